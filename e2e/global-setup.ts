@@ -1,0 +1,32 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { buildApp } from '../server/src/app';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+/** Starts one demo server on a free port with a fresh database and the manual clock. */
+export default async function setup(project: TestProject) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltaro-e2e-'));
+  const { app, ctx } = await buildApp({
+    dataDir,
+    dbFile: join(dataDir, 'e2e.sqlite'),
+    clock: 'manual',
+    testHooks: true,
+    staticDir: join(process.cwd(), 'www'),
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  return async () => {
+    await app.close();
+    (ctx as { db?: { close?: () => void } }).db?.close?.();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

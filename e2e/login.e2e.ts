@@ -1,0 +1,233 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { ACCOUNTS, AppPage, DEMO_PASSWORD, closeBrowser, openApp } from './support';
+
+const SIGN_IN_PATH = '/api/users/LoginWithOtp';
+
+let app: AppPage | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+afterAll(() => closeBrowser());
+
+/** Collects the sign-in requests the page sends, with their JSON bodies. */
+function watchSignIns(page: Page): { bodies: unknown[] } {
+  const seen = { bodies: [] as unknown[] };
+  page.on('request', (r: Request) => {
+    if (r.url().includes(SIGN_IN_PATH)) seen.bodies.push(r.postDataJSON());
+  });
+  return seen;
+}
+
+async function openLogin(): Promise<AppPage> {
+  app = await openApp('/');
+  await app.page.waitForURL(/\/login/);
+  await app.page.locator('[data-test="login-id"] input').waitFor();
+  return app;
+}
+
+async function fill(page: Page, id: string, password: string): Promise<void> {
+  await page.locator('[data-test="login-id"] input').fill(id);
+  await page.locator('[data-test="login-password"] input').fill(password);
+}
+
+async function submit(page: Page): Promise<void> {
+  await page.locator('[data-test="login-submit"]').click();
+}
+
+/** The open alert's header and message. */
+async function alertText(page: Page): Promise<{ header: string; message: string; buttons: string[] }> {
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-message').waitFor();
+  return {
+    header: (await alert.locator('.alert-title').innerText()).trim(),
+    message: (await alert.locator('.alert-message').innerText()).trim(),
+    buttons: (await alert.locator('button.alert-button').allTextContents()).map((t) => t.trim()),
+  };
+}
+
+async function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+describe('sign-in screen', () => {
+  it.each([
+    ['phone number', ACCOUNTS.customer.phone, 'ph_num'],
+    ['e-mail address', ACCOUNTS.customer.email, 'emailid'],
+    ['user id', 'customer', 'user_id'],
+  ])('signs in with a %s and lands on the dashboard with the user name', async (_kind, id, key) => {
+    const { page, errors } = await openLogin();
+    const seen = watchSignIns(page);
+    await fill(page, id, DEMO_PASSWORD);
+    await submit(page);
+    await expect.poll(() => seen.bodies.length).toBe(1);
+    expect(seen.bodies[0]).toEqual({ psd: DEMO_PASSWORD, [key]: id });
+    expect(Object.keys(seen.bodies[0] as object)).toEqual(['psd', key]);
+
+    await page.locator('ion-toast').filter({ hasText: "Welcome! You're logged In successfully." }).waitFor({ state: 'attached' });
+    await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
+    await expect.poll(() => page.locator('[data-test="user-name"]').innerText()).toContain('Priya Deshpande');
+
+    const stored = await storage(page);
+    const details = JSON.parse(stored['details']);
+    expect(details.email).toBe(ACCOUNTS.customer.email);
+    expect(stored['loginflag']).toBe('loginflag');
+    expect(stored['condition_chk']).toBe('false');
+    expect(stored['VeryFirstLoginUser']).toBe(details._id);
+    expect(stored['_id']).toBe(details._id);
+    expect(stored['INTRO']).toBe('INTRO');
+    // The digest of the typed password, never the password itself.
+    expect(stored['pwd']).toBe('0ead2060b65992dca4769af601a1b3a35ef38cfad2c2c465bb160ea764157c5d');
+    expect(Object.values(stored).some((v) => v.includes(DEMO_PASSWORD))).toBe(false);
+    expect(stored['AUTH_TOKEN'].split('.')).toHaveLength(3);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the server message in the "Login failed!" alert for a wrong password and stores nothing', async () => {
+    const { page } = await openLogin();
+    const seen = watchSignIns(page);
+    await fill(page, ACCOUNTS.customer.email, 'wrong-password');
+    await submit(page);
+    const alert = await alertText(page);
+    expect(alert.header).toBe('Login failed!');
+    expect(alert.message.length).toBeGreaterThan(0);
+    expect(alert.buttons).toEqual(['Okay']);
+    expect(seen.bodies).toHaveLength(1);
+
+    // The alert shows exactly what the server answered.
+    const reply = await page.evaluate(async (path) => {
+      const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ psd: 'wrong-password', emailid: 'customer@demo.veltaro.app' }) });
+      return (await r.json()).message as string;
+    }, SIGN_IN_PATH);
+    expect(alert.message).toBe(reply);
+
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    const stored = await storage(page);
+    expect(stored['loginflag']).toBeUndefined();
+    expect(stored['details']).toBeUndefined();
+    // The form keeps what was typed.
+    await page.locator('ion-alert button.alert-button').click();
+    expect(await page.locator('[data-test="login-id"] input').inputValue()).toBe(ACCOUNTS.customer.email);
+    expect(page.url()).toMatch(/\/login/);
+  });
+
+  it('offers to verify an account whose phone was never verified, with two buttons', async () => {
+    const { page } = await openLogin();
+    await fill(page, 'rahul.jadhav', DEMO_PASSWORD);
+    await submit(page);
+    const alert = await alertText(page);
+    expect(alert.header).toBe('Login failed!');
+    expect(alert.message).toMatch(/^Mobile Phone Not Verified\s+Do you Want to verify it\?$/);
+    expect(alert.buttons).toEqual(['Cancel', 'Okay']);
+    await page.locator('ion-alert button.alert-button', { hasText: 'Okay' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/\/login/);
+  });
+
+  it('shows the empty-field messages and sends nothing', async () => {
+    const { page } = await openLogin();
+    const seen = watchSignIns(page);
+    await expect(page.locator('[data-test="login-id-error"]').count()).resolves.toBe(0);
+
+    await submit(page);
+    await page.locator('[data-test="login-id-error"]').waitFor();
+    expect(await page.locator('[data-test="login-id-error"]').innerText()).toBe('username required!');
+    expect(await page.locator('[data-test="login-password-error"]').innerText()).toBe('Password required!');
+
+    await page.locator('[data-test="login-id"] input').fill('customer');
+    await submit(page);
+    await page.locator('[data-test="login-id-error"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-test="login-password-error"]').count()).toBe(1);
+
+    await page.locator('[data-test="login-id"] input').fill('');
+    await page.locator('[data-test="login-password"] input').fill(DEMO_PASSWORD);
+    await submit(page);
+    await page.locator('[data-test="login-id-error"]').waitFor();
+    expect(await page.locator('[data-test="login-password-error"]').count()).toBe(0);
+
+    // Give a stray request time to show up before counting.
+    await page.waitForTimeout(300);
+    expect(seen.bodies).toEqual([]);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('the return key does not sign in, and the eye button shows and hides the password', async () => {
+    const { page } = await openLogin();
+    const seen = watchSignIns(page);
+    await fill(page, 'customer', DEMO_PASSWORD);
+    const pw = page.locator('[data-test="login-password"] input');
+    await pw.press('Enter');
+    expect(await pw.getAttribute('type')).toBe('password');
+    await page.locator('[data-test="login-toggle-password"]').click();
+    await expect.poll(() => pw.getAttribute('type')).toBe('text');
+    await page.locator('[data-test="login-toggle-password"]').click();
+    await expect.poll(() => pw.getAttribute('type')).toBe('password');
+    await page.waitForTimeout(300);
+    expect(seen.bodies).toEqual([]);
+  });
+
+  it('with the server unreachable shows a clear error and leaves no overlay', async () => {
+    const { page } = await openLogin();
+    await page.route(`**${SIGN_IN_PATH}`, (route) => route.abort('connectionrefused'));
+    await fill(page, ACCOUNTS.customer.email, DEMO_PASSWORD);
+    await submit(page);
+    const alert = await alertText(page);
+    expect(alert.header).toBe('Login failed!');
+    expect(alert.message).toBe('Could not reach the server. Check your connection.');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(page.url()).toMatch(/\/login/);
+    expect(await page.locator('[data-test="login-submit"]').isVisible()).toBe(true);
+  });
+
+  it('with a server error body that is not JSON shows a readable failure', async () => {
+    const { page } = await openLogin();
+    await page.route(`**${SIGN_IN_PATH}`, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }));
+    await fill(page, ACCOUNTS.customer.email, DEMO_PASSWORD);
+    await submit(page);
+    const alert = await alertText(page);
+    expect(alert.header).toBe('Login failed!');
+    expect(alert.message).toBe('Could not sign in. Please try again.');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('asks for a reset code and shows the server reply, then opens the reset form', async () => {
+    const { page } = await openLogin();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/users/forgotpwd')) asked.push(new URL(r.url()).search);
+    });
+    await page.locator('[data-test="login-forgot"]').click();
+    const first = await alertText(page);
+    expect(first.header).toBe('Forgot Password');
+    expect(first.buttons).toEqual(['SEND CONFIRMATION CODE']);
+    await page.locator('ion-alert input').fill(ACCOUNTS.customer.phone);
+    await page.locator('ion-alert button.alert-button').click();
+
+    await page.locator('ion-alert .alert-title', { hasText: 'Reset Password' }).waitFor();
+    expect(asked[0]).toBe(`?cred=${ACCOUNTS.customer.phone}`);
+    const inputs = page.locator('ion-alert input');
+    expect(await inputs.count()).toBe(3);
+    expect(await inputs.nth(0).inputValue()).toBe('');
+    expect(await inputs.nth(1).getAttribute('type')).toBe('password');
+    await page.locator('ion-toast').waitFor({ state: 'attached' });
+    await page.locator('ion-alert button.alert-button', { hasText: 'Back' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+
+  it('a failed reset request shows "Forgot Password Failed!" with the server message', async () => {
+    const { page } = await openLogin();
+    await page.route('**/users/forgotpwd**', (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ message: 'No account with this number' }) }),
+    );
+    await page.locator('[data-test="login-forgot"]').click();
+    await page.locator('ion-alert input').fill('9999999999');
+    await page.locator('ion-alert button.alert-button').click();
+    await page.locator('ion-alert .alert-title', { hasText: 'Forgot Password Failed!' }).waitFor();
+    const alert = await alertText(page);
+    expect(alert.message).toBe('No account with this number');
+    expect(alert.buttons).toEqual(['Okay']);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+});

@@ -1,0 +1,21 @@
+// Browser tests: Vitest drives the real Chromium through playwright-core against the
+// built app served by a demo server on a free port (see e2e/global-setup.ts).
+// Extra arguments are passed to Vitest (e.g. a file filter).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium, root, run } from './lib.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+if (!existsSync(join(root, 'www', 'index.html'))) {
+  console.error('The app is not built: run `npx ng build` first.');
+  process.exit(1);
+}
+process.exit(
+  await run('vitest', ['run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  }),
+);

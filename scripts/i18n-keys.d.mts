@@ -1,0 +1,8 @@
+export function unquote(literal: string): string | null;
+export function extractKeys(text: string): { key: string; line: number }[];
+export function noTableKeys(markerSource: string): string[];
+export function compare(
+  uses: Map<string, string[]>,
+  tables: Record<string, Record<string, string>>,
+  noTable?: Iterable<string>,
+): { missing: { key: string; lacking: string[]; places: string[] }[]; misplaced: { key: string; holding: string[] }[] };

@@ -1,0 +1,23 @@
+// npm test: app unit tests, server tests, then the browser tests against a fresh demo server.
+// Every runner runs even when an earlier one failed; the exit code is non-zero when any failed.
+import { ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+const steps = [
+  ['app unit tests', 'ng', ['test', '--watch=false']],
+  ['server tests', 'vitest', ['run', '--config', 'server/vitest.config.ts']],
+  ['app build', 'ng', ['build']],
+  ['browser tests', 'node', ['scripts/e2e.mjs']],
+];
+const results = [];
+for (const [label, cmd, args] of steps) {
+  console.log(`\n=== ${label} ===`);
+  if (label === 'browser tests' && results.at(-1)?.code !== 0) {
+    results.push({ label, code: 1, note: 'skipped: the build failed' });
+    continue;
+  }
+  results.push({ label, code: await run(cmd, args) });
+}
+console.log('\n=== summary ===');
+for (const r of results) console.log(`${r.code === 0 ? 'PASS' : 'FAIL'}  ${r.label}${r.note ? ` (${r.note})` : ''}`);
+process.exit(results.some((r) => r.code !== 0) ? 1 : 0);

@@ -1,0 +1,163 @@
+// Builds the demo tracking server: fastify with every host mounted under its prefix, Socket.IO on the same
+// server, the database (seeded when empty), and the route and seed modules found in routes/ and seed/.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { Server as IoServer } from 'socket.io';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parse as parseQuery } from 'node:querystring';
+import { createClock } from './clock';
+import { emptyDb, openDb } from './db';
+import { installAuth, loadTokenSecret, splitHostPath } from './auth';
+import { seedCore } from './seed';
+import { HOSTS, httpError, type AppOptions, type Ctx, type HostName, type RouteOptions } from './context';
+
+export type { AppOptions, Ctx } from './context';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+/** Folds runs of "/" in the path part of a URL ("users//sendOtpKavlen" → "users/sendOtpKavlen"). */
+export function foldSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q));
+}
+
+interface SeedModule {
+  name: string;
+  schema?: string;
+  order?: number;
+  seed?: (ctx: Ctx) => void | Promise<void>;
+}
+
+async function loadModules<T>(dir: string): Promise<{ name: string; mod: T }[]> {
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(d|test|spec)\.[mj]?[tj]s$/.test(f))
+    .sort();
+  const out: { name: string; mod: T }[] = [];
+  for (const f of files) out.push({ name: f.replace(/\.[^.]+$/, ''), mod: (await import(pathToFileURL(join(dir, f)).href)) as T });
+  return out;
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyInstance; io: IoServer; ctx: Ctx }> {
+  const dataDir = resolve(opts.dataDir ?? join(here, '..', 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  const options = { ...opts, dataDir, testHooks: opts.testHooks ?? false, clock: opts.clock ?? 'real' } as Ctx['options'];
+  const dbFile = opts.dbFile ?? join(dataDir, 'veltaro.sqlite');
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 25 * 1024 * 1024,
+    rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  const io = new IoServer(app.server, { cors: { origin: true, credentials: true } });
+  const db = openDb(dbFile);
+  const clock = createClock(options.clock, opts.clockStart);
+  const resetHandlers: (() => void)[] = [];
+
+  const ctx: Ctx = {
+    db,
+    clock,
+    io,
+    app,
+    options,
+    tokenSecret: loadTokenSecret(dataDir, opts.tokenSecret),
+    outbox: [],
+    route(method, path, handler, ropts: RouteOptions = {}) {
+      const clean = path.replace(/^\/+/, '').replace(/\/{2,}/g, '/');
+      for (const host of ropts.hosts ?? (['main'] as HostName[])) {
+        app.route({ method, url: HOSTS[host] + clean, handler, config: { public: ropts.public ?? false } });
+      }
+    },
+    get: (path, handler, ropts) => ctx.route('GET', path, handler, ropts),
+    post: (path, handler, ropts) => ctx.route('POST', path, handler, ropts),
+    sendSms(to, text) {
+      ctx.outbox.push({ to, text, at: clock.now() });
+      if (ctx.outbox.length > 200) ctx.outbox.splice(0, ctx.outbox.length - 200);
+      app.log.info({ to, text }, 'sms');
+    },
+    onReset: (fn) => void resetHandlers.push(fn),
+    reset: async () => {
+      emptyDb(db);
+      ctx.outbox.length = 0;
+      await seedAll();
+      for (const fn of resetHandlers) fn();
+    },
+  };
+
+  // Seed modules add their tables always, and their rows when the database was empty.
+  const seedModules = (await loadModules<SeedModule>(join(here, 'seed'))).map(({ name, mod }) => ({ ...mod, name }));
+  seedModules.sort((a, b) => (a.order ?? 100) - (b.order ?? 100) || a.name.localeCompare(b.name));
+  for (const m of seedModules) if (m.schema) db.exec(m.schema);
+  async function seedAll() {
+    seedCore(ctx);
+    for (const m of seedModules) await m.seed?.(ctx);
+  }
+  const empty = !db.prepare('SELECT 1 FROM users LIMIT 1').get();
+  if (empty) await seedAll();
+
+  // Bodies: JSON whatever the content type says (or when it says nothing); form bodies as fields;
+  // multipart kept as the raw buffer for the upload routes.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    const type = String(request.headers['content-type'] ?? '').toLowerCase();
+    if (type.startsWith('multipart/')) return done(null, body);
+    const text = body.toString('utf8').replace(/^\uFEFF/, '');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      return done(null, JSON.parse(text));
+    } catch {
+      if (type.startsWith('application/x-www-form-urlencoded')) return done(null, { ...parseQuery(text) });
+      return done(httpError(400, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  await app.register(cors, { origin: true, credentials: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 600 });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) request.log.error(err);
+    reply.status(status).send({ message: status >= 500 ? 'Internal server error' : err.message });
+  });
+
+  installAuth(app, ctx);
+
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0];
+    const apiLike = splitHostPath(request.url) || pathname.startsWith('/test/') || pathname.startsWith('/socket.io');
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!apiLike && wantsPage && staticDir && existsSync(join(staticDir, 'index.html')) && !/\.[a-z0-9]{1,5}$/i.test(pathname)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: `Not found: ${request.method} ${pathname}` });
+  });
+
+  app.addHook('preClose', (done) => {
+    clock.stopAll();
+    io.local.disconnectSockets(true);
+    io.engine.close();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    if (db.open) db.close();
+    done();
+  });
+
+  // Route modules: each default export receives (app, ctx) and mounts its paths with ctx.route/get/post.
+  for (const { name, mod } of await loadModules<{ default?: (app: FastifyInstance, ctx: Ctx) => unknown }>(join(here, 'routes'))) {
+    if (typeof mod.default !== 'function') throw new Error(`routes/${name} has no default export`);
+    await mod.default(app, ctx);
+  }
+
+  await app.ready();
+  return { app, io, ctx };
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { Server as IoServer } from 'socket.io';
+import type { Clock } from './clock';
+import type { Db } from './db';
+
+export interface AppOptions {
+  /** SQLite file, or ':memory:'. Default `<dataDir>/veltaro.sqlite`. */
+  dbFile?: string;
+  /** Folder for the database, the token secret and uploaded files. Default `server/data`. */
+  dataDir?: string;
+  /** 'real' follows the wall clock; 'manual' moves only through `clock.advance` (tests). */
+  clock?: 'real' | 'manual';
+  /** Start time of a manual clock (ms since the epoch); default: now. */
+  clockStart?: number;
+  /** Enables the `/test/...` routes. */
+  testHooks?: boolean;
+  /** Built app (`www/`) served at `/`, with index.html for unknown non-API pages. */
+  staticDir?: string;
+  /** Secret that signs user tokens. Default: env VELTARO_TOKEN_SECRET, else `<dataDir>/token-secret`. */
+  tokenSecret?: string;
+  /** Fastify request logging. */
+  logger?: boolean;
+}
+
+/** The hosts the server stands in for, each mounted under its own prefix. */
+export const HOSTS = {
+  main: '/api/',
+  second: '/second/',
+  upload: '/upload/',
+  fuel: '/fuel/',
+} as const;
+export type HostName = keyof typeof HOSTS;
+
+export type Role = 'superadmin' | 'dealer' | 'customer';
+
+/** The signed-in user of a request, from a checked token and the current account row. */
+export interface Caller {
+  _id: string;
+  role: Role;
+  /** The customer's dealer, or null. */
+  dealer: string | null;
+  supAdmin: string | null;
+}
+
+export interface RouteOptions {
+  /** Hosts to mount the path on. Default ['main']. */
+  hosts?: HostName[];
+  /** No token needed. */
+  public?: boolean;
+}
+
+export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** A message sent by the demo server's SMS gateway (kept in memory; shown by the test hooks and the log). */
+export interface OutboxMessage {
+  to: string;
+  text: string;
+  at: number;
+}
+
+export interface Ctx {
+  db: Db;
+  clock: Clock;
+  io: IoServer;
+  app: FastifyInstance;
+  options: Required<Pick<AppOptions, 'dataDir' | 'testHooks' | 'clock'>> & AppOptions;
+  tokenSecret: Buffer;
+  /** Mounts `path` (relative to a host, e.g. 'devices/deviceupdate') on each host. */
+  route(method: HTTPMethods | HTTPMethods[], path: string, handler: Handler, opts?: RouteOptions): void;
+  get(path: string, handler: Handler, opts?: RouteOptions): void;
+  post(path: string, handler: Handler, opts?: RouteOptions): void;
+  /** SMS the demo gateway "sent". */
+  outbox: OutboxMessage[];
+  sendSms(to: string, text: string): void;
+  /** Runs after the database was emptied and seeded again (test reset). */
+  onReset(fn: () => void): void;
+  /** Empties the database and seeds it again. */
+  reset(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}
+
+/** An error that the error handler answers with its status and `{message}`. */
+export function httpError(statusCode: number, message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode });
+}

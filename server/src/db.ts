@@ -1,0 +1,129 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Tables of the core: accounts, vehicles and the records a vehicle points to, the address cache, codes. */
+export const CORE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  _id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT UNIQUE COLLATE NOCASE,
+  phone TEXT UNIQUE,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  pass_hash TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('superadmin', 'dealer', 'customer')),
+  supAdmin TEXT,
+  dealer TEXT,
+  org_name TEXT NOT NULL DEFAULT '',
+  account TEXT NOT NULL DEFAULT '',
+  fuel_unit TEXT NOT NULL DEFAULT 'LITRE',
+  device_add_permission INTEGER,
+  cust_add_permission INTEGER,
+  report_preference TEXT NOT NULL DEFAULT '{}',
+  phone_verified INTEGER NOT NULL DEFAULT 1,
+  status INTEGER NOT NULL DEFAULT 1,
+  pass_changed_at TEXT,
+  created_on TEXT NOT NULL,
+  extra TEXT NOT NULL DEFAULT '{}'
+);
+CREATE INDEX IF NOT EXISTS users_dealer ON users(dealer);
+
+CREATE TABLE IF NOT EXISTS devices (
+  _id TEXT PRIMARY KEY,
+  Device_ID TEXT NOT NULL UNIQUE,
+  Device_Name TEXT NOT NULL,
+  user TEXT,
+  Dealer TEXT,
+  supAdmin TEXT,
+  status TEXT NOT NULL,
+  SharedWith TEXT NOT NULL DEFAULT '',
+  seq INTEGER NOT NULL,
+  doc TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_user ON devices(user);
+CREATE INDEX IF NOT EXISTS devices_dealer ON devices(Dealer);
+CREATE INDEX IF NOT EXISTS devices_seq ON devices(seq);
+
+CREATE TABLE IF NOT EXISTS device_models (
+  _id TEXT PRIMARY KEY,
+  device_type TEXT NOT NULL UNIQUE,
+  doc TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS vehicle_types (
+  _id TEXT PRIMARY KEY,
+  brand TEXT NOT NULL,
+  model TEXT NOT NULL,
+  iconType TEXT NOT NULL,
+  doc TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TABLE IF NOT EXISTS vehicle_groups (
+  _id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  user TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  doc TEXT NOT NULL DEFAULT '{}'
+);
+
+CREATE TABLE IF NOT EXISTS address_cache (
+  key TEXT PRIMARY KEY,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  address TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS otps (
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (phone, purpose)
+);
+
+CREATE TABLE IF NOT EXISTS server_settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(CORE_SCHEMA);
+  return db;
+}
+
+/** Deletes every row of every table (the schema stays). */
+export function emptyDb(db: Db): void {
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[];
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run();
+  })();
+  db.pragma('foreign_keys = ON');
+}
+
+export function getSetting(db: Db, key: string, fallback: string): string {
+  const v = db.prepare('SELECT value FROM server_settings WHERE key = ?').pluck().get(key) as string | undefined;
+  return v ?? fallback;
+}
+
+export function setSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO server_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+export const parseJson = <T>(text: string | null | undefined, fallback: T): T => {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+};

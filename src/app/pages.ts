@@ -1,0 +1,101 @@
+import { Type } from '@angular/core';
+
+/**
+ * The one table of page names and their navigation segments. A page whose
+ * `load` is missing is known by name but not available in this build: the
+ * navigation service refuses it exactly like an unknown name.
+ */
+export interface PageEntry {
+  name: string;
+  segment: string;
+  load?: () => Promise<Type<unknown>>;
+}
+
+export const PAGES: readonly PageEntry[] = [
+  { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { name: 'SignupPage', segment: 'signup', load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
+  { name: 'SignupOtpPage', segment: 'signup-otp', load: () => import('../pages/signup/signup-otp/signup-otp.page').then((m) => m.SignupOtpPage) },
+  { name: 'DashboardPage', segment: 'dashboard', load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage) },
+  { name: 'AddDevicesPage', segment: 'add-devices' },
+  { name: 'LivePage', segment: 'live' },
+  { name: 'LiveSingleDevice', segment: 'live-single-device' },
+  { name: 'ImmobilizePage', segment: 'immobilize' },
+  { name: 'HistoryDevicePage', segment: 'history-device' },
+  { name: 'CreateTripPage', segment: 'create-trip' },
+  { name: 'YourTripsPage', segment: 'your-trips' },
+  { name: 'TripReviewPage', segment: 'trip-review' },
+  { name: 'LoadingUnloadingTripPage', segment: 'loading-unloading-trip' },
+  { name: 'RoutePage', segment: 'route' },
+  { name: 'RouteMapShowPage', segment: 'route-map-show' },
+  { name: 'RouteVoilationsPage', segment: 'route-voilations' },
+  { name: 'VehicleDetailsPage', segment: 'vehicle-details' },
+  { name: 'UpdateDevicePage', segment: 'update-device' },
+  { name: 'UploadDocPage', segment: 'upload-doc' },
+  { name: 'AddDocPage', segment: 'add-doc' },
+  { name: 'AddDeviceModalPage', segment: 'add-device-modal' },
+  { name: 'DeviceSettingsPage', segment: 'device-settings' },
+  { name: 'SupportedDevicesPage', segment: 'supported-devices' },
+  { name: 'GalleryPage', segment: 'gallery' },
+  { name: 'DailyReportPage', segment: 'daily-report' },
+  { name: 'WorkingHoursReportPage', segment: 'working-hours-report' },
+  { name: 'DeviceSummaryRepoPage', segment: 'device-summary-repo' },
+  { name: 'DaywiseReportPage', segment: 'daywise-report' },
+  { name: 'TripReportPage', segment: 'trip-report' },
+  { name: 'StoppagesRepoPage', segment: 'stoppages-repo' },
+  { name: 'SosReportPage', segment: 'sos-report' },
+  { name: 'OverSpeedRepoPage', segment: 'over-speed-repo' },
+  { name: 'IgnitionReportPage', segment: 'ignition-report' },
+  { name: 'GeofenceReportPage', segment: 'geofence-report' },
+  { name: 'DistanceReportPage', segment: 'distance-report' },
+  { name: 'DaywiseDistancePage', segment: 'daywise-distance' },
+  { name: 'ReportsCollectionPage', segment: 'reports-collection' },
+  { name: 'SpeedRepoPage', segment: 'speed-repo' },
+  { name: 'IdleReportPage', segment: 'idle-report' },
+  { name: 'POIReportPage', segment: 'poi-report' },
+  { name: 'AcReportPage', segment: 'ac-report' },
+  { name: 'DailyReportNewPage', segment: 'daily-report-new' },
+  { name: 'FuelConsumptionReportPage', segment: 'fuel-consumption-report' },
+  { name: 'FuelEventsComponent', segment: 'fuel-events' },
+  { name: 'FuelConsumptionPage', segment: 'fuel-consumption' },
+  { name: 'FuelChartPage', segment: 'fuel-chart' },
+  { name: 'GeofencePage', segment: 'geofence' },
+  { name: 'AddGeofencePage', segment: 'add-geofence' },
+  { name: 'GeofenceShowPage', segment: 'geofence-show' },
+  { name: 'PoiListPage', segment: 'poi-list' },
+  { name: 'AddPoiPage', segment: 'add-poi' },
+  { name: 'GroupsPage', segment: 'groups' },
+  { name: 'GroupModalPage', segment: 'group-modal' },
+  { name: 'AllNotificationsPage', segment: 'all-notifications' },
+  { name: 'NotifMapPage', segment: 'notif-map' },
+  { name: 'NotifSettingPage', segment: 'notif-setting' },
+  { name: 'SettingsPage', segment: 'settings' },
+  { name: 'SirenAlertPage', segment: 'siren-alert' },
+  { name: 'DealerPage', segment: 'dealers' },
+  { name: 'AddDealerPage', segment: 'add-dealer' },
+  { name: 'EditDealerPage', segment: 'edit-dealer' },
+  { name: 'CustomersPage', segment: 'customers' },
+  { name: 'AddCustomerModal', segment: 'add-customer-modal' },
+  { name: 'UpdateCustModalPage', segment: 'update-cust' },
+  { name: 'ExpensesPage', segment: 'expenses' },
+  { name: 'ExpenseTypeDetailPage', segment: 'expense-type-detail' },
+  { name: 'AddExpensePage', segment: 'add-expense' },
+  { name: 'MaintenanceReminderPage', segment: 'maintenance-reminder' },
+  { name: 'AddReminderPage', segment: 'add-reminder' },
+  { name: 'ProfilePage', segment: 'profile' },
+  { name: 'FastagListPage', segment: 'fastag-list' },
+  { name: 'FastagPage', segment: 'fastag' },
+  { name: 'MsgUtilityPage', segment: 'msg-utility' },
+  { name: 'ContactUsPage', segment: 'contact-us' },
+  { name: 'ChatPage', segment: 'chat' },
+  { name: 'FeedbackPage', segment: 'feedback' },
+  { name: 'MyBookingsPage', segment: 'my-bookings' },
+  { name: 'BookingDetailPage', segment: 'booking-detail' },
+];
+
+const byName = new Map(PAGES.map((p) => [p.name, p]));
+
+/** The entry of a page that can be opened, or undefined for unknown or unbuilt names. */
+export function openablePage(name: string): PageEntry | undefined {
+  const entry = byName.get(name);
+  return entry?.load ? entry : undefined;
+}

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonListHeader, PopoverController, ToastController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EventBus } from '../../core/event-bus';
+import { LocalStore } from '../../core/local-store';
+import { DETAILS_KEY, parseUserDetails } from '../../core/user-details';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { LANG_TOPIC, LANGUAGE_KEY, LANGUAGES } from '../../providers/app-language.provider';
+
+/** Language keys the popover offers, in its row order (the other four are chosen on the settings screen). */
+export const POPOVER_LANGUAGE_KEYS: readonly string[] = ['en', 'hi', 'bn', 'te', 'ta', 'gu', 'kn', 'mr', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn'];
+
+/** The popover's rows: the English name (translated when drawn) and the key. */
+export const POPOVER_ROWS: readonly { readonly english: string; readonly key: string }[] = POPOVER_LANGUAGE_KEYS.map((key) => {
+  const lang = LANGUAGES.find((l) => l.key === key);
+  if (!lang) throw new Error(`Unknown language key ${key}`);
+  return lang;
+});
+
+/**
+ * "Select Language": sends the choice to the server, stores it and switches the interface at once.
+ * Opened by the dashboard with PopoverController (not dismissed by a tap beside it).
+ */
+@Component({
+  selector: 'page-language-popover',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonListHeader, IonItem, IonLabel, TranslatePipe],
+  template: `
+    <ion-list lines="full" data-test="language-popover">
+      <ion-list-header class="title">
+        <ion-label>{{ 'Select Language' | translate }}</ion-label>
+      </ion-list-header>
+      @for (row of rows; track row.key) {
+        <ion-item button [detail]="false" [attr.data-test]="'language-' + row.key" (click)="setLanguage(row.key)">
+          <ion-label>{{ row.english | translate }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+  styles: `
+    .title { justify-content: center; font-weight: 600; }
+    .title ion-label { text-align: center; }
+    ion-list { padding-top: 0; }
+  `,
+})
+export class LanguagePopoverPage {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly events = inject(EventBus);
+  private readonly popovers = inject(PopoverController);
+  private readonly toasts = inject(ToastController);
+
+  readonly rows = POPOVER_ROWS;
+
+  setLanguage(key: string): void {
+    void this.api.startLoading().present();
+    const uid = parseUserDetails(this.store.get(DETAILS_KEY))._id;
+    const request = this.api.urlpasseswithdata(this.api.mainUrl + 'users/set_user_setting', { uid, lang: key });
+
+    // The interface switches at once; the answer only confirms.
+    request.subscribe({
+      next: (reply) => {
+        this.store.set(LANGUAGE_KEY, key);
+        void this.api.stopLoading();
+        const message = reply && typeof reply === 'object' ? reply.message : undefined;
+        if (typeof message === 'string' && message !== '') {
+          void this.toasts.create({ message, duration: 1500, position: 'bottom' }).then((t) => t.present());
+        }
+      },
+      error: () => {
+        // The server keeps its former setting; the dashboard asks again on its next entry.
+        this.store.set(LANGUAGE_KEY, key);
+        void this.api.stopLoading();
+      },
+    });
+    this.events.publish(LANG_TOPIC, key);
+    this.store.set(LANGUAGE_KEY, key);
+    void this.popovers.dismiss().catch(() => false);
+  }
+}

@@ -1,0 +1,207 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+import { ApiFailure } from '../../core/api-failure';
+import { NavService } from '../../core/nav.service';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { LoginPage, signInBody } from './login.page';
+
+function tokenOf(payload: unknown): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(payload));
+  let bin = '';
+  bytes.forEach((b) => (bin += String.fromCharCode(b)));
+  return `h.${btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}.s`;
+}
+
+const USER = { _id: '64b7f0c2a1d3e4f5a6b7c8d9', fn: 'Priya', ln: 'Deshpande', email: 'customer@demo.veltaro.app', isSuperAdmin: false, isDealer: false };
+
+function setup(opts: { login?: () => Observable<unknown>; directory?: () => Observable<unknown> } = {}) {
+  const alerts: any[] = [];
+  const toasts: any[] = [];
+  let dismissToast: () => void = () => {};
+  const api = {
+    mainRestHost: 'http://h/api/',
+    directoryUrls: [] as string[],
+    getSOSReportAPI: vi.fn((url: string) => {
+      api.directoryUrls.push(url);
+      return opts.directory ? opts.directory() : of({ url: 'http://h/api', socket: 'http://h' });
+    }),
+    loginApi: vi.fn(opts.login ?? (() => of({ token: tokenOf(USER) }))),
+    forgotPassApi: vi.fn(() => of({ message: 'OTP sent' })),
+    forgotPassMobApi: vi.fn(() => of({ message: 'Password changed' })),
+    startLoading: vi.fn(() => ({ present: async () => {} })),
+    stopLoading: vi.fn(async () => {}),
+  };
+  const nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true), depth: () => 1, current: () => 'LoginPage' };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: ApiServiceProvider, useValue: api },
+      { provide: NavService, useValue: nav },
+      { provide: AlertController, useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => {} }) } },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: unknown) => {
+            toasts.push(o);
+            const closed = new Promise<void>((r) => (dismissToast = r));
+            return { present: async () => {}, onDidDismiss: () => closed };
+          },
+        },
+      },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  const type = (id: string, pw: string) => {
+    page.onUsernameInput(new CustomEvent('ionInput', { detail: { value: id } }));
+    page.onPasswordInput(new CustomEvent('ionInput', { detail: { value: pw } }));
+  };
+  return { page, api, nav, alerts, toasts, type, closeToast: () => dismissToast() };
+}
+
+describe('signInBody', () => {
+  it.each([
+    ['9000000003', { psd: 'pw', ph_num: '9000000003' }],
+    [' 9000000003 ', { psd: 'pw', ph_num: ' 9000000003 ' }],
+    ['Customer@Demo.Veltaro.app', { psd: 'pw', emailid: 'Customer@Demo.Veltaro.app' }],
+    ['amit.patil', { psd: 'pw', user_id: 'amit.patil' }],
+  ])('%j', (id, body) => {
+    const b = signInBody(id, 'pw');
+    expect(b).toEqual(body);
+    expect(Object.keys(b)[0]).toBe('psd');
+  });
+});
+
+describe('LoginPage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('runs its own discovery when built and drops the hand-set base', () => {
+    localStorage.setItem('BASE_URL', '"http://old/api"');
+    const { api } = setup();
+    expect(api.directoryUrls).toEqual(['http://h/api/pullData/getUrlnew']);
+    expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"');
+    expect(localStorage.getItem('SOCKET_URL')).toBe('"http://h"');
+  });
+
+  it('with ENTERED_BASE_URL stored asks no directory and removes it; a failed directory changes nothing', () => {
+    localStorage.setItem('ENTERED_BASE_URL', '"http://mine/api"');
+    const first = setup();
+    expect(first.api.directoryUrls).toEqual([]);
+    expect(localStorage.getItem('ENTERED_BASE_URL')).toBeNull();
+
+    TestBed.resetTestingModule();
+    localStorage.setItem('BASE_URL', '"http://kept/api"');
+    setup({ directory: () => throwError(() => new ApiFailure(0, '', 'offline')) });
+    expect(localStorage.getItem('BASE_URL')).toBe('"http://kept/api"');
+  });
+
+  it('sends nothing while a field is empty (blanks count as text)', async () => {
+    const { page, api, type } = setup();
+    await page.userlogin();
+    expect(page.showUsernameError()).toBe(true);
+    expect(page.showPasswordError()).toBe(true);
+    type('   ', '');
+    await page.userlogin();
+    expect(page.showUsernameError()).toBe(false);
+    expect(api.loginApi).not.toHaveBeenCalled();
+    type('   ', 'x');
+    await page.userlogin();
+    expect(api.loginApi).toHaveBeenCalledWith({ psd: 'x', user_id: '   ' });
+  });
+
+  it('stores the sign-in keys in order, the digest not the password, then opens the dashboard after the toast', async () => {
+    const { page, api, nav, toasts, type, closeToast } = setup({ directory: () => of({}) });
+    const written: string[] = [];
+    const realSetItem = Storage.prototype.setItem;
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      written.push(k);
+      realSetItem.call(this, k, v);
+    });
+    type('customer@demo.veltaro.app', 'demo1234');
+    await page.userlogin();
+    setItem.mockRestore();
+
+    expect(written).toEqual(['loginflag', 'details', 'condition_chk', 'VeryFirstLoginUser', 'pwd', '_id', 'INTRO', 'AUTH_TOKEN']);
+    expect(JSON.parse(localStorage.getItem('details')!)).toEqual(USER);
+    expect(localStorage.getItem('condition_chk')).toBe('false');
+    expect(localStorage.getItem('VeryFirstLoginUser')).toBe(USER._id);
+    expect(localStorage.getItem('_id')).toBe(USER._id);
+    expect(localStorage.getItem('pwd')).toBe('0ead2060b65992dca4769af601a1b3a35ef38cfad2c2c465bb160ea764157c5d');
+    expect(localStorage.getItem('AUTH_TOKEN')).toBe(tokenOf(USER));
+    expect(api.stopLoading).toHaveBeenCalled();
+    expect(toasts[0]).toMatchObject({ message: "Welcome! You're logged In successfully.", duration: 3000, position: 'bottom' });
+
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    closeToast();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.setRoot).toHaveBeenCalledWith('DashboardPage');
+  });
+
+  it('stores nothing when the reply token cannot be read, and says so', async () => {
+    const { page, api, alerts, nav, type } = setup({ login: () => of({ token: 'no-payload' }) });
+    type('customer', 'demo1234');
+    await page.userlogin();
+    expect(localStorage.getItem('loginflag')).toBeNull();
+    expect(localStorage.getItem('details')).toBeNull();
+    expect(api.stopLoading).toHaveBeenCalled();
+    expect(alerts[0].header).toBe('Login failed!');
+    expect(nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Mobile Phone Not Verified', 'Mobile Phone Not Verified  Do you Want to verify it?', ['Cancel', 'Okay']],
+    ['mobile phone not verified', 'mobile phone not verified', ['Okay']],
+    ['Invalid password', 'Invalid password', ['Okay']],
+  ])('a failed sign-in with %j shows its alert and removes the hand-set base', async (message, shown, buttons) => {
+    const failure = new ApiFailure(401, JSON.stringify({ message }), 'Unauthorized');
+    const { page, api, alerts, type } = setup({ login: () => throwError(() => failure) });
+    localStorage.setItem('ENTERED_BASE_URL', '"http://mine/api"');
+    type('9000000003', 'bad');
+    await page.userlogin();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({ header: 'Login failed!', message: shown, buttons });
+    expect(api.stopLoading).toHaveBeenCalled();
+    expect(localStorage.getItem('ENTERED_BASE_URL')).toBeNull();
+    expect(localStorage.getItem('loginflag')).toBeNull();
+    expect(page.username()).toBe('9000000003');
+  });
+
+  it('reset flow: code request, reset request with the typed fields (empty ones empty), fresh form', async () => {
+    const { page, api, alerts, toasts, type } = setup();
+    type('someone', 'secret');
+    await page.forgotPassFunc();
+    expect(alerts[0]).toMatchObject({ header: 'Forgot Password', inputs: [{ name: 'mobno', placeholder: 'Mobile Number' }] });
+    alerts[0].buttons[0].handler({ mobno: '9000000003' });
+    await vi.waitFor(() => expect(alerts).toHaveLength(2));
+    expect(api.forgotPassApi).toHaveBeenCalledWith({ cred: '9000000003' });
+    expect(toasts[0]).toMatchObject({ message: 'OTP sent', duration: 2500 });
+    expect(alerts[1].header).toBe('Reset Password');
+    expect(alerts[1].inputs.map((i: { name: string; type: string }) => [i.name, i.type])).toEqual([
+      ['mobno', 'text'],
+      ['newpass', 'password'],
+      ['otp', 'text'],
+    ]);
+
+    api.directoryUrls.length = 0;
+    alerts[1].buttons[1].handler({ mobno: '9000000003', newpass: '', otp: '4711' });
+    await vi.waitFor(() => expect(toasts).toHaveLength(2));
+    expect(api.forgotPassMobApi).toHaveBeenCalledWith({ phone: '9000000003', otp: '4711', newpwd: '', cred: '9000000003' });
+    expect(Object.keys((api.forgotPassMobApi.mock.calls[0] as unknown[])[0] as object)).toEqual(['phone', 'otp', 'newpwd', 'cred']);
+    await vi.waitFor(() => expect(page.username()).toBe(''));
+    expect(page.password()).toBe('');
+    expect(page.submitAttempt()).toBe(false);
+    expect(api.directoryUrls).toHaveLength(1);
+  });
+
+  it('a failed reset request shows "Forgot Password Failed!" with the server message', async () => {
+    const { page, api, alerts } = setup();
+    api.forgotPassApi.mockImplementation(() => throwError(() => new ApiFailure(404, '{"message":"Number not registered"}', 'Not Found')));
+    await page.forgotPassFunc();
+    alerts[0].buttons[0].handler({ mobno: '1' });
+    await vi.waitFor(() => expect(alerts).toHaveLength(2));
+    expect(alerts[1]).toMatchObject({ header: 'Forgot Password Failed!', message: 'Number not registered', buttons: ['Okay'] });
+    expect(api.stopLoading).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,280 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonIcon, IonInput, ToastController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eye, eyeOff, lockClosedOutline, navigate, personOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { ApiFailure, failureMessage } from '../../core/api-failure';
+import { identifierKind } from '../../core/identifier';
+import { LocalStore } from '../../core/local-store';
+import { NavService } from '../../core/nav.service';
+import { sha256Hex } from '../../core/sha256';
+import { decodeUserToken, DETAILS_KEY } from '../../core/user-details';
+import { isOn } from '../../core/flags';
+import { AUTH_TOKEN_KEY } from '../../providers/auth.interceptor';
+import { ApiServiceProvider, DIRECTORY_PATH } from '../../providers/api-service.provider';
+
+/** The server's message for an account whose phone number was never verified. */
+const NOT_VERIFIED = 'Mobile Phone Not Verified';
+/** Alert title shown as written (not translated). */
+const LOGIN_FAILED = 'Login failed!';
+
+type SignInBody = { psd: string; ph_num: string } | { psd: string; emailid: string } | { psd: string; user_id: string };
+
+/** The body of the sign-in request for a typed identifier (sent as typed, key order psd first). */
+export function signInBody(identifier: string, password: string): SignInBody {
+  switch (identifierKind(identifier)) {
+    case 'ph_num':
+      return { psd: password, ph_num: identifier };
+    case 'emailid':
+      return { psd: password, emailid: identifier };
+    default:
+      return { psd: password, user_id: identifier };
+  }
+}
+
+@Component({
+  selector: 'page-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  readonly username = signal('');
+  readonly password = signal('');
+  readonly showPassword = signal(false);
+  readonly submitAttempt = signal(false);
+  private readonly usernameEdited = signal(false);
+  private readonly passwordEdited = signal(false);
+
+  /** A required control is invalid only while its text is empty (blanks count as text). */
+  readonly showUsernameError = computed(() => this.username() === '' && (this.usernameEdited() || this.submitAttempt()));
+  readonly showPasswordError = computed(() => this.password() === '' && (this.passwordEdited() || this.submitAttempt()));
+
+  /** A sign-in request is on its way (the overlay covers the screen meanwhile). */
+  private signingIn = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ eye, eyeOff, lockClosedOutline, navigate, personOutline });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    this.callBaseURL();
+    this.store.remove('ENTERED_BASE_URL');
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key);
+  }
+
+  /** The page's own discovery: stores the REST and socket bases the directory answers. */
+  callBaseURL(): void {
+    if (this.store.get('ENTERED_BASE_URL') !== null) return;
+    this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH).subscribe({
+      next: (reply) => {
+        if (!reply || typeof reply !== 'object') return;
+        if (typeof reply.url === 'string' && reply.url !== '') this.store.set('BASE_URL', JSON.stringify(reply.url));
+        if (typeof reply.socket === 'string' && reply.socket !== '') this.store.set('SOCKET_URL', JSON.stringify(reply.socket));
+      },
+      // The stored bases stay as they were; sign-in still goes to the known host.
+      error: () => undefined,
+    });
+  }
+
+  onUsernameInput(event: Event): void {
+    this.username.set(String((event as CustomEvent).detail?.value ?? ''));
+    this.usernameEdited.set(true);
+  }
+
+  onPasswordInput(event: Event): void {
+    this.password.set(String((event as CustomEvent).detail?.value ?? ''));
+    this.passwordEdited.set(true);
+  }
+
+  toggleShowPassword(): void {
+    this.showPassword.update((v) => !v);
+  }
+
+  async userlogin(): Promise<void> {
+    this.submitAttempt.set(true);
+    const identifier = this.username();
+    const password = this.password();
+    if (identifier === '' || password === '') return;
+    if (this.signingIn) return;
+    this.signingIn = true;
+
+    const overlay = this.api.startLoading();
+    void overlay.present();
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(this.api.loginApi(signInBody(identifier, password)));
+    } catch (err) {
+      await this.api.stopLoading();
+      this.signingIn = false;
+      this.store.remove('ENTERED_BASE_URL');
+      await this.showLoginFailure(err);
+      return;
+    }
+
+    const token = reply && typeof reply === 'object' ? (reply as { token?: unknown }).token : undefined;
+    const user = decodeUserToken(token);
+    if (!user) {
+      await this.api.stopLoading();
+      this.signingIn = false;
+      await this.alert(LOGIN_FAILED, this.t('The sign-in reply could not be read. Please try again.'), [this.t('Okay')]);
+      return;
+    }
+
+    // Digest first, so every key below is written in one go.
+    let digest: string;
+    try {
+      digest = await sha256Hex(password);
+    } catch {
+      digest = '';
+    }
+    this.store.set('loginflag', 'loginflag');
+    this.store.set(DETAILS_KEY, JSON.stringify(user));
+    this.store.set('condition_chk', isOn(user.isDealer) ? 'true' : 'false');
+    this.store.set('VeryFirstLoginUser', String(user._id ?? ''));
+    this.store.set('pwd', digest);
+    this.store.set('_id', String(user._id ?? ''));
+    this.store.set('INTRO', 'INTRO');
+    this.store.set(AUTH_TOKEN_KEY, token as string);
+    await this.api.stopLoading();
+
+    const toast = await this.toasts.create({
+      message: this.t("Welcome! You're logged In successfully."),
+      duration: 3000,
+      position: 'bottom',
+    });
+    toast.onDidDismiss().then(() => {
+      this.signingIn = false;
+      void this.nav.setRoot('DashboardPage');
+    });
+    await toast.present();
+  }
+
+  private async showLoginFailure(err: unknown): Promise<void> {
+    const body = err instanceof ApiFailure ? err.json() : undefined;
+    const serverMessage = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+    if (serverMessage === NOT_VERIFIED) {
+      // There is no verification step for an existing account: "Okay" only closes the alert.
+      await this.alert(LOGIN_FAILED, `${serverMessage}  ${this.t('Do you Want to verify it?')}`, ['Cancel', this.t('Okay')]);
+      return;
+    }
+    const text = failureMessage(err, this.t('Could not sign in. Please try again.'), (k) => this.t(k));
+    await this.alert(LOGIN_FAILED, text, [this.t('Okay')]);
+  }
+
+  private async alert(header: string, message: string, buttons: string[]): Promise<void> {
+    if (this.destroyed) return;
+    const alert = await this.alerts.create({ header, message, buttons, backdropDismiss: false, cssClass: 'login-alert' });
+    await alert.present();
+  }
+
+  /** Asks for a password-reset code for a registered mobile number. */
+  async forgotPassFunc(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.t('Forgot Password'),
+      message: this.t('Enter your Registered Mobile Number and we will send you a confirmation code.'),
+      inputs: [{ name: 'mobno', type: 'text', placeholder: this.t('Mobile Number') }],
+      buttons: [
+        {
+          text: this.t('SEND CONFIRMATION CODE'),
+          handler: (data: { mobno?: string }) => {
+            void this.sendResetCode(data?.mobno ?? '');
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendResetCode(mobno: string): Promise<void> {
+    void this.api.startLoading().present();
+    try {
+      const reply = await firstValueFrom(this.api.forgotPassApi({ cred: mobno }));
+      await this.api.stopLoading();
+      this.presentToast(reply?.message);
+      await this.PassWordConfirmPopup();
+    } catch (err) {
+      await this.api.stopLoading();
+      await this.resetFailed(err);
+    }
+  }
+
+  /** The reset alert: number, new password and the code that was sent. */
+  async PassWordConfirmPopup(): Promise<void> {
+    if (this.destroyed) return;
+    const alert = await this.alerts.create({
+      header: this.t('Reset Password'),
+      inputs: [
+        { name: 'mobno', type: 'text', placeholder: this.t('Mobile Number') },
+        { name: 'newpass', type: 'password', placeholder: this.t('Password') },
+        { name: 'otp', type: 'text', placeholder: this.t('OTP') },
+      ],
+      buttons: [
+        { text: this.t('Back'), role: 'cancel' },
+        {
+          text: this.t('SAVE'),
+          handler: (data: { mobno?: string; newpass?: string; otp?: string }) => {
+            void this.resetPassword(data?.mobno ?? '', data?.newpass ?? '', data?.otp ?? '');
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async resetPassword(mobno: string, newpass: string, otp: string): Promise<void> {
+    void this.api.startLoading().present();
+    try {
+      const reply = await firstValueFrom(this.api.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }));
+      await this.api.stopLoading();
+      this.presentToast(reply?.message);
+      await this.startAfresh();
+    } catch (err) {
+      await this.api.stopLoading();
+      await this.resetFailed(err);
+    }
+  }
+
+  private async resetFailed(err: unknown): Promise<void> {
+    const text = failureMessage(err, this.t('Could not reset the password. Please try again.'), (k) => this.t(k));
+    await this.alert(this.t('Forgot Password Failed!'), text, [this.t('Okay')]);
+  }
+
+  /** A fresh sign-in page as root: an empty form and a new discovery. */
+  private async startAfresh(): Promise<void> {
+    if (this.nav.depth() > 1 || this.nav.current() !== 'LoginPage') {
+      const ok = await this.nav.setRoot('LoginPage');
+      if (ok && this.destroyed) return;
+    }
+    this.username.set('');
+    this.password.set('');
+    this.showPassword.set(false);
+    this.submitAttempt.set(false);
+    this.usernameEdited.set(false);
+    this.passwordEdited.set(false);
+    this.callBaseURL();
+    this.store.remove('ENTERED_BASE_URL');
+  }
+
+  /** Opens self sign-up above this page. */
+  gotosignuppage(): void {
+    void this.nav.push('SignupPage');
+  }
+
+  /** A bottom toast of 2.5 s; server texts are shown as they come. */
+  presentToast(text: unknown): void {
+    if (typeof text !== 'string' || text === '' || this.destroyed) return;
+    void this.toasts.create({ message: text, duration: 2500, position: 'bottom' }).then((t) => t.present());
+  }
+}

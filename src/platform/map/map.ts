@@ -1,0 +1,150 @@
+// The map view the screens use: markers with pictures, rotation and clicks, info windows, polylines,
+// circles, polygons, camera moves, map types and the traffic layer. The implementation (Leaflet) is loaded
+// on first use, so no screen pays for it before it shows a map.
+import type { LatLng } from './spherical';
+
+export type { LatLng } from './spherical';
+
+/** Map types: road map, satellite with labels, terrain, plain satellite. */
+export type MapType = 'normal' | 'hybrid' | 'terrain' | 'satellite';
+
+export interface MarkerIcon {
+  /** Picture address (relative to the app, e.g. "./assets/imgs/vehicles/runningcar.png"). */
+  url: string;
+  width: number;
+  height: number;
+  /** Drawn when the picture cannot be loaded: a circle of this colour. */
+  fallbackColor?: string;
+}
+
+export interface MarkerOptions {
+  position: LatLng;
+  title?: string;
+  snippet?: string;
+  /** A picture; without one the marker is a coloured dot (`color`). */
+  icon?: MarkerIcon;
+  color?: string;
+  /** Degrees clockwise from north. */
+  rotation?: number;
+  /** A permanent name label beside the marker. */
+  label?: string;
+  zIndex?: number;
+  /** Marks the marker's element for tests (`data-test`). */
+  testId?: string;
+  /** Takes taps (default true). */
+  interactive?: boolean;
+}
+
+export interface MapMarker {
+  getPosition(): LatLng;
+  setPosition(position: LatLng): void;
+  getRotation(): number;
+  setRotation(degrees: number): void;
+  setIcon(icon: MarkerIcon): void;
+  getTitle(): string;
+  setTitle(title: string): void;
+  getSnippet(): string;
+  /** The info window's second line. */
+  setSnippet(snippet: string): void;
+  setLabel(label: string | null): void;
+  showInfoWindow(): void;
+  hideInfoWindow(): void;
+  /** Runs on every tap; returns a function that removes the handler. */
+  onClick(handler: () => void): () => void;
+  remove(): void;
+}
+
+export interface PolylineOptions {
+  points: LatLng[];
+  color: string;
+  width: number;
+  /** Drawn along great circles (at city scale the same as straight). */
+  geodesic?: boolean;
+  opacity?: number;
+  /** Marks the line's element for tests (`data-test`). */
+  testId?: string;
+}
+
+export interface MapPolyline {
+  getPoints(): LatLng[];
+  setPoints(points: LatLng[]): void;
+  addPoint(point: LatLng): void;
+  /** Moves the last point (or adds one to an empty line). */
+  setLastPoint(point: LatLng): void;
+  remove(): void;
+}
+
+export interface ShapeStyle {
+  strokeColor?: string;
+  strokeWidth?: number;
+  strokeOpacity?: number;
+  fillColor?: string;
+  fillOpacity?: number;
+}
+
+export interface CircleOptions extends ShapeStyle {
+  center: LatLng;
+  /** Metres. */
+  radius: number;
+}
+
+export interface PolygonOptions extends ShapeStyle {
+  points: LatLng[];
+}
+
+export interface MapShape {
+  remove(): void;
+}
+
+export interface CameraOptions {
+  target?: LatLng;
+  zoom?: number;
+  /** Accepted for the phone map's sake; this flat map does not tilt. */
+  tilt?: number;
+  /** Milliseconds of an animated move. */
+  duration?: number;
+}
+
+export interface MapOptions {
+  center?: LatLng;
+  zoom?: number;
+  mapType?: MapType | null;
+  traffic?: boolean;
+}
+
+export interface MapView {
+  readonly element: HTMLElement;
+  readonly removed: boolean;
+  addMarker(options: MarkerOptions): MapMarker;
+  addPolyline(options: PolylineOptions): MapPolyline;
+  addCircle(options: CircleOptions): MapShape;
+  addPolygon(options: PolygonOptions): MapShape;
+  /** Centres the map on a position at once, keeping the zoom. */
+  setCameraTarget(position: LatLng): void;
+  getCameraTarget(): LatLng;
+  getZoom(): number;
+  /** Moves the camera at once. */
+  moveCamera(options: CameraOptions): void;
+  /** Moves the camera over `duration` ms; resolves when it stands. */
+  animateCamera(options: CameraOptions): Promise<void>;
+  zoomIn(): void;
+  zoomOut(): void;
+  /** Shows every position, with `padding` pixels of margin. */
+  fitBounds(points: LatLng[], padding?: number): void;
+  getMapType(): MapType;
+  setMapType(type: MapType): void;
+  isTrafficEnabled(): boolean;
+  setTrafficEnabled(on: boolean): void;
+  /** Runs on taps on the map itself (not on markers); returns a function that removes the handler. */
+  onClick(handler: (position: LatLng) => void): () => void;
+  /** Call after the map element changed size. */
+  invalidateSize(): void;
+  /** Removes the map and everything on it; further calls do nothing. */
+  remove(): void;
+}
+
+/** Creates a map view in `element` (which must be in the page and have a size). */
+export async function createMap(element: HTMLElement, options: MapOptions = {}): Promise<MapView> {
+  const { LeafletMapView } = await import('./leaflet-map');
+  return LeafletMapView.create(element, options);
+}

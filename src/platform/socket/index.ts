@@ -1,0 +1,2 @@
+export { connectSocket, namespaceUrl, socketBase } from './socket';
+export type { ConnectOptions, SocketChannel, SocketHandler } from './socket';
