@@ -8,7 +8,7 @@
 //               this.t('Key') / t('Key')   (the pages' small wrappers over instant)
 //               _('Key')                   (the marker of src/core/i18n-marker.ts)
 
-const STRING = String.raw`'(?:\\[\s\S]|[^'\\\n])*'|"(?:\\[\s\S]|[^"\\\n])*"|` + '`(?:\\\\[\\s\\S]|[^`\\\\$])*`';
+const STRING = String.raw`'(?:\\[\s\S]|[^'\\\n])*'|"(?:\\[\s\S]|[^"\\\n])*"|` + '`(?:\\\\[\\s\\S]|[^`\\\\$\\n])*`';
 const STRING_RE = new RegExp(STRING, 'g');
 
 /** The value of one JS string literal (quotes included), or null for a template literal with `${`. */
@@ -69,11 +69,70 @@ const PATTERNS = [
   { re: /\[translate\]\s*=\s*"\s*'((?:\\.|[^'\\])*)'\s*"/g, keys: (m) => [unquote(`'${m[1]}'`)] },
 ];
 
+const blank = (s) => s.replace(/[^\n]/g, ' ');
+
+/**
+ * The text with its comments blanked out (newlines kept, so line numbers stay): `//` and `/* *\/` comments
+ * of TypeScript outside strings, template literals and regular expressions, and `<!-- -->` of templates.
+ */
+export function blankComments(text, html = false) {
+  if (html) return text.replace(/<!--[\s\S]*?-->/g, blank);
+  let out = '';
+  let i = 0;
+  let prev = ''; // last significant character of code, to tell a regular expression from a division
+  while (i < text.length) {
+    const c = text[i];
+    const n = text[i + 1];
+    if (c === '/' && n === '/') {
+      const end = text.indexOf('\n', i);
+      const stop = end === -1 ? text.length : end;
+      out += blank(text.slice(i, stop));
+      i = stop;
+    } else if (c === '/' && n === '*') {
+      const end = text.indexOf('*/', i + 2);
+      const stop = end === -1 ? text.length : end + 2;
+      out += blank(text.slice(i, stop));
+      i = stop;
+    } else if (c === "'" || c === '"' || c === '`') {
+      let j = i + 1;
+      while (j < text.length && text[j] !== c) {
+        if (text[j] === '\\') j++;
+        else if (c !== '`' && text[j] === '\n') break;
+        j++;
+      }
+      const literal = text.slice(i, j + 1);
+      out += c === '`' ? literal.replace(/<!--[\s\S]*?-->/g, blank) : literal;
+      i = j + 1;
+      prev = c;
+    } else if (c === '/' && (prev === '' || '(,=:[!&|?{};+-*%<>~^'.includes(prev) || /\breturn\s*$/.test(out.slice(-12)))) {
+      let j = i + 1;
+      let inClass = false;
+      while (j < text.length && text[j] !== '\n') {
+        if (text[j] === '\\') j++;
+        else if (text[j] === '[') inClass = true;
+        else if (text[j] === ']') inClass = false;
+        else if (text[j] === '/' && !inClass) break;
+        j++;
+      }
+      out += text.slice(i, j + 1);
+      i = j + 1;
+      prev = '/';
+    } else {
+      out += c;
+      if (!/\s/.test(c)) prev = c;
+      i++;
+    }
+  }
+  return out;
+}
+
 /**
  * The keys used in one source text, each with the line it is on, in order of appearance.
+ * Comments are skipped; pass `html` for a template file.
  * @returns {{ key: string, line: number }[]}
  */
-export function extractKeys(text) {
+export function extractKeys(source, html = false) {
+  const text = blankComments(source, html);
   const found = [];
   const lineAt = lineFinder(text);
   for (const { re, keys } of PATTERNS) {
@@ -94,6 +153,21 @@ export function extractKeys(text) {
       return true;
     })
     .map(({ key, line }) => ({ key, line }));
+}
+
+/**
+ * Places where the pipe translates something other than a literal (a field, a call): their keys cannot be
+ * checked here unless the texts are marked with `_()` where they are written.
+ * @returns {{ expr: string, line: number }[]}
+ */
+export function dynamicUses(source, html = false) {
+  const text = blankComments(source, html);
+  const lineAt = lineFinder(text);
+  const out = [];
+  for (const m of text.matchAll(/(?:\{\{|="|\[\w[\w.-]*\]="|\()\s*([A-Za-z_$][\w$.?()[\]]*)\s*\|\s*translate\b/g)) {
+    out.push({ expr: m[1], line: lineAt(m.index) });
+  }
+  return out;
 }
 
 /** The string literals of the `NO_TABLE_KEYS` array in the text of src/core/i18n-marker.ts. */

@@ -9,6 +9,8 @@ import { createRng, type Rng } from './prng';
 import { fullReportPreference, type ReportPreference } from './users';
 
 export const DEMO_PASSWORD = 'demo1234';
+/** Owner account of self sign-up: the same id as the app's build setting `signupOwnerId`. */
+export const SIGNUP_OWNER_ID = '7d3e90a1c4b2f85e6a01d9c3';
 const SEED = 20240611;
 
 type Status = 'RUNNING' | 'IDLING' | 'STOPPED' | 'OUT OF REACH' | 'NO GPS FIX' | 'NO DATA';
@@ -160,7 +162,9 @@ export function buildCoreSeed(now: number): CoreSeedData {
   const users: SeedUser[] = [];
   const byKey = new Map<string, SeedUser>();
   for (const a of ACCOUNTS) {
-    const _id = rng.hex(24);
+    const drawn = rng.hex(24);
+    // The super-admin carries the fixed owner id under which the app's self sign-up registers customers.
+    const _id = a.key === 'admin' ? SIGNUP_OWNER_ID : drawn;
     const admin = byKey.get('admin');
     const u: SeedUser = {
       key: a.key,

@@ -1,10 +1,330 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, IonApp, IonContent, IonHeader, IonIcon, IonMenu, IonRouterOutlet, MenuController, Platform, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { call, mail } from 'ionicons/icons';
 
+import { EventBus } from '../core/event-bus';
+import { LocalStore } from '../core/local-store';
+import { NavService } from '../core/nav.service';
+import { SessionService } from '../core/session';
+import { homePageOf, initialPageName } from '../core/start-page';
+import { parseUserDetails, userRole, type UserDetails } from '../core/user-details';
+import { ApiServiceProvider, DIRECTORY_PATH } from '../providers/api-service.provider';
+import { NetworkProvider } from '../providers/network.provider';
+import { connectionType } from '../platform/network/network';
+import { STORE_PAGE_URL, exitApp, hideStatusBarAndSplash, installedVersion, onPause, openExternal, requestFineLocation } from '../platform/app-info/app-info';
+import { speak } from '../platform/text-to-speech/tts';
+import { PushSetup } from './push-setup';
+import { applyDirectoryReply, backgroundTimeText, greetingText, passwordChanged, profilePictureUrl, updateAvailable } from './shell-rules';
+import { applyWayBack, buildMenu, dealersWayBackEntry, readSwitchState, type MenuEntry } from './side-menu/menu';
+import { SideMenuContentComponent } from './side-menu/side-menu-content.component';
+import type { SideMenuSettings } from './side-menu/side-menu-option.model';
+
+/** Priority of the app's back-button rule: under open overlays (100) and the open menu (99). */
+const BACK_BUTTON_PRIORITY = 10;
+
+export const OFFLINE_ALERT_TEXT = 'No internet connection. Make sure that Wi-Fi or mobile data turned on, then try again.';
+export const UPDATE_ALERT_TEXT = 'New version is available. Please update application. Latest Version - ';
+export const NOT_AVAILABLE_TEXT = 'This screen is not available in this version.';
+
+/**
+ * The root of the app: the side menu with the signed-in user's header and the one navigation stack.
+ * It starts the app in a fixed order (offline warning, address discovery, language, topics, platform
+ * set-up, menu, root page) and lives as long as the app; its topic handlers are subscribed once.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content"></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonMenu, IonHeader, IonContent, IonIcon, IonRouterOutlet, SideMenuContentComponent],
+  template: `
+    <ion-app>
+      <ion-menu contentId="main-content" [swipeGesture]="false" data-test="side-menu" (ionWillOpen)="chkCondition()" (ionDidClose)="menuClosed()">
+        <ion-header class="menu-header" data-test="menu-header">
+          <img class="menu-avatar" data-test="menu-avatar" [src]="fileUrl() ?? 'assets/imgs/dummy-user-img.png'" alt="" (error)="pictureFailed()" />
+          <div class="menu-name" data-test="menu-name">{{ headerName() }}</div>
+          <div class="menu-line"><ion-icon name="mail" aria-hidden="true"></ion-icon><span data-test="menu-email">{{ islogin().email }}</span></div>
+          <div class="menu-line"><ion-icon name="call" aria-hidden="true"></ion-icon><span data-test="menu-phone">{{ islogin().phn }}</span></div>
+        </ion-header>
+        <ion-content>
+          <side-menu-content [options]="options()" [settings]="sideMenuSettings" (change)="onOptionSelected($event)"></side-menu-content>
+        </ion-content>
+      </ion-menu>
+      <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+    </ion-app>
+  `,
+  styles: `
+    .menu-header { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); padding: calc(var(--ion-safe-area-top, 0px) + 20px) 16px 16px; box-shadow: none; }
+    .menu-avatar { width: 72px; height: 72px; border-radius: 50%; object-fit: cover; background: rgba(255, 255, 255, 0.2); display: block; margin-bottom: 10px; }
+    .menu-name { font-size: 1.1rem; font-weight: 600; margin-bottom: 6px; }
+    .menu-line { display: flex; align-items: center; gap: 8px; font-size: 0.9rem; opacity: 0.9; margin-top: 2px; word-break: break-all; }
+  `,
 })
-export class AppMainPage {}
+export class AppMainPage {
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(Platform);
+  private readonly bus = inject(EventBus);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly session = inject(SessionService);
+  private readonly pushSetup = inject(PushSetup);
+  // 1. The REST client (which runs its own discovery at once) and the network watcher come first.
+  private readonly api = inject(ApiServiceProvider);
+  private readonly network = inject(NetworkProvider);
+
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  // 2. Empty record, Home leads to the dashboard, the menu settings.
+  readonly islogin = signal<UserDetails>({});
+  rootPage = 'LoginPage';
+  pageRoot = 'DashboardPage';
+  readonly fileUrl = signal<string | null>(null);
+  readonly options = signal<MenuEntry[]>([]);
+  readonly sideMenuSettings: SideMenuSettings = { accordionMode: true, showSelectedOption: true, selectedOptionClass: 'active-side-menu-option' };
+
+  private imageGeneration = 0;
+  private pendingEntry: MenuEntry | null = null;
+  private terminationAlertOpen = false;
+
+  constructor() {
+    addIcons({ call, mail });
+    // 3. Offline warning (start-up goes on either way).
+    void this.offlineWarning();
+    // 6. App-wide topics, subscribed once for the life of the app (first, so that no reply can beat them).
+    this.bus.subscribe<string>('lang:key', (key) => this.onLanguage(key));
+    this.bus.subscribe<string>('latest:version', (version) => void this.onLatestVersion(version));
+    this.bus.subscribe<UserDetails>('user:updated', (user) => this.onUserUpdated(user));
+    this.bus.subscribe<string>('Screen:Changed', (screen) => this.onScreenChanged(screen));
+    this.bus.subscribe<string>('event_sidemenu', (payload) => this.onSwitchedAccount(payload));
+    this.bus.subscribe<string | null>('sidemenu:event', (payload) => this.onSideMenuEvent(payload));
+    // 4. This component's own address discovery.
+    this.callBaseURL();
+    // 5. English until a "lang:key" arrives.
+    this.translate.setFallbackLang('en');
+    this.session.signedOut$.subscribe(() => {
+      this.islogin.set({});
+      this.fileUrl.set(null);
+      this.initializeOptions();
+    });
+    // 7. Platform-ready steps A.
+    void this.platform.ready().then(() => this.readyStepsA());
+    // 8. The stored user.
+    this.islogin.set(parseUserDetails(this.store.get('details')));
+    // 9. Platform-ready steps B, then the menu.
+    this.initializeApp();
+    // 10. Root page (the router opens it: see app.routes.ts). Home stays the dashboard whatever this is.
+    this.rootPage = initialPageName(this.store);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Start-up
+
+  private async offlineWarning(): Promise<void> {
+    if ((await connectionType()) !== 'none') return;
+    const alert = await this.alertCtrl.create({ message: this.translate.instant(OFFLINE_ALERT_TEXT), buttons: [this.translate.instant('Okay')] });
+    await alert.present();
+  }
+
+  /** Asks the address directory (unless a hand-set base is stored) and stores the REST and socket bases. */
+  callBaseURL(): void {
+    if (this.store.get('ENTERED_BASE_URL') !== null) return;
+    this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH).subscribe({
+      next: (info) => applyDirectoryReply(info, this.store, (version) => this.bus.publish('latest:version', version)),
+      error: () => undefined, // the stored bases stay in use
+    });
+  }
+
+  private readyStepsA(): void {
+    this.network.start();
+    void hideStatusBarAndSplash().catch(() => undefined);
+    this.checkLocationPermission();
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => {
+      onPause(() => this.store.set('backgroundModeTime', backgroundTimeText(new Date())));
+      void this.pushSetup.pushNotify();
+    });
+    this.initializeOptions();
+  }
+
+  checkLocationPermission(): void {
+    requestFineLocation();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Topics
+
+  private onLanguage(key: string): void {
+    if (typeof key !== 'string' || !key) return;
+    this.translate.setFallbackLang(key);
+    this.translate.use(key);
+  }
+
+  private async onLatestVersion(announced: string): Promise<void> {
+    let installed: string;
+    try {
+      installed = await installedVersion();
+    } catch {
+      return; // no version, no prompt
+    }
+    if (!updateAvailable(installed, String(announced))) return;
+    const alert = await this.alertCtrl.create({
+      message: this.translate.instant(UPDATE_ALERT_TEXT) + announced,
+      buttons: [
+        { text: this.translate.instant('Cancel'), role: 'cancel' },
+        { text: this.translate.instant('Proceed'), handler: () => openExternal(STORE_PAGE_URL) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private onUserUpdated(user: UserDetails): void {
+    this.islogin.set(user && typeof user === 'object' ? user : {});
+    if (this.store.get('FirstGreetDone') === null) this.greetings();
+    this.getImgUrl();
+  }
+
+  private onScreenChanged(screen: string): void {
+    const page = homePageOf(screen);
+    this.rootPage = page;
+    this.pageRoot = page;
+    void this.nav.setRoot(page);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Greeting, picture and the password check
+
+  greetings(): void {
+    const text = greetingText(new Date().getHours(), this.islogin());
+    speak({ text, locale: 'en-UK' }).then(
+      () => this.store.set('FirstGreetDone', 'true'),
+      (err: unknown) => console.warn('Greeting not spoken', err),
+    );
+  }
+
+  getImgUrl(): void {
+    const gen = ++this.imageGeneration;
+    const uid = this.islogin()._id ?? '';
+    const base = this.api.uploadServerUrl;
+    this.api.getdevicesForAllVehiclesApi(`${base}users/shareProfileImage?uid=${encodeURIComponent(uid)}`).subscribe({
+      next: (reply) => {
+        if (gen !== this.imageGeneration) return; // a newer user's check is on its way
+        if (passwordChanged(reply, this.store.get('_id'), this.store.get('pwd'))) {
+          void this.logout();
+          return;
+        }
+        const url = profilePictureUrl(base, reply?.imageDoc);
+        if (url) this.fileUrl.set(url);
+      },
+      error: () => undefined, // no picture change and no check
+    });
+  }
+
+  pictureFailed(): void {
+    if (this.fileUrl() !== null) this.fileUrl.set(null);
+  }
+
+  /** The forced logout (the account's password was changed elsewhere). */
+  logout(): Promise<void> {
+    return this.session.logout(this.islogin());
+  }
+
+  headerName(): string {
+    const u = this.islogin();
+    return `${u.fn ?? ''}\u00a0${u.ln ?? ''}`;
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Side menu
+
+  /** Builds the menu afresh for the current record and the stored account-switch keys. */
+  initializeOptions(): void {
+    // The stored record is the truth: it is what every screen reads, also when no topic announced a change.
+    const stored = this.store.get('details');
+    if (stored !== null) {
+      const parsed = parseUserDetails(stored);
+      if (JSON.stringify(parsed) !== JSON.stringify(this.islogin())) this.islogin.set(parsed);
+    }
+    const t = (k: string) => this.translate.instant(k) as string;
+    this.options.set(buildMenu(userRole(this.islogin()), { ...readSwitchState(this.store), pageRoot: this.pageRoot, translate: t }));
+  }
+
+  chkCondition(): void {
+    this.initializeOptions();
+  }
+
+  private onSwitchedAccount(payload: string): void {
+    try {
+      const data = typeof payload === 'string' ? JSON.parse(payload) : payload;
+      this.islogin.set(parseUserDetails(typeof data?.details === 'string' ? data.details : JSON.stringify(data?.details ?? {})));
+    } catch (err) {
+      console.warn('event_sidemenu: unreadable payload', err);
+    }
+    this.initializeOptions();
+  }
+
+  private onSideMenuEvent(payload: string | null): void {
+    if (payload === null || payload === undefined || payload === '') return;
+    const list = this.options().slice();
+    if (list.length < 3) return;
+    list[2] = dealersWayBackEntry((k) => this.translate.instant(k));
+    this.options.set(list);
+  }
+
+  /** An entry was chosen: it runs once the menu has finished closing. */
+  async onOptionSelected(entry: MenuEntry): Promise<void> {
+    this.pendingEntry = entry;
+    const open = await this.menuCtrl.isOpen();
+    if (open) await this.menuCtrl.close();
+    else await this.menuClosed();
+  }
+
+  async menuClosed(): Promise<void> {
+    const entry = this.pendingEntry;
+    this.pendingEntry = null;
+    if (!entry?.component) return;
+    applyWayBack(entry, this.store, this.islogin(), (k) => this.translate.instant(k));
+    const ok = await this.nav.setRoot(entry.component);
+    if (!ok && !this.nav.canOpen(entry.component)) {
+      const toast = await this.toastCtrl.create({ message: this.translate.instant(NOT_AVAILABLE_TEXT), duration: 2000, position: 'bottom' });
+      await toast.present();
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Back button
+
+  private async onBackButton(): Promise<void> {
+    const current = this.nav.pageOfUrl(this.router.url) ?? this.nav.current();
+    if (current === 'DashboardPage') {
+      // Not awaited: the next press must reach the alert (overlays come first) while it is still opening.
+      void this.askToClose();
+      return;
+    }
+    if (this.outlet()?.canGoBack()) await this.nav.pop();
+    else exitApp();
+  }
+
+  private async askToClose(): Promise<void> {
+    if (this.terminationAlertOpen) return;
+    this.terminationAlertOpen = true;
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('App termination'),
+      message: this.translate.instant('Do you want to close the app?'),
+      cssClass: 'app-termination-alert',
+      buttons: [
+        { text: this.translate.instant('Cancel'), role: 'cancel' },
+        { text: this.translate.instant('Close App'), handler: () => exitApp() },
+      ],
+    });
+    void alert.onDidDismiss().then(() => (this.terminationAlertOpen = false));
+    await alert.present();
+  }
+}

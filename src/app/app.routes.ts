@@ -1,15 +1,30 @@
 import { inject } from '@angular/core';
-import { Routes } from '@angular/router';
+import { CanActivateFn, Router, Routes } from '@angular/router';
 import { PAGES } from './pages';
 import { initialPageName } from '../core/start-page';
 import { LocalStore } from '../core/local-store';
 
-const pageRoutes: Routes = PAGES.filter((p) => p.load).map((p) => ({ path: p.segment, loadComponent: p.load }));
+/** Pages that may be shown while nobody is signed in. */
+export const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set(['LoginPage', 'SignupPage', 'SignupOtpPage']);
 
 function rootSegment(): string {
   const name = initialPageName(inject(LocalStore));
   return PAGES.find((p) => p.name === name && p.load)?.segment ?? 'login';
 }
+
+/**
+ * The first navigation of a run is the cold start: with nobody signed in only the sign-in and sign-up
+ * screens may open; any other address starts at the sign-in screen.
+ */
+export const coldStartGuard: CanActivateFn = (route) => {
+  const router = inject(Router);
+  if (router.navigated) return true;
+  const page = PAGES.find((p) => p.segment === route.routeConfig?.path);
+  if (inject(LocalStore).get('loginflag') !== null || (page && SIGNED_OUT_PAGES.has(page.name))) return true;
+  return router.parseUrl('/' + rootSegment());
+};
+
+const pageRoutes: Routes = PAGES.filter((p) => p.load).map((p) => ({ path: p.segment, loadComponent: p.load, canActivate: [coldStartGuard] }));
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => rootSegment() },

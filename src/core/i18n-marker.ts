@@ -25,4 +25,6 @@ export const NO_TABLE_KEYS: readonly string[] = [
   'G',
   'KMPH',
   'Km',
+  // Live view value cell label.
+  'Voltage',
 ];

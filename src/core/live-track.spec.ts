@@ -45,13 +45,13 @@ describe('marker step rule', () => {
     expect(stepMetres(speed, tick)).toBeCloseTo(metres, 12);
   });
 
-  // speed, tick, leg metres, ticks after the one that reaches the marker's own point
+  // speed, tick, leg metres, moving ticks after the one that reaches the marker's own point
   it.each([
     [36, 100, 100, 100],
     [72, 100, 100, 50],
-    [50, 100, 100, 8], // 1.3889 m a tick: 72 ticks; see below
+    [50, 100, 100, 72], // 1.3889 m a tick: the 72nd covers only the rest
     [36, 10, 1, 10],
-  ])('at %d km/h (%d ms) a %d m leg takes ceil(d / s) ticks', (speed, tickMs, metres, _hint) => {
+  ])('at %d km/h (%d ms) a %d m leg takes %d ticks', (speed, tickMs, metres, count) => {
     const to = computeOffset(A, metres, 45);
     const ticks = allTicks(A, [A, to], speed, tickMs);
     const s = stepMetres(speed, tickMs);
@@ -59,7 +59,7 @@ describe('marker step rule', () => {
     expect(ticks[0].reached).toBe(0);
     expect(ticks[0].position).toEqual(A);
     const moving = ticks.slice(1);
-    expect(moving.length).toBe(Math.ceil(metres / s - 1e-9));
+    expect(moving.length).toBe(count);
     // Every tick but the last covers one step; the last lands exactly on the point.
     for (let i = 0; i < moving.length - 1; i++) {
       const from = i === 0 ? A : moving[i - 1].position;

@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { PAGES, openablePage } from '../app/pages';
+import { PAGES, PageEntry } from '../app/pages';
 
 export type NavParams = Record<string, unknown>;
 
@@ -10,30 +10,47 @@ export interface NavOptions {
   animationDirection?: 'forward' | 'back';
 }
 
+/** The page table navigation works from (the app's table; tests give their own). */
+export const PAGE_TABLE = new InjectionToken<readonly PageEntry[]>('PAGE_TABLE', { providedIn: 'root', factory: () => PAGES });
+
+/** The path segment of a URL: "/dashboard?x=1" → "dashboard". */
+export function segmentOfUrl(url: string): string {
+  return url.replace(/^\/+/, '').split(/[?#]/)[0].split('/')[0];
+}
+
 /**
- * Opens pages by name over Ionic's router outlet. Parameters travel in memory
- * beside the navigation, one map per stacked page, so objects never go into URLs.
+ * Opens pages by name over Ionic's router outlet. Parameters travel in memory beside the navigation, one
+ * map per stacked page, so objects never go into URLs. A name that the table does not hold, or holds
+ * without a built page, is refused: the call resolves false and the stack stays as it was.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly nav = inject(NavController);
+  private readonly table = inject(PAGE_TABLE);
+  private readonly byName = new Map(this.table.map((p) => [p.name, p]));
+  private readonly bySegment = new Map(this.table.map((p) => [p.segment, p]));
   private stack: { name: string; params: NavParams }[] = [];
 
   constructor() {
-    // Going back by any road (hardware back, ion-back-button, browser history)
-    // lands on a page below the top: drop the entries above it.
+    // Navigations by any road (hardware back, ion-back-button, browser history, the start-up redirect)
+    // keep the stack in step with the page shown.
     inject(Router).events.subscribe((e) => {
-      if (!(e instanceof NavigationEnd)) return;
-      const segment = e.urlAfterRedirects.replace(/^\//, '').split(/[?#]/)[0];
-      const name = PAGES.find((p) => p.segment === segment)?.name;
-      if (!name) return;
-      if (this.stack.length === 0) {
-        this.stack = [{ name, params: {} }];
-        return;
-      }
-      const at = this.stack.map((s) => s.name).lastIndexOf(name);
-      if (at >= 0 && at < this.stack.length - 1) this.stack.length = at + 1;
+      if (e instanceof NavigationEnd) this.follow(e.urlAfterRedirects);
     });
+  }
+
+  private follow(url: string): void {
+    const name = this.pageOfUrl(url);
+    if (!name) return;
+    const at = this.stack.map((s) => s.name).lastIndexOf(name);
+    if (this.stack.length === 0) this.stack = [{ name, params: {} }];
+    else if (at < 0) this.stack.push({ name, params: {} });
+    else if (at < this.stack.length - 1) this.stack.length = at + 1;
+  }
+
+  /** The page name of a URL, or undefined when no page of the table has its segment. */
+  pageOfUrl(url: string): string | undefined {
+    return this.bySegment.get(segmentOfUrl(url))?.name;
   }
 
   /** Parameters handed to the page on top of the stack (read it when the page is built). */
@@ -41,7 +58,7 @@ export class NavService {
     return this.stack.at(-1)?.params ?? {};
   }
 
-  /** Name of the page on top of the stack, if it was opened through this service. */
+  /** Name of the page on top of the stack. */
   current(): string | undefined {
     return this.stack.at(-1)?.name;
   }
@@ -50,27 +67,30 @@ export class NavService {
     return this.stack.length;
   }
 
+  /** True when `name` is in the table and its page is built. */
   canOpen(name: string): boolean {
-    return !!openablePage(name);
+    return !!this.byName.get(name)?.load;
   }
 
   async push(name: string, params: NavParams = {}, opts: NavOptions = {}): Promise<boolean> {
     const entry = this.refuseUnknown(name);
     if (!entry) return false;
+    // The router shows one view per address: the page on top cannot be stacked on itself.
+    if (this.current() === name) {
+      console.warn(`Page "${name}" is already shown`);
+      return false;
+    }
+    const before = this.stack.slice();
     this.stack.push({ name, params });
-    const ok = await this.nav.navigateForward('/' + entry.segment, { animated: opts.animated, animationDirection: opts.animationDirection });
-    if (!ok) this.stack.pop();
-    return ok;
+    return this.navigate(() => this.nav.navigateForward('/' + entry.segment, opts), before);
   }
 
   async setRoot(name: string, params: NavParams = {}, opts: NavOptions = {}): Promise<boolean> {
     const entry = this.refuseUnknown(name);
     if (!entry) return false;
-    const previous = this.stack;
+    const before = this.stack.slice();
     this.stack = [{ name, params }];
-    const ok = await this.nav.navigateRoot('/' + entry.segment, { animated: opts.animated, animationDirection: opts.animationDirection });
-    if (!ok) this.stack = previous;
-    return ok;
+    return this.navigate(() => this.nav.navigateRoot('/' + entry.segment, opts), before);
   }
 
   async pop(): Promise<void> {
@@ -78,9 +98,21 @@ export class NavService {
     await this.nav.pop();
   }
 
-  private refuseUnknown(name: string) {
-    const entry = openablePage(name);
-    if (!entry) console.warn(`Page "${name}" is not available`);
-    return entry;
+  private async navigate(go: () => Promise<boolean>, before: { name: string; params: NavParams }[]): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = await go();
+    } catch (err) {
+      console.warn('Navigation failed', err);
+    }
+    if (!ok) this.stack = before;
+    return ok;
+  }
+
+  private refuseUnknown(name: string): PageEntry | undefined {
+    const entry = this.byName.get(name);
+    if (entry?.load) return entry;
+    console.warn(entry ? `Page "${name}" is not available in this version` : `Unknown page "${name}"`);
+    return undefined;
   }
 }

@@ -121,13 +121,14 @@ export type UserRole = 'superAdmin' | 'dealer' | 'customer';
 
 /**
  * The role as the side menu decides it, with exact boolean tests:
- * super-admin when isSuperAdmin is true and isDealer is false or absent;
+ * super-admin when isSuperAdmin is true and isDealer is false or absent (null is not absent);
  * dealer when isSuperAdmin is false and isDealer is true; else customer
  * (also an empty record, both flags true, or isSuperAdmin absent).
  */
 export function userRole(user: UserDetails | null | undefined): UserRole {
   const u = user ?? {};
-  if (u.isSuperAdmin === true && (u.isDealer === false || u.isDealer === undefined || u.isDealer === null)) {
+  // A null isDealer is a value, not a missing flag: it does not make a super-admin.
+  if (u.isSuperAdmin === true && (u.isDealer === false || !('isDealer' in u) || u.isDealer === undefined)) {
     return 'superAdmin';
   }
   if (u.isSuperAdmin === false && u.isDealer === true) return 'dealer';

@@ -256,7 +256,7 @@ describe('role and sharing rules', () => {
 
 describe('card and drawer values', () => {
   it('sensor cells', () => {
-    const cells = (d: Device) => sensorCells(d).map((c) => (c === null ? null : 'picture' in c ? c.picture.replace('assets/imgs/statusIcons/', '') : `${c.glyph}${c.colour}`));
+    const cells = (d: Device) => sensorCells(d).map((c) => (c === null ? null : c.picture ? c.picture.replace('assets/imgs/statusIcons/', '') : `${c.glyph}${c.colour}`));
     expect(cells({})).toEqual(['ign_idle.png', 'ac_na.png', 'fuel_empty.png', 'power_na.png', 'gps_na.png', 'thermometer#9e9e9e', 'car_no_data.png', null]);
     expect(cells({ last_ACC: '1', ac: '1', currentFuel: 0, power: '1', gpsTracking: '1', temp: '1', door: 1, ignitionLock: '1' })).toEqual([
       'ign_green.png', 'ac_present.png', 'fuel_available.png', 'power_connected.png', 'gps_present.png', 'thermometer#11a46e', 'car_door_close.png', 'lock-closed#ff3f32',

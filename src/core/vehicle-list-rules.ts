@@ -6,6 +6,7 @@ import { buildQuery, q } from '../providers/api/query';
 import type { Device } from './device';
 import { isAbsent, isOff, isOn } from './flags';
 import { roleSuffix, searchRoleSuffix, type UserDetails } from './user-details';
+import { _ } from './i18n-marker';
 
 // ---- requests ---------------------------------------------------------------------------------------------
 
@@ -72,9 +73,6 @@ export function searchUrl(mainUrl: string, user: UserDetails, text: string, page
 
 /** Request 5, the unit look-up (POST with `{uid}`). */
 export const userSettingsUrl = (mainUrl: string): string => `${mainUrl}users/get_user_setting`;
-
-/** Request 6, the customer settings on the second host. */
-export const customerDetailUrl = (secondHost: string, uid: string): string => `${secondHost}users/getCustumerDetail${buildQuery(q(['uid', uid]))}`;
 
 /** The vehicle re-read by tracker id. */
 export const deviceByIdUrl = (mainUrl: string, deviceId: string): string => `${mainUrl}devices/getDevicebyId${buildQuery(q(['deviceId', deviceId]))}`;
@@ -257,7 +255,7 @@ export interface UnitLabels {
 
 /** "MKS" gives the metric labels, anything else the imperial ones (numbers are never converted). */
 export function unitLabels(measurementUnit: string): UnitLabels {
-  return measurementUnit === 'MKS' ? { speed: 'KMPH', distance: 'Km', fuel: 'L' } : { speed: 'Miles/hr', distance: 'Miles', fuel: 'G' };
+  return measurementUnit === 'MKS' ? { speed: _('KMPH'), distance: _('Km'), fuel: _('L') } : { speed: _('Miles/hr'), distance: _('Miles'), fuel: _('G') };
 }
 
 /** The unit system: the server's setting, else the stored choice, else "MKS". */
@@ -289,8 +287,8 @@ export function speedValue(device: Device): number | string {
   return s === undefined || s === null || s === '' || s === 0 ? 0 : (s as number);
 }
 
-/** One sensor cell: a picture under assets/imgs/statusIcons/, a coloured glyph, or nothing. */
-export type SensorCell = { picture: string } | { glyph: string; colour: string } | null;
+/** One sensor cell: a picture under assets/imgs/statusIcons/, a coloured glyph, or nothing (null). */
+export type SensorCell = { picture?: string; glyph?: string; colour?: string } | null;
 
 const pic = (name: string): SensorCell => ({ picture: `assets/imgs/statusIcons/${name}` });
 const GREY = '#9e9e9e';
@@ -332,11 +330,13 @@ export function sensorCells(d: Device): SensorCell[] {
 }
 
 /** Where a card's address comes from: `last_location`, else `last_lat`/`last_lng` when one is set and non-zero. */
-export function devicePosition(d: Device): { position: { lat: unknown; long: unknown } | null; fromLastLocation: boolean } {
+type Coordinate = number | string | null | undefined;
+
+export function devicePosition(d: Device): { position: { lat: Coordinate; long: Coordinate } | null; fromLastLocation: boolean } {
   const loc = d.last_location;
   if (loc && typeof loc === 'object') return { position: { lat: loc.lat, long: loc.long }, fromLastLocation: true };
-  const lat = d['last_lat'] as unknown;
-  const lng = d['last_lng'] as unknown;
+  const lat = d['last_lat'] as Coordinate;
+  const lng = d['last_lng'] as Coordinate;
   const set = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0;
   return { position: set(lat) || set(lng) ? { lat, long: lng } : null, fromLastLocation: false };
 }
@@ -387,9 +387,9 @@ export function hasContactNumber(n: unknown): boolean {
 
 /** The share chips: the word of a chip → its minutes and which chip is lit. */
 export const SHARE_CHIPS = [
-  { word: '15mins', label: '15 mins', minutes: 15 },
-  { word: '1hour', label: '1 hour', minutes: 60 },
-  { word: '8hours', label: '8 hours', minutes: 480 },
+  { word: '15mins', label: _('15 mins'), minutes: 15 },
+  { word: '1hour', label: _('1 hour'), minutes: 60 },
+  { word: '8hours', label: _('8 hours'), minutes: 480 },
 ] as const;
 
 export function shareChip(word: string): { index: number; minutes: number } | null {
@@ -411,8 +411,8 @@ export function liveShareMessage(user: UserDetails, device: Device): string {
 export type AlarmKey = 'parking' | 'tow';
 
 export const ALARM_FIELDS: Record<AlarmKey, { alarm: 'theftAlert' | 'towAlert'; window: 'theftTime' | 'towTime'; title: string }> = {
-  parking: { alarm: 'theftAlert', window: 'theftTime', title: 'Parking' },
-  tow: { alarm: 'towAlert', window: 'towTime', title: 'Tow' },
+  parking: { alarm: 'theftAlert', window: 'theftTime', title: _('Parking') },
+  tow: { alarm: 'towAlert', window: 'towTime', title: _('Tow') },
 };
 
 const two = (n: number) => String(n).padStart(2, '0');

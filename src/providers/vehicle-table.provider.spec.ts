@@ -108,6 +108,11 @@ describe('vehicle table refill', () => {
     await db.execute(`CREATE TRIGGER refuse BEFORE INSERT ON vehicle_list WHEN NEW.Device_Name = 'new-2' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
     await expect(table.refill(async () => fleet('new', 5))).rejects.toThrow('refused');
     expect(names(await table.read())).toEqual(['old-0', 'old-1', 'old-2', 'old-3']);
+
+    // The failed transaction was rolled back whole: the next refill goes through.
+    await db.execute('DROP TRIGGER refuse');
+    await table.refill(async () => fleet('new', 2));
+    expect(names(await table.read())).toEqual(['new-0', 'new-1']);
   });
 
   it('never mixes overlapping refills and never goes back to an older answer', async () => {

@@ -204,13 +204,15 @@ export class VehicleTable {
   async refill(fetchDevices: () => Promise<readonly Device[]>, limit?: number): Promise<RefillOutcome> {
     const epoch = this.epoch;
     const seq = ++this.started;
+    // The database (and, in the browser, the SQLite engine) loads while the request is on its way.
+    this.db().catch(() => undefined);
     const list = await fetchDevices();
     return this.enqueue(async (): Promise<RefillOutcome> => {
       if (epoch !== this.epoch) return { written: false, reason: 'cleared' };
       if (seq < this.lastWritten) return { written: false, reason: 'superseded' };
       const rows = limit === undefined ? list : list.slice(0, limit);
-      const started = performance.now();
       const db = await this.db();
+      const started = performance.now();
       const statements: SqlStatement[] = [{ sql: CREATE_VEHICLE_TABLE }, { sql: DELETE_VEHICLES }];
       for (const d of rows) statements.push({ sql: INSERT_VEHICLE, params: vehicleRowValues(d) });
       await db.transaction(statements);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { httpError, type Ctx } from '../context';
 import { hashPassword, tokenForUser, verifyPassword } from '../auth';
 import { checkOtp, issueOtp } from '../otp';
+import { recordPasswordDigest } from '../password-digest';
 import { findUserByPhone, findUserForSignIn, type SignInKey } from '../users';
 
 export const MSG = {
@@ -38,6 +39,7 @@ export default async function users(_app: FastifyInstance, ctx: Ctx) {
       if (!user || !ok) throw httpError(401, MSG.badCredentials);
       if (user.status !== 1) throw httpError(403, MSG.deactivated);
       if (user.phone_verified !== 1) throw httpError(403, MSG.notVerified);
+      recordPasswordDigest(ctx.db, user._id, psd);
       return { message: 'Login successful', token: tokenForUser(ctx, user) };
     },
     { public: true },
@@ -70,6 +72,7 @@ export default async function users(_app: FastifyInstance, ctx: Ctx) {
       ctx.db
         .prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?')
         .run(hashPassword(newpwd), new Date(ctx.clock.now()).toISOString(), user._id);
+      recordPasswordDigest(ctx.db, user._id, newpwd);
       return { message: MSG.passwordChanged };
     },
     { public: true },

@@ -1,6 +1,8 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
 import { IonBadge, IonIcon, IonItem, IonLabel, IonList, Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cash, chatbubbles, chevronDown, clipboard, cog, home, list, mail, notifications, people, peopleCircle, person, star } from 'ionicons/icons';
 import { EventBus } from '../../core/event-bus';
 import { MenuOption, MenuPlatform, SideMenuOptionModel, SideMenuSettings, menuIcon, resolveMenuSettings } from './side-menu-option.model';
 
@@ -113,6 +115,7 @@ export class SideMenuContentComponent {
   readonly showBadge = showBadge;
 
   constructor() {
+    addIcons({ cash, chatbubbles, chevronDown, clipboard, cog, home, list, mail, notifications, people, peopleCircle, person, star });
     // Each new list rebuilds the models.
     effect(() => this.rebuild(this.options() ?? []));
     const off = this.bus.subscribe<{ displayText?: string } | null>('sideMenu:optionSelect', (payload) => {

@@ -40,7 +40,8 @@ export const POPOVER_ROWS: readonly { readonly english: string; readonly key: st
   styles: `
     .title { justify-content: center; font-weight: 600; }
     .title ion-label { text-align: center; }
-    ion-list { padding-top: 0; }
+    ion-list { padding: 0; }
+    ion-item { --min-height: 40px; font-size: 15px; }
   `,
 })
 export class LanguagePopoverPage {

@@ -3,6 +3,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { AlertController, IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption, ToastController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { call, eye, mail, navigate, person } from 'ionicons/icons';
 import { firstValueFrom, merge } from 'rxjs';
 import { isEmailAddress } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
@@ -68,6 +70,7 @@ export class SignupPage {
   private destroyed = false;
 
   constructor() {
+    addIcons({ call, eye, mail, navigate, person });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.api.getCountryCode().subscribe({
       next: (data) => {

@@ -20,6 +20,15 @@ interface Sound {
 
 const sounds = new Map<string, Sound>();
 
+/** `play()` as a promise also where the element gives none back (older WebViews). */
+function playing(el: HTMLAudioElement): Promise<void> {
+  try {
+    return Promise.resolve(el.play());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
 /** Loads `src` under `id`; loading an id again keeps the sound that is there. */
 export function preloadSound(id: string, src: string, opts: SoundOptions = {}): void {
   if (sounds.has(id) || typeof document === 'undefined') return;
@@ -44,13 +53,13 @@ export function loopSound(id: string): void {
     s.timer = null;
     if (!s.wanted) return;
     s.el.currentTime = 0;
-    s.el.play().catch((err: unknown) => {
+    playing(s.el).catch((err: unknown) => {
       // The page may refuse sound until the user has touched it: try again at the next touch.
       if (!s.wanted || (err as { name?: string })?.name !== 'NotAllowedError' || s.retry) return;
       s.retry = () => {
         document.removeEventListener('pointerdown', s.retry!, true);
         s.retry = null;
-        if (s.wanted) void s.el.play().catch(() => undefined);
+        if (s.wanted) void playing(s.el).catch(() => undefined);
       };
       document.addEventListener('pointerdown', s.retry, true);
     });

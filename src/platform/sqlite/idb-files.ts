@@ -8,26 +8,37 @@ let dbPromise: Promise<IDBDatabase> | null = null;
 
 function openIdb(): Promise<IDBDatabase> {
   if (!dbPromise) {
-    dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(SQLITE_IDB_NAME, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(SQLITE_IDB_STORE)) req.result.createObjectStore(SQLITE_IDB_STORE);
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        // Another tab upgrading the store: let go so it can, and open again next time.
-        db.onversionchange = () => {
-          db.close();
-          dbPromise = null;
-        };
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-      req.onblocked = () => reject(new Error('IndexedDB open blocked'));
-    });
+    dbPromise = openAt(undefined);
     dbPromise.catch(() => (dbPromise = null));
   }
   return dbPromise;
+}
+
+/** Opens the IndexedDB database; when it exists without our store (made elsewhere), upgrades it to add it. */
+function openAt(version: number | undefined): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = version === undefined ? indexedDB.open(SQLITE_IDB_NAME) : indexedDB.open(SQLITE_IDB_NAME, version);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(SQLITE_IDB_STORE)) req.result.createObjectStore(SQLITE_IDB_STORE);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains(SQLITE_IDB_STORE)) {
+        const next = db.version + 1;
+        db.close();
+        openAt(next).then(resolve, reject);
+        return;
+      }
+      // Another tab upgrading the database: let go so it can, and open again next time.
+      db.onversionchange = () => {
+        db.close();
+        dbPromise = null;
+      };
+      resolve(db);
+    };
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    req.onblocked = () => reject(new Error('IndexedDB open blocked'));
+  });
 }
 
 async function request<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {

@@ -3,6 +3,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonIcon, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, navigate } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure, failureMessage } from '../../../core/api-failure';
 import { LocalStore } from '../../../core/local-store';
@@ -57,6 +59,7 @@ export class SignupOtpPage {
   private destroyed = false;
 
   constructor() {
+    addIcons({ arrowBack, navigate });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 

@@ -1,0 +1,16 @@
+import { launch, startServer } from '../scripts/bench/_harness.mjs';
+const server = await startServer({ VELTARO_TEST_HOOKS: '1' });
+const browser = await launch();
+const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+const page = await context.newPage();
+page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 200)));
+await page.goto(server.base + '/');
+await page.locator('[data-test="login-id"] input').fill('customer@demo.veltaro.app');
+await page.locator('[data-test="login-password"] input').fill('demo1234');
+const t0 = await page.evaluate(() => performance.now());
+await page.locator('[data-test="login-submit"]').click();
+await page.waitForFunction(() => performance.getEntriesByName('dashboard-doughnut-drawn').length > 0, null, { timeout: 30_000 });
+const entries = await page.evaluate((t0) => performance.getEntries().filter((e) => e.startTime > t0 - 50).map((e) => `${Math.round(e.startTime - t0)}\t+${Math.round(e.duration)}\t${e.entryType}\t${e.name.replace(/^http:\/\/[^/]+/, '')}`), t0);
+console.log(entries.join('\n'));
+await browser.close();
+await server.stop();

@@ -1,0 +1,206 @@
+// The live view of one vehicle, driven from the vehicle list against the demo server's simulated fleet.
+// The server's clock is manual: each second advanced moves the fleet and sends the pings.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AppPage, api, closeBrowser, openApp, signIn } from './support';
+
+interface Vehicle {
+  _id: string;
+  Device_ID: string;
+  Device_Name: string;
+  status: string;
+  iconType: string;
+  last_speed: number;
+  total_odo: number;
+  heading: number;
+  last_location: { lat: number; long: number };
+  sec_last_location?: { lat: number; long: number };
+}
+interface GpsStats {
+  connected: number;
+  connects: number;
+  disconnects: number;
+  sockets: { id: string; user: string; devices: string[] }[];
+}
+
+let app: AppPage | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+afterAll(() => closeBrowser());
+
+const facts = () => api<{ accounts: Record<string, { _id: string; email: string }> }>('/test/facts');
+const customerToken = async () => (await api<{ token: string }>('/test/token', { body: { user: (await facts()).accounts.customer._id } })).token;
+const advance = (ms: number) => api('/test/clock/advance', { body: { ms } });
+const gpsStats = () => api<GpsStats>('/test/gps');
+const force = (device: string, phase: 'RUNNING' | 'STOPPED' | 'IDLING', ms = 30 * 60_000) => api('/test/simulator/phase', { body: { device, phase, ms } });
+const record = async (imei: string) => api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${imei}`, { token: await customerToken() });
+
+async function customerVehicles(status: string): Promise<Vehicle[]> {
+  const { accounts } = await facts();
+  const c = accounts.customer;
+  const r = await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${c._id}&email=${encodeURIComponent(c.email)}&statuss=${encodeURIComponent(status)}`, {
+    token: await customerToken(),
+  });
+  return r.devices.filter((d) => d.iconType === 'car' || d.iconType === 'truck' || d.iconType === 'bus' || d.iconType === 'bike');
+}
+
+/** Signs in as the customer, opens the vehicle list on a status segment and the live view of one vehicle. */
+async function openLive(vehicle: Vehicle, segment: string): Promise<Page> {
+  app = await openApp('/');
+  const page = app.page;
+  // Counts the 100 ms timers the page starts (the marker ticks), to see them stop when it is left.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ticks: number; setTimeout: typeof setTimeout };
+    w.__ticks = 0;
+    const original = window.setTimeout.bind(window);
+    w.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (ms === 100) w.__ticks++;
+      return original(fn, ms, ...rest);
+    }) as typeof setTimeout;
+  });
+  await signIn(page, 'customer');
+  await page.goto('/add-devices');
+  await page.locator(`page-add-devices [data-test="segment-${segment}"]`).click();
+  const card = page.locator(`page-add-devices [data-test="vehicle-card"][data-id="${vehicle._id}"]`);
+  await card.locator('[data-test="card-head"]').click();
+  await page.locator('page-add-devices [data-test="cell-live"]').click();
+  await page.locator('page-live-single-device [data-test="vehicle-marker"]').waitFor();
+  await expect.poll(async () => (await gpsStats()).sockets.some((s) => s.devices.includes(vehicle.Device_ID)), { timeout: 10_000 }).toBe(true);
+  return page;
+}
+
+const marker = (page: Page) => page.locator('page-live-single-device [data-test="vehicle-marker"]');
+async function markerState(page: Page) {
+  return marker(page).evaluate((el) => ({
+    lat: Number(el.getAttribute('data-lat')),
+    lng: Number(el.getAttribute('data-lng')),
+    rotation: Number(el.getAttribute('data-rotation')),
+    icon: el.getAttribute('data-icon') ?? '',
+  }));
+}
+const text = (page: Page, test: string) => page.locator(`page-live-single-device [data-test="${test}"]`).innerText();
+const metres = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => {
+  const r = (d: number) => (d * Math.PI) / 180;
+  const h = Math.sin(r(b.lat - a.lat) / 2) ** 2 + Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
+  return 2 * 6371008 * Math.asin(Math.sqrt(h));
+};
+const angle = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
+
+describe('live view of one vehicle', () => {
+  it('moves a running vehicle between pings along the road, with the drawer following the pings and the trail on request', async () => {
+    const [car] = await customerVehicles('RUNNING');
+    await force(car._id, 'RUNNING');
+    const page = await openLive(car, 'RUNNING');
+    expect(await text(page, 'live-title')).toContain(car.Device_Name);
+
+    // First ping: the marker goes to the previous position and drives toward the new one.
+    await advance(1000);
+    const first = await record(car.Device_ID);
+    await expect.poll(async () => (await text(page, 'value-Speed')).replace(/\s+/g, ' ')).toBe(`${first.last_speed} Km/hr`);
+    await page.waitForTimeout(250);
+    const a = await markerState(page);
+    await page.waitForTimeout(400);
+    const b = await markerState(page);
+    // No ping came in between, yet the marker moved toward the reported position.
+    expect(metres(a, b)).toBeGreaterThan(0.5);
+    const target = { lat: first.last_location.lat, lng: first.last_location.long };
+    expect(metres(b, target)).toBeLessThan(metres(a, target));
+    // It turned to the road's heading (the simulator's bearing of the last step).
+    expect(angle(b.rotation, first.heading)).toBeLessThan(3);
+    expect(b.icon).toMatch(/assets\/imgs\/vehicles\/running\w+\.png$/);
+
+    // More pings: the drawer follows each one.
+    for (let i = 0; i < 3; i++) {
+      await advance(1000);
+      const r = await record(car.Device_ID);
+      await expect.poll(async () => (await text(page, 'value-Speed')).replace(/\s+/g, ' ')).toBe(`${r.last_speed} Km/hr`);
+      const odo = r.total_odo.toLocaleString('en-US', { maximumFractionDigits: 2 });
+      await expect.poll(() => text(page, 'value-Odometer')).toContain(odo);
+    }
+    expect(await text(page, 'speed-badge')).toMatch(/^\d+/);
+
+    // The trail draws from the next ticks on.
+    await page.locator('page-live-single-device [data-test="map-options"]').click();
+    await page.locator('page-live-single-device [data-test="trail-button"]').click();
+    await advance(1000);
+    const trail = page.locator('page-live-single-device path[data-test="trail"]');
+    await trail.waitFor({ state: 'attached' });
+    await expect.poll(async () => ((await trail.getAttribute('d')) ?? '').split('L').length).toBeGreaterThan(1);
+
+    // The stoppage log of today is there.
+    await expect.poll(() => page.locator('page-live-single-device [data-test="log-row"]').count()).toBeGreaterThan(0);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('closes the live connection when the page is left, does not reconnect, and stops its timers', async () => {
+    const [car] = await customerVehicles('RUNNING');
+    await force(car._id, 'RUNNING');
+    const page = await openLive(car, 'RUNNING');
+    await advance(1000);
+    await page.waitForTimeout(300);
+    const before = await gpsStats();
+    const mine = before.sockets.filter((s) => s.devices.includes(car.Device_ID));
+    expect(mine).toHaveLength(1);
+
+    await page.locator('page-live-single-device [data-test="live-back"]').click();
+    await page.locator('page-add-devices').waitFor();
+    await expect.poll(async () => (await gpsStats()).sockets.some((s) => s.id === mine[0].id), { timeout: 5000 }).toBe(false);
+    const after = await gpsStats();
+    expect(after.disconnects).toBeGreaterThan(before.disconnects);
+
+    // Nothing ticks any more and nothing connects again, whatever the server sends.
+    const ticks = await page.evaluate(() => (window as unknown as { __ticks: number }).__ticks);
+    await advance(3000);
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as unknown as { __ticks: number }).__ticks)).toBe(ticks);
+    const later = await gpsStats();
+    expect(later.sockets.some((s) => s.devices.includes(car.Device_ID))).toBe(false);
+    expect(later.connects).toBe(after.connects);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('keeps a stopped vehicle where it is', async () => {
+    const [parked] = await customerVehicles('STOPPED');
+    await force(parked._id, 'STOPPED', 60 * 60_000);
+    const page = await openLive(parked, 'STOPPED');
+    const placed = await markerState(page);
+    expect(metres(placed, { lat: parked.last_location.lat, lng: parked.last_location.long })).toBeLessThan(0.5);
+    // A ping comes at least once a minute while stopped.
+    await advance(61_000);
+    await page.waitForTimeout(800);
+    const after = await markerState(page);
+    expect(metres(after, placed)).toBeLessThan(0.5);
+    expect(after.icon).toMatch(/stopped\w+\.png$/);
+    expect((await text(page, 'value-Speed')).replace(/\s+/g, ' ')).toBe('0 Km/hr');
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('adds a POI where the vehicle stands, and the server has it', async () => {
+    const [parked] = await customerVehicles('STOPPED');
+    await force(parked._id, 'STOPPED', 60 * 60_000);
+    const page = await openLive(parked, 'STOPPED');
+    const at = await markerState(page);
+    await page.locator('page-live-single-device [data-test="map-options"]').click();
+    await page.locator('page-live-single-device [data-test="add-poi"]').click();
+    const modal = page.locator('page-device-settings');
+    await modal.waitFor();
+    // The address look-up fills the address.
+    await expect.poll(() => modal.locator('[data-test="poi-address"] input').inputValue(), { timeout: 10_000 }).not.toBe('');
+    // Without a name nothing is sent.
+    await modal.locator('[data-test="poi-save"]').click();
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('POI name is required!');
+    const name = `Gate ${Date.now() % 100000}`;
+    await modal.locator('[data-test="poi-name"] input').fill(name);
+    await modal.locator('[data-test="poi-save"]').click();
+    await modal.waitFor({ state: 'detached' });
+    const { accounts } = await facts();
+    const pois = await api<{ poi: { poiname: string; location: { coordinates: [number, number] } } }[]>(`/api/poi/getPois?user=${accounts.customer._id}`, { token: await customerToken() });
+    const saved = pois.find((p) => p.poi.poiname === name);
+    expect(saved).toBeDefined();
+    const [lng, lat] = saved!.poi.location.coordinates;
+    expect(metres({ lat, lng }, at)).toBeLessThan(0.5);
+    expect(app!.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,301 @@
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PAGES } from '../src/app/pages';
+import { ACCOUNTS, AppPage, DEMO_PASSWORD, api, baseUrl, closeBrowser, launchBrowser, openApp, signIn, tokenFor, type AccountName } from './support';
+
+let app: AppPage | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+afterAll(() => closeBrowser());
+
+const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
+const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+
+/** What sign-in leaves in the store, for a cold start of a signed-in install. */
+async function signedInStorage(name: AccountName, extra: Record<string, string> = {}): Promise<Record<string, string>> {
+  const token = await tokenFor(name);
+  const user = payloadOf(token);
+  return {
+    loginflag: 'loginflag',
+    details: JSON.stringify(user),
+    condition_chk: String(user.isDealer),
+    VeryFirstLoginUser: user._id,
+    pwd: sha(DEMO_PASSWORD),
+    _id: user._id,
+    INTRO: 'INTRO',
+    AUTH_TOKEN: token,
+    ...extra,
+  };
+}
+
+async function signedIn(name: AccountName): Promise<Page> {
+  app = await openApp('/');
+  await signIn(app.page, name);
+  return app.page;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const page = (a: AppPage) => a.page;
+
+/** Like openApp, with a chance to set up routes before the first page load. */
+async function openWith(storage: Record<string, string>, setup: (context: BrowserContext) => Promise<void>): Promise<AppPage> {
+  const context = await (await launchBrowser()).newContext({ viewport: { width: 400, height: 820 }, baseURL: baseUrl() });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, storage);
+  await setup(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  return { page, context, errors, close: () => context.close() };
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('[data-test="menu-button"]').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator('side-menu-content [data-test="menu-entry"]').first().waitFor();
+}
+
+const menuTexts = (page: Page) => page.locator('side-menu-content [data-test="menu-entry"] ion-label').allTextContents();
+
+/** The Ionic back button: the document event that the phone's back key raises. */
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Sends a notice to this page's install once its socket listens (a notice nobody listens for is dropped). */
+async function pushTo(page: Page, message: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN')), { timeout: 15_000 }).toBeTruthy();
+  const token = await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN'));
+  await expect
+    .poll(async () => (await api<{ delivered: number }>('/test/push', { body: { token, message } })).delivered, { timeout: 15_000, interval: 300 })
+    .toBeGreaterThan(0);
+}
+
+const sirenSound = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector<HTMLAudioElement>('audio[data-audio-id="parkingViolation"]');
+    return el ? (el.paused ? 'stopped' : 'playing') : 'none';
+  });
+
+describe('cold start', () => {
+  it('opens the sign-in screen when nobody is signed in, whatever the address', async () => {
+    app = await openApp('/');
+    await app.page.waitForURL(/\/login$/);
+    await app.page.locator('[data-test="login-id"]').waitFor();
+    await app.close();
+    app = await openApp('/dashboard');
+    await app.page.waitForURL(/\/login$/);
+    expect(pathOf(app.page)).toBe('/login');
+  });
+
+  it.each([
+    [{}, '/dashboard'],
+    [{ SCREEN: 'vehiclelist' }, '/add-devices'],
+  ])('opens the home screen of a signed-in install (%j → %s)', async (extra, path) => {
+    app = await openApp('/', { storage: await signedInStorage('customer', extra) });
+    await app.page.waitForURL((u) => u.pathname === path, { timeout: 15_000 });
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('version prompt', () => {
+  it('offers the update when the announced version is newer by number ("1.0.10" after the installed "1.0.0")', async () => {
+    await api('/test/settings', { body: { app_version: '1.0.10' } });
+    try {
+      app = await openApp('/');
+      const alert = page(app).locator('ion-alert').filter({ hasText: 'New version is available.' });
+      await alert.waitFor();
+      expect(await alert.locator('.alert-message').textContent()).toBe('New version is available. Please update application. Latest Version - 1.0.10');
+      expect(await alert.locator('button').allTextContents()).toEqual(['Cancel', 'Proceed']);
+      await alert.locator('button', { hasText: 'Cancel' }).click();
+      await alert.waitFor({ state: 'detached' });
+    } finally {
+      await api('/test/settings', { body: { app_version: '1.0.0' } });
+    }
+  });
+});
+
+describe('side menu', () => {
+  const TAIL = ['Fuel', 'Vehicle Maintenance', 'Reports', 'Customer Support', 'Profile'];
+  it.each<[AccountName, string[]]>([
+    ['admin', ['Home', 'Groups', 'Dealers', 'Customers', 'POI List', 'Expenses', 'Message Utility', ...TAIL]],
+    ['dealer', ['Home', 'Groups', 'Customers', 'POI List', 'Expenses', ...TAIL]],
+    ['customer', ['Home', 'Groups', 'POI List', 'Expenses', ...TAIL]],
+  ])('lists the %s entries in order under the user header', async (name, entries) => {
+    const page = await signedIn(name);
+    const warnings: string[] = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    await openMenu(page);
+    expect(await menuTexts(page)).toEqual(entries);
+    await page.waitForTimeout(300);
+    expect(warnings.filter((w) => /icon/i.test(w))).toEqual([]);
+    expect(await page.locator('[data-test="menu-email"]').textContent()).toBe(ACCOUNTS[name].email);
+    expect(await page.locator('[data-test="menu-phone"]').textContent()).toBe(ACCOUNTS[name].phone);
+    expect(await page.locator('[data-test="menu-avatar"]').getAttribute('src')).toBe('assets/imgs/dummy-user-img.png');
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('opens one group at a time, and refuses an entry whose screen is not built while leaving the page shown', async () => {
+    const page = await signedIn('customer');
+    await openMenu(page);
+    const group = (key: string) => page.locator(`side-menu-content [data-test="menu-entry"][data-key="${key}"]`);
+    const items = (key: string) => group(key).locator('xpath=following-sibling::div[1]');
+    await group('Fuel').click();
+    await expect.poll(() => items('Fuel').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
+    await group('Reports').click();
+    await expect.poll(() => items('Fuel').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    expect(await items('Reports').locator('[data-test="menu-sub-entry"]').count()).toBe(19);
+    expect(await items('Reports').locator('[data-key="Idle Report"] ion-label').textContent()).toBe('Idle Report');
+
+    // An entry whose screen is not in this build yet is refused: a short notice, and the dashboard stays.
+    const unbuilt = (['Groups', 'POI List', 'Expenses', 'Profile'] as const).find((key) => {
+      const page = { Groups: 'GroupsPage', 'POI List': 'PoiListPage', Expenses: 'ExpensesPage', Profile: 'ProfilePage' }[key];
+      return !PAGES.find((p) => p.name === page)?.load;
+    });
+    if (unbuilt) {
+      await page.locator(`side-menu-content [data-test="menu-entry"][data-key="${unbuilt}"]`).click();
+      await page.locator('ion-toast').filter({ hasText: 'This screen is not available in this version.' }).waitFor();
+      expect(pathOf(page)).toBe('/dashboard');
+    }
+  });
+});
+
+describe('back button', () => {
+  it('asks before closing the app on the dashboard', async () => {
+    const page = await signedIn('customer');
+    await page.locator('[data-test="status-doughnut"]').waitFor();
+    await pressBack(page);
+    const alert = page.locator('ion-alert.app-termination-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').textContent()).toBe('App termination');
+    expect(await alert.locator('.alert-message').textContent()).toBe('Do you want to close the app?');
+    expect(await alert.locator('button').allTextContents()).toEqual(['Cancel', 'Close App']);
+    // A second press closes the alert (overlays come first), and the dashboard stays.
+    await pressBack(page);
+    await alert.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/dashboard');
+  });
+});
+
+describe('tow and theft pushes', () => {
+  it('shows a tow notice as a toast, opens the siren with the vehicle name, and "Exit" stops the sound', async () => {
+    const page = await signedIn('customer');
+    await pushTo(page, 'Tow alert for Vehicle MH 12 AB 1234');
+    const toast = page.locator('ion-toast.push-toast');
+    await toast.waitFor();
+    expect(await toast.locator('.toast-message').textContent()).toBe('Tow alert for Vehicle MH 12 AB 1234');
+    const siren = page.locator('page-siren-alert [data-test="siren"]');
+    await siren.waitFor();
+    await page.waitForURL(/\/siren-alert$/);
+    expect(await siren.getAttribute('data-veh-name')).toBe('MH 12 AB 1234');
+    expect(await page.locator('page-siren-alert h1').textContent()).toBe('Parking Violation');
+    await expect.poll(() => sirenSound(page), { timeout: 10_000 }).toBe('playing');
+
+    await page.locator('[data-test="siren-exit"]').click();
+    await page.waitForURL(/\/dashboard$/);
+    expect(await sirenSound(page)).toBe('stopped');
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('a theft alarm on the sign-in screen opens the siren too; the back button takes it away and stops the sound', async () => {
+    app = await openApp('/');
+    const page = app.page;
+    await page.locator('[data-test="login-id"]').click(); // the page may play sound once it was touched
+    await pushTo(page, 'Theft alert on Car 7');
+    await page.locator('page-siren-alert [data-test="siren"]').waitFor();
+    expect(await page.locator('page-siren-alert [data-test="siren"]').getAttribute('data-veh-name')).toBeNull();
+    await expect.poll(() => sirenSound(page), { timeout: 10_000 }).toBe('playing');
+    await pressBack(page);
+    await page.waitForURL(/\/login$/);
+    // The sound stops as the page leaves (the address changes a moment before the page's leave hook).
+    await expect.poll(() => sirenSound(page), { timeout: 3000 }).toBe('stopped');
+    await page.locator('page-siren-alert').waitFor({ state: 'detached' });
+    expect(await sirenSound(page)).toBe('stopped');
+  });
+
+  it('a lower-case "tow" shows only the toast', async () => {
+    const page = await signedIn('customer');
+    await pushTo(page, 'tow alert for Vehicle MH 12');
+    await page.locator('ion-toast.push-toast').waitFor();
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe('/dashboard');
+    expect(await page.locator('page-siren-alert').count()).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('signs out and clears the phone when the password changed elsewhere, also when users/PullNotification fails', async () => {
+    const pulls: { uid?: string; token?: unknown; os?: string }[] = [];
+    let seeded!: () => void;
+    const ready = new Promise<void>((r) => (seeded = r));
+    // The digest kept at sign-in no longer matches the server's: the account's password "changed".
+    app = await openWith(await signedInStorage('customer', { pwd: sha('an-older-password'), SCREEN: 'dashboard' }), async (context) => {
+      await context.route('**/users/shareProfileImage**', async (route) => {
+        await ready; // answer once the user's data below is on the phone
+        await route.continue();
+      });
+      await context.route('**/users/PullNotification', async (route) => {
+        pulls.push(route.request().postDataJSON());
+        await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service unavailable"}' });
+      });
+    });
+    const page = app.page;
+    await page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN')), { timeout: 15_000 }).toBeTruthy();
+    const deviceToken = await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN'));
+    // Something the object store keeps for the user (a planned trip).
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const req = indexedDB.open('veltaro_objects', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('kv');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put({ trip: 'Pune - Mumbai' }, 'TRIPDATA');
+            tx.oncomplete = () => (req.result.close(), resolve());
+          };
+        }),
+    );
+    seeded();
+
+    await page.waitForURL(/\/login$/, { timeout: 20_000 });
+    const customer = payloadOf(await tokenFor('customer'));
+    expect(pulls).toEqual([{ uid: customer._id, token: deviceToken, os: 'android' }]);
+    const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
+    expect(stored['count']).toBe('null');
+    for (const key of ['loginflag', 'details', 'AUTH_TOKEN', 'pwd', '_id', 'DEVICE_TOKEN', 'SCREEN', 'VeryFirstLoginUser']) expect(stored[key], key).toBeUndefined();
+    const trip = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const req = indexedDB.open('veltaro_objects', 1);
+          req.onsuccess = () => {
+            const get = req.result.transaction('kv').objectStore('kv').get('TRIPDATA');
+            get.onsuccess = () => (req.result.close(), resolve(get.result ?? null));
+          };
+        }),
+    );
+    expect(trip).toBeNull();
+    // The menu header no longer shows the previous user.
+    expect(await page.locator('[data-test="menu-email"]').textContent()).toBe('');
+  });
+
+  it('keeps the user signed in when the profile-image reply shows the same password', async () => {
+    app = await openApp('/', { storage: await signedInStorage('dealer') });
+    const page = app.page;
+    const replies: unknown[] = [];
+    page.on('response', async (r) => {
+      if (r.url().includes('users/shareProfileImage')) replies.push(await r.json());
+    });
+    await page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => replies.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(replies[0]).toMatchObject({ pass: sha(DEMO_PASSWORD) });
+    await page.waitForTimeout(500);
+    expect(pathOf(page)).toBe('/dashboard');
+  });
+});

@@ -1,0 +1,86 @@
+// The past week of the reporting fleet: history points laid out by the motion model, run backwards from
+// each vehicle's present state, so that the stoppage log, the day totals and the live feed agree.
+import type { Ctx } from '../context';
+import type { Device } from '../devices';
+import { updateDevice } from '../devices';
+import { hashText, istMidnight, trackHistory, type Phase } from '../simulator';
+
+/** After the core data, before the seeds that read history points. */
+export const order = 50;
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS positions (device_id TEXT NOT NULL, ts INTEGER NOT NULL, lat REAL NOT NULL,
+  lng REAL NOT NULL, speed REAL NOT NULL DEFAULT 0, heading REAL NOT NULL DEFAULT 0, odo REAL NOT NULL DEFAULT 0,
+  status TEXT, ignition INTEGER); CREATE INDEX IF NOT EXISTS positions_dev_ts ON positions(device_id, ts);
+`;
+
+const DAY = 86_400_000;
+/** Days of history, counted in whole IST days back from today. */
+export const HISTORY_DAYS = 7;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number.NaN);
+
+/** The state a vehicle's past ends in: the reporting statuses as they are, the silent ones as a stop. */
+function endState(d: Device): Phase | null {
+  switch (d.status) {
+    case 'RUNNING':
+    case 'IDLING':
+    case 'STOPPED':
+      return d.status;
+    case 'OUT OF REACH':
+    case 'NO GPS FIX':
+      return 'STOPPED';
+    default:
+      return null;
+  }
+}
+
+export function seed(ctx: Ctx): void {
+  const { db } = ctx;
+  const now = ctx.clock.now();
+  const from = istMidnight(now) - (HISTORY_DAYS - 1) * DAY;
+  const docs = (db.prepare('SELECT doc FROM devices ORDER BY seq').pluck().all() as string[]).map((t) => JSON.parse(t) as Device);
+  const ins = db.prepare('INSERT INTO positions (device_id, ts, lat, lng, speed, heading, odo, status, ignition) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+
+  db.transaction(() => {
+    for (const d of docs) {
+      const status = endState(d);
+      const loc = d.last_location as { lat?: unknown; long?: unknown } | undefined;
+      const lat = num(loc?.lat);
+      const lng = num(loc?.long);
+      const lastPing = typeof d.last_ping_on === 'string' ? Date.parse(d.last_ping_on) : Number.NaN;
+      if (!status || !Number.isFinite(lat) || !Number.isFinite(lng) || !Number.isFinite(lastPing)) continue;
+      const since = typeof d.status_updated_at === 'string' ? Date.parse(d.status_updated_at) : lastPing;
+      const sec = d.sec_last_location as { lat?: unknown; long?: unknown } | undefined;
+      const cameFrom = Number.isFinite(num(sec?.lat)) && Number.isFinite(num(sec?.long)) ? ([num(sec!.lat), num(sec!.long)] as [number, number]) : null;
+      const end = Math.min(now, lastPing);
+      if (end <= from) continue;
+      const h = trackHistory({
+        seed: hashText(String(d.Device_ID)),
+        icon: d.iconType,
+        status,
+        since: Number.isFinite(since) ? Math.min(since, end) : end,
+        end,
+        from,
+        position: [lat, lng],
+        cameFrom: status === 'RUNNING' ? cameFrom : null,
+        odoKm: num(d.total_odo) || 0,
+        now,
+      });
+      for (const p of h.points) ins.run(String(d.Device_ID), p.ts, p.lat, p.lng, p.speed, p.heading, p.odo, p.status, p.ignition);
+
+      // The record's day totals and last stop, as the history has them.
+      const patch: Record<string, unknown> = {
+        today_running: h.todayRunningMs,
+        today_stopped: d.status === 'OUT OF REACH' && end < istMidnight(now) ? 0 : h.todayStoppedMs,
+        today_odo: h.todayKm,
+        distFromLastStop: h.kmSinceStop,
+      };
+      if (h.lastStopStart !== null) {
+        patch.lastStoppedAt = new Date(h.lastStopStart).toISOString();
+        patch.timeAtLastStop = (h.lastStopEnd ?? end) - h.lastStopStart;
+      }
+      updateDevice(db, d._id, patch);
+    }
+  })();
+}

@@ -1,0 +1,160 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { io as connect, type Socket } from 'socket.io-client';
+import { A, PASSWORD, startServer, type TestServer } from './helpers';
+
+const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
+
+let s: TestServer;
+let base = '';
+beforeAll(async () => {
+  s = await startServer();
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = s.app.server.address();
+  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+});
+afterAll(() => s.close());
+
+const register = async (body: unknown = {}) => {
+  const r = await s.req({ method: 'POST', url: '/api/push/register', payload: body as object });
+  expect(r.statusCode).toBe(200);
+  return r.json().token as string;
+};
+
+/** A socket of the "/push" namespace registered for `token`; resolves with the server's acknowledgement. */
+async function listen(token: string): Promise<{ socket: Socket; ok: boolean; notices: unknown[] }> {
+  const socket = connect(base + '/push', { transports: ['websocket'], forceNew: true });
+  const notices: unknown[] = [];
+  socket.on('notification', (n: unknown) => notices.push(n));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  const ok = await new Promise<boolean>((resolve) => socket.emit('register', token, (a: { ok: boolean }) => resolve(a.ok)));
+  return { socket, ok, notices };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('push registration', () => {
+  it('gives an install a token without sign-in, keeps a known token and replaces an unknown one', async () => {
+    const first = await register({ platform: 'web' });
+    expect(first).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    expect(await register({ token: first })).toBe(first);
+    const other = await register({ token: 'x'.repeat(43) });
+    expect(other).not.toBe(first);
+    expect(await register({ token: '<script>' })).not.toBe(first);
+  });
+});
+
+describe('delivery over the "/push" namespace', () => {
+  it('delivers a notice to the registered install only, and not to a socket that named an unknown token', async () => {
+    const token = await register();
+    const mine = await listen(token);
+    const stranger = await listen('y'.repeat(43));
+    expect(mine.ok).toBe(true);
+    expect(stranger.ok).toBe(false);
+    try {
+      const r = await s.req({ method: 'POST', url: '/test/push', payload: { token, message: 'Tow alert for Vehicle MH 12 AB 1234', additionalData: { type: 'tow' } } });
+      expect(r.statusCode).toBe(200);
+      expect(r.json()).toEqual({ tokens: [token], delivered: 1 });
+      await until(() => mine.notices.length > 0);
+      expect(mine.notices).toEqual([{ message: 'Tow alert for Vehicle MH 12 AB 1234', title: 'Veltaro', additionalData: { type: 'tow' } }]);
+      expect(stranger.notices).toEqual([]);
+    } finally {
+      mine.socket.close();
+      stranger.socket.close();
+    }
+  });
+
+  it('reaches every install a user uploaded with users/PushNotification, and none after users/PullNotification', async () => {
+    const token = await register();
+    const phone = await listen(token);
+    try {
+      const customer = await s.tokenOf('customer');
+      const up = await s.req({ method: 'POST', url: '/api/users/PushNotification', token: customer, payload: { uid: A.customer._id, token, os: 'android' } });
+      expect(up.statusCode).toBe(200);
+      const sent = await s.req({ method: 'POST', url: '/test/push', payload: { userId: A.customer._id, message: 'Theft alert for Vehicle Car 1' } });
+      expect(sent.json()).toMatchObject({ tokens: [token], delivered: 1 });
+      await until(() => phone.notices.length > 0);
+      expect(phone.notices).toHaveLength(1);
+
+      // Logout: public on purpose (a phone signed out by a password change must still detach itself).
+      const pull = await s.req({ method: 'POST', url: '/api/users/PullNotification', payload: { uid: A.customer._id, token, os: 'android' } });
+      expect(pull.statusCode).toBe(200);
+      expect(pull.json().message).toBe('Push token removed');
+      const after = await s.req({ method: 'POST', url: '/test/push', payload: { userId: A.customer._id, message: 'Tow alert for Vehicle Car 1' } });
+      expect(after.json()).toEqual({ tokens: [], delivered: 0 });
+    } finally {
+      phone.socket.close();
+    }
+  });
+
+  it('takes a token back only from the account named, and answers a logout without token', async () => {
+    const token = await register();
+    const customer = await s.tokenOf('customer');
+    await s.req({ method: 'POST', url: '/api/users/PushNotification', token: customer, payload: { uid: A.customer._id, token, os: 'android' } });
+    const wrongUser = await s.req({ method: 'POST', url: '/api/users/PullNotification', payload: { uid: A.dealer._id, token, os: 'android' } });
+    expect(wrongUser.json().message).toBe('No push token to remove');
+    const sent = await s.req({ method: 'POST', url: '/test/push', payload: { userId: A.customer._id, message: 'x' } });
+    expect(sent.json().tokens).toEqual([token]);
+    const noToken = await s.req({ method: 'POST', url: '/api/users/PullNotification', payload: { uid: A.customer._id, token: null, os: 'android' } });
+    expect(noToken.statusCode).toBe(200);
+    const noUid = await s.req({ method: 'POST', url: '/api/users/PullNotification', payload: { token } });
+    expect(noUid.statusCode).toBe(400);
+  });
+
+  it('refuses a test push without message or target', async () => {
+    expect((await s.req({ method: 'POST', url: '/test/push', payload: { token: await register() } })).statusCode).toBe(400);
+    expect((await s.req({ method: 'POST', url: '/test/push', payload: { message: 'Tow', userId: 'nobody' } })).statusCode).toBe(400);
+  });
+});
+
+describe('users/shareProfileImage', () => {
+  const image = (uid: string, token?: string) => s.req({ method: 'GET', url: `/upload/users/shareProfileImage?uid=${uid}`, token });
+
+  it('gives the account the digest of its current password, never the password, and no digest to others', async () => {
+    const own = await image(A.customer._id, await s.tokenOf('customer'));
+    expect(own.statusCode).toBe(200);
+    expect(own.json()).toEqual({ _id: A.customer._id, role: 'customer', imageDoc: [], pass: sha(PASSWORD) });
+    expect(own.body).not.toContain(PASSWORD);
+
+    const byAdmin = await image(A.customer._id, await s.tokenOf('admin'));
+    expect(byAdmin.statusCode).toBe(200);
+    expect(byAdmin.json()).not.toHaveProperty('pass');
+
+    expect((await image(A.dealer._id, await s.tokenOf('customer'))).statusCode).toBe(403);
+    expect((await image(A.customer._id)).statusCode).toBe(401);
+    expect((await s.req({ method: 'GET', url: `/api/users/shareProfileImage?uid=${A.customer._id}`, token: await s.tokenOf('customer') })).statusCode).toBe(404);
+  });
+
+  it('after a password reset: the old session learns it changed without the new digest, a new sign-in gets the new one', async () => {
+    const who = A.amit;
+    const old = (await s.req({ method: 'POST', url: '/test/token', payload: { user: who._id } })).json().token;
+    await s.req({ method: 'POST', url: '/test/clock/advance', payload: { ms: 5000 } });
+    await s.req({ method: 'GET', url: `/api/users/forgotpwd?cred=${who.phone}` });
+    const sms = (await s.req({ method: 'GET', url: `/test/outbox?to=${who.phone}` })).json().messages.at(-1).text as string;
+    const code = /\d{4,6}/.exec(sms)![0];
+    const reset = await s.req({ method: 'GET', url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-secret` });
+    expect(reset.statusCode).toBe(200);
+
+    const stale = (await image(who._id, old)).json();
+    expect(stale.pass).toMatch(/^[0-9a-f]{64}$/);
+    expect(stale.pass).not.toBe(sha(PASSWORD));
+    expect(stale.pass).not.toBe(sha('n3w-secret'));
+
+    await s.req({ method: 'POST', url: '/test/clock/advance', payload: { ms: 1000 } });
+    const login = await s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { psd: 'n3w-secret', emailid: who.email } });
+    expect(login.statusCode).toBe(200);
+    expect((await image(who._id, login.json().token)).json().pass).toBe(sha('n3w-secret'));
+  });
+
+  it('gives no digest once the password hash changed by a road that recorded none', async () => {
+    const token = await s.tokenOf('kavita');
+    expect((await image(A.kavita._id, token)).json().pass).toBe(sha(PASSWORD));
+    s.ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE _id = ?').run('scrypt$1$1$1$AA==$AA==', A.kavita._id);
+    expect((await image(A.kavita._id, token)).json()).not.toHaveProperty('pass');
+  });
+});

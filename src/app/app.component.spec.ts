@@ -1,0 +1,156 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController, MenuController, Platform, ToastController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { EventBus } from '../core/event-bus';
+import { NavService } from '../core/nav.service';
+import { SessionService } from '../core/session';
+import { ApiServiceProvider } from '../providers/api-service.provider';
+import { NetworkProvider } from '../providers/network.provider';
+import { AppMainPage, UPDATE_ALERT_TEXT } from './app.component';
+import { PushSetup } from './push-setup';
+
+const ADMIN = { _id: 'a1', fn: 'Arjun', ln: 'Mehta', email: 'admin@demo.veltaro.app', phn: '9000000001', isSuperAdmin: true, isDealer: false };
+const DEALER = { _id: 'd1', fn: 'Rohan', ln: 'Kulkarni', isSuperAdmin: false, isDealer: true };
+
+function setup(opts: { image?: () => Observable<unknown>; directory?: () => Observable<unknown>; storage?: Record<string, string> } = {}) {
+  localStorage.clear();
+  for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, v);
+  const alerts: { message?: string; header?: string }[] = [];
+  const api = {
+    mainRestHost: 'http://h/api/',
+    uploadServerUrl: 'http://h/upload/',
+    getSOSReportAPI: vi.fn(opts.directory ?? (() => of({ url: 'http://h/api', socket: 'http://h', app_name: 'veltaro', Version: '1.0.0' }))),
+    getdevicesForAllVehiclesApi: vi.fn(opts.image ?? (() => of({ _id: 'a1', imageDoc: [] }))),
+  };
+  const nav = { setRoot: vi.fn(async () => true), canOpen: () => true, pageOfUrl: () => 'DashboardPage', current: () => 'DashboardPage' };
+  const session = { logout: vi.fn(async () => undefined), signedOut$: new Subject<void>() };
+  TestBed.overrideComponent(AppMainPage, { set: { template: '', imports: [] } });
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: ApiServiceProvider, useValue: api },
+      { provide: NavService, useValue: nav },
+      { provide: SessionService, useValue: session },
+      { provide: PushSetup, useValue: { pushNotify: vi.fn() } },
+      { provide: NetworkProvider, useValue: { start: vi.fn() } },
+      // Platform-ready steps are not run here.
+      { provide: Platform, useValue: { ready: () => new Promise(() => undefined), is: () => false } },
+      { provide: Router, useValue: { url: '/dashboard' } },
+      { provide: MenuController, useValue: { isOpen: async () => false, close: async () => true } },
+      { provide: AlertController, useValue: { create: async (o: never) => (alerts.push(o), { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }) } },
+      { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AppMainPage);
+  const root = fixture.componentInstance;
+  const bus = TestBed.inject(EventBus);
+  const translate = TestBed.inject(TranslateService);
+  const texts = () => root.options().map((e) => e.displayText);
+  return { root, bus, api, nav, session, alerts, translate, texts };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AppMainPage', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('subscribes each topic once, however often the menu opens', () => {
+    const { root, bus } = setup();
+    for (let i = 0; i < 5; i++) root.chkCondition();
+    for (const topic of ['lang:key', 'latest:version', 'user:updated', 'Screen:Changed', 'event_sidemenu', 'sidemenu:event']) {
+      expect(bus.count(topic), topic).toBe(1);
+    }
+  });
+
+  it('stores the discovered bases and builds the menu of the stored user', () => {
+    const { root, api, texts } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+    expect(api.getSOSReportAPI).toHaveBeenCalledWith('http://h/api/pullData/getUrlnew');
+    expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"');
+    expect(localStorage.getItem('SOCKET_URL')).toBe('"http://h"');
+    expect(texts().length).toBe(12);
+    expect(root.headerName()).toBe('Arjun\u00a0Mehta');
+    expect(root.rootPage).toBe('DashboardPage');
+  });
+
+  it('runs no discovery of its own while a hand-set base is stored', () => {
+    const { api } = setup({ storage: { ENTERED_BASE_URL: '"http://other/api"' } });
+    expect(api.getSOSReportAPI).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['1.0.10', true],
+    ['1.0.0', false],
+  ])('announced version %s: update prompt %s (installed 1.0.0)', async (version, prompt) => {
+    const { alerts } = setup({ directory: () => of({ app_name: 'veltaro', Version: version }) });
+    await settle();
+    expect(alerts.map((a) => a.message)).toEqual(prompt ? [UPDATE_ALERT_TEXT + version] : []);
+  });
+
+  it('switches the interface language on "lang:key"', () => {
+    const { bus, translate } = setup();
+    const use = vi.spyOn(translate, 'use').mockReturnValue(of({}));
+    const fallback = vi.spyOn(translate, 'setFallbackLang').mockReturnValue(of({}));
+    bus.publish('lang:key', 'hi');
+    expect(use).toHaveBeenCalledWith('hi');
+    expect(fallback).toHaveBeenCalledWith('hi');
+  });
+
+  it('"Screen:Changed" replaces the stack and leads Home to the new page from the next build', () => {
+    const { bus, nav, root } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+    bus.publish('Screen:Changed', 'live');
+    expect(nav.setRoot).toHaveBeenCalledWith('LivePage');
+    expect(root.options()[0].component).toBe('DashboardPage');
+    root.chkCondition();
+    expect(root.options()[0].component).toBe('LivePage');
+  });
+
+  it.each([
+    ['a different digest', { _id: 'a1', pass: 'b'.repeat(64), imageDoc: [] }, true],
+    ['the same digest', { _id: 'a1', pass: 'a'.repeat(64), imageDoc: [] }, false],
+    ['no digest', { _id: 'a1', imageDoc: [] }, false],
+  ])('forces a logout on "user:updated" only for %s', async (_what, reply, logout) => {
+    const { bus, session, api } = setup({ image: () => of(reply), storage: { _id: 'a1', pwd: 'a'.repeat(64), FirstGreetDone: 'true' } });
+    bus.publish('user:updated', ADMIN);
+    await settle();
+    expect(api.getdevicesForAllVehiclesApi).toHaveBeenCalledWith('http://h/upload/users/shareProfileImage?uid=a1');
+    expect(session.logout).toHaveBeenCalledTimes(logout ? 1 : 0);
+  });
+
+  it('shows the profile picture and keeps it when a later reply has none or fails', () => {
+    const replies: Observable<unknown>[] = [
+      of({ _id: 'a1', imageDoc: ['public/uploads/a1.jpg'] }),
+      of({ _id: 'd1', imageDoc: [] }),
+      throwError(() => new Error('offline')),
+    ];
+    const { bus, root } = setup({ image: () => replies.shift()!, storage: { FirstGreetDone: 'true' } });
+    bus.publish('user:updated', ADMIN);
+    expect(root.fileUrl()).toBe('http://h/upload/uploads/a1.jpg');
+    bus.publish('user:updated', DEALER);
+    bus.publish('user:updated', DEALER);
+    expect(root.fileUrl()).toBe('http://h/upload/uploads/a1.jpg');
+  });
+
+  it('follows an account switch ("event_sidemenu", then "sidemenu:event") and the way back', async () => {
+    const { bus, root, texts, nav } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+    // What the dealer list does when the super-admin steps into a dealer.
+    localStorage.setItem('superAdminData', JSON.stringify(ADMIN));
+    localStorage.setItem('custumer_status', 'OFF');
+    localStorage.setItem('dealer_status', 'ON');
+    localStorage.setItem('details', JSON.stringify(DEALER));
+    bus.publish('event_sidemenu', JSON.stringify({ logindata: '{}', details: JSON.stringify(DEALER), condition_chk: true }));
+    expect(root.islogin()._id).toBe('d1');
+    expect(texts()).toEqual(['Home', 'Groups', 'Admin', 'Customers', 'Expenses', 'Fuel', 'Vehicle Maintenance', 'Reports', 'Customer Support', 'Profile']);
+    bus.publish('sidemenu:event', null);
+    expect(texts()[2]).toBe('Admin');
+
+    await root.onOptionSelected(root.options()[2]);
+    expect(nav.setRoot).toHaveBeenCalledWith('DashboardPage');
+    expect(JSON.parse(localStorage.getItem('details')!)._id).toBe('a1');
+    expect(localStorage.getItem('superAdminData')).toBeNull();
+    root.chkCondition();
+    expect(texts().length).toBe(12);
+  });
+});

@@ -1,0 +1,42 @@
+import { Type } from '@angular/core';
+
+/**
+ * The overlays (modals, popovers) and the few pages that screens create by their class rather than through
+ * the page table. A screen that opens another subsystem's overlay looks it up here by class name, so that
+ * it never imports that subsystem's files; an entry without `load` is not available in this build.
+ */
+export interface OverlayEntry {
+  name: string;
+  load?: () => Promise<Type<unknown>>;
+}
+
+export const OVERLAYS: readonly OverlayEntry[] = [
+  { name: 'LanguagePopoverPage' },
+  { name: 'VehicleActionsPopoverPage', load: () => import('../pages/add-devices/vehicle-actions-popover/vehicle-actions-popover.page').then((m) => m.VehicleActionsPopoverPage) },
+  { name: 'TimePickerModalComponent', load: () => import('../pages/add-devices/time-picker-modal/time-picker-modal.component').then((m) => m.TimePickerModalComponent) },
+  { name: 'ImmobilizeModalPage', load: () => import('../pages/add-devices/immobilize/immobilize-modal.page').then((m) => m.ImmobilizeModalPage) },
+  { name: 'AddPoiModalPage', load: () => import('../pages/live-single-device/add-poi-modal/add-poi-modal.page').then((m) => m.AddPoiModalPage) },
+  { name: 'NearbyVehicleModalPage', load: () => import('../pages/nearby-vehicle-modal/nearby-vehicle-modal.page').then((m) => m.NearbyVehicleModalPage) },
+  { name: 'IdleTimeModalPage' },
+  { name: 'ViewDocPage' },
+  { name: 'DocActionsPopoverPage' },
+  { name: 'ProductDetailPage' },
+  { name: 'DaywiseDistancePage' },
+  { name: 'AcReportDetailPage' },
+  { name: 'AddFuelEntryPage' },
+  { name: 'UpdateModelPage' },
+  { name: 'FilterPage' },
+  { name: 'NotifModalComponent' },
+  { name: 'ReportPreferenceModalPage' },
+  { name: 'DealerPermissionModalPage' },
+  { name: 'AddPointsModalPage' },
+  { name: 'MsgUtilityPage' },
+];
+
+const byName = new Map(OVERLAYS.map((o) => [o.name, o]));
+
+/** The entry of an overlay that can be created, or undefined for unknown or unbuilt names. */
+export function openableOverlay(name: string): OverlayEntry | undefined {
+  const entry = byName.get(name);
+  return entry?.load ? entry : undefined;
+}

@@ -1,0 +1,150 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { PAGES, PageEntry } from '../app/pages';
+import { NavService, PAGE_TABLE, segmentOfUrl } from './nav.service';
+
+const load = () => Promise.resolve(class {} as Type<unknown>);
+const TABLE: PageEntry[] = [
+  { name: 'LoginPage', segment: 'login', load },
+  { name: 'DashboardPage', segment: 'dashboard', load },
+  { name: 'SirenAlertPage', segment: 'siren-alert', load },
+  { name: 'DealerPage', segment: 'dealers', load },
+  { name: 'GalleryPage', segment: 'gallery' }, // listed, not built
+];
+
+function setup(opts: { result?: () => Promise<boolean> } = {}) {
+  const events = new Subject<unknown>();
+  const seen: { how: string; url: string; params: Record<string, unknown> }[] = [];
+  let svc!: NavService;
+  const go = (how: string) =>
+    vi.fn(async (url: string) => {
+      // What the opened page reads while it is being built.
+      seen.push({ how, url, params: svc.params() });
+      return opts.result ? opts.result() : true;
+    });
+  const navCtrl = { navigateForward: go('forward'), navigateRoot: go('root'), pop: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavController, useValue: navCtrl },
+      { provide: Router, useValue: { events } },
+      { provide: PAGE_TABLE, useValue: TABLE },
+    ],
+  });
+  svc = TestBed.inject(NavService);
+  const state = () => ({ depth: svc.depth(), current: svc.current(), params: svc.params() });
+  const end = (url: string) => events.next(new NavigationEnd(1, url, url));
+  return { svc, navCtrl, seen, state, end };
+}
+
+describe('NavService', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  afterEach(() => warn.mockRestore());
+
+  it.each([
+    ['an unknown name', 'NoSuchPage'],
+    ['a listed page that is not built', 'GalleryPage'],
+  ])('refuses %s and leaves the stack as it was', async (_what, name) => {
+    const { svc, navCtrl, state } = setup();
+    await svc.setRoot('DashboardPage', { a: 1 });
+    const before = state();
+    expect(await svc.push(name, { x: 1 })).toBe(false);
+    expect(await svc.setRoot(name)).toBe(false);
+    expect(svc.canOpen(name)).toBe(false);
+    expect(state()).toEqual(before);
+    expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+    expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(name));
+  });
+
+  it('hands each pushed page its own parameters, by segment, and gives the lower ones back on pop', async () => {
+    const { svc, seen, state, navCtrl } = setup();
+    const device = { _id: 'd1', Device_Name: 'MH 12 AB 1234' };
+    await svc.setRoot('DashboardPage');
+    await svc.push('DealerPage', { device });
+    expect(seen.at(-1)).toEqual({ how: 'forward', url: '/dealers', params: { device } });
+    expect(seen.at(-1)!.params['device']).toBe(device); // the same object, never through the URL
+    await svc.push('SirenAlertPage', { vehName: 'MH 12' });
+    expect(state()).toEqual({ depth: 3, current: 'SirenAlertPage', params: { vehName: 'MH 12' } });
+    await svc.pop();
+    expect(navCtrl.pop).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({ depth: 2, current: 'DealerPage', params: { device } });
+  });
+
+  it('makes a new root with only that page on the stack', async () => {
+    const { svc, state, seen } = setup();
+    await svc.setRoot('DashboardPage');
+    await svc.push('DealerPage', { a: 1 });
+    await svc.push('SirenAlertPage');
+    expect(await svc.setRoot('LoginPage', { reason: 'logout' })).toBe(true);
+    expect(seen.at(-1)).toEqual({ how: 'root', url: '/login', params: { reason: 'logout' } });
+    expect(state()).toEqual({ depth: 1, current: 'LoginPage', params: { reason: 'logout' } });
+  });
+
+  it('puts the stack back when the navigation is refused or fails', async () => {
+    let answer: () => Promise<boolean> = async () => true;
+    const { svc, state } = setup({ result: () => answer() });
+    await svc.setRoot('DashboardPage', { a: 1 });
+    answer = async () => false;
+    expect(await svc.push('DealerPage', { b: 2 })).toBe(false);
+    expect(state()).toEqual({ depth: 1, current: 'DashboardPage', params: { a: 1 } });
+    answer = () => Promise.reject(new Error('chunk failed to load'));
+    expect(await svc.setRoot('LoginPage')).toBe(false);
+    expect(state()).toEqual({ depth: 1, current: 'DashboardPage', params: { a: 1 } });
+  });
+
+  it('does not stack the page on top on itself', async () => {
+    const { svc, state } = setup();
+    await svc.setRoot('DashboardPage');
+    await svc.push('SirenAlertPage', { vehName: 'A' });
+    expect(await svc.push('SirenAlertPage', { vehName: 'B' })).toBe(false);
+    expect(state()).toEqual({ depth: 2, current: 'SirenAlertPage', params: { vehName: 'A' } });
+  });
+
+  it('follows navigations made by other roads (start-up redirect, back button, browser history)', async () => {
+    const { svc, state, end } = setup();
+    end('/dashboard');
+    expect(state()).toEqual({ depth: 1, current: 'DashboardPage', params: {} });
+    await svc.push('DealerPage', { a: 1 });
+    await svc.push('SirenAlertPage');
+    end('/dashboard?x=1');
+    expect(state()).toEqual({ depth: 1, current: 'DashboardPage', params: {} });
+    end('/nowhere');
+    expect(svc.depth()).toBe(1);
+    expect(svc.pageOfUrl('/dealers')).toBe('DealerPage');
+  });
+
+  it('reads the segment of a URL', () => {
+    expect(['/dashboard', 'dashboard?x=1', '/siren-alert#top', '/', ''].map(segmentOfUrl)).toEqual(['dashboard', 'dashboard', 'siren-alert', '', '']);
+  });
+});
+
+describe('the page table', () => {
+  it('lists the 78 pages once each, with their own segments', () => {
+    expect(PAGES).toHaveLength(78);
+    expect(new Set(PAGES.map((p) => p.name)).size).toBe(78);
+    expect(new Set(PAGES.map((p) => p.segment)).size).toBe(78);
+    for (const p of PAGES) expect(p.segment).toMatch(/^[a-z][a-z-]*$/);
+  });
+
+  it.each([
+    ['DealerPage', 'dealers'],
+    ['UpdateCustModalPage', 'update-cust'],
+    ['FuelEventsComponent', 'fuel-events'],
+    ['AddDeviceModalPage', 'add-device-modal'],
+    ['GroupModalPage', 'group-modal'],
+    ['RouteVoilationsPage', 'route-voilations'],
+    ['LiveSingleDevice', 'live-single-device'],
+    ['POIReportPage', 'poi-report'],
+    ['SirenAlertPage', 'siren-alert'],
+  ])('%s has the segment "%s"', (name, segment) => {
+    expect(PAGES.find((p) => p.name === name)?.segment).toBe(segment);
+  });
+
+  it('has the start-up pages and the siren built', () => {
+    for (const name of ['LoginPage', 'DashboardPage', 'SirenAlertPage']) expect(PAGES.find((p) => p.name === name)?.load).toBeTypeOf('function');
+  });
+});

@@ -1,0 +1,207 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController, PopoverController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+import type { Device } from '../../core/device';
+import { EventBus } from '../../core/event-bus';
+import { LocalStore } from '../../core/local-store';
+import { NavService } from '../../core/nav.service';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { GeocoderProvider } from '../../providers/geocoder.provider';
+import { Dialer } from '../../platform/dialer/dialer';
+import { ShareSheet } from '../../platform/share/share';
+import { UrlShortener } from '../../platform/url-shortener/url-shortener';
+import { AddDevicesPage } from './add-devices.page';
+
+/** A REST client whose every request waits until the test answers it. */
+class PendingApi {
+  readonly mainUrl = 'http://h/api/';
+  readonly mainRestHost = 'http://h/api/';
+  readonly secondURL = 'http://h/second/';
+  readonly calls: { url: string; reply: Subject<unknown>; closed: boolean }[] = [];
+
+  private pending(url: string): Observable<unknown> {
+    const reply = new Subject<unknown>();
+    const call = { url, reply, closed: false };
+    this.calls.push(call);
+    return new Observable((o) => {
+      const sub = reply.subscribe(o);
+      return () => {
+        call.closed = true;
+        sub.unsubscribe();
+      };
+    });
+  }
+
+  getdevicesForAllVehiclesApi = (url: string) => this.pending(url);
+  callSearchService = (url: string) => this.pending(url);
+  getSOSReportAPI = (url: string) => this.pending(url);
+  urlpasseswithdata = (url: string) => this.pending(url);
+  getRenewalChareges = (uid: string) => this.pending(`second:getCustumerDetail?uid=${uid}`);
+  getDistanceReportApi = () => this.pending('summary/distance');
+  startLoading = () => ({ present: async () => undefined, dismiss: async () => undefined });
+  stopLoading = async () => undefined;
+
+  /** The latest request whose URL contains `part`. */
+  last(part: string) {
+    const found = [...this.calls].reverse().find((c) => c.url.includes(part));
+    if (!found) throw new Error(`no request for ${part}: ${this.calls.map((c) => c.url).join(' | ')}`);
+    return found;
+  }
+
+  answer(part: string, devices: Device[]) {
+    const c = this.last(part);
+    c.reply.next({ devices });
+    c.reply.complete();
+  }
+}
+
+const toastsShown: string[] = [];
+const overlay = () => ({ present: async () => undefined, onDidDismiss: async () => ({}), style: { setProperty: () => undefined } });
+const dev = (id: string, status = 'RUNNING'): Device => ({ _id: id, Device_ID: 'imei' + id, Device_Name: 'Vehicle ' + id, status });
+const ids = (page: AddDevicesPage) => page.allDevicesSearch().map((d) => d._id);
+
+let api: PendingApi;
+let page: AddDevicesPage;
+
+function build(user: Record<string, unknown> = { _id: 'u1', email: 'u@x.in', isDealer: false, isSuperAdmin: false }): AddDevicesPage {
+  localStorage.clear();
+  localStorage.setItem('details', JSON.stringify(user));
+  api = new PendingApi();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiServiceProvider, useValue: api },
+      { provide: NavService, useValue: { params: () => ({}), depth: () => 1, canOpen: () => false, push: async () => false } },
+      { provide: GeocoderProvider, useValue: { resolveAddress: async () => undefined } },
+      { provide: TranslateService, useValue: { instant: (k: string) => k } },
+      { provide: ToastController, useValue: { create: async (o: { message: string }) => (toastsShown.push(o.message), overlay()) } },
+      { provide: AlertController, useValue: { create: async () => overlay() } },
+      { provide: ModalController, useValue: { create: async () => overlay() } },
+      { provide: PopoverController, useValue: { create: async () => overlay() } },
+      { provide: Dialer, useValue: { dial: () => true } },
+      { provide: ShareSheet, useValue: { share: async () => 'shared' } },
+      { provide: UrlShortener, useValue: { shorten: async (u: string) => u } },
+      LocalStore,
+      EventBus,
+    ],
+  });
+  return TestBed.runInInjectionContext(() => new AddDevicesPage());
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  toastsShown.length = 0;
+  page = build();
+});
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('vehicle list loads', () => {
+  it('entry loads the first page even after scrolling, and appended pages never repeat a vehicle', () => {
+    page.ionViewDidEnter();
+    expect(api.last('getDeviceByUserMobile').url).toBe('http://h/api/devices/getDeviceByUserMobile?id=u1&email=u%40x.in&skip=0&limit=8');
+    api.answer('getDeviceByUserMobile', [dev('a'), dev('b')]);
+
+    const scroll = { complete: vi.fn() };
+    page.doInfinite(scroll);
+    vi.advanceTimersByTime(100);
+    expect(api.last('getDeviceByUser?').url).toContain('&skip=1&limit=8');
+    api.answer('getDeviceByUser?', [dev('b'), dev('c')]);
+    expect(ids(page)).toEqual(['a', 'b', 'c']);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+
+    page.doInfinite(scroll);
+    vi.advanceTimersByTime(100);
+    expect(api.last('getDeviceByUser?').url).toContain('&skip=2&limit=8');
+    api.answer('getDeviceByUser?', []);
+
+    // Back from another page: the list starts over from page 0.
+    page.ionViewDidEnter();
+    expect(api.last('getDeviceByUserMobile').url).toContain('&skip=0&limit=8');
+  });
+
+  it('drops a late answer of a superseded search', () => {
+    page.callSearch(new CustomEvent('ionInput', { detail: { value: 'M' } }));
+    page.callSearch(new CustomEvent('ionInput', { detail: { value: 'MH' } }));
+    const [first, second] = api.calls.filter((c) => c.url.includes('search='));
+    expect(second.url).toBe('http://h/api/devices/getDeviceByUser?email=u%40x.in&id=u1&skip=0&limit=10&search=MH');
+    second.reply.next({ devices: [dev('mh')] });
+    first.reply.next({ devices: [dev('m1'), dev('m2')] });
+    expect(ids(page)).toEqual(['mh']);
+  });
+
+  it('drops a scroll page that comes after the filter changed, and still ends the scroll', () => {
+    page.getdevices();
+    api.answer('getDeviceByUserMobile', [dev('a')]);
+    const scroll = { complete: vi.fn() };
+    page.doInfinite(scroll);
+    vi.advanceTimersByTime(100);
+    const pending = api.last('getDeviceByUser?');
+    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'STOPPED' } }));
+    expect(api.last('getDeviceByUserMobile').url).toContain('statuss=STOPPED&skip=0&limit=8');
+    api.answer('getDeviceByUserMobile', [dev('s', 'STOPPED')]);
+    pending.reply.next({ devices: [dev('late')] });
+    expect(ids(page)).toEqual(['s']);
+    expect(scroll.complete).toHaveBeenCalled();
+    // The next scroll continues the new list at its second page.
+    page.doInfinite(scroll);
+    vi.advanceTimersByTime(100);
+    expect(api.last('getDeviceByUser?').url).toContain('statuss=STOPPED&skip=1&limit=8');
+  });
+
+  it("a failed scroll asks for the same page again next time", () => {
+    page.getdevices();
+    api.answer('getDeviceByUserMobile', [dev('a')]);
+    const scroll = { complete: vi.fn() };
+    page.doInfinite(scroll);
+    vi.advanceTimersByTime(100);
+    api.last('getDeviceByUser?').reply.error(new Error('offline'));
+    expect(scroll.complete).toHaveBeenCalled();
+    page.doInfinite(scroll);
+    vi.advanceTimersByTime(100);
+    expect(api.last('getDeviceByUser?').url).toContain('&skip=1&');
+  });
+
+  it('the refresh keeps the status-list answer whichever of its two answers comes last', () => {
+    const refresher = { complete: vi.fn() };
+    page.doRefresh(refresher);
+    expect(refresher.complete).toHaveBeenCalled();
+    expect(api.last('getDeviceByUserMobile').url).toContain('&skip=0&limit=5');
+    expect(api.last('getDeviceByUser?').url).toContain('&skip=0&limit=10');
+    api.answer('getDeviceByUser?', [dev('a'), dev('b'), dev('c')]);
+    api.answer('getDeviceByUserMobile', [dev('a')]);
+    expect(ids(page)).toEqual(['a', 'b', 'c']);
+    // Paging goes on at the page size of the answer that stood.
+    page.doInfinite({ complete: vi.fn() });
+    vi.advanceTimersByTime(100);
+    expect(api.last('getDeviceByUser?').url).toContain('&skip=1&limit=10');
+  });
+
+  it('gives the list request a real time-out of one minute', () => {
+    page.getdevices();
+    const call = api.last('getDeviceByUserMobile');
+    vi.advanceTimersByTime(59_999);
+    expect(call.closed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(call.closed).toBe(true);
+    return vi.waitFor(() => expect(toastsShown).toContain('Timeout has occurred'));
+  });
+
+  it('lets go of its requests and timers when destroyed', () => {
+    const before = vi.getTimerCount();
+    const bus = TestBed.inject(EventBus);
+    expect(bus.count('Released:Dismiss')).toBe(1);
+    page.getdevices();
+    page.doInfinite({ complete: vi.fn() });
+    // The progress bar's timer, the scroll's 100 ms wait and the list request's time-out.
+    expect(vi.getTimerCount()).toBe(before + 3);
+    TestBed.resetTestingModule();
+    expect(api.last('getDeviceByUserMobile').closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(before);
+    expect(bus.count('Released:Dismiss')).toBe(0);
+  });
+});

@@ -1,0 +1,233 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { AlertController, IonButton, IonContent, IonIcon, IonToggle, ModalController, ToastController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { caretDown, caretUp, close } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { failureMessage } from '../../../core/api-failure';
+import type { Device } from '../../../core/device';
+import { ALARM_FIELDS, deviceByIdUrl, schedulerStart, stepHour, stepMinute, titleCase, windowTime, type AlarmKey } from '../../../core/vehicle-list-rules';
+import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { _ } from '../../../core/i18n-marker';
+
+type Side = 'start' | 'end';
+type Direction = 'up' | 'down';
+
+const CONFIRM_ON: Record<AlarmKey, string> = {
+  parking: _('Are you sure you want to activate parking alarm? On activating this alert you will get receive notification if vehicle moves.'),
+  tow: _('Are you sure you want to activate Tow Alert alarm? On activating this alert you will get receive notification if vehicle has been towed.'),
+};
+const CONFIRM_OFF: Record<AlarmKey, string> = {
+  parking: _('Are you sure you want to deactivate parking alarm?'),
+  tow: _('Are you sure you want to deactivate Tow Alert alarm?'),
+};
+const DONE: Record<AlarmKey, [on: string, off: string]> = {
+  parking: [_('Parking alarm Activated!'), _('Parking alarm Deactivated!')],
+  tow: [_('Tow Alert alarm Activated!'), _('Tow Alert alarm Deactivated!')],
+};
+
+/**
+ * Switches one vehicle's parking alarm (`theftAlert`) or tow alarm (`towAlert`) and sets its daily window
+ * (`theftTime` / `towTime`). Opened with `data` (the vehicle) and `key` ("parking" or "tow"); closes
+ * without a value.
+ */
+@Component({
+  selector: 'app-time-picker-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonIcon, IonToggle, IonButton, TranslatePipe],
+  templateUrl: './time-picker-modal.component.html',
+  styleUrl: './time-picker-modal.component.scss',
+})
+export class TimePickerModalComponent implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+
+  /** Opening parameters, set by the modal before the first view. */
+  data: Device = {};
+  key: unknown = 'parking';
+
+  /** The vehicle as last read. */
+  readonly vehicle = signal<Device>({});
+  screenKey: AlarmKey = 'parking';
+  showKey = '';
+  title = '';
+  readonly days = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+  readonly sides: { key: Side; label: string }[] = [
+    { key: 'start', label: _('Start') },
+    { key: 'end', label: _('End') },
+  ];
+
+  readonly schedule = signal(false);
+  readonly showScheduler = signal(false);
+  readonly showSubmitBtn = signal(true);
+  readonly showUpdateBtn = signal(false);
+  readonly startHourNumber = signal('01');
+  readonly startMinutesNumber = signal('00');
+  readonly endHourNumber = signal('01');
+  readonly endMinutesNumber = signal('00');
+
+  /** A switch request is on its way: further flips wait for it. */
+  readonly busy = signal(false);
+  private closed = false;
+
+  constructor() {
+    addIcons({ close, caretUp, caretDown });
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    this.screenKey = this.key === 'tow' ? 'tow' : 'parking';
+    this.vehicle.set(this.data ?? {});
+    this.showKey = this.t(ALARM_FIELDS[this.screenKey].title);
+    this.title = `${titleCase(this.showKey)} ${this.t('Scheduler')}`;
+    const start = schedulerStart(this.vehicle(), this.screenKey);
+    this.schedule.set(start.schedule);
+    this.showScheduler.set(start.showScheduler);
+    this.showSubmitBtn.set(!start.update);
+    this.showUpdateBtn.set(start.update);
+    this.startHourNumber.set(start.start.hour);
+    this.startMinutesNumber.set(start.start.minute);
+    this.endHourNumber.set(start.end.hour);
+    this.endMinutesNumber.set(start.end.minute);
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key);
+  }
+
+  private alarmField(): boolean {
+    return this.vehicle()[ALARM_FIELDS[this.screenKey].alarm] === true;
+  }
+
+  private async toast(message: string, duration: number): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+    return toast;
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  checkSettings(): void {
+    this.showScheduler.set(true);
+  }
+
+  /** The switch was flipped by the user. */
+  setScheduler(event: Event): void {
+    this.schedule.set(!!(event as CustomEvent<{ checked: boolean }>).detail?.checked);
+    if (this.screenKey === 'tow') void this.towAlertCall();
+    else void this.fonctionTest();
+  }
+
+  fonctionTest(): Promise<void> {
+    return this.confirmSwitch();
+  }
+
+  towAlertCall(): Promise<void> {
+    return this.confirmSwitch();
+  }
+
+  /** Asks, then turns the alarm to the opposite of the vehicle's field as last read. */
+  private async confirmSwitch(): Promise<void> {
+    const turnOn = !this.alarmField();
+    let proceed = false;
+    const alert = await this.alerts.create({
+      header: this.t('Confirm'),
+      message: this.t(turnOn ? CONFIRM_ON[this.screenKey] : CONFIRM_OFF[this.screenKey]),
+      backdropDismiss: false,
+      buttons: [
+        { text: this.t('YES PROCEED'), handler: () => void (proceed = true) },
+        { text: this.t('Back'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    if (!proceed) {
+      // "Back": the switch shows the vehicle's alarm again.
+      this.schedule.set(this.alarmField());
+      return;
+    }
+    await this.sendSwitch(turnOn);
+  }
+
+  private async sendSwitch(turnOn: boolean): Promise<void> {
+    const d = this.vehicle();
+    const body = { _id: d._id, [ALARM_FIELDS[this.screenKey].alarm]: turnOn };
+    this.busy.set(true);
+    const loading = this.api.startLoading();
+    void loading.present();
+    try {
+      await firstValueFrom(this.api.deviceupdateCall(body));
+    } catch (err) {
+      await this.api.stopLoading();
+      this.busy.set(false);
+      // The alarm did not change: the switch goes back to what the vehicle has, and the user is told.
+      this.schedule.set(this.alarmField());
+      const why = failureMessage(err, this.t('Please try again.'), (k) => this.t(k));
+      await this.toast(`${this.t('The alarm could not be changed.')} ${why}`, 3000);
+      return;
+    }
+    await this.api.stopLoading();
+    this.busy.set(false);
+    const [on, off] = DONE[this.screenKey];
+    void this.toast(this.t(turnOn ? on : off), 1000);
+    await this.reread(turnOn);
+  }
+
+  /** Reads the vehicle again; if that fails the switch's change is still what the server holds. */
+  private async reread(expected: boolean): Promise<void> {
+    const d = this.vehicle();
+    const loading = this.api.startLoading();
+    void loading.present();
+    try {
+      const fresh = await firstValueFrom(this.api.getSOSReportAPI(deviceByIdUrl(this.api.mainUrl, String(d.Device_ID ?? ''))));
+      if (!this.closed && fresh && typeof fresh === 'object' && fresh._id === d._id) this.vehicle.set(fresh as Device);
+      else if (!this.closed) this.vehicle.set({ ...d, [ALARM_FIELDS[this.screenKey].alarm]: expected });
+    } catch {
+      if (!this.closed) this.vehicle.set({ ...d, [ALARM_FIELDS[this.screenKey].alarm]: expected });
+    } finally {
+      await this.api.stopLoading();
+    }
+  }
+
+  onHourClicked(side: Side, direction: Direction): void {
+    const s = side === 'start' ? this.startHourNumber : this.endHourNumber;
+    s.set(stepHour(s(), direction));
+  }
+
+  onMinuteClicked(side: Side, direction: Direction): void {
+    const s = side === 'start' ? this.startMinutesNumber : this.endMinutesNumber;
+    s.set(stepMinute(s(), direction));
+  }
+
+  reset(): void {
+    this.startHourNumber.set('01');
+    this.startMinutesNumber.set('00');
+    this.endHourNumber.set('01');
+    this.endMinutesNumber.set('00');
+  }
+
+  async submit(): Promise<void> {
+    const d = this.vehicle();
+    const start = windowTime(new Date(), this.startHourNumber(), this.startMinutesNumber());
+    const end = windowTime(new Date(), this.endHourNumber(), this.endMinutesNumber());
+    const body = { _id: d._id, deviceid: d.Device_ID, [ALARM_FIELDS[this.screenKey].window]: { start: start.toISOString(), end: end.toISOString() } };
+    const loading = this.api.startLoading();
+    void loading.present();
+    try {
+      await firstValueFrom(this.api.deviceupdateCall(body));
+    } catch (err) {
+      await this.api.stopLoading();
+      await this.toast(failureMessage(err, this.t('The alert could not be scheduled.'), (k) => this.t(k)), 3000);
+      return;
+    }
+    await this.api.stopLoading();
+    const toast = await this.toast(this.t('Alert is scheduled sucessfully.'), 1500);
+    await toast.onDidDismiss();
+    this.dismiss();
+  }
+}

@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AlertController, IonIcon, IonItem, IonList, ModalController, PopoverController, ToastController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { create, share, trash } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { failureMessage } from '../../../core/api-failure';
+import type { Device } from '../../../core/device';
+import { LocalStore } from '../../../core/local-store';
+import { DETAILS_KEY, parseUserDetails } from '../../../core/user-details';
+import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { NOT_AVAILABLE, screenComponent } from '../open-screen';
+import { _ } from '../../../core/i18n-marker';
+
+/**
+ * The card's Edit / Delete / Share menu for one vehicle (`vehData`). Whenever it closes the list reloads.
+ * The three entry texts stand in no translation table, so they read as written in every language.
+ */
+@Component({
+  selector: 'vehicle-actions-popover',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonIcon, TranslatePipe],
+  template: `
+    <ion-list lines="none" class="ion-no-padding">
+      <ion-item button detail="false" (click)="editItem()" data-test="popover-edit"><ion-icon name="create" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'edit' | translate }}</ion-item>
+      <ion-item button detail="false" (click)="deleteItem()" data-test="popover-delete"><ion-icon name="trash" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'delete' | translate }}</ion-item>
+      <ion-item button detail="false" (click)="shareItem()" data-test="popover-share"><ion-icon name="share" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'share' | translate }}</ion-item>
+    </ion-list>
+  `,
+  styles: `ion-item { --min-height: 40px; font-size: 14px; } ion-icon { font-size: 18px; color: var(--ion-color-primary); }`,
+})
+export class VehicleActionsPopoverPage {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
+
+  /** The card's vehicle, set by the popover when it opens. */
+  vehData: Device = {};
+  readonly islogin = parseUserDetails(inject(LocalStore).get(DETAILS_KEY));
+
+  constructor() {
+    addIcons({ create, trash, share });
+  }
+
+  private t(key: string): string {
+    return this.translate.instant(key);
+  }
+
+  private async toast(message: string, duration = 2000): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+    await toast.present();
+    return toast;
+  }
+
+  private async failed(err: unknown, fallback: string): Promise<void> {
+    const alert = await this.alerts.create({ message: failureMessage(err, this.t(fallback), (k) => this.t(k)), buttons: [this.t('Okay')] });
+    await alert.present();
+  }
+
+  async editItem(): Promise<void> {
+    const component = await screenComponent('UpdateDevicePage');
+    if (!component) {
+      await this.toast(this.t(NOT_AVAILABLE));
+      return;
+    }
+    const modal = await this.modals.create({ component, componentProps: { vehData: this.vehData } });
+    await modal.present();
+    await modal.onDidDismiss();
+    await this.popovers.dismiss();
+  }
+
+  async deleteItem(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: this.t('Do you want to delete this vehicle ?'),
+      buttons: [
+        { text: this.t('YES PROCEED'), handler: () => void this.deleteDevice(String(this.vehData.Device_ID ?? '')) },
+        { text: this.t('NO'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  async deleteDevice(did: string): Promise<void> {
+    const loading = this.api.startLoading();
+    void loading.present();
+    try {
+      await firstValueFrom(this.api.deleteDeviceCall(did));
+    } catch (err) {
+      await this.api.stopLoading();
+      await this.failed(err, _('Could not delete the vehicle.'));
+      return;
+    }
+    await this.api.stopLoading();
+    const toast = await this.toast(this.t('Vehicle deleted successfully!'));
+    await toast.onDidDismiss();
+    await this.popovers.dismiss();
+  }
+
+  async shareItem(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.t('Share Vehicle'),
+      inputs: [
+        { name: 'device_name', value: this.vehData.Device_Name ?? '', attributes: { 'data-test': 'share-device-name' } },
+        { name: 'shareId', placeholder: this.t('Enter Email Id/Mobile Number'), attributes: { 'data-test': 'share-id' } },
+      ],
+      buttons: [
+        { text: this.t('Cancel'), role: 'cancel' },
+        { text: this.t('Share'), handler: (values: { shareId?: string }) => void this.sharedevices(values) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async sharedevices(values: { shareId?: string }): Promise<void> {
+    const loading = this.api.startLoading();
+    void loading.present();
+    try {
+      const res = await firstValueFrom(this.api.deviceShareCall({ email: values.shareId ?? '', uid: this.islogin._id ?? '', did: this.vehData._id ?? '' }));
+      await this.api.stopLoading();
+      const message = res && typeof res === 'object' && typeof res.message === 'string' ? res.message : this.t('Vehicle shared.');
+      await this.toast(message);
+    } catch (err) {
+      await this.api.stopLoading();
+      await this.failed(err, _('Could not share the vehicle.'));
+    }
+  }
+}

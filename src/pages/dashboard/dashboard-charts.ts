@@ -1,0 +1,207 @@
+// The dashboard's three charts, drawn with Chart.js. This module is loaded on demand by the dashboard, so
+// Chart.js never weighs on the first screen.
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  Legend,
+  LinearScale,
+  PieController,
+  Title,
+  Tooltip,
+  type ChartEvent,
+  type ActiveElement,
+  type Plugin,
+} from 'chart.js';
+
+Chart.register(DoughnutController, PieController, BarController, ArcElement, BarElement, CategoryScale, LinearScale, Title, Legend, Tooltip);
+
+/** Options of the centre text, carried by a chart under `options.plugins.centreText`. */
+export interface CentreTextOptions {
+  text?: string;
+  color?: string;
+  fontStyle?: string;
+  sidePadding?: number;
+}
+
+/** Measures at this size, then scales the text to fit the hole. */
+const MEASURE_PX = 30;
+
+/**
+ * Writes a text in the hole of a doughnut before each draw. It acts only on charts whose options carry
+ * a centre text: font family (default Arial), colour (default #000), side margin as a percentage of the
+ * inner diameter (default 20); the size is the smaller of the inner diameter and what makes the text fit.
+ */
+export const centreTextPlugin: Plugin<'doughnut'> = {
+  id: 'centreText',
+  beforeDraw(chart, _args, options: CentreTextOptions) {
+    if (options?.text === undefined || options.text === null) return;
+    const meta = chart.getDatasetMeta(0);
+    const arc = meta?.data?.[0] as unknown as { innerRadius?: number } | undefined;
+    const innerRadius = arc?.innerRadius ?? (meta?.controller as unknown as { innerRadius?: number })?.innerRadius ?? 0;
+    const diameter = innerRadius * 2;
+    if (!(diameter > 0)) return;
+    const text = String(options.text);
+    const family = options.fontStyle || 'Arial';
+    const margin = ((options.sidePadding ?? 20) / 100) * diameter;
+    const ctx = chart.ctx;
+    ctx.save();
+    ctx.font = `${MEASURE_PX}px ${family}`;
+    const measured = ctx.measureText(text).width || 1;
+    const size = Math.min(diameter, Math.floor((MEASURE_PX * (diameter - margin)) / measured));
+    const { left, right, top, bottom } = chart.chartArea;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.font = `${size}px ${family}`;
+    ctx.fillStyle = options.color || '#000';
+    ctx.fillText(text, (left + right) / 2, (top + bottom) / 2);
+    ctx.restore();
+  },
+};
+
+/** Writes each slice's count on the slice, in white (zero slices stay bare). */
+const sliceCountsPlugin: Plugin<'doughnut'> = {
+  id: 'sliceCounts',
+  afterDatasetsDraw(chart) {
+    const meta = chart.getDatasetMeta(0);
+    const data = chart.data.datasets[0]?.data ?? [];
+    const ctx = chart.ctx;
+    ctx.save();
+    ctx.font = 'bold 16px Arial';
+    ctx.fillStyle = '#fff';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    meta.data.forEach((el, i) => {
+      const v = Number(data[i]);
+      if (!(v > 0) || !chart.getDataVisibility(i)) return;
+      const { x, y } = (el as ArcElement).tooltipPosition(true);
+      ctx.fillText(String(v), x, y);
+    });
+    ctx.restore();
+  },
+};
+
+const LEGEND = {
+  position: 'bottom' as const,
+  labels: { color: 'rgb(255, 99, 132)', font: { size: 10, weight: 'bold' as const }, boxWidth: 10, usePointStyle: true },
+};
+
+export interface DoughnutInput {
+  title: string;
+  labels: string[];
+  values: number[];
+  colours: string[];
+  total: string | number;
+  /** A tap that hit a slice (index in slice order). */
+  onSlice(index: number): void;
+  /** Runs once the chart has been drawn for the first time. */
+  onDrawn?(): void;
+}
+
+export interface BarsInput {
+  title: string;
+  groups: readonly string[];
+  series: { label: string; colour: string; values: number[] }[];
+}
+
+export interface PieInput {
+  title: string;
+  labels: string[];
+  values: number[];
+  colours: string[];
+}
+
+type Kind = 'doughnut' | 'bars' | 'pie';
+
+/** One chart of each kind at a time: drawing one again destroys the one before. */
+export class DashboardCharts {
+  private readonly charts = new Map<Kind, Chart>();
+
+  drawDoughnut(canvas: HTMLCanvasElement, input: DoughnutInput): void {
+    let drawn = false;
+    const notifyDrawn: Plugin<'doughnut'> = {
+      id: 'firstDraw',
+      afterDraw() {
+        if (drawn) return;
+        drawn = true;
+        input.onDrawn?.();
+      },
+    };
+    this.replace(
+      'doughnut',
+      canvas,
+      () => new Chart<'doughnut'>(canvas, {
+        type: 'doughnut',
+        data: { labels: input.labels, datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }] },
+        plugins: [centreTextPlugin, sliceCountsPlugin, notifyDrawn],
+        options: {
+          cutout: '70%',
+          responsive: true,
+          maintainAspectRatio: true,
+          plugins: {
+            title: { display: true, text: input.title, font: { size: 14 } },
+            tooltip: { enabled: false },
+            legend: LEGEND,
+            centreText: { text: String(input.total), color: '#d80622', fontStyle: 'Arial', sidePadding: 10 },
+          } as Record<string, unknown>,
+          onClick: (_e: ChartEvent, elements: ActiveElement[]) => {
+            const hit = elements[0];
+            if (hit) input.onSlice(hit.index);
+          },
+        },
+      }),
+    );
+  }
+
+  drawUtilisation(canvas: HTMLCanvasElement, input: BarsInput): void {
+    this.replace(
+      'bars',
+      canvas,
+      () => new Chart(canvas, {
+        type: 'bar',
+        data: {
+          labels: [...input.groups],
+          datasets: input.series.map((s) => ({ label: s.label, data: s.values, backgroundColor: s.colour, borderColor: '#fff', borderWidth: 1 })),
+        },
+        options: {
+          responsive: true,
+          maintainAspectRatio: false,
+          plugins: { title: { display: true, text: input.title, font: { size: 14 } }, legend: LEGEND },
+          scales: { y: { min: 0, max: 100, beginAtZero: true } },
+        },
+      }),
+    );
+  }
+
+  drawExpense(canvas: HTMLCanvasElement, input: PieInput): void {
+    this.replace(
+      'pie',
+      canvas,
+      () => new Chart(canvas, {
+        type: 'pie',
+        data: { labels: input.labels, datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }] },
+        options: {
+          responsive: true,
+          maintainAspectRatio: true,
+          plugins: { title: { display: true, text: input.title, font: { size: 14 } }, tooltip: { enabled: true }, legend: LEGEND },
+        },
+      }),
+    );
+  }
+
+  /** Destroys every chart (the page is left). */
+  destroyAll(): void {
+    for (const chart of this.charts.values()) chart.destroy();
+    this.charts.clear();
+  }
+
+  private replace(kind: Kind, canvas: HTMLCanvasElement, build: () => Chart): void {
+    this.charts.get(kind)?.destroy();
+    this.charts.delete(kind);
+    Chart.getChart(canvas)?.destroy();
+    this.charts.set(kind, build());
+  }
+}

@@ -1,0 +1,118 @@
+import {
+  countsUrl,
+  expenseSlices,
+  fuelPriceUrl,
+  fuelStates,
+  pushUploadStep,
+  shownPrices,
+  sliceValues,
+  trimStateName,
+  utilisationSeries,
+  utilisationUrl,
+} from './dashboard-requests';
+
+const B = 'https://h.in/api/';
+const FROM = '2025-01-14T18:30:00.000Z';
+const TO = '2025-01-15T06:00:00.000Z';
+
+describe('dashboard request URLs by role', () => {
+  const admin = { _id: 's1', email: 's@x.in', isSuperAdmin: true, isDealer: false };
+  const dealer = { _id: 'd1', email: 'd@x.in', isSuperAdmin: false, isDealer: true };
+  const customer = { _id: 'c1', email: 'c+1@x.in', isSuperAdmin: false, isDealer: false };
+  const numericAdmin = { _id: 's2', email: 's2@x.in', isSuperAdmin: 1, isDealer: 0 };
+  const numericDealer = { _id: 'd2', email: 'd2@x.in', isSuperAdmin: 0, isDealer: '1' };
+
+  it.each([
+    [admin, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=supAdmin&id=s1'],
+    [dealer, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=Dealer&id=d1'],
+    [customer, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=User&id=c1'],
+    // The utilisation role tests the flags exactly: numbers and texts give "User".
+    [numericAdmin, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=User&id=s2'],
+    [numericDealer, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=User&id=d2'],
+  ])('utilisation of %j', (user, url) => {
+    expect(utilisationUrl(B, user)).toBe(url);
+  });
+
+  it.each([
+    [admin, `https://h.in/api/gps/getDashboard?email=s%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=s1&supAdmin=s1`],
+    [dealer, `https://h.in/api/gps/getDashboard?email=d%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=d1&dealer=d1`],
+    [customer, `https://h.in/api/gps/getDashboard?email=c%2B1%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=c1`],
+    // The counts request tests them loosely: the same records send their role suffix.
+    [numericAdmin, `https://h.in/api/gps/getDashboard?email=s2%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=s2&supAdmin=s2`],
+    [numericDealer, `https://h.in/api/gps/getDashboard?email=d2%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=d2&dealer=d2`],
+  ])('counts of %j', (user, url) => {
+    expect(countsUrl(B, user, FROM, TO)).toBe(url);
+  });
+
+  it('asks the fuel price service for a state by name', () => {
+    expect(fuelPriceUrl('https://f.in/fuel/', 'Jammu and Kashmir')).toBe('https://f.in/fuel/googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir');
+  });
+});
+
+describe('reading the answers', () => {
+  it('takes the six slices in order, a missing count as 0', () => {
+    expect(sliceValues({ Total_Vech: 9, running_devices: 3, 'Ideal Devices': 1, 'OFF Devices': 2, OutOfReach: 1, no_gps_fix_devices: 0, no_data: 2 })).toEqual([3, 1, 2, 1, 0, 2]);
+    expect(sliceValues({ running_devices: '4' })).toEqual([4, 0, 0, 0, 0, 0]);
+    expect(sliceValues(null)).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('writes utilisation values with two decimals, 0 for an absent field; an empty answer gives empty series', () => {
+    const answer = [
+      { Daily: { Running: 12.345, Idle: 3, Stop: 80.2 } },
+      { Weekly: { Running: 40, Idle: 10.005, OFR: 5, Stop: 45 } },
+      { Monthly: { Running: '33.333', Idle: 1, OFR: 2, Stop: 3 } },
+    ];
+    // Series order: Running, Out of Reach, Idle, Stopped; groups Today, Week, Month.
+    expect(utilisationSeries(answer)).toEqual([
+      [12.35, 40, 33.33],
+      [0, 5, 2],
+      [3, 10.01, 1],
+      [80.2, 45, 3],
+    ]);
+    expect(utilisationSeries([])).toEqual([[], [], [], []]);
+  });
+
+  it('gives the expense slices in answer order, five default categories for an empty list, none for a non-list', () => {
+    const t = (k: string) => `«${k}»`;
+    expect(expenseSlices([{ _id: 'fuel', amount: 1200 }, { _id: 'toll', amount: '80' }], t)).toEqual({
+      labels: ['fuel', 'toll'],
+      values: [1200, 80],
+      colours: ['#86AC41', '#CB0000'],
+    });
+    const empty = expenseSlices([], t);
+    expect(empty.labels).toEqual(['«Service»', '«Oil Changed»', '«Maintenance»', '«Tyres»', '«Others»']);
+    expect(empty.values).toEqual([0, 0, 0, 0, 0]);
+    expect(expenseSlices({ message: 'none' }, t)).toEqual({ labels: [], values: [], colours: [] });
+    const seven = expenseSlices(Array.from({ length: 7 }, (_, i) => ({ _id: `t${i}`, amount: i })), t);
+    expect(seven.colours[5]).toBe('#86AC41');
+  });
+
+  it.each([
+    ['Maharashtra,', 'Maharashtra'],
+    ['Maharashtra,  ', 'Maharashtra'],
+    ['Tamil Nadu', 'Tamil Nadu'],
+    ['', ''],
+  ])('state name %j → %j', (raw, state) => {
+    expect(trimStateName(raw)).toBe(state);
+  });
+
+  it('lists the fuel file states in order with repeats, and shows 0 before any price', () => {
+    expect(fuelStates({ cities: [{ state: 'Haryana' }, { state: 'Goa' }, { state: 'Haryana' }, {}] })).toEqual(['Haryana', 'Goa', 'Haryana']);
+    expect(fuelStates(null)).toEqual([]);
+    expect(shownPrices([])).toEqual({ diesel: 0, petrol: 0 });
+    expect(shownPrices([{ diesel: '89.97', petrol: '103.44' }, { diesel: '1', petrol: '1' }])).toEqual({ diesel: '89.97', petrol: '103.44' });
+  });
+});
+
+describe('push token upload step', () => {
+  it.each<[string, string | null, string | null, string | undefined, string | null, string]>([
+    ['no token yet', null, 'u1', 'u1', null, 'setup'],
+    ['the account that signed in here', 'tok', 'u1', 'u1', null, 'upload'],
+    ['already sent in this sign-in', 'tok', 'u1', 'u1', 'u1|tok', 'done'],
+    ['a new token in this sign-in', 'tok2', 'u1', 'u1', 'u1|tok', 'upload'],
+    ['an account switched into', 'tok', 'u1', 'c9', null, 'switched'],
+    ['no first user stored', 'tok', null, 'u1', null, 'switched'],
+  ])('%s', (_name, token, first, user, uploaded, kind) => {
+    expect(pushUploadStep(token, first, user, uploaded).kind).toBe(kind);
+  });
+});

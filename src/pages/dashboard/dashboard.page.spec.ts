@@ -1,0 +1,171 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController, ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { NEVER, Observable, Subject, of } from 'rxjs';
+import { EventBus } from '../../core/event-bus';
+import { NavService } from '../../core/nav.service';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { GeocoderProvider } from '../../providers/geocoder.provider';
+import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
+import { connectionType } from '../../platform/network/network';
+import { DashboardPage } from './dashboard.page';
+
+const CUSTOMER = { _id: 'c1', email: 'c@x.in', fn: 'Priya', ln: 'Deshpande', isSuperAdmin: false, isDealer: false };
+const counts = (total: number) => ({ Total_Vech: total, running_devices: total, 'Ideal Devices': 0, 'OFF Devices': 0, OutOfReach: 0, no_gps_fix_devices: 0, no_data: 0 });
+
+let online = true;
+Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+
+function setup(opts: { settings?: unknown } = {}) {
+  const countRequests: Subject<unknown>[] = [];
+  const urls: string[] = [];
+  const api = {
+    mainUrl: 'http://h/api/',
+    mainRestHost: 'http://h/api/',
+    fuelPriceServiceUrl: 'http://h/fuel/',
+    // The directory never answers here, so no badge socket is opened.
+    getSOSReportAPI: vi.fn((url: string): Observable<unknown> => (urls.push(url), url.includes('pullData') ? NEVER : of([]))),
+    dashboardcall: vi.fn((url: string) => {
+      urls.push(url);
+      const s = new Subject<unknown>();
+      countRequests.push(s);
+      return s;
+    }),
+    urlpasseswithdata: vi.fn(() => of(opts.settings ?? { language_code: 'en' })),
+    pushnotifyCall: vi.fn(() => of({ message: 'Token updated successfully' })),
+  };
+  const refill = vi.fn(async () => ({ written: true, rows: 0, writeMs: 0 }));
+  const popovers: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: ApiServiceProvider, useValue: api },
+      { provide: VehicleTableProvider, useValue: { refill } },
+      { provide: GeocoderProvider, useValue: { getStateName: async () => '' } },
+      { provide: NavService, useValue: { push: vi.fn(async () => false) } },
+      {
+        provide: PopoverController,
+        useValue: { create: async (o: unknown) => (popovers.push(o), { present: async () => {}, onDidDismiss: () => new Promise(() => {}) }) },
+      },
+      { provide: ToastController, useValue: { create: async () => ({ present: async () => {} }) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new DashboardPage());
+  const answer = (i: number, body: unknown) => {
+    countRequests[i].next(body);
+    countRequests[i].complete();
+  };
+  return { page, api, refill, popovers, countRequests, answer, urls };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe('DashboardPage', () => {
+  // Loads the network layer's browser implementation before the clock is faked.
+  beforeAll(() => connectionType());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    localStorage.setItem('details', JSON.stringify(CUSTOMER));
+    localStorage.setItem('VeryFirstLoginUser', CUSTOMER._id);
+    localStorage.setItem('DEVICE_TOKEN', 'tok-1');
+    online = true;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('entered twice while offline sends exactly one counts request once back online', async () => {
+    online = false;
+    const { page, api } = setup();
+    page.ionViewWillEnter();
+    await flush();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(api.dashboardcall).not.toHaveBeenCalled();
+    online = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(api.dashboardcall).toHaveBeenCalledTimes(1);
+    page.ngOnDestroy();
+  });
+
+  it('uploads the push token once per sign-in, whatever the number of counts answers', async () => {
+    const { page, api, answer } = setup();
+    page.getDashboarddevices();
+    answer(0, counts(3));
+    page.getDashboarddevices();
+    answer(1, counts(3));
+    await flush();
+    expect(api.pushnotifyCall).toHaveBeenCalledTimes(1);
+    expect(api.pushnotifyCall).toHaveBeenCalledWith({ uid: 'c1', token: 'tok-1', os: 'android' });
+    page.ngOnDestroy();
+  });
+
+  it('uploads nothing while an account switched into is shown', async () => {
+    localStorage.setItem('VeryFirstLoginUser', 'dealer-1');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { page, api, answer } = setup();
+    page.getDashboarddevices();
+    answer(0, counts(3));
+    await flush();
+    expect(api.pushnotifyCall).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledWith('Token already updated!!');
+    debug.mockRestore();
+    page.ngOnDestroy();
+  });
+
+  it('drops the answer of a load it has replaced since', async () => {
+    const { page, refill, answer } = setup();
+    page.getDashboarddevices();
+    page.getDashboarddevices();
+    answer(1, counts(7));
+    answer(0, counts(2));
+    await flush();
+    expect(localStorage.getItem('Total_Vech')).toBe('7');
+    expect(page.TotalDevice()).toEqual([7, 0, 0, 0, 0, 0]);
+    expect(refill).toHaveBeenCalledTimes(1);
+    expect(refill).toHaveBeenCalledWith(expect.objectContaining({ _id: 'c1' }), 7);
+    page.ngOnDestroy();
+  });
+
+  it('shows the progress bar again for a new load and hides it at the answer', async () => {
+    const { page, answer } = setup();
+    page.getDashboarddevices();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.loadProgress()).toBe(5);
+    answer(0, counts(1));
+    expect(page.loadProgress()).toBe(100);
+    page.getDashboarddevices();
+    expect(page.loadProgress()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_500);
+    expect(page.loadProgress()).toBe(100);
+    page.ngOnDestroy();
+  });
+
+  it('asks for a language, with a popover that a tap beside it does not close, when the server holds none', async () => {
+    const { page, popovers } = setup({ settings: { uid: 'c1' } });
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await flush();
+    page.ionViewDidEnter();
+    await flush();
+    expect(popovers).toHaveLength(1);
+    expect(popovers[0]).toMatchObject({ backdropDismiss: false });
+    page.ngOnDestroy();
+  });
+
+  it('takes the badge count that the notification list resets, and lets go of the topic when destroyed', () => {
+    const { page } = setup();
+    const bus = TestBed.inject(EventBus);
+    bus.publish('cart:updated', 4);
+    expect(page.cartCount()).toBe(4);
+    bus.publish('cart:updated', 0);
+    expect(page.cartCount()).toBe(0);
+    page.ngOnDestroy();
+    expect(bus.count('cart:updated')).toBe(0);
+  });
+});

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController, ToastController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { EventBus } from '../../core/event-bus';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { LanguagePopoverPage, POPOVER_ROWS } from './language-popover.page';
+
+describe('language popover rows', () => {
+  it('offers fifteen languages in the popover order, without Portuguese, Pashto, Italian and Dutch', () => {
+    expect(POPOVER_ROWS.map((r) => `${r.english}:${r.key}`)).toEqual([
+      'English:en', 'Hindi:hi', 'Bangali:bn', 'Telugu:te', 'Tamil:ta', 'Gujarati:gu', 'Kannada:kn', 'Marathi:mr',
+      'Malayalam:ml', 'Spanish:sp', 'Persian:fa', 'Arabic:ar', 'Nepali:ne', 'French:fr', 'Punjabi:pn',
+    ]);
+  });
+});
+
+describe('LanguagePopoverPage.setLanguage', () => {
+  function setup() {
+    const reply = new Subject<unknown>();
+    const calls: { url: string; body: unknown }[] = [];
+    const toasts: unknown[] = [];
+    const api = {
+      mainUrl: 'http://h/api/',
+      urlpasseswithdata: vi.fn((url: string, body: unknown) => {
+        calls.push({ url, body });
+        return reply;
+      }),
+      startLoading: vi.fn(() => ({ present: async () => {} })),
+      stopLoading: vi.fn(async () => {}),
+    };
+    const popovers = { dismiss: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: ApiServiceProvider, useValue: api },
+        { provide: PopoverController, useValue: popovers },
+        { provide: ToastController, useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => {} }) } },
+      ],
+    });
+    const published: unknown[] = [];
+    TestBed.inject(EventBus).subscribe('lang:key', (k) => published.push([k, localStorage.getItem('LanguageKey')]));
+    const page = TestBed.runInInjectionContext(() => new LanguagePopoverPage());
+    return { page, api, reply, calls, toasts, popovers, published };
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('details', JSON.stringify({ _id: '64b7f0c2a1d3e4f5a6b7c8d9' }));
+  });
+
+  it('sends the choice, switches and closes at once, and toasts the answer when it comes', async () => {
+    const { page, api, reply, calls, toasts, popovers, published } = setup();
+    page.setLanguage('sp');
+    expect(calls).toEqual([{ url: 'http://h/api/users/set_user_setting', body: { uid: '64b7f0c2a1d3e4f5a6b7c8d9', lang: 'sp' } }]);
+    // Published before the key is stored, without waiting for the answer.
+    expect(published).toEqual([['sp', null]]);
+    expect(localStorage.getItem('LanguageKey')).toBe('sp');
+    expect(popovers.dismiss).toHaveBeenCalledTimes(1);
+    expect(api.stopLoading).not.toHaveBeenCalled();
+
+    localStorage.removeItem('LanguageKey');
+    reply.next({ message: 'Setting updated successfully' });
+    reply.complete();
+    await Promise.resolve();
+    expect(localStorage.getItem('LanguageKey')).toBe('sp');
+    expect(api.stopLoading).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([{ message: 'Setting updated successfully', duration: 1500, position: 'bottom' }]);
+  });
+
+  it('keeps the switch when the request fails and shows nothing', async () => {
+    const { page, api, reply, toasts, published } = setup();
+    page.setLanguage('pn');
+    localStorage.removeItem('LanguageKey');
+    reply.error(new Error('offline'));
+    await Promise.resolve();
+    expect(published).toEqual([['pn', null]]);
+    expect(localStorage.getItem('LanguageKey')).toBe('pn');
+    expect(api.stopLoading).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,145 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, ModalController, ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { failureMessage } from '../../../core/api-failure';
+import { LocalStore } from '../../../core/local-store';
+import { DETAILS_KEY, parseUserDetails, type UserDetails } from '../../../core/user-details';
+import type { LatLng, MapMarker } from '../../../platform/map/map';
+import { MapServices } from '../../../platform/map-services/map-services';
+import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { ADDRESS_NOT_FOUND } from '../../../providers/geocoder.provider';
+
+/** The body of `poi/addpoi` for one point at a position. */
+export function addPoiBody(position: LatLng, name: string, address: string, user: string | undefined) {
+  return {
+    poi: [
+      {
+        location: { type: 'Point', coordinates: [position.lng, position.lat] },
+        poiname: name,
+        status: 'Active',
+        address,
+        user,
+      },
+    ],
+  };
+}
+
+/** Saves the place where the vehicle's marker stands as a point of interest. */
+@Component({
+  selector: 'page-device-settings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonItem, IonLabel, IonInput, IonButton, IonIcon],
+  templateUrl: './add-poi-modal.page.html',
+  styleUrl: './add-poi-modal.page.scss',
+})
+export class AddPoiModalPage implements OnInit {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly store = inject(LocalStore);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly mapServices = inject(MapServices);
+
+  /** The vehicle's entry of the live view: its marker. */
+  @Input() param1: { mark?: MapMarker | null } | null = null;
+
+  readonly islogin: UserDetails = parseUserDetails(this.store.get(DETAILS_KEY));
+  lat: number | null = null;
+  lng: number | null = null;
+  /** Unset (undefined) until the look-up fills it or the user types one. */
+  readonly address = signal<string | undefined>(undefined);
+  readonly poi_name = signal('');
+  private saving = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({ closeCircle });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    // The position the marker has now, even while it moves.
+    const p = this.param1?.mark?.getPosition();
+    if (p) {
+      this.lat = p.lat;
+      this.lng = p.lng;
+    }
+    void this.lookUpAddress();
+  }
+
+  /** The cached address of the position, else the map service's geocoder (not written back to the cache). */
+  private async lookUpAddress(): Promise<void> {
+    this.address.set(undefined);
+    if (this.lat === null || this.lng === null) return;
+    let answer: { message?: unknown; address?: unknown };
+    try {
+      answer = (await firstValueFrom(this.api.getAddress({ lat: this.lat, long: this.lng }))) ?? {};
+    } catch (err) {
+      console.debug('address cache question failed', err);
+      return;
+    }
+    if (this.destroyed) return;
+    if (answer.message === ADDRESS_NOT_FOUND) {
+      try {
+        const r = await this.mapServices.geocode({ lat: this.lat, lng: this.lng });
+        if (this.destroyed || this.address() !== undefined) return;
+        if (r.status === 'OK') {
+          if (r.results?.[0]?.formatted_address) this.address.set(r.results[0].formatted_address);
+        } else {
+          this.address.set('N/A');
+        }
+      } catch (err) {
+        console.debug('web geocoder failed', err);
+      }
+      return;
+    }
+    if (this.address() === undefined) this.address.set(typeof answer.address === 'string' ? answer.address : '');
+  }
+
+  setName(v: unknown): void {
+    this.poi_name.set(String(v ?? ''));
+  }
+
+  setAddress(v: unknown): void {
+    this.address.set(v === null || v === undefined ? undefined : String(v));
+  }
+
+  private async toast(message: string, duration: number, position: 'top' | 'bottom'): Promise<void> {
+    const t = await this.toasts.create({ message, duration, position });
+    await t.present();
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    const name = this.poi_name().trim();
+    const address = this.address();
+    if (!name || address === undefined || this.lat === null || this.lng === null) {
+      await this.toast('POI name is required!', 1500, 'bottom');
+      return;
+    }
+    this.saving = true;
+    const loading = this.api.startLoading();
+    void loading.present();
+    this.api.addPOIAPI(addPoiBody({ lat: this.lat, lng: this.lng }, name, address, this.islogin._id)).subscribe({
+      next: () => {
+        this.saving = false;
+        void this.api.stopLoading();
+        void this.toast('POI added successfully!', 2000, 'top');
+        void this.modalCtrl.dismiss();
+      },
+      error: (err) => {
+        this.saving = false;
+        void this.api.stopLoading();
+        const t = (k: string) => this.translate.instant(k);
+        void this.toast(failureMessage(err, t('The point could not be saved.'), t), 2500, 'bottom');
+      },
+    });
+  }
+
+  dismiss(): void {
+    void this.modalCtrl.dismiss();
+  }
+}

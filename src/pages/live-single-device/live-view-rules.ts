@@ -1,0 +1,191 @@
+// Display rules of the single-vehicle live view: the marker picture, the drawer values a ping sets, the
+// value cells, unit labels, the speed badge, and the map type chosen from the stored setting.
+import { formatNumber } from '@angular/common';
+import type { Device } from '../../core/device';
+import { _ } from '../../core/i18n-marker';
+import type { MapType } from '../../platform/map/map';
+
+/** A position as records carry it. */
+export interface RecordPosition {
+  lat: number;
+  long: number;
+}
+
+/** `last_speed` read as a number: a numeric text by its value, null or "" as 0, absent (or unreadable) as NaN. */
+export function speedNumber(v: unknown): number {
+  if (v === null || v === '') return 0;
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') return Number(v);
+  return Number.NaN;
+}
+
+/**
+ * The marker picture of a vehicle: by status (in lower case) and speed, with the vehicle kind.
+ * Running or idling with speed > 0 → running, with 0 → idling; stopped but moving → running;
+ * out of reach → outofreach; anything else (a missing speed too) → the status itself.
+ */
+export function markerPictureName(device: Pick<Device, 'status' | 'iconType' | 'last_speed'>): string {
+  const status = String(device.status ?? '').toLowerCase();
+  const speed = speedNumber(device.last_speed);
+  const type = String(device.iconType ?? '');
+  if ((status === 'running' || status === 'idling') && speed > 0) return `running${type}.png`;
+  if ((status === 'running' || status === 'idling') && speed === 0) return `idling${type}.png`;
+  if (status === 'stopped' && speed > 0) return `running${type}.png`;
+  if (status === 'out of reach') return `outofreach${type}.png`;
+  return `${status.replace(/\s+/g, '')}${type}.png`;
+}
+
+/** Where the pictures are: the Android form (the browser takes it too). */
+export const VEHICLE_PICTURE_DIR = './assets/imgs/vehicles/';
+
+export function markerPicture(device: Pick<Device, 'status' | 'iconType' | 'last_speed'>): string {
+  return VEHICLE_PICTURE_DIR + markerPictureName(device);
+}
+
+/** Dot colours of the marker when its picture is missing, by status. */
+export function statusColour(status: unknown): string {
+  switch (String(status ?? '').toUpperCase()) {
+    case 'RUNNING':
+      return '#11a46e';
+    case 'IDLING':
+      return '#ffc13c';
+    case 'STOPPED':
+      return '#ff3f32';
+    case 'OUT OF REACH':
+      return '#1bb6d4';
+    default:
+      return '#7c807d';
+  }
+}
+
+/** The speed a ping moves the marker at: `last_speed` as a decimal number while RUNNING, else 0. */
+export function moveSpeed(device: Pick<Device, 'status' | 'last_speed'>): number {
+  if (device.status !== 'RUNNING') return 0;
+  const v = device.last_speed as unknown;
+  if (v === null || v === undefined || v === '') return Number.NaN;
+  return parseFloat(String(v));
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
+
+/** The vehicle's position in its record: `last_location`, else `last_lat`/`last_lng` when both are there. */
+export function recordPosition(device: Device | null | undefined): RecordPosition | null {
+  const loc = device?.last_location;
+  if (loc && typeof loc === 'object' && loc.lat !== null && loc.lat !== undefined && loc.long !== null && loc.long !== undefined) {
+    const lat = Number(loc.lat);
+    const long = Number(loc.long);
+    if (Number.isFinite(lat) && Number.isFinite(long)) return { lat, long };
+  }
+  const la = device?.['last_lat'];
+  const ln = device?.['last_lng'];
+  if (la !== undefined && la !== null && la !== '' && ln !== undefined && ln !== null && ln !== '') {
+    const lat = Number(la);
+    const long = Number(ln);
+    if (Number.isFinite(lat) && Number.isFinite(long)) return { lat, long };
+  }
+  return null;
+}
+
+/** The drawer values one record sets. */
+export interface DrawerValues {
+  vehicle_speed: unknown;
+  battery_percent: unknown;
+  total_odo: unknown;
+  fuel: unknown;
+  voltage: unknown;
+  last_ping_on: string;
+  last_ACC: unknown;
+  acModel: unknown;
+  power: unknown;
+  gpsTracking: unknown;
+  tempreture: unknown;
+  door: unknown;
+  currentFuel: unknown;
+}
+
+export function drawerValues(d: Device, fuelUnit: unknown): DrawerValues {
+  const or0 = (v: unknown) => (present(v) ? v : 0);
+  const level = fuelUnit === 'PERCENTAGE' ? d.fuel_percent : d.currentFuel;
+  return {
+    vehicle_speed: or0(d.last_speed),
+    battery_percent: or0(d.battery_percent),
+    total_odo: or0(d.total_odo),
+    fuel: present(level) ? level : null,
+    voltage: or0(d.battery),
+    last_ping_on: present(d.last_ping_on) ? String(d.last_ping_on) : 'N/A',
+    last_ACC: d.last_ACC,
+    acModel: d.ac,
+    power: d.power,
+    gpsTracking: d.gpsTracking,
+    tempreture: d.temp,
+    door: d.door,
+    currentFuel: d.currentFuel,
+  };
+}
+
+/** An empty reading: absent, null, the number 0, not a number, or an empty text ("0" is a value). */
+export function isEmptyReading(v: unknown): boolean {
+  return v === undefined || v === null || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
+}
+
+/** The en-US number form "1.0-2": grouped thousands, at most two decimals, trailing zeros dropped. */
+export function number12(v: unknown): string {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? formatNumber(n, 'en-US', '1.0-2') : String(v);
+}
+
+export const speedUnitKey = (unit: string) => (unit === 'MKS' ? _('Km/hr') : _('Miles/hr'));
+export const distanceUnitKey = (unit: string) => (unit === 'MKS' ? _('Kms') : _('Miles'));
+
+export interface ValueCell {
+  label: 'Odometer' | 'Speed' | 'Fuel' | 'Voltage' | 'Temp';
+  value: string;
+  /** A translation key shown after the value (the speed unit). */
+  unitKey?: string;
+}
+
+/** The five value cells: Odometer, Speed, Fuel, Voltage, Temp. "N/A" and the "0 " before the unit are literals. */
+export function valueCells(v: Pick<DrawerValues, 'total_odo' | 'vehicle_speed' | 'fuel' | 'voltage' | 'tempreture'>, unit: string): ValueCell[] {
+  const num = (x: unknown) => (isEmptyReading(x) ? 'N/A' : number12(x));
+  return [
+    { label: _('Odometer'), value: num(v.total_odo) },
+    { label: _('Speed'), value: isEmptyReading(v.vehicle_speed) ? '0 ' : `${v.vehicle_speed} `, unitKey: speedUnitKey(unit) },
+    { label: _('Fuel'), value: isEmptyReading(v.fuel) ? 'N/A' : String(v.fuel) },
+    { label: 'Voltage' as const, value: num(v.voltage) },
+    { label: _('Temp'), value: num(v.tempreture) },
+  ];
+}
+
+/** Colour of the speed badge's figures: green up to 60, red above; null (no badge) before any values. */
+export function speedBadgeColour(speed: unknown): 'green' | 'red' | null {
+  const n = typeof speed === 'number' ? speed : typeof speed === 'string' && speed.trim() !== '' ? Number(speed) : Number.NaN;
+  if (Number.isNaN(n)) return null;
+  return n > 60 ? 'red' : 'green';
+}
+
+/**
+ * The map type of a stored `MAP_KEY` (the translated label of the type chosen in the settings), compared
+ * with the labels of the current language. Absent: normal; a text of another language: none (the map's default).
+ */
+export function mapTypeFromKey(stored: string | null, translate: (key: string) => string): MapType | null {
+  if (stored === null) return 'normal';
+  if (stored === translate(_('Hybrid'))) return 'hybrid';
+  if (stored === translate(_('Normal'))) return 'normal';
+  if (stored === translate(_('Terrain'))) return 'terrain';
+  if (stored === translate(_('Satellite'))) return 'hybrid';
+  return null;
+}
+
+/** Whole minutes, rounded, since the stored `backgroundModeTime` (JSON text of a date-time); null when unreadable. */
+export function minutesInBackground(stored: string | null, now: number): number | null {
+  if (!stored) return null;
+  let text: unknown = stored;
+  try {
+    text = JSON.parse(stored);
+  } catch {
+    /* a bare date text */
+  }
+  const at = typeof text === 'string' ? Date.parse(text) : Number.NaN;
+  if (Number.isNaN(at)) return null;
+  return Math.round((now - at) / 60_000);
+}

@@ -1,0 +1,481 @@
+// The map view over Leaflet. Loaded lazily by `createMap` (map.ts); nothing else imports Leaflet.
+import * as L from 'leaflet';
+import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
+import type {
+  CameraOptions,
+  CircleOptions,
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapPolyline,
+  MapShape,
+  MapType,
+  MapView,
+  MarkerIcon,
+  MarkerOptions,
+  PolygonOptions,
+  PolylineOptions,
+} from './map';
+import { OfflineBaseMap } from './offline-base';
+import { tileSettings, tileUrlFor } from './tiles';
+
+const OUR_CSS = `
+.vmap { background: #aad3df; font: inherit; }
+.vmap.vmap-hybrid, .vmap.vmap-satellite { background: #1c2a36; }
+.vmap.vmap-terrain { background: #a3c9d6; }
+.vmap-marker { background: none; border: none; }
+.vmap-marker-body { width: 100%; height: 100%; transform-origin: 50% 50%; position: relative; }
+.vmap-marker-body img { width: 100%; height: 100%; display: block; pointer-events: none; user-select: none; -webkit-user-drag: none; }
+.vmap-dot { position: absolute; left: 50%; top: 50%; width: 14px; height: 14px; margin: -7px 0 0 -7px; border-radius: 50%;
+  border: 2px solid #fff; box-shadow: 0 0 3px rgba(0,0,0,.6); box-sizing: border-box; }
+.vmap-arrow { position: absolute; left: 50%; top: 50%; margin: -15px 0 0 -5px; width: 0; height: 0;
+  border-left: 5px solid transparent; border-right: 5px solid transparent; border-bottom: 8px solid #333; }
+.vmap-place { white-space: nowrap; font: 600 11px/1.2 sans-serif; color: #5b5b5b; pointer-events: none;
+  text-shadow: 0 0 3px #fff, 0 0 3px #fff, 0 0 2px #fff; transform: translate(-50%, -50%); }
+.vmap-road-name { font-weight: 500; font-style: italic; color: #7a6f5f; font-size: 10px; }
+.vmap-hybrid .vmap-place, .vmap-satellite .vmap-place { color: #fff; text-shadow: 0 0 3px #000, 0 0 3px #000; }
+.vmap-label { font-size: 11px; padding: 1px 4px; }
+.vmap .leaflet-popup-content { margin: 8px 12px; font-size: 13px; line-height: 1.35; }
+.vmap-info-title { font-weight: 600; }
+`;
+
+function injectCss(): void {
+  if (typeof document === 'undefined' || document.getElementById('vmap-css')) return;
+  const style = document.createElement('style');
+  style.id = 'vmap-css';
+  style.textContent = leafletCss + OUR_CSS;
+  document.head.appendChild(style);
+}
+
+const ll = (p: LatLng): L.LatLngTuple => [p.lat, p.lng];
+const fromLl = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
+
+/** A marker's picture in a box that turns with the vehicle; a coloured dot when the picture is missing. */
+class PictureIcon extends L.DivIcon {
+  constructor(
+    private readonly picture: MarkerIcon | undefined,
+    private readonly dotColor: string | undefined,
+    private readonly owner: LeafletMarker,
+  ) {
+    const w = picture?.width ?? 22;
+    const h = picture?.height ?? 22;
+    super({ className: 'vmap-marker', iconSize: [w, h], iconAnchor: [w / 2, h / 2], popupAnchor: [0, -h / 2] });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const root = super.createIcon(oldIcon) as HTMLElement;
+    root.replaceChildren();
+    const body = document.createElement('div');
+    body.className = 'vmap-marker-body';
+    if (this.picture) {
+      const img = document.createElement('img');
+      img.alt = '';
+      img.draggable = false;
+      img.addEventListener('error', () => img.replaceWith(...dot(this.picture?.fallbackColor ?? this.dotColor ?? '#7c807d')), { once: true });
+      img.src = this.picture.url;
+      body.appendChild(img);
+    } else {
+      body.append(...dot(this.dotColor ?? '#1d3b6e'));
+    }
+    root.appendChild(body);
+    this.owner.attach(root, body);
+    return root;
+  }
+}
+
+function dot(color: string): HTMLElement[] {
+  const d = document.createElement('div');
+  d.className = 'vmap-dot';
+  d.style.background = color;
+  const a = document.createElement('div');
+  a.className = 'vmap-arrow';
+  a.style.borderBottomColor = color;
+  return [a, d];
+}
+
+class LeafletMarker implements MapMarker {
+  readonly marker: L.Marker;
+  private rotation: number;
+  private title: string;
+  private snippet: string;
+  private picture?: MarkerIcon;
+  private readonly color?: string;
+  private root?: HTMLElement;
+  private body?: HTMLElement;
+  private popupBound = false;
+
+  constructor(
+    private readonly view: LeafletMapView,
+    private readonly options: MarkerOptions,
+  ) {
+    this.rotation = options.rotation ?? 0;
+    this.title = options.title ?? '';
+    this.snippet = options.snippet ?? '';
+    this.picture = options.icon;
+    this.color = options.color;
+    this.marker = L.marker(ll(options.position), {
+      icon: new PictureIcon(this.picture, this.color, this),
+      interactive: options.interactive ?? true,
+      keyboard: false,
+      zIndexOffset: options.zIndex ?? 0,
+      riseOnHover: false,
+    });
+    if (options.label) this.setLabel(options.label);
+    this.syncPopup();
+    this.marker.addTo(view.map);
+  }
+
+  /** Called by the icon each time Leaflet builds the marker's element. */
+  attach(root: HTMLElement, body: HTMLElement): void {
+    this.root = root;
+    this.body = body;
+    if (this.options.testId) root.dataset['test'] = this.options.testId;
+    if (this.picture) root.dataset['icon'] = this.picture.url;
+    this.applyRotation();
+    this.writePosition(this.marker.getLatLng());
+  }
+
+  private writePosition(p: L.LatLng): void {
+    if (!this.root) return;
+    this.root.dataset['lat'] = p.lat.toFixed(7);
+    this.root.dataset['lng'] = p.lng.toFixed(7);
+  }
+
+  private applyRotation(): void {
+    if (this.body) this.body.style.transform = this.rotation ? `rotate(${this.rotation}deg)` : '';
+    if (this.root) this.root.dataset['rotation'] = String(Math.round(this.rotation * 100) / 100);
+  }
+
+  getPosition(): LatLng {
+    return fromLl(this.marker.getLatLng());
+  }
+
+  setPosition(position: LatLng): void {
+    const p = L.latLng(position.lat, position.lng);
+    this.marker.setLatLng(p);
+    this.writePosition(p);
+  }
+
+  getRotation(): number {
+    return this.rotation;
+  }
+
+  setRotation(degrees: number): void {
+    if (degrees === this.rotation) return;
+    this.rotation = degrees;
+    this.applyRotation();
+  }
+
+  setIcon(icon: MarkerIcon): void {
+    if (this.picture && this.picture.url === icon.url && this.picture.width === icon.width && this.picture.height === icon.height) return;
+    this.picture = icon;
+    this.marker.setIcon(new PictureIcon(icon, this.color, this));
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setTitle(title: string): void {
+    this.title = title ?? '';
+    this.syncPopup();
+  }
+
+  getSnippet(): string {
+    return this.snippet;
+  }
+
+  setSnippet(snippet: string): void {
+    this.snippet = snippet ?? '';
+    this.syncPopup();
+  }
+
+  private syncPopup(): void {
+    if (!this.title && !this.snippet) {
+      if (this.popupBound) this.marker.unbindPopup();
+      this.popupBound = false;
+      return;
+    }
+    const box = document.createElement('div');
+    box.dataset['test'] = 'map-info-window';
+    if (this.title) {
+      const t = document.createElement('div');
+      t.className = 'vmap-info-title';
+      t.textContent = this.title;
+      box.appendChild(t);
+    }
+    if (this.snippet) {
+      const s = document.createElement('div');
+      s.className = 'vmap-info-snippet';
+      s.textContent = this.snippet;
+      box.appendChild(s);
+    }
+    if (this.popupBound) {
+      this.marker.setPopupContent(box);
+    } else {
+      this.marker.bindPopup(box, { autoPan: false, closeButton: false, offset: [0, 0] });
+      this.popupBound = true;
+    }
+  }
+
+  setLabel(label: string | null): void {
+    this.marker.unbindTooltip();
+    if (label) this.marker.bindTooltip(label, { permanent: true, direction: 'right', className: 'vmap-label', offset: [8, 0] });
+  }
+
+  showInfoWindow(): void {
+    if (this.popupBound) this.marker.openPopup();
+  }
+
+  hideInfoWindow(): void {
+    this.marker.closePopup();
+  }
+
+  onClick(handler: () => void): () => void {
+    const fn = () => handler();
+    this.marker.on('click', fn);
+    return () => this.marker.off('click', fn);
+  }
+
+  remove(): void {
+    this.marker.off();
+    this.marker.remove();
+  }
+}
+
+class LeafletPolyline implements MapPolyline {
+  readonly line: L.Polyline;
+
+  constructor(map: L.Map, options: PolylineOptions) {
+    this.line = L.polyline(options.points.map(ll), {
+      color: options.color,
+      weight: options.width,
+      opacity: options.opacity ?? 1,
+      interactive: false,
+      smoothFactor: 0.5,
+      lineCap: 'round',
+      lineJoin: 'round',
+      className: options.testId ? `vmap-line-${options.testId}` : undefined,
+    }).addTo(map);
+    if (options.testId) (this.line.getElement() as SVGElement | undefined)?.setAttribute('data-test', options.testId);
+  }
+
+  private latLngs(): L.LatLng[] {
+    return this.line.getLatLngs() as L.LatLng[];
+  }
+
+  getPoints(): LatLng[] {
+    return this.latLngs().map(fromLl);
+  }
+
+  setPoints(points: LatLng[]): void {
+    this.line.setLatLngs(points.map(ll));
+  }
+
+  addPoint(point: LatLng): void {
+    this.line.addLatLng(ll(point));
+  }
+
+  setLastPoint(point: LatLng): void {
+    const pts = this.latLngs();
+    if (!pts.length) return this.addPoint(point);
+    pts[pts.length - 1] = L.latLng(point.lat, point.lng);
+    this.line.setLatLngs(pts);
+  }
+
+  remove(): void {
+    this.line.remove();
+  }
+}
+
+export class LeafletMapView implements MapView {
+  readonly map: L.Map;
+  private type: MapType;
+  private traffic = false;
+  private tileLayer: L.TileLayer | null = null;
+  private trafficTiles: L.TileLayer | null = null;
+  private readonly offline: OfflineBaseMap;
+  private isRemoved = false;
+
+  static async create(element: HTMLElement, options: MapOptions): Promise<LeafletMapView> {
+    injectCss();
+    return new LeafletMapView(element, options);
+  }
+
+  private constructor(
+    readonly element: HTMLElement,
+    options: MapOptions,
+  ) {
+    const settings = tileSettings();
+    this.map = L.map(element, {
+      zoomControl: false,
+      attributionControl: !!settings.attribution,
+      minZoom: 2,
+      maxZoom: 20,
+      zoomSnap: 1,
+      worldCopyJump: false,
+      fadeAnimation: true,
+    });
+    element.classList.add('vmap');
+    if (settings.attribution) this.map.attributionControl.setPrefix(false);
+    this.offline = new OfflineBaseMap(this.map);
+    this.type = options.mapType ?? 'normal';
+    this.applyType();
+    const center = options.center ?? { lat: 18.5204, lng: 73.8567 };
+    this.map.setView(ll(center), options.zoom ?? 12, { animate: false });
+    if (options.traffic) this.setTrafficEnabled(true);
+  }
+
+  get removed(): boolean {
+    return this.isRemoved;
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    return new LeafletMarker(this, options);
+  }
+
+  addPolyline(options: PolylineOptions): MapPolyline {
+    return new LeafletPolyline(this.map, options);
+  }
+
+  addCircle(options: CircleOptions): MapShape {
+    const c = L.circle(ll(options.center), { radius: options.radius, ...shapeStyle(options) }).addTo(this.map);
+    return { remove: () => c.remove() };
+  }
+
+  addPolygon(options: PolygonOptions): MapShape {
+    const p = L.polygon(options.points.map(ll), shapeStyle(options)).addTo(this.map);
+    return { remove: () => p.remove() };
+  }
+
+  setCameraTarget(position: LatLng): void {
+    if (this.isRemoved) return;
+    this.map.panTo(ll(position), { animate: false });
+  }
+
+  getCameraTarget(): LatLng {
+    return fromLl(this.map.getCenter());
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  moveCamera(options: CameraOptions): void {
+    if (this.isRemoved) return;
+    const target = options.target ? ll(options.target) : this.map.getCenter();
+    this.map.setView(target, options.zoom ?? this.map.getZoom(), { animate: false });
+  }
+
+  animateCamera(options: CameraOptions): Promise<void> {
+    if (this.isRemoved) return Promise.resolve();
+    const target = options.target ? ll(options.target) : this.map.getCenter();
+    const zoom = options.zoom ?? this.map.getZoom();
+    const seconds = Math.max(0.05, (options.duration ?? 1000) / 1000);
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        this.map.off('moveend', finish);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(finish, seconds * 1000 + 300);
+      this.map.once('moveend', finish);
+      this.map.flyTo(target, zoom, { duration: seconds });
+    });
+  }
+
+  zoomIn(): void {
+    if (!this.isRemoved) this.map.zoomIn();
+  }
+
+  zoomOut(): void {
+    if (!this.isRemoved) this.map.zoomOut();
+  }
+
+  fitBounds(points: LatLng[], padding = 40): void {
+    if (this.isRemoved || !points.length) return;
+    if (points.length === 1) return this.moveCamera({ target: points[0] });
+    this.map.fitBounds(L.latLngBounds(points.map(ll)), { padding: [padding, padding], animate: false });
+  }
+
+  getMapType(): MapType {
+    return this.type;
+  }
+
+  setMapType(type: MapType): void {
+    if (this.isRemoved || type === this.type) return;
+    this.type = type;
+    this.applyType();
+  }
+
+  private applyType(): void {
+    const url = tileUrlFor(this.type);
+    for (const t of ['normal', 'hybrid', 'terrain', 'satellite']) this.element.classList.toggle(`vmap-${t}`, t === this.type);
+    this.element.dataset['mapType'] = this.type;
+    this.tileLayer?.remove();
+    this.tileLayer = null;
+    if (url) {
+      this.offline.hide();
+      this.tileLayer = L.tileLayer(url, { maxZoom: 20, maxNativeZoom: 19, attribution: tileSettings().attribution ?? '' }).addTo(this.map);
+    } else {
+      this.offline.show(this.type);
+    }
+    this.applyTraffic();
+  }
+
+  isTrafficEnabled(): boolean {
+    return this.traffic;
+  }
+
+  setTrafficEnabled(on: boolean): void {
+    if (this.isRemoved) return;
+    this.traffic = on;
+    this.applyTraffic();
+  }
+
+  private applyTraffic(): void {
+    this.element.dataset['traffic'] = this.traffic ? 'on' : 'off';
+    const url = (tileSettings().traffic ?? '').trim();
+    this.trafficTiles?.remove();
+    this.trafficTiles = null;
+    if (this.traffic && url) {
+      this.offline.setTraffic(false);
+      this.trafficTiles = L.tileLayer(url, { maxZoom: 20, pane: 'overlayPane', opacity: 0.9 }).addTo(this.map);
+    } else {
+      this.offline.setTraffic(this.traffic);
+    }
+  }
+
+  onClick(handler: (position: LatLng) => void): () => void {
+    const fn = (e: L.LeafletMouseEvent) => handler(fromLl(e.latlng));
+    this.map.on('click', fn);
+    return () => this.map.off('click', fn);
+  }
+
+  invalidateSize(): void {
+    if (!this.isRemoved) this.map.invalidateSize({ pan: false });
+  }
+
+  remove(): void {
+    if (this.isRemoved) return;
+    this.isRemoved = true;
+    this.offline.destroy();
+    this.map.off();
+    this.map.remove();
+    this.element.classList.remove('vmap', 'vmap-normal', 'vmap-hybrid', 'vmap-terrain', 'vmap-satellite');
+  }
+}
+
+function shapeStyle(o: CircleOptions | PolygonOptions): L.PathOptions {
+  return {
+    color: o.strokeColor ?? '#1d3b6e',
+    weight: o.strokeWidth ?? 2,
+    opacity: o.strokeOpacity ?? 1,
+    fillColor: o.fillColor ?? o.strokeColor ?? '#1d3b6e',
+    fillOpacity: o.fillOpacity ?? 0.2,
+    interactive: false,
+  };
+}

@@ -1,0 +1,225 @@
+// The base map drawn without any tile server: country outlines (world atlas), and the demo server's road
+// lines and place names. Each map type has its own palette; traffic colours the roads.
+import * as L from 'leaflet';
+import { feature } from 'topojson-client';
+import type { GeometryObject, Topology } from 'topojson-specification';
+import { appHosts } from '../../core/hosts';
+import type { MapType } from './map';
+
+interface RoadFeature {
+  type: 'Feature';
+  properties: { name?: string; kind?: string };
+  geometry: { type: 'LineString'; coordinates: [number, number][] } | { type: 'Point'; coordinates: [number, number] };
+}
+
+interface RoadCollection {
+  type: 'FeatureCollection';
+  features: RoadFeature[];
+}
+
+interface Palette {
+  land: string;
+  border: string;
+  casing: string;
+  road: string;
+  major: string;
+}
+
+const PALETTES: Record<MapType, Palette> = {
+  normal: { land: '#f2efe9', border: '#b9a9c9', casing: '#cfc6b8', road: '#ffffff', major: '#fcd88a' },
+  terrain: { land: '#dfe8cf', border: '#a8a08c', casing: '#bfb59f', road: '#fbfaf5', major: '#f3d27b' },
+  hybrid: { land: '#3d4a35', border: '#d9d0a0', casing: '#1f2419', road: '#e0d9b8', major: '#f5c451' },
+  satellite: { land: '#3d4a35', border: '#3d4a35', casing: '#2a3224', road: '#8e8a72', major: '#9d916a' },
+};
+
+/** Traffic colours: free flow, slow, jammed. */
+const TRAFFIC = ['#2eb82e', '#2eb82e', '#2eb82e', '#f5a623', '#2eb82e', '#e0312b'];
+
+/** Zoom from which place names show, and road names. */
+const PLACE_ZOOM = 12;
+const ROAD_NAME_ZOOM = 15;
+
+let countriesPromise: Promise<GeoJSON.FeatureCollection | null> | null = null;
+let roadsPromise: Promise<RoadCollection | null> | null = null;
+
+function loadCountries(): Promise<GeoJSON.FeatureCollection | null> {
+  countriesPromise ??= import('world-atlas/countries-110m.json')
+    .then((m) => {
+      const topo = ((m as { default?: unknown }).default ?? m) as Topology;
+      const fc = feature(topo, topo.objects['countries'] as GeometryObject);
+      return (fc as GeoJSON.FeatureCollection).features ? (fc as GeoJSON.FeatureCollection) : null;
+    })
+    .catch((err) => {
+      console.warn('Country outlines could not be loaded', err);
+      countriesPromise = null;
+      return null;
+    });
+  return countriesPromise;
+}
+
+function loadRoads(): Promise<RoadCollection | null> {
+  roadsPromise ??= fetch(`${appHosts().mainRestHost}map/roads`)
+    .then((r) => (r.ok ? (r.json() as Promise<RoadCollection>) : null))
+    .catch((err) => {
+      console.warn('Road lines could not be loaded', err);
+      return null;
+    })
+    .then((fc) => {
+      if (!fc) roadsPromise = null; // try again with the next map
+      return fc;
+    });
+  return roadsPromise;
+}
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+export class OfflineBaseMap {
+  private readonly renderer: L.Renderer;
+  private group: L.LayerGroup | null = null;
+  private traffic: L.LayerGroup | null = null;
+  private labels: L.LayerGroup | null = null;
+  private roadLabels: L.LayerGroup | null = null;
+  private type: MapType = 'normal';
+  private visible = false;
+  private trafficOn = false;
+  private destroyed = false;
+  private countries: GeoJSON.FeatureCollection | null = null;
+  private roads: RoadCollection | null = null;
+  private readonly onZoom = () => this.updateLabels();
+
+  constructor(private readonly map: L.Map) {
+    map.createPane('vmapBase').style.zIndex = '150';
+    map.createPane('vmapLabels').style.zIndex = '350';
+    map.getPane('vmapLabels')!.style.pointerEvents = 'none';
+    this.renderer = L.svg({ pane: 'vmapBase', padding: 0.5 });
+    map.on('zoomend', this.onZoom);
+    void loadCountries().then((c) => {
+      this.countries = c;
+      this.redraw();
+    });
+    void loadRoads().then((r) => {
+      this.roads = r;
+      this.redraw();
+    });
+  }
+
+  show(type: MapType): void {
+    this.type = type;
+    this.visible = true;
+    this.redraw();
+  }
+
+  hide(): void {
+    this.visible = false;
+    this.redraw();
+  }
+
+  setTraffic(on: boolean): void {
+    this.trafficOn = on;
+    this.drawTraffic();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.map.off('zoomend', this.onZoom);
+    this.clear();
+  }
+
+  private clear(): void {
+    for (const g of [this.group, this.labels, this.roadLabels, this.traffic]) g?.remove();
+    this.group = this.labels = this.roadLabels = this.traffic = null;
+  }
+
+  private redraw(): void {
+    if (this.destroyed) return;
+    this.clear();
+    if (!this.visible) return;
+    const pal = PALETTES[this.type] ?? PALETTES.normal;
+    const layers: L.Layer[] = [];
+    if (this.countries) {
+      layers.push(
+        L.geoJSON(this.countries, {
+          renderer: this.renderer,
+          interactive: false,
+          style: { color: pal.border, weight: 1, fillColor: pal.land, fillOpacity: 1 },
+        } as L.GeoJSONOptions),
+      );
+    }
+    const places: L.Layer[] = [];
+    const roadNames: L.Layer[] = [];
+    for (const f of this.roads?.features ?? []) {
+      if (f.geometry.type === 'LineString') {
+        const pts = f.geometry.coordinates.map(([lng, lat]) => [lat, lng] as L.LatLngTuple);
+        const major = f.properties.kind === 'highway';
+        const common = { renderer: this.renderer, interactive: false, lineCap: 'round', lineJoin: 'round' } as const;
+        layers.push(L.polyline(pts, { ...common, color: pal.casing, weight: major ? 9 : 7 }));
+        layers.push(L.polyline(pts, { ...common, color: major ? pal.major : pal.road, weight: major ? 6 : 4.5 }));
+        if (f.properties.name && this.type !== 'satellite') {
+          const mid = pts[Math.floor(pts.length / 2)];
+          roadNames.push(placeLabel(mid, f.properties.name, 'vmap-road-name'));
+        }
+      } else if (f.geometry.type === 'Point' && f.properties.name && this.type !== 'satellite') {
+        const [lng, lat] = f.geometry.coordinates;
+        places.push(placeLabel([lat, lng], f.properties.name));
+      }
+    }
+    this.group = L.layerGroup(layers).addTo(this.map);
+    this.labels = L.layerGroup(places);
+    this.roadLabels = L.layerGroup(roadNames);
+    this.updateLabels();
+    this.drawTraffic();
+  }
+
+  private updateLabels(): void {
+    if (this.destroyed || !this.visible) return;
+    const z = this.map.getZoom();
+    toggle(this.map, this.labels, z >= PLACE_ZOOM);
+    toggle(this.map, this.roadLabels, z >= ROAD_NAME_ZOOM);
+  }
+
+  private drawTraffic(): void {
+    this.traffic?.remove();
+    this.traffic = null;
+    if (!this.trafficOn || !this.visible || !this.roads) return;
+    const lines: L.Layer[] = [];
+    for (const f of this.roads.features) {
+      if (f.geometry.type !== 'LineString') continue;
+      const c = f.geometry.coordinates;
+      for (let i = 1; i < c.length; i++) {
+        const colour = TRAFFIC[hash(`${f.properties.name}:${i}`) % TRAFFIC.length];
+        lines.push(
+          L.polyline(
+            [
+              [c[i - 1][1], c[i - 1][0]],
+              [c[i][1], c[i][0]],
+            ],
+            { renderer: this.renderer, interactive: false, color: colour, weight: 3, opacity: 0.9, lineCap: 'round' },
+          ),
+        );
+      }
+    }
+    this.traffic = L.layerGroup(lines).addTo(this.map);
+  }
+}
+
+function placeLabel(at: L.LatLngTuple, name: string, extra = ''): L.Marker {
+  return L.marker(at, {
+    pane: 'vmapLabels',
+    interactive: false,
+    keyboard: false,
+    icon: L.divIcon({ className: '', html: `<div class="vmap-place ${extra}"></div>`, iconSize: [0, 0] }),
+  }).on('add', (e) => {
+    const el = (e.target as L.Marker).getElement()?.firstElementChild;
+    if (el) el.textContent = name;
+  });
+}
+
+function toggle(map: L.Map, group: L.LayerGroup | null, on: boolean): void {
+  if (!group) return;
+  if (on && !map.hasLayer(group)) group.addTo(map);
+  if (!on && map.hasLayer(group)) group.remove();
+}
