@@ -73,12 +73,8 @@ async function openLive(vehicle: Vehicle, segment: string): Promise<Page> {
 
 const marker = (page: Page) => page.locator('page-live-single-device [data-test="vehicle-marker"]');
 async function markerState(page: Page) {
-  return marker(page).evaluate((el) => ({
-    lat: Number(el.getAttribute('data-lat')),
-    lng: Number(el.getAttribute('data-lng')),
-    rotation: Number(el.getAttribute('data-rotation')),
-    icon: el.getAttribute('data-icon') ?? '',
-  }));
+  // The map layer keeps the marker's state on its element.
+  return marker(page).evaluate((el) => (el as HTMLElement & { vmapMarker: { lat: number; lng: number; rotation: number; icon: string } }).vmapMarker);
 }
 const text = (page: Page, test: string) => page.locator(`page-live-single-device [data-test="${test}"]`).innerText();
 const metres = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => {

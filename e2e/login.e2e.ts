@@ -70,7 +70,8 @@ describe('sign-in screen', () => {
     await page.locator('ion-toast').filter({ hasText: "Welcome! You're logged In successfully." }).waitFor({ state: 'attached' });
     await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
     const signInErrors = errors.slice(before);
-    await expect.poll(() => page.locator('[data-test="user-name"]').innerText()).toContain('Priya Deshpande');
+    // The dashboard writes a no-break space between first and last name.
+    await expect.poll(async () => (await page.locator('[data-test="user-name"]').innerText()).replace(/\u00a0/g, ' ')).toContain('Priya Deshpande');
 
     const stored = await storage(page);
     const details = JSON.parse(stored['details']);

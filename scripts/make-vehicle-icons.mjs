@@ -7,6 +7,7 @@
 // Written:
 //   imgs/vehicles/<state><type>.png   state: running idling stopped outofreach nogpsfix nodata
 //                                     type:  car bike truck bus user jcb tractor ambulance auto
+//                                     (and <state>.png, a car, for a vehicle without a type)
 //   imgs/<list card pictures>         car_green_icon.png, bus_yellow.jpg, truck_icon_grey.png, ... noIcon.png
 //   imgs/statusIcons/*.png            the eight sensor cells of a card
 //   imgs/segment/*.png, imgs/fuel.png, imgs/colbg.png, imgs/schedule.png and the two parking alarm pictures
@@ -595,6 +596,8 @@ function save(rel, canvas) {
 const TYPES = Object.keys(VEHICLES);
 for (const [state, colour] of Object.entries(STATE_COLOURS)) {
   for (const type of TYPES) save(`vehicles/${state}${type}.png`, vehicle(type, colour));
+  // A vehicle without a type is drawn as a car.
+  save(`vehicles/${state}.png`, vehicle('car', colour));
 }
 save('vehicles/noIcon.png', noIcon());
 

@@ -71,36 +71,54 @@ try {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    const busy = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration').value;
+    };
+    const pings = async (seconds) => {
+      for (let i = 0; i < seconds; i++) {
+        await call('/test/clock/advance', { ms: 1000 });
+        await page.waitForTimeout(1000);
+      }
+    };
+    // Window 1: main-thread time, with nothing of the benchmark's own running in the page. Frames that
+    // take long are seen passively (long animation frames).
+    await page.evaluate(() => {
+      window.__loaf = { count: 0, max: 0 };
+      try {
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) {
+            window.__loaf.count++;
+            window.__loaf.max = Math.max(window.__loaf.max, e.duration);
+          }
+        }).observe({ type: 'long-animation-frame', buffered: false });
+      } catch {
+        /* older browser */
+      }
+    });
+    const t0 = Date.now();
+    const b0 = await busy();
+    await pings(WINDOW_S);
+    const b1 = await busy();
+    const wall = (Date.now() - t0) / 1000;
+    const loaf = await page.evaluate(() => window.__loaf);
+    // Window 2: the gaps between frames, timed by a frame callback.
     await page.evaluate(() => {
       const w = window;
-      w.__frames = { max: 0, count: 0, last: performance.now(), on: true };
+      w.__frames = { max: 0, last: performance.now(), on: true };
       const loop = (t) => {
         const f = w.__frames;
         if (!f.on) return;
         f.max = Math.max(f.max, t - f.last);
         f.last = t;
-        f.count++;
         requestAnimationFrame(loop);
       };
       requestAnimationFrame(loop);
-      w.__long = 0;
-      new PerformanceObserver((l) => (w.__long += l.getEntries().length)).observe({ type: 'longtask', buffered: false });
     });
-    const busy = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration').value;
-    };
-    const t0 = Date.now();
-    const b0 = await busy();
-    for (let i = 0; i < WINDOW_S; i++) {
-      await call('/test/clock/advance', { ms: 1000 });
-      await page.waitForTimeout(1000);
-    }
-    const b1 = await busy();
-    const wall = (Date.now() - t0) / 1000;
+    await pings(5);
     const frames = await page.evaluate(() => {
       window.__frames.on = false;
-      return { ...window.__frames, long: window.__long };
+      return { max: window.__frames.max, long: window.__loaf.count, longMax: window.__loaf.max };
     });
     const busyMsPerS = ((b1 - b0) * 1000) / wall;
     results.push({ label, busyMsPerS, frames });
@@ -119,6 +137,6 @@ for (const r of results) {
   rows.push([`${r.label}: main thread (ms/s)`, r.busyMsPerS.toFixed(1), r.label.startsWith('anim') ? '< 50 (5% of a core)' : '']);
   rows.push([`${r.label}: share of one core`, `${(r.busyMsPerS / 10).toFixed(2)} %`, r.label.startsWith('anim') ? '< 5 %' : '']);
   rows.push([`${r.label}: longest frame (ms)`, r.frames.max.toFixed(1), r.label.startsWith('anim') ? '<= 50' : '']);
-  rows.push([`${r.label}: long tasks (> 50 ms)`, r.frames.long, '']);
+  rows.push([`${r.label}: frames over 50 ms`, r.frames.long, r.label.startsWith('anim') ? '0' : '']);
 }
 table(rows);

@@ -20,6 +20,8 @@ export interface AppOptions {
   tokenSecret?: string;
   /** Fastify request logging. */
   logger?: boolean;
+  /** Benchmarks only: seeds an extra customer account with this many vehicles, all running (seed/bench-fleet.ts). */
+  benchFleet?: number;
 }
 
 /** The hosts the server stands in for, each mounted under its own prefix. */

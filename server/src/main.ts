@@ -15,6 +15,7 @@ const { app, ctx } = await buildApp({
   testHooks: process.env.VELTARO_TEST_HOOKS === '1',
   staticDir: resolve(process.env.STATIC_DIR || 'www'),
   logger: process.env.LOG_REQUESTS === '1',
+  benchFleet: Number(process.env.VELTARO_BENCH_FLEET) || undefined,
 });
 
 // The demo SMS gateway writes what it "sends" to the console.

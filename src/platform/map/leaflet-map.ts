@@ -23,6 +23,7 @@ const OUR_CSS = `
 .vmap { background: #aad3df; font: inherit; }
 .vmap.vmap-hybrid, .vmap.vmap-satellite { background: #1c2a36; }
 .vmap.vmap-terrain { background: #a3c9d6; }
+.vmap .leaflet-map-pane, .vmap .leaflet-marker-icon { will-change: transform; }
 .vmap-marker { background: none; border: none; }
 .vmap-marker-body { width: 100%; height: 100%; transform-origin: 50% 50%; position: relative; }
 .vmap-marker-body img { width: 100%; height: 100%; display: block; pointer-events: none; user-select: none; -webkit-user-drag: none; }
@@ -48,6 +49,9 @@ function injectCss(): void {
 }
 
 const ll = (p: LatLng): L.LatLngTuple => [p.lat, p.lng];
+
+/** A marker's element, carrying the marker's state for tools and tests. */
+export type MarkerElement = HTMLElement & { vmapMarker?: { lat: number; lng: number; rotation: number; icon: string } };
 const fromLl = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
 
 /** A marker's picture in a box that turns with the vehicle; a coloured dot when the picture is missing. */
@@ -120,14 +124,33 @@ class LeafletMarker implements MapMarker {
       zIndexOffset: options.zIndex ?? 0,
       riseOnHover: false,
     });
+    this.limitZIndexWrites();
     if (options.label) this.setLabel(options.label);
     this.syncPopup();
     this.marker.addTo(view.map);
   }
 
+  /** Last z-index written on the element; NaN after the element was (re)built. */
+  private zWritten = Number.NaN;
+
+  /**
+   * Markers stack by their height on the screen, so every move rewrites the z-index, which makes the page
+   * repaint. A moving marker keeps its place in the stack until it has moved a few pixels up or down.
+   */
+  private limitZIndexWrites(): void {
+    const m = this.marker as unknown as { _updateZIndex(offset: number): void; _zIndex: number; _icon?: HTMLElement };
+    m._updateZIndex = (offset: number) => {
+      const z = m._zIndex + offset;
+      if (!m._icon || (Math.abs(z - this.zWritten) < 8 && offset === 0)) return;
+      m._icon.style.zIndex = String(z);
+      this.zWritten = z;
+    };
+  }
+
   /** Called by the icon each time Leaflet builds the marker's element. */
   attach(root: HTMLElement, body: HTMLElement): void {
     this.root = root;
+    this.zWritten = Number.NaN;
     this.body = body;
     if (this.options.testId) root.dataset['test'] = this.options.testId;
     if (this.picture) root.dataset['icon'] = this.picture.url;
@@ -135,15 +158,17 @@ class LeafletMarker implements MapMarker {
     this.writePosition(this.marker.getLatLng());
   }
 
+  /**
+   * The marker's state on its element, as a property (`vmapMarker`) rather than attributes: a moving marker
+   * changes it ten times a second, and a property change costs the page no style work.
+   */
   private writePosition(p: L.LatLng): void {
-    if (!this.root) return;
-    this.root.dataset['lat'] = p.lat.toFixed(7);
-    this.root.dataset['lng'] = p.lng.toFixed(7);
+    if (this.root) (this.root as MarkerElement).vmapMarker = { lat: p.lat, lng: p.lng, rotation: this.rotation, icon: this.picture?.url ?? '' };
   }
 
   private applyRotation(): void {
     if (this.body) this.body.style.transform = this.rotation ? `rotate(${this.rotation}deg)` : '';
-    if (this.root) this.root.dataset['rotation'] = String(Math.round(this.rotation * 100) / 100);
+    this.writePosition(this.marker.getLatLng());
   }
 
   getPosition(): LatLng {
@@ -161,8 +186,10 @@ class LeafletMarker implements MapMarker {
   }
 
   setRotation(degrees: number): void {
-    if (degrees === this.rotation) return;
-    this.rotation = degrees;
+    // A tenth of a degree is below what the picture shows: no repaint for less.
+    const d = Math.round(degrees * 10) / 10;
+    if (d === this.rotation) return;
+    this.rotation = d;
     this.applyRotation();
   }
 
@@ -348,9 +375,37 @@ export class LeafletMapView implements MapView {
     return { remove: () => p.remove() };
   }
 
+  /**
+   * Following a moving marker moves the map many times a second. Each move only shifts the map pane; the
+   * "move end" that makes the layers redraw for the new view comes at most once a second (and at once
+   * after a long way), which keeps the cost of following small.
+   */
   setCameraTarget(position: LatLng): void {
     if (this.isRemoved) return;
-    this.map.panTo(ll(position), { animate: false });
+    const map = this.map as L.Map & { _getCenterOffset(l: L.LatLngExpression): L.Point; _rawPanBy(p: L.Point): void; _loaded?: boolean };
+    if (!map._loaded) return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
+    const offset = map._getCenterOffset(ll(position)).round();
+    if (!offset.x && !offset.y) return;
+    const size = this.map.getSize();
+    if (Math.abs(offset.x) > size.x || Math.abs(offset.y) > size.y) return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
+    this.map.stop();
+    map._rawPanBy(offset);
+    this.map.fire('move');
+    this.pendingPan.x += Math.abs(offset.x);
+    this.pendingPan.y += Math.abs(offset.y);
+    const far = this.pendingPan.x > size.x * 0.3 || this.pendingPan.y > size.y * 0.3;
+    if (far) this.endMove();
+    else this.moveEndTimer ??= setTimeout(() => this.endMove(), 1000);
+  }
+
+  private pendingPan = { x: 0, y: 0 };
+  private moveEndTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private endMove(): void {
+    if (this.moveEndTimer) clearTimeout(this.moveEndTimer);
+    this.moveEndTimer = null;
+    this.pendingPan = { x: 0, y: 0 };
+    if (!this.isRemoved) this.map.fire('moveend');
   }
 
   getCameraTarget(): LatLng {
@@ -462,6 +517,8 @@ export class LeafletMapView implements MapView {
   remove(): void {
     if (this.isRemoved) return;
     this.isRemoved = true;
+    if (this.moveEndTimer) clearTimeout(this.moveEndTimer);
+    this.moveEndTimer = null;
     this.offline.destroy();
     this.map.off();
     this.map.remove();

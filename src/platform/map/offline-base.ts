@@ -109,7 +109,7 @@ export class OfflineBaseMap {
 
   show(type: MapType): void {
     this.type = type;
-    this.visible = true;
+    this.visible = false;
     this.redraw();
   }
 
