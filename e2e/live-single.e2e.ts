@@ -199,4 +199,53 @@ describe('live view of one vehicle', () => {
     expect(metres({ lat, lng }, at)).toBeLessThan(0.5);
     expect(app!.errors).toEqual([]);
   });
+
+  it('drops answers that a newer request replaced: the log of an earlier day chip, the address of an earlier ping', async () => {
+    const [car] = await customerVehicles('RUNNING');
+    await force(car._id, 'RUNNING');
+    const page = await openLive(car, 'RUNNING');
+    await expect.poll(() => text(page, 'address')).not.toBe('N/A');
+
+    // A tap on the drawer opens it up to the log.
+    await page.locator('page-live-single-device [data-test="last-updated"]').click();
+    await expect.poll(() => page.locator('page-live-single-device [data-test="live-drawer"]').getAttribute('data-state')).toBe('top');
+    await page.waitForTimeout(500);
+    // Day chips: the answer for the first chip tapped comes last, after the second chip's.
+    let delayed = 0;
+    await page.route('**/user_trip/StoppageLogs**', async (route) => {
+      if (delayed++ === 0) await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.locator('page-live-single-device [data-test="day-1"]').click();
+    await page.locator('page-live-single-device [data-test="day-2"]').click();
+    await page.waitForTimeout(2500);
+    const day2 = await page.locator('page-live-single-device [data-test="day-2"]').getAttribute('class');
+    expect(day2).toContain('on');
+    // What the server says for the second chip's day is what the band shows.
+    const when = await page.evaluate(() => new Date(Date.now() - 2 * 86_400_000).toISOString());
+    const log = await api<{ today_running: number; result: unknown[] }>(`/api/user_trip/StoppageLogs?date=${encodeURIComponent(when)}&device=${car._id}`, { token: await customerToken() });
+    const h = Math.floor(log.today_running / 3_600_000);
+    const m = Math.floor((log.today_running % 3_600_000) / 60_000);
+    const running = `${h ? `${h}h ` : ''}${String(m).padStart(2, '0')}min`;
+    expect(await text(page, 'day-running')).toBe(running);
+    expect(await page.locator('page-live-single-device [data-test="log-row"]').count()).toBe(log.result.length);
+    await page.unroute('**/user_trip/StoppageLogs**');
+
+    // Addresses: the cache answer for the first of two pings comes late, with a text of its own.
+    let first = true;
+    await page.route('**/googleAddress/getGoogleAddress', async (route) => {
+      if (!first) return route.continue();
+      first = false;
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ address: 'STALE ADDRESS' }) });
+    });
+    await advance(1000);
+    await page.waitForTimeout(200);
+    await advance(1000);
+    await page.waitForTimeout(2500);
+    expect(first).toBe(false);
+    expect(await text(page, 'address')).not.toBe('STALE ADDRESS');
+    expect(await text(page, 'address')).not.toBe('N/A');
+    expect(app!.errors).toEqual([]);
+  });
 });

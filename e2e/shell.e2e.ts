@@ -160,7 +160,7 @@ describe('side menu', () => {
     });
     if (unbuilt) {
       await page.locator(`side-menu-content [data-test="menu-entry"][data-key="${unbuilt}"]`).click();
-      await page.locator('ion-toast').filter({ hasText: 'This screen is not available in this version.' }).waitFor();
+      await page.locator('ion-toast').filter({ hasText: 'This screen is not available yet.' }).waitFor();
       expect(pathOf(page)).toBe('/dashboard');
     }
   });

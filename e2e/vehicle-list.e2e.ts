@@ -240,6 +240,10 @@ describe('vehicle list', () => {
       await modal.locator('[data-test="scheduler-submit"]').click();
       await expect.poll(() => toastText(page)).toBe('Alert is scheduled sucessfully.');
       await expect.poll(() => modal.count(), { timeout: 10_000 }).toBe(0);
+      // The list reloads behind the closed scheduler: its cards show the time in status and the address again.
+      const card = page.locator(`[data-id="${vehicle._id}"]`);
+      await expect.poll(() => card.locator('.statusline').innerText()).toMatch(/since\s+-?\d+hrs -?\d+mins/);
+      await expect.poll(() => card.locator('[data-test="card-address"]').innerText()).not.toBe('');
 
       const saved = await byId('customer', vehicle.Device_ID);
       const local = await page.evaluate((w) => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, IonApp, IonContent, IonHeader, IonIcon, IonMenu, IonRouterOutlet, MenuController, Platform, ToastController } from '@ionic/angular';
+import { AlertController, IonApp, IonContent, IonHeader, IonIcon, IonMenu, IonRouterOutlet, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { call, mail } from 'ionicons/icons';
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
+import { Notices } from '../core/notices';
 import { SessionService } from '../core/session';
 import { homePageOf, initialPageName } from '../core/start-page';
 import { parseUserDetails, userRole, type UserDetails } from '../core/user-details';
@@ -27,7 +28,6 @@ const BACK_BUTTON_PRIORITY = 10;
 
 export const OFFLINE_ALERT_TEXT = 'No internet connection. Make sure that Wi-Fi or mobile data turned on, then try again.';
 export const UPDATE_ALERT_TEXT = 'New version is available. Please update application. Latest Version - ';
-export const NOT_AVAILABLE_TEXT = 'This screen is not available in this version.';
 
 /**
  * The root of the app: the side menu with the signed-in user's header and the one navigation stack.
@@ -67,7 +67,7 @@ export class AppMainPage {
   private readonly bus = inject(EventBus);
   private readonly menuCtrl = inject(MenuController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
@@ -205,7 +205,8 @@ export class AppMainPage {
     const text = greetingText(new Date().getHours(), this.islogin());
     speak({ text, locale: 'en-UK' }).then(
       () => this.store.set('FirstGreetDone', 'true'),
-      (err: unknown) => console.warn('Greeting not spoken', err),
+      // A browser or phone without a voice simply stays silent.
+      (err: unknown) => console.debug('Greeting not spoken', err),
     );
   }
 
@@ -293,8 +294,7 @@ export class AppMainPage {
     applyWayBack(entry, this.store, this.islogin(), (k) => this.translate.instant(k));
     const ok = await this.nav.setRoot(entry.component);
     if (!ok && !this.nav.canOpen(entry.component)) {
-      const toast = await this.toastCtrl.create({ message: this.translate.instant(NOT_AVAILABLE_TEXT), duration: 2000, position: 'bottom' });
-      await toast.present();
+      await this.notices.notAvailable();
     }
   }
 

@@ -17,7 +17,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'SignupOtpPage', segment: 'signup-otp', load: () => import('../pages/signup/signup-otp/signup-otp.page').then((m) => m.SignupOtpPage) },
   { name: 'DashboardPage', segment: 'dashboard', load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage) },
   { name: 'AddDevicesPage', segment: 'add-devices', load: () => import('../pages/add-devices/add-devices.page').then((m) => m.AddDevicesPage) },
-  { name: 'LivePage', segment: 'live' },
+  { name: 'LivePage', segment: 'live', load: () => import('../pages/live/live.page').then((m) => m.LivePage) },
   { name: 'LiveSingleDevice', segment: 'live-single-device', load: () => import('../pages/live-single-device/live-single-device.page').then((m) => m.LiveSingleDevice) },
   { name: 'ImmobilizePage', segment: 'immobilize', load: () => import('../pages/add-devices/immobilize/immobilize.page').then((m) => m.ImmobilizePage) },
   { name: 'HistoryDevicePage', segment: 'history-device' },

@@ -117,6 +117,11 @@ export function parseUserDetails(text: string | null | undefined): UserDetails {
   }
 }
 
+/** The signed-in user as the store keeps it (an empty record when nobody is signed in). */
+export function storedUser(store: { get(key: string): string | null }): UserDetails {
+  return parseUserDetails(store.get(DETAILS_KEY));
+}
+
 export type UserRole = 'superAdmin' | 'dealer' | 'customer';
 
 /**

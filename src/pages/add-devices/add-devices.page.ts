@@ -20,7 +20,6 @@ import {
   IonToolbar,
   ModalController,
   PopoverController,
-  ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -51,12 +50,13 @@ import { Observable, Subscription, throwError, timeout } from 'rxjs';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { OnCreateDirective } from '../../components/on-create.directive';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
-import { ApiFailure, TIMEOUT_MESSAGE, failureMessage } from '../../core/api-failure';
+import { ApiFailure, TIMEOUT_MESSAGE } from '../../core/api-failure';
 import { deviceOwnerId, type Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
+import { Notices, type ToastPlace } from '../../core/notices';
 import { NavService, type NavParams } from '../../core/nav.service';
-import { DETAILS_KEY, parseUserDetails, type UserDetails } from '../../core/user-details';
+import { storedUser, type UserDetails } from '../../core/user-details';
 import {
   LIST_TIMEOUT_MS,
   FIRST_PAGE_SIZE,
@@ -106,7 +106,7 @@ import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
-import { NOT_AVAILABLE, screenComponent } from './open-screen';
+import { screenComponent } from './open-screen';
 import { _ } from '../../core/i18n-marker';
 import { TimePickerModalComponent } from './time-picker-modal/time-picker-modal.component';
 import { VehicleActionsPopoverPage } from './vehicle-actions-popover/vehicle-actions-popover.page';
@@ -162,7 +162,7 @@ export class AddDevicesPage {
   private readonly events = inject(EventBus);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly translate = inject(TranslateService);
@@ -172,7 +172,7 @@ export class AddDevicesPage {
   private readonly navParams: NavParams = this.nav.params();
 
   // ---- state --------------------------------------------------------------------------------------------
-  readonly islogin: UserDetails = parseUserDetails(this.store.get(DETAILS_KEY));
+  readonly islogin: UserDetails = storedUser(this.store);
   readonly allDevicesSearch = signal<Device[]>([]);
   page = 0;
   limit = FIRST_PAGE_SIZE;
@@ -302,15 +302,13 @@ export class AddDevicesPage {
     return source.pipe(timeout({ first: LIST_TIMEOUT_MS, with: () => throwError(() => new ApiFailure(0, '', TIMEOUT_MESSAGE, url)) }));
   }
 
-  private async toast(message: string, duration = 2500, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, position });
-    await toast.present();
-    return toast;
+  private toast(message: string, duration = 2500, position: ToastPlace = 'bottom'): Promise<HTMLIonToastElement> {
+    return this.notices.toast(message, duration, position);
   }
 
   private showFailure(err: unknown, fallback: string): void {
     console.warn(fallback, err);
-    if (!this.destroyed) void this.toast(failureMessage(err, this.t(fallback), (k) => this.t(k)));
+    if (!this.destroyed) void this.toast(this.notices.failureText(err, fallback));
   }
 
   /** Unit look-up: the labels follow the server's unit, else the stored choice, else "MKS". */
@@ -359,7 +357,7 @@ export class AddDevicesPage {
   }
 
   private applyOptionSwitch(): void {
-    const details = parseUserDetails(this.store.get(DETAILS_KEY));
+    const details = storedUser(this.store);
     this.option_switch.set(optionSwitchAfterLoad(details, this.store.get('isDealervalue'), this.option_switch()));
   }
 
@@ -598,7 +596,7 @@ export class AddDevicesPage {
 
   private async pushPage(name: string, params: NavParams): Promise<void> {
     if (!this.nav.canOpen(name)) {
-      void this.toast(this.t(NOT_AVAILABLE));
+      void this.notices.notAvailable(2500);
       return;
     }
     await this.nav.push(name, params);
@@ -607,7 +605,7 @@ export class AddDevicesPage {
   private async openModalByName(names: string[], props: Record<string, unknown>): Promise<HTMLIonModalElement | null> {
     const component = await screenComponent(...names);
     if (!component) {
-      void this.toast(this.t(NOT_AVAILABLE));
+      void this.notices.notAvailable(2500);
       return null;
     }
     const modal = await this.modals.create({ component, componentProps: props });

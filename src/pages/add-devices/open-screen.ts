@@ -1,7 +1,6 @@
 import { Type } from '@angular/core';
 import { openablePage } from '../../app/pages';
 import { openableOverlay } from '../../app/overlays';
-import { _ } from '../../core/i18n-marker';
 
 /**
  * The component of a screen that the vehicle list opens as a modal, found by name in the page table or
@@ -21,6 +20,3 @@ export async function screenComponent(...names: string[]): Promise<Type<unknown>
   console.warn(`Screen "${names.join('" / "')}" is not available`);
   return null;
 }
-
-/** Shown when a cell leads to a screen that this build does not have yet. */
-export const NOT_AVAILABLE = _('This screen is not available yet.');

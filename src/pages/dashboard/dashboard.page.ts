@@ -24,7 +24,6 @@ import {
   IonTitle,
   IonToolbar,
   PopoverController,
-  ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -33,7 +32,9 @@ import { ProgressBarComponent } from '../../components/progress-bar/progress-bar
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
-import { DETAILS_KEY, parseUserDetails, type UserDetails } from '../../core/user-details';
+import { _ } from '../../core/i18n-marker';
+import { Notices } from '../../core/notices';
+import { storedUser, type UserDetails } from '../../core/user-details';
 import { platformOs } from '../../platform/app-info/app-info';
 import { connectionType } from '../../platform/network/network';
 import { currentPosition } from '../../platform/position/position';
@@ -92,10 +93,10 @@ export interface Tile {
 }
 
 export const TILES: readonly Tile[] = [
-  { caption: 'LIVE TRACKING', icon: 'location', page: 'LivePage', test: 'tile-live' },
-  { caption: 'VEHICLES', icon: 'car', page: 'AddDevicesPage', test: 'tile-vehicles' },
-  { caption: 'History', icon: 'time', page: 'HistoryDevicePage', test: 'tile-history' },
-  { caption: 'GEOFENCE', icon: 'disc', page: 'GeofencePage', test: 'tile-geofence' },
+  { caption: _('LIVE TRACKING'), icon: 'location', page: 'LivePage', test: 'tile-live' },
+  { caption: _('VEHICLES'), icon: 'car', page: 'AddDevicesPage', test: 'tile-vehicles' },
+  { caption: _('History'), icon: 'time', page: 'HistoryDevicePage', test: 'tile-history' },
+  { caption: _('GEOFENCE'), icon: 'disc', page: 'GeofencePage', test: 'tile-geofence' },
 ];
 
 const SLIDE_COUNT = 4;
@@ -131,13 +132,13 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavService);
   private readonly popovers = inject(PopoverController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly vehicleTable = inject(VehicleTableProvider);
 
   /** The signed-in user. */
-  readonly islogin: UserDetails = parseUserDetails(this.store.get(DETAILS_KEY));
+  readonly islogin: UserDetails = storedUser(this.store);
   /** The counts period, fixed when the page is built. */
   readonly from: string;
   readonly to: string;
@@ -635,8 +636,7 @@ export class DashboardPage implements AfterViewInit, OnDestroy {
   private async open(page: string, params: Record<string, unknown> = {}, opts: { animated?: boolean; animationDirection?: 'forward' | 'back' } = {}): Promise<void> {
     const opened = await this.nav.push(page, params, opts);
     if (opened || this.destroyed) return;
-    const toast = await this.toasts.create({ message: this.translate.instant('This screen is not available yet'), duration: 2000, position: 'bottom' });
-    await toast.present();
+    await this.notices.notAvailable();
   }
 
   // ---- slides ---------------------------------------------------------------------------------------------

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonListHeader, PopoverController, ToastController } from '@ionic/angular';
+import { IonItem, IonLabel, IonList, IonListHeader, PopoverController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
-import { DETAILS_KEY, parseUserDetails } from '../../core/user-details';
+import { Notices } from '../../core/notices';
+import { storedUser } from '../../core/user-details';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { LANG_TOPIC, LANGUAGE_KEY, LANGUAGES } from '../../providers/app-language.provider';
 
@@ -49,13 +50,13 @@ export class LanguagePopoverPage {
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
   private readonly popovers = inject(PopoverController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
 
   readonly rows = POPOVER_ROWS;
 
   setLanguage(key: string): void {
     void this.api.startLoading().present();
-    const uid = parseUserDetails(this.store.get(DETAILS_KEY))._id;
+    const uid = storedUser(this.store)._id;
     const request = this.api.urlpasseswithdata(this.api.mainUrl + 'users/set_user_setting', { uid, lang: key });
 
     // The interface switches at once; the answer only confirms.
@@ -65,7 +66,7 @@ export class LanguagePopoverPage {
         void this.api.stopLoading();
         const message = reply && typeof reply === 'object' ? reply.message : undefined;
         if (typeof message === 'string' && message !== '') {
-          void this.toasts.create({ message, duration: 1500, position: 'bottom' }).then((t) => t.present());
+          void this.notices.toast(message, 1500);
         }
       },
       error: () => {

@@ -46,6 +46,7 @@ import { _ } from '../../core/i18n-marker';
 import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
+import { PlannedTripService } from '../../core/planned-trip';
 import { DETAILS_KEY, parseUserDetails, type UserDetails } from '../../core/user-details';
 import { KeepAwake, type KeepAwakeHold } from '../../platform/keep-awake/keep-awake';
 import { createMap, type MapMarker, type MapType, type MapView } from '../../platform/map/map';
@@ -176,6 +177,8 @@ export class LiveSingleDevice {
   readonly tripStat = signal<string | null>(null);
   readonly showDistDuration = signal(false);
   readonly expectation = signal<{ distance?: string; duration?: string }>({});
+  /** The vehicle's planned trip on the current map: check, route, figures and end. */
+  private readonly trip = inject(PlannedTripService).session({ tripStat: this.tripStat, expectation: this.expectation, showDistDuration: this.showDistDuration });
 
   // Drawer
   readonly dockedHeight = 80;
@@ -336,6 +339,7 @@ export class LiveSingleDevice {
     this.awake = null;
     this.tripTopic?.();
     this.tripTopic = null;
+    this.trip.release();
   }
 
   private listenForResume(): void {
@@ -389,6 +393,7 @@ export class LiveSingleDevice {
       return;
     }
     this.map = map;
+    this.trip.attach(map);
     this.feed = new SingleVehicleFeed(map, {
       onRecord: (r) => this.otherValues(r),
       onMarkerTap: (m) => this.onMarkerTap(m),
@@ -510,9 +515,14 @@ export class LiveSingleDevice {
     void this.nav.push('CreateTripPage', { paramData: this.deviceDeatils });
   }
 
-  /** The planned-trip check of this vehicle (drawn by the planned-trip part of the live view). */
+  /** The planned-trip check of this vehicle: a started trip gets its route and figures. */
   checktripstat(): void {
-    // The vehicle's started trip is looked up and drawn by the planned-trip feature; nothing to do here yet.
+    this.trip.checktripstat(this.deviceDeatils?._id ?? this.singleVehData?._id);
+  }
+
+  /** The header's end button: asks, then ends the started trip found for this vehicle. */
+  endTrip(): void {
+    void this.trip.endTrip(this.deviceDeatils?._id ?? this.singleVehData?._id);
   }
 
   // ---- values of a record ------------------------------------------------------------------------------

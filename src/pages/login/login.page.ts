@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonIcon, IonInput, ToastController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, navigate, personOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { ApiFailure, failureMessage } from '../../core/api-failure';
+import { ApiFailure } from '../../core/api-failure';
+import { _ } from '../../core/i18n-marker';
 import { identifierKind } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
+import { Notices } from '../../core/notices';
 import { sha256Hex } from '../../core/sha256';
 import { decodeUserToken, DETAILS_KEY } from '../../core/user-details';
 import { isOn } from '../../core/flags';
@@ -44,8 +46,7 @@ export class LoginPage {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
 
   readonly username = signal('');
@@ -149,16 +150,11 @@ export class LoginPage {
     this.store.set(AUTH_TOKEN_KEY, token as string);
     await this.api.stopLoading();
 
-    const toast = await this.toasts.create({
-      message: this.t("Welcome! You're logged In successfully."),
-      duration: 3000,
-      position: 'bottom',
-    });
-    toast.onDidDismiss().then(() => {
+    const toast = await this.notices.toast(this.t("Welcome! You're logged In successfully."), 3000);
+    void toast.onDidDismiss().then(() => {
       this.signingIn = false;
       void this.nav.setRoot('DashboardPage');
     });
-    await toast.present();
   }
 
   private async showLoginFailure(err: unknown): Promise<void> {
@@ -169,19 +165,18 @@ export class LoginPage {
       await this.alert(LOGIN_FAILED, `${serverMessage}  ${this.t('Do you Want to verify it?')}`, ['Cancel', this.t('Okay')]);
       return;
     }
-    const text = failureMessage(err, this.t('Could not sign in. Please try again.'), (k) => this.t(k));
+    const text = this.notices.failureText(err, _('Could not sign in. Please try again.'));
     await this.alert(LOGIN_FAILED, text, [this.t('Okay')]);
   }
 
   private async alert(header: string, message: string, buttons: string[]): Promise<void> {
     if (this.destroyed) return;
-    const alert = await this.alerts.create({ header, message, buttons, backdropDismiss: false, cssClass: 'login-alert' });
-    await alert.present();
+    await this.notices.alert({ header, message, buttons, backdropDismiss: false, cssClass: 'login-alert' });
   }
 
   /** Asks for a password-reset code for a registered mobile number. */
   async forgotPassFunc(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.notices.alert({
       header: this.t('Forgot Password'),
       message: this.t('Enter your Registered Mobile Number and we will send you a confirmation code.'),
       inputs: [{ name: 'mobno', type: 'text', placeholder: this.t('Mobile Number') }],
@@ -194,7 +189,6 @@ export class LoginPage {
         },
       ],
     });
-    await alert.present();
   }
 
   private async sendResetCode(mobno: string): Promise<void> {
@@ -213,7 +207,7 @@ export class LoginPage {
   /** The reset alert: number, new password and the code that was sent. */
   async PassWordConfirmPopup(): Promise<void> {
     if (this.destroyed) return;
-    const alert = await this.alerts.create({
+    await this.notices.alert({
       header: this.t('Reset Password'),
       inputs: [
         { name: 'mobno', type: 'text', placeholder: this.t('Mobile Number') },
@@ -230,7 +224,6 @@ export class LoginPage {
         },
       ],
     });
-    await alert.present();
   }
 
   private async resetPassword(mobno: string, newpass: string, otp: string): Promise<void> {
@@ -247,7 +240,7 @@ export class LoginPage {
   }
 
   private async resetFailed(err: unknown): Promise<void> {
-    const text = failureMessage(err, this.t('Could not reset the password. Please try again.'), (k) => this.t(k));
+    const text = this.notices.failureText(err, _('Could not reset the password. Please try again.'));
     await this.alert(this.t('Forgot Password Failed!'), text, [this.t('Okay')]);
   }
 
@@ -275,6 +268,6 @@ export class LoginPage {
   /** A bottom toast of 2.5 s; server texts are shown as they come. */
   presentToast(text: unknown): void {
     if (typeof text !== 'string' || text === '' || this.destroyed) return;
-    void this.toasts.create({ message: text, duration: 2500, position: 'bottom' }).then((t) => t.present());
+    void this.notices.toast(text, 2500);
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption, ToastController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, eye, mail, navigate, person } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { firstValueFrom, merge } from 'rxjs';
 import { isEmailAddress } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
+import { Notices, type ToastPlace } from '../../core/notices';
 import { environment } from '../../environments/environment';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { mobileNumberValid, pageAfterSignup, signupBody, SignupFormValue } from './signup-body';
@@ -28,8 +29,6 @@ function mobileRule(control: AbstractControl): ValidationErrors | null {
   return mobileNumberValid(control.value) ? null : { mobile: true };
 }
 
-type ToastPosition = 'top' | 'middle' | 'bottom';
-
 /** Self sign-up of a new customer under the owner account of the build. */
 @Component({
   selector: 'page-signup',
@@ -42,8 +41,7 @@ export class SignupPage {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
 
   readonly signupForm = new FormGroup({
     userId: new FormControl<string | null>(null, Validators.required),
@@ -133,8 +131,7 @@ export class SignupPage {
       return;
     }
     if (value.pass !== value.cnfrm_passwrd) {
-      const alert = await this.alerts.create({ header: 'Warning!', message: 'Password and Confirm Password Not Matched', buttons: ['OK'] });
-      await alert.present();
+      await this.notices.alert({ header: 'Warning!', message: 'Password and Confirm Password Not Matched', buttons: ['OK'] });
       return;
     }
     if (this.sending) return;
@@ -167,10 +164,9 @@ export class SignupPage {
   }
 
   /** Shows a toast; with `untilGone` resolves once it has been dismissed. */
-  private async toast(message: string, duration: number, position: ToastPosition, untilGone = false): Promise<void> {
+  private async toast(message: string, duration: number, position: ToastPlace, untilGone = false): Promise<void> {
     if (this.destroyed) return;
-    const toast = await this.toasts.create({ message, duration, position });
-    await toast.present();
+    const toast = await this.notices.toast(message, duration, position);
     if (untilGone) await toast.onDidDismiss();
   }
 }

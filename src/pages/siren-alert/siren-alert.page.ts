@@ -31,7 +31,7 @@ export const SIREN_SOUND_SRC = 'assets/sound/siren.wav';
     .siren-body { display: flex; flex-direction: column; align-items: center; padding-top: 150px; text-align: center; }
     .siren-body img { width: 180px; height: 150px; }
     .siren-title { color: #fff; font-size: 2rem; font-weight: 700; margin: 24px 0 32px; }
-    .siren-exit { width: 50%; }
+    .siren-exit { width: 50%; text-transform: none; font-size: 1.05rem; font-weight: 600; letter-spacing: 0.3px; }
   `,
 })
 export class SirenAlertPage implements OnDestroy {

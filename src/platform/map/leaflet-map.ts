@@ -20,10 +20,11 @@ import { OfflineBaseMap } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
 
 const OUR_CSS = `
-.vmap { background: #aad3df; font: inherit; }
+.vmap { background: #aad3df; font: inherit; z-index: 0; isolation: isolate; }
+.vmap .leaflet-vmapBase-pane canvas, .vmap .leaflet-vmapLabels-pane { pointer-events: none; }
 .vmap.vmap-hybrid, .vmap.vmap-satellite { background: #1c2a36; }
 .vmap.vmap-terrain { background: #a3c9d6; }
-.vmap .leaflet-map-pane, .vmap .leaflet-marker-icon { will-change: transform; }
+.vmap .leaflet-map-pane { will-change: transform; }
 .vmap-marker { background: none; border: none; }
 .vmap-marker-body { width: 100%; height: 100%; transform-origin: 50% 50%; position: relative; }
 .vmap-marker-body img { width: 100%; height: 100%; display: block; pointer-events: none; user-select: none; -webkit-user-drag: none; }
@@ -347,9 +348,9 @@ export class LeafletMapView implements MapView {
     if (settings.attribution) this.map.attributionControl.setPrefix(false);
     this.offline = new OfflineBaseMap(this.map);
     this.type = options.mapType ?? 'normal';
-    this.applyType();
     const center = options.center ?? { lat: 18.5204, lng: 73.8567 };
     this.map.setView(ll(center), options.zoom ?? 12, { animate: false });
+    this.applyType();
     if (options.traffic) this.setTrafficEnabled(true);
   }
 
@@ -382,18 +383,19 @@ export class LeafletMapView implements MapView {
    */
   setCameraTarget(position: LatLng): void {
     if (this.isRemoved) return;
-    const map = this.map as L.Map & { _getCenterOffset(l: L.LatLngExpression): L.Point; _rawPanBy(p: L.Point): void; _loaded?: boolean };
+    const map = this.map as L.Map & { _getCenterOffset(l: L.LatLngExpression): L.Point; _rawPanBy(p: L.Point): void; _stop(): void; _loaded?: boolean };
     if (!map._loaded) return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
     const offset = map._getCenterOffset(ll(position)).round();
     if (!offset.x && !offset.y) return;
     const size = this.map.getSize();
     if (Math.abs(offset.x) > size.x || Math.abs(offset.y) > size.y) return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
-    this.map.stop();
+    // Ends a camera flight under way (the public stop() would also reset the view).
+    map._stop();
     map._rawPanBy(offset);
     this.map.fire('move');
     this.pendingPan.x += Math.abs(offset.x);
     this.pendingPan.y += Math.abs(offset.y);
-    const far = this.pendingPan.x > size.x * 0.3 || this.pendingPan.y > size.y * 0.3;
+    const far = this.pendingPan.x > size.x * 0.1 || this.pendingPan.y > size.y * 0.1;
     if (far) this.endMove();
     else this.moveEndTimer ??= setTimeout(() => this.endMove(), 1000);
   }

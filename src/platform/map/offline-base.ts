@@ -81,8 +81,9 @@ export class OfflineBaseMap {
   private readonly renderer: L.Renderer;
   private group: L.LayerGroup | null = null;
   private traffic: L.LayerGroup | null = null;
-  private labels: L.LayerGroup | null = null;
-  private roadLabels: L.LayerGroup | null = null;
+  /** Name labels (places, roads) and the zoom from which each shows; only those near the view are on the map. */
+  private labels: { marker: L.Marker; at: L.LatLng; minZoom: number }[] = [];
+  private labelGroup: L.LayerGroup | null = null;
   private type: MapType = 'normal';
   private visible = false;
   private trafficOn = false;
@@ -95,8 +96,8 @@ export class OfflineBaseMap {
     map.createPane('vmapBase').style.zIndex = '150';
     map.createPane('vmapLabels').style.zIndex = '350';
     map.getPane('vmapLabels')!.style.pointerEvents = 'none';
-    this.renderer = L.svg({ pane: 'vmapBase', padding: 0.5 });
-    map.on('zoomend', this.onZoom);
+    this.renderer = L.canvas({ pane: 'vmapBase', padding: 0.15 });
+    map.on('zoomend moveend', this.onZoom);
     void loadCountries().then((c) => {
       this.countries = c;
       this.redraw();
@@ -109,7 +110,7 @@ export class OfflineBaseMap {
 
   show(type: MapType): void {
     this.type = type;
-    this.visible = false;
+    this.visible = true;
     this.redraw();
   }
 
@@ -125,13 +126,14 @@ export class OfflineBaseMap {
 
   destroy(): void {
     this.destroyed = true;
-    this.map.off('zoomend', this.onZoom);
+    this.map.off('zoomend moveend', this.onZoom);
     this.clear();
   }
 
   private clear(): void {
-    for (const g of [this.group, this.labels, this.roadLabels, this.traffic]) g?.remove();
-    this.group = this.labels = this.roadLabels = this.traffic = null;
+    for (const g of [this.group, this.labelGroup, this.traffic]) g?.remove();
+    this.group = this.labelGroup = this.traffic = null;
+    this.labels = [];
   }
 
   private redraw(): void {
@@ -149,8 +151,7 @@ export class OfflineBaseMap {
         } as L.GeoJSONOptions),
       );
     }
-    const places: L.Layer[] = [];
-    const roadNames: L.Layer[] = [];
+    const labels: typeof this.labels = [];
     for (const f of this.roads?.features ?? []) {
       if (f.geometry.type === 'LineString') {
         const pts = f.geometry.coordinates.map(([lng, lat]) => [lat, lng] as L.LatLngTuple);
@@ -160,25 +161,31 @@ export class OfflineBaseMap {
         layers.push(L.polyline(pts, { ...common, color: major ? pal.major : pal.road, weight: major ? 6 : 4.5 }));
         if (f.properties.name && this.type !== 'satellite') {
           const mid = pts[Math.floor(pts.length / 2)];
-          roadNames.push(placeLabel(mid, f.properties.name, 'vmap-road-name'));
+          labels.push({ marker: placeLabel(mid, f.properties.name, 'vmap-road-name'), at: L.latLng(mid), minZoom: ROAD_NAME_ZOOM });
         }
       } else if (f.geometry.type === 'Point' && f.properties.name && this.type !== 'satellite') {
         const [lng, lat] = f.geometry.coordinates;
-        places.push(placeLabel([lat, lng], f.properties.name));
+        labels.push({ marker: placeLabel([lat, lng], f.properties.name), at: L.latLng(lat, lng), minZoom: PLACE_ZOOM });
       }
     }
     this.group = L.layerGroup(layers).addTo(this.map);
-    this.labels = L.layerGroup(places);
-    this.roadLabels = L.layerGroup(roadNames);
+    this.labels = labels;
+    this.labelGroup = L.layerGroup().addTo(this.map);
     this.updateLabels();
     this.drawTraffic();
   }
 
+  /** Shows the labels of the zoom that lie in or near the view (each label is a layer of the page). */
   private updateLabels(): void {
-    if (this.destroyed || !this.visible) return;
+    if (this.destroyed || !this.visible || !this.labelGroup || !(this.map as L.Map & { _loaded?: boolean })._loaded) return;
     const z = this.map.getZoom();
-    toggle(this.map, this.labels, z >= PLACE_ZOOM);
-    toggle(this.map, this.roadLabels, z >= ROAD_NAME_ZOOM);
+    const near = this.map.getBounds().pad(0.5);
+    for (const l of this.labels) {
+      const on = z >= l.minZoom && near.contains(l.at);
+      const shown = this.labelGroup.hasLayer(l.marker);
+      if (on && !shown) this.labelGroup.addLayer(l.marker);
+      else if (!on && shown) this.labelGroup.removeLayer(l.marker);
+    }
   }
 
   private drawTraffic(): void {
@@ -216,10 +223,4 @@ function placeLabel(at: L.LatLngTuple, name: string, extra = ''): L.Marker {
     const el = (e.target as L.Marker).getElement()?.firstElementChild;
     if (el) el.textContent = name;
   });
-}
-
-function toggle(map: L.Map, group: L.LayerGroup | null, on: boolean): void {
-  if (!group) return;
-  if (on && !map.hasLayer(group)) group.addTo(map);
-  if (!on && map.hasLayer(group)) group.remove();
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, NavParams, ToastController } from '@ionic/angular';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, informationCircle } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { EngineCommandService, type CommandHost } from '../../../core/engine-com
 import { EventBus } from '../../../core/event-bus';
 import { _ } from '../../../core/i18n-marker';
 import { LocalStore } from '../../../core/local-store';
+import { Notices } from '../../../core/notices';
 import { SpeechError, speechRecognizer } from '../../../platform/speech/speech';
 
 export const INFO_TEXT = _(
@@ -39,17 +40,23 @@ export class ImmobilizeModalPage implements OnDestroy {
   private readonly engine = inject(EngineCommandService);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly navParams = inject(NavParams, { optional: true });
 
   /** The window's own copy of the vehicle: a command's result updates it, not the opener's record. */
-  readonly obj: Device = { ...((this.navParams?.get('param') as Device | undefined) ?? {}) };
-  private readonly panel = this.engine.panel(String(this.obj._id ?? ''));
+  readonly obj: Device = {};
+  private readonly vehicleId = signal('');
   /** The countdown stands where the voice tile stands. */
-  readonly immobilizeChk = computed(() => this.panel().counting);
-  readonly immobilizeCount = computed(() => this.panel().seconds);
+  readonly immobilizeChk = computed(() => this.engine.panel(this.vehicleId())().counting);
+  readonly immobilizeCount = computed(() => this.engine.panel(this.vehicleId())().seconds);
+
+  /** The vehicle, given by the opener as the overlay's `param` (set before the window is first drawn). */
+  set param(device: Device | undefined) {
+    for (const key of Object.keys(this.obj)) delete (this.obj as Record<string, unknown>)[key];
+    Object.assign(this.obj, device ?? {});
+    this.vehicleId.set(String(this.obj._id ?? ''));
+  }
   /** Speech recognition runs (the iOS way, with its Stop Listening button). */
   readonly isRecording = signal(false);
 
@@ -79,8 +86,7 @@ export class ImmobilizeModalPage implements OnDestroy {
   }
 
   private async toast(message: string, duration = 2000): Promise<void> {
-    const t = await this.toasts.create({ message, duration, position: 'bottom' });
-    await t.present();
+    await this.notices.toast(message, duration);
   }
 
   // ---- tiles ------------------------------------------------------------------------------------------------
@@ -169,8 +175,7 @@ export class ImmobilizeModalPage implements OnDestroy {
   // ---- others -----------------------------------------------------------------------------------------------
 
   async onInfo(): Promise<void> {
-    const t = await this.toasts.create({ message: this.t(INFO_TEXT), position: 'bottom', buttons: [{ text: 'Dismiss', role: 'cancel' }] });
-    await t.present();
+    await this.notices.toast(this.t(INFO_TEXT), 0, 'bottom', { buttons: [{ text: 'Dismiss', role: 'cancel' }] });
   }
 
   /**

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonContent, IonIcon, IonToggle, ModalController, ToastController } from '@ionic/angular';
+import { IonButton, IonContent, IonIcon, IonToggle, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { failureMessage } from '../../../core/api-failure';
 import type { Device } from '../../../core/device';
 import { ALARM_FIELDS, deviceByIdUrl, schedulerStart, stepHour, stepMinute, titleCase, windowTime, type AlarmKey } from '../../../core/vehicle-list-rules';
 import { ApiServiceProvider } from '../../../providers/api-service.provider';
 import { _ } from '../../../core/i18n-marker';
+import { Notices } from '../../../core/notices';
 
 type Side = 'start' | 'end';
 type Direction = 'up' | 'down';
@@ -40,8 +40,7 @@ const DONE: Record<AlarmKey, [on: string, off: string]> = {
 })
 export class TimePickerModalComponent implements OnInit {
   private readonly api = inject(ApiServiceProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
@@ -102,10 +101,8 @@ export class TimePickerModalComponent implements OnInit {
     return this.vehicle()[ALARM_FIELDS[this.screenKey].alarm] === true;
   }
 
-  private async toast(message: string, duration: number): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
-    await toast.present();
-    return toast;
+  private toast(message: string, duration: number): Promise<HTMLIonToastElement> {
+    return this.notices.toast(message, duration);
   }
 
   dismiss(): void {
@@ -135,7 +132,7 @@ export class TimePickerModalComponent implements OnInit {
   private async confirmSwitch(): Promise<void> {
     const turnOn = !this.alarmField();
     let proceed = false;
-    const alert = await this.alerts.create({
+    const alert = await this.notices.alert({
       header: this.t('Confirm'),
       message: this.t(turnOn ? CONFIRM_ON[this.screenKey] : CONFIRM_OFF[this.screenKey]),
       backdropDismiss: false,
@@ -144,7 +141,6 @@ export class TimePickerModalComponent implements OnInit {
         { text: this.t('Back'), role: 'cancel' },
       ],
     });
-    await alert.present();
     await alert.onDidDismiss();
     if (!proceed) {
       // "Back": the switch shows the vehicle's alarm again.
@@ -167,7 +163,7 @@ export class TimePickerModalComponent implements OnInit {
       this.busy.set(false);
       // The alarm did not change: the switch goes back to what the vehicle has, and the user is told.
       this.schedule.set(this.alarmField());
-      const why = failureMessage(err, this.t('Please try again.'), (k) => this.t(k));
+      const why = this.notices.failureText(err, _('Please try again.'));
       await this.toast(`${this.t('The alarm could not be changed.')} ${why}`, 3000);
       return;
     }
@@ -222,7 +218,7 @@ export class TimePickerModalComponent implements OnInit {
       await firstValueFrom(this.api.deviceupdateCall(body));
     } catch (err) {
       await this.api.stopLoading();
-      await this.toast(failureMessage(err, this.t('The alert could not be scheduled.'), (k) => this.t(k)), 3000);
+      await this.toast(this.notices.failureText(err, _('The alert could not be scheduled.')), 3000);
       return;
     }
     await this.api.stopLoading();

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AlertController, IonIcon, IonItem, IonList, ModalController, PopoverController, ToastController } from '@ionic/angular';
+import { IonIcon, IonItem, IonList, ModalController, PopoverController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { create, share, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { failureMessage } from '../../../core/api-failure';
 import type { Device } from '../../../core/device';
 import { LocalStore } from '../../../core/local-store';
-import { DETAILS_KEY, parseUserDetails } from '../../../core/user-details';
+import { Notices } from '../../../core/notices';
+import { storedUser } from '../../../core/user-details';
 import { ApiServiceProvider } from '../../../providers/api-service.provider';
-import { NOT_AVAILABLE, screenComponent } from '../open-screen';
+import { screenComponent } from '../open-screen';
 import { _ } from '../../../core/i18n-marker';
 
 /**
@@ -31,15 +31,14 @@ import { _ } from '../../../core/i18n-marker';
 })
 export class VehicleActionsPopoverPage {
   private readonly api = inject(ApiServiceProvider);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly translate = inject(TranslateService);
 
   /** The card's vehicle, set by the popover when it opens. */
   vehData: Device = {};
-  readonly islogin = parseUserDetails(inject(LocalStore).get(DETAILS_KEY));
+  readonly islogin = storedUser(inject(LocalStore));
 
   constructor() {
     addIcons({ create, trash, share });
@@ -49,21 +48,18 @@ export class VehicleActionsPopoverPage {
     return this.translate.instant(key);
   }
 
-  private async toast(message: string, duration = 2000): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, position: 'bottom' });
-    await toast.present();
-    return toast;
+  private toast(message: string, duration = 2000): Promise<HTMLIonToastElement> {
+    return this.notices.toast(message, duration);
   }
 
   private async failed(err: unknown, fallback: string): Promise<void> {
-    const alert = await this.alerts.create({ message: failureMessage(err, this.t(fallback), (k) => this.t(k)), buttons: [this.t('Okay')] });
-    await alert.present();
+    await this.notices.failureAlert(err, fallback);
   }
 
   async editItem(): Promise<void> {
     const component = await screenComponent('UpdateDevicePage');
     if (!component) {
-      await this.toast(this.t(NOT_AVAILABLE));
+      await this.notices.notAvailable();
       return;
     }
     const modal = await this.modals.create({ component, componentProps: { vehData: this.vehData } });
@@ -73,14 +69,13 @@ export class VehicleActionsPopoverPage {
   }
 
   async deleteItem(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.notices.alert({
       message: this.t('Do you want to delete this vehicle ?'),
       buttons: [
         { text: this.t('YES PROCEED'), handler: () => void this.deleteDevice(String(this.vehData.Device_ID ?? '')) },
         { text: this.t('NO'), role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 
   async deleteDevice(did: string): Promise<void> {
@@ -100,7 +95,7 @@ export class VehicleActionsPopoverPage {
   }
 
   async shareItem(): Promise<void> {
-    const alert = await this.alerts.create({
+    await this.notices.alert({
       header: this.t('Share Vehicle'),
       inputs: [
         { name: 'device_name', value: this.vehData.Device_Name ?? '', attributes: { 'data-test': 'share-device-name' } },
@@ -111,7 +106,6 @@ export class VehicleActionsPopoverPage {
         { text: this.t('Share'), handler: (values: { shareId?: string }) => void this.sharedevices(values) },
       ],
     });
-    await alert.present();
   }
 
   async sharedevices(values: { shareId?: string }): Promise<void> {

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChildren } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, ToastController } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonButton, IonContent, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, navigate } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { ApiFailure, failureMessage } from '../../../core/api-failure';
+import { ApiFailure } from '../../../core/api-failure';
 import { LocalStore } from '../../../core/local-store';
 import { NavService } from '../../../core/nav.service';
+import { _ } from '../../../core/i18n-marker';
+import { Notices } from '../../../core/notices';
 import { ApiServiceProvider } from '../../../providers/api-service.provider';
 
 /** `LocalStore` key the sign-up form leaves the mobile number under. */
@@ -40,8 +42,7 @@ export class SignupOtpPage {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly notices = inject(Notices);
 
   /** The number the code was sent to, as the sign-up form stored it (null when none). */
   readonly mobileNum: string | null = this.store.get(MOBNUM_KEY);
@@ -116,13 +117,12 @@ export class SignupOtpPage {
     } catch (err) {
       await this.api.stopLoading();
       this.sending = false;
-      await this.showFailure(err, 'Could not verify the code. Please try again.');
+      await this.showFailure(err, _('Could not verify the code. Please try again.'));
       return;
     }
     await this.api.stopLoading();
     if (this.destroyed) return;
-    const toast = await this.toasts.create({ message: 'Mobile Verified', duration: 2000, position: 'bottom' });
-    await toast.present();
+    const toast = await this.notices.toast('Mobile Verified', 2000);
     await toast.onDidDismiss();
     this.sending = false;
     if (!this.destroyed) await this.nav.push('LoginPage');
@@ -133,7 +133,7 @@ export class SignupOtpPage {
       const reply = await firstValueFrom(this.api.resendOtp({ ph_num: this.mobileNum === null ? null : String(this.mobileNum) }));
       if (resendAccepted(reply)) await this.toast('OTP sent successfully');
     } catch (err) {
-      await this.showFailure(err, 'Could not send the code again. Please try again.');
+      await this.showFailure(err, _('Could not send the code again. Please try again.'));
     }
   }
 
@@ -143,15 +143,13 @@ export class SignupOtpPage {
 
   /** The server's message from the error body; a clear text of our own when the body carries none. */
   private async showFailure(err: unknown, fallback: string): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
     const body = err instanceof ApiFailure ? err.json() : undefined;
     const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-    await this.toast(typeof message === 'string' && message !== '' ? message : failureMessage(err, t(fallback), t));
+    await this.toast(typeof message === 'string' && message !== '' ? message : this.notices.failureText(err, fallback));
   }
 
   private async toast(message: string): Promise<void> {
     if (this.destroyed) return;
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'top' });
-    await toast.present();
+    await this.notices.toast(message, 2000, 'top');
   }
 }

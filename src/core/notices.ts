@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ToastController, type AlertOptions, type ToastOptions } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { failureMessage } from './api-failure';
+import { _ } from './i18n-marker';
+
+export type ToastPlace = 'top' | 'middle' | 'bottom';
+
+/** Said when a control leads to a screen that this build does not have yet. */
+export const SCREEN_NOT_AVAILABLE = _('This screen is not available yet.');
+
+/**
+ * The short notices and plain alerts the screens show: one place for how a toast is made and shown, how a
+ * failed request reads, and the notice of a screen that is not in this build.
+ */
+@Injectable({ providedIn: 'root' })
+export class Notices {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  /** Shows a toast; the returned toast is already on screen (wait for `onDidDismiss()` to follow its end). */
+  async toast(message: string, duration = 2000, position: ToastPlace = 'bottom', extra: Omit<ToastOptions, 'message' | 'duration' | 'position'> = {}): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration, position, ...extra });
+    await toast.present();
+    return toast;
+  }
+
+  /** Builds and shows an alert. */
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    return alert;
+  }
+
+  /** What a failed request says: the server's message, else the translated fallback. */
+  failureText(err: unknown, fallback: string): string {
+    const t = (key: string) => this.translate.instant(key) as string;
+    return failureMessage(err, t(fallback), t);
+  }
+
+  /** A failed request as an alert without title and with one "Okay" button. */
+  failureAlert(err: unknown, fallback: string): Promise<HTMLIonAlertElement> {
+    return this.alert({ message: this.failureText(err, fallback), buttons: [this.translate.instant('Okay')] });
+  }
+
+  /** The notice of a screen that is not in this build, at the bottom. */
+  notAvailable(duration = 2000): Promise<HTMLIonToastElement> {
+    return this.toast(this.translate.instant(SCREEN_NOT_AVAILABLE), duration);
+  }
+}
