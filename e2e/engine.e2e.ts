@@ -104,10 +104,12 @@ beforeAll(async () => {
   user = payloadOf(token);
   expect(user.email).toBe(ACCOUNTS.customer.email);
   const list = await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${user._id}&email=${encodeURIComponent(user.email)}`, { token });
-  // The first car of the list (on its first page), kept running for the tests.
-  v = list.devices.find((d) => d.iconType === 'car' && (d as { user?: string }).user === user._id && d.status === 'RUNNING');
+  // A car of the list's first page, kept running for the tests. The simulator changes the fleet's statuses
+  // as other files move the shared clock, so a car that is idling or stopped by now is set running.
+  const ownCars = list.devices.slice(0, 8).filter((d) => d.iconType === 'car' && (d as { user?: string }).user === user._id);
+  v = ownCars.find((d) => d.status === 'RUNNING') ?? ownCars.find((d) => d.status === 'IDLING' || d.status === 'STOPPED');
   expect(v).toBeDefined();
-  await api('/test/simulator/phase', { body: { device: v!._id, phase: 'RUNNING', ms: 60 * 60_000 } }).catch(() => undefined);
+  await api('/test/simulator/phase', { body: { device: v!._id, phase: 'RUNNING', ms: 60 * 60_000 } });
   await setLock(v!, '0');
 });
 

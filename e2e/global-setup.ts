@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -13,12 +13,16 @@ declare module 'vitest' {
 /** Starts one demo server on a free port with a fresh database and the manual clock. */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltaro-e2e-'));
+  // The run serves its own copy of the built app: a rebuild of www/ meanwhile (new chunk names) cannot
+  // break a page that is already open.
+  const staticDir = join(dataDir, 'www');
+  cpSync(join(process.cwd(), 'www'), staticDir, { recursive: true });
   const { app, ctx } = await buildApp({
     dataDir,
     dbFile: join(dataDir, 'e2e.sqlite'),
     clock: 'manual',
     testHooks: true,
-    staticDir: join(process.cwd(), 'www'),
+    staticDir,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -47,9 +47,11 @@ async function vehiclesOf(account: Account): Promise<Vehicle[]> {
 async function openLiveMap(who: 'customer' | { id: string }): Promise<Page> {
   app = await openApp('/');
   const page = app.page;
+  await page.waitForURL(/\/login/);
+  await page.locator('page-login [data-test="login-submit"]').waitFor();
   await signIn(page, who);
   await page.locator('page-dashboard [data-test="tile-live"]').click();
-  try { await page.waitForURL(/\/live$/, { timeout: 8000 }); } catch (e) { await page.screenshot({ path: '/tmp/la/tile-fail.png' }); console.log('URL', page.url()); throw e; }
+  await page.waitForURL(/\/live$/);
   await page.locator('page-live [data-test="live-map"]').waitFor();
   return page;
 }
@@ -96,14 +98,16 @@ describe('all vehicles on one map', () => {
     const page = await openLiveMap('customer');
     await expect.poll(() => clusterTotal(page), { timeout: 10_000 }).toBeGreaterThan(0);
     const button = live(page, 'cluster-button');
-    expect(await button.getAttribute('data-look')).toBe('#1A8BC8');
+    const look = () => button.getAttribute('data-look');
+    expect(await look()).toBe('#1A8BC8');
     await button.click();
-    expect(await button.getAttribute('data-look')).toBe('#fff');
-    expect(await live(page, 'cluster-count').count()).toBe(0);
+    await expect.poll(look).toBe('#fff');
+    await expect.poll(() => live(page, 'cluster-count').count()).toBe(0);
     await pings(page, 2);
     await button.click();
+    await expect.poll(look).toBe('#1A8BC8');
     await button.click();
-    expect(await button.getAttribute('data-look')).toBe('#fff');
+    await expect.poll(look).toBe('#fff');
     await pings(page, 2);
     const { counts } = await accCounts();
     expect(Object.keys(counts).sort()).toEqual(vehicles.map((v) => v.Device_ID).sort());
@@ -199,9 +203,6 @@ describe('the vehicle picker', () => {
     const { accounts } = await facts();
     const vehicles = (await vehiclesOf(accounts.customer)).filter(hasPosition);
     const page = await openLiveMap('customer');
-    await page.waitForTimeout(4000);
-    await page.screenshot({ path: '/tmp/la/picker-fail.png' });
-    console.log(await page.evaluate(() => document.querySelector('#map_canvas')?.getBoundingClientRect().toJSON()), await page.locator('page-live').count(), await page.locator('page-live [data-test="cluster-marker"]').count());
     await expect.poll(() => clusterTotal(page), { timeout: 10_000 }).toBe(vehicles.length);
     await live(page, 'cluster-button').click();
     await pings(page, 2);

@@ -39,6 +39,18 @@ async function serverList(key: string, status?: string): Promise<Vehicle[]> {
 
 const byId = async (key: string, imei: string) => api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${imei}`, { token: await tokenOf(key) });
 
+/**
+ * A vehicle of the demo customer's own whose status never changes: the simulator moves running, idling
+ * and stopped vehicles whenever a file advances the shared clock, so a moving vehicle may have left its
+ * segment (or a segment may be empty) by the time this file runs.
+ */
+async function steadyVehicle(): Promise<Vehicle> {
+  const customer = (await accounts())['customer'];
+  const vehicle = (await serverList('customer', 'OUT OF REACH')).find((d) => d.user === customer._id);
+  expect(vehicle, 'an out-of-reach vehicle of the customer').toBeDefined();
+  return vehicle!;
+}
+
 /** Signs in and opens the vehicle list. */
 async function openList(key: string, email: string): Promise<Page> {
   app = await openApp('/');
@@ -64,9 +76,11 @@ describe('vehicle list', () => {
     await expect.poll(() => cardIds(page)).toEqual(all.slice(0, 8).map((d) => d._id));
     for (const status of ['RUNNING', 'STOPPED', 'IDLING', 'OUT OF REACH']) {
       await tapSegment(page, status);
+      // The simulated fleet changes status as other files move the clock: a segment may be empty by now.
       const expected = (await serverList('customer', status)).slice(0, 8).map((d) => d._id);
       await expect.poll(() => cardIds(page), { message: status }).toEqual(expected);
-      expect(new Set(await cardStatuses(page))).toEqual(new Set([status]));
+      if (expected.length) expect(new Set(await cardStatuses(page))).toEqual(new Set([status]));
+      else await expect.poll(() => page.locator('[data-test="list-empty"]').count(), { message: status }).toBe(1);
     }
     await tapSegment(page, 'ALL');
     await expect.poll(() => cardIds(page)).toEqual(all.slice(0, 8).map((d) => d._id));
@@ -206,14 +220,14 @@ describe('vehicle list', () => {
   });
 
   it('saves the parking alarm switch and its time window', async () => {
-    const vehicle = (await serverList('customer', 'IDLING'))[0];
+    const vehicle = await steadyVehicle();
     const before = await byId('customer', vehicle.Device_ID);
     const token = await tokenOf('customer');
     // Start from a known state: alarm off, no window.
     await api('/second/devices/deviceupdate', { body: { _id: vehicle._id, theftAlert: false, theftTime: null }, token });
     try {
       const page = await openList('customer', 'customer@demo.veltaro.app');
-      await tapSegment(page, 'IDLING');
+      await tapSegment(page, 'OUT OF REACH');
       await page.locator(`[data-id="${vehicle._id}"] [data-test="card-head"]`).click();
       await page.locator('[data-test="cell-parking"]').click();
       const modal = page.locator('app-time-picker-modal');
@@ -256,7 +270,7 @@ describe('vehicle list', () => {
       expect(local).toEqual(['03:58', '23:00']);
 
       // Opened again, the scheduler shows what the server keeps.
-      await tapSegment(page, 'IDLING');
+      await tapSegment(page, 'OUT OF REACH');
       await page.locator(`[data-id="${vehicle._id}"] [data-test="card-head"]`).click();
       await page.locator('[data-test="cell-parking"]').click();
       await expect.poll(() => modal.locator('[data-test="start-time"]').textContent()).toMatch(/03:58/);
@@ -268,13 +282,13 @@ describe('vehicle list', () => {
   });
 
   it('puts the alarm switch back and says so when the request fails', async () => {
-    const vehicle = (await serverList('customer', 'IDLING'))[0];
+    const vehicle = await steadyVehicle();
     const before = await byId('customer', vehicle.Device_ID);
     const page = await openList('customer', 'customer@demo.veltaro.app');
     await page.route('**/second/devices/deviceupdate', (route) =>
       route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Server is busy' }) }),
     );
-    await tapSegment(page, 'IDLING');
+    await tapSegment(page, 'OUT OF REACH');
     await page.locator(`[data-id="${vehicle._id}"] [data-test="card-head"]`).click();
     await page.locator('[data-test="cell-parking"]').click();
     const toggle = page.locator('app-time-picker-modal [data-test="scheduler-switch"]');

@@ -11,7 +11,16 @@ if (!existsSync(join(www, 'index.html'))) {
   process.exit(1);
 }
 const html = readFileSync(join(www, 'index.html'), 'utf8');
-const initial = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+// The initial JavaScript: the scripts the page names and every file they import statically (not `import()`).
+const initial = new Set();
+const queue = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+while (queue.length) {
+  const f = queue.pop().replace(/^\.?\//, '');
+  if (initial.has(f)) continue;
+  initial.add(f);
+  const code = readFileSync(join(www, f), 'utf8');
+  for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
+}
 let raw = 0;
 let gz = 0;
 for (const f of initial) {

@@ -6,6 +6,7 @@ import { hashPassword } from './auth';
 import { insertDevice, type Device } from './devices';
 import { ROADS, pointAlong, roadLengthM, type LatLng } from './geo';
 import { createRng, type Rng } from './prng';
+import { DAY, HOUR, MIN, istMidnight as istDayStart } from './time';
 import { fullReportPreference, type ReportPreference } from './users';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -76,10 +77,6 @@ const TANK: Record<Icon, number> = { car: 40, bike: 12, truck: 300, bus: 200, us
 const SPEED: Record<Icon, [number, number]> = { car: [22, 68], bike: [18, 55], truck: [20, 52], bus: [18, 48], user: [3, 6], jcb: [6, 18], tractor: [8, 22], ambulance: [30, 75], auto: [15, 38] };
 const HEAVY: Icon[] = ['truck', 'bus', 'jcb'];
 const STATUS_WEIGHTS: [Status, number][] = [['RUNNING', 0.35], ['IDLING', 0.12], ['STOPPED', 0.3], ['OUT OF REACH', 0.1], ['NO GPS FIX', 0.05], ['NO DATA', 0.08]];
-const MIN = 60_000;
-const HOUR = 60 * MIN;
-const DAY = 24 * HOUR;
-const IST_OFFSET = 5.5 * HOUR;
 
 export interface SeedUser {
   key: string;
@@ -207,7 +204,7 @@ export function buildCoreSeed(now: number): CoreSeedData {
     for (let i = 0; i < n; i++) groups.push({ _id: rng.hex(24), name: GROUP_NAMES[(users.indexOf(u) + i) % GROUP_NAMES.length], user: u._id });
   }
 
-  const istMidnight = Math.floor((now + IST_OFFSET) / DAY) * DAY - IST_OFFSET;
+  const istMidnight = istDayStart(now);
   const sinceMidnight = now - istMidnight;
   const devices: Device[] = [];
   for (const a of ACCOUNTS) {

@@ -8,12 +8,8 @@ import { insertDevice, type Device } from '../devices';
 import { newId } from '../ids';
 import { getUser } from '../users';
 import { CENTER } from '../geo';
+import { DAY, MIN, istMidnight } from '../time';
 
-const MIN = 60_000;
-const HOUR = 60 * MIN;
-const DAY = 24 * HOUR;
-/** The demo fleet's days start at midnight in India. */
-const IST_OFFSET = 5.5 * HOUR;
 /** A gap between two history points longer than this counts only this long (the tracker was silent). */
 const MAX_SEGMENT = 30 * MIN;
 
@@ -106,9 +102,6 @@ export function utilisation(db: Db, scope: { where: string; params: unknown[] },
 const ROLE_MODE: Record<string, DeviceScopeMode> = { supAdmin: 'supAdmin', Dealer: 'dealer', User: 'own' };
 const MODE_ROLE: Record<DeviceScopeMode, string> = { supAdmin: 'superadmin', dealer: 'dealer', own: '' };
 
-export function istMidnight(now: number): number {
-  return Math.floor((now + IST_OFFSET) / DAY) * DAY - IST_OFFSET;
-}
 
 export default async function gpsDashboard(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;

@@ -100,7 +100,7 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
 <meta name="robots" content="noindex"><title>${escapeHtml(title)}</title>
 <style>
 body{margin:0;font:15px/1.4 system-ui,sans-serif;color:#222;background:#f4f5f8}
-header{background:#f0810f;color:#fff;padding:12px 16px;font-weight:600}
+header{background:#1d3b6e;color:#fff;padding:12px 16px;font-weight:600}
 main{padding:16px;max-width:560px;margin:0 auto}
 .card{background:#fff;border-radius:8px;padding:14px 16px;box-shadow:0 1px 3px rgba(0,0,0,.12);margin-bottom:12px}
 h1{font-size:20px;margin:0 0 4px}.muted{color:#666;font-size:13px}

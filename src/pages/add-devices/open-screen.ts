@@ -17,6 +17,7 @@ export async function screenComponent(...names: string[]): Promise<Type<unknown>
       return null;
     }
   }
-  console.warn(`Screen "${names.join('" / "')}" is not available`);
+  // Not in this build: the caller tells the user.
+  console.debug(`Screen "${names.join('" / "')}" is not available`);
   return null;
 }

@@ -263,10 +263,23 @@ export function figureRows(v: FleetValues): { picture: string; cells: [DrawerCel
   ];
 }
 
-/** The long date-time of an info window, in English: "Saturday, December 19, 2026 3:35 PM". */
+const longDates = new Map<number, string>();
+
+/**
+ * The long date-time of an info window, in English: "Saturday, December 19, 2026 3:35 PM". It shows
+ * minutes, so the texts are kept by minute: a fleet's pings of one minute share one.
+ */
 export function longDateTime(value: unknown): string {
   const t = typeof value === 'string' || typeof value === 'number' ? new Date(value).getTime() : NaN;
-  return Number.isNaN(t) ? '' : formatDate(t, 'EEEE, MMMM d, y h:mm a', 'en-US');
+  if (Number.isNaN(t)) return '';
+  const minute = Math.floor(t / 60_000);
+  let text = longDates.get(minute);
+  if (text === undefined) {
+    if (longDates.size > 100) longDates.clear();
+    text = formatDate(minute * 60_000, 'EEEE, MMMM d, y h:mm a', 'en-US');
+    longDates.set(minute, text);
+  }
+  return text;
 }
 
 /** The info window text of a vehicle at a ping. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import {
   AlertController,
@@ -95,7 +95,7 @@ export const NAVIGATION_FROM = 'MultiLiveScreen';
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
 })
-export class LivePage {
+export class LivePage implements OnDestroy {
   private readonly nav = inject(NavService);
   private readonly store = inject(LocalStore);
   private readonly api = inject(ApiServiceProvider);
@@ -174,10 +174,16 @@ export class LivePage {
   private geofenceBusy = false;
   private poiBusy = false;
   private valuesFrame: unknown = null;
-  private pendingValues: FleetValues | null = null;
-  /** The drawer's address look-up: one at a time, the newest position next. */
+  /** The newest accepted ping (of any vehicle): the drawer shows it. */
+  private latestPing: Device | null = null;
+  /** The drawer's address look-up: one at a time, at most one a second, the newest position next. */
   private addressBusy = false;
   private addressNext: { id: string; lat: number; lng: number; load: number } | null = null;
+  private addressAt = 0;
+  private addressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The cluster is being drawn; the cluster button pressed meanwhile undoes it on arrival. */
+  private clusterPending = false;
+  private unclusterOnArrival = false;
 
   constructor() {
     addIcons({ arrowBack, basketball, location, map: mapIcon, thermometer });
@@ -189,7 +195,6 @@ export class LivePage {
     this.isSuperAdmin = roles.isSuperAdmin;
     this.isDealer = roles.isDealer;
     void this.callBaseURL();
-    inject(DestroyRef).onDestroy(() => this.ngOnDestroy());
   }
 
   private t(key: string): string {
@@ -301,8 +306,11 @@ export class LivePage {
     this.map = null;
     if (this.valuesFrame !== null) browserFrames.cancel(this.valuesFrame);
     this.valuesFrame = null;
-    this.pendingValues = null;
+    this.latestPing = null;
     this.addressNext = null;
+    if (this.addressTimer !== null) clearTimeout(this.addressTimer);
+    this.addressTimer = null;
+    this.clusterPending = this.unclusterOnArrival = false;
     this.geofenceBusy = this.poiBusy = false;
     this.loading.set(false);
   }
@@ -443,9 +451,7 @@ export class LivePage {
   }
 
   addMarkersFirst(row: Device): void {
-    const marker = this.feed?.addMarkersFirst(row);
-    const pos = marker ? fleetPosition(row) : null;
-    if (pos && row._id) this.getAddress(pos, row._id);
+    this.feed?.addMarkersFirst(row);
   }
 
   private fitTo(records: Device[]): void {
@@ -457,6 +463,7 @@ export class LivePage {
   async addCluster(records: Device[], load: number): Promise<void> {
     const map = this.map;
     if (!map) return;
+    this.clusterPending = true;
     const items = records
       .map((d) => ({ d, position: fleetPosition(d) }))
       .filter((x): x is { d: Device; position: LatLng } => x.position !== null && !!x.d._id)
@@ -471,11 +478,17 @@ export class LivePage {
         maxClusterZoom: MAX_CLUSTER_ZOOM,
       });
     } catch (err) {
+      if (load === this.load) this.clusterPending = false;
       console.warn('The vehicle cluster could not be drawn', err);
       return;
     }
     if (load !== this.load) return cluster.remove();
+    this.clusterPending = false;
     this.saveMarkerCluster = cluster;
+    if (this.unclusterOnArrival) {
+      this.unclusterOnArrival = false;
+      this.uncluster();
+    }
   }
 
   getIconUrl(record: Device): string {
@@ -488,26 +501,36 @@ export class LivePage {
 
   // ---- values of the latest ping --------------------------------------------------------------------------
 
-  /** Drawer values, the re-centring position and the address, from an accepted ping (of any vehicle). */
+  /**
+   * An accepted ping (of any vehicle): the drawer's values, the re-centring position and the address. Many
+   * pings come a second: the drawer, while it is shown, takes the newest of them once a frame.
+   */
   otherValues(ping: Device): void {
-    this.pendingValues = fleetValues(ping, this.userdetails.fuel_unit, Date.now());
-    // Many pings a second: the drawer is refreshed once a frame with the newest of them.
-    this.valuesFrame ??= browserFrames.request(() => {
-      this.valuesFrame = null;
-      if (this.pendingValues) this.values.set(this.pendingValues);
-      this.pendingValues = null;
-    });
+    this.latestPing = ping;
     const pos = fleetPosition({ last_location: ping.last_location } as Device);
     if (pos) {
       this.recenterMeLat = pos.lat;
       this.recenterMeLng = pos.lng;
     }
-    if (ping._id) this.getAddress(pos, ping._id);
+    if (!this.onClickShow()) return;
+    this.valuesFrame ??= browserFrames.request(() => {
+      this.valuesFrame = null;
+      this.showLatest();
+    });
+  }
+
+  /** The drawer's values and address from the newest ping. */
+  private showLatest(): void {
+    const ping = this.latestPing;
+    if (!ping) return;
+    this.values.set(fleetValues(ping, this.userdetails.fuel_unit, Date.now()));
+    if (ping._id) this.getAddress(fleetPosition({ last_location: ping.last_location } as Device), ping._id);
   }
 
   /**
-   * The address of the newest ping through the phone's geocoder. One look-up runs at a time; the newest
-   * position waits for it (those in between are skipped). The text is also that vehicle's own address.
+   * The address of a position through the phone's geocoder, into the drawer and as that vehicle's own
+   * address. One look-up runs at a time and at most one a second; the newest position waits its turn
+   * (those in between are skipped).
    */
   getAddress(pos: LatLng | null, id: string): void {
     if (!pos) {
@@ -515,7 +538,20 @@ export class LivePage {
       return;
     }
     this.addressNext = { id, lat: pos.lat, lng: pos.lng, load: this.load };
-    if (!this.addressBusy) void this.runAddress();
+    this.pumpAddress();
+  }
+
+  private pumpAddress(): void {
+    if (this.addressBusy || this.addressTimer !== null || !this.addressNext || this.destroyed) return;
+    const wait = this.addressAt + 1000 - Date.now();
+    if (wait > 0) {
+      this.addressTimer = setTimeout(() => {
+        this.addressTimer = null;
+        this.pumpAddress();
+      }, wait);
+      return;
+    }
+    void this.runAddress();
   }
 
   private async runAddress(): Promise<void> {
@@ -523,6 +559,7 @@ export class LivePage {
     this.addressNext = null;
     if (!job) return;
     this.addressBusy = true;
+    this.addressAt = Date.now();
     try {
       const text = cutAddressEnd(await this.geocoder.reverseGeocode(job.lat, job.lng));
       if (job.load === this.load && !this.destroyed) {
@@ -533,7 +570,7 @@ export class LivePage {
       console.debug('reverse geocoding failed', err);
     } finally {
       this.addressBusy = false;
-      if (this.addressNext && !this.destroyed) void this.runAddress();
+      this.pumpAddress();
     }
   }
 
@@ -548,6 +585,7 @@ export class LivePage {
     if (this.selectedVehicle()) {
       this.drawerState.set('docked');
       this.onClickShow.set(true);
+      this.showLatest();
       return;
     }
     this.getAddressTitle(marker, id);
@@ -563,6 +601,7 @@ export class LivePage {
         const text = thirdAddress(res);
         if (text === null) return;
         marker.setSnippet(text);
+        marker.showInfoWindow();
         if (text !== 'N/A') this.feed?.setAddress(id, text);
       },
       error: (err) => console.debug('marker address request failed', err),
@@ -658,9 +697,12 @@ export class LivePage {
    */
   showCluster(): void {
     this.clusterLook.update((look) => (look === CLUSTER_BUTTON_LOOKS[0] ? CLUSTER_BUTTON_LOOKS[1] : CLUSTER_BUTTON_LOOKS[0]));
-    const cluster = this.saveMarkerCluster;
-    if (!cluster) return;
-    cluster.remove();
+    if (this.saveMarkerCluster) this.uncluster();
+    else if (this.clusterPending) this.unclusterOnArrival = true;
+  }
+
+  private uncluster(): void {
+    this.saveMarkerCluster?.remove();
     this.saveMarkerCluster = null;
     for (const d of this.portstemp()) this.feed?.socketInit(d);
   }

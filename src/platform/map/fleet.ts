@@ -47,8 +47,15 @@ export interface FleetLayer {
   remove(): void;
 }
 
-/** A marker's element carries its info window texts as `vmapInfo` (a property: no cost to the page). */
-export type FleetMarkerElement = HTMLElement & { vmapInfo?: { title: string; snippet: string } };
+/**
+ * A marker's element carries its state for tools and tests as read-only properties, computed when read (so
+ * a moving marker costs nothing for them): `vmapMarker` (position, rotation, picture) and `vmapInfo` (info
+ * window texts).
+ */
+export type FleetMarkerElement = HTMLElement & {
+  vmapMarker?: { lat: number; lng: number; rotation: number; icon: string };
+  vmapInfo?: { title: string; snippet: string };
+};
 
 /** The layer's counters, kept on the map element as `vmapFleet` for tools and tests. */
 export type FleetElement = HTMLElement & { vmapFleet?: FleetStats };

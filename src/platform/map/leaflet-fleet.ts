@@ -1,8 +1,8 @@
 // The fleet layer over Leaflet (see fleet.ts). Loaded lazily by `createFleetLayer`.
 import * as L from 'leaflet';
 import type { LatLng, MapView, MarkerIcon } from './map';
-import type { FleetElement, FleetLayer, FleetMarker, FleetMarkerElement, FleetMarkerOptions, FleetStats } from './fleet';
-import type { LeafletMapView, MarkerElement } from './leaflet-map';
+import type { FleetElement, FleetLayer, FleetMarker, FleetMarkerOptions, FleetStats } from './fleet';
+import type { LeafletMapView } from './leaflet-map';
 
 const CSS = `
 .vmap-fleet { background: none; border: none; }
@@ -102,12 +102,15 @@ class LeafletFleetMarker implements FleetMarker {
     this.drawPicture();
     this.applyRotation();
     this.px = this.py = null;
-    this.writeState();
-    this.writeInfo();
-  }
-
-  private writeInfo(): void {
-    if (this.root) (this.root as FleetMarkerElement).vmapInfo = { title: this.title, snippet: this.snippet };
+    // The marker's state on its element, read when asked for: a moving marker changes it every frame.
+    Object.defineProperty(root, 'vmapMarker', {
+      configurable: true,
+      get: () => {
+        const p = this.marker._latlng;
+        return { lat: p.lat, lng: p.lng, rotation: this.rotation, icon: this.picture.url };
+      },
+    });
+    Object.defineProperty(root, 'vmapInfo', { configurable: true, get: () => ({ title: this.title, snippet: this.snippet }) });
   }
 
   private drawPicture(): void {
@@ -145,12 +148,6 @@ class LeafletFleetMarker implements FleetMarker {
     if (this.body) this.body.style.transform = this.rotation ? `rotate(${this.rotation}deg)` : '';
   }
 
-  /** The marker's state on its element (a property: a moving marker changes it often, and it costs no style work). */
-  private writeState(): void {
-    const p = this.marker._latlng;
-    if (this.root) (this.root as MarkerElement).vmapMarker = { lat: p.lat, lng: p.lng, rotation: this.rotation, icon: this.picture.url };
-  }
-
   private tapped(): void {
     for (const h of [...this.handlers]) h();
     if (!this.removed && (this.title || this.snippet)) this.showInfoWindow();
@@ -165,7 +162,6 @@ class LeafletFleetMarker implements FleetMarker {
     if (this.removed) return;
     const ll = L.latLng(position.lat, position.lng);
     this.marker._latlng = ll;
-    this.writeState();
     this.layer.placed(this, ll);
   }
 
@@ -198,7 +194,6 @@ class LeafletFleetMarker implements FleetMarker {
     if (d === this.rotation || this.removed) return;
     this.rotation = d;
     this.applyRotation();
-    this.writeState();
     this.layer.counters.rotationChanges++;
   }
 
@@ -211,7 +206,6 @@ class LeafletFleetMarker implements FleetMarker {
     this.layer.counters.pictureChanges++;
     if (resized) this.marker.setIcon(new FleetIcon(this));
     else this.drawPicture();
-    this.writeState();
   }
 
   getTitle(): string {
@@ -220,7 +214,6 @@ class LeafletFleetMarker implements FleetMarker {
 
   setTitle(title: string): void {
     this.title = title ?? '';
-    this.writeInfo();
     this.layer.refreshInfo(this);
   }
 
@@ -231,7 +224,6 @@ class LeafletFleetMarker implements FleetMarker {
   setSnippet(snippet: string): void {
     if ((snippet ?? '') === this.snippet) return;
     this.snippet = snippet ?? '';
-    this.writeInfo();
     this.layer.refreshInfo(this);
   }
 
@@ -290,7 +282,8 @@ class LeafletFleetMarker implements FleetMarker {
   }
 }
 
-const roundDeg = (d: number) => Math.round(d * 10) / 10;
+/** Whole degrees: a finer turn of a 20 px picture does not show. */
+const roundDeg = (d: number) => ((Math.round(d) % 360) + 360) % 360;
 
 export class LeafletFleetLayer implements FleetLayer {
   readonly map: L.Map;

@@ -154,24 +154,32 @@ export class TimePickerModalComponent implements OnInit {
     const d = this.vehicle();
     const body = { _id: d._id, [ALARM_FIELDS[this.screenKey].alarm]: turnOn };
     this.busy.set(true);
+    const failure = await this.sendUpdate(body);
+    this.busy.set(false);
+    if (failure) {
+      // The alarm did not change: the switch goes back to what the vehicle has, and the user is told.
+      this.schedule.set(this.alarmField());
+      const why = this.notices.failureText(failure.err, _('Please try again.'));
+      await this.toast(`${this.t('The alarm could not be changed.')} ${why}`, 3000);
+      return;
+    }
+    const [on, off] = DONE[this.screenKey];
+    void this.toast(this.t(turnOn ? on : off), 1000);
+    await this.reread(turnOn);
+  }
+
+  /** Sends a vehicle update under the loading overlay (closed before this returns); a failure is handed back. */
+  private async sendUpdate(body: Record<string, unknown>): Promise<{ err: unknown } | null> {
     const loading = this.api.startLoading();
     void loading.present();
     try {
       await firstValueFrom(this.api.deviceupdateCall(body));
+      return null;
     } catch (err) {
+      return { err };
+    } finally {
       await this.api.stopLoading();
-      this.busy.set(false);
-      // The alarm did not change: the switch goes back to what the vehicle has, and the user is told.
-      this.schedule.set(this.alarmField());
-      const why = this.notices.failureText(err, _('Please try again.'));
-      await this.toast(`${this.t('The alarm could not be changed.')} ${why}`, 3000);
-      return;
     }
-    await this.api.stopLoading();
-    this.busy.set(false);
-    const [on, off] = DONE[this.screenKey];
-    void this.toast(this.t(turnOn ? on : off), 1000);
-    await this.reread(turnOn);
   }
 
   /** Reads the vehicle again; if that fails the switch's change is still what the server holds. */
@@ -212,16 +220,11 @@ export class TimePickerModalComponent implements OnInit {
     const start = windowTime(new Date(), this.startHourNumber(), this.startMinutesNumber());
     const end = windowTime(new Date(), this.endHourNumber(), this.endMinutesNumber());
     const body = { _id: d._id, deviceid: d.Device_ID, [ALARM_FIELDS[this.screenKey].window]: { start: start.toISOString(), end: end.toISOString() } };
-    const loading = this.api.startLoading();
-    void loading.present();
-    try {
-      await firstValueFrom(this.api.deviceupdateCall(body));
-    } catch (err) {
-      await this.api.stopLoading();
-      await this.toast(this.notices.failureText(err, _('The alert could not be scheduled.')), 3000);
+    const failure = await this.sendUpdate(body);
+    if (failure) {
+      await this.toast(this.notices.failureText(failure.err, _('The alert could not be scheduled.')), 3000);
       return;
     }
-    await this.api.stopLoading();
     const toast = await this.toast(this.t('Alert is scheduled sucessfully.'), 1500);
     await toast.onDidDismiss();
     this.dismiss();

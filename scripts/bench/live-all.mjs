@@ -1,0 +1,183 @@
+// The all-vehicles live map with 1,000 vehicles, all driving and reporting once a second: main-thread time
+// per second (share of one core), the longest frame, and how often markers are re-pictured, in headless
+// Chromium against a demo server of its own (real clock, benchmark fleet). Beside it, the floor: a bare
+// Leaflet page (live-all-floor.html) that follows the same vehicles on the same feed and moves the same
+// 1,000 markers to the same positions, without the app.
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { root } from '../lib.mjs';
+import { freePort, launch, startServer, table } from './_harness.mjs';
+
+const FLEET = 1000;
+const WINDOW_S = 10;
+const FRAMES_S = 5;
+const BENCH = { email: 'bench@demo.veltaro.app', password: 'demo1234' };
+
+const www = join(root, 'www');
+if (!existsSync(join(www, 'index.html'))) {
+  console.error('Build the app first: npx ng build');
+  process.exit(1);
+}
+
+// ---- the floor's own static server ---------------------------------------------------------------------
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const ROUTES = [
+  ['/floor.html', join(root, 'scripts/bench/live-all-floor.html')],
+  ['/socket.io.js', join(root, 'node_modules/socket.io-client/dist/socket.io.min.js')],
+  ['/leaflet/', join(root, 'node_modules/leaflet/dist/')],
+  ['/vehicles/', join(www, 'assets/imgs/vehicles/')],
+];
+
+function staticServer(port) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    for (const [prefix, target] of ROUTES) {
+      if (!(prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix)) continue;
+      const file = prefix.endsWith('/') ? normalize(join(target, path.slice(prefix.length))) : target;
+      if (!file.startsWith(prefix.endsWith('/') ? target : file) || !existsSync(file) || !statSync(file).isFile()) break;
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      return void createReadStream(file).pipe(res);
+    }
+    res.writeHead(404).end();
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+// ---- measuring a page ----------------------------------------------------------------------------------
+
+/** Counts the WebSocket messages a page receives (the same for the app and the floor). */
+function countMessages() {
+  const Native = window.WebSocket;
+  window.__ws = 0;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => window.__ws++);
+    }
+  };
+}
+
+async function measure(context, page, statsOf) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  await page.evaluate(() => {
+    window.__loaf = { count: 0, max: 0 };
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) {
+          window.__loaf.count++;
+          window.__loaf.max = Math.max(window.__loaf.max, e.duration);
+        }
+      }).observe({ type: 'long-animation-frame', buffered: false });
+    } catch {
+      /* older browser */
+    }
+  });
+  const s0 = await statsOf();
+  const ws0 = await page.evaluate(() => window.__ws);
+  const t0 = Date.now();
+  const b0 = await busy();
+  await page.waitForTimeout(WINDOW_S * 1000);
+  const b1 = await busy();
+  const wall = (Date.now() - t0) / 1000;
+  const ws1 = await page.evaluate(() => window.__ws);
+  const s1 = await statsOf();
+  // The longest gap between frames, timed by a frame callback over a second window.
+  await page.evaluate(() => {
+    const f = (window.__frames = { max: 0, last: performance.now(), on: true });
+    const loop = (t) => {
+      if (!f.on) return;
+      f.max = Math.max(f.max, t - f.last);
+      f.last = t;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  await page.waitForTimeout(FRAMES_S * 1000);
+  const frames = await page.evaluate(() => {
+    window.__frames.on = false;
+    return { max: window.__frames.max, long: window.__loaf.count, longMax: window.__loaf.max };
+  });
+  await cdp.detach();
+  const per = (a, b) => (b - a) / wall;
+  return {
+    busyMsPerS: ((b1 - b0) * 1000) / wall,
+    frames,
+    messagesPerS: per(ws0, ws1),
+    stats: s0 && s1 ? Object.fromEntries(Object.keys(s1).map((k) => [k, per(s0[k], s1[k])])) : null,
+  };
+}
+
+// ---- the run -------------------------------------------------------------------------------------------
+
+const server = await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_TEST_HOOKS: '1' });
+const floorPort = await freePort();
+const files = await staticServer(floorPort);
+const browser = await launch();
+const results = {};
+try {
+  const { token, _id } = await (await fetch(server.base + '/test/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user: BENCH.email }) })).json();
+
+  for (const names of [true, false]) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: server.base });
+    await context.addInitScript(countMessages);
+    if (!names) await context.addInitScript(() => localStorage.setItem('DisplayVehicleName', 'OFF'));
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await page.goto('/');
+    await page.waitForURL(/\/login/);
+    await page.locator('[data-test="login-id"] input').fill(BENCH.email);
+    await page.locator('[data-test="login-password"] input').fill(BENCH.password);
+    await page.locator('[data-test="login-submit"]').click();
+    await page.waitForURL(/\/dashboard/);
+    await page.waitForFunction(() => localStorage.getItem('Total_Vech') !== null);
+    // The map as the start screen: the dashboard is not kept under it.
+    await page.goto('/live');
+    await page.locator('page-live [data-test="cluster-count"]').first().waitFor();
+    await page.locator('page-live [data-test="cluster-button"]').click();
+    await page.waitForFunction((n) => document.querySelectorAll('page-live [data-test="fleet-marker"]').length >= n, FLEET * 0.98, { timeout: 60_000 });
+    await page.waitForTimeout(3000);
+    const statsOf = () => page.evaluate(() => ({ ...(document.querySelector('page-live #map_canvas')?.vmapFleet ?? {}) }));
+    results[names ? 'app' : 'appNoNames'] = await measure(context, page, statsOf);
+    results[names ? 'app' : 'appNoNames'].markers = await page.locator('page-live [data-test="fleet-marker"]').count();
+    await context.close();
+  }
+
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  await context.addInitScript(countMessages);
+  const page = await context.newPage();
+  const q = new URLSearchParams({ api: server.base, token, user: _id, email: BENCH.email });
+  await page.goto(`http://127.0.0.1:${floorPort}/floor.html?${q}`);
+  await page.waitForFunction(() => window.__floorReady > 0, null, { timeout: 60_000 });
+  await page.waitForTimeout(5000);
+  results.floor = await measure(context, page, async () => null);
+  await context.close();
+} finally {
+  await browser.close();
+  files.close();
+  await server.stop();
+}
+
+const { app, appNoNames, floor } = results;
+const core = (ms) => `${(ms / 10).toFixed(2)} %`;
+table([
+  ['markers on the map', app.markers, String(FLEET)],
+  ['pings received per second (app / floor)', `${app.messagesPerS.toFixed(0)} / ${floor.messagesPerS.toFixed(0)}`, '~1000'],
+  ['app: main thread (ms/s)', app.busyMsPerS.toFixed(1), ''],
+  ['app: share of one core', core(app.busyMsPerS), `<= ${core(floor.busyMsPerS * 1.5)} (1.5 x floor)`],
+  ['app without name labels: share of one core', core(appNoNames.busyMsPerS), ''],
+  ['floor (bare Leaflet): main thread (ms/s)', floor.busyMsPerS.toFixed(1), ''],
+  ['floor: share of one core', core(floor.busyMsPerS), ''],
+  ['app / floor', (app.busyMsPerS / floor.busyMsPerS).toFixed(2), '<= 1.5'],
+  ['app: longest frame (ms)', app.frames.max.toFixed(1), '<= 50'],
+  ['app: frames over 50 ms', app.frames.long, '0'],
+  ['floor: longest frame (ms)', floor.frames.max.toFixed(1), ''],
+  ['floor: frames over 50 ms', floor.frames.long, ''],
+  ['app: pictures replaced per second', app.stats.pictureChanges.toFixed(1), '0 while no status changes'],
+  ['app: rotations written per second', app.stats.rotationChanges.toFixed(1), '<= pings/s (only when the heading changes)'],
+  ['app: marker positions written per second', app.stats.positionWrites.toFixed(0), ''],
+  ['app: position changes within the same pixel (not written) per second', app.stats.positionSkips.toFixed(0), ''],
+]);
