@@ -159,6 +159,23 @@ describe('all vehicles on one map', () => {
   });
 });
 
+describe('leaving the map', () => {
+  it('closes its live connection: the vehicles it followed are no longer sent to it', async () => {
+    const { accounts } = await facts();
+    const page = await openLiveMap('customer');
+    await expect.poll(() => clusterTotal(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await live(page, 'cluster-button').click();
+    await pings(page, 1);
+    const following = async () =>
+      (await api<{ sockets: { user: string; devices: string[] }[] }>('/test/gps')).sockets.filter((s) => s.user === accounts.customer._id && s.devices.length > 0).length;
+    await expect.poll(following).toBe(1);
+    await live(page, 'live-back').click();
+    await page.waitForURL(/\/dashboard/);
+    await expect.poll(following).toBe(0);
+    expect(app!.errors).toEqual([]);
+  });
+});
+
 describe('marker info windows', () => {
   it('a tapped marker shows its own address, also at the pings that follow', async () => {
     const { accounts } = await facts();

@@ -113,6 +113,23 @@ async function measure(context, page, statsOf) {
 
 // ---- the run -------------------------------------------------------------------------------------------
 
+/** Signs in as the benchmark account (a second try when the first tap came before the screen was ready). */
+async function signIn(page) {
+  await page.goto('/');
+  await page.waitForURL(/\/login/);
+  for (let attempt = 0; ; attempt++) {
+    await page.locator('[data-test="login-id"] input').fill(BENCH.email);
+    await page.locator('[data-test="login-password"] input').fill(BENCH.password);
+    await page.locator('[data-test="login-submit"]').click();
+    try {
+      await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
+      return;
+    } catch (err) {
+      if (attempt >= 2) throw err;
+    }
+  }
+}
+
 const server = await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_TEST_HOOKS: '1' });
 const floorPort = await freePort();
 const files = await staticServer(floorPort);
@@ -127,12 +144,7 @@ try {
     if (!names) await context.addInitScript(() => localStorage.setItem('DisplayVehicleName', 'OFF'));
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
-    await page.goto('/');
-    await page.waitForURL(/\/login/);
-    await page.locator('[data-test="login-id"] input').fill(BENCH.email);
-    await page.locator('[data-test="login-password"] input').fill(BENCH.password);
-    await page.locator('[data-test="login-submit"]').click();
-    await page.waitForURL(/\/dashboard/);
+    await signIn(page);
     await page.waitForFunction(() => localStorage.getItem('Total_Vech') !== null);
     // The map as the start screen: the dashboard is not kept under it.
     await page.goto('/live');

@@ -312,6 +312,35 @@ describe('info windows', () => {
   });
 });
 
+describe('pings in bursts', () => {
+  it('with frames, the pings of a burst wait for the next frame and are handled there in their order', () => {
+    const layer = new FakeLayer();
+    let frame: ((t: number) => void) | null = null;
+    const frames: FrameClock = { now: () => 0, request: (fn) => ((frame = fn), 1), cancel: () => (frame = null) };
+    const accepted: string[] = [];
+    const feed = new FleetFeed(layer, new FleetMotion(frames), { displayNames: false, picked: () => false, onPickedPing: vi.fn(), onAccepted: (p) => accepted.push(`${p._id}@${p.last_location?.lat}`), onVehicleTap: vi.fn() }, undefined, frames);
+    const socket = new FakeSocket();
+    feed.attach(socket);
+    socket.connect();
+    const a = vehicle(1);
+    const b = vehicle(2);
+    feed.socketInit(a);
+    feed.socketInit(b);
+    ping(socket, a);
+    ping(socket, b);
+    ping(socket, { ...a, last_location: P(18.6, 73.85) });
+    expect(accepted).toEqual([]);
+    expect(layer.size).toBe(0);
+    frame!(16);
+    expect(accepted).toEqual(['id1@18.521', 'id2@18.522', 'id1@18.6']);
+    expect(layer.size).toBe(2);
+    // Closing drops what still waits.
+    ping(socket, b);
+    feed.close();
+    expect(frame).toBeNull();
+  });
+});
+
 describe('leaving', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -11,7 +11,7 @@ import type { Device } from '../../core/device';
 import type { FleetLayer, FleetMarker } from '../../platform/map/fleet';
 import type { LatLng } from '../../platform/map/map';
 import type { SocketChannel } from '../../platform/socket';
-import type { FleetMotion } from './fleet-motion';
+import type { FleetMotion, FrameClock } from './fleet-motion';
 import { FLEET_MARKER_SIZE, FLEET_TICK_MS, fleetPicture, fleetPosition, fleetSpeed, isIconType, snippetText } from './live-rules';
 
 export type FeedRoute = 'socketInit' | 'getPingOperation';
@@ -50,6 +50,8 @@ const defaultTimers: FeedTimers = {
 
 /** How long an info window opened by a tap stays. */
 export const INFO_WINDOW_MS = 2000;
+/** Pings waiting for the next frame beyond which they are handled at once (a page whose frames stopped). */
+const MAX_QUEUED = 2000;
 
 function icon(record: Device) {
   return { url: fleetPicture(record), ...FLEET_MARKER_SIZE };
@@ -74,12 +76,20 @@ export class FleetFeed {
     for (const imei of this.imeis) this.socket?.emit('acc', imei);
   };
   private closed = false;
+  /** Pings waiting for the next frame, in arrival order. */
+  private readonly queue: [FeedRoute, unknown][] = [];
+  private queueFrame: unknown = null;
 
+  /**
+   * With `frames`, the pings are handled at the next animation frame, all of them in their order: a fleet
+   * reports in bursts, and each ping then costs the burst next to nothing. Without, each ping at once.
+   */
   constructor(
     private readonly layer: FleetLayer,
     private readonly motion: FleetMotion,
     private readonly hooks: FleetFeedHooks,
     private readonly clock: FeedTimers = defaultTimers,
+    private readonly frames: FrameClock | null = null,
   ) {}
 
   get isClosed(): boolean {
@@ -133,7 +143,7 @@ export class FleetFeed {
     const name = `${imei}acc`;
     if (this.channels.has(name)) return;
     const handler = (...args: unknown[]) => {
-      if (args.length >= 4) this.onPing(route, args[3]);
+      if (args.length >= 4) this.received(route, args[3]);
     };
     this.channels.set(name, handler);
     this.socketChnl.push(name);
@@ -163,6 +173,23 @@ export class FleetFeed {
 
   private onTap(id: string, marker: FleetMarker): void {
     this.tapRemovers.push(marker.onClick(() => this.hooks.onVehicleTap(id, marker)));
+  }
+
+  private received(route: FeedRoute, ping: unknown): void {
+    if (!this.frames) return this.onPing(route, ping);
+    this.queue.push([route, ping]);
+    if (this.queue.length > MAX_QUEUED) return this.drain();
+    this.queueFrame ??= this.frames.request(() => {
+      this.queueFrame = null;
+      this.drain();
+    });
+  }
+
+  private drain(): void {
+    if (this.queueFrame !== null) this.frames?.cancel(this.queueFrame);
+    this.queueFrame = null;
+    const pings = this.queue.splice(0);
+    for (const [route, ping] of pings) this.onPing(route, ping);
   }
 
   /** One ping (the fourth argument of the channel's event) on one of the two roads. */
@@ -225,6 +252,9 @@ export class FleetFeed {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.queueFrame !== null) this.frames?.cancel(this.queueFrame);
+    this.queueFrame = null;
+    this.queue.length = 0;
     this.motion.cancelAll();
     for (const t of this.timers) this.clock.clearTimeout(t);
     this.timers.clear();

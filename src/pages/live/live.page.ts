@@ -11,6 +11,7 @@ import {
   IonHeader,
   IonIcon,
   IonMenuButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   ToastController,
@@ -18,7 +19,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, basketball, location, map as mapIcon, thermometer } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { failureMessage } from '../../core/api-failure';
 import { deviceListUrl, type Device } from '../../core/device';
@@ -82,6 +83,7 @@ export const NAVIGATION_FROM = 'MultiLiveScreen';
     IonButton,
     IonMenuButton,
     IonIcon,
+    IonSpinner,
     IonTitle,
     IonContent,
     IonFab,
@@ -184,6 +186,8 @@ export class LivePage implements OnDestroy {
   /** The cluster is being drawn; the cluster button pressed meanwhile undoes it on arrival. */
   private clusterPending = false;
   private unclusterOnArrival = false;
+  /** Requests of the current map still on their way (stopped when it is let go: an overlay they show closes). */
+  private requests = new Subscription();
 
   constructor() {
     addIcons({ arrowBack, basketball, location, map: mapIcon, thermometer });
@@ -289,6 +293,8 @@ export class LivePage implements OnDestroy {
   /** Lets go of the map and everything on it: connection, listeners, moves, timers, overlays. */
   private release(): void {
     this.load++;
+    this.requests.unsubscribe();
+    this.requests = new Subscription();
     this.feed?.close();
     this.feed = null;
     this.motion?.cancelAll();
@@ -375,7 +381,7 @@ export class LivePage implements OnDestroy {
       onPickedPing: () => this.reCenterMe(),
       onAccepted: (ping) => this.otherValues(ping),
       onVehicleTap: (id, marker) => this.onVehicleTap(id, marker),
-    });
+    }, undefined, browserFrames);
     this.mapHideTraffic.set(false);
     if (this.store.get('TrafficMode') === 'ON') {
       this.mapHideTraffic.set(true);
@@ -407,7 +413,7 @@ export class LivePage implements OnDestroy {
   userDevices(load: number): void {
     const url = deviceListUrl(this.api.mainUrl, 'devices/getDeviceByUser', [['id', this.userdetails._id ?? ''], ['email', this.userdetails.email ?? '']], this.userdetails);
     this.loading.set(true);
-    this.api.getdevicesForAllVehiclesApi(url).subscribe({
+    const sub = this.api.getdevicesForAllVehiclesApi(url).subscribe({
       next: (res) => {
         if (load !== this.load) return;
         this.loading.set(false);
@@ -424,6 +430,7 @@ export class LivePage implements OnDestroy {
         void this.toast(failureMessage(err, this.t('The vehicles could not be loaded.'), (k) => this.t(k)));
       },
     });
+    this.requests.add(sub);
   }
 
   /** The cache source: the phone's vehicle table; an empty table falls back to the server. */
@@ -595,7 +602,7 @@ export class LivePage implements OnDestroy {
   getAddressTitle(marker: FleetMarker, id: string): void {
     const p = marker.getPosition();
     const load = this.load;
-    this.api.getAddressApi({ lat: p.lat, long: p.lng, api_id: '1' }).subscribe({
+    const sub = this.api.getAddressApi({ lat: p.lat, long: p.lng, api_id: '1' }).subscribe({
       next: (res) => {
         if (load !== this.load) return;
         const text = thirdAddress(res);
@@ -606,6 +613,7 @@ export class LivePage implements OnDestroy {
       },
       error: (err) => console.debug('marker address request failed', err),
     });
+    this.requests.add(sub);
   }
 
   // ---- controls over the map ------------------------------------------------------------------------------
@@ -629,7 +637,7 @@ export class LivePage implements OnDestroy {
     if (!this.map || this.geofenceBusy) return;
     const load = this.load;
     this.geofenceBusy = true;
-    this.api.withLoading(this.api.getGeofenceCall(this.userdetails._id ?? '')).subscribe({
+    const sub = this.api.withLoading(this.api.getGeofenceCall(this.userdetails._id ?? '')).subscribe({
       next: (list) => {
         if (load !== this.load) return;
         this.geofenceBusy = false;
@@ -642,6 +650,7 @@ export class LivePage implements OnDestroy {
         void this.toast(failureMessage(err, this.t(GEOFENCES_FAILED), (k) => this.t(k)));
       },
     });
+    this.requests.add(sub);
   }
 
   /** Draws the fences of a geofence answer; false when it held none. */
@@ -659,7 +668,7 @@ export class LivePage implements OnDestroy {
     const load = this.load;
     this._poiData = [];
     this.poiBusy = true;
-    this.api.withLoading(this.api.getSOSReportAPI(`${this.api.mainUrl}poi/getPois?user=${encodeURIComponent(this.userdetails._id ?? '')}`)).subscribe({
+    const sub = this.api.withLoading(this.api.getSOSReportAPI(`${this.api.mainUrl}poi/getPois?user=${encodeURIComponent(this.userdetails._id ?? '')}`)).subscribe({
       next: (list) => {
         if (load !== this.load) return;
         this.poiBusy = false;
@@ -673,6 +682,7 @@ export class LivePage implements OnDestroy {
         void this.toast(failureMessage(err, this.t(POIS_FAILED), (k) => this.t(k)));
       },
     });
+    this.requests.add(sub);
   }
 
   /** The points of interest of the last answer, in place of those drawn before. */

@@ -1,7 +1,8 @@
 // Many vehicle markers on one map, moved many times a second: the all-vehicles map's layer. Each marker is
 // one element holding its picture (turned with the vehicle) and, optionally, its name label, so a vehicle
-// and its label always move together at the cost of one. Position changes that do not move the marker by
-// a whole pixel write nothing to the page, and one info window serves the whole layer.
+// and its label always move together at the cost of one. What reaches the page is kept small: a position
+// change within the same pixel writes nothing, one-pixel steps and turns are written together a few times
+// a second (longer steps at once), and one info window serves the whole layer.
 import type { LatLng, MapMarker, MapView, MarkerIcon } from './map';
 
 export interface FleetMarkerOptions {

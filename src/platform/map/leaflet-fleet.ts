@@ -56,6 +56,10 @@ class LeafletFleetMarker implements FleetMarker {
   /** Layer pixel last written, or null when unknown. */
   private px: number | null = null;
   private py: number | null = null;
+  /** A one-pixel step waiting for the write window. */
+  private pendingPt: L.Point | null = null;
+  /** A rotation waiting for the write window. */
+  private rotationDue = false;
   private readonly handlers = new Set<() => void>();
   private removed = false;
 
@@ -165,24 +169,50 @@ class LeafletFleetMarker implements FleetMarker {
     this.layer.placed(this, ll);
   }
 
-  /** Writes the element's position when it moved by a pixel or more (the layer calls it). */
-  place(ll: L.LatLng): void {
+  /**
+   * Writes the element's position when it moved by a pixel or more (the layer calls it). A step of one
+   * pixel waits for the layer's next write window; a longer one is written at once.
+   */
+  place(ll: L.LatLng, now: boolean): void {
     const root = this.marker._icon;
     if (!root) return;
     const pt = this.layer.map.latLngToLayerPoint(ll);
     if (pt.x === this.px && pt.y === this.py) {
+      this.pendingPt = null;
       this.layer.counters.positionSkips++;
       return;
     }
+    if (!now && this.px !== null && this.py !== null && Math.abs(pt.x - this.px) <= 1 && Math.abs(pt.y - this.py) <= 1) {
+      this.pendingPt = pt;
+      this.layer.defer(this);
+      return;
+    }
+    this.writePoint(root, pt);
+  }
+
+  private writePoint(root: HTMLElement, pt: L.Point): void {
+    this.pendingPt = null;
     this.px = pt.x;
     this.py = pt.y;
     L.DomUtil.setPosition(root, pt);
     this.layer.counters.positionWrites++;
   }
 
+  /** The writes that waited for the window. */
+  flush(): void {
+    const root = this.marker._icon;
+    if (this.pendingPt && root) this.writePoint(root, this.pendingPt);
+    if (this.rotationDue) {
+      this.rotationDue = false;
+      this.applyRotation();
+      this.layer.counters.rotationChanges++;
+    }
+  }
+
   /** Forgets the pixel last written (the map's pixel origin changed). */
   forgetPixel(): void {
     this.px = this.py = null;
+    this.pendingPt = null;
   }
 
   getRotation(): number {
@@ -193,8 +223,8 @@ class LeafletFleetMarker implements FleetMarker {
     const d = roundDeg(degrees);
     if (d === this.rotation || this.removed) return;
     this.rotation = d;
-    this.applyRotation();
-    this.layer.counters.rotationChanges++;
+    this.rotationDue = true;
+    this.layer.defer(this);
   }
 
   setIcon(icon: MarkerIcon): void {
@@ -283,6 +313,9 @@ class LeafletFleetMarker implements FleetMarker {
 }
 
 /** Whole degrees: a finer turn of a 20 px picture does not show. */
+/** Window of the small writes. */
+const WRITE_WINDOW_MS = 100;
+
 const roundDeg = (d: number) => ((Math.round(d) % 360) + 360) % 360;
 
 export class LeafletFleetLayer implements FleetLayer {
@@ -293,6 +326,9 @@ export class LeafletFleetLayer implements FleetLayer {
   private openMarker: LeafletFleetMarker | null = null;
   private zooming = false;
   private isRemoved = false;
+  /** Markers with writes waiting for the next window, and the window's timer. */
+  private readonly deferred = new Set<LeafletFleetMarker>();
+  private windowTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly events: Record<string, () => void>;
 
   constructor(private readonly view: MapView) {
@@ -337,8 +373,27 @@ export class LeafletFleetLayer implements FleetLayer {
   /** A marker's position changed: its element follows (not during a zoom, whose end places every marker). */
   placed(m: LeafletFleetMarker, ll: L.LatLng): void {
     if (this.isRemoved) return;
-    if (!this.zooming) m.place(ll);
-    if (this.openMarker === m) this.popup.setLatLng(ll);
+    const open = this.openMarker === m;
+    if (!this.zooming) m.place(ll, open);
+    if (open) this.popup.setLatLng(ll);
+  }
+
+  /**
+   * Small changes (one-pixel steps, turns) are written together in windows of WRITE_WINDOW_MS: every frame
+   * that changes the page costs in proportion to all the markers, so a fleet whose markers each change a
+   * little now and then changes the page a few times a second rather than at every frame.
+   */
+  defer(m: LeafletFleetMarker): void {
+    if (this.isRemoved) return;
+    this.deferred.add(m);
+    if (this.windowTimer !== null) return;
+    const wait = WRITE_WINDOW_MS - (Date.now() % WRITE_WINDOW_MS);
+    this.windowTimer = setTimeout(() => {
+      this.windowTimer = null;
+      const due = [...this.deferred];
+      this.deferred.clear();
+      for (const d of due) d.flush();
+    }, wait);
   }
 
   private forgetPixels(): void {
@@ -346,6 +401,7 @@ export class LeafletFleetLayer implements FleetLayer {
   }
 
   forget(m: LeafletFleetMarker): void {
+    this.deferred.delete(m);
     if (this.markers.get(m.id) === m) this.markers.delete(m.id);
     this.counters.markers = this.markers.size;
   }
@@ -381,6 +437,8 @@ export class LeafletFleetLayer implements FleetLayer {
     if (this.isRemoved) return;
     this.clear();
     this.isRemoved = true;
+    if (this.windowTimer !== null) clearTimeout(this.windowTimer);
+    this.windowTimer = null;
     this.popup.close();
     if (!this.view.removed) this.map.off(this.events);
   }
