@@ -62,8 +62,17 @@ export async function openApp(path = '/', opts: { storage?: Record<string, strin
 export async function signIn(page: Page, account: AccountName | { id: string; password?: string }): Promise<void> {
   const id = typeof account === 'string' ? ACCOUNTS[account].email : account.id;
   const password = typeof account === 'string' ? DEMO_PASSWORD : (account.password ?? DEMO_PASSWORD);
-  await page.locator('[data-test="login-id"] input').fill(id);
-  await page.locator('[data-test="login-password"] input').fill(password);
+  const idField = page.locator('[data-test="login-id"] input');
+  const passwordField = page.locator('[data-test="login-password"] input');
+  // Ionic may still be upgrading its inputs just after load, and a value typed then can be dropped:
+  // type again until both fields hold what was typed, then sign in.
+  for (let attempt = 0; ; attempt++) {
+    await idField.fill(id);
+    await passwordField.fill(password);
+    await page.waitForTimeout(50);
+    if ((await idField.inputValue()) === id && (await passwordField.inputValue()) === password) break;
+    if (attempt === 5) throw new Error('the sign-in fields did not keep the typed values');
+  }
   await page.locator('[data-test="login-submit"]').click();
   await page.waitForURL(/\/dashboard/);
 }

@@ -4,19 +4,13 @@ import { formatNumber } from '@angular/common';
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import type { MapType } from '../../platform/map/map';
+import { speedNumber } from '../../core/live-common';
+export { speedNumber, minutesInBackground } from '../../core/live-common';
 
 /** A position as records carry it. */
 export interface RecordPosition {
   lat: number;
   long: number;
-}
-
-/** `last_speed` read as a number: a numeric text by its value, null or "" as 0, absent (or unreadable) as NaN. */
-export function speedNumber(v: unknown): number {
-  if (v === null || v === '') return 0;
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string') return Number(v);
-  return Number.NaN;
 }
 
 /**
@@ -176,16 +170,3 @@ export function mapTypeFromKey(stored: string | null, translate: (key: string) =
   return null;
 }
 
-/** Whole minutes, rounded, since the stored `backgroundModeTime` (JSON text of a date-time); null when unreadable. */
-export function minutesInBackground(stored: string | null, now: number): number | null {
-  if (!stored) return null;
-  let text: unknown = stored;
-  try {
-    text = JSON.parse(stored);
-  } catch {
-    /* a bare date text */
-  }
-  const at = typeof text === 'string' ? Date.parse(text) : Number.NaN;
-  if (Number.isNaN(at)) return null;
-  return Math.round((now - at) / 60_000);
-}

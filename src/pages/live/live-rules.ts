@@ -5,6 +5,8 @@ import { ICON_TYPES, type Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { roleScope, type UserDetails } from '../../core/user-details';
 import type { LatLng, MapType } from '../../platform/map/map';
+import { speedNumber } from '../../core/live-common';
+export { minutesInBackground as backgroundMinutes } from '../../core/live-common';
 
 /** Fleets above this size are read from the server; smaller ones from the phone's vehicle table. */
 export const LOCAL_TABLE_LIMIT = 500;
@@ -83,13 +85,6 @@ function numberOf(v: unknown): number | null {
 
 export const isIconType = (v: unknown): boolean => typeof v === 'string' && (ICON_TYPES as readonly string[]).includes(v);
 
-/** `last_speed` as a number: a numeric text by its value, null or "" as 0, absent as not a number. */
-function speedOf(v: unknown): number {
-  if (v === null || v === '') return 0;
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string') return Number(v);
-  return Number.NaN;
-}
 
 /**
  * The marker picture of this map. Running or idling: "running" above 0 km/h, "idling" at exactly 0; out of
@@ -98,7 +93,7 @@ function speedOf(v: unknown): number {
  */
 export function fleetPictureName(record: Pick<Device, 'status' | 'iconType' | 'last_speed'>): string {
   const status = String(record.status ?? '').toLowerCase();
-  const speed = speedOf(record.last_speed);
+  const speed = speedNumber(record.last_speed);
   const type = String(record.iconType ?? '');
   let state = status;
   if ((status === 'running' || status === 'idling') && speed > 0) state = 'running';
@@ -353,16 +348,3 @@ export function mapTypeOfButton(kind: 'SATELLITE' | 'HYBRID' | 'TERRAIN' | 'NORM
   return kind === 'TERRAIN' ? 'terrain' : kind === 'NORMAL' ? 'normal' : 'hybrid';
 }
 
-/** Whole minutes, rounded, since the stored `backgroundModeTime` (JSON text of a date-time); null when unreadable. */
-export function backgroundMinutes(stored: string | null, now: number): number | null {
-  if (!stored) return null;
-  let text: unknown = stored;
-  try {
-    text = JSON.parse(stored);
-  } catch {
-    /* a bare date text */
-  }
-  const at = typeof text === 'string' || typeof text === 'number' ? new Date(text).getTime() : NaN;
-  if (Number.isNaN(at)) return null;
-  return Math.round((now - at) / 60_000);
-}
