@@ -57,7 +57,10 @@ async function openLiveMap(who: 'customer' | { id: string }): Promise<Page> {
 }
 
 const live = (page: Page, test: string) => page.locator(`page-live [data-test="${test}"]`);
-const clusterTotal = async (page: Page) => (await live(page, 'cluster-count').allInnerTexts()).reduce((n, t) => n + Number(t), 0);
+/** Vehicles the cluster layer shows: those counted on group badges plus those standing alone. */
+const clusterTotal = async (page: Page) =>
+  (await live(page, 'cluster-count').allInnerTexts()).reduce((n, t) => n + Number(t), 0) +
+  (await page.locator('page-live .vmap-cluster-vehicle').count());
 const markerIds = (page: Page) => live(page, 'fleet-marker').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['id']));
 const markerState = (page: Page, id: string) =>
   page
