@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
 import { PushNotice, PushService, pushService } from '../platform/push/push';

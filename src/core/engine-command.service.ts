@@ -1,5 +1,6 @@
 import { Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, forkJoin, timeout } from 'rxjs';
 

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController, type AlertOptions, type ToastOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions, ToastOptions } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { failureMessage } from './api-failure';
 import { _ } from './i18n-marker';

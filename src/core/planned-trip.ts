@@ -4,7 +4,8 @@
 // A `PlannedTripSession` belongs to one page and follows the page's current map (`attach`); the rules it
 // applies are the pure functions below.
 import { Injectable, inject, type WritableSignal } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { failureMessage } from './api-failure';

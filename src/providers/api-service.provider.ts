@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { catchError, defer, filter, finalize, map, Observable, of, Subject, switchMap, take, throwError, timeout } from 'rxjs';
 
@@ -199,7 +199,8 @@ export class ApiServiceProvider {
   // ---------------------------------------------------------------------------------------------
   // Sending
 
-  private run(req: ApiRequest): Observable<ApiReply> {
+  /** Sends one request of the catalogue: discovery as the request asks, then the transport. */
+  send<T = ApiReply>(req: ApiRequest): Observable<T> {
     if (req.discovery === 'always') {
       this.callBaseURL();
     } else if (req.discovery === 'whenNotifsUnset' && this.notifsURL === undefined) {
@@ -299,16 +300,16 @@ export class ApiServiceProvider {
   // Generic senders: the caller gives the whole URL. None runs discovery.
 
   getSOSReportAPI(url: string): Observable<ApiReply> {
-    return this.run({ verb: 'GET', base: 'absolute', path: url });
+    return this.send({ verb: 'GET', base: 'absolute', path: url });
   }
   getdevicesForAllVehiclesApi(url: string): Observable<ApiReply> {
-    return this.run({ verb: 'GET', base: 'absolute', path: url, timeoutMs: LONG_TIMEOUT_MS });
+    return this.send({ verb: 'GET', base: 'absolute', path: url, timeoutMs: LONG_TIMEOUT_MS });
   }
   urlpasseswithdata(url: string, body: unknown): Observable<ApiReply> {
-    return this.run({ verb: 'POST', base: 'absolute', path: url, body });
+    return this.send({ verb: 'POST', base: 'absolute', path: url, body });
   }
   getDailyReport1(url: string, body: unknown): Observable<ApiReply> {
-    return this.run({ verb: 'POST', base: 'absolute', path: url, body });
+    return this.send({ verb: 'POST', base: 'absolute', path: url, body });
   }
   callSearchService(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
@@ -363,229 +364,229 @@ export class ApiServiceProvider {
   // Users
 
   loginApi(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.loginApi(body));
+    return this.send(CATALOGUE.loginApi(body));
   }
   forgotPassApi(arg: { cred?: V }): Observable<ApiReply> {
-    return this.run(CATALOGUE.forgotPassApi(arg));
+    return this.send(CATALOGUE.forgotPassApi(arg));
   }
   forgotPassMobApi(arg: { phone?: V; otp?: V; newpwd?: V; cred?: V }): Observable<ApiReply> {
-    return this.run(CATALOGUE.forgotPassMobApi(arg));
+    return this.send(CATALOGUE.forgotPassMobApi(arg));
   }
   signupApi(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.signupApi(body));
+    return this.send(CATALOGUE.signupApi(body));
   }
   resendOtp(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.resendOtp(body));
+    return this.send(CATALOGUE.resendOtp(body));
   }
   pushnotifyCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.pushnotifyCall(body));
+    return this.send(CATALOGUE.pushnotifyCall(body));
   }
   pullnotifyCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.pullnotifyCall(body));
+    return this.send(CATALOGUE.pullnotifyCall(body));
   }
   updatePassword(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.updatePassword(body));
+    return this.send(CATALOGUE.updatePassword(body));
   }
   updateprofile(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.updateprofile(body));
+    return this.send(CATALOGUE.updateprofile(body));
   }
   announcementData(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.announcementData(body));
+    return this.send(CATALOGUE.announcementData(body));
   }
   deleteDealerCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.deleteDealerCall(body));
+    return this.send(CATALOGUE.deleteDealerCall(body));
   }
   deleteCustomerCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.deleteCustomerCall(body));
+    return this.send(CATALOGUE.deleteCustomerCall(body));
   }
   user_statusCall(body: unknown): Observable<RawReply> {
-    return this.run(CATALOGUE.user_statusCall(body));
+    return this.send(CATALOGUE.user_statusCall(body));
   }
   editUserDetailsCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.editUserDetailsCall(body));
+    return this.send(CATALOGUE.editUserDetailsCall(body));
   }
   getDealersCall(supAdmin: V, pageNo: V, size: V, search?: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getDealersCall(supAdmin, pageNo, size, search));
+    return this.send(CATALOGUE.getDealersCall(supAdmin, pageNo, size, search));
   }
   getDealers(supAdmin: V, pageNo: V, size: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getDealers(supAdmin, pageNo, size));
+    return this.send(CATALOGUE.getDealers(supAdmin, pageNo, size));
   }
   getcustToken(uid: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getcustToken(uid));
+    return this.send(CATALOGUE.getcustToken(uid));
   }
 
   // Vehicles
 
   getsingledevice(deviceId: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getsingledevice(deviceId));
+    return this.send(CATALOGUE.getsingledevice(deviceId));
   }
   livedatacall(id: V, email: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.livedatacall(id, email));
+    return this.send(CATALOGUE.livedatacall(id, email));
   }
   dataRemoveFuncCall(uid: V, did: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.dataRemoveFuncCall(uid, did));
+    return this.send(CATALOGUE.dataRemoveFuncCall(uid, did));
   }
   deleteDeviceCall(did: V): Observable<RawReply> {
-    return this.run(CATALOGUE.deleteDeviceCall(did));
+    return this.send(CATALOGUE.deleteDeviceCall(did));
   }
   deviceShareCall(arg: { email?: V; uid?: V; did?: V }): Observable<ApiReply> {
-    return this.run(CATALOGUE.deviceShareCall(arg));
+    return this.send(CATALOGUE.deviceShareCall(arg));
   }
   addDeviceCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.addDeviceCall(body));
+    return this.send(CATALOGUE.addDeviceCall(body));
   }
   serverLevelonoff(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.serverLevelonoff(body));
+    return this.send(CATALOGUE.serverLevelonoff(body));
   }
   deviceupdateCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.deviceupdateCall(body));
+    return this.send(CATALOGUE.deviceupdateCall(body));
   }
 
   // Positions and tracks
 
   get7daysData(imei: V, t: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.get7daysData(imei, t));
+    return this.send(CATALOGUE.get7daysData(imei, t));
   }
   tripReviewCall(id: V, from: V, to: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.tripReviewCall(id, from, to));
+    return this.send(CATALOGUE.tripReviewCall(id, from, to));
   }
   gpsCall(id: V, from: V, to: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.gpsCall(id, from, to));
+    return this.send(CATALOGUE.gpsCall(id, from, to));
   }
   getDistanceSpeedCall(imei: V, from: V, to: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getDistanceSpeedCall(imei, from, to));
+    return this.send(CATALOGUE.getDistanceSpeedCall(imei, from, to));
   }
   getSpeedReport(imei: V, time: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getSpeedReport(imei, time));
+    return this.send(CATALOGUE.getSpeedReport(imei, time));
   }
   getAddressApi(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.getAddressApi(body));
+    return this.send(CATALOGUE.getAddressApi(body));
   }
 
   // Geofences
 
   getGeofenceCall(uid: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getGeofenceCall(uid));
+    return this.send(CATALOGUE.getGeofenceCall(uid));
   }
   getallgeofenceCall(uid: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getallgeofenceCall(uid));
+    return this.send(CATALOGUE.getallgeofenceCall(uid));
   }
   geofencestatusCall(gid: V, status: V, entering: V, exiting: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.geofencestatusCall(gid, status, entering, exiting));
+    return this.send(CATALOGUE.geofencestatusCall(gid, status, entering, exiting));
   }
   deleteGeoCall(id: V): Observable<RawReply> {
-    return this.run(CATALOGUE.deleteGeoCall(id));
+    return this.send(CATALOGUE.deleteGeoCall(id));
   }
   addgeofenceCall(body: unknown): Observable<RawReply> {
-    return this.run(CATALOGUE.addgeofenceCall(body));
+    return this.send(CATALOGUE.addgeofenceCall(body));
   }
 
   // Notifications and event reports
 
   getFilteredcall(user: V, pageNo: V, size: V, device: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getFilteredcall(user, pageNo, size, device));
+    return this.send(CATALOGUE.getFilteredcall(user, pageNo, size, device));
   }
   getDataOnScroll(user: V, pageNo: V, size: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getDataOnScroll(user, pageNo, size));
+    return this.send(CATALOGUE.getDataOnScroll(user, pageNo, size));
   }
   filterByDateCall(user: V, pageNo: V, size: V, range: { fromDate?: unknown; toDate?: unknown }): Observable<ApiReply> {
-    return this.run(CATALOGUE.filterByDateCall(user, pageNo, size, range));
+    return this.send(CATALOGUE.filterByDateCall(user, pageNo, size, range));
   }
   getWorkingHourReportApi(from: V, to: V, device: V, user: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getWorkingHourReportApi(from, to, device, user));
+    return this.send(CATALOGUE.getWorkingHourReportApi(from, to, device, user));
   }
   getIgiApi(from: V, to: V, vname: V, user: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getIgiApi(from, to, vname, user));
+    return this.send(CATALOGUE.getIgiApi(from, to, vname, user));
   }
   getGeogenceReportApi(from: V, to: V, geoid: V, user: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getGeogenceReportApi(from, to, geoid, user));
+    return this.send(CATALOGUE.getGeogenceReportApi(from, to, geoid, user));
   }
   getACReportAPI(from: V, to: V, user: V, device: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getACReportAPI(from, to, user, device));
+    return this.send(CATALOGUE.getACReportAPI(from, to, user, device));
   }
   getDetailACReportAPI(from: V, to: V, user: V, vname: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getDetailACReportAPI(from, to, user, vname));
+    return this.send(CATALOGUE.getDetailACReportAPI(from, to, user, vname));
   }
 
   // Stoppages, summaries, trips and routes
 
   getStoppageApi(from: V, to: V, vname: V, user: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getStoppageApi(from, to, vname, user));
+    return this.send(CATALOGUE.getStoppageApi(from, to, vname, user));
   }
   stoppage_detail(uId: V, from: V, to: V, device: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.stoppage_detail(uId, from, to, device));
+    return this.send(CATALOGUE.stoppage_detail(uId, from, to, device));
   }
   getSummaryReportApi(from: V, to: V, user: V, device: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getSummaryReportApi(from, to, user, device));
+    return this.send(CATALOGUE.getSummaryReportApi(from, to, user, device));
   }
   getDaywiseReportApi(from: V, to: V, user: V, device: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getDaywiseReportApi(from, to, user, device));
+    return this.send(CATALOGUE.getDaywiseReportApi(from, to, user, device));
   }
   getDistanceReportApi(from: V, to: V, user: V, device: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getDistanceReportApi(from, to, user, device));
+    return this.send(CATALOGUE.getDistanceReportApi(from, to, user, device));
   }
   distanceDaywiseData(from: V, to: V, user: V, device: V, skip: V, limit: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.distanceDaywiseData(from, to, user, device, skip, limit));
+    return this.send(CATALOGUE.distanceDaywiseData(from, to, user, device, skip, limit));
   }
   trip_detailCall(uId: V, from: V, to: V, device?: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.trip_detailCall(uId, from, to, device));
+    return this.send(CATALOGUE.trip_detailCall(uId, from, to, device));
   }
   trackRouteCall(id: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.trackRouteCall(id));
+    return this.send(CATALOGUE.trackRouteCall(id));
   }
   route_details(id: V, user: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.route_details(id, user));
+    return this.send(CATALOGUE.route_details(id, user));
   }
   callResponse(id: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.callResponse(id));
+    return this.send(CATALOGUE.callResponse(id));
   }
 
   // Points of interest, groups, addresses, sharing, drivers, support
 
   getPoisAPI(user: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getPoisAPI(user));
+    return this.send(CATALOGUE.getPoisAPI(user));
   }
   getpoireportAPI(user: V, s: V, from: V, to: V, poi: V, device: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getpoireportAPI(user, s, from, to, poi, device));
+    return this.send(CATALOGUE.getpoireportAPI(user, s, from, to, poi, device));
   }
   addPOIAPI(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.addPOIAPI(body));
+    return this.send(CATALOGUE.addPOIAPI(body));
   }
   updatePOIAPI123(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.updatePOIAPI123(body));
+    return this.send(CATALOGUE.updatePOIAPI123(body));
   }
   deletePOIAPI(id: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.deletePOIAPI(id));
+    return this.send(CATALOGUE.deletePOIAPI(id));
   }
   addGroupCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.addGroupCall(body));
+    return this.send(CATALOGUE.addGroupCall(body));
   }
   deleteGroupCall(id: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.deleteGroupCall(id));
+    return this.send(CATALOGUE.deleteGroupCall(id));
   }
   getAddress(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.getAddress(body));
+    return this.send(CATALOGUE.getAddress(body));
   }
   saveGoogleAddressAPI(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.saveGoogleAddressAPI(body));
+    return this.send(CATALOGUE.saveGoogleAddressAPI(body));
   }
   shareLivetrackCall(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.shareLivetrackCall(body));
+    return this.send(CATALOGUE.shareLivetrackCall(body));
   }
   getDriverList(userid: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getDriverList(userid));
+    return this.send(CATALOGUE.getDriverList(userid));
   }
   createTicketApi(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.createTicketApi(body));
+    return this.send(CATALOGUE.createTicketApi(body));
   }
 
   // Fixed URLs on the second host
 
   getRenewalChareges(uid: V): Observable<ApiReply> {
-    return this.run(CATALOGUE.getRenewalChareges(uid));
+    return this.send(CATALOGUE.getRenewalChareges(uid));
   }
   announcementDataa(body: unknown): Observable<ApiReply> {
-    return this.run(CATALOGUE.announcementDataa(body));
+    return this.send(CATALOGUE.announcementDataa(body));
   }
 }
 

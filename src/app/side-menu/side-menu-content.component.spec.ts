@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { EventBus } from '../../core/event-bus';
 import { buildMenu } from './menu';
 import { SideMenuContentComponent } from './side-menu-content.component';

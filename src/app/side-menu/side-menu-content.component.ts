@@ -1,6 +1,11 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
-import { IonBadge, IonIcon, IonItem, IonLabel, IonList, Platform } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { cash, chatbubbles, chevronDown, clipboard, cog, home, list, mail, notifications, people, peopleCircle, person, star } from 'ionicons/icons';
 import { EventBus } from '../../core/event-bus';

@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 type LoadingElement = Awaited<ReturnType<LoadingController['create']>>;
 

@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { defer, finalize, type Observable } from 'rxjs';
+import { _ } from './i18n-marker';
+
+type LoadingElement = Awaited<ReturnType<LoadingController['create']>>;
+
+/** Text of the loading overlay. */
+export const PLEASE_WAIT = _('Please wait...');
+
+/**
+ * One loading overlay. It is created at once but shown only when asked (`present`). Once dismissed it stays
+ * closed: a `present` that comes after the dismissal, or an Ionic element that finishes creating after it,
+ * never shows, so the overlay can't be left hanging over the screen.
+ */
+export class LoadingOverlay {
+  private closed = false;
+  private readonly element: Promise<LoadingElement | null>;
+
+  constructor(create: () => Promise<LoadingElement>) {
+    this.element = create().then(
+      (el) => {
+        if (this.closed) el.remove();
+        return el;
+      },
+      (err: unknown) => {
+        console.warn('Loading overlay could not be created', err);
+        return null;
+      },
+    );
+  }
+
+  /** True once `dismiss` has been called. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Shows the overlay, unless it was dismissed already. */
+  async present(): Promise<void> {
+    const el = await this.element;
+    if (!el || this.closed) return;
+    await el.present();
+    // Dismissed while it was being shown: Ionic queues the dismissal behind the presentation.
+    if (this.closed) await el.dismiss().catch(() => false);
+  }
+
+  /** Closes the overlay (whether or not it was shown). A second call does nothing. */
+  async dismiss(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    const el = await this.element;
+    if (!el) return;
+    const shown = await el.dismiss().catch(() => false);
+    // Never shown: Ionic ignores the dismissal, so take the hidden element out of the page.
+    if (!shown) el.remove();
+  }
+}
+
+/**
+ * The app's one loading overlay ("Please wait..."). One shows at a time: opening a new one closes the one
+ * before, so none is ever left over the screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class Busy {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly translate = inject(TranslateService, { optional: true });
+  private current: LoadingOverlay | null = null;
+
+  /** Creates and shows the overlay; the caller closes it with `dismiss()` (or `stop()`). */
+  show(): LoadingOverlay {
+    const message = this.translate ? (this.translate.instant(PLEASE_WAIT) as string) : PLEASE_WAIT;
+    const previous = this.current;
+    const overlay = new LoadingOverlay(() => this.loadingCtrl.create({ message, spinner: 'bubbles' }));
+    this.current = overlay;
+    if (previous) void previous.dismiss();
+    void overlay.present();
+    return overlay;
+  }
+
+  /** Closes the overlay that shows now, if any. */
+  stop(): Promise<void> {
+    const overlay = this.current;
+    this.current = null;
+    return overlay ? overlay.dismiss() : Promise.resolve();
+  }
+
+  /**
+   * Runs `request$` under the overlay: shown when subscribed, closed when it succeeds, fails or is
+   * unsubscribed (a page left while it ran).
+   */
+  wrap<T>(request$: Observable<T>): Observable<T> {
+    return defer(() => {
+      const overlay = this.show();
+      return request$.pipe(
+        finalize(() => {
+          if (this.current === overlay) this.current = null;
+          void overlay.dismiss();
+        }),
+      );
+    });
+  }
+}
