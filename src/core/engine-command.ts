@@ -1,6 +1,7 @@
 // Engine lock and unlock: the command record, the rules that decide what a tap or a spoken word sends, the
 // per-vehicle guard of a running command, and the follow-up of a queued command (status poll, countdown,
-// give-up). Pure parts only: the flows with requests and dialogs are EngineCommandService.
+// give-up). Pure parts only: the flows with requests and dialogs are EngineCommandService
+// (providers/engine-command.provider.ts).
 import type { Device } from './device';
 import { _ } from './i18n-marker';
 

@@ -3,7 +3,6 @@ import { buildQuery } from '../providers/api/query';
 import type { Device } from './device';
 import type { UserDetails } from './user-details';
 import {
-  appendUnique,
   devicePosition,
   distanceFromAnswer,
   emptyListText,
@@ -11,7 +10,7 @@ import {
   getDuration,
   iconCheck,
   immobilizerMode,
-  LoadGenerations,
+  refreshPageSize,
   optionSwitchAfterLoad,
   pageLoadBase,
   pageLoadUrl,
@@ -188,22 +187,9 @@ describe('the scheduler steppers and window times', () => {
   });
 });
 
-describe('paging and stale loads', () => {
-  const d = (id: string): Device => ({ _id: id, Device_Name: id });
-
-  it('appends a page without repeating vehicles already listed', () => {
-    const rows = [d('a'), d('b')];
-    expect(appendUnique(rows, [d('b'), d('c'), d('c'), d('d')]).map((x) => x._id)).toEqual(['a', 'b', 'c', 'd']);
-    expect(rows.map((x) => x._id)).toEqual(['a', 'b']);
-  });
-
-  it('a replaced load is no longer current', () => {
-    const gens = new LoadGenerations();
-    const first = gens.next();
-    const second = gens.next();
-    expect(gens.isCurrent(first)).toBe(false);
-    expect(gens.isCurrent(second)).toBe(true);
-    expect(gens.value).toBe(second);
+describe('paging', () => {
+  it('after a pull-to-refresh the page size is 5 under a filter and 10 on ALL', () => {
+    expect([refreshPageSize('ALL'), refreshPageSize('RUNNING'), refreshPageSize('NO GPS FIX')]).toEqual([10, 5, 5]);
   });
 
   it('the status-list load shows the whole answer, one status, or keeps the rows', () => {

@@ -83,22 +83,8 @@ export function devicesOf(answer: unknown): Device[] {
   return Array.isArray(list) ? (list.filter((d) => d && typeof d === 'object') as Device[]) : [];
 }
 
-const keyOf = (d: Device): string | undefined => d._id ?? d.Device_ID;
-
-/** Appends a further page, leaving out vehicles already listed (the list may shift while one scrolls). */
-export function appendUnique(rows: readonly Device[], page: readonly Device[]): Device[] {
-  const seen = new Set(rows.map(keyOf).filter((k): k is string => k !== undefined));
-  const out = [...rows];
-  for (const d of page) {
-    const k = keyOf(d);
-    if (k !== undefined) {
-      if (seen.has(k)) continue;
-      seen.add(k);
-    }
-    out.push(d);
-  }
-  return out;
-}
+/** The id the list tells vehicles apart by. */
+export const vehicleKey = (d: Device): string | undefined => d._id ?? d.Device_ID;
 
 /** Statuses the status-list load splits its answer into. */
 const SPLIT_STATUSES = ['RUNNING', 'IDLING', 'STOPPED', 'OUT OF REACH', 'NO DATA'];
@@ -113,26 +99,9 @@ export function statusListRows(devices: readonly Device[], checkIfStat: string):
   return devices.filter((d) => d.status === checkIfStat);
 }
 
-/**
- * Numbers the loads of a list. A replacing load takes a new number; an answer whose number is no longer
- * the current one belongs to a load that was replaced meanwhile and is dropped.
- */
-export class LoadGenerations {
-  private current = 0;
-
-  /** Starts a replacing load and returns its number. */
-  next(): number {
-    return ++this.current;
-  }
-
-  /** The number of the load now shown (scroll loads extend it). */
-  get value(): number {
-    return this.current;
-  }
-
-  isCurrent(generation: number): boolean {
-    return generation === this.current;
-  }
+/** Page size after a pull-to-refresh: the refresh size under a status filter, the wide size on "ALL". */
+export function refreshPageSize(checkIfStat: string): number {
+  return checkIfStat && checkIfStat !== 'ALL' ? REFRESH_PAGE_SIZE : WIDE_PAGE_SIZE;
 }
 
 // ---- role and sharing rules -----------------------------------------------------------------------------------

@@ -34,7 +34,7 @@ export interface ListDefinition<Row> {
   scrollDelayMs?: number;
   /** Told of every failed request (a toast, a log); the kit's state says the rest. */
   failed?(err: unknown, kind: ListLoadKind): void;
-  /** Told of every answer that reached the rows. */
+  /** Told of every answer that reached the rows: a replacing load's rows, or the rows a further page added. */
   answered?(rows: readonly Row[], kind: ListLoadKind): void;
 }
 

@@ -76,6 +76,7 @@ describe('list kit: replacing loads', () => {
       replace();
       const fresh = last();
       expect(fresh.page.index, name).toBe(0);
+      expect(old.closed, name).toBe(true);
       answer(fresh, rows('new'));
       answer(old, rows('old1', 'old2'));
       expect(shown(), name).toEqual(['new']);

@@ -1,4 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import type { Subscription } from 'rxjs';
 import { answeredState, type LoadState } from '../../core/load-state';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import { completableOf, type Completable, type ListDefinition, type ListLoadKind, type ListPage } from './list-definition';
@@ -30,7 +31,7 @@ const TICKET_KIND = 'list-kit';
  * list's definition (`use`).
  *
  * Every replacing load (entry, refresh, search, clearing the search, a filter the page changes) starts
- * from the first page with a new ticket: a reply of a load it replaced is dropped, and a further page is
+ * from the first page with a new ticket and lets go of the load it replaced (a late reply of it is dropped), and a further page is
  * appended only to the load it was asked for. A further page leaves out rows already listed; a further
  * page that fails or brings nothing is asked for again on the next scroll. A failed load keeps the rows
  * shown and says `failed`, never `empty`.
@@ -40,6 +41,8 @@ export class ListKit<Row> {
   private readonly lifetime = inject(PageLifetime);
   private definition: ListDefinition<Row> | null = null;
   private ticket: Ticket | null = null;
+  /** The replacing load in flight; a newer one lets go of it. */
+  private running: Subscription | null = null;
   /** The page number of the last page that reached the rows. */
   private index = 0;
   private lastKind: Exclude<ListLoadKind, 'more'> = 'load';
@@ -113,8 +116,9 @@ export class ListKit<Row> {
     this.lastKind = kind;
     this.index = 0;
     const ticket = (this.ticket = this.lifetime.ticket(TICKET_KIND));
+    if (this.running) this.lifetime.drop(this.running);
     this.state.set('loading');
-    this.lifetime.subscribe(
+    this.running = this.lifetime.subscribe(
       def.request(this.pageAt(0), this.search(), kind),
       {
         next: (rows) => {
@@ -137,39 +141,41 @@ export class ListKit<Row> {
     );
   }
 
-  /** Infinite scroll: the next page, appended; the control ends whatever comes back. */
+  /** Infinite scroll: the next page, appended; the control ends with the first answer, failure or end. */
   more(event?: Event | Completable | null): void {
     const control = completableOf(event);
+    let ended = false;
+    const end = () => {
+      if (!ended) control?.complete();
+      ended = true;
+    };
     const ticket = this.ticket;
-    if (!ticket?.current) {
-      control?.complete();
-      return;
-    }
+    if (!ticket?.current) return end();
     const def = this.def;
     const ask = () => {
-      if (!ticket.current) {
-        control?.complete();
-        return;
-      }
+      if (!ticket.current) return end();
       const next = this.index + 1;
       this.lifetime.subscribe(def.request(this.pageAt(next), this.search(), 'more'), {
         next: (rows) => {
-          if (!ticket.current) return;
           // An empty page moves nothing: the next scroll asks for the same page again.
-          if (rows.length === 0) return;
-          this.index = next;
-          this.rows.set(appendNew(this.rows(), rows, (r) => def.id(r)));
-          this.failure.set(null);
-          def.answered?.(rows, 'more');
+          if (ticket.current && rows.length > 0) {
+            this.index = next;
+            const before = this.rows();
+            const after = appendNew(before, rows, (r) => def.id(r));
+            this.rows.set(after);
+            this.failure.set(null);
+            def.answered?.(after.slice(before.length), 'more');
+          }
+          end();
         },
         error: (err: unknown) => {
           if (ticket.current) {
             this.failure.set(err);
             def.failed?.(err, 'more');
           }
-          control?.complete();
+          end();
         },
-        complete: () => control?.complete(),
+        complete: end,
       });
     };
     if (def.scrollDelayMs) this.lifetime.timeout(ask, def.scrollDelayMs);

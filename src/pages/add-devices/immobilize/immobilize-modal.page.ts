@@ -11,7 +11,7 @@ import { closeCircle, informationCircle } from 'ionicons/icons';
 
 import type { Device } from '../../../core/device';
 import { DISMISSED_KEY, matchVoiceCommand, RELEASED_TOPIC, wishOfCode, type EngineWish } from '../../../core/engine-command';
-import { EngineCommandService, type CommandHost } from '../../../core/engine-command.service';
+import { EngineCommandService, type CommandHost } from '../../../providers/engine-command.provider';
 import { EventBus } from '../../../core/event-bus';
 import { _ } from '../../../core/i18n-marker';
 import { LocalStore } from '../../../core/local-store';

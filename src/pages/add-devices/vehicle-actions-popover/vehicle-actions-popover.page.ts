@@ -9,10 +9,10 @@ import { addIcons } from 'ionicons';
 import { create, share, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { Device } from '../../../core/device';
-import { LocalStore } from '../../../core/local-store';
+import { Busy } from '../../../core/busy';
 import { Notices } from '../../../core/notices';
-import { storedUser } from '../../../core/user-details';
 import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { CurrentUser } from '../../../providers/current-user.provider';
 import { screenComponent } from '../open-screen';
 import { _ } from '../../../core/i18n-marker';
 
@@ -42,7 +42,8 @@ export class VehicleActionsPopoverPage {
 
   /** The card's vehicle, set by the popover when it opens. */
   vehData: Device = {};
-  readonly islogin = storedUser(inject(LocalStore));
+  private readonly busy = inject(Busy);
+  private readonly currentUser = inject(CurrentUser);
 
   constructor() {
     addIcons({ create, trash, share });
@@ -83,16 +84,12 @@ export class VehicleActionsPopoverPage {
   }
 
   async deleteDevice(did: string): Promise<void> {
-    const loading = this.api.startLoading();
-    void loading.present();
     try {
-      await firstValueFrom(this.api.deleteDeviceCall(did));
+      await firstValueFrom(this.busy.wrap(this.api.deleteDeviceCall(did)));
     } catch (err) {
-      await this.api.stopLoading();
       await this.failed(err, _('Could not delete the vehicle.'));
       return;
     }
-    await this.api.stopLoading();
     const toast = await this.toast(this.t('Vehicle deleted successfully!'));
     await toast.onDidDismiss();
     await this.popovers.dismiss();
@@ -113,15 +110,11 @@ export class VehicleActionsPopoverPage {
   }
 
   async sharedevices(values: { shareId?: string }): Promise<void> {
-    const loading = this.api.startLoading();
-    void loading.present();
     try {
-      const res = await firstValueFrom(this.api.deviceShareCall({ email: values.shareId ?? '', uid: this.islogin._id ?? '', did: this.vehData._id ?? '' }));
-      await this.api.stopLoading();
+      const res = await firstValueFrom(this.busy.wrap(this.api.deviceShareCall({ email: values.shareId ?? '', uid: this.currentUser.id(), did: this.vehData._id ?? '' })));
       const message = res && typeof res === 'object' && typeof res.message === 'string' ? res.message : this.t('Vehicle shared.');
       await this.toast(message);
     } catch (err) {
-      await this.api.stopLoading();
       await this.failed(err, _('Could not share the vehicle.'));
     }
   }

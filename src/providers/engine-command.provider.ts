@@ -4,13 +4,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, forkJoin, timeout } from 'rxjs';
 
-import { failureMessage } from './api-failure';
-import type { Device } from './device';
-import { EventBus } from './event-bus';
-import { _ } from './i18n-marker';
-import { LocalStore } from './local-store';
-import { DETAILS_KEY, parseUserDetails } from './user-details';
-import { ApiServiceProvider } from '../providers/api-service.provider';
+import { failureMessage } from '../core/api-failure';
+import { Busy } from '../core/busy';
+import type { Device } from '../core/device';
+import { EventBus } from '../core/event-bus';
+import { _ } from '../core/i18n-marker';
+import { LocalStore } from '../core/local-store';
+import { ApiServiceProvider } from './api-service.provider';
+import { CurrentUser } from './current-user.provider';
 import { sendSms } from '../platform/sms/sms';
 import {
   buildEngineCommand,
@@ -37,7 +38,7 @@ import {
   type EngineCommand,
   type SendDecision,
   type EngineWish,
-} from './engine-command';
+} from '../core/engine-command';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -92,6 +93,8 @@ export class EngineCommandService {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly busy = inject(Busy);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly guard = new CommandGuard(this.store);
   private readonly shown = new Map<ToastPosition, { dismiss?: () => Promise<boolean> }>();
@@ -102,7 +105,7 @@ export class EngineCommandService {
   }
 
   private uid(): string {
-    return String(parseUserDetails(this.store.get(DETAILS_KEY))._id ?? '');
+    return this.currentUser.id();
   }
 
   /** The countdown panel of the vehicle (shared by every window opened for it). */
@@ -182,7 +185,7 @@ export class EngineCommandService {
   async verifyPassword(input: string, position: ToastPosition = 'bottom'): Promise<boolean> {
     try {
       const request = this.api.urlpasseswithdata(this.api.mainUrl + 'users/verify_EngineCut_Password', { uid: this.uid(), psd: input });
-      const reply = await firstValueFrom(this.api.withLoading(request.pipe(timeout(REQUEST_TIMEOUT_MS))));
+      const reply = await firstValueFrom(this.busy.wrap(request.pipe(timeout(REQUEST_TIMEOUT_MS))));
       if (isPasswordVerified(reply)) return true;
       // The server's "password not matched" as it comes; any other answer is no match either.
       const message = reply && typeof reply === 'object' && typeof reply.message === 'string' ? reply.message : '';
@@ -237,7 +240,7 @@ export class EngineCommandService {
       const modelId = modelIdOf(device);
       if (modelId) {
         const url = this.api.mainUrl + 'deviceModel/getDevModelByName?id=' + encodeURIComponent(modelId);
-        model = firstModel(await firstValueFrom(this.api.withLoading(this.api.ignitionoffCall(url).pipe(timeout(REQUEST_TIMEOUT_MS)))));
+        model = firstModel(await firstValueFrom(this.busy.wrap(this.api.ignitionoffCall(url).pipe(timeout(REQUEST_TIMEOUT_MS)))));
       }
     } catch (err) {
       this.guard.release(id);
@@ -324,7 +327,7 @@ export class EngineCommandService {
     let model: DeviceModel | undefined;
     try {
       const [s, m] = await firstValueFrom(
-        this.api.withLoading(forkJoin([this.settings(), this.api.ignitionoffCall(url).pipe(timeout(REQUEST_TIMEOUT_MS))])),
+        this.busy.wrap(forkJoin([this.settings(), this.api.ignitionoffCall(url).pipe(timeout(REQUEST_TIMEOUT_MS))])),
       );
       settings = s;
       model = firstModel(m);

@@ -5,12 +5,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiFailure } from './api-failure';
-import type { Device } from './device';
-import { GUARD_KEY, RELEASED_TOPIC, UNKNOWN_LOCK } from './engine-command';
-import { EngineCommandService, MSG, PROCESS_ONGOING, TRY_LATER, type CommandHost } from './engine-command.service';
-import { EventBus } from './event-bus';
-import { ApiServiceProvider } from '../providers/api-service.provider';
+import { ApiFailure } from '../core/api-failure';
+import { Busy } from '../core/busy';
+import type { Device } from '../core/device';
+import { GUARD_KEY, RELEASED_TOPIC, UNKNOWN_LOCK } from '../core/engine-command';
+import { EngineCommandService, MSG, PROCESS_ONGOING, TRY_LATER, type CommandHost } from './engine-command.provider';
+import { EventBus } from '../core/event-bus';
+import { ApiServiceProvider } from './api-service.provider';
 
 const M = 'http://h/api/';
 const USER_ID = 'u1';
@@ -54,7 +55,6 @@ function setup(opts: {
     serverLevelonoff: vi.fn((body: unknown) => (calls.queued.push(body), opts.queue ? opts.queue() : of({ _id: 'c1' }))),
     callResponse: vi.fn(() => of({ status: statuses[Math.min(poll++, statuses.length - 1)] })),
     deviceupdateCall: vi.fn((body: unknown) => (calls.updates.push(body), of({ message: 'Vehicle updated successfully' }))),
-    withLoading: <T>(o: Observable<T>) => o,
   };
   const alerts = {
     create: async (o: any) => {
@@ -81,6 +81,7 @@ function setup(opts: {
     providers: [
       provideTranslateService(),
       { provide: ApiServiceProvider, useValue: api },
+      { provide: Busy, useValue: { wrap: <T>(o: Observable<T>) => o } },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: { create: async (o: any) => (toasts.push({ message: o.message, position: o.position }), { present: async () => {} }) } },
     ],
