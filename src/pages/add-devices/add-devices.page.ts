@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,15 +15,14 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import * as icons from './vehicle-list-icons';
 import type { ListLoadKind, Completable } from '../../components/list-kit/list-definition';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
 import { ListKit } from '../../components/list-kit/list-kit';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
-import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
 import { _ } from '../../core/i18n-marker';
@@ -38,25 +36,24 @@ import {
   STATUS_COLOUR,
   dealerPermission,
   emptyListText,
-  measurementUnitFrom,
   optionSwitchAfterLoad,
   pageLoadBase,
   refreshPageSize,
   showAddButton,
   showDeleteBtn,
   unitLabels,
-  userSettingsUrl,
 } from '../../core/vehicle-list-rules';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { CurrentUser } from '../../providers/current-user.provider';
+import { CardActions } from './card-actions';
 import { LiveShareFooter } from './live-share';
 import { LoadProgress } from './load-progress';
 import { CardLookups, vehicleCard } from './vehicle-cards';
 import { VehicleCardComponent } from './vehicle-card.component';
 import { VehicleDrawer } from './vehicle-drawer';
 import { VehicleDrawerComponent } from './vehicle-drawer.component';
+import { VehicleListSettings } from './vehicle-list-settings';
 import { vehicleListDefinition } from './vehicle-list.definition';
-import { VehicleActionsPopoverPage } from './vehicle-actions-popover/vehicle-actions-popover.page';
 
 const FAILED_TEXT: Record<ListLoadKind, string> = {
   load: _('Could not load the vehicles.'),
@@ -66,7 +63,7 @@ const FAILED_TEXT: Record<ListLoadKind, string> = {
 };
 
 /** The page-scoped helpers of the vehicle list. */
-export const PAGE_PROVIDERS = [PageLifetime, ListKit, CardLookups, VehicleDrawer, LiveShareFooter, LoadProgress];
+export const PAGE_PROVIDERS = [PageLifetime, ListKit, VehicleListSettings, CardLookups, CardActions, VehicleDrawer, LiveShareFooter, LoadProgress];
 
 /**
  * The vehicle list: the signed-in account's vehicles a page at a time, filtered by status and searched by
@@ -108,18 +105,16 @@ export class AddDevicesPage {
   private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly busy = inject(Busy);
   private readonly events = inject(EventBus);
-  private readonly alerts = inject(AlertController);
   private readonly notices = inject(Notices);
-  private readonly popovers = inject(PopoverController);
-  private readonly translate = inject(TranslateService);
   private readonly lifetime = inject(PageLifetime);
   private readonly currentUser = inject(CurrentUser);
   private readonly lookups = inject(CardLookups);
   readonly list = inject<ListKit<Device>>(ListKit);
   readonly drawer = inject(VehicleDrawer);
   readonly progress = inject(LoadProgress);
+  readonly cardActions = inject(CardActions);
+  private readonly settings = inject(VehicleListSettings);
   private readonly navParams: NavParams = this.nav.params();
 
   // ---- state --------------------------------------------------------------------------------------------
@@ -130,7 +125,7 @@ export class AddDevicesPage {
   /** The chosen segment; `stausdevice` is what is sent as `statuss` (undefined for every status). */
   readonly checkIfStat = signal('ALL');
   stausdevice: string | undefined;
-  readonly measurementUnit = signal('MKS');
+  readonly measurementUnit = this.settings.measurementUnit;
   readonly option_switch = this.drawer.optionSwitch;
   readonly dealer_Permission = computed(() => dealerPermission(this.islogin()));
   readonly toggled = signal(false);
@@ -178,15 +173,14 @@ export class AddDevicesPage {
         answered: (rows, kind) => this.listAnswered(rows, kind),
       }),
     );
-    this.drawer.reloads.subscribe(() => this.getdevices());
+    merge(this.drawer.reloads, this.cardActions.reloads).subscribe(() => this.getdevices());
   }
 
   ionViewDidEnter(): void {
     // A command window that ends its command reloads the list; held while the page is shown.
     this.lifetime.hold(this.events.subscribe('Released:Dismiss', () => this.getdevices()));
     this.hideMe.set(false);
-    this.getDefaultUserSettings();
-    this.getDefaultUserSetting();
+    this.settings.load();
     this.getdevices();
     this.toggled.set(false);
   }
@@ -209,31 +203,6 @@ export class AddDevicesPage {
     if (kind !== 'load' && kind !== 'refresh') return;
     this.progress.finish();
     this.option_switch.set(optionSwitchAfterLoad(storedUser(this.store), this.store.get('isDealervalue'), this.option_switch()));
-  }
-
-  /** Unit look-up: the labels follow the server's unit, else the stored choice, else "MKS". */
-  getDefaultUserSettings(): void {
-    this.lifetime.subscribe(this.api.urlpasseswithdata(userSettingsUrl(this.api.mainUrl), { uid: this.islogin()._id }), {
-      next: (res) => this.measurementUnit.set(measurementUnitFrom(res, this.store.get('MeasurementType'))),
-      error: (err: unknown) => {
-        console.debug('unit look-up failed', err);
-        this.measurementUnit.set(measurementUnitFrom(null, this.store.get('MeasurementType')));
-      },
-    });
-  }
-
-  /** The customer's engine settings: the 15-minute warning and the Immobilize cell. */
-  getDefaultUserSetting(): void {
-    this.lifetime.subscribe(this.busy.wrap(this.api.getRenewalChareges(this.islogin()._id ?? '')), {
-      next: (res) => {
-        const settings = res && typeof res === 'object' ? (res as { cust?: { user_settings?: Record<string, unknown> } }).cust?.user_settings : undefined;
-        if (settings && typeof settings === 'object') {
-          this.drawer.relay_timer.set(settings['relay_timer']);
-          this.drawer.immobilizer.set(settings['immoblizer']);
-        }
-      },
-      error: (err: unknown) => console.debug('customer settings could not be read', err),
-    });
   }
 
   /** Page load: the first page of the current filter replaces the list (a search shown is left). */
@@ -306,37 +275,6 @@ export class AddDevicesPage {
   }
 
   // ---- cards ----------------------------------------------------------------------------------------------
-
-  async presentPopover(event: Event, item: Device): Promise<void> {
-    const popover = await this.popovers.create({ component: VehicleActionsPopoverPage, componentProps: { vehData: item }, cssClass: 'contact-popover', event });
-    popover.style.setProperty('--width', '120px');
-    await popover.present();
-    await popover.onDidDismiss();
-    this.getdevices();
-  }
-
-  async sharedVehicleDelete(item: Device): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.alerts.create({
-      message: t('Do you want to delete this share vehicle ?'),
-      buttons: [
-        { text: t('YES PROCEED'), handler: () => void this.removeDevice(item._id ?? '') },
-        { text: t('NO'), role: 'cancel' },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** Removes a vehicle shared with the user; the card stays until the next load. */
-  removeDevice(did: string): void {
-    this.lifetime.subscribe(this.busy.wrap(this.api.dataRemoveFuncCall(this.islogin()._id ?? '', did)), {
-      next: () => void this.notices.toast(this.translate.instant('Shared Device was deleted successfully!'), 1500),
-      error: (err: unknown) => {
-        console.warn('shared vehicle removal failed', err);
-        void this.notices.toast(this.notices.failureText(err, _('Could not remove the shared vehicle.')), 2500);
-      },
-    });
-  }
 
   getDistanceReport(item: Device): void {
     this.lookups.askDistance(item);

@@ -15,6 +15,7 @@ import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { Dialer } from '../../platform/dialer/dialer';
 import { screenComponent } from './open-screen';
+import { VehicleListSettings } from './vehicle-list-settings';
 import { TimePickerModalComponent } from './time-picker-modal/time-picker-modal.component';
 
 /**
@@ -41,9 +42,10 @@ export class VehicleDrawer {
   /** The vehicle of the drawer and of the share footer. */
   readonly drawerData = signal<Device | null>(null);
   readonly drawerState = signal<DrawerState>('docked');
+  private readonly listSettings = inject(VehicleListSettings);
   /** The customer's engine settings: the 15-minute warning and the Immobilize cell. */
-  readonly relay_timer = signal<unknown>(undefined);
-  readonly immobilizer = signal<unknown>(undefined);
+  readonly relay_timer = this.listSettings.relay_timer;
+  readonly immobilizer = this.listSettings.immobilizer;
   /** Passed on to the vehicle details page. */
   readonly optionSwitch = signal(false);
 
