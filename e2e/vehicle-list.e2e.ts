@@ -111,6 +111,26 @@ describe('vehicle list', () => {
     expect(await cards(page).count()).toBe(0);
   });
 
+  it('a failed load says so with a way to try again, and never shows the empty text', async () => {
+    app = await openApp('/');
+    await signIn(app.page, { id: 'customer@demo.veltaro.app' });
+    const page = app.page;
+    await page.route('**/devices/getDeviceByUserMobile**', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Server is busy' }) }),
+    );
+    await page.goto('/add-devices');
+    const failed = page.locator('[data-test="list-failed"]');
+    await expect.poll(() => failed.locator('[data-test="list-failed-text"]').textContent()).toBe('Server is busy');
+    expect(await page.locator('[data-test="list-empty"]').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
+
+    await page.unroute('**/devices/getDeviceByUserMobile**');
+    await failed.locator('[data-test="list-retry"]').click();
+    const all = await serverList('customer');
+    await expect.poll(() => cardIds(page)).toEqual(all.slice(0, 8).map((d) => d._id));
+    expect(await failed.count()).toBe(0);
+  });
+
   it('searches by name and scrolls through further pages without repeats', async () => {
     const page = await openList('customer', 'customer@demo.veltaro.app');
     const all = await serverList('customer');
