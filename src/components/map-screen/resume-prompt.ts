@@ -23,9 +23,14 @@ export class ResumePrompt {
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
 
-  /** Listens for the app's resume while `lifetime` holds; `shown()` tells whether the page is on screen. */
-  watch(lifetime: PageLifetime, shown: () => boolean, reload: () => void): void {
-    lifetime.hold(onAppResume(() => void this.resumed(shown, reload)));
+  /**
+   * Listens for the app's resume until `lifetime` is released (or the returned removal is called);
+   * `shown()` tells whether the page is on screen.
+   */
+  watch(lifetime: PageLifetime, shown: () => boolean, reload: () => void): () => void {
+    const remove = onAppResume(() => void this.resumed(shown, reload));
+    lifetime.hold(remove);
+    return () => lifetime.drop(remove);
   }
 
   /** The prompt, when the app was in the background long enough and the page shows. */
