@@ -261,8 +261,9 @@ export type SensorCell = { picture?: string; glyph?: string; colour?: string } |
 
 const pic = (name: string): SensorCell => ({ picture: `assets/imgs/statusIcons/${name}` });
 const GREY = '#9e9e9e';
-const RED = '#ff3f32';
-const GREEN = '#11a46e';
+// The sensor glyphs take the status colours: red as a stopped vehicle, green as a running one.
+const RED = STATUS_COLOUR['STOPPED'];
+const GREEN = STATUS_COLOUR['RUNNING'];
 
 /** A text flag: absent, on ("1"), off ("0"), or something that matches nothing (an empty text, 2, ...). */
 function textFlag(v: unknown): 'absent' | 'on' | 'off' | 'other' {
