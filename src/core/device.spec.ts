@@ -1,4 +1,4 @@
-import { deviceByIdUrl, deviceDropdownUrl, deviceListUrl, deviceOwnerId, isSharedWith, statusFirstWord, statusPictureState, vehiclePicture } from './device';
+import { deviceListUrl, deviceOwnerId, isSharedWith, statusFirstWord, statusPictureState, vehiclePicture } from './device';
 
 describe('vehicle record helpers', () => {
   it.each([
@@ -40,8 +40,6 @@ describe('vehicle list URLs', () => {
       deviceListUrl(base, 'devices/getDeviceByUser', [['email', 'c+1@x.in'], ['id', 'c1'], ['statuss', 'OUT OF REACH'], ['skip', 10], ['limit', 10]], customer),
       'https://h/api/devices/getDeviceByUser?email=c%2B1%40x.in&id=c1&statuss=OUT%20OF%20REACH&skip=10&limit=10',
     ],
-    [deviceDropdownUrl(base, { _id: 's1', email: 's@x.in', isSuperAdmin: true }), 'https://h/api/devices/getDeviceByUserDropdown?id=s1&email=s%40x.in&supAdmin=s1'],
-    [deviceByIdUrl(base, '358735074561234'), 'https://h/api/devices/getDevicebyId?deviceId=358735074561234'],
   ])('%s', (url, expected) => {
     expect(url).toBe(expected);
   });

@@ -176,13 +176,3 @@ export function deviceListUrl(
 }
 
 export type DeviceListPath = 'devices/getDeviceByUser' | 'devices/getDeviceByUserMobile';
-
-/** GET URL of the short vehicle list of the pickers: id, email, role suffix. */
-export function deviceDropdownUrl(base: string, user: UserDetails | null | undefined): string {
-  return `${base}devices/getDeviceByUserDropdown${buildQuery(q(['id', user?._id ?? ''], ['email', user?.email ?? '']))}${roleSuffix(user)}`;
-}
-
-/** GET URL of one vehicle by its tracker id. */
-export function deviceByIdUrl(base: string, deviceId: string): string {
-  return `${base}devices/getDevicebyId${buildQuery(q(['deviceId', deviceId]))}`;
-}

@@ -1,7 +1,5 @@
-import { CATALOGUE } from '../providers/api/catalogue';
-import { buildQuery } from '../providers/api/query';
-import type { Device } from './device';
 import type { UserDetails } from './user-details';
+import type { Device } from './device';
 import {
   devicePosition,
   distanceFromAnswer,
@@ -12,11 +10,7 @@ import {
   immobilizerMode,
   refreshPageSize,
   optionSwitchAfterLoad,
-  pageLoadBase,
-  pageLoadUrl,
   schedulerStart,
-  scrollUrl,
-  searchUrl,
   sensorCells,
   shareChip,
   showAddButton,
@@ -24,61 +18,12 @@ import {
   showDeleteBtn,
   showSharedBtn,
   staleEngineWarning,
-  statusListRequest,
   statusListRows,
   stepHour,
   stepMinute,
-  userSettingsUrl,
   windowTime,
   stepperFrom,
 } from './vehicle-list-rules';
-
-const B = 'https://rest.example/';
-const SECOND = 'https://second.example/';
-const ID = 'aaaaaaaaaaaaaaaaaaaaaaaa';
-
-const ROLES: Record<string, UserDetails> = {
-  customer: { _id: ID, email: 'c@x.in', isSuperAdmin: false, isDealer: false },
-  dealer: { _id: ID, email: 'c@x.in', isSuperAdmin: false, isDealer: true },
-  superAdmin: { _id: ID, email: 'c@x.in', isSuperAdmin: true, isDealer: false },
-  // Both flags on: the list suffix tests super-admin first, the search tests dealer first.
-  both: { _id: ID, email: 'c@x.in', isSuperAdmin: '1', isDealer: 1 },
-};
-
-describe('the six requests of the vehicle list, per role', () => {
-  const sfx = { customer: '', dealer: `&dealer=${ID}`, superAdmin: `&supAdmin=${ID}`, both: `&supAdmin=${ID}` } as const;
-  const searchSfx = { customer: '', dealer: `&dealer=${ID}`, superAdmin: `&supAdmin=${ID}`, both: `&dealer=${ID}` } as const;
-
-  it.each(Object.keys(ROLES) as (keyof typeof ROLES & keyof typeof sfx)[])('%s', (role) => {
-    const u = ROLES[role];
-    const s = sfx[role];
-    expect(pageLoadUrl(B, u, 0, 8)).toBe(`${B}devices/getDeviceByUserMobile?id=${ID}&email=c%40x.in&skip=0&limit=8${s}`);
-    expect(pageLoadUrl(B, u, 0, 8, 'OUT OF REACH')).toBe(
-      `${B}devices/getDeviceByUserMobile?email=c%40x.in&id=${ID}&statuss=OUT%20OF%20REACH&skip=0&limit=8${s}`,
-    );
-    expect(statusListRequest(B, u, 0, 5, 'RUNNING')).toEqual({
-      url: `${B}devices/getDeviceByUser?id=${ID}&email=c%40x.in&statuss=RUNNING&skip=0&limit=5${s}`,
-      limit: 5,
-    });
-    expect(statusListRequest(B, u, 0, 5, 'ALL')).toEqual({ url: `${B}devices/getDeviceByUser?id=${ID}&email=c%40x.in&skip=0&limit=10${s}`, limit: 10 });
-    expect(scrollUrl(B, u, 2, 8)).toBe(`${B}devices/getDeviceByUser?id=${ID}&email=c%40x.in&skip=2&limit=8${s}`);
-    expect(scrollUrl(B, u, 1, 10, 'IDLING')).toBe(`${B}devices/getDeviceByUser?id=${ID}&email=c%40x.in&statuss=IDLING&skip=1&limit=10${s}`);
-    expect(searchUrl(B, u, 'MH12 AB&1')).toBe(`${B}devices/getDeviceByUser?email=c%40x.in&id=${ID}&skip=0&limit=10&search=MH12%20AB%261${searchSfx[role]}`);
-    expect(userSettingsUrl(B)).toBe(`${B}users/get_user_setting`);
-    const r6 = CATALOGUE.getRenewalChareges(u._id);
-    expect(SECOND + r6.path + buildQuery(r6.query ?? [])).toBe(`${SECOND}users/getCustumerDetail?uid=${ID}`);
-  });
-
-  it('the page load goes to the stored base, else to mainUrl', () => {
-    expect(pageLoadBase(JSON.stringify('http://h/api'), B)).toBe('http://h/api/');
-    expect(pageLoadBase(null, B)).toBe(B);
-    expect(pageLoadBase('not json', B)).toBe(B);
-  });
-
-  it('a user record without id or e-mail still builds a URL with empty values', () => {
-    expect(pageLoadUrl(B, {}, 0, 8)).toBe(`${B}devices/getDeviceByUserMobile?id=&email=&skip=0&limit=8`);
-  });
-});
 
 describe('iconCheck', () => {
   const table: [unknown, unknown, string][] = [

@@ -1,11 +1,9 @@
-// The rules of the vehicle list: which requests it sends, which picture and texts a card shows, when the
+// The rules of the vehicle list: its page sizes, which picture and texts a card shows, when the
 // drawer's cells are on, the engine guard, the share chips and the alarm scheduler's clock arithmetic.
 // Pure functions, so each one has a table test beside it.
-import { parseStoredBase } from '../providers/api/bases';
-import { buildQuery, q } from '../providers/api/query';
 import type { Device } from './device';
 import { isAbsent, isOff, isOn } from './flags';
-import { roleSuffix, searchRoleSuffix, type UserDetails } from './user-details';
+import type { UserDetails } from './user-details';
 import { _ } from './i18n-marker';
 
 // ---- requests ---------------------------------------------------------------------------------------------
@@ -19,63 +17,6 @@ export const FIRST_PAGE_SIZE = 8;
 export const REFRESH_PAGE_SIZE = 5;
 /** Page size of the status-list load on "ALL" and of the search. */
 export const WIDE_PAGE_SIZE = 10;
-
-/**
- * The base of the page load: the discovered REST base stored under `BASE_URL` (JSON text) with a "/"
- * appended, or the REST client's `mainUrl` when none is stored.
- */
-export function pageLoadBase(storedBaseUrl: string | null | undefined, mainUrl: string): string {
-  const base = parseStoredBase(storedBaseUrl);
-  return base === null ? mainUrl : base + '/';
-}
-
-const idOf = (u: UserDetails) => u._id ?? '';
-const emailOf = (u: UserDetails) => u.email ?? '';
-const hasStatus = (status: string | null | undefined): status is string => typeof status === 'string' && status !== '';
-
-/** Request 1, the page load: `devices/getDeviceByUserMobile`, `email` before `id` when a status applies. */
-export function pageLoadUrl(base: string, user: UserDetails, page: number, limit: number, status?: string | null): string {
-  const query = hasStatus(status)
-    ? q(['email', emailOf(user)], ['id', idOf(user)], ['statuss', status], ['skip', page], ['limit', limit])
-    : q(['id', idOf(user)], ['email', emailOf(user)], ['skip', page], ['limit', limit]);
-  return `${base}devices/getDeviceByUserMobile${buildQuery(query)}${roleSuffix(user)}`;
-}
-
-/**
- * Request 2, the status-list load of a pull-to-refresh. With a status chosen it asks for that status at the
- * current page size; on "ALL" the page size becomes 10 (returned as `limit` for the page to keep).
- */
-export function statusListRequest(mainUrl: string, user: UserDetails, page: number, limit: number, checkIfStat: string): { url: string; limit: number } {
-  const filtered = hasStatus(checkIfStat) && checkIfStat !== 'ALL';
-  const size = filtered ? limit : WIDE_PAGE_SIZE;
-  const query = filtered
-    ? q(['id', idOf(user)], ['email', emailOf(user)], ['statuss', checkIfStat], ['skip', page], ['limit', size])
-    : q(['id', idOf(user)], ['email', emailOf(user)], ['skip', page], ['limit', size]);
-  return { url: `${mainUrl}devices/getDeviceByUser${buildQuery(query)}${roleSuffix(user)}`, limit: size };
-}
-
-/** Request 3, the scroll load: the next page, with `statuss` between `email` and `skip` when a status applies. */
-export function scrollUrl(mainUrl: string, user: UserDetails, page: number, limit: number, status?: string | null): string {
-  const query = hasStatus(status)
-    ? q(['id', idOf(user)], ['email', emailOf(user)], ['statuss', status], ['skip', page], ['limit', limit])
-    : q(['id', idOf(user)], ['email', emailOf(user)], ['skip', page], ['limit', limit]);
-  return `${mainUrl}devices/getDeviceByUser${buildQuery(query)}${roleSuffix(user)}`;
-}
-
-/**
- * Request 4, the search by name: 10 at a time, dealer before super-admin in the suffix. `page` is 0 for the
- * search itself; scrolling through a search's results asks for the following pages.
- */
-export function searchUrl(mainUrl: string, user: UserDetails, text: string, page = 0): string {
-  const query = q(['email', emailOf(user)], ['id', idOf(user)], ['skip', page], ['limit', WIDE_PAGE_SIZE], ['search', text]);
-  return `${mainUrl}devices/getDeviceByUser${buildQuery(query)}${searchRoleSuffix(user)}`;
-}
-
-/** Request 5, the unit look-up (POST with `{uid}`). */
-export const userSettingsUrl = (mainUrl: string): string => `${mainUrl}users/get_user_setting`;
-
-/** The vehicle re-read by tracker id. */
-export const deviceByIdUrl = (mainUrl: string, deviceId: string): string => `${mainUrl}devices/getDevicebyId${buildQuery(q(['deviceId', deviceId]))}`;
 
 /** The vehicles of a list answer; an answer without a `devices` list counts as an empty page. */
 export function devicesOf(answer: unknown): Device[] {

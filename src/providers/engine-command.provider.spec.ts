@@ -12,6 +12,8 @@ import { GUARD_KEY, RELEASED_TOPIC, UNKNOWN_LOCK } from '../core/engine-command'
 import { EngineCommandService, MSG, PROCESS_ONGOING, TRY_LATER, type CommandHost } from './engine-command.provider';
 import { EventBus } from '../core/event-bus';
 import { ApiServiceProvider } from './api-service.provider';
+import type { ApiRequest } from './api/request';
+import { buildQuery } from './api/query';
 
 const M = 'http://h/api/';
 const USER_ID = 'u1';
@@ -55,6 +57,16 @@ function setup(opts: {
     serverLevelonoff: vi.fn((body: unknown) => (calls.queued.push(body), opts.queue ? opts.queue() : of({ _id: 'c1' }))),
     callResponse: vi.fn(() => of({ status: statuses[Math.min(poll++, statuses.length - 1)] })),
     deviceupdateCall: vi.fn((body: unknown) => (calls.updates.push(body), of({ message: 'Vehicle updated successfully' }))),
+    /** The typed groups send here: each request goes to the handler of its path. */
+    send: (req: ApiRequest): Observable<unknown> => {
+      const url = M + req.path + buildQuery(req.query ?? []);
+      if (req.verb === 'POST' && req.base === 'mainUrl') return api.urlpasseswithdata(url, req.body);
+      if (req.path === 'deviceModel/getDevModelByName') return api.ignitionoffCall(url);
+      if (req.path.endsWith('/addCommandQueue')) return api.serverLevelonoff(req.body);
+      if (req.path === 'trackRouteMap/getRideStatusApp') return api.callResponse();
+      if (req.path.endsWith('/deviceupdate')) return api.deviceupdateCall(req.body);
+      return throwError(() => new ApiFailure(404, '{"message":"Not found"}', `No handler for ${req.path}`));
+    },
   };
   const alerts = {
     create: async (o: any) => {

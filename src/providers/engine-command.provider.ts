@@ -10,7 +10,9 @@ import type { Device } from '../core/device';
 import { EventBus } from '../core/event-bus';
 import { _ } from '../core/i18n-marker';
 import { LocalStore } from '../core/local-store';
-import { ApiServiceProvider } from './api-service.provider';
+import { CommandsApi } from './api/commands';
+import { UsersApi } from './api/users';
+import { VehiclesApi } from './api/vehicles';
 import { CurrentUser } from './current-user.provider';
 import { sendSms } from '../platform/sms/sms';
 import {
@@ -87,7 +89,9 @@ export const MSG = {
  */
 @Injectable({ providedIn: 'root' })
 export class EngineCommandService {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly commands = inject(CommandsApi);
+  private readonly users = inject(UsersApi);
+  private readonly vehicles = inject(VehiclesApi);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
   private readonly alerts = inject(AlertController);
@@ -184,7 +188,7 @@ export class EngineCommandService {
   /** Asks the server about the typed password; only the explicit answer "password matched" passes. */
   async verifyPassword(input: string, position: ToastPosition = 'bottom'): Promise<boolean> {
     try {
-      const request = this.api.urlpasseswithdata(this.api.mainUrl + 'users/verify_EngineCut_Password', { uid: this.uid(), psd: input });
+      const request = this.commands.verifyEngineCutPassword(this.uid(), input);
       const reply = await firstValueFrom(this.busy.wrap(request.pipe(timeout(REQUEST_TIMEOUT_MS))));
       if (isPasswordVerified(reply)) return true;
       // The server's "password not matched" as it comes; any other answer is no match either.
@@ -197,7 +201,7 @@ export class EngineCommandService {
   }
 
   private settings(): Promise<unknown> {
-    return firstValueFrom(this.api.urlpasseswithdata(this.api.mainUrl + 'users/get_user_setting', { uid: this.uid() }).pipe(timeout(REQUEST_TIMEOUT_MS)));
+    return firstValueFrom(this.users.getUserSetting(this.uid()).pipe(timeout(REQUEST_TIMEOUT_MS)));
   }
 
   /** Refuses when a command for the vehicle runs, or the wish can't be sent to it; else the decision. */
@@ -239,8 +243,7 @@ export class EngineCommandService {
     try {
       const modelId = modelIdOf(device);
       if (modelId) {
-        const url = this.api.mainUrl + 'deviceModel/getDevModelByName?id=' + encodeURIComponent(modelId);
-        model = firstModel(await firstValueFrom(this.busy.wrap(this.api.ignitionoffCall(url).pipe(timeout(REQUEST_TIMEOUT_MS)))));
+        model = firstModel(await firstValueFrom(this.busy.wrap(this.commands.getDevModelById(modelId).pipe(timeout(REQUEST_TIMEOUT_MS)))));
       }
     } catch (err) {
       this.guard.release(id);
@@ -269,8 +272,8 @@ export class EngineCommandService {
     };
     panel.state.set({ counting: true, seconds: TILE_FLOW.giveUpMs / 1000 });
     const followed = followCommand({
-      send: () => firstValueFrom(this.api.serverLevelonoff(command)),
-      check: (commandId) => firstValueFrom(this.api.callResponse(commandId)),
+      send: () => firstValueFrom(this.commands.serverLevelonoff(command)),
+      check: (commandId) => firstValueFrom(this.commands.callResponse(commandId)),
       ...TILE_FLOW,
       onTick: (seconds) => {
         if (panel.run === run) panel.state.update((p) => ({ ...p, seconds }));
@@ -322,12 +325,11 @@ export class EngineCommandService {
       await this.say(host, this.t(MSG.modelFailed), 'top', 2000);
       return;
     }
-    const url = this.api.mainUrl + 'deviceModel/getDevModelByName?type=' + encodeURIComponent(type);
     let settings: unknown;
     let model: DeviceModel | undefined;
     try {
       const [s, m] = await firstValueFrom(
-        this.busy.wrap(forkJoin([this.settings(), this.api.ignitionoffCall(url).pipe(timeout(REQUEST_TIMEOUT_MS))])),
+        this.busy.wrap(forkJoin([this.settings(), this.commands.getDevModelByType(type).pipe(timeout(REQUEST_TIMEOUT_MS))])),
       );
       settings = s;
       model = firstModel(m);
@@ -362,7 +364,7 @@ export class EngineCommandService {
     }
     try {
       const outcome = await sendSms(sim, text, (to, body) =>
-        firstValueFrom(this.api.urlpasseswithdata(this.api.mainUrl + 'sms/send', { to, text: body }).pipe(timeout(REQUEST_TIMEOUT_MS))),
+        firstValueFrom(this.commands.sendSms(to, body).pipe(timeout(REQUEST_TIMEOUT_MS))),
       );
       if (outcome.state === 'failed') {
         await this.say(host, failureMessage(outcome.error, this.t(MSG.smsFailed), (k) => this.t(k)), 'bottom', 2000);
@@ -374,7 +376,7 @@ export class EngineCommandService {
       }
       void this.say(host, this.t(MSG.smsSent), 'bottom', 2000);
       try {
-        const reply = await firstValueFrom(this.api.deviceupdateCall({ _id: id, engine_status: decision.wish === 'lock' }).pipe(timeout(REQUEST_TIMEOUT_MS)));
+        const reply = await firstValueFrom(this.vehicles.deviceupdateCall({ _id: id, engine_status: decision.wish === 'lock' }).pipe(timeout(REQUEST_TIMEOUT_MS)));
         if (reply && typeof reply === 'object' && typeof reply.message === 'string') void this.say(host, reply.message, 'top', 2000);
       } catch (err) {
         // The tracker has the text and reports its lock itself; the record follows with its next report.
@@ -394,8 +396,8 @@ export class EngineCommandService {
     }
     const command = buildEngineCommand(host.device, decision.engineStatus, protocolType);
     const end = await followCommand({
-      send: () => firstValueFrom(this.api.serverLevelonoff(command)),
-      check: (commandId) => firstValueFrom(this.api.callResponse(commandId)),
+      send: () => firstValueFrom(this.commands.serverLevelonoff(command)),
+      check: (commandId) => firstValueFrom(this.commands.callResponse(commandId)),
       ...QUEUE_ROUTE,
     }).done;
     this.guard.release(id);

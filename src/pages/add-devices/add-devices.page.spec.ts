@@ -11,6 +11,8 @@ import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { buildQuery } from '../../providers/api/query';
+import type { ApiRequest } from '../../providers/api/request';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
 import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
@@ -37,13 +39,11 @@ class PendingApi {
     });
   }
 
-  getdevicesForAllVehiclesApi = (url: string) => this.pending(url);
-  callSearchService = (url: string) => this.pending(url);
-  getSOSReportAPI = (url: string) => this.pending(url);
-  urlpasseswithdata = (url: string) => this.pending(url);
-  getRenewalChareges = (uid: string) => this.pending(`second:getCustumerDetail?uid=${uid}`);
-  getDistanceReportApi = () => this.pending('summary/distance');
-  dataRemoveFuncCall = () => this.pending('RemoveShareDevice');
+  /** Every typed request lands here; its URL is written out as the client would. */
+  send = (req: ApiRequest) => {
+    const base = req.base === 'secondHost' ? 'second:' : this.mainUrl;
+    return this.pending(base + req.path + buildQuery(req.query ?? []) + (req.suffix ?? ''));
+  };
 
   /** The latest request whose URL contains `part`. */
   last(part: string) {

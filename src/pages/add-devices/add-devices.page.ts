@@ -37,13 +37,12 @@ import {
   dealerPermission,
   emptyListText,
   optionSwitchAfterLoad,
-  pageLoadBase,
   refreshPageSize,
   showAddButton,
   showDeleteBtn,
   unitLabels,
 } from '../../core/vehicle-list-rules';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { CardActions } from './card-actions';
 import { LiveShareFooter } from './live-share';
@@ -102,7 +101,6 @@ export const PAGE_PROVIDERS = [PageLifetime, ListKit, VehicleListSettings, CardL
   styleUrl: './add-devices.page.scss',
 })
 export class AddDevicesPage {
-  private readonly api = inject(ApiServiceProvider);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly events = inject(EventBus);
@@ -164,9 +162,8 @@ export class AddDevicesPage {
     }
     this.list.use(
       vehicleListDefinition({
-        api: this.api,
+        vehicles: inject(VehiclesApi),
         user: () => this.islogin(),
-        base: () => pageLoadBase(this.store.get('BASE_URL'), this.api.mainUrl),
         status: () => this.stausdevice,
         checkIfStat: () => this.checkIfStat(),
         failed: (err, kind) => this.listFailed(err, kind),

@@ -7,14 +7,14 @@ import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { SharingApi } from '../../providers/api/sharing';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { VehicleActionsPopoverPage } from './vehicle-actions-popover/vehicle-actions-popover.page';
 
 /** The card's own buttons: the Edit / Delete / Share popover, and the removal of a vehicle shared with the user. */
 @Injectable()
 export class CardActions {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly sharing = inject(SharingApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly popovers = inject(PopoverController);
@@ -51,7 +51,7 @@ export class CardActions {
 
   /** Removes a vehicle shared with the user; the card stays until the next load. */
   removeDevice(did: string): void {
-    this.lifetime.subscribe(this.busy.wrap(this.api.dataRemoveFuncCall(this.currentUser.id(), did)), {
+    this.lifetime.subscribe(this.busy.wrap(this.sharing.dataRemoveFuncCall(this.currentUser.id(), did)), {
       next: () => void this.notices.toast(this.t('Shared Device was deleted successfully!'), 1500),
       error: (err: unknown) => {
         console.warn('shared vehicle removal failed', err);

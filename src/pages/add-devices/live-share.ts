@@ -8,6 +8,7 @@ import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { LIVE_SHARE_SUBJECT, SHARE_CHIPS, liveShareLink, liveShareMessage, shareChip } from '../../core/vehicle-list-rules';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { SharingApi } from '../../providers/api/sharing';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
@@ -21,6 +22,7 @@ const SHARE_FAILED = _('The live-share link could not be made.');
 @Injectable()
 export class LiveShareFooter {
   private readonly api = inject(ApiServiceProvider);
+  private readonly sharing = inject(SharingApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
@@ -61,10 +63,10 @@ export class LiveShareFooter {
   /** Asks for a live-share token for the vehicle and hands the link to the share sheet. */
   shareLivetemp(device: Device | null): void {
     if (!device) return;
-    const request = this.api.shareLivetrackCall({ id: device._id, imei: device.Device_ID, sh: this.currentUser.id(), ttl: this.tttime() ?? 15 });
+    const request = this.sharing.shareLivetrackCall({ id: device._id ?? '', imei: device.Device_ID ?? '', sh: this.currentUser.id(), ttl: this.tttime() ?? 15 });
     this.lifetime.subscribe(this.busy.wrap(request), {
       next: (res) => {
-        const token = res && typeof res === 'object' ? (res as { t?: unknown }).t : undefined;
+        const token: unknown = res?.t;
         if (typeof token !== 'string' || token === '') {
           this.failed(null, SHARE_FAILED);
           return;

@@ -23,7 +23,7 @@ describe('card look-ups', () => {
         PageLifetime,
         ListKit,
         CardLookups,
-        { provide: ApiServiceProvider, useValue: { getDistanceReportApi: () => distance } },
+        { provide: ApiServiceProvider, useValue: { send: () => distance } },
         { provide: GeocoderProvider, useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void targets.push(t) } },
       ],
     });

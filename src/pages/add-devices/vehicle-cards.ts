@@ -14,7 +14,7 @@ import {
   startOfDay,
   type SensorCell,
 } from '../../core/vehicle-list-rules';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { ReportsApi } from '../../providers/api/reports';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
 
 /** What one card shows, worked out from the vehicle and the card's look-ups. */
@@ -76,7 +76,7 @@ export function vehicleCard(d: Device, extras: { duration: string; address?: str
  */
 @Injectable()
 export class CardLookups {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly reports = inject(ReportsApi);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly lifetime = inject(PageLifetime);
   private readonly list = inject<ListKit<Device>>(ListKit);
@@ -127,7 +127,7 @@ export class CardLookups {
   /** Today's distance of the vehicle ("Today's Odo"); 0 when the request fails. */
   askDistance(d: Device): void {
     const done = (value: string | 0) => this.listed(d) && this.distances.update((m) => new Map(m).set(d, value));
-    this.lifetime.subscribe(this.api.getDistanceReportApi(this.from, this.to, deviceOwnerId(d) ?? '', d._id ?? ''), {
+    this.lifetime.subscribe(this.reports.getDistanceReportApi(this.from, this.to, deviceOwnerId(d) ?? '', d._id ?? ''), {
       next: (res) => done(distanceFromAnswer(res)),
       error: (err: unknown) => {
         console.debug('distance request failed', err);

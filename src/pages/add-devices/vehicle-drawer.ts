@@ -10,8 +10,8 @@ import { LocalStore } from '../../core/local-store';
 import { NavService, type NavParams } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { deviceByIdUrl, drawerLock, hasContactNumber, immobilizerMode, showSharedBtn, staleEngineWarning } from '../../core/vehicle-list-rules';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { drawerLock, hasContactNumber, immobilizerMode, showSharedBtn, staleEngineWarning } from '../../core/vehicle-list-rules';
+import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { Dialer } from '../../platform/dialer/dialer';
 import { screenComponent } from './open-screen';
@@ -24,7 +24,7 @@ import { TimePickerModalComponent } from './time-picker-modal/time-picker-modal.
  */
 @Injectable()
 export class VehicleDrawer {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicles = inject(VehiclesApi);
   private readonly busy = inject(Busy);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
@@ -167,7 +167,7 @@ export class VehicleDrawer {
 
   /** Reads the drawer's vehicle again; the card keeps its values until the next load. */
   callObjFunc(device: Device): void {
-    this.lifetime.subscribe(this.busy.wrap(this.api.getSOSReportAPI(deviceByIdUrl(this.api.mainUrl, String(device.Device_ID ?? '')))), {
+    this.lifetime.subscribe(this.busy.wrap(this.vehicles.getDevicebyId(String(device.Device_ID ?? ''))), {
       next: (res) => {
         if (res && typeof res === 'object' && Object.keys(res).length > 0) this.drawerData.set(res as Device);
       },

@@ -2,14 +2,14 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Busy } from '../../core/busy';
 import { LocalStore } from '../../core/local-store';
 import { PageLifetime } from '../../core/page-lifetime';
-import { measurementUnitFrom, userSettingsUrl } from '../../core/vehicle-list-rules';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { measurementUnitFrom } from '../../core/vehicle-list-rules';
+import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 
 /** The settings the vehicle list reads on each entry: the unit labels and the customer's engine settings. */
 @Injectable()
 export class VehicleListSettings {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly busy = inject(Busy);
   private readonly store = inject(LocalStore);
   private readonly lifetime = inject(PageLifetime);
@@ -29,7 +29,7 @@ export class VehicleListSettings {
   /** Unit look-up: the server's unit, else the stored choice, else "MKS" (also when the request fails). */
   getDefaultUserSettings(): void {
     const stored = () => this.store.get('MeasurementType');
-    this.lifetime.subscribe(this.api.urlpasseswithdata(userSettingsUrl(this.api.mainUrl), { uid: this.currentUser.id() }), {
+    this.lifetime.subscribe(this.users.getUserSetting(this.currentUser.id()), {
       next: (res) => this.measurementUnit.set(measurementUnitFrom(res, stored())),
       error: (err: unknown) => {
         console.debug('unit look-up failed', err);
@@ -40,7 +40,7 @@ export class VehicleListSettings {
 
   /** The customer's engine settings, under the loading overlay; without a `user_settings` record both stay. */
   getDefaultUserSetting(): void {
-    this.lifetime.subscribe(this.busy.wrap(this.api.getRenewalChareges(this.currentUser.id())), {
+    this.lifetime.subscribe(this.busy.wrap(this.users.getRenewalChareges(this.currentUser.id())), {
       next: (res) => {
         const settings = res && typeof res === 'object' ? (res as { cust?: { user_settings?: Record<string, unknown> } }).cust?.user_settings : undefined;
         if (settings && typeof settings === 'object') {

@@ -3,26 +3,13 @@ import type { ListDefinition, ListLoadKind } from '../../components/list-kit/lis
 import { ApiFailure, TIMEOUT_MESSAGE } from '../../core/api-failure';
 import type { Device } from '../../core/device';
 import type { UserDetails } from '../../core/user-details';
-import {
-  FIRST_PAGE_SIZE,
-  LIST_TIMEOUT_MS,
-  REFRESH_PAGE_SIZE,
-  devicesOf,
-  pageLoadUrl,
-  scrollUrl,
-  searchUrl,
-  statusListRequest,
-  statusListRows,
-  vehicleKey,
-} from '../../core/vehicle-list-rules';
-import type { ApiServiceProvider } from '../../providers/api-service.provider';
+import { FIRST_PAGE_SIZE, LIST_TIMEOUT_MS, REFRESH_PAGE_SIZE, WIDE_PAGE_SIZE, devicesOf, statusListRows, vehicleKey } from '../../core/vehicle-list-rules';
+import type { VehiclesApi } from '../../providers/api/vehicles';
 
 /** What the vehicle list's requests read from the page at the moment they are sent. */
 export interface VehicleListSource {
-  api: ApiServiceProvider;
+  vehicles: VehiclesApi;
   user(): UserDetails;
-  /** The base of the first-page request (the discovered REST base, else the client's). */
-  base(): string;
   /** The status sent as `statuss`, or undefined for every status. */
   status(): string | undefined;
   /** The chosen segment ("ALL", a status, or a status without a segment). */
@@ -32,9 +19,9 @@ export interface VehicleListSource {
 }
 
 /** A list read with a real time-out: after a minute it fails with "Timeout has occurred". */
-function listRead(source: Observable<unknown>, url: string): Observable<Device[]> {
+function listRead(source: Observable<unknown>, what: string): Observable<Device[]> {
   return source.pipe(
-    timeout({ first: LIST_TIMEOUT_MS, with: () => throwError(() => new ApiFailure(0, '', TIMEOUT_MESSAGE, url)) }),
+    timeout({ first: LIST_TIMEOUT_MS, with: () => throwError(() => new ApiFailure(0, '', TIMEOUT_MESSAGE, what)) }),
     map(devicesOf),
   );
 }
@@ -76,7 +63,10 @@ function refreshRead(firstPage: Observable<Device[]>, statusList: Observable<Dev
 
 /** The vehicle list as the list kit pages it. */
 export function vehicleListDefinition(src: VehicleListSource): ListDefinition<Device> {
-  const { api } = src;
+  const { vehicles } = src;
+  const firstPage = (size: number) => listRead(vehicles.getDeviceByUserMobile(src.user(), 0, size, src.status()), 'devices/getDeviceByUserMobile');
+  const byUser = (status: string | undefined, skip: number, limit: number) =>
+    listRead(vehicles.getDeviceByUser(src.user(), { status, skip, limit }), 'devices/getDeviceByUser');
   return {
     pageSize: FIRST_PAGE_SIZE,
     skip: 'page',
@@ -85,22 +75,14 @@ export function vehicleListDefinition(src: VehicleListSource): ListDefinition<De
     failed: (err, kind) => src.failed(err, kind),
     answered: (rows, kind) => src.answered(rows, kind),
     request(page, search, kind) {
-      const user = src.user();
-      if (search !== null) {
-        const url = searchUrl(api.mainUrl, user, search, page.index);
-        return listRead(api.callSearchService(url), url);
-      }
-      if (kind === 'more') {
-        const url = scrollUrl(api.mainUrl, user, page.index, page.size, src.status());
-        return listRead(api.getdevicesForAllVehiclesApi(url), url);
-      }
-      if (kind === 'refresh') {
-        const first = pageLoadUrl(src.base(), user, 0, REFRESH_PAGE_SIZE, src.status());
-        const byStatus = statusListRequest(api.mainUrl, user, 0, page.size, src.checkIfStat()).url;
-        return refreshRead(listRead(api.getdevicesForAllVehiclesApi(first), first), listRead(api.getdevicesForAllVehiclesApi(byStatus), byStatus), src.checkIfStat());
-      }
-      const url = pageLoadUrl(src.base(), user, 0, page.size, src.status());
-      return listRead(api.getdevicesForAllVehiclesApi(url), url);
+      if (search !== null) return listRead(vehicles.searchDeviceByUser(src.user(), search, page.index), 'devices/getDeviceByUser');
+      if (kind === 'more') return byUser(src.status(), page.index, page.size);
+      if (kind !== 'refresh') return firstPage(page.size);
+      // The status list asks for the chosen segment at the page size, or for every status ten at a time.
+      const segment = src.checkIfStat();
+      const filtered = segment !== '' && segment !== 'ALL';
+      const statusList = filtered ? byUser(segment, 0, page.size) : byUser(undefined, 0, WIDE_PAGE_SIZE);
+      return refreshRead(firstPage(REFRESH_PAGE_SIZE), statusList, segment);
     },
   };
 }

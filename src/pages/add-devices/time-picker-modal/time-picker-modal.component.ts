@@ -9,8 +9,8 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { Device } from '../../../core/device';
-import { ALARM_FIELDS, deviceByIdUrl, schedulerStart, stepHour, stepMinute, titleCase, windowTime, type AlarmKey } from '../../../core/vehicle-list-rules';
-import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { ALARM_FIELDS, schedulerStart, stepHour, stepMinute, titleCase, windowTime, type AlarmKey } from '../../../core/vehicle-list-rules';
+import { VehiclesApi } from '../../../providers/api/vehicles';
 import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
 import { Busy } from '../../../core/busy';
@@ -44,7 +44,7 @@ const DONE: Record<AlarmKey, [on: string, off: string]> = {
   styleUrl: './time-picker-modal.component.scss',
 })
 export class TimePickerModalComponent implements OnInit {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicles = inject(VehiclesApi);
   private readonly notices = inject(Notices);
   /** The loading overlay (`busy` is the switch's own in-flight flag). */
   private readonly overlay = inject(Busy);
@@ -178,7 +178,7 @@ export class TimePickerModalComponent implements OnInit {
   /** Sends a vehicle update under the loading overlay (closed before this returns); a failure is handed back. */
   private async sendUpdate(body: Record<string, unknown>): Promise<{ err: unknown } | null> {
     try {
-      await firstValueFrom(this.overlay.wrap(this.api.deviceupdateCall(body)));
+      await firstValueFrom(this.overlay.wrap(this.vehicles.deviceupdateCall(body)));
       return null;
     } catch (err) {
       return { err };
@@ -189,7 +189,7 @@ export class TimePickerModalComponent implements OnInit {
   private async reread(expected: boolean): Promise<void> {
     const d = this.vehicle();
     try {
-      const fresh = await firstValueFrom(this.overlay.wrap(this.api.getSOSReportAPI(deviceByIdUrl(this.api.mainUrl, String(d.Device_ID ?? '')))));
+      const fresh = await firstValueFrom(this.overlay.wrap(this.vehicles.getDevicebyId(String(d.Device_ID ?? ''))));
       if (!this.closed && fresh && typeof fresh === 'object' && fresh._id === d._id) this.vehicle.set(fresh as Device);
       else if (!this.closed) this.vehicle.set({ ...d, [ALARM_FIELDS[this.screenKey].alarm]: expected });
     } catch {

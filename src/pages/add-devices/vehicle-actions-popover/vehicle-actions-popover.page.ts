@@ -11,7 +11,8 @@ import { firstValueFrom } from 'rxjs';
 import type { Device } from '../../../core/device';
 import { Busy } from '../../../core/busy';
 import { Notices } from '../../../core/notices';
-import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { SharingApi } from '../../../providers/api/sharing';
+import { VehiclesApi } from '../../../providers/api/vehicles';
 import { CurrentUser } from '../../../providers/current-user.provider';
 import { screenComponent } from '../open-screen';
 import { _ } from '../../../core/i18n-marker';
@@ -34,7 +35,8 @@ import { _ } from '../../../core/i18n-marker';
   styles: `ion-item { --min-height: 40px; font-size: 14px; } ion-icon { font-size: 18px; color: var(--ion-color-primary); }`,
 })
 export class VehicleActionsPopoverPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicles = inject(VehiclesApi);
+  private readonly sharing = inject(SharingApi);
   private readonly notices = inject(Notices);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
@@ -85,7 +87,7 @@ export class VehicleActionsPopoverPage {
 
   async deleteDevice(did: string): Promise<void> {
     try {
-      await firstValueFrom(this.busy.wrap(this.api.deleteDeviceCall(did)));
+      await firstValueFrom(this.busy.wrap(this.vehicles.deleteDeviceCall(did)));
     } catch (err) {
       await this.failed(err, _('Could not delete the vehicle.'));
       return;
@@ -111,7 +113,7 @@ export class VehicleActionsPopoverPage {
 
   async sharedevices(values: { shareId?: string }): Promise<void> {
     try {
-      const res = await firstValueFrom(this.busy.wrap(this.api.deviceShareCall({ email: values.shareId ?? '', uid: this.currentUser.id(), did: this.vehData._id ?? '' })));
+      const res = await firstValueFrom(this.busy.wrap(this.sharing.deviceShareCall({ email: values.shareId ?? '', uid: this.currentUser.id(), did: this.vehData._id ?? '' })));
       const message = res && typeof res === 'object' && typeof res.message === 'string' ? res.message : this.t('Vehicle shared.');
       await this.toast(message);
     } catch (err) {
