@@ -210,6 +210,7 @@ export class AddDevicesPage {
     this.list.clear();
   }
 
+  /** The segment bar: a new status filter, loaded from its first page. */
   segmentChanged(event: Event): void {
     const value = String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? 'ALL');
     this.checkIfStat.set(value);
@@ -226,10 +227,12 @@ export class AddDevicesPage {
     this.list.refresh(event);
   }
 
+  /** Infinite scroll: the next page of what the list shows. */
   doInfinite(event: Event | Completable): void {
     this.list.more(event);
   }
 
+  /** Each input in the search bar: the search by name; an emptied bar shows the list again. */
   callSearch(event: Event): void {
     const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '');
     this.searchText.set(text);
@@ -237,22 +240,27 @@ export class AddDevicesPage {
     else this.list.find(text);
   }
 
+  /** The search bar's clear button. */
   onClear(): void {
     this.getdevices();
   }
 
+  /** The search bar's cancel button: hides the bar, keeps the rows. */
   cancelSearch(): void {
     this.toggled.set(false);
   }
 
+  /** The search icon. */
   toggle(): void {
     this.toggled.update((v) => !v);
   }
 
+  /** A tap on the title hides the search bar. */
   titleTapped(): void {
     this.toggled.set(false);
   }
 
+  /** The back arrow: back to the screen that set itself as root, else one page back. */
   backTapped(): void {
     const screen = this.store.get('SCREEN');
     if (screen !== null) {
@@ -264,6 +272,7 @@ export class AddDevicesPage {
     void this.nav.pop();
   }
 
+  /** The "+" button: the add-vehicle window; the list reloads when it closes. */
   async openAdddeviceModal(): Promise<void> {
     const modal = await this.drawer.openModalByName('AddDeviceModalPage', {});
     if (!modal) return;
@@ -273,6 +282,7 @@ export class AddDevicesPage {
 
   // ---- cards ----------------------------------------------------------------------------------------------
 
+  /** The "Today's Odo" tile. */
   getDistanceReport(item: Device): void {
     this.lookups.askDistance(item);
   }
