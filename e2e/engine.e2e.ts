@@ -41,7 +41,10 @@ const vehicle = () => api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${v!.Dev
 async function setLock(d: Vehicle, lock: '0' | '1'): Promise<void> {
   const now = await api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${d.Device_ID}`, { token });
   if (now.ignitionLock === lock) return;
-  await api('/api/devices/addCommandQueue', { token, body: { imei: d.Device_ID, _id: d._id, engine_status: lock === '1' ? '0' : '1', protocol_type: 'VT-100' } });
+  await api('/api/devices/addCommandQueue', {
+    token,
+    body: { imei: d.Device_ID, _id: d._id, engine_status: lock === '1' ? '0' : '1', protocol_type: 'VT-100' },
+  });
   await advance(COMMAND_DELAY_MS + 1000);
 }
 
@@ -103,11 +106,17 @@ beforeAll(async () => {
   token = await tokenFor('customer');
   user = payloadOf(token);
   expect(user.email).toBe(ACCOUNTS.customer.email);
-  const list = await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${user._id}&email=${encodeURIComponent(user.email)}`, { token });
+  const list = await api<{ devices: Vehicle[] }>(
+    `/api/devices/getDeviceByUser?id=${user._id}&email=${encodeURIComponent(user.email)}`,
+    { token },
+  );
   // A car of the list's first page, kept running for the tests. The simulator changes the fleet's statuses
   // as other files move the shared clock, so a car that is idling or stopped by now is set running.
-  const ownCars = list.devices.slice(0, 8).filter((d) => d.iconType === 'car' && (d as { user?: string }).user === user._id);
-  v = ownCars.find((d) => d.status === 'RUNNING') ?? ownCars.find((d) => d.status === 'IDLING' || d.status === 'STOPPED');
+  const ownCars = list.devices
+    .slice(0, 8)
+    .filter((d) => d.iconType === 'car' && (d as { user?: string }).user === user._id);
+  v =
+    ownCars.find((d) => d.status === 'RUNNING') ?? ownCars.find((d) => d.status === 'IDLING' || d.status === 'STOPPED');
   expect(v).toBeDefined();
   await api('/test/simulator/phase', { body: { device: v!._id, phase: 'RUNNING', ms: 60 * 60_000 } });
   await setLock(v!, '0');
@@ -129,7 +138,9 @@ describe('engine command window', () => {
     await answerPassword(page, ENGINE_PASSWORD);
     await confirm(page, 'Do you want to lock the engine?');
     await page.locator('[data-test="engine-countdown"]').waitFor();
-    await expect.poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 })
+      .toBe(1);
 
     // The tracker carries it out a few seconds later; the window's next status poll sees it.
     await advance(COMMAND_DELAY_MS + 1000);
@@ -139,7 +150,10 @@ describe('engine command window', () => {
 
     // The window closes by itself and the list, reloaded, draws the closed lock on the card.
     await page.locator('[data-test="engine-window"]').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.locator(`[data-test="vehicle-card"][data-id="${v!._id}"] ion-icon[name="lock-closed"]`).first().waitFor({ timeout: 10_000 });
+    await page
+      .locator(`[data-test="vehicle-card"][data-id="${v!._id}"] ion-icon[name="lock-closed"]`)
+      .first()
+      .waitFor({ timeout: 10_000 });
 
     // A second STOP ENGINE on the locked vehicle sends nothing and says why.
     const before = (await commandsOf(v!._id)).length;
@@ -153,7 +167,12 @@ describe('engine command window', () => {
 
   it('refuses a wrong password said after a voice command, and sends nothing', async () => {
     const page = await openVehicleList();
-    await page.evaluate(() => ((window as unknown as Record<string, unknown>)['__veltaroSpeech'] = { results: [['lock engine', 'log engine']] }));
+    await page.evaluate(
+      () =>
+        ((window as unknown as Record<string, unknown>)['__veltaroSpeech'] = {
+          results: [['lock engine', 'log engine']],
+        }),
+    );
     await openWindow(page, v!);
     const before = (await commandsOf(v!._id)).length;
     await page.locator('[data-test="engine-listen"]').click();
@@ -172,7 +191,9 @@ describe('engine command window', () => {
     await answerPassword(page, ENGINE_PASSWORD);
     await confirm(page, 'Do you want to lock the engine?');
     await page.locator('[data-test="engine-countdown"]').waitFor();
-    await expect.poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 })
+      .toBe(1);
     await advance(COMMAND_DELAY_MS + 1000);
 
     // While it runs, the vehicle takes no second command, not even from a window opened again.

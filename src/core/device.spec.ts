@@ -1,4 +1,11 @@
-import { deviceListUrl, deviceOwnerId, isSharedWith, statusFirstWord, statusPictureState, vehiclePicture } from './device';
+import {
+  deviceListUrl,
+  deviceOwnerId,
+  isSharedWith,
+  statusFirstWord,
+  statusPictureState,
+  vehiclePicture,
+} from './device';
 
 describe('vehicle record helpers', () => {
   it.each([
@@ -33,11 +40,32 @@ describe('vehicle list URLs', () => {
 
   it.each([
     [
-      deviceListUrl(base, 'devices/getDeviceByUserMobile', [['id', 'd1'], ['email', 'd@x.in'], ['skip', 0], ['limit', 8]], dealer),
+      deviceListUrl(
+        base,
+        'devices/getDeviceByUserMobile',
+        [
+          ['id', 'd1'],
+          ['email', 'd@x.in'],
+          ['skip', 0],
+          ['limit', 8],
+        ],
+        dealer,
+      ),
       'https://h/api/devices/getDeviceByUserMobile?id=d1&email=d%40x.in&skip=0&limit=8&dealer=d1',
     ],
     [
-      deviceListUrl(base, 'devices/getDeviceByUser', [['email', 'c+1@x.in'], ['id', 'c1'], ['statuss', 'OUT OF REACH'], ['skip', 10], ['limit', 10]], customer),
+      deviceListUrl(
+        base,
+        'devices/getDeviceByUser',
+        [
+          ['email', 'c+1@x.in'],
+          ['id', 'c1'],
+          ['statuss', 'OUT OF REACH'],
+          ['skip', 10],
+          ['limit', 10],
+        ],
+        customer,
+      ),
       'https://h/api/devices/getDeviceByUser?email=c%2B1%40x.in&id=c1&statuss=OUT%20OF%20REACH&skip=10&limit=10',
     ],
   ])('%s', (url, expected) => {

@@ -118,7 +118,9 @@ export function deviceOwnerId(device: Device | null | undefined): string | undef
 /** The vehicle is shared with `userId` (listed in the comma-separated `SharedWith`). */
 export function isSharedWith(device: Device | null | undefined, userId: string | undefined): boolean {
   if (!userId || typeof device?.SharedWith !== 'string' || device.SharedWith === '') return false;
-  return device.SharedWith.split(',').map((s) => s.trim()).includes(userId);
+  return device.SharedWith.split(',')
+    .map((s) => s.trim())
+    .includes(userId);
 }
 
 /** The status as the live views name pictures: lower case, "OUT OF REACH" as "outofreach". */

@@ -95,8 +95,17 @@ export function modelTypeOf(device: Pick<Device, 'device_model'> | null | undefi
   return m && typeof m === 'object' && typeof m.device_type === 'string' && m.device_type ? m.device_type : undefined;
 }
 
-export function buildEngineCommand(device: Pick<Device, '_id' | 'Device_ID'>, engineStatus: '0' | '1', protocolType: string): EngineCommand {
-  return { imei: String(device.Device_ID ?? ''), _id: String(device._id ?? ''), engine_status: engineStatus, protocol_type: protocolType };
+export function buildEngineCommand(
+  device: Pick<Device, '_id' | 'Device_ID'>,
+  engineStatus: '0' | '1',
+  protocolType: string,
+): EngineCommand {
+  return {
+    imei: String(device.Device_ID ?? ''),
+    _id: String(device._id ?? ''),
+    engine_status: engineStatus,
+    protocol_type: protocolType,
+  };
 }
 
 /** A tracker model as the model request lists it. */
@@ -129,13 +138,15 @@ export function smsTextFor(model: DeviceModel, wish: EngineWish): string | undef
 
 /** The settings say an engine-cut password is set (the tile flow asks for it, even when it is empty). */
 export function engineCutPasswordSet(settings: unknown): boolean {
-  const v = settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
+  const v =
+    settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
   return v !== undefined && v !== null && v !== false;
 }
 
 /** The immobiliser-type flow's reading: set, and not empty. */
 export function engineCutPasswordSetNonEmpty(settings: unknown): boolean {
-  const v = settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
+  const v =
+    settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
   return engineCutPasswordSet(settings) && v !== '';
 }
 

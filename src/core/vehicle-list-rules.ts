@@ -88,15 +88,63 @@ export function showSharedBtn(userId: string | undefined, sharedWith: unknown): 
 // ---- card -----------------------------------------------------------------------------------------------------
 
 const LIST_PICTURES: Record<string, Record<'OUT' | 'RUNNING' | 'STOPPED' | 'IDLING' | 'NO', string>> = {
-  car: { OUT: 'car_blue_icon.png', RUNNING: 'car_green_icon.png', STOPPED: 'car_red_icon.png', IDLING: 'car_yellow_icon.png', NO: 'car_grey_icon.png' },
-  bike: { OUT: 'bike_blue_icon.png', RUNNING: 'bike_green_icon.png', STOPPED: 'bike_red_icon.png', IDLING: 'bike_yellow_icon.png', NO: 'bike_grey_icon.png' },
-  bus: { OUT: 'bus_blue.png', RUNNING: 'bus_green.png', STOPPED: 'bus_red.png', IDLING: 'bus_yellow.jpg', NO: 'bus_gray.png' },
-  truck: { OUT: 'truck_icon_blue.png', RUNNING: 'truck_icon_green.png', STOPPED: 'truck_icon_red.png', IDLING: 'truck_icon_yellow.png', NO: 'truck_icon_grey.png' },
-  tractor: { OUT: 'tractor_blue.png', RUNNING: 'tractor_green.png', STOPPED: 'tractor_red.png', IDLING: 'tractor_yellow.png', NO: 'tractor_gray.png' },
+  car: {
+    OUT: 'car_blue_icon.png',
+    RUNNING: 'car_green_icon.png',
+    STOPPED: 'car_red_icon.png',
+    IDLING: 'car_yellow_icon.png',
+    NO: 'car_grey_icon.png',
+  },
+  bike: {
+    OUT: 'bike_blue_icon.png',
+    RUNNING: 'bike_green_icon.png',
+    STOPPED: 'bike_red_icon.png',
+    IDLING: 'bike_yellow_icon.png',
+    NO: 'bike_grey_icon.png',
+  },
+  bus: {
+    OUT: 'bus_blue.png',
+    RUNNING: 'bus_green.png',
+    STOPPED: 'bus_red.png',
+    IDLING: 'bus_yellow.jpg',
+    NO: 'bus_gray.png',
+  },
+  truck: {
+    OUT: 'truck_icon_blue.png',
+    RUNNING: 'truck_icon_green.png',
+    STOPPED: 'truck_icon_red.png',
+    IDLING: 'truck_icon_yellow.png',
+    NO: 'truck_icon_grey.png',
+  },
+  tractor: {
+    OUT: 'tractor_blue.png',
+    RUNNING: 'tractor_green.png',
+    STOPPED: 'tractor_red.png',
+    IDLING: 'tractor_yellow.png',
+    NO: 'tractor_gray.png',
+  },
   user: { OUT: 'user.png', RUNNING: 'user.png', STOPPED: 'user.png', IDLING: 'user.png', NO: 'user.png' },
-  jcb: { OUT: 'jcb_blue.png', RUNNING: 'jcb_green.png', STOPPED: 'jcb_red.png', IDLING: 'jcb_yellow.png', NO: 'jcb_gray.png' },
-  ambulance: { OUT: 'ambulance_blue.png', RUNNING: 'ambulance_green.png', STOPPED: 'ambulance_red.png', IDLING: 'ambulance_yellow.png', NO: 'ambulance_gray.png' },
-  auto: { OUT: 'auto_blue.png', RUNNING: 'auto_green.png', STOPPED: 'auto_red.png', IDLING: 'auto_yellow.png', NO: 'auto_gray.png' },
+  jcb: {
+    OUT: 'jcb_blue.png',
+    RUNNING: 'jcb_green.png',
+    STOPPED: 'jcb_red.png',
+    IDLING: 'jcb_yellow.png',
+    NO: 'jcb_gray.png',
+  },
+  ambulance: {
+    OUT: 'ambulance_blue.png',
+    RUNNING: 'ambulance_green.png',
+    STOPPED: 'ambulance_red.png',
+    IDLING: 'ambulance_yellow.png',
+    NO: 'ambulance_gray.png',
+  },
+  auto: {
+    OUT: 'auto_blue.png',
+    RUNNING: 'auto_green.png',
+    STOPPED: 'auto_red.png',
+    IDLING: 'auto_yellow.png',
+    NO: 'auto_gray.png',
+  },
 };
 
 export const NO_ICON = 'assets/imgs/noIcon.png';
@@ -140,7 +188,9 @@ export const SEGMENTS = ['ALL', 'RUNNING', 'STOPPED', 'IDLING', 'OUT OF REACH'] 
 
 /** The colour of a card's status word; undefined for a status outside the table (no word is shown). */
 export function cardStatusColour(status: unknown): string | undefined {
-  return typeof status === 'string' && status !== 'ALL' && Object.prototype.hasOwnProperty.call(STATUS_COLOUR, status) ? STATUS_COLOUR[status] : undefined;
+  return typeof status === 'string' && status !== 'ALL' && Object.prototype.hasOwnProperty.call(STATUS_COLOUR, status)
+    ? STATUS_COLOUR[status]
+    : undefined;
 }
 
 /** Each word with a capital first letter and the rest small: "OUT OF REACH" → "Out Of Reach". */
@@ -165,19 +215,28 @@ export interface UnitLabels {
 
 /** "MKS" gives the metric labels, anything else the imperial ones (numbers are never converted). */
 export function unitLabels(measurementUnit: string): UnitLabels {
-  return measurementUnit === 'MKS' ? { speed: _('KMPH'), distance: _('Km'), fuel: _('L') } : { speed: _('Miles/hr'), distance: _('Miles'), fuel: _('G') };
+  return measurementUnit === 'MKS'
+    ? { speed: _('KMPH'), distance: _('Km'), fuel: _('L') }
+    : { speed: _('Miles/hr'), distance: _('Miles'), fuel: _('G') };
 }
 
 /** The unit system: the server's setting, else the stored choice, else "MKS". */
 export function measurementUnitFrom(settings: unknown, storedMeasurementType: string | null): string {
-  const unit = settings && typeof settings === 'object' ? (settings as { unit_measurement?: unknown }).unit_measurement : undefined;
+  const unit =
+    settings && typeof settings === 'object'
+      ? (settings as { unit_measurement?: unknown }).unit_measurement
+      : undefined;
   if (typeof unit === 'string' && unit !== '') return unit;
   if (storedMeasurementType !== null) return storedMeasurementType;
   return 'MKS';
 }
 
 /** The card's fuel block by the user's fuel unit; null shows none. */
-export function fuelBlock(device: Device, fuelUnit: unknown, measurementUnit: string): { value: string | number; unit: string; translateUnit: boolean } | null {
+export function fuelBlock(
+  device: Device,
+  fuelUnit: unknown,
+  measurementUnit: string,
+): { value: string | number; unit: string; translateUnit: boolean } | null {
   if (fuelUnit === 'PERCENTAGE') {
     const p = device.fuel_percent as unknown;
     const missing = p === undefined || p === null || p === '' || p === 0 || p === '0';
@@ -234,7 +293,12 @@ export function sensorCells(d: Device): SensorCell[] {
     isAbsent(d.currentFuel) ? pic('fuel_empty.png') : pic('fuel_available.png'),
     by(d.power, pic('power_na.png'), pic('power_connected.png'), pic('pwer_disconnected.png')),
     by(d.gpsTracking, pic('gps_na.png'), pic('gps_present.png'), pic('gps_notPresent.png')),
-    by(d.temp, { glyph: 'thermometer', colour: GREY }, { glyph: 'thermometer', colour: GREEN }, { glyph: 'thermometer', colour: RED }),
+    by(
+      d.temp,
+      { glyph: 'thermometer', colour: GREY },
+      { glyph: 'thermometer', colour: GREEN },
+      { glyph: 'thermometer', colour: RED },
+    ),
     door(),
     by(d.ignitionLock, null, { glyph: 'lock-closed', colour: RED }, { glyph: 'lock-open', colour: GREEN }),
   ];
@@ -243,7 +307,10 @@ export function sensorCells(d: Device): SensorCell[] {
 /** Where a card's address comes from: `last_location`, else `last_lat`/`last_lng` when one is set and non-zero. */
 type Coordinate = number | string | null | undefined;
 
-export function devicePosition(d: Device): { position: { lat: Coordinate; long: Coordinate } | null; fromLastLocation: boolean } {
+export function devicePosition(d: Device): {
+  position: { lat: Coordinate; long: Coordinate } | null;
+  fromLastLocation: boolean;
+} {
   const loc = d.last_location;
   if (loc && typeof loc === 'object') return { position: { lat: loc.lat, long: loc.long }, fromLastLocation: true };
   const lat = d['last_lat'] as Coordinate;
@@ -311,7 +378,8 @@ export function shareChip(word: string): { index: number; minutes: number } | nu
 export const LIVE_SHARE_SUBJECT = 'Veltaro- Live Trip';
 
 /** The long live-share link on the built-in main REST host. */
-export const liveShareLink = (mainRestHost: string, token: string): string => `${mainRestHost}share/liveShare?t=${encodeURIComponent(token)}`;
+export const liveShareLink = (mainRestHost: string, token: string): string =>
+  `${mainRestHost}share/liveShare?t=${encodeURIComponent(token)}`;
 
 export function liveShareMessage(user: UserDetails, device: Device): string {
   return `${user.fn ?? ''} ${user.ln ?? ''} has shared ${device.Device_Name ?? ''} live trip with you. Please follow below link to track`;
@@ -321,7 +389,10 @@ export function liveShareMessage(user: UserDetails, device: Device): string {
 
 export type AlarmKey = 'parking' | 'tow';
 
-export const ALARM_FIELDS: Record<AlarmKey, { alarm: 'theftAlert' | 'towAlert'; window: 'theftTime' | 'towTime'; title: string }> = {
+export const ALARM_FIELDS: Record<
+  AlarmKey,
+  { alarm: 'theftAlert' | 'towAlert'; window: 'theftTime' | 'towTime'; title: string }
+> = {
   parking: { alarm: 'theftAlert', window: 'theftTime', title: _('Parking') },
   tow: { alarm: 'towAlert', window: 'towTime', title: _('Tow') },
 };
@@ -368,7 +439,16 @@ export function hasWindow(value: unknown): boolean {
 }
 
 /** How the scheduler opens for a vehicle: the switch, whether the editor shows, which button. */
-export function schedulerStart(device: Device, key: AlarmKey): { schedule: boolean; showScheduler: boolean; update: boolean; start: { hour: string; minute: string }; end: { hour: string; minute: string } } {
+export function schedulerStart(
+  device: Device,
+  key: AlarmKey,
+): {
+  schedule: boolean;
+  showScheduler: boolean;
+  update: boolean;
+  start: { hour: string; minute: string };
+  end: { hour: string; minute: string };
+} {
   const f = ALARM_FIELDS[key];
   const alarm = device[f.alarm] as unknown;
   const win = device[f.window] as unknown;

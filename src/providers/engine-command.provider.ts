@@ -119,7 +119,11 @@ export class EngineCommandService {
 
   private panelOf(vehicleId: string) {
     let p = this.panels.get(vehicleId);
-    if (!p) this.panels.set(vehicleId, (p = { state: signal<CommandPanel>({ counting: false, seconds: TILE_FLOW.giveUpMs / 1000 }), run: 0 }));
+    if (!p)
+      this.panels.set(
+        vehicleId,
+        (p = { state: signal<CommandPanel>({ counting: false, seconds: TILE_FLOW.giveUpMs / 1000 }), run: 0 }),
+      );
     return p;
   }
 
@@ -165,7 +169,14 @@ export class EngineCommandService {
         .create({
           header: 'Enter Password',
           message: 'Enter password for engine cut',
-          inputs: [{ name: 'password', type: 'password', placeholder: 'Password', attributes: { 'data-test': 'engine-password' } }],
+          inputs: [
+            {
+              name: 'password',
+              type: 'password',
+              placeholder: 'Password',
+              attributes: { 'data-test': 'engine-password' },
+            },
+          ],
           buttons: [
             { text: 'Cancel', role: 'cancel' },
             {
@@ -193,9 +204,17 @@ export class EngineCommandService {
       if (isPasswordVerified(reply)) return true;
       // The server's "password not matched" as it comes; any other answer is no match either.
       const message = reply && typeof reply === 'object' && typeof reply.message === 'string' ? reply.message : '';
-      await this.toast(message.trim().toLowerCase() === WRONG_PASSWORD ? message : this.t(MSG.passwordFailed), position, 1500);
+      await this.toast(
+        message.trim().toLowerCase() === WRONG_PASSWORD ? message : this.t(MSG.passwordFailed),
+        position,
+        1500,
+      );
     } catch (err) {
-      await this.toast(failureMessage(err, this.t(MSG.passwordFailed), (k) => this.t(k)), position, 1500);
+      await this.toast(
+        failureMessage(err, this.t(MSG.passwordFailed), (k) => this.t(k)),
+        position,
+        1500,
+      );
     }
     return false;
   }
@@ -231,7 +250,12 @@ export class EngineCommandService {
       const settings = await this.settings();
       if (engineCutPasswordSet(settings) && !(await this.askForPassword(host.toastPosition))) return;
     } catch (err) {
-      await this.say(host, failureMessage(err, this.t(MSG.settingsFailed), (k) => this.t(k)), 'top', 2000);
+      await this.say(
+        host,
+        failureMessage(err, this.t(MSG.settingsFailed), (k) => this.t(k)),
+        'top',
+        2000,
+      );
       return;
     }
     if (!(await this.confirm(this.t(decision.question)))) return;
@@ -243,11 +267,20 @@ export class EngineCommandService {
     try {
       const modelId = modelIdOf(device);
       if (modelId) {
-        model = firstModel(await firstValueFrom(this.busy.wrap(this.commands.getDevModelById(modelId).pipe(timeout(REQUEST_TIMEOUT_MS)))));
+        model = firstModel(
+          await firstValueFrom(
+            this.busy.wrap(this.commands.getDevModelById(modelId).pipe(timeout(REQUEST_TIMEOUT_MS))),
+          ),
+        );
       }
     } catch (err) {
       this.guard.release(id);
-      await this.say(host, failureMessage(err, this.t(MSG.modelFailed), (k) => this.t(k)), 'top', 2000);
+      await this.say(
+        host,
+        failureMessage(err, this.t(MSG.modelFailed), (k) => this.t(k)),
+        'top',
+        2000,
+      );
       return;
     }
     if (!model?.device_type) {
@@ -290,7 +323,12 @@ export class EngineCommandService {
       void this.say(host, TRY_LATER, 'top', 2000);
       resetPanel(PANEL_RESET_MS);
     } else {
-      void this.say(host, failureMessage(end.error, TRY_LATER, (k) => this.t(k)), 'top', 2000);
+      void this.say(
+        host,
+        failureMessage(end.error, TRY_LATER, (k) => this.t(k)),
+        'top',
+        2000,
+      );
       resetPanel(0);
     }
   }
@@ -329,12 +367,19 @@ export class EngineCommandService {
     let model: DeviceModel | undefined;
     try {
       const [s, m] = await firstValueFrom(
-        this.busy.wrap(forkJoin([this.settings(), this.commands.getDevModelByType(type).pipe(timeout(REQUEST_TIMEOUT_MS))])),
+        this.busy.wrap(
+          forkJoin([this.settings(), this.commands.getDevModelByType(type).pipe(timeout(REQUEST_TIMEOUT_MS))]),
+        ),
       );
       settings = s;
       model = firstModel(m);
     } catch (err) {
-      await this.say(host, failureMessage(err, this.t(MSG.modelFailed), (k) => this.t(k)), 'top', 2000);
+      await this.say(
+        host,
+        failureMessage(err, this.t(MSG.modelFailed), (k) => this.t(k)),
+        'top',
+        2000,
+      );
       return;
     }
     if (!model) {
@@ -367,7 +412,12 @@ export class EngineCommandService {
         firstValueFrom(this.commands.sendSms(to, body).pipe(timeout(REQUEST_TIMEOUT_MS))),
       );
       if (outcome.state === 'failed') {
-        await this.say(host, failureMessage(outcome.error, this.t(MSG.smsFailed), (k) => this.t(k)), 'bottom', 2000);
+        await this.say(
+          host,
+          failureMessage(outcome.error, this.t(MSG.smsFailed), (k) => this.t(k)),
+          'bottom',
+          2000,
+        );
         return;
       }
       if (outcome.state === 'handed-over') {
@@ -376,8 +426,13 @@ export class EngineCommandService {
       }
       void this.say(host, this.t(MSG.smsSent), 'bottom', 2000);
       try {
-        const reply = await firstValueFrom(this.vehicles.deviceupdateCall({ _id: id, engine_status: decision.wish === 'lock' }).pipe(timeout(REQUEST_TIMEOUT_MS)));
-        if (reply && typeof reply === 'object' && typeof reply.message === 'string') void this.say(host, reply.message, 'top', 2000);
+        const reply = await firstValueFrom(
+          this.vehicles
+            .deviceupdateCall({ _id: id, engine_status: decision.wish === 'lock' })
+            .pipe(timeout(REQUEST_TIMEOUT_MS)),
+        );
+        if (reply && typeof reply === 'object' && typeof reply.message === 'string')
+          void this.say(host, reply.message, 'top', 2000);
       } catch (err) {
         // The tracker has the text and reports its lock itself; the record follows with its next report.
         console.warn('Device update after the engine SMS failed', err);
@@ -408,7 +463,12 @@ export class EngineCommandService {
     } else if (end.end === 'gave-up') {
       void this.say(host, TRY_LATER, 'top', 2000);
     } else {
-      void this.say(host, failureMessage(end.error, TRY_LATER, (k) => this.t(k)), 'top', 2000);
+      void this.say(
+        host,
+        failureMessage(end.error, TRY_LATER, (k) => this.t(k)),
+        'top',
+        2000,
+      );
     }
   }
 }

@@ -20,6 +20,14 @@ describe('getPager', () => {
   });
 
   it('an empty list has no page and takes no item', () => {
-    expect(getPager(0)).toMatchObject({ totalPages: 0, currentPage: 0, startPage: 1, endPage: 0, pages: [], startIndex: -10, endIndex: -1 });
+    expect(getPager(0)).toMatchObject({
+      totalPages: 0,
+      currentPage: 0,
+      startPage: 1,
+      endPage: 0,
+      pages: [],
+      startIndex: -10,
+      endIndex: -1,
+    });
   });
 });

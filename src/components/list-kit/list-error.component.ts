@@ -10,12 +10,23 @@ import { TranslatePipe } from '@ngx-translate/core';
   template: `
     <div class="failed" data-test="list-failed" role="alert">
       <div class="text" data-test="list-failed-text">{{ text() }}</div>
-      <ion-button fill="outline" size="small" data-test="list-retry" (click)="retry.emit()">{{ 'Try again' | translate }}</ion-button>
+      <ion-button fill="outline" size="small" data-test="list-retry" (click)="retry.emit()">{{
+        'Try again' | translate
+      }}</ion-button>
     </div>
   `,
   styles: `
-    .failed { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 48px 16px; text-align: center; }
-    .text { color: var(--ion-color-danger, #c5000f); }
+    .failed {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 48px 16px;
+      text-align: center;
+    }
+    .text {
+      color: var(--ion-color-danger, #c5000f);
+    }
   `,
 })
 export class ListErrorComponent {

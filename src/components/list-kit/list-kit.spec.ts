@@ -229,7 +229,11 @@ describe('list kit: leaving the page', () => {
 describe('appendNew', () => {
   it('keeps rows without an id and never repeats one with an id', () => {
     type R = { id?: string; n: number };
-    const out = appendNew<R>([{ id: 'a', n: 1 }, { n: 2 }], [{ id: 'a', n: 3 }, { n: 4 }, { id: 'b', n: 5 }, { id: 'b', n: 6 }], (r) => r.id);
+    const out = appendNew<R>(
+      [{ id: 'a', n: 1 }, { n: 2 }],
+      [{ id: 'a', n: 3 }, { n: 4 }, { id: 'b', n: 5 }, { id: 'b', n: 6 }],
+      (r) => r.id,
+    );
     expect(out.map((r) => r.n)).toEqual([1, 2, 4, 5]);
   });
 });

@@ -2,10 +2,20 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { answeredState, type LoadState } from '../../core/load-state';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
-import { completableOf, type Completable, type ListDefinition, type ListLoadKind, type ListPage } from './list-definition';
+import {
+  completableOf,
+  type Completable,
+  type ListDefinition,
+  type ListLoadKind,
+  type ListPage,
+} from './list-definition';
 
 /** Appends a further page, leaving out rows already listed (a list may shift while one scrolls). */
-export function appendNew<Row>(rows: readonly Row[], page: readonly Row[], id: (row: Row) => string | undefined): Row[] {
+export function appendNew<Row>(
+  rows: readonly Row[],
+  page: readonly Row[],
+  id: (row: Row) => string | undefined,
+): Row[] {
   const seen = new Set<string>();
   for (const row of rows) {
     const key = id(row);

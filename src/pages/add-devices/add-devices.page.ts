@@ -62,7 +62,16 @@ const FAILED_TEXT: Record<ListLoadKind, string> = {
 };
 
 /** The page-scoped helpers of the vehicle list. */
-export const PAGE_PROVIDERS = [PageLifetime, ListKit, VehicleListSettings, CardLookups, CardActions, VehicleDrawer, LiveShareFooter, LoadProgress];
+export const PAGE_PROVIDERS = [
+  PageLifetime,
+  ListKit,
+  VehicleListSettings,
+  CardLookups,
+  CardActions,
+  VehicleDrawer,
+  LiveShareFooter,
+  LoadProgress,
+];
 
 /**
  * The vehicle list: the signed-in account's vehicles a page at a time, filtered by status and searched by
@@ -137,7 +146,9 @@ export class AddDevicesPage {
   readonly showPlus = computed(() => showAddButton(this.dealer_Permission(), this.islogin()));
   readonly units = computed(() => unitLabels(this.measurementUnit()));
   readonly emptyText = computed(() => emptyListText(this.list.search() === null ? this.checkIfStat() : 'ALL'));
-  readonly failureText = computed(() => this.notices.failureText(this.list.failure(), FAILED_TEXT[this.list.search() === null ? 'load' : 'search']));
+  readonly failureText = computed(() =>
+    this.notices.failureText(this.list.failure(), FAILED_TEXT[this.list.search() === null ? 'load' : 'search']),
+  );
   readonly cards = computed(() => {
     const addresses = this.lookups.addresses();
     const distances = this.lookups.distances();
@@ -145,9 +156,18 @@ export class AddDevicesPage {
       fuelUnit: this.islogin().fuel_unit,
       measurementUnit: this.measurementUnit(),
       optionSwitch: this.option_switch(),
-      showRemoveShare: (sharedWith: unknown) => showDeleteBtn(sharedWith, this.islogin()._id, this.store.get('isDealervalue')),
+      showRemoveShare: (sharedWith: unknown) =>
+        showDeleteBtn(sharedWith, this.islogin()._id, this.store.get('isDealervalue')),
     };
-    return this.list.rows().map((d) => vehicleCard(d, { duration: this.lookups.duration(d), address: addresses.get(d), distance: distances.get(d) }, ctx));
+    return this.list
+      .rows()
+      .map((d) =>
+        vehicleCard(
+          d,
+          { duration: this.lookups.duration(d), address: addresses.get(d), distance: distances.get(d) },
+          ctx,
+        ),
+      );
   });
 
   constructor() {
@@ -199,7 +219,9 @@ export class AddDevicesPage {
     this.lookups.resolve(rows);
     if (kind !== 'load' && kind !== 'refresh') return;
     this.progress.finish();
-    this.option_switch.set(optionSwitchAfterLoad(storedUser(this.store), this.store.get('isDealervalue'), this.option_switch()));
+    this.option_switch.set(
+      optionSwitchAfterLoad(storedUser(this.store), this.store.get('isDealervalue'), this.option_switch()),
+    );
   }
 
   /** Page load: the first page of the current filter replaces the list (a search shown is left). */
@@ -234,7 +256,11 @@ export class AddDevicesPage {
 
   /** Each input in the search bar: the search by name; an emptied bar shows the list again. */
   callSearch(event: Event): void {
-    const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '');
+    const text = String(
+      (event as CustomEvent<{ value?: string | null }>).detail?.value ??
+        (event.target as HTMLInputElement | null)?.value ??
+        '',
+    );
     this.searchText.set(text);
     if (text === '') this.getdevices();
     else this.list.find(text);

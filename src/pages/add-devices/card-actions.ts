@@ -31,7 +31,12 @@ export class CardActions {
 
   /** The popover of the card, anchored at its "more" button; whenever it closes the list reloads. */
   async presentPopover(event: Event, item: Device): Promise<void> {
-    const popover = await this.popovers.create({ component: VehicleActionsPopoverPage, componentProps: { vehData: item }, cssClass: 'contact-popover', event });
+    const popover = await this.popovers.create({
+      component: VehicleActionsPopoverPage,
+      componentProps: { vehData: item },
+      cssClass: 'contact-popover',
+      event,
+    });
     popover.style.setProperty('--width', '120px');
     await popover.present();
     await popover.onDidDismiss();

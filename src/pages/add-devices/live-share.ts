@@ -6,7 +6,13 @@ import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { LIVE_SHARE_SUBJECT, SHARE_CHIPS, liveShareLink, liveShareMessage, shareChip } from '../../core/vehicle-list-rules';
+import {
+  LIVE_SHARE_SUBJECT,
+  SHARE_CHIPS,
+  liveShareLink,
+  liveShareMessage,
+  shareChip,
+} from '../../core/vehicle-list-rules';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { SharingApi } from '../../providers/api/sharing';
 import { CurrentUser } from '../../providers/current-user.provider';
@@ -63,7 +69,12 @@ export class LiveShareFooter {
   /** Asks for a live-share token for the vehicle and hands the link to the share sheet. */
   shareLivetemp(device: Device | null): void {
     if (!device) return;
-    const request = this.sharing.shareLivetrackCall({ id: device._id ?? '', imei: device.Device_ID ?? '', sh: this.currentUser.id(), ttl: this.tttime() ?? 15 });
+    const request = this.sharing.shareLivetrackCall({
+      id: device._id ?? '',
+      imei: device.Device_ID ?? '',
+      sh: this.currentUser.id(),
+      ttl: this.tttime() ?? 15,
+    });
     this.lifetime.subscribe(this.busy.wrap(request), {
       next: (res) => {
         const token: unknown = res?.t;
@@ -85,9 +96,14 @@ export class LiveShareFooter {
     void this.shortener
       .shorten(link)
       .then(async (short) => {
-        const outcome = await this.shareSheet.share({ text: liveShareMessage(user, device), subject: LIVE_SHARE_SUBJECT, url: short });
+        const outcome = await this.shareSheet.share({
+          text: liveShareMessage(user, device),
+          subject: LIVE_SHARE_SUBJECT,
+          url: short,
+        });
         if (outcome === 'copied') void this.notices.toast(this.translate.instant('Link copied to clipboard'), 2500);
-        else if (outcome === 'downloaded') void this.notices.toast(this.translate.instant('Link saved as a text file'), 2500);
+        else if (outcome === 'downloaded')
+          void this.notices.toast(this.translate.instant('Link saved as a text file'), 2500);
       })
       .catch((err: unknown) => this.failed(err, _('The live-share link could not be shared.')));
     this.showFooter.set(false);

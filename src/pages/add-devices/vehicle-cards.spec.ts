@@ -24,7 +24,10 @@ describe('card look-ups', () => {
         ListKit,
         CardLookups,
         { provide: ApiServiceProvider, useValue: { send: () => distance } },
-        { provide: GeocoderProvider, useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void targets.push(t) } },
+        {
+          provide: GeocoderProvider,
+          useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void targets.push(t) },
+        },
       ],
     });
     kit = TestBed.inject(ListKit<Device>);
@@ -95,8 +98,15 @@ describe('vehicleCard', () => {
   });
 
   it('takes the look-ups over the record and draws no status word outside the colour table', () => {
-    const card = vehicleCard({ _id: 'a', status: 'PARKED', iconType: 'jcb', address: 'old' }, { duration: '1hrs 0mins', address: 'new', distance: 0 }, ctx());
+    const card = vehicleCard(
+      { _id: 'a', status: 'PARKED', iconType: 'jcb', address: 'old' },
+      { duration: '1hrs 0mins', address: 'new', distance: 0 },
+      ctx(),
+    );
     expect(card).toMatchObject({ statusWord: null, pictureWidth: 30, address: 'new', distance: 0 });
-    expect(vehicleCard({ _id: 'a', status: 'RUNNING' }, { duration: '' }, ctx()).statusWord).toEqual({ text: 'RUNNING', colour: '#11a46e' });
+    expect(vehicleCard({ _id: 'a', status: 'RUNNING' }, { duration: '' }, ctx()).statusWord).toEqual({
+      text: 'RUNNING',
+      colour: '#11a46e',
+    });
   });
 });

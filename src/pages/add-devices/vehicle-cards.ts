@@ -48,7 +48,11 @@ export interface CardContext {
 }
 
 /** Builds the card of one listed vehicle. */
-export function vehicleCard(d: Device, extras: { duration: string; address?: string; distance?: string | 0 }, ctx: CardContext): VehicleCard {
+export function vehicleCard(
+  d: Device,
+  extras: { duration: string; address?: string; distance?: string | 0 },
+  ctx: CardContext,
+): VehicleCard {
   const colour = cardStatusColour(d.status);
   return {
     id: String(d._id ?? d.Device_ID ?? ''),
@@ -127,12 +131,15 @@ export class CardLookups {
   /** Today's distance of the vehicle ("Today's Odo"); 0 when the request fails. */
   askDistance(d: Device): void {
     const done = (value: string | 0) => this.listed(d) && this.distances.update((m) => new Map(m).set(d, value));
-    this.lifetime.subscribe(this.reports.getDistanceReportApi(this.from, this.to, deviceOwnerId(d) ?? '', d._id ?? ''), {
-      next: (res) => done(distanceFromAnswer(res)),
-      error: (err: unknown) => {
-        console.debug('distance request failed', err);
-        done(0);
+    this.lifetime.subscribe(
+      this.reports.getDistanceReportApi(this.from, this.to, deviceOwnerId(d) ?? '', d._id ?? ''),
+      {
+        next: (res) => done(distanceFromAnswer(res)),
+        error: (err: unknown) => {
+          console.debug('distance request failed', err);
+          done(0);
+        },
       },
-    });
+    );
   }
 }

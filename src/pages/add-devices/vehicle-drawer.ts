@@ -10,7 +10,13 @@ import { LocalStore } from '../../core/local-store';
 import { NavService, type NavParams } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { drawerLock, hasContactNumber, immobilizerMode, showSharedBtn, staleEngineWarning } from '../../core/vehicle-list-rules';
+import {
+  drawerLock,
+  hasContactNumber,
+  immobilizerMode,
+  showSharedBtn,
+  staleEngineWarning,
+} from '../../core/vehicle-list-rules';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { Dialer } from '../../platform/dialer/dialer';
@@ -51,7 +57,9 @@ export class VehicleDrawer {
 
   readonly immobilizerCell = computed(() => immobilizerMode(this.immobilizer()));
   readonly lock = computed(() => drawerLock(this.drawerData()?.ignitionLock));
-  readonly shareIconShown = computed(() => showSharedBtn(this.currentUser.id() || undefined, this.drawerData()?.SharedWith));
+  readonly shareIconShown = computed(() =>
+    showSharedBtn(this.currentUser.id() || undefined, this.drawerData()?.SharedWith),
+  );
 
   private t(key: string): string {
     return this.translate.instant(key);
@@ -117,7 +125,10 @@ export class VehicleDrawer {
 
   private async openScheduler(device: Device, key: 'parking' | 'tow'): Promise<void> {
     this.close();
-    const modal = await this.modals.create({ component: TimePickerModalComponent, componentProps: { data: device, key } });
+    const modal = await this.modals.create({
+      component: TimePickerModalComponent,
+      componentProps: { data: device, key },
+    });
     await modal.present();
     await this.reloadAfter(modal);
   }
@@ -125,7 +136,11 @@ export class VehicleDrawer {
   /** Engine command: a warning first for a stale vehicle when the relay timer is on, else the command window. */
   async IgnitionOnOff(device: Device): Promise<void> {
     if (staleEngineWarning(device.last_ping_on, this.relay_timer(), Date.now())) {
-      await this.notices.alert({ header: this.t('Warning'), message: this.t('Device has not updated data since more than 15 mins'), buttons: [this.t('Okay')] });
+      await this.notices.alert({
+        header: this.t('Warning'),
+        message: this.t('Device has not updated data since more than 15 mins'),
+        buttons: [this.t('Okay')],
+      });
       return;
     }
     this.close();
@@ -171,7 +186,8 @@ export class VehicleDrawer {
       next: (res) => {
         if (res && typeof res === 'object' && Object.keys(res).length > 0) this.drawerData.set(res as Device);
       },
-      error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, _('Could not read the vehicle again.')), 2500),
+      error: (err: unknown) =>
+        void this.notices.toast(this.notices.failureText(err, _('Could not read the vehicle again.')), 2500),
     });
   }
 

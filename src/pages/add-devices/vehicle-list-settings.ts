@@ -42,7 +42,10 @@ export class VehicleListSettings {
   getDefaultUserSetting(): void {
     this.lifetime.subscribe(this.busy.wrap(this.users.getRenewalChareges(this.currentUser.id())), {
       next: (res) => {
-        const settings = res && typeof res === 'object' ? (res as { cust?: { user_settings?: Record<string, unknown> } }).cust?.user_settings : undefined;
+        const settings =
+          res && typeof res === 'object'
+            ? (res as { cust?: { user_settings?: Record<string, unknown> } }).cust?.user_settings
+            : undefined;
         if (settings && typeof settings === 'object') {
           this.relay_timer.set(settings['relay_timer']);
           this.immobilizer.set(settings['immoblizer']);

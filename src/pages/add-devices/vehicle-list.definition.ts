@@ -3,7 +3,15 @@ import type { ListDefinition, ListLoadKind } from '../../components/list-kit/lis
 import { ApiFailure, TIMEOUT_MESSAGE } from '../../core/api-failure';
 import type { Device } from '../../core/device';
 import type { UserDetails } from '../../core/user-details';
-import { FIRST_PAGE_SIZE, LIST_TIMEOUT_MS, REFRESH_PAGE_SIZE, WIDE_PAGE_SIZE, devicesOf, statusListRows, vehicleKey } from '../../core/vehicle-list-rules';
+import {
+  FIRST_PAGE_SIZE,
+  LIST_TIMEOUT_MS,
+  REFRESH_PAGE_SIZE,
+  WIDE_PAGE_SIZE,
+  devicesOf,
+  statusListRows,
+  vehicleKey,
+} from '../../core/vehicle-list-rules';
 import type { VehiclesApi } from '../../providers/api/vehicles';
 
 /** What the vehicle list's requests read from the page at the moment they are sent. */
@@ -31,7 +39,11 @@ function listRead(source: Observable<unknown>, what: string): Observable<Device[
  * The status list stands once it has answered (whichever came first); the first page only shows until
  * then. A failed status list is only logged, a failed first page fails the refresh.
  */
-function refreshRead(firstPage: Observable<Device[]>, statusList: Observable<Device[]>, checkIfStat: string): Observable<Device[]> {
+function refreshRead(
+  firstPage: Observable<Device[]>,
+  statusList: Observable<Device[]>,
+  checkIfStat: string,
+): Observable<Device[]> {
   return new Observable<Device[]>((out) => {
     let statusListStood = false;
     let open = 2;
@@ -64,7 +76,8 @@ function refreshRead(firstPage: Observable<Device[]>, statusList: Observable<Dev
 /** The vehicle list as the list kit pages it. */
 export function vehicleListDefinition(src: VehicleListSource): ListDefinition<Device> {
   const { vehicles } = src;
-  const firstPage = (size: number) => listRead(vehicles.getDeviceByUserMobile(src.user(), 0, size, src.status()), 'devices/getDeviceByUserMobile');
+  const firstPage = (size: number) =>
+    listRead(vehicles.getDeviceByUserMobile(src.user(), 0, size, src.status()), 'devices/getDeviceByUserMobile');
   const byUser = (status: string | undefined, skip: number, limit: number) =>
     listRead(vehicles.getDeviceByUser(src.user(), { status, skip, limit }), 'devices/getDeviceByUser');
   return {
@@ -75,7 +88,8 @@ export function vehicleListDefinition(src: VehicleListSource): ListDefinition<De
     failed: (err, kind) => src.failed(err, kind),
     answered: (rows, kind) => src.answered(rows, kind),
     request(page, search, kind) {
-      if (search !== null) return listRead(vehicles.searchDeviceByUser(src.user(), search, page.index), 'devices/getDeviceByUser');
+      if (search !== null)
+        return listRead(vehicles.searchDeviceByUser(src.user(), search, page.index), 'devices/getDeviceByUser');
       if (kind === 'more') return byUser(src.status(), page.index, page.size);
       if (kind !== 'refresh') return firstPage(page.size);
       // The status list asks for the chosen segment at the page size, or for every status ten at a time.
