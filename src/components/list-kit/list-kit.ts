@@ -45,6 +45,19 @@ const TICKET_KIND = 'list-kit';
  * appended only to the load it was asked for. A further page leaves out rows already listed; a further
  * page that fails or brings nothing is asked for again on the next scroll. A failed load keeps the rows
  * shown and says `failed`, never `empty`.
+ *
+ * ```ts
+ * providers: [PageLifetime, ListKit],
+ * readonly list = inject(ListKit<Dealer>).use({
+ *   pageSize: 10,
+ *   skip: 'rows',
+ *   id: (d) => d._id,
+ *   request: (page, search) => this.users.getDealersCall(uid, page.index + 1, page.size, search).pipe(map(dealersOf)),
+ *   failed: (err) => this.notices.toast(this.notices.failureText(err, _('The dealers could not be loaded.'))),
+ * });
+ * ionViewDidEnter() { this.list.load(); }       // template: list.rows(), list.state(), list.failedEmpty()
+ * ionViewDidLeave() { this.lifetime.release(); } // (ionInfinite)="list.more($event)", (ionRefresh)="list.refresh($event)"
+ * ```
  */
 @Injectable()
 export class ListKit<Row> {
