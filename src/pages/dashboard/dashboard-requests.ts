@@ -149,24 +149,3 @@ export function shownPrices(prices: unknown): { diesel: string | number; petrol:
   const pick = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : 0);
   return first ? { diesel: pick(first['diesel']), petrol: pick(first['petrol']) } : { diesel: 0, petrol: 0 };
 }
-
-// ---- push token upload ------------------------------------------------------------------------------------
-
-/** LocalStore key: the user and token last uploaded in this sign-in (logout empties the store). */
-export const PUSH_UPLOADED_KEY = 'pushTokenUploaded';
-
-export type PushUploadStep = { kind: 'setup' } | { kind: 'switched' } | { kind: 'done' } | { kind: 'upload'; marker: string };
-
-/**
- * What the token upload does after a counts answer: set push up when no token is stored; nothing while an
- * account switched into is shown (the token belongs to the account that signed in on this install);
- * nothing when this token was already uploaded for this user in this sign-in; else upload.
- */
-export function pushUploadStep(token: string | null, veryFirstLoginUser: string | null, userId: string | undefined, uploaded: string | null): PushUploadStep {
-  if (!token) return { kind: 'setup' };
-  // Compared loosely: the stored id is text, the record's may not be.
-  if (veryFirstLoginUser === null || userId === undefined || String(veryFirstLoginUser) !== String(userId)) return { kind: 'switched' };
-  const marker = `${userId}|${token}`;
-  return uploaded === marker ? { kind: 'done' } : { kind: 'upload', marker };
-}
-
