@@ -8,7 +8,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { EventBus } from '../core/event-bus';
 import { NavService } from '../core/nav.service';
-import { SessionService } from '../core/session';
+import { SessionService } from '../providers/session.provider';
 import { ApiServiceProvider } from '../providers/api-service.provider';
 import { NetworkProvider } from '../providers/network.provider';
 import { AppMainPage, UPDATE_ALERT_TEXT } from './app.component';

@@ -17,7 +17,7 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
 import { Notices } from '../core/notices';
-import { SessionService } from '../core/session';
+import { SessionService } from '../providers/session.provider';
 import { homePageOf, initialPageName } from '../core/start-page';
 import { parseUserDetails, userRole, type UserDetails } from '../core/user-details';
 import { ApiServiceProvider, DIRECTORY_PATH } from '../providers/api-service.provider';

@@ -1,16 +1,8 @@
-import { Type } from '@angular/core';
+import type { PageEntry } from '../core/nav.service';
 
-/**
- * The one table of page names and their navigation segments. A page whose
- * `load` is missing is known by name but not available in this build: the
- * navigation service refuses it exactly like an unknown name.
- */
-export interface PageEntry {
-  name: string;
-  segment: string;
-  load?: () => Promise<Type<unknown>>;
-}
+export type { PageEntry } from '../core/nav.service';
 
+/** The one table of page names and their navigation segments (the navigation service gets it by injection). */
 export const PAGES: readonly PageEntry[] = [
   { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   { name: 'SignupPage', segment: 'signup', load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
