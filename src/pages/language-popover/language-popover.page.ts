@@ -5,12 +5,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
 import { Notices } from '../../core/notices';
-import { storedUser } from '../../core/user-details';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { LANG_TOPIC, LANGUAGE_KEY, LANGUAGES } from '../../providers/app-language.provider';
+import { CurrentUser } from '../../providers/current-user.provider';
 
 /** Language keys the popover offers, in its row order (the other four are chosen on the settings screen). */
 export const POPOVER_LANGUAGE_KEYS: readonly string[] = ['en', 'hi', 'bn', 'te', 'ta', 'gu', 'kn', 'mr', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn'];
@@ -55,19 +56,20 @@ export class LanguagePopoverPage {
   private readonly events = inject(EventBus);
   private readonly popovers = inject(PopoverController);
   private readonly notices = inject(Notices);
+  private readonly busy = inject(Busy);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly rows = POPOVER_ROWS;
 
   setLanguage(key: string): void {
-    void this.api.startLoading().present();
-    const uid = storedUser(this.store)._id;
+    const uid = this.currentUser.id() || undefined;
     const request = this.api.urlpasseswithdata(this.api.mainUrl + 'users/set_user_setting', { uid, lang: key });
 
-    // The interface switches at once; the answer only confirms.
-    request.subscribe({
+    // The interface switches at once; the answer only confirms. The request outlives the popover.
+    this.busy.wrap(request).subscribe({
       next: (reply) => {
         this.store.set(LANGUAGE_KEY, key);
-        void this.api.stopLoading();
+        this.currentUser.updateSettings({ language_code: key });
         const message = reply && typeof reply === 'object' ? reply.message : undefined;
         if (typeof message === 'string' && message !== '') {
           void this.notices.toast(message, 1500);
@@ -76,7 +78,6 @@ export class LanguagePopoverPage {
       error: () => {
         // The server keeps its former setting; the dashboard asks again on its next entry.
         this.store.set(LANGUAGE_KEY, key);
-        void this.api.stopLoading();
       },
     });
     this.events.publish(LANG_TOPIC, key);

@@ -6,6 +6,9 @@ import { Observable, of, throwError } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { NavService } from '../../core/nav.service';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { CurrentUser } from '../../providers/current-user.provider';
+import { Busy } from '../../core/busy';
+import { PageLifetime } from '../../core/page-lifetime';
 import { LoginPage, signInBody } from './login.page';
 
 function tokenOf(payload: unknown): string {
@@ -31,14 +34,16 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
     loginApi: vi.fn(opts.login ?? (() => of({ token: tokenOf(USER) }))),
     forgotPassApi: vi.fn(() => of({ message: 'OTP sent' })),
     forgotPassMobApi: vi.fn(() => of({ message: 'Password changed' })),
-    startLoading: vi.fn(() => ({ present: async () => {} })),
-    stopLoading: vi.fn(async () => {}),
   };
+  const overlay = { dismiss: vi.fn(async () => {}) };
+  const busy = { show: vi.fn(() => overlay) };
   const nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true), depth: () => 1, current: () => 'LoginPage' };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ApiServiceProvider, useValue: api },
+      { provide: Busy, useValue: busy },
+      PageLifetime,
       { provide: NavService, useValue: nav },
       { provide: AlertController, useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => {} }) } },
       {
@@ -58,7 +63,7 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
     page.onUsernameInput(new CustomEvent('ionInput', { detail: { value: id } }));
     page.onPasswordInput(new CustomEvent('ionInput', { detail: { value: pw } }));
   };
-  return { page, api, nav, alerts, toasts, type, closeToast: () => dismissToast() };
+  return { page, api, overlay, nav, alerts, toasts, type, closeToast: () => dismissToast() };
 }
 
 describe('signInBody', () => {
@@ -112,7 +117,7 @@ describe('LoginPage', () => {
   });
 
   it('stores the sign-in keys in order, the digest not the password, then opens the dashboard after the toast', async () => {
-    const { page, api, nav, toasts, type, closeToast } = setup({ directory: () => of({}) });
+    const { page, overlay, nav, toasts, type, closeToast } = setup({ directory: () => of({}) });
     const written: string[] = [];
     const realSetItem = Storage.prototype.setItem;
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
@@ -130,7 +135,8 @@ describe('LoginPage', () => {
     expect(localStorage.getItem('_id')).toBe(USER._id);
     expect(localStorage.getItem('pwd')).toBe('0ead2060b65992dca4769af601a1b3a35ef38cfad2c2c465bb160ea764157c5d');
     expect(localStorage.getItem('AUTH_TOKEN')).toBe(tokenOf(USER));
-    expect(api.stopLoading).toHaveBeenCalled();
+    expect(TestBed.inject(CurrentUser).user()).toEqual(USER);
+    expect(overlay.dismiss).toHaveBeenCalled();
     expect(toasts[0]).toMatchObject({ message: "Welcome! You're logged In successfully.", duration: 3000, position: 'bottom' });
 
     expect(nav.setRoot).not.toHaveBeenCalled();
@@ -141,12 +147,12 @@ describe('LoginPage', () => {
   });
 
   it('stores nothing when the reply token cannot be read, and says so', async () => {
-    const { page, api, alerts, nav, type } = setup({ login: () => of({ token: 'no-payload' }) });
+    const { page, overlay, alerts, nav, type } = setup({ login: () => of({ token: 'no-payload' }) });
     type('customer', 'demo1234');
     await page.userlogin();
     expect(localStorage.getItem('loginflag')).toBeNull();
     expect(localStorage.getItem('details')).toBeNull();
-    expect(api.stopLoading).toHaveBeenCalled();
+    expect(overlay.dismiss).toHaveBeenCalled();
     expect(alerts[0].header).toBe('Login failed!');
     expect(nav.setRoot).not.toHaveBeenCalled();
   });
@@ -157,13 +163,13 @@ describe('LoginPage', () => {
     ['Invalid password', 'Invalid password', ['Okay']],
   ])('a failed sign-in with %j shows its alert and removes the hand-set base', async (message, shown, buttons) => {
     const failure = new ApiFailure(401, JSON.stringify({ message }), 'Unauthorized');
-    const { page, api, alerts, type } = setup({ login: () => throwError(() => failure) });
+    const { page, overlay, alerts, type } = setup({ login: () => throwError(() => failure) });
     localStorage.setItem('ENTERED_BASE_URL', '"http://mine/api"');
     type('9000000003', 'bad');
     await page.userlogin();
     expect(alerts).toHaveLength(1);
     expect(alerts[0]).toMatchObject({ header: 'Login failed!', message: shown, buttons });
-    expect(api.stopLoading).toHaveBeenCalled();
+    expect(overlay.dismiss).toHaveBeenCalled();
     expect(localStorage.getItem('ENTERED_BASE_URL')).toBeNull();
     expect(localStorage.getItem('loginflag')).toBeNull();
     expect(page.username()).toBe('9000000003');
@@ -197,12 +203,12 @@ describe('LoginPage', () => {
   });
 
   it('a failed reset request shows "Forgot Password Failed!" with the server message', async () => {
-    const { page, api, alerts } = setup();
+    const { page, api, overlay, alerts } = setup();
     api.forgotPassApi.mockImplementation(() => throwError(() => new ApiFailure(404, '{"message":"Number not registered"}', 'Not Found')));
     await page.forgotPassFunc();
     alerts[0].buttons[0].handler({ mobno: '1' });
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
     expect(alerts[1]).toMatchObject({ header: 'Forgot Password Failed!', message: 'Number not registered', buttons: ['Okay'] });
-    expect(api.stopLoading).toHaveBeenCalled();
+    expect(overlay.dismiss).toHaveBeenCalled();
   });
 });

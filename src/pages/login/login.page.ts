@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,16 +8,20 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, navigate, personOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
+import { Busy } from '../../core/busy';
 import { _ } from '../../core/i18n-marker';
 import { identifierKind } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
 import { sha256Hex } from '../../core/sha256';
 import { decodeUserToken, DETAILS_KEY } from '../../core/user-details';
 import { isOn } from '../../core/flags';
 import { AUTH_TOKEN_KEY } from '../../providers/auth.interceptor';
-import { ApiServiceProvider, DIRECTORY_PATH } from '../../providers/api-service.provider';
+import { AddressDirectory } from '../../providers/address-directory.provider';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { CurrentUser } from '../../providers/current-user.provider';
 
 /** The server's message for an account whose phone number was never verified. */
 const NOT_VERIFIED = 'Mobile Phone Not Verified';
@@ -42,6 +46,7 @@ export function signInBody(identifier: string, password: string): SignInBody {
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
+  providers: [PageLifetime],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -51,6 +56,10 @@ export class LoginPage {
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
+  private readonly busy = inject(Busy);
+  private readonly lifetime = inject(PageLifetime);
+  private readonly directory = inject(AddressDirectory);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -65,11 +74,9 @@ export class LoginPage {
 
   /** A sign-in request is on its way (the overlay covers the screen meanwhile). */
   private signingIn = false;
-  private destroyed = false;
 
   constructor() {
     addIcons({ eye, eyeOff, lockClosedOutline, navigate, personOutline });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.callBaseURL();
     this.store.remove('ENTERED_BASE_URL');
   }
@@ -80,16 +87,8 @@ export class LoginPage {
 
   /** The page's own discovery: stores the REST and socket bases the directory answers. */
   callBaseURL(): void {
-    if (this.store.get('ENTERED_BASE_URL') !== null) return;
-    this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH).subscribe({
-      next: (reply) => {
-        if (!reply || typeof reply !== 'object') return;
-        if (typeof reply.url === 'string' && reply.url !== '') this.store.set('BASE_URL', JSON.stringify(reply.url));
-        if (typeof reply.socket === 'string' && reply.socket !== '') this.store.set('SOCKET_URL', JSON.stringify(reply.socket));
-      },
-      // The stored bases stay as they were; sign-in still goes to the known host.
-      error: () => undefined,
-    });
+    // On a failure the stored bases stay as they were; sign-in still goes to the known host.
+    this.lifetime.subscribe(this.directory.refreshBases());
   }
 
   onUsernameInput(event: Event): void {
@@ -114,13 +113,12 @@ export class LoginPage {
     if (this.signingIn) return;
     this.signingIn = true;
 
-    const overlay = this.api.startLoading();
-    void overlay.present();
+    const overlay = this.busy.show();
     let reply: unknown;
     try {
       reply = await firstValueFrom(this.api.loginApi(signInBody(identifier, password)));
     } catch (err) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.signingIn = false;
       this.store.remove('ENTERED_BASE_URL');
       await this.showLoginFailure(err);
@@ -130,7 +128,7 @@ export class LoginPage {
     const token = reply && typeof reply === 'object' ? (reply as { token?: unknown }).token : undefined;
     const user = decodeUserToken(token);
     if (!user) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.signingIn = false;
       await this.alert(LOGIN_FAILED, this.t('The sign-in reply could not be read. Please try again.'), [this.t('Okay')]);
       return;
@@ -151,7 +149,8 @@ export class LoginPage {
     this.store.set('_id', String(user._id ?? ''));
     this.store.set('INTRO', 'INTRO');
     this.store.set(AUTH_TOKEN_KEY, token as string);
-    await this.api.stopLoading();
+    this.currentUser.reload();
+    await overlay.dismiss();
 
     const toast = await this.notices.toast(this.t("Welcome! You're logged In successfully."), 3000);
     void toast.onDidDismiss().then(() => {
@@ -173,7 +172,7 @@ export class LoginPage {
   }
 
   private async alert(header: string, message: string, buttons: string[]): Promise<void> {
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     await this.notices.alert({ header, message, buttons, backdropDismiss: false, cssClass: 'login-alert' });
   }
 
@@ -195,21 +194,21 @@ export class LoginPage {
   }
 
   private async sendResetCode(mobno: string): Promise<void> {
-    void this.api.startLoading().present();
+    const overlay = this.busy.show();
     try {
       const reply = await firstValueFrom(this.api.forgotPassApi({ cred: mobno }));
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.presentToast(reply?.message);
       await this.PassWordConfirmPopup();
     } catch (err) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       await this.resetFailed(err);
     }
   }
 
   /** The reset alert: number, new password and the code that was sent. */
   async PassWordConfirmPopup(): Promise<void> {
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     await this.notices.alert({
       header: this.t('Reset Password'),
       inputs: [
@@ -230,14 +229,14 @@ export class LoginPage {
   }
 
   private async resetPassword(mobno: string, newpass: string, otp: string): Promise<void> {
-    void this.api.startLoading().present();
+    const overlay = this.busy.show();
     try {
       const reply = await firstValueFrom(this.api.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }));
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.presentToast(reply?.message);
       await this.startAfresh();
     } catch (err) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       await this.resetFailed(err);
     }
   }
@@ -251,7 +250,7 @@ export class LoginPage {
   private async startAfresh(): Promise<void> {
     if (this.nav.depth() > 1 || this.nav.current() !== 'LoginPage') {
       const ok = await this.nav.setRoot('LoginPage');
-      if (ok && this.destroyed) return;
+      if (ok && this.lifetime.isDestroyed) return;
     }
     this.username.set('');
     this.password.set('');
@@ -270,7 +269,7 @@ export class LoginPage {
 
   /** A bottom toast of 2.5 s; server texts are shown as they come. */
   presentToast(text: unknown): void {
-    if (typeof text !== 'string' || text === '' || this.destroyed) return;
+    if (typeof text !== 'string' || text === '' || this.lifetime.isDestroyed) return;
     void this.notices.toast(text, 2500);
   }
 }
