@@ -20,13 +20,15 @@ import { Notices } from '../core/notices';
 import { SessionService } from '../providers/session.provider';
 import { homePageOf, initialPageName } from '../core/start-page';
 import { parseUserDetails, userRole, type UserDetails } from '../core/user-details';
-import { ApiServiceProvider, DIRECTORY_PATH } from '../providers/api-service.provider';
+import { AddressDirectory } from '../providers/address-directory.provider';
+import { ApiServiceProvider } from '../providers/api-service.provider';
+import { CurrentUser } from '../providers/current-user.provider';
 import { NetworkProvider } from '../providers/network.provider';
 import { connectionType } from '../platform/network/network';
 import { STORE_PAGE_URL, exitApp, hideStatusBarAndSplash, installedVersion, onPause, openExternal, requestFineLocation } from '../platform/app-info/app-info';
 import { speak } from '../platform/text-to-speech/tts';
 import { PushSetup } from './push-setup';
-import { applyDirectoryReply, backgroundTimeText, greetingText, passwordChanged, profilePictureUrl, updateAvailable } from './shell-rules';
+import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl, updateAvailable } from './shell-rules';
 import { applyWayBack, buildMenu, dealersWayBackEntry, readSwitchState, type MenuEntry } from './side-menu/menu';
 import { SideMenuContentComponent } from './side-menu/side-menu-content.component';
 import type { SideMenuSettings } from './side-menu/side-menu-option.model';
@@ -84,11 +86,13 @@ export class AppMainPage {
   // 1. The REST client (which runs its own discovery at once) and the network watcher come first.
   private readonly api = inject(ApiServiceProvider);
   private readonly network = inject(NetworkProvider);
+  private readonly directory = inject(AddressDirectory);
+  private readonly currentUser = inject(CurrentUser);
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
-  // 2. Empty record, Home leads to the dashboard, the menu settings.
-  readonly islogin = signal<UserDetails>({});
+  // 2. The signed-in user (an empty record while nobody is), Home leads to the dashboard, the menu settings.
+  readonly islogin = this.currentUser.user;
   rootPage = 'LoginPage';
   pageRoot = 'DashboardPage';
   readonly fileUrl = signal<string | null>(null);
@@ -115,14 +119,13 @@ export class AppMainPage {
     // 5. English until a "lang:key" arrives.
     this.translate.setFallbackLang('en');
     this.session.signedOut$.subscribe(() => {
-      this.islogin.set({});
       this.fileUrl.set(null);
       this.initializeOptions();
     });
     // 7. Platform-ready steps A.
     void this.platform.ready().then(() => this.readyStepsA());
     // 8. The stored user.
-    this.islogin.set(parseUserDetails(this.store.get('details')));
+    this.currentUser.reload();
     // 9. Platform-ready steps B, then the menu.
     this.initializeApp();
     // 10. Root page (the router opens it: see app.routes.ts). Home stays the dashboard whatever this is.
@@ -140,11 +143,7 @@ export class AppMainPage {
 
   /** Asks the address directory (unless a hand-set base is stored) and stores the REST and socket bases. */
   callBaseURL(): void {
-    if (this.store.get('ENTERED_BASE_URL') !== null) return;
-    this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH).subscribe({
-      next: (info) => applyDirectoryReply(info, this.store, (version) => this.bus.publish('latest:version', version)),
-      error: () => undefined, // the stored bases stay in use
-    });
+    this.directory.refreshBases((version) => this.bus.publish('latest:version', version)).subscribe();
   }
 
   private readyStepsA(): void {
@@ -194,7 +193,7 @@ export class AppMainPage {
   }
 
   private onUserUpdated(user: UserDetails): void {
-    this.islogin.set(user && typeof user === 'object' ? user : {});
+    this.currentUser.take(user && typeof user === 'object' ? user : {});
     if (this.store.get('FirstGreetDone') === null) this.greetings();
     this.getImgUrl();
   }
@@ -256,11 +255,7 @@ export class AppMainPage {
   /** Builds the menu afresh for the current record and the stored account-switch keys. */
   initializeOptions(): void {
     // The stored record is the truth: it is what every screen reads, also when no topic announced a change.
-    const stored = this.store.get('details');
-    if (stored !== null) {
-      const parsed = parseUserDetails(stored);
-      if (JSON.stringify(parsed) !== JSON.stringify(this.islogin())) this.islogin.set(parsed);
-    }
+    if (this.store.get('details') !== null) this.currentUser.reload();
     const t = (k: string) => this.translate.instant(k) as string;
     this.options.set(buildMenu(userRole(this.islogin()), { ...readSwitchState(this.store), pageRoot: this.pageRoot, translate: t }));
   }
@@ -272,7 +267,7 @@ export class AppMainPage {
   private onSwitchedAccount(payload: string): void {
     try {
       const data = typeof payload === 'string' ? JSON.parse(payload) : payload;
-      this.islogin.set(parseUserDetails(typeof data?.details === 'string' ? data.details : JSON.stringify(data?.details ?? {})));
+      this.currentUser.take(parseUserDetails(typeof data?.details === 'string' ? data.details : JSON.stringify(data?.details ?? {})));
     } catch (err) {
       console.warn('event_sidemenu: unreadable payload', err);
     }
@@ -300,6 +295,8 @@ export class AppMainPage {
     this.pendingEntry = null;
     if (!entry?.component) return;
     applyWayBack(entry, this.store, this.islogin(), (k) => this.translate.instant(k));
+    // The way back puts the earlier account's record back: the next screens read it from here.
+    this.currentUser.reload();
     const ok = await this.nav.setRoot(entry.component);
     if (!ok && !this.nav.canOpen(entry.component)) {
       await this.notices.notAvailable();

@@ -57,12 +57,22 @@ export class CurrentUser {
   /** The request of the settings in flight, with the user it was asked for. */
   private settingsRequest: { uid: string; reply: Promise<UserSettings> } | null = null;
 
-  /** Reads the stored record again (after sign-in, an account switch and logout) and forgets the settings. */
+  /**
+   * Reads the stored record again: after sign-in, an account switch and logout. The kept settings go with
+   * the user they belong to: they are forgotten when the record names another user.
+   */
   reload(): UserDetails {
-    const user = parseUserDetails(this.store.get(DETAILS_KEY));
-    if (user._id !== this.user()._id || JSON.stringify(user) !== JSON.stringify(this.user())) this.user.set(user);
-    this.settingsOfUser.set(null);
-    this.settingsRequest = null;
+    return this.take(parseUserDetails(this.store.get(DETAILS_KEY)));
+  }
+
+  /** Takes a record announced by a screen (the same user with changed fields, or another user). */
+  take(user: UserDetails): UserDetails {
+    const before = this.user();
+    if (JSON.stringify(user) !== JSON.stringify(before)) this.user.set(user);
+    if ((user._id ?? '') !== (before._id ?? '')) {
+      this.settingsOfUser.set(null);
+      this.settingsRequest = null;
+    }
     return user;
   }
 

@@ -6,6 +6,8 @@ import { Observable, of, throwError } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { NavService } from '../../core/nav.service';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { Busy } from '../../core/busy';
+import { PageLifetime } from '../../core/page-lifetime';
 import { SignupPage } from './signup.page';
 
 const COUNTRIES = { countries: [{ code: '+1', name: 'Canada' }, { code: '+91', name: 'India' }, { code: '+1', name: 'United States' }] };
@@ -17,14 +19,14 @@ function setup(reply: () => Observable<unknown> = () => of({ message: 'OTP sent 
   const api = {
     getCountryCode: vi.fn(() => of(COUNTRIES)),
     signupApi: vi.fn((_body: unknown) => reply()),
-    startLoading: vi.fn(() => ({ present: async () => {} })),
-    stopLoading: vi.fn(async () => {}),
   };
   const nav = { push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ApiServiceProvider, useValue: api },
+      { provide: Busy, useValue: { show: () => ({ dismiss: async () => {} }) } },
+      PageLifetime,
       { provide: NavService, useValue: nav },
       { provide: AlertController, useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => {} }) } },
       {

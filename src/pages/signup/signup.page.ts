@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,10 +11,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, eye, mail, navigate, person } from 'ionicons/icons';
 import { firstValueFrom, merge } from 'rxjs';
+import { Busy } from '../../core/busy';
 import { isEmailAddress } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices, type ToastPlace } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
 import { environment } from '../../environments/environment';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { mobileNumberValid, pageAfterSignup, signupBody, SignupFormValue } from './signup-body';
@@ -39,6 +41,7 @@ function mobileRule(control: AbstractControl): ValidationErrors | null {
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, IonSelect, IonSelectOption, TranslatePipe],
+  providers: [PageLifetime],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
@@ -47,6 +50,8 @@ export class SignupPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
+  private readonly busy = inject(Busy);
+  private readonly lifetime = inject(PageLifetime);
 
   readonly signupForm = new FormGroup({
     userId: new FormControl<string | null>(null, Validators.required),
@@ -70,12 +75,10 @@ export class SignupPage {
   readonly countryIndex = signal<number | null>(null);
 
   private sending = false;
-  private destroyed = false;
 
   constructor() {
     addIcons({ call, eye, mail, navigate, person });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    this.api.getCountryCode().subscribe({
+    this.lifetime.subscribe(this.api.getCountryCode(), {
       next: (data) => {
         const list = data && typeof data === 'object' && Array.isArray(data.countries) ? data.countries : [];
         this.countryCodeArray.set(
@@ -143,23 +146,23 @@ export class SignupPage {
     this.sending = true;
 
     const body = signupBody(value, environment.signupOwnerId);
-    void this.api.startLoading().present();
+    const overlay = this.busy.show();
     let reply: unknown;
     try {
       reply = await firstValueFrom(this.api.signupApi(body));
     } catch {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.sending = false;
       await this.toast(FAILED_TEXT, 2500, 'top');
       return;
     }
-    await this.api.stopLoading();
+    await overlay.dismiss();
     if (body.phone !== null) this.store.set(MOBNUM_KEY, body.phone);
     const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
     const shown = typeof message === 'string' ? message : '';
     if (shown) await this.toast(shown, 3000, 'top', true);
     this.sending = false;
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     const next = pageAfterSignup(message);
     if (next) await this.nav.push(next);
   }
@@ -170,7 +173,7 @@ export class SignupPage {
 
   /** Shows a toast; with `untilGone` resolves once it has been dismissed. */
   private async toast(message: string, duration: number, position: ToastPlace, untilGone = false): Promise<void> {
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     const toast = await this.notices.toast(message, duration, position);
     if (untilGone) await toast.onDidDismiss();
   }

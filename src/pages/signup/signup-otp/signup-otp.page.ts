@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChildren } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,10 +9,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, navigate } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../../core/api-failure';
+import { Busy } from '../../../core/busy';
 import { LocalStore } from '../../../core/local-store';
 import { NavService } from '../../../core/nav.service';
 import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
+import { PageLifetime } from '../../../core/page-lifetime';
 import { ApiServiceProvider } from '../../../providers/api-service.provider';
 
 /** `LocalStore` key the sign-up form leaves the mobile number under. */
@@ -37,6 +39,7 @@ const DIGIT = Validators.pattern(/^[0-9]$/);
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonContent, IonButton, IonIcon, TranslatePipe],
+  providers: [PageLifetime],
   templateUrl: './signup-otp.page.html',
   styleUrl: '../signup.page.scss',
 })
@@ -45,6 +48,8 @@ export class SignupOtpPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
+  private readonly busy = inject(Busy);
+  private readonly lifetime = inject(PageLifetime);
 
   /** The number the code was sent to, as the sign-up form stored it (null when none). */
   readonly mobileNum: string | null = this.store.get(MOBNUM_KEY);
@@ -59,11 +64,9 @@ export class SignupOtpPage {
 
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
   private sending = false;
-  private destroyed = false;
 
   constructor() {
     addIcons({ arrowBack, navigate });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   /** "SUBMIT" is enabled only while every box holds a digit. */
@@ -113,21 +116,21 @@ export class SignupOtpPage {
     this.sending = true;
     const v = this.signupForm.getRawValue();
     const body = verifyBody(this.mobileNum, [v.otp1, v.otp2, v.otp3, v.otp4]);
-    void this.api.startLoading().present();
+    const overlay = this.busy.show();
     try {
       await firstValueFrom(this.api.signupApi(body));
     } catch (err) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.sending = false;
       await this.showFailure(err, _('Could not verify the code. Please try again.'));
       return;
     }
-    await this.api.stopLoading();
-    if (this.destroyed) return;
+    await overlay.dismiss();
+    if (this.lifetime.isDestroyed) return;
     const toast = await this.notices.toast('Mobile Verified', 2000);
     await toast.onDidDismiss();
     this.sending = false;
-    if (!this.destroyed) await this.nav.push('LoginPage');
+    if (!this.lifetime.isDestroyed) await this.nav.push('LoginPage');
   }
 
   async resendOtp(): Promise<void> {
@@ -151,7 +154,7 @@ export class SignupOtpPage {
   }
 
   private async toast(message: string): Promise<void> {
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     await this.notices.toast(message, 2000, 'top');
   }
 }
