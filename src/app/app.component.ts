@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,8 +24,9 @@ import { ApiServiceProvider } from '../providers/api-service.provider';
 import { CurrentUser } from '../providers/current-user.provider';
 import { NetworkProvider } from '../providers/network.provider';
 import { connectionType } from '../platform/network/network';
-import { STORE_PAGE_URL, exitApp, hideStatusBarAndSplash, installedVersion, onPause, openExternal, requestFineLocation } from '../platform/app-info/app-info';
+import { STORE_PAGE_URL, hideStatusBarAndSplash, installedVersion, onPause, openExternal, requestFineLocation } from '../platform/app-info/app-info';
 import { speak } from '../platform/text-to-speech/tts';
+import { BackButtonRule } from './back-button';
 import { PushSetup } from './push-setup';
 import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl, updateAvailable } from './shell-rules';
 import { applyWayBack, buildMenu, dealersWayBackEntry, readSwitchState, type MenuEntry } from './side-menu/menu';
@@ -80,7 +80,7 @@ export class AppMainPage {
   private readonly notices = inject(Notices);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly router = inject(Router);
+  private readonly backButton = inject(BackButtonRule);
   private readonly session = inject(SessionService);
   private readonly pushSetup = inject(PushSetup);
   // 1. The REST client (which runs its own discovery at once) and the network watcher come first.
@@ -101,7 +101,6 @@ export class AppMainPage {
 
   private imageGeneration = 0;
   private pendingEntry: MenuEntry | null = null;
-  private terminationAlertOpen = false;
 
   constructor() {
     addIcons({ call, mail });
@@ -150,7 +149,7 @@ export class AppMainPage {
     this.network.start();
     void hideStatusBarAndSplash().catch(() => undefined);
     this.checkLocationPermission();
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.backButton.press(this.outlet()?.canGoBack() ?? false));
   }
 
   initializeApp(): void {
@@ -301,35 +300,5 @@ export class AppMainPage {
     if (!ok && !this.nav.canOpen(entry.component)) {
       await this.notices.notAvailable();
     }
-  }
-
-  // ---------------------------------------------------------------------------------------------------------
-  // Back button
-
-  private async onBackButton(): Promise<void> {
-    const current = this.nav.pageOfUrl(this.router.url) ?? this.nav.current();
-    if (current === 'DashboardPage') {
-      // Not awaited: the next press must reach the alert (overlays come first) while it is still opening.
-      void this.askToClose();
-      return;
-    }
-    if (this.outlet()?.canGoBack()) await this.nav.pop();
-    else exitApp();
-  }
-
-  private async askToClose(): Promise<void> {
-    if (this.terminationAlertOpen) return;
-    this.terminationAlertOpen = true;
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('App termination'),
-      message: this.translate.instant('Do you want to close the app?'),
-      cssClass: 'app-termination-alert',
-      buttons: [
-        { text: this.translate.instant('Cancel'), role: 'cancel' },
-        { text: this.translate.instant('Close App'), handler: () => exitApp() },
-      ],
-    });
-    void alert.onDidDismiss().then(() => (this.terminationAlertOpen = false));
-    await alert.present();
   }
 }
