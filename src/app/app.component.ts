@@ -16,6 +16,7 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
 import { Notices } from '../core/notices';
+import { PageLifetime } from '../core/page-lifetime';
 import { SessionService } from '../providers/session.provider';
 import { homePageOf, initialPageName } from '../core/start-page';
 import { parseUserDetails, userRole, type UserDetails } from '../core/user-details';
@@ -48,6 +49,8 @@ export const UPDATE_ALERT_TEXT = 'New version is available. Please update applic
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonMenu, IonHeader, IonContent, IonIcon, IonRouterOutlet, SideMenuContentComponent],
+  // The root lives as long as the app: its lifetime only numbers its loads (it is never left).
+  providers: [PageLifetime],
   template: `
     <ion-app>
       <ion-menu contentId="main-content" [swipeGesture]="false" data-test="side-menu" (ionWillOpen)="chkCondition()" (ionDidClose)="menuClosed()">
@@ -81,6 +84,7 @@ export class AppMainPage {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly backButton = inject(BackButtonRule);
+  private readonly lifetime = inject(PageLifetime);
   private readonly session = inject(SessionService);
   private readonly pushSetup = inject(PushSetup);
   // 1. The REST client (which runs its own discovery at once) and the network watcher come first.
@@ -99,7 +103,6 @@ export class AppMainPage {
   readonly options = signal<MenuEntry[]>([]);
   readonly sideMenuSettings: SideMenuSettings = { accordionMode: true, showSelectedOption: true, selectedOptionClass: 'active-side-menu-option' };
 
-  private imageGeneration = 0;
   private pendingEntry: MenuEntry | null = null;
 
   constructor() {
@@ -217,12 +220,12 @@ export class AppMainPage {
   }
 
   getImgUrl(): void {
-    const gen = ++this.imageGeneration;
+    // Only the latest user's reply counts: a newer user's check may be on its way.
+    const ticket = this.lifetime.ticket('picture');
     const uid = this.islogin()._id ?? '';
     const base = this.api.uploadServerUrl;
-    this.api.getdevicesForAllVehiclesApi(`${base}users/shareProfileImage?uid=${encodeURIComponent(uid)}`).subscribe({
+    this.lifetime.subscribe(this.api.getdevicesForAllVehiclesApi(`${base}users/shareProfileImage?uid=${encodeURIComponent(uid)}`), {
       next: (reply) => {
-        if (gen !== this.imageGeneration) return; // a newer user's check is on its way
         if (passwordChanged(reply, this.store.get('_id'), this.store.get('pwd'))) {
           void this.logout();
           return;
@@ -231,7 +234,7 @@ export class AppMainPage {
         if (url) this.fileUrl.set(url);
       },
       error: () => undefined, // no picture change and no check
-    });
+    }, ticket);
   }
 
   pictureFailed(): void {
