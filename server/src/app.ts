@@ -1,5 +1,6 @@
 // Builds the demo tracking server: fastify with every host mounted under its prefix, Socket.IO on the same
-// server, the database (seeded when empty), and the route and seed modules found in routes/ and seed/.
+// server with its namespaces, the database (seeded when empty), the simulator and the command queue on the
+// server's clock, and the route and seed modules found in routes/ and seed/.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -11,7 +12,13 @@ import { parse as parseQuery } from 'node:querystring';
 import { createClock } from './clock';
 import { emptyDb, openDb } from './db';
 import { installAuth, loadTokenSecret, splitHostPath } from './auth';
+import { installNotifNamespace } from './alerts';
+import { startCommandQueue } from './commands';
+import { installHistory } from './history';
+import { installPushNamespace } from './push';
 import { seedCore } from './seed';
+import { startSimulator, type Simulator } from './simulator';
+import { installGpsNamespace, type GpsFeed } from './sockets-gps';
 import { HOSTS, httpError, type AppOptions, type Ctx, type HostName, type RouteOptions } from './context';
 
 export type { AppOptions, Ctx } from './context';
@@ -56,8 +63,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
   const io = new IoServer(app.server, { cors: { origin: true, credentials: true } });
   const db = openDb(dbFile);
+  installHistory(db);
   const clock = createClock(options.clock, opts.clockStart);
   const resetHandlers: (() => void)[] = [];
+  let live: { gps: GpsFeed; simulator: Simulator } | undefined;
+  const started = () => {
+    if (!live) throw new Error('The live feed is not started yet');
+    return live;
+  };
 
   const ctx: Ctx = {
     db,
@@ -87,6 +100,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
       await seedAll();
       for (const fn of resetHandlers) fn();
     },
+    get gps() {
+      return started().gps;
+    },
+    get simulator() {
+      return started().simulator;
+    },
   };
 
   // Seed modules add their tables always, and their rows when the database was empty.
@@ -99,6 +118,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   }
   const empty = !db.prepare('SELECT 1 FROM users LIMIT 1').get();
   if (empty) await seedAll();
+
+  // Sockets, and the work that runs on the server's clock: the fleet in motion and the command queue.
+  installNotifNamespace(ctx);
+  installPushNamespace(ctx);
+  const gps = installGpsNamespace(ctx);
+  const simulator = startSimulator(ctx, (ping) => gps.publish(ping), (imei) => gps.hasListeners(imei));
+  live = { gps, simulator };
+  startCommandQueue(ctx);
 
   // Bodies: JSON whatever the content type says (or when it says nothing); form bodies as fields;
   // multipart kept as the raw buffer for the upload routes.

@@ -183,30 +183,3 @@ export function canSeeDevice(db: Db, caller: Caller, deviceId: string): boolean 
   const s = scopeDevices(caller);
   return !!db.prepare(`SELECT 1 FROM devices WHERE _id = ? AND ${s.where}`).get(deviceId, ...s.params);
 }
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
-
-/**
- * The account a list request speaks for (query key `idKey`, default `id`) and the scope its role suffix asks
- * for. The account must be one the caller may see; a suffix (`supAdmin=` / `dealer=`) must name that account
- * and match its role. Without a suffix the account's own vehicles are meant.
- */
-export function listTarget(request: FastifyRequest, db: Db, idKey = 'id'): { target: UserRow; mode: DeviceScopeMode } {
-  const caller = requireCaller(request);
-  const q = (request.query ?? {}) as Record<string, unknown>;
-  const id = text(q[idKey]);
-  if (!id) throw httpError(400, `${idKey} is required`);
-  const target = getUser(db, id);
-  if (!target || !canSeeUser(db, caller, id)) throw httpError(403, 'You may not see this account');
-  const supAdmin = text(q.supAdmin);
-  const dealer = text(q.dealer);
-  if (supAdmin !== undefined) {
-    if (supAdmin !== target._id || target.role !== 'superadmin') throw httpError(403, 'The role in the request does not match the account');
-    return { target, mode: 'supAdmin' };
-  }
-  if (dealer !== undefined) {
-    if (dealer !== target._id || target.role !== 'dealer') throw httpError(403, 'The role in the request does not match the account');
-    return { target, mode: 'dealer' };
-  }
-  return { target, mode: 'own' };
-}

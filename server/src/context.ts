@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import type { Server as IoServer } from 'socket.io';
 import type { Clock } from './clock';
 import type { Db } from './db';
+import type { Simulator } from './simulator';
+import type { GpsFeed } from './sockets-gps';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. Default `<dataDir>/veltaro.sqlite`. */
@@ -78,6 +80,9 @@ export interface Ctx {
   onReset(fn: () => void): void;
   /** Empties the database and seeds it again. */
   reset(): Promise<void>;
+  /** The "/gps" live feed and the simulator behind it (started by the app once the database is seeded). */
+  readonly gps: GpsFeed;
+  readonly simulator: Simulator;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 // The demo fleet in motion. Vehicles whose trackers report (RUNNING, IDLING, STOPPED) drive along the road
 // lines of the demo area, stop, idle and drive on; every step of clock time updates their records
 // (position, speed, odometers, day totals, durations since the last stop, fuel), writes history points
-// into `positions`, raises ignition alerts and sends live pings to the "/gps" subscribers.
+// (history/), raises ignition alerts and sends live pings to the "/gps" subscribers.
 //
 // The same motion model, run backwards from each vehicle's present state, lays out the seeded history
 // (`trackHistory`, used by seed/history.ts), so the past ends exactly where the present begins.
@@ -9,16 +9,14 @@ import type { Ctx } from './context';
 import { raiseAlert } from './alerts';
 import { getDevice, type Device } from './devices';
 import { bearingDeg, distanceM, ROADS, type LatLng, type Road } from './geo';
+import { pointWriter, type HistoryPoint, type Phase } from './history';
 import { createRng, type Rng } from './prng';
+import { DAY, HOUR, MIN, istMidnight } from './time';
 
-export type Phase = 'RUNNING' | 'IDLING' | 'STOPPED';
+export type { Phase } from './history';
 export const SIMULATED: readonly string[] = ['RUNNING', 'IDLING', 'STOPPED'];
 
 const SEC = 1000;
-const MIN = 60 * SEC;
-const HOUR = 60 * MIN;
-const DAY = 24 * HOUR;
-const IST_OFFSET = 5.5 * HOUR;
 
 /** Step of the live simulation, and how often each state reports (pings and record updates). */
 export const STEP_MS = SEC;
@@ -32,8 +30,6 @@ const SPEED: Record<string, [number, number]> = {
 };
 const speedRange = (icon: unknown): [number, number] => SPEED[String(icon)] ?? SPEED['car'];
 
-/** Midnight (ms) of the IST day holding `ms`. */
-export const istMidnight = (ms: number) => Math.floor((ms + IST_OFFSET) / DAY) * DAY - IST_OFFSET;
 /** Hour of the day in IST, with fractions. */
 const istHour = (ms: number) => (ms - istMidnight(ms)) / HOUR;
 
@@ -222,18 +218,8 @@ function jitterSpeed(speed: number, target: number, icon: unknown, rng: Rng): nu
 
 // ---- history ---------------------------------------------------------------------------------------------
 
-/** One history point, as the `positions` table keeps it. */
-export interface TrackPoint {
-  ts: number;
-  lat: number;
-  lng: number;
-  speed: number;
-  heading: number;
-  /** Odometer in km. */
-  odo: number;
-  status: Phase;
-  ignition: number;
-}
+/** A history point the motion model lays out (its status is always one of the simulated phases). */
+export type TrackPoint = HistoryPoint & { status: Phase; ignition: number };
 
 export interface HistorySummary {
   points: TrackPoint[];
@@ -475,15 +461,13 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListeners: (imei: string) => boolean = () => true): Simulator {
   let vehicles = new Map<string, SimVehicle>();
-  const insertRow = () =>
-    ctx.db.prepare('INSERT INTO positions (device_id, ts, lat, lng, speed, heading, odo, status, ignition) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  let ins = insertRow();
+  let write = pointWriter(ctx.db);
   const patchStatement = () => ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?');
   let patchStmt = patchStatement();
 
   const reload = () => {
     const now = ctx.clock.now();
-    ins = insertRow();
+    write = pointWriter(ctx.db);
     patchStmt = patchStatement();
     const rows = ctx.db.prepare("SELECT doc FROM devices WHERE status IN ('RUNNING', 'IDLING', 'STOPPED') ORDER BY seq").pluck().all() as string[];
     const next = new Map<string, SimVehicle>();
@@ -495,7 +479,7 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
   };
 
   const writeRow = (v: SimVehicle, now: number) => {
-    ins.run(v.imei, now, v.pos[0], v.pos[1], v.speed, Math.round(v.heading), Math.round(v.totalKm * 1000) / 1000, v.phase, v.phase === 'STOPPED' ? 0 : 1);
+    write(v.id, { ts: now, lat: v.pos[0], lng: v.pos[1], speed: v.speed, heading: Math.round(v.heading), odo: Math.round(v.totalKm * 1000) / 1000, status: v.phase, ignition: v.phase === 'STOPPED' ? 0 : 1 });
     v.lastRow = now;
   };
 

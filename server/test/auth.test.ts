@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { A, PASSWORD, payloadOf, startServer, type TestServer } from './helpers';
 import { hashPassword, signToken, verifyPassword, verifyToken } from '../src/auth';
-import { MSG } from '../src/routes/users';
+import { MSG } from '../src/routes/users-sign-in';
 
 let s: TestServer;
 beforeAll(async () => {

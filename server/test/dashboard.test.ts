@@ -62,18 +62,18 @@ describe('gps/getDashboard', () => {
 
 describe('gps/vehicleUtilizationPercentage', () => {
   const MIN = 60_000;
-  const customerImeis = () => s.ctx.db.prepare('SELECT Device_ID FROM devices WHERE user = ? ORDER BY seq').pluck().all(A.customer._id) as string[];
-  const amitImei = () => s.ctx.db.prepare("SELECT Device_ID FROM devices WHERE user = ? AND SharedWith = '' ORDER BY seq").pluck().get(A.amit._id) as string;
-  const addPoints = (imei: string, points: [minutesAgo: number, status: string][]) => {
+  const customerVehicles = () => s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq').pluck().all(A.customer._id) as string[];
+  const amitVehicle = () => s.ctx.db.prepare("SELECT _id FROM devices WHERE user = ? AND SharedWith = '' ORDER BY seq").pluck().get(A.amit._id) as string;
+  const addPoints = (vehicle: string, points: [minutesAgo: number, status: string][]) => {
     const now = s.ctx.clock.now();
-    const ins = s.ctx.db.prepare('INSERT INTO positions (device_id, ts, lat, lng, status) VALUES (?, ?, 18.52, 73.85, ?)');
-    for (const [ago, status] of points) ins.run(imei, now - ago * MIN, status);
+    const ins = s.ctx.db.prepare('INSERT INTO history_points (vehicle, ts, lat, lng, status) VALUES (?, ?, 18.52, 73.85, ?)');
+    for (const [ago, status] of points) ins.run(vehicle, now - ago * MIN, status);
   };
   const url = (role: string, key: Key) => `/api/gps/vehicleUtilizationPercentage?role=${role}&id=${A[key]._id}`;
   /** The figures are kept for a minute: a new minute, then a history of our own. */
   const freshHistory = () => {
     s.ctx.clock.advance(MIN);
-    s.ctx.db.exec('DELETE FROM positions');
+    s.ctx.db.exec('DELETE FROM history_points');
   };
 
   it('answers a message while the fleet has no history', async () => {
@@ -83,14 +83,14 @@ describe('gps/vehicleUtilizationPercentage', () => {
 
   it('splits the tracked time by status, for each period, over the caller-scoped vehicles only', async () => {
     freshHistory();
-    const [a, b] = customerImeis();
+    const [a, b] = customerVehicles();
     // Vehicle a: 30 min running then 10 min idling (until now). Vehicle b: 20 min stopped; 3 days ago a
     // stopped point followed by a long silence, and 10 days ago an out-of-reach point followed an hour
     // later by a point without GPS fix: each gap counts as 30 min, and "NO GPS FIX" is not one of the four.
     addPoints(a, [[40, 'RUNNING'], [10, 'IDLING']]);
     addPoints(b, [[20, 'STOPPED'], [3 * 24 * 60, 'STOPPED'], [10 * 24 * 60, 'OUT OF REACH'], [10 * 24 * 60 - 60, 'NO GPS FIX']]);
     // History of another customer's vehicle (not shared with this one) must not count.
-    addPoints(amitImei(), [[30, 'RUNNING']]);
+    addPoints(amitVehicle(), [[30, 'RUNNING']]);
 
     const r = (await get('customer', url('User', 'customer'))).json();
     expect(r).toHaveLength(3);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { A, startServer, type TestServer } from './helpers';
-import { ADDRESS_NOT_FOUND } from '../src/routes/googleAddress';
+import { ADDRESS_NOT_FOUND } from '../src/routes/google-address-cache';
 import { ROADS, distanceM, nearestRoad, pointAlong, roadLengthM } from '../src/geo';
 import { buildCoreSeed } from '../src/seed';
 import { ICON_TYPES, DEVICE_STATUSES } from '../src/devices';

@@ -75,7 +75,7 @@ describe('planned trips', () => {
 
     const other = (await devicesOf(customer, A.customer._id)).find((d) => d._id !== trip.device)!;
     expect((await lastTrip(customer, other._id)).json()).toEqual({ message: 'No trip found' });
-    expect((await lastTrip(amit, trip.device)).statusCode).toBe(403);
+    expect((await lastTrip(amit, trip.device)).statusCode).toBe(404);
   });
 
   it('ends the trip it is given, once; the answer and the stored trip carry the end', async () => {

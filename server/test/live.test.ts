@@ -4,10 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { A, startServer, type TestServer } from './helpers';
 import { distanceM, ROADS } from '../src/geo';
-import { stoppageLog } from '../src/routes/user_trip-stoppage';
+import { stoppageLog } from '../src/routes/user-trip-stoppage';
 import { toHindi } from '../src/routes/users-translate';
-import { routeBetween } from '../src/routes/map-services';
+import { routeBetween } from '../src/routes/maps-services';
 import { getDevice, type Device } from '../src/devices';
+import { lastPoint } from '../src/history';
 
 let s: TestServer;
 let base: string;
@@ -101,7 +102,7 @@ describe('"/gps" namespace', () => {
     // The stored record follows the pings, and history points are written.
     const stored = getDevice(s.ctx.db, car._id)!;
     expect(stored.last_location).toEqual(pings.at(-1)!.last_location);
-    const lastRow = s.ctx.db.prepare('SELECT ts, status FROM positions WHERE device_id = ? ORDER BY ts DESC LIMIT 1').get(car.Device_ID) as { ts: number; status: string };
+    const lastRow = lastPoint(s.ctx.db, car._id)!;
     expect(s.ctx.clock.now() - lastRow.ts).toBeLessThanOrEqual(10_000);
     expect(lastRow.status).toBe('RUNNING');
     so.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { A, payloadOf, startServer, type TestServer } from './helpers';
-import { MSG } from '../src/routes/users';
+import { MSG } from '../src/routes/users-sign-in';
 import { SIGNUP_MSG } from '../src/routes/users-signup';
 import { SIGNUP_OWNER_ID } from '../src/seed';
 

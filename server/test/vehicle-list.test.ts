@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { A, payloadOf, startServer, type TestServer } from './helpers';
 import { getDevice, listDevices } from '../src/devices';
 import { deviceScope } from '../src/auth';
+import { deleteHistory, insertTrack } from '../src/history';
 
 let s: TestServer;
 let customer: string;
@@ -152,11 +153,11 @@ describe('summary/distance', () => {
     const [d, e] = own('customer');
     const now = s.ctx.clock.now();
     // Only the points written here: the seeded history of the two vehicles is set aside.
-    for (const v of [d, e]) s.ctx.db.prepare('DELETE FROM positions WHERE device_id = ?').run(v.Device_ID);
-    const ins = s.ctx.db.prepare('INSERT INTO positions (device_id, ts, lat, lng, speed, odo) VALUES (?, ?, ?, ?, 30, 0)');
+    for (const v of [d, e]) deleteHistory(s.ctx.db, v._id);
+    const point = (ts: number, lat: number) => ({ ts, lat, lng: 73.85, speed: 30, heading: 0, odo: 0, status: 'RUNNING', ignition: 1 });
     // Three points 0.01° of latitude apart: about 1.11 km each.
-    [0, 1, 2].forEach((i) => ins.run(d.Device_ID, now - 3_600_000 + i * 60_000, 18.5 + i * 0.01, 73.85));
-    ins.run(d.Device_ID, now - 3 * 86_400_000, 19.5, 73.85);
+    insertTrack(s.ctx.db, d._id, [0, 1, 2].map((i) => point(now - 3_600_000 + i * 60_000, 18.5 + i * 0.01)));
+    insertTrack(s.ctx.db, d._id, [point(now - 3 * 86_400_000, 19.5)]);
 
     const r = await json('GET', `/api/summary/distance?${range(now - 7_200_000, now)}&user=${A.customer._id}&device=${d._id}`, customer);
     expect(r.status).toBe(200);

@@ -2,18 +2,12 @@
 // route with two end markers, the travel figures the map service estimates, and the end of the trip.
 //
 // A `PlannedTripSession` belongs to one page and follows the page's current map (`attach`); the rules it
-// applies are the pure functions below.
-import { Injectable, inject, type WritableSignal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService } from '@ngx-translate/core';
+// applies are the pure functions below. `PlannedTripService` (providers) builds a session from the app's services.
+import type { WritableSignal } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { failureMessage } from './api-failure';
 import { _ } from './i18n-marker';
-import { LocalStore } from './local-store';
-import { ObjectStore } from './object-store';
-import { ApiServiceProvider } from '../providers/api-service.provider';
-import { MapServices, type DirectionsResult, type DistanceMatrixResult } from '../platform/map-services/map-services';
+import type { LocalStore } from './local-store';
+import type { DirectionsResult, DistanceMatrixResult } from '../platform/map-services/map-services';
 import { computeDistanceBetween, type LatLng } from '../platform/map/spherical';
 import type { MapMarker, MapPolyline, MapView } from '../platform/map/map';
 
@@ -333,46 +327,5 @@ export class PlannedTripSession {
   release(): void {
     this.reset();
     this.map = null;
-  }
-}
-
-/** Builds the planned-trip session of a page from the app's services. */
-@Injectable({ providedIn: 'root' })
-export class PlannedTripService {
-  private readonly api = inject(ApiServiceProvider);
-  private readonly mapServices = inject(MapServices);
-  private readonly store = inject(LocalStore);
-  private readonly objects = inject(ObjectStore);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
-
-  session(view: TripView): PlannedTripSession {
-    const t = (k: string) => this.translate.instant(k);
-    return new PlannedTripSession(view, {
-      mainUrl: () => this.api.mainUrl,
-      get: (url) => this.api.getSOSReportAPI(url),
-      postWithLoading: (url, body) => this.api.withLoading(this.api.urlpasseswithdata(url, body)),
-      directions: (o, d) => this.mapServices.directions(o, d, { optimizeWaypoints: true }),
-      distanceMatrix: (o, d) => this.mapServices.distanceMatrix([o], [d]),
-      store: this.store,
-      storedTrip: () => this.objects.get(TRIPDATA),
-      confirmEnd: async () => {
-        const alert = await this.alerts.create({
-          header: t('Confirm'),
-          message: t('Do you want to end the trip?'),
-          buttons: [
-            { text: t('YES PROCEED'), role: 'confirm' },
-            { text: t('Back'), role: 'cancel' },
-          ],
-        });
-        await alert.present();
-        return (await alert.onDidDismiss()).role === 'confirm';
-      },
-      toast: (message, duration) => {
-        void this.toasts.create({ message, duration, position: 'bottom' }).then((el) => el.present());
-      },
-      failure: (err) => failureMessage(err, t(TRIP_END_FAILED), t),
-    });
   }
 }

@@ -5,6 +5,7 @@ import { httpError, type Caller, type Ctx } from '../context';
 import { canSeeDevice, canSeeUser, requireCaller } from '../auth';
 import type { Db } from '../db';
 import { deleteDevice, getDevice, getDeviceByImei, updateDevice, type Device } from '../devices';
+import { deleteHistory } from '../history';
 import { getUser, type UserRow } from '../users';
 
 export const MSG = {
@@ -205,8 +206,7 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
     if (!mayManage(ctx.db, caller, device)) throw httpError(403, MSG.deleteRefused);
     ctx.db.transaction(() => {
       deleteDevice(ctx.db, device._id);
-      const hasPositions = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'positions'").get();
-      if (hasPositions) ctx.db.prepare('DELETE FROM positions WHERE device_id = ?').run(device.Device_ID);
+      deleteHistory(ctx.db, device._id);
     })();
     return { message: MSG.deleted };
   });

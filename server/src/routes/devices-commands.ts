@@ -11,7 +11,6 @@ import {
   mayCommand,
   queueCommand,
   setTrackerIgnoresCommands,
-  startCommandQueue,
   trackerIgnoresCommands,
 } from '../commands';
 import { isPhoneNumber, sendSmsFromApp, SMS_MAX_LENGTH } from '../sms';
@@ -51,7 +50,6 @@ type ModelRow = { _id: string; device_type: string; doc: string };
 
 export default async function devicesCommands(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
-  startCommandQueue(ctx);
 
   // Queues a command for the vehicle `_id`: `engine_status` is its lock as the app last saw it, and the
   // command turns it over. Answers the command's id, which the status request follows.

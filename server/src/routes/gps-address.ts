@@ -2,8 +2,8 @@
 // from the demo gazetteer).
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { position } from './googleAddress';
-import { formattedAddresses } from './map-services';
+import { position } from './google-address-cache';
+import { formattedAddresses } from './maps-services';
 
 export default async function gpsAddress(_app: FastifyInstance, ctx: Ctx) {
   ctx.post('gps/getaddress', (request) => {

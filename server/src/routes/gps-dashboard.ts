@@ -1,13 +1,14 @@
 // The dashboard's fleet figures: vehicles by status, and how the fleet's time split between running, idling,
 // stopped and out of reach today, over the week and over the month.
 import type { FastifyInstance } from 'fastify';
-import { canSeeUser, deviceScope, hashPassword, listTarget, requireCaller, type DeviceScopeMode } from '../auth';
+import { hashPassword, requireCaller } from '../auth';
 import { httpError, type Ctx } from '../context';
 import type { Db } from '../db';
 import { insertDevice, type Device } from '../devices';
 import { newId } from '../ids';
-import { getUser } from '../users';
 import { CENTER } from '../geo';
+import { statusTimeSince } from '../history';
+import { parseAccount, type Query } from '../report-params';
 import { DAY, MIN, istMidnight } from '../time';
 
 /** A gap between two history points longer than this counts only this long (the tracker was silent). */
@@ -62,33 +63,16 @@ export interface UtilisationPeriods {
 /**
  * Shares (percent) of the tracked time spent in each of the four states since each period's start, from
  * the history points: each point's status lasts until the vehicle's next point (at most MAX_SEGMENT).
- * A period without history in the scope is null. One pass over the points of the longest period.
+ * A period without history in the scope is null.
  */
 export function utilisation(db: Db, scope: { where: string; params: unknown[] }, starts: { Daily: number; Weekly: number; Monthly: number }, now: number): UtilisationPeriods {
-  const from = Math.min(starts.Daily, starts.Weekly, starts.Monthly);
-  const rows = db
-    .prepare(
-      `WITH points AS (
-         SELECT p.status AS status, p.ts AS ts, LEAD(p.ts) OVER (PARTITION BY p.device_id ORDER BY p.ts) AS next_ts
-         FROM positions p
-         WHERE p.device_id IN (SELECT Device_ID FROM devices WHERE ${scope.where}) AND p.ts >= ? AND p.ts <= ?
-       ), segments AS (
-         SELECT status, ts, MIN(COALESCE(next_ts, ?) - ts, ?) AS ms FROM points
-       )
-       SELECT status,
-         SUM(CASE WHEN ts >= ? THEN ms ELSE 0 END) AS daily,
-         SUM(CASE WHEN ts >= ? THEN ms ELSE 0 END) AS weekly,
-         SUM(CASE WHEN ts >= ? THEN ms ELSE 0 END) AS monthly
-       FROM segments GROUP BY status`,
-    )
-    .all(...scope.params, from, now, now, MAX_SEGMENT, starts.Daily, starts.Weekly, starts.Monthly) as { status: string | null; daily: number; weekly: number; monthly: number }[];
-  const shares = (pick: (r: (typeof rows)[number]) => number): UtilisationShare | null => {
+  const time = statusTimeSince(db, scope, starts, now, MAX_SEGMENT);
+  const shares = (byStatus: Record<string, number>): UtilisationShare | null => {
     const share: UtilisationShare = { Running: 0, Idle: 0, OFR: 0, Stop: 0 };
     let total = 0;
-    for (const r of rows) {
-      const key = r.status ? SHARE_OF[r.status] : undefined;
-      const ms = pick(r);
-      if (!key || !(ms > 0)) continue;
+    for (const [status, ms] of Object.entries(byStatus)) {
+      const key = SHARE_OF[status];
+      if (!key) continue;
       share[key] += ms;
       total += ms;
     }
@@ -96,12 +80,8 @@ export function utilisation(db: Db, scope: { where: string; params: unknown[] },
     for (const k of Object.keys(share) as (keyof UtilisationShare)[]) share[k] = Math.round((share[k] / total) * 10000) / 100;
     return share;
   };
-  return { Daily: shares((r) => r.daily), Weekly: shares((r) => r.weekly), Monthly: shares((r) => r.monthly) };
+  return { Daily: shares(time.Daily), Weekly: shares(time.Weekly), Monthly: shares(time.Monthly) };
 }
-
-const ROLE_MODE: Record<string, DeviceScopeMode> = { supAdmin: 'supAdmin', Dealer: 'dealer', User: 'own' };
-const MODE_ROLE: Record<DeviceScopeMode, string> = { supAdmin: 'superadmin', dealer: 'dealer', own: '' };
-
 
 export default async function gpsDashboard(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
@@ -110,24 +90,17 @@ export default async function gpsDashboard(app: FastifyInstance, ctx: Ctx) {
 
   // Vehicles by status in the scope that the role suffix asks for (`from` and `to` name the period shown).
   ctx.get('gps/getDashboard', (request) => {
-    const { target, mode } = listTarget(request, db);
-    return fleetCounts(db, deviceScope(target._id, mode));
+    const { scope } = parseAccount(db, requireCaller(request), (request.query ?? {}) as Query, ['id'], true);
+    return fleetCounts(db, scope);
   });
 
   // role: "supAdmin" (every vehicle), "Dealer" (the dealer's tree) or "User" (the account's own vehicles).
   ctx.get('gps/vehicleUtilizationPercentage', (request) => {
-    const caller = requireCaller(request);
-    const q = (request.query ?? {}) as Record<string, unknown>;
-    const id = typeof q.id === 'string' ? q.id : '';
-    const mode = typeof q.role === 'string' ? ROLE_MODE[q.role] : undefined;
-    if (!id) throw httpError(400, 'id is required');
-    if (!mode) throw httpError(400, 'role must be supAdmin, Dealer or User');
-    const target = getUser(db, id);
-    if (!target || !canSeeUser(db, caller, id)) throw httpError(403, 'You may not see this account');
-    if (mode !== 'own' && target.role !== MODE_ROLE[mode]) throw httpError(403, 'The role in the request does not match the account');
-    const scope = deviceScope(target._id, mode);
+    const q = (request.query ?? {}) as Query;
+    if (typeof q.role !== 'string' || q.role === '') throw httpError(400, 'role must be supAdmin, Dealer or User');
+    const { account, mode, scope } = parseAccount(db, requireCaller(request), q, ['id'], true);
     const now = ctx.clock.now();
-    const scopeKey = `${mode}:${target._id}`;
+    const scopeKey = `${mode}:${account._id}`;
     const minute = Math.floor(now / MIN);
     let u = cache.get(scopeKey)?.minute === minute ? cache.get(scopeKey)!.value : undefined;
     if (!u) {

@@ -1,16 +1,13 @@
 // The account's coming service reminders (the dashboard keeps them; the reminder screens list them all).
 import type { FastifyInstance } from 'fastify';
-import { canSeeUser, requireCaller } from '../auth';
-import { httpError, type Ctx } from '../context';
+import { requireCaller } from '../auth';
+import type { Ctx } from '../context';
 import { parseJson } from '../db';
-import { getUser } from '../users';
+import { parseAccount, type Query } from '../report-params';
 
 export default async function reminderDashboard(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('reminder/dashboardReminder', (request) => {
-    const caller = requireCaller(request);
-    const id = (request.query as Record<string, unknown>).id;
-    if (typeof id !== 'string' || id === '') throw httpError(400, 'id is required');
-    if (!getUser(ctx.db, id) || !canSeeUser(ctx.db, caller, id)) throw httpError(403, 'You may not see this account');
+    const id = parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Query, ['id'], true).account._id;
     const now = new Date(ctx.clock.now()).toISOString();
     const rows = ctx.db
       .prepare(

@@ -1,5 +1,5 @@
 // What the dashboard shows beside the fleet: the users' settings (language, units), expenses and service
-// reminders of the demo vehicles, and the tables that alerts and history points go into.
+// reminders of the demo vehicles, and the table that alerts go into.
 import type { Ctx } from '../context';
 import { ALERTS_SCHEMA } from '../alerts';
 import { newId } from '../ids';
@@ -9,10 +9,6 @@ import { createRng } from '../prng';
 export const order = 900;
 
 export const schema = `
-CREATE TABLE IF NOT EXISTS positions (device_id TEXT NOT NULL, ts INTEGER NOT NULL, lat REAL NOT NULL,
-  lng REAL NOT NULL, speed REAL NOT NULL DEFAULT 0, heading REAL NOT NULL DEFAULT 0, odo REAL NOT NULL DEFAULT 0,
-  status TEXT, ignition INTEGER); CREATE INDEX IF NOT EXISTS positions_dev_ts ON positions(device_id, ts);
-
 CREATE TABLE IF NOT EXISTS user_settings (
   uid TEXT PRIMARY KEY,
   doc TEXT NOT NULL DEFAULT '{}'

@@ -3,18 +3,12 @@
 import type { Ctx } from '../context';
 import type { Device } from '../devices';
 import { updateDevice } from '../devices';
-import { hashText, istMidnight, trackHistory, type Phase } from '../simulator';
+import { pointWriter, type Phase } from '../history';
+import { hashText, trackHistory } from '../simulator';
+import { DAY, istMidnight } from '../time';
 
 /** After the core data, before the seeds that read history points. */
 export const order = 50;
-
-export const schema = `
-CREATE TABLE IF NOT EXISTS positions (device_id TEXT NOT NULL, ts INTEGER NOT NULL, lat REAL NOT NULL,
-  lng REAL NOT NULL, speed REAL NOT NULL DEFAULT 0, heading REAL NOT NULL DEFAULT 0, odo REAL NOT NULL DEFAULT 0,
-  status TEXT, ignition INTEGER); CREATE INDEX IF NOT EXISTS positions_dev_ts ON positions(device_id, ts);
-`;
-
-const DAY = 86_400_000;
 /** Days of history, counted in whole IST days back from today. */
 export const HISTORY_DAYS = 7;
 
@@ -40,7 +34,7 @@ export function seed(ctx: Ctx): void {
   const now = ctx.clock.now();
   const from = istMidnight(now) - (HISTORY_DAYS - 1) * DAY;
   const docs = (db.prepare('SELECT doc FROM devices ORDER BY seq').pluck().all() as string[]).map((t) => JSON.parse(t) as Device);
-  const ins = db.prepare('INSERT INTO positions (device_id, ts, lat, lng, speed, heading, odo, status, ignition) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const write = pointWriter(db);
 
   db.transaction(() => {
     for (const d of docs) {
@@ -67,7 +61,7 @@ export function seed(ctx: Ctx): void {
         odoKm: num(d.total_odo) || 0,
         now,
       });
-      for (const p of h.points) ins.run(String(d.Device_ID), p.ts, p.lat, p.lng, p.speed, p.heading, p.odo, p.status, p.ignition);
+      for (const p of h.points) write(d._id, p);
 
       // The record's day totals and last stop, as the history has them.
       const patch: Record<string, unknown> = {

@@ -1,7 +1,8 @@
 import type { Device } from '../../core/device';
 import type { LatLng, MapMarker, MapPolyline, MapView, MarkerOptions, PolylineOptions } from '../../platform/map/map';
 import { computeOffset } from '../../platform/map/spherical';
-import type { SocketChannel, SocketHandler } from '../../platform/socket';
+import { FakeSocket } from '../../providers/live-feed.fake';
+import { LiveConnection } from '../../providers/live-feed.provider';
 import { SingleVehicleFeed } from './single-vehicle-feed';
 
 class FakeMarker {
@@ -69,33 +70,6 @@ function fakeMap() {
   return { map, markers, lines, camera, animated };
 }
 
-class FakeSocket implements SocketChannel {
-  readonly namespace = '/gps';
-  connected = false;
-  closed = false;
-  emitted: unknown[][] = [];
-  handlers = new Map<string, SocketHandler[]>();
-  on(event: string, h: SocketHandler) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), h]);
-  }
-  off(event: string, h?: SocketHandler) {
-    this.handlers.set(event, h ? (this.handlers.get(event) ?? []).filter((x) => x !== h) : []);
-  }
-  emit(event: string, ...args: unknown[]) {
-    this.emitted.push([event, ...args]);
-  }
-  close() {
-    this.closed = true;
-    this.handlers.clear();
-  }
-  fire(event: string, ...args: unknown[]) {
-    for (const h of this.handlers.get(event) ?? []) h(...args);
-  }
-  connect() {
-    this.connected = true;
-    this.fire('connect');
-  }
-}
 
 const HOME: LatLng = { lat: 18.5204, lng: 73.8567 };
 const loc = (p: LatLng) => ({ lat: p.lat, long: p.lng });
@@ -131,7 +105,7 @@ describe('single-vehicle live feed', () => {
     expect(markers[0].position).toEqual(HOME);
     expect(markers[0].icon).toBe('./assets/imgs/vehicles/runningcar.png');
     expect(records).toHaveLength(1);
-    feed.attach(socket);
+    feed.attach(new LiveConnection(socket));
     expect(socket.emitted).toEqual([]); // not connected yet: nothing lost, nothing sent
     socket.connect();
     expect(socket.emitted).toEqual([['acc', '861']]);
@@ -151,7 +125,7 @@ describe('single-vehicle live feed', () => {
   it('drives a running vehicle from its previous position on the first ping, one ping behind afterwards', () => {
     const { feed, socket, markers, camera, animated } = setUp();
     feed.weDidntGetPing(car());
-    feed.attach(socket);
+    feed.attach(new LiveConnection(socket));
     socket.connect();
     const from = computeOffset(HOME, 100, 90);
     const to = computeOffset(from, 100, 90);
@@ -176,7 +150,7 @@ describe('single-vehicle live feed', () => {
   it('keeps a stopped vehicle on its position and ends a zero-speed move at once', () => {
     const { feed, socket, markers } = setUp();
     feed.weDidntGetPing(car({ status: 'STOPPED', last_speed: 0 }));
-    feed.attach(socket);
+    feed.attach(new LiveConnection(socket));
     socket.connect();
     const elsewhere = computeOffset(HOME, 80, 10);
     ping(socket, car({ status: 'STOPPED', last_speed: 0, sec_last_location: loc(elsewhere) }));
@@ -195,7 +169,7 @@ describe('single-vehicle live feed', () => {
   it('ignores pings without a record, an _id or a position', () => {
     const { feed, socket, markers, records } = setUp();
     feed.weDidntGetPing(car());
-    feed.attach(socket);
+    feed.attach(new LiveConnection(socket));
     socket.fire('861acc', '861', null, 0);
     ping(socket, { Device_ID: '861', last_location: loc(HOME) } as Device);
     ping(socket, car({ last_location: { lat: null, long: null } }));
@@ -206,7 +180,7 @@ describe('single-vehicle live feed', () => {
   it('draws the trail while it is on, as one line, and takes it away at the next tick once off', () => {
     const { feed, socket, lines } = setUp();
     feed.weDidntGetPing(car());
-    feed.attach(socket);
+    feed.attach(new LiveConnection(socket));
     socket.connect();
     feed.mapTrail = true;
     const a = computeOffset(HOME, 30, 90);
@@ -231,7 +205,7 @@ describe('single-vehicle live feed', () => {
   it('lets go of everything when closed: the connection, its listeners, every timer', () => {
     const { feed, socket, markers } = setUp();
     feed.weDidntGetPing(car());
-    feed.attach(socket);
+    feed.attach(new LiveConnection(socket));
     socket.connect();
     ping(socket, car({ sec_last_location: loc(computeOffset(HOME, 200, 270)) }));
     expect(vi.getTimerCount()).toBeGreaterThan(0);
@@ -241,20 +215,20 @@ describe('single-vehicle live feed', () => {
     expect(markers[0].taps).toEqual([]);
     // A socket handed over after closing is closed at once.
     const late = new FakeSocket();
-    feed.attach(late);
+    feed.attach(new LiveConnection(late));
     expect(late.closed).toBe(true);
   });
 
   it('replaces the connection on refresh, subscribing the vehicle again on the new one only', () => {
     const { feed, socket } = setUp();
     feed.weDidntGetPing(car());
-    feed.attach(socket);
+    feed.attach(new LiveConnection(socket));
     socket.connect();
     const fresh = new FakeSocket();
-    feed.reconnect(fresh, car());
+    feed.reconnect(new LiveConnection(fresh), car());
     expect(socket.closed).toBe(true);
     fresh.connect();
     expect(fresh.emitted).toEqual([['acc', '861']]);
-    expect(fresh.handlers.get('861acc')).toHaveLength(1);
+    expect(fresh.listeners('861acc')).toBe(1);
   });
 });

@@ -5,7 +5,7 @@ import type { Device } from '../../core/device';
 import { LiveTrackDriver, type Tick } from '../../core/live-track';
 import type { LatLng, MapMarker, MapPolyline, MapView } from '../../platform/map/map';
 import { computeHeading } from '../../platform/map/spherical';
-import type { SocketChannel } from '../../platform/socket';
+import type { LiveConnection } from '../../providers/live-feed.provider';
 import { markerPicture, moveSpeed, recordPosition, statusColour } from './live-view-rules';
 
 /** Marker picture size of the live views. */
@@ -47,9 +47,8 @@ export class SingleVehicleFeed {
   mapTrail = false;
 
   private readonly driver = new LiveTrackDriver();
-  private socket: SocketChannel | null = null;
-  private readonly channels = new Map<string, (...args: unknown[]) => void>();
-  /** Vehicles subscribed on this connection: asked for again at every (re)connection. */
+  private connection: LiveConnection | null = null;
+  /** Vehicles subscribed: watched again on a new connection. */
   private readonly subscribed = new Set<string>();
   private trail: MapPolyline | null = null;
   private tempArray: LatLng[] = [];
@@ -66,26 +65,20 @@ export class SingleVehicleFeed {
     return this.driver.size;
   }
 
-  /** Uses `socket` for this visit's subscriptions; the feed closes it when it is closed. */
-  attach(socket: SocketChannel): void {
+  /** Uses `connection` for this visit's subscriptions; the feed closes it when it is closed. */
+  attach(connection: LiveConnection): void {
     if (this.closed) {
-      socket.close();
+      connection.close();
       return;
     }
-    this.socket?.close();
-    this.socket = socket;
-    for (const [name, handler] of this.channels) socket.on(name, handler);
-    socket.on('connect', () => {
-      for (const imei of this.subscribed) socket.emit('acc', imei);
-    });
-    if (socket.connected) for (const imei of this.subscribed) socket.emit('acc', imei);
+    this.connection?.close();
+    this.connection = connection;
+    for (const imei of this.subscribed) this.watch(imei);
   }
 
   /** Replaces the connection (the refresh control): the old one is closed, the vehicle subscribed anew. */
-  reconnect(socket: SocketChannel, record: Device | null): void {
-    this.socket?.close();
-    this.socket = null;
-    this.attach(socket);
+  reconnect(connection: LiveConnection, record: Device | null): void {
+    this.attach(connection);
     if (record) this.socketInit(record);
   }
 
@@ -106,14 +99,12 @@ export class SingleVehicleFeed {
   socketInit(record: Device): void {
     const imei = String(record.Device_ID ?? '');
     if (!imei || this.closed) return;
-    const name = `${imei}acc`;
-    if (!this.channels.has(name)) {
-      const handler = (...args: unknown[]) => this.onPing(args[3]);
-      this.channels.set(name, handler);
-      this.socket?.on(name, handler);
-    }
     this.subscribed.add(imei);
-    if (this.socket?.connected) this.socket.emit('acc', imei);
+    this.watch(imei);
+  }
+
+  private watch(imei: string): void {
+    this.connection?.watch(imei, (ping) => this.onPing(ping));
   }
 
   private onTap(marker: MapMarker): void {
@@ -216,11 +207,9 @@ export class SingleVehicleFeed {
     if (this.closed) return;
     this.closed = true;
     this.driver.cancelAll();
-    for (const [name] of this.channels) this.socket?.off(name);
-    this.channels.clear();
     this.subscribed.clear();
-    this.socket?.close();
-    this.socket = null;
+    this.connection?.close();
+    this.connection = null;
     for (const r of this.tapRemovers) r();
     this.tapRemovers.length = 0;
     this.clearTrail();

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Device } from '../../core/device';
 import type { FleetLayer, FleetMarker, FleetMarkerOptions, FleetStats } from '../../platform/map/fleet';
 import type { LatLng, MarkerIcon } from '../../platform/map/map';
-import type { SocketChannel, SocketHandler } from '../../platform/socket';
+import { FakeSocket } from '../../providers/live-feed.fake';
+import { LiveConnection } from '../../providers/live-feed.provider';
 import { FleetFeed, INFO_WINDOW_MS, type FleetFeedHooks } from './fleet-feed';
 import { FleetMotion, type FrameClock } from './fleet-motion';
 
@@ -69,41 +70,6 @@ class FakeLayer implements FleetLayer {
   remove = () => this.clear();
 }
 
-class FakeSocket implements SocketChannel {
-  readonly namespace = '/gps';
-  connected = false;
-  closed = false;
-  readonly emitted: unknown[][] = [];
-  readonly handlers = new Map<string, Set<SocketHandler>>();
-  on(event: string, h: SocketHandler) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(h);
-  }
-  off(event: string, h?: SocketHandler) {
-    if (h) this.handlers.get(event)?.delete(h);
-    else this.handlers.delete(event);
-  }
-  emit(event: string, ...args: unknown[]) {
-    this.emitted.push([event, ...args]);
-  }
-  close() {
-    this.closed = true;
-    this.connected = false;
-  }
-  fire(event: string, ...args: unknown[]) {
-    for (const h of [...(this.handlers.get(event) ?? [])]) h(...args);
-  }
-  connect() {
-    this.connected = true;
-    this.fire('connect');
-  }
-  accs() {
-    return this.emitted.filter((e) => e[0] === 'acc').map((e) => e[1]);
-  }
-  listeners(event: string) {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-}
 
 function frames() {
   let now = 0;
@@ -158,7 +124,7 @@ function setUp(over: Partial<FleetFeedHooks> = {}) {
   };
   const feed = new FleetFeed(layer, motion, hooks);
   const socket = new FakeSocket();
-  feed.attach(socket);
+  feed.attach(new LiveConnection(socket));
   return { layer, f, motion, feed, socket, accepted, taps, hooks };
 }
 
@@ -320,7 +286,7 @@ describe('pings in bursts', () => {
     const accepted: string[] = [];
     const feed = new FleetFeed(layer, new FleetMotion(frames), { displayNames: false, picked: () => false, onPickedPing: vi.fn(), onAccepted: (p) => accepted.push(`${p._id}@${p.last_location?.lat}`), onVehicleTap: vi.fn() }, undefined, frames);
     const socket = new FakeSocket();
-    feed.attach(socket);
+    feed.attach(new LiveConnection(socket));
     socket.connect();
     const a = vehicle(1);
     const b = vehicle(2);

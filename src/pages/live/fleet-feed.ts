@@ -10,7 +10,7 @@
 import type { Device } from '../../core/device';
 import type { FleetLayer, FleetMarker } from '../../platform/map/fleet';
 import type { LatLng } from '../../platform/map/map';
-import type { SocketChannel } from '../../platform/socket';
+import type { LiveConnection } from '../../providers/live-feed.provider';
 import type { FleetMotion, FrameClock } from './fleet-motion';
 import { FLEET_MARKER_SIZE, FLEET_TICK_MS, fleetPicture, fleetPosition, fleetSpeed, isIconType, snippetText } from './live-rules';
 
@@ -65,16 +65,13 @@ export class FleetFeed {
   /** Channel names subscribed, in order. */
   readonly socketChnl: string[] = [];
 
-  private socket: SocketChannel | null = null;
-  private readonly channels = new Map<string, (...args: unknown[]) => void>();
-  private readonly imeis: string[] = [];
+  private connection: LiveConnection | null = null;
+  /** Tracker ids subscribed, with the road each came by. */
+  private readonly routes = new Map<string, FeedRoute>();
   private readonly timers = new Set<unknown>();
   private readonly tapRemovers: (() => void)[] = [];
   /** Each vehicle's own latest address, for its info window. */
   private readonly addresses = new Map<string, string>();
-  private readonly onConnect = () => {
-    for (const imei of this.imeis) this.socket?.emit('acc', imei);
-  };
   private closed = false;
   /** Pings waiting for the next frame, in arrival order. */
   private readonly queue: [FeedRoute, unknown][] = [];
@@ -97,19 +94,17 @@ export class FleetFeed {
   }
 
   /**
-   * Uses `socket` for the subscriptions (the feed closes it when it is closed). Every vehicle is asked for
-   * at each (re)connection, so a dropped connection comes back with all of them.
+   * Uses `connection` for the subscriptions (the feed closes it when it is closed); the vehicles subscribed
+   * before are watched on it.
    */
-  attach(socket: SocketChannel): void {
+  attach(connection: LiveConnection): void {
     if (this.closed) {
-      socket.close();
+      connection.close();
       return;
     }
-    this.socket?.close();
-    this.socket = socket;
-    for (const [name, handler] of this.channels) socket.on(name, handler);
-    socket.on('connect', this.onConnect);
-    if (socket.connected) this.onConnect();
+    this.connection?.close();
+    this.connection = connection;
+    for (const [imei, route] of this.routes) this.watch(imei, route);
   }
 
   /** Subscribes a list record; its markers are made at its first ping. */
@@ -134,22 +129,22 @@ export class FleetFeed {
 
   /** Has the vehicle been subscribed? */
   isSubscribed(deviceId: string): boolean {
-    return this.channels.has(`${deviceId}acc`);
+    return this.routes.has(deviceId);
   }
 
   private subscribe(record: Device, route: FeedRoute): void {
     const imei = String(record.Device_ID ?? '');
     if (!imei || this.closed) return;
-    const name = `${imei}acc`;
-    if (this.channels.has(name)) return;
-    const handler = (...args: unknown[]) => {
-      if (args.length >= 4) this.received(route, args[3]);
-    };
-    this.channels.set(name, handler);
-    this.socketChnl.push(name);
-    this.imeis.push(imei);
-    this.socket?.on(name, handler);
-    if (this.socket?.connected) this.socket.emit('acc', imei);
+    if (this.routes.has(imei)) return;
+    this.routes.set(imei, route);
+    this.socketChnl.push(`${imei}acc`);
+    this.watch(imei, route);
+  }
+
+  private watch(imei: string, route: FeedRoute): void {
+    this.connection?.watch(imei, (ping, args) => {
+      if (args.length >= 4) this.received(route, ping);
+    });
   }
 
   /** Draws a table row's marker at its stored position; a running vehicle is then subscribed. */
@@ -258,10 +253,9 @@ export class FleetFeed {
     this.motion.cancelAll();
     for (const t of this.timers) this.clock.clearTimeout(t);
     this.timers.clear();
-    for (const [name, handler] of this.channels) this.socket?.off(name, handler);
-    this.socket?.off('connect', this.onConnect);
-    this.socket?.close();
-    this.socket = null;
+    this.routes.clear();
+    this.connection?.close();
+    this.connection = null;
     for (const r of this.tapRemovers) r();
     this.tapRemovers.length = 0;
     this.layer.clear();

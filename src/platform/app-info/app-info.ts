@@ -49,6 +49,24 @@ export function onPause(handler: () => void): () => void {
   return () => void listener.then((l) => l.remove());
 }
 
+/**
+ * Runs `handler` each time the app comes back to the foreground (the app's resume on phones, the tab shown
+ * again in a browser); returns the removal.
+ */
+export function onAppResume(handler: () => void): () => void {
+  if (isNativeApp()) {
+    const listener = App.addListener('resume', handler);
+    return () => void listener.then((l) => l.remove());
+  }
+  const doc = globalThis.document;
+  if (!doc) return () => undefined;
+  const onVisible = () => {
+    if (doc.visibilityState === 'visible') handler();
+  };
+  doc.addEventListener('visibilitychange', onVisible);
+  return () => doc.removeEventListener('visibilitychange', onVisible);
+}
+
 /** Opens an address outside the app (the system browser or store). */
 export function openExternal(url: string): void {
   globalThis.open?.(url, isNativeApp() ? '_system' : '_blank', 'noopener');

@@ -1,9 +1,10 @@
 // Polygon geofences: the fences an account shows on its live map.
 import type { FastifyInstance } from 'fastify';
-import { canSeeUser, requireCaller } from '../auth';
-import { httpError, type Ctx } from '../context';
+import { requireCaller } from '../auth';
+import type { Ctx } from '../context';
 import type { Db } from '../db';
 import { parseJson } from '../db';
+import { parseAccount, type Query } from '../report-params';
 
 export interface GeofenceRow {
   _id: string;
@@ -37,10 +38,7 @@ export const shownGeofencesOf = (db: Db, user: string) =>
 
 export default async function geofencing(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('geofencing/getgeofence', (request) => {
-    const caller = requireCaller(request);
-    const uid = String(((request.query ?? {}) as Record<string, unknown>).uid ?? '').trim();
-    if (!uid) throw httpError(400, 'uid is required');
-    if (!canSeeUser(ctx.db, caller, uid)) throw httpError(403, 'You may not see this account');
-    return shownGeofencesOf(ctx.db, uid);
+    const { account } = parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Query, ['uid'], true);
+    return shownGeofencesOf(ctx.db, account._id);
   });
 }

@@ -1,16 +1,14 @@
-// The live feed: the "/gps" namespace and the simulator that moves the demo fleet, with their test hooks.
+// Test hooks of the live feed: the "/gps" connections and the simulator that moves the demo fleet (both
+// started by the app).
 import type { FastifyInstance } from 'fastify';
 import { httpError, type Ctx } from '../context';
-import { installGpsNamespace } from '../sockets-gps';
-import { startSimulator, type Phase } from '../simulator';
+import type { Phase } from '../simulator';
 
 const PHASES: readonly Phase[] = ['RUNNING', 'IDLING', 'STOPPED'];
 
-export default async function live(app: FastifyInstance, ctx: Ctx) {
-  const feed = installGpsNamespace(ctx);
-  const simulator = startSimulator(ctx, (ping) => feed.publish(ping), (imei) => feed.hasListeners(imei));
-
+export default async function testLive(app: FastifyInstance, ctx: Ctx) {
   if (!ctx.options.testHooks) return;
+  const { gps: feed, simulator } = ctx;
 
   // "/gps" connections: open ones (with the vehicles each follows) and the counts of connects and disconnects.
   app.get('/test/gps', () => feed.stats());

@@ -1,13 +1,11 @@
 // The demo push service: an install registers for its token (POST push/register on the main host) and
-// listens on the "/push" namespace; the test hook POST /test/push sends a notice on demand.
+// listens on the "/push" namespace (push.ts); the test hook POST /test/push sends a notice on demand.
 import type { FastifyInstance } from 'fastify';
 import { httpError, type Ctx } from '../context';
 import { getUser } from '../users';
-import { installPushNamespace, isInstallToken, registerInstall, sendPush, type PushTarget } from '../push';
+import { isInstallToken, registerInstall, sendPush, type PushTarget } from '../push';
 
 export default async function push(app: FastifyInstance, ctx: Ctx) {
-  installPushNamespace(ctx);
-
   // Before sign-in too: the token belongs to the install, not to a user (users/PushNotification links them).
   ctx.post(
     'push/register',

@@ -7,7 +7,7 @@ import { httpError, type Ctx } from '../context';
 import { canSeeDevice, requireCaller } from '../auth';
 import type { Db } from '../db';
 import { getDevice, type Device } from '../devices';
-import { POSITIONS_SCHEMA } from './summary-distance';
+import { recentPoints } from '../history';
 
 export const SHARE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS live_shares (
@@ -55,13 +55,7 @@ export function liveData(db: Db, share: ShareRow, device: Device) {
   const loc = device.last_location as { lat?: unknown; long?: unknown } | undefined;
   const lat = typeof loc?.lat === 'number' ? loc.lat : null;
   const lng = typeof loc?.long === 'number' ? loc.long : null;
-  const trail = (
-    db
-      .prepare('SELECT lat, lng FROM positions WHERE device_id = ? AND ts >= ? ORDER BY ts DESC LIMIT ?')
-      .all(share.imei, share.created_at - 30 * MIN, TRAIL_POINTS) as { lat: number; lng: number }[]
-  )
-    .reverse()
-    .map((p) => [p.lat, p.lng]);
+  const trail = recentPoints(db, share.device, share.created_at - 30 * MIN, TRAIL_POINTS).map((p) => [p.lat, p.lng]);
   return {
     Device_Name: device.Device_Name,
     status: device.status,
@@ -179,7 +173,6 @@ const gone = (reply: FastifyReply, status: number, heading: string, text: string
   sendPage(reply, status, heading, `<div class="card" data-test="share-expired"><h1>${escapeHtml(heading)}</h1><div class="muted">${escapeHtml(text)}</div></div>`);
 
 export default async function share(_app: FastifyInstance, ctx: Ctx) {
-  ctx.db.exec(POSITIONS_SCHEMA);
   ctx.db.exec(SHARE_SCHEMA);
 
   // A new link for one vehicle: {id: its _id, imei: its Device_ID, sh: the sharing user, ttl: minutes}.

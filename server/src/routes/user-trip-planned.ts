@@ -2,10 +2,11 @@
 // the end of a trip. Test hooks create trips and read them back.
 import type { FastifyInstance } from 'fastify';
 import { canSeeDevice, canSeeUser, requireCaller } from '../auth';
-import { httpError, type Caller, type Ctx } from '../context';
+import { httpError, type Ctx } from '../context';
 import type { Db } from '../db';
 import { getDevice } from '../devices';
 import { newId } from '../ids';
+import { parseAccount, parseRange, parseVehicles, type Query } from '../report-params';
 
 export interface TripRow {
   _id: string;
@@ -71,38 +72,30 @@ function isoTime(v: unknown, name: string): string {
   return new Date(ms).toISOString();
 }
 
-function checkDevice(db: Db, caller: Caller, device: string): void {
-  if (!getDevice(db, device)) throw httpError(404, 'No such vehicle');
-  if (!canSeeDevice(db, caller, device)) throw httpError(403, 'You may not see this vehicle');
-}
-
 export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
   // ?device=&status=&tripInfo=last_trip: the vehicle's newest trip (of that status) as a list of one.
   // ?tripInfo=all_trip&user=&device=&fromDate=&toDate=&skip=&limit=: one page of the user's trips by start.
   ctx.get('user_trip/getLastTrip', (request) => {
     const caller = requireCaller(request);
-    const q = (request.query ?? {}) as Record<string, unknown>;
-    const device = text(q.device);
+    const q = (request.query ?? {}) as Query;
     const status = text(q.status);
     if (text(q.tripInfo) === 'all_trip') {
-      const user = text(q.user) || caller._id;
-      if (!canSeeUser(ctx.db, caller, user)) throw httpError(403, 'You may not see this account');
-      if (device) checkDevice(ctx.db, caller, device);
+      const user = parseAccount(ctx.db, caller, q, ['user']).account._id;
+      const device = parseVehicles(ctx.db, caller, q, { keys: ['device'] })[0]?._id;
+      const range = parseRange(q, false);
       const limit = Math.min(100, Math.max(1, Math.floor(Number(q.limit) || 10)));
       const page = Math.max(1, Math.floor(Number(q.skip) || 1));
       const where = ['user = ?'];
       const params: unknown[] = [user];
       if (device) where.push('device = ?'), params.push(device);
       if (status) where.push('trip_status = ?'), params.push(status);
-      if (text(q.fromDate)) where.push('start_time >= ?'), params.push(isoTime(q.fromDate, 'fromDate'));
-      if (text(q.toDate)) where.push('start_time <= ?'), params.push(isoTime(q.toDate, 'toDate'));
+      if (range) where.push('start_time >= ? AND start_time <= ?'), params.push(new Date(range.from).toISOString(), new Date(range.to).toISOString());
       const rows = ctx.db
         .prepare(`SELECT * FROM user_trips WHERE ${where.join(' AND ')} ORDER BY start_time DESC, _id LIMIT ? OFFSET ?`)
         .all(...params, limit, (page - 1) * limit) as TripRow[];
       return rows.length ? rows.map(tripRecord) : { message: NO_TRIP_MESSAGE };
     }
-    if (!device) throw httpError(400, 'device is required');
-    checkDevice(ctx.db, caller, device);
+    const [{ _id: device }] = parseVehicles(ctx.db, caller, q, { keys: ['device'], required: true });
     const row = ctx.db
       .prepare(`SELECT * FROM user_trips WHERE device = ? ${status ? 'AND trip_status = ?' : ''} ORDER BY start_time DESC, _id LIMIT 1`)
       .get(...(status ? [device, status] : [device])) as TripRow | undefined;

@@ -1,8 +1,9 @@
 // Vehicle lists of an account, by role scope, status, name search and page.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpError, type Ctx } from '../context';
-import { deviceScope, listTarget } from '../auth';
+import { requireCaller } from '../auth';
 import { listDevices, type ListQuery } from '../devices';
+import { parseAccount } from '../report-params';
 
 function intParam(q: Record<string, unknown>, key: string): number | undefined {
   const v = q[key];
@@ -22,8 +23,8 @@ export const DROPDOWN_FIELDS = ['_id', 'Device_ID', 'Device_Name', 'total_odo', 
 
 export default async function devices(_app: FastifyInstance, ctx: Ctx) {
   const list = (request: FastifyRequest) => {
-    const { target, mode } = listTarget(request, ctx.db);
-    return { devices: listDevices(ctx.db, deviceScope(target._id, mode), listQuery(request)) };
+    const { scope } = parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Record<string, unknown>, ['id'], true);
+    return { devices: listDevices(ctx.db, scope, listQuery(request)) };
   };
   ctx.get('devices/getDeviceByUser', list);
   ctx.get('devices/getDeviceByUserMobile', list);

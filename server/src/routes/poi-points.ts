@@ -4,6 +4,7 @@ import { canSeeUser, requireCaller } from '../auth';
 import { httpError, type Ctx } from '../context';
 import type { Db } from '../db';
 import { newId } from '../ids';
+import { parseAccount, type Query } from '../report-params';
 
 export interface PoiRow {
   _id: string;
@@ -45,11 +46,8 @@ function text(v: unknown, name: string, max: number, required: boolean): string 
 
 export default async function poi(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('poi/getPois', (request) => {
-    const caller = requireCaller(request);
-    const user = String(((request.query ?? {}) as Record<string, unknown>).user ?? '');
-    if (!user) throw httpError(400, 'user is required');
-    if (!canSeeUser(ctx.db, caller, user)) throw httpError(403, 'You may not see this account');
-    return poisOf(ctx.db, user);
+    const { account } = parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Query, ['user'], true);
+    return poisOf(ctx.db, account._id);
   });
 
   ctx.post('poi/addpoi', (request) => {

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { thermometer } from 'ionicons/icons';
+import type { LiveSensorCell } from '../../core/live-sensors';
+
+/** One value cell of the readings: a value text, an optional unit (a translation key) and its label. */
+export interface ReadingCell {
+  label: string;
+  /** The value text; "N/A" is shown as written. */
+  value: string;
+  /** A translation key written after the value. */
+  unitKey?: string;
+  /** A blank between the value and the unit. */
+  spaced?: boolean;
+}
+
+/** The live drawers' readings of a vehicle: the sensor row, a rule, then the value row. */
+@Component({
+  selector: 'vehicle-readings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, TranslatePipe],
+  template: `
+    <div class="row sensors" data-test="sensors">
+      @for (c of sensors(); track c.label) {
+        <div class="cell" [attr.data-test]="'sensor-' + c.label">
+          @if (c.picture) {
+            <img [src]="c.picture" alt="" width="20" height="20" />
+          } @else if (c.thermometer) {
+            <ion-icon name="thermometer" [attr.color]="c.thermometer"></ion-icon>
+          } @else {
+            <span class="none"></span>
+          }
+          <div class="lbl">{{ c.label | translate }}</div>
+        </div>
+      }
+    </div>
+    <hr />
+    <div class="row values" data-test="values">
+      @for (v of values(); track v.label) {
+        <div class="cell">
+          <b class="val" [attr.data-test]="'value-' + v.label"
+            >{{ v.value }}{{ v.spaced ? ' ' : '' }}@if (v.unitKey) {<small>{{ v.unitKey | translate }}</small>}</b
+          >
+          <div class="lbl">{{ v.label | translate }}</div>
+        </div>
+      }
+    </div>
+  `,
+  styles: `
+    :host { display: block; }
+    hr { border: none; border-top: 1px solid #e5e5e5; margin: 6px 0; }
+    .row { display: flex; justify-content: space-between; text-align: center; }
+    .cell { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; min-width: 0; }
+    ion-icon { font-size: 1.6em; }
+    .none { height: 20px; }
+    .lbl { font-size: 11px; color: #666; }
+    .val { font-size: 13px; white-space: nowrap; }
+    .val small { font-weight: 400; font-size: 10px; }
+  `,
+})
+export class VehicleReadingsComponent {
+  readonly sensors = input.required<readonly LiveSensorCell[]>();
+  readonly values = input.required<readonly ReadingCell[]>();
+
+  constructor() {
+    addIcons({ thermometer });
+  }
+}

@@ -1,0 +1,209 @@
+// The vehicles of the all-vehicles map: the list (server or phone table), the vehicle layer, the cluster
+// and the live feed that moves the markers. Everything made here goes with the page's lifetime.
+import { Injectable, inject, signal } from '@angular/core';
+import type { MapScreen } from '../../components/map-screen/map-screen';
+import { deviceListUrl, type Device } from '../../core/device';
+import { _ } from '../../core/i18n-marker';
+import { Notices } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
+import { createClusterLayer, type ClusterLayer } from '../../platform/map/cluster';
+import { createFleetLayer, type FleetMarker } from '../../platform/map/fleet';
+import type { LatLng, MapView } from '../../platform/map/map';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { CurrentUser } from '../../providers/current-user.provider';
+import type { LiveConnection } from '../../providers/live-feed.provider';
+import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
+import { FleetFeed, type FleetFeedHooks } from './fleet-feed';
+import { FleetMotion, browserFrames } from './fleet-motion';
+import { CLUSTER_BUTTON_LOOKS, CLUSTER_PICTURES, FLEET_MARKER_SIZE, MAX_CLUSTER_ZOOM, clustersFor, fleetPicture, fleetPosition, thirdAddress, vehicleSource, type Roles } from './live-rules';
+
+const VEHICLES_FAILED = _('The vehicles could not be loaded.');
+
+export interface FleetHooks extends FleetFeedHooks {
+  /** The page shows (moves are drawn). */
+  visible(): boolean;
+}
+
+@Injectable()
+export class FleetVehicles {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly notices = inject(Notices);
+  private readonly lifetime = inject(PageLifetime);
+  private readonly user = inject(CurrentUser);
+  private readonly vehicleTable = inject(VehicleTableProvider);
+
+  readonly portstemp = signal<Device[]>([]);
+  /** The vehicles are loading (for the screen's spinner). */
+  readonly loading = signal(false);
+  readonly clusterLook = signal<[string, string]>(CLUSTER_BUTTON_LOOKS[0]);
+  feed: FleetFeed | null = null;
+  /** The marker cluster while the vehicles are clustered. */
+  saveMarkerCluster: ClusterLayer | null = null;
+  private motion: FleetMotion | null = null;
+  private screen: MapScreen | null = null;
+  /** The cluster is being drawn; the cluster button pressed meanwhile undoes it on arrival. */
+  private clusterPending = false;
+  private unclusterOnArrival = false;
+
+  private ticket() {
+    return this.lifetime.currentTicket('map-screen');
+  }
+
+  /** The vehicle layer, moves and feed on a new map; false when the map was replaced meanwhile. */
+  async start(map: MapView, screen: MapScreen, hooks: FleetHooks): Promise<boolean> {
+    const ticket = this.ticket();
+    let layer;
+    try {
+      layer = await createFleetLayer(map);
+    } catch (err) {
+      console.warn('The vehicle layer could not be created', err);
+      return false;
+    }
+    if (!ticket.current) {
+      layer.remove();
+      return false;
+    }
+    this.screen = screen;
+    this.lifetime.hold(() => layer.remove());
+    const motion = new FleetMotion();
+    this.motion = motion;
+    this.lifetime.hold(() => motion.cancelAll());
+    if (!hooks.visible()) motion.pause();
+    this.feed = this.lifetime.hold(new FleetFeed(layer, motion, hooks, undefined, browserFrames));
+    this.lifetime.hold(() => {
+      this.feed = null;
+      this.motion = null;
+      this.saveMarkerCluster?.remove();
+      this.saveMarkerCluster = null;
+      this.clusterPending = this.unclusterOnArrival = false;
+      this.loading.set(false);
+    });
+    return true;
+  }
+
+  connect(connection: LiveConnection): void {
+    if (this.feed) this.feed.attach(connection);
+    else connection.close();
+  }
+
+  pause(): void {
+    this.motion?.pause();
+  }
+
+  resume(): void {
+    this.motion?.resume();
+  }
+
+  /** Above 500 vehicles the list comes from the server, otherwise from the phone's table. */
+  callFunction(count: number | undefined, roles: Roles): void {
+    if (vehicleSource(count) === 'rest') this.userDevices(roles);
+    else void this.getDataFromSQLiteDB(roles);
+  }
+
+  /** The REST source: the account's whole vehicle list. */
+  userDevices(roles: Roles): void {
+    const u = this.user.user();
+    const url = deviceListUrl(this.api.mainUrl, 'devices/getDeviceByUser', [['id', u._id ?? ''], ['email', u.email ?? '']], u);
+    this.loading.set(true);
+    this.lifetime.subscribe(this.api.getdevicesForAllVehiclesApi(url), {
+      next: (res: { devices?: unknown } | null) => {
+        this.loading.set(false);
+        const devices = Array.isArray(res?.devices) ? (res.devices as Device[]) : [];
+        this.portstemp.set(devices);
+        this.screen?.fit(devices.map(fleetPosition));
+        if (clustersFor(roles, devices.length)) void this.addCluster(devices);
+        else for (const d of devices) this.feed?.socketInit(d);
+      },
+      error: (err: unknown) => {
+        this.loading.set(false);
+        console.warn('vehicle list request failed', err);
+        void this.notices.toast(this.notices.failureText(err, VEHICLES_FAILED), 2500);
+      },
+    }, this.ticket());
+  }
+
+  /** The cache source: the phone's vehicle table; an empty table falls back to the server. */
+  async getDataFromSQLiteDB(roles: Roles): Promise<void> {
+    const ticket = this.ticket();
+    let rows: Device[];
+    this.loading.set(true);
+    try {
+      rows = (await this.vehicleTable.read()).map((r) => ({ ...r, Device_ID: r.Device_ID === null ? undefined : String(r.Device_ID) }) as unknown as Device);
+    } catch (err) {
+      if (ticket.current) this.loading.set(false);
+      console.warn('vehicle table could not be read', err);
+      return;
+    }
+    if (!ticket.current) return;
+    this.loading.set(false);
+    if (!rows.length) return this.userDevices(roles);
+    this.screen?.fit(rows.map(fleetPosition));
+    this.portstemp.set(rows);
+    if (clustersFor(roles, rows.length)) void this.addCluster(rows);
+    else for (const row of rows) this.feed?.addMarkersFirst(row);
+  }
+
+  /** One cluster of every vehicle with a position; none of them is subscribed until the cluster button. */
+  async addCluster(records: Device[]): Promise<void> {
+    const map = this.screen?.map;
+    if (!map) return;
+    const ticket = this.ticket();
+    this.clusterPending = true;
+    const items = records
+      .map((d) => ({ d, position: fleetPosition(d) }))
+      .filter((x): x is { d: Device; position: LatLng } => x.position !== null && !!x.d._id)
+      .map(({ d, position }) => ({ id: d._id!, position, name: String(d.Device_Name ?? ''), icon: { url: fleetPicture(d), ...FLEET_MARKER_SIZE } }));
+    let cluster: ClusterLayer;
+    try {
+      cluster = await createClusterLayer(map, items, {
+        smallPicture: CLUSTER_PICTURES.small,
+        smallSize: CLUSTER_PICTURES.smallSize,
+        largePicture: CLUSTER_PICTURES.large,
+        largeSize: CLUSTER_PICTURES.largeSize,
+        maxClusterZoom: MAX_CLUSTER_ZOOM,
+      });
+    } catch (err) {
+      if (ticket.current) this.clusterPending = false;
+      console.warn('The vehicle cluster could not be drawn', err);
+      return;
+    }
+    if (!ticket.current) return cluster.remove();
+    this.clusterPending = false;
+    this.saveMarkerCluster = cluster;
+    if (this.unclusterOnArrival) {
+      this.unclusterOnArrival = false;
+      this.uncluster();
+    }
+  }
+
+  /**
+   * The cluster button: swaps its colours; when the vehicles are clustered the cluster goes and every
+   * listed vehicle is subscribed (each shows up at its first ping). Later presses only swap the colours.
+   */
+  showCluster(): void {
+    this.clusterLook.update((look) => (look === CLUSTER_BUTTON_LOOKS[0] ? CLUSTER_BUTTON_LOOKS[1] : CLUSTER_BUTTON_LOOKS[0]));
+    if (this.saveMarkerCluster) this.uncluster();
+    else if (this.clusterPending) this.unclusterOnArrival = true;
+  }
+
+  private uncluster(): void {
+    this.saveMarkerCluster?.remove();
+    this.saveMarkerCluster = null;
+    for (const d of this.portstemp()) this.feed?.socketInit(d);
+  }
+
+  /** The address of a tapped marker's position (the third result of `gps/getaddress`) as its info text. */
+  getAddressTitle(marker: FleetMarker, id: string): void {
+    const p = marker.getPosition();
+    this.lifetime.subscribe(this.api.getAddressApi({ lat: p.lat, long: p.lng, api_id: '1' }), {
+      next: (res: unknown) => {
+        const text = thirdAddress(res);
+        if (text === null) return;
+        marker.setSnippet(text);
+        marker.showInfoWindow();
+        if (text !== 'N/A') this.feed?.setAddress(id, text);
+      },
+      error: (err: unknown) => console.debug('marker address request failed', err),
+    }, this.ticket());
+  }
+}

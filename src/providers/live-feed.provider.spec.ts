@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { FakeSocket } from './live-feed.fake';
+import { LiveConnection } from './live-feed.provider';
+
+describe('LiveConnection', () => {
+  it('asks for each watched vehicle once per connection, and again after every reconnection', () => {
+    const socket = new FakeSocket();
+    const live = new LiveConnection(socket);
+    expect(live.watch('861', () => undefined)).toBe(true);
+    expect(live.watch('862', () => undefined)).toBe(true);
+    expect(live.watch('861', () => undefined)).toBe(false);
+    expect(live.watch('', () => undefined)).toBe(false);
+    expect(socket.accs()).toEqual([]);
+    socket.connect();
+    expect(socket.accs()).toEqual(['861', '862']);
+    live.watch('863', () => undefined);
+    expect(socket.accs()).toEqual(['861', '862', '863']);
+    socket.connected = false;
+    socket.connect();
+    expect(socket.accs()).toEqual(['861', '862', '863', '861', '862', '863']);
+    expect(socket.listeners('861acc')).toBe(1);
+  });
+
+  it('hands each ping its record (the fourth argument) and every argument', () => {
+    const socket = new FakeSocket();
+    const live = new LiveConnection(socket);
+    const got: [unknown, readonly unknown[]][] = [];
+    live.watch('861', (record, args) => got.push([record, args]));
+    socket.fire('861acc', '861', { lat: 1 }, 20, { _id: 'v1' }, 'T');
+    socket.fire('862acc', '862', null, 0, { _id: 'v2' });
+    expect(got).toEqual([[{ _id: 'v1' }, ['861', { lat: 1 }, 20, { _id: 'v1' }, 'T']]]);
+  });
+
+  it('closing takes every listener off and ends the connection; nothing is watched after it', () => {
+    const socket = new FakeSocket();
+    const live = new LiveConnection(socket);
+    let pings = 0;
+    live.watch('861', () => pings++);
+    live.close();
+    expect(socket.closed).toBe(true);
+    expect(socket.listeners('861acc')).toBe(0);
+    expect(socket.listeners('connect')).toBe(0);
+    socket.fire('861acc', '861', null, 0, {});
+    expect(pings).toBe(0);
+    expect(live.watch('862', () => pings++)).toBe(false);
+    expect(live.isClosed).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { LocalStore } from '../core/local-store';
+import { connectSocket, socketBase, type SocketChannel } from '../platform/socket';
+import { ApiServiceProvider, DIRECTORY_PATH } from './api-service.provider';
+import { storedToken } from './auth.interceptor';
+
+/** The namespace of the live positions. */
+export const LIVE_NAMESPACE = '/gps';
+
+/** One ping of a watched vehicle: the record (fourth argument of its event) and every argument as sent. */
+export type PingHandler = (record: unknown, args: readonly unknown[]) => void;
+
+/**
+ * One connection to the live positions. A vehicle is watched by its tracker id: "acc" asks for it and its
+ * pings come as "<id>acc". Every watched vehicle is asked for again at each (re)connection, so a dropped
+ * connection comes back with all of them; `close` ends the connection for good.
+ */
+export class LiveConnection {
+  private readonly watched = new Map<string, (...args: unknown[]) => void>();
+  private closed = false;
+  private readonly onConnect = () => {
+    for (const id of this.watched.keys()) this.socket.emit('acc', id);
+  };
+
+  constructor(private readonly socket: SocketChannel) {
+    socket.on('connect', this.onConnect);
+    socket.on('connect_error', (err: unknown) => console.warn('Live feed connection refused', err));
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Tracker ids watched, in the order they were first asked for. */
+  get ids(): string[] {
+    return [...this.watched.keys()];
+  }
+
+  isWatching(id: string): boolean {
+    return this.watched.has(id);
+  }
+
+  /** Watches one vehicle; false (and nothing done) when it is watched already, has no id, or the connection closed. */
+  watch(id: string, onPing: PingHandler): boolean {
+    if (!id || this.closed || this.watched.has(id)) return false;
+    const handler = (...args: unknown[]) => onPing(args[3], args);
+    this.watched.set(id, handler);
+    this.socket.on(`${id}acc`, handler);
+    if (this.socket.connected) this.socket.emit('acc', id);
+    return true;
+  }
+
+  /** Every listener off and the connection closed (no reconnect). */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const [id, handler] of this.watched) this.socket.off(`${id}acc`, handler);
+    this.watched.clear();
+    this.socket.off('connect', this.onConnect);
+    this.socket.close();
+  }
+}
+
+/**
+ * The live positions of the vehicles ("/gps"): connections made with the signed-in user's token on the
+ * socket base the address directory named. Pages open one connection per visit and close it when left.
+ */
+@Injectable({ providedIn: 'root' })
+export class LiveFeed {
+  private readonly store = inject(LocalStore);
+  private readonly api = inject(ApiServiceProvider);
+
+  /**
+   * Asks the address directory for the socket and REST bases (unless a hand-chosen base is stored); settles
+   * when it answered or failed, so a connection opened after it uses the base it named.
+   */
+  discover(): Promise<void> {
+    if (this.store.get('ENTERED_BASE_URL') !== null) return Promise.resolve();
+    return firstValueFrom(this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH))
+      .then((info: unknown) => {
+        if (!info || typeof info !== 'object') return;
+        const { url, socket } = info as { url?: unknown; socket?: unknown };
+        if (typeof url === 'string' && url !== '') this.store.set('BASE_URL', JSON.stringify(url));
+        if (typeof socket === 'string' && socket !== '') this.store.set('SOCKET_URL', JSON.stringify(socket));
+      })
+      .catch((err: unknown) => console.debug('address directory request failed', err));
+  }
+
+  /** A new connection of its own. */
+  open(): LiveConnection {
+    const socket = connectSocket(LIVE_NAMESPACE, { base: socketBase(this.store.get('SOCKET_URL')), auth: { token: storedToken(this.store) ?? '' } });
+    return new LiveConnection(socket);
+  }
+}
