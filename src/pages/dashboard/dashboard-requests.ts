@@ -1,6 +1,7 @@
 // The dashboard's requests and how it reads their answers. Pure functions, so that the exact URLs and
 // the chart data are tested as tables.
 import { buildQuery, q } from '../../providers/api/query';
+import { STATUS_COLOURS } from '../../core/device';
 import { roleSuffix, utilisationRole, type UserDetails } from '../../core/user-details';
 
 export const COUNTS_PATH = 'gps/getDashboard';
@@ -41,12 +42,12 @@ export function countsPeriod(now: Date): { from: string; to: string } {
 
 /** The doughnut's slices in order: translation key of the label, answer field, colour, status stored on tap. */
 export const STATUS_SLICES = [
-  { label: 'RUNNING', field: 'running_devices', colour: '#11a46e', status: 'RUNNING' },
-  { label: 'IDLING', field: 'Ideal Devices', colour: '#ffc13c', status: 'IDLING' },
-  { label: 'STOPPED', field: 'OFF Devices', colour: '#ff3f32', status: 'STOPPED' },
-  { label: 'OUT OF REACH', field: 'OutOfReach', colour: '#1bb6d4', status: 'OUT OF REACH' },
-  { label: 'NO GPS FIX', field: 'no_gps_fix_devices', colour: '#dadada', status: 'NO GPS FIX' },
-  { label: 'NO DATA', field: 'no_data', colour: '#7c807d', status: 'NO DATA' },
+  { label: 'RUNNING', field: 'running_devices', colour: STATUS_COLOURS['RUNNING'], status: 'RUNNING' },
+  { label: 'IDLING', field: 'Ideal Devices', colour: STATUS_COLOURS['IDLING'], status: 'IDLING' },
+  { label: 'STOPPED', field: 'OFF Devices', colour: STATUS_COLOURS['STOPPED'], status: 'STOPPED' },
+  { label: 'OUT OF REACH', field: 'OutOfReach', colour: STATUS_COLOURS['OUT OF REACH'], status: 'OUT OF REACH' },
+  { label: 'NO GPS FIX', field: 'no_gps_fix_devices', colour: STATUS_COLOURS['NO GPS FIX'], status: 'NO GPS FIX' },
+  { label: 'NO DATA', field: 'no_data', colour: STATUS_COLOURS['NO DATA'], status: 'NO DATA' },
 ] as const;
 
 export type StatusSlice = (typeof STATUS_SLICES)[number];
