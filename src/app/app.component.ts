@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,12 +23,12 @@ import { AddressDirectory } from '../providers/address-directory.provider';
 import { ApiServiceProvider } from '../providers/api-service.provider';
 import { CurrentUser } from '../providers/current-user.provider';
 import { NetworkProvider } from '../providers/network.provider';
-import { connectionType } from '../platform/network/network';
-import { STORE_PAGE_URL, hideStatusBarAndSplash, installedVersion, onPause, openExternal, requestFineLocation } from '../platform/app-info/app-info';
+import { hideStatusBarAndSplash, onPause, requestFineLocation } from '../platform/app-info/app-info';
 import { speak } from '../platform/text-to-speech/tts';
 import { BackButtonRule } from './back-button';
 import { PushSetup } from './push-setup';
-import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl, updateAvailable } from './shell-rules';
+import { StartUpPrompts } from './start-up-prompts';
+import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl } from './shell-rules';
 import { applyWayBack, buildMenu, dealersWayBackEntry, readSwitchState, type MenuEntry } from './side-menu/menu';
 import { SideMenuContentComponent } from './side-menu/side-menu-content.component';
 import type { SideMenuSettings } from './side-menu/side-menu-option.model';
@@ -37,8 +36,7 @@ import type { SideMenuSettings } from './side-menu/side-menu-option.model';
 /** Priority of the app's back-button rule: under open overlays (100) and the open menu (99). */
 const BACK_BUTTON_PRIORITY = 10;
 
-export const OFFLINE_ALERT_TEXT = 'No internet connection. Make sure that Wi-Fi or mobile data turned on, then try again.';
-export const UPDATE_ALERT_TEXT = 'New version is available. Please update application. Latest Version - ';
+export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
 
 /**
  * The root of the app: the side menu with the signed-in user's header and the one navigation stack.
@@ -79,11 +77,11 @@ export class AppMainPage {
   private readonly platform = inject(Platform);
   private readonly bus = inject(EventBus);
   private readonly menuCtrl = inject(MenuController);
-  private readonly alertCtrl = inject(AlertController);
   private readonly notices = inject(Notices);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly backButton = inject(BackButtonRule);
+  private readonly prompts = inject(StartUpPrompts);
   private readonly lifetime = inject(PageLifetime);
   private readonly session = inject(SessionService);
   private readonly pushSetup = inject(PushSetup);
@@ -108,10 +106,10 @@ export class AppMainPage {
   constructor() {
     addIcons({ call, mail });
     // 3. Offline warning (start-up goes on either way).
-    void this.offlineWarning();
+    void this.prompts.offlineWarning();
     // 6. App-wide topics, subscribed once for the life of the app (first, so that no reply can beat them).
     this.bus.subscribe<string>('lang:key', (key) => this.onLanguage(key));
-    this.bus.subscribe<string>('latest:version', (version) => void this.onLatestVersion(version));
+    this.bus.subscribe<string>('latest:version', (version) => void this.prompts.latestVersion(version));
     this.bus.subscribe<UserDetails>('user:updated', (user) => this.onUserUpdated(user));
     this.bus.subscribe<string>('Screen:Changed', (screen) => this.onScreenChanged(screen));
     this.bus.subscribe<string>('event_sidemenu', (payload) => this.onSwitchedAccount(payload));
@@ -136,12 +134,6 @@ export class AppMainPage {
 
   // ---------------------------------------------------------------------------------------------------------
   // Start-up
-
-  private async offlineWarning(): Promise<void> {
-    if ((await connectionType()) !== 'none') return;
-    const alert = await this.alertCtrl.create({ message: this.translate.instant(OFFLINE_ALERT_TEXT), buttons: [this.translate.instant('Okay')] });
-    await alert.present();
-  }
 
   /** Asks the address directory (unless a hand-set base is stored) and stores the REST and socket bases. */
   callBaseURL(): void {
@@ -174,24 +166,6 @@ export class AppMainPage {
     if (typeof key !== 'string' || !key) return;
     this.translate.setFallbackLang(key);
     this.translate.use(key);
-  }
-
-  private async onLatestVersion(announced: string): Promise<void> {
-    let installed: string;
-    try {
-      installed = await installedVersion();
-    } catch {
-      return; // no version, no prompt
-    }
-    if (!updateAvailable(installed, String(announced))) return;
-    const alert = await this.alertCtrl.create({
-      message: this.translate.instant(UPDATE_ALERT_TEXT) + announced,
-      buttons: [
-        { text: this.translate.instant('Cancel'), role: 'cancel' },
-        { text: this.translate.instant('Proceed'), handler: () => openExternal(STORE_PAGE_URL) },
-      ],
-    });
-    await alert.present();
   }
 
   private onUserUpdated(user: UserDetails): void {
