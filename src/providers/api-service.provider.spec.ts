@@ -2,16 +2,35 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../core/api-failure';
+import { Busy } from '../core/busy';
 import { appHosts } from '../core/hosts';
-import { GENERIC_GET_SENDERS } from './api/catalogue';
+import { AddressesApi } from './api/addresses';
+import { CATALOGUE, CATALOGUE_GROUPS, GENERIC_GET_SENDERS } from './api/catalogue';
+import { CommandsApi } from './api/commands';
+import { DashboardApi } from './api/dashboard';
+import { DirectoryApi } from './api/directory';
+import { GeofencesApi } from './api/geofences';
+import { GpsApi } from './api/gps';
+import { GroupsApi } from './api/groups';
+import { NotificationsApi } from './api/notifications';
+import { PoiApi } from './api/poi';
+import { ReportsApi } from './api/reports';
+import { SharingApi } from './api/sharing';
+import { SupportApi } from './api/support';
+import { TripsApi } from './api/trips';
+import { UsersApi } from './api/users';
+import { VehiclesApi } from './api/vehicles';
 import { ApiServiceProvider, DISCOVERY_WAIT_MS, JSON_CONTENT_TYPE } from './api-service.provider';
 
 const HOSTS = appHosts();
 const MAIN = HOSTS.mainRestHost;
 const SECOND = HOSTS.secondHost;
+const UPLOAD = HOSTS.uploadServerUrl;
+const FUEL = HOSTS.fuelPriceServiceUrl;
 const DIR = MAIN + 'pullData/getUrlnew';
 /** A discovered REST base (the directory gives it without a trailing "/"). */
 const B = 'https://rest.example.test/api';
@@ -85,8 +104,46 @@ function watch<T>(obs: { subscribe: (o: { next: (v: T) => void; error: (e: unkno
   return out;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const call = (api: ApiServiceProvider, name: string, args: unknown[]) => (api as any)[name](...args);
+/** The typed endpoint class of each group of the catalogue. */
+const GROUP_CLASSES = {
+  users: UsersApi,
+  vehicles: VehiclesApi,
+  sharing: SharingApi,
+  commands: CommandsApi,
+  gps: GpsApi,
+  geofences: GeofencesApi,
+  notifications: NotificationsApi,
+  reports: ReportsApi,
+  trips: TripsApi,
+  poi: PoiApi,
+  groups: GroupsApi,
+  addresses: AddressesApi,
+  support: SupportApi,
+  dashboard: DashboardApi,
+  directory: DirectoryApi,
+} as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
+
+type Sender = (...args: unknown[]) => Observable<unknown>;
+
+/** The typed method of request `name` (from the group that defines it), or null when no group does. */
+function typedMethod(name: string): Sender | null {
+  for (const [group, builders] of Object.entries(CATALOGUE_GROUPS)) {
+    if (!Object.prototype.hasOwnProperty.call(builders, name)) continue;
+    const instance = TestBed.inject(GROUP_CLASSES[group as keyof typeof GROUP_CLASSES] as never) as Record<string, unknown>;
+    const method = instance[name];
+    return typeof method === 'function' ? (method as Sender).bind(instance) : null;
+  }
+  return null;
+}
+
+/** The deprecated method of the same name on the REST client, or null. */
+function deprecatedMethod(api: ApiServiceProvider, name: string): Sender | null {
+  const method = (api as unknown as Record<string, unknown>)[name];
+  return typeof method === 'function' ? (method as Sender).bind(api) : null;
+}
+
+/** Sends request `name` through its typed method, else through the deprecated one. */
+const call = (api: ApiServiceProvider, name: string, args: unknown[]) => ((typedMethod(name) ?? deprecatedMethod(api, name)) as Sender)(...args);
 
 const flushMicrotasks = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -95,12 +152,63 @@ afterEach(() => {
   localStorage.clear();
 });
 
+
+/**
+ * [method, arguments, verb, URL as sent, flags, body]. Flags: D runs discovery first (one directory
+ * request), N sends no Content-Type of its own, R delivers the reply unparsed. Base stored: B.
+ */
+type Row = [name: string, args: unknown[], verb: string, url: string, flags: string, body?: unknown];
+
+/** The same user in each role; "both" has both flags on (loosely): lists test super-admin first, the search dealer first. */
+const ID = 'aaaaaaaaaaaaaaaaaaaaaaaa';
+const ROLES = {
+  customer: { _id: ID, email: 'c@x.in', isSuperAdmin: false, isDealer: false },
+  dealer: { _id: ID, email: 'c@x.in', isSuperAdmin: false, isDealer: true },
+  superAdmin: { _id: ID, email: 'c@x.in', isSuperAdmin: true, isDealer: false },
+  both: { _id: ID, email: 'c@x.in', isSuperAdmin: '1', isDealer: 1 },
+  numericAdmin: { _id: ID, email: 'c@x.in', isSuperAdmin: 1, isDealer: 0 },
+  numericDealer: { _id: ID, email: 'c@x.in', isSuperAdmin: 0, isDealer: '1' },
+};
+type RoleName = keyof typeof ROLES;
+const LIST_SUFFIX: Record<RoleName, string> = {
+  customer: '',
+  dealer: `&dealer=${ID}`,
+  superAdmin: `&supAdmin=${ID}`,
+  both: `&supAdmin=${ID}`,
+  numericAdmin: `&supAdmin=${ID}`,
+  numericDealer: `&dealer=${ID}`,
+};
+const SEARCH_SUFFIX: Record<RoleName, string> = { ...LIST_SUFFIX, both: `&dealer=${ID}` };
+/** The utilisation request tests the flags exactly: numbers and texts give "User". */
+const UTILISATION_ROLE: Record<RoleName, string> = {
+  customer: 'User',
+  dealer: 'Dealer',
+  superAdmin: 'supAdmin',
+  both: 'User',
+  numericAdmin: 'User',
+  numericDealer: 'User',
+};
+const NOW = '2025-01-15T06:00:00.000Z';
+const NOWq = '2025-01-15T06%3A00%3A00.000Z';
+
+const ROLE_ROWS: Row[] = (Object.keys(ROLES) as RoleName[]).flatMap((role): Row[] => {
+  const u = ROLES[role];
+  const s = LIST_SUFFIX[role];
+  return [
+    ['getDeviceByUserMobile', [u, 0, 8], 'GET', `${M}devices/getDeviceByUserMobile?id=${ID}&email=c%40x.in&skip=0&limit=8${s}`, ''],
+    ['getDeviceByUserMobile', [u, 0, 8, 'OUT OF REACH'], 'GET', `${M}devices/getDeviceByUserMobile?email=c%40x.in&id=${ID}&statuss=OUT%20OF%20REACH&skip=0&limit=8${s}`, ''],
+    ['getDeviceByUser', [u, { status: 'RUNNING', skip: 0, limit: 5 }], 'GET', `${M}devices/getDeviceByUser?id=${ID}&email=c%40x.in&statuss=RUNNING&skip=0&limit=5${s}`, ''],
+    ['getDeviceByUser', [u, { skip: 2, limit: 10 }], 'GET', `${M}devices/getDeviceByUser?id=${ID}&email=c%40x.in&skip=2&limit=10${s}`, ''],
+    ['getDeviceByUser', [u], 'GET', `${M}devices/getDeviceByUser?id=${ID}&email=c%40x.in${s}`, ''],
+    ['searchDeviceByUser', [u, 'MH12 AB&1'], 'GET', `${M}devices/getDeviceByUser?email=c%40x.in&id=${ID}&skip=0&limit=10&search=MH12%20AB%261${SEARCH_SUFFIX[role]}`, ''],
+    ['searchDeviceByUser', [u, 'MH', 3], 'GET', `${M}devices/getDeviceByUser?email=c%40x.in&id=${ID}&skip=3&limit=10&search=MH${SEARCH_SUFFIX[role]}`, ''],
+    ['getDeviceByUserDropdown', [u], 'GET', `${M}devices/getDeviceByUserDropdown?id=${ID}&email=c%40x.in${s}`, ''],
+    ['getDashboard', [u, F, NOW], 'GET', `${M}gps/getDashboard?email=c%40x.in&from=${Fq}&to=${NOWq}&id=${ID}${s}`, ''],
+    ['vehicleUtilizationPercentage', [u], 'GET', `${M}gps/vehicleUtilizationPercentage?role=${UTILISATION_ROLE[role]}&id=${ID}`, ''],
+  ];
+});
+
 describe('ApiServiceProvider request catalogue', () => {
-  /**
-   * [method, arguments, verb, URL as sent, flags, body]. Flags: D runs discovery first (one directory
-   * request), N sends no Content-Type of its own, R delivers the reply unparsed. Base stored: B.
-   */
-  type Row = [name: string, args: unknown[], verb: string, url: string, flags: string, body?: unknown];
   const ROWS: Row[] = [
     // users
     ['loginApi', [{ psd: 'pw', ph_num: '9000000003' }], 'POST', M + 'users/LoginWithOtp', 'D', { psd: 'pw', ph_num: '9000000003' }],
@@ -202,6 +310,38 @@ describe('ApiServiceProvider request catalogue', () => {
     // fixed URLs on the second host
     ['getRenewalChareges', ['c1'], 'GET', SECOND + 'users/getCustumerDetail?uid=c1', ''],
     ['announcementDataa', [{ text: 'Engine locked' }], 'POST', SECOND + 'users/translate', '', { text: 'Engine locked' }],
+    // settings, profile picture
+    ['getUserSetting', ['u1'], 'POST', M + 'users/get_user_setting', '', { uid: 'u1' }],
+    ['getUserSetting', [undefined], 'POST', M + 'users/get_user_setting', '', {}],
+    ['setUserSetting', ['u1', { lang: 'hi' }], 'POST', M + 'users/set_user_setting', '', { uid: 'u1', lang: 'hi' }],
+    ['shareProfileImage', ['u 1'], 'GET', UPLOAD + 'users/shareProfileImage?uid=u%201', ''],
+    // vehicle lists, by role (the role suffix ends the URL)
+    ...ROLE_ROWS,
+    ['getDeviceByUserMobile', [{}, 0, 8], 'GET', M + 'devices/getDeviceByUserMobile?id=&email=&skip=0&limit=8', ''],
+    ['getDeviceByUser', [{ _id: 'c1', email: 'c+1@x.in' }], 'GET', M + 'devices/getDeviceByUser?id=c1&email=c%2B1%40x.in', ''],
+    ['getDeviceByUser', [null], 'GET', M + 'devices/getDeviceByUser?id=&email=', ''],
+    [
+      'getDeviceByUser',
+      [{ _id: 'd1', email: 'd@x.in', isDealer: 1 }, { skip: 0, limit: 300 }],
+      'GET',
+      M + 'devices/getDeviceByUser?id=d1&email=d%40x.in&skip=0&limit=300&dealer=d1',
+      '',
+    ],
+    ['getDeviceByUser', [{ _id: 'c1', email: 'c@x.in' }, { status: '', skip: 1, limit: 8 }], 'GET', M + 'devices/getDeviceByUser?id=c1&email=c%40x.in&skip=1&limit=8', ''],
+    ['getDevicebyId', ['358735074561234'], 'GET', M + 'devices/getDevicebyId?deviceId=358735074561234', ''],
+    // engine commands
+    ['getDevModelByType', ['VT 100'], 'GET', M + 'deviceModel/getDevModelByName?type=VT%20100', ''],
+    ['getDevModelById', ['m1'], 'GET', M + 'deviceModel/getDevModelByName?id=m1', ''],
+    ['verifyEngineCutPassword', ['u1', '1234'], 'POST', M + 'users/verify_EngineCut_Password', '', { uid: 'u1', psd: '1234' }],
+    ['sendSms', ['7000000001', 'RELAY,1#'], 'POST', M + 'sms/send', '', { to: '7000000001', text: 'RELAY,1#' }],
+    // planned trips and the stoppage log
+    ['getLastTrip', ['dev 1'], 'GET', M + 'user_trip/getLastTrip?device=dev%201&status=Started&tripInfo=last_trip', ''],
+    ['updatePlantrip', [{ _id: 't1', trip_status: 'completed' }], 'POST', M + 'user_trip/updatePlantrip', '', { _id: 't1', trip_status: 'completed' }],
+    ['StoppageLogs', [F, 'd1'], 'GET', M + `user_trip/StoppageLogs?date=${Fq}&device=d1`, ''],
+    // dashboard
+    ['dashboardExpense', ['u1'], 'GET', M + 'expense/dashboardExpense?id=u1', ''],
+    ['dashboardReminder', ['u1'], 'GET', M + 'reminder/dashboardReminder?id=u1', ''],
+    ['getFuelPrice', ['Jammu and Kashmir'], 'GET', FUEL + 'googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir', ''],
     // generic senders: the URL goes exactly as given
     ['getdevicesForAllVehiclesApi', [M + 'devices/getDeviceByUserMobile?id=u1'], 'GET', M + 'devices/getDeviceByUserMobile?id=u1', ''],
     ['urlpasseswithdata', [M + 'users/get_user_setting', { uid: 'u1' }], 'POST', M + 'users/get_user_setting', '', { uid: 'u1' }],
@@ -209,35 +349,54 @@ describe('ApiServiceProvider request catalogue', () => {
     ...GENERIC_GET_SENDERS.map((name): Row => [name, [`${MAIN}x/${name}?a=1`], 'GET', `${MAIN}x/${name}?a=1`, '']),
   ];
 
-  it.each(ROWS)('%s %j → %s %s [%s]', async (name, args, verb, url, flags, body) => {
+  /** Requests tested on their own below: the directory and the app files. */
+  const OUTSIDE_TABLE = ['getUrlnew', 'getCountryCode', 'getCurrency', 'getFuelCities'];
+
+  it.each(ROWS)('%s %j → %s %s [%s]', (name, args, verb, url, flags, body) => {
     const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
     http.match(DIR); // the construction's own discovery
-    const out = watch(call(api, name, args));
-
-    expect(http.match(DIR).length).toBe(flags.includes('D') ? 1 : 0);
-    const req = http.expectOne(() => true);
-    expect(req.request.method).toBe(verb);
-    expect(req.request.urlWithParams).toBe(url);
-    expect(req.request.body).toBe(body === undefined ? null : JSON.stringify(body));
-    expect(req.request.headers.get('Content-Type')).toBe(flags.includes('N') ? null : JSON_CONTENT_TYPE);
-
-    if (flags.includes('R')) {
-      req.flush('done', { status: 201, statusText: 'Created' });
-      expect(out.value).toEqual({ status: 201, body: 'done' });
-    } else {
-      req.flush('{"ok":1}');
-      expect(out.value).toEqual({ ok: 1 });
+    const typed = typedMethod(name);
+    const senders = [typed, deprecatedMethod(api, name)].filter((m): m is Sender => m !== null);
+    expect(senders.length).toBeGreaterThan(0);
+    // The typed method and, while it stays, the deprecated one of the same name send the same request.
+    for (const send of senders) {
+      const out = watch(send(...args));
+      expect(http.match(DIR).length).toBe(flags.includes('D') ? 1 : 0);
+      const req = http.expectOne(() => true);
+      expect(req.request.method).toBe(verb);
+      expect(req.request.urlWithParams).toBe(url);
+      expect(req.request.body).toBe(body === undefined ? null : JSON.stringify(body));
+      expect(req.request.headers.get('Content-Type')).toBe(flags.includes('N') ? null : JSON_CONTENT_TYPE);
+      if (flags.includes('R')) {
+        req.flush('done', { status: 201, statusText: 'Created' });
+        expect(out.value).toEqual({ status: 201, body: 'done' });
+      } else {
+        req.flush('{"ok":1}');
+        expect(out.value).toEqual({ ok: 1 });
+      }
     }
     http.verify();
   });
 
-  it('covers every named method and generic sender of the service', () => {
+  it('defines every request name in exactly one group, and each group class sends each of its builders', () => {
+    const names = Object.values(CATALOGUE_GROUPS).flatMap((g) => Object.keys(g));
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    expect(Object.keys(CATALOGUE).sort()).toEqual([...names].sort());
+    for (const [group, builders] of Object.entries(CATALOGUE_GROUPS)) {
+      const proto = GROUP_CLASSES[group as keyof typeof GROUP_CLASSES].prototype as unknown as Record<string, unknown>;
+      const methods = Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && typeof proto[n] === 'function');
+      expect([group, methods.sort()]).toEqual([group, Object.keys(builders).sort()]);
+    }
+  });
+
+  it('covers every request of the catalogue and every deprecated method of the service', () => {
+    const tested = new Set([...ROWS.map((r) => r[0]), ...OUTSIDE_TABLE]);
+    expect(Object.keys(CATALOGUE).filter((n) => !tested.has(n))).toEqual([]);
     const proto = ApiServiceProvider.prototype as unknown as Record<string, unknown>;
-    const own = new Set(['constructor', 'callBaseURL', 'startLoading', 'stopLoading', 'withLoading', 'getCountryCode', 'getCurrency']);
+    const own = new Set(['constructor', 'callBaseURL', 'send', 'startLoading', 'stopLoading', 'withLoading', 'getCountryCode', 'getCurrency']);
     const methods = Object.getOwnPropertyNames(proto).filter(
-      (n) => typeof proto[n] === 'function' && !own.has(n) && !/^(run|transport|urlOf|subBases|applyStoredBase|askDirectory|hasStoredBase|discoverySettled)$/.test(n),
+      (n) => typeof proto[n] === 'function' && !own.has(n) && !/^(transport|urlOf|subBases|storedBase|applyStoredBase|askDirectory|hasStoredBase|discoverySettled)$/.test(n),
     );
-    const tested = new Set(ROWS.map((r) => r[0]));
     expect(methods.filter((m) => !tested.has(m))).toEqual([]);
   });
 });
@@ -446,6 +605,9 @@ describe('ApiServiceProvider failures and time-outs', () => {
     ['updatePassword', [{ ID: 'u1', OLD_PASS: 'a', NEW_PASS: 'b' }], 5000],
     ['serverLevelonoff', [{ imei: '1', _id: 'd1', engine_status: false, protocol_type: 'x' }], 5000],
     ['getdevicesForAllVehiclesApi', [M + 'devices/getDeviceByUser?id=u1'], 500000000],
+    ['getDeviceByUser', [{ _id: 'u1' }], 500000000],
+    ['getDeviceByUserMobile', [{ _id: 'u1' }, 0, 8], 500000000],
+    ['shareProfileImage', ['u1'], 500000000],
   ] as [string, unknown[], number][])('%s gives up after %s ms with "Timeout has occurred" and drops the late reply', (name, args, ms) => {
     vi.useFakeTimers();
     const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
@@ -464,117 +626,85 @@ describe('ApiServiceProvider failures and time-outs', () => {
     vi.useFakeTimers();
     const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
     const out = watch(api.loginApi({}));
-    const dash = watch(api.dashboardcall(M + 'gps/getDashboard?email=a'));
+    const dash = watch(TestBed.inject(DashboardApi).getDashboard({ _id: 'u1', email: 'a' }, F, T));
+    const search = watch(TestBed.inject(VehiclesApi).searchDeviceByUser({ _id: 'u1' }, 'MH'));
     http.match(DIR);
     vi.advanceTimersByTime(24 * 3600 * 1000);
-    expect(out.done || dash.done).toBe(false);
+    expect(out.done || dash.done || search.done).toBe(false);
     for (const r of http.match(() => true)) r.flush('[]');
-    expect([out.value, dash.value]).toEqual([[], []]);
+    expect([out.value, dash.value, search.value]).toEqual([[], [], []]);
   });
 });
 
-describe('ApiServiceProvider loading overlay', () => {
-  let api: ApiServiceProvider;
-  let loading: FakeLoadingController;
-  let http: HttpTestingController;
-  beforeEach(() => {
-    ({ api, loading, http } = setup({ BASE_URL: JSON.stringify(B) }));
+describe('ApiServiceProvider loading delegates', () => {
+  it('startLoading, stopLoading and withLoading go to the one overlay of Busy', async () => {
+    const { api, loading, http } = setup({ BASE_URL: JSON.stringify(B) });
     http.match(DIR);
-  });
-
-  it('creates "Please wait..." with the bubbles spinner, shown only when the caller presents it', async () => {
+    const busy = TestBed.inject(Busy);
     const overlay = api.startLoading();
     await flushMicrotasks();
-    expect(loading.made.length).toBe(1);
     expect(loading.made[0].options).toEqual({ message: 'Please wait...', spinner: 'bubbles' });
-    expect(loading.made[0].presented).toBe(false);
-    await overlay.present();
     expect(loading.made[0].visible).toBe(true);
-    await api.stopLoading();
+    await busy.stop(); // the overlay the client opened is Busy's own
+    expect(overlay.isClosed).toBe(true);
     expect(loading.made[0].lingering).toBe(false);
-  });
 
-  it('stopLoading before any startLoading, or twice, does nothing', async () => {
-    await expect(api.stopLoading()).resolves.toBeUndefined();
-    void api.startLoading().present();
+    busy.show();
     await api.stopLoading();
-    await expect(api.stopLoading()).resolves.toBeUndefined();
-    expect(loading.made.map((e) => e.lingering)).toEqual([false]);
-  });
+    expect(loading.made[1].lingering).toBe(false);
 
-  it('one overlay at a time: a second startLoading takes the slot and the first one is closed', async () => {
-    const first = api.startLoading();
-    await first.present();
-    const second = api.startLoading();
-    expect(api.loading).toBe(second);
-    await second.present();
-    await flushMicrotasks();
-    expect(loading.made.map((e) => e.visible)).toEqual([false, true]);
-    await api.stopLoading();
-    expect(loading.made.some((e) => e.lingering)).toBe(false);
-  });
-
-  it('an overlay stopped before it was shown never shows and leaves nothing in the page', async () => {
-    const overlay = api.startLoading();
-    const presenting = overlay.present(); // not awaited: the reply comes first
-    await api.stopLoading();
-    await presenting;
-    await overlay.present();
-    expect(loading.made[0].presented).toBe(false);
-    expect(loading.made[0].lingering).toBe(false);
-  });
-
-  it.each([
-    ['success', (r: TestRequest) => r.flush('{"token":"t"}')],
-    ['failure', (r: TestRequest) => r.flush('{"message":"no"}', { status: 400, statusText: 'Bad' })],
-    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-  ])('withLoading shows the overlay while the request runs and closes it on %s', async (_label, answer) => {
-    const out = watch(api.withLoading(api.loginApi({ psd: 'x' })));
+    const out = watch(api.withLoading(api.getDealers('sa1', 0, 10)));
     http.match(DIR);
     await flushMicrotasks();
-    expect(loading.made[0].visible).toBe(true);
-    answer(http.expectOne(() => true));
-    await flushMicrotasks();
-    expect(out.done).toBe(true);
-    expect(loading.made[0].lingering).toBe(false);
-    expect(api.loading).toBeNull();
-  });
-
-  it('withLoading closes the overlay when the page drops the request', async () => {
-    const sub = api.withLoading(api.getDealers('sa1', 0, 10)).subscribe();
-    http.match(DIR);
-    await flushMicrotasks();
-    expect(loading.made[0].visible).toBe(true);
-    sub.unsubscribe();
-    await flushMicrotasks();
-    expect(loading.made[0].lingering).toBe(false);
-  });
-
-  it('withLoading ending does not take the slot of an overlay started after it', async () => {
-    watch(api.withLoading(api.getDealers('sa1', 1, 10)));
-    http.match(DIR);
-    const other = api.startLoading();
-    await other.present();
+    expect(loading.made[2].visible).toBe(true);
     http.expectOne(() => true).flush('[]');
     await flushMicrotasks();
-    expect(api.loading).toBe(other);
-    expect(loading.made.map((e) => e.visible)).toEqual([false, true]);
+    expect(out.value).toEqual([]);
+    expect(loading.made[2].lingering).toBe(false);
   });
 });
 
-describe('ApiServiceProvider app files', () => {
+describe('ApiServiceProvider directory, hosts and app files', () => {
+  it('asks the directory on the main REST host with the JSON header, whatever the REST base', () => {
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
+    http.match(DIR);
+    const out = watch(TestBed.inject(DirectoryApi).getUrlnew());
+    const req = http.expectOne(DIR);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.headers.get('Content-Type')).toBe(JSON_CONTENT_TYPE);
+    req.flush(JSON.stringify({ url: B, socket: 'https://s.example.test' }));
+    expect(out.value).toEqual({ url: B, socket: 'https://s.example.test' });
+  });
+
+  it('sends the vehicle page load to the stored base even before discovery has rebuilt mainUrl', () => {
+    const { http } = setup();
+    http.expectOne(DIR).flush('{}'); // first start: nothing stored yet, mainUrl is the main REST host
+    localStorage.setItem('BASE_URL', JSON.stringify(B)); // stored by a screen's own directory request
+    const vehicles = TestBed.inject(VehiclesApi);
+    const user = { _id: 'c1', email: 'c@x.in' };
+    watch(vehicles.getDeviceByUserMobile(user, 0, 8));
+    expect(http.expectOne(() => true).request.url).toBe(M + 'devices/getDeviceByUserMobile?id=c1&email=c%40x.in&skip=0&limit=8');
+    watch(vehicles.getDeviceByUser(user));
+    expect(http.expectOne(() => true).request.url).toBe(MAIN + 'devices/getDeviceByUser?id=c1&email=c%40x.in');
+  });
+
   it('reads the shipped JSON files without the JSON header and without discovery', () => {
     const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
     http.match(DIR);
+    const files = TestBed.inject(DirectoryApi);
     const cc = watch(api.getCountryCode());
-    const cur = watch(api.getCurrency());
+    const cur = watch(files.getCurrency());
+    const fuel = watch(files.getFuelCities());
     const a = http.expectOne('assets/json/countryCode.json');
     const b = http.expectOne('assets/json/currency.json');
-    expect(a.request.headers.has('Content-Type')).toBe(false);
-    a.flush({ countries: [{ code: '+91', name: 'India' }] });
-    b.flush({ INR: 'Indian Rupee' });
+    const c = http.expectOne('assets/json/fuel.json');
+    for (const r of [a, b, c]) expect(r.request.headers.has('Content-Type')).toBe(false);
+    a.flush(JSON.stringify({ countries: [{ code: '+91', name: 'India' }] }));
+    b.flush(JSON.stringify({ INR: 'Indian Rupee' }));
+    c.flush(JSON.stringify({ cities: [{ state: 'Maharashtra' }] }));
     expect(cc.value).toEqual({ countries: [{ code: '+91', name: 'India' }] });
     expect(cur.value).toEqual({ INR: 'Indian Rupee' });
+    expect(fuel.value).toEqual({ cities: [{ state: 'Maharashtra' }] });
     expect(http.match(DIR)).toEqual([]);
   });
 });

@@ -1,40 +1,37 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslateService } from '@ngx-translate/core';
-import { catchError, defer, filter, finalize, map, Observable, of, Subject, switchMap, take, throwError, timeout } from 'rxjs';
+import { catchError, filter, finalize, map, Observable, of, Subject, switchMap, take, throwError, timeout } from 'rxjs';
 
 import { ApiFailure, TIMEOUT_MESSAGE } from '../core/api-failure';
+import { Busy, type LoadingOverlay } from '../core/busy';
 import { appHosts } from '../core/hosts';
 import { LocalStore } from '../core/local-store';
+import { ADDRESSES } from './api/addresses';
 import { buildSubBases, discoveredMainUrl, parseStoredBase, SubBaseName, SubBases } from './api/bases';
-import { ApiRequest, CATALOGUE, LONG_TIMEOUT_MS } from './api/catalogue';
-import { LoadingOverlay } from './api/loading';
+import { COMMANDS } from './api/commands';
+import { DIRECTORY, type BaseUrlInfo } from './api/directory';
+import { GEOFENCES } from './api/geofences';
+import { GPS } from './api/gps';
+import { GROUPS } from './api/groups';
+import { NOTIFICATIONS } from './api/notifications';
+import { POI } from './api/poi';
 import { buildQuery, QueryValue } from './api/query';
+import { REPORTS } from './api/reports';
+import { LONG_TIMEOUT_MS, type ApiRequest, type RawReply } from './api/request';
+import { SHARING } from './api/sharing';
+import { SUPPORT } from './api/support';
+import { TRIPS } from './api/trips';
+import { USERS } from './api/users';
+import { VEHICLES } from './api/vehicles';
 
 export { ApiFailure, failureMessage, TIMEOUT_MESSAGE, NO_REPLY_TEXT } from '../core/api-failure';
-export { LoadingOverlay } from './api/loading';
+export { LoadingOverlay } from '../core/busy';
 export { buildQuery, queryText } from './api/query';
-
-/** The reply of the address directory (GET pullData/getUrlnew). */
-export interface BaseUrlInfo {
-  url?: string;
-  socket?: string;
-  app_name?: string;
-  Version?: string;
-}
-
-/** What a raw-reply method delivers: the reply unparsed. */
-export interface RawReply {
-  status: number;
-  body: string;
-}
+export { DIRECTORY_PATH, type BaseUrlInfo } from './api/directory';
+export type { RawReply } from './api/request';
 
 /** The one request header. */
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
-
-/** Path of the address directory on the main REST host. */
-export const DIRECTORY_PATH = 'pullData/getUrlnew';
 
 /**
  * How long a request that needs a sub-base waits for a first-start directory reply before it goes to the
@@ -42,15 +39,16 @@ export const DIRECTORY_PATH = 'pullData/getUrlnew';
  */
 export const DISCOVERY_WAIT_MS = 10000;
 
-/** A server reply parsed as JSON; the client declares no types for the answers. */
+/** A reply of the deprecated untyped senders, parsed as JSON. The typed endpoint groups declare theirs. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiReply = any;
 
 type V = QueryValue;
 
 /**
- * The app's one REST client. Every screen sends its requests through it: the named methods below, or the
- * generic senders with a URL the screen built (most often from `mainUrl`).
+ * The app's one REST client: it resolves a request's base, runs discovery where the request asks for it,
+ * sends, and turns every failure into an `ApiFailure`. Screens call the typed endpoint groups in `api/`
+ * (`UsersApi`, `VehiclesApi`, ...), which send through `send`.
  *
  * Sub-bases are unset until a REST base is known (stored `BASE_URL` or the `ENTERED_BASE_URL` override).
  * On a first start a request that needs one waits for the directory reply that is on its way and then
@@ -60,8 +58,7 @@ type V = QueryValue;
 export class ApiServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly translate = inject(TranslateService, { optional: true });
+  private readonly busy = inject(Busy);
 
   private readonly hosts = appHosts();
 
@@ -90,9 +87,6 @@ export class ApiServiceProvider {
   stoppageURL?: string;
   summaryURL?: string;
   shareURL?: string;
-
-  /** The overlay last created by `startLoading`. */
-  loading: LoadingOverlay | null = null;
 
   private directoryInFlight = 0;
   private readonly directoryLanded = new Subject<void>();
@@ -129,7 +123,7 @@ export class ApiServiceProvider {
 
   private askDirectory(): void {
     this.directoryInFlight++;
-    this.getSOSReportAPI(this.mainRestHost + DIRECTORY_PATH)
+    this.send<BaseUrlInfo>(DIRECTORY.getUrlnew())
       .pipe(
         finalize(() => {
           this.directoryInFlight--;
@@ -137,7 +131,7 @@ export class ApiServiceProvider {
         }),
       )
       .subscribe({
-        next: (info: BaseUrlInfo) => {
+        next: (info) => {
           const url = info && typeof info === 'object' ? info.url : undefined;
           if (typeof url === 'string' && url !== '') this.store.set('BASE_URL', JSON.stringify(url));
         },
@@ -176,11 +170,18 @@ export class ApiServiceProvider {
     };
   }
 
+  /** The stored REST base (`BASE_URL`) with "/" appended, else `mainUrl`. */
+  private storedBase(): string {
+    const base = parseStoredBase(this.store.get('BASE_URL'));
+    return base === null ? this.mainUrl : base + '/';
+  }
+
   /** The request's URL from the bases as they stand; null when its sub-base is unset. */
   private urlOf(req: ApiRequest, subBases: Partial<SubBases> = this.subBases()): string | null {
     let base: string | undefined;
     switch (req.base) {
       case 'absolute':
+      case 'appFiles':
         base = '';
         break;
       case 'mainUrl':
@@ -189,11 +190,23 @@ export class ApiServiceProvider {
       case 'secondHost':
         base = this.secondURL;
         break;
+      case 'storedBase':
+        base = this.storedBase();
+        break;
+      case 'mainRestHost':
+        base = this.mainRestHost;
+        break;
+      case 'uploadServer':
+        base = this.uploadServerUrl;
+        break;
+      case 'fuelPriceService':
+        base = this.fuelPriceServiceUrl;
+        break;
       default:
         base = subBases[req.base as SubBaseName];
     }
     if (base === undefined) return null;
-    return base + req.path + buildQuery(req.query ?? []);
+    return base + req.path + buildQuery(req.query ?? []) + (req.suffix ?? '');
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -212,18 +225,18 @@ export class ApiServiceProvider {
       }
     }
     const url = this.urlOf(req);
-    if (url !== null) return this.transport(req, url);
+    if (url !== null) return this.transport<T>(req, url);
     // First start: the sub-base is not known yet. Wait for the directory, then send.
     return this.discoverySettled().pipe(
       switchMap(() => {
         this.applyStoredBase();
         const settled = this.urlOf(req) ?? this.urlOf(req, buildSubBases(this.mainUrl, this.secondURL));
-        return this.transport(req, settled as string);
+        return this.transport<T>(req, settled as string);
       }),
     );
   }
 
-  private transport(req: ApiRequest, url: string): Observable<ApiReply> {
+  private transport<T>(req: ApiRequest, url: string): Observable<T> {
     const body = req.verb === 'POST' ? (req.body === undefined ? null : JSON.stringify(req.body)) : null;
     const headers = req.noHeader ? undefined : this.headers;
     let reply$: Observable<HttpResponse<string>> = this.http
@@ -237,9 +250,9 @@ export class ApiServiceProvider {
     return reply$.pipe(
       map((res) => {
         const text = res.body ?? '';
-        if (req.raw) return { status: res.status, body: text } satisfies RawReply;
+        if (req.raw) return { status: res.status, body: text } satisfies RawReply as T;
         try {
-          return JSON.parse(text) as ApiReply;
+          return JSON.parse(text) as T;
         } catch {
           throw new ApiFailure(res.status, text, `Http failure during parsing for ${url}`, url);
         }
@@ -248,114 +261,114 @@ export class ApiServiceProvider {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Loading overlay and app files
+  // Loading overlay and app files (kept while the screens move to `Busy` and `DirectoryApi`)
 
-  /** Creates the loading overlay ("Please wait...") without showing it; the caller shows it. */
+  /** @deprecated Use `Busy.show()`: it creates and shows the overlay ("Please wait..."). */
   startLoading(): LoadingOverlay {
-    const message = this.translate ? this.translate.instant('Please wait...') : 'Please wait...';
-    // One overlay at a time: one whose handle is replaced is closed, so it can't be left over the screen.
-    const previous = this.loading;
-    const overlay = new LoadingOverlay(() => this.loadingCtrl.create({ message, spinner: 'bubbles' }));
-    this.loading = overlay;
-    if (previous) void previous.dismiss();
-    return overlay;
+    return this.busy.show();
   }
 
-  /** Dismisses the overlay whose handle is held; does nothing when there is none. */
+  /** @deprecated Use `Busy.stop()`. */
   stopLoading(): Promise<void> {
-    const overlay = this.loading;
-    if (!overlay) return Promise.resolve();
-    this.loading = null;
-    return overlay.dismiss();
+    return this.busy.stop();
   }
 
-  /**
-   * Runs `request$` under the loading overlay: shown when the request is subscribed, closed when it
-   * succeeds, fails or is unsubscribed (a page left while it ran), so the overlay never stays up.
-   */
+  /** @deprecated Use `Busy.wrap(request$)`. */
   withLoading<T>(request$: Observable<T>): Observable<T> {
-    return defer(() => {
-      const overlay = this.startLoading();
-      void overlay.present();
-      return request$.pipe(
-        finalize(() => {
-          if (this.loading === overlay) this.loading = null;
-          void overlay.dismiss();
-        }),
-      );
-    });
+    return this.busy.wrap(request$);
   }
 
-  /** The calling codes shipped with the app: {countries: [{code, name}]}. */
+  /** @deprecated Use `DirectoryApi.getCountryCode`. */
   getCountryCode(): Observable<ApiReply> {
-    return defer(() => this.http.get('assets/json/countryCode.json'));
+    return this.send(DIRECTORY.getCountryCode());
   }
 
-  /** The currency names shipped with the app: {code: name}. */
+  /** @deprecated Use `DirectoryApi.getCurrency`. */
   getCurrency(): Observable<ApiReply> {
-    return defer(() => this.http.get('assets/json/currency.json'));
+    return this.send(DIRECTORY.getCurrency());
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Generic senders: the caller gives the whole URL. None runs discovery.
+  // Generic senders: the caller gives the whole URL. None runs discovery. Kept while the screens move to
+  // the typed endpoint groups; no new code builds a URL.
 
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getSOSReportAPI(url: string): Observable<ApiReply> {
     return this.send({ verb: 'GET', base: 'absolute', path: url });
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getdevicesForAllVehiclesApi(url: string): Observable<ApiReply> {
     return this.send({ verb: 'GET', base: 'absolute', path: url, timeoutMs: LONG_TIMEOUT_MS });
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   urlpasseswithdata(url: string, body: unknown): Observable<ApiReply> {
     return this.send({ verb: 'POST', base: 'absolute', path: url, body });
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getDailyReport1(url: string, body: unknown): Observable<ApiReply> {
     return this.send({ verb: 'POST', base: 'absolute', path: url, body });
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   callSearchService(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   dashboardcall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getVehicleListCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   filterByType(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getRoutesCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getOverSpeedApi(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getdevicegeofenceCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getVehicleTypesCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getAllUsersCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getDeviceModelCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   groupsCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getCustomersCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   ignitionoffCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getallrouteCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getGroupCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
+  /** @deprecated Use the typed method of the endpoint group in `api/`. */
   getAllDealerCall(url: string): Observable<ApiReply> {
     return this.getSOSReportAPI(url);
   }
@@ -363,230 +376,298 @@ export class ApiServiceProvider {
   // ---------------------------------------------------------------------------------------------
   // Users
 
+  /** @deprecated Use `UsersApi.loginApi`. */
   loginApi(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.loginApi(body));
+    return this.send(USERS.loginApi(body));
   }
+  /** @deprecated Use `UsersApi.forgotPassApi`. */
   forgotPassApi(arg: { cred?: V }): Observable<ApiReply> {
-    return this.send(CATALOGUE.forgotPassApi(arg));
+    return this.send(USERS.forgotPassApi(arg));
   }
+  /** @deprecated Use `UsersApi.forgotPassMobApi`. */
   forgotPassMobApi(arg: { phone?: V; otp?: V; newpwd?: V; cred?: V }): Observable<ApiReply> {
-    return this.send(CATALOGUE.forgotPassMobApi(arg));
+    return this.send(USERS.forgotPassMobApi(arg));
   }
+  /** @deprecated Use `UsersApi.signupApi`. */
   signupApi(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.signupApi(body));
+    return this.send(USERS.signupApi(body));
   }
+  /** @deprecated Use `UsersApi.resendOtp`. */
   resendOtp(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.resendOtp(body));
+    return this.send(USERS.resendOtp(body));
   }
+  /** @deprecated Use `UsersApi.pushnotifyCall`. */
   pushnotifyCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.pushnotifyCall(body));
+    return this.send(USERS.pushnotifyCall(body));
   }
+  /** @deprecated Use `UsersApi.pullnotifyCall`. */
   pullnotifyCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.pullnotifyCall(body));
+    return this.send(USERS.pullnotifyCall(body));
   }
+  /** @deprecated Use `UsersApi.updatePassword`. */
   updatePassword(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.updatePassword(body));
+    return this.send(USERS.updatePassword(body));
   }
+  /** @deprecated Use `UsersApi.updateprofile`. */
   updateprofile(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.updateprofile(body));
+    return this.send(USERS.updateprofile(body));
   }
+  /** @deprecated Use `UsersApi.announcementData`. */
   announcementData(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.announcementData(body));
+    return this.send(USERS.announcementData(body));
   }
+  /** @deprecated Use `UsersApi.deleteDealerCall`. */
   deleteDealerCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.deleteDealerCall(body));
+    return this.send(USERS.deleteDealerCall(body));
   }
+  /** @deprecated Use `UsersApi.deleteCustomerCall`. */
   deleteCustomerCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.deleteCustomerCall(body));
+    return this.send(USERS.deleteCustomerCall(body));
   }
+  /** @deprecated Use `UsersApi.user_statusCall`. */
   user_statusCall(body: unknown): Observable<RawReply> {
-    return this.send(CATALOGUE.user_statusCall(body));
+    return this.send(USERS.user_statusCall(body));
   }
+  /** @deprecated Use `UsersApi.editUserDetailsCall`. */
   editUserDetailsCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.editUserDetailsCall(body));
+    return this.send(USERS.editUserDetailsCall(body));
   }
+  /** @deprecated Use `UsersApi.getDealersCall`. */
   getDealersCall(supAdmin: V, pageNo: V, size: V, search?: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getDealersCall(supAdmin, pageNo, size, search));
+    return this.send(USERS.getDealersCall(supAdmin, pageNo, size, search));
   }
+  /** @deprecated Use `UsersApi.getDealers`. */
   getDealers(supAdmin: V, pageNo: V, size: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getDealers(supAdmin, pageNo, size));
+    return this.send(USERS.getDealers(supAdmin, pageNo, size));
   }
+  /** @deprecated Use `UsersApi.getcustToken`. */
   getcustToken(uid: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getcustToken(uid));
+    return this.send(USERS.getcustToken(uid));
   }
 
   // Vehicles
 
+  /** @deprecated Use `VehiclesApi.getsingledevice`. */
   getsingledevice(deviceId: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getsingledevice(deviceId));
+    return this.send(VEHICLES.getsingledevice(deviceId));
   }
+  /** @deprecated Use `VehiclesApi.livedatacall`. */
   livedatacall(id: V, email: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.livedatacall(id, email));
+    return this.send(VEHICLES.livedatacall(id, email));
   }
+  /** @deprecated Use `SharingApi.dataRemoveFuncCall`. */
   dataRemoveFuncCall(uid: V, did: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.dataRemoveFuncCall(uid, did));
+    return this.send(SHARING.dataRemoveFuncCall(uid, did));
   }
+  /** @deprecated Use `VehiclesApi.deleteDeviceCall`. */
   deleteDeviceCall(did: V): Observable<RawReply> {
-    return this.send(CATALOGUE.deleteDeviceCall(did));
+    return this.send(VEHICLES.deleteDeviceCall(did));
   }
+  /** @deprecated Use `SharingApi.deviceShareCall`. */
   deviceShareCall(arg: { email?: V; uid?: V; did?: V }): Observable<ApiReply> {
-    return this.send(CATALOGUE.deviceShareCall(arg));
+    return this.send(SHARING.deviceShareCall(arg));
   }
+  /** @deprecated Use `VehiclesApi.addDeviceCall`. */
   addDeviceCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.addDeviceCall(body));
+    return this.send(VEHICLES.addDeviceCall(body));
   }
+  /** @deprecated Use `CommandsApi.serverLevelonoff`. */
   serverLevelonoff(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.serverLevelonoff(body));
+    return this.send(COMMANDS.serverLevelonoff(body));
   }
+  /** @deprecated Use `VehiclesApi.deviceupdateCall`. */
   deviceupdateCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.deviceupdateCall(body));
+    return this.send(VEHICLES.deviceupdateCall(body));
   }
 
   // Positions and tracks
 
+  /** @deprecated Use `GpsApi.get7daysData`. */
   get7daysData(imei: V, t: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.get7daysData(imei, t));
+    return this.send(GPS.get7daysData(imei, t));
   }
+  /** @deprecated Use `GpsApi.tripReviewCall`. */
   tripReviewCall(id: V, from: V, to: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.tripReviewCall(id, from, to));
+    return this.send(GPS.tripReviewCall(id, from, to));
   }
+  /** @deprecated Use `GpsApi.gpsCall`. */
   gpsCall(id: V, from: V, to: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.gpsCall(id, from, to));
+    return this.send(GPS.gpsCall(id, from, to));
   }
+  /** @deprecated Use `GpsApi.getDistanceSpeedCall`. */
   getDistanceSpeedCall(imei: V, from: V, to: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getDistanceSpeedCall(imei, from, to));
+    return this.send(GPS.getDistanceSpeedCall(imei, from, to));
   }
+  /** @deprecated Use `GpsApi.getSpeedReport`. */
   getSpeedReport(imei: V, time: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getSpeedReport(imei, time));
+    return this.send(GPS.getSpeedReport(imei, time));
   }
+  /** @deprecated Use `AddressesApi.getAddressApi`. */
   getAddressApi(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.getAddressApi(body));
+    return this.send(ADDRESSES.getAddressApi(body));
   }
 
   // Geofences
 
+  /** @deprecated Use `GeofencesApi.getGeofenceCall`. */
   getGeofenceCall(uid: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getGeofenceCall(uid));
+    return this.send(GEOFENCES.getGeofenceCall(uid));
   }
+  /** @deprecated Use `GeofencesApi.getallgeofenceCall`. */
   getallgeofenceCall(uid: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getallgeofenceCall(uid));
+    return this.send(GEOFENCES.getallgeofenceCall(uid));
   }
+  /** @deprecated Use `GeofencesApi.geofencestatusCall`. */
   geofencestatusCall(gid: V, status: V, entering: V, exiting: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.geofencestatusCall(gid, status, entering, exiting));
+    return this.send(GEOFENCES.geofencestatusCall(gid, status, entering, exiting));
   }
+  /** @deprecated Use `GeofencesApi.deleteGeoCall`. */
   deleteGeoCall(id: V): Observable<RawReply> {
-    return this.send(CATALOGUE.deleteGeoCall(id));
+    return this.send(GEOFENCES.deleteGeoCall(id));
   }
+  /** @deprecated Use `GeofencesApi.addgeofenceCall`. */
   addgeofenceCall(body: unknown): Observable<RawReply> {
-    return this.send(CATALOGUE.addgeofenceCall(body));
+    return this.send(GEOFENCES.addgeofenceCall(body));
   }
 
   // Notifications and event reports
 
+  /** @deprecated Use `NotificationsApi.getFilteredcall`. */
   getFilteredcall(user: V, pageNo: V, size: V, device: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getFilteredcall(user, pageNo, size, device));
+    return this.send(NOTIFICATIONS.getFilteredcall(user, pageNo, size, device));
   }
+  /** @deprecated Use `NotificationsApi.getDataOnScroll`. */
   getDataOnScroll(user: V, pageNo: V, size: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getDataOnScroll(user, pageNo, size));
+    return this.send(NOTIFICATIONS.getDataOnScroll(user, pageNo, size));
   }
+  /** @deprecated Use `NotificationsApi.filterByDateCall`. */
   filterByDateCall(user: V, pageNo: V, size: V, range: { fromDate?: unknown; toDate?: unknown }): Observable<ApiReply> {
-    return this.send(CATALOGUE.filterByDateCall(user, pageNo, size, range));
+    return this.send(NOTIFICATIONS.filterByDateCall(user, pageNo, size, range));
   }
+  /** @deprecated Use `ReportsApi.getWorkingHourReportApi`. */
   getWorkingHourReportApi(from: V, to: V, device: V, user: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getWorkingHourReportApi(from, to, device, user));
+    return this.send(REPORTS.getWorkingHourReportApi(from, to, device, user));
   }
+  /** @deprecated Use `ReportsApi.getIgiApi`. */
   getIgiApi(from: V, to: V, vname: V, user: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getIgiApi(from, to, vname, user));
+    return this.send(REPORTS.getIgiApi(from, to, vname, user));
   }
+  /** @deprecated Use `ReportsApi.getGeogenceReportApi`. */
   getGeogenceReportApi(from: V, to: V, geoid: V, user: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getGeogenceReportApi(from, to, geoid, user));
+    return this.send(REPORTS.getGeogenceReportApi(from, to, geoid, user));
   }
+  /** @deprecated Use `ReportsApi.getACReportAPI`. */
   getACReportAPI(from: V, to: V, user: V, device: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getACReportAPI(from, to, user, device));
+    return this.send(REPORTS.getACReportAPI(from, to, user, device));
   }
+  /** @deprecated Use `ReportsApi.getDetailACReportAPI`. */
   getDetailACReportAPI(from: V, to: V, user: V, vname: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getDetailACReportAPI(from, to, user, vname));
+    return this.send(REPORTS.getDetailACReportAPI(from, to, user, vname));
   }
 
   // Stoppages, summaries, trips and routes
 
+  /** @deprecated Use `ReportsApi.getStoppageApi`. */
   getStoppageApi(from: V, to: V, vname: V, user: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getStoppageApi(from, to, vname, user));
+    return this.send(REPORTS.getStoppageApi(from, to, vname, user));
   }
+  /** @deprecated Use `ReportsApi.stoppage_detail`. */
   stoppage_detail(uId: V, from: V, to: V, device: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.stoppage_detail(uId, from, to, device));
+    return this.send(REPORTS.stoppage_detail(uId, from, to, device));
   }
+  /** @deprecated Use `ReportsApi.getSummaryReportApi`. */
   getSummaryReportApi(from: V, to: V, user: V, device: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getSummaryReportApi(from, to, user, device));
+    return this.send(REPORTS.getSummaryReportApi(from, to, user, device));
   }
+  /** @deprecated Use `ReportsApi.getDaywiseReportApi`. */
   getDaywiseReportApi(from: V, to: V, user: V, device: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getDaywiseReportApi(from, to, user, device));
+    return this.send(REPORTS.getDaywiseReportApi(from, to, user, device));
   }
+  /** @deprecated Use `ReportsApi.getDistanceReportApi`. */
   getDistanceReportApi(from: V, to: V, user: V, device: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getDistanceReportApi(from, to, user, device));
+    return this.send(REPORTS.getDistanceReportApi(from, to, user, device));
   }
+  /** @deprecated Use `ReportsApi.distanceDaywiseData`. */
   distanceDaywiseData(from: V, to: V, user: V, device: V, skip: V, limit: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.distanceDaywiseData(from, to, user, device, skip, limit));
+    return this.send(REPORTS.distanceDaywiseData(from, to, user, device, skip, limit));
   }
+  /** @deprecated Use `TripsApi.trip_detailCall`. */
   trip_detailCall(uId: V, from: V, to: V, device?: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.trip_detailCall(uId, from, to, device));
+    return this.send(TRIPS.trip_detailCall(uId, from, to, device));
   }
+  /** @deprecated Use `TripsApi.trackRouteCall`. */
   trackRouteCall(id: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.trackRouteCall(id));
+    return this.send(TRIPS.trackRouteCall(id));
   }
+  /** @deprecated Use `TripsApi.route_details`. */
   route_details(id: V, user: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.route_details(id, user));
+    return this.send(TRIPS.route_details(id, user));
   }
+  /** @deprecated Use `CommandsApi.callResponse`. */
   callResponse(id: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.callResponse(id));
+    return this.send(COMMANDS.callResponse(id));
   }
 
   // Points of interest, groups, addresses, sharing, drivers, support
 
+  /** @deprecated Use `PoiApi.getPoisAPI`. */
   getPoisAPI(user: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getPoisAPI(user));
+    return this.send(POI.getPoisAPI(user));
   }
+  /** @deprecated Use `ReportsApi.getpoireportAPI`. */
   getpoireportAPI(user: V, s: V, from: V, to: V, poi: V, device: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getpoireportAPI(user, s, from, to, poi, device));
+    return this.send(REPORTS.getpoireportAPI(user, s, from, to, poi, device));
   }
+  /** @deprecated Use `PoiApi.addPOIAPI`. */
   addPOIAPI(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.addPOIAPI(body));
+    return this.send(POI.addPOIAPI(body));
   }
+  /** @deprecated Use `PoiApi.updatePOIAPI123`. */
   updatePOIAPI123(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.updatePOIAPI123(body));
+    return this.send(POI.updatePOIAPI123(body));
   }
+  /** @deprecated Use `PoiApi.deletePOIAPI`. */
   deletePOIAPI(id: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.deletePOIAPI(id));
+    return this.send(POI.deletePOIAPI(id));
   }
+  /** @deprecated Use `GroupsApi.addGroupCall`. */
   addGroupCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.addGroupCall(body));
+    return this.send(GROUPS.addGroupCall(body));
   }
+  /** @deprecated Use `GroupsApi.deleteGroupCall`. */
   deleteGroupCall(id: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.deleteGroupCall(id));
+    return this.send(GROUPS.deleteGroupCall(id));
   }
+  /** @deprecated Use `AddressesApi.getAddress`. */
   getAddress(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.getAddress(body));
+    return this.send(ADDRESSES.getAddress(body));
   }
+  /** @deprecated Use `AddressesApi.saveGoogleAddressAPI`. */
   saveGoogleAddressAPI(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.saveGoogleAddressAPI(body));
+    return this.send(ADDRESSES.saveGoogleAddressAPI(body));
   }
+  /** @deprecated Use `SharingApi.shareLivetrackCall`. */
   shareLivetrackCall(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.shareLivetrackCall(body));
+    return this.send(SHARING.shareLivetrackCall(body));
   }
+  /** @deprecated Use `SupportApi.getDriverList`. */
   getDriverList(userid: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getDriverList(userid));
+    return this.send(SUPPORT.getDriverList(userid));
   }
+  /** @deprecated Use `SupportApi.createTicketApi`. */
   createTicketApi(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.createTicketApi(body));
+    return this.send(SUPPORT.createTicketApi(body));
   }
 
   // Fixed URLs on the second host
 
+  /** @deprecated Use `UsersApi.getRenewalChareges`. */
   getRenewalChareges(uid: V): Observable<ApiReply> {
-    return this.send(CATALOGUE.getRenewalChareges(uid));
+    return this.send(USERS.getRenewalChareges(uid));
   }
+  /** @deprecated Use `UsersApi.announcementDataa`. */
   announcementDataa(body: unknown): Observable<ApiReply> {
-    return this.send(CATALOGUE.announcementDataa(body));
+    return this.send(USERS.announcementDataa(body));
   }
 }
 

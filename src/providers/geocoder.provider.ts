@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, WritableSignal, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { GEOCODER, GeocoderPlace } from '../platform/geocoder/geocoder';
-import { ApiServiceProvider } from './api-service.provider';
+import { AddressesApi } from './api/addresses';
 
 /** The cache's answer when it holds nothing for the position (written as the server writes it). */
 export const ADDRESS_NOT_FOUND = 'Address not found in databse';
@@ -43,7 +43,7 @@ export interface ResolveAddressOptions {
   geocodeOnCacheFailure?: boolean;
 }
 
-/** The two cache requests the chain sends (ApiServiceProvider's `getAddress` and `saveGoogleAddressAPI`). */
+/** The two cache requests the chain sends (`AddressesApi.getAddress` and `saveGoogleAddressAPI`). */
 export interface AddressCache {
   getAddress(body: { lat: unknown; long: unknown }): Observable<unknown>;
   saveGoogleAddressAPI(body: { lat: unknown; long: unknown; address: string }): Observable<unknown>;
@@ -51,7 +51,7 @@ export interface AddressCache {
 
 export const ADDRESS_CACHE = new InjectionToken<AddressCache>('ADDRESS_CACHE', {
   providedIn: 'root',
-  factory: () => inject(ApiServiceProvider),
+  factory: () => inject(AddressesApi),
 });
 
 function present(part: unknown): part is string {

@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { Busy } from './busy';
+
+/** Stands in for Ionic's overlay element: dismissing one that was never shown does nothing, as Ionic does. */
+class FakeLoadingElement {
+  presented = false;
+  dismissed = false;
+  removed = false;
+  constructor(readonly options: unknown) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(): Promise<boolean> {
+    if (!this.presented || this.dismissed) return false;
+    this.dismissed = true;
+    return true;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  /** On screen: shown and neither dismissed nor taken out of the page. */
+  get visible(): boolean {
+    return this.presented && !this.dismissed && !this.removed;
+  }
+  /** Still in the page in any form. */
+  get lingering(): boolean {
+    return !this.dismissed && !this.removed;
+  }
+}
+
+class FakeLoadingController {
+  made: FakeLoadingElement[] = [];
+  create(options: unknown): Promise<FakeLoadingElement> {
+    const el = new FakeLoadingElement(options);
+    this.made.push(el);
+    return Promise.resolve(el);
+  }
+}
+
+const flushMicrotasks = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('Busy, the one loading overlay', () => {
+  let busy: Busy;
+  let loading: FakeLoadingController;
+  beforeEach(() => {
+    loading = new FakeLoadingController();
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loading }] });
+    busy = TestBed.inject(Busy);
+  });
+
+  it('shows "Please wait..." with the bubbles spinner; stop closes it', async () => {
+    busy.show();
+    await flushMicrotasks();
+    expect(loading.made.map((e) => [e.options, e.visible])).toEqual([[{ message: 'Please wait...', spinner: 'bubbles' }, true]]);
+    await busy.stop();
+    expect(loading.made[0].lingering).toBe(false);
+  });
+
+  it('stop with nothing shown, or twice, does nothing', async () => {
+    await expect(busy.stop()).resolves.toBeUndefined();
+    busy.show();
+    await busy.stop();
+    await expect(busy.stop()).resolves.toBeUndefined();
+    expect(loading.made.map((e) => e.lingering)).toEqual([false]);
+  });
+
+  it('one at a time: a second show closes the first; stop closes the second', async () => {
+    busy.show();
+    await flushMicrotasks();
+    busy.show();
+    await flushMicrotasks();
+    expect(loading.made.map((e) => e.visible)).toEqual([false, true]);
+    await busy.stop();
+    expect(loading.made.some((e) => e.lingering)).toBe(false);
+  });
+
+  it('an overlay stopped before Ionic made it never shows and leaves nothing in the page', async () => {
+    const overlay = busy.show();
+    await busy.stop(); // the reply came before the element was ready
+    await overlay.present();
+    await flushMicrotasks();
+    expect(loading.made[0].presented).toBe(false);
+    expect(loading.made[0].lingering).toBe(false);
+  });
+
+  it.each([
+    ['success', (s: Subject<string>) => (s.next('ok'), s.complete())],
+    ['failure', (s: Subject<string>) => s.error(new Error('no'))],
+  ])('wrap shows the overlay while the request runs and closes it on %s', async (_label, end) => {
+    const request = new Subject<string>();
+    const done: string[] = [];
+    busy.wrap(request).subscribe({ next: (v) => done.push(v), error: () => done.push('error') });
+    await flushMicrotasks();
+    expect(loading.made[0].visible).toBe(true);
+    end(request);
+    await flushMicrotasks();
+    expect(done.length).toBe(1);
+    expect(loading.made[0].lingering).toBe(false);
+  });
+
+  it('wrap closes the overlay when the page drops the request', async () => {
+    const sub = busy.wrap(new Subject<string>()).subscribe();
+    await flushMicrotasks();
+    expect(loading.made[0].visible).toBe(true);
+    sub.unsubscribe();
+    await flushMicrotasks();
+    expect(loading.made[0].lingering).toBe(false);
+  });
+
+  it('a wrap that ends does not close an overlay shown after it, and stop still reaches that one', async () => {
+    const request = new Subject<string>();
+    busy.wrap(request).subscribe();
+    busy.show();
+    await flushMicrotasks();
+    request.complete();
+    await flushMicrotasks();
+    expect(loading.made.map((e) => e.visible)).toEqual([false, true]);
+    await busy.stop();
+    expect(loading.made[1].lingering).toBe(false);
+  });
+});

@@ -1,0 +1,96 @@
+// Reports: event reports (working hours, ignition, geofence, AC), stoppages, summaries, distances, POI visits.
+import { inject, Injectable } from '@angular/core';
+import type { Observable } from 'rxjs';
+
+import { ApiServiceProvider } from '../api-service.provider';
+import { q, type QueryValue } from './query';
+import { D, get, type Builders, type V } from './request';
+
+/** One row of a report answer, as the server sends it. */
+export type ReportRow = Record<string, unknown>;
+/** A report answer: a list of rows, or an object whose fields the report's definition reads. */
+export type ReportAnswer = ReportRow[] | ReportRow;
+
+/** A moment of a report period: an ISO text or a date. */
+type When = string | Date;
+/** One vehicle or several (sent joined by ","). */
+type Vehicles = QueryValue;
+
+/** Request builders of the reports group. */
+export const REPORTS = {
+  getWorkingHourReportApi: (from: V, to: V, device: V, user: V) =>
+    get('notifsURL', '/workingReport', q(['from_date', from], ['to_date', to], ['_u', user], ['device', device]), {
+      discovery: 'whenNotifsUnset',
+    }),
+  getIgiApi: (from: V, to: V, vname: V, user: V) =>
+    get('notifsURL', '/ignitionReport', q(['from_date', from], ['to_date', to], ['vname', vname], ['_u', user]), D),
+  getGeogenceReportApi: (from: V, to: V, geoid: V, user: V) =>
+    get('notifsURL', '/GeoFencingReport', q(['from_date', from], ['to_date', to], ['geoid', geoid], ['_u', user]), D),
+  getACReportAPI: (from: V, to: V, user: V, device: V) =>
+    get('notifsURL', '/acReport', q(['from_date', from], ['to_date', to], ['_u', user], ['device', device]), D),
+  getDetailACReportAPI: (from: V, to: V, user: V, vname: V) =>
+    get('notifsURL', '/acReport', q(['from_date', from], ['to_date', to], ['_u', user], ['vname', vname]), D),
+  getStoppageApi: (from: V, to: V, vname: V, user: V) =>
+    get('stoppageURL', '/stoppageReport', q(['from_date', from], ['to_date', to], ['vname', vname], ['_u', user]), D),
+  stoppage_detail: (uId: V, from: V, to: V, device: V) =>
+    get('stoppageURL', '/stoppage_detail', q(['uId', uId], ['from_date', from], ['to_date', to], ['device', device]), D),
+  getSummaryReportApi: (from: V, to: V, user: V, device: V) =>
+    get('summaryURL', '/summaryReport', q(['from', from], ['to', to], ['user', user], ['device', device]), D),
+  getDaywiseReportApi: (from: V, to: V, user: V, device: V) =>
+    get('summaryURL', '/getDayWiseReport', q(['from', from], ['to', to], ['user', user], ['device', device]), D),
+  getDistanceReportApi: (from: V, to: V, user: V, device: V) =>
+    get('summaryURL', '/distance', q(['from', from], ['to', to], ['user', user], ['device', device]), D),
+  distanceDaywiseData: (from: V, to: V, user: V, device: V, skip: V, limit: V) =>
+    get(
+      'summaryURL',
+      '/distanceNew',
+      q(['from', from], ['to', to], ['user', user], ['skip', skip], ['limit', limit], ['device', device]),
+      { ...D, noHeader: true },
+    ),
+  getpoireportAPI: (user: V, s: V, from: V, to: V, poi: V, device: V) =>
+    get('mainUrl', 'poi/poiReport', q(['user', user], ['s', s], ['l', 9], ['from', from], ['to', to], ['poi', poi], ['device', device])),
+} satisfies Builders;
+
+/** The report requests, typed. */
+@Injectable({ providedIn: 'root' })
+export class ReportsApi {
+  private readonly api = inject(ApiServiceProvider);
+
+  getWorkingHourReportApi(from: When, to: When, device: Vehicles, user: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getWorkingHourReportApi(from, to, device, user));
+  }
+  getIgiApi(from: When, to: When, vname: Vehicles, user: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getIgiApi(from, to, vname, user));
+  }
+  getGeogenceReportApi(from: When, to: When, geoid: string, user: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getGeogenceReportApi(from, to, geoid, user));
+  }
+  getACReportAPI(from: When, to: When, user: string, device: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getACReportAPI(from, to, user, device));
+  }
+  getDetailACReportAPI(from: When, to: When, user: string, vname: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getDetailACReportAPI(from, to, user, vname));
+  }
+  getStoppageApi(from: When, to: When, vname: Vehicles, user: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getStoppageApi(from, to, vname, user));
+  }
+  stoppage_detail(uId: string, from: When, to: When, device: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.stoppage_detail(uId, from, to, device));
+  }
+  getSummaryReportApi(from: When, to: When, user: string, device: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getSummaryReportApi(from, to, user, device));
+  }
+  getDaywiseReportApi(from: When, to: When, user: string, device: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getDaywiseReportApi(from, to, user, device));
+  }
+  /** `summary/distance`: the vehicles' distance in the period. */
+  getDistanceReportApi(from: When, to: When, user: string, device: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getDistanceReportApi(from, to, user, device));
+  }
+  distanceDaywiseData(from: When, to: When, user: string, device: Vehicles, skip: number, limit: number): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.distanceDaywiseData(from, to, user, device, skip, limit));
+  }
+  getpoireportAPI(user: string, s: number, from: When, to: When, poi: string, device: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getpoireportAPI(user, s, from, to, poi, device));
+  }
+}
