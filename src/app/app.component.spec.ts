@@ -10,6 +10,8 @@ import { EventBus } from '../core/event-bus';
 import { NavService } from '../core/nav.service';
 import { SessionService } from '../providers/session.provider';
 import { ApiServiceProvider } from '../providers/api-service.provider';
+import { DirectoryApi } from '../providers/api/directory';
+import { UsersApi } from '../providers/api/users';
 import { NetworkProvider } from '../providers/network.provider';
 import { AppMainPage, UPDATE_ALERT_TEXT } from './app.component';
 import { PushSetup } from './push-setup';
@@ -21,12 +23,9 @@ function setup(opts: { image?: () => Observable<unknown>; directory?: () => Obse
   localStorage.clear();
   for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, v);
   const alerts: { message?: string; header?: string }[] = [];
-  const api = {
-    mainRestHost: 'http://h/api/',
-    uploadServerUrl: 'http://h/upload/',
-    getSOSReportAPI: vi.fn(opts.directory ?? (() => of({ url: 'http://h/api', socket: 'http://h', app_name: 'veltaro', Version: '1.0.0' }))),
-    getdevicesForAllVehiclesApi: vi.fn(opts.image ?? (() => of({ _id: 'a1', imageDoc: [] }))),
-  };
+  const api = { mainRestHost: 'http://h/api/', uploadServerUrl: 'http://h/upload/' };
+  const directory = { getUrlnew: vi.fn(opts.directory ?? (() => of({ url: 'http://h/api', socket: 'http://h', app_name: 'veltaro', Version: '1.0.0' }))) };
+  const users = { shareProfileImage: vi.fn(opts.image ?? (() => of({ _id: 'a1', imageDoc: [] }))) };
   const nav = { setRoot: vi.fn(async () => true), canOpen: () => true, pageOfUrl: () => 'DashboardPage', current: () => 'DashboardPage' };
   const session = { logout: vi.fn(async () => undefined), signedOut$: new Subject<void>() };
   TestBed.overrideComponent(AppMainPage, { set: { template: '', imports: [] } });
@@ -34,6 +33,8 @@ function setup(opts: { image?: () => Observable<unknown>; directory?: () => Obse
     providers: [
       provideTranslateService(),
       { provide: ApiServiceProvider, useValue: api },
+      { provide: DirectoryApi, useValue: directory },
+      { provide: UsersApi, useValue: users },
       { provide: NavService, useValue: nav },
       { provide: SessionService, useValue: session },
       { provide: PushSetup, useValue: { pushNotify: vi.fn() } },
@@ -51,7 +52,7 @@ function setup(opts: { image?: () => Observable<unknown>; directory?: () => Obse
   const bus = TestBed.inject(EventBus);
   const translate = TestBed.inject(TranslateService);
   const texts = () => root.options().map((e) => e.displayText);
-  return { root, bus, api, nav, session, alerts, translate, texts };
+  return { root, bus, api, directory, users, nav, session, alerts, translate, texts };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -69,8 +70,8 @@ describe('AppMainPage', () => {
   });
 
   it('stores the discovered bases and builds the menu of the stored user', () => {
-    const { root, api, texts } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
-    expect(api.getSOSReportAPI).toHaveBeenCalledWith('http://h/api/pullData/getUrlnew');
+    const { root, directory, texts } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+    expect(directory.getUrlnew).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"');
     expect(localStorage.getItem('SOCKET_URL')).toBe('"http://h"');
     expect(texts().length).toBe(12);
@@ -79,8 +80,8 @@ describe('AppMainPage', () => {
   });
 
   it('runs no discovery of its own while a hand-set base is stored', () => {
-    const { api } = setup({ storage: { ENTERED_BASE_URL: '"http://other/api"' } });
-    expect(api.getSOSReportAPI).not.toHaveBeenCalled();
+    const { directory } = setup({ storage: { ENTERED_BASE_URL: '"http://other/api"' } });
+    expect(directory.getUrlnew).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -115,10 +116,10 @@ describe('AppMainPage', () => {
     ['the same digest', { _id: 'a1', pass: 'a'.repeat(64), imageDoc: [] }, false],
     ['no digest', { _id: 'a1', imageDoc: [] }, false],
   ])('forces a logout on "user:updated" only for %s', async (_what, reply, logout) => {
-    const { bus, session, api } = setup({ image: () => of(reply), storage: { _id: 'a1', pwd: 'a'.repeat(64), FirstGreetDone: 'true' } });
+    const { bus, session, users } = setup({ image: () => of(reply), storage: { _id: 'a1', pwd: 'a'.repeat(64), FirstGreetDone: 'true' } });
     bus.publish('user:updated', ADMIN);
     await settle();
-    expect(api.getdevicesForAllVehiclesApi).toHaveBeenCalledWith('http://h/upload/users/shareProfileImage?uid=a1');
+    expect(users.shareProfileImage).toHaveBeenCalledWith('a1');
     expect(session.logout).toHaveBeenCalledTimes(logout ? 1 : 0);
   });
 

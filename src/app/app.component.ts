@@ -20,6 +20,7 @@ import { SessionService } from '../providers/session.provider';
 import { homePageOf, initialPageName } from '../core/start-page';
 import { parseUserDetails, userRole, type UserDetails } from '../core/user-details';
 import { AddressDirectory } from '../providers/address-directory.provider';
+import { UsersApi } from '../providers/api/users';
 import { ApiServiceProvider } from '../providers/api-service.provider';
 import { CurrentUser } from '../providers/current-user.provider';
 import { NetworkProvider } from '../providers/network.provider';
@@ -83,6 +84,7 @@ export class AppMainPage {
   private readonly backButton = inject(BackButtonRule);
   private readonly prompts = inject(StartUpPrompts);
   private readonly lifetime = inject(PageLifetime);
+  private readonly users = inject(UsersApi);
   private readonly session = inject(SessionService);
   private readonly pushSetup = inject(PushSetup);
   // 1. The REST client (which runs its own discovery at once) and the network watcher come first.
@@ -198,7 +200,7 @@ export class AppMainPage {
     const ticket = this.lifetime.ticket('picture');
     const uid = this.islogin()._id ?? '';
     const base = this.api.uploadServerUrl;
-    this.lifetime.subscribe(this.api.getdevicesForAllVehiclesApi(`${base}users/shareProfileImage?uid=${encodeURIComponent(uid)}`), {
+    this.lifetime.subscribe(this.users.shareProfileImage(uid), {
       next: (reply) => {
         if (passwordChanged(reply, this.store.get('_id'), this.store.get('pwd'))) {
           void this.logout();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
 import { LocalStore } from '../core/local-store';
-import { ApiServiceProvider, DIRECTORY_PATH } from './api-service.provider';
+import { DirectoryApi } from './api/directory';
 
 /** The app name the address directory announces versions for. */
 export const DIRECTORY_APP_NAME = 'veltaro';
@@ -27,7 +27,7 @@ export function applyDirectoryReply(info: unknown, store: Pick<LocalStore, 'set'
  */
 @Injectable({ providedIn: 'root' })
 export class AddressDirectory {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly directory = inject(DirectoryApi);
   private readonly store = inject(LocalStore);
 
   /**
@@ -36,7 +36,7 @@ export class AddressDirectory {
    */
   refreshBases(announce: (version: string) => void = () => undefined): Observable<void> {
     if (this.store.get('ENTERED_BASE_URL') !== null) return of(undefined);
-    return this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH).pipe(
+    return this.directory.getUrlnew().pipe(
       map((info) => applyDirectoryReply(info, this.store, announce)),
       catchError((err: unknown) => {
         console.warn('Address directory request failed; the stored bases stay in use', err);

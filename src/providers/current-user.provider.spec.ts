@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject, type Observable } from 'rxjs';
-import { ApiServiceProvider } from './api-service.provider';
+import { UsersApi } from './api/users';
 import { CurrentUser, measurementUnit } from './current-user.provider';
 
 const ADMIN = { _id: 'a1', fn: 'Arjun', isSuperAdmin: true };
@@ -11,14 +11,13 @@ function setup() {
   localStorage.setItem('details', JSON.stringify(ADMIN));
   const replies: Subject<unknown>[] = [];
   const api = {
-    mainUrl: 'http://h/api/',
-    urlpasseswithdata: vi.fn((_url: string, _body: unknown): Observable<unknown> => {
+    getUserSetting: vi.fn((_uid: string | undefined): Observable<unknown> => {
       const s = new Subject<unknown>();
       replies.push(s);
       return s;
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: ApiServiceProvider, useValue: api }] });
+  TestBed.configureTestingModule({ providers: [{ provide: UsersApi, useValue: api }] });
   const user = TestBed.inject(CurrentUser);
   const answer = (i: number, body: unknown) => {
     replies[i].next(body);
@@ -32,12 +31,12 @@ describe('CurrentUser settings', () => {
     const { user, api, answer } = setup();
     const a = user.loadSettings();
     const b = user.loadSettings();
-    expect(api.urlpasseswithdata).toHaveBeenCalledTimes(1);
-    expect(api.urlpasseswithdata).toHaveBeenCalledWith('http://h/api/users/get_user_setting', { uid: 'a1' });
+    expect(api.getUserSetting).toHaveBeenCalledTimes(1);
+    expect(api.getUserSetting).toHaveBeenCalledWith('a1');
     answer(0, { language_code: 'hi', unit_measurement: 'FPS' });
     expect(await a).toEqual(await b);
     expect(await user.loadSettings()).toEqual({ language_code: 'hi', unit_measurement: 'FPS' });
-    expect(api.urlpasseswithdata).toHaveBeenCalledTimes(1);
+    expect(api.getUserSetting).toHaveBeenCalledTimes(1);
     expect(user.unit()).toBe('FPS');
   });
 
@@ -48,7 +47,7 @@ describe('CurrentUser settings', () => {
     await expect(failed).rejects.toThrow('offline');
     expect(user.settings()).toBeNull();
     void user.loadSettings();
-    expect(api.urlpasseswithdata).toHaveBeenCalledTimes(2);
+    expect(api.getUserSetting).toHaveBeenCalledTimes(2);
   });
 
   it("forgets the settings on an account switch, and drops the earlier user's late answer", async () => {
@@ -58,7 +57,7 @@ describe('CurrentUser settings', () => {
     user.reload();
     expect(user.id()).toBe('d1');
     const mine = user.loadSettings();
-    expect(api.urlpasseswithdata).toHaveBeenLastCalledWith('http://h/api/users/get_user_setting', { uid: 'd1' });
+    expect(api.getUserSetting).toHaveBeenLastCalledWith('d1');
     answer(0, { language_code: 'en' });
     await late;
     expect(user.settings()).toBeNull();

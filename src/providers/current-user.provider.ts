@@ -2,18 +2,9 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LocalStore } from '../core/local-store';
 import { DETAILS_KEY, parseUserDetails, roleScope, userRole, type UserDetails } from '../core/user-details';
-import { ApiServiceProvider } from './api-service.provider';
+import { UsersApi, type UserSettings } from './api/users';
 
-/** The user's server-side settings (the fields the app reads; others are kept as they came). */
-export interface UserSettings {
-  /** The chosen interface language; absent or empty while none was chosen. */
-  language_code?: string | null;
-  /** "MKS" for kilometres and litres, anything else for miles and gallons; absent when never chosen. */
-  unit_measurement?: string | null;
-  /** Present (and not empty) when an engine-cut password is set. */
-  engine_cut_psd?: unknown;
-  [key: string]: unknown;
-}
+export type { UserSettings } from './api/users';
 
 /** `LocalStore` key of the unit system used when the server's settings name none. */
 export const MEASUREMENT_TYPE_KEY = 'MeasurementType';
@@ -33,7 +24,7 @@ export function measurementUnit(settings: UserSettings | null, stored: string | 
 @Injectable({ providedIn: 'root' })
 export class CurrentUser {
   private readonly store = inject(LocalStore);
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
 
   /** The user record (an empty record when nobody is signed in). */
   readonly user = signal<UserDetails>(parseUserDetails(this.store.get(DETAILS_KEY)));
@@ -85,7 +76,7 @@ export class CurrentUser {
     if (kept) return Promise.resolve(kept);
     const uid = this.id();
     if (this.settingsRequest?.uid === uid) return this.settingsRequest.reply;
-    const reply = firstValueFrom(this.api.urlpasseswithdata(this.api.mainUrl + 'users/get_user_setting', { uid })).then(
+    const reply = firstValueFrom(this.users.getUserSetting(uid)).then(
       (answer: unknown) => {
         const settings = (answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {}) as UserSettings;
         if (this.settingsRequest === tracked) {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
-import { ApiServiceProvider } from './api-service.provider';
+import { UsersApi } from './api/users';
 import { PUSH_UPLOADED_KEY, PushTokenUpload, pushUploadStep } from './push.provider';
 
 describe('push token upload step', () => {
@@ -24,7 +24,7 @@ describe('PushTokenUpload', () => {
     const replies = [() => throwError(() => new Error('offline')), () => of({ message: 'ok' })];
     const api = { pushnotifyCall: vi.fn(() => replies.shift()!()) };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [PushTokenUpload, { provide: ApiServiceProvider, useValue: api }] });
+    TestBed.configureTestingModule({ providers: [PushTokenUpload, { provide: UsersApi, useValue: api }] });
     const upload = TestBed.inject(PushTokenUpload);
     upload.addPushNotify('u1');
     expect(localStorage.getItem(PUSH_UPLOADED_KEY)).toBeNull();

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { LocalStore } from '../core/local-store';
 import { platformOs } from '../platform/app-info/app-info';
 import { pushService, type PushService } from '../platform/push/push';
-import { ApiServiceProvider } from './api-service.provider';
+import { UsersApi } from './api/users';
 
 /** Sender id of the push service project (the same as the start-up set-up's). */
 const PUSH_SENDER_ID = '517290348861';
@@ -40,7 +40,7 @@ export function pushUploadStep(token: string | null, veryFirstLoginUser: string 
  */
 @Injectable()
 export class PushTokenUpload {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly destroyRef = inject(DestroyRef);
   private destroyed = false;
@@ -68,7 +68,7 @@ export class PushTokenUpload {
         const token = this.store.get('DEVICE_TOKEN');
         // Marked at once so that overlapping loads send it once; a failure clears the mark to try again.
         this.store.set(PUSH_UPLOADED_KEY, step.marker);
-        this.api.pushnotifyCall({ uid: userId, token, os: platformOs() }).subscribe({
+        this.users.pushnotifyCall({ uid: userId, token, os: platformOs() }).subscribe({
           next: (reply: unknown) => console.debug('push token upload:', (reply as { message?: unknown } | null)?.message),
           error: (err: unknown) => {
             if (this.store.get(PUSH_UPLOADED_KEY) === step.marker) this.store.remove(PUSH_UPLOADED_KEY);

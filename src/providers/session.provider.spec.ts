@@ -5,7 +5,7 @@ import { Busy } from '../core/busy';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
 import { ObjectStore } from '../core/object-store';
-import { ApiServiceProvider } from './api-service.provider';
+import { UsersApi } from './api/users';
 import { CurrentUser } from './current-user.provider';
 import { CLEAR_VEHICLE_TABLE, PULL_NOTIFICATION_WAIT_MS, SessionService, onLogout } from './session.provider';
 
@@ -24,14 +24,14 @@ function setup(reply: () => Observable<unknown>) {
     store.set(k, v);
   }
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const api = { pullnotifyCall: vi.fn(reply), mainUrl: 'http://h/api/' };
+  const api = { pullnotifyCall: vi.fn(reply) };
   const busy = { show: vi.fn(() => overlay) };
   const objects = { clear: vi.fn(async () => undefined) };
   const nav = { setRoot: vi.fn(async () => true) };
   const clearVehicles = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      { provide: ApiServiceProvider, useValue: api },
+      { provide: UsersApi, useValue: api },
       { provide: Busy, useValue: busy },
       { provide: ObjectStore, useValue: objects },
       { provide: NavService, useValue: nav },

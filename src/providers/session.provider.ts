@@ -7,7 +7,7 @@ import { ObjectStore } from '../core/object-store';
 import { PULL_NOTIFICATION_WAIT_MS, pullNotificationBody, registeredLogoutHooks } from '../core/session';
 import type { UserDetails } from '../core/user-details';
 import { platformOs } from '../platform/app-info/app-info';
-import { ApiServiceProvider } from './api-service.provider';
+import { UsersApi } from './api/users';
 import { CurrentUser } from './current-user.provider';
 
 export { PULL_NOTIFICATION_WAIT_MS, onLogout, pullNotificationBody } from '../core/session';
@@ -26,7 +26,7 @@ export const CLEAR_VEHICLE_TABLE = new InjectionToken<() => Promise<void>>('CLEA
  */
 @Injectable({ providedIn: 'root' })
 export class SessionService {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly busy = inject(Busy);
   private readonly store = inject(LocalStore);
   private readonly objects = inject(ObjectStore);
@@ -49,7 +49,7 @@ export class SessionService {
     const overlay = this.busy.show();
     const body = pullNotificationBody(user, this.store.get('DEVICE_TOKEN'), platformOs());
     try {
-      await firstValueFrom(this.api.pullnotifyCall(body).pipe(timeout(PULL_NOTIFICATION_WAIT_MS)));
+      await firstValueFrom(this.users.pullnotifyCall(body).pipe(timeout(PULL_NOTIFICATION_WAIT_MS)));
     } catch (err) {
       // The phone signs out all the same: a failed or missing reply must not keep the user signed in.
       console.warn('users/PullNotification failed; signing out on this phone anyway', err);

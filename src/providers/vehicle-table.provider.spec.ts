@@ -1,12 +1,15 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 import type { Device } from '../core/device';
+import { VehiclesApi } from './api/vehicles';
 import { forgetOpenDatabases, openDatabase, type SqlDatabase } from '../platform/sqlite';
 import {
   refillPage,
   VehicleTable,
-  vehicleRefillUrl,
+  VehicleTableProvider,
   vehicleRowToDevice,
   vehicleRowValues,
   VEHICLE_COLUMNS,
@@ -180,21 +183,19 @@ describe('the 500/300 rule', () => {
     expect(refillPage(total)).toEqual(page);
   });
 
-  const base = 'https://h.in/api/';
   it.each([
-    [{ _id: 'c1', email: 'c+1@x.in' }, 12, 'https://h.in/api/devices/getDeviceByUser?id=c1&email=c%2B1%40x.in'],
-    [{ _id: 'd1', email: 'd@x.in', isDealer: true }, 500, 'https://h.in/api/devices/getDeviceByUser?id=d1&email=d%40x.in&dealer=d1'],
-    [
-      { _id: 'd1', email: 'd@x.in', isDealer: 1 },
-      501,
-      'https://h.in/api/devices/getDeviceByUser?id=d1&email=d%40x.in&skip=0&limit=300&dealer=d1',
-    ],
-    [
-      { _id: 's1', email: 's@x.in', isSuperAdmin: true, isDealer: false },
-      '900',
-      'https://h.in/api/devices/getDeviceByUser?id=s1&email=s%40x.in&skip=0&limit=300&supAdmin=s1',
-    ],
-  ])('vehicle request of %j with Total_Vech %j', (user, total, url) => {
-    expect(vehicleRefillUrl(base, user, total)).toBe(url);
+    [12, {}],
+    [500, {}],
+    [501, { skip: 0, limit: 300 }],
+    ['900', { skip: 0, limit: 300 }],
+  ])('asks for the vehicles of a fleet of %j with the window %j', async (total, window) => {
+    const user = { _id: 'd1', email: 'd@x.in', isDealer: true };
+    const getDeviceByUser = vi.fn(() => of({ devices: [] }));
+    TestBed.configureTestingModule({ providers: [{ provide: VehiclesApi, useValue: { getDeviceByUser } }] });
+    await TestBed.inject(VehicleTableProvider)
+      .refill(user, total)
+      .catch(() => undefined);
+    expect(getDeviceByUser).toHaveBeenCalledWith(user, window);
+    TestBed.resetTestingModule();
   });
 });

@@ -3,10 +3,9 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { Device } from '../core/device';
-import { deviceListUrl } from '../core/device';
 import type { UserDetails } from '../core/user-details';
 import { openDatabase, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite';
-import { ApiServiceProvider } from './api-service.provider';
+import { VehiclesApi } from './api/vehicles';
 
 export const VEHICLE_DB_NAME = 'veltaro_vts.db';
 export const VEHICLE_TABLE = 'vehicle_list';
@@ -69,17 +68,6 @@ export const PARTIAL_COPY_SIZE = 300;
 export function refillPage(totalVech: unknown): { skip: number; limit: number } | null {
   const n = typeof totalVech === 'number' ? totalVech : typeof totalVech === 'string' && totalVech.trim() !== '' ? Number(totalVech) : NaN;
   return n > FULL_COPY_LIMIT ? { skip: 0, limit: PARTIAL_COPY_SIZE } : null;
-}
-
-/** GET URL of the refill's vehicle request: id, email, the page for large fleets, then the role suffix. */
-export function vehicleRefillUrl(mainUrl: string, user: UserDetails | null | undefined, totalVech: unknown): string {
-  const page = refillPage(totalVech);
-  const pairs: [string, string | number][] = [
-    ['id', user?._id ?? ''],
-    ['email', user?.email ?? ''],
-  ];
-  if (page) pairs.push(['skip', page.skip], ['limit', page.limit]);
-  return deviceListUrl(mainUrl, 'devices/getDeviceByUser', pairs, user);
 }
 
 // ---- one vehicle as a row --------------------------------------------------------------------------------
@@ -270,15 +258,14 @@ export const REFILL_MEASURE = 'vehicle-table-refill';
 
 @Injectable({ providedIn: 'root' })
 export class VehicleTableProvider {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicles = inject(VehiclesApi);
 
   /** Refills the table with the vehicles of `user`, for a fleet of `totalVech` vehicles. */
   async refill(user: UserDetails, totalVech: unknown): Promise<RefillOutcome> {
-    const url = vehicleRefillUrl(this.api.mainUrl, user, totalVech);
     const page = refillPage(totalVech);
     const started = performance.now();
     const outcome = await vehicleTable.refill(
-      async () => devicesOfAnswer(await firstValueFrom(this.api.getdevicesForAllVehiclesApi(url))),
+      async () => devicesOfAnswer(await firstValueFrom(this.vehicles.getDeviceByUser(user, page ?? {}))),
       page?.limit,
     );
     if (outcome.written) {

@@ -4,19 +4,16 @@ import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import type { UserDetails } from '../../core/user-details';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DashboardApi } from '../../providers/api/dashboard';
 import type { DashboardCharts } from './dashboard-charts';
 import {
   STATUS_SLICES,
   UTILISATION_GROUPS,
   UTILISATION_SERIES,
   expenseSlices,
-  expenseUrl,
   isMessageAnswer,
-  reminderUrl,
   utilisationSeries,
-  utilisationUrl,
-} from './dashboard-requests';
+} from './dashboard-rules';
 
 /** Said when the utilisation or expense figures could not be read. */
 export const CHARTS_FAILED = _('Could not load the dashboard charts. Please try again.');
@@ -46,7 +43,7 @@ export interface DoughnutFigures {
  */
 @Injectable()
 export class DashboardChartSlides {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly api = inject(DashboardApi);
   private readonly translate = inject(TranslateService);
   private readonly notices = inject(Notices);
   private readonly lifetime = inject(PageLifetime);
@@ -113,7 +110,7 @@ export class DashboardChartSlides {
   /** The chart chain after a counts answer, one request after the other: utilisation, expenses, reminders. */
   secondSlide(user: UserDetails, ticket: Ticket): void {
     this.lifetime.subscribe(
-      this.api.getSOSReportAPI(utilisationUrl(this.api.mainUrl, user)),
+      this.api.vehicleUtilizationPercentage(user),
       {
         next: (answer: unknown) => {
           this.lastUtilisation = answer;
@@ -128,7 +125,7 @@ export class DashboardChartSlides {
 
   private thirdSlide(user: UserDetails, ticket: Ticket): void {
     this.lifetime.subscribe(
-      this.api.getSOSReportAPI(expenseUrl(this.api.mainUrl, user)),
+      this.api.dashboardExpense(user._id ?? ''),
       {
         next: (answer: unknown) => {
           this.lastExpense = answer;
@@ -143,7 +140,7 @@ export class DashboardChartSlides {
 
   private fourthSlide(user: UserDetails, ticket: Ticket): void {
     this.lifetime.subscribe(
-      this.api.getSOSReportAPI(reminderUrl(this.api.mainUrl, user)),
+      this.api.dashboardReminder(user._id ?? ''),
       {
         next: (answer: unknown) => (this.reminders = answer),
         // The reminders are shown nowhere: nothing to tell the user.

@@ -3,9 +3,10 @@ import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { currentPosition } from '../../platform/position/position';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DashboardApi } from '../../providers/api/dashboard';
+import { DirectoryApi } from '../../providers/api/directory';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
-import { FUEL_FILE, fuelPriceUrl, fuelStates, shownPrices, trimStateName } from './dashboard-requests';
+import { fuelStates, shownPrices, trimStateName } from './dashboard-rules';
 
 /** Said when the fuel file or the prices of a state could not be read. */
 export const FUEL_FAILED = _('Could not load the fuel prices. Please try again.');
@@ -16,7 +17,8 @@ export const FUEL_FAILED = _('Could not load the fuel prices. Please try again.'
  */
 @Injectable()
 export class DashboardFuel {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly dashboardApi = inject(DashboardApi);
+  private readonly directory = inject(DirectoryApi);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly notices = inject(Notices);
   private readonly lifetime = inject(PageLifetime);
@@ -30,7 +32,7 @@ export class DashboardFuel {
 
   /** Reads the states of the fuel file for the picker. */
   getApiForFuelPrices(): void {
-    this.lifetime.subscribe(this.api.getSOSReportAPI(FUEL_FILE), {
+    this.lifetime.subscribe(this.directory.getFuelCities(), {
       next: (file: unknown) => this.fuelCities.set(fuelStates(file)),
       error: (err: unknown) => this.failed(err),
     });
@@ -61,7 +63,7 @@ export class DashboardFuel {
     if (!state) return;
     const ticket = this.lifetime.ticket('fuel');
     this.lifetime.subscribe(
-      this.api.getSOSReportAPI(fuelPriceUrl(this.api.fuelPriceServiceUrl, state)),
+      this.dashboardApi.getFuelPrice(state),
       {
         next: (answer: unknown) => {
           this.pricesFailed.set(false);

@@ -6,7 +6,9 @@ import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DashboardApi } from '../../providers/api/dashboard';
+import { DirectoryApi } from '../../providers/api/directory';
+import { UsersApi } from '../../providers/api/users';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { connectionType } from '../../platform/network/network';
@@ -18,22 +20,27 @@ const counts = (total: number) => ({ Total_Vech: total, running_devices: total, 
 let online = true;
 Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
 
-function setup(opts: { settings?: unknown; side?: (url: string) => Observable<unknown> } = {}) {
+function setup(opts: { settings?: unknown; side?: (request: string) => Observable<unknown> | undefined } = {}) {
   const countRequests: Subject<unknown>[] = [];
   const urls: string[] = [];
-  const api = {
-    mainUrl: 'http://h/api/',
-    mainRestHost: 'http://h/api/',
-    fuelPriceServiceUrl: 'http://h/fuel/',
-    // The directory never answers here, so no badge socket is opened.
-    getSOSReportAPI: vi.fn((url: string): Observable<unknown> => (urls.push(url), url.includes('pullData') ? NEVER : (opts.side?.(url) ?? of([])))),
-    dashboardcall: vi.fn((url: string) => {
-      urls.push(url);
+  /** A chart or fuel request: the answer `side` gives for it, else an empty list. */
+  const side = (name: string) => (): Observable<unknown> => (urls.push(name), opts.side?.(name) ?? of([]));
+  const dashboardApi = {
+    getDashboard: vi.fn(() => {
+      urls.push('getDashboard');
       const s = new Subject<unknown>();
       countRequests.push(s);
       return s;
     }),
-    urlpasseswithdata: vi.fn(() => of(opts.settings ?? { language_code: 'en' })),
+    vehicleUtilizationPercentage: vi.fn(side('vehicleUtilizationPercentage')),
+    dashboardExpense: vi.fn(side('dashboardExpense')),
+    dashboardReminder: vi.fn(side('dashboardReminder')),
+    getFuelPrice: vi.fn(side('getFuelPrice')),
+  };
+  // The directory never answers here, so no badge socket is opened.
+  const directory = { getUrlnew: vi.fn(() => NEVER), getFuelCities: vi.fn(side('getFuelCities')) };
+  const api = {
+    getUserSetting: vi.fn(() => of(opts.settings ?? { language_code: 'en' })),
     pushnotifyCall: vi.fn(() => of({ message: 'Token updated successfully' })),
   };
   const refill = vi.fn(async () => ({ written: true, rows: 0, writeMs: 0 }));
@@ -42,7 +49,9 @@ function setup(opts: { settings?: unknown; side?: (url: string) => Observable<un
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ApiServiceProvider, useValue: api },
+      { provide: UsersApi, useValue: api },
+      { provide: DashboardApi, useValue: dashboardApi },
+      { provide: DirectoryApi, useValue: directory },
       { provide: VehicleTableProvider, useValue: { refill } },
       { provide: GeocoderProvider, useValue: { getStateName: async () => '' } },
       { provide: NavService, useValue: { push: vi.fn(async () => false) } },
@@ -62,7 +71,7 @@ function setup(opts: { settings?: unknown; side?: (url: string) => Observable<un
     countRequests[i].complete();
   };
   const fail = (i: number, err: unknown) => countRequests[i].error(err);
-  return { page, api, refill, popovers, toasts, countRequests, answer, fail, urls, destroy };
+  return { page, api, dashboardApi, refill, popovers, toasts, countRequests, answer, fail, urls, destroy };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -85,18 +94,18 @@ describe('DashboardPage', () => {
 
   it('entered twice while offline sends exactly one counts request once back online', async () => {
     online = false;
-    const { page, api, destroy } = setup();
+    const { page, dashboardApi, destroy } = setup();
     page.ionViewWillEnter();
     await flush();
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(6000);
-    expect(api.dashboardcall).not.toHaveBeenCalled();
+    expect(dashboardApi.getDashboard).not.toHaveBeenCalled();
     online = true;
     await vi.advanceTimersByTimeAsync(2000);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(api.dashboardcall).toHaveBeenCalledTimes(1);
+    expect(dashboardApi.getDashboard).toHaveBeenCalledTimes(1);
     destroy();
   });
 
@@ -207,19 +216,19 @@ describe('DashboardPage', () => {
     });
 
     it('says so when the chart figures fail, and stops the chain there', async () => {
-      const { page, toasts, answer, urls, destroy } = setup({ side: (url) => (url.includes('vehicleUtilizationPercentage') ? throwError(() => new Error('unreadable')) : of([])) });
+      const { page, toasts, answer, urls, destroy } = setup({ side: (name) => (name === 'vehicleUtilizationPercentage' ? throwError(() => new Error('unreadable')) : undefined) });
       page.getDashboarddevices();
       answer(0, counts(2));
       await flush();
       expect(toasts).toEqual(['Could not load the dashboard charts. Please try again.']);
-      expect(urls.some((u) => u.includes('expense/dashboardExpense'))).toBe(false);
+      expect(urls).not.toContain('dashboardExpense');
       destroy();
     });
 
     it("shows no prices rather than another state's when a state's prices fail", async () => {
       let failing = false;
       const { page, toasts, destroy } = setup({
-        side: (url) => (url.includes('getFuelPrice') ? (failing ? throwError(() => down()) : of([{ diesel: '90', petrol: '104' }])) : of([])),
+        side: (name) => (name === 'getFuelPrice' ? (failing ? throwError(() => down()) : of([{ diesel: '90', petrol: '104' }])) : undefined),
       });
       page.fuel.onStatePicked('Goa');
       expect(page.fuel.prices()).toEqual({ diesel: '90', petrol: '104' });

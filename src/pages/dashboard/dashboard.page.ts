@@ -27,7 +27,7 @@ import { PageLifetime } from '../../core/page-lifetime';
 import { platformOs } from '../../platform/app-info/app-info';
 import { connectionType } from '../../platform/network/network';
 import { AddressDirectory } from '../../providers/address-directory.provider';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DashboardApi } from '../../providers/api/dashboard';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { NotifBadgeProvider } from '../../providers/notif-badge.provider';
 import { PushTokenUpload } from '../../providers/push.provider';
@@ -35,7 +35,7 @@ import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { DashboardChartSlides } from './dashboard-chart-slides';
 import { DashboardFuel } from './dashboard-fuel';
 import { LanguageCheck } from './dashboard-language';
-import { STATUS_SLICES, countsPeriod, countsUrl, sliceValues, totalOf } from './dashboard-requests';
+import { STATUS_SLICES, countsPeriod, sliceValues, totalOf } from './dashboard-rules';
 
 export { DOUGHNUT_DRAWN_MARK } from './dashboard-chart-slides';
 
@@ -85,7 +85,7 @@ const OFFLINE_RECHECK_MS = 2000;
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements AfterViewInit {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly dashboardApi = inject(DashboardApi);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavService);
@@ -250,7 +250,7 @@ export class DashboardPage implements AfterViewInit {
     if (this.loadProgress() === 100) this.loadProgress.set(0);
     this.countsState.set('loading');
     this.lifetime.subscribe(
-      this.api.dashboardcall(countsUrl(this.api.mainUrl, user, this.from, this.to)),
+      this.dashboardApi.getDashboard(user, this.from, this.to),
       {
         next: (answer: unknown) => {
           this.lifetime.drop(stopProgress);

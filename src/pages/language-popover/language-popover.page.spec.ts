@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, finalize, of } from 'rxjs';
 import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { LanguagePopoverPage, POPOVER_ROWS } from './language-popover.page';
 
@@ -21,13 +21,12 @@ describe('language popover rows', () => {
 describe('LanguagePopoverPage.setLanguage', () => {
   function setup() {
     const reply = new Subject<unknown>();
-    const calls: { url: string; body: unknown }[] = [];
+    const calls: { uid: unknown; change: unknown }[] = [];
     const toasts: unknown[] = [];
     const api = {
-      mainUrl: 'http://h/api/',
-      urlpasseswithdata: vi.fn((url: string, body: unknown): Observable<unknown> => {
-        if (url.endsWith('get_user_setting')) return of({ unit_measurement: 'MKS' });
-        calls.push({ url, body });
+      getUserSetting: vi.fn((): Observable<unknown> => of({ unit_measurement: 'MKS' })),
+      setUserSetting: vi.fn((uid: unknown, change: unknown): Observable<unknown> => {
+        calls.push({ uid, change });
         return reply;
       }),
     };
@@ -37,7 +36,7 @@ describe('LanguagePopoverPage.setLanguage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: ApiServiceProvider, useValue: api },
+        { provide: UsersApi, useValue: api },
         { provide: Busy, useValue: busy },
         { provide: PopoverController, useValue: popovers },
         { provide: ToastController, useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => {} }) } },
@@ -59,7 +58,7 @@ describe('LanguagePopoverPage.setLanguage', () => {
     const user = TestBed.inject(CurrentUser);
     await user.loadSettings();
     page.setLanguage('sp');
-    expect(calls).toEqual([{ url: 'http://h/api/users/set_user_setting', body: { uid: '64b7f0c2a1d3e4f5a6b7c8d9', lang: 'sp' } }]);
+    expect(calls).toEqual([{ uid: '64b7f0c2a1d3e4f5a6b7c8d9', change: { lang: 'sp' } }]);
     // Published before the key is stored, without waiting for the answer.
     expect(published).toEqual([['sp', null]]);
     expect(localStorage.getItem('LanguageKey')).toBe('sp');

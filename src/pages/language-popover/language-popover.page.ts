@@ -9,7 +9,7 @@ import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
 import { Notices } from '../../core/notices';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { UsersApi } from '../../providers/api/users';
 import { LANG_TOPIC, LANGUAGE_KEY, LANGUAGES } from '../../providers/app-language.provider';
 import { CurrentUser } from '../../providers/current-user.provider';
 
@@ -51,7 +51,7 @@ export const POPOVER_ROWS: readonly { readonly english: string; readonly key: st
   `,
 })
 export class LanguagePopoverPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
   private readonly popovers = inject(PopoverController);
@@ -63,7 +63,7 @@ export class LanguagePopoverPage {
 
   setLanguage(key: string): void {
     const uid = this.currentUser.id() || undefined;
-    const request = this.api.urlpasseswithdata(this.api.mainUrl + 'users/set_user_setting', { uid, lang: key });
+    const request = this.users.setUserSetting(uid, { lang: key });
 
     // The interface switches at once; the answer only confirms. The request outlives the popover.
     this.busy.wrap(request).subscribe({

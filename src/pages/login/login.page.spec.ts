@@ -5,7 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { NavService } from '../../core/nav.service';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DirectoryApi } from '../../providers/api/directory';
+import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { Busy } from '../../core/busy';
 import { PageLifetime } from '../../core/page-lifetime';
@@ -27,8 +28,8 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
   const api = {
     mainRestHost: 'http://h/api/',
     directoryUrls: [] as string[],
-    getSOSReportAPI: vi.fn((url: string) => {
-      api.directoryUrls.push(url);
+    getUrlnew: vi.fn(() => {
+      api.directoryUrls.push('pullData/getUrlnew');
       return opts.directory ? opts.directory() : of({ url: 'http://h/api', socket: 'http://h' });
     }),
     loginApi: vi.fn(opts.login ?? (() => of({ token: tokenOf(USER) }))),
@@ -41,7 +42,8 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ApiServiceProvider, useValue: api },
+      { provide: UsersApi, useValue: api },
+      { provide: DirectoryApi, useValue: api },
       { provide: Busy, useValue: busy },
       PageLifetime,
       { provide: NavService, useValue: nav },
@@ -85,7 +87,7 @@ describe('LoginPage', () => {
   it('runs its own discovery when built and drops the hand-set base', () => {
     localStorage.setItem('BASE_URL', '"http://old/api"');
     const { api } = setup();
-    expect(api.directoryUrls).toEqual(['http://h/api/pullData/getUrlnew']);
+    expect(api.directoryUrls).toEqual(['pullData/getUrlnew']);
     expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"');
     expect(localStorage.getItem('SOCKET_URL')).toBe('"http://h"');
   });

@@ -20,7 +20,7 @@ import { decodeUserToken, DETAILS_KEY } from '../../core/user-details';
 import { isOn } from '../../core/flags';
 import { AUTH_TOKEN_KEY } from '../../providers/auth.interceptor';
 import { AddressDirectory } from '../../providers/address-directory.provider';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 
 /** The server's message for an account whose phone number was never verified. */
@@ -51,7 +51,7 @@ export function signInBody(identifier: string, password: string): SignInBody {
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
@@ -116,7 +116,7 @@ export class LoginPage {
     const overlay = this.busy.show();
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.api.loginApi(signInBody(identifier, password)));
+      reply = await firstValueFrom(this.users.loginApi(signInBody(identifier, password)));
     } catch (err) {
       await overlay.dismiss();
       this.signingIn = false;
@@ -196,7 +196,7 @@ export class LoginPage {
   private async sendResetCode(mobno: string): Promise<void> {
     const overlay = this.busy.show();
     try {
-      const reply = await firstValueFrom(this.api.forgotPassApi({ cred: mobno }));
+      const reply = await firstValueFrom(this.users.forgotPassApi({ cred: mobno }));
       await overlay.dismiss();
       this.presentToast(reply?.message);
       await this.PassWordConfirmPopup();
@@ -231,7 +231,7 @@ export class LoginPage {
   private async resetPassword(mobno: string, newpass: string, otp: string): Promise<void> {
     const overlay = this.busy.show();
     try {
-      const reply = await firstValueFrom(this.api.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }));
+      const reply = await firstValueFrom(this.users.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }));
       await overlay.dismiss();
       this.presentToast(reply?.message);
       await this.startAfresh();

@@ -5,7 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { NavService } from '../../core/nav.service';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DirectoryApi } from '../../providers/api/directory';
+import { UsersApi } from '../../providers/api/users';
 import { Busy } from '../../core/busy';
 import { PageLifetime } from '../../core/page-lifetime';
 import { SignupPage } from './signup.page';
@@ -24,7 +25,8 @@ function setup(reply: () => Observable<unknown> = () => of({ message: 'OTP sent 
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ApiServiceProvider, useValue: api },
+      { provide: UsersApi, useValue: api },
+      { provide: DirectoryApi, useValue: api },
       { provide: Busy, useValue: { show: () => ({ dismiss: async () => {} }) } },
       PageLifetime,
       { provide: NavService, useValue: nav },

@@ -18,7 +18,8 @@ import { NavService } from '../../core/nav.service';
 import { Notices, type ToastPlace } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { environment } from '../../environments/environment';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DirectoryApi } from '../../providers/api/directory';
+import { UsersApi } from '../../providers/api/users';
 import { mobileNumberValid, pageAfterSignup, signupBody, SignupFormValue } from './signup-body';
 
 /** `LocalStore` key of the mobile number of the latest answered sign-up; the code screen reads it. */
@@ -46,7 +47,8 @@ function mobileRule(control: AbstractControl): ValidationErrors | null {
   styleUrl: './signup.page.scss',
 })
 export class SignupPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
+  private readonly files = inject(DirectoryApi);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
@@ -78,7 +80,7 @@ export class SignupPage {
 
   constructor() {
     addIcons({ call, eye, mail, navigate, person });
-    this.lifetime.subscribe(this.api.getCountryCode(), {
+    this.lifetime.subscribe(this.files.getCountryCode(), {
       next: (data) => {
         const list = data && typeof data === 'object' && Array.isArray(data.countries) ? data.countries : [];
         this.countryCodeArray.set(
@@ -149,7 +151,7 @@ export class SignupPage {
     const overlay = this.busy.show();
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.api.signupApi(body));
+      reply = await firstValueFrom(this.users.signupApi(body));
     } catch {
       await overlay.dismiss();
       this.sending = false;

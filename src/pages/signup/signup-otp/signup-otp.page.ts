@@ -15,7 +15,7 @@ import { NavService } from '../../../core/nav.service';
 import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
-import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { UsersApi } from '../../../providers/api/users';
 
 /** `LocalStore` key the sign-up form leaves the mobile number under. */
 const MOBNUM_KEY = 'mobnum';
@@ -44,7 +44,7 @@ const DIGIT = Validators.pattern(/^[0-9]$/);
   styleUrl: '../signup.page.scss',
 })
 export class SignupOtpPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
@@ -118,7 +118,7 @@ export class SignupOtpPage {
     const body = verifyBody(this.mobileNum, [v.otp1, v.otp2, v.otp3, v.otp4]);
     const overlay = this.busy.show();
     try {
-      await firstValueFrom(this.api.signupApi(body));
+      await firstValueFrom(this.users.signupApi(body));
     } catch (err) {
       await overlay.dismiss();
       this.sending = false;
@@ -135,7 +135,7 @@ export class SignupOtpPage {
 
   async resendOtp(): Promise<void> {
     try {
-      const reply = await firstValueFrom(this.api.resendOtp({ ph_num: this.mobileNum === null ? null : String(this.mobileNum) }));
+      const reply = await firstValueFrom(this.users.resendOtp({ ph_num: this.mobileNum === null ? null : String(this.mobileNum) }));
       if (resendAccepted(reply)) await this.toast('OTP sent successfully');
     } catch (err) {
       await this.showFailure(err, _('Could not send the code again. Please try again.'));

@@ -1,35 +1,6 @@
-// The dashboard's requests and how it reads their answers. Pure functions, so that the exact URLs and
-// the chart data are tested as tables.
-import { buildQuery, q } from '../../providers/api/query';
+// How the dashboard reads its answers: the counts period, the chart data and the fuel prices. Pure
+// functions, tested as tables.
 import { STATUS_COLOURS } from '../../core/device';
-import { roleSuffix, utilisationRole, type UserDetails } from '../../core/user-details';
-
-export const COUNTS_PATH = 'gps/getDashboard';
-
-/** GET counts: email, from, to, id, then the role suffix (loose flags). */
-export function countsUrl(mainUrl: string, user: UserDetails, from: string, to: string): string {
-  return `${mainUrl}${COUNTS_PATH}${buildQuery(q(['email', user.email ?? ''], ['from', from], ['to', to], ['id', user._id ?? '']))}${roleSuffix(user)}`;
-}
-
-/** GET utilisation: the role by the exact flag tests ("supAdmin", "Dealer" or "User"), then the id. */
-export function utilisationUrl(mainUrl: string, user: UserDetails): string {
-  return `${mainUrl}gps/vehicleUtilizationPercentage${buildQuery(q(['role', utilisationRole(user)], ['id', user._id ?? '']))}`;
-}
-
-export function expenseUrl(mainUrl: string, user: UserDetails): string {
-  return `${mainUrl}expense/dashboardExpense${buildQuery(q(['id', user._id ?? '']))}`;
-}
-
-export function reminderUrl(mainUrl: string, user: UserDetails): string {
-  return `${mainUrl}reminder/dashboardReminder${buildQuery(q(['id', user._id ?? '']))}`;
-}
-
-export function fuelPriceUrl(fuelPriceServiceUrl: string, state: string): string {
-  return `${fuelPriceServiceUrl}googleAddress/getFuelPrice${buildQuery(q(['state', state]))}`;
-}
-
-export const FUEL_FILE = 'assets/json/fuel.json';
-export const USER_SETTINGS_PATH = 'users/get_user_setting';
 
 /** The period of the counts request: today's local midnight up to `now`, as ISO-8601 texts. */
 export function countsPeriod(now: Date): { from: string; to: string } {

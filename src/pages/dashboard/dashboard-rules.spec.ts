@@ -1,52 +1,11 @@
 import {
-  countsUrl,
   expenseSlices,
-  fuelPriceUrl,
   fuelStates,
   shownPrices,
   sliceValues,
   trimStateName,
   utilisationSeries,
-  utilisationUrl,
-} from './dashboard-requests';
-
-const B = 'https://h.in/api/';
-const FROM = '2025-01-14T18:30:00.000Z';
-const TO = '2025-01-15T06:00:00.000Z';
-
-describe('dashboard request URLs by role', () => {
-  const admin = { _id: 's1', email: 's@x.in', isSuperAdmin: true, isDealer: false };
-  const dealer = { _id: 'd1', email: 'd@x.in', isSuperAdmin: false, isDealer: true };
-  const customer = { _id: 'c1', email: 'c+1@x.in', isSuperAdmin: false, isDealer: false };
-  const numericAdmin = { _id: 's2', email: 's2@x.in', isSuperAdmin: 1, isDealer: 0 };
-  const numericDealer = { _id: 'd2', email: 'd2@x.in', isSuperAdmin: 0, isDealer: '1' };
-
-  it.each([
-    [admin, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=supAdmin&id=s1'],
-    [dealer, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=Dealer&id=d1'],
-    [customer, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=User&id=c1'],
-    // The utilisation role tests the flags exactly: numbers and texts give "User".
-    [numericAdmin, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=User&id=s2'],
-    [numericDealer, 'https://h.in/api/gps/vehicleUtilizationPercentage?role=User&id=d2'],
-  ])('utilisation of %j', (user, url) => {
-    expect(utilisationUrl(B, user)).toBe(url);
-  });
-
-  it.each([
-    [admin, `https://h.in/api/gps/getDashboard?email=s%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=s1&supAdmin=s1`],
-    [dealer, `https://h.in/api/gps/getDashboard?email=d%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=d1&dealer=d1`],
-    [customer, `https://h.in/api/gps/getDashboard?email=c%2B1%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=c1`],
-    // The counts request tests them loosely: the same records send their role suffix.
-    [numericAdmin, `https://h.in/api/gps/getDashboard?email=s2%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=s2&supAdmin=s2`],
-    [numericDealer, `https://h.in/api/gps/getDashboard?email=d2%40x.in&from=${encodeURIComponent(FROM)}&to=${encodeURIComponent(TO)}&id=d2&dealer=d2`],
-  ])('counts of %j', (user, url) => {
-    expect(countsUrl(B, user, FROM, TO)).toBe(url);
-  });
-
-  it('asks the fuel price service for a state by name', () => {
-    expect(fuelPriceUrl('https://f.in/fuel/', 'Jammu and Kashmir')).toBe('https://f.in/fuel/googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir');
-  });
-});
+} from './dashboard-rules';
 
 describe('reading the answers', () => {
   it('takes the six slices in order, a missing count as 0', () => {
