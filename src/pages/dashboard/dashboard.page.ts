@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,7 +19,6 @@ import { car, chevronDownCircleOutline, disc, location, notifications, speedomet
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { EventBus } from '../../core/event-bus';
 import { _ } from '../../core/i18n-marker';
-import type { LoadState } from '../../core/load-state';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
@@ -27,20 +26,18 @@ import { PageLifetime } from '../../core/page-lifetime';
 import { platformOs } from '../../platform/app-info/app-info';
 import { connectionType } from '../../platform/network/network';
 import { AddressDirectory } from '../../providers/address-directory.provider';
-import { DashboardApi } from '../../providers/api/dashboard';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { NotifBadgeProvider } from '../../providers/notif-badge.provider';
 import { PushTokenUpload } from '../../providers/push.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { DashboardChartSlides } from './dashboard-chart-slides';
+import { DashboardCounts } from './dashboard-counts';
 import { DashboardFuel } from './dashboard-fuel';
 import { LanguageCheck } from './dashboard-language';
-import { STATUS_SLICES, countsPeriod, sliceValues, totalOf } from './dashboard-rules';
+import { STATUS_SLICES, countsPeriod } from './dashboard-rules';
 
 export { DOUGHNUT_DRAWN_MARK } from './dashboard-chart-slides';
-
-/** Said when the fleet counts could not be read (a toast, and in place of the doughnut while none came). */
-export const COUNTS_FAILED = _('Could not load the fleet counts. Please try again.');
+export { COUNTS_FAILED } from './dashboard-counts';
 
 export interface Tile {
   caption: string;
@@ -57,8 +54,6 @@ export const TILES: readonly Tile[] = [
 ];
 
 const SLIDE_COUNT = 4;
-const PROGRESS_TICK_MS = 100;
-const OFFLINE_RECHECK_MS = 2000;
 
 @Component({
   selector: 'page-dashboard',
@@ -80,12 +75,11 @@ const OFFLINE_RECHECK_MS = 2000;
     ProgressBarComponent,
     TranslatePipe,
   ],
-  providers: [PageLifetime, DashboardChartSlides, DashboardFuel, LanguageCheck, PushTokenUpload],
+  providers: [PageLifetime, DashboardCounts, DashboardChartSlides, DashboardFuel, LanguageCheck, PushTokenUpload],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements AfterViewInit {
-  private readonly dashboardApi = inject(DashboardApi);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
   private readonly nav = inject(NavService);
@@ -95,6 +89,7 @@ export class DashboardPage implements AfterViewInit {
   private readonly badge = inject(NotifBadgeProvider);
   private readonly pushUpload = inject(PushTokenUpload);
   private readonly languageCheck = inject(LanguageCheck);
+  private readonly counts = inject(DashboardCounts);
   readonly charts = inject(DashboardChartSlides);
   readonly fuel = inject(DashboardFuel);
 
@@ -108,21 +103,14 @@ export class DashboardPage implements AfterViewInit {
   readonly slides = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
 
   readonly cartCount = signal(0);
-  readonly loadProgress = signal(0);
-  /** Where the counts load stands; a failure never reads as a fleet of zero. */
-  readonly countsState = signal<LoadState>('idle');
+  readonly loadProgress = this.counts.loadProgress;
   /** `Total_Vech` of the last counts answer. */
-  readonly totaldevices = signal<number | string | undefined>(undefined);
+  readonly totaldevices = this.counts.totaldevices;
   /** The doughnut's slice values, in slice order. */
-  readonly TotalDevice = signal<number[]>([]);
-  /** What the doughnut says in words (screen readers, and the tests). */
-  readonly doughnutSummary = computed(() => {
-    const values = this.TotalDevice();
-    if (values.length === 0) return '';
-    return STATUS_SLICES.map((s, i) => `${s.label}: ${values[i]}`).join(', ') + `; Total: ${this.totaldevices() ?? 0}`;
-  });
-  /** The counts failed and no earlier answer stands. */
-  readonly countsFailed = computed(() => this.countsState() === 'failed' && this.TotalDevice().length === 0);
+  readonly TotalDevice = this.counts.TotalDevice;
+  readonly doughnutSummary = this.counts.doughnutSummary;
+  /** The counts failed and no earlier answer stands: the failure shows, never a fleet of zero. */
+  readonly countsFailed = this.counts.failed;
   readonly activeSlide = signal(0);
   /** The badge connection is up (the bell shows it). */
   readonly badgeLive = signal(false);
@@ -135,7 +123,6 @@ export class DashboardPage implements AfterViewInit {
   private discoveryDone = false;
   private visible = false;
   private badgeOpen = false;
-  private networkCheck: (() => void) | null = null;
 
   constructor() {
     addIcons({ car, chevronDownCircleOutline, disc, location, notifications, speedometerOutline, time });
@@ -171,7 +158,7 @@ export class DashboardPage implements AfterViewInit {
     this.charts.redrawFromLastAnswers();
     void connectionType().then((type) => {
       if (!this.visible) return;
-      if (type === 'none') this.networkCheckInterval();
+      if (type === 'none') this.counts.networkCheckInterval(() => this.getDashboarddevices());
       else this.getDashboarddevices();
     });
   }
@@ -191,7 +178,7 @@ export class DashboardPage implements AfterViewInit {
     this.visible = false;
     this.charts.visible = false;
     this.badgeOpen = false;
-    this.networkCheck = null;
+    this.counts.left();
     this.badgeLive.set(false);
     this.lifetime.release();
     this.charts.destroyAll();
@@ -214,67 +201,15 @@ export class DashboardPage implements AfterViewInit {
 
   // ---- counts and everything that follows ------------------------------------------------------------------
 
-  /** Offline at entry: checks every 2 s and loads the counts once online. Never two checks at once. */
-  networkCheckInterval(): void {
-    if (this.networkCheck) return;
-    let checking = false;
-    const stop = this.lifetime.interval(() => {
-      if (checking) return;
-      checking = true;
-      void connectionType()
-        .then((type) => {
-          if (type === 'none' || this.networkCheck !== stop) return;
-          this.networkCheck = null;
-          this.lifetime.drop(stop);
-          this.getDashboarddevices();
-        })
-        .finally(() => (checking = false));
-    }, OFFLINE_RECHECK_MS);
-    this.networkCheck = stop;
-  }
-
-  /** Every 100 ms adds 1 to the progress until it reaches 100; returns the timer's stop. */
-  progressBar(): () => void {
-    const stop = this.lifetime.interval(() => {
-      if (this.loadProgress() < 100) this.loadProgress.update((v) => v + 1);
-      else this.lifetime.drop(stop);
-    }, PROGRESS_TICK_MS);
-    return stop;
-  }
-
-  /** Loads the fleet counts; only the latest load's answer counts (an older one would put stale figures back). */
+  /** Loads the fleet counts; the table refill, the push token, the doughnut and the chart chain follow them. */
   getDashboarddevices(): void {
-    const ticket = this.lifetime.ticket('counts');
     const user = this.user();
-    const stopProgress = this.progressBar();
-    if (this.loadProgress() === 100) this.loadProgress.set(0);
-    this.countsState.set('loading');
-    this.lifetime.subscribe(
-      this.dashboardApi.getDashboard(user, this.from, this.to),
-      {
-        next: (answer: unknown) => {
-          this.lifetime.drop(stopProgress);
-          this.loadProgress.set(100);
-          const total = totalOf(answer);
-          this.totaldevices.set(total);
-          this.store.set('Total_Vech', String(total));
-          this.creteSQLiteDB(total);
-          this.pushUpload.addPushNotify(user._id);
-          this.TotalDevice.set(sliceValues(answer));
-          this.countsState.set('loaded');
-          void this.getChart();
-          this.charts.secondSlide(user, ticket);
-        },
-        error: (err: unknown) => {
-          this.lifetime.drop(stopProgress);
-          this.loadProgress.set(100);
-          this.countsState.set('failed');
-          console.warn('Fleet counts request failed', err);
-          void this.notices.toast(this.notices.failureText(err, COUNTS_FAILED), 2500);
-        },
-      },
-      ticket,
-    );
+    this.counts.load(user, this.from, this.to, (total, ticket) => {
+      this.creteSQLiteDB(total);
+      this.pushUpload.addPushNotify(user._id);
+      void this.getChart();
+      this.charts.secondSlide(user, ticket);
+    });
   }
 
   /** The local vehicle table's refill (one transaction; refills never mix). */
