@@ -52,25 +52,71 @@ export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
   providers: [PageLifetime],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" [swipeGesture]="false" data-test="side-menu" (ionWillOpen)="chkCondition()" (ionDidClose)="menuClosed()">
+      <ion-menu
+        contentId="main-content"
+        [swipeGesture]="false"
+        data-test="side-menu"
+        (ionWillOpen)="chkCondition()"
+        (ionDidClose)="menuClosed()"
+      >
         <ion-header class="menu-header" data-test="menu-header">
-          <img class="menu-avatar" data-test="menu-avatar" [src]="fileUrl() ?? 'assets/imgs/dummy-user-img.png'" alt="" (error)="pictureFailed()" />
+          <img
+            class="menu-avatar"
+            data-test="menu-avatar"
+            [src]="fileUrl() ?? 'assets/imgs/dummy-user-img.png'"
+            alt=""
+            (error)="pictureFailed()"
+          />
           <div class="menu-name" data-test="menu-name">{{ headerName() }}</div>
-          <div class="menu-line"><ion-icon name="mail" aria-hidden="true"></ion-icon><span data-test="menu-email">{{ islogin().email }}</span></div>
-          <div class="menu-line"><ion-icon name="call" aria-hidden="true"></ion-icon><span data-test="menu-phone">{{ islogin().phn }}</span></div>
+          <div class="menu-line">
+            <ion-icon name="mail" aria-hidden="true"></ion-icon
+            ><span data-test="menu-email">{{ islogin().email }}</span>
+          </div>
+          <div class="menu-line">
+            <ion-icon name="call" aria-hidden="true"></ion-icon><span data-test="menu-phone">{{ islogin().phn }}</span>
+          </div>
         </ion-header>
         <ion-content>
-          <side-menu-content [options]="options()" [settings]="sideMenuSettings" (change)="onOptionSelected($event)"></side-menu-content>
+          <side-menu-content
+            [options]="options()"
+            [settings]="sideMenuSettings"
+            (change)="onOptionSelected($event)"
+          ></side-menu-content>
         </ion-content>
       </ion-menu>
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
     </ion-app>
   `,
   styles: `
-    .menu-header { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); padding: calc(var(--ion-safe-area-top, 0px) + 20px) 16px 16px; box-shadow: none; }
-    .menu-avatar { width: 72px; height: 72px; border-radius: 50%; object-fit: cover; background: rgba(255, 255, 255, 0.2); display: block; margin-bottom: 10px; }
-    .menu-name { font-size: 1.1rem; font-weight: 600; margin-bottom: 6px; }
-    .menu-line { display: flex; align-items: center; gap: 8px; font-size: 0.9rem; opacity: 0.9; margin-top: 2px; word-break: break-all; }
+    .menu-header {
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      padding: calc(var(--ion-safe-area-top, 0px) + 20px) 16px 16px;
+      box-shadow: none;
+    }
+    .menu-avatar {
+      width: 72px;
+      height: 72px;
+      border-radius: 50%;
+      object-fit: cover;
+      background: rgba(255, 255, 255, 0.2);
+      display: block;
+      margin-bottom: 10px;
+    }
+    .menu-name {
+      font-size: 1.1rem;
+      font-weight: 600;
+      margin-bottom: 6px;
+    }
+    .menu-line {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      font-size: 0.9rem;
+      opacity: 0.9;
+      margin-top: 2px;
+      word-break: break-all;
+    }
   `,
 })
 export class AppMainPage {
@@ -101,7 +147,11 @@ export class AppMainPage {
   pageRoot = 'DashboardPage';
   readonly fileUrl = signal<string | null>(null);
   readonly options = signal<MenuEntry[]>([]);
-  readonly sideMenuSettings: SideMenuSettings = { accordionMode: true, showSelectedOption: true, selectedOptionClass: 'active-side-menu-option' };
+  readonly sideMenuSettings: SideMenuSettings = {
+    accordionMode: true,
+    showSelectedOption: true,
+    selectedOptionClass: 'active-side-menu-option',
+  };
 
   private pendingEntry: MenuEntry | null = null;
 
@@ -146,7 +196,9 @@ export class AppMainPage {
     this.network.start();
     void hideStatusBarAndSplash().catch(() => undefined);
     this.checkLocationPermission();
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.backButton.press(this.outlet()?.canGoBack() ?? false));
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
+      this.backButton.press(this.outlet()?.canGoBack() ?? false),
+    );
   }
 
   initializeApp(): void {
@@ -200,17 +252,21 @@ export class AppMainPage {
     const ticket = this.lifetime.ticket('picture');
     const uid = this.islogin()._id ?? '';
     const base = this.api.uploadServerUrl;
-    this.lifetime.subscribe(this.users.shareProfileImage(uid), {
-      next: (reply) => {
-        if (passwordChanged(reply, this.store.get('_id'), this.store.get('pwd'))) {
-          void this.logout();
-          return;
-        }
-        const url = profilePictureUrl(base, reply?.imageDoc);
-        if (url) this.fileUrl.set(url);
+    this.lifetime.subscribe(
+      this.users.shareProfileImage(uid),
+      {
+        next: (reply) => {
+          if (passwordChanged(reply, this.store.get('_id'), this.store.get('pwd'))) {
+            void this.logout();
+            return;
+          }
+          const url = profilePictureUrl(base, reply?.imageDoc);
+          if (url) this.fileUrl.set(url);
+        },
+        error: () => undefined, // no picture change and no check
       },
-      error: () => undefined, // no picture change and no check
-    }, ticket);
+      ticket,
+    );
   }
 
   pictureFailed(): void {
@@ -235,7 +291,9 @@ export class AppMainPage {
     // The stored record is the truth: it is what every screen reads, also when no topic announced a change.
     if (this.store.get('details') !== null) this.currentUser.reload();
     const t = (k: string) => this.translate.instant(k) as string;
-    this.options.set(buildMenu(userRole(this.islogin()), { ...readSwitchState(this.store), pageRoot: this.pageRoot, translate: t }));
+    this.options.set(
+      buildMenu(userRole(this.islogin()), { ...readSwitchState(this.store), pageRoot: this.pageRoot, translate: t }),
+    );
   }
 
   chkCondition(): void {
@@ -245,7 +303,9 @@ export class AppMainPage {
   private onSwitchedAccount(payload: string): void {
     try {
       const data = typeof payload === 'string' ? JSON.parse(payload) : payload;
-      this.currentUser.take(parseUserDetails(typeof data?.details === 'string' ? data.details : JSON.stringify(data?.details ?? {})));
+      this.currentUser.take(
+        parseUserDetails(typeof data?.details === 'string' ? data.details : JSON.stringify(data?.details ?? {})),
+      );
     } catch (err) {
       console.warn('event_sidemenu: unreadable payload', err);
     }

@@ -23,6 +23,7 @@ describe('the page table', () => {
   });
 
   it('has the start-up pages and the siren built', () => {
-    for (const name of ['LoginPage', 'DashboardPage', 'SirenAlertPage']) expect(PAGES.find((p) => p.name === name)?.load).toBeTypeOf('function');
+    for (const name of ['LoginPage', 'DashboardPage', 'SirenAlertPage'])
+      expect(PAGES.find((p) => p.name === name)?.load).toBeTypeOf('function');
   });
 });

@@ -5,7 +5,8 @@ import { STORE_PAGE_URL, installedVersion, openExternal } from '../platform/app-
 import { connectionType } from '../platform/network/network';
 import { updateAvailable } from './shell-rules';
 
-export const OFFLINE_ALERT_TEXT = 'No internet connection. Make sure that Wi-Fi or mobile data turned on, then try again.';
+export const OFFLINE_ALERT_TEXT =
+  'No internet connection. Make sure that Wi-Fi or mobile data turned on, then try again.';
 export const UPDATE_ALERT_TEXT = 'New version is available. Please update application. Latest Version - ';
 
 /** The two alerts the app may show while it starts: no connection, and a newer version to install. */
@@ -17,7 +18,10 @@ export class StartUpPrompts {
   /** Warns when the phone has no connection (start-up goes on either way). */
   async offlineWarning(): Promise<void> {
     if ((await connectionType()) !== 'none') return;
-    const alert = await this.alertCtrl.create({ message: this.translate.instant(OFFLINE_ALERT_TEXT), buttons: [this.translate.instant('Okay')] });
+    const alert = await this.alertCtrl.create({
+      message: this.translate.instant(OFFLINE_ALERT_TEXT),
+      buttons: [this.translate.instant('Okay')],
+    });
     await alert.present();
   }
 

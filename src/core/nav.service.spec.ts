@@ -17,7 +17,6 @@ const TABLE: PageEntry[] = [
 function setup(opts: { result?: () => Promise<boolean> } = {}) {
   const events = new Subject<unknown>();
   const seen: { how: string; url: string; params: Record<string, unknown> }[] = [];
-  let svc!: NavService;
   const go = (how: string) =>
     vi.fn(async (url: string) => {
       // What the opened page reads while it is being built.
@@ -32,7 +31,7 @@ function setup(opts: { result?: () => Promise<boolean> } = {}) {
       { provide: PAGE_TABLE, useValue: TABLE },
     ],
   });
-  svc = TestBed.inject(NavService);
+  const svc = TestBed.inject(NavService);
   const state = () => ({ depth: svc.depth(), current: svc.current(), params: svc.params() });
   const end = (url: string) => events.next(new NavigationEnd(1, url, url));
   return { svc, navCtrl, seen, state, end };
@@ -117,6 +116,12 @@ describe('NavService', () => {
   });
 
   it('reads the segment of a URL', () => {
-    expect(['/dashboard', 'dashboard?x=1', '/siren-alert#top', '/', ''].map(segmentOfUrl)).toEqual(['dashboard', 'dashboard', 'siren-alert', '', '']);
+    expect(['/dashboard', 'dashboard?x=1', '/siren-alert#top', '/', ''].map(segmentOfUrl)).toEqual([
+      'dashboard',
+      'dashboard',
+      'siren-alert',
+      '',
+      '',
+    ]);
   });
 });

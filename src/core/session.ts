@@ -23,6 +23,10 @@ export function registeredLogoutHooks(): LogoutHook[] {
 export const PULL_NOTIFICATION_WAIT_MS = 8000;
 
 /** The body of `users/PullNotification`. */
-export function pullNotificationBody(user: UserDetails, deviceToken: string | null, os: 'android' | 'ios'): { uid: string | null; token: string | null; os: string } {
+export function pullNotificationBody(
+  user: UserDetails,
+  deviceToken: string | null,
+  os: 'android' | 'ios',
+): { uid: string | null; token: string | null; os: string } {
   return { uid: user._id ?? null, token: deviceToken, os };
 }

@@ -11,7 +11,11 @@ export const DIRECTORY_APP_NAME = 'veltaro';
  * text). `announce` gets the announced version (only for this app's name); it runs between the two writes,
  * so the announcement goes out before `SOCKET_URL` is stored.
  */
-export function applyDirectoryReply(info: unknown, store: Pick<LocalStore, 'set'>, announce: (version: string) => void): void {
+export function applyDirectoryReply(
+  info: unknown,
+  store: Pick<LocalStore, 'set'>,
+  announce: (version: string) => void,
+): void {
   if (!info || typeof info !== 'object') return;
   const r = info as { url?: unknown; socket?: unknown; app_name?: unknown; Version?: unknown };
   if (typeof r.url === 'string' && r.url !== '') store.set('BASE_URL', JSON.stringify(r.url));

@@ -10,7 +10,12 @@ const PUSH_SENDER_ID = '517290348861';
 const DASHBOARD_PUSH_CHANNELS = [
   { id: 'ignitionon', description: 'ignition on description', sound: 'ignitionon', importance: 4 },
   { id: 'ignitionoff', description: 'ignition off description', sound: 'ignitionoff', importance: 4 },
-  { id: 'devicepowerdisconnected', description: 'devicepowerdisconnected description', sound: 'devicepowerdisconnected', importance: 4 },
+  {
+    id: 'devicepowerdisconnected',
+    description: 'devicepowerdisconnected description',
+    sound: 'devicepowerdisconnected',
+    importance: 4,
+  },
   { id: 'default', description: 'default description', sound: 'default', importance: 4 },
   { id: 'notif', description: 'default description', sound: 'notif', importance: 4 },
 ];
@@ -18,17 +23,24 @@ const DASHBOARD_PUSH_CHANNELS = [
 /** LocalStore key: the user and token last uploaded in this sign-in (logout empties the store). */
 export const PUSH_UPLOADED_KEY = 'pushTokenUploaded';
 
-export type PushUploadStep = { kind: 'setup' } | { kind: 'switched' } | { kind: 'done' } | { kind: 'upload'; marker: string };
+export type PushUploadStep =
+  { kind: 'setup' } | { kind: 'switched' } | { kind: 'done' } | { kind: 'upload'; marker: string };
 
 /**
  * What the token upload does after a counts answer: set push up when no token is stored; nothing while an
  * account switched into is shown (the token belongs to the account that signed in on this install);
  * nothing when this token was already uploaded for this user in this sign-in; else upload.
  */
-export function pushUploadStep(token: string | null, veryFirstLoginUser: string | null, userId: string | undefined, uploaded: string | null): PushUploadStep {
+export function pushUploadStep(
+  token: string | null,
+  veryFirstLoginUser: string | null,
+  userId: string | undefined,
+  uploaded: string | null,
+): PushUploadStep {
   if (!token) return { kind: 'setup' };
   // Compared loosely: the stored id is text, the record's may not be.
-  if (veryFirstLoginUser === null || userId === undefined || String(veryFirstLoginUser) !== String(userId)) return { kind: 'switched' };
+  if (veryFirstLoginUser === null || userId === undefined || String(veryFirstLoginUser) !== String(userId))
+    return { kind: 'switched' };
   const marker = `${userId}|${token}`;
   return uploaded === marker ? { kind: 'done' } : { kind: 'upload', marker };
 }
@@ -54,7 +66,12 @@ export class PushTokenUpload {
   /** Uploads the token for `userId` when it is due (after every counts answer). */
   addPushNotify(userId: string | undefined): void {
     this.uid = userId;
-    const step = pushUploadStep(this.store.get('DEVICE_TOKEN'), this.store.get('VeryFirstLoginUser'), userId, this.store.get(PUSH_UPLOADED_KEY));
+    const step = pushUploadStep(
+      this.store.get('DEVICE_TOKEN'),
+      this.store.get('VeryFirstLoginUser'),
+      userId,
+      this.store.get(PUSH_UPLOADED_KEY),
+    );
     switch (step.kind) {
       case 'setup':
         void this.pushSetup();
@@ -69,7 +86,8 @@ export class PushTokenUpload {
         // Marked at once so that overlapping loads send it once; a failure clears the mark to try again.
         this.store.set(PUSH_UPLOADED_KEY, step.marker);
         this.users.pushnotifyCall({ uid: userId, token, os: platformOs() }).subscribe({
-          next: (reply: unknown) => console.debug('push token upload:', (reply as { message?: unknown } | null)?.message),
+          next: (reply: unknown) =>
+            console.debug('push token upload:', (reply as { message?: unknown } | null)?.message),
           error: (err: unknown) => {
             if (this.store.get(PUSH_UPLOADED_KEY) === step.marker) this.store.remove(PUSH_UPLOADED_KEY);
             console.warn('Push token upload failed', err);
@@ -90,7 +108,8 @@ export class PushTokenUpload {
       return;
     }
     if (this.destroyed) return;
-    for (const channel of DASHBOARD_PUSH_CHANNELS) push.createChannel(channel).catch((err: unknown) => console.warn('push channel not created', err));
+    for (const channel of DASHBOARD_PUSH_CHANNELS)
+      push.createChannel(channel).catch((err: unknown) => console.warn('push channel not created', err));
     // Kept until the page is destroyed, not only left: the registration may come while another page shows.
     this.destroyRef.onDestroy(
       push.on('registration', (r) => {
@@ -100,6 +119,9 @@ export class PushTokenUpload {
       }),
     );
     this.destroyRef.onDestroy(push.on('error', (err) => console.warn('push:', err)));
-    push.init({ android: { senderID: PUSH_SENDER_ID, icon: '', iconColor: '' }, ios: { alert: 'true', badge: true, sound: 'true' } });
+    push.init({
+      android: { senderID: PUSH_SENDER_ID, icon: '', iconColor: '' },
+      ios: { alert: 'true', badge: true, sound: 'true' },
+    });
   }
 }

@@ -86,7 +86,10 @@ describe('vehicle row values', () => {
     expect(row.contact_number).toBe(9822012345);
     expect(row.ac).toBe(0); // INT affinity turns the text "0" into the number 0
     expect(row.door).toBe('1');
-    expect(vehicleRowToDevice(row)).toMatchObject({ Device_ID: '358735090000007', last_location: { lat: 18.507, long: 73.8 } });
+    expect(vehicleRowToDevice(row)).toMatchObject({
+      Device_ID: '358735090000007',
+      last_location: { lat: 18.507, long: 73.8 },
+    });
   });
 });
 
@@ -108,7 +111,9 @@ describe('vehicle table refill', () => {
     expect(names(await table.read())).toEqual(['old-0', 'old-1', 'old-2', 'old-3']);
 
     // The third insert of the next refill fails inside SQLite: the delete and the first two inserts go too.
-    await db.execute(`CREATE TRIGGER refuse BEFORE INSERT ON vehicle_list WHEN NEW.Device_Name = 'new-2' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await db.execute(
+      `CREATE TRIGGER refuse BEFORE INSERT ON vehicle_list WHEN NEW.Device_Name = 'new-2' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
     await expect(table.refill(async () => fleet('new', 5))).rejects.toThrow('refused');
     expect(names(await table.read())).toEqual(['old-0', 'old-1', 'old-2', 'old-3']);
 

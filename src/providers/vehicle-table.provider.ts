@@ -66,7 +66,12 @@ export const PARTIAL_COPY_SIZE = 300;
 
 /** The page of the vehicle request for a fleet of `totalVech` (the counts answer's `Total_Vech`), or null for all. */
 export function refillPage(totalVech: unknown): { skip: number; limit: number } | null {
-  const n = typeof totalVech === 'number' ? totalVech : typeof totalVech === 'string' && totalVech.trim() !== '' ? Number(totalVech) : NaN;
+  const n =
+    typeof totalVech === 'number'
+      ? totalVech
+      : typeof totalVech === 'string' && totalVech.trim() !== ''
+        ? Number(totalVech)
+        : NaN;
   return n > FULL_COPY_LIMIT ? { skip: 0, limit: PARTIAL_COPY_SIZE } : null;
 }
 
@@ -96,7 +101,8 @@ const zeroWhenMissing = (v: unknown): SqlValue => (v === undefined || v === null
 /** NULL when absent or 0. */
 const nullWhenZero = (v: unknown): SqlValue => (v === undefined || v === null || v === 0 ? null : sql(v));
 /** NULL when absent, null, false, the number 0 or empty text; the text "0" stays "0". */
-const nullWhenOff = (v: unknown): SqlValue => (v === undefined || v === null || v === false || v === 0 || v === '' ? null : sql(v));
+const nullWhenOff = (v: unknown): SqlValue =>
+  v === undefined || v === null || v === false || v === 0 || v === '' ? null : sql(v);
 
 /** The 34 values of a vehicle in column order. */
 export function vehicleRowValues(d: Device): SqlValue[] {
@@ -147,7 +153,10 @@ export function vehicleRowToDevice(row: VehicleListRow): Device {
   const device: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(rest)) if (v !== null) device[k] = v;
   if (typeof row.Device_ID === 'number') device['Device_ID'] = String(row.Device_ID);
-  device['last_location'] = { lat: last_lat === null ? null : Number(last_lat), long: last_lng === null ? null : Number(last_lng) };
+  device['last_location'] = {
+    lat: last_lat === null ? null : Number(last_lat),
+    long: last_lng === null ? null : Number(last_lng),
+  };
   return device as Device;
 }
 
@@ -158,8 +167,7 @@ export function vehicleRowToDevice(row: VehicleListRow): Device {
  * was cleared (logout) after it started, or because a refill that started later has already been written.
  */
 export type RefillOutcome =
-  | { written: true; rows: number; writeMs: number }
-  | { written: false; reason: 'cleared' | 'superseded' };
+  { written: true; rows: number; writeMs: number } | { written: false; reason: 'cleared' | 'superseded' };
 
 /**
  * The table's writer and reader. A refill replaces every row in one transaction (delete and inserts
@@ -270,7 +278,10 @@ export class VehicleTableProvider {
     );
     if (outcome.written) {
       try {
-        performance.measure(REFILL_MEASURE, { start: started, detail: { rows: outcome.rows, writeMs: outcome.writeMs } });
+        performance.measure(REFILL_MEASURE, {
+          start: started,
+          detail: { rows: outcome.rows, writeMs: outcome.writeMs },
+        });
       } catch {
         /* User Timing unavailable */
       }

@@ -157,7 +157,11 @@ export class DashboardChartSlides {
 
   /** The utilisation bars; an answer with a `message` draws none and shows the message instead. */
   async secondChart(answer: unknown): Promise<void> {
-    const note = isMessageAnswer(answer) ? (typeof answer.message === 'string' && answer.message ? answer.message : '') : null;
+    const note = isMessageAnswer(answer)
+      ? typeof answer.message === 'string' && answer.message
+        ? answer.message
+        : ''
+      : null;
     this.utilisationNote.set(note);
     const charts = await this.loadCharts();
     const canvas = this.canvas('bars');

@@ -28,7 +28,9 @@ export class DashboardFuel {
   readonly fuelPricesData = signal<unknown[]>([]);
   /** The prices of the chosen state could not be read: no figures are shown rather than another state's. */
   readonly pricesFailed = signal(false);
-  readonly prices = computed(() => (this.pricesFailed() ? { diesel: '–', petrol: '–' } : shownPrices(this.fuelPricesData())));
+  readonly prices = computed(() =>
+    this.pricesFailed() ? { diesel: '–', petrol: '–' } : shownPrices(this.fuelPricesData()),
+  );
 
   /** Reads the states of the fuel file for the picker. */
   getApiForFuelPrices(): void {

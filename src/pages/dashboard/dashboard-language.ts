@@ -44,7 +44,11 @@ export class LanguageCheck {
     if (this.popoverOpen || this.lifetime.isDestroyed) return;
     this.popoverOpen = true;
     try {
-      const popover = await this.popovers.create({ component: LanguagePopoverPage, backdropDismiss: false, cssClass: 'language-popover' });
+      const popover = await this.popovers.create({
+        component: LanguagePopoverPage,
+        backdropDismiss: false,
+        cssClass: 'language-popover',
+      });
       void popover.onDidDismiss().then(() => (this.popoverOpen = false));
       await popover.present();
     } catch (err) {

@@ -9,7 +9,17 @@ import {
 
 describe('reading the answers', () => {
   it('takes the six slices in order, a missing count as 0', () => {
-    expect(sliceValues({ Total_Vech: 9, running_devices: 3, 'Ideal Devices': 1, 'OFF Devices': 2, OutOfReach: 1, no_gps_fix_devices: 0, no_data: 2 })).toEqual([3, 1, 2, 1, 0, 2]);
+    expect(
+      sliceValues({
+        Total_Vech: 9,
+        running_devices: 3,
+        'Ideal Devices': 1,
+        'OFF Devices': 2,
+        OutOfReach: 1,
+        no_gps_fix_devices: 0,
+        no_data: 2,
+      }),
+    ).toEqual([3, 1, 2, 1, 0, 2]);
     expect(sliceValues({ running_devices: '4' })).toEqual([4, 0, 0, 0, 0, 0]);
     expect(sliceValues(null)).toEqual([0, 0, 0, 0, 0, 0]);
   });
@@ -32,7 +42,15 @@ describe('reading the answers', () => {
 
   it('gives the expense slices in answer order, five default categories for an empty list, none for a non-list', () => {
     const t = (k: string) => `«${k}»`;
-    expect(expenseSlices([{ _id: 'fuel', amount: 1200 }, { _id: 'toll', amount: '80' }], t)).toEqual({
+    expect(
+      expenseSlices(
+        [
+          { _id: 'fuel', amount: 1200 },
+          { _id: 'toll', amount: '80' },
+        ],
+        t,
+      ),
+    ).toEqual({
       labels: ['fuel', 'toll'],
       values: [1200, 80],
       colours: ['#86AC41', '#CB0000'],
@@ -41,7 +59,10 @@ describe('reading the answers', () => {
     expect(empty.labels).toEqual(['«Service»', '«Oil Changed»', '«Maintenance»', '«Tyres»', '«Others»']);
     expect(empty.values).toEqual([0, 0, 0, 0, 0]);
     expect(expenseSlices({ message: 'none' }, t)).toEqual({ labels: [], values: [], colours: [] });
-    const seven = expenseSlices(Array.from({ length: 7 }, (_, i) => ({ _id: `t${i}`, amount: i })), t);
+    const seven = expenseSlices(
+      Array.from({ length: 7 }, (_, i) => ({ _id: `t${i}`, amount: i })),
+      t,
+    );
     expect(seven.colours[5]).toBe('#86AC41');
   });
 
@@ -55,9 +76,18 @@ describe('reading the answers', () => {
   });
 
   it('lists the fuel file states in order with repeats, and shows 0 before any price', () => {
-    expect(fuelStates({ cities: [{ state: 'Haryana' }, { state: 'Goa' }, { state: 'Haryana' }, {}] })).toEqual(['Haryana', 'Goa', 'Haryana']);
+    expect(fuelStates({ cities: [{ state: 'Haryana' }, { state: 'Goa' }, { state: 'Haryana' }, {}] })).toEqual([
+      'Haryana',
+      'Goa',
+      'Haryana',
+    ]);
     expect(fuelStates(null)).toEqual([]);
     expect(shownPrices([])).toEqual({ diesel: 0, petrol: 0 });
-    expect(shownPrices([{ diesel: '89.97', petrol: '103.44' }, { diesel: '1', petrol: '1' }])).toEqual({ diesel: '89.97', petrol: '103.44' });
+    expect(
+      shownPrices([
+        { diesel: '89.97', petrol: '103.44' },
+        { diesel: '1', petrol: '1' },
+      ]),
+    ).toEqual({ diesel: '89.97', petrol: '103.44' });
   });
 });

@@ -84,7 +84,10 @@ export const DEFAULT_EXPENSE_LABELS = ['Service', 'Oil Changed', 'Maintenance', 
  * The pie's slices: one per item, in answer order (label `_id`, value `amount`); an empty list gives the
  * five default categories at 0 (`translate` gives their labels); an answer that is not a list, no slices.
  */
-export function expenseSlices(answer: unknown, translate: (key: string) => string): { labels: string[]; values: number[]; colours: string[] } {
+export function expenseSlices(
+  answer: unknown,
+  translate: (key: string) => string,
+): { labels: string[]; values: number[]; colours: string[] } {
   if (!Array.isArray(answer)) return { labels: [], values: [], colours: [] };
   const items =
     answer.length === 0
@@ -112,12 +115,15 @@ export function trimStateName(name: string): string {
 export function fuelStates(file: unknown): string[] {
   const cities = file && typeof file === 'object' ? (file as { cities?: unknown }).cities : undefined;
   if (!Array.isArray(cities)) return [];
-  return cities.map((c) => (c && typeof c === 'object' ? (c as { state?: unknown }).state : undefined)).filter((s): s is string => typeof s === 'string');
+  return cities
+    .map((c) => (c && typeof c === 'object' ? (c as { state?: unknown }).state : undefined))
+    .filter((s): s is string => typeof s === 'string');
 }
 
 /** The shown prices: the first price item's `diesel` and `petrol`, 0 while there is none. */
 export function shownPrices(prices: unknown): { diesel: string | number; petrol: string | number } {
-  const first = Array.isArray(prices) && prices[0] && typeof prices[0] === 'object' ? (prices[0] as Record<string, unknown>) : null;
+  const first =
+    Array.isArray(prices) && prices[0] && typeof prices[0] === 'object' ? (prices[0] as Record<string, unknown>) : null;
   const pick = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : 0);
   return first ? { diesel: pick(first['diesel']), petrol: pick(first['petrol']) } : { diesel: 0, petrol: 0 };
 }

@@ -15,7 +15,15 @@ import { connectionType } from '../../platform/network/network';
 import { DashboardPage } from './dashboard.page';
 
 const CUSTOMER = { _id: 'c1', email: 'c@x.in', fn: 'Priya', ln: 'Deshpande', isSuperAdmin: false, isDealer: false };
-const counts = (total: number) => ({ Total_Vech: total, running_devices: total, 'Ideal Devices': 0, 'OFF Devices': 0, OutOfReach: 0, no_gps_fix_devices: 0, no_data: 0 });
+const counts = (total: number) => ({
+  Total_Vech: total,
+  running_devices: total,
+  'Ideal Devices': 0,
+  'OFF Devices': 0,
+  OutOfReach: 0,
+  no_gps_fix_devices: 0,
+  no_data: 0,
+});
 
 let online = true;
 Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
@@ -57,9 +65,17 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
       { provide: NavService, useValue: { push: vi.fn(async () => false) } },
       {
         provide: PopoverController,
-        useValue: { create: async (o: unknown) => (popovers.push(o), { present: async () => {}, onDidDismiss: () => new Promise(() => {}) }) },
+        useValue: {
+          create: async (o: unknown) => (
+            popovers.push(o),
+            { present: async () => {}, onDidDismiss: () => new Promise(() => {}) }
+          ),
+        },
       },
-      { provide: ToastController, useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => {} }) } },
+      {
+        provide: ToastController,
+        useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => {} }) },
+      },
     ],
   });
   TestBed.overrideComponent(DashboardPage, { set: { template: '' } });
@@ -216,7 +232,10 @@ describe('DashboardPage', () => {
     });
 
     it('says so when the chart figures fail, and stops the chain there', async () => {
-      const { page, toasts, answer, urls, destroy } = setup({ side: (name) => (name === 'vehicleUtilizationPercentage' ? throwError(() => new Error('unreadable')) : undefined) });
+      const { page, toasts, answer, urls, destroy } = setup({
+        side: (name) =>
+          name === 'vehicleUtilizationPercentage' ? throwError(() => new Error('unreadable')) : undefined,
+      });
       page.getDashboarddevices();
       answer(0, counts(2));
       await flush();
@@ -228,7 +247,12 @@ describe('DashboardPage', () => {
     it("shows no prices rather than another state's when a state's prices fail", async () => {
       let failing = false;
       const { page, toasts, destroy } = setup({
-        side: (name) => (name === 'getFuelPrice' ? (failing ? throwError(() => down()) : of([{ diesel: '90', petrol: '104' }])) : undefined),
+        side: (name) =>
+          name === 'getFuelPrice'
+            ? failing
+              ? throwError(() => down())
+              : of([{ diesel: '90', petrol: '104' }])
+            : undefined,
       });
       page.fuel.onStatePicked('Goa');
       expect(page.fuel.prices()).toEqual({ diesel: '90', petrol: '104' });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild, type AfterViewInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+  type AfterViewInit,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -256,7 +265,11 @@ export class DashboardPage implements AfterViewInit {
     void this.open(tile.page);
   }
 
-  private async open(page: string, params: Record<string, unknown> = {}, opts: { animated?: boolean; animationDirection?: 'forward' | 'back' } = {}): Promise<void> {
+  private async open(
+    page: string,
+    params: Record<string, unknown> = {},
+    opts: { animated?: boolean; animationDirection?: 'forward' | 'back' } = {},
+  ): Promise<void> {
     const opened = await this.nav.push(page, params, opts);
     if (opened || this.lifetime.isDestroyed) return;
     await this.notices.notAvailable();

@@ -12,8 +12,21 @@ import { LanguagePopoverPage, POPOVER_ROWS } from './language-popover.page';
 describe('language popover rows', () => {
   it('offers fifteen languages in the popover order, without Portuguese, Pashto, Italian and Dutch', () => {
     expect(POPOVER_ROWS.map((r) => `${r.english}:${r.key}`)).toEqual([
-      'English:en', 'Hindi:hi', 'Bangali:bn', 'Telugu:te', 'Tamil:ta', 'Gujarati:gu', 'Kannada:kn', 'Marathi:mr',
-      'Malayalam:ml', 'Spanish:sp', 'Persian:fa', 'Arabic:ar', 'Nepali:ne', 'French:fr', 'Punjabi:pn',
+      'English:en',
+      'Hindi:hi',
+      'Bangali:bn',
+      'Telugu:te',
+      'Tamil:ta',
+      'Gujarati:gu',
+      'Kannada:kn',
+      'Marathi:mr',
+      'Malayalam:ml',
+      'Spanish:sp',
+      'Persian:fa',
+      'Arabic:ar',
+      'Nepali:ne',
+      'French:fr',
+      'Punjabi:pn',
     ]);
   });
 });
@@ -39,7 +52,10 @@ describe('LanguagePopoverPage.setLanguage', () => {
         { provide: UsersApi, useValue: api },
         { provide: Busy, useValue: busy },
         { provide: PopoverController, useValue: popovers },
-        { provide: ToastController, useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => {} }) } },
+        {
+          provide: ToastController,
+          useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => {} }) },
+        },
       ],
     });
     const published: unknown[] = [];

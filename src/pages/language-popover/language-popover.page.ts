@@ -14,14 +14,32 @@ import { LANG_TOPIC, LANGUAGE_KEY, LANGUAGES } from '../../providers/app-languag
 import { CurrentUser } from '../../providers/current-user.provider';
 
 /** Language keys the popover offers, in its row order (the other four are chosen on the settings screen). */
-export const POPOVER_LANGUAGE_KEYS: readonly string[] = ['en', 'hi', 'bn', 'te', 'ta', 'gu', 'kn', 'mr', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn'];
+export const POPOVER_LANGUAGE_KEYS: readonly string[] = [
+  'en',
+  'hi',
+  'bn',
+  'te',
+  'ta',
+  'gu',
+  'kn',
+  'mr',
+  'ml',
+  'sp',
+  'fa',
+  'ar',
+  'ne',
+  'fr',
+  'pn',
+];
 
 /** The popover's rows: the English name (translated when drawn) and the key. */
-export const POPOVER_ROWS: readonly { readonly english: string; readonly key: string }[] = POPOVER_LANGUAGE_KEYS.map((key) => {
-  const lang = LANGUAGES.find((l) => l.key === key);
-  if (!lang) throw new Error(`Unknown language key ${key}`);
-  return lang;
-});
+export const POPOVER_ROWS: readonly { readonly english: string; readonly key: string }[] = POPOVER_LANGUAGE_KEYS.map(
+  (key) => {
+    const lang = LANGUAGES.find((l) => l.key === key);
+    if (!lang) throw new Error(`Unknown language key ${key}`);
+    return lang;
+  },
+);
 
 /**
  * "Select Language": sends the choice to the server, stores it and switches the interface at once.
@@ -44,10 +62,20 @@ export const POPOVER_ROWS: readonly { readonly english: string; readonly key: st
     </ion-list>
   `,
   styles: `
-    .title { justify-content: center; font-weight: 600; }
-    .title ion-label { text-align: center; }
-    ion-list { padding: 0; }
-    ion-item { --min-height: 40px; font-size: 15px; }
+    .title {
+      justify-content: center;
+      font-weight: 600;
+    }
+    .title ion-label {
+      text-align: center;
+    }
+    ion-list {
+      padding: 0;
+    }
+    ion-item {
+      --min-height: 40px;
+      font-size: 15px;
+    }
   `,
 })
 export class LanguagePopoverPage {

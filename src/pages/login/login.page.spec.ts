@@ -19,11 +19,26 @@ function tokenOf(payload: unknown): string {
   return `h.${btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}.s`;
 }
 
-const USER = { _id: '64b7f0c2a1d3e4f5a6b7c8d9', fn: 'Priya', ln: 'Deshpande', email: 'customer@demo.veltaro.app', isSuperAdmin: false, isDealer: false };
+/** An alert as the page built it: the tests read its texts, fields and button handlers. */
+interface ShownAlert {
+  header?: string;
+  message?: string;
+  inputs: { name: string; type: string }[];
+  buttons: { handler(data: Record<string, string>): void }[];
+}
+
+const USER = {
+  _id: '64b7f0c2a1d3e4f5a6b7c8d9',
+  fn: 'Priya',
+  ln: 'Deshpande',
+  email: 'customer@demo.veltaro.app',
+  isSuperAdmin: false,
+  isDealer: false,
+};
 
 function setup(opts: { login?: () => Observable<unknown>; directory?: () => Observable<unknown> } = {}) {
-  const alerts: any[] = [];
-  const toasts: any[] = [];
+  const alerts: ShownAlert[] = [];
+  const toasts: unknown[] = [];
   let dismissToast: () => void = () => {};
   const api = {
     mainRestHost: 'http://h/api/',
@@ -38,7 +53,12 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
   };
   const overlay = { dismiss: vi.fn(async () => {}) };
   const busy = { show: vi.fn(() => overlay) };
-  const nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true), depth: () => 1, current: () => 'LoginPage' };
+  const nav = {
+    setRoot: vi.fn(async () => true),
+    push: vi.fn(async () => true),
+    depth: () => 1,
+    current: () => 'LoginPage',
+  };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -47,7 +67,10 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
       { provide: Busy, useValue: busy },
       PageLifetime,
       { provide: NavService, useValue: nav },
-      { provide: AlertController, useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => {} }) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: ShownAlert) => (alerts.push(o), { present: async () => {} }) },
+      },
       {
         provide: ToastController,
         useValue: {
@@ -122,7 +145,11 @@ describe('LoginPage', () => {
     const { page, overlay, nav, toasts, type, closeToast } = setup({ directory: () => of({}) });
     const written: string[] = [];
     const realSetItem = Storage.prototype.setItem;
-    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      k: string,
+      v: string,
+    ) {
       written.push(k);
       realSetItem.call(this, k, v);
     });
@@ -130,7 +157,16 @@ describe('LoginPage', () => {
     await page.userlogin();
     setItem.mockRestore();
 
-    expect(written).toEqual(['loginflag', 'details', 'condition_chk', 'VeryFirstLoginUser', 'pwd', '_id', 'INTRO', 'AUTH_TOKEN']);
+    expect(written).toEqual([
+      'loginflag',
+      'details',
+      'condition_chk',
+      'VeryFirstLoginUser',
+      'pwd',
+      '_id',
+      'INTRO',
+      'AUTH_TOKEN',
+    ]);
     expect(JSON.parse(localStorage.getItem('details')!)).toEqual(USER);
     expect(localStorage.getItem('condition_chk')).toBe('false');
     expect(localStorage.getItem('VeryFirstLoginUser')).toBe(USER._id);
@@ -139,7 +175,11 @@ describe('LoginPage', () => {
     expect(localStorage.getItem('AUTH_TOKEN')).toBe(tokenOf(USER));
     expect(TestBed.inject(CurrentUser).user()).toEqual(USER);
     expect(overlay.dismiss).toHaveBeenCalled();
-    expect(toasts[0]).toMatchObject({ message: "Welcome! You're logged In successfully.", duration: 3000, position: 'bottom' });
+    expect(toasts[0]).toMatchObject({
+      message: "Welcome! You're logged In successfully.",
+      duration: 3000,
+      position: 'bottom',
+    });
 
     expect(nav.setRoot).not.toHaveBeenCalled();
     closeToast();
@@ -181,13 +221,16 @@ describe('LoginPage', () => {
     const { page, api, alerts, toasts, type } = setup();
     type('someone', 'secret');
     await page.forgotPassFunc();
-    expect(alerts[0]).toMatchObject({ header: 'Forgot Password', inputs: [{ name: 'mobno', placeholder: 'Mobile Number' }] });
+    expect(alerts[0]).toMatchObject({
+      header: 'Forgot Password',
+      inputs: [{ name: 'mobno', placeholder: 'Mobile Number' }],
+    });
     alerts[0].buttons[0].handler({ mobno: '9000000003' });
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
     expect(api.forgotPassApi).toHaveBeenCalledWith({ cred: '9000000003' });
     expect(toasts[0]).toMatchObject({ message: 'OTP sent', duration: 2500 });
     expect(alerts[1].header).toBe('Reset Password');
-    expect(alerts[1].inputs.map((i: { name: string; type: string }) => [i.name, i.type])).toEqual([
+    expect(alerts[1].inputs.map((i) => [i.name, i.type])).toEqual([
       ['mobno', 'text'],
       ['newpass', 'password'],
       ['otp', 'text'],
@@ -196,8 +239,18 @@ describe('LoginPage', () => {
     api.directoryUrls.length = 0;
     alerts[1].buttons[1].handler({ mobno: '9000000003', newpass: '', otp: '4711' });
     await vi.waitFor(() => expect(toasts).toHaveLength(2));
-    expect(api.forgotPassMobApi).toHaveBeenCalledWith({ phone: '9000000003', otp: '4711', newpwd: '', cred: '9000000003' });
-    expect(Object.keys((api.forgotPassMobApi.mock.calls[0] as unknown[])[0] as object)).toEqual(['phone', 'otp', 'newpwd', 'cred']);
+    expect(api.forgotPassMobApi).toHaveBeenCalledWith({
+      phone: '9000000003',
+      otp: '4711',
+      newpwd: '',
+      cred: '9000000003',
+    });
+    expect(Object.keys((api.forgotPassMobApi.mock.calls[0] as unknown[])[0] as object)).toEqual([
+      'phone',
+      'otp',
+      'newpwd',
+      'cred',
+    ]);
     await vi.waitFor(() => expect(page.username()).toBe(''));
     expect(page.password()).toBe('');
     expect(page.submitAttempt()).toBe(false);
@@ -206,11 +259,17 @@ describe('LoginPage', () => {
 
   it('a failed reset request shows "Forgot Password Failed!" with the server message', async () => {
     const { page, api, overlay, alerts } = setup();
-    api.forgotPassApi.mockImplementation(() => throwError(() => new ApiFailure(404, '{"message":"Number not registered"}', 'Not Found')));
+    api.forgotPassApi.mockImplementation(() =>
+      throwError(() => new ApiFailure(404, '{"message":"Number not registered"}', 'Not Found')),
+    );
     await page.forgotPassFunc();
     alerts[0].buttons[0].handler({ mobno: '1' });
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
-    expect(alerts[1]).toMatchObject({ header: 'Forgot Password Failed!', message: 'Number not registered', buttons: ['Okay'] });
+    expect(alerts[1]).toMatchObject({
+      header: 'Forgot Password Failed!',
+      message: 'Number not registered',
+      buttons: ['Okay'],
+    });
     expect(overlay.dismiss).toHaveBeenCalled();
   });
 });

@@ -69,8 +69,12 @@ export class LoginPage {
   private readonly passwordEdited = signal(false);
 
   /** A required control is invalid only while its text is empty (blanks count as text). */
-  readonly showUsernameError = computed(() => this.username() === '' && (this.usernameEdited() || this.submitAttempt()));
-  readonly showPasswordError = computed(() => this.password() === '' && (this.passwordEdited() || this.submitAttempt()));
+  readonly showUsernameError = computed(
+    () => this.username() === '' && (this.usernameEdited() || this.submitAttempt()),
+  );
+  readonly showPasswordError = computed(
+    () => this.password() === '' && (this.passwordEdited() || this.submitAttempt()),
+  );
 
   /** A sign-in request is on its way (the overlay covers the screen meanwhile). */
   private signingIn = false;
@@ -130,7 +134,9 @@ export class LoginPage {
     if (!user) {
       await overlay.dismiss();
       this.signingIn = false;
-      await this.alert(LOGIN_FAILED, this.t('The sign-in reply could not be read. Please try again.'), [this.t('Okay')]);
+      await this.alert(LOGIN_FAILED, this.t('The sign-in reply could not be read. Please try again.'), [
+        this.t('Okay'),
+      ]);
       return;
     }
 
@@ -164,7 +170,10 @@ export class LoginPage {
     const serverMessage = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
     if (serverMessage === NOT_VERIFIED) {
       // There is no verification step for an existing account: "Okay" only closes the alert.
-      await this.alert(LOGIN_FAILED, `${serverMessage}  ${this.t('Do you Want to verify it?')}`, ['Cancel', this.t('Okay')]);
+      await this.alert(LOGIN_FAILED, `${serverMessage}  ${this.t('Do you Want to verify it?')}`, [
+        'Cancel',
+        this.t('Okay'),
+      ]);
       return;
     }
     const text = this.notices.failureText(err, _('Could not sign in. Please try again.'));
@@ -231,7 +240,9 @@ export class LoginPage {
   private async resetPassword(mobno: string, newpass: string, otp: string): Promise<void> {
     const overlay = this.busy.show();
     try {
-      const reply = await firstValueFrom(this.users.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }));
+      const reply = await firstValueFrom(
+        this.users.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }),
+      );
       await overlay.dismiss();
       this.presentToast(reply?.message);
       await this.startAfresh();

@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -84,7 +91,10 @@ export class SignupPage {
       next: (data) => {
         const list = data && typeof data === 'object' && Array.isArray(data.countries) ? data.countries : [];
         this.countryCodeArray.set(
-          list.filter((c: unknown): c is CountryCode => !!c && typeof (c as CountryCode).code === 'string' && typeof (c as CountryCode).name === 'string'),
+          list.filter(
+            (c: unknown): c is CountryCode =>
+              !!c && typeof (c as CountryCode).code === 'string' && typeof (c as CountryCode).name === 'string',
+          ),
         );
       },
       // Without the list a sign-up with a mobile number stops at the country check; one without still works.
@@ -121,7 +131,8 @@ export class SignupPage {
 
   chooseCountry(event: Event): void {
     const value = (event as CustomEvent).detail?.value;
-    const index = typeof value === 'number' ? value : value === null || value === undefined || value === '' ? null : Number(value);
+    const index =
+      typeof value === 'number' ? value : value === null || value === undefined || value === '' ? null : Number(value);
     const entry = index === null ? undefined : this.countryCodeArray()[index];
     this.countryIndex.set(entry ? index : null);
     this.signupForm.controls.std_code.setValue(entry ? entry.code : null);
@@ -141,7 +152,11 @@ export class SignupPage {
       return;
     }
     if (value.pass !== value.cnfrm_passwrd) {
-      await this.notices.alert({ header: 'Warning!', message: 'Password and Confirm Password Not Matched', buttons: ['OK'] });
+      await this.notices.alert({
+        header: 'Warning!',
+        message: 'Password and Confirm Password Not Matched',
+        buttons: ['OK'],
+      });
       return;
     }
     if (this.sending) return;

@@ -6,7 +6,12 @@ import { SIREN_SOUND_ID, SirenAlertPage } from './siren-alert.page';
 
 function setup(depth = 2) {
   localStorage.clear();
-  const nav = { params: () => ({ vehName: 'MH 12 AB' }), pop: vi.fn(async () => undefined), setRoot: vi.fn(async () => true), depth: () => depth };
+  const nav = {
+    params: () => ({ vehName: 'MH 12 AB' }),
+    pop: vi.fn(async () => undefined),
+    setRoot: vi.fn(async () => true),
+    depth: () => depth,
+  };
   TestBed.configureTestingModule({ providers: [{ provide: NavService, useValue: nav }, PageLifetime] });
   const page = TestBed.runInInjectionContext(() => new SirenAlertPage());
   const destroy = () => TestBed.resetTestingModule();

@@ -25,16 +25,46 @@ export const SIREN_SOUND_SRC = 'assets/sound/siren.wav';
       <div class="siren-body">
         <img src="assets/imgs/car_stealing.svg" alt="" width="180" height="150" />
         <h1 class="siren-title">Parking Violation</h1>
-        <ion-button class="siren-exit" color="light" shape="round" expand="block" data-test="siren-exit" (click)="exit()">Exit</ion-button>
+        <ion-button
+          class="siren-exit"
+          color="light"
+          shape="round"
+          expand="block"
+          data-test="siren-exit"
+          (click)="exit()"
+          >Exit</ion-button
+        >
       </div>
     </ion-content>
   `,
   styles: `
-    .siren { --background: #8b0000; }
-    .siren-body { display: flex; flex-direction: column; align-items: center; padding-top: 150px; text-align: center; }
-    .siren-body img { width: 180px; height: 150px; }
-    .siren-title { color: #fff; font-size: 2rem; font-weight: 700; margin: 24px 0 32px; }
-    .siren-exit { width: 50%; text-transform: none; font-size: 1.05rem; font-weight: 600; letter-spacing: 0.3px; }
+    .siren {
+      --background: #8b0000;
+    }
+    .siren-body {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding-top: 150px;
+      text-align: center;
+    }
+    .siren-body img {
+      width: 180px;
+      height: 150px;
+    }
+    .siren-title {
+      color: #fff;
+      font-size: 2rem;
+      font-weight: 700;
+      margin: 24px 0 32px;
+    }
+    .siren-exit {
+      width: 50%;
+      text-transform: none;
+      font-size: 1.05rem;
+      font-weight: 600;
+      letter-spacing: 0.3px;
+    }
   `,
 })
 export class SirenAlertPage {

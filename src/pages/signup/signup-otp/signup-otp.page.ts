@@ -21,8 +21,14 @@ import { UsersApi } from '../../../providers/api/users';
 const MOBNUM_KEY = 'mobnum';
 
 /** The body of the verifying sign-up request: the number and the four-digit code, in that order. */
-export function verifyBody(mobileNum: string | null, otp: [unknown, unknown, unknown, unknown]): { phone: string | null; otp: string } {
-  return { phone: mobileNum === null ? null : String(mobileNum), otp: otp.map((d) => (d === null || d === undefined ? '' : String(d))).join('') };
+export function verifyBody(
+  mobileNum: string | null,
+  otp: [unknown, unknown, unknown, unknown],
+): { phone: string | null; otp: string } {
+  return {
+    phone: mobileNum === null ? null : String(mobileNum),
+    otp: otp.map((d) => (d === null || d === undefined ? '' : String(d))).join(''),
+  };
 }
 
 /** A resend answer counts unless it is null, false, zero or the empty text. */
@@ -135,7 +141,9 @@ export class SignupOtpPage {
 
   async resendOtp(): Promise<void> {
     try {
-      const reply = await firstValueFrom(this.users.resendOtp({ ph_num: this.mobileNum === null ? null : String(this.mobileNum) }));
+      const reply = await firstValueFrom(
+        this.users.resendOtp({ ph_num: this.mobileNum === null ? null : String(this.mobileNum) }),
+      );
       if (resendAccepted(reply)) await this.toast('OTP sent successfully');
     } catch (err) {
       await this.showFailure(err, _('Could not send the code again. Please try again.'));
