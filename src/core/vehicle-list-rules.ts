@@ -220,17 +220,6 @@ export function unitLabels(measurementUnit: string): UnitLabels {
     : { speed: _('Miles/hr'), distance: _('Miles'), fuel: _('G') };
 }
 
-/** The unit system: the server's setting, else the stored choice, else "MKS". */
-export function measurementUnitFrom(settings: unknown, storedMeasurementType: string | null): string {
-  const unit =
-    settings && typeof settings === 'object'
-      ? (settings as { unit_measurement?: unknown }).unit_measurement
-      : undefined;
-  if (typeof unit === 'string' && unit !== '') return unit;
-  if (storedMeasurementType !== null) return storedMeasurementType;
-  return 'MKS';
-}
-
 /** The card's fuel block by the user's fuel unit; null shows none. */
 export function fuelBlock(
   device: Device,

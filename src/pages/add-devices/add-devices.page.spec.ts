@@ -239,7 +239,10 @@ describe('vehicle list loads', () => {
     bus.publish('Released:Dismiss');
     expect(api.calls.filter((c) => c.url.includes('getDeviceByUserMobile') && !c.closed).length).toBe(1);
     TestBed.resetTestingModule();
-    expect(api.calls.every((c) => c.closed)).toBe(true);
+    // The user's settings are asked by the app-wide user provider, which keeps them for every screen.
+    expect(api.calls.filter((c) => !c.closed).map((c) => c.url.replace(api.mainUrl, ''))).toEqual([
+      'users/get_user_setting',
+    ]);
     expect(bus.count('Released:Dismiss')).toBe(0);
   });
 });

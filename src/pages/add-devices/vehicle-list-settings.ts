@@ -1,8 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Busy } from '../../core/busy';
-import { LocalStore } from '../../core/local-store';
 import { PageLifetime } from '../../core/page-lifetime';
-import { measurementUnitFrom } from '../../core/vehicle-list-rules';
 import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 
@@ -11,12 +9,11 @@ import { CurrentUser } from '../../providers/current-user.provider';
 export class VehicleListSettings {
   private readonly users = inject(UsersApi);
   private readonly busy = inject(Busy);
-  private readonly store = inject(LocalStore);
   private readonly lifetime = inject(PageLifetime);
   private readonly currentUser = inject(CurrentUser);
 
   /** "MKS" gives the metric labels, anything else the imperial ones. */
-  readonly measurementUnit = signal('MKS');
+  readonly measurementUnit = this.currentUser.unit;
   /** The customer's `relay_timer` (arms the 15-minute engine warning) and `immoblizer` (the Immobilize cell). */
   readonly relay_timer = signal<unknown>(undefined);
   readonly immobilizer = signal<unknown>(undefined);
@@ -26,16 +23,9 @@ export class VehicleListSettings {
     this.getDefaultUserSetting();
   }
 
-  /** Unit look-up: the server's unit, else the stored choice, else "MKS" (also when the request fails). */
+  /** Unit look-up: the user's settings (asked once per user); without them the stored choice, else "MKS". */
   getDefaultUserSettings(): void {
-    const stored = () => this.store.get('MeasurementType');
-    this.lifetime.subscribe(this.users.getUserSetting(this.currentUser.id()), {
-      next: (res) => this.measurementUnit.set(measurementUnitFrom(res, stored())),
-      error: (err: unknown) => {
-        console.debug('unit look-up failed', err);
-        this.measurementUnit.set(measurementUnitFrom(null, stored()));
-      },
-    });
+    this.currentUser.loadSettings().catch((err: unknown) => console.debug('unit look-up failed', err));
   }
 
   /** The customer's engine settings, under the loading overlay; without a `user_settings` record both stay. */
