@@ -207,6 +207,7 @@ export interface Vehicle {
   total_odo: number;
   heading: number;
   last_location?: { lat: number | null; long: number | null };
+  sec_last_location?: { lat: number | null; long: number | null };
   last_ping_on?: string;
   ignitionLock?: string;
   engine_status?: boolean;

@@ -45,19 +45,25 @@ describe('POST /test/reset', () => {
     const r = (await post('/test/reset')).json();
     expect(r.ok).toBe(true);
     expect(Math.abs(r.now - Date.now())).toBeLessThan(5000);
+    // By whole seconds, so the once-a-second timers keep their beat.
+    expect((r.now - before) % 1000).toBe(0);
 
     const ahead = (await post('/test/clock/advance', { ms: 3 * 60_000 })).json().now;
     expect((await post('/test/reset')).json().now).toBe(ahead);
     // An explicit time: forward only as well.
-    expect((await post('/test/reset', { now: ahead + 60_000 })).json().now).toBe(ahead + 60_000);
+    expect((await post('/test/reset', { now: ahead + 60_500 })).json().now).toBe(ahead + 60_000);
     expect((await post('/test/reset', { now: ahead })).json().now).toBe(ahead + 60_000);
     expect((await post('/test/reset', { now: 'soon' })).statusCode).toBe(400);
   });
 
-  it('seeds the vehicles again at the new time: the last pings are dated from it', async () => {
-    const { now } = (await post('/test/reset')).json();
+  it('seeds the vehicles again at the new time (a time not on the second), and the next second brings a running vehicle\'s ping', async () => {
+    const { now } = (await post('/test/reset', { now: Date.now() + 10 * 60_000 + 777 })).json();
     const latest = s.ctx.db.prepare("SELECT MAX(json_extract(doc, '$.last_ping_on')) FROM devices").pluck().get() as string;
     expect(Math.abs(Date.parse(latest) - now)).toBeLessThan(60_000);
+    const running = (await simulated()).find((v) => v.phase === 'RUNNING')!;
+    const pingOf = () => s.ctx.db.prepare("SELECT json_extract(doc, '$.last_ping_on') FROM devices WHERE _id = ?").pluck().get(running._id) as string;
+    await post('/test/clock/advance', { ms: 1000 });
+    expect(Date.parse(pingOf())).toBe(now + 1000);
   });
 
   it('forgets phases forced on the simulator and the "acc" counts', async () => {

@@ -9,12 +9,13 @@ import type { UserRow } from '../users';
 
 /**
  * Brings a manual clock forward to `target` (default: the wall clock) when it is behind, so that data seeded
- * next is dated like the browser's own clock sees it. A clock that is ahead stays where it is: time never runs
- * backwards for the timers already set.
+ * next is dated like the browser's own clock sees it. It moves by whole seconds: the once-a-second timers
+ * (simulator, command queue) keep their beat, so a second advanced after a reset still brings each running
+ * vehicle's ping. A clock that is ahead stays where it is: time never runs backwards for the timers already set.
  */
 function catchUp(ctx: Ctx, target: number): void {
   if (ctx.clock.kind !== 'manual') return;
-  const behind = target - ctx.clock.now();
+  const behind = Math.floor((target - ctx.clock.now()) / 1000) * 1000;
   if (behind > 0) ctx.clock.advance(behind);
 }
 
