@@ -9,9 +9,9 @@ import {
   TRAVEL_FIGURES_KEY,
   endTripBody,
   foundTrip,
-  lastTripUrl,
   tripDuration,
   tripToEnd,
+  type LastTripAnswer,
   type TravelFigures,
   type TripDeps,
   type UserTrip,
@@ -31,10 +31,6 @@ const trip = (over: Partial<UserTrip> = {}): UserTrip => ({
 });
 
 describe('trip rules', () => {
-  it('the check asks for the vehicle\'s started trip', () => {
-    expect(lastTripUrl('https://h/api/', 'dev1')).toBe('https://h/api/user_trip/getLastTrip?device=dev1&status=Started&tripInfo=last_trip');
-  });
-
   it.each([
     [[trip()], 'trip1'],
     [[], null],
@@ -104,19 +100,18 @@ const matrix = (distance: string, duration: string): DistanceMatrixResult => ({
   rows: [{ elements: [{ status: 'OK', distance: { text: distance, value: 1 }, duration: { text: duration, value: 1 } }] }],
 });
 
-function setUp(opts: { answer?: unknown | (() => unknown); post?: () => ReturnType<TripDeps['postWithLoading']>; stored?: unknown } = {}) {
+function setUp(opts: { answer?: unknown | (() => unknown); post?: () => ReturnType<TripDeps['endTrip']>; stored?: unknown } = {}) {
   const view = { tripStat: signal<string | null>(null), expectation: signal<TravelFigures>({}), showDistDuration: signal(false) };
   const kv = new Map<string, string>();
   const gets: string[] = [];
-  const posts: { url: string; body: Record<string, unknown> }[] = [];
+  const posts: { body: Record<string, unknown> }[] = [];
   const toasts: string[] = [];
   let matrixAnswer: (r: DistanceMatrixResult) => void = () => undefined;
   const directions = vi.fn(async () => route(120));
   const distanceMatrix = vi.fn(() => new Promise<DistanceMatrixResult>((r) => (matrixAnswer = r)));
   const deps: TripDeps = {
-    mainUrl: () => 'https://h/api/',
-    get: (url) => (gets.push(url), of(typeof opts.answer === 'function' ? opts.answer() : (opts.answer ?? [trip()]))),
-    postWithLoading: (url, body) => (posts.push({ url, body: body as Record<string, unknown> }), opts.post ? opts.post() : of({ message: 'Trip updated successfully' })),
+    lastTrip: (deviceId) => (gets.push(deviceId), of((typeof opts.answer === 'function' ? opts.answer() : (opts.answer ?? [trip()])) as LastTripAnswer)),
+    endTrip: (body) => (posts.push({ body: { ...body } }), opts.post ? opts.post() : of({ message: 'Trip updated successfully' })),
     directions,
     distanceMatrix,
     store: { get: (k) => kv.get(k) ?? null, set: (k, v) => void kv.set(k, v), remove: (k) => void kv.delete(k) },
@@ -142,7 +137,7 @@ describe('the trip on the live view', () => {
     const s = setUp();
     s.session.checktripstat('dev1');
     await flush();
-    expect(s.gets).toEqual(['https://h/api/user_trip/getLastTrip?device=dev1&status=Started&tripInfo=last_trip']);
+    expect(s.gets).toEqual(['dev1']);
     expect(s.view.tripStat()).toBe('Started');
     // Coordinates sent as texts are read as decimals.
     expect(s.directions).toHaveBeenCalledWith({ lat: 18.5204, lng: 73.8567 }, { lat: 18.591, lng: 73.738 });
@@ -199,7 +194,6 @@ describe('the trip on the live view', () => {
     expect(s.view.showDistDuration()).toBe(true);
     await s.session.endTrip('dev1');
     expect(s.posts).toHaveLength(1);
-    expect(s.posts[0].url).toBe('https://h/api/user_trip/updatePlantrip');
     expect(s.posts[0].body).toMatchObject({ trip_id: 'trip1', device: 'dev1', trip_status: 'completed', duration: '26 hours 20 mins' });
     expect(s.toasts).toEqual(['Trip has ended succesfully.']);
     expect(s.lines.size + s.markers.size).toBe(0);

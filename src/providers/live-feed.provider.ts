@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LocalStore } from '../core/local-store';
 import { connectSocket, socketBase, type SocketChannel } from '../platform/socket';
-import { ApiServiceProvider, DIRECTORY_PATH } from './api-service.provider';
+import { DirectoryApi } from './api/directory';
 import { storedToken } from './auth.interceptor';
 
 /** The namespace of the live positions. */
@@ -69,7 +69,7 @@ export class LiveConnection {
 @Injectable({ providedIn: 'root' })
 export class LiveFeed {
   private readonly store = inject(LocalStore);
-  private readonly api = inject(ApiServiceProvider);
+  private readonly directory = inject(DirectoryApi);
 
   /**
    * Asks the address directory for the socket and REST bases (unless a hand-chosen base is stored); settles
@@ -77,10 +77,10 @@ export class LiveFeed {
    */
   discover(): Promise<void> {
     if (this.store.get('ENTERED_BASE_URL') !== null) return Promise.resolve();
-    return firstValueFrom(this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH))
-      .then((info: unknown) => {
+    return firstValueFrom(this.directory.getUrlnew())
+      .then((info) => {
         if (!info || typeof info !== 'object') return;
-        const { url, socket } = info as { url?: unknown; socket?: unknown };
+        const { url, socket } = info;
         if (typeof url === 'string' && url !== '') this.store.set('BASE_URL', JSON.stringify(url));
         if (typeof socket === 'string' && socket !== '') this.store.set('SOCKET_URL', JSON.stringify(socket));
       })

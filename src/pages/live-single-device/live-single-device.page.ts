@@ -26,7 +26,7 @@ import { PageLifetime } from '../../core/page-lifetime';
 import { TRIP_TOPIC } from '../../core/planned-trip';
 import { KeepAwake } from '../../platform/keep-awake/keep-awake';
 import type { LatLng, MapMarker, MapType } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { TripsApi } from '../../providers/api/trips';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { LiveFeed } from '../../providers/live-feed.provider';
 import { PlannedTripService } from '../../providers/planned-trip.provider';
@@ -66,7 +66,7 @@ const SEGMENT_PAGES: Record<string, [string, string]> = {
 export class LiveSingleDevice {
   private readonly nav = inject(NavService);
   private readonly store = inject(LocalStore);
-  private readonly api = inject(ApiServiceProvider);
+  private readonly trips = inject(TripsApi);
   private readonly notices = inject(Notices);
   private readonly bus = inject(EventBus);
   private readonly keepAwake = inject(KeepAwake);
@@ -112,7 +112,7 @@ export class LiveSingleDevice {
   /** The stoppage log of the drawer. */
   readonly log = new StoppageLogPanel(
     {
-      request: (date, device) => this.api.getSOSReportAPI(`${this.api.mainUrl}user_trip/StoppageLogs?date=${encodeURIComponent(date)}&device=${encodeURIComponent(device)}`),
+      request: (date, device) => this.trips.StoppageLogs(date, device),
       failureText: (err) => this.notices.failureText(err, LOG_FAILED),
     },
     this.lifetime,

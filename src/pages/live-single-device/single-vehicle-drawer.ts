@@ -6,7 +6,7 @@ import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import type { LatLng } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
 import { distanceUnitKey, drawerValues, isEmptyReading, recordPosition, speedBadgeColour, speedUnitKey, valueCells, type DrawerValues } from './live-view-rules';
@@ -29,7 +29,7 @@ const EMPTY_VALUES: DrawerValues = {
 
 @Injectable()
 export class SingleVehicleDrawer {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly user = inject(CurrentUser);
@@ -57,9 +57,9 @@ export class SingleVehicleDrawer {
   /** The unit system: the user's setting, else the stored `MeasurementType`, else "MKS". */
   getDefaultUserSettings(uid: string): void {
     const fallback = () => this.measurementUnit.set(this.store.get('MeasurementType') ?? 'MKS');
-    this.lifetime.subscribe(this.api.urlpasseswithdata(this.api.mainUrl + 'users/get_user_setting', { uid }), {
-      next: (res: unknown) => {
-        const unit = res && typeof res === 'object' && 'unit_measurement' in res ? res.unit_measurement : null;
+    this.lifetime.subscribe(this.users.getUserSetting(uid), {
+      next: (res) => {
+        const unit = res?.unit_measurement;
         if (unit) this.measurementUnit.set(String(unit));
         else fallback();
       },

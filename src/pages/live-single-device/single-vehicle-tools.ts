@@ -10,7 +10,7 @@ import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { MapServices, directionsLink, placeSearchLink } from '../../platform/map-services/map-services';
 import type { LatLng, MapMarker } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { UsersApi } from '../../providers/api/users';
 import { GeocoderProvider, cutAddressEnd } from '../../providers/geocoder.provider';
 import { AddPoiModalPage } from './add-poi-modal/add-poi-modal.page';
 import type { VehicleEntry } from './single-vehicle-feed';
@@ -27,7 +27,7 @@ export class SingleVehicleTools {
   private readonly translate = inject(TranslateService);
   private readonly notices = inject(Notices);
   private readonly busy = inject(Busy);
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly modals = inject(ModalController);
   private readonly mapServices = inject(MapServices);
@@ -117,8 +117,8 @@ export class SingleVehicleTools {
   /** The address in Hindi from the server; `stillShown` drops a translation whose address was replaced. */
   translateAddress(text: string, stillShown: () => boolean, show: (text: string) => void): void {
     if (!text) return;
-    this.lifetime.subscribe(this.busy.wrap(this.api.announcementDataa({ text })), {
-      next: (res: { translation?: unknown } | null) => {
+    this.lifetime.subscribe(this.busy.wrap(this.users.announcementDataa({ text })), {
+      next: (res) => {
         if (stillShown() && res && typeof res.translation === 'string') show(res.translation);
       },
       error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, TRANSLATION_FAILED), 2500),

@@ -2,6 +2,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Injector } from '@angular/core';
 import { PageLifetime } from '../../core/page-lifetime';
+import type { StoppageLogReply } from '../../providers/api/trips';
 import { StoppageLogPanel, type StoppageLogSource } from './stoppage-log-panel';
 
 const NOW = Date.parse('2025-03-10T08:00:00Z');
@@ -52,9 +53,9 @@ describe('StoppageLogPanel', () => {
   });
 
   it('drops the answer of a replaced day and of a visit that ended', () => {
-    const replies: Subject<unknown>[] = [];
+    const replies: Subject<StoppageLogReply>[] = [];
     const { log, lifetime } = panel(() => {
-      const s = new Subject<unknown>();
+      const s = new Subject<StoppageLogReply>();
       replies.push(s);
       return s;
     });

@@ -4,21 +4,14 @@ import type { Observable } from 'rxjs';
 import { _ } from '../../core/i18n-marker';
 import type { LoadState } from '../../core/load-state';
 import type { PageLifetime } from '../../core/page-lifetime';
+import type { StoppageLogReply } from '../../providers/api/trips';
 import { bandDistance, calculate7Days, meterIntoKelometer, parseMillisecondsIntoReadableTime, type DayChip, type StoppageLogRow } from './stoppage-log';
 
 export const LOG_FAILED = _('The stoppage log could not be loaded.');
 
-/** The server's answer for one day. */
-export interface StoppageLogAnswer {
-  result?: StoppageLogRow[];
-  today_running?: number;
-  today_stopped?: number;
-  todays_odo?: number;
-}
-
 export interface StoppageLogSource {
   /** The log of one day (ISO moment) of one vehicle. */
-  request(date: string, device: string): Observable<unknown>;
+  request(date: string, device: string): Observable<StoppageLogReply>;
   /** The text of a failed request. */
   failureText(err: unknown): string;
 }
@@ -75,11 +68,11 @@ export class StoppageLogPanel {
       this.source.request(this.selectedDate, device),
       {
         next: (res) => {
-          const r = (res ?? {}) as StoppageLogAnswer;
+          const r: StoppageLogReply = res ?? {};
           this.running.set(parseMillisecondsIntoReadableTime(r.today_running));
           this.stopped.set(parseMillisecondsIntoReadableTime(r.today_stopped));
           this.odo.set(meterIntoKelometer(r.todays_odo));
-          const rows = Array.isArray(r.result) ? r.result : [];
+          const rows: StoppageLogRow[] = Array.isArray(r.result) ? r.result : [];
           this.rows.set(rows);
           this.state.set(rows.length ? 'loaded' : 'empty');
         },

@@ -2,14 +2,15 @@
 // and the live feed that moves the markers. Everything made here goes with the page's lifetime.
 import { Injectable, inject, signal } from '@angular/core';
 import type { MapScreen } from '../../components/map-screen/map-screen';
-import { deviceListUrl, type Device } from '../../core/device';
+import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { createClusterLayer, type ClusterLayer } from '../../platform/map/cluster';
 import { createFleetLayer, type FleetMarker } from '../../platform/map/fleet';
 import type { LatLng, MapView } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { AddressesApi } from '../../providers/api/addresses';
+import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import type { LiveConnection } from '../../providers/live-feed.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
@@ -26,7 +27,8 @@ export interface FleetHooks extends FleetFeedHooks {
 
 @Injectable()
 export class FleetVehicles {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicleApi = inject(VehiclesApi);
+  private readonly addressApi = inject(AddressesApi);
   private readonly notices = inject(Notices);
   private readonly lifetime = inject(PageLifetime);
   private readonly user = inject(CurrentUser);
@@ -102,13 +104,11 @@ export class FleetVehicles {
 
   /** The REST source: the account's whole vehicle list. */
   userDevices(roles: Roles): void {
-    const u = this.user.user();
-    const url = deviceListUrl(this.api.mainUrl, 'devices/getDeviceByUser', [['id', u._id ?? ''], ['email', u.email ?? '']], u);
     this.loading.set(true);
-    this.lifetime.subscribe(this.api.getdevicesForAllVehiclesApi(url), {
-      next: (res: { devices?: unknown } | null) => {
+    this.lifetime.subscribe(this.vehicleApi.getDeviceByUser(this.user.user()), {
+      next: (res) => {
         this.loading.set(false);
-        const devices = Array.isArray(res?.devices) ? (res.devices as Device[]) : [];
+        const devices = Array.isArray(res?.devices) ? res.devices : [];
         this.portstemp.set(devices);
         this.screen?.fit(devices.map(fleetPosition));
         if (clustersFor(roles, devices.length)) void this.addCluster(devices);
@@ -195,8 +195,8 @@ export class FleetVehicles {
   /** The address of a tapped marker's position (the third result of `gps/getaddress`) as its info text. */
   getAddressTitle(marker: FleetMarker, id: string): void {
     const p = marker.getPosition();
-    this.lifetime.subscribe(this.api.getAddressApi({ lat: p.lat, long: p.lng, api_id: '1' }), {
-      next: (res: unknown) => {
+    this.lifetime.subscribe(this.addressApi.getAddressApi({ lat: p.lat, long: p.lng, api_id: '1' }), {
+      next: (res) => {
         const text = thirdAddress(res);
         if (text === null) return;
         marker.setSnippet(text);
