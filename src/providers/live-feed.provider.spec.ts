@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSocket } from './live-feed.fake';
-import { LiveConnection } from './live-feed.provider';
+import { LiveConnection, LiveSubscriptions } from './live-feed.provider';
 
 describe('LiveConnection', () => {
   it('asks for each watched vehicle once per connection, and again after every reconnection', () => {
@@ -44,5 +44,41 @@ describe('LiveConnection', () => {
     expect(pings).toBe(0);
     expect(live.watch('862', () => pings++)).toBe(false);
     expect(live.isClosed).toBe(true);
+  });
+});
+
+describe('LiveSubscriptions', () => {
+  it('a new connection closes the one before and watches every subscribed vehicle on it', () => {
+    const subs = new LiveSubscriptions();
+    const first = new FakeSocket();
+    const pings: unknown[] = [];
+    expect(subs.add('861', (r) => pings.push(r))).toBe(true);
+    subs.attach(new LiveConnection(first));
+    expect(subs.add('862', () => undefined)).toBe(true);
+    expect(subs.add('861', () => undefined)).toBe(false);
+    first.connect();
+    expect(first.accs()).toEqual(['861', '862']);
+    const second = new FakeSocket();
+    second.connected = true;
+    subs.attach(new LiveConnection(second));
+    expect(first.closed).toBe(true);
+    expect(first.listeners('861acc')).toBe(0);
+    expect(second.accs()).toEqual(['861', '862']);
+    second.fire('861acc', '861', null, 0, { _id: 'v1' });
+    expect(pings).toEqual([{ _id: 'v1' }]);
+  });
+
+  it('after close nothing is subscribed and a connection handed in is closed at once', () => {
+    const subs = new LiveSubscriptions();
+    const socket = new FakeSocket();
+    subs.attach(new LiveConnection(socket));
+    subs.add('861', () => undefined);
+    subs.close();
+    expect(socket.closed).toBe(true);
+    expect(subs.add('862', () => undefined)).toBe(false);
+    expect(subs.ids).toEqual([]);
+    const late = new FakeSocket();
+    subs.attach(new LiveConnection(late));
+    expect(late.closed).toBe(true);
   });
 });

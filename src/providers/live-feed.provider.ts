@@ -63,6 +63,54 @@ export class LiveConnection {
 }
 
 /**
+ * The vehicles a live feed watches, kept across the connections it is handed: a new connection replaces
+ * (and closes) the one before and watches every vehicle again; after `close` nothing is watched any more.
+ */
+export class LiveSubscriptions {
+  private connection: LiveConnection | null = null;
+  private readonly handlers = new Map<string, PingHandler>();
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Tracker ids subscribed, in the order they came. */
+  get ids(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  has(id: string): boolean {
+    return this.handlers.has(id);
+  }
+
+  /** Uses `connection` from now on; once closed, the connection handed in is closed at once. */
+  attach(connection: LiveConnection): void {
+    if (this.closed) return connection.close();
+    this.connection?.close();
+    this.connection = connection;
+    for (const [id, onPing] of this.handlers) connection.watch(id, onPing);
+  }
+
+  /** Subscribes one vehicle; false (and nothing done) when it has no id, is subscribed already, or after `close`. */
+  add(id: string, onPing: PingHandler): boolean {
+    if (!id || this.closed || this.handlers.has(id)) return false;
+    this.handlers.set(id, onPing);
+    this.connection?.watch(id, onPing);
+    return true;
+  }
+
+  /** Every subscription dropped and the connection closed (no reconnect). */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.handlers.clear();
+    this.connection?.close();
+    this.connection = null;
+  }
+}
+
+/**
  * The live positions of the vehicles ("/gps"): connections made with the signed-in user's token on the
  * socket base the address directory named. Pages open one connection per visit and close it when left.
  */

@@ -3,18 +3,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thermometer } from 'ionicons/icons';
+import type { ReadingCell } from '../../core/live-readings';
 import type { LiveSensorCell } from '../../core/live-sensors';
-
-/** One value cell of the readings: a value text, an optional unit (a translation key) and its label. */
-export interface ReadingCell {
-  label: string;
-  /** The value text; "N/A" is shown as written. */
-  value: string;
-  /** A translation key written after the value. */
-  unitKey?: string;
-  /** A blank between the value and the unit. */
-  spaced?: boolean;
-}
 
 /** The live drawers' readings of a vehicle: the sensor row, a rule, then the value row. */
 @Component({

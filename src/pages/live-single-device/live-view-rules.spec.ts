@@ -1,5 +1,5 @@
 import type { Device } from '../../core/device';
-import { drawerValues, mapTypeFromKey, markerPictureName, minutesInBackground, moveSpeed, recordPosition, speedBadgeColour, valueCells } from './live-view-rules';
+import { distanceUnitKey, drawerValues, mapTypeFromKey, markerPictureName, minutesInBackground, moveSpeed, recordPosition, speedBadgeColour, speedUnitKey } from './live-view-rules';
 
 describe('marker picture', () => {
   it.each([
@@ -52,29 +52,12 @@ describe('drawer values of a record', () => {
   });
 });
 
-describe('value cells', () => {
-  const cells = (v: Partial<Parameters<typeof valueCells>[0]>, unit = 'MKS') =>
-    valueCells({ total_odo: 0, vehicle_speed: 0, fuel: null, voltage: 0, tempreture: undefined, ...v }, unit).map((c) => c.value + (c.unitKey ?? ''));
-
-  it('shows N/A and "0 " for a vehicle that sends nothing', () => {
-    expect(cells({})).toEqual(['N/A', '0 Km/hr', 'N/A', 'N/A', 'N/A']);
-  });
-
+describe('units of the unit system', () => {
   it.each([
-    [{ total_odo: 12345.678 }, 0, '12,345.68'],
-    [{ total_odo: 12 }, 0, '12'],
-    [{ vehicle_speed: 50 }, 1, '50 Km/hr'],
-    [{ fuel: 7.25 }, 2, '7.25'],
-    [{ voltage: 12.456 }, 3, '12.46'],
-    [{ tempreture: '1' }, 4, '1'],
-    [{ tempreture: '0' }, 4, '0'], // the text "0" is a value
-    [{ tempreture: 28.5 }, 4, '28.5'],
-  ])('%j shows cell %i as %s', (v, index, text) => {
-    expect(cells(v)[index]).toBe(text);
-  });
-
-  it('changes only the label with the unit system', () => {
-    expect(cells({ vehicle_speed: 50 }, 'FPS')[1]).toBe('50 Miles/hr');
+    ['MKS', 'Km/hr', 'Kms'],
+    ['FPS', 'Miles/hr', 'Miles'],
+  ])('%s: speed in %s, distance in %s', (system, speed, distance) => {
+    expect([speedUnitKey(system), distanceUnitKey(system)]).toEqual([speed, distance]);
   });
 });
 

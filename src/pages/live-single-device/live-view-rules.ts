@@ -1,6 +1,5 @@
 // Display rules of the single-vehicle live view: the marker picture, the drawer values a ping sets, the
 // value cells, unit labels, the speed badge, and the map type chosen from the stored setting.
-import { formatNumber } from '@angular/common';
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import type { MapType } from '../../platform/map/map';
@@ -117,38 +116,8 @@ export function drawerValues(d: Device, fuelUnit: unknown): DrawerValues {
   };
 }
 
-/** An empty reading: absent, null, the number 0, not a number, or an empty text ("0" is a value). */
-export function isEmptyReading(v: unknown): boolean {
-  return v === undefined || v === null || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
-}
-
-/** The en-US number form "1.0-2": grouped thousands, at most two decimals, trailing zeros dropped. */
-export function number12(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? formatNumber(n, 'en-US', '1.0-2') : String(v);
-}
-
 export const speedUnitKey = (unit: string) => (unit === 'MKS' ? _('Km/hr') : _('Miles/hr'));
 export const distanceUnitKey = (unit: string) => (unit === 'MKS' ? _('Kms') : _('Miles'));
-
-export interface ValueCell {
-  label: 'Odometer' | 'Speed' | 'Fuel' | 'Voltage' | 'Temp';
-  value: string;
-  /** A translation key shown after the value (the speed unit). */
-  unitKey?: string;
-}
-
-/** The five value cells: Odometer, Speed, Fuel, Voltage, Temp. "N/A" and the "0 " before the unit are literals. */
-export function valueCells(v: Pick<DrawerValues, 'total_odo' | 'vehicle_speed' | 'fuel' | 'voltage' | 'tempreture'>, unit: string): ValueCell[] {
-  const num = (x: unknown) => (isEmptyReading(x) ? 'N/A' : number12(x));
-  return [
-    { label: _('Odometer'), value: num(v.total_odo) },
-    { label: _('Speed'), value: isEmptyReading(v.vehicle_speed) ? '0 ' : `${v.vehicle_speed} `, unitKey: speedUnitKey(unit) },
-    { label: _('Fuel'), value: isEmptyReading(v.fuel) ? 'N/A' : String(v.fuel) },
-    { label: 'Voltage' as const, value: num(v.voltage) },
-    { label: _('Temp'), value: num(v.tempreture) },
-  ];
-}
 
 /** Colour of the speed badge's figures: green up to 60, red above; null (no badge) before any values. */
 export function speedBadgeColour(speed: unknown): 'green' | 'red' | null {

@@ -2,6 +2,7 @@
 // user's unit system.
 import { Injectable, computed, inject, signal } from '@angular/core';
 import type { Device } from '../../core/device';
+import { isEmptyReading, valueCells } from '../../core/live-readings';
 import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
@@ -9,7 +10,7 @@ import type { LatLng } from '../../platform/map/map';
 import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
-import { distanceUnitKey, drawerValues, isEmptyReading, recordPosition, speedBadgeColour, speedUnitKey, valueCells, type DrawerValues } from './live-view-rules';
+import { distanceUnitKey, drawerValues, recordPosition, speedBadgeColour, speedUnitKey, type DrawerValues } from './live-view-rules';
 
 const EMPTY_VALUES: DrawerValues = {
   vehicle_speed: undefined,
@@ -44,7 +45,7 @@ export class SingleVehicleDrawer {
   readonly position = signal<LatLng | null>(null);
 
   readonly sensorCells = computed(() => liveSensorCells(this.values()));
-  readonly valueCells = computed(() => valueCells(this.values(), this.measurementUnit()));
+  readonly valueCells = computed(() => valueCells(this.values(), speedUnitKey(this.measurementUnit())));
   readonly speedUnit = computed(() => speedUnitKey(this.measurementUnit()));
   readonly distanceUnit = computed(() => distanceUnitKey(this.measurementUnit()));
   readonly badgeColour = computed(() => speedBadgeColour(this.values().vehicle_speed));

@@ -5,7 +5,7 @@ import type { Device } from '../../core/device';
 import { LiveTrackDriver, type Tick } from '../../core/live-track';
 import type { LatLng, MapMarker, MapPolyline, MapView } from '../../platform/map/map';
 import { computeHeading } from '../../platform/map/spherical';
-import type { LiveConnection } from '../../providers/live-feed.provider';
+import { LiveSubscriptions, type LiveConnection } from '../../providers/live-feed.provider';
 import { markerPicture, moveSpeed, recordPosition, statusColour } from './live-view-rules';
 
 /** Marker picture size of the live views. */
@@ -47,9 +47,8 @@ export class SingleVehicleFeed {
   mapTrail = false;
 
   private readonly driver = new LiveTrackDriver();
-  private connection: LiveConnection | null = null;
   /** Vehicles subscribed: watched again on a new connection. */
-  private readonly subscribed = new Set<string>();
+  private readonly subscriptions = new LiveSubscriptions();
   private trail: MapPolyline | null = null;
   private tempArray: LatLng[] = [];
   private closed = false;
@@ -67,13 +66,7 @@ export class SingleVehicleFeed {
 
   /** Uses `connection` for this visit's subscriptions; the feed closes it when it is closed. */
   attach(connection: LiveConnection): void {
-    if (this.closed) {
-      connection.close();
-      return;
-    }
-    this.connection?.close();
-    this.connection = connection;
-    for (const imei of this.subscribed) this.watch(imei);
+    this.subscriptions.attach(connection);
   }
 
   /** Replaces the connection (the refresh control): the old one is closed, the vehicle subscribed anew. */
@@ -97,14 +90,7 @@ export class SingleVehicleFeed {
 
   /** Subscribes the vehicle: "acc" with its Device_ID, and listens to "<Device_ID>acc". */
   socketInit(record: Device): void {
-    const imei = String(record.Device_ID ?? '');
-    if (!imei || this.closed) return;
-    this.subscribed.add(imei);
-    this.watch(imei);
-  }
-
-  private watch(imei: string): void {
-    this.connection?.watch(imei, (ping) => this.onPing(ping));
+    this.subscriptions.add(String(record.Device_ID ?? ''), (ping) => this.onPing(ping));
   }
 
   private onTap(marker: MapMarker): void {
@@ -207,9 +193,7 @@ export class SingleVehicleFeed {
     if (this.closed) return;
     this.closed = true;
     this.driver.cancelAll();
-    this.subscribed.clear();
-    this.connection?.close();
-    this.connection = null;
+    this.subscriptions.close();
     for (const r of this.tapRemovers) r();
     this.tapRemovers.length = 0;
     this.clearTrail();

@@ -10,7 +10,7 @@
 import type { Device } from '../../core/device';
 import type { FleetLayer, FleetMarker } from '../../platform/map/fleet';
 import type { LatLng } from '../../platform/map/map';
-import type { LiveConnection } from '../../providers/live-feed.provider';
+import { LiveSubscriptions, type LiveConnection } from '../../providers/live-feed.provider';
 import type { FleetMotion, FrameClock } from './fleet-motion';
 import { FLEET_MARKER_SIZE, FLEET_TICK_MS, fleetPicture, fleetPosition, fleetSpeed, isIconType, snippetText } from './live-rules';
 
@@ -65,9 +65,8 @@ export class FleetFeed {
   /** Channel names subscribed, in order. */
   readonly socketChnl: string[] = [];
 
-  private connection: LiveConnection | null = null;
-  /** Tracker ids subscribed, with the road each came by. */
-  private readonly routes = new Map<string, FeedRoute>();
+  /** Tracker ids subscribed, each with the road it came by. */
+  private readonly subscriptions = new LiveSubscriptions();
   private readonly timers = new Set<unknown>();
   private readonly tapRemovers: (() => void)[] = [];
   /** Each vehicle's own latest address, for its info window. */
@@ -98,13 +97,7 @@ export class FleetFeed {
    * before are watched on it.
    */
   attach(connection: LiveConnection): void {
-    if (this.closed) {
-      connection.close();
-      return;
-    }
-    this.connection?.close();
-    this.connection = connection;
-    for (const [imei, route] of this.routes) this.watch(imei, route);
+    this.subscriptions.attach(connection);
   }
 
   /** Subscribes a list record; its markers are made at its first ping. */
@@ -129,22 +122,16 @@ export class FleetFeed {
 
   /** Has the vehicle been subscribed? */
   isSubscribed(deviceId: string): boolean {
-    return this.routes.has(deviceId);
+    return this.subscriptions.has(deviceId);
   }
 
   private subscribe(record: Device, route: FeedRoute): void {
     const imei = String(record.Device_ID ?? '');
-    if (!imei || this.closed) return;
-    if (this.routes.has(imei)) return;
-    this.routes.set(imei, route);
-    this.socketChnl.push(`${imei}acc`);
-    this.watch(imei, route);
-  }
-
-  private watch(imei: string, route: FeedRoute): void {
-    this.connection?.watch(imei, (ping, args) => {
+    if (this.closed) return;
+    const added = this.subscriptions.add(imei, (ping, args) => {
       if (args.length >= 4) this.received(route, ping);
     });
+    if (added) this.socketChnl.push(`${imei}acc`);
   }
 
   /** Draws a table row's marker at its stored position; a running vehicle is then subscribed. */
@@ -253,9 +240,7 @@ export class FleetFeed {
     this.motion.cancelAll();
     for (const t of this.timers) this.clock.clearTimeout(t);
     this.timers.clear();
-    this.routes.clear();
-    this.connection?.close();
-    this.connection = null;
+    this.subscriptions.close();
     for (const r of this.tapRemovers) r();
     this.tapRemovers.length = 0;
     this.layer.clear();

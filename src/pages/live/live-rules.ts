@@ -1,11 +1,12 @@
 // Rules of the all-vehicles live map: where the vehicles come from, when they are clustered, the marker
 // picture, the drawer values and cells, the info window text, and the overlay records.
-import { formatDate, formatNumber } from '@angular/common';
+import { formatDate } from '@angular/common';
 import { ICON_TYPES, type Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { roleScope, type UserDetails } from '../../core/user-details';
 import type { LatLng, MapType } from '../../platform/map/map';
 import { speedNumber } from '../../core/live-common';
+import { isEmptyReading, readingNumber, valueCells, type ReadingCell } from '../../core/live-readings';
 export { minutesInBackground as backgroundMinutes } from '../../core/live-common';
 
 /** Fleets above this size are read from the server; smaller ones from the phone's vehicle table. */
@@ -196,43 +197,15 @@ export function fleetValues(p: Device, fuelUnit: unknown, now: number): FleetVal
   };
 }
 
-/** An empty reading: absent, null, the number 0, not a number, or an empty text (the text "0" is a value). */
-export function isEmptyValue(v: unknown): boolean {
-  return v === undefined || v === null || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
-}
-
-/** The en-US number form: grouped thousands, at most two decimals, trailing zeros dropped. */
-export function fleetNumber(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? formatNumber(n, 'en-US', '1.0-2') : String(v);
-}
-
-export interface DrawerCell {
-  label: string;
-  /** The value text; "N/A" is shown as written. */
-  value: string;
-  /** A translation key written after the value. */
-  unitKey?: string;
-  /** A blank between the value and the unit. */
-  spaced?: boolean;
-}
-
-/** The value row: Odometer, Speed, Fuel, Voltage, Temp. */
-export function valueRow(v: FleetValues): DrawerCell[] {
-  const num = (x: unknown) => (isEmptyValue(x) ? 'N/A' : fleetNumber(x));
-  return [
-    { label: _('Odometer'), value: num(v.total_odo) },
-    { label: _('Speed'), value: isEmptyValue(v.vehicle_speed) ? '0' : String(v.vehicle_speed), unitKey: _('Km/hr'), spaced: true },
-    { label: _('Fuel'), value: isEmptyValue(v.fuel) ? 'N/A' : String(v.fuel) },
-    { label: 'Voltage', value: num(v.voltage) },
-    { label: _('Temp'), value: num(v.tempreture) },
-  ];
+/** The value row: Odometer, Speed (always in Km/hr on this map), Fuel, Voltage, Temp. */
+export function valueRow(v: FleetValues): ReadingCell[] {
+  return valueCells(v, _('Km/hr'));
 }
 
 /** The three rows of distance, stop and running figures, each [left cell, right cell]. */
-export function figureRows(v: FleetValues): { picture: string; cells: [DrawerCell, DrawerCell] }[] {
-  const km = (x: unknown): DrawerCell['value'] => (isEmptyValue(x) ? '0' : fleetNumber(x));
-  const asIs = (x: unknown) => (isEmptyValue(x) ? 'N/A' : String(x));
+export function figureRows(v: FleetValues): { picture: string; cells: [ReadingCell, ReadingCell] }[] {
+  const km = (x: unknown) => (isEmptyReading(x) ? '0' : readingNumber(x));
+  const asIs = (x: unknown) => (isEmptyReading(x) ? 'N/A' : String(x));
   return [
     {
       picture: 'assets/imgs/milestone-png-1.png',
