@@ -6,7 +6,13 @@ describe('value cells of the live readings', () => {
 
   it('shows N/A and "0 Km/hr" for a vehicle that sends nothing', () => {
     expect(texts({})).toEqual(['N/A', '0 Km/hr', 'N/A', 'N/A', 'N/A']);
-    expect(texts({ total_odo: 0, vehicle_speed: 0, fuel: null, voltage: 0, tempreture: undefined })).toEqual(['N/A', '0 Km/hr', 'N/A', 'N/A', 'N/A']);
+    expect(texts({ total_odo: 0, vehicle_speed: 0, fuel: null, voltage: 0, tempreture: undefined })).toEqual([
+      'N/A',
+      '0 Km/hr',
+      'N/A',
+      'N/A',
+      'N/A',
+    ]);
   });
 
   it.each([

@@ -41,7 +41,12 @@ export function valueCells(v: ValueReadings, speedUnitKey: string): ReadingCell[
   const num = (x: unknown) => (isEmptyReading(x) ? 'N/A' : readingNumber(x));
   return [
     { label: _('Odometer'), value: num(v.total_odo) },
-    { label: _('Speed'), value: isEmptyReading(v.vehicle_speed) ? '0' : String(v.vehicle_speed), unitKey: speedUnitKey, spaced: true },
+    {
+      label: _('Speed'),
+      value: isEmptyReading(v.vehicle_speed) ? '0' : String(v.vehicle_speed),
+      unitKey: speedUnitKey,
+      spaced: true,
+    },
     { label: _('Fuel'), value: isEmptyReading(v.fuel) ? 'N/A' : String(v.fuel) },
     { label: 'Voltage', value: num(v.voltage) },
     { label: _('Temp'), value: num(v.tempreture) },

@@ -137,7 +137,10 @@ export class LiveFeed {
 
   /** A new connection of its own. */
   open(): LiveConnection {
-    const socket = connectSocket(LIVE_NAMESPACE, { base: socketBase(this.store.get('SOCKET_URL')), auth: { token: storedToken(this.store) ?? '' } });
+    const socket = connectSocket(LIVE_NAMESPACE, {
+      base: socketBase(this.store.get('SOCKET_URL')),
+      auth: { token: storedToken(this.store) ?? '' },
+    });
     return new LiveConnection(socket);
   }
 }

@@ -31,23 +31,57 @@ import type { LiveSensorCell } from '../../core/live-sensors';
       @for (v of values(); track v.label) {
         <div class="cell">
           <b class="val" [attr.data-test]="'value-' + v.label"
-            >{{ v.value }}{{ v.spaced ? ' ' : '' }}@if (v.unitKey) {<small>{{ v.unitKey | translate }}</small>}</b
-          >
+            >{{ v.value }}{{ v.spaced ? ' ' : '' }}
+            @if (v.unitKey) {
+              <small>{{ v.unitKey | translate }}</small>
+            }
+          </b>
           <div class="lbl">{{ v.label | translate }}</div>
         </div>
       }
     </div>
   `,
   styles: `
-    :host { display: block; }
-    hr { border: none; border-top: 1px solid #e5e5e5; margin: 6px 0; }
-    .row { display: flex; justify-content: space-between; text-align: center; }
-    .cell { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 2px; min-width: 0; }
-    ion-icon { font-size: 1.6em; }
-    .none { height: 20px; }
-    .lbl { font-size: 11px; color: #666; }
-    .val { font-size: 13px; white-space: nowrap; }
-    .val small { font-weight: 400; font-size: 10px; }
+    :host {
+      display: block;
+    }
+    hr {
+      border: none;
+      border-top: 1px solid #e5e5e5;
+      margin: 6px 0;
+    }
+    .row {
+      display: flex;
+      justify-content: space-between;
+      text-align: center;
+    }
+    .cell {
+      flex: 1;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 2px;
+      min-width: 0;
+    }
+    ion-icon {
+      font-size: 1.6em;
+    }
+    .none {
+      height: 20px;
+    }
+    .lbl {
+      font-size: 11px;
+      color: #666;
+    }
+    .val {
+      font-size: 13px;
+      white-space: nowrap;
+    }
+    .val small {
+      font-weight: 400;
+      font-size: 10px;
+    }
   `,
 })
 export class VehicleReadingsComponent {

@@ -1,5 +1,13 @@
 import type { Device } from '../../core/device';
-import { distanceUnitKey, drawerValues, mapTypeFromKey, markerPictureName, minutesInBackground, moveSpeed, recordPosition, speedBadgeColour, speedUnitKey } from './live-view-rules';
+import {
+  distanceUnitKey,
+  drawerValues,
+  markerPictureName,
+  moveSpeed,
+  recordPosition,
+  speedBadgeColour,
+  speedUnitKey,
+} from './live-view-rules';
 
 describe('marker picture', () => {
   it.each([
@@ -36,9 +44,27 @@ describe('move speed of a ping', () => {
 });
 
 describe('drawer values of a record', () => {
-  it('fills absent readings with 0 / N/A and picks fuel by the user\'s fuel unit', () => {
-    const d: Device = { _id: 'a', last_speed: 0, currentFuel: 12.5, fuel_percent: 0, battery: 12.4, total_odo: 12345.678, ac: '1', temp: 28.5 };
-    expect(drawerValues(d, 'LITRE')).toMatchObject({ vehicle_speed: 0, battery_percent: 0, total_odo: 12345.678, fuel: 12.5, voltage: 12.4, last_ping_on: 'N/A', acModel: '1', tempreture: 28.5 });
+  it("fills absent readings with 0 / N/A and picks fuel by the user's fuel unit", () => {
+    const d: Device = {
+      _id: 'a',
+      last_speed: 0,
+      currentFuel: 12.5,
+      fuel_percent: 0,
+      battery: 12.4,
+      total_odo: 12345.678,
+      ac: '1',
+      temp: 28.5,
+    };
+    expect(drawerValues(d, 'LITRE')).toMatchObject({
+      vehicle_speed: 0,
+      battery_percent: 0,
+      total_odo: 12345.678,
+      fuel: 12.5,
+      voltage: 12.4,
+      last_ping_on: 'N/A',
+      acModel: '1',
+      tempreture: 28.5,
+    });
     expect(drawerValues(d, 'PERCENTAGE').fuel).toBeNull(); // a level of 0 is no value
     expect(drawerValues(d, 'something else').fuel).toBe(12.5);
     expect(drawerValues({ ...d, currentFuel: 0 }, 'LITRE').currentFuel).toBe(0);
@@ -70,34 +96,5 @@ describe('speed badge', () => {
     [undefined, null],
   ] as const)('%j is %s', (speed, colour) => {
     expect(speedBadgeColour(speed)).toBe(colour);
-  });
-});
-
-describe('map type of the stored setting', () => {
-  const hindi: Record<string, string> = { Hybrid: 'हाइब्रिड', Normal: 'सामान्य', Terrain: 'भू-भाग', Satellite: 'उपग्रह' };
-  it.each([
-    [null, 'normal'],
-    ['हाइब्रिड', 'hybrid'],
-    ['सामान्य', 'normal'],
-    ['भू-भाग', 'terrain'],
-    ['उपग्रह', 'hybrid'],
-    ['Terrain', null], // chosen while English was current: no match now
-  ] as const)('%j gives %s', (stored, type) => {
-    expect(mapTypeFromKey(stored, (k) => hindi[k] ?? k)).toBe(type);
-  });
-});
-
-describe('time in background', () => {
-  const now = Date.parse('2026-03-01T10:00:00Z');
-  it.each([
-    [62 * 60_000, 62],
-    [4 * 60_000 + 20_000, 4],
-    [4 * 60_000 + 30_000, 5],
-  ])('%d ms is %d whole minutes', (ms, minutes) => {
-    expect(minutesInBackground(JSON.stringify(new Date(now - ms).toISOString()), now)).toBe(minutes);
-  });
-  it('is unknown without a readable time', () => {
-    expect(minutesInBackground(null, now)).toBeNull();
-    expect(minutesInBackground('"later"', now)).toBeNull();
   });
 });

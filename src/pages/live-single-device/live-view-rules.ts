@@ -1,10 +1,8 @@
 // Display rules of the single-vehicle live view: the marker picture, the drawer values a ping sets, the
-// value cells, unit labels, the speed badge, and the map type chosen from the stored setting.
+// unit labels and the speed badge.
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
-import type { MapType } from '../../platform/map/map';
 import { speedNumber } from '../../core/live-common';
-export { speedNumber, minutesInBackground } from '../../core/live-common';
 
 /** A position as records carry it. */
 export interface RecordPosition {
@@ -59,12 +57,20 @@ export function moveSpeed(device: Pick<Device, 'status' | 'last_speed'>): number
   return parseFloat(String(v));
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
+const present = (v: unknown) =>
+  v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
 
 /** The vehicle's position in its record: `last_location`, else `last_lat`/`last_lng` when both are there. */
 export function recordPosition(device: Device | null | undefined): RecordPosition | null {
   const loc = device?.last_location;
-  if (loc && typeof loc === 'object' && loc.lat !== null && loc.lat !== undefined && loc.long !== null && loc.long !== undefined) {
+  if (
+    loc &&
+    typeof loc === 'object' &&
+    loc.lat !== null &&
+    loc.lat !== undefined &&
+    loc.long !== null &&
+    loc.long !== undefined
+  ) {
     const lat = Number(loc.lat);
     const long = Number(loc.long);
     if (Number.isFinite(lat) && Number.isFinite(long)) return { lat, long };
@@ -121,21 +127,30 @@ export const distanceUnitKey = (unit: string) => (unit === 'MKS' ? _('Kms') : _(
 
 /** Colour of the speed badge's figures: green up to 60, red above; null (no badge) before any values. */
 export function speedBadgeColour(speed: unknown): 'green' | 'red' | null {
-  const n = typeof speed === 'number' ? speed : typeof speed === 'string' && speed.trim() !== '' ? Number(speed) : Number.NaN;
+  const n =
+    typeof speed === 'number' ? speed : typeof speed === 'string' && speed.trim() !== '' ? Number(speed) : Number.NaN;
   if (Number.isNaN(n)) return null;
   return n > 60 ? 'red' : 'green';
 }
 
-/**
- * The map type of a stored `MAP_KEY` (the translated label of the type chosen in the settings), compared
- * with the labels of the current language. Absent: normal; a text of another language: none (the map's default).
- */
-export function mapTypeFromKey(stored: string | null, translate: (key: string) => string): MapType | null {
-  if (stored === null) return 'normal';
-  if (stored === translate(_('Hybrid'))) return 'hybrid';
-  if (stored === translate(_('Normal'))) return 'normal';
-  if (stored === translate(_('Terrain'))) return 'terrain';
-  if (stored === translate(_('Satellite'))) return 'hybrid';
-  return null;
-}
+/** The segments of the bar, in order, with their pictures under assets/imgs/segment/. */
+export const SEGMENTS = [
+  { value: 'live', picture: 'map' },
+  { value: 'history', picture: 'history' },
+  { value: 'trip', picture: 'trip' },
+  { value: 'notif', picture: 'bell' },
+  { value: 'car_service', picture: 'car_service' },
+] as const;
 
+/** Where each segment but "live" leads: the page and the parameter name it reads the vehicle from. */
+const SEGMENT_PAGES: Readonly<Record<string, { page: string; param: string }>> = {
+  history: { page: 'HistoryDevicePage', param: 'device' },
+  trip: { page: 'TripReportPage', param: 'param' },
+  notif: { page: 'AllNotificationsPage', param: 'param' },
+  car_service: { page: 'MaintenanceReminderPage', param: 'param' },
+};
+
+/** The page a segment opens, or null for "live" and unknown values. */
+export function segmentTarget(value: string): { page: string; param: string } | null {
+  return Object.hasOwn(SEGMENT_PAGES, value) ? SEGMENT_PAGES[value] : null;
+}

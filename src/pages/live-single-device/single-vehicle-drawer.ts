@@ -10,7 +10,14 @@ import type { LatLng } from '../../platform/map/map';
 import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
-import { distanceUnitKey, drawerValues, recordPosition, speedBadgeColour, speedUnitKey, type DrawerValues } from './live-view-rules';
+import {
+  distanceUnitKey,
+  drawerValues,
+  recordPosition,
+  speedBadgeColour,
+  speedUnitKey,
+  type DrawerValues,
+} from './live-view-rules';
 
 const EMPTY_VALUES: DrawerValues = {
   vehicle_speed: undefined,
@@ -81,7 +88,11 @@ export class SingleVehicleDrawer {
   /** The address of a position through the look-up chain; an answer for an earlier position is dropped. */
   getAddress(pos: { lat: number; long: number } | null): void {
     const ticket = this.lifetime.ticket('address');
-    void this.geocoder.resolveAddress(pos, { isCurrent: () => ticket.current, set: (a) => this.address.set(a) }, { geocodeOnCacheFailure: true });
+    void this.geocoder.resolveAddress(
+      pos,
+      { isCurrent: () => ticket.current, set: (a) => this.address.set(a) },
+      { geocodeOnCacheFailure: true },
+    );
   }
 
   /** The ticket of the address shown now: a later record's address makes it stale. */

@@ -81,7 +81,12 @@ export class SingleVehicleFeed {
     if (!record?._id || !pos) return false;
     this.impkey = record._id;
     this.hooks.onRecord(record);
-    const marker = this.map.addMarker({ position: toLatLng(pos), title: String(record.Device_Name ?? ''), icon: icon(record), testId: 'vehicle-marker' });
+    const marker = this.map.addMarker({
+      position: toLatLng(pos),
+      title: String(record.Device_Name ?? ''),
+      icon: icon(record),
+      testId: 'vehicle-marker',
+    });
     this.temporaryMarker = marker;
     this.onTap(marker);
     this.socketInit(record);
@@ -121,7 +126,12 @@ export class SingleVehicleFeed {
         marker.setPosition(poly[0]);
         void this.map.animateCamera({ target: poly[0], duration: 1800 });
       } else {
-        marker = this.map.addMarker({ position: poly[0], title: String(record.Device_Name ?? ''), icon: icon(record), testId: 'vehicle-marker' });
+        marker = this.map.addMarker({
+          position: poly[0],
+          title: String(record.Device_Name ?? ''),
+          icon: icon(record),
+          testId: 'vehicle-marker',
+        });
         this.onTap(marker);
       }
       entry.mark = marker;
@@ -160,7 +170,13 @@ export class SingleVehicleFeed {
     if (this.tempArray.length < 2) return;
     const [a, b] = this.tempArray;
     if (!this.trail) {
-      this.trail = this.map.addPolyline({ points: [a, b], color: TRAIL_COLOUR, width: TRAIL_WIDTH, geodesic: true, testId: 'trail' });
+      this.trail = this.map.addPolyline({
+        points: [a, b],
+        color: TRAIL_COLOUR,
+        width: TRAIL_WIDTH,
+        geodesic: true,
+        testId: 'trail',
+      });
       return;
     }
     const pts = this.trail.getPoints();

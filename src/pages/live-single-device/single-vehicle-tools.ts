@@ -19,9 +19,6 @@ export const NO_POSITION = _('The vehicle has not reported a position yet.');
 const STREET_VIEW_NONE = _('Street view is not available here.');
 const TRANSLATION_FAILED = _('The address could not be translated.');
 
-/** Filled and inverted looks of a floating button: [background, icon]. */
-export const FILLED: [string, string] = ['#F06607', '#fff'];
-
 @Injectable()
 export class SingleVehicleTools {
   private readonly translate = inject(TranslateService);
@@ -35,7 +32,6 @@ export class SingleVehicleTools {
 
   readonly showStreetMap = signal(false);
   readonly streetViewText = signal('');
-  readonly streetLook = signal<[string, string]>(FILLED);
   areaName = '';
 
   private t(key: string): string {
@@ -80,7 +76,6 @@ export class SingleVehicleTools {
   async streetView(pos: LatLng | null): Promise<boolean> {
     const on = !this.showStreetMap();
     this.showStreetMap.set(on);
-    this.streetLook.set(on ? ['#fff', '#d80622'] : FILLED);
     if (!on) return false;
     if (!pos) {
       this.streetViewText.set(this.t(STREET_VIEW_NONE));
@@ -99,7 +94,10 @@ export class SingleVehicleTools {
   /** The add-POI modal for the vehicle's marker. */
   async addPOI(entry: VehicleEntry | undefined, mark: MapMarker | null): Promise<void> {
     if (!mark) return this.noPosition();
-    const modal = await this.modals.create({ component: AddPoiModalPage, componentProps: { param1: { ...(entry ?? { poly: [] }), mark } } });
+    const modal = await this.modals.create({
+      component: AddPoiModalPage,
+      componentProps: { param1: { ...(entry ?? { poly: [] }), mark } },
+    });
     await modal.present();
   }
 

@@ -5,7 +5,16 @@ import { _ } from '../../core/i18n-marker';
 import type { LoadState } from '../../core/load-state';
 import type { PageLifetime } from '../../core/page-lifetime';
 import type { StoppageLogReply } from '../../providers/api/trips';
-import { bandDistance, calculate7Days, meterIntoKelometer, parseMillisecondsIntoReadableTime, type DayChip, type StoppageLogRow } from './stoppage-log';
+import {
+  bandDistance,
+  calculate7Days,
+  dayChipView,
+  logRowView,
+  meterIntoKelometer,
+  parseMillisecondsIntoReadableTime,
+  type DayChip,
+  type StoppageLogRow,
+} from './stoppage-log';
 
 export const LOG_FAILED = _('The stoppage log could not be loaded.');
 
@@ -31,6 +40,8 @@ export class StoppageLogPanel {
   readonly odo = signal('');
   readonly distance = computed(() => bandDistance(this.odo()));
   readonly spinning = computed(() => this.state() === 'loading' && this.rows().length === 0);
+  readonly chipViews = computed(() => this.chips().map(dayChipView));
+  readonly rowViews = computed(() => this.rows().map(logRowView));
   selectedDate = '';
 
   constructor(

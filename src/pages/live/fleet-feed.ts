@@ -12,7 +12,15 @@ import type { FleetLayer, FleetMarker } from '../../platform/map/fleet';
 import type { LatLng } from '../../platform/map/map';
 import { LiveSubscriptions, type LiveConnection } from '../../providers/live-feed.provider';
 import type { FleetMotion, FrameClock } from './fleet-motion';
-import { FLEET_MARKER_SIZE, FLEET_TICK_MS, fleetPicture, fleetPosition, fleetSpeed, isIconType, snippetText } from './live-rules';
+import {
+  FLEET_MARKER_SIZE,
+  FLEET_TICK_MS,
+  fleetPicture,
+  fleetPosition,
+  fleetSpeed,
+  isIconType,
+  snippetText,
+} from './live-rules';
 
 export type FeedRoute = 'socketInit' | 'getPingOperation';
 
@@ -139,22 +147,24 @@ export class FleetFeed {
     const pos = fleetPosition(row);
     const id = row._id;
     if (!pos || !id || this.closed) return null;
-    const name = String(row.Device_Name ?? '');
-    const marker = this.layer.add(id, {
-      position: pos,
-      icon: icon(row),
-      label: this.hooks.displayNames ? name : null,
-      title: this.hooks.displayNames ? '' : name,
-      testId: 'fleet-marker',
-    });
+    const marker = this.addMarker(id, row, pos);
     this.markersArray.set(id, marker);
-    this.onTap(id, marker);
     if (row.status === 'RUNNING') this.getPingOperation(row);
     return marker;
   }
 
-  private onTap(id: string, marker: FleetMarker): void {
+  /** A vehicle's marker with its name as a label (or as the title while labels are off), taps reaching the page. */
+  private addMarker(id: string, record: Device, position: LatLng): FleetMarker {
+    const name = String(record.Device_Name ?? '');
+    const marker = this.layer.add(id, {
+      position,
+      icon: icon(record),
+      label: this.hooks.displayNames ? name : null,
+      title: this.hooks.displayNames ? '' : name,
+      testId: 'fleet-marker',
+    });
     this.tapRemovers.push(marker.onClick(() => this.hooks.onVehicleTap(id, marker)));
+    return marker;
   }
 
   private received(route: FeedRoute, ping: unknown): void {
@@ -190,16 +200,7 @@ export class FleetFeed {
       entry = { poly: [pos], mark: null, closesAfterTap: false };
       this.allData.set(id, entry);
       if (route === 'socketInit') {
-        const name = String(ping.Device_Name ?? '');
-        const marker = this.layer.add(id, {
-          position: pos,
-          icon: icon(ping),
-          label: this.hooks.displayNames ? name : null,
-          title: this.hooks.displayNames ? '' : name,
-          testId: 'fleet-marker',
-        });
-        this.onTap(id, marker);
-        entry.mark = marker;
+        entry.mark = this.addMarker(id, ping, pos);
       } else {
         entry.mark = this.markersArray.get(id) ?? null;
         if (!entry.mark) return;

@@ -54,35 +54,44 @@ export class FleetOverlays {
   callGeofence(): void {
     if (!this.geofences || this.geofenceBusy) return;
     this.geofenceBusy = true;
-    this.lifetime.subscribe(this.busy.wrap(this.geofenceApi.getGeofenceCall(this.user.id())), {
-      next: (list) => {
-        this.geofenceBusy = false;
-        if ((this.geofences?.draw(list) ?? 0) === 0) void this.notices.alert({ message: 'No gofence found..!!', buttons: ['OK'] });
+    this.lifetime.subscribe(
+      this.busy.wrap(this.geofenceApi.getGeofenceCall(this.user.id())),
+      {
+        next: (list) => {
+          this.geofenceBusy = false;
+          if ((this.geofences?.draw(list) ?? 0) === 0)
+            void this.notices.alert({ message: 'No gofence found..!!', buttons: ['OK'] });
+        },
+        error: (err: unknown) => {
+          this.geofenceBusy = false;
+          console.warn('geofence request failed', err);
+          void this.notices.toast(this.notices.failureText(err, GEOFENCES_FAILED), 2500);
+        },
       },
-      error: (err: unknown) => {
-        this.geofenceBusy = false;
-        console.warn('geofence request failed', err);
-        void this.notices.toast(this.notices.failureText(err, GEOFENCES_FAILED), 2500);
-      },
-    }, this.lifetime.currentTicket('map-screen'));
+      this.lifetime.currentTicket('map-screen'),
+    );
   }
 
   getPOIs(): void {
     if (!this.pois || this.poiBusy) return;
     this.poiData = [];
     this.poiBusy = true;
-    this.lifetime.subscribe(this.busy.wrap(this.poiApi.getPoisAPI(this.user.id())), {
-      next: (list) => {
-        this.poiBusy = false;
-        this.poiData = Array.isArray(list) ? list : [];
-        void this.plotPOI();
+    this.lifetime.subscribe(
+      this.busy.wrap(this.poiApi.getPoisAPI(this.user.id())),
+      {
+        next: (list) => {
+          this.poiBusy = false;
+          this.poiData = Array.isArray(list) ? list : [];
+          void this.plotPOI();
+        },
+        error: (err: unknown) => {
+          this.poiBusy = false;
+          console.warn('point of interest request failed', err);
+          void this.notices.toast(this.notices.failureText(err, POIS_FAILED), 2500);
+        },
       },
-      error: (err: unknown) => {
-        this.poiBusy = false;
-        console.warn('point of interest request failed', err);
-        void this.notices.toast(this.notices.failureText(err, POIS_FAILED), 2500);
-      },
-    }, this.lifetime.currentTicket('map-screen'));
+      this.lifetime.currentTicket('map-screen'),
+    );
   }
 
   /** The points of interest of the last answer, in place of those drawn before. */
