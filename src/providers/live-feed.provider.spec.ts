@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+import { of, throwError, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { DirectoryApi, type BaseUrlInfo } from './api/directory';
 import { FakeSocket } from './live-feed.fake';
-import { LiveConnection, LiveSubscriptions } from './live-feed.provider';
+import { LiveConnection, LiveFeed, LiveSubscriptions } from './live-feed.provider';
 
 describe('LiveConnection', () => {
   it('asks for each watched vehicle once per connection, and again after every reconnection', () => {
@@ -80,5 +83,47 @@ describe('LiveSubscriptions', () => {
     const late = new FakeSocket();
     subs.attach(new LiveConnection(late));
     expect(late.closed).toBe(true);
+  });
+});
+
+describe('LiveFeed.discover', () => {
+  function feedWith(answer: () => Observable<BaseUrlInfo>, stored: Record<string, string> = {}) {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    let asked = 0;
+    TestBed.configureTestingModule({
+      providers: [{ provide: DirectoryApi, useValue: { getUrlnew: () => (asked++, answer()) } }],
+    });
+    return { feed: TestBed.inject(LiveFeed), asked: () => asked };
+  }
+
+  it.each([
+    [
+      'both bases',
+      { url: 'https://t.example/api', socket: 'https://t.example' },
+      '"https://t.example/api"',
+      '"https://t.example"',
+    ],
+    ['empty texts', { url: '', socket: '' }, null, null],
+    ['no bases', {}, null, null],
+  ])('an answer with %s stores what it names', async (_name, info, base, socket) => {
+    const { feed } = feedWith(() => of(info));
+    await feed.discover();
+    expect([localStorage.getItem('BASE_URL'), localStorage.getItem('SOCKET_URL')]).toEqual([base, socket]);
+  });
+
+  it('a failed directory settles all the same, with nothing stored', async () => {
+    const { feed } = feedWith(() => throwError(() => new Error('offline')));
+    await expect(feed.discover()).resolves.toBeUndefined();
+    expect(localStorage.getItem('SOCKET_URL')).toBeNull();
+  });
+
+  it('a hand-chosen base is kept: the directory is not asked', async () => {
+    const { feed, asked } = feedWith(() => of({ url: 'https://other/api', socket: 'https://other' }), {
+      ENTERED_BASE_URL: '"https://mine/api"',
+    });
+    await feed.discover();
+    expect(asked()).toBe(0);
+    expect(localStorage.getItem('BASE_URL')).toBeNull();
   });
 });
