@@ -81,6 +81,18 @@ async function pings(page: Page, seconds: number): Promise<void> {
   }
 }
 
+/** The vehicle's marker moves within the next three pings. */
+async function expectMovesAtPings(page: Page, id: string): Promise<void> {
+  const before = await markerState(page, id);
+  await pings(page, 3);
+  await expect
+    .poll(async () => {
+      const now = await markerState(page, id);
+      return Math.abs(now.lat - before.lat) + Math.abs(now.lng - before.lng);
+    })
+    .toBeGreaterThan(0);
+}
+
 describe('all vehicles on one map', () => {
   it('a customer with more than ten vehicles sees every one of them in the cluster, none subscribed yet', async () => {
     const { accounts } = await facts();
@@ -123,15 +135,7 @@ describe('all vehicles on one map', () => {
     await expect
       .poll(async () => (await markerIds(page)).length, { timeout: 10_000 })
       .toBeGreaterThanOrEqual(running.length);
-    const id = running[0]._id;
-    const before = await markerState(page, id);
-    await pings(page, 3);
-    await expect
-      .poll(async () => {
-        const now = await markerState(page, id);
-        return Math.abs(now.lat - before.lat) + Math.abs(now.lng - before.lng);
-      })
-      .toBeGreaterThan(0);
+    await expectMovesAtPings(page, running[0]._id);
     expect(app!.errors).toEqual([]);
   });
 
@@ -276,16 +280,8 @@ describe('the vehicle picker', () => {
     // The same map: the markers are still there, no cluster came back, and they keep moving at the pings.
     expect((await markerIds(page)).length).toBeGreaterThanOrEqual(drawn);
     expect(await live(page, 'cluster-count').count()).toBe(0);
-    const id = target._id;
-    const before = await markerState(page, id);
-    await keepRunning(id);
-    await pings(page, 3);
-    await expect
-      .poll(async () => {
-        const now = await markerState(page, id);
-        return Math.abs(now.lat - before.lat) + Math.abs(now.lng - before.lng);
-      })
-      .toBeGreaterThan(0);
+    await keepRunning(target._id);
+    await expectMovesAtPings(page, target._id);
     expect(app!.errors).toEqual([]);
   });
 });
