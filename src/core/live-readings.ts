@@ -13,6 +13,12 @@ export interface ReadingCell {
   spaced?: boolean;
 }
 
+/** A row of two figures with a picture between them. */
+export interface FigureRow {
+  picture: string;
+  cells: [ReadingCell, ReadingCell];
+}
+
 /** The readings the value row shows, as the record brought them. */
 export interface ValueReadings {
   total_odo?: unknown;

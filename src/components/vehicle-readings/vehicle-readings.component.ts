@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thermometer } from 'ionicons/icons';
-import type { ReadingCell } from '../../core/live-readings';
+import type { FigureRow, ReadingCell } from '../../core/live-readings';
 import type { LiveSensorCell } from '../../core/live-sensors';
 
 /** The live drawers' readings of a vehicle: the sensor row, a rule, then the value row. */
@@ -30,16 +30,28 @@ import type { LiveSensorCell } from '../../core/live-sensors';
     <div class="row values" data-test="values">
       @for (v of values(); track v.label) {
         <div class="cell">
-          <b class="val" [attr.data-test]="'value-' + v.label"
-            >{{ v.value }}{{ v.spaced ? ' ' : '' }}
-            @if (v.unitKey) {
-              <small>{{ v.unitKey | translate }}</small>
-            }
-          </b>
+          <!-- prettier-ignore -->
+          <b class="val" [attr.data-test]="'value-' + v.label">{{ v.value }}{{ v.spaced ? ' ' : '' }}@if (v.unitKey) {<small>{{ v.unitKey | translate }}</small>}</b>
           <div class="lbl">{{ v.label | translate }}</div>
         </div>
       }
     </div>
+    @for (row of figures(); track row.picture; let r = $index) {
+      <hr />
+      <div class="row figures">
+        <div class="cell">
+          <!-- prettier-ignore -->
+          <b class="val" [attr.data-test]="'figure-' + r + '-0'">{{ row.cells[0].value }}{{ row.cells[0].unitKey ? (row.cells[0].unitKey | translate) : '' }}</b>
+          <div class="lbl">{{ row.cells[0].label | translate }}</div>
+        </div>
+        <div class="cell"><img [src]="row.picture" alt="" height="30" /></div>
+        <div class="cell">
+          <!-- prettier-ignore -->
+          <b class="val" [attr.data-test]="'figure-' + r + '-1'">{{ row.cells[1].value }}{{ row.cells[1].unitKey ? (row.cells[1].unitKey | translate) : '' }}</b>
+          <div class="lbl">{{ row.cells[1].label | translate }}</div>
+        </div>
+      </div>
+    }
   `,
   styles: `
     :host {
@@ -87,6 +99,8 @@ import type { LiveSensorCell } from '../../core/live-sensors';
 export class VehicleReadingsComponent {
   readonly sensors = input.required<readonly LiveSensorCell[]>();
   readonly values = input.required<readonly ReadingCell[]>();
+  /** Rows of two figures under the values (none by default). */
+  readonly figures = input<readonly FigureRow[]>([]);
 
   constructor() {
     addIcons({ thermometer });

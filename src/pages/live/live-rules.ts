@@ -6,7 +6,7 @@ import { _ } from '../../core/i18n-marker';
 import { roleScope, type UserDetails } from '../../core/user-details';
 import type { LatLng, MapType } from '../../platform/map/map';
 import { speedNumber } from '../../core/live-common';
-import { isEmptyReading, readingNumber, valueCells, type ReadingCell } from '../../core/live-readings';
+import { isEmptyReading, readingNumber, valueCells, type FigureRow, type ReadingCell } from '../../core/live-readings';
 
 /** Fleets above this size are read from the server; smaller ones from the phone's vehicle table. */
 export const LOCAL_TABLE_LIMIT = 500;
@@ -209,7 +209,7 @@ export function valueRow(v: FleetValues): ReadingCell[] {
 }
 
 /** The three rows of distance, stop and running figures, each [left cell, right cell]. */
-export function figureRows(v: FleetValues): { picture: string; cells: [ReadingCell, ReadingCell] }[] {
+export function figureRows(v: FleetValues): FigureRow[] {
   const km = (x: unknown) => (isEmptyReading(x) ? '0' : readingNumber(x));
   const asIs = (x: unknown) => (isEmptyReading(x) ? 'N/A' : String(x));
   return [
