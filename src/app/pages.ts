@@ -45,11 +45,20 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'RouteMapShowPage', segment: 'route-map-show' },
   { name: 'RouteVoilationsPage', segment: 'route-voilations' },
   { name: 'VehicleDetailsPage', segment: 'vehicle-details' },
-  { name: 'UpdateDevicePage', segment: 'update-device' },
+  {
+    name: 'UpdateDevicePage',
+    segment: 'update-device',
+    load: () => import('../pages/add-devices/update-device/update-device.page').then((m) => m.UpdateDevicePage),
+  },
   { name: 'UploadDocPage', segment: 'upload-doc' },
   { name: 'AddDocPage', segment: 'add-doc' },
   { name: 'AddDeviceModalPage', segment: 'add-device-modal' },
-  { name: 'DeviceSettingsPage', segment: 'device-settings' },
+  {
+    name: 'DeviceSettingsPage',
+    segment: 'device-settings',
+    load: () =>
+      import('../pages/live-single-device/device-settings/device-settings.page').then((m) => m.DeviceSettingsPage),
+  },
   { name: 'SupportedDevicesPage', segment: 'supported-devices' },
   { name: 'GalleryPage', segment: 'gallery' },
   { name: 'DailyReportPage', segment: 'daily-report' },

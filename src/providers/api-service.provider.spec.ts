@@ -24,6 +24,7 @@ import { SupportApi } from './api/support';
 import { TripsApi } from './api/trips';
 import { UsersApi } from './api/users';
 import { VehiclesApi } from './api/vehicles';
+import { VehicleRecordsApi } from './api/vehicle-records';
 import { ApiServiceProvider, DISCOVERY_WAIT_MS, JSON_CONTENT_TYPE } from './api-service.provider';
 
 const HOSTS = appHosts();
@@ -121,6 +122,7 @@ const GROUP_CLASSES = {
   support: SupportApi,
   dashboard: DashboardApi,
   directory: DirectoryApi,
+  vehicleRecords: VehicleRecordsApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -646,6 +648,11 @@ describe('ApiServiceProvider request catalogue', () => {
       '',
     ],
     ['getDevicebyId', ['358735074561234'], 'GET', M + 'devices/getDevicebyId?deviceId=358735074561234', ''],
+    // vehicle catalogues of the forms
+    ['getDeviceModel', [], 'GET', M + 'deviceModel/getDeviceModel', ''],
+    ['getVehicleTypes', ['u 1'], 'GET', M + 'vehicleType/getVehicleTypes?user=u%201', ''],
+    ['getAllUsers', ['d1'], 'GET', M + 'users/getAllUsers?dealer=d1', ''],
+    ['getFormGroups', ['d1'], 'GET', M + 'groups/getGroups_list?uid=d1', ''],
     // engine commands
     ['getDevModelByType', ['VT 100'], 'GET', M + 'deviceModel/getDevModelByName?type=VT%20100', ''],
     ['getDevModelById', ['m1'], 'GET', M + 'deviceModel/getDevModelByName?id=m1', ''],

@@ -14,6 +14,7 @@ import { SUPPORT } from './support';
 import { TRIPS } from './trips';
 import { USERS } from './users';
 import { VEHICLES } from './vehicles';
+import { VEHICLE_RECORDS } from './vehicle-records';
 
 export type { ApiRequest, BaseRef, RawReply } from './request';
 export { LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from './request';
@@ -35,6 +36,7 @@ export const CATALOGUE_GROUPS = {
   support: SUPPORT,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
+  vehicleRecords: VEHICLE_RECORDS,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
@@ -54,6 +56,7 @@ export const CATALOGUE = {
   ...SUPPORT,
   ...DASHBOARD,
   ...DIRECTORY,
+  ...VEHICLE_RECORDS,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
