@@ -52,7 +52,12 @@ export const PAGES: readonly PageEntry[] = [
   },
   { name: 'UploadDocPage', segment: 'upload-doc' },
   { name: 'AddDocPage', segment: 'add-doc' },
-  { name: 'AddDeviceModalPage', segment: 'add-device-modal' },
+  {
+    name: 'AddDeviceModalPage',
+    segment: 'add-device-modal',
+    load: () =>
+      import('../pages/customers/modals/add-device-modal/add-device-modal.page').then((m) => m.AddDeviceModalPage),
+  },
   {
     name: 'DeviceSettingsPage',
     segment: 'device-settings',
