@@ -44,7 +44,11 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'RoutePage', segment: 'route' },
   { name: 'RouteMapShowPage', segment: 'route-map-show' },
   { name: 'RouteVoilationsPage', segment: 'route-voilations' },
-  { name: 'VehicleDetailsPage', segment: 'vehicle-details' },
+  {
+    name: 'VehicleDetailsPage',
+    segment: 'vehicle-details',
+    load: () => import('../pages/add-devices/vehicle-details/vehicle-details.page').then((m) => m.VehicleDetailsPage),
+  },
   {
     name: 'UpdateDevicePage',
     segment: 'update-device',
