@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { accounts, api, hasPosition, openApp, signIn, startFromSeed, tokenOf, vehicleById, vehiclesOf, type AppPage } from './support';
+import {
+  accounts,
+  api,
+  hasPosition,
+  openApp,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehicleById,
+  vehiclesOf,
+  type AppPage,
+} from './support';
 
 let app: AppPage | undefined;
 startFromSeed();
@@ -38,7 +49,8 @@ async function pick(picker: Locator, text?: string): Promise<string> {
 
 /** Searches the list for a vehicle name and returns its card. */
 async function findCard(page: Page, name: string, id: string): Promise<Locator> {
-  if ((await page.locator('[data-test="list-search"]').count()) === 0) await page.locator('[data-test="list-search-toggle"]').click();
+  if ((await page.locator('[data-test="list-search"]').count()) === 0)
+    await page.locator('[data-test="list-search-toggle"]').click();
   await page.locator('[data-test="list-search"] input').fill(name);
   const card = page.locator(`page-add-devices [data-test="vehicle-card"][data-id="${id}"]`);
   await card.waitFor();
@@ -148,7 +160,11 @@ describe('vehicle administration', () => {
     await modal.locator('[data-test="settings-submit"]').click();
     await expect.poll(() => toastText(page)).toBe('Vehicle updated successfully!');
     await modal.waitFor({ state: 'detached' });
-    expect(await vehicleById(vehicle.Device_ID)).toMatchObject({ total_odo: 15000.5, Mileage: 14, ignitionSource: 'MOVEMENT' });
+    expect(await vehicleById(vehicle.Device_ID)).toMatchObject({
+      total_odo: 15000.5,
+      Mileage: 14,
+      ignitionSource: 'MOVEMENT',
+    });
   });
 
   it('the hub shows the vehicle and opens every link, or says the screen is not there', async () => {
@@ -163,15 +179,30 @@ describe('vehicle administration', () => {
     expect(await hub.locator('[data-test="hub-imei"]').innerText()).toBe(vehicle.Device_ID);
     expect(await hub.locator('[data-test="hub-ign-on"]').innerText()).toMatch(/^\d\d hrs \d\d min$/);
 
-    for (const link of ['hub-notif', 'tile-daily', 'tile-stoppage', 'tile-trip', 'tile-live', 'tile-history', 'tile-upload']) {
+    for (const link of [
+      'hub-notif',
+      'tile-daily',
+      'tile-stoppage',
+      'tile-trip',
+      'tile-live',
+      'tile-history',
+      'tile-upload',
+    ]) {
       await page.locator(`page-vehicle-details [data-test="${link}"]`).click();
       const outcome = await Promise.race([
         page.waitForURL((u) => !u.pathname.endsWith('/vehicle-details'), { timeout: 8000 }).then(() => 'opened'),
-        page.locator('ion-toast').last().waitFor({ timeout: 8000 }).then(() => 'refused'),
+        page
+          .locator('ion-toast')
+          .last()
+          .waitFor({ timeout: 8000 })
+          .then(() => 'refused'),
       ]);
       if (outcome === 'refused') {
         expect(await toastText(page)).toBe('This screen is not available yet.');
-        await page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).dismiss());
+        await page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLIonToastElement).dismiss());
         await page.locator('ion-toast').waitFor({ state: 'detached' });
       } else {
         await page.goBack();
@@ -195,7 +226,10 @@ describe('vehicle administration', () => {
     expect(await page.locator('[data-test="list-add"]').count()).toBe(0);
     expect(await page.locator('page-add-devices [data-test="card-more"]').count()).toBe(0);
     const token = await tokenOf('customer');
-    const refused = await api('/api/devices/addDevice', { token, body: { devicename: 'X', deviceid: '359000000000099' } }).catch((e: Error) => e.message);
+    const refused = await api('/api/devices/addDevice', {
+      token,
+      body: { devicename: 'X', deviceid: '359000000000099' },
+    }).catch((e: Error) => e.message);
     expect(String(refused)).toMatch(/^403 .*Only a dealer or an administrator may add vehicles/);
     expect((await vehiclesOf('customer')).some((d) => d.Device_ID === '359000000000099')).toBe(false);
   });

@@ -21,12 +21,20 @@ export const ADMIN_MSG = {
 } as const;
 
 const text = (v: unknown): string | undefined =>
-  typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+  typeof v === 'string' && v.trim() !== ''
+    ? v.trim()
+    : typeof v === 'number' && Number.isFinite(v)
+      ? String(v)
+      : undefined;
 
 // ---- catalogues --------------------------------------------------------------------------------------------
 
 export function listDeviceModels(db: Db): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT _id, device_type, doc FROM device_models ORDER BY device_type').all() as { _id: string; device_type: string; doc: string }[];
+  const rows = db.prepare('SELECT _id, device_type, doc FROM device_models ORDER BY device_type').all() as {
+    _id: string;
+    device_type: string;
+    doc: string;
+  }[];
   return rows.map(deviceModelRecord);
 }
 
@@ -54,21 +62,34 @@ export function listOwners(db: Db, account: string): { _id: string; first_name: 
 // ---- references ----------------------------------------------------------------------------------------------
 
 function modelRef(db: Db, id: unknown) {
-  const row = typeof id === 'string' ? (db.prepare('SELECT _id, device_type FROM device_models WHERE _id = ?').get(id) as { _id: string; device_type: string } | undefined) : undefined;
+  const row =
+    typeof id === 'string'
+      ? (db.prepare('SELECT _id, device_type FROM device_models WHERE _id = ?').get(id) as
+          { _id: string; device_type: string } | undefined)
+      : undefined;
   if (!row) throw httpError(400, ADMIN_MSG.unknownModel);
   return { _id: row._id, device_type: row.device_type };
 }
 
 function typeRef(db: Db, id: unknown) {
-  const row = typeof id === 'string' ? (db.prepare('SELECT _id, brand, model FROM vehicle_types WHERE _id = ?').get(id) as { _id: string; brand: string; model: string } | undefined) : undefined;
+  const row =
+    typeof id === 'string'
+      ? (db.prepare('SELECT _id, brand, model FROM vehicle_types WHERE _id = ?').get(id) as
+          { _id: string; brand: string; model: string } | undefined)
+      : undefined;
   if (!row) throw httpError(400, ADMIN_MSG.unknownType);
   return { _id: row._id, brand: row.brand, model: row.model };
 }
 
 /** A group of an account the caller may see (or of the vehicle's owner). */
 function groupRef(db: Db, caller: Caller, id: unknown, owner?: string) {
-  const row = typeof id === 'string' ? (db.prepare('SELECT _id, name, user FROM vehicle_groups WHERE _id = ?').get(id) as { _id: string; name: string; user: string } | undefined) : undefined;
-  if (!row || !(row.user === owner || visibleUserIds(db, caller).includes(row.user))) throw httpError(400, ADMIN_MSG.unknownGroup);
+  const row =
+    typeof id === 'string'
+      ? (db.prepare('SELECT _id, name, user FROM vehicle_groups WHERE _id = ?').get(id) as
+          { _id: string; name: string; user: string } | undefined)
+      : undefined;
+  if (!row || !(row.user === owner || visibleUserIds(db, caller).includes(row.user)))
+    throw httpError(400, ADMIN_MSG.unknownGroup);
   return { _id: row._id, name: row.name };
 }
 
@@ -103,11 +124,23 @@ export function addVehicle(db: Db, caller: Caller, body: Record<string, unknown>
   const model = modelRef(db, body.device_model);
   const type = typeRef(db, body.vehicleType);
   const owner = ownerOf(db, caller, text(body.user) ?? caller._id);
-  const group = body.vehicleGroup === undefined || body.vehicleGroup === null || body.vehicleGroup === '' ? null : groupRef(db, caller, body.vehicleGroup, owner._id);
+  const group =
+    body.vehicleGroup === undefined || body.vehicleGroup === null || body.vehicleGroup === ''
+      ? null
+      : groupRef(db, caller, body.vehicleGroup, owner._id);
   if (getDeviceByImei(db, imei)) throw httpError(409, ADMIN_MSG.duplicateImei);
-  const dealer = owner.role === 'dealer' ? owner._id : owner.role === 'customer' ? (owner.dealer ?? undefined) : caller.role === 'dealer' ? caller._id : undefined;
+  const dealer =
+    owner.role === 'dealer'
+      ? owner._id
+      : owner.role === 'customer'
+        ? (owner.dealer ?? undefined)
+        : caller.role === 'dealer'
+          ? caller._id
+          : undefined;
   const supAdmin = owner.supAdmin ?? caller.supAdmin ?? (caller.role === 'superadmin' ? caller._id : undefined);
-  const iconType = (db.prepare('SELECT iconType FROM vehicle_types WHERE _id = ?').pluck().get(type._id) as string | undefined) ?? 'car';
+  const iconType =
+    (db.prepare('SELECT iconType FROM vehicle_types WHERE _id = ?').pluck().get(type._id) as string | undefined) ??
+    'car';
   const at = new Date(now).toISOString();
   const device: Device = {
     _id: newId(now),
@@ -168,7 +201,8 @@ export const MAX_SPEED_LIMIT = 500;
 
 function speedLimit(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > MAX_SPEED_LIMIT) throw httpError(400, `speed must be a number from 0 to ${MAX_SPEED_LIMIT}`);
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > MAX_SPEED_LIMIT)
+    throw httpError(400, `speed must be a number from 0 to ${MAX_SPEED_LIMIT}`);
   return n;
 }
 
@@ -196,7 +230,8 @@ export function splitUpdate(db: Db, caller: Caller, device: Device, body: Record
     } else if (key === 'speed') refs.SpeedLimit = speedLimit(value);
     else if (key === 'iconType') {
       if (value === null) continue;
-      if (typeof value !== 'string' || !(ICON_TYPES as readonly string[]).includes(value)) throw httpError(400, `iconType must be one of ${ICON_TYPES.join(', ')}`);
+      if (typeof value !== 'string' || !(ICON_TYPES as readonly string[]).includes(value))
+        throw httpError(400, `iconType must be one of ${ICON_TYPES.join(', ')}`);
       refs.iconType = value;
     } else if (key === 'device_model') refs.device_model = value === null ? null : modelRef(db, value);
     else if (key === 'vehicleType') refs.vehicleType = value === null ? null : typeRef(db, value);
@@ -214,4 +249,5 @@ export function splitUpdate(db: Db, caller: Caller, device: Device, body: Record
 const INFO_KEYS = new Set(['_id', 'deviceid']);
 
 /** True when the plain part changes anything (else only the references are written). */
-export const changesPlainFields = (plain: Record<string, unknown>): boolean => Object.keys(plain).some((k) => !INFO_KEYS.has(k));
+export const changesPlainFields = (plain: Record<string, unknown>): boolean =>
+  Object.keys(plain).some((k) => !INFO_KEYS.has(k));

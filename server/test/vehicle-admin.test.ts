@@ -12,7 +12,9 @@ let admin: string;
 
 beforeAll(async () => {
   s = await startServer();
-  [customer, dealer, dealer2, admin] = await Promise.all(['customer', 'dealer', 'dealer2', 'admin'].map((k) => s.tokenOf(k)));
+  [customer, dealer, dealer2, admin] = await Promise.all(
+    ['customer', 'dealer', 'dealer2', 'admin'].map((k) => s.tokenOf(k)),
+  );
 });
 afterAll(() => s.close());
 
@@ -20,21 +22,42 @@ const json = async (method: 'GET' | 'POST', url: string, token: string, payload?
   const r = await s.req({ method, url, token, payload: payload as object });
   return { status: r.statusCode, body: r.body ? r.json() : undefined };
 };
-const own = (key: keyof typeof A): Device[] => listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
-const models = () => s.ctx.db.prepare('SELECT _id, device_type FROM device_models ORDER BY device_type').all() as { _id: string; device_type: string }[];
-const types = () => s.ctx.db.prepare('SELECT _id, brand FROM vehicle_types ORDER BY brand').all() as { _id: string; brand: string }[];
-const groupOf = (key: keyof typeof A) => s.ctx.db.prepare('SELECT _id, name FROM vehicle_groups WHERE user = ?').get(A[key]._id) as { _id: string; name: string };
+const own = (key: keyof typeof A): Device[] =>
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+const models = () =>
+  s.ctx.db.prepare('SELECT _id, device_type FROM device_models ORDER BY device_type').all() as {
+    _id: string;
+    device_type: string;
+  }[];
+const types = () =>
+  s.ctx.db.prepare('SELECT _id, brand FROM vehicle_types ORDER BY brand').all() as { _id: string; brand: string }[];
+const groupOf = (key: keyof typeof A) =>
+  s.ctx.db.prepare('SELECT _id, name FROM vehicle_groups WHERE user = ?').get(A[key]._id) as {
+    _id: string;
+    name: string;
+  };
 
 describe('catalogues of the vehicle forms', () => {
   it('lists every tracker model with its command fields and every vehicle type', async () => {
     const m = await json('GET', '/api/deviceModel/getDeviceModel', dealer);
     expect(m.status).toBe(200);
-    expect(m.body.map((x: { _id: string }) => x._id).sort()).toEqual(models().map((x) => x._id).sort());
-    expect(m.body.find((x: { device_type: string }) => x.device_type === 'VT-100')).toMatchObject({ imobliser_type: 0 });
+    expect(m.body.map((x: { _id: string }) => x._id).sort()).toEqual(
+      models()
+        .map((x) => x._id)
+        .sort(),
+    );
+    expect(m.body.find((x: { device_type: string }) => x.device_type === 'VT-100')).toMatchObject({
+      imobliser_type: 0,
+    });
     const t = await json('GET', `/api/vehicleType/getVehicleTypes?user=${A.dealer._id}`, dealer);
     expect(t.status).toBe(200);
     expect(t.body.length).toBe(types().length);
-    expect(t.body[0]).toEqual({ _id: expect.any(String), brand: expect.any(String), model: expect.any(String), iconType: expect.any(String) });
+    expect(t.body[0]).toEqual({
+      _id: expect.any(String),
+      brand: expect.any(String),
+      model: expect.any(String),
+      iconType: expect.any(String),
+    });
   });
 
   it("lists a dealer's customers as owners, every account but itself for the super-admin, none for a customer", async () => {
@@ -90,7 +113,13 @@ describe('devices/addDevice', () => {
     expect(r.status).toBe(200);
     expect(r.body.message).toBe(ADMIN_MSG.added);
     const d = getDeviceByImei(s.ctx.db, '351000000000001')!;
-    expect(d).toMatchObject({ Device_Name: 'MH12 ZZ 0001', user: A.customer._id, Dealer: A.dealer._id, supAdmin: A.admin._id, vehicleGroup: g });
+    expect(d).toMatchObject({
+      Device_Name: 'MH12 ZZ 0001',
+      user: A.customer._id,
+      Dealer: A.dealer._id,
+      supAdmin: A.admin._id,
+      vehicleGroup: g,
+    });
     expect(d.device_model).toEqual({ _id: models()[0]._id, device_type: models()[0].device_type });
     expect(d.last_location).toEqual({ lat: expect.any(Number), long: expect.any(Number) });
     const seen = await json('GET', '/api/devices/getDevicebyId?deviceId=351000000000001', customer);
@@ -127,10 +156,24 @@ describe('devices/deviceupdate with the vehicle forms keys', () => {
   it('changes only the keys sent: the edit keys and references are renamed and stored as sub-records', async () => {
     const d = own('customer')[1];
     const t = types()[1];
-    const r = await json('POST', '/second/devices/deviceupdate', dealer, { _id: d._id, devicename: 'Renamed', drname: 'Ravi', dphone: '9800000000', speed: '450', vehicleType: t._id, vehicleGroup: null });
+    const r = await json('POST', '/second/devices/deviceupdate', dealer, {
+      _id: d._id,
+      devicename: 'Renamed',
+      drname: 'Ravi',
+      dphone: '9800000000',
+      speed: '450',
+      vehicleType: t._id,
+      vehicleGroup: null,
+    });
     expect(r.status).toBe(200);
     const after = getDevice(s.ctx.db, d._id)!;
-    expect(after).toMatchObject({ Device_Name: 'Renamed', driver_name: 'Ravi', contact_number: '9800000000', SpeedLimit: 450, vehicleGroup: null });
+    expect(after).toMatchObject({
+      Device_Name: 'Renamed',
+      driver_name: 'Ravi',
+      contact_number: '9800000000',
+      SpeedLimit: 450,
+      vehicleGroup: null,
+    });
     expect(after.vehicleType).toMatchObject({ _id: t._id, brand: t.brand });
     expect(after.iconType).toBe(d.iconType);
     expect(after.sim_number).toBe(d.sim_number);
@@ -138,13 +181,36 @@ describe('devices/deviceupdate with the vehicle forms keys', () => {
 
   it('keeps the icon on iconType null; a new tracker id is checked for duplicates; the settings body names its own tracker', async () => {
     const [a, b] = own('customer');
-    expect((await json('POST', '/second/devices/deviceupdate', customer, { _id: a._id, iconType: null, devicename: a.Device_Name })).status).toBe(200);
+    expect(
+      (
+        await json('POST', '/second/devices/deviceupdate', customer, {
+          _id: a._id,
+          iconType: null,
+          devicename: a.Device_Name,
+        })
+      ).status,
+    ).toBe(200);
     expect(getDevice(s.ctx.db, a._id)!.iconType).toBe(a.iconType);
     const dup = await json('POST', '/second/devices/deviceupdate', customer, { _id: a._id, deviceid: b.Device_ID });
     expect(dup).toMatchObject({ status: 409, body: { message: ADMIN_MSG.duplicateImei } });
-    const settings = await json('POST', '/second/devices/deviceupdate', customer, { _id: a._id, deviceid: a.Device_ID, devicename: 'S', speed: 120, ignitionSource: 'MOVEMENT', total_odo: '15.68', Mileage: 12 });
+    const settings = await json('POST', '/second/devices/deviceupdate', customer, {
+      _id: a._id,
+      deviceid: a.Device_ID,
+      devicename: 'S',
+      speed: 120,
+      ignitionSource: 'MOVEMENT',
+      total_odo: '15.68',
+      Mileage: 12,
+    });
     expect(settings.status).toBe(200);
-    expect(getDevice(s.ctx.db, a._id)).toMatchObject({ Device_ID: a.Device_ID, Device_Name: 'S', SpeedLimit: 120, ignitionSource: 'MOVEMENT', total_odo: 15.68, Mileage: 12 });
+    expect(getDevice(s.ctx.db, a._id)).toMatchObject({
+      Device_ID: a.Device_ID,
+      Device_Name: 'S',
+      SpeedLimit: 120,
+      ignitionSource: 'MOVEMENT',
+      total_odo: 15.68,
+      Mileage: 12,
+    });
   });
 
   it.each([

@@ -43,7 +43,9 @@ export default async function vehicleAdmin(app: FastifyInstance, ctx: Ctx) {
   if (!app.hasRoute({ method: 'GET', url: HOSTS.main + 'groups/getGroups_list' })) {
     ctx.get('groups/getGroups_list', (request) => {
       const uid = account(request, 'uid');
-      const rows = db.prepare('SELECT _id, name FROM vehicle_groups WHERE user = ? AND status = 1 ORDER BY name').all(uid) as { _id: string; name: string }[];
+      const rows = db
+        .prepare('SELECT _id, name FROM vehicle_groups WHERE user = ? AND status = 1 ORDER BY name')
+        .all(uid) as { _id: string; name: string }[];
       return { group_details: rows };
     });
   }
@@ -51,7 +53,8 @@ export default async function vehicleAdmin(app: FastifyInstance, ctx: Ctx) {
   ctx.post('devices/addDevice', (request) => {
     const caller = requireCaller(request);
     const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw httpError(400, 'The request body must be an object');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw httpError(400, 'The request body must be an object');
     const device = addVehicle(db, caller, body as Record<string, unknown>, ctx.clock.now());
     return { message: ADMIN_MSG.added, _id: device._id };
   });
@@ -71,7 +74,10 @@ export default async function vehicleAdmin(app: FastifyInstance, ctx: Ctx) {
     if (to <= from) return [];
     return dailyDistances(vehicleTrack(db, device, { from, to }, now)).map(({ day, km }) => {
       const d = new Date(day + IST_OFFSET);
-      return { _id: { month: d.getUTCMonth() + 1, day: d.getUTCDate(), year: d.getUTCFullYear() }, distance: Math.round(km * 100) / 100 };
+      return {
+        _id: { month: d.getUTCMonth() + 1, day: d.getUTCDate(), year: d.getUTCFullYear() },
+        distance: Math.round(km * 100) / 100,
+      };
     });
   });
 }

@@ -5,7 +5,8 @@ import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
 /** The end of a scan: the text read, or why there is none. */
-export type ScanOutcome = { state: 'scanned'; text: string } | { state: 'cancelled' } | { state: 'failed'; error: unknown };
+export type ScanOutcome =
+  { state: 'scanned'; text: string } | { state: 'cancelled' } | { state: 'failed'; error: unknown };
 
 /** The browser panel's button texts, translated by the caller. */
 export interface ScanLabels {

@@ -38,9 +38,16 @@ export interface PickerItem {
     }
   `,
   styles: `
-    .picker-label { font-size: 12px; }
-    .picker-list { max-height: 240px; overflow-y: auto; }
-    .none { color: var(--ion-color-medium); }
+    .picker-label {
+      font-size: 12px;
+    }
+    .picker-list {
+      max-height: 240px;
+      overflow-y: auto;
+    }
+    .none {
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class SearchablePickerComponent {

@@ -20,7 +20,12 @@ const full: Device = {
 describe('vehicle edit rules', () => {
   it('reads the references by id and text, with the icon type in the type row only when there is no type', () => {
     expect(currentRefs(full)).toEqual({ device_model: 'm1', vehicleGroup: 'g1', user: 'u1', vehicleType: 't1' });
-    expect(refTexts(full)).toEqual({ device_model: 'VT-100', vehicleGroup: 'Pune', user: 'Priya', vehicleType: 'Tata' });
+    expect(refTexts(full)).toEqual({
+      device_model: 'VT-100',
+      vehicleGroup: 'Pune',
+      user: 'Priya',
+      vehicleType: 'Tata',
+    });
     const bare: Device = { _id: 'v2', iconType: 'car', user: 'u9' };
     expect(currentRefs(bare)).toEqual({ device_model: null, vehicleGroup: null, user: 'u9', vehicleType: null });
     expect(refTexts(bare).vehicleType).toBe('car');
@@ -30,7 +35,11 @@ describe('vehicle edit rules', () => {
     const f = editForm(full);
     const r = currentRefs(full);
     expect(changesNothing(editBody(full, f, f, r, r))).toBe(true);
-    const body = editBody(full, f, { ...f, device_name: 'New', SpeedLimit: '95' }, r, { ...r, vehicleType: 't2', vehicleGroup: null });
+    const body = editBody(full, f, { ...f, device_name: 'New', SpeedLimit: '95' }, r, {
+      ...r,
+      vehicleType: 't2',
+      vehicleGroup: null,
+    });
     expect(Object.entries(body)).toEqual([
       ['_id', 'v1'],
       ['devicename', 'New'],

@@ -25,7 +25,8 @@ const idOf = (v: unknown): string | null => {
   const id = v && typeof v === 'object' ? (v as { _id?: unknown })._id : undefined;
   return typeof id === 'string' && id ? id : null;
 };
-const subText = (v: unknown, key: string): string => (v && typeof v === 'object' ? textOf((v as Record<string, unknown>)[key]) : '');
+const subText = (v: unknown, key: string): string =>
+  v && typeof v === 'object' ? textOf((v as Record<string, unknown>)[key]) : '';
 
 export function editForm(device: Device): EditForm {
   return {
@@ -77,7 +78,8 @@ export function editErrors(form: EditForm, initial: EditForm): Set<EditField> {
   if (form.sim_number === '') bad.add('sim_number');
   if (form.contact_number !== '' && form.contact_number.length !== 10) bad.add('contact_number');
   const speed = form.SpeedLimit.trim();
-  if (speed === '' ? initial.SpeedLimit.trim() !== '' : !(Number(speed) >= 0 && Number(speed) <= 500)) bad.add('SpeedLimit');
+  if (speed === '' ? initial.SpeedLimit.trim() !== '' : !(Number(speed) >= 0 && Number(speed) <= 500))
+    bad.add('SpeedLimit');
   return bad;
 }
 
@@ -95,10 +97,17 @@ const REF_KEYS: (keyof EditRefs)[] = ['vehicleGroup', 'device_model', 'user', 'v
  * The edit update: `_id`, then only the fields that differ from the vehicle's values, texts as typed. The
  * icon is never sent, and an untouched speed limit is left as stored.
  */
-export function editBody(device: Device, initial: EditForm, form: EditForm, initialRefs: EditRefs, refs: EditRefs): Record<string, unknown> {
+export function editBody(
+  device: Device,
+  initial: EditForm,
+  form: EditForm,
+  initialRefs: EditRefs,
+  refs: EditRefs,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { _id: device._id };
   for (const [field, key] of TEXT_KEYS) if (form[field] !== initial[field]) body[key] = form[field];
-  if (form.SpeedLimit.trim() !== initial.SpeedLimit.trim() && form.SpeedLimit.trim() !== '') body['speed'] = Number(form.SpeedLimit);
+  if (form.SpeedLimit.trim() !== initial.SpeedLimit.trim() && form.SpeedLimit.trim() !== '')
+    body['speed'] = Number(form.SpeedLimit);
   for (const key of REF_KEYS) if (refs[key] !== initialRefs[key]) body[key] = refs[key];
   return body;
 }

@@ -57,7 +57,21 @@ export const REF_ROWS = [
   selector: 'page-update-device',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, VehicleCatalogues],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonInput, IonFooter, TranslatePipe, SearchablePickerComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonFooter,
+    TranslatePipe,
+    SearchablePickerComponent,
+  ],
   templateUrl: './update-device.page.html',
   styleUrl: './update-device.page.scss',
 })
@@ -143,7 +157,11 @@ export class UpdateDevicePage implements OnInit {
         await this.modals.dismiss(reply).catch(() => false);
       },
       error: (err: unknown) =>
-        void this.notices.alert({ header: 'Oops!', message: this.notices.failureText(err, SAVE_FAILED), buttons: ['OK'] }),
+        void this.notices.alert({
+          header: 'Oops!',
+          message: this.notices.failureText(err, SAVE_FAILED),
+          buttons: ['OK'],
+        }),
     });
   }
 

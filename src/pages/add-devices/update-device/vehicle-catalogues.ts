@@ -28,18 +28,61 @@ export class VehicleCatalogues {
   readonly types = signal<PickerItem[]>([]);
 
   private fill(request: Observable<unknown>, target: (list: unknown) => void, what: string): void {
-    this.lifetime.subscribe(request, { next: target, error: (err: unknown) => console.warn(`The ${what} could not be read`, err) });
+    this.lifetime.subscribe(request, {
+      next: target,
+      error: (err: unknown) => console.warn(`The ${what} could not be read`, err),
+    });
   }
 
   /** Starts the four requests, in the order the forms send them. */
   load(account: string): void {
     this.fill(
       this.busy.wrap(this.api.getFormGroups(account)),
-      (a) => this.groups.set(items<VehicleGroup>((a as { group_details?: unknown } | null)?.group_details, (g) => g._id, (g) => g.name)),
+      (a) =>
+        this.groups.set(
+          items<VehicleGroup>(
+            (a as { group_details?: unknown } | null)?.group_details,
+            (g) => g._id,
+            (g) => g.name,
+          ),
+        ),
       'groups',
     );
-    this.fill(this.api.getDeviceModel(), (a) => this.models.set(items<{ _id: string; device_type: string }>(a, (m) => m._id, (m) => m.device_type)), 'models');
-    this.fill(this.api.getAllUsers(account), (a) => this.owners.set(items<{ _id: string; first_name: string }>(a, (u) => u._id, (u) => u.first_name)), 'owners');
-    this.fill(this.api.getVehicleTypes(account), (a) => this.types.set(items<{ _id: string; brand: string }>(a, (t) => t._id, (t) => t.brand)), 'vehicle types');
+    this.fill(
+      this.api.getDeviceModel(),
+      (a) =>
+        this.models.set(
+          items<{ _id: string; device_type: string }>(
+            a,
+            (m) => m._id,
+            (m) => m.device_type,
+          ),
+        ),
+      'models',
+    );
+    this.fill(
+      this.api.getAllUsers(account),
+      (a) =>
+        this.owners.set(
+          items<{ _id: string; first_name: string }>(
+            a,
+            (u) => u._id,
+            (u) => u.first_name,
+          ),
+        ),
+      'owners',
+    );
+    this.fill(
+      this.api.getVehicleTypes(account),
+      (a) =>
+        this.types.set(
+          items<{ _id: string; brand: string }>(
+            a,
+            (t) => t._id,
+            (t) => t.brand,
+          ),
+        ),
+      'vehicle types',
+    );
   }
 }

@@ -13,13 +13,15 @@ import { engineWish } from './vehicle-details-rules';
 /** The two alarm switches of the hub, with their texts (shown as written in every language). */
 export const ALARMS = {
   towAlert: {
-    askOn: 'Are you sure you want to activate Tow Alert alarm? On activating this alert you will get receive notification if vehicle has been towed.',
+    askOn:
+      'Are you sure you want to activate Tow Alert alarm? On activating this alert you will get receive notification if vehicle has been towed.',
     askOff: 'Are you sure you want to deactivate Tow Alert alarm?',
     doneOn: 'Tow Alert alarm Activated!',
     doneOff: 'Tow Alert alarm Deactivated!',
   },
   theftAlert: {
-    askOn: 'Are you sure you want to activate anti theft alarm? On activating this alert you will get receive notification if vehicle moves.',
+    askOn:
+      'Are you sure you want to activate anti theft alarm? On activating this alert you will get receive notification if vehicle moves.',
     askOff: 'Are you sure you want to deactivate anti theft alarm?',
     doneOn: 'Anti theft alarm Activated!',
     doneOff: 'Anti theft alarm Deactivated!',
@@ -57,7 +59,11 @@ export class VehicleDetailsActions {
     };
     await this.engine.immobiliserCommand(host, engineWish(host.device.ignitionLock));
     // A command carried out brings the record's lock up to date.
-    if (!this.lifetime.isDestroyed && host.device.ignitionLock !== this.vehicleData().ignitionLock && host.device._id === this.vehicleData()._id)
+    if (
+      !this.lifetime.isDestroyed &&
+      host.device.ignitionLock !== this.vehicleData().ignitionLock &&
+      host.device._id === this.vehicleData()._id
+    )
       this.vehicleData.update((d) => ({ ...d, ignitionLock: host.device.ignitionLock }));
   }
 

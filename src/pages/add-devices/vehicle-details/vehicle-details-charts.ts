@@ -60,7 +60,15 @@ export class VehicleDetailsCharts {
       type: 'bar',
       data: {
         labels: bars.labels,
-        datasets: [{ data: bars.values.map(Number), backgroundColor: '#d80622', borderColor: '#d80622', borderWidth: 1, barPercentage: 0.3 }],
+        datasets: [
+          {
+            data: bars.values.map(Number),
+            backgroundColor: '#d80622',
+            borderColor: '#d80622',
+            borderWidth: 1,
+            barPercentage: 0.3,
+          },
+        ],
       },
       plugins: [valuesPlugin('dayValues', 'above', '#000')],
       options: {

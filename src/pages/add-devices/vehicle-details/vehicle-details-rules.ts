@@ -20,7 +20,8 @@ export function formatDurationHMS(ms: unknown): string {
 
 /** Time since the last stop: whole hours, " hrs ", the rest in rounded minutes (no leading zeros). */
 export function lastDriveText(lastStoppedAt: unknown, now: number): string {
-  const at = typeof lastStoppedAt === 'string' || typeof lastStoppedAt === 'number' ? new Date(lastStoppedAt).getTime() : NaN;
+  const at =
+    typeof lastStoppedAt === 'string' || typeof lastStoppedAt === 'number' ? new Date(lastStoppedAt).getTime() : NaN;
   if (isAbsent(lastStoppedAt) || !Number.isFinite(at)) return '00 hrs 00';
   const h = Math.max(0, now - at) / HOUR_MS;
   const whole = Math.floor(h);
@@ -41,7 +42,8 @@ export interface HubDurations {
 
 /** The three duration texts of the hub, computed once when it is built. IGN OFF never goes below zero. */
 export function hubDurations(device: Device, now: number): HubDurations {
-  const running = typeof device.today_running === 'number' && Number.isFinite(device.today_running) ? device.today_running : 0;
+  const running =
+    typeof device.today_running === 'number' && Number.isFinite(device.today_running) ? device.today_running : 0;
   return {
     today_run: formatDurationHMS(running),
     today_stop: formatDurationHMS(now - running - startOfDay(now).getTime()),
@@ -49,7 +51,11 @@ export function hubDurations(device: Device, now: number): HubDurations {
   };
 }
 
-const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2, useGrouping: true });
+const grouped = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
 
 /** At least one integer digit, at most two decimals without trailing zeros, thousands grouped by commas. */
 export function decimalFormat(value: unknown): string {
@@ -143,4 +149,5 @@ export const PARKING_ON = 'assets/imgs/anti-theft_anti_theft_protection_hacker_i
 export const PARKING_OFF = 'assets/imgs/anti-theft_anti_theftred.png';
 
 /** The engine wish of a tap on "Immobilize": a locked engine is unlocked, an unlocked one locked. */
-export const engineWish = (ignitionLock: unknown): 'lock' | 'unlock' => (ignitionLock === '1' || ignitionLock === 1 ? 'unlock' : 'lock');
+export const engineWish = (ignitionLock: unknown): 'lock' | 'unlock' =>
+  ignitionLock === '1' || ignitionLock === 1 ? 'unlock' : 'lock';

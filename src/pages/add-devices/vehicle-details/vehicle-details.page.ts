@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, viewChild, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -73,7 +82,19 @@ export type HubLink = keyof typeof HUB_LINKS;
   selector: 'page-vehicle-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, VehicleDetailsActions, LiveShareFooter],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe, BottomDrawerComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    TranslatePipe,
+    BottomDrawerComponent,
+  ],
   templateUrl: './vehicle-details.page.html',
   styleUrl: './vehicle-details.page.scss',
 })
@@ -113,7 +134,21 @@ export class VehicleDetailsPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ alertCircle, batteryCharging, cloudUpload, document, location, lockClosed, lockOpen, notifications, power, send, share, speedometer, time });
+    addIcons({
+      alertCircle,
+      batteryCharging,
+      cloudUpload,
+      document,
+      location,
+      lockClosed,
+      lockOpen,
+      notifications,
+      power,
+      send,
+      share,
+      speedometer,
+      time,
+    });
     this.actions.vehicleData.set((this.params['param'] as Device | undefined) ?? {});
   }
 

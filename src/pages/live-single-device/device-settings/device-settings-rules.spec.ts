@@ -27,7 +27,10 @@ describe('device settings rules', () => {
   });
 
   it('sends the unchanged tracker id and the five settings in order', () => {
-    const body = settingsBody({ _id: 'v1', Device_ID: '357', Device_Name: 'old' }, { vname: '', tot_odo: '15.68', fmileage: 0, speedlimit: 120, ingnitionStat: 'ACC' });
+    const body = settingsBody(
+      { _id: 'v1', Device_ID: '357', Device_Name: 'old' },
+      { vname: '', tot_odo: '15.68', fmileage: 0, speedlimit: 120, ingnitionStat: 'ACC' },
+    );
     expect(Object.entries(body)).toEqual([
       ['_id', 'v1'],
       ['deviceid', '357'],

@@ -28,7 +28,8 @@ export function settingsForm(device: Device): SettingsForm {
     tot_odo: fixDecimals(device.total_odo),
     fmileage: numberOrUndefined(device.Mileage) ?? 0,
     speedlimit: numberOrUndefined(device.SpeedLimit) ?? numberOrUndefined(device.overStoppedLimit),
-    ingnitionStat: device.ignitionSource === 'MOVEMENT' || device.ignitionSource === 'ACC' ? device.ignitionSource : undefined,
+    ingnitionStat:
+      device.ignitionSource === 'MOVEMENT' || device.ignitionSource === 'ACC' ? device.ignitionSource : undefined,
   };
 }
 

@@ -20,7 +20,14 @@ import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
 import { VehiclesApi } from '../../../providers/api/vehicles';
-import { MISSING, missingSettings, savedText, settingsBody, settingsForm, type SettingsForm } from './device-settings-rules';
+import {
+  MISSING,
+  missingSettings,
+  savedText,
+  settingsBody,
+  settingsForm,
+  type SettingsForm,
+} from './device-settings-rules';
 
 const SAVE_FAILED = _('The settings could not be saved.');
 
@@ -33,7 +40,19 @@ const SAVE_FAILED = _('The settings could not be saved.');
   selector: 'page-device-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime],
-  imports: [IonContent, IonItem, IonLabel, IonInput, IonRange, IonBadge, IonRadioGroup, IonRadio, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonRange,
+    IonBadge,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './device-settings.page.html',
   styleUrl: './device-settings.page.scss',
 })

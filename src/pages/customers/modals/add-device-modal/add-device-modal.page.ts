@@ -25,7 +25,15 @@ import { BarcodeScanner } from '../../../../platform/barcode/barcode';
 import { smsLink } from '../../../../platform/sms/sms';
 import { SearchablePickerComponent } from '../../../add-devices/update-device/searchable-picker.component';
 import { VehicleCatalogues } from '../../../add-devices/update-device/vehicle-catalogues';
-import { ADD_MSG, addBody, addErrors, emptyAddForm, type AddForm, type CustomerRow, type RequiredRow } from './add-device-rules';
+import {
+  ADD_MSG,
+  addBody,
+  addErrors,
+  emptyAddForm,
+  type AddForm,
+  type CustomerRow,
+  type RequiredRow,
+} from './add-device-rules';
 
 export const ADDED = 'Vehicle was added successfully';
 const SAVE_FAILED = _('The vehicle could not be added.');
@@ -39,7 +47,20 @@ const SAVE_FAILED = _('The vehicle could not be added.');
   selector: 'page-add-device-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, VehicleCatalogues],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput, IonFooter, TranslatePipe, SearchablePickerComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonFooter,
+    TranslatePipe,
+    SearchablePickerComponent,
+  ],
   templateUrl: './add-device-modal.page.html',
   styleUrl: './add-device-modal.page.scss',
 })
@@ -95,7 +116,10 @@ export class AddDeviceModalPage implements OnInit {
 
   /** Reads the tracker's barcode into the id row; a failed or cancelled scan changes nothing. */
   async scan(): Promise<void> {
-    const outcome = await this.scanner.scan({ choose: this.translate.instant('Choose a picture'), cancel: this.translate.instant('Cancel') });
+    const outcome = await this.scanner.scan({
+      choose: this.translate.instant('Choose a picture'),
+      cancel: this.translate.instant('Cancel'),
+    });
     if (outcome.state === 'scanned') this.set('device_id', outcome.text, false);
     else if (outcome.state === 'failed') console.debug('Barcode scan failed', outcome.error);
   }
@@ -108,7 +132,9 @@ export class AddDeviceModalPage implements OnInit {
 
   /** The group modal; its new group shows here on a later opening. */
   async openAddGroupModal(): Promise<void> {
-    const component = await openablePage('GroupModalPage')?.load?.().catch(() => null);
+    const component = await openablePage('GroupModalPage')
+      ?.load?.()
+      .catch(() => null);
     if (!component) {
       await this.notices.notAvailable();
       return;
@@ -129,7 +155,11 @@ export class AddDeviceModalPage implements OnInit {
         await this.dismiss();
       },
       error: (err: unknown) =>
-        void this.notices.alert({ header: 'Oops!', message: this.notices.failureText(err, SAVE_FAILED), buttons: ['OK'] }),
+        void this.notices.alert({
+          header: 'Oops!',
+          message: this.notices.failureText(err, SAVE_FAILED),
+          buttons: ['OK'],
+        }),
     });
   }
 

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { addBody, addErrors, emptyAddForm } from './add-device-rules';
 
-const form = { ...emptyAddForm(), device_id: '351', device_name: 'MH12', sim_number: '700', device_type: 'm1', brand: 't1' };
+const form = {
+  ...emptyAddForm(),
+  device_id: '351',
+  device_name: 'MH12',
+  sim_number: '700',
+  device_type: 'm1',
+  brand: 't1',
+};
 const dealer = { _id: 'd1', email: 'd@x.in', isDealer: 1, isSuperAdmin: 0, supAdmin: 'sa' };
 const admin = { _id: 'sa', email: 'a@x.in', isSuperAdmin: true };
 
@@ -29,8 +36,22 @@ describe('add-vehicle rules', () => {
   });
 
   it.each([
-    ['a super-admin picking an owner keeps its own e-mail and sends no dealer', admin, null, { owner: 'u7', group: 'g2' }, { user: 'u7', emailid: 'a@x.in', supAdmin: 'sa', vehicleGroup: 'g2' }, ['Dealer']],
-    ["customer mode takes the customer's id and e-mail, the dealer's role fields", dealer, { _id: 'c1', email: 'c@x.in' }, { owner: 'u7' }, { user: 'c1', emailid: 'c@x.in', Dealer: 'd1' }, ['vehicleGroup']],
+    [
+      'a super-admin picking an owner keeps its own e-mail and sends no dealer',
+      admin,
+      null,
+      { owner: 'u7', group: 'g2' },
+      { user: 'u7', emailid: 'a@x.in', supAdmin: 'sa', vehicleGroup: 'g2' },
+      ['Dealer'],
+    ],
+    [
+      "customer mode takes the customer's id and e-mail, the dealer's role fields",
+      dealer,
+      { _id: 'c1', email: 'c@x.in' },
+      { owner: 'u7' },
+      { user: 'c1', emailid: 'c@x.in', Dealer: 'd1' },
+      ['vehicleGroup'],
+    ],
   ])('%s', (_name, user, customer, change, expected, absent) => {
     const body = addBody(user, customer, { ...form, ...change });
     expect(body).toMatchObject(expected);

@@ -14,7 +14,15 @@ export interface AddForm {
   brand: string;
 }
 
-export const emptyAddForm = (): AddForm => ({ device_id: '', device_name: '', sim_number: '', device_type: '', group: '', owner: '', brand: '' });
+export const emptyAddForm = (): AddForm => ({
+  device_id: '',
+  device_name: '',
+  sim_number: '',
+  device_type: '',
+  group: '',
+  owner: '',
+  brand: '',
+});
 
 /** The customer the form adds for (customer mode). */
 export interface CustomerRow {
