@@ -27,6 +27,9 @@ const text = (v: unknown): string | undefined =>
       ? String(v)
       : undefined;
 
+/** A tracker id: 5 to 20 letters or digits. */
+const TRACKER_ID = /^[0-9A-Za-z]{5,20}$/;
+
 // ---- catalogues --------------------------------------------------------------------------------------------
 
 export function listDeviceModels(db: Db): Record<string, unknown>[] {
@@ -118,7 +121,7 @@ export function addVehicle(db: Db, caller: Caller, body: Record<string, unknown>
   if (caller.role === 'customer') throw httpError(403, ADMIN_MSG.addRefused);
   const name = required(body.devicename, 'devicename');
   const imei = text(body.deviceid);
-  if (!imei || !/^[0-9A-Za-z]{5,20}$/.test(imei)) throw httpError(400, 'deviceid must be 5 to 20 letters or digits');
+  if (!imei || !TRACKER_ID.test(imei)) throw httpError(400, 'deviceid must be 5 to 20 letters or digits');
   const sim = text(body.sim_number);
   if (!sim || !/^\+?[0-9 -]{3,20}$/.test(sim)) throw httpError(400, 'sim_number must be a phone number');
   const model = modelRef(db, body.device_model);
@@ -225,8 +228,10 @@ export function splitUpdate(db: Db, caller: Caller, device: Device, body: Record
   for (const [key, value] of Object.entries(body)) {
     if (key in RENAMED) plain[RENAMED[key]] = value;
     else if (key === 'deviceid') {
-      if (String(value) === String(device.Device_ID)) plain.deviceid = value;
-      else plain.Device_ID = value;
+      // The vehicle's own tracker id names it; another well-formed one is the edit form's new tracker id.
+      if (String(value) !== String(device.Device_ID) && TRACKER_ID.test(String(value ?? '').trim()))
+        plain.Device_ID = value;
+      else plain.deviceid = value;
     } else if (key === 'speed') refs.SpeedLimit = speedLimit(value);
     else if (key === 'iconType') {
       if (value === null) continue;
