@@ -284,6 +284,7 @@ describe('ApiServiceProvider request catalogue', () => {
     // stoppages, summaries, trips and routes
     ['getStoppageApi', [F, T, 'MH12', 'u1'], 'GET', M + `stoppage/stoppageReport?from_date=${Fq}&to_date=${Tq}&vname=MH12&_u=u1`, 'D'],
     ['stoppage_detail', ['u1', F, T, 'd1'], 'GET', M + `stoppage/stoppage_detail?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1`, 'D'],
+    ['trip_idle', ['u1', F, T, 'd1', '30'], 'GET', M + `stoppage/trip_idle?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1&min_time=30`, 'D'],
     ['getSummaryReportApi', [F, T, 'u1', ['d1', 'd2']], 'GET', M + `summary/summaryReport?from=${Fq}&to=${Tq}&user=u1&device=d1,d2`, 'D'],
     ['getDaywiseReportApi', [F, T, 'u1', 'd1'], 'GET', M + `summary/getDayWiseReport?from=${Fq}&to=${Tq}&user=u1&device=d1`, 'D'],
     ['getDistanceReportApi', [F, T, 'u1', 'd1'], 'GET', M + `summary/distance?from=${Fq}&to=${Tq}&user=u1&device=d1`, 'D'],

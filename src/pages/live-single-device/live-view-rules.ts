@@ -1,9 +1,7 @@
 // Display rules of the single-vehicle live view: the marker picture, the drawer values a ping sets, the
 // value cells, unit labels, the speed badge, and the map type chosen from the stored setting.
-import { formatNumber } from '@angular/common';
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
-import type { MapType } from '../../platform/map/map';
 import { speedNumber } from '../../core/live-common';
 export { speedNumber, minutesInBackground } from '../../core/live-common';
 
@@ -117,19 +115,8 @@ export function drawerValues(d: Device, fuelUnit: unknown): DrawerValues {
   };
 }
 
-/** An empty reading: absent, null, the number 0, not a number, or an empty text ("0" is a value). */
-export function isEmptyReading(v: unknown): boolean {
-  return v === undefined || v === null || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
-}
-
-/** The en-US number form "1.0-2": grouped thousands, at most two decimals, trailing zeros dropped. */
-export function number12(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? formatNumber(n, 'en-US', '1.0-2') : String(v);
-}
-
-export const speedUnitKey = (unit: string) => (unit === 'MKS' ? _('Km/hr') : _('Miles/hr'));
-export const distanceUnitKey = (unit: string) => (unit === 'MKS' ? _('Kms') : _('Miles'));
+export { isEmptyReading, number12, speedUnitKey, distanceUnitKey } from '../../core/readings';
+import { isEmptyReading, number12, speedUnitKey } from '../../core/readings';
 
 export interface ValueCell {
   label: 'Odometer' | 'Speed' | 'Fuel' | 'Voltage' | 'Temp';
@@ -157,16 +144,5 @@ export function speedBadgeColour(speed: unknown): 'green' | 'red' | null {
   return n > 60 ? 'red' : 'green';
 }
 
-/**
- * The map type of a stored `MAP_KEY` (the translated label of the type chosen in the settings), compared
- * with the labels of the current language. Absent: normal; a text of another language: none (the map's default).
- */
-export function mapTypeFromKey(stored: string | null, translate: (key: string) => string): MapType | null {
-  if (stored === null) return 'normal';
-  if (stored === translate(_('Hybrid'))) return 'hybrid';
-  if (stored === translate(_('Normal'))) return 'normal';
-  if (stored === translate(_('Terrain'))) return 'terrain';
-  if (stored === translate(_('Satellite'))) return 'hybrid';
-  return null;
-}
+export { mapTypeFromKey } from '../../core/map-type';
 
