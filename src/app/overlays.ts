@@ -17,7 +17,7 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'ImmobilizeModalPage', load: () => import('../pages/add-devices/immobilize/immobilize-modal.page').then((m) => m.ImmobilizeModalPage) },
   { name: 'AddPoiModalPage', load: () => import('../pages/live-single-device/add-poi-modal/add-poi-modal.page').then((m) => m.AddPoiModalPage) },
   { name: 'NearbyVehicleModalPage', load: () => import('../pages/nearby-vehicle-modal/nearby-vehicle-modal.page').then((m) => m.NearbyVehicleModalPage) },
-  { name: 'IdleTimeModalPage' },
+  { name: 'IdleTimeModalPage', load: () => import('../pages/idle-time-modal/idle-time-modal.page').then((m) => m.IdleTimeModalPage) },
   { name: 'ViewDocPage' },
   { name: 'DocActionsPopoverPage' },
   { name: 'ProductDetailPage' },

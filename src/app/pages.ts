@@ -20,7 +20,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'LivePage', segment: 'live', load: () => import('../pages/live/live.page').then((m) => m.LivePage) },
   { name: 'LiveSingleDevice', segment: 'live-single-device', load: () => import('../pages/live-single-device/live-single-device.page').then((m) => m.LiveSingleDevice) },
   { name: 'ImmobilizePage', segment: 'immobilize', load: () => import('../pages/add-devices/immobilize/immobilize.page').then((m) => m.ImmobilizePage) },
-  { name: 'HistoryDevicePage', segment: 'history-device' },
+  { name: 'HistoryDevicePage', segment: 'history-device', load: () => import('../pages/history-device/history-device.page').then((m) => m.HistoryDevicePage) },
   { name: 'CreateTripPage', segment: 'create-trip' },
   { name: 'YourTripsPage', segment: 'your-trips' },
   { name: 'TripReviewPage', segment: 'trip-review' },

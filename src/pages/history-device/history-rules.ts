@@ -72,7 +72,14 @@ export function buildTrack(reply: readonly GpsPoint[], timeText: (iso: string) =
 /** The time of a fix as the screens write it: the phone's local date-time. */
 export function localTimeText(iso: string): string {
   const d = new Date(iso);
-  return Number.isNaN(d.getTime()) ? iso : d.toLocaleString();
+  return Number.isNaN(d.getTime()) ? iso : localFormat().format(d);
+}
+
+let local: Intl.DateTimeFormat | null = null;
+/** One formatter for every point (a long track has tens of thousands). */
+function localFormat(): Intl.DateTimeFormat {
+  local ??= new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit' });
+  return local;
 }
 
 /** A value, or the cell's placeholder when it is empty. */
