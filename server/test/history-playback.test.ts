@@ -112,6 +112,7 @@ describe('stoppage/stoppage_detail and stoppage/trip_idle', () => {
       (await get(`/api/stoppage/trip_idle?uId=${A.customer._id}&${stopPeriod()}&device=${car._id}&min_time=${min}`)).json() as Record<string, unknown>[];
     const all = await idle('0');
     const long = await idle('10');
+    expect(long.length).toBeGreaterThan(0);
     expect(long.length).toBeLessThanOrEqual(all.length);
     for (const p of long) {
       expect(p.idle_time as number).toBeGreaterThanOrEqual(10 * 60_000);
