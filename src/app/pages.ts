@@ -23,7 +23,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'HistoryDevicePage', segment: 'history-device', load: () => import('../pages/history-device/history-device.page').then((m) => m.HistoryDevicePage) },
   { name: 'CreateTripPage', segment: 'create-trip' },
   { name: 'YourTripsPage', segment: 'your-trips' },
-  { name: 'TripReviewPage', segment: 'trip-review' },
+  { name: 'TripReviewPage', segment: 'trip-review', load: () => import('../pages/trip-review/trip-review.page').then((m) => m.TripReviewPage) },
   { name: 'LoadingUnloadingTripPage', segment: 'loading-unloading-trip' },
   { name: 'RoutePage', segment: 'route' },
   { name: 'RouteMapShowPage', segment: 'route-map-show' },

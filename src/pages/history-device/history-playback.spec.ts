@@ -1,7 +1,7 @@
 import { computeOffset, type LatLng } from '../../platform/map/spherical';
 import type { MapMarker } from '../../platform/map/map';
 import { HistoryPlayback, type PlaybackMap } from './history-playback';
-import type { PlaybackPoint } from './history-rules';
+import type { PlaybackPoint } from '../../core/gps-track';
 
 const A: LatLng = { lat: 18.5204, lng: 73.8567 };
 

@@ -5,7 +5,7 @@ import { signal } from '@angular/core';
 import { computeDistanceBetween } from '../../platform/map/spherical';
 import { LiveTrackDriver, type TrackTimers } from '../../core/live-track';
 import type { LatLng, MapMarker } from '../../platform/map/map';
-import type { PlaybackPoint } from './history-rules';
+import type { PlaybackPoint } from '../../core/gps-track';
 
 /**
  * "init": stopped at the start or after the end; "stop": playing; "start": paused within a leg;

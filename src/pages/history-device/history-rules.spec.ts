@@ -1,5 +1,6 @@
 import { quickRange } from '../../core/quick-range';
-import { buildTrack, shown, stopDuration, stopTime } from './history-rules';
+import { buildTrack } from '../../core/gps-track';
+import { shown, stopDuration, stopTime } from './history-rules';
 
 const t = (iso: string) => iso;
 

@@ -18,7 +18,8 @@ import { GpsApi, type GpsPoint } from '../../providers/api/gps';
 import { TranslateService } from '@ngx-translate/core';
 import { AddressFollower } from './history-address';
 import { HistoryPlayback } from './history-playback';
-import { buildTrack, localTimeText, mediumDate } from './history-rules';
+import { buildTrack, localTimeText } from '../../core/gps-track';
+import { mediumDate } from './history-rules';
 import { HistoryStops, type StopQuery } from './history-stops';
 
 export const TRACK_FAILED = _('The history could not be loaded.');
