@@ -59,7 +59,8 @@ async function vehicleWithStops(): Promise<Vehicle> {
 const alertText = (page: Page) => page.locator('ion-alert').last().evaluate((a) => (a as HTMLElement & { header?: string; message?: string }).header + ' | ' + (a as HTMLElement & { message?: string }).message);
 const state = (page: Page) => page.locator('[data-test="history-play"]').getAttribute('data-state');
 const slider = async (page: Page) => Number(await page.locator('#slider1').inputValue());
-const markerPos = (page: Page) => page.locator('[data-test="history-vehicle"]').evaluate((el) => (el as HTMLElement).style.transform || (el.parentElement as HTMLElement).style.transform);
+/** Where the camera stands: it follows the marker, so the map pane moves as the marker does. */
+const markerPos = (page: Page) => page.locator('page-history-device .leaflet-map-pane').evaluate((el) => (el as HTMLElement).style.transform);
 
 /** Signs in as the customer and opens the vehicle list's drawer history cell for `v`. */
 async function historyFromList(v: Vehicle): Promise<Page> {
@@ -99,36 +100,39 @@ describe('history screen', () => {
 
     // Play: the marker appears and moves along the track, the slider follows.
     await p.locator('[data-test="history-play"]').click();
-    expect(await state(p)).toBe('stop');
+    await expect.poll(() => state(p)).toBe('stop');
     await p.locator('[data-test="history-vehicle"]').waitFor();
-    const first = await markerPos(p);
     await expect.poll(() => slider(p), { timeout: 10_000 }).toBeGreaterThan(1);
-    expect(await markerPos(p)).not.toBe(first);
     await expect.poll(() => p.locator('[data-test="history-time"]').textContent()).not.toBe('00:00:00');
 
     // Pause: nothing moves.
     await p.locator('[data-test="history-play"]').click();
-    expect(await state(p)).toBe('start');
+    await expect.poll(() => state(p)).toBe('start');
     const paused = [await slider(p), await markerPos(p)];
     await p.waitForTimeout(600);
     expect([await slider(p), await markerPos(p)]).toEqual(paused);
 
-    // Seek while paused: jumps and plays on from there.
-    const target = Math.floor(max / 2);
+    // Seek while paused to where the vehicle drove: it jumps and plays on from there, the marker moving.
+    const played = (points as { speed: number }[]).slice().reverse();
+    const target = played.findIndex((_, i) => played.slice(i, i + 20).length === 20 && played.slice(i, i + 20).every((x) => x.speed > 5));
+    expect(target).toBeGreaterThan(0);
     await p.locator('#slider1').evaluate((el, v) => {
       (el as HTMLInputElement).value = String(v);
       el.dispatchEvent(new Event('input', { bubbles: true }));
     }, target);
-    expect(await state(p)).toBe('stop');
+    await expect.poll(() => state(p)).toBe('stop');
     await expect.poll(() => slider(p)).toBeGreaterThanOrEqual(target);
+    await p.waitForTimeout(1600); // the first play's camera move has ended
+    const at = await markerPos(p);
+    await expect.poll(() => markerPos(p)).not.toBe(at);
 
     // Speed up: "10px" runs legs faster than before.
     const before = await slider(p);
     await p.waitForTimeout(1500);
     const slow = (await slider(p)) - before;
     await p.locator('[data-test="history-speed"]').click();
-    await p.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: '10px' }).first().click();
-    await p.locator('ion-popover').waitFor({ state: 'detached' });
+    await p.locator('ion-popover ion-radio').filter({ hasText: '10px' }).first().click();
+    await expect.poll(() => p.locator('ion-popover ion-radio').count()).toBe(0);
     const fastFrom = await slider(p);
     await p.waitForTimeout(1500);
     expect((await slider(p)) - fastFrom).toBeGreaterThanOrEqual(slow);
@@ -159,7 +163,7 @@ describe('history screen', () => {
     expect(await p.locator('[data-test="history-park"]').count()).toBe(stops.length);
 
     // The last stop's drawer: its own times and duration, and an address.
-    await p.locator('[data-test="history-park"]').last().click({ force: true });
+    await p.locator('[data-test="history-park"]').last().dispatchEvent('click');
     const drawer = p.locator('[data-test="stop-drawer"]');
     await drawer.waitFor();
     const last = stops[stops.length - 1];
