@@ -42,11 +42,19 @@ function yesterday(): { from: string; to: string } {
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, -1);
   return { from: start.toISOString(), to: end.toISOString() };
 }
-const period = (p: { from: string; to: string }, a = 'from', b = 'to') => `${a}=${encodeURIComponent(p.from)}&${b}=${encodeURIComponent(p.to)}`;
+const period = (p: { from: string; to: string }, a = 'from', b = 'to') =>
+  `${a}=${encodeURIComponent(p.from)}&${b}=${encodeURIComponent(p.to)}`;
 const pointsOf = (v: Vehicle, p = yesterday()) => api<unknown[]>(`/api/gps?id=${v.Device_ID}&${period(p)}`, { token });
-const stopsOf = (v: Vehicle) => api<Stop[]>(`/api/stoppage/stoppage_detail?uId=${customerId}&${period(yesterday(), 'from_date', 'to_date')}&device=${v._id}`, { token });
+const stopsOf = (v: Vehicle) =>
+  api<Stop[]>(
+    `/api/stoppage/stoppage_detail?uId=${customerId}&${period(yesterday(), 'from_date', 'to_date')}&device=${v._id}`,
+    { token },
+  );
 const idleOf = (v: Vehicle, min: number) =>
-  api<unknown[]>(`/api/stoppage/trip_idle?uId=${customerId}&${period(yesterday(), 'from_date', 'to_date')}&device=${v._id}&min_time=${min}`, { token });
+  api<unknown[]>(
+    `/api/stoppage/trip_idle?uId=${customerId}&${period(yesterday(), 'from_date', 'to_date')}&device=${v._id}&min_time=${min}`,
+    { token },
+  );
 
 /** An own vehicle with a track, stops and idle points yesterday. */
 async function vehicleWithStops(): Promise<Vehicle> {
@@ -56,11 +64,21 @@ async function vehicleWithStops(): Promise<Vehicle> {
   throw new Error('no vehicle of the customer has stops and idle points yesterday');
 }
 
-const alertText = (page: Page) => page.locator('ion-alert').last().evaluate((a) => (a as HTMLElement & { header?: string; message?: string }).header + ' | ' + (a as HTMLElement & { message?: string }).message);
+const alertText = (page: Page) =>
+  page
+    .locator('ion-alert')
+    .last()
+    .evaluate(
+      (a) =>
+        (a as HTMLElement & { header?: string; message?: string }).header +
+        ' | ' +
+        (a as HTMLElement & { message?: string }).message,
+    );
 const state = (page: Page) => page.locator('[data-test="history-play"]').getAttribute('data-state');
 const slider = async (page: Page) => Number(await page.locator('#slider1').inputValue());
 /** Where the camera stands: it follows the marker, so the map pane moves as the marker does. */
-const markerPos = (page: Page) => page.locator('page-history-device .leaflet-map-pane').evaluate((el) => (el as HTMLElement).style.transform);
+const markerPos = (page: Page) =>
+  page.locator('page-history-device .leaflet-map-pane').evaluate((el) => (el as HTMLElement).style.transform);
 
 /** Signs in as the customer and opens the vehicle list's drawer history cell for `v`. */
 async function historyFromList(v: Vehicle): Promise<Page> {
@@ -114,7 +132,9 @@ describe('history screen', () => {
 
     // Seek while paused to where the vehicle drove: it jumps and plays on from there, the marker moving.
     const played = (points as { speed: number }[]).slice().reverse();
-    const target = played.findIndex((_, i) => played.slice(i, i + 20).length === 20 && played.slice(i, i + 20).every((x) => x.speed > 5));
+    const target = played.findIndex(
+      (_, i) => played.slice(i, i + 20).length === 20 && played.slice(i, i + 20).every((x) => x.speed > 5),
+    );
     expect(target).toBeGreaterThan(0);
     await p.locator('#slider1').evaluate((el, v) => {
       (el as HTMLInputElement).value = String(v);
@@ -204,7 +224,12 @@ describe('history screen', () => {
 
   it('opens from the dashboard tile with a picker, and an empty period says "No Data Found"', async () => {
     const empty: Vehicle[] = [];
-    for (const v of vehicles) if ((await pointsOf(v, { from: new Date(Date.now() - 3_600_000).toISOString(), to: new Date().toISOString() })).length < 2) empty.push(v);
+    for (const v of vehicles)
+      if (
+        (await pointsOf(v, { from: new Date(Date.now() - 3_600_000).toISOString(), to: new Date().toISOString() }))
+          .length < 2
+      )
+        empty.push(v);
     const quiet = empty.find((v) => v.status === 'NO DATA') ?? empty[0];
     expect(quiet).toBeDefined();
     app = await openApp('/');
@@ -224,7 +249,9 @@ describe('history screen', () => {
     await p.locator('[data-test="history-picker"]').click();
     await p.locator('[data-test="history-picker-search"]').fill(quiet.Device_Name);
     await p.locator('[data-test="history-picker-item"]').filter({ hasText: quiet.Device_Name }).first().click();
-    await expect.poll(() => alertText(p)).toMatch(/^No Data Found \| Vehicle has not moved from \w{3} \d+, \d{4}, .* to /);
+    await expect
+      .poll(() => alertText(p))
+      .toMatch(/^No Data Found \| Vehicle has not moved from \w{3} \d+, \d{4}, .* to /);
     expect(await p.locator('[data-test="history-vehicle-name"]').textContent()).toBe(quiet.Device_Name);
     expect(await p.locator('[data-test="history-play"]').count()).toBe(0);
     expect(await p.locator('[data-test="history-track"]').count()).toBe(0);

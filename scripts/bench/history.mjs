@@ -28,7 +28,13 @@ const PLAY_WINDOW_S = 10;
 const RUNS = 3;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'veltaro-bench-history-'));
-const { app, ctx } = await buildApp({ dataDir, dbFile: join(dataDir, 'bench.sqlite'), clock: 'manual', testHooks: true, staticDir: www });
+const { app, ctx } = await buildApp({
+  dataDir,
+  dbFile: join(dataDir, 'bench.sqlite'),
+  clock: 'manual',
+  testHooks: true,
+  staticDir: www,
+});
 await app.listen({ host: '127.0.0.1', port: 0 });
 const base = `http://127.0.0.1:${app.server.address().port}`;
 
@@ -60,7 +66,16 @@ function longDay(start) {
     lat += (metres * Math.cos(rad)) / 111_320;
     lng += (metres * Math.sin(rad)) / (111_320 * Math.cos((lat * Math.PI) / 180));
     odo += metres / 1000;
-    out.push({ ts, lat, lng, speed, heading: ((heading % 360) + 360) % 360, odo, status: standing ? 'STOPPED' : 'RUNNING', ignition: standing ? 0 : 1 });
+    out.push({
+      ts,
+      lat,
+      lng,
+      speed,
+      heading: ((heading % 360) + 360) % 360,
+      odo,
+      status: standing ? 'STOPPED' : 'RUNNING',
+      ignition: standing ? 0 : 1,
+    });
   }
   return out;
 }
@@ -73,7 +88,11 @@ try {
   const facts = await call('/test/facts');
   const customer = facts.accounts.customer;
   const { token } = await call('/test/token', { user: customer._id });
-  const list = await call(`/api/devices/getDeviceByUser?id=${customer._id}&email=${encodeURIComponent(customer.email)}`, null, token);
+  const list = await call(
+    `/api/devices/getDeviceByUser?id=${customer._id}&email=${encodeURIComponent(customer.email)}`,
+    null,
+    token,
+  );
   const car = list.devices.find((d) => d.user === customer._id && d.iconType === 'car') ?? list.devices[0];
   history.deleteHistory(ctx.db, car._id);
   history.insertTrack(ctx.db, car._id, longDay(car.last_location));
@@ -87,7 +106,9 @@ try {
     await page.locator('[data-test="login-submit"]').click();
     await page.waitForURL(/\/dashboard/);
     await page.goto('/add-devices');
-    await page.locator(`page-add-devices [data-test="vehicle-card"][data-id="${car._id}"] [data-test="card-head"]`).click();
+    await page
+      .locator(`page-add-devices [data-test="vehicle-card"][data-id="${car._id}"] [data-test="card-head"]`)
+      .click();
     await page.locator('page-add-devices [data-test="cell-history"]').click();
     await page.locator('page-history-device [data-test="history-map"]').waitFor();
     // Today has no points in this data: its "No Data Found" goes first.
@@ -109,19 +130,24 @@ try {
     await page.waitForFunction(() => window.__drawn !== null, null, { timeout: 30_000 });
     const { drawn, answered, count } = await page.evaluate(() => {
       const entry = performance.getEntriesByType('resource').find((e) => /\/api\/gps\?/.test(e.name));
-      return { drawn: window.__drawn, answered: entry?.responseEnd ?? NaN, count: Number(document.querySelector('#slider1')?.getAttribute('max')) + 1 };
+      return {
+        drawn: window.__drawn,
+        answered: entry?.responseEnd ?? NaN,
+        count: Number(document.querySelector('#slider1')?.getAttribute('max')) + 1,
+      };
     });
     draws.push({ ms: drawn - answered, count });
 
     if (run === RUNS - 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+      const busy = async () =>
+        (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
       const measure = async () => {
         const t0 = Date.now();
         const b0 = await busy();
         await page.waitForTimeout(PLAY_WINDOW_S * 1000);
-        return ((await busy()) - b0) * 1000 / ((Date.now() - t0) / 1000);
+        return (((await busy()) - b0) * 1000) / ((Date.now() - t0) / 1000);
       };
       idle = await measure();
       await page.locator('[data-test="history-play"]').click();
@@ -143,6 +169,6 @@ table([
   ['track drawn after the answer (ms, median)', median(draws.map((d) => d.ms)).toFixed(0), '< 1000'],
   ['track drawn after the answer (ms, worst)', Math.max(...draws.map((d) => d.ms)).toFixed(0), '< 1000'],
   ['loaded, not playing: main thread (ms/s)', idle?.toFixed(1) ?? '-', ''],
-  ['playing: main thread (ms/s)', playing?.toFixed(1) ?? '-', '< 50 (as the live view\'s moving marker)'],
+  ['playing: main thread (ms/s)', playing?.toFixed(1) ?? '-', "< 50 (as the live view's moving marker)"],
   ['playing: share of one core', playing === null ? '-' : `${(playing / 10).toFixed(2)} %`, '< 5 %'],
 ]);

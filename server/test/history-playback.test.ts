@@ -50,7 +50,8 @@ describe('gps and gps/getDistanceSpeed', () => {
     expect(times[times.length - 1]).toBeGreaterThanOrEqual(Date.parse(from));
     for (const p of points) {
       expect(p).toMatchObject({ imei: car.Device_ID, isPastData: 0 });
-      for (const k of ['lat', 'lng', 'speed', 'distanceFromPrevious', 'external_Battery']) expect(typeof p[k]).toBe('number');
+      for (const k of ['lat', 'lng', 'speed', 'distanceFromPrevious', 'external_Battery'])
+        expect(typeof p[k]).toBe('number');
     }
     // What a playback adds up (every point but the oldest) is the period's distance.
     const played = points.slice(0, -1).reduce((m, p) => m + (p.distanceFromPrevious as number), 0);
@@ -73,7 +74,12 @@ describe('gps and gps/getDistanceSpeed', () => {
     ['no token', () => `/api/gps?id=${cars[0].Device_ID}&${period()}`, null, 401],
     ['another customer’s vehicle', () => `/api/gps?id=${own.Device_ID}&${period()}`, 'amit', 404],
     ['no vehicle', () => `/api/gps?${period()}`, 'customer', 400],
-    ['a malformed time', () => `/api/gps?id=${cars[0].Device_ID}&from=yesterday&to=${encodeURIComponent(to)}`, 'customer', 400],
+    [
+      'a malformed time',
+      () => `/api/gps?id=${cars[0].Device_ID}&from=yesterday&to=${encodeURIComponent(to)}`,
+      'customer',
+      400,
+    ],
     ['an end before the start', () => `/api/gps?id=${cars[0].Device_ID}&${period(to, from)}`, 'customer', 400],
     ['an unknown vehicle for the distance', () => `/api/gps/getDistanceSpeed?imei=nope&${period()}`, 'customer', 404],
   ])('refuses %s with a JSON message', async (_name, url, who, status) => {
@@ -87,7 +93,9 @@ describe('gps and gps/getDistanceSpeed', () => {
 describe('stoppage/stoppage_detail and stoppage/trip_idle', () => {
   it('gives the stops inside the period at positions of the played track', async () => {
     const { car, points } = await busiest();
-    const stops = (await get(`/api/stoppage/stoppage_detail?uId=${A.customer._id}&${stopPeriod()}&device=${car._id}`)).json() as Record<string, string | number>[];
+    const stops = (
+      await get(`/api/stoppage/stoppage_detail?uId=${A.customer._id}&${stopPeriod()}&device=${car._id}`)
+    ).json() as Record<string, string | number>[];
     expect(stops.length).toBeGreaterThan(0);
     const where = new Set(points.map((p) => `${p.lat},${p.lng}`));
     let last = 0;
@@ -109,7 +117,9 @@ describe('stoppage/stoppage_detail and stoppage/trip_idle', () => {
   it('gives idle points no shorter than the minimum asked for', async () => {
     const { car } = await busiest();
     const idle = async (min: string) =>
-      (await get(`/api/stoppage/trip_idle?uId=${A.customer._id}&${stopPeriod()}&device=${car._id}&min_time=${min}`)).json() as Record<string, unknown>[];
+      (
+        await get(`/api/stoppage/trip_idle?uId=${A.customer._id}&${stopPeriod()}&device=${car._id}&min_time=${min}`)
+      ).json() as Record<string, unknown>[];
     const all = await idle('0');
     const long = await idle('10');
     expect(long.length).toBeGreaterThan(0);
@@ -121,11 +131,36 @@ describe('stoppage/stoppage_detail and stoppage/trip_idle', () => {
   });
 
   it.each([
-    ['a missing min_time', (d: string) => `/api/stoppage/trip_idle?uId=${A.customer._id}&${stopPeriod()}&device=${d}`, 'customer', 400],
-    ['a min_time that is not a number', (d: string) => `/api/stoppage/trip_idle?uId=${A.customer._id}&${stopPeriod()}&device=${d}&min_time=ten`, 'customer', 400],
-    ['another customer’s vehicle', (d: string) => `/api/stoppage/stoppage_detail?uId=${A.amit._id}&${stopPeriod()}&device=${d}`, 'amit', 404],
-    ['an account the caller may not see', (d: string) => `/api/stoppage/stoppage_detail?uId=${A.amit._id}&${stopPeriod()}&device=${d}`, 'customer', 403],
-    ['a missing period', (d: string) => `/api/stoppage/stoppage_detail?uId=${A.customer._id}&device=${d}`, 'customer', 400],
+    [
+      'a missing min_time',
+      (d: string) => `/api/stoppage/trip_idle?uId=${A.customer._id}&${stopPeriod()}&device=${d}`,
+      'customer',
+      400,
+    ],
+    [
+      'a min_time that is not a number',
+      (d: string) => `/api/stoppage/trip_idle?uId=${A.customer._id}&${stopPeriod()}&device=${d}&min_time=ten`,
+      'customer',
+      400,
+    ],
+    [
+      'another customer’s vehicle',
+      (d: string) => `/api/stoppage/stoppage_detail?uId=${A.amit._id}&${stopPeriod()}&device=${d}`,
+      'amit',
+      404,
+    ],
+    [
+      'an account the caller may not see',
+      (d: string) => `/api/stoppage/stoppage_detail?uId=${A.amit._id}&${stopPeriod()}&device=${d}`,
+      'customer',
+      403,
+    ],
+    [
+      'a missing period',
+      (d: string) => `/api/stoppage/stoppage_detail?uId=${A.customer._id}&device=${d}`,
+      'customer',
+      400,
+    ],
   ])('refuses %s', async (_name, url, who, status) => {
     const r = await s.req({ url: url(own._id), token: who === 'amit' ? amit : customer });
     expect(r.statusCode).toBe(status);

@@ -85,7 +85,13 @@ export function localTimeText(iso: string): string {
 let local: Intl.DateTimeFormat | null = null;
 /** One formatter for every point (a long track has tens of thousands). */
 function localFormat(): Intl.DateTimeFormat {
-  local ??= new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit' });
+  local ??= new Intl.DateTimeFormat(undefined, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    second: '2-digit',
+  });
   return local;
 }
-

@@ -16,7 +16,10 @@ function midnight(d: Date): Date {
 /** The first day of the week of a locale (0 Sunday … 6 Saturday), Sunday when the browser cannot tell. */
 export function firstWeekday(locale: string): number {
   try {
-    const info = (new Intl.Locale(locale) as Intl.Locale & { getWeekInfo?(): { firstDay: number }; weekInfo?: { firstDay: number } });
+    const info = new Intl.Locale(locale) as Intl.Locale & {
+      getWeekInfo?(): { firstDay: number };
+      weekInfo?: { firstDay: number };
+    };
     const day = (info.getWeekInfo?.() ?? info.weekInfo)?.firstDay;
     return typeof day === 'number' ? day % 7 : 0;
   } catch {

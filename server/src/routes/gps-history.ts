@@ -66,7 +66,11 @@ export function distanceSpeed(db: Db, device: Device, range: HistoryRange): Dist
   for (let i = 1; i < points.length; i++) metres += hopMetres(points[i - 1], points[i]);
   const hours = points.length > 1 ? (points[points.length - 1].ts - points[0].ts) / 3_600_000 : 0;
   const idle = idlePoints({ points, start: range.from, end: range.to }).reduce((m, p) => m + p.ms, 0);
-  return { Distance: round(metres / 1000, 2), 'Average Speed': hours > 0 ? round(metres / 1000 / hours, 2) : 0, 'Idle Time': idle };
+  return {
+    Distance: round(metres / 1000, 2),
+    'Average Speed': hours > 0 ? round(metres / 1000 / hours, 2) : 0,
+    'Idle Time': idle,
+  };
 }
 
 export default async function gpsHistory(_app: FastifyInstance, ctx: Ctx) {

@@ -32,7 +32,9 @@ const iso = (ms: number) => new Date(ms).toISOString();
 function placeName(lat: number, lng: number): string {
   const place = reverseGeocode(lat, lng)[0];
   if (!place) return '';
-  return [place.thoroughfare, place.subLocality, place.locality].filter((s) => typeof s === 'string' && s !== '').join(', ');
+  return [place.thoroughfare, place.subLocality, place.locality]
+    .filter((s) => typeof s === 'string' && s !== '')
+    .join(', ');
 }
 
 /** The stops (ignition off) inside the period, in time order. */

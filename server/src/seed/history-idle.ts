@@ -20,7 +20,9 @@ export function seed(ctx: Ctx): void {
   const now = ctx.clock.now();
   const first = istMidnight(now) - (HISTORY_DAYS - 1) * DAY;
   const vehicles = db.prepare('SELECT _id FROM devices ORDER BY seq').pluck().all() as string[];
-  const relabel = db.prepare("UPDATE history_points SET status = 'IDLING', ignition = 1 WHERE vehicle = ? AND ts > ? AND ts < ? AND status = 'STOPPED'");
+  const relabel = db.prepare(
+    "UPDATE history_points SET status = 'IDLING', ignition = 1 WHERE vehicle = ? AND ts > ? AND ts < ? AND status = 'STOPPED'",
+  );
   db.transaction(() => {
     for (const vehicle of vehicles) {
       const h = hashText(vehicle);
@@ -32,7 +34,13 @@ export function seed(ctx: Ctx): void {
         const start = stop.ts + (5 + (h % 10)) * MIN;
         const length = (12 + ((h >> 4) % 19)) * MIN; // 12 to 30 minutes
         const end = Math.min(start + length, until - 5 * MIN);
-        const still = (ts: number, status: string, ignition: number): HistoryPoint => ({ ...stop, ts, speed: 0, status, ignition });
+        const still = (ts: number, status: string, ignition: number): HistoryPoint => ({
+          ...stop,
+          ts,
+          speed: 0,
+          status,
+          ignition,
+        });
         // Points the tracker sent while standing there now report the engine on.
         relabel.run(vehicle, start, end);
         insertTrack(db, vehicle, [still(start, 'IDLING', 1), still(end, 'STOPPED', 0)]);

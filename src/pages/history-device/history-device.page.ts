@@ -18,7 +18,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, batteryCharging, close, location, map, search, speedometer, time, trailSign } from 'ionicons/icons';
+import {
+  arrowBack,
+  arrowForward,
+  batteryCharging,
+  close,
+  location,
+  map,
+  search,
+  speedometer,
+  time,
+  trailSign,
+} from 'ionicons/icons';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { MapScreen } from '../../components/map-screen/map-screen';
 import type { Device } from '../../core/device';
@@ -43,8 +54,26 @@ import { VehicleChooserComponent } from './vehicle-chooser.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, MapScreen, HistoryStops, HistoryTrackLoader],
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonDatetime, IonDatetimeButton, IonModal,
-    IonFab, IonFabButton, IonFabList, IonSelect, IonSelectOption, BottomDrawerComponent, VehicleChooserComponent, TranslatePipe, DecimalPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonSelect,
+    IonSelectOption,
+    BottomDrawerComponent,
+    VehicleChooserComponent,
+    TranslatePipe,
+    DecimalPipe,
   ],
   templateUrl: './history-device.page.html',
   styleUrl: './history-device.page.scss',
@@ -76,7 +105,10 @@ export class HistoryDevicePage {
   readonly hideMe = signal(false);
   readonly measurementUnit = signal('MKS');
   readonly speedValue123 = signal(1);
-  readonly mapKey: MapType | null = mapTypeFromKey(this.store.get('MAP_KEY'), (k) => this.translate.instant(k) as string);
+  readonly mapKey: MapType | null = mapTypeFromKey(
+    this.store.get('MAP_KEY'),
+    (k) => this.translate.instant(k) as string,
+  );
 
   readonly drawerState = signal<DrawerState>('docked');
   readonly dockedHeight = signal(100);
@@ -167,7 +199,9 @@ export class HistoryDevicePage {
 
   /** A search over the pickers' period. */
   btnClicked(): void {
-    void this.track.search(this.datetimeStart(), this.datetimeEnd(), !!this.device || !!this.selectedVehicle(), () => this.initMap());
+    void this.track.search(this.datetimeStart(), this.datetimeEnd(), !!this.device || !!this.selectedVehicle(), () =>
+      this.initMap(),
+    );
   }
 
   play2(): void {

@@ -133,7 +133,7 @@ describe('history playback', () => {
     fresh.p.changeRange(2);
     expect(fresh.p.state()).toBe('init');
     fresh.p.play2();
-        expect(fresh.p.readouts().time).toBe('t2');
+    expect(fresh.p.readouts().time).toBe('t2');
   });
 
   it('Replay while playing stops, puts the marker on the start, clears the readouts, keeps the upper end', () => {

@@ -58,7 +58,10 @@ export class HistoryPlayback {
 
   constructor(
     private readonly map: PlaybackMap,
-    private readonly timers: TrackTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    private readonly timers: TrackTimers = {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
   ) {
     this.driver = new LiveTrackDriver(timers);
   }

@@ -23,16 +23,44 @@ function setup() {
       provideZonelessChangeDetection(),
       PageLifetime,
       HistoryStops,
-      { provide: MapScreen, useValue: { marker: () => {
-        const m = { taps: [] as (() => void)[], removed: false, onClick: (h: () => void) => (m.taps.push(h), () => undefined), remove: () => (m.removed = true) };
-        markers.push(m);
-        return m;
-      } } },
-      { provide: ReportsApi, useValue: { stoppage_detail: () => stopReply, trip_idle: (...a: string[]) => (idleCalls.push(a[4]), of([])) } },
+      {
+        provide: MapScreen,
+        useValue: {
+          marker: () => {
+            const m = {
+              taps: [] as (() => void)[],
+              removed: false,
+              onClick: (h: () => void) => (m.taps.push(h), () => undefined),
+              remove: () => (m.removed = true),
+            };
+            markers.push(m);
+            return m;
+          },
+        },
+      },
+      {
+        provide: ReportsApi,
+        useValue: { stoppage_detail: () => stopReply, trip_idle: (...a: string[]) => (idleCalls.push(a[4]), of([])) },
+      },
       { provide: Busy, useValue: { wrap: <T>(o: T) => o } },
-      { provide: Notices, useValue: { toast: () => Promise.resolve(), failureText: () => '', notAvailable: () => Promise.resolve() } },
-      { provide: GeocoderProvider, useValue: { reverseGeocode: (lat: number) => new Promise<string>((r) => answers.set(lat, r)) } },
-      { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({ data: dismissed }) }) } },
+      {
+        provide: Notices,
+        useValue: { toast: () => Promise.resolve(), failureText: () => '', notAvailable: () => Promise.resolve() },
+      },
+      {
+        provide: GeocoderProvider,
+        useValue: { reverseGeocode: (lat: number) => new Promise<string>((r) => answers.set(lat, r)) },
+      },
+      {
+        provide: ModalController,
+        useValue: {
+          create: async () => ({
+            present: async () => undefined,
+            dismiss: async () => true,
+            onDidDismiss: async () => ({ data: dismissed }),
+          }),
+        },
+      },
     ],
   });
   const stops = TestBed.inject(HistoryStops);
@@ -70,7 +98,10 @@ describe('history stops', () => {
   it('a slow address never fills another stop’s drawer, and fills its own when it comes', async () => {
     const { stops, q, markers, reply, answer } = setup();
     stops.stoppages(q);
-    reply([stopAt(18.51, '2026-12-19T10:00:00', '2026-12-19T11:30:00'), stopAt(18.52, '2026-12-19T12:00:00', '2026-12-19T12:10:00')]);
+    reply([
+      stopAt(18.51, '2026-12-19T10:00:00', '2026-12-19T11:30:00'),
+      stopAt(18.52, '2026-12-19T12:00:00', '2026-12-19T12:10:00'),
+    ]);
     markers[0].taps[0]();
     vi.advanceTimersByTime(500);
     expect(stops.texts()).toMatchObject({ durations: '1hours:30mins', address: '' });

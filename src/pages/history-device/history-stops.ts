@@ -67,7 +67,9 @@ export class HistoryStops {
       this.api.stoppage_detail(query.user, query.from, query.to, query.device),
       {
         next: (reply) => {
-          this.stopMarkers = this.replace(this.stopMarkers, rows(reply), 'park', (stop, marker) => marker.onClick(() => this.openStop(stop)));
+          this.stopMarkers = this.replace(this.stopMarkers, rows(reply), 'park', (stop, marker) =>
+            marker.onClick(() => this.openStop(stop)),
+          );
           this.stopCount.set(this.stopMarkers.length);
         },
         error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, STOPS_FAILED)),
@@ -116,7 +118,8 @@ export class HistoryStops {
         (text) => {
           this.addresses.set(stop, cutAddressEnd(text));
           // A late answer fills only the drawer of its own stop.
-          if (this.filledFor === stop && this.shownStop === stop) this.texts.update((t) => ({ ...t, address: this.addresses.get(stop) ?? '' }));
+          if (this.filledFor === stop && this.shownStop === stop)
+            this.texts.update((t) => ({ ...t, address: this.addresses.get(stop) ?? '' }));
         },
         () => undefined,
       );
@@ -150,13 +153,23 @@ export class HistoryStops {
     this.filledFor = null;
   }
 
-  private replace(old: MapMarker[], records: Record<string, unknown>[], kind: 'park' | 'idle', wire?: (rec: Record<string, unknown>, m: MapMarker) => void): MapMarker[] {
+  private replace(
+    old: MapMarker[],
+    records: Record<string, unknown>[],
+    kind: 'park' | 'idle',
+    wire?: (rec: Record<string, unknown>, m: MapMarker) => void,
+  ): MapMarker[] {
     for (const m of old) m.remove();
     const out: MapMarker[] = [];
     for (const rec of records) {
       const at = recordPoint(rec);
       if (!at) continue;
-      const marker = this.screen.marker({ position: at, icon: { url: `./assets/imgs/${kind}.png`, width: 22, height: 22 }, testId: `history-${kind}`, zIndex: 5 });
+      const marker = this.screen.marker({
+        position: at,
+        icon: { url: `./assets/imgs/${kind}.png`, width: 22, height: 22 },
+        testId: `history-${kind}`,
+        zIndex: 5,
+      });
       if (!marker) continue;
       wire?.(rec, marker);
       out.push(marker);

@@ -54,7 +54,12 @@ export class HistoryTrackLoader {
     addMarker: (at) =>
       this.screen.marker({
         position: at,
-        icon: { url: `./assets/imgs/vehicles/running${String(this.vehicle?.iconType || 'car')}.png`, width: 20, height: 40, fallbackColor: '#11a13a' },
+        icon: {
+          url: `./assets/imgs/vehicles/running${String(this.vehicle?.iconType || 'car')}.png`,
+          width: 20,
+          height: 40,
+          fallbackColor: '#11a13a',
+        },
         testId: 'history-vehicle',
         zIndex: 10,
       }),
@@ -134,8 +139,13 @@ export class HistoryTrackLoader {
         next: (reply) => {
           if (Array.isArray(reply) && reply.length > 1) return this.draw(reply, id, from, to);
           this.state.set('empty');
-          const message = this.translate.instant(_('Vehicle has not moved from {{start}} to {{end}}'), { start: mediumDate(new Date(from)), end: mediumDate(new Date(to)) }) as string;
-          void this.alert(_('No Data Found'), message, _('OK'), false).then((a) => a.onDidDismiss().then(() => this.hideplayback.set(false)));
+          const message = this.translate.instant(_('Vehicle has not moved from {{start}} to {{end}}'), {
+            start: mediumDate(new Date(from)),
+            end: mediumDate(new Date(to)),
+          }) as string;
+          void this.alert(_('No Data Found'), message, _('OK'), false).then((a) =>
+            a.onDidDismiss().then(() => this.hideplayback.set(false)),
+          );
         },
         error: (err: unknown) => {
           this.state.set('failed');
@@ -156,7 +166,12 @@ export class HistoryTrackLoader {
       this.screen.marker({
         position: at,
         title,
-        icon: { url: `./assets/imgs/${title === 'D' ? 'redFlag' : 'greenFlag'}.png`, width: 40, height: 40, fallbackColor: title === 'D' ? '#d32020' : '#20a040' },
+        icon: {
+          url: `./assets/imgs/${title === 'D' ? 'redFlag' : 'greenFlag'}.png`,
+          width: 40,
+          height: 40,
+          fallbackColor: title === 'D' ? '#d32020' : '#20a040',
+        },
         testId: title === 'D' ? 'history-end' : 'history-start',
         zIndex: 4,
       });
@@ -203,12 +218,30 @@ export class HistoryTrackLoader {
 
   private drawLine(): void {
     this.line?.remove();
-    this.line = this.showRoute() && this.mapData.length ? this.screen.polyline({ points: this.mapData, color: TRACK_COLOUR, width: 3, geodesic: true, testId: 'history-track' }) : null;
+    this.line =
+      this.showRoute() && this.mapData.length
+        ? this.screen.polyline({
+            points: this.mapData,
+            color: TRACK_COLOUR,
+            width: 3,
+            geodesic: true,
+            testId: 'history-track',
+          })
+        : null;
   }
 
-  private alert(header: string, message: string, button: string, translateMessage = true): Promise<HTMLIonAlertElement> {
+  private alert(
+    header: string,
+    message: string,
+    button: string,
+    translateMessage = true,
+  ): Promise<HTMLIonAlertElement> {
     const t = (k: string) => this.translate.instant(k) as string;
-    return this.notices.alert({ header: t(header), message: translateMessage ? t(message) : message, buttons: [t(button)] });
+    return this.notices.alert({
+      header: t(header),
+      message: translateMessage ? t(message) : message,
+      buttons: [t(button)],
+    });
   }
 }
 

@@ -7,7 +7,10 @@ describe('idle-time chooser', () => {
   function open() {
     const handed: unknown[] = [];
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ModalController, useValue: { dismiss: async (v: unknown) => (handed.push(v), true) } }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: ModalController, useValue: { dismiss: async (v: unknown) => (handed.push(v), true) } },
+      ],
     });
     return { page: TestBed.createComponent(IdleTimeModalPage).componentInstance, handed };
   }

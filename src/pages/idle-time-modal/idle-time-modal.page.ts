@@ -22,7 +22,9 @@ export const IDLE_CHOICES = ['10', '20', '30', '40', '50', '60'] as const;
           <ion-radio-group [value]="min_time()" (ionChange)="choose($event.detail.value)" data-test="idle-choices">
             @for (value of choices; track value) {
               <ion-item>
-                <ion-radio [value]="value" justify="space-between" [attr.data-test]="'idle-' + value">{{ value }} Mins</ion-radio>
+                <ion-radio [value]="value" justify="space-between" [attr.data-test]="'idle-' + value"
+                  >{{ value }} Mins</ion-radio
+                >
               </ion-item>
             }
           </ion-radio-group>
@@ -32,8 +34,14 @@ export const IDLE_CHOICES = ['10', '20', '30', '40', '50', '60'] as const;
     </ion-content>
   `,
   styles: `
-    ion-content { --background: transparent; }
-    .card { background: #fff; border-radius: 12px; padding: 8px; }
+    ion-content {
+      --background: transparent;
+    }
+    .card {
+      background: #fff;
+      border-radius: 12px;
+      padding: 8px;
+    }
   `,
 })
 export class IdleTimeModalPage {

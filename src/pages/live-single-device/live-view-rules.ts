@@ -58,12 +58,20 @@ export function moveSpeed(device: Pick<Device, 'status' | 'last_speed'>): number
   return parseFloat(String(v));
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
+const present = (v: unknown) =>
+  v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
 
 /** The vehicle's position in its record: `last_location`, else `last_lat`/`last_lng` when both are there. */
 export function recordPosition(device: Device | null | undefined): RecordPosition | null {
   const loc = device?.last_location;
-  if (loc && typeof loc === 'object' && loc.lat !== null && loc.lat !== undefined && loc.long !== null && loc.long !== undefined) {
+  if (
+    loc &&
+    typeof loc === 'object' &&
+    loc.lat !== null &&
+    loc.lat !== undefined &&
+    loc.long !== null &&
+    loc.long !== undefined
+  ) {
     const lat = Number(loc.lat);
     const long = Number(loc.long);
     if (Number.isFinite(lat) && Number.isFinite(long)) return { lat, long };
@@ -126,11 +134,18 @@ export interface ValueCell {
 }
 
 /** The five value cells: Odometer, Speed, Fuel, Voltage, Temp. "N/A" and the "0 " before the unit are literals. */
-export function valueCells(v: Pick<DrawerValues, 'total_odo' | 'vehicle_speed' | 'fuel' | 'voltage' | 'tempreture'>, unit: string): ValueCell[] {
+export function valueCells(
+  v: Pick<DrawerValues, 'total_odo' | 'vehicle_speed' | 'fuel' | 'voltage' | 'tempreture'>,
+  unit: string,
+): ValueCell[] {
   const num = (x: unknown) => (isEmptyReading(x) ? 'N/A' : number12(x));
   return [
     { label: _('Odometer'), value: num(v.total_odo) },
-    { label: _('Speed'), value: isEmptyReading(v.vehicle_speed) ? '0 ' : `${v.vehicle_speed} `, unitKey: speedUnitKey(unit) },
+    {
+      label: _('Speed'),
+      value: isEmptyReading(v.vehicle_speed) ? '0 ' : `${v.vehicle_speed} `,
+      unitKey: speedUnitKey(unit),
+    },
     { label: _('Fuel'), value: isEmptyReading(v.fuel) ? 'N/A' : String(v.fuel) },
     { label: 'Voltage' as const, value: num(v.voltage) },
     { label: _('Temp'), value: num(v.tempreture) },
@@ -139,10 +154,10 @@ export function valueCells(v: Pick<DrawerValues, 'total_odo' | 'vehicle_speed' |
 
 /** Colour of the speed badge's figures: green up to 60, red above; null (no badge) before any values. */
 export function speedBadgeColour(speed: unknown): 'green' | 'red' | null {
-  const n = typeof speed === 'number' ? speed : typeof speed === 'string' && speed.trim() !== '' ? Number(speed) : Number.NaN;
+  const n =
+    typeof speed === 'number' ? speed : typeof speed === 'string' && speed.trim() !== '' ? Number(speed) : Number.NaN;
   if (Number.isNaN(n)) return null;
   return n > 60 ? 'red' : 'green';
 }
 
 export { mapTypeFromKey } from '../../core/map-type';
-

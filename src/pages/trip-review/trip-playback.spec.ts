@@ -52,7 +52,9 @@ describe('trip review playback', () => {
     expect(stored()).toBe('1');
     p.Playback();
     expect(p.playing()).toBe(false);
-    expect(marker().getPosition()).toEqual(expect.objectContaining({ lat: p['points'][1].lat, lng: p['points'][1].lng }));
+    expect(marker().getPosition()).toEqual(
+      expect.objectContaining({ lat: p['points'][1].lat, lng: p['points'][1].lng }),
+    );
     expect(vi.getTimerCount()).toBe(0);
     p.Playback();
     expect(p.updatetimedate()).toBe('t1');

@@ -35,7 +35,10 @@ export class TripPlayback {
 
   constructor(
     private readonly deps: TripPlaybackDeps,
-    private readonly timers: TrackTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    private readonly timers: TrackTimers = {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
   ) {
     this.driver = new LiveTrackDriver(timers);
   }

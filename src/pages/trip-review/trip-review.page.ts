@@ -34,7 +34,19 @@ const TARGET_KEY = 'tripTarget';
   selector: 'page-trip-review',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, MapScreen],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFooter, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFooter,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -47,28 +59,56 @@ const TARGET_KEY = 'tripTarget';
     <ion-content [scrollY]="false">
       <div #mapCanvas id="trip_map_canvas" class="map" data-test="trip-map"></div>
       <ion-fab vertical="top" horizontal="end" slot="fixed">
-        <ion-fab-button size="small" (click)="onShare()" data-test="trip-share"><ion-icon name="share-social"></ion-icon></ion-fab-button>
+        <ion-fab-button size="small" (click)="onShare()" data-test="trip-share"
+          ><ion-icon name="share-social"></ion-icon
+        ></ion-fab-button>
       </ion-fab>
     </ion-content>
     <ion-footer>
       <div class="row">
-        <span><ion-icon name="time"></ion-icon> <span data-test="trip-time">{{ trip.updatetimedate() || '0:0' }}</span></span>
-        <span><ion-icon name="speedometer"></ion-icon> <span data-test="trip-speed">{{ trip.speedMarker() || 0 }}</span>&nbsp;{{ speedUnit() | translate }}</span>
+        <span
+          ><ion-icon name="time"></ion-icon>
+          <span data-test="trip-time">{{ trip.updatetimedate() || '0:0' }}</span></span
+        >
+        <span
+          ><ion-icon name="speedometer"></ion-icon>
+          <span data-test="trip-speed">{{ trip.speedMarker() || 0 }}</span>&nbsp;{{ speedUnit() | translate }}</span
+        >
       </div>
       <ion-toolbar>
         <div class="controls">
           <ion-icon name="play-back" (click)="inter('slow')" data-test="trip-slow"></ion-icon>
-          <ion-icon [name]="trip.playing() ? 'pause' : 'play'" (click)="Playback()" data-test="trip-play" [attr.data-playing]="trip.playing()"></ion-icon>
+          <ion-icon
+            [name]="trip.playing() ? 'pause' : 'play'"
+            (click)="Playback()"
+            data-test="trip-play"
+            [attr.data-playing]="trip.playing()"
+          ></ion-icon>
           <ion-icon name="play-forward" (click)="inter('fast')" data-test="trip-fast"></ion-icon>
         </div>
       </ion-toolbar>
     </ion-footer>
   `,
   styles: `
-    .map { width: 100%; height: 100%; }
-    .row { display: flex; justify-content: space-around; padding: 6px; background: #fff; }
-    .controls { display: flex; justify-content: center; gap: 32px; font-size: 28px; }
-    .controls ion-icon { cursor: pointer; }
+    .map {
+      width: 100%;
+      height: 100%;
+    }
+    .row {
+      display: flex;
+      justify-content: space-around;
+      padding: 6px;
+      background: #fff;
+    }
+    .controls {
+      display: flex;
+      justify-content: center;
+      gap: 32px;
+      font-size: 28px;
+    }
+    .controls ion-icon {
+      cursor: pointer;
+    }
   `,
 })
 export class TripReviewPage {
@@ -90,7 +130,13 @@ export class TripReviewPage {
   readonly measurementUnit = signal('MKS');
   readonly speedUnit = computed(() => speedUnitKey(this.measurementUnit()));
   readonly trip = new TripPlayback({
-    addMarker: (at) => this.screen.marker({ position: at, icon: { url: './assets/imgs/vehicles/runningcar.png', width: 20, height: 40 }, testId: 'trip-vehicle', zIndex: 10 }),
+    addMarker: (at) =>
+      this.screen.marker({
+        position: at,
+        icon: { url: './assets/imgs/vehicles/runningcar.png', width: 20, height: 40 },
+        testId: 'trip-vehicle',
+        zIndex: 10,
+      }),
     center: (at) => this.screen.map?.setCameraTarget(at),
     readTarget: () => {
       const v = this.store.get(TARGET_KEY);
@@ -144,9 +190,12 @@ export class TripReviewPage {
       [end, 'D', '#d32020'],
     ] as const) {
       if (!at) continue;
-      this.screen.marker({ position: at, title, color, testId: title === 'S' ? 'trip-start' : 'trip-end' })?.showInfoWindow();
+      this.screen
+        .marker({ position: at, title, color, testId: title === 'S' ? 'trip-start' : 'trip-end' })
+        ?.showInfoWindow();
     }
-    if (mapData.length > 1) this.screen.polyline({ points: mapData, color: 'blue', width: 4, geodesic: true, testId: 'trip-track' });
+    if (mapData.length > 1)
+      this.screen.polyline({ points: mapData, color: 'blue', width: 4, geodesic: true, testId: 'trip-track' });
     this.trip.load(points.map((p) => ({ lat: p.lat, lng: p.lng, time: p.time, speed: p.speed })));
   }
 
@@ -171,7 +220,8 @@ export class TripReviewPage {
         {
           text: t(_('Share')),
           handler: (data: { mobno?: string }) => {
-            if (String(data?.mobno ?? '').length !== 10) void this.notices.alert({ message: t(_('Plaese provide valid mobile number')), buttons: [t(_('OK'))] });
+            if (String(data?.mobno ?? '').length !== 10)
+              void this.notices.alert({ message: t(_('Plaese provide valid mobile number')), buttons: [t(_('OK'))] });
           },
         },
       ],
