@@ -1,17 +1,9 @@
 // History playback of one vehicle against the demo server's recorded history: the period, the track with
 // its flags, playback with pause, seek and speed, the stops and idle points, and an empty period.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPage, api, closeBrowser, openApp, signIn } from './support';
+import { AppPage, accounts, api, openApp, signIn, startFromSeed, tokenOf, vehiclesOf, type Vehicle } from './support';
 
-interface Vehicle {
-  _id: string;
-  Device_ID: string;
-  Device_Name: string;
-  status: string;
-  user: string;
-  SharedWith?: string;
-}
 interface Stop {
   arrival_time: string;
   departure_time: string;
@@ -22,18 +14,12 @@ let token = '';
 let customerId = '';
 let vehicles: Vehicle[] = [];
 
+startFromSeed();
 beforeAll(async () => {
-  await api('/test/reset', { method: 'POST', body: {} });
-  const facts = await api<{ accounts: Record<string, { _id: string }> }>('/test/facts');
-  customerId = facts.accounts.customer._id;
-  token = (await api<{ token: string }>('/test/token', { body: { user: customerId } })).token;
-  vehicles = (await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${customerId}`, { token })).devices;
+  customerId = (await accounts()).customer._id;
+  token = await tokenOf('customer');
+  vehicles = await vehiclesOf('customer');
 });
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
 
 /** Yesterday in the browser's (and this machine's) local time, as the "Yesterday" button sets it. */
 function yesterday(): { from: string; to: string } {
