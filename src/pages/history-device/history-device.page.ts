@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { DecimalPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,8 +11,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -38,14 +35,13 @@ import { mapTypeFromKey } from '../../core/map-type';
 import { NavService } from '../../core/nav.service';
 import { PageLifetime } from '../../core/page-lifetime';
 import { firstWeekday, localDay, localIso, quickRange, twoMonthsBefore, type QuickRange } from '../../core/quick-range';
-import { distanceUnitKey, speedUnitKey } from '../../core/readings';
 import type { MapType } from '../../platform/map/map';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { UsersApi } from '../../providers/api/users';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { HistoryStops } from './history-stops';
 import { HistoryTrackLoader } from './history-track';
-import { shown } from './history-rules';
+import { HistoryFooterComponent } from './history-footer.component';
 import { VehicleChooserComponent } from './vehicle-chooser.component';
 
 /** The replay of one vehicle's recorded track over a chosen period, with its stops and idle points. */
@@ -68,12 +64,10 @@ import { VehicleChooserComponent } from './vehicle-chooser.component';
     IonFab,
     IonFabButton,
     IonFabList,
-    IonSelect,
-    IonSelectOption,
     BottomDrawerComponent,
     VehicleChooserComponent,
+    HistoryFooterComponent,
     TranslatePipe,
-    DecimalPipe,
   ],
   templateUrl: './history-device.page.html',
   styleUrl: './history-device.page.scss',
@@ -89,7 +83,6 @@ export class HistoryDevicePage {
   readonly stops = inject(HistoryStops);
   /** The track, its playback and its readouts. */
   readonly track = inject(HistoryTrackLoader);
-  readonly playback = this.track.playback;
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapCanvas');
 
   /** The vehicle the page was opened with; null in picker mode. */
@@ -104,7 +97,6 @@ export class HistoryDevicePage {
   readonly today = localDay(new Date());
   readonly hideMe = signal(false);
   readonly measurementUnit = signal('MKS');
-  readonly speedValue123 = signal(1);
   readonly mapKey: MapType | null = mapTypeFromKey(
     this.store.get('MAP_KEY'),
     (k) => this.translate.instant(k) as string,
@@ -116,24 +108,6 @@ export class HistoryDevicePage {
 
   readonly title = computed(() => String(this.device?.Device_Name ?? ''));
   readonly vehicleName = computed(() => String(this.device?.Device_Name ?? this.selectedVehicle()?.Device_Name ?? ''));
-  readonly speedUnit = computed(() => speedUnitKey(this.measurementUnit()));
-  readonly distanceUnit = computed(() => distanceUnitKey(this.measurementUnit()));
-  /** The footer's cells, each with its placeholder. */
-  readonly cells = computed(() => {
-    const r = this.playback.readouts();
-    return {
-      time: shown(r.time, '00:00:00'),
-      speed: shown(r.speed, 0),
-      km: r.km || 0,
-      battery: shown(r.battery, 0),
-      total: shown(this.track.data2().Distance, 0),
-    };
-  });
-  readonly playPicture = computed(() => {
-    const s = this.playback.state();
-    return s === 'stop' ? 'assets/imgs/pause.png' : s === 'init' || s === 'start' ? 'assets/imgs/hplay.png' : null;
-  });
-
   constructor() {
     addIcons({ arrowBack, arrowForward, batteryCharging, close, location, map, search, speedometer, time, trailSign });
     this.track.pickers = () => [this.datetimeStart(), this.datetimeEnd()];
@@ -202,28 +176,6 @@ export class HistoryDevicePage {
     void this.track.search(this.datetimeStart(), this.datetimeEnd(), !!this.device || !!this.selectedVehicle(), () =>
       this.initMap(),
     );
-  }
-
-  play2(): void {
-    this.track.play2();
-  }
-
-  changeRange(event: Event): void {
-    this.playback.changeRange(Number((event.target as HTMLInputElement).value));
-  }
-
-  changeSpeed(value: unknown): void {
-    const n = Number(value);
-    this.speedValue123.set(n);
-    this.playback.changeSpeed(n);
-  }
-
-  replayHistory(): void {
-    this.playback.replayHistory();
-  }
-
-  hidePlayRoute(): void {
-    this.track.hidePlayRoute();
   }
 
   onClickMap(kind: 'SATELLITE' | 'TERRAIN' | 'NORMAL'): void {
