@@ -75,6 +75,11 @@ export class HistoryTrackLoader {
     now: () => Date.now(),
   });
   private mapData: LatLng[] = [];
+  /** Stops the motion and the address look-ups (held once per map). */
+  private readonly stopMotion = () => {
+    this.playback.release();
+    this.address.stop();
+  };
   private line: MapPolyline | null = null;
 
   busyWrap<T>(request$: Observable<T>): Observable<T> {
@@ -88,10 +93,8 @@ export class HistoryTrackLoader {
     this.stops.reset();
     this.mapData = [];
     this.line = null;
-    this.lifetime.hold(() => {
-      this.playback.release();
-      this.address.stop();
-    });
+    this.lifetime.drop(this.stopMotion);
+    this.lifetime.hold(this.stopMotion);
     await this.screen.open(element, { mapType });
   }
 
