@@ -507,6 +507,13 @@ describe('ApiServiceProvider request catalogue', () => {
       'D',
     ],
     [
+      'trip_idle',
+      ['u1', F, T, 'd1', '30'],
+      'GET',
+      M + `stoppage/trip_idle?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1&min_time=30`,
+      'D',
+    ],
+    [
       'getSummaryReportApi',
       [F, T, 'u1', ['d1', 'd2']],
       'GET',
