@@ -32,6 +32,8 @@ export function foldSlashes(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q));
 }
 
+const ROUTE_FILE_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+
 interface SeedModule {
   name: string;
   schema?: string;
@@ -180,7 +182,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   // Route modules: each default export receives (app, ctx) and mounts its paths with ctx.route/get/post.
+  // A file is named `<path prefix>-<topic>.ts` in kebab case (users-sign-in.ts, user-trip-stoppage.ts).
   for (const { name, mod } of await loadModules<{ default?: (app: FastifyInstance, ctx: Ctx) => unknown }>(join(here, 'routes'))) {
+    if (!ROUTE_FILE_NAME.test(name)) throw new Error(`routes/${name}: route files are named in kebab case, e.g. users-sign-in.ts`);
     if (typeof mod.default !== 'function') throw new Error(`routes/${name} has no default export`);
     await mod.default(app, ctx);
   }
