@@ -15,6 +15,7 @@ import { installAuth, loadTokenSecret, splitHostPath } from './auth';
 import { installNotifNamespace } from './alerts';
 import { startCommandQueue } from './commands';
 import { installHistory } from './history';
+import { DEFAULT_LIMITS, LIMITS_SCHEMA, RateLimiter } from './limits';
 import { installPushNamespace } from './push';
 import { seedCore } from './seed';
 import { startSimulator, type Simulator } from './simulator';
@@ -66,6 +67,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   const io = new IoServer(app.server, { cors: { origin: true, credentials: true } });
   const db = openDb(dbFile);
   installHistory(db);
+  db.exec(LIMITS_SCHEMA);
   const clock = createClock(options.clock, opts.clockStart);
   const resetHandlers: (() => void)[] = [];
   let live: { gps: GpsFeed; simulator: Simulator } | undefined;
@@ -82,6 +84,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     options,
     tokenSecret: loadTokenSecret(dataDir, opts.tokenSecret),
     outbox: [],
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    limiter: new RateLimiter(db, () => clock.now()),
     route(method, path, handler, ropts: RouteOptions = {}) {
       const clean = path.replace(/^\/+/, '').replace(/\/{2,}/g, '/');
       for (const host of ropts.hosts ?? (['main'] as HostName[])) {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import type { Server as IoServer } from 'socket.io';
 import type { Clock } from './clock';
 import type { Db } from './db';
+import type { Limits, RateLimiter } from './limits';
 import type { Simulator } from './simulator';
 import type { GpsFeed } from './sockets-gps';
 
@@ -24,6 +25,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Benchmarks only: seeds an extra customer account with this many vehicles, all running (seed/bench-fleet.ts). */
   benchFleet?: number;
+  /** Limits on codes, sign-ins and registrations; default DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
 }
 
 /** The hosts the server stands in for, each mounted under its own prefix. */
@@ -80,6 +83,9 @@ export interface Ctx {
   onReset(fn: () => void): void;
   /** Empties the database and seeds it again. */
   reset(): Promise<void>;
+  /** How often codes, sign-ins and registrations may happen, and the counters that hold them to it. */
+  limits: Limits;
+  limiter: RateLimiter;
   /** The "/gps" live feed and the simulator behind it (started by the app once the database is seeded). */
   readonly gps: GpsFeed;
   readonly simulator: Simulator;

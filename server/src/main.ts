@@ -1,6 +1,7 @@
 // Starts the demo tracking server: `npx tsx server/src/main.ts` (PORT, HOST, DATA_DIR, VELTARO_TOKEN_SECRET).
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
+import { limitsFromEnv } from './limits';
 import { seedFacts } from './seed';
 
 const host = process.env.HOST || '127.0.0.1';
@@ -16,6 +17,7 @@ const { app, ctx } = await buildApp({
   staticDir: resolve(process.env.STATIC_DIR || 'www'),
   logger: process.env.LOG_REQUESTS === '1',
   benchFleet: Number(process.env.VELTARO_BENCH_FLEET) || undefined,
+  limits: limitsFromEnv(),
 });
 
 // The demo SMS gateway writes what it "sends" to the console.

@@ -56,7 +56,7 @@ export default async function users(_app: FastifyInstance, ctx: Ctx) {
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw httpError(404, MSG.phoneUnknown);
       if (!resetting) {
-        const code = issueOtp(ctx, user.phone!, 'reset');
+        const code = issueOtp(ctx, user.phone!, 'reset', request.ip);
         ctx.sendSms(user.phone!, `${code} is your Veltaro password reset code. It is valid for 10 minutes.`);
         return { message: MSG.otpSent };
       }
@@ -65,7 +65,7 @@ export default async function users(_app: FastifyInstance, ctx: Ctx) {
       if (!otp.trim()) throw httpError(400, 'OTP is required');
       if (!newpwd) throw httpError(400, 'New password is required');
       if (newpwd.length > 128) throw httpError(400, 'The new password is too long');
-      const check = checkOtp(ctx, user.phone!, 'reset', otp);
+      const check = checkOtp(ctx, user.phone!, 'reset', otp, request.ip);
       if (check === 'expired') throw httpError(400, MSG.otpExpired);
       if (check === 'locked') throw httpError(429, MSG.otpLocked);
       if (check === 'invalid') throw httpError(400, MSG.otpInvalid);
