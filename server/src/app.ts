@@ -11,15 +11,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse as parseQuery } from 'node:querystring';
 import { createClock } from './clock';
 import { emptyDb, openDb } from './db';
-import { installAuth, loadTokenSecret, splitHostPath } from './auth';
-import { installNotifNamespace } from './alerts';
+import { installAuth, loadTokenSecret, SESSION_SCHEMA, splitHostPath } from './auth';
+import { installNotifNamespace, NOTIF_NAMESPACE } from './alerts';
 import { startCommandQueue } from './commands';
 import { installHistory } from './history';
 import { DEFAULT_LIMITS, LIMITS_SCHEMA, RateLimiter } from './limits';
 import { installPushNamespace } from './push';
 import { seedCore } from './seed';
 import { startSimulator, type Simulator } from './simulator';
-import { installGpsNamespace, type GpsFeed } from './sockets-gps';
+import { dropStaleSockets, installGpsNamespace, type GpsFeed } from './sockets-gps';
 import { HOSTS, httpError, type AppOptions, type Ctx, type HostName, type RouteOptions } from './context';
 
 export type { AppOptions, Ctx } from './context';
@@ -68,6 +68,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   const db = openDb(dbFile);
   installHistory(db);
   db.exec(LIMITS_SCHEMA);
+  db.exec(SESSION_SCHEMA);
+  // Digests of passwords that earlier versions kept: nothing needs them, and they must not stay on disk.
+  db.exec('DROP TABLE IF EXISTS password_digests');
   const clock = createClock(options.clock, opts.clockStart);
   const resetHandlers: (() => void)[] = [];
   let live: { gps: GpsFeed; simulator: Simulator } | undefined;
@@ -105,6 +108,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
       ctx.outbox.length = 0;
       await seedAll();
       for (const fn of resetHandlers) fn();
+    },
+    accessChanged(change) {
+      if (!live) return;
+      live.gps.recheck(change);
+      dropStaleSockets(ctx, io.of(NOTIF_NAMESPACE), change);
     },
     get gps() {
       return started().gps;

@@ -4,7 +4,7 @@ import type { Clock } from './clock';
 import type { Db } from './db';
 import type { Limits, RateLimiter } from './limits';
 import type { Simulator } from './simulator';
-import type { GpsFeed } from './sockets-gps';
+import type { AccessChange, GpsFeed } from './sockets-gps';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. Default `<dataDir>/veltaro.sqlite`. */
@@ -25,6 +25,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Benchmarks only: seeds an extra customer account with this many vehicles, all running (seed/bench-fleet.ts). */
   benchFleet?: number;
+  /** Days a sign-in lasts; default 30. */
+  tokenDays?: number;
   /** Limits on codes, sign-ins and registrations; default DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
 }
@@ -47,6 +49,8 @@ export interface Caller {
   /** The customer's dealer, or null. */
   dealer: string | null;
   supAdmin: string | null;
+  /** The session of the token the caller came with. */
+  session?: { sid: string; exp: number };
 }
 
 export interface RouteOptions {
@@ -86,6 +90,11 @@ export interface Ctx {
   /** How often codes, sign-ins and registrations may happen, and the counters that hold them to it. */
   limits: Limits;
   limiter: RateLimiter;
+  /**
+   * Access may have been taken back (a share removed, a password changed, a session ended, a vehicle changed
+   * hands): live connections of those accounts or vehicles are checked again.
+   */
+  accessChanged(change?: AccessChange): void;
   /** The "/gps" live feed and the simulator behind it (started by the app once the database is seeded). */
   readonly gps: GpsFeed;
   readonly simulator: Simulator;

@@ -18,6 +18,7 @@ const { app, ctx } = await buildApp({
   logger: process.env.LOG_REQUESTS === '1',
   benchFleet: Number(process.env.VELTARO_BENCH_FLEET) || undefined,
   limits: limitsFromEnv(),
+  tokenDays: Number(process.env.VELTARO_TOKEN_DAYS) || undefined,
 });
 
 // The demo SMS gateway writes what it "sends" to the console.

@@ -8,6 +8,7 @@
 import type { Ctx } from './context';
 import { raiseAlert } from './alerts';
 import { getDevice, type Device } from './devices';
+import type { Ping } from './sockets-gps';
 import { bearingDeg, distanceM, ROADS, type LatLng, type Road } from './geo';
 import { distanceKm, motionPeriods, pointWriter, stops, type HistoryPoint, type Phase, type Track } from './history';
 import { createRng, type Rng } from './prng';
@@ -367,10 +368,6 @@ interface SimVehicle {
   heading: number;
 }
 
-export interface Ping {
-  imei: string;
-  device: Device;
-}
 
 export interface Simulator {
   /** Reloads the vehicles from the database (after a reset). */
@@ -436,7 +433,7 @@ function loadVehicle(d: Device, now: number): SimVehicle | null {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListeners: (imei: string) => boolean = () => true): Simulator {
+export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListeners: (vehicleId: string) => boolean = () => true): Simulator {
   let vehicles = new Map<string, SimVehicle>();
   let write = pointWriter(ctx.db);
   const patchStatement = () => ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?');
@@ -494,9 +491,9 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
     }
     v.lastReport = now;
     v.lastReportPos = v.pos;
-    if (hasListeners(v.imei)) {
+    if (hasListeners(v.id)) {
       const device = getDevice(ctx.db, v.id);
-      if (device) onPing({ imei: v.imei, device });
+      if (device) onPing({ vehicle: v.id, device });
     }
   };
 

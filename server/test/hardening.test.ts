@@ -1,6 +1,9 @@
 // The demo server tried as an attacker would: one describe per way in, each closed.
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { A, PASSWORD, startServer, type TestServer } from './helpers';
+import { A, PASSWORD, payloadOf, startServer, type TestServer } from './helpers';
+import { hashPasswordAsync, signToken, verifyPasswordAsync } from '../src/auth';
+import { getUser, userRecord } from '../src/users';
 import { DEFAULT_LIMITS, type Limits } from '../src/limits';
 import { SIGNUP_OWNER_ID } from '../src/seed';
 
@@ -117,5 +120,126 @@ describe('codes sent by SMS', () => {
     for (let i = 0; i < LIMITS.codesPerNumber.max + 1; i++) statuses.push((await resend()).statusCode);
     expect(statuses.at(-1)).toBe(429);
     expect(statuses.filter((x) => x === 200)).toHaveLength(LIMITS.codesPerNumber.max);
+  });
+});
+
+describe('the password marker', () => {
+  const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
+  const image = (uid: string, token: string) => s.req({ url: `/upload/users/shareProfileImage?uid=${uid}`, token });
+
+  it('tells nothing about the password: no digest of it, different for two accounts with one password', async () => {
+    const customer = (await login({ emailid: A.customer.email, psd: PASSWORD })).json();
+    const amit = (await login({ emailid: A.amit.email, psd: PASSWORD })).json();
+    for (const marker of [customer.pass, amit.pass, (await image(A.customer._id, customer.token)).json().pass]) {
+      expect(marker).toMatch(/^[0-9a-f]{64}$/);
+      expect(marker).not.toBe(sha(PASSWORD));
+    }
+    expect(customer.pass).not.toBe(amit.pass);
+    expect((await image(A.customer._id, customer.token)).json().pass).toBe(customer.pass);
+  });
+
+  it('is all a dealer gets through the token of a customer it steps into', async () => {
+    const dealer = (await login({ emailid: A.dealer.email, psd: PASSWORD })).json().token;
+    const step = await s.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token: dealer });
+    const seen = (await image(A.customer._id, step.json().custumer_token)).json().pass;
+    expect(seen).not.toBe(sha(PASSWORD));
+    expect(s.ctx.db.prepare("SELECT name FROM sqlite_master WHERE name = 'password_digests'").get()).toBeUndefined();
+  });
+});
+
+describe('sign-in', () => {
+  it('is limited per address and per account, says so, and lifts the lock after a while', async () => {
+    const wrong = (email: string, address: string) => login({ emailid: email, psd: 'guess' }, address);
+    const statuses: number[] = [];
+    for (let i = 0; i < 60; i++) statuses.push((await wrong(A.customer.email, '10.3.0.1')).statusCode);
+    expect(statuses.filter((x) => x === 401)).toHaveLength(LIMITS.failedSignInsPerAccount.max - 1);
+    expect(statuses.at(-1)).toBe(429);
+    const locked = await login({ emailid: A.customer.email, psd: PASSWORD }, '10.3.0.2');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toMatch(/^Too many failed sign-ins\. Please try again in \d+ minutes?\.$/);
+    // Other accounts from another address are not held up.
+    expect((await login({ emailid: A.amit.email, psd: PASSWORD }, '10.3.0.2')).statusCode).toBe(200);
+    s.ctx.clock.advance(LIMITS.failedSignInsPerAccount.windowMs);
+    expect((await login({ emailid: A.customer.email, psd: PASSWORD }, '10.3.0.2')).statusCode).toBe(200);
+
+    // One address trying many accounts is held up too.
+    const accounts = Object.values(A).map((a) => a.email);
+    let refused = 0;
+    for (let i = 0; i < LIMITS.failedSignInsPerAddress.max + 5; i++) if ((await wrong(accounts[i % accounts.length], '10.3.0.9')).statusCode === 429) refused++;
+    expect(refused).toBeGreaterThan(0);
+    expect((await login({ emailid: A.kavita.email, psd: PASSWORD }, '10.3.0.9')).statusCode).toBe(429);
+  });
+
+  it('hashes and checks passwords off the event loop', async () => {
+    // Loop turns the server gets while one check runs: none when it runs on the event loop itself.
+    const turnsDuring = async (work: Promise<unknown>) => {
+      let done = false;
+      void work.then(() => (done = true));
+      let turns = 0;
+      while (!done) {
+        await new Promise((r) => setImmediate(r));
+        turns++;
+      }
+      return turns;
+    };
+    const hash = await hashPasswordAsync('secret-42');
+    expect(await turnsDuring(verifyPasswordAsync('secret-42', hash))).toBeGreaterThan(1);
+    expect(await turnsDuring(hashPasswordAsync('other'))).toBeGreaterThan(1);
+    expect(await verifyPasswordAsync('secret-42', hash)).toBe(true);
+    expect(await verifyPasswordAsync('secret-43', hash)).toBe(false);
+  });
+});
+
+describe('sessions', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startServer({ tokenDays: 1 / 24 }); // an hour
+  });
+  afterAll(() => t.close());
+  const signIn = async (email: string, psd = PASSWORD) => (await t.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid: email, psd } })).json();
+  const list = (id: string, token: string) => t.req({ url: `/api/devices/getDeviceByUser?id=${id}`, token });
+
+  it('end when their time is up, and tokens handed out inside one never outlive it', async () => {
+    const { token } = await signIn(A.dealer.email);
+    const exp = payloadOf(token).exp;
+    expect(exp * 1000 - t.ctx.clock.now()).toBeLessThanOrEqual(3_600_000);
+    t.ctx.clock.advance(30 * MIN);
+    // Stepping into an account, again and again from its own token, gives no later end.
+    let step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token })).json().custumer_token;
+    step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token: step })).json().custumer_token;
+    expect(payloadOf(step).exp).toBe(exp);
+    expect((await list(A.customer._id, step)).statusCode).toBe(200);
+    t.ctx.clock.advance(31 * MIN);
+    expect((await list(A.dealer._id, token)).statusCode).toBe(401);
+    expect((await list(A.customer._id, step)).statusCode).toBe(401);
+  });
+
+  it('end at logout, with every token handed out inside them', async () => {
+    const { token } = await signIn(A.dealer.email);
+    const step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token })).json().custumer_token;
+    const other = (await signIn(A.dealer.email)).token;
+    const out = await t.req({ method: 'POST', url: '/api/users/PullNotification', token: step, payload: { uid: A.customer._id, token: null, os: 'android' } });
+    expect(out.statusCode).toBe(200);
+    expect((await list(A.dealer._id, token)).statusCode).toBe(401);
+    expect((await list(A.customer._id, step)).statusCode).toBe(401);
+    // Another sign-in of the same account goes on.
+    expect((await list(A.dealer._id, other)).statusCode).toBe(200);
+  });
+
+  it('end with a password change made in the same second as the sign-in', async () => {
+    const who = A.sanjay;
+    const { token } = await signIn(who.email);
+    await t.req({ url: `/api/users/forgotpwd?cred=${who.phone}` });
+    const code = /(\d{4})/.exec(t.ctx.outbox.filter((m) => m.to === who.phone).at(-1)!.text)![1];
+    expect((await t.req({ url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-pass` })).statusCode).toBe(200);
+    expect((await list(who._id, token)).statusCode).toBe(401);
+    const fresh = await signIn(who.email, 'n3w-pass');
+    expect((await list(who._id, fresh.token)).statusCode).toBe(200);
+  });
+
+  it('refuse tokens of the earlier kind, without an end', async () => {
+    const row = getUser(t.ctx.db, A.customer._id)!;
+    const old = signToken(t.ctx.tokenSecret, { ...userRecord(t.ctx.db, row), iat: Math.floor(t.ctx.clock.now() / 1000) });
+    expect((await list(A.customer._id, old)).statusCode).toBe(401);
   });
 });

@@ -1,7 +1,7 @@
 // Self sign-up of a customer: registration (with a code sent to the mobile number when one is given), the
 // code check that verifies the number, and sending the code again.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword } from '../auth';
+import { hashPasswordAsync } from '../auth';
 import { httpError, type Ctx } from '../context';
 import { parseJson } from '../db';
 import { newId } from '../ids';
@@ -78,7 +78,7 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
     ctx.sendSms(phone, `${code} is your Veltaro verification code. It is valid for 10 minutes.${to !== phone ? ` (${to})` : ''}`);
   }
 
-  function register(body: Record<string, unknown>, address: string): { message: string } {
+  async function register(body: Record<string, unknown>, address: string): Promise<{ message: string }> {
     const userId = required(body, 'user_id', 'User ID', 64);
     const firstName = required(body, 'first_name', 'First name', 64);
     const lastName = required(body, 'last_name', 'Last name', 64);
@@ -113,7 +113,7 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
       phone,
       first_name: firstName,
       last_name: lastName,
-      pass_hash: hashPassword(password),
+      pass_hash: await hashPasswordAsync(password),
       supAdmin: owner._id,
       report_preference: JSON.stringify(fullReportPreference()),
       phone_verified: phone === null ? 1 : 0,
