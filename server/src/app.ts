@@ -34,6 +34,8 @@ export function foldSlashes(url: string): string {
 }
 
 const ROUTE_FILE_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+/** Largest request body, bytes. */
+export const BODY_LIMIT = 1024 * 1024;
 
 interface SeedModule {
   name: string;
@@ -60,7 +62,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: 25 * 1024 * 1024,
+    // Every body the app sends is a small JSON record.
+    bodyLimit: BODY_LIMIT,
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
   });

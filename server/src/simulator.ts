@@ -372,6 +372,11 @@ interface SimVehicle {
 export interface Simulator {
   /** Reloads the vehicles from the database (after a reset). */
   reload(): void;
+  /**
+   * Takes what a user wrote into a vehicle's record (tracker id, odometer, mileage, kind) into the motion
+   * under way, so that the next report builds on it instead of writing the old values back.
+   */
+  refresh(deviceId: string): void;
   stop(): void;
   /** Vehicles in motion and their phases (test hook). */
   state(): { _id: string; Device_ID: string; phase: Phase; phaseEndsIn: number; speed: number }[];
@@ -572,6 +577,15 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
 
   return {
     reload,
+    refresh(deviceId) {
+      const v = vehicles.get(deviceId);
+      const d = v && getDevice(ctx.db, deviceId);
+      if (!v || !d) return;
+      v.imei = String(d.Device_ID);
+      v.totalKm = num(d.total_odo, v.totalKm);
+      v.mileage = Math.max(2, num(d.Mileage, v.mileage));
+      v.icon = d.iconType;
+    },
     stop: stopTimer,
     state: () =>
       [...vehicles.values()].map((v) => ({ _id: v.id, Device_ID: v.imei, phase: v.phase, phaseEndsIn: v.phaseEnds - ctx.clock.now(), speed: v.speed })),

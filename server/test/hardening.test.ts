@@ -4,6 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { A, PASSWORD, payloadOf, startServer, type TestServer } from './helpers';
 import { hashPasswordAsync, signToken, verifyPasswordAsync } from '../src/auth';
 import { getUser, userRecord } from '../src/users';
+import { deviceScope } from '../src/auth';
+import { getDevice, listDevices, type Device } from '../src/devices';
+import { MAX_ASKS } from '../src/sockets-gps';
+import { io as connect, type Socket } from 'socket.io-client';
 import { DEFAULT_LIMITS, type Limits } from '../src/limits';
 import { SIGNUP_OWNER_ID } from '../src/seed';
 
@@ -241,5 +245,200 @@ describe('sessions', () => {
     const row = getUser(t.ctx.db, A.customer._id)!;
     const old = signToken(t.ctx.tokenSecret, { ...userRecord(t.ctx.db, row), iat: Math.floor(t.ctx.clock.now() / 1000) });
     expect((await list(A.customer._id, old)).statusCode).toBe(401);
+  });
+});
+
+describe('stored records', () => {
+  const own = () => listDevices(s.ctx.db, deviceScope(A.customer._id, 'own')).filter((d) => d.user === A.customer._id);
+  const update = async (body: Record<string, unknown>) => {
+    const token = await s.tokenOf('customer');
+    return s.req({ method: 'POST', url: '/api/devices/deviceupdate', token, payload: body });
+  };
+
+  it('refuse a vehicle document list that would bloat every list that shows the vehicle', async () => {
+    const [d] = own();
+    const big = Array.from({ length: 15_000 }, (_, i) => ({ image: `public/docs/${i}-${'x'.repeat(900)}.jpg`, docname: 'RC' }));
+    const r = await s.req({ method: 'POST', url: '/api/devices/deviceupdate', token: await s.tokenOf('customer'), payload: JSON.stringify({ _id: d._id, imageDoc: big }), headers: { 'content-type': 'application/json' } });
+    expect(r.statusCode).toBe(413);
+    expect(typeof r.json().message).toBe('string');
+    expect(getDevice(s.ctx.db, d._id)!.imageDoc ?? []).toEqual(d.imageDoc ?? []);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['too many documents', Array.from({ length: 21 }, () => ({ image: 'public/a.jpg' })), 'imageDoc may hold at most 20 documents'],
+    ['a text too long', [{ image: 'public/a.jpg' }, { image: 'x'.repeat(501) }], 'imageDoc[1].image must have at most 500 characters'],
+    ['a path too long', ['y'.repeat(501)], 'imageDoc[0] must be a file path of 1 to 500 characters'],
+    ['a field that is no text', [{ image: 'public/a.jpg', docname: { a: 1 } }], 'imageDoc[0].docname must be a text'],
+  ])('refuse %s, naming the field', async (_name, imageDoc, message) => {
+    const [d] = own();
+    const r = await update({ _id: d._id, imageDoc });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ message });
+  });
+
+  it('refuse one document added beyond the most a vehicle keeps', async () => {
+    const [d] = own();
+    expect((await update({ _id: d._id, imageDoc: Array.from({ length: 20 }, (_, i) => ({ image: `public/${i}.jpg` })) })).statusCode).toBe(200);
+    const r = await update({ _id: d._id, imageDoc: { image: 'public/one-more.jpg' } });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().message).toBe('imageDoc may hold at most 20 documents');
+    expect(getDevice(s.ctx.db, d._id)!.imageDoc).toHaveLength(20);
+  });
+
+  it('keep a few push tokens per account', async () => {
+    const token = await s.tokenOf('customer');
+    for (let i = 0; i < 30; i++) {
+      await s.req({ method: 'POST', url: '/api/users/PushNotification', token, payload: { uid: A.customer._id, token: `phone-token-${i}`, os: 'android' } });
+    }
+    const kept = s.ctx.db.prepare('SELECT token FROM user_push_tokens WHERE uid = ? ORDER BY updated_at').pluck().all(A.customer._id) as string[];
+    expect(kept.length).toBeLessThanOrEqual(10);
+    expect(kept).toContain('phone-token-29');
+  });
+});
+
+describe('live feeds', () => {
+  let t: TestServer;
+  let base: string;
+  const sockets: Socket[] = [];
+  beforeAll(async () => {
+    t = await startServer();
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = t.app.server.address();
+    base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  });
+  afterAll(async () => {
+    for (const so of sockets) so.close();
+    await t.close();
+  });
+  beforeEach(async () => {
+    await t.req({ method: 'POST', url: '/test/reset' });
+  });
+
+  const settle = () => new Promise((r) => setTimeout(r, 80));
+  const tick = async (seconds: number) => {
+    for (let i = 0; i < seconds; i++) t.ctx.clock.advance(1000);
+    await settle();
+  };
+  const signIn = async (key: keyof typeof A) => (await t.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid: A[key].email, psd: PASSWORD } })).json().token as string;
+  const gps = (token: string) => {
+    const so = connect(`${base}/gps`, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+    sockets.push(so);
+    return new Promise<Socket>((resolve, reject) => {
+      so.once('connect', () => resolve(so));
+      so.once('connect_error', reject);
+    });
+  };
+  /** Every vehicle record the socket hears, whatever the event's name. */
+  const heard = (so: Socket) => {
+    const got: Device[] = [];
+    so.onAny((event: string, ...args: unknown[]) => {
+      if (event.endsWith('acc') && args[3]) got.push(args[3] as Device);
+    });
+    return got;
+  };
+  const running = (key: keyof typeof A) => {
+    const d = listDevices(t.ctx.db, deviceScope(A[key]._id, 'own')).find((x) => x.user === A[key]._id && !String(x.SharedWith).includes(','))!;
+    t.ctx.simulator.force(d._id, 'RUNNING', 60 * MIN);
+    return getDevice(t.ctx.db, d._id)!;
+  };
+  const get = (url: string, token: string) => t.req({ url, token });
+
+  it('stop for the recipient of a share, and its live-share links end, as soon as the share is taken back', async () => {
+    const owner = await signIn('kavita');
+    const recipient = await signIn('customer');
+    const v = running('kavita');
+    expect((await get(`/api/devices/deviceShare?uid=${A.kavita._id}&did=${v._id}&email=${A.customer.email}`, owner)).statusCode).toBe(200);
+    const so = await gps(recipient);
+    const got = heard(so);
+    const dropped = new Promise<{ Device_ID: string }>((r) => so.once('acc:refused', r));
+    so.emit('acc', v.Device_ID);
+    await settle();
+    await tick(3);
+    expect(got.length).toBeGreaterThan(0);
+    const link = await t.req({ method: 'POST', url: '/api/share', token: recipient, payload: { id: v._id, imei: v.Device_ID, sh: A.customer._id, ttl: 60 } });
+    expect(link.statusCode).toBe(200);
+    const data = () => t.req({ url: `/api/share/liveShare/data?t=${link.json().t}` });
+    expect((await data()).statusCode).toBe(200);
+
+    expect((await get(`/api/devices/RemoveShareDevice?did=${v._id}&uid=${A.customer._id}`, owner)).statusCode).toBe(200);
+    expect((await dropped).Device_ID).toBe(v.Device_ID);
+    const before = got.length;
+    await tick(5);
+    expect(got.length).toBe(before);
+    expect((await data()).statusCode).toBe(410);
+    expect((await t.req({ url: `/api/share/liveShare?t=${link.json().t}` })).statusCode).toBe(410);
+  });
+
+  it('end for a connection opened before a password change, and at logout', async () => {
+    const who = A.sanjay;
+    const before = await signIn('sanjay');
+    const so = await gps(before);
+    const closed = new Promise<void>((r) => so.once('disconnect', () => r()));
+    await t.req({ url: `/api/users/forgotpwd?cred=${who.phone}` });
+    const code = /(\d{4})/.exec(t.ctx.outbox.filter((m) => m.to === who.phone).at(-1)!.text)![1];
+    expect((await t.req({ url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-pass` })).statusCode).toBe(200);
+    await closed;
+
+    const token = await signIn('dealer');
+    const other = await gps(await signIn('dealer'));
+    const mine = await gps(token);
+    const out = new Promise<void>((r) => mine.once('disconnect', () => r()));
+    await t.req({ method: 'POST', url: '/api/users/PullNotification', token, payload: { uid: A.dealer._id, token: null } });
+    await out;
+    await settle();
+    expect(other.connected).toBe(true);
+  });
+
+  it('follow a vehicle, not a tracker id handed on to another vehicle', async () => {
+    const kavita = await signIn('kavita');
+    const customer = await signIn('customer');
+    const a = running('kavita');
+    const b = running('customer');
+    const old = a.Device_ID;
+    const so = await gps(kavita);
+    const got = heard(so);
+    so.emit('acc', old);
+    await settle();
+    await tick(2);
+    // Kavita's vehicle takes a new tracker id; the customer's vehicle then takes the one it gave up.
+    const update = (token: string, _id: string, Device_ID: string) => t.req({ method: 'POST', url: '/api/devices/deviceupdate', token, payload: { _id, Device_ID } });
+    expect((await update(kavita, a._id, '8612345678901')).statusCode).toBe(200);
+    expect((await update(customer, b._id, old)).statusCode).toBe(200);
+    got.length = 0;
+    await tick(5);
+    expect(got.length).toBeGreaterThan(0);
+    expect(got.every((d) => d._id === a._id)).toBe(true);
+    // Following it by its new tracker id works, and a tracker id another vehicle holds is refused.
+    const again = await gps(kavita);
+    const pings: Device[] = [];
+    again.on('8612345678901acc', (...args: unknown[]) => pings.push(args[3] as Device));
+    again.emit('acc', '8612345678901');
+    await settle();
+    await tick(3);
+    expect(pings.length).toBeGreaterThan(0);
+    const taken = await update(customer, b._id, '8612345678901');
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json().message).toBe('Device is already into system. Please delete from system and then try again.');
+  });
+
+  it('start from an odometer the user set while the vehicle drives', async () => {
+    const token = await signIn('customer');
+    const v = running('customer');
+    const r = await t.req({ method: 'POST', url: '/api/devices/deviceupdate', token, payload: { _id: v._id, total_odo: 50_000 } });
+    expect(r.statusCode).toBe(200);
+    await tick(10);
+    const odo = getDevice(t.ctx.db, v._id)!.total_odo as number;
+    expect(odo).toBeGreaterThanOrEqual(50_000);
+    expect(odo).toBeLessThan(50_001);
+  });
+
+  it('bound the vehicles one connection may ask for', async () => {
+    const so = await gps(await signIn('customer'));
+    const refused: string[] = [];
+    so.on('acc:refused', (r: { message: string }) => refused.push(r.message));
+    const closed = new Promise<void>((r) => so.once('disconnect', () => r()));
+    for (let i = 0; i < MAX_ASKS + 10; i++) so.emit('acc', `99${i}`);
+    await closed;
+    expect(refused.length).toBeLessThanOrEqual(MAX_ASKS);
   });
 });

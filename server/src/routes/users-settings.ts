@@ -10,6 +10,8 @@ import { getUser } from '../users';
 export const LANGUAGE_KEYS = ['en', 'hi', 'mr', 'bn', 'ta', 'te', 'gu', 'kn', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn', 'pt', 'ps', 'it', 'nl'] as const;
 
 export const SETTINGS_SAVED = 'Setting updated successfully';
+/** Push tokens kept per account (its phones). */
+export const MAX_PUSH_TOKENS = 10;
 
 type SettingsDoc = Record<string, unknown>;
 
@@ -108,10 +110,17 @@ export default async function usersSettings(_app: FastifyInstance, ctx: Ctx) {
     const token = body.token;
     if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) throw httpError(400, 'token is required');
     const os = body.os === 'ios' ? 'ios' : 'android';
-    db.prepare(
-      `INSERT INTO user_push_tokens (token, uid, os, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, os = excluded.os, updated_at = excluded.updated_at`,
-    ).run(token.trim(), uid, os, ctx.clock.now());
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO user_push_tokens (token, uid, os, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, os = excluded.os, updated_at = excluded.updated_at`,
+      ).run(token.trim(), uid, os, ctx.clock.now());
+      // An account keeps the tokens of its latest phones only.
+      db.prepare(
+        `DELETE FROM user_push_tokens WHERE uid = ? AND token NOT IN
+           (SELECT token FROM user_push_tokens WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      ).run(uid, uid, MAX_PUSH_TOKENS);
+    })();
     return { message: 'Token updated successfully' };
   });
 }
