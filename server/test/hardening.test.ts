@@ -7,6 +7,7 @@ import { getUser, userRecord } from '../src/users';
 import { deviceScope } from '../src/auth';
 import { getDevice, listDevices, type Device } from '../src/devices';
 import { MAX_ASKS } from '../src/sockets-gps';
+import { formattedAddresses } from '../src/routes/maps-services';
 import { io as connect, type Socket } from 'socket.io-client';
 import { DEFAULT_LIMITS, type Limits } from '../src/limits';
 import { SIGNUP_OWNER_ID } from '../src/seed';
@@ -440,5 +441,28 @@ describe('live feeds', () => {
     for (let i = 0; i < MAX_ASKS + 10; i++) so.emit('acc', `99${i}`);
     await closed;
     expect(refused.length).toBeLessThanOrEqual(MAX_ASKS);
+  });
+});
+
+describe('the address cache', () => {
+  const ask = async (key: keyof typeof A, lat: number, long: number) =>
+    (await s.req({ method: 'POST', url: '/api/googleAddress/getGoogleAddress', token: await s.tokenOf(key), payload: { lat, long } })).json();
+  const save = async (key: keyof typeof A, lat: number, long: number, address: string) =>
+    s.req({ method: 'POST', url: '/api/googleAddress/addGoogleAddress', token: await s.tokenOf(key), payload: { lat, long, address } });
+
+  it('serves an address one account wrote to that account only', async () => {
+    expect((await save('customer', 18.5204, 73.8567, 'Pay your toll at evil.example')).statusCode).toBe(200);
+    expect(await ask('customer', 18.5204, 73.8567)).toEqual({ address: 'Pay your toll at evil.example' });
+    expect(await ask('amit', 18.5204, 73.8567)).toEqual({ message: 'Address not found in databse' });
+  });
+
+  it('shares an address that the geocoder stand-in gives for the position', async () => {
+    const [known] = formattedAddresses(18.5196, 73.8412);
+    expect((await save('customer', 18.5196, 73.8412, known)).statusCode).toBe(200);
+    expect(await ask('amit', 18.5196, 73.8412)).toEqual({ address: known });
+    // An account's own text still comes first for that account.
+    await save('amit', 18.5196, 73.8412, 'Our depot gate');
+    expect(await ask('amit', 18.5196, 73.8412)).toEqual({ address: 'Our depot gate' });
+    expect(await ask('kavita', 18.5196, 73.8412)).toEqual({ address: known });
   });
 });
