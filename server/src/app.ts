@@ -20,6 +20,7 @@ import { installPushNamespace } from './push';
 import { seedCore } from './seed';
 import { startSimulator, type Simulator } from './simulator';
 import { dropStaleSockets, installGpsNamespace, type GpsFeed } from './sockets-gps';
+import { corsOrigin, installSecurityHeaders } from './web-security';
 import { HOSTS, httpError, type AppOptions, type Ctx, type HostName, type RouteOptions } from './context';
 
 export type { AppOptions, Ctx } from './context';
@@ -67,7 +68,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const io = new IoServer(app.server, { cors: { origin: true, credentials: true } });
+  const io = new IoServer(app.server, { cors: { origin: corsOrigin({ options }), credentials: true } });
   const db = openDb(dbFile);
   installHistory(db);
   db.exec(LIMITS_SCHEMA);
@@ -160,7 +161,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     }
   });
 
-  await app.register(cors, { origin: true, credentials: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 600 });
+  await app.register(cors, { origin: corsOrigin(ctx), credentials: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 600 });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -169,6 +170,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   installAuth(app, ctx);
+  installSecurityHeaders(app, ctx);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   if (staticDir) {

@@ -25,6 +25,10 @@ export interface AppOptions {
   logger?: boolean;
   /** Benchmarks only: seeds an extra customer account with this many vehicles, all running (seed/bench-fleet.ts). */
   benchFleet?: number;
+  /** The origin the address directory hands out (e.g. https://track.example); default: this server's own. */
+  publicOrigin?: string;
+  /** Further origins whose pages may call the server (besides the phone shells and this machine's). */
+  allowedOrigins?: string[];
   /** Days a sign-in lasts; default 30. */
   tokenDays?: number;
   /** Limits on codes, sign-ins and registrations; default DEFAULT_LIMITS. */

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { buildApp } from './app';
 import { limitsFromEnv } from './limits';
 import { seedFacts } from './seed';
+import { originsFrom } from './web-security';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8100);
@@ -19,6 +20,8 @@ const { app, ctx } = await buildApp({
   benchFleet: Number(process.env.VELTARO_BENCH_FLEET) || undefined,
   limits: limitsFromEnv(),
   tokenDays: Number(process.env.VELTARO_TOKEN_DAYS) || undefined,
+  publicOrigin: process.env.VELTARO_PUBLIC_ORIGIN || undefined,
+  allowedOrigins: originsFrom(process.env.VELTARO_ALLOWED_ORIGINS),
 });
 
 // The demo SMS gateway writes what it "sends" to the console.

@@ -1,5 +1,8 @@
 // The demo server tried as an attacker would: one describe per way in, each closed.
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { A, PASSWORD, payloadOf, startServer, type TestServer } from './helpers';
 import { hashPasswordAsync, signToken, verifyPasswordAsync } from '../src/auth';
@@ -464,5 +467,61 @@ describe('the address cache', () => {
     await save('amit', 18.5196, 73.8412, 'Our depot gate');
     expect(await ask('amit', 18.5196, 73.8412)).toEqual({ address: 'Our depot gate' });
     expect(await ask('kavita', 18.5196, 73.8412)).toEqual({ address: known });
+  });
+});
+
+describe('what browsers are told', () => {
+  it('the address directory never hands back a Host of the caller\'s choosing', async () => {
+    const r = (await s.req({ url: '/api/pullData/getUrlnew', headers: { host: 'evil.example:443' } })).json();
+    expect(r.url).not.toContain('evil');
+    expect(r.socket).not.toContain('evil');
+    expect(r.url).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/api$/);
+    const set = await startServer({ publicOrigin: 'https://track.example.in/' });
+    try {
+      expect((await set.req({ url: '/api/pullData/getUrlnew', headers: { host: 'evil.example' } })).json()).toMatchObject({ url: 'https://track.example.in/api', socket: 'https://track.example.in' });
+    } finally {
+      await set.close();
+    }
+  });
+
+  it('CORS answers the phone shells, this machine and the configured origins only', async () => {
+    const preflight = (origin: string) =>
+      s.req({ method: 'OPTIONS', url: '/api/users/LoginWithOtp', headers: { origin, 'access-control-request-method': 'POST' } });
+    for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:4200', 'http://127.0.0.1:8100']) {
+      expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBe(origin);
+    }
+    for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'null']) {
+      expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBeUndefined();
+    }
+  });
+
+  it('pages of the app come with a content policy, nosniff, frame-ancestors and a referrer policy', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltaro-www-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const web = await startServer({ staticDir: dir });
+    try {
+      for (const url of ['/', '/dashboard']) {
+        const r = await web.req({ url, headers: { accept: 'text/html' } });
+        expect(r.statusCode, url).toBe(200);
+        expect(r.headers['content-security-policy'], url).toMatch(/default-src 'self'.*frame-ancestors 'none'/);
+        expect(r.headers['content-security-policy'], url).toContain("'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='");
+        expect(r.headers['x-content-type-options'], url).toBe('nosniff');
+        expect(r.headers['referrer-policy'], url).toBe('same-origin');
+      }
+      expect((await web.req({ url: '/api/pullData/getUrlnew' })).headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await web.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('push registrations without sign-in are limited per address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < LIMITS.pushRegistrationsPerAddress.max + 5; i++) {
+      statuses.push((await s.req({ method: 'POST', url: '/api/push/register', payload: {}, remoteAddress: '10.7.0.1' })).statusCode);
+    }
+    expect(statuses.filter((x) => x === 200)).toHaveLength(LIMITS.pushRegistrationsPerAddress.max);
+    expect(statuses.at(-1)).toBe(429);
+    expect((await s.req({ method: 'POST', url: '/api/push/register', payload: {}, remoteAddress: '10.7.0.2' })).statusCode).toBe(200);
   });
 });

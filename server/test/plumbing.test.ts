@@ -108,9 +108,9 @@ describe('CORS', () => {
 });
 
 describe('address directory', () => {
-  it('points at the REST base and the socket server of the asking origin', async () => {
-    const r = await s.req({ url: '/api/pullData/getUrlnew', headers: { host: 'demo.local:8123' } });
-    expect(r.json()).toEqual({ url: 'http://demo.local:8123/api', socket: 'http://demo.local:8123', app_name: 'veltaro', Version: '1.0.0' });
+  it('points at the REST base and the socket server of the asking origin when it names this server', async () => {
+    const r = await s.req({ url: '/api/pullData/getUrlnew', headers: { host: 'localhost:8123' } });
+    expect(r.json()).toEqual({ url: 'http://localhost:8123/api', socket: 'http://localhost:8123', app_name: 'veltaro', Version: '1.0.0' });
     await s.req({ method: 'POST', url: '/test/settings', payload: { app_version: '1.4.2' } });
     expect((await s.req({ url: '/api/pullData/getUrlnew' })).json().Version).toBe('1.4.2');
   });
