@@ -31,7 +31,8 @@ ctx.sendSms = (to, text) => {
   console.log(`[sms to ${to}] ${text}`);
 };
 
-await app.listen({ host, port });
+// A deep queue of connections waiting to be taken up, so that a burst of new clients is not turned away.
+await app.listen({ host, port, backlog: 2048 });
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const facts = seedFacts();
 console.log(`Veltaro demo server on http://${shown}:${port}  (data in ${dataDir})`);
