@@ -63,7 +63,8 @@ export function appContentPolicy(origin: string): string {
   const ws = origin.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
-    `script-src 'self' 'unsafe-hashes' ${INLINE_HANDLERS.map(hashOf).join(' ')}`,
+    // The phone-side SQLite of the browser build is WebAssembly.
+    `script-src 'self' 'wasm-unsafe-eval' 'unsafe-hashes' ${INLINE_HANDLERS.map(hashOf).join(' ')}`,
     // Ionic and Angular set styles at run time.
     "style-src 'self' 'unsafe-inline'",
     // Map tiles may come from the tile servers the build names.

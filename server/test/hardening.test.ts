@@ -503,7 +503,7 @@ describe('what browsers are told', () => {
       for (const url of ['/', '/dashboard']) {
         const r = await web.req({ url, headers: { accept: 'text/html' } });
         expect(r.statusCode, url).toBe(200);
-        expect(r.headers['content-security-policy'], url).toMatch(/default-src 'self'.*frame-ancestors 'none'/);
+        expect(r.headers['content-security-policy'], url).toMatch(/default-src 'self'.*'wasm-unsafe-eval'.*frame-ancestors 'none'/);
         expect(r.headers['content-security-policy'], url).toContain("'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='");
         expect(r.headers['x-content-type-options'], url).toBe('nosniff');
         expect(r.headers['referrer-policy'], url).toBe('same-origin');
