@@ -58,9 +58,10 @@ export function publicOriginOf(ctx: Pick<Ctx, 'options'>, request: FastifyReques
 const INLINE_HANDLERS = ["this.media='all'"];
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** The content policy the app runs under. */
-export function appContentPolicy(origin: string): string {
+/** The content policy the app runs under; `others` are further origins it may call (the configured ones). */
+export function appContentPolicy(origin: string, others: readonly string[] = []): string {
   const ws = origin.replace(/^http/, 'ws');
+  const calls = [...new Set([ws, ...others.map(trimOrigin), ...others.map((o) => trimOrigin(o).replace(/^http/, 'ws'))])].join(' ');
   return [
     "default-src 'self'",
     // The phone-side SQLite of the browser build is WebAssembly.
@@ -70,7 +71,7 @@ export function appContentPolicy(origin: string): string {
     // Map tiles may come from the tile servers the build names.
     "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
-    `connect-src 'self' ${ws}`,
+    `connect-src 'self' ${calls}`,
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
@@ -86,7 +87,8 @@ export function installSecurityHeaders(app: FastifyInstance, ctx: Pick<Ctx, 'opt
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', appContentPolicy(publicOriginOf(ctx, request)));
+      const others = [...(ctx.options.allowedOrigins ?? []), ...(ctx.options.publicOrigin ? [ctx.options.publicOrigin] : [])];
+      reply.header('content-security-policy', appContentPolicy(publicOriginOf(ctx, request), others));
       reply.header('referrer-policy', 'same-origin');
       reply.header('x-frame-options', 'DENY');
     }
