@@ -32,7 +32,7 @@ export const statusLabel = (status: unknown): 'Active' | 'InActive' => (status =
 /** The last change in the short US form (6/15/24, 9:03 AM) in the phone's time zone; empty when unknown. */
 export function modifiedText(iso: string | undefined): string {
   if (!iso || Number.isNaN(Date.parse(iso))) return '';
-  return formatDate(iso, 'short', 'en-US');
+  return formatDate(iso, 'M/d/yy, h:mm a', 'en-US');
 }
 
 /** The vehicle count line: the number, two no-break spaces, "Vehicles". */
