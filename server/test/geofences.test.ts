@@ -219,3 +219,17 @@ describe('vehicle groups', () => {
     expect((await list())[0]).toEqual(g);
   });
 });
+
+describe('a vehicle joins a group', () => {
+  it('through the vehicle update, only into a group of its owner', async () => {
+    const groups = (await as('customer', 'GET', `groups/getGroups_list?uid=${C()}`)).json().group_details as { _id: string; name: string; devices: string[] }[];
+    const target = groups[0];
+    const device = s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? AND _id NOT IN (SELECT _id FROM devices WHERE json_extract(doc, \'$.vehicleGroup._id\') = ?) LIMIT 1').pluck().get(C(), target._id) as string;
+    const r = await as('customer', 'POST', 'devices/deviceupdate', { _id: device, vehicleGroup: target._id });
+    expect(r.statusCode, r.body).toBe(200);
+    const after = (await as('customer', 'GET', `groups/getGroups_list?uid=${C()}`)).json().group_details.find((g: { _id: string }) => g._id === target._id);
+    expect(after.devices).toContain(device);
+    const amitGroup = s.ctx.db.prepare('SELECT _id FROM vehicle_groups WHERE user = ? LIMIT 1').pluck().get(A.amit._id) as string;
+    expect((await as('customer', 'POST', 'devices/deviceupdate', { _id: device, vehicleGroup: amitGroup })).statusCode).toBe(404);
+  });
+});
