@@ -217,6 +217,25 @@ describe('points of interest', () => {
     expect((await points()).some((p) => p._id === added._id)).toBe(false);
   });
 
+  it('adds a point at a place found by the search, with the place text as its address', async () => {
+    const page = await open('/poi-list');
+    await page.locator('[data-test="poi-add"]').click();
+    await page.locator('page-add-poi').waitFor();
+    await page.locator('[data-test="poi-marker"]').waitFor();
+    await typeInto(page.locator('[data-test="place-search"]'), 'Aundh');
+    await page.locator('[data-test="place-prediction"]').filter({ hasText: 'Aundh, Pune' }).first().click();
+    await page.locator('[data-test="place-prediction"]').first().waitFor({ state: 'detached' });
+    await page.locator('[data-test="poi-marker"]').waitFor();
+    await typeInto(page.locator('[data-test="poi-name-input"]'), 'Aundh Office');
+    await typeInto(page.locator('[data-test="poi-radius-input"]'), '100');
+    await page.locator('[data-test="poi-submit"]').click();
+    await toast(page, 'POI added successfully!').waitFor();
+    const added = await waitFor(points, (list) => list.some((p) => p.poi.poiname === 'Aundh Office'));
+    const poi = added.find((p) => p.poi.poiname === 'Aundh Office')!;
+    expect(poi.poi.address).toBe('Aundh, Pune, Maharashtra, India');
+    expect(poi.poi.location.coordinates).toEqual([73.808, 18.559]);
+  });
+
   it('says so when the server refuses a delete, and keeps the card', async () => {
     const page = await open('/poi-list');
     const first = (await points())[0];

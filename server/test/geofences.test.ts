@@ -233,3 +233,22 @@ describe('a vehicle joins a group', () => {
     expect((await as('customer', 'POST', 'devices/deviceupdate', { _id: device, vehicleGroup: amitGroup })).statusCode).toBe(404);
   });
 });
+
+describe('place search of the demo area', () => {
+  it('predicts places for a typed text and finds the position of a chosen one', async () => {
+    const r = await s.req({ url: '/api/maps/api/place/autocomplete/json?input=aun' });
+    const predictions = r.json().predictions as { description: string }[];
+    expect(predictions[0].description).toBe('Aundh, Pune, Maharashtra, India');
+    const places = (await s.req({ url: `/api/geocode/forward?address=${encodeURIComponent(predictions[0].description)}` })).json();
+    expect(places[0]).toMatchObject({ latitude: 18.559, longitude: 73.808, subLocality: 'Aundh' });
+  });
+
+  it.each([['zzzz'], ['']])('answers %j with nothing', async (input) => {
+    expect((await s.req({ url: `/api/maps/api/place/autocomplete/json?input=${input}` })).json()).toEqual({ status: 'ZERO_RESULTS', predictions: [] });
+    expect((await s.req({ url: `/api/geocode/forward?address=${input}` })).json()).toEqual([]);
+  });
+
+  it('refuses a missing text', async () => {
+    expect((await s.req({ url: '/api/maps/api/place/autocomplete/json' })).statusCode).toBe(400);
+  });
+});

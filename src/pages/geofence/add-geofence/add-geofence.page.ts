@@ -20,6 +20,7 @@ import { addCircle, arrowBack, removeCircle } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { FENCE_CIRCLE_STYLE } from '../../../components/map-screen/mini-map.component';
 import { MapScreen } from '../../../components/map-screen/map-screen';
+import { PlaceSearchComponent } from '../../../components/map-screen/place-search.component';
 import { Busy } from '../../../core/busy';
 import { EventBus } from '../../../core/event-bus';
 import { _ } from '../../../core/i18n-marker';
@@ -28,6 +29,7 @@ import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
 import type { EditableCircle } from '../../../platform/map/editable';
 import type { LatLng, MapMarker, MapPolyline, MapShape } from '../../../platform/map/map';
+import { PlaceSearch, type PlacePrediction } from '../../../platform/places/places';
 import { currentPosition } from '../../../platform/position/position';
 import { GeofencesApi } from '../../../providers/api/geofences';
 import { PoiApi } from '../../../providers/api/poi';
@@ -44,7 +46,7 @@ const VERTEX_ICON = { url: './assets/imgs/circle1.png', width: 13, height: 13, f
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRadioGroup, IonRadio, IonItem, IonLabel,
-    IonRange, IonInput, IonCheckbox, IonFooter, TranslatePipe,
+    IonRange, IonInput, IonCheckbox, IonFooter, TranslatePipe, PlaceSearchComponent,
   ],
   providers: [PageLifetime, MapScreen],
   templateUrl: './add-geofence.page.html',
@@ -61,9 +63,12 @@ export class AddGeofencePage {
   private readonly bus = inject(EventBus);
   private readonly translate = inject(TranslateService);
   private readonly uid = inject(CurrentUser).id();
+  private readonly places = inject(PlaceSearch);
   private readonly mapBox = viewChild<ElementRef<HTMLElement>>('mapGeofence');
 
   readonly creation_type = signal<FenceKind>('circular');
+  /** The search bar's text. */
+  readonly query = signal('');
   /** The circle's radius in metres (the slider). */
   readonly fence = signal(START_RADIUS);
   readonly geofence_name = signal('');
@@ -156,6 +161,21 @@ export class AddGeofencePage {
     const points = [...this.storedLatLng];
     const shape = this.screen.draw((m) => m.addPolygon({ points, strokeColor: '#000', strokeWidth: 5, fillColor: '#ffff00', fillOpacity: 0.35 }));
     if (shape) this.drawn.push(shape);
+  }
+
+  /** Goes to the place of a chosen prediction and marks it; the circle stays where it is. */
+  async chooseItem(item: PlacePrediction): Promise<void> {
+    const ticket = this.lifetime.ticket('place');
+    try {
+      const [place] = await this.places.forwardGeocode(item.description, 5);
+      const map = this.screen.map;
+      if (!ticket.current || !map || place?.latitude === undefined || place.longitude === undefined) return;
+      const at = { lat: place.latitude, lng: place.longitude };
+      map.moveCamera({ target: at, zoom: 15, tilt: 30 });
+      this.screen.marker({ position: at, title: '', testId: 'geofence-place' });
+    } catch (err) {
+      console.debug('The place was not found', err);
+    }
   }
 
   /** Resizes the circle in place. */

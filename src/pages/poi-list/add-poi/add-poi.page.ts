@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { MapScreen } from '../../../components/map-screen/map-screen';
+import { PlaceSearchComponent } from '../../../components/map-screen/place-search.component';
 import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { EventBus } from '../../../core/event-bus';
@@ -23,6 +24,7 @@ import { PageLifetime } from '../../../core/page-lifetime';
 import { GEOCODER } from '../../../platform/geocoder/geocoder';
 import type { DraggableMarker } from '../../../platform/map/editable';
 import type { LatLng } from '../../../platform/map/map';
+import { PlaceSearch, type PlacePrediction } from '../../../platform/places/places';
 import { currentPosition } from '../../../platform/position/position';
 import { PoiApi } from '../../../providers/api/poi';
 import { VehiclesApi } from '../../../providers/api/vehicles';
@@ -35,7 +37,7 @@ const MARKER_TITLE = 'Add POI here(Drag Me)';
 @Component({
   selector: 'page-add-poi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonLabel, IonInput, IonSelect, IonSelectOption, IonFooter, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonLabel, IonInput, IonSelect, IonSelectOption, IonFooter, IonButton, TranslatePipe, PlaceSearchComponent],
   providers: [PageLifetime, MapScreen],
   templateUrl: './add-poi.page.html',
   styleUrl: './add-poi.page.scss',
@@ -50,6 +52,7 @@ export class AddPoiPage {
   private readonly nav = inject(NavService);
   private readonly bus = inject(EventBus);
   private readonly geocoder = inject(GEOCODER);
+  private readonly places = inject(PlaceSearch);
   private readonly user = inject(CurrentUser).user();
   private readonly mapBox = viewChild<ElementRef<HTMLElement>>('mapCanvas');
 
@@ -67,6 +70,8 @@ export class AddPoiPage {
   /** True from a tap on SUBMIT/SAVE until its save has ended (the address look-up included). */
   readonly saving = signal(false);
   private markerObj: DraggableMarker | null = null;
+  /** The place picked from the search (then moved by dragging its marker); kept for the page's life. */
+  private picked: LatLng | null = null;
 
   ionViewDidEnter(): void {
     if (this.screen.map) return;
@@ -114,6 +119,29 @@ export class AddPoiPage {
     this.markerObj = this.screen.draw((m) => m.addDraggableMarker({ position, title: MARKER_TITLE, bounce: true, testId: 'poi-marker' }));
   }
 
+  /** Goes to a chosen prediction's place and puts the one draggable marker there. */
+  async chooseItem(item: PlacePrediction): Promise<void> {
+    const ticket = this.lifetime.ticket('place');
+    try {
+      const [place] = await this.places.forwardGeocode(item.description, 5);
+      const map = this.screen.map;
+      if (!ticket.current || !map || place?.latitude === undefined || place.longitude === undefined) return;
+      const at = { lat: place.latitude, lng: place.longitude };
+      this.picked = at;
+      map.moveCamera({ target: at, zoom: 15, tilt: 30 });
+      this.markerObj?.remove();
+      this.markerObj = this.screen.draw((m) => m.addDraggableMarker({ position: at, title: MARKER_TITLE, testId: 'poi-marker' }));
+      this.markerObj?.onDragEnd((p) => (this.picked = p));
+    } catch (err) {
+      console.debug('The place was not found', err);
+    }
+  }
+
+  /** Where a save puts the point: the picked place with the search text, else the marker with its joined address. */
+  private async savePlace(): Promise<{ at: LatLng; address: string } | null> {
+    return this.picked ? { at: this.picked, address: this.query() } : this.markerPlace();
+  }
+
   /** The marker's place and the address joined from the phone's geocoder, or null when either is missing. */
   private async markerPlace(): Promise<{ at: LatLng; address: string } | null> {
     const at = this.markerObj?.getPosition();
@@ -138,7 +166,7 @@ export class AddPoiPage {
       return;
     }
     this.saving.set(true);
-    const place = await this.markerPlace();
+    const place = await this.savePlace();
     if (!place) return this.saving.set(false);
     const body = addPoiBody(place.at, this.poi_name(), this.user._id ?? '', place.address, radius);
     this.send(this.pois.addPOIAPI(body), 'POI added successfully!');
@@ -148,9 +176,9 @@ export class AddPoiPage {
   async update(): Promise<void> {
     if (this.saving() || !this.row) return;
     this.saving.set(true);
-    const place = await this.markerPlace();
+    const place = await this.savePlace();
     if (!place) return this.saving.set(false);
-    const body = updatePoiBody(place.at, this.row._id, place.address, radiusValue(this.radius()), this.changedEvent, false);
+    const body = updatePoiBody(place.at, this.row._id, place.address, radiusValue(this.radius()), this.changedEvent, this.picked !== null);
     this.send(this.pois.updatePOIAPI123(body), 'POI updated successfully!');
   }
 
