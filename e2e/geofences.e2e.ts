@@ -46,7 +46,8 @@ afterAll(() => closeBrowser());
 
 const fences = () => api<Fence[]>(`/api/geofencing/getallgeofence?uid=${customer._id}`, { token });
 const points = () => api<Point[]>(`/api/poi/getPois?user=${customer._id}`, { token });
-const groups = async () => (await api<{ group_details: Group[] }>(`/api/groups/getGroups_list?uid=${customer._id}`, { token })).group_details;
+const groups = async () =>
+  (await api<{ group_details: Group[] }>(`/api/groups/getGroups_list?uid=${customer._id}`, { token })).group_details;
 
 /** Signs the customer in with the phone's position known, then opens a screen by its address. */
 async function open(path: string, storage: Record<string, string> = {}): Promise<Page> {
@@ -210,7 +211,11 @@ describe('points of interest', () => {
     await page.locator('page-poi-list').waitFor();
     await page.locator('[data-test="poi-card"]').filter({ hasText: 'Fuel Stop' }).filter({ hasText: '400' }).waitFor();
 
-    await page.locator('[data-test="poi-card"]').filter({ hasText: 'Fuel Stop' }).locator('[data-test="poi-delete"]').click();
+    await page
+      .locator('[data-test="poi-card"]')
+      .filter({ hasText: 'Fuel Stop' })
+      .locator('[data-test="poi-delete"]')
+      .click();
     await page.locator('ion-alert button').filter({ hasText: 'YES PROCEED' }).click();
     await toast(page, 'Deleted POI successfully.').waitFor();
     await page.locator('[data-test="poi-card"]').filter({ hasText: 'Fuel Stop' }).waitFor({ state: 'detached' });
@@ -272,11 +277,19 @@ describe('vehicle groups', () => {
     await toast(page, 'Group was added successfully').waitFor();
     await modal.waitFor({ state: 'detached' });
 
-    const created = (await waitFor(groups, (list) => list.some((g) => g.name === 'Airport Run'))).find((g) => g.name === 'Airport Run')!;
+    const created = (await waitFor(groups, (list) => list.some((g) => g.name === 'Airport Run'))).find(
+      (g) => g.name === 'Airport Run',
+    )!;
     expect(created.status).toBe(true);
     // Vehicles join a group from the vehicle forms: two of the customer's join it.
-    const devices = (await api<{ devices: { _id: string; user: string }[] }>(`/api/devices/getDeviceByUser?id=${customer._id}&email=${encodeURIComponent(customer.email)}`, { token })).devices.filter((d) => d.user === customer._id);
-    for (const d of devices.slice(0, 2)) await api('/api/devices/deviceupdate', { body: { _id: d._id, vehicleGroup: created._id }, token });
+    const devices = (
+      await api<{ devices: { _id: string; user: string }[] }>(
+        `/api/devices/getDeviceByUser?id=${customer._id}&email=${encodeURIComponent(customer.email)}`,
+        { token },
+      )
+    ).devices.filter((d) => d.user === customer._id);
+    for (const d of devices.slice(0, 2))
+      await api('/api/devices/deviceupdate', { body: { _id: d._id, vehicleGroup: created._id }, token });
 
     await page.reload();
     const card = page.locator('[data-test="group-card"]').filter({ hasText: 'Airport Run' });
@@ -295,6 +308,9 @@ describe('vehicle groups', () => {
     await update.waitFor({ state: 'detached' });
     const updated = page.locator('[data-test="group-card"]').filter({ hasText: 'Airport Shuttle' });
     await updated.filter({ hasText: 'InActive' }).waitFor();
-    expect((await groups()).find((g) => g._id === created._id)).toMatchObject({ name: 'Airport Shuttle', status: false });
+    expect((await groups()).find((g) => g._id === created._id)).toMatchObject({
+      name: 'Airport Shuttle',
+      status: false,
+    });
   });
 });

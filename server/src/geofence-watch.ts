@@ -49,7 +49,9 @@ export interface Crossing {
 /** The crossings of one fence within a period, oldest first. */
 export function crossingsOf(db: Db, geofence: string, from: number, to: number): Crossing[] {
   db.exec(CROSSINGS_SCHEMA);
-  return db.prepare('SELECT * FROM geofence_crossings WHERE geofence = ? AND ts BETWEEN ? AND ? ORDER BY ts, _id').all(geofence, from, to) as Crossing[];
+  return db
+    .prepare('SELECT * FROM geofence_crossings WHERE geofence = ? AND ts BETWEEN ? AND ? ORDER BY ts, _id')
+    .all(geofence, from, to) as Crossing[];
 }
 
 interface FenceRow {
@@ -71,12 +73,17 @@ export function startGeofenceWatch(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>): Geofe
   ctx.db.exec(CROSSINGS_SCHEMA);
   /** Fence id → device id → inside. */
   const inside = new Map<string, Map<string, boolean>>();
-  const ownerOf = (deviceId: string) => ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(deviceId) as string | null | undefined;
+  const ownerOf = (deviceId: string) =>
+    ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(deviceId) as string | null | undefined;
   const fencesOf = (user: string) =>
-    ctx.db.prepare('SELECT _id, geoname, entering, exiting, ring FROM geofences WHERE user = ?').all(user) as FenceRow[];
+    ctx.db
+      .prepare('SELECT _id, geoname, entering, exiting, ring FROM geofences WHERE user = ?')
+      .all(user) as FenceRow[];
   const store = (c: Crossing) =>
     ctx.db
-      .prepare('INSERT INTO geofence_crossings (_id, geofence, device, user, direction, ts, lat, lng) VALUES (@_id, @geofence, @device, @user, @direction, @ts, @lat, @lng)')
+      .prepare(
+        'INSERT INTO geofence_crossings (_id, geofence, device, user, direction, ts, lat, lng) VALUES (@_id, @geofence, @device, @user, @direction, @ts, @lat, @lng)',
+      )
       .run(c);
 
   return {
@@ -97,7 +104,13 @@ export function startGeofenceWatch(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>): Geofe
         store({ _id: newId(now), geofence: fence._id, device: deviceId, user: owner, direction, ts: now, lat, lng });
         const name = ctx.db.prepare('SELECT Device_Name FROM devices WHERE _id = ?').pluck().get(deviceId) as string;
         const verb = now_in ? 'entered' : 'exited';
-        raiseAlert(ctx, { device: deviceId, type: 'Geo-Fence', message: `${name} has ${verb} ${fence.geoname}`, at: now, extra: { geofence: fence._id, direction } });
+        raiseAlert(ctx, {
+          device: deviceId,
+          type: 'Geo-Fence',
+          message: `${name} has ${verb} ${fence.geoname}`,
+          at: now,
+          extra: { geofence: fence._id, direction },
+        });
       }
     },
     forget() {

@@ -23,7 +23,13 @@ const SQUARE: Ring = [
 ];
 
 async function addFence(who: Key = 'customer', body: object = {}) {
-  const r = await as(who, 'POST', 'geofencing/addgeofence', { uid: C(), geoname: 'Yard', entering: true, geofence: [SQUARE], ...body });
+  const r = await as(who, 'POST', 'geofencing/addgeofence', {
+    uid: C(),
+    geoname: 'Yard',
+    entering: true,
+    geofence: [SQUARE],
+    ...body,
+  });
   expect(r.statusCode, r.body).toBe(200);
   return r.json().result._id as string;
 }
@@ -46,14 +52,21 @@ describe('polygon geofences', () => {
 
   it('sets the three switches together', async () => {
     const id = await addFence();
-    const r = await as('customer', 'GET', `geofencing/geofencestatus?gid=${id}&status=false&entering=false&exiting=true`);
+    const r = await as(
+      'customer',
+      'GET',
+      `geofencing/geofencestatus?gid=${id}&status=false&entering=false&exiting=true`,
+    );
     expect(r.statusCode).toBe(200);
     const fence = (await as('customer', 'GET', `geofencing/getdevicegeofence?gid=${id}`)).json()[0];
     expect(fence).toMatchObject({ status: false, entering: false, exiting: true });
   });
 
   it('counts the vehicles standing inside a fence', async () => {
-    const d = s.ctx.db.prepare("SELECT _id, doc FROM devices WHERE user = ? ORDER BY seq LIMIT 1").get(C()) as { _id: string; doc: string };
+    const d = s.ctx.db.prepare('SELECT _id, doc FROM devices WHERE user = ? ORDER BY seq LIMIT 1').get(C()) as {
+      _id: string;
+      doc: string;
+    };
     const loc = JSON.parse(d.doc).last_location as { lat: number; long: number };
     const ring: Ring = [
       [loc.long - 0.001, loc.lat - 0.001],
@@ -76,7 +89,12 @@ describe('polygon geofences', () => {
     ["another customer's account", { uid: A.amit._id }, 403],
   ])('refuses a fence with %s and stores nothing', async (_name, body, status) => {
     const before = (await as('customer', 'GET', `geofencing/getallgeofence?uid=${C()}`)).json().length;
-    const r = await as('customer', 'POST', 'geofencing/addgeofence', { uid: C(), geoname: 'Yard', geofence: [SQUARE], ...body });
+    const r = await as('customer', 'POST', 'geofencing/addgeofence', {
+      uid: C(),
+      geoname: 'Yard',
+      geofence: [SQUARE],
+      ...body,
+    });
     expect(r.statusCode).toBe(status);
     expect(typeof r.json().message).toBe('string');
     expect((await as('customer', 'GET', `geofencing/getallgeofence?uid=${C()}`)).json().length).toBe(before);
@@ -84,7 +102,11 @@ describe('polygon geofences', () => {
 
   it("keeps other accounts' fences out of reach", async () => {
     const id = await addFence();
-    for (const url of [`geofencing/getdevicegeofence?gid=${id}`, `geofencing/deletegeofence?id=${id}`, `geofencing/geofencestatus?gid=${id}&status=true&entering=true&exiting=true`]) {
+    for (const url of [
+      `geofencing/getdevicegeofence?gid=${id}`,
+      `geofencing/deletegeofence?id=${id}`,
+      `geofencing/geofencestatus?gid=${id}&status=true&entering=true&exiting=true`,
+    ]) {
       const r = await as('amit', 'GET', url);
       expect(r.statusCode, url).toBe(404);
     }
@@ -115,16 +137,24 @@ describe('entries and exits', () => {
   it('raises a notification and stores a crossing for a switched-on fence only, never for the first position', async () => {
     const exitOnly = await addFence('customer', { geoname: 'Exit only', entering: false, exiting: true });
     const enterOnly = await addFence('customer', { geoname: 'Enter only', entering: true, exiting: false });
-    const device = s.ctx.db.prepare('SELECT _id, Device_Name FROM devices WHERE user = ? ORDER BY seq LIMIT 1').get(C()) as { _id: string; Device_Name: string };
+    const device = s.ctx.db
+      .prepare('SELECT _id, Device_Name FROM devices WHERE user = ? ORDER BY seq LIMIT 1')
+      .get(C()) as { _id: string; Device_Name: string };
     const watch = startGeofenceWatch(s.ctx);
     const notes = () =>
-      s.ctx.db.prepare("SELECT message FROM notifications WHERE device = ? AND type = 'Geo-Fence' ORDER BY ts").pluck().all(device._id) as string[];
+      s.ctx.db
+        .prepare("SELECT message FROM notifications WHERE device = ? AND type = 'Geo-Fence' ORDER BY ts")
+        .pluck()
+        .all(device._id) as string[];
     const t0 = s.ctx.clock.now();
     watch.moved(device._id, 18.53, 73.845, t0); // first sighting, inside: nothing
     expect(notes()).toEqual([]);
     watch.moved(device._id, 18.53, 73.86, t0 + 1000); // leaves both
     watch.moved(device._id, 18.53, 73.845, t0 + 2000); // enters both
-    expect(notes()).toEqual([`${device.Device_Name} has exited Exit only`, `${device.Device_Name} has entered Enter only`]);
+    expect(notes()).toEqual([
+      `${device.Device_Name} has exited Exit only`,
+      `${device.Device_Name} has entered Enter only`,
+    ]);
     expect(crossingsOf(s.ctx.db, exitOnly, t0, t0 + 5000).map((c) => c.direction)).toEqual(['Out']);
     expect(crossingsOf(s.ctx.db, enterOnly, t0, t0 + 5000).map((c) => c.direction)).toEqual(['In']);
   });
@@ -144,8 +174,13 @@ describe('points of interest', () => {
       deviceArr: [device],
     });
     expect(r.statusCode, r.body).toBe(200);
-    const after = (await as('customer', 'GET', `poi/getPois?user=${C()}`)).json().find((p: { _id: string }) => p._id === poi._id);
-    expect(after).toMatchObject({ radius: 350, poi: { poiname: poi.poi.poiname, address: 'Aundh Pune', location: { coordinates: [73.9, 18.6] } } });
+    const after = (await as('customer', 'GET', `poi/getPois?user=${C()}`))
+      .json()
+      .find((p: { _id: string }) => p._id === poi._id);
+    expect(after).toMatchObject({
+      radius: 350,
+      poi: { poiname: poi.poi.poiname, address: 'Aundh Pune', location: { coordinates: [73.9, 18.6] } },
+    });
 
     expect((await as('customer', 'GET', `poi/deletePoi?_id=${poi._id}`)).statusCode).toBe(200);
     const list = (await as('customer', 'GET', `poi/getPois?user=${C()}`)).json();
@@ -173,8 +208,23 @@ describe('points of interest', () => {
 });
 
 describe('vehicle groups', () => {
-  const list = async (who: Key = 'customer') => (await as(who, 'GET', `groups/getGroups_list?uid=${C()}`)).json().group_details as { _id: string; name: string; status: boolean; devices: string[]; last_modified?: string }[];
-  const body = { name: 'Evening Crew', status: false, address: '', email: 'fleet@demo.in', mobileNo: '', uid: '', logopath: 'car' };
+  const list = async (who: Key = 'customer') =>
+    (await as(who, 'GET', `groups/getGroups_list?uid=${C()}`)).json().group_details as {
+      _id: string;
+      name: string;
+      status: boolean;
+      devices: string[];
+      last_modified?: string;
+    }[];
+  const body = {
+    name: 'Evening Crew',
+    status: false,
+    address: '',
+    email: 'fleet@demo.in',
+    mobileNo: '',
+    uid: '',
+    logopath: 'car',
+  };
 
   it('lists the seeded groups with their vehicles and when they changed', async () => {
     const groups = await list();
@@ -214,23 +264,43 @@ describe('vehicle groups', () => {
 
   it("refuses an update of another account's group or an empty name", async () => {
     const g = (await list())[0];
-    expect((await as('amit', 'POST', 'groups/updateGroup', { name: 'X', status: true, _id: g._id })).statusCode).toBe(404);
-    expect((await as('customer', 'POST', 'groups/updateGroup', { name: '', status: true, _id: g._id })).statusCode).toBe(400);
+    expect((await as('amit', 'POST', 'groups/updateGroup', { name: 'X', status: true, _id: g._id })).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await as('customer', 'POST', 'groups/updateGroup', { name: '', status: true, _id: g._id })).statusCode,
+    ).toBe(400);
     expect((await list())[0]).toEqual(g);
   });
 });
 
 describe('a vehicle joins a group', () => {
   it('through the vehicle update, only into a group of its owner', async () => {
-    const groups = (await as('customer', 'GET', `groups/getGroups_list?uid=${C()}`)).json().group_details as { _id: string; name: string; devices: string[] }[];
+    const groups = (await as('customer', 'GET', `groups/getGroups_list?uid=${C()}`)).json().group_details as {
+      _id: string;
+      name: string;
+      devices: string[];
+    }[];
     const target = groups[0];
-    const device = s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? AND _id NOT IN (SELECT _id FROM devices WHERE json_extract(doc, \'$.vehicleGroup._id\') = ?) LIMIT 1').pluck().get(C(), target._id) as string;
+    const device = s.ctx.db
+      .prepare(
+        "SELECT _id FROM devices WHERE user = ? AND _id NOT IN (SELECT _id FROM devices WHERE json_extract(doc, '$.vehicleGroup._id') = ?) LIMIT 1",
+      )
+      .pluck()
+      .get(C(), target._id) as string;
     const r = await as('customer', 'POST', 'devices/deviceupdate', { _id: device, vehicleGroup: target._id });
     expect(r.statusCode, r.body).toBe(200);
-    const after = (await as('customer', 'GET', `groups/getGroups_list?uid=${C()}`)).json().group_details.find((g: { _id: string }) => g._id === target._id);
+    const after = (await as('customer', 'GET', `groups/getGroups_list?uid=${C()}`))
+      .json()
+      .group_details.find((g: { _id: string }) => g._id === target._id);
     expect(after.devices).toContain(device);
-    const amitGroup = s.ctx.db.prepare('SELECT _id FROM vehicle_groups WHERE user = ? LIMIT 1').pluck().get(A.amit._id) as string;
-    expect((await as('customer', 'POST', 'devices/deviceupdate', { _id: device, vehicleGroup: amitGroup })).statusCode).toBe(404);
+    const amitGroup = s.ctx.db
+      .prepare('SELECT _id FROM vehicle_groups WHERE user = ? LIMIT 1')
+      .pluck()
+      .get(A.amit._id) as string;
+    expect(
+      (await as('customer', 'POST', 'devices/deviceupdate', { _id: device, vehicleGroup: amitGroup })).statusCode,
+    ).toBe(404);
   });
 });
 
@@ -239,12 +309,17 @@ describe('place search of the demo area', () => {
     const r = await s.req({ url: '/api/maps/api/place/autocomplete/json?input=aun' });
     const predictions = r.json().predictions as { description: string }[];
     expect(predictions[0].description).toBe('Aundh, Pune, Maharashtra, India');
-    const places = (await s.req({ url: `/api/geocode/forward?address=${encodeURIComponent(predictions[0].description)}` })).json();
+    const places = (
+      await s.req({ url: `/api/geocode/forward?address=${encodeURIComponent(predictions[0].description)}` })
+    ).json();
     expect(places[0]).toMatchObject({ latitude: 18.559, longitude: 73.808, subLocality: 'Aundh' });
   });
 
   it.each([['zzzz'], ['']])('answers %j with nothing', async (input) => {
-    expect((await s.req({ url: `/api/maps/api/place/autocomplete/json?input=${input}` })).json()).toEqual({ status: 'ZERO_RESULTS', predictions: [] });
+    expect((await s.req({ url: `/api/maps/api/place/autocomplete/json?input=${input}` })).json()).toEqual({
+      status: 'ZERO_RESULTS',
+      predictions: [],
+    });
     expect((await s.req({ url: `/api/geocode/forward?address=${input}` })).json()).toEqual([]);
   });
 

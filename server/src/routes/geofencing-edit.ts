@@ -49,11 +49,18 @@ function flag(v: unknown, key: string): number {
 export function parseRing(raw: unknown): Ring {
   let ring = raw;
   if (Array.isArray(ring) && ring.length === 1 && Array.isArray(ring[0]) && Array.isArray(ring[0][0])) ring = ring[0];
-  if (!Array.isArray(ring) || ring.length > MAX_VERTICES) throw httpError(400, 'geofence must be a ring of [longitude, latitude] pairs');
+  if (!Array.isArray(ring) || ring.length > MAX_VERTICES)
+    throw httpError(400, 'geofence must be a ring of [longitude, latitude] pairs');
   const points: Ring = ring.map((p: unknown) => {
     const pair = Array.isArray(p) ? p.map(Number) : [];
     const [lng, lat] = pair;
-    if (pair.length !== 2 || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    if (
+      pair.length !== 2 ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180
+    ) {
       throw httpError(400, 'geofence must be a ring of [longitude, latitude] pairs');
     }
     return [lng, lat];
@@ -66,7 +73,9 @@ export function parseRing(raw: unknown): Ring {
 export default async function geofencingEdit(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('geofencing/getallgeofence', (request) => {
     const { account } = parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Query, ['uid'], true);
-    const rows = ctx.db.prepare('SELECT * FROM geofences WHERE user = ? ORDER BY created_on DESC, _id').all(account._id) as GeofenceRow[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM geofences WHERE user = ? ORDER BY created_on DESC, _id')
+      .all(account._id) as GeofenceRow[];
     return rows.map((r) => fullRecord(ctx.db, r));
   });
 
@@ -87,9 +96,20 @@ export default async function geofencingEdit(_app: FastifyInstance, ctx: Ctx) {
     const entering = body.entering === undefined ? 0 : flag(body.entering, 'entering');
     const exiting = body.exiting === undefined ? 0 : flag(body.exiting, 'exiting');
     const now = ctx.clock.now();
-    const row: GeofenceRow = { _id: newId(now), user, geoname: name, status: 1, entering, exiting, ring: JSON.stringify(ring), created_on: new Date(now).toISOString() };
+    const row: GeofenceRow = {
+      _id: newId(now),
+      user,
+      geoname: name,
+      status: 1,
+      entering,
+      exiting,
+      ring: JSON.stringify(ring),
+      created_on: new Date(now).toISOString(),
+    };
     ctx.db
-      .prepare('INSERT INTO geofences (_id, user, geoname, status, entering, exiting, ring, created_on) VALUES (@_id, @user, @geoname, @status, @entering, @exiting, @ring, @created_on)')
+      .prepare(
+        'INSERT INTO geofences (_id, user, geoname, status, entering, exiting, ring, created_on) VALUES (@_id, @user, @geoname, @status, @entering, @exiting, @ring, @created_on)',
+      )
       .run(row);
     return { message: 'Geofence created successfully', result: fullRecord(ctx.db, row) };
   });
@@ -100,7 +120,9 @@ export default async function geofencingEdit(_app: FastifyInstance, ctx: Ctx) {
     const status = flag(q.status, 'status');
     const entering = flag(q.entering, 'entering');
     const exiting = flag(q.exiting, 'exiting');
-    ctx.db.prepare('UPDATE geofences SET status = ?, entering = ?, exiting = ? WHERE _id = ?').run(status, entering, exiting, row._id);
+    ctx.db
+      .prepare('UPDATE geofences SET status = ?, entering = ?, exiting = ? WHERE _id = ?')
+      .run(status, entering, exiting, row._id);
     return { message: 'Geofence updated successfully' };
   });
 

@@ -27,7 +27,10 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function groupRecord(db: Db, r: GroupRow) {
   const doc = parseJson<GroupDoc>(r.doc, {});
-  const devices = db.prepare("SELECT _id FROM devices WHERE json_extract(doc, '$.vehicleGroup._id') = ? ORDER BY seq").pluck().all(r._id) as string[];
+  const devices = db
+    .prepare("SELECT _id FROM devices WHERE json_extract(doc, '$.vehicleGroup._id') = ? ORDER BY seq")
+    .pluck()
+    .all(r._id) as string[];
   return { _id: r._id, name: r.name, status: !!r.status, uid: r.user, devices, ...doc };
 }
 
@@ -53,7 +56,9 @@ function status(v: unknown): number {
 export default async function groups(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('groups/getGroups_list', (request) => {
     const { account } = parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Query, ['uid'], true);
-    const rows = ctx.db.prepare('SELECT * FROM vehicle_groups WHERE user = ? ORDER BY name, _id').all(account._id) as GroupRow[];
+    const rows = ctx.db
+      .prepare('SELECT * FROM vehicle_groups WHERE user = ? ORDER BY name, _id')
+      .all(account._id) as GroupRow[];
     return { group_details: rows.map((r) => groupRecord(ctx.db, r)) };
   });
 
@@ -66,7 +71,13 @@ export default async function groups(_app: FastifyInstance, ctx: Ctx) {
     if (email && !EMAIL.test(email)) throw httpError(400, 'email must be an e-mail address');
     const mobileNo = text(body.mobileNo, 'mobileNo', 10);
     if (mobileNo && !/^\d{10}$/.test(mobileNo)) throw httpError(400, 'mobileNo must be 10 digits');
-    const row: GroupRow = { _id: newId(ctx.clock.now()), name: name(body.name), user, status: status(body.status), doc: '' };
+    const row: GroupRow = {
+      _id: newId(ctx.clock.now()),
+      name: name(body.name),
+      user,
+      status: status(body.status),
+      doc: '',
+    };
     const taken = ctx.db.prepare('SELECT 1 FROM vehicle_groups WHERE user = ? AND name = ?').get(user, row.name);
     if (taken) throw httpError(409, 'A group with this name already exists');
     const doc: GroupDoc = {
@@ -77,7 +88,9 @@ export default async function groups(_app: FastifyInstance, ctx: Ctx) {
       last_modified: new Date(ctx.clock.now()).toISOString(),
     };
     row.doc = JSON.stringify(doc);
-    ctx.db.prepare('INSERT INTO vehicle_groups (_id, name, user, status, doc) VALUES (@_id, @name, @user, @status, @doc)').run(row);
+    ctx.db
+      .prepare('INSERT INTO vehicle_groups (_id, name, user, status, doc) VALUES (@_id, @name, @user, @status, @doc)')
+      .run(row);
     return { message: 'Group added successfully', result: groupRecord(ctx.db, row) };
   });
 
@@ -92,9 +105,15 @@ export default async function groups(_app: FastifyInstance, ctx: Ctx) {
     const active = status(body.status);
     const doc = { ...parseJson<GroupDoc>(row.doc, {}), last_modified: new Date(ctx.clock.now()).toISOString() };
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE vehicle_groups SET name = ?, status = ?, doc = ? WHERE _id = ?').run(next, active, JSON.stringify(doc), row._id);
+      ctx.db
+        .prepare('UPDATE vehicle_groups SET name = ?, status = ?, doc = ? WHERE _id = ?')
+        .run(next, active, JSON.stringify(doc), row._id);
       // The vehicles carry the group's name with its id.
-      ctx.db.prepare("UPDATE devices SET doc = json_set(doc, '$.vehicleGroup.name', ?) WHERE json_extract(doc, '$.vehicleGroup._id') = ?").run(next, row._id);
+      ctx.db
+        .prepare(
+          "UPDATE devices SET doc = json_set(doc, '$.vehicleGroup.name', ?) WHERE json_extract(doc, '$.vehicleGroup._id') = ?",
+        )
+        .run(next, row._id);
     })();
     return { message: 'Group updated successfully' };
   });

@@ -33,7 +33,9 @@ export function predict(input: string): Place[] {
   const t = fold(input);
   if (!t) return [];
   const hits = PLACES.filter((p) => fold(p.description).includes(t));
-  return hits.sort((a, b) => Number(!fold(b.description).startsWith(t)) - Number(!fold(a.description).startsWith(t))).slice(0, MAX_PREDICTIONS);
+  return hits
+    .sort((a, b) => Number(!fold(b.description).startsWith(t)) - Number(!fold(a.description).startsWith(t)))
+    .slice(0, MAX_PREDICTIONS);
 }
 
 export default async function mapsPlaces(_app: FastifyInstance, ctx: Ctx) {

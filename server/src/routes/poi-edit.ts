@@ -16,8 +16,18 @@ function poiOf(db: Db, caller: Caller, id: unknown, key: string): PoiRow {
 
 function point(raw: unknown): { lat: number; lng: number } {
   const loc = (raw ?? {}) as { type?: unknown; coordinates?: unknown };
-  const [lng, lat] = Array.isArray(loc.coordinates) ? loc.coordinates.map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)) : [];
-  if (loc.type !== 'Point' || typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+  const [lng, lat] = Array.isArray(loc.coordinates)
+    ? loc.coordinates.map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v))
+    : [];
+  if (
+    loc.type !== 'Point' ||
+    typeof lat !== 'number' ||
+    typeof lng !== 'number' ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng) ||
+    Math.abs(lat) > 90 ||
+    Math.abs(lng) > 180
+  ) {
     throw httpError(400, 'location must be a Point with coordinates [longitude, latitude]');
   }
   return { lat, lng };
@@ -37,12 +47,17 @@ export default async function poiEdit(_app: FastifyInstance, ctx: Ctx) {
     // An emptied radius field keeps the radius the point had.
     if (body.radius !== undefined && body.radius !== null && body.radius !== '') {
       const radius = Number(body.radius);
-      if (!Number.isFinite(radius) || radius <= 0 || radius > 100000) throw httpError(400, 'radius must be a number of metres above 0');
+      if (!Number.isFinite(radius) || radius <= 0 || radius > 100000)
+        throw httpError(400, 'radius must be a number of metres above 0');
       patch.radius = radius;
     }
     const doc = parseJson<Record<string, unknown>>((row as PoiRow & { doc?: string }).doc, {});
     if (body.deviceArr !== undefined) {
-      if (!Array.isArray(body.deviceArr) || body.deviceArr.length > 500 || body.deviceArr.some((d) => typeof d !== 'string')) {
+      if (
+        !Array.isArray(body.deviceArr) ||
+        body.deviceArr.length > 500 ||
+        body.deviceArr.some((d) => typeof d !== 'string')
+      ) {
         throw httpError(400, 'deviceArr must be a list of vehicle ids');
       }
       const ids = [...new Set(body.deviceArr as string[])];

@@ -11,7 +11,13 @@ export function seed(ctx: Ctx): void {
   const upd = ctx.db.prepare('UPDATE vehicle_groups SET doc = ? WHERE _id = ?');
   ctx.db.transaction(() => {
     for (const id of ids) {
-      const doc = { address: '', email: '', mobileNo: '', logopath: 'car', last_modified: new Date(now - rng.int(1, 90) * DAY).toISOString() };
+      const doc = {
+        address: '',
+        email: '',
+        mobileNo: '',
+        logopath: 'car',
+        last_modified: new Date(now - rng.int(1, 90) * DAY).toISOString(),
+      };
       upd.run(JSON.stringify(doc), id);
     }
   })();

@@ -1,9 +1,22 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+} from '@angular/core';
 import { createMap, type CircleOptions, type LatLng, type MapView } from '../../platform/map/map';
 import type { MapFactory } from './map-screen';
 
 /** Look of the circle of a circular geofence. */
-export const FENCE_CIRCLE_STYLE = { strokeColor: '#d80622', strokeWidth: 2, fillColor: 'rgb(255, 128, 128)', fillOpacity: 0.5 } as const;
+export const FENCE_CIRCLE_STYLE = {
+  strokeColor: '#d80622',
+  strokeWidth: 2,
+  fillColor: 'rgb(255, 128, 128)',
+  fillOpacity: 0.5,
+} as const;
 
 /**
  * A small map of one place for a list card: a plain marker at the place and, with a radius, its circle.

@@ -14,11 +14,19 @@ import { PlaceSearch, type PlacePrediction } from '../../platform/places/places'
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSearchbar, IonList, IonItem],
   template: `
-    <ion-searchbar data-test="place-search" [placeholder]="placeholder()" [value]="query()" [debounce]="0" (ionInput)="updateSearch($any($event.detail.value) ?? '')"></ion-searchbar>
+    <ion-searchbar
+      data-test="place-search"
+      [placeholder]="placeholder()"
+      [value]="query()"
+      [debounce]="0"
+      (ionInput)="updateSearch($any($event.detail.value) ?? '')"
+    ></ion-searchbar>
     @if (autocompleteItems().length) {
       <ion-list class="predictions">
         @for (item of autocompleteItems(); track $index) {
-          <ion-item button detail="false" data-test="place-prediction" (click)="chooseItem(item)">{{ item.description }}</ion-item>
+          <ion-item button detail="false" data-test="place-prediction" (click)="chooseItem(item)">{{
+            item.description
+          }}</ion-item>
         }
       </ion-list>
     }

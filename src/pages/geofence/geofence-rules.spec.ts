@@ -23,16 +23,35 @@ describe('the back arrow of a page reached from the home screen', () => {
 
 describe('circle cards', () => {
   it.each<[string, Poi, object]>([
-    ['a full point', { _id: 'p', radius: 250, poi: { poiname: 'Depot', address: 'Aundh', location: { coordinates: [73.8, 18.5] } } }, { geonamename: 'Depot', radius: 250, address: 'Aundh', center: A }],
-    ['no radius, no address', { _id: 'p', poi: { poiname: 'X', location: { coordinates: [73.8, 18.5] } } }, { radius: 'N/A', address: 'N/A' }],
-    ['radius 0, empty address', { _id: 'p', radius: 0, poi: { poiname: 'X', address: '' } }, { radius: 'N/A', address: 'N/A', center: null }],
+    [
+      'a full point',
+      { _id: 'p', radius: 250, poi: { poiname: 'Depot', address: 'Aundh', location: { coordinates: [73.8, 18.5] } } },
+      { geonamename: 'Depot', radius: 250, address: 'Aundh', center: A },
+    ],
+    [
+      'no radius, no address',
+      { _id: 'p', poi: { poiname: 'X', location: { coordinates: [73.8, 18.5] } } },
+      { radius: 'N/A', address: 'N/A' },
+    ],
+    [
+      'radius 0, empty address',
+      { _id: 'p', radius: 0, poi: { poiname: 'X', address: '' } },
+      { radius: 'N/A', address: 'N/A', center: null },
+    ],
   ])('%s', (_n, poi, expected) => {
     expect(circleFenceRow(poi, 4)).toMatchObject({ ...expected, mapid: 'a4' });
   });
 });
 
 describe('saving a fence', () => {
-  const base: Parameters<typeof fenceProblem>[0] = { kind: 'polygon', entering: true, exiting: undefined, name: 'Yard', hasCircle: false, vertices: [A, B, C] };
+  const base: Parameters<typeof fenceProblem>[0] = {
+    kind: 'polygon',
+    entering: true,
+    exiting: undefined,
+    name: 'Yard',
+    hasCircle: false,
+    vertices: [A, B, C],
+  };
   it.each<[string, Partial<typeof base>, ReturnType<typeof fenceProblem>]>([
     ['no alert box ticked comes first', { entering: undefined, name: '' }, 'alerts'],
     ['a box ticked then unticked', { entering: false, exiting: false }, 'alerts'],
@@ -53,23 +72,59 @@ describe('saving a fence', () => {
       uid: 'u1',
       geoname: 'Yard',
       entering: true,
-      geofence: [[[73.8, 18.5], [73.9, 18.5], [73.9, 18.6], [73.8, 18.5]]],
+      geofence: [
+        [
+          [73.8, 18.5],
+          [73.9, 18.5],
+          [73.9, 18.6],
+          [73.8, 18.5],
+        ],
+      ],
     });
-    expect(polygonBody('u1', 'Yard', undefined, false, [A])).toEqual({ uid: 'u1', geoname: 'Yard', exiting: false, geofence: [[[73.8, 18.5]]] });
+    expect(polygonBody('u1', 'Yard', undefined, false, [A])).toEqual({
+      uid: 'u1',
+      geoname: 'Yard',
+      exiting: false,
+      geofence: [[[73.8, 18.5]]],
+    });
   });
 
   it('saves a circle as a point with its radius and no alert flags', () => {
     expect(circleBody('u1', 'Gate', A, 3500)).toEqual({
-      poi: [{ location: { type: 'Point', coordinates: [73.8, 18.5] }, poiname: 'Gate', status: 'Active', user: 'u1', address: 'N/A', radius: 3500 }],
+      poi: [
+        {
+          location: { type: 'Point', coordinates: [73.8, 18.5] },
+          poiname: 'Gate',
+          status: 'Active',
+          user: 'u1',
+          address: 'N/A',
+          radius: 3500,
+        },
+      ],
     });
   });
 });
 
 describe('the ring of a fence answer', () => {
   it('turns [lng, lat] pairs into positions, as stored (closed or not)', () => {
-    expect(ringPositions({ geofence: { coordinates: [[[73.8, 18.5], [73.9, 18.5], [73.9, 18.6]]] } })).toEqual([A, B, C]);
+    expect(
+      ringPositions({
+        geofence: {
+          coordinates: [
+            [
+              [73.8, 18.5],
+              [73.9, 18.5],
+              [73.9, 18.6],
+            ],
+          ],
+        },
+      }),
+    ).toEqual([A, B, C]);
   });
-  it.each([[undefined], [{}], [{ geofence: { coordinates: [] } }], [{ geofence: { coordinates: ['x'] } }]])('is empty for %j', (fence) => {
-    expect(ringPositions(fence as never)).toEqual([]);
-  });
+  it.each([[undefined], [{}], [{ geofence: { coordinates: [] } }], [{ geofence: { coordinates: ['x'] } }]])(
+    'is empty for %j',
+    (fence) => {
+      expect(ringPositions(fence as never)).toEqual([]);
+    },
+  );
 });

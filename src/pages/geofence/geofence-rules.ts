@@ -34,7 +34,11 @@ export const isOn = (v: unknown): boolean => v === true || v === 1 || v === 'tru
 /** Where the title bar's back arrow goes from a page reached from the stored home screen. */
 export type BackTarget = { root: string } | 'pop';
 
-const HOME_PAGES: Record<string, string> = { live: 'LivePage', dashboard: 'DashboardPage', vehiclelist: 'AddDevicesPage' };
+const HOME_PAGES: Record<string, string> = {
+  live: 'LivePage',
+  dashboard: 'DashboardPage',
+  vehiclelist: 'AddDevicesPage',
+};
 
 /**
  * With a home screen stored when the page started, the back arrow opens that home screen as the root;
@@ -80,7 +84,13 @@ export function fenceProblem(f: {
 }
 
 /** The body that creates a polygon fence; an alert switch never touched is left out. */
-export function polygonBody(uid: string, name: string, entering: boolean | undefined, exiting: boolean | undefined, vertices: readonly LatLng[]) {
+export function polygonBody(
+  uid: string,
+  name: string,
+  entering: boolean | undefined,
+  exiting: boolean | undefined,
+  vertices: readonly LatLng[],
+) {
   return {
     uid,
     geoname: name,

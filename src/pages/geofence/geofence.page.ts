@@ -39,8 +39,21 @@ const CARD_PACE_MS = 200;
   selector: 'page-geofence',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRadioGroup, IonRadio,
-    IonItem, IonLabel, IonCard, IonToggle, TranslatePipe, MiniMapComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonToggle,
+    TranslatePipe,
+    MiniMapComponent,
   ],
   providers: [PageLifetime],
   templateUrl: './geofence.page.html',
@@ -157,7 +170,12 @@ export class GeofencePage {
   DisplayDataOnMap(record: Geofence, key: FenceFlag, value: boolean): void {
     record[key] = value;
     this.lifetime.subscribe(
-      this.geofences.geofencestatusCall(String(record._id), isOn(record.status), isOn(record.entering), isOn(record.exiting)),
+      this.geofences.geofencestatusCall(
+        String(record._id),
+        isOn(record.status),
+        isOn(record.entering),
+        isOn(record.exiting),
+      ),
     );
   }
 
@@ -166,14 +184,21 @@ export class GeofencePage {
     const t = (k: string) => this.translate.instant(k) as string;
     await this.notices.alert({
       message: t(_('Do you want to delete this geofence area?')),
-      buttons: [{ text: t(_('No')), role: 'cancel' }, { text: t(_('YES')), handler: () => this.deleteGeo(id) }],
+      buttons: [
+        { text: t(_('No')), role: 'cancel' },
+        { text: t(_('YES')), handler: () => this.deleteGeo(id) },
+      ],
     });
   }
 
   deleteGeo(id: string): void {
     this.lifetime.subscribe(this.geofences.deleteGeoCall(id), {
       next: async () => {
-        const toast = await this.notices.toast(this.translate.instant(_('Deleted Geofence Area successfully.')), 2000, 'bottom');
+        const toast = await this.notices.toast(
+          this.translate.instant(_('Deleted Geofence Area successfully.')),
+          2000,
+          'bottom',
+        );
         await toast.onDidDismiss();
         if (!this.lifetime.isDestroyed) this.getgeofence();
       },
@@ -186,7 +211,10 @@ export class GeofencePage {
     const t = (k: string) => this.translate.instant(k) as string;
     await this.notices.alert({
       message: t(_('Do you want to delete this Geofence?')),
-      buttons: [{ text: t(_('BACK')), role: 'cancel' }, { text: t(_('YES PROCEED')), handler: () => this.deleteCircle(row) }],
+      buttons: [
+        { text: t(_('BACK')), role: 'cancel' },
+        { text: t(_('YES PROCEED')), handler: () => this.deleteCircle(row) },
+      ],
     });
   }
 
@@ -197,13 +225,22 @@ export class GeofencePage {
         this.getCircularGeofence();
       },
       // Only the server's yes counts as deleted.
-      error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, this.translate.instant(_('Something went wrong.'))), 2000, 'top'),
+      error: (err: unknown) =>
+        void this.notices.toast(
+          this.notices.failureText(err, this.translate.instant(_('Something went wrong.'))),
+          2000,
+          'top',
+        ),
     });
   }
 
   private oops(err: unknown): Promise<HTMLIonAlertElement> {
     const t = (k: string) => this.translate.instant(k) as string;
-    return this.notices.alert({ header: t(_('Oops!')), message: this.notices.failureText(err, t(_('Something went wrong.'))), buttons: [t(_('OK'))] });
+    return this.notices.alert({
+      header: t(_('Oops!')),
+      message: this.notices.failureText(err, t(_('Something went wrong.'))),
+      buttons: [t(_('OK'))],
+    });
   }
 
   /** Opens the drawing screen. */

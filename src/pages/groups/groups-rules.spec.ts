@@ -4,7 +4,11 @@ import { groupRow, modifiedText, statusLabel, vehiclesText } from './groups-rule
 
 describe('group cards', () => {
   it.each<[string, VehicleGroup, object]>([
-    ['a group with vehicles', { _id: 'g', name: 'North', status: true, devices: ['a', 'b'], last_modified: 'x' }, { groupname: 'North', vehicle: 2, status: true, datetime: 'x' }],
+    [
+      'a group with vehicles',
+      { _id: 'g', name: 'North', status: true, devices: ['a', 'b'], last_modified: 'x' },
+      { groupname: 'North', vehicle: 2, status: true, datetime: 'x' },
+    ],
     ['no devices', { _id: 'g', name: 'North' }, { vehicle: 0, datetime: undefined }],
   ])('%s', (_n, group, row) => expect(groupRow(group)).toMatchObject({ ...row, _id: 'g' }));
 

@@ -27,7 +27,20 @@ import { groupRow, modifiedText, statusLabel, vehiclesText, type GroupListRow } 
 @Component({
   selector: 'page-groups',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+  ],
   providers: [PageLifetime],
   templateUrl: './groups.page.html',
 })
@@ -41,7 +54,12 @@ export class GroupsPage {
 
   readonly GroupArray = signal<GroupListRow[]>([]);
   readonly cards = computed(() =>
-    this.GroupArray().map((row) => ({ row, when: modifiedText(row.datetime), count: vehiclesText(row.vehicle), label: statusLabel(row.status) })),
+    this.GroupArray().map((row) => ({
+      row,
+      when: modifiedText(row.datetime),
+      count: vehiclesText(row.vehicle),
+      label: statusLabel(row.status),
+    })),
   );
 
   constructor() {
@@ -53,7 +71,10 @@ export class GroupsPage {
   getgroup(): void {
     this.lifetime.subscribe(
       this.busy.wrap(this.groups.getGroupsList(this.uid)),
-      { next: (reply) => this.GroupArray.set((Array.isArray(reply?.group_details) ? reply.group_details : []).map(groupRow)) },
+      {
+        next: (reply) =>
+          this.GroupArray.set((Array.isArray(reply?.group_details) ? reply.group_details : []).map(groupRow)),
+      },
       this.lifetime.ticket(),
     );
   }
@@ -67,7 +88,10 @@ export class GroupsPage {
   }
 
   /** Opens a modal; whenever it closes, the list loads again. */
-  private async openModal(load: () => Promise<Type<unknown>> | undefined, componentProps: Record<string, unknown>): Promise<void> {
+  private async openModal(
+    load: () => Promise<Type<unknown>> | undefined,
+    componentProps: Record<string, unknown>,
+  ): Promise<void> {
     const component = await load();
     if (!component) return void this.notices.notAvailable();
     const modal = await this.modals.create({ component, componentProps });

@@ -30,7 +30,20 @@ const CARD_PACE_MS = 200;
 @Component({
   selector: 'page-poi-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonButton, IonIcon, IonTitle, IonContent, IonCard, TranslatePipe, MiniMapComponent, OnCreateDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    TranslatePipe,
+    MiniMapComponent,
+    OnCreateDirective,
+  ],
   providers: [PageLifetime],
   templateUrl: './poi-list.page.html',
   styleUrl: '../geofence/geofence.page.scss',
@@ -91,7 +104,9 @@ export class PoiListPage {
     try {
       const text = await this.geocoder.reverseGeocode(Number(row.start_location.lat), Number(row.start_location.long));
       if (!ticket.current) return;
-      this._poiListData.update((rows) => rows.map((r) => (r === row || r._id === row._id ? { ...r, addres: withoutTrailingComma(text) } : r)));
+      this._poiListData.update((rows) =>
+        rows.map((r) => (r === row || r._id === row._id ? { ...r, addres: withoutTrailingComma(text) } : r)),
+      );
     } catch (err) {
       console.debug('No address for the point', err);
     }
@@ -110,7 +125,10 @@ export class PoiListPage {
     const t = (k: string, v?: object) => this.translate.instant(k, v) as string;
     await this.notices.alert({
       message: t(_('Do you want to delete this'), { value: 'POI' }),
-      buttons: [{ text: t(_('Back')), role: 'cancel' }, { text: t(_('YES PROCEED')), handler: () => this.deleteNow(row) }],
+      buttons: [
+        { text: t(_('Back')), role: 'cancel' },
+        { text: t(_('YES PROCEED')), handler: () => this.deleteNow(row) },
+      ],
     });
   }
 
@@ -121,7 +139,12 @@ export class PoiListPage {
         this.getpois();
       },
       // Only the server's yes counts as deleted.
-      error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, this.translate.instant(_('Something went wrong.'))), 2000, 'top'),
+      error: (err: unknown) =>
+        void this.notices.toast(
+          this.notices.failureText(err, this.translate.instant(_('Something went wrong.'))),
+          2000,
+          'top',
+        ),
     });
   }
 }

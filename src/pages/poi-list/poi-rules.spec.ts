@@ -6,9 +6,17 @@ const at = { lat: 18.5, lng: 73.8 };
 
 describe('POI cards', () => {
   it.each<[string, Poi, object]>([
-    ['a point with radius 250', { _id: 'p', radius: 250, poi: { poiname: 'Depot', location: { coordinates: [73.8, 18.5] } } }, { poiname: 'Depot', radius: 250, start_location: { lat: 18.5, long: 73.8 } }],
+    [
+      'a point with radius 250',
+      { _id: 'p', radius: 250, poi: { poiname: 'Depot', location: { coordinates: [73.8, 18.5] } } },
+      { poiname: 'Depot', radius: 250, start_location: { lat: 18.5, long: 73.8 } },
+    ],
     ['no radius', { _id: 'p', poi: { poiname: 'Depot', location: { coordinates: [73.8, 18.5] } } }, { radius: 'N/A' }],
-    ['radius 0 and no name', { _id: 'p', radius: 0, poi: { location: { coordinates: [73.8, 18.5] } } }, { radius: 'N/A', poiname: '' }],
+    [
+      'radius 0 and no name',
+      { _id: 'p', radius: 0, poi: { location: { coordinates: [73.8, 18.5] } } },
+      { radius: 'N/A', poiname: '' },
+    ],
     ['no position', { _id: 'p', poi: { poiname: 'Depot' } }, { start_location: null }],
   ])('%s', (_n, poi, expected) => {
     expect(poiListRow(poi, 9)).toMatchObject({ ...expected, mapid: 'a9', _id: 'p' });
@@ -23,7 +31,10 @@ describe('POI cards', () => {
 
 describe('the address a save joins from the geocoder', () => {
   it.each<[object | undefined, string]>([
-    [{ locality: 'Pune', subLocality: 'Aundh', subAdministrativeArea: 'Pune District', countryName: 'India' }, 'Pune Aundh Pune District India'],
+    [
+      { locality: 'Pune', subLocality: 'Aundh', subAdministrativeArea: 'Pune District', countryName: 'India' },
+      'Pune Aundh Pune District India',
+    ],
     [{ locality: 'Pune', subAdministrativeArea: 'Pune District', countryName: 'India' }, 'Pune  Pune District India'],
     [{ countryName: 'India' }, '   India'],
     [undefined, '   '],
@@ -33,7 +44,18 @@ describe('the address a save joins from the geocoder', () => {
 describe('POI bodies', () => {
   it('adds one point, keys in order', () => {
     const body = addPoiBody(at, 'Depot', 'u1', 'Aundh', 0);
-    expect(body).toEqual({ poi: [{ location: { type: 'Point', coordinates: [73.8, 18.5] }, poiname: 'Depot', status: 'Active', user: 'u1', address: 'Aundh', radius: 0 }] });
+    expect(body).toEqual({
+      poi: [
+        {
+          location: { type: 'Point', coordinates: [73.8, 18.5] },
+          poiname: 'Depot',
+          status: 'Active',
+          user: 'u1',
+          address: 'Aundh',
+          radius: 0,
+        },
+      ],
+    });
     expect(Object.keys(body.poi[0])).toEqual(['location', 'poiname', 'status', 'user', 'address', 'radius']);
   });
 
@@ -42,7 +64,13 @@ describe('POI bodies', () => {
     ['vehicles chosen after a pick', ['d1'], true, { deviceArr: ['d1'] }],
     ['no vehicles after a pick', [], true, { poi_type: 'customer', deviceArr: [] }],
   ])('updates with %s', (_n, vehicles, picked, extra) => {
-    expect(updatePoiBody(at, 'p1', 'Aundh', 200, vehicles, picked)).toEqual({ location: { type: 'Point', coordinates: [73.8, 18.5] }, poiid: 'p1', address: 'Aundh', radius: 200, ...extra });
+    expect(updatePoiBody(at, 'p1', 'Aundh', 200, vehicles, picked)).toEqual({
+      location: { type: 'Point', coordinates: [73.8, 18.5] },
+      poiid: 'p1',
+      address: 'Aundh',
+      radius: 200,
+      ...extra,
+    });
   });
 
   it.each<[string | number | null, number | null]>([

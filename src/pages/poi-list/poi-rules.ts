@@ -48,7 +48,14 @@ export function addPoiBody(at: LatLng, name: string, user: string, address: stri
  * The body that updates a point: its place, address, radius and mapped vehicles; after a picked place with
  * no vehicles chosen it is marked as the customer's own point.
  */
-export function updatePoiBody(at: LatLng, poiid: string, address: string, radius: number | null, vehicles: readonly string[], picked: boolean) {
+export function updatePoiBody(
+  at: LatLng,
+  poiid: string,
+  address: string,
+  radius: number | null,
+  vehicles: readonly string[],
+  picked: boolean,
+) {
   return {
     location: point(at),
     poiid,

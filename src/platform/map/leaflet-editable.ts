@@ -1,6 +1,12 @@
 // Editable shapes over Leaflet (loaded with the map view; nothing else imports Leaflet).
 import * as L from 'leaflet';
-import type { DraggableMarker, EditableCircle, EditableCircleOptions, TappablePolygonOptions, TappableShape } from './editable';
+import type {
+  DraggableMarker,
+  EditableCircle,
+  EditableCircleOptions,
+  TappablePolygonOptions,
+  TappableShape,
+} from './editable';
 import type { LatLng, MapMarker, ShapeStyle } from './map';
 
 export const EDITABLE_CSS = `

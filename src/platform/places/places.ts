@@ -21,7 +21,11 @@ export class PlaceSearch {
   /** Place predictions for the text, in the service's order (no component restrictions). */
   async predictions(input: string): Promise<PlacePrediction[]> {
     const params = new HttpParams().set('input', input);
-    const r = await firstValueFrom(this.http.get<{ predictions?: PlacePrediction[] }>(`${mapServiceBase()}/maps/api/place/autocomplete/json`, { params }));
+    const r = await firstValueFrom(
+      this.http.get<{ predictions?: PlacePrediction[] }>(`${mapServiceBase()}/maps/api/place/autocomplete/json`, {
+        params,
+      }),
+    );
     return Array.isArray(r?.predictions) ? r.predictions.filter((p) => typeof p?.description === 'string') : [];
   }
 
@@ -29,7 +33,9 @@ export class PlaceSearch {
   async forwardGeocode(address: string, maxResults = 5): Promise<GeocoderPlace[]> {
     const params = new HttpParams().set('address', address);
     const list = await firstValueFrom(this.http.get<unknown>(`${appHosts().mainRestHost}geocode/forward`, { params }));
-    const places = (Array.isArray(list) ? list : []).map(toGeocoderPlace).filter((p) => p.latitude !== undefined && p.longitude !== undefined);
+    const places = (Array.isArray(list) ? list : [])
+      .map(toGeocoderPlace)
+      .filter((p) => p.latitude !== undefined && p.longitude !== undefined);
     if (!places.length) throw new Error('No position found for this place');
     return places.slice(0, maxResults);
   }

@@ -45,8 +45,23 @@ const VERTEX_ICON = { url: './assets/imgs/circle1.png', width: 13, height: 13, f
   selector: 'page-add-geofence',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRadioGroup, IonRadio, IonItem, IonLabel,
-    IonRange, IonInput, IonCheckbox, IonFooter, TranslatePipe, PlaceSearchComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonLabel,
+    IonRange,
+    IonInput,
+    IonCheckbox,
+    IonFooter,
+    TranslatePipe,
+    PlaceSearchComponent,
   ],
   providers: [PageLifetime, MapScreen],
   templateUrl: './add-geofence.page.html',
@@ -137,7 +152,9 @@ export class AddGeofencePage {
 
   private placeCircle(center: LatLng): void {
     this.circle?.remove();
-    this.circle = this.screen.draw((m) => m.addEditableCircle({ center, radius: this.fence(), ...FENCE_CIRCLE_STYLE, testId: 'geofence-circle' }));
+    this.circle = this.screen.draw((m) =>
+      m.addEditableCircle({ center, radius: this.fence(), ...FENCE_CIRCLE_STYLE, testId: 'geofence-circle' }),
+    );
   }
 
   private tapped(p: LatLng): void {
@@ -149,7 +166,13 @@ export class AddGeofencePage {
       this.drawn.push(vertex);
     }
     if (this.storedLatLng.length >= 2) {
-      const line = this.screen.polyline({ points: [...this.storedLatLng], color: '#000000', width: 3, geodesic: true, testId: 'geofence-line' });
+      const line = this.screen.polyline({
+        points: [...this.storedLatLng],
+        color: '#000000',
+        width: 3,
+        geodesic: true,
+        testId: 'geofence-line',
+      });
       if (line) this.drawn.push(line);
     }
   }
@@ -159,7 +182,9 @@ export class AddGeofencePage {
     if (!this.storedLatLng.length) return;
     this.storedLatLng.push(this.storedLatLng[0]);
     const points = [...this.storedLatLng];
-    const shape = this.screen.draw((m) => m.addPolygon({ points, strokeColor: '#000', strokeWidth: 5, fillColor: '#ffff00', fillOpacity: 0.35 }));
+    const shape = this.screen.draw((m) =>
+      m.addPolygon({ points, strokeColor: '#000', strokeWidth: 5, fillColor: '#ffff00', fillOpacity: 0.35 }),
+    );
     if (shape) this.drawn.push(shape);
   }
 
@@ -217,17 +242,37 @@ export class AddGeofencePage {
     const t = (k: string) => this.translate.instant(k) as string;
     const kind = this.creation_type();
     const problem = fenceProblem({
-      kind, entering: this.entering, exiting: this.exiting, name: this.geofence_name(), hasCircle: !!this.circle, vertices: this.storedLatLng,
+      kind,
+      entering: this.entering,
+      exiting: this.exiting,
+      name: this.geofence_name(),
+      hasCircle: !!this.circle,
+      vertices: this.storedLatLng,
     });
-    if (problem === 'alerts') return void this.notices.alert({ message: t(_('All fields are required!')), buttons: [t(_('Try Again'))] });
-    if (problem === 'incomplete') return void this.notices.toast(t(_('Select Geofence On Map or make sure fence name field is not empty!')), 2000, 'top');
-    if (problem === 'few-points') return void this.notices.toast(t(_('A polygon needs at least three points.')), 2000, 'top');
+    if (problem === 'alerts')
+      return void this.notices.alert({ message: t(_('All fields are required!')), buttons: [t(_('Try Again'))] });
+    if (problem === 'incomplete')
+      return void this.notices.toast(
+        t(_('Select Geofence On Map or make sure fence name field is not empty!')),
+        2000,
+        'top',
+      );
+    if (problem === 'few-points')
+      return void this.notices.toast(t(_('A polygon needs at least three points.')), 2000, 'top');
     if (kind === 'polygon') {
       const body = polygonBody(this.uid, this.geofence_name(), this.entering, this.exiting, this.storedLatLng);
-      this.save(this.geofences.addgeofenceCall(body), () => this.polygonSaved(), () => this.polygonRefused());
+      this.save(
+        this.geofences.addgeofenceCall(body),
+        () => this.polygonSaved(),
+        () => this.polygonRefused(),
+      );
     } else if (this.circle) {
       const body = circleBody(this.uid, this.geofence_name(), this.circle.getCenter(), this.circle.getRadius());
-      this.save(this.pois.addPOIAPI(body), () => this.circleSaved(), (err) => this.circleRefused(err));
+      this.save(
+        this.pois.addPOIAPI(body),
+        () => this.circleSaved(),
+        (err) => this.circleRefused(err),
+      );
     }
   }
 
@@ -272,6 +317,10 @@ export class AddGeofencePage {
   }
 
   private circleRefused(err: unknown): void {
-    void this.notices.toast(this.notices.failureText(err, this.translate.instant(_('Something went wrong.'))), 2000, 'top');
+    void this.notices.toast(
+      this.notices.failureText(err, this.translate.instant(_('Something went wrong.'))),
+      2000,
+      'top',
+    );
   }
 }

@@ -91,9 +91,23 @@ export class GeofenceShowPage {
     if (!map) return;
     map.fitBounds(positions, 20);
     const polygon = this.screen.draw((m) =>
-      m.addTappablePolygon({ points: positions, strokeColor: '#AA00FF', strokeWidth: 3, fillColor: '#00FFAA', fillOpacity: 0.45, testId: 'geofence-show-polygon' }),
+      m.addTappablePolygon({
+        points: positions,
+        strokeColor: '#AA00FF',
+        strokeWidth: 3,
+        fillColor: '#00FFAA',
+        fillOpacity: 0.45,
+        testId: 'geofence-show-polygon',
+      }),
     );
     // The name is the user's own: an alert shows it as text.
-    polygon?.onClick(() => void this.notices.alert({ header: 'Geo Fence', message: 'Name: ' + (this.fence.geoname ?? ''), buttons: ['OK'] }));
+    polygon?.onClick(
+      () =>
+        void this.notices.alert({
+          header: 'Geo Fence',
+          message: 'Name: ' + (this.fence.geoname ?? ''),
+          buttons: ['OK'],
+        }),
+    );
   }
 }

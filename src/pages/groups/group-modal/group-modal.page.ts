@@ -32,8 +32,21 @@ type FieldName = 'group_name' | 'emailid' | 'mobno';
   selector: 'page-group-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput, IonSelect,
-    IonSelectOption, IonTextarea, IonFooter, TranslatePipe,
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonFooter,
+    TranslatePipe,
   ],
   providers: [PageLifetime],
   templateUrl: './group-modal.page.html',
@@ -80,7 +93,15 @@ export class GroupModalPage {
     this.submitAttempt.set(true);
     const v = this.groupForm.getRawValue();
     if (this.groupForm.invalid || v.status === null || this.sending) return;
-    const body = { name: v.group_name, status: v.status, address: v.address, email: v.emailid, mobileNo: v.mobno, uid: this.uid, logopath: 'car' };
+    const body = {
+      name: v.group_name,
+      status: v.status,
+      address: v.address,
+      email: v.emailid,
+      mobileNo: v.mobno,
+      uid: this.uid,
+      logopath: 'car',
+    };
     this.sending = true;
     this.lifetime.subscribe(this.busy.wrap(this.groups.addGroupCall(body)), {
       next: async () => {
@@ -90,7 +111,11 @@ export class GroupModalPage {
       },
       error: (err: unknown) => {
         this.sending = false;
-        void this.notices.alert({ header: 'Oops!', message: this.notices.failureText(err, 'Something went wrong.'), buttons: ['OK'] });
+        void this.notices.alert({
+          header: 'Oops!',
+          message: this.notices.failureText(err, 'Something went wrong.'),
+          buttons: ['OK'],
+        });
       },
     });
   }

@@ -25,23 +25,51 @@ const CLOSE_AFTER_MS = 2000;
 @Component({
   selector: 'page-update-model',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput, IonSelect, IonSelectOption, IonFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+  ],
   providers: [PageLifetime],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>Update Group</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-test="group-update-close" (click)="dismiss()"><ion-icon slot="icon-only" name="close-circle"></ion-icon></ion-button>
+          <ion-button data-test="group-update-close" (click)="dismiss()"
+            ><ion-icon slot="icon-only" name="close-circle"></ion-icon
+          ></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       <ion-item>
-        <ion-input data-test="group-update-name" labelPlacement="stacked" label="Group Name" [value]="name()" (ionInput)="name.set($any($event.detail.value) ?? '')"></ion-input>
+        <ion-input
+          data-test="group-update-name"
+          labelPlacement="stacked"
+          label="Group Name"
+          [value]="name()"
+          (ionInput)="name.set($any($event.detail.value) ?? '')"
+        ></ion-input>
       </ion-item>
       <ion-item>
-        <ion-select data-test="group-update-status" labelPlacement="stacked" label="Group Status*" interface="popover" [value]="status()" (ionChange)="status.set($event.detail.value)">
+        <ion-select
+          data-test="group-update-status"
+          labelPlacement="stacked"
+          label="Group Status*"
+          interface="popover"
+          [value]="status()"
+          (ionChange)="status.set($event.detail.value)"
+        >
           @for (s of statuses; track s.name) {
             <ion-select-option [value]="s.value">{{ s.name }}</ion-select-option>
           }
@@ -67,6 +95,10 @@ export class UpdateModelPage implements OnInit {
   readonly status = signal<boolean | null>(null);
   private sending = false;
 
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
   ngOnInit(): void {
     this.name.set(this.params?.groupname ?? '');
     const s = this.params?.status;
@@ -85,7 +117,11 @@ export class UpdateModelPage implements OnInit {
       // The modal stays open with what was typed, and says why.
       error: (err: unknown) => {
         this.sending = false;
-        void this.notices.alert({ header: 'Oops!', message: this.notices.failureText(err, 'Something went wrong.'), buttons: ['OK'] });
+        void this.notices.alert({
+          header: 'Oops!',
+          message: this.notices.failureText(err, 'Something went wrong.'),
+          buttons: ['OK'],
+        });
       },
     });
   }

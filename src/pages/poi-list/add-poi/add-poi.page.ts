@@ -37,7 +37,22 @@ const MARKER_TITLE = 'Add POI here(Drag Me)';
 @Component({
   selector: 'page-add-poi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonLabel, IonInput, IonSelect, IonSelectOption, IonFooter, IonButton, TranslatePipe, PlaceSearchComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+    PlaceSearchComponent,
+  ],
   providers: [PageLifetime, MapScreen],
   templateUrl: './add-poi.page.html',
   styleUrl: './add-poi.page.scss',
@@ -102,7 +117,8 @@ export class AddPoiPage {
     const map = await this.screen.open(this.mapBox()?.nativeElement, { zoom: 12 });
     if (!map) return;
     let at: LatLng | null = null;
-    if (this.row?.start_location) at = { lat: Number(this.row.start_location.lat), lng: Number(this.row.start_location.long) };
+    if (this.row?.start_location)
+      at = { lat: Number(this.row.start_location.lat), lng: Number(this.row.start_location.long) };
     else {
       const ticket = this.lifetime.ticket('position');
       try {
@@ -116,7 +132,9 @@ export class AddPoiPage {
     }
     await map.animateCamera({ target: at, zoom: 17, tilt: 30, duration: 800 });
     const position = at;
-    this.markerObj = this.screen.draw((m) => m.addDraggableMarker({ position, title: MARKER_TITLE, bounce: true, testId: 'poi-marker' }));
+    this.markerObj = this.screen.draw((m) =>
+      m.addDraggableMarker({ position, title: MARKER_TITLE, bounce: true, testId: 'poi-marker' }),
+    );
   }
 
   /** Goes to a chosen prediction's place and puts the one draggable marker there. */
@@ -130,7 +148,9 @@ export class AddPoiPage {
       this.picked = at;
       map.moveCamera({ target: at, zoom: 15, tilt: 30 });
       this.markerObj?.remove();
-      this.markerObj = this.screen.draw((m) => m.addDraggableMarker({ position: at, title: MARKER_TITLE, testId: 'poi-marker' }));
+      this.markerObj = this.screen.draw((m) =>
+        m.addDraggableMarker({ position: at, title: MARKER_TITLE, testId: 'poi-marker' }),
+      );
       this.markerObj?.onDragEnd((p) => (this.picked = p));
     } catch (err) {
       console.debug('The place was not found', err);
@@ -178,7 +198,14 @@ export class AddPoiPage {
     this.saving.set(true);
     const place = await this.savePlace();
     if (!place) return this.saving.set(false);
-    const body = updatePoiBody(place.at, this.row._id, place.address, radiusValue(this.radius()), this.changedEvent, this.picked !== null);
+    const body = updatePoiBody(
+      place.at,
+      this.row._id,
+      place.address,
+      radiusValue(this.radius()),
+      this.changedEvent,
+      this.picked !== null,
+    );
     this.send(this.pois.updatePOIAPI123(body), 'POI updated successfully!');
   }
 
@@ -192,7 +219,10 @@ export class AddPoiPage {
       },
       error: (err: unknown) => {
         this.saving.set(false);
-        void this.notices.alert({ message: this.notices.failureText(err, 'Something went wrong.. Please try after some time.'), buttons: ['Okay'] });
+        void this.notices.alert({
+          message: this.notices.failureText(err, 'Something went wrong.. Please try after some time.'),
+          buttons: ['Okay'],
+        });
       },
     });
   }
