@@ -114,7 +114,10 @@ class LeafletFleetMarker implements FleetMarker {
         return { lat: p.lat, lng: p.lng, rotation: this.rotation, icon: this.picture.url };
       },
     });
-    Object.defineProperty(root, 'vmapInfo', { configurable: true, get: () => ({ title: this.title, snippet: this.snippet }) });
+    Object.defineProperty(root, 'vmapInfo', {
+      configurable: true,
+      get: () => ({ title: this.title, snippet: this.snippet }),
+    });
   }
 
   private drawPicture(): void {
@@ -182,7 +185,13 @@ class LeafletFleetMarker implements FleetMarker {
       this.layer.counters.positionSkips++;
       return;
     }
-    if (!now && this.px !== null && this.py !== null && Math.abs(pt.x - this.px) <= 1 && Math.abs(pt.y - this.py) <= 1) {
+    if (
+      !now &&
+      this.px !== null &&
+      this.py !== null &&
+      Math.abs(pt.x - this.px) <= 1 &&
+      Math.abs(pt.y - this.py) <= 1
+    ) {
       this.pendingPt = pt;
       this.layer.defer(this);
       return;
@@ -229,7 +238,8 @@ class LeafletFleetMarker implements FleetMarker {
 
   setIcon(icon: MarkerIcon): void {
     if (this.removed) return;
-    const same = icon.url === this.picture.url && icon.width === this.picture.width && icon.height === this.picture.height;
+    const same =
+      icon.url === this.picture.url && icon.width === this.picture.width && icon.height === this.picture.height;
     if (same) return;
     const resized = icon.width !== this.picture.width || icon.height !== this.picture.height;
     this.picture = icon;
@@ -320,7 +330,13 @@ const roundDeg = (d: number) => ((Math.round(d) % 360) + 360) % 360;
 
 export class LeafletFleetLayer implements FleetLayer {
   readonly map: L.Map;
-  readonly counters: FleetStats = { markers: 0, pictureChanges: 0, rotationChanges: 0, positionWrites: 0, positionSkips: 0 };
+  readonly counters: FleetStats = {
+    markers: 0,
+    pictureChanges: 0,
+    rotationChanges: 0,
+    positionWrites: 0,
+    positionSkips: 0,
+  };
   private readonly markers = new Map<string, LeafletFleetMarker>();
   private readonly popup: L.Popup;
   private openMarker: LeafletFleetMarker | null = null;

@@ -48,7 +48,8 @@ export type UserSettingChange =
 
 /** The push-token bodies of `users/PushNotification` and `users/PullNotification`. */
 export interface PushTokenBody {
-  uid?: string;
+  /** null when the record has no id (sent as JSON null). */
+  uid?: string | null;
   token?: string | null;
   os?: string;
   [key: string]: unknown;

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Observable, of, throwError } from 'rxjs';
-import { ApiFailure } from './api-failure';
-import { ApiServiceProvider } from '../providers/api-service.provider';
-import { LocalStore } from './local-store';
-import { NavService } from './nav.service';
-import { ObjectStore } from './object-store';
-import { CLEAR_VEHICLE_TABLE, PULL_NOTIFICATION_WAIT_MS, SessionService, onLogout } from './session';
+import { ApiFailure } from '../core/api-failure';
+import { Busy } from '../core/busy';
+import { LocalStore } from '../core/local-store';
+import { NavService } from '../core/nav.service';
+import { ObjectStore } from '../core/object-store';
+import { UsersApi } from './api/users';
+import { CurrentUser } from './current-user.provider';
+import { CLEAR_VEHICLE_TABLE, PULL_NOTIFICATION_WAIT_MS, SessionService, onLogout } from './session.provider';
 
 function setup(reply: () => Observable<unknown>) {
   localStorage.clear();
@@ -22,26 +24,29 @@ function setup(reply: () => Observable<unknown>) {
     store.set(k, v);
   }
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => undefined) };
-  const api = { pullnotifyCall: vi.fn(reply), startLoading: vi.fn(() => overlay) };
+  const api = { pullnotifyCall: vi.fn(reply) };
+  const busy = { show: vi.fn(() => overlay) };
   const objects = { clear: vi.fn(async () => undefined) };
   const nav = { setRoot: vi.fn(async () => true) };
   const clearVehicles = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      { provide: ApiServiceProvider, useValue: api },
+      { provide: UsersApi, useValue: api },
+      { provide: Busy, useValue: busy },
       { provide: ObjectStore, useValue: objects },
       { provide: NavService, useValue: nav },
       { provide: LocalStore, useValue: store },
       { provide: CLEAR_VEHICLE_TABLE, useValue: clearVehicles },
     ],
   });
+  const currentUser = TestBed.inject(CurrentUser);
   const session = TestBed.inject(SessionService);
   const signedOut = vi.fn();
   session.signedOut$.subscribe(signedOut);
   const hook = vi.fn();
   const offHook = onLogout(hook);
   const stored = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]));
-  return { session, api, objects, nav, overlay, signedOut, hook, offHook, stored, clearVehicles };
+  return { session, currentUser, api, busy, objects, nav, overlay, signedOut, hook, offHook, stored, clearVehicles };
 }
 
 describe('logout', () => {
@@ -57,6 +62,7 @@ describe('logout', () => {
     ['users/PullNotification fails', () => throwError(() => new ApiFailure(500, '{"message":"down"}', 'down'))],
   ])('signs out on the phone when %s', async (_what, reply) => {
     const t = setup(reply);
+    expect(t.currentUser.id()).toBe('u1');
     await t.session.logout();
     expect(t.api.pullnotifyCall).toHaveBeenCalledWith({ uid: 'u1', token: 'install-token', os: 'android' });
     expect(t.stored()).toEqual({ count: 'null' });
@@ -64,7 +70,9 @@ describe('logout', () => {
     expect(t.hook).toHaveBeenCalledTimes(1);
     expect(t.clearVehicles).toHaveBeenCalledTimes(1);
     expect(t.nav.setRoot).toHaveBeenCalledWith('LoginPage');
-    expect(t.overlay.present).toHaveBeenCalled();
+    expect(t.busy.show).toHaveBeenCalledTimes(1);
+    // The previous user is gone from the app's memory as well as from the stores.
+    expect(t.currentUser.id()).toBe('');
     expect(t.overlay.dismiss).toHaveBeenCalled();
     expect(t.signedOut).toHaveBeenCalledTimes(1);
     t.offHook();

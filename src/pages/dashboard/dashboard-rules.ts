@@ -1,34 +1,6 @@
-// The dashboard's requests and how it reads their answers. Pure functions, so that the exact URLs and
-// the chart data are tested as tables.
-import { buildQuery, q } from '../../providers/api/query';
-import { roleSuffix, utilisationRole, type UserDetails } from '../../core/user-details';
-
-export const COUNTS_PATH = 'gps/getDashboard';
-
-/** GET counts: email, from, to, id, then the role suffix (loose flags). */
-export function countsUrl(mainUrl: string, user: UserDetails, from: string, to: string): string {
-  return `${mainUrl}${COUNTS_PATH}${buildQuery(q(['email', user.email ?? ''], ['from', from], ['to', to], ['id', user._id ?? '']))}${roleSuffix(user)}`;
-}
-
-/** GET utilisation: the role by the exact flag tests ("supAdmin", "Dealer" or "User"), then the id. */
-export function utilisationUrl(mainUrl: string, user: UserDetails): string {
-  return `${mainUrl}gps/vehicleUtilizationPercentage${buildQuery(q(['role', utilisationRole(user)], ['id', user._id ?? '']))}`;
-}
-
-export function expenseUrl(mainUrl: string, user: UserDetails): string {
-  return `${mainUrl}expense/dashboardExpense${buildQuery(q(['id', user._id ?? '']))}`;
-}
-
-export function reminderUrl(mainUrl: string, user: UserDetails): string {
-  return `${mainUrl}reminder/dashboardReminder${buildQuery(q(['id', user._id ?? '']))}`;
-}
-
-export function fuelPriceUrl(fuelPriceServiceUrl: string, state: string): string {
-  return `${fuelPriceServiceUrl}googleAddress/getFuelPrice${buildQuery(q(['state', state]))}`;
-}
-
-export const FUEL_FILE = 'assets/json/fuel.json';
-export const USER_SETTINGS_PATH = 'users/get_user_setting';
+// How the dashboard reads its answers: the counts period, the chart data and the fuel prices. Pure
+// functions, tested as tables.
+import { STATUS_COLOURS } from '../../core/device';
 
 /** The period of the counts request: today's local midnight up to `now`, as ISO-8601 texts. */
 export function countsPeriod(now: Date): { from: string; to: string } {
@@ -41,12 +13,12 @@ export function countsPeriod(now: Date): { from: string; to: string } {
 
 /** The doughnut's slices in order: translation key of the label, answer field, colour, status stored on tap. */
 export const STATUS_SLICES = [
-  { label: 'RUNNING', field: 'running_devices', colour: '#11a46e', status: 'RUNNING' },
-  { label: 'IDLING', field: 'Ideal Devices', colour: '#ffc13c', status: 'IDLING' },
-  { label: 'STOPPED', field: 'OFF Devices', colour: '#ff3f32', status: 'STOPPED' },
-  { label: 'OUT OF REACH', field: 'OutOfReach', colour: '#1bb6d4', status: 'OUT OF REACH' },
-  { label: 'NO GPS FIX', field: 'no_gps_fix_devices', colour: '#dadada', status: 'NO GPS FIX' },
-  { label: 'NO DATA', field: 'no_data', colour: '#7c807d', status: 'NO DATA' },
+  { label: 'RUNNING', field: 'running_devices', colour: STATUS_COLOURS['RUNNING'], status: 'RUNNING' },
+  { label: 'IDLING', field: 'Ideal Devices', colour: STATUS_COLOURS['IDLING'], status: 'IDLING' },
+  { label: 'STOPPED', field: 'OFF Devices', colour: STATUS_COLOURS['STOPPED'], status: 'STOPPED' },
+  { label: 'OUT OF REACH', field: 'OutOfReach', colour: STATUS_COLOURS['OUT OF REACH'], status: 'OUT OF REACH' },
+  { label: 'NO GPS FIX', field: 'no_gps_fix_devices', colour: STATUS_COLOURS['NO GPS FIX'], status: 'NO GPS FIX' },
+  { label: 'NO DATA', field: 'no_data', colour: STATUS_COLOURS['NO DATA'], status: 'NO DATA' },
 ] as const;
 
 export type StatusSlice = (typeof STATUS_SLICES)[number];
@@ -112,7 +84,10 @@ export const DEFAULT_EXPENSE_LABELS = ['Service', 'Oil Changed', 'Maintenance', 
  * The pie's slices: one per item, in answer order (label `_id`, value `amount`); an empty list gives the
  * five default categories at 0 (`translate` gives their labels); an answer that is not a list, no slices.
  */
-export function expenseSlices(answer: unknown, translate: (key: string) => string): { labels: string[]; values: number[]; colours: string[] } {
+export function expenseSlices(
+  answer: unknown,
+  translate: (key: string) => string,
+): { labels: string[]; values: number[]; colours: string[] } {
   if (!Array.isArray(answer)) return { labels: [], values: [], colours: [] };
   const items =
     answer.length === 0
@@ -140,33 +115,15 @@ export function trimStateName(name: string): string {
 export function fuelStates(file: unknown): string[] {
   const cities = file && typeof file === 'object' ? (file as { cities?: unknown }).cities : undefined;
   if (!Array.isArray(cities)) return [];
-  return cities.map((c) => (c && typeof c === 'object' ? (c as { state?: unknown }).state : undefined)).filter((s): s is string => typeof s === 'string');
+  return cities
+    .map((c) => (c && typeof c === 'object' ? (c as { state?: unknown }).state : undefined))
+    .filter((s): s is string => typeof s === 'string');
 }
 
 /** The shown prices: the first price item's `diesel` and `petrol`, 0 while there is none. */
 export function shownPrices(prices: unknown): { diesel: string | number; petrol: string | number } {
-  const first = Array.isArray(prices) && prices[0] && typeof prices[0] === 'object' ? (prices[0] as Record<string, unknown>) : null;
+  const first =
+    Array.isArray(prices) && prices[0] && typeof prices[0] === 'object' ? (prices[0] as Record<string, unknown>) : null;
   const pick = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : 0);
   return first ? { diesel: pick(first['diesel']), petrol: pick(first['petrol']) } : { diesel: 0, petrol: 0 };
 }
-
-// ---- push token upload ------------------------------------------------------------------------------------
-
-/** LocalStore key: the user and token last uploaded in this sign-in (logout empties the store). */
-export const PUSH_UPLOADED_KEY = 'pushTokenUploaded';
-
-export type PushUploadStep = { kind: 'setup' } | { kind: 'switched' } | { kind: 'done' } | { kind: 'upload'; marker: string };
-
-/**
- * What the token upload does after a counts answer: set push up when no token is stored; nothing while an
- * account switched into is shown (the token belongs to the account that signed in on this install);
- * nothing when this token was already uploaded for this user in this sign-in; else upload.
- */
-export function pushUploadStep(token: string | null, veryFirstLoginUser: string | null, userId: string | undefined, uploaded: string | null): PushUploadStep {
-  if (!token) return { kind: 'setup' };
-  // Compared loosely: the stored id is text, the record's may not be.
-  if (veryFirstLoginUser === null || userId === undefined || String(veryFirstLoginUser) !== String(userId)) return { kind: 'switched' };
-  const marker = `${userId}|${token}`;
-  return uploaded === marker ? { kind: 'done' } : { kind: 'upload', marker };
-}
-
