@@ -1,11 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AppPage, api, closeBrowser, openApp, signIn } from './support';
+import { accounts, api, openApp, signIn, startFromSeed, tokenOf, vehiclesOf, type Account } from './support';
 
-interface Account {
-  _id: string;
-  email: string;
-}
 interface Fence {
   _id: string;
   geoname: string;
@@ -29,20 +25,13 @@ interface Group {
 /** Where the phone says it is: central Pune, inside the demo area. */
 const PHONE = { latitude: 18.5204, longitude: 73.8567 };
 
-let app: AppPage | undefined;
+startFromSeed();
 let customer: Account;
 let token: string;
-
 beforeAll(async () => {
-  await api('/test/reset', { body: {} });
-  customer = (await api<{ accounts: Record<string, Account> }>('/test/facts')).accounts['customer'];
-  token = (await api<{ token: string }>('/test/token', { body: { user: customer._id } })).token;
+  customer = (await accounts())['customer'];
+  token = await tokenOf('customer');
 });
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
 
 const fences = () => api<Fence[]>(`/api/geofencing/getallgeofence?uid=${customer._id}`, { token });
 const points = () => api<Point[]>(`/api/poi/getPois?user=${customer._id}`, { token });
@@ -51,9 +40,13 @@ const groups = async () =>
 
 /** Signs the customer in with the phone's position known, then opens a screen by its address. */
 async function open(path: string, storage: Record<string, string> = {}): Promise<Page> {
-  app = await openApp('/', { storage });
-  await app.context.grantPermissions(['geolocation']);
-  await app.context.setGeolocation(PHONE);
+  const app = await openApp('/', {
+    storage,
+    setup: async (context) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(PHONE);
+    },
+  });
   await signIn(app.page, 'customer');
   await app.page.goto(path);
   return app.page;
@@ -282,12 +275,7 @@ describe('vehicle groups', () => {
     )!;
     expect(created.status).toBe(true);
     // Vehicles join a group from the vehicle forms: two of the customer's join it.
-    const devices = (
-      await api<{ devices: { _id: string; user: string }[] }>(
-        `/api/devices/getDeviceByUser?id=${customer._id}&email=${encodeURIComponent(customer.email)}`,
-        { token },
-      )
-    ).devices.filter((d) => d.user === customer._id);
+    const devices = (await vehiclesOf('customer')).filter((d) => d.user === customer._id);
     for (const d of devices.slice(0, 2))
       await api('/api/devices/deviceupdate', { body: { _id: d._id, vehicleGroup: created._id }, token });
 
