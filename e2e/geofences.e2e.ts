@@ -90,6 +90,11 @@ describe('geofences', () => {
     await circle.waitFor({ state: 'attached' });
     expect(await circle.getAttribute('data-radius')).toBe('200');
     await tapMap(page, 0.5, 0.7);
+    // The slider resizes the circle in place.
+    await page.locator('[data-test="geofence-radius"] .range-knob-handle').focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await page.locator('[data-test="geofence-radius-value"]').filter({ hasText: '205' }).waitFor();
+    expect(await circle.getAttribute('data-radius')).toBe('205');
     await typeInto(page.locator('[data-test="geofence-name"]'), 'Gate <b>North</b>');
     await page.locator('[data-test="geofence-enter"]').click();
     await page.locator('[data-test="geofence-create"]').click();
@@ -97,11 +102,11 @@ describe('geofences', () => {
     await page.locator('page-geofence').waitFor();
     const card = page.locator('[data-test="geofence-circle-card"]').filter({ hasText: 'Gate <b>North</b>' });
     await card.waitFor();
-    expect(await card.locator('[data-test="geofence-circle-radius"]').innerText()).toContain('200');
+    expect(await card.locator('[data-test="geofence-circle-radius"]').innerText()).toContain('205');
     // The typed name shows as text, never as markup.
     expect(await card.locator('[data-test="geofence-circle-name"] b').count()).toBe(0);
     const saved = (await points()).find((p) => p.poi.poiname === 'Gate <b>North</b>');
-    expect(saved?.radius).toBe(200);
+    expect(saved?.radius).toBe(205);
   });
 
   it('refuses a polygon of two points, then draws one tap by tap, shows it and switches it off', async () => {
@@ -197,12 +202,25 @@ describe('points of interest', () => {
     await card.locator('[data-test="poi-edit"]').click();
     await page.locator('page-add-poi').waitFor();
     expect(await page.locator('[data-test="poi-radius-input"] input').inputValue()).toBe('150');
-    await page.locator('[data-test="poi-marker"]').waitFor();
+    const marker = page.locator('[data-test="poi-marker"]');
+    await marker.waitFor();
+    await page.waitForTimeout(2200); // the marker's bounce ends
+    // Dragged 80 px to the right: the point moves east.
+    const m = (await marker.boundingBox())!;
+    await page.mouse.move(m.x + m.width / 2, m.y + m.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(m.x + m.width / 2 + 40, m.y + m.height / 2, { steps: 5 });
+    await page.mouse.move(m.x + m.width / 2 + 80, m.y + m.height / 2, { steps: 5 });
+    await page.mouse.up();
     await typeInto(page.locator('[data-test="poi-radius-input"]'), '400');
     await page.locator('[data-test="poi-save"]').click();
     await toast(page, 'POI updated successfully!').waitFor();
     await page.locator('page-poi-list').waitFor();
     await page.locator('[data-test="poi-card"]').filter({ hasText: 'Fuel Stop' }).filter({ hasText: '400' }).waitFor();
+    const moved = (await points()).find((p) => p._id === added._id)!;
+    expect(moved.radius).toBe(400);
+    expect(moved.poi.location.coordinates[0]).toBeGreaterThan(added.poi.location.coordinates[0] + 0.0001);
+    expect(moved.poi.location.coordinates[1]).toBeCloseTo(added.poi.location.coordinates[1], 4);
 
     await page
       .locator('[data-test="poi-card"]')
