@@ -6,7 +6,9 @@ import { PlaceSearchComponent } from './place-search.component';
 /** A place service whose answers the test releases one by one, in any order. */
 function setup() {
   const pending = new Map<string, (list: PlacePrediction[]) => void>();
-  const fake = { predictions: (text: string) => new Promise<PlacePrediction[]>((resolve) => pending.set(text, resolve)) };
+  const fake = {
+    predictions: (text: string) => new Promise<PlacePrediction[]>((resolve) => pending.set(text, resolve)),
+  };
   TestBed.configureTestingModule({ providers: [{ provide: PlaceSearch, useValue: fake }] });
   const search = TestBed.runInInjectionContext(() => new PlaceSearchComponent());
   const answer = async (text: string, ...descriptions: string[]) => {
