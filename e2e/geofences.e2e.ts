@@ -1,6 +1,16 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { accounts, api, openApp, signIn, startFromSeed, tokenOf, vehiclesOf, type Account } from './support';
+import {
+  accounts,
+  api,
+  openApp,
+  type AppPage,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehiclesOf,
+  type Account,
+} from './support';
 
 interface Fence {
   _id: string;
@@ -49,8 +59,17 @@ async function open(path: string, storage: Record<string, string> = {}): Promise
   });
   await signIn(app.page, 'customer');
   await app.page.goto(path);
+  opened = app;
   return app.page;
 }
+
+/** The app the test opened: its console stays free of errors. */
+let opened: AppPage | undefined;
+afterEach(() => {
+  const errors = opened?.errors ?? [];
+  opened = undefined;
+  expect(errors).toEqual([]);
+});
 
 async function typeInto(field: Locator, text: string): Promise<void> {
   const input = field.locator('input, textarea').first();
@@ -263,6 +282,9 @@ describe('points of interest', () => {
     await page.locator('ion-alert button').filter({ hasText: 'YES PROCEED' }).click();
     await toast(page, 'POI not found').waitFor();
     expect(await toast(page, 'Deleted POI successfully.').count()).toBe(0);
+    // The refused request is the only error the console saw.
+    expect(opened!.errors.every((e) => e.includes('404'))).toBe(true);
+    opened!.errors.length = 0;
   });
 });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -84,6 +84,9 @@ export class AddGeofencePage {
   readonly creation_type = signal<FenceKind>('circular');
   /** The search bar's text. */
   readonly query = signal('');
+  private readonly search = viewChild(PlaceSearchComponent);
+  /** The radius block gives way to the predictions while they are listed. */
+  readonly predictionsShown = computed(() => (this.search()?.autocompleteItems().length ?? 0) > 0);
   /** The circle's radius in metres (the slider). */
   readonly fence = signal(START_RADIUS);
   readonly geofence_name = signal('');
