@@ -12,7 +12,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, location } from 'ionicons/icons';
 import { MiniMapComponent } from '../../components/map-screen/mini-map.component';
-import { OnCreateDirective } from '../../components/on-create.directive';
 import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
 import { _ } from '../../core/i18n-marker';
@@ -42,7 +41,6 @@ const CARD_PACE_MS = 200;
     IonCard,
     TranslatePipe,
     MiniMapComponent,
-    OnCreateDirective,
   ],
   providers: [PageLifetime],
   templateUrl: './poi-list.page.html',
@@ -87,7 +85,10 @@ export class PoiListPage {
           this._poiListData.set([]);
           const addNext = (i: number) => {
             if (!ticket.current || i >= list.length) return;
-            this._poiListData.update((rows) => [...rows, poiListRow(list[i], i)]);
+            const row = poiListRow(list[i], i);
+            this._poiListData.update((rows) => [...rows, row]);
+            // Each card looks its address up once, when it is added.
+            void this.start_address(row);
             if (i + 1 < list.length) this.lifetime.timeout(() => addNext(i + 1), CARD_PACE_MS);
           };
           addNext(0);
