@@ -17,7 +17,14 @@ import type {
   PolygonOptions,
   PolylineOptions,
 } from './map';
-import type { DraggableMarker, DraggableMarkerOptions, EditableCircle, EditableCircleOptions, TappablePolygonOptions, TappableShape } from './editable';
+import type {
+  DraggableMarker,
+  DraggableMarkerOptions,
+  EditableCircle,
+  EditableCircleOptions,
+  TappablePolygonOptions,
+  TappableShape,
+} from './editable';
 import { EDITABLE_CSS, editableCircle, makeDraggable, tappablePolygon } from './leaflet-editable';
 import { OfflineBaseMap } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
