@@ -570,6 +570,9 @@ describe('ApiServiceProvider request catalogue', () => {
     ['deletePOIAPI', ['p1'], 'GET', M + 'poi/deletePoi?_id=p1', ''],
     ['addGroupCall', [{ name: 'North', uid: 'u1' }], 'POST', M + 'groups/addGroup', 'D', { name: 'North', uid: 'u1' }],
     ['deleteGroupCall', ['g1'], 'GET', M + 'groups/deleteGroup?_id=g1', 'D'],
+    ['getGroupsList', ['u1'], 'GET', M + 'groups/getGroups_list?uid=u1', ''],
+    ['updateGroup', [{ name: 'North', status: false, _id: 'g1' }], 'POST', M + 'groups/updateGroup', '', { name: 'North', status: false, _id: 'g1' }],
+    ['getdevicegeofence', ['g1'], 'GET', M + 'geofencing/getdevicegeofence?gid=g1', ''],
     [
       'getAddress',
       [{ lat: 18.52, long: 73.85 }],

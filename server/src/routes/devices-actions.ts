@@ -136,6 +136,15 @@ const imageDoc: Check = (v, f, device) => {
   return Array.isArray(v) ? v.map((item, i) => one(item, `${f}[${i}]`)) : [...current, one(v, f)];
 };
 
+/** A group of the vehicle's owner, by id (empty: no group); the vehicle keeps the group's id and name. */
+const vehicleGroup: Check = (v, f, device, db) => {
+  if (v === null || v === '') return null;
+  if (typeof v !== 'string') throw httpError(400, `${f} must be a group id`);
+  const group = db.prepare('SELECT _id, name FROM vehicle_groups WHERE _id = ? AND user = ?').get(v, device.user) as { _id: string; name: string } | undefined;
+  if (!group) throw httpError(404, 'Group not found');
+  return { _id: group._id, name: group.name };
+};
+
 export const UPDATABLE: Record<string, Check> = {
   theftAlert: bool,
   // The engine-cut state after an engine SMS (the tracker reports its lock itself).
@@ -154,6 +163,7 @@ export const UPDATABLE: Record<string, Check> = {
   total_odo: number(10_000_000),
   ignitionSource: oneOf(['MOVEMENT', 'ACC']),
   imageDoc,
+  vehicleGroup,
 };
 
 /** Fields a body may carry besides the changes: `deviceid` names the vehicle's tracker and must match it. */
