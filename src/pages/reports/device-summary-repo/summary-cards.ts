@@ -1,0 +1,28 @@
+// The summary report's cards, from its rows and the unit labels.
+import type { CardCell, ReportCard } from '../../../components/report-kit/report-cards.component';
+import { groupedNumber, type ReportUnitLabels } from '../../../components/report-kit/report-rules';
+import type { SummaryRow } from './summary.report';
+
+const or00 = (v: string) => (v === '' ? '00.00' : v);
+const cell = (value: string, label: string, tone: CardCell['tone'] = 'plain', unit = '', translate = true): CardCell => ({ value, label, tone, unit, translate });
+
+export function summaryCard(r: SummaryRow, labels: ReportUnitLabels): ReportCard {
+  const distance = Number(r.distance);
+  const violations = Number(r.routeViolations);
+  return {
+    id: r.id,
+    name: r.Device_Name,
+    aside: { label: 'Trips', value: String(r.tripCount ?? 0) },
+    lines: [
+      [cell(or00(r.ignOn), 'Running', 'running'), cell(or00(r.ignOff), 'Stop', 'stop'), cell(or00(r.t_idling), 'Idle', 'idle', '', false), cell(or00(r.t_ofr), 'Out of reach', 'ofr')],
+      [
+        cell(Number.isFinite(distance) && distance !== 0 ? groupedNumber(distance) : '00.00', 'Distance', 'plain', labels.distance),
+        cell(or00(r.overspeeds), 'Overspeeding'),
+        cell(Number.isFinite(violations) ? String(violations) : '0', 'Route Voilation'),
+        cell(r.mileage, 'Fuel Con', 'plain', labels.fuel),
+      ],
+    ],
+    start: r.StartLocation ?? '',
+    end: r.EndLocation ?? '',
+  };
+}
