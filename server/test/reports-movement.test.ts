@@ -3,7 +3,7 @@ import { A, startServer, type TestServer } from './helpers';
 import { vehicleTrack } from '../src/history';
 import { listDevices } from '../src/devices';
 import { deviceScope } from '../src/auth';
-import { dailyRow, stateTimes, summaryRecord, workingTimes } from '../src/reports/movement';
+import { dailyRow, hasData, stateTimes, summaryRecord, workingTimes } from '../src/reports/movement';
 import { compileFind, readTablePage } from '../src/reports/table-query';
 import { DAILY_FILTER } from '../src/routes/devices-daily-report';
 import { stoppageLog } from '../src/routes/user-trip-stoppage';
@@ -20,6 +20,8 @@ const get = async (who: Key, url: string) => s.req({ url, token: await s.tokenOf
 const post = async (who: Key, url: string, payload: object) => s.req({ method: 'POST', url, payload, token: await s.tokenOf(who) });
 const iso = (ms: number) => new Date(ms).toISOString();
 const customerVehicles = () => listDevices(s.ctx.db, deviceScope(A.customer._id, 'own'));
+/** The customer's vehicles that have history in the window (the others get no row). */
+const withData = (from: number, to: number) => customerVehicles().filter((d) => hasData(vehicleTrack(s.ctx.db, d, { from, to }, s.ctx.clock.now())));
 
 describe('report rows from the simulator history', () => {
   it('splits a period into the same running and stopped time as the stoppage log', () => {
@@ -50,10 +52,11 @@ describe('summary/summaryReport', () => {
     const from = iso(istMidnight(now) - 2 * DAY);
     const to = iso(now);
     const all = (await get('customer', `/api/summary/summaryReport?from=${from}&to=${to}&user=${A.customer._id}&device=`)).json();
-    const mine = customerVehicles();
+    const mine = withData(Date.parse(from), Date.parse(to));
+    expect(mine.length).toBeGreaterThan(2);
     expect(all).toHaveLength(mine.length);
     expect(all.some((r: { today_odo: number }) => r.today_odo > 0)).toBe(true);
-    expect(all.some((r: { start_location?: unknown }) => r.start_location)).toBe(true);
+    expect(all.every((r: { start_location?: unknown }) => r.start_location)).toBe(true);
     const two = mine.slice(0, 2).map((d) => d.Device_ID);
     const some = (await get('customer', `/api/summary/summaryReport?from=${from}&to=${to}&user=${A.customer._id}&device=${two.join(',')}`)).json();
     expect(some.map((r: { devObj: { Device_ID: string }[] }) => r.devObj[0].Device_ID)).toEqual(two);
@@ -89,7 +92,7 @@ describe('notifs/workingReport', () => {
     };
     const url = `/api/notifs/workingReport?from_date=${encodeURIComponent(text(day))}&to_date=${encodeURIComponent(text(day + DAY))}&_u=${A.customer._id}&device=`;
     const reply = (await get('customer', url)).json();
-    const mine = customerVehicles();
+    const mine = withData(day, day + DAY);
     expect(Object.keys(reply).sort()).toEqual(mine.map((d) => d.Device_Name).sort());
     for (const d of mine) {
       const expected = workingTimes(vehicleTrack(s.ctx.db, d, { from: day, to: day + DAY }, now));
@@ -118,7 +121,7 @@ describe('devices/daily_report', () => {
 
   it('pages the day rows of the account, sorted by name, in the past-day form', async () => {
     const day = iso(istMidnight(s.ctx.clock.now()) - DAY + 10 * HOUR);
-    const all = customerVehicles();
+    const all = withData(istMidnight(s.ctx.clock.now()) - DAY, istMidnight(s.ctx.clock.now()));
     const first = (await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, date: day }, 0, 2))).json();
     const names = all.map((d) => d.Device_Name).sort((a, b) => a.localeCompare(b));
     expect(first.data.map((r: { ID: { Device_Name: string } }) => r.ID.Device_Name)).toEqual(names.slice(0, 2));
@@ -128,7 +131,7 @@ describe('devices/daily_report', () => {
   });
 
   it('filters by the vehicle list and answers the current day in the top-level form', async () => {
-    const pick = customerVehicles()[1];
+    const pick = withData(istMidnight(s.ctx.clock.now()), s.ctx.clock.now())[1];
     const r = (await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, devId: [pick.Device_ID], date: { _eval: 'date', value: iso(s.ctx.clock.now()) } }))).json();
     expect(r.data).toHaveLength(1);
     expect(r.data[0].Device_ID).toBe(pick.Device_ID);
@@ -146,6 +149,11 @@ describe('devices/daily_report', () => {
     const r = await post('customer', '/api/devices/daily_report', body(find));
     expect(r.statusCode).toBe(400);
     expect(typeof r.json().message).toBe('string');
+  });
+
+  it('answers no rows for a day without history', async () => {
+    const r = (await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, date: iso(s.ctx.clock.now() - 40 * DAY) }))).json();
+    expect(r.data).toEqual([]);
   });
 
   it("refuses another account's rows", async () => {

@@ -25,6 +25,9 @@ export function stateTimes(track: Track): StateTimes {
   return t;
 }
 
+/** True when the track holds any recorded time inside its window (a vehicle without data gets no row). */
+export const hasData = (track: Track): boolean => hops(track).length > 0;
+
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const km = (track: Track) => round2(hops(track).reduce((m, h) => m + h.metres, 0) / 1000);
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth';
 import { httpError, type Ctx } from '../context';
 import { vehicleTrack } from '../history';
-import { dailyRow, type DailyRow } from '../reports/movement';
+import { dailyRow, hasData, type DailyRow } from '../reports/movement';
 import { accountVehicles } from '../reports/scope';
 import { compileFind, pageOf, readTablePage, valuesOf, type FilterFields } from '../reports/table-query';
 import { DAY, istMidnight } from '../time';
@@ -34,7 +34,10 @@ export default async function devicesDailyReport(_app: FastifyInstance, ctx: Ctx
     if (dayStart > now) return { draw: (request.body as { draw?: unknown }).draw ?? null, recordsTotal: 0, recordsFiltered: 0, data: [] };
     const currentDay = dayStart === istMidnight(now);
     const vehicles = accountVehicles(ctx.db, caller, { user: String(account) }, ['user']);
-    const rows = vehicles.map((d) => dailyRow(d, vehicleTrack(ctx.db, d, { from: dayStart, to: dayStart + DAY }, now), currentDay));
+    const rows = vehicles.flatMap((d) => {
+      const track = vehicleTrack(ctx.db, d, { from: dayStart, to: dayStart + DAY }, now);
+      return hasData(track) ? [dailyRow(d, track, currentDay)] : [];
+    });
     // The row's owner may be another account when the vehicle is shared or in a dealer's tree: the filter's
     // account has been checked above, so it is matched on the rows the account sees.
     const seen = rows.map((r) => ({ ...r, user_id: String(account) }));

@@ -4,7 +4,7 @@ import { requireCaller } from '../auth';
 import type { Ctx } from '../context';
 import { vehicleTrack } from '../history';
 import { parseRange, parseVehicles, type Query } from '../report-params';
-import { workingTimes, type WorkingTimes } from '../reports/movement';
+import { hasData, workingTimes, type WorkingTimes } from '../reports/movement';
 import { accountVehicles } from '../reports/scope';
 
 export default async function notifsWorkingReport(_app: FastifyInstance, ctx: Ctx) {
@@ -18,9 +18,11 @@ export default async function notifsWorkingReport(_app: FastifyInstance, ctx: Ct
     const now = ctx.clock.now();
     const out: Record<string, WorkingTimes> = {};
     for (const d of vehicles) {
+      const track = vehicleTrack(ctx.db, d, range, now);
+      if (!hasData(track)) continue;
       // Two vehicles of one name stay apart: the later one is keyed with its tracker id.
       const key = d.Device_Name in out ? `${d.Device_Name} (${d.Device_ID})` : d.Device_Name;
-      out[key] = workingTimes(vehicleTrack(ctx.db, d, range, now));
+      out[key] = workingTimes(track);
     }
     return out;
   });

@@ -4,7 +4,7 @@ import { requireCaller } from '../auth';
 import type { Ctx } from '../context';
 import { vehicleTrack } from '../history';
 import { parseRange, parseVehicles, type Query } from '../report-params';
-import { summaryRecord } from '../reports/movement';
+import { hasData, summaryRecord } from '../reports/movement';
 import { accountVehicles } from '../reports/scope';
 
 export default async function summaryReport(_app: FastifyInstance, ctx: Ctx) {
@@ -16,6 +16,9 @@ export default async function summaryReport(_app: FastifyInstance, ctx: Ctx) {
     const named = parseVehicles(ctx.db, caller, q, { keys: ['device'], many: true });
     const vehicles = named.length ? named : accountVehicles(ctx.db, caller, q, ['user']);
     const now = ctx.clock.now();
-    return vehicles.map((d) => summaryRecord(d, vehicleTrack(ctx.db, d, range, now)));
+    return vehicles.flatMap((d) => {
+      const track = vehicleTrack(ctx.db, d, range, now);
+      return hasData(track) ? [summaryRecord(d, track)] : [];
+    });
   });
 }

@@ -44,8 +44,9 @@ const inputValue = (text: string) => text.slice(0, 19);
   styles: `
     .quick { display: flex; justify-content: space-around; padding: 4px 8px; }
     .dates { display: flex; align-items: flex-end; gap: 6px; padding: 0 12px 6px; }
-    .dates label { flex: 1; font-size: 12px; display: flex; flex-direction: column; }
-    .dates input { font-size: 13px; padding: 4px 0; border: none; border-bottom: 1px solid var(--ion-color-medium); background: transparent; }
+    .dates label { flex: 1 1 0; min-width: 0; font-size: 12px; display: flex; flex-direction: column; }
+    .dates ion-button { flex: none; }
+    .dates input { width: 100%; box-sizing: border-box; font-size: 12px; padding: 4px 0; border: none; border-bottom: 1px solid var(--ion-color-medium); background: transparent; }
     .from input { color: var(--ion-color-success); }
     .to input { color: var(--ion-color-danger); }
     .note { text-align: center; padding: 24px 16px; color: var(--ion-color-medium); }
@@ -56,7 +57,6 @@ const inputValue = (text: string) => text.slice(0, 19);
         <ion-buttons slot="start"><ion-menu-button data-test="menu-button"></ion-menu-button></ion-buttons>
         <ion-title data-test="report-title">{{ title() | translate }}</ion-title>
         <ion-buttons slot="end">
-          <ng-content select="[slot=header-end]"></ng-content>
           @if (exportAlways() || kit().rows().length > 0) {
             <ion-button data-test="report-export" (click)="exportTapped.emit()"><ion-icon slot="icon-only" name="document-text"></ion-icon></ion-button>
           }
@@ -113,7 +113,7 @@ const inputValue = (text: string) => text.slice(0, 19);
           <div class="note" data-test="report-empty">{{ 'No Data Found' | translate }}</div>
         }
       }
-      <ng-content select="[slot=after-list]"></ng-content>
+      <ng-content select="[reportAfterList]"></ng-content>
     </ion-content>
   `,
 })

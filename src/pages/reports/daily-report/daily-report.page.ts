@@ -25,7 +25,7 @@ import { DAILY_REPORT, PDF_NAME, type DailyShownRow } from './daily.report';
   template: `
     <app-report-shell [kit]="kit" title="Daily Report" [range]="false" [quickRanges]="false" (searchTapped)="getDailyReportData()" (exportTapped)="OnClick()" (vehiclesPicked)="getSelectedId($event)">
       <div id="printable-area"><app-report-cards [cards]="cards()" /></div>
-      <ion-infinite-scroll slot="after-list" data-test="daily-more" [disabled]="kit.complete() || kit.rows().length === 0" (ionInfinite)="doInfinite($event)">
+      <ion-infinite-scroll reportAfterList data-test="daily-more" [disabled]="kit.complete() || kit.rows().length === 0" (ionInfinite)="doInfinite($event)">
         <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..."></ion-infinite-scroll-content>
       </ion-infinite-scroll>
     </app-report-shell>
