@@ -99,8 +99,8 @@ describe('daily report', () => {
     const shown = await rows(page).count();
 
     await page.locator('[data-test="report-export"]').click();
-    await page.locator('ion-alert .alert-radio-button').filter({ hasText: 'Export to Excel' }).click();
-    const [sheetFile] = await Promise.all([page.waitForEvent('download'), page.locator('ion-alert .alert-button-group button').filter({ hasText: /^OK$/ }).click()]);
+    await page.locator('ion-alert').last().locator('.alert-radio-button').filter({ hasText: 'Export to Excel' }).click();
+    const [sheetFile] = await Promise.all([page.waitForEvent('download'), page.locator('ion-alert').last().locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click()]);
     expect(sheetFile.suggestedFilename()).toBe('daily_report_download.xlsx');
     const sheet = await sheetOf(sheetFile);
     expect(sheet.name).toBe('export');
@@ -115,11 +115,12 @@ describe('daily report', () => {
     }
     const name = (await rows(page).first().locator('[data-test="row-name"]').textContent())!.trim();
 
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await page.locator('[data-test="report-export"]').click();
-    const [pdfFile] = await Promise.all([page.waitForEvent('download'), page.locator('ion-alert .alert-button-group button').filter({ hasText: /^OK$/ }).click()]);
+    const [pdfFile] = await Promise.all([page.waitForEvent('download'), page.locator('ion-alert').last().locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click()]);
     expect(pdfFile.suggestedFilename()).toBe('daily_report_download.pdf');
     const parser = new PDFParse({ data: readFileSync((await pdfFile.path())!) });
-    const text = (await parser.getText()).text;
+    const text = (await parser.getText()).text.replace(/\s+/g, ' ');
     await parser.destroy();
     expect(text).toContain('Daily Report');
     expect(text).toContain(name);
