@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output, type Signal, type WritableSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, type Signal, type WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, documentText, search } from 'ionicons/icons';
 import type { Device } from '../../core/device';
+import { _ } from '../../core/i18n-marker';
 import type { LoadState } from '../../core/load-state';
 import { localIsoText, QUICK_RANGES, type QuickRange } from '../../core/report-period';
 
@@ -92,7 +93,7 @@ const inputValue = (text: string) => text.slice(0, 19);
             <input data-test="report-from" type="datetime-local" step="1" [min]="kit().bounds().min + 'T00:00'" [max]="kit().bounds().max + 'T23:59:59'" [value]="asInput(kit().from())" (change)="set(kit().from, $event)" />
           </label>
         }
-        <label class="to">{{ (range() ? 'To Date' : 'Date') | translate }}
+        <label class="to">{{ toLabel() | translate }}
           <input data-test="report-to" type="datetime-local" step="1" [min]="range() ? '' : kit().bounds().min + 'T00:00'" [max]="range() ? '' : kit().bounds().max + 'T23:59:59'" [value]="asInput(kit().to())" (change)="set(kit().to, $event, !range())" />
         </label>
         @if (range()) {
@@ -131,6 +132,7 @@ export class ReportShellComponent {
   /** The picker's choice was confirmed. */
   readonly vehiclesPicked = output<readonly Device[]>();
   protected readonly quick = QUICK_RANGES;
+  protected readonly toLabel = computed(() => (this.range() ? _('To Date') : _('Date')));
 
   constructor() {
     addIcons({ search, documentText, alertCircle });

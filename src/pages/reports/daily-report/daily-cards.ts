@@ -1,4 +1,5 @@
 // The daily report's cards.
+import { _ } from '../../../core/i18n-marker';
 import type { CardCell, ReportCard } from '../../../components/report-kit/report-cards.component';
 import { groupedNumber, type ReportUnitLabels } from '../../../components/report-kit/report-rules';
 import type { DailyShownRow } from './daily.report';
@@ -12,12 +13,12 @@ export function dailyCard(r: DailyShownRow, index: number, labels: ReportUnitLab
     id: `${index}-${r._id}`,
     name: r.Device_Name,
     lines: [
-      [cell(or00(r.today_running), 'Running', 'running'), cell(or00(r.today_stopped), 'Stop', 'stop'), cell(or00(r.t_idling), 'Idle', 'idle', '', false), cell(or00(r.t_ofr), 'Out of reach', 'ofr')],
+      [cell(or00(r.today_running), _('Running'), 'running'), cell(or00(r.today_stopped), _('Stop'), 'stop'), cell(or00(r.t_idling), 'Idle', 'idle', '', false), cell(or00(r.t_ofr), _('Out of reach'), 'ofr')],
       [
-        cell(isEmpty(r.today_odo) ? '00.00 ' : groupedNumber(r.today_odo), 'Distance', 'plain', labels.distance),
-        cell(or00(r.maxSpeed), 'Max Speed', 'plain', labels.speed),
-        cell(or00(r.today_trips), 'Trips'),
-        cell(r.mileage, 'Fuel Con', 'plain', labels.fuel),
+        cell(isEmpty(r.today_odo) ? '00.00 ' : groupedNumber(r.today_odo), _('Distance'), 'plain', labels.distance),
+        cell(or00(r.maxSpeed), _('Max Speed'), 'plain', labels.speed),
+        cell(or00(r.today_trips), _('Trips')),
+        cell(r.mileage, _('Fuel Con'), 'plain', labels.fuel),
       ],
     ],
   };

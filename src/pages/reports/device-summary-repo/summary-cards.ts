@@ -1,4 +1,5 @@
 // The summary report's cards, from its rows and the unit labels.
+import { _ } from '../../../core/i18n-marker';
 import type { CardCell, ReportCard } from '../../../components/report-kit/report-cards.component';
 import { groupedNumber, type ReportUnitLabels } from '../../../components/report-kit/report-rules';
 import type { SummaryRow } from './summary.report';
@@ -12,14 +13,14 @@ export function summaryCard(r: SummaryRow, labels: ReportUnitLabels): ReportCard
   return {
     id: r.id,
     name: r.Device_Name,
-    aside: { label: 'Trips', value: String(r.tripCount ?? 0) },
+    aside: { label: _('Trips'), value: String(r.tripCount ?? 0) },
     lines: [
-      [cell(or00(r.ignOn), 'Running', 'running'), cell(or00(r.ignOff), 'Stop', 'stop'), cell(or00(r.t_idling), 'Idle', 'idle', '', false), cell(or00(r.t_ofr), 'Out of reach', 'ofr')],
+      [cell(or00(r.ignOn), _('Running'), 'running'), cell(or00(r.ignOff), _('Stop'), 'stop'), cell(or00(r.t_idling), 'Idle', 'idle', '', false), cell(or00(r.t_ofr), _('Out of reach'), 'ofr')],
       [
-        cell(Number.isFinite(distance) && distance !== 0 ? groupedNumber(distance) : '00.00', 'Distance', 'plain', labels.distance),
-        cell(or00(r.overspeeds), 'Overspeeding'),
-        cell(Number.isFinite(violations) ? String(violations) : '0', 'Route Voilation'),
-        cell(r.mileage, 'Fuel Con', 'plain', labels.fuel),
+        cell(Number.isFinite(distance) && distance !== 0 ? groupedNumber(distance) : '00.00', _('Distance'), 'plain', labels.distance),
+        cell(or00(r.overspeeds), _('Overspeeding')),
+        cell(Number.isFinite(violations) ? String(violations) : '0', _('Route Voilation')),
+        cell(r.mileage, _('Fuel Con'), 'plain', labels.fuel),
       ],
     ],
     start: r.StartLocation ?? '',
