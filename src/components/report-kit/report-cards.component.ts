@@ -1,21 +1,13 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { location } from 'ionicons/icons';
 
 /** The tone of a figure's label. */
 export type CellTone = 'running' | 'stop' | 'idle' | 'ofr' | 'plain';
 
-/** One figure of a card: a value over a label. `translate` is false for labels shown as written. */
+/** One figure of a card: a value (with its unit) over a label, both as shown. `key` names the figure for tests. */
 export interface CardCell {
+  key: string;
   value: string;
-  /** Unit label after the value (a translation key), or "". */
-  unit?: string;
   label: string;
-  translate: boolean;
   tone: CellTone;
 }
 
@@ -23,20 +15,22 @@ export interface CardCell {
 export interface ReportCard {
   id: string;
   name: string;
-  /** Text at the head line's end (e.g. the trip count). */
-  aside?: { label: string; value: string };
+  /** Text at the head line's end (e.g. the trip count), as shown. */
+  aside?: string;
   lines: CardCell[][];
   start?: string;
   end?: string;
 }
 
-/** The report's rows as cards (`track` by id). */
+/** The report's rows as cards (`track` by id); texts come translated in the view models, so a long list binds no pipes. */
 @Component({
   selector: 'app-report-cards',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonIcon, TranslatePipe],
+  imports: [],
   styles: `
-    ion-card { margin: 6px 8px; }
+    .card { margin: 6px 8px; padding: 12px; border-radius: 6px; background: var(--ion-item-background, #fff); box-shadow: 0 1px 3px rgba(0, 0, 0, 0.2); }
+    /* Cards off screen are laid out only when scrolled to: a long report stays smooth. */
+    .card { content-visibility: auto; contain-intrinsic-size: auto 150px; }
     .head { display: flex; align-items: center; gap: 8px; font-weight: 600; }
     .head img { width: 40px; height: 40px; }
     .head .aside { margin-left: auto; font-weight: 400; }
@@ -49,45 +43,40 @@ export interface ReportCard {
     .idle { color: #e6c917; }
     .ofr { color: #009688; }
     .addr { display: flex; gap: 4px; font-size: 12px; margin-top: 6px; }
-    .addr.start ion-icon { color: var(--ion-color-success); }
-    .addr.end ion-icon { color: var(--ion-color-danger); }
+    .pin { flex: none; width: 8px; height: 8px; margin-top: 4px; border-radius: 50% 50% 50% 0; transform: rotate(-45deg); }
+    .start .pin { background: var(--ion-color-success); }
+    .end .pin { background: var(--ion-color-danger); }
   `,
   template: `
     @for (c of cards(); track c.id) {
-      <ion-card data-test="report-row">
-        <ion-card-content>
+      <div class="card" data-test="report-row">
           <div class="head">
             <img src="assets/imgs/car_blue_icon.png" alt="" />
             <span data-test="row-name">{{ c.name }}</span>
             @if (c.aside) {
-              <span class="aside">{{ c.aside.label | translate }} - {{ c.aside.value }}</span>
+              <span class="aside">{{ c.aside }}</span>
             }
           </div>
           @for (line of c.lines; track $index) {
             <div class="line">
               @for (cell of line; track $index) {
                 <div>
-                  <div class="value" [attr.data-test]="'cell-' + cell.label">{{ cell.value }}{{ cell.unit ? (cell.unit | translate) : '' }}</div>
-                  <div [class]="'label ' + cell.tone">{{ cell.translate ? (cell.label | translate) : cell.label }}</div>
+                  <div class="value" [attr.data-test]="'cell-' + cell.key">{{ cell.value }}</div>
+                  <div [class]="'label ' + cell.tone">{{ cell.label }}</div>
                 </div>
               }
             </div>
           }
           @if (c.start !== undefined) {
-            <div class="addr start" data-test="row-start"><ion-icon name="location"></ion-icon>{{ c.start }}</div>
+            <div class="addr start" data-test="row-start"><span class="pin"></span>{{ c.start }}</div>
           }
           @if (c.end !== undefined) {
-            <div class="addr end" data-test="row-end"><ion-icon name="location"></ion-icon>{{ c.end }}</div>
+            <div class="addr end" data-test="row-end"><span class="pin"></span>{{ c.end }}</div>
           }
-        </ion-card-content>
-      </ion-card>
+      </div>
     }
   `,
 })
 export class ReportCardsComponent {
   readonly cards = input.required<readonly ReportCard[]>();
-
-  constructor() {
-    addIcons({ location });
-  }
 }

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal, type Signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { Busy } from '../../core/busy';
@@ -9,17 +9,22 @@ import { Notices } from '../../core/notices';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import { defaultPeriod, fromBounds, localIsoText, quickFrom, workingQuickRange, type QuickRange } from '../../core/report-period';
 import { FileSaver } from '../../platform/share/files';
+import { preloadSheetWriter } from '../../platform/spreadsheet/spreadsheet';
 import { ReportsApi } from '../../providers/api/reports';
 import { UsersApi } from '../../providers/api/users';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
-import { GeocoderProvider, signalRowTarget } from '../../providers/geocoder.provider';
+import { GeocoderProvider, type AddressPosition, type AddressTarget } from '../../providers/geocoder.provider';
 import type { AddressTexts, PageWindow, ReportDefinition, ReportQuery } from './report-definition';
 import { exportWorkbook } from './report-export';
 import { reportUnit, reportUnitLabels, rowsPerTick } from './report-rules';
 
 /** What the share sheet says with an exported spreadsheet. */
 export const SHEET_SHARE = { text: 'CSV file export', subject: 'CSV export' } as const;
+/** Address look-ups under way at once. */
+export const ADDRESS_LOOKUPS = 6;
+/** Address answers are written together, at most this often. */
+export const ADDRESS_FLUSH_MS = 100;
 /** The alert of a file that could not be written (followed by the folder). */
 export const FILE_ERROR = 'error creating file at :';
 
@@ -61,6 +66,21 @@ export class ReportKit<Row extends object, Answer = unknown> {
   readonly complete = signal(false);
   /** The offset of the last page asked for. */
   private offset = 0;
+  /** Address texts waiting to be written, by row index (written together, at most every ADDRESS_FLUSH_MS). */
+  /** Bumped when the language changes, so that views built with translated texts are built again. */
+  private readonly language = signal(0);
+  private readonly pendingAddresses = new Map<number, AddressTexts>();
+  private flushScheduled = false;
+  private readonly addressQueue: { position: AddressPosition | null | undefined; target: AddressTarget }[] = [];
+  private lookUpsRunning = 0;
+
+  constructor() {
+    const sub = this.translate.onLangChange?.subscribe(() => this.language.update((n) => n + 1));
+    inject(DestroyRef).onDestroy(() => sub?.unsubscribe());
+  }
+
+  /** A text through the translation table. */
+  readonly t = (key: string): string => this.translate.instant(key) as string;
 
   /** Sets the page's definition and its default period. */
   configure(def: ReportDefinition<Row, Answer>, now = new Date()): void {
@@ -128,6 +148,7 @@ export class ReportKit<Row extends object, Answer = unknown> {
       this.busy.wrap(this.def.request(this.reports, q, window)),
       {
         next: (answer) => {
+          performance.mark('report-answer');
           const rows = this.def.rows(answer, q, window);
           if (window && rows.length < window.length) this.complete.set(true);
           if (rows.length === 0) {
@@ -136,6 +157,7 @@ export class ReportKit<Row extends object, Answer = unknown> {
             return;
           }
           this.state.set('loaded');
+          preloadSheetWriter();
           if (this.def.paced) this.appendRowsPaced(rows, ticket);
           else this.append(rows, ticket);
         },
@@ -199,19 +221,90 @@ export class ReportKit<Row extends object, Answer = unknown> {
   /** Appends rows at once and starts their address look-ups. */
   private append(rows: readonly Row[], ticket: Ticket): void {
     if (!ticket.current || rows.length === 0) return;
+    const first = this.rows().length;
     this.rows.set([...this.rows(), ...rows]);
     const cells = this.def.addresses;
     if (!cells) return;
-    for (const row of rows) {
-      const r = row as Row & AddressTexts;
-      void this.geocoder.resolveAddress(cells.start(row), this.addressTarget(r, 'StartLocation', ticket));
-      void this.geocoder.resolveAddress(cells.end(row), this.addressTarget(r, 'EndLocation', ticket));
+    rows.forEach((row, i) => {
+      this.lookUp(cells.start(row), this.addressTarget(first + i, 'StartLocation', ticket));
+      this.lookUp(cells.end(row), this.addressTarget(first + i, 'EndLocation', ticket));
+    });
+  }
+
+  /**
+   * Queues one address look-up; at most ADDRESS_LOOKUPS run at once, so that a long list's look-ups are
+   * spread over time instead of all leaving (and answering) at once. A look-up of a replaced search is skipped.
+   */
+  private lookUp(position: AddressPosition | null | undefined, target: AddressTarget): void {
+    this.addressQueue.push({ position, target });
+    this.pumpAddresses();
+  }
+
+  private pumpAddresses(): void {
+    while (this.lookUpsRunning < ADDRESS_LOOKUPS && this.addressQueue.length > 0) {
+      const job = this.addressQueue.shift()!;
+      if (!(job.target.isCurrent?.() ?? true)) continue;
+      this.lookUpsRunning++;
+      void this.geocoder.resolveAddress(job.position, job.target).finally(() => {
+        this.lookUpsRunning--;
+        this.pumpAddresses();
+      });
     }
   }
 
-  private addressTarget(row: Row & AddressTexts, field: keyof AddressTexts, ticket: Ticket) {
-    const target = signalRowTarget(this.rows as never, row, field as never);
-    return { set: target.set, isCurrent: () => ticket.current && (target.isCurrent?.() ?? true) };
+  /** Where an address text goes: the row at `index` of the search that asked (rows are only appended within one). */
+  private addressTarget(index: number, field: keyof AddressTexts, ticket: Ticket): AddressTarget {
+    return {
+      isCurrent: () => ticket.current,
+      set: (text) => {
+        if (!ticket.current) return;
+        this.pendingAddresses.set(index, { ...this.pendingAddresses.get(index), [field]: text });
+        if (this.flushScheduled) return;
+        this.flushScheduled = true;
+        this.life.timeout(() => {
+          this.flushScheduled = false;
+          if (ticket.current) this.flushAddresses();
+          else this.pendingAddresses.clear();
+        }, ADDRESS_FLUSH_MS);
+      },
+    };
+  }
+
+  /** Writes the waiting address texts: the rows that changed become new objects, the others stay as they are. */
+  private flushAddresses(): void {
+    if (this.pendingAddresses.size === 0) return;
+    const next = [...this.rows()];
+    for (const [index, texts] of this.pendingAddresses) {
+      if (index < next.length) next[index] = { ...next[index], ...texts };
+    }
+    this.pendingAddresses.clear();
+    this.rows.set(next);
+  }
+
+  /**
+   * A view of the rows built once per row object (and again for all when the unit labels or the language
+   * change), so that a long list's fill and address writes rebuild only the rows that changed.
+   */
+  viewOf<V>(build: (row: Row, index: number) => V): Signal<V[]> {
+    let cache = new WeakMap<Row, V>();
+    let labels = this.labels();
+    let language = this.language();
+    return computed(() => {
+      const rows = this.rows();
+      if (this.labels() !== labels || this.language() !== language) {
+        labels = this.labels();
+        language = this.language();
+        cache = new WeakMap();
+      }
+      return rows.map((row, i) => {
+        let v = cache.get(row);
+        if (v === undefined) {
+          v = build(row, i);
+          cache.set(row, v);
+        }
+        return v;
+      });
+    });
   }
 
   private failed(err: unknown): void {
@@ -222,7 +315,9 @@ export class ReportKit<Row extends object, Answer = unknown> {
   /** Writes the rows as they stand to the definition's file and shares it (`OnExport`). */
   async OnExport(): Promise<void> {
     try {
+      const started = performance.now();
       const blob = await exportWorkbook(this.rows(), this.def.columns);
+      performance.measure('report-export', { start: started, detail: { rows: this.rows().length } });
       await this.files.saveAndShare(blob, this.def.file, SHEET_SHARE);
     } catch (err) {
       console.warn('export failed', err);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -36,7 +36,7 @@ export class DailyReportPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly busy = inject(Busy);
   private readonly files = inject(FileSaver);
-  protected readonly cards = computed(() => this.kit.rows().map((r, i) => dailyCard(r, i, this.kit.labels())));
+  protected readonly cards = this.kit.viewOf((r, i) => dailyCard(r, i, this.kit.labels(), this.kit.t));
 
   constructor() {
     this.kit.configure(DAILY_REPORT);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { ReportCardsComponent } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
@@ -21,7 +21,7 @@ import type { ReportAnswer } from '../../../providers/api/reports';
 })
 export class DeviceSummaryRepoPage implements OnInit {
   protected readonly kit = inject<ReportKit<SummaryRow, ReportAnswer>>(ReportKit);
-  protected readonly cards = computed(() => this.kit.rows().map((r) => summaryCard(r, this.kit.labels())));
+  protected readonly cards = this.kit.viewOf((r) => summaryCard(r, this.kit.labels(), this.kit.t));
 
   constructor() {
     this.kit.configure(SUMMARY_REPORT);

@@ -16,8 +16,8 @@ function card(r: WorkingHoursRow, i: number): ReportCard {
     name: r.vehName,
     lines: [
       [
-        { value: none ? '0' : String(r['ON-OFF_time']), label: 'Engine On Time', translate: false, tone: 'running' },
-        { value: none ? '0' : r.stoppagetime, label: 'Engine Off Time', translate: false, tone: 'stop' },
+        { key: 'Engine On Time', value: none ? '0' : String(r['ON-OFF_time']), label: 'Engine On Time', tone: 'running' },
+        { key: 'Engine Off Time', value: none ? '0' : r.stoppagetime, label: 'Engine Off Time', tone: 'stop' },
       ],
     ],
   };
@@ -43,7 +43,7 @@ function card(r: WorkingHoursRow, i: number): ReportCard {
 })
 export class WorkingHoursReportPage implements OnInit {
   protected readonly kit = inject<ReportKit<WorkingHoursRow, ReportAnswer>>(ReportKit);
-  protected readonly cards = computed(() => this.kit.rows().map(card));
+  protected readonly cards = this.kit.viewOf(card);
   /** The footer's total; empty until an answer has been handled. */
   protected readonly TotalWorkingHours = computed(() => {
     const s = this.kit.state();
