@@ -1,20 +1,14 @@
 // The working-hours report: per vehicle, the time its engine was on and off in a period, keyed by its name.
 import type { FastifyInstance } from 'fastify';
-import { requireCaller } from '../auth';
 import type { Ctx } from '../context';
 import { vehicleTrack } from '../history';
-import { parseRange, parseVehicles, type Query } from '../report-params';
 import { hasData, workingTimes, type WorkingTimes } from '../reports/movement';
-import { accountVehicles } from '../reports/scope';
+import { periodRequest } from '../reports/scope';
 
 export default async function notifsWorkingReport(_app: FastifyInstance, ctx: Ctx) {
   // ?from_date=&to_date=&_u=&device=<Device_ID,...>
   ctx.get('notifs/workingReport', (request) => {
-    const caller = requireCaller(request);
-    const q = (request.query ?? {}) as Query;
-    const range = parseRange(q, true)!;
-    const named = parseVehicles(ctx.db, caller, q, { keys: ['device'], many: true });
-    const vehicles = named.length ? named : accountVehicles(ctx.db, caller, q, ['_u']);
+    const { range, vehicles } = periodRequest(request, ctx.db, '_u');
     const now = ctx.clock.now();
     const out: Record<string, WorkingTimes> = {};
     for (const d of vehicles) {

@@ -325,6 +325,11 @@ export class ReportKit<Row extends object, Answer = unknown> {
     }
   }
 
+  /** The page has been entered: reads the unit system again where the report shows units. */
+  enter(): void {
+    if (this.def.units) this.getDefaultUserSettings();
+  }
+
   /** Stops the fill and every answer still under way (the page is left). */
   leave(): void {
     this.life.release();

@@ -24,6 +24,19 @@ async function base64Of(blob: Blob): Promise<string> {
   return btoa(bin);
 }
 
+/** A browser download of `blob` under `name`. */
+export function downloadBlob(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
 @Injectable({ providedIn: 'root' })
 export class FileSaver {
   /** The folder files are written to (shown when a write fails). */
@@ -34,7 +47,7 @@ export class FileSaver {
   /** Writes the file (replacing one of that name). Fails when it cannot be written. */
   async save(blob: Blob, name: string): Promise<SavedFile> {
     if (!Capacitor.isNativePlatform()) {
-      this.download(blob, name);
+      downloadBlob(blob, name);
       return { name, uri: name, replaced: false };
     }
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
@@ -54,18 +67,5 @@ export class FileSaver {
       void Share.share({ title: say.subject, text: say.text, files: [saved.uri], dialogTitle: say.subject }).catch(() => undefined);
     }
     return saved;
-  }
-
-
-  private download(blob: Blob, name: string): void {
-    const url = URL.createObjectURL(blob);
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
 }

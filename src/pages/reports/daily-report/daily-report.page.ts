@@ -50,7 +50,7 @@ export class DailyReportPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.kit.getDefaultUserSettings();
+    this.kit.enter();
   }
 
   ionViewWillLeave(): void {

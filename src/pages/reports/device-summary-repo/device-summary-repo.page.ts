@@ -32,7 +32,7 @@ export class DeviceSummaryRepoPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.kit.getDefaultUserSettings();
+    this.kit.enter();
   }
 
   ionViewWillLeave(): void {
