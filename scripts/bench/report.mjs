@@ -57,14 +57,22 @@ try {
     const cards = () => document.querySelectorAll('app-report-cards [data-test="report-row"]').length;
     new MutationObserver(() => {
       if (!w.__first && cards() > 0) w.__first = performance.now();
-      if (!w.__all && cards() >= 10_000) w.__all = performance.now();
     }).observe(document.body, { childList: true, subtree: true });
   });
   // The answer is served by the route above at once: from the tap it is only the request's round trip.
   const answerAt = await page.evaluate(() => performance.now());
   await page.locator('[data-test="report-search"]').click();
-  await page.waitForFunction(() => window.__all, null, { timeout: 120_000 });
-  const m = await page.evaluate(() => ({ answer: performance.getEntriesByName('report-answer').at(-1)?.startTime ?? NaN, first: window.__first, all: window.__all, longest: window.__longest }));
+  // Scroll along while the list fills, so that the drawn window of cards grows too.
+  const scrolling = setInterval(() => void page.locator('page-device-summary-repo ion-content').evaluate((el) => el.scrollToBottom?.(0)).catch(() => undefined), 250);
+  await page.waitForFunction(() => performance.getEntriesByName('report-filled').length > 0, null, { timeout: 120_000 });
+  clearInterval(scrolling);
+  const m = await page.evaluate(() => ({
+    answer: performance.getEntriesByName('report-answer').at(-1)?.startTime ?? NaN,
+    first: window.__first,
+    all: performance.getEntriesByName('report-filled').at(-1)?.startTime ?? NaN,
+    longest: window.__longest,
+    drawn: document.querySelectorAll('app-report-cards [data-test="report-row"]').length,
+  }));
 
   const t0 = await page.evaluate(() => performance.now());
   const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="report-export"]').click()]);
@@ -74,7 +82,8 @@ try {
 
   out.push([`answer to first card, ${ROWS} rows (ms)`, Math.round(m.first - m.answer), '<= 300']);
   out.push(['search tapped to first card (ms)', Math.round(m.first - answerAt)]);
-  out.push(['search tapped to the last card (ms)', Math.round(m.all - answerAt)]);
+  out.push(['search tapped to the last row appended (ms)', Math.round(m.all - answerAt)]);
+  out.push(['cards drawn after scrolling along', m.drawn]);
   out.push(['longest task during the fill (ms)', Math.round(m.longest), '<= 50']);
   out.push([`XLSX export of ${ROWS} rows, tap to download (ms)`, Math.round(t1 - t0), '<= 1000']);
   out.push(['  of which writing the workbook (ms)', Math.round(written)]);

@@ -1,4 +1,7 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, input, signal, viewChild } from '@angular/core';
+
+/** Cards drawn at first, and added each time the end of the drawn ones comes into view. */
+export const CARD_WINDOW = 60;
 
 /** The tone of a figure's label. */
 export type CellTone = 'running' | 'stop' | 'idle' | 'ofr' | 'plain';
@@ -42,13 +45,14 @@ export interface ReportCard {
     .stop { color: var(--ion-color-danger); }
     .idle { color: #e6c917; }
     .ofr { color: #009688; }
+    .more { height: 1px; }
     .addr { display: flex; gap: 4px; font-size: 12px; margin-top: 6px; }
     .pin { flex: none; width: 8px; height: 8px; margin-top: 4px; border-radius: 50% 50% 50% 0; transform: rotate(-45deg); }
     .start .pin { background: var(--ion-color-success); }
     .end .pin { background: var(--ion-color-danger); }
   `,
   template: `
-    @for (c of cards(); track c.id) {
+    @for (c of shown(); track c.id) {
       <div class="card" data-test="report-row">
           <div class="head">
             <img src="assets/imgs/car_blue_icon.png" alt="" />
@@ -75,8 +79,37 @@ export interface ReportCard {
           }
       </div>
     }
+    @if (shown().length < cards().length) {
+      <div #more class="more" data-test="report-more-cards"></div>
+    }
   `,
 })
 export class ReportCardsComponent {
   readonly cards = input.required<readonly ReportCard[]>();
+  /** Cards drawn: a long report grows by a window when its end is scrolled into view. */
+  private readonly limit = signal(CARD_WINDOW);
+  protected readonly shown = computed(() => {
+    const all = this.cards();
+    return all.length <= this.limit() ? all : all.slice(0, this.limit());
+  });
+  private readonly more = viewChild<ElementRef<HTMLElement>>('more');
+
+  constructor() {
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            if (entries.some((e) => e.isIntersecting)) this.limit.update((n) => n + CARD_WINDOW);
+          });
+    if (!observer) this.limit.set(Number.MAX_SAFE_INTEGER);
+    // The sentinel comes and goes with the list: watch whichever one stands.
+    effect((onCleanup) => {
+      const el = this.more()?.nativeElement;
+      if (!el || !observer) return;
+      observer.observe(el);
+      onCleanup(() => observer.unobserve(el));
+    });
+    inject(DestroyRef).onDestroy(() => observer?.disconnect());
+  }
+
 }

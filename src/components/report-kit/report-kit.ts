@@ -214,6 +214,7 @@ export class ReportKit<Row extends object, Answer = unknown> {
       this.append(rows.slice(next, next + step), ticket);
       next += step;
       if (next < rows.length) this.life.timeout(tick, everyMs);
+      else performance.mark('report-filled');
     };
     tick();
   }
