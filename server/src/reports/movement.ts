@@ -56,15 +56,24 @@ const mileageOf = (d: Device): number | null => {
   return d.Mileage === undefined || d.Mileage === null || d.Mileage === '' || !Number.isFinite(m) || m <= 0 ? null : m;
 };
 
-/** One vehicle's summary of a period (`summary/summaryReport`). */
-export interface SummaryRecord {
-  devObj: { _id: string; Device_ID: string; Device_Name: string; Mileage: number | null }[];
+/** The figures the summary and the daily report share: km, ms per state, trips. */
+export interface MovementFigures {
   today_odo: number;
   today_running: number;
   today_stopped: number;
   t_idling: number;
   t_ofr: number;
   today_trips: number;
+}
+
+export function movementFigures(track: Track): MovementFigures {
+  const t = stateTimes(track);
+  return { today_odo: km(track), today_running: t.running, today_stopped: t.stopped, t_idling: t.idling, t_ofr: t.outOfReach, today_trips: trips(track).length };
+}
+
+/** One vehicle's summary of a period (`summary/summaryReport`). */
+export interface SummaryRecord extends MovementFigures {
+  devObj: { _id: string; Device_ID: string; Device_Name: string; Mileage: number | null }[];
   /** Time over the speed limit, ms. */
   today_overspeeds: number;
   today_routeViolations: number;
@@ -73,16 +82,10 @@ export interface SummaryRecord {
 }
 
 export function summaryRecord(device: Device, track: Track): SummaryRecord {
-  const t = stateTimes(track);
   const where = ends(track);
   return {
     devObj: [{ _id: device._id, Device_ID: device.Device_ID, Device_Name: device.Device_Name, Mileage: mileageOf(device) }],
-    today_odo: km(track),
-    today_running: t.running,
-    today_stopped: t.stopped,
-    t_idling: t.idling,
-    t_ofr: t.outOfReach,
-    today_trips: trips(track).length,
+    ...movementFigures(track),
     today_overspeeds: overspeedMs(track, device.SpeedLimit),
     today_routeViolations: 0,
     ...(where.start ? { start_location: where.start } : {}),
@@ -95,7 +98,7 @@ export function summaryRecord(device: Device, track: Track): SummaryRecord {
  * fields at the top level; a row of a past day carries the tracker id as `imei` and the vehicle's name,
  * highest speed and mileage in `ID`.
  */
-export interface DailyRow {
+export interface DailyRow extends MovementFigures {
   _id: string;
   Device_ID?: string;
   Device_Name?: string;
@@ -106,12 +109,6 @@ export interface DailyRow {
   user_id: string;
   /** Start of the day, ISO text. */
   date: string;
-  today_odo: number;
-  today_running: number;
-  today_stopped: number;
-  t_idling: number;
-  t_ofr: number;
-  today_trips: number;
   Mileage: number | null;
   t_running: number;
   t_stopped: number;
@@ -119,7 +116,7 @@ export interface DailyRow {
 }
 
 export function dailyRow(device: Device, track: Track, currentDay: boolean): DailyRow {
-  const t = stateTimes(track);
+  const f = movementFigures(track);
   const speed = Math.round(maxSpeedOf(track));
   const owner = typeof device.user === 'string' ? device.user : String((device.user as { _id?: unknown } | undefined)?._id ?? '');
   const names = currentDay
@@ -130,16 +127,11 @@ export function dailyRow(device: Device, track: Track, currentDay: boolean): Dai
     ...names,
     user_id: owner,
     date: new Date(track.start).toISOString(),
-    today_odo: km(track),
-    today_running: t.running,
-    today_stopped: t.stopped,
-    t_idling: t.idling,
-    t_ofr: t.outOfReach,
-    today_trips: trips(track).length,
+    ...f,
     Mileage: mileageOf(device),
-    t_running: t.running,
-    t_stopped: t.stopped,
-    t_noGps: t.outOfReach,
+    t_running: f.today_running,
+    t_stopped: f.today_stopped,
+    t_noGps: f.t_ofr,
   };
 }
 
