@@ -1,48 +1,25 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPage, api, closeBrowser, openApp, signIn } from './support';
-
-interface Account {
-  _id: string;
-  email: string;
-  role: string;
-}
-interface Vehicle {
-  _id: string;
-  Device_ID: string;
-  Device_Name: string;
-  status: string;
-  user: string;
-  last_ping_on?: string;
-  theftAlert?: boolean;
-  theftTime?: { start: string; end: string } | null;
-}
+import {
+  accounts,
+  api,
+  openApp,
+  serverNow,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehicleById as byId,
+  vehiclesOf as serverList,
+  type AppPage,
+  type Vehicle,
+} from './support';
 
 let app: AppPage | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
-
-const accounts = async () => (await api<{ accounts: Record<string, Account> }>('/test/facts')).accounts;
-const tokenOf = async (key: string) => (await api<{ token: string }>('/test/token', { body: { user: (await accounts())[key]._id } })).token;
-const suffix = (a: Account) => (a.role === 'superadmin' ? `&supAdmin=${a._id}` : a.role === 'dealer' ? `&dealer=${a._id}` : '');
-
-/** The vehicles the server lists for an account (own scope by role), optionally by status. */
-async function serverList(key: string, status?: string): Promise<Vehicle[]> {
-  const a = (await accounts())[key];
-  const s = status ? `&statuss=${encodeURIComponent(status)}` : '';
-  const r = await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${a._id}&email=${encodeURIComponent(a.email)}${s}${suffix(a)}`, { token: await tokenOf(key) });
-  return r.devices;
-}
-
-const byId = async (key: string, imei: string) => api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${imei}`, { token: await tokenOf(key) });
+startFromSeed();
 
 /**
- * A vehicle of the demo customer's own whose status never changes: the simulator moves running, idling
- * and stopped vehicles whenever a file advances the shared clock, so a moving vehicle may have left its
- * segment (or a segment may be empty) by the time this file runs.
+ * A vehicle of the demo customer's own whose status never changes (the simulator moves running, idling and
+ * stopped vehicles whenever the clock is advanced).
  */
 async function steadyVehicle(): Promise<Vehicle> {
   const customer = (await accounts())['customer'];
@@ -63,7 +40,11 @@ async function openList(key: string, email: string): Promise<Page> {
 const cards = (page: Page) => page.locator('page-add-devices [data-test="vehicle-card"]');
 const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
 const cardStatuses = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
-const toastText = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '');
+const toastText = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '');
 
 async function tapSegment(page: Page, status: string) {
   await page.locator(`[data-test="segment-${status}"]`).click();
@@ -76,7 +57,7 @@ describe('vehicle list', () => {
     await expect.poll(() => cardIds(page)).toEqual(all.slice(0, 8).map((d) => d._id));
     for (const status of ['RUNNING', 'STOPPED', 'IDLING', 'OUT OF REACH']) {
       await tapSegment(page, status);
-      // The simulated fleet changes status as other files move the clock: a segment may be empty by now.
+      // A segment the seed leaves empty shows the empty text.
       const expected = (await serverList('customer', status)).slice(0, 8).map((d) => d._id);
       await expect.poll(() => cardIds(page), { message: status }).toEqual(expected);
       if (expected.length) expect(new Set(await cardStatuses(page))).toEqual(new Set([status]));
@@ -107,8 +88,34 @@ describe('vehicle list', () => {
       .split(' ')
       .map((w) => w[0] + w.slice(1).toLowerCase())
       .join(' ');
-    await expect.poll(() => page.locator('[data-test="list-empty"]').textContent()).toBe(`No ${title} vehicle(s) found.`);
+    await expect
+      .poll(() => page.locator('[data-test="list-empty"]').textContent())
+      .toBe(`No ${title} vehicle(s) found.`);
     expect(await cards(page).count()).toBe(0);
+  });
+
+  it('a failed load says so with a way to try again, and never shows the empty text', async () => {
+    app = await openApp('/');
+    await signIn(app.page, { id: 'customer@demo.veltaro.app' });
+    const page = app.page;
+    await page.route('**/devices/getDeviceByUserMobile**', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Server is busy' }),
+      }),
+    );
+    await page.goto('/add-devices');
+    const failed = page.locator('[data-test="list-failed"]');
+    await expect.poll(() => failed.locator('[data-test="list-failed-text"]').textContent()).toBe('Server is busy');
+    expect(await page.locator('[data-test="list-empty"]').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
+
+    await page.unroute('**/devices/getDeviceByUserMobile**');
+    await failed.locator('[data-test="list-retry"]').click();
+    const all = await serverList('customer');
+    await expect.poll(() => cardIds(page)).toEqual(all.slice(0, 8).map((d) => d._id));
+    expect(await failed.count()).toBe(0);
   });
 
   it('searches by name and scrolls through further pages without repeats', async () => {
@@ -163,7 +170,9 @@ describe('vehicle list', () => {
       );
     });
     await drawer.locator('[data-test="cell-driver"]').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __tel?: string }).__tel)).toMatch(/^tel:\d{10}$/);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __tel?: string }).__tel))
+      .toMatch(/^tel:\d{10}$/);
     await expect.poll(() => drawer.count()).toBe(0);
 
     // Cells that lead to pages: each one opens its page, or is refused with a notice and the list stays.
@@ -172,12 +181,19 @@ describe('vehicle list', () => {
       await drawer.locator(`[data-test="${cell}"]`).click();
       const outcome = await Promise.race([
         page.waitForURL((u) => !u.pathname.endsWith('/add-devices'), { timeout: 8000 }).then(() => 'opened'),
-        page.locator('ion-toast').last().waitFor({ timeout: 8000 }).then(() => 'refused'),
+        page
+          .locator('ion-toast')
+          .last()
+          .waitFor({ timeout: 8000 })
+          .then(() => 'refused'),
       ]);
       if (outcome === 'refused') {
         expect(await toastText(page)).toBe('This screen is not available yet.');
         expect(new URL(page.url()).pathname).toBe('/add-devices');
-        await page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).dismiss());
+        await page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLIonToastElement).dismiss());
         await page.locator('ion-toast').waitFor({ state: 'detached' });
       } else {
         await page.goBack();
@@ -193,7 +209,9 @@ describe('vehicle list', () => {
     await page.locator(`[data-id="${stale._id}"] [data-test="card-head"]`).click();
     await drawer.locator('[data-test="cell-immobilize"]').click();
     const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Device has not updated data since more than 15 mins');
+    await expect
+      .poll(() => alert.locator('.alert-message').textContent())
+      .toBe('Device has not updated data since more than 15 mins');
     await alert.locator('button').click();
     expect(await drawer.count()).toBe(1);
   });
@@ -221,10 +239,13 @@ describe('vehicle list', () => {
 
   it('saves the parking alarm switch and its time window', async () => {
     const vehicle = await steadyVehicle();
-    const before = await byId('customer', vehicle.Device_ID);
+    const before = await byId(vehicle.Device_ID);
     const token = await tokenOf('customer');
     // Start from a known state: alarm off, no window.
-    await api('/second/devices/deviceupdate', { body: { _id: vehicle._id, theftAlert: false, theftTime: null }, token });
+    await api('/second/devices/deviceupdate', {
+      body: { _id: vehicle._id, theftAlert: false, theftTime: null },
+      token,
+    });
     try {
       const page = await openList('customer', 'customer@demo.veltaro.app');
       await tapSegment(page, 'OUT OF REACH');
@@ -236,9 +257,11 @@ describe('vehicle list', () => {
 
       await modal.locator('[data-test="scheduler-switch"]').click();
       const alert = page.locator('ion-alert');
-      await expect.poll(() => alert.locator('.alert-message').textContent()).toMatch(/^Are you sure you want to activate parking alarm\?/);
+      await expect
+        .poll(() => alert.locator('.alert-message').textContent())
+        .toMatch(/^Are you sure you want to activate parking alarm\?/);
       await alert.locator('button', { hasText: 'YES PROCEED' }).click();
-      await expect.poll(async () => (await byId('customer', vehicle.Device_ID)).theftAlert).toBe(true);
+      await expect.poll(async () => (await byId(vehicle.Device_ID)).theftAlert).toBe(true);
 
       // The window: start 03:58 (hour up twice, minute down twice from 00), end 23:00 (hour down twice from 01).
       await modal.locator('[data-test="scheduler-open"]').click();
@@ -259,7 +282,7 @@ describe('vehicle list', () => {
       await expect.poll(() => card.locator('.statusline').innerText()).toMatch(/since\s+-?\d+hrs -?\d+mins/);
       await expect.poll(() => card.locator('[data-test="card-address"]').innerText()).not.toBe('');
 
-      const saved = await byId('customer', vehicle.Device_ID);
+      const saved = await byId(vehicle.Device_ID);
       const local = await page.evaluate((w) => {
         const hm = (iso: string) => {
           const d = new Date(iso);
@@ -274,19 +297,28 @@ describe('vehicle list', () => {
       await page.locator(`[data-id="${vehicle._id}"] [data-test="card-head"]`).click();
       await page.locator('[data-test="cell-parking"]').click();
       await expect.poll(() => modal.locator('[data-test="start-time"]').textContent()).toMatch(/03:58/);
-      expect(await modal.locator('[data-test="scheduler-switch"]').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
+      expect(
+        await modal.locator('[data-test="scheduler-switch"]').evaluate((t) => (t as HTMLIonToggleElement).checked),
+      ).toBe(true);
       expect(app!.errors).toEqual([]);
     } finally {
-      await api('/second/devices/deviceupdate', { body: { _id: vehicle._id, theftAlert: before.theftAlert ?? false, theftTime: before.theftTime ?? null }, token });
+      await api('/second/devices/deviceupdate', {
+        body: { _id: vehicle._id, theftAlert: before.theftAlert ?? false, theftTime: before.theftTime ?? null },
+        token,
+      });
     }
   });
 
   it('puts the alarm switch back and says so when the request fails', async () => {
     const vehicle = await steadyVehicle();
-    const before = await byId('customer', vehicle.Device_ID);
+    const before = await byId(vehicle.Device_ID);
     const page = await openList('customer', 'customer@demo.veltaro.app');
     await page.route('**/second/devices/deviceupdate', (route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Server is busy' }) }),
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Server is busy' }),
+      }),
     );
     await tapSegment(page, 'OUT OF REACH');
     await page.locator(`[data-id="${vehicle._id}"] [data-test="card-head"]`).click();
@@ -298,7 +330,7 @@ describe('vehicle list', () => {
     await page.locator('ion-alert button', { hasText: 'YES PROCEED' }).click();
     await expect.poll(() => toastText(page)).toBe('The alarm could not be changed. Server is busy');
     await expect.poll(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(was);
-    expect((await byId('customer', vehicle.Device_ID)).theftAlert).toBe(before.theftAlert);
+    expect((await byId(vehicle.Device_ID)).theftAlert).toBe(before.theftAlert);
   });
 
   it('shares a live link for the chosen hour that opens the shared page', async () => {
@@ -327,12 +359,15 @@ describe('vehicle list', () => {
     const shared = await app!.context.newPage();
     await shared.goto(link);
     await expect.poll(() => shared.locator('h1').textContent()).toBe(vehicle.Device_Name);
-    await expect.poll(() => shared.locator('[data-test="share-position"]').textContent()).toMatch(/^\d+\.\d{5}, \d+\.\d{5}$/);
+    await expect
+      .poll(() => shared.locator('[data-test="share-position"]').textContent())
+      .toMatch(/^\d+\.\d{5}, \d+\.\d{5}$/);
 
-    // The link is live for the hour chosen (its expiry is the server's test: moving the shared clock here
-    // would move every other file's fleet as well).
-    const data = await api<{ expires_at: string }>(`/api/share/liveShare/data?t=${new URL(shared.url()).searchParams.get('t')}`);
-    const { now } = await api<{ now: number }>('/test/clock');
+    // The link is live for the hour chosen (its expiry is the server's test).
+    const data = await api<{ expires_at: string }>(
+      `/api/share/liveShare/data?t=${new URL(shared.url()).searchParams.get('t')}`,
+    );
+    const now = await serverNow();
     expect(Date.parse(data.expires_at) - now).toBeGreaterThan(59 * 60_000);
     expect(Date.parse(data.expires_at) - now).toBeLessThanOrEqual(60 * 60_000);
   });

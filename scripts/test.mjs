@@ -1,9 +1,10 @@
-// npm test: app unit tests, server tests, then the browser tests against a fresh demo server.
+// npm test: lint, app unit tests, server tests, then the browser tests against a fresh demo server.
 // Every runner runs even when an earlier one failed; the exit code is non-zero when any failed.
 import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 const steps = [
+  ['lint', 'node', ['scripts/lint.mjs']],
   ['app unit tests', 'ng', ['test', '--watch=false']],
   ['server tests', 'vitest', ['run', '--config', 'server/vitest.config.ts']],
   ['app build', 'ng', ['build']],

@@ -8,32 +8,56 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { EventBus } from '../core/event-bus';
 import { NavService } from '../core/nav.service';
-import { SessionService } from '../core/session';
+import { SessionService } from '../providers/session.provider';
 import { ApiServiceProvider } from '../providers/api-service.provider';
+import { DirectoryApi } from '../providers/api/directory';
+import { UsersApi } from '../providers/api/users';
 import { NetworkProvider } from '../providers/network.provider';
 import { AppMainPage, UPDATE_ALERT_TEXT } from './app.component';
 import { PushSetup } from './push-setup';
 
-const ADMIN = { _id: 'a1', fn: 'Arjun', ln: 'Mehta', email: 'admin@demo.veltaro.app', phn: '9000000001', isSuperAdmin: true, isDealer: false };
+const ADMIN = {
+  _id: 'a1',
+  fn: 'Arjun',
+  ln: 'Mehta',
+  email: 'admin@demo.veltaro.app',
+  phn: '9000000001',
+  isSuperAdmin: true,
+  isDealer: false,
+};
 const DEALER = { _id: 'd1', fn: 'Rohan', ln: 'Kulkarni', isSuperAdmin: false, isDealer: true };
 
-function setup(opts: { image?: () => Observable<unknown>; directory?: () => Observable<unknown>; storage?: Record<string, string> } = {}) {
+function setup(
+  opts: {
+    image?: () => Observable<unknown>;
+    directory?: () => Observable<unknown>;
+    storage?: Record<string, string>;
+  } = {},
+) {
   localStorage.clear();
   for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, v);
   const alerts: { message?: string; header?: string }[] = [];
-  const api = {
-    mainRestHost: 'http://h/api/',
-    uploadServerUrl: 'http://h/upload/',
-    getSOSReportAPI: vi.fn(opts.directory ?? (() => of({ url: 'http://h/api', socket: 'http://h', app_name: 'veltaro', Version: '1.0.0' }))),
-    getdevicesForAllVehiclesApi: vi.fn(opts.image ?? (() => of({ _id: 'a1', imageDoc: [] }))),
+  const api = { mainRestHost: 'http://h/api/', uploadServerUrl: 'http://h/upload/' };
+  const directory = {
+    getUrlnew: vi.fn(
+      opts.directory ?? (() => of({ url: 'http://h/api', socket: 'http://h', app_name: 'veltaro', Version: '1.0.0' })),
+    ),
   };
-  const nav = { setRoot: vi.fn(async () => true), canOpen: () => true, pageOfUrl: () => 'DashboardPage', current: () => 'DashboardPage' };
+  const users = { shareProfileImage: vi.fn(opts.image ?? (() => of({ _id: 'a1', imageDoc: [] }))) };
+  const nav = {
+    setRoot: vi.fn(async () => true),
+    canOpen: () => true,
+    pageOfUrl: () => 'DashboardPage',
+    current: () => 'DashboardPage',
+  };
   const session = { logout: vi.fn(async () => undefined), signedOut$: new Subject<void>() };
   TestBed.overrideComponent(AppMainPage, { set: { template: '', imports: [] } });
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ApiServiceProvider, useValue: api },
+      { provide: DirectoryApi, useValue: directory },
+      { provide: UsersApi, useValue: users },
       { provide: NavService, useValue: nav },
       { provide: SessionService, useValue: session },
       { provide: PushSetup, useValue: { pushNotify: vi.fn() } },
@@ -42,7 +66,15 @@ function setup(opts: { image?: () => Observable<unknown>; directory?: () => Obse
       { provide: Platform, useValue: { ready: () => new Promise(() => undefined), is: () => false } },
       { provide: Router, useValue: { url: '/dashboard' } },
       { provide: MenuController, useValue: { isOpen: async () => false, close: async () => true } },
-      { provide: AlertController, useValue: { create: async (o: never) => (alerts.push(o), { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: never) => (
+            alerts.push(o),
+            { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) }
+          ),
+        },
+      },
       { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
     ],
   });
@@ -51,7 +83,7 @@ function setup(opts: { image?: () => Observable<unknown>; directory?: () => Obse
   const bus = TestBed.inject(EventBus);
   const translate = TestBed.inject(TranslateService);
   const texts = () => root.options().map((e) => e.displayText);
-  return { root, bus, api, nav, session, alerts, translate, texts };
+  return { root, bus, api, directory, users, nav, session, alerts, translate, texts };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -63,14 +95,21 @@ describe('AppMainPage', () => {
   it('subscribes each topic once, however often the menu opens', () => {
     const { root, bus } = setup();
     for (let i = 0; i < 5; i++) root.chkCondition();
-    for (const topic of ['lang:key', 'latest:version', 'user:updated', 'Screen:Changed', 'event_sidemenu', 'sidemenu:event']) {
+    for (const topic of [
+      'lang:key',
+      'latest:version',
+      'user:updated',
+      'Screen:Changed',
+      'event_sidemenu',
+      'sidemenu:event',
+    ]) {
       expect(bus.count(topic), topic).toBe(1);
     }
   });
 
   it('stores the discovered bases and builds the menu of the stored user', () => {
-    const { root, api, texts } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
-    expect(api.getSOSReportAPI).toHaveBeenCalledWith('http://h/api/pullData/getUrlnew');
+    const { root, directory, texts } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+    expect(directory.getUrlnew).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"');
     expect(localStorage.getItem('SOCKET_URL')).toBe('"http://h"');
     expect(texts().length).toBe(12);
@@ -79,8 +118,8 @@ describe('AppMainPage', () => {
   });
 
   it('runs no discovery of its own while a hand-set base is stored', () => {
-    const { api } = setup({ storage: { ENTERED_BASE_URL: '"http://other/api"' } });
-    expect(api.getSOSReportAPI).not.toHaveBeenCalled();
+    const { directory } = setup({ storage: { ENTERED_BASE_URL: '"http://other/api"' } });
+    expect(directory.getUrlnew).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -115,10 +154,13 @@ describe('AppMainPage', () => {
     ['the same digest', { _id: 'a1', pass: 'a'.repeat(64), imageDoc: [] }, false],
     ['no digest', { _id: 'a1', imageDoc: [] }, false],
   ])('forces a logout on "user:updated" only for %s', async (_what, reply, logout) => {
-    const { bus, session, api } = setup({ image: () => of(reply), storage: { _id: 'a1', pwd: 'a'.repeat(64), FirstGreetDone: 'true' } });
+    const { bus, session, users } = setup({
+      image: () => of(reply),
+      storage: { _id: 'a1', pwd: 'a'.repeat(64), FirstGreetDone: 'true' },
+    });
     bus.publish('user:updated', ADMIN);
     await settle();
-    expect(api.getdevicesForAllVehiclesApi).toHaveBeenCalledWith('http://h/upload/users/shareProfileImage?uid=a1');
+    expect(users.shareProfileImage).toHaveBeenCalledWith('a1');
     expect(session.logout).toHaveBeenCalledTimes(logout ? 1 : 0);
   });
 
@@ -143,9 +185,23 @@ describe('AppMainPage', () => {
     localStorage.setItem('custumer_status', 'OFF');
     localStorage.setItem('dealer_status', 'ON');
     localStorage.setItem('details', JSON.stringify(DEALER));
-    bus.publish('event_sidemenu', JSON.stringify({ logindata: '{}', details: JSON.stringify(DEALER), condition_chk: true }));
+    bus.publish(
+      'event_sidemenu',
+      JSON.stringify({ logindata: '{}', details: JSON.stringify(DEALER), condition_chk: true }),
+    );
     expect(root.islogin()._id).toBe('d1');
-    expect(texts()).toEqual(['Home', 'Groups', 'Admin', 'Customers', 'Expenses', 'Fuel', 'Vehicle Maintenance', 'Reports', 'Customer Support', 'Profile']);
+    expect(texts()).toEqual([
+      'Home',
+      'Groups',
+      'Admin',
+      'Customers',
+      'Expenses',
+      'Fuel',
+      'Vehicle Maintenance',
+      'Reports',
+      'Customer Support',
+      'Profile',
+    ]);
     bus.publish('sidemenu:event', null);
     expect(texts()[2]).toBe('Admin');
 

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,16 +15,21 @@ import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
 import { Notices } from '../core/notices';
-import { SessionService } from '../core/session';
+import { PageLifetime } from '../core/page-lifetime';
+import { SessionService } from '../providers/session.provider';
 import { homePageOf, initialPageName } from '../core/start-page';
 import { parseUserDetails, userRole, type UserDetails } from '../core/user-details';
-import { ApiServiceProvider, DIRECTORY_PATH } from '../providers/api-service.provider';
+import { AddressDirectory } from '../providers/address-directory.provider';
+import { UsersApi } from '../providers/api/users';
+import { ApiServiceProvider } from '../providers/api-service.provider';
+import { CurrentUser } from '../providers/current-user.provider';
 import { NetworkProvider } from '../providers/network.provider';
-import { connectionType } from '../platform/network/network';
-import { STORE_PAGE_URL, exitApp, hideStatusBarAndSplash, installedVersion, onPause, openExternal, requestFineLocation } from '../platform/app-info/app-info';
+import { hideStatusBarAndSplash, onPause, requestFineLocation } from '../platform/app-info/app-info';
 import { speak } from '../platform/text-to-speech/tts';
+import { BackButtonRule } from './back-button';
 import { PushSetup } from './push-setup';
-import { applyDirectoryReply, backgroundTimeText, greetingText, passwordChanged, profilePictureUrl, updateAvailable } from './shell-rules';
+import { StartUpPrompts } from './start-up-prompts';
+import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl } from './shell-rules';
 import { applyWayBack, buildMenu, dealersWayBackEntry, readSwitchState, type MenuEntry } from './side-menu/menu';
 import { SideMenuContentComponent } from './side-menu/side-menu-content.component';
 import type { SideMenuSettings } from './side-menu/side-menu-option.model';
@@ -34,8 +37,7 @@ import type { SideMenuSettings } from './side-menu/side-menu-option.model';
 /** Priority of the app's back-button rule: under open overlays (100) and the open menu (99). */
 const BACK_BUTTON_PRIORITY = 10;
 
-export const OFFLINE_ALERT_TEXT = 'No internet connection. Make sure that Wi-Fi or mobile data turned on, then try again.';
-export const UPDATE_ALERT_TEXT = 'New version is available. Please update application. Latest Version - ';
+export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
 
 /**
  * The root of the app: the side menu with the signed-in user's header and the one navigation stack.
@@ -46,27 +48,75 @@ export const UPDATE_ALERT_TEXT = 'New version is available. Please update applic
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonMenu, IonHeader, IonContent, IonIcon, IonRouterOutlet, SideMenuContentComponent],
+  // The root lives as long as the app: its lifetime only numbers its loads (it is never left).
+  providers: [PageLifetime],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" [swipeGesture]="false" data-test="side-menu" (ionWillOpen)="chkCondition()" (ionDidClose)="menuClosed()">
+      <ion-menu
+        contentId="main-content"
+        [swipeGesture]="false"
+        data-test="side-menu"
+        (ionWillOpen)="chkCondition()"
+        (ionDidClose)="menuClosed()"
+      >
         <ion-header class="menu-header" data-test="menu-header">
-          <img class="menu-avatar" data-test="menu-avatar" [src]="fileUrl() ?? 'assets/imgs/dummy-user-img.png'" alt="" (error)="pictureFailed()" />
+          <img
+            class="menu-avatar"
+            data-test="menu-avatar"
+            [src]="fileUrl() ?? 'assets/imgs/dummy-user-img.png'"
+            alt=""
+            (error)="pictureFailed()"
+          />
           <div class="menu-name" data-test="menu-name">{{ headerName() }}</div>
-          <div class="menu-line"><ion-icon name="mail" aria-hidden="true"></ion-icon><span data-test="menu-email">{{ islogin().email }}</span></div>
-          <div class="menu-line"><ion-icon name="call" aria-hidden="true"></ion-icon><span data-test="menu-phone">{{ islogin().phn }}</span></div>
+          <div class="menu-line">
+            <ion-icon name="mail" aria-hidden="true"></ion-icon
+            ><span data-test="menu-email">{{ islogin().email }}</span>
+          </div>
+          <div class="menu-line">
+            <ion-icon name="call" aria-hidden="true"></ion-icon><span data-test="menu-phone">{{ islogin().phn }}</span>
+          </div>
         </ion-header>
         <ion-content>
-          <side-menu-content [options]="options()" [settings]="sideMenuSettings" (change)="onOptionSelected($event)"></side-menu-content>
+          <side-menu-content
+            [options]="options()"
+            [settings]="sideMenuSettings"
+            (change)="onOptionSelected($event)"
+          ></side-menu-content>
         </ion-content>
       </ion-menu>
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
     </ion-app>
   `,
   styles: `
-    .menu-header { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); padding: calc(var(--ion-safe-area-top, 0px) + 20px) 16px 16px; box-shadow: none; }
-    .menu-avatar { width: 72px; height: 72px; border-radius: 50%; object-fit: cover; background: rgba(255, 255, 255, 0.2); display: block; margin-bottom: 10px; }
-    .menu-name { font-size: 1.1rem; font-weight: 600; margin-bottom: 6px; }
-    .menu-line { display: flex; align-items: center; gap: 8px; font-size: 0.9rem; opacity: 0.9; margin-top: 2px; word-break: break-all; }
+    .menu-header {
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      padding: calc(var(--ion-safe-area-top, 0px) + 20px) 16px 16px;
+      box-shadow: none;
+    }
+    .menu-avatar {
+      width: 72px;
+      height: 72px;
+      border-radius: 50%;
+      object-fit: cover;
+      background: rgba(255, 255, 255, 0.2);
+      display: block;
+      margin-bottom: 10px;
+    }
+    .menu-name {
+      font-size: 1.1rem;
+      font-weight: 600;
+      margin-bottom: 6px;
+    }
+    .menu-line {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      font-size: 0.9rem;
+      opacity: 0.9;
+      margin-top: 2px;
+      word-break: break-all;
+    }
   `,
 })
 export class AppMainPage {
@@ -74,38 +124,44 @@ export class AppMainPage {
   private readonly platform = inject(Platform);
   private readonly bus = inject(EventBus);
   private readonly menuCtrl = inject(MenuController);
-  private readonly alertCtrl = inject(AlertController);
   private readonly notices = inject(Notices);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
-  private readonly router = inject(Router);
+  private readonly backButton = inject(BackButtonRule);
+  private readonly prompts = inject(StartUpPrompts);
+  private readonly lifetime = inject(PageLifetime);
+  private readonly users = inject(UsersApi);
   private readonly session = inject(SessionService);
   private readonly pushSetup = inject(PushSetup);
   // 1. The REST client (which runs its own discovery at once) and the network watcher come first.
   private readonly api = inject(ApiServiceProvider);
   private readonly network = inject(NetworkProvider);
+  private readonly directory = inject(AddressDirectory);
+  private readonly currentUser = inject(CurrentUser);
 
   private readonly outlet = viewChild(IonRouterOutlet);
 
-  // 2. Empty record, Home leads to the dashboard, the menu settings.
-  readonly islogin = signal<UserDetails>({});
+  // 2. The signed-in user (an empty record while nobody is), Home leads to the dashboard, the menu settings.
+  readonly islogin = this.currentUser.user;
   rootPage = 'LoginPage';
   pageRoot = 'DashboardPage';
   readonly fileUrl = signal<string | null>(null);
   readonly options = signal<MenuEntry[]>([]);
-  readonly sideMenuSettings: SideMenuSettings = { accordionMode: true, showSelectedOption: true, selectedOptionClass: 'active-side-menu-option' };
+  readonly sideMenuSettings: SideMenuSettings = {
+    accordionMode: true,
+    showSelectedOption: true,
+    selectedOptionClass: 'active-side-menu-option',
+  };
 
-  private imageGeneration = 0;
   private pendingEntry: MenuEntry | null = null;
-  private terminationAlertOpen = false;
 
   constructor() {
     addIcons({ call, mail });
     // 3. Offline warning (start-up goes on either way).
-    void this.offlineWarning();
+    void this.prompts.offlineWarning();
     // 6. App-wide topics, subscribed once for the life of the app (first, so that no reply can beat them).
     this.bus.subscribe<string>('lang:key', (key) => this.onLanguage(key));
-    this.bus.subscribe<string>('latest:version', (version) => void this.onLatestVersion(version));
+    this.bus.subscribe<string>('latest:version', (version) => void this.prompts.latestVersion(version));
     this.bus.subscribe<UserDetails>('user:updated', (user) => this.onUserUpdated(user));
     this.bus.subscribe<string>('Screen:Changed', (screen) => this.onScreenChanged(screen));
     this.bus.subscribe<string>('event_sidemenu', (payload) => this.onSwitchedAccount(payload));
@@ -115,14 +171,13 @@ export class AppMainPage {
     // 5. English until a "lang:key" arrives.
     this.translate.setFallbackLang('en');
     this.session.signedOut$.subscribe(() => {
-      this.islogin.set({});
       this.fileUrl.set(null);
       this.initializeOptions();
     });
     // 7. Platform-ready steps A.
     void this.platform.ready().then(() => this.readyStepsA());
     // 8. The stored user.
-    this.islogin.set(parseUserDetails(this.store.get('details')));
+    this.currentUser.reload();
     // 9. Platform-ready steps B, then the menu.
     this.initializeApp();
     // 10. Root page (the router opens it: see app.routes.ts). Home stays the dashboard whatever this is.
@@ -132,26 +187,18 @@ export class AppMainPage {
   // ---------------------------------------------------------------------------------------------------------
   // Start-up
 
-  private async offlineWarning(): Promise<void> {
-    if ((await connectionType()) !== 'none') return;
-    const alert = await this.alertCtrl.create({ message: this.translate.instant(OFFLINE_ALERT_TEXT), buttons: [this.translate.instant('Okay')] });
-    await alert.present();
-  }
-
   /** Asks the address directory (unless a hand-set base is stored) and stores the REST and socket bases. */
   callBaseURL(): void {
-    if (this.store.get('ENTERED_BASE_URL') !== null) return;
-    this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH).subscribe({
-      next: (info) => applyDirectoryReply(info, this.store, (version) => this.bus.publish('latest:version', version)),
-      error: () => undefined, // the stored bases stay in use
-    });
+    this.directory.refreshBases((version) => this.bus.publish('latest:version', version)).subscribe();
   }
 
   private readyStepsA(): void {
     this.network.start();
     void hideStatusBarAndSplash().catch(() => undefined);
     this.checkLocationPermission();
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
+      this.backButton.press(this.outlet()?.canGoBack() ?? false),
+    );
   }
 
   initializeApp(): void {
@@ -175,26 +222,8 @@ export class AppMainPage {
     this.translate.use(key);
   }
 
-  private async onLatestVersion(announced: string): Promise<void> {
-    let installed: string;
-    try {
-      installed = await installedVersion();
-    } catch {
-      return; // no version, no prompt
-    }
-    if (!updateAvailable(installed, String(announced))) return;
-    const alert = await this.alertCtrl.create({
-      message: this.translate.instant(UPDATE_ALERT_TEXT) + announced,
-      buttons: [
-        { text: this.translate.instant('Cancel'), role: 'cancel' },
-        { text: this.translate.instant('Proceed'), handler: () => openExternal(STORE_PAGE_URL) },
-      ],
-    });
-    await alert.present();
-  }
-
   private onUserUpdated(user: UserDetails): void {
-    this.islogin.set(user && typeof user === 'object' ? user : {});
+    this.currentUser.take(user && typeof user === 'object' ? user : {});
     if (this.store.get('FirstGreetDone') === null) this.greetings();
     this.getImgUrl();
   }
@@ -219,21 +248,25 @@ export class AppMainPage {
   }
 
   getImgUrl(): void {
-    const gen = ++this.imageGeneration;
+    // Only the latest user's reply counts: a newer user's check may be on its way.
+    const ticket = this.lifetime.ticket('picture');
     const uid = this.islogin()._id ?? '';
     const base = this.api.uploadServerUrl;
-    this.api.getdevicesForAllVehiclesApi(`${base}users/shareProfileImage?uid=${encodeURIComponent(uid)}`).subscribe({
-      next: (reply) => {
-        if (gen !== this.imageGeneration) return; // a newer user's check is on its way
-        if (passwordChanged(reply, this.store.get('_id'), this.store.get('pwd'))) {
-          void this.logout();
-          return;
-        }
-        const url = profilePictureUrl(base, reply?.imageDoc);
-        if (url) this.fileUrl.set(url);
+    this.lifetime.subscribe(
+      this.users.shareProfileImage(uid),
+      {
+        next: (reply) => {
+          if (passwordChanged(reply, this.store.get('_id'), this.store.get('pwd'))) {
+            void this.logout();
+            return;
+          }
+          const url = profilePictureUrl(base, reply?.imageDoc);
+          if (url) this.fileUrl.set(url);
+        },
+        error: () => undefined, // no picture change and no check
       },
-      error: () => undefined, // no picture change and no check
-    });
+      ticket,
+    );
   }
 
   pictureFailed(): void {
@@ -256,13 +289,11 @@ export class AppMainPage {
   /** Builds the menu afresh for the current record and the stored account-switch keys. */
   initializeOptions(): void {
     // The stored record is the truth: it is what every screen reads, also when no topic announced a change.
-    const stored = this.store.get('details');
-    if (stored !== null) {
-      const parsed = parseUserDetails(stored);
-      if (JSON.stringify(parsed) !== JSON.stringify(this.islogin())) this.islogin.set(parsed);
-    }
+    if (this.store.get('details') !== null) this.currentUser.reload();
     const t = (k: string) => this.translate.instant(k) as string;
-    this.options.set(buildMenu(userRole(this.islogin()), { ...readSwitchState(this.store), pageRoot: this.pageRoot, translate: t }));
+    this.options.set(
+      buildMenu(userRole(this.islogin()), { ...readSwitchState(this.store), pageRoot: this.pageRoot, translate: t }),
+    );
   }
 
   chkCondition(): void {
@@ -272,7 +303,9 @@ export class AppMainPage {
   private onSwitchedAccount(payload: string): void {
     try {
       const data = typeof payload === 'string' ? JSON.parse(payload) : payload;
-      this.islogin.set(parseUserDetails(typeof data?.details === 'string' ? data.details : JSON.stringify(data?.details ?? {})));
+      this.currentUser.take(
+        parseUserDetails(typeof data?.details === 'string' ? data.details : JSON.stringify(data?.details ?? {})),
+      );
     } catch (err) {
       console.warn('event_sidemenu: unreadable payload', err);
     }
@@ -300,39 +333,11 @@ export class AppMainPage {
     this.pendingEntry = null;
     if (!entry?.component) return;
     applyWayBack(entry, this.store, this.islogin(), (k) => this.translate.instant(k));
+    // The way back puts the earlier account's record back: the next screens read it from here.
+    this.currentUser.reload();
     const ok = await this.nav.setRoot(entry.component);
     if (!ok && !this.nav.canOpen(entry.component)) {
       await this.notices.notAvailable();
     }
-  }
-
-  // ---------------------------------------------------------------------------------------------------------
-  // Back button
-
-  private async onBackButton(): Promise<void> {
-    const current = this.nav.pageOfUrl(this.router.url) ?? this.nav.current();
-    if (current === 'DashboardPage') {
-      // Not awaited: the next press must reach the alert (overlays come first) while it is still opening.
-      void this.askToClose();
-      return;
-    }
-    if (this.outlet()?.canGoBack()) await this.nav.pop();
-    else exitApp();
-  }
-
-  private async askToClose(): Promise<void> {
-    if (this.terminationAlertOpen) return;
-    this.terminationAlertOpen = true;
-    const alert = await this.alertCtrl.create({
-      header: this.translate.instant('App termination'),
-      message: this.translate.instant('Do you want to close the app?'),
-      cssClass: 'app-termination-alert',
-      buttons: [
-        { text: this.translate.instant('Cancel'), role: 'cancel' },
-        { text: this.translate.instant('Close App'), handler: () => exitApp() },
-      ],
-    });
-    void alert.onDidDismiss().then(() => (this.terminationAlertOpen = false));
-    await alert.present();
   }
 }

@@ -6,6 +6,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { PAGES } from './pages';
+import { PAGE_TABLE } from '../core/nav.service';
 import { authInterceptor } from '../providers/auth.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -17,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    { provide: PAGE_TABLE, useValue: PAGES },
     provideHttpClient(withInterceptors([authInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',

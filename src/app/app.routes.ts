@@ -24,7 +24,11 @@ export const coldStartGuard: CanActivateFn = (route) => {
   return router.parseUrl('/' + rootSegment());
 };
 
-const pageRoutes: Routes = PAGES.filter((p) => p.load).map((p) => ({ path: p.segment, loadComponent: p.load, canActivate: [coldStartGuard] }));
+const pageRoutes: Routes = PAGES.filter((p) => p.load).map((p) => ({
+  path: p.segment,
+  loadComponent: p.load,
+  canActivate: [coldStartGuard],
+}));
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => rootSegment() },

@@ -12,12 +12,36 @@ export interface OverlayEntry {
 
 export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'LanguagePopoverPage' },
-  { name: 'VehicleActionsPopoverPage', load: () => import('../pages/add-devices/vehicle-actions-popover/vehicle-actions-popover.page').then((m) => m.VehicleActionsPopoverPage) },
-  { name: 'TimePickerModalComponent', load: () => import('../pages/add-devices/time-picker-modal/time-picker-modal.component').then((m) => m.TimePickerModalComponent) },
-  { name: 'ImmobilizeModalPage', load: () => import('../pages/add-devices/immobilize/immobilize-modal.page').then((m) => m.ImmobilizeModalPage) },
-  { name: 'AddPoiModalPage', load: () => import('../pages/live-single-device/add-poi-modal/add-poi-modal.page').then((m) => m.AddPoiModalPage) },
-  { name: 'NearbyVehicleModalPage', load: () => import('../pages/nearby-vehicle-modal/nearby-vehicle-modal.page').then((m) => m.NearbyVehicleModalPage) },
-  { name: 'IdleTimeModalPage' },
+  {
+    name: 'VehicleActionsPopoverPage',
+    load: () =>
+      import('../pages/add-devices/vehicle-actions-popover/vehicle-actions-popover.page').then(
+        (m) => m.VehicleActionsPopoverPage,
+      ),
+  },
+  {
+    name: 'TimePickerModalComponent',
+    load: () =>
+      import('../pages/add-devices/time-picker-modal/time-picker-modal.component').then(
+        (m) => m.TimePickerModalComponent,
+      ),
+  },
+  {
+    name: 'ImmobilizeModalPage',
+    load: () => import('../pages/add-devices/immobilize/immobilize-modal.page').then((m) => m.ImmobilizeModalPage),
+  },
+  {
+    name: 'AddPoiModalPage',
+    load: () => import('../pages/live-single-device/add-poi-modal/add-poi-modal.page').then((m) => m.AddPoiModalPage),
+  },
+  {
+    name: 'NearbyVehicleModalPage',
+    load: () => import('../pages/nearby-vehicle-modal/nearby-vehicle-modal.page').then((m) => m.NearbyVehicleModalPage),
+  },
+  {
+    name: 'IdleTimeModalPage',
+    load: () => import('../pages/idle-time-modal/idle-time-modal.page').then((m) => m.IdleTimeModalPage),
+  },
   { name: 'ViewDocPage' },
   { name: 'DocActionsPopoverPage' },
   { name: 'ProductDetailPage' },

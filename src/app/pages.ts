@@ -1,29 +1,53 @@
-import { Type } from '@angular/core';
+import type { PageEntry } from '../core/nav.service';
 
-/**
- * The one table of page names and their navigation segments. A page whose
- * `load` is missing is known by name but not available in this build: the
- * navigation service refuses it exactly like an unknown name.
- */
-export interface PageEntry {
-  name: string;
-  segment: string;
-  load?: () => Promise<Type<unknown>>;
-}
+export type { PageEntry } from '../core/nav.service';
 
+/** The one table of page names and their navigation segments (the navigation service gets it by injection). */
 export const PAGES: readonly PageEntry[] = [
   { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-  { name: 'SignupPage', segment: 'signup', load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
-  { name: 'SignupOtpPage', segment: 'signup-otp', load: () => import('../pages/signup/signup-otp/signup-otp.page').then((m) => m.SignupOtpPage) },
-  { name: 'DashboardPage', segment: 'dashboard', load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage) },
-  { name: 'AddDevicesPage', segment: 'add-devices', load: () => import('../pages/add-devices/add-devices.page').then((m) => m.AddDevicesPage) },
+  {
+    name: 'SignupPage',
+    segment: 'signup',
+    load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage),
+  },
+  {
+    name: 'SignupOtpPage',
+    segment: 'signup-otp',
+    load: () => import('../pages/signup/signup-otp/signup-otp.page').then((m) => m.SignupOtpPage),
+  },
+  {
+    name: 'DashboardPage',
+    segment: 'dashboard',
+    load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
+  {
+    name: 'AddDevicesPage',
+    segment: 'add-devices',
+    load: () => import('../pages/add-devices/add-devices.page').then((m) => m.AddDevicesPage),
+  },
   { name: 'LivePage', segment: 'live', load: () => import('../pages/live/live.page').then((m) => m.LivePage) },
-  { name: 'LiveSingleDevice', segment: 'live-single-device', load: () => import('../pages/live-single-device/live-single-device.page').then((m) => m.LiveSingleDevice) },
-  { name: 'ImmobilizePage', segment: 'immobilize', load: () => import('../pages/add-devices/immobilize/immobilize.page').then((m) => m.ImmobilizePage) },
-  { name: 'HistoryDevicePage', segment: 'history-device' },
+  {
+    name: 'LiveSingleDevice',
+    segment: 'live-single-device',
+    load: () => import('../pages/live-single-device/live-single-device.page').then((m) => m.LiveSingleDevice),
+  },
+  {
+    name: 'ImmobilizePage',
+    segment: 'immobilize',
+    load: () => import('../pages/add-devices/immobilize/immobilize.page').then((m) => m.ImmobilizePage),
+  },
+  {
+    name: 'HistoryDevicePage',
+    segment: 'history-device',
+    load: () => import('../pages/history-device/history-device.page').then((m) => m.HistoryDevicePage),
+  },
   { name: 'CreateTripPage', segment: 'create-trip' },
   { name: 'YourTripsPage', segment: 'your-trips' },
-  { name: 'TripReviewPage', segment: 'trip-review' },
+  {
+    name: 'TripReviewPage',
+    segment: 'trip-review',
+    load: () => import('../pages/trip-review/trip-review.page').then((m) => m.TripReviewPage),
+  },
   { name: 'LoadingUnloadingTripPage', segment: 'loading-unloading-trip' },
   { name: 'RoutePage', segment: 'route' },
   { name: 'RouteMapShowPage', segment: 'route-map-show' },
@@ -69,7 +93,11 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'NotifMapPage', segment: 'notif-map' },
   { name: 'NotifSettingPage', segment: 'notif-setting' },
   { name: 'SettingsPage', segment: 'settings' },
-  { name: 'SirenAlertPage', segment: 'siren-alert', load: () => import('../pages/siren-alert/siren-alert.page').then((m) => m.SirenAlertPage) },
+  {
+    name: 'SirenAlertPage',
+    segment: 'siren-alert',
+    load: () => import('../pages/siren-alert/siren-alert.page').then((m) => m.SirenAlertPage),
+  },
   { name: 'DealerPage', segment: 'dealers' },
   { name: 'AddDealerPage', segment: 'add-dealer' },
   { name: 'EditDealerPage', segment: 'edit-dealer' },

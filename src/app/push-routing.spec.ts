@@ -31,14 +31,33 @@ describe('the vehicle name of an alarm text', () => {
 });
 
 describe('routing a notice', () => {
-  const notice = (message: string, foreground: boolean, coldstart: boolean) => ({ message, additionalData: { foreground, coldstart } });
+  const notice = (message: string, foreground: boolean, coldstart: boolean) => ({
+    message,
+    additionalData: { foreground, coldstart },
+  });
 
   it.each([
-    ['tow in front', notice('Tow alert for Vehicle MH 12 AB', true, false), { toast: 'Tow alert for Vehicle MH 12 AB', siren: { vehName: 'MH 12 AB' } }],
-    ['tow that started the app', notice('Tow alert for Vehicle MH 12 AB', false, true), { toast: null, siren: { vehName: 'MH 12 AB' } }],
+    [
+      'tow in front',
+      notice('Tow alert for Vehicle MH 12 AB', true, false),
+      { toast: 'Tow alert for Vehicle MH 12 AB', siren: { vehName: 'MH 12 AB' } },
+    ],
+    [
+      'tow that started the app',
+      notice('Tow alert for Vehicle MH 12 AB', false, true),
+      { toast: null, siren: { vehName: 'MH 12 AB' } },
+    ],
     ['tow in the background', notice('Tow alert for Vehicle MH 12 AB', false, false), { toast: null, siren: null }],
-    ['theft without vehicle word', notice('Theft alert on Car 7', true, false), { toast: 'Theft alert on Car 7', siren: {} }],
-    ['lower-case tow', notice('tow alert for Vehicle X', true, false), { toast: 'tow alert for Vehicle X', siren: null }],
+    [
+      'theft without vehicle word',
+      notice('Theft alert on Car 7', true, false),
+      { toast: 'Theft alert on Car 7', siren: {} },
+    ],
+    [
+      'lower-case tow',
+      notice('tow alert for Vehicle X', true, false),
+      { toast: 'tow alert for Vehicle X', siren: null },
+    ],
     ['other notice in front', notice('Ignition ON: Car 1', true, false), { toast: 'Ignition ON: Car 1', siren: null }],
     ['no data at all', { message: 'Tow alert' }, { toast: null, siren: null }],
   ])('%s', (_what, n, route) => {

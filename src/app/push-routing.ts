@@ -4,7 +4,12 @@ import type { PushChannel, PushNotice } from '../platform/push/push';
 export const PUSH_CHANNELS: readonly PushChannel[] = [
   { id: 'ignitionon', description: 'ignition on description', sound: 'ignitionon', importance: 4 },
   { id: 'ignitionoff', description: 'ignition off description', sound: 'ignitionoff', importance: 4 },
-  { id: 'devicepowerdisconnected', description: 'devicepowerdisconnected description', sound: 'devicepowerdisconnected', importance: 4 },
+  {
+    id: 'devicepowerdisconnected',
+    description: 'devicepowerdisconnected description',
+    sound: 'devicepowerdisconnected',
+    importance: 4,
+  },
   { id: 'default', description: 'default description', sound: 'default', importance: 4 },
   { id: 'sos', description: 'default description', sound: 'notif', importance: 4 },
   { id: 'theft', description: 'default description', sound: 'theft', importance: 4 },

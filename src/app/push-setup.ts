@@ -58,7 +58,9 @@ export class PushSetup {
       });
       push.on('error', (err) => console.warn('push:', err));
       push.on('notification', (notice) => {
-        this.queue = this.queue.then(() => this.handle(notice)).catch((err: unknown) => console.warn('push notice not handled', err));
+        this.queue = this.queue
+          .then(() => this.handle(notice))
+          .catch((err: unknown) => console.warn('push notice not handled', err));
       });
     }
     push.init({
@@ -71,7 +73,12 @@ export class PushSetup {
   private async handle(notice: PushNotice): Promise<void> {
     const route = routeNotice(notice);
     if (route.toast !== null) {
-      const toast = await this.toastCtrl.create({ message: route.toast, duration: NOTICE_TOAST_MS, position: 'bottom', cssClass: 'push-toast' });
+      const toast = await this.toastCtrl.create({
+        message: route.toast,
+        duration: NOTICE_TOAST_MS,
+        position: 'bottom',
+        cssClass: 'push-toast',
+      });
       await toast.present();
     }
     if (!route.siren) return;

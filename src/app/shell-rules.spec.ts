@@ -1,4 +1,12 @@
-import { applyDirectoryReply, backgroundTimeText, compareVersions, greetingText, passwordChanged, profilePictureUrl, updateAvailable } from './shell-rules';
+import {
+  applyDirectoryReply,
+  backgroundTimeText,
+  compareVersions,
+  greetingText,
+  passwordChanged,
+  profilePictureUrl,
+  updateAvailable,
+} from './shell-rules';
 import { homePageOf, initialPageName } from '../core/start-page';
 
 describe('version prompt', () => {
@@ -113,7 +121,12 @@ describe('start page and home screen', () => {
   });
 
   it('maps a "Screen:Changed" value to its page', () => {
-    expect(['vehiclelist', 'live', 'dashboard', undefined].map(homePageOf)).toEqual(['AddDevicesPage', 'LivePage', 'DashboardPage', 'DashboardPage']);
+    expect(['vehiclelist', 'live', 'dashboard', undefined].map(homePageOf)).toEqual([
+      'AddDevicesPage',
+      'LivePage',
+      'DashboardPage',
+      'DashboardPage',
+    ]);
   });
 
   it('stores the background time as quoted ISO text', () => {

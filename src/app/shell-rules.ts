@@ -1,6 +1,5 @@
 // Rules of the app shell that need no screen: version prompt, greeting, the profile-image check,
 // the address directory's reply and the home-screen choice.
-import type { LocalStore } from '../core/local-store';
 import type { UserDetails } from '../core/user-details';
 export { homePageOf } from '../core/start-page';
 
@@ -30,23 +29,7 @@ export function updateAvailable(installed: string, announced: string): boolean {
   return compareVersions(installed, announced) < 0;
 }
 
-/** The app name the address directory announces versions for. */
-export const DIRECTORY_APP_NAME = 'veltaro';
-
-/**
- * Applies the address directory's reply: `url` under `BASE_URL` and `socket` under `SOCKET_URL` (both as JSON
- * text). Returns the version to announce on "latest:version" (only for this app's name), else null.
- * `announce` runs between the two writes, so the announcement goes out before `SOCKET_URL` is stored.
- */
-export function applyDirectoryReply(info: unknown, store: Pick<LocalStore, 'set'>, announce: (version: string) => void): void {
-  if (!info || typeof info !== 'object') return;
-  const r = info as { url?: unknown; socket?: unknown; app_name?: unknown; Version?: unknown };
-  if (typeof r.url === 'string' && r.url !== '') store.set('BASE_URL', JSON.stringify(r.url));
-  if (r.app_name === DIRECTORY_APP_NAME && r.Version !== undefined && r.Version !== null && String(r.Version) !== '') {
-    announce(String(r.Version));
-  }
-  if (typeof r.socket === 'string' && r.socket !== '') store.set('SOCKET_URL', JSON.stringify(r.socket));
-}
+export { applyDirectoryReply, DIRECTORY_APP_NAME } from '../providers/address-directory.provider';
 
 /** The spoken greeting for the local hour. */
 export function greetingText(hour: number, user: Pick<UserDetails, 'fn' | 'ln'>): string {

@@ -55,7 +55,9 @@ describe('Busy, the one loading overlay', () => {
   it('shows "Please wait..." with the bubbles spinner; stop closes it', async () => {
     busy.show();
     await flushMicrotasks();
-    expect(loading.made.map((e) => [e.options, e.visible])).toEqual([[{ message: 'Please wait...', spinner: 'bubbles' }, true]]);
+    expect(loading.made.map((e) => [e.options, e.visible])).toEqual([
+      [{ message: 'Please wait...', spinner: 'bubbles' }, true],
+    ]);
     await busy.stop();
     expect(loading.made[0].lingering).toBe(false);
   });

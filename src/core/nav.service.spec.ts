@@ -3,8 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { PAGES, PageEntry } from '../app/pages';
-import { NavService, PAGE_TABLE, segmentOfUrl } from './nav.service';
+import { NavService, PAGE_TABLE, segmentOfUrl, type PageEntry } from './nav.service';
 
 const load = () => Promise.resolve(class {} as Type<unknown>);
 const TABLE: PageEntry[] = [
@@ -18,7 +17,6 @@ const TABLE: PageEntry[] = [
 function setup(opts: { result?: () => Promise<boolean> } = {}) {
   const events = new Subject<unknown>();
   const seen: { how: string; url: string; params: Record<string, unknown> }[] = [];
-  let svc!: NavService;
   const go = (how: string) =>
     vi.fn(async (url: string) => {
       // What the opened page reads while it is being built.
@@ -33,7 +31,7 @@ function setup(opts: { result?: () => Promise<boolean> } = {}) {
       { provide: PAGE_TABLE, useValue: TABLE },
     ],
   });
-  svc = TestBed.inject(NavService);
+  const svc = TestBed.inject(NavService);
   const state = () => ({ depth: svc.depth(), current: svc.current(), params: svc.params() });
   const end = (url: string) => events.next(new NavigationEnd(1, url, url));
   return { svc, navCtrl, seen, state, end };
@@ -118,33 +116,12 @@ describe('NavService', () => {
   });
 
   it('reads the segment of a URL', () => {
-    expect(['/dashboard', 'dashboard?x=1', '/siren-alert#top', '/', ''].map(segmentOfUrl)).toEqual(['dashboard', 'dashboard', 'siren-alert', '', '']);
-  });
-});
-
-describe('the page table', () => {
-  it('lists the 78 pages once each, with their own segments', () => {
-    expect(PAGES).toHaveLength(78);
-    expect(new Set(PAGES.map((p) => p.name)).size).toBe(78);
-    expect(new Set(PAGES.map((p) => p.segment)).size).toBe(78);
-    for (const p of PAGES) expect(p.segment).toMatch(/^[a-z][a-z-]*$/);
-  });
-
-  it.each([
-    ['DealerPage', 'dealers'],
-    ['UpdateCustModalPage', 'update-cust'],
-    ['FuelEventsComponent', 'fuel-events'],
-    ['AddDeviceModalPage', 'add-device-modal'],
-    ['GroupModalPage', 'group-modal'],
-    ['RouteVoilationsPage', 'route-voilations'],
-    ['LiveSingleDevice', 'live-single-device'],
-    ['POIReportPage', 'poi-report'],
-    ['SirenAlertPage', 'siren-alert'],
-  ])('%s has the segment "%s"', (name, segment) => {
-    expect(PAGES.find((p) => p.name === name)?.segment).toBe(segment);
-  });
-
-  it('has the start-up pages and the siren built', () => {
-    for (const name of ['LoginPage', 'DashboardPage', 'SirenAlertPage']) expect(PAGES.find((p) => p.name === name)?.load).toBeTypeOf('function');
+    expect(['/dashboard', 'dashboard?x=1', '/siren-alert#top', '/', ''].map(segmentOfUrl)).toEqual([
+      'dashboard',
+      'dashboard',
+      'siren-alert',
+      '',
+      '',
+    ]);
   });
 });

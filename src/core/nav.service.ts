@@ -1,7 +1,16 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PAGES, PageEntry } from '../app/pages';
+
+/**
+ * One page of the page table: its name and navigation segment. A page whose `load` is missing is known by
+ * name but not available in this build: navigation refuses it exactly like an unknown name.
+ */
+export interface PageEntry {
+  name: string;
+  segment: string;
+  load?: () => Promise<Type<unknown>>;
+}
 
 export type NavParams = Record<string, unknown>;
 
@@ -10,8 +19,8 @@ export interface NavOptions {
   animationDirection?: 'forward' | 'back';
 }
 
-/** The page table navigation works from (the app's table; tests give their own). */
-export const PAGE_TABLE = new InjectionToken<readonly PageEntry[]>('PAGE_TABLE', { providedIn: 'root', factory: () => PAGES });
+/** The page table navigation works from: the app provides its table in its configuration, tests their own. */
+export const PAGE_TABLE = new InjectionToken<readonly PageEntry[]>('PAGE_TABLE');
 
 /** The path segment of a URL: "/dashboard?x=1" → "dashboard". */
 export function segmentOfUrl(url: string): string {

@@ -3,13 +3,12 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../core/api-failure';
-import { Busy } from '../core/busy';
 import { appHosts } from '../core/hosts';
 import { AddressesApi } from './api/addresses';
-import { CATALOGUE, CATALOGUE_GROUPS, GENERIC_GET_SENDERS } from './api/catalogue';
+import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
 import { DirectoryApi } from './api/directory';
@@ -129,29 +128,30 @@ type Sender = (...args: unknown[]) => Observable<unknown>;
 function typedMethod(name: string): Sender | null {
   for (const [group, builders] of Object.entries(CATALOGUE_GROUPS)) {
     if (!Object.prototype.hasOwnProperty.call(builders, name)) continue;
-    const instance = TestBed.inject(GROUP_CLASSES[group as keyof typeof GROUP_CLASSES] as never) as Record<string, unknown>;
+    const instance = TestBed.inject(GROUP_CLASSES[group as keyof typeof GROUP_CLASSES] as never) as Record<
+      string,
+      unknown
+    >;
     const method = instance[name];
     return typeof method === 'function' ? (method as Sender).bind(instance) : null;
   }
   return null;
 }
 
-/** The deprecated method of the same name on the REST client, or null. */
-function deprecatedMethod(api: ApiServiceProvider, name: string): Sender | null {
-  const method = (api as unknown as Record<string, unknown>)[name];
-  return typeof method === 'function' ? (method as Sender).bind(api) : null;
+/** The typed method of request `name`; the test fails when no group defines it. */
+function typed(name: string): Sender {
+  const method = typedMethod(name);
+  if (!method) throw new Error(`no typed method ${name}`);
+  return method;
 }
 
-/** Sends request `name` through its typed method, else through the deprecated one. */
-const call = (api: ApiServiceProvider, name: string, args: unknown[]) => ((typedMethod(name) ?? deprecatedMethod(api, name)) as Sender)(...args);
-
-const flushMicrotasks = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Sends request `name` through its typed method. */
+const call = (name: string, args: unknown[]) => typed(name)(...args);
 
 afterEach(() => {
   vi.useRealTimers();
   localStorage.clear();
 });
-
 
 /**
  * [method, arguments, verb, URL as sent, flags, body]. Flags: D runs discovery first (one directory
@@ -195,23 +195,72 @@ const ROLE_ROWS: Row[] = (Object.keys(ROLES) as RoleName[]).flatMap((role): Row[
   const u = ROLES[role];
   const s = LIST_SUFFIX[role];
   return [
-    ['getDeviceByUserMobile', [u, 0, 8], 'GET', `${M}devices/getDeviceByUserMobile?id=${ID}&email=c%40x.in&skip=0&limit=8${s}`, ''],
-    ['getDeviceByUserMobile', [u, 0, 8, 'OUT OF REACH'], 'GET', `${M}devices/getDeviceByUserMobile?email=c%40x.in&id=${ID}&statuss=OUT%20OF%20REACH&skip=0&limit=8${s}`, ''],
-    ['getDeviceByUser', [u, { status: 'RUNNING', skip: 0, limit: 5 }], 'GET', `${M}devices/getDeviceByUser?id=${ID}&email=c%40x.in&statuss=RUNNING&skip=0&limit=5${s}`, ''],
-    ['getDeviceByUser', [u, { skip: 2, limit: 10 }], 'GET', `${M}devices/getDeviceByUser?id=${ID}&email=c%40x.in&skip=2&limit=10${s}`, ''],
+    [
+      'getDeviceByUserMobile',
+      [u, 0, 8],
+      'GET',
+      `${M}devices/getDeviceByUserMobile?id=${ID}&email=c%40x.in&skip=0&limit=8${s}`,
+      '',
+    ],
+    [
+      'getDeviceByUserMobile',
+      [u, 0, 8, 'OUT OF REACH'],
+      'GET',
+      `${M}devices/getDeviceByUserMobile?email=c%40x.in&id=${ID}&statuss=OUT%20OF%20REACH&skip=0&limit=8${s}`,
+      '',
+    ],
+    [
+      'getDeviceByUser',
+      [u, { status: 'RUNNING', skip: 0, limit: 5 }],
+      'GET',
+      `${M}devices/getDeviceByUser?id=${ID}&email=c%40x.in&statuss=RUNNING&skip=0&limit=5${s}`,
+      '',
+    ],
+    [
+      'getDeviceByUser',
+      [u, { skip: 2, limit: 10 }],
+      'GET',
+      `${M}devices/getDeviceByUser?id=${ID}&email=c%40x.in&skip=2&limit=10${s}`,
+      '',
+    ],
     ['getDeviceByUser', [u], 'GET', `${M}devices/getDeviceByUser?id=${ID}&email=c%40x.in${s}`, ''],
-    ['searchDeviceByUser', [u, 'MH12 AB&1'], 'GET', `${M}devices/getDeviceByUser?email=c%40x.in&id=${ID}&skip=0&limit=10&search=MH12%20AB%261${SEARCH_SUFFIX[role]}`, ''],
-    ['searchDeviceByUser', [u, 'MH', 3], 'GET', `${M}devices/getDeviceByUser?email=c%40x.in&id=${ID}&skip=3&limit=10&search=MH${SEARCH_SUFFIX[role]}`, ''],
+    [
+      'searchDeviceByUser',
+      [u, 'MH12 AB&1'],
+      'GET',
+      `${M}devices/getDeviceByUser?email=c%40x.in&id=${ID}&skip=0&limit=10&search=MH12%20AB%261${SEARCH_SUFFIX[role]}`,
+      '',
+    ],
+    [
+      'searchDeviceByUser',
+      [u, 'MH', 3],
+      'GET',
+      `${M}devices/getDeviceByUser?email=c%40x.in&id=${ID}&skip=3&limit=10&search=MH${SEARCH_SUFFIX[role]}`,
+      '',
+    ],
     ['getDeviceByUserDropdown', [u], 'GET', `${M}devices/getDeviceByUserDropdown?id=${ID}&email=c%40x.in${s}`, ''],
     ['getDashboard', [u, F, NOW], 'GET', `${M}gps/getDashboard?email=c%40x.in&from=${Fq}&to=${NOWq}&id=${ID}${s}`, ''],
-    ['vehicleUtilizationPercentage', [u], 'GET', `${M}gps/vehicleUtilizationPercentage?role=${UTILISATION_ROLE[role]}&id=${ID}`, ''],
+    [
+      'vehicleUtilizationPercentage',
+      [u],
+      'GET',
+      `${M}gps/vehicleUtilizationPercentage?role=${UTILISATION_ROLE[role]}&id=${ID}`,
+      '',
+    ],
   ];
 });
 
 describe('ApiServiceProvider request catalogue', () => {
   const ROWS: Row[] = [
     // users
-    ['loginApi', [{ psd: 'pw', ph_num: '9000000003' }], 'POST', M + 'users/LoginWithOtp', 'D', { psd: 'pw', ph_num: '9000000003' }],
+    [
+      'loginApi',
+      [{ psd: 'pw', ph_num: '9000000003' }],
+      'POST',
+      M + 'users/LoginWithOtp',
+      'D',
+      { psd: 'pw', ph_num: '9000000003' },
+    ],
     ['forgotPassApi', [{ cred: '9000000003' }], 'GET', M + 'users/forgotpwd?cred=9000000003', 'D'],
     [
       'forgotPassMobApi',
@@ -220,21 +269,109 @@ describe('ApiServiceProvider request catalogue', () => {
       M + 'users/forgotpwd?phone=9000000003&otp=12%2034&newpwd=a%26b%3Dc&cred=%2B91%2098',
       'D',
     ],
-    ['signupApi', [{ phone: '9000000003', otp: '1234' }], 'POST', M + 'users/signUp', 'D', { phone: '9000000003', otp: '1234' }],
+    [
+      'signupApi',
+      [{ phone: '9000000003', otp: '1234' }],
+      'POST',
+      M + 'users/signUp',
+      'D',
+      { phone: '9000000003', otp: '1234' },
+    ],
     ['resendOtp', [{ ph_num: '9000000003' }], 'POST', M + 'users//sendOtpKavlen', 'DN', { ph_num: '9000000003' }],
-    ['pushnotifyCall', [{ uid: 'u1', token: 'tk', os: 'android' }], 'POST', M + 'users/PushNotification', 'D', { uid: 'u1', token: 'tk', os: 'android' }],
-    ['pullnotifyCall', [{ uid: 'u1', token: 'tk', os: 'android' }], 'POST', M + 'users/PullNotification', 'D', { uid: 'u1', token: 'tk', os: 'android' }],
-    ['updatePassword', [{ ID: 'u1', OLD_PASS: 'a', NEW_PASS: 'b' }], 'POST', M + 'users/updatePassword', 'D', { ID: 'u1', OLD_PASS: 'a', NEW_PASS: 'b' }],
-    ['updateprofile', [{ fname: 'Asha', uid: 'u1' }], 'POST', M + 'users/Account_Edit', 'D', { fname: 'Asha', uid: 'u1' }],
-    ['announcementData', [{ messageTitle: 'Hi', numberArr: ['1', '2'] }], 'POST', M + 'users/notificationMessage', '', { messageTitle: 'Hi', numberArr: ['1', '2'] }],
-    ['deleteDealerCall', [{ userId: 'd1', deleteuser: true }], 'POST', M + 'users/deleteUser', 'D', { userId: 'd1', deleteuser: true }],
-    ['deleteCustomerCall', [{ userId: 'c1', deleteuser: true }], 'POST', M + 'users/deleteUser', 'D', { userId: 'c1', deleteuser: true }],
-    ['user_statusCall', [{ uId: 'c1', loggedIn_id: 'u1', status: false }], 'POST', M + 'users/user_status', 'DR', { uId: 'c1', loggedIn_id: 'u1', status: false }],
-    ['editUserDetailsCall', [{ _id: 'c1', first_name: 'Ravi' }], 'POST', M + 'users/editUserDetails', 'D', { _id: 'c1', first_name: 'Ravi' }],
+    [
+      'pushnotifyCall',
+      [{ uid: 'u1', token: 'tk', os: 'android' }],
+      'POST',
+      M + 'users/PushNotification',
+      'D',
+      { uid: 'u1', token: 'tk', os: 'android' },
+    ],
+    [
+      'pullnotifyCall',
+      [{ uid: 'u1', token: 'tk', os: 'android' }],
+      'POST',
+      M + 'users/PullNotification',
+      'D',
+      { uid: 'u1', token: 'tk', os: 'android' },
+    ],
+    [
+      'updatePassword',
+      [{ ID: 'u1', OLD_PASS: 'a', NEW_PASS: 'b' }],
+      'POST',
+      M + 'users/updatePassword',
+      'D',
+      { ID: 'u1', OLD_PASS: 'a', NEW_PASS: 'b' },
+    ],
+    [
+      'updateprofile',
+      [{ fname: 'Asha', uid: 'u1' }],
+      'POST',
+      M + 'users/Account_Edit',
+      'D',
+      { fname: 'Asha', uid: 'u1' },
+    ],
+    [
+      'announcementData',
+      [{ messageTitle: 'Hi', numberArr: ['1', '2'] }],
+      'POST',
+      M + 'users/notificationMessage',
+      '',
+      { messageTitle: 'Hi', numberArr: ['1', '2'] },
+    ],
+    [
+      'deleteDealerCall',
+      [{ userId: 'd1', deleteuser: true }],
+      'POST',
+      M + 'users/deleteUser',
+      'D',
+      { userId: 'd1', deleteuser: true },
+    ],
+    [
+      'deleteCustomerCall',
+      [{ userId: 'c1', deleteuser: true }],
+      'POST',
+      M + 'users/deleteUser',
+      'D',
+      { userId: 'c1', deleteuser: true },
+    ],
+    [
+      'user_statusCall',
+      [{ uId: 'c1', loggedIn_id: 'u1', status: false }],
+      'POST',
+      M + 'users/user_status',
+      'DR',
+      { uId: 'c1', loggedIn_id: 'u1', status: false },
+    ],
+    [
+      'editUserDetailsCall',
+      [{ _id: 'c1', first_name: 'Ravi' }],
+      'POST',
+      M + 'users/editUserDetails',
+      'D',
+      { _id: 'c1', first_name: 'Ravi' },
+    ],
     ['getDealersCall', ['sa1', 1, 10], 'GET', M + 'users/getAllDealerDetailsMobile?supAdmin=sa1&pageNo=1&size=10', 'D'],
-    ['getDealersCall', ['sa1', 1, 10, null], 'GET', M + 'users/getAllDealerDetailsMobile?supAdmin=sa1&pageNo=1&size=10', 'D'],
-    ['getDealersCall', ['sa1', 1, 10, ''], 'GET', M + 'users/getAllDealerDetailsMobile?supAdmin=sa1&pageNo=1&size=10&search=', 'D'],
-    ['getDealersCall', ['sa1', 1, 10, 'Shah & Co'], 'GET', M + 'users/getAllDealerDetailsMobile?supAdmin=sa1&pageNo=1&size=10&search=Shah%20%26%20Co', 'D'],
+    [
+      'getDealersCall',
+      ['sa1', 1, 10, null],
+      'GET',
+      M + 'users/getAllDealerDetailsMobile?supAdmin=sa1&pageNo=1&size=10',
+      'D',
+    ],
+    [
+      'getDealersCall',
+      ['sa1', 1, 10, ''],
+      'GET',
+      M + 'users/getAllDealerDetailsMobile?supAdmin=sa1&pageNo=1&size=10&search=',
+      'D',
+    ],
+    [
+      'getDealersCall',
+      ['sa1', 1, 10, 'Shah & Co'],
+      'GET',
+      M + 'users/getAllDealerDetailsMobile?supAdmin=sa1&pageNo=1&size=10&search=Shah%20%26%20Co',
+      'D',
+    ],
     ['getDealers', ['sa1', 0, 20], 'GET', M + 'users/getDealers?supAdmin=sa1&pageNo=0&size=20', 'D'],
     ['getcustToken', ['c1'], 'GET', M + 'users/getCustumerDetail?uid=c1', 'DN'],
     // vehicles
@@ -242,7 +379,13 @@ describe('ApiServiceProvider request catalogue', () => {
     ['livedatacall', ['u1', 'a@b.in'], 'GET', M + 'devices/getDeviceByUser?id=u1&email=a%40b.in', 'D'],
     ['dataRemoveFuncCall', ['U', 'V'], 'GET', M + 'devices/RemoveShareDevice?did=V&uid=U', 'D'],
     ['deleteDeviceCall', ['d1'], 'GET', M + 'devices/deleteDevice?did=d1', 'DR'],
-    ['deviceShareCall', [{ did: 'd1', uid: 'u1', email: 'x@y.in' }], 'GET', M + 'devices/deviceShare?email=x%40y.in&uid=u1&did=d1', 'D'],
+    [
+      'deviceShareCall',
+      [{ did: 'd1', uid: 'u1', email: 'x@y.in' }],
+      'GET',
+      M + 'devices/deviceShare?email=x%40y.in&uid=u1&did=d1',
+      'D',
+    ],
     ['addDeviceCall', [{ Device_ID: '357' }], 'POST', M + 'devices/addDevice', 'D', { Device_ID: '357' }],
     [
       'serverLevelonoff',
@@ -252,72 +395,233 @@ describe('ApiServiceProvider request catalogue', () => {
       'D',
       { imei: '357', _id: 'd1', engine_status: true, protocol_type: 'gt06' },
     ],
-    ['deviceupdateCall', [{ _id: 'd1', Device_Name: 'MH12 AB' }], 'POST', SECOND + 'devices/deviceupdate', 'D', { _id: 'd1', Device_Name: 'MH12 AB' }],
+    [
+      'deviceupdateCall',
+      [{ _id: 'd1', Device_Name: 'MH12 AB' }],
+      'POST',
+      SECOND + 'devices/deviceupdate',
+      'D',
+      { _id: 'd1', Device_Name: 'MH12 AB' },
+    ],
     // positions and tracks
     ['get7daysData', ['357', F], 'GET', M + `gps/getDashGraph?imei=357&t=${Fq}`, 'D'],
     ['tripReviewCall', ['d1', F, T], 'GET', M + `gps?id=d1&from=${Fq}&to=${Tq}`, 'D'],
     ['gpsCall', ['d1', F, T], 'GET', M + `gps?id=d1&from=${Fq}&to=${Tq}`, 'D'],
     ['getDistanceSpeedCall', ['357', F, T], 'GET', M + `gps/getDistanceSpeed?imei=357&from=${Fq}&to=${Tq}`, 'D'],
     ['getSpeedReport', ['357', F], 'GET', M + `gps/getGpsSpeedReport?imei=357&time=${Fq}`, 'D'],
-    ['getAddressApi', [{ lat: 18.52, long: 73.85, api_id: 'k' }], 'POST', M + 'gps/getaddress', '', { lat: 18.52, long: 73.85, api_id: 'k' }],
+    [
+      'getAddressApi',
+      [{ lat: 18.52, long: 73.85, api_id: 'k' }],
+      'POST',
+      M + 'gps/getaddress',
+      '',
+      { lat: 18.52, long: 73.85, api_id: 'k' },
+    ],
     // geofences
     ['getGeofenceCall', ['u1'], 'GET', M + 'geofencing/getgeofence?uid=u1', 'D'],
     ['getallgeofenceCall', ['u1'], 'GET', M + 'geofencing/getallgeofence?uid=u1', 'D'],
-    ['geofencestatusCall', ['g1', true, false, true], 'GET', M + 'geofencing/geofencestatus?gid=g1&status=true&entering=false&exiting=true', 'D'],
+    [
+      'geofencestatusCall',
+      ['g1', true, false, true],
+      'GET',
+      M + 'geofencing/geofencestatus?gid=g1&status=true&entering=false&exiting=true',
+      'D',
+    ],
     ['deleteGeoCall', ['g1'], 'GET', M + 'geofencing/deletegeofence?id=g1', 'DR'],
-    ['addgeofenceCall', [{ uid: 'u1', geoname: 'Depot' }], 'POST', M + 'geofencing/addgeofence', 'DR', { uid: 'u1', geoname: 'Depot' }],
+    [
+      'addgeofenceCall',
+      [{ uid: 'u1', geoname: 'Depot' }],
+      'POST',
+      M + 'geofencing/addgeofence',
+      'DR',
+      { uid: 'u1', geoname: 'Depot' },
+    ],
     // notifications and event reports
-    ['getFilteredcall', ['u1', 1, 20, 'MH12'], 'GET', M + 'notifs/getNotifiLimit?user=u1&pageNo=1&size=20&device=MH12', 'D'],
+    [
+      'getFilteredcall',
+      ['u1', 1, 20, 'MH12'],
+      'GET',
+      M + 'notifs/getNotifiLimit?user=u1&pageNo=1&size=20&device=MH12',
+      'D',
+    ],
     ['getDataOnScroll', ['u1', 2, 20], 'GET', M + 'notifs/getNotifiLimit?user=u1&pageNo=2&size=20', 'D'],
     [
       'filterByDateCall',
       ['u1', 1, 20, { fromDate: new Date(Date.UTC(2024, 5, 1, 4, 30)), toDate: '2024-06-02T10:00:00+05:30' }],
       'GET',
-      M + 'notifs/getNotifiLimit?user=u1&pageNo=1&size=20&f=2024-06-01T04%3A30%3A00.000Z&t=2024-06-02T04%3A30%3A00.000Z',
+      M +
+        'notifs/getNotifiLimit?user=u1&pageNo=1&size=20&f=2024-06-01T04%3A30%3A00.000Z&t=2024-06-02T04%3A30%3A00.000Z',
       'D',
     ],
-    ['getWorkingHourReportApi', [F, T, 'd1', 'u1'], 'GET', M + `notifs/workingReport?from_date=${Fq}&to_date=${Tq}&_u=u1&device=d1`, ''],
+    [
+      'getWorkingHourReportApi',
+      [F, T, 'd1', 'u1'],
+      'GET',
+      M + `notifs/workingReport?from_date=${Fq}&to_date=${Tq}&_u=u1&device=d1`,
+      '',
+    ],
+    [
+      'getIgiApi',
+      [F, T, 'MH12', 'u1'],
+      'GET',
+      M + `notifs/ignitionReport?from_date=${Fq}&to_date=${Tq}&vname=MH12&_u=u1`,
+      'D',
+    ],
+    [
+      'getGeogenceReportApi',
+      [F, T, 'g1', 'u1'],
+      'GET',
+      M + `notifs/GeoFencingReport?from_date=${Fq}&to_date=${Tq}&geoid=g1&_u=u1`,
+      'D',
+    ],
+    [
+      'getACReportAPI',
+      [F, T, 'u1', 'd1'],
+      'GET',
+      M + `notifs/acReport?from_date=${Fq}&to_date=${Tq}&_u=u1&device=d1`,
+      'D',
+    ],
+    [
+      'getDetailACReportAPI',
+      [F, T, 'u1', 'MH12'],
+      'GET',
+      M + `notifs/acReport?from_date=${Fq}&to_date=${Tq}&_u=u1&vname=MH12`,
+      'D',
+    ],
     [
       'getWorkingHourReportApi',
       ['Sat Jun 01 2024 05:30:00 GMT+0530 (India Standard Time)', 'Sun Jun 02 2024 05:30:00 GMT+0530 (India Standard Time)', ['d1', 'd2'], 'u1'],
       'GET',
-      M + 'notifs/workingReport?from_date=Sat%20Jun%2001%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&to_date=Sun%20Jun%2002%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&_u=u1&device=d1,d2',
+      M +
+        'notifs/workingReport?from_date=Sat%20Jun%2001%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&to_date=Sun%20Jun%2002%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&_u=u1&device=d1,d2',
       '',
     ],
     ['getDailyReport', [{ draw: 2, start: 0 }], 'POST', M + 'devices/daily_report', '', { draw: 2, start: 0 }],
-    ['getIgiApi', [F, T, 'MH12', 'u1'], 'GET', M + `notifs/ignitionReport?from_date=${Fq}&to_date=${Tq}&vname=MH12&_u=u1`, 'D'],
-    ['getGeogenceReportApi', [F, T, 'g1', 'u1'], 'GET', M + `notifs/GeoFencingReport?from_date=${Fq}&to_date=${Tq}&geoid=g1&_u=u1`, 'D'],
-    ['getACReportAPI', [F, T, 'u1', 'd1'], 'GET', M + `notifs/acReport?from_date=${Fq}&to_date=${Tq}&_u=u1&device=d1`, 'D'],
-    ['getDetailACReportAPI', [F, T, 'u1', 'MH12'], 'GET', M + `notifs/acReport?from_date=${Fq}&to_date=${Tq}&_u=u1&vname=MH12`, 'D'],
     // stoppages, summaries, trips and routes
-    ['getStoppageApi', [F, T, 'MH12', 'u1'], 'GET', M + `stoppage/stoppageReport?from_date=${Fq}&to_date=${Tq}&vname=MH12&_u=u1`, 'D'],
-    ['stoppage_detail', ['u1', F, T, 'd1'], 'GET', M + `stoppage/stoppage_detail?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1`, 'D'],
-    ['getSummaryReportApi', [F, T, 'u1', ['d1', 'd2']], 'GET', M + `summary/summaryReport?from=${Fq}&to=${Tq}&user=u1&device=d1,d2`, 'D'],
-    ['getDaywiseReportApi', [F, T, 'u1', 'd1'], 'GET', M + `summary/getDayWiseReport?from=${Fq}&to=${Tq}&user=u1&device=d1`, 'D'],
-    ['getDistanceReportApi', [F, T, 'u1', 'd1'], 'GET', M + `summary/distance?from=${Fq}&to=${Tq}&user=u1&device=d1`, 'D'],
-    ['distanceDaywiseData', [F, T, 'u1', 'd1', 0, 10], 'GET', M + `summary/distanceNew?from=${Fq}&to=${Tq}&user=u1&skip=0&limit=10&device=d1`, 'DN'],
+    [
+      'getStoppageApi',
+      [F, T, 'MH12', 'u1'],
+      'GET',
+      M + `stoppage/stoppageReport?from_date=${Fq}&to_date=${Tq}&vname=MH12&_u=u1`,
+      'D',
+    ],
+    [
+      'stoppage_detail',
+      ['u1', F, T, 'd1'],
+      'GET',
+      M + `stoppage/stoppage_detail?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1`,
+      'D',
+    ],
+    [
+      'trip_idle',
+      ['u1', F, T, 'd1', '30'],
+      'GET',
+      M + `stoppage/trip_idle?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1&min_time=30`,
+      'D',
+    ],
+    [
+      'getSummaryReportApi',
+      [F, T, 'u1', ['d1', 'd2']],
+      'GET',
+      M + `summary/summaryReport?from=${Fq}&to=${Tq}&user=u1&device=d1,d2`,
+      'D',
+    ],
+    [
+      'getDaywiseReportApi',
+      [F, T, 'u1', 'd1'],
+      'GET',
+      M + `summary/getDayWiseReport?from=${Fq}&to=${Tq}&user=u1&device=d1`,
+      'D',
+    ],
+    [
+      'getDistanceReportApi',
+      [F, T, 'u1', 'd1'],
+      'GET',
+      M + `summary/distance?from=${Fq}&to=${Tq}&user=u1&device=d1`,
+      'D',
+    ],
+    [
+      'distanceDaywiseData',
+      [F, T, 'u1', 'd1', 0, 10],
+      'GET',
+      M + `summary/distanceNew?from=${Fq}&to=${Tq}&user=u1&skip=0&limit=10&device=d1`,
+      'DN',
+    ],
     ['trip_detailCall', ['u1', F, T], 'GET', M + `user_trip/trip_detail?uId=u1&from_date=${Fq}&to_date=${Tq}`, 'D'],
-    ['trip_detailCall', ['u1', F, T, null], 'GET', M + `user_trip/trip_detail?uId=u1&from_date=${Fq}&to_date=${Tq}`, 'D'],
-    ['trip_detailCall', ['u1', F, T, 'd1'], 'GET', M + `user_trip/trip_detail?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1`, 'D'],
+    [
+      'trip_detailCall',
+      ['u1', F, T, null],
+      'GET',
+      M + `user_trip/trip_detail?uId=u1&from_date=${Fq}&to_date=${Tq}`,
+      'D',
+    ],
+    [
+      'trip_detailCall',
+      ['u1', F, T, 'd1'],
+      'GET',
+      M + `user_trip/trip_detail?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1`,
+      'D',
+    ],
     ['trackRouteCall', ['r1'], 'DELETE', M + 'trackRoute/r1', 'D'],
     ['route_details', ['r1', 'u1'], 'GET', M + 'trackRoute/routepath/getRoutePathWithPoi?id=r1&user=u1', 'D'],
     ['callResponse', ['t1'], 'GET', M + 'trackRouteMap/getRideStatusApp?_id=t1', ''],
     // points of interest, groups, addresses, sharing, drivers, support
     ['getPoisAPI', ['u1'], 'GET', M + 'poi/getPois?user=u1', 'N'],
-    ['getpoireportAPI', ['u1', 0, F, T, 'p1', 'd1'], 'GET', M + `poi/poiReport?user=u1&s=0&l=9&from=${Fq}&to=${Tq}&poi=p1&device=d1`, ''],
+    [
+      'getpoireportAPI',
+      ['u1', 0, F, T, 'p1', 'd1'],
+      'GET',
+      M + `poi/poiReport?user=u1&s=0&l=9&from=${Fq}&to=${Tq}&poi=p1&device=d1`,
+      '',
+    ],
     ['addPOIAPI', [{ poi: [{ poiname: 'Depot' }] }], 'POST', M + 'poi/addpoi', '', { poi: [{ poiname: 'Depot' }] }],
     ['updatePOIAPI123', [{ poiid: 'p1', radius: 200 }], 'POST', M + 'poi/updatePOI', '', { poiid: 'p1', radius: 200 }],
     ['deletePOIAPI', ['p1'], 'GET', M + 'poi/deletePoi?_id=p1', ''],
     ['addGroupCall', [{ name: 'North', uid: 'u1' }], 'POST', M + 'groups/addGroup', 'D', { name: 'North', uid: 'u1' }],
     ['deleteGroupCall', ['g1'], 'GET', M + 'groups/deleteGroup?_id=g1', 'D'],
-    ['getAddress', [{ lat: 18.52, long: 73.85 }], 'POST', M + 'googleAddress/getGoogleAddress', '', { lat: 18.52, long: 73.85 }],
-    ['saveGoogleAddressAPI', [{ lat: 18.52, long: 73.85, address: 'FC Road, Pune' }], 'POST', M + 'googleAddress/addGoogleAddress', '', { lat: 18.52, long: 73.85, address: 'FC Road, Pune' }],
-    ['shareLivetrackCall', [{ id: 'd1', imei: '357', sh: 'u1', ttl: 60 }], 'POST', M + 'share', 'D', { id: 'd1', imei: '357', sh: 'u1', ttl: 60 }],
+    [
+      'getAddress',
+      [{ lat: 18.52, long: 73.85 }],
+      'POST',
+      M + 'googleAddress/getGoogleAddress',
+      '',
+      { lat: 18.52, long: 73.85 },
+    ],
+    [
+      'saveGoogleAddressAPI',
+      [{ lat: 18.52, long: 73.85, address: 'FC Road, Pune' }],
+      'POST',
+      M + 'googleAddress/addGoogleAddress',
+      '',
+      { lat: 18.52, long: 73.85, address: 'FC Road, Pune' },
+    ],
+    [
+      'shareLivetrackCall',
+      [{ id: 'd1', imei: '357', sh: 'u1', ttl: 60 }],
+      'POST',
+      M + 'share',
+      'D',
+      { id: 'd1', imei: '357', sh: 'u1', ttl: 60 },
+    ],
     ['getDriverList', ['u1'], 'GET', M + 'driver/getDrivers?userid=u1', ''],
-    ['createTicketApi', [{ user: 'u1', msg: 'GPS offline' }], 'POST', M + 'customer_support/post_inquiry', '', { user: 'u1', msg: 'GPS offline' }],
+    [
+      'createTicketApi',
+      [{ user: 'u1', msg: 'GPS offline' }],
+      'POST',
+      M + 'customer_support/post_inquiry',
+      '',
+      { user: 'u1', msg: 'GPS offline' },
+    ],
     // fixed URLs on the second host
     ['getRenewalChareges', ['c1'], 'GET', SECOND + 'users/getCustumerDetail?uid=c1', ''],
-    ['announcementDataa', [{ text: 'Engine locked' }], 'POST', SECOND + 'users/translate', '', { text: 'Engine locked' }],
+    [
+      'announcementDataa',
+      [{ text: 'Engine locked' }],
+      'POST',
+      SECOND + 'users/translate',
+      '',
+      { text: 'Engine locked' },
+    ],
     // settings, profile picture
     ['getUserSetting', ['u1'], 'POST', M + 'users/get_user_setting', '', { uid: 'u1' }],
     ['getUserSetting', [undefined], 'POST', M + 'users/get_user_setting', '', {}],
@@ -326,48 +630,71 @@ describe('ApiServiceProvider request catalogue', () => {
     // vehicle lists, by role (the role suffix ends the URL)
     ...ROLE_ROWS,
     ['getDeviceByUserMobile', [{}, 0, 8], 'GET', M + 'devices/getDeviceByUserMobile?id=&email=&skip=0&limit=8', ''],
-    ['getDeviceByUser', [{ _id: 'c1', email: 'c+1@x.in' }], 'GET', M + 'devices/getDeviceByUser?id=c1&email=c%2B1%40x.in', ''],
+    [
+      'getDeviceByUser',
+      [{ _id: 'c1', email: 'c+1@x.in' }],
+      'GET',
+      M + 'devices/getDeviceByUser?id=c1&email=c%2B1%40x.in',
+      '',
+    ],
     ['getDeviceByUser', [null], 'GET', M + 'devices/getDeviceByUser?id=&email=', ''],
     [
       'getDeviceByUser',
-      [{ _id: 'd1', email: 'd@x.in', isDealer: 1 }, { skip: 0, limit: 300 }],
+      [
+        { _id: 'd1', email: 'd@x.in', isDealer: 1 },
+        { skip: 0, limit: 300 },
+      ],
       'GET',
       M + 'devices/getDeviceByUser?id=d1&email=d%40x.in&skip=0&limit=300&dealer=d1',
       '',
     ],
-    ['getDeviceByUser', [{ _id: 'c1', email: 'c@x.in' }, { status: '', skip: 1, limit: 8 }], 'GET', M + 'devices/getDeviceByUser?id=c1&email=c%40x.in&skip=1&limit=8', ''],
+    [
+      'getDeviceByUser',
+      [
+        { _id: 'c1', email: 'c@x.in' },
+        { status: '', skip: 1, limit: 8 },
+      ],
+      'GET',
+      M + 'devices/getDeviceByUser?id=c1&email=c%40x.in&skip=1&limit=8',
+      '',
+    ],
     ['getDevicebyId', ['358735074561234'], 'GET', M + 'devices/getDevicebyId?deviceId=358735074561234', ''],
     // engine commands
     ['getDevModelByType', ['VT 100'], 'GET', M + 'deviceModel/getDevModelByName?type=VT%20100', ''],
     ['getDevModelById', ['m1'], 'GET', M + 'deviceModel/getDevModelByName?id=m1', ''],
-    ['verifyEngineCutPassword', ['u1', '1234'], 'POST', M + 'users/verify_EngineCut_Password', '', { uid: 'u1', psd: '1234' }],
+    [
+      'verifyEngineCutPassword',
+      ['u1', '1234'],
+      'POST',
+      M + 'users/verify_EngineCut_Password',
+      '',
+      { uid: 'u1', psd: '1234' },
+    ],
     ['sendSms', ['7000000001', 'RELAY,1#'], 'POST', M + 'sms/send', '', { to: '7000000001', text: 'RELAY,1#' }],
     // planned trips and the stoppage log
     ['getLastTrip', ['dev 1'], 'GET', M + 'user_trip/getLastTrip?device=dev%201&status=Started&tripInfo=last_trip', ''],
-    ['updatePlantrip', [{ _id: 't1', trip_status: 'completed' }], 'POST', M + 'user_trip/updatePlantrip', '', { _id: 't1', trip_status: 'completed' }],
+    [
+      'updatePlantrip',
+      [{ _id: 't1', trip_status: 'completed' }],
+      'POST',
+      M + 'user_trip/updatePlantrip',
+      '',
+      { _id: 't1', trip_status: 'completed' },
+    ],
     ['StoppageLogs', [F, 'd1'], 'GET', M + `user_trip/StoppageLogs?date=${Fq}&device=d1`, ''],
     // dashboard
     ['dashboardExpense', ['u1'], 'GET', M + 'expense/dashboardExpense?id=u1', ''],
     ['dashboardReminder', ['u1'], 'GET', M + 'reminder/dashboardReminder?id=u1', ''],
     ['getFuelPrice', ['Jammu and Kashmir'], 'GET', FUEL + 'googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir', ''],
-    // generic senders: the URL goes exactly as given
-    ['getdevicesForAllVehiclesApi', [M + 'devices/getDeviceByUserMobile?id=u1'], 'GET', M + 'devices/getDeviceByUserMobile?id=u1', ''],
-    ['urlpasseswithdata', [M + 'users/get_user_setting', { uid: 'u1' }], 'POST', M + 'users/get_user_setting', '', { uid: 'u1' }],
-    ['getDailyReport1', [M + 'devices/daily_report', { draw: 1 }], 'POST', M + 'devices/daily_report', '', { draw: 1 }],
-    ...GENERIC_GET_SENDERS.map((name): Row => [name, [`${MAIN}x/${name}?a=1`], 'GET', `${MAIN}x/${name}?a=1`, '']),
   ];
 
   /** Requests tested on their own below: the directory and the app files. */
   const OUTSIDE_TABLE = ['getUrlnew', 'getCountryCode', 'getCurrency', 'getFuelCities'];
 
   it.each(ROWS)('%s %j → %s %s [%s]', (name, args, verb, url, flags, body) => {
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
     http.match(DIR); // the construction's own discovery
-    const typed = typedMethod(name);
-    const senders = [typed, deprecatedMethod(api, name)].filter((m): m is Sender => m !== null);
-    expect(senders.length).toBeGreaterThan(0);
-    // The typed method and, while it stays, the deprecated one of the same name send the same request.
-    for (const send of senders) {
+    for (const send of [typed(name)]) {
       const out = watch(send(...args));
       expect(http.match(DIR).length).toBe(flags.includes('D') ? 1 : 0);
       const req = http.expectOne(() => true);
@@ -392,20 +719,29 @@ describe('ApiServiceProvider request catalogue', () => {
     expect(Object.keys(CATALOGUE).sort()).toEqual([...names].sort());
     for (const [group, builders] of Object.entries(CATALOGUE_GROUPS)) {
       const proto = GROUP_CLASSES[group as keyof typeof GROUP_CLASSES].prototype as unknown as Record<string, unknown>;
-      const methods = Object.getOwnPropertyNames(proto).filter((n) => n !== 'constructor' && typeof proto[n] === 'function');
+      const methods = Object.getOwnPropertyNames(proto).filter(
+        (n) => n !== 'constructor' && typeof proto[n] === 'function',
+      );
       expect([group, methods.sort()]).toEqual([group, Object.keys(builders).sort()]);
     }
   });
 
-  it('covers every request of the catalogue and every deprecated method of the service', () => {
+  it('covers every request of the catalogue, and the client has no request methods of its own', () => {
     const tested = new Set([...ROWS.map((r) => r[0]), ...OUTSIDE_TABLE]);
     expect(Object.keys(CATALOGUE).filter((n) => !tested.has(n))).toEqual([]);
     const proto = ApiServiceProvider.prototype as unknown as Record<string, unknown>;
-    const own = new Set(['constructor', 'callBaseURL', 'send', 'startLoading', 'stopLoading', 'withLoading', 'getCountryCode', 'getCurrency']);
+    const own = new Set([
+      'constructor',
+      'callBaseURL',
+      'send',
+    ]);
     const methods = Object.getOwnPropertyNames(proto).filter(
-      (n) => typeof proto[n] === 'function' && !own.has(n) && !/^(transport|urlOf|subBases|storedBase|applyStoredBase|askDirectory|hasStoredBase|discoverySettled)$/.test(n),
+      (n) =>
+        typeof proto[n] === 'function' &&
+        !own.has(n) &&
+        !/^(transport|urlOf|subBases|storedBase|applyStoredBase|askDirectory|hasStoredBase|discoverySettled)$/.test(n),
     );
-    expect(methods.filter((m) => !tested.has(m))).toEqual([]);
+    expect(methods).toEqual([]);
   });
 });
 
@@ -422,18 +758,20 @@ describe('ApiServiceProvider discovery', () => {
 
   it('stores a directory answer as JSON text; it takes effect on the next "D" call, not the one in flight', () => {
     const A = 'https://old.example.test/api';
-    const { api, http } = setup({ BASE_URL: JSON.stringify(A) });
+    const { http } = setup({ BASE_URL: JSON.stringify(A) });
     const [constructionDir] = http.match(DIR);
 
-    watch(api.forgotPassApi({ cred: '1' }));
+    watch(typed('forgotPassApi')({ cred: '1' }));
     const [secondDir] = http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(A + '/users/forgotpwd?cred=1');
 
-    constructionDir.flush(JSON.stringify({ url: B, socket: 'https://sock.example.test', app_name: 'veltaro', Version: '1.0.9' }));
+    constructionDir.flush(
+      JSON.stringify({ url: B, socket: 'https://sock.example.test', app_name: 'veltaro', Version: '1.0.9' }),
+    );
     expect(localStorage.getItem('BASE_URL')).toBe('"https://rest.example.test/api"');
     expect(localStorage.getItem('SOCKET_URL')).toBeNull(); // the service never writes it
 
-    watch(api.loginApi({ psd: 'x', user_id: 'u' }));
+    watch(typed('loginApi')({ psd: 'x', user_id: 'u' }));
     http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(B + '/users/LoginWithOtp');
     secondDir.flush('{}');
@@ -441,10 +779,10 @@ describe('ApiServiceProvider discovery', () => {
 
   it('keeps what it had when the directory fails or answers without a url, and sends no request of its own for an empty url', () => {
     const A = 'https://old.example.test/api';
-    const { api, http } = setup({ BASE_URL: JSON.stringify(A) });
+    const { http } = setup({ BASE_URL: JSON.stringify(A) });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     http.expectOne(DIR).flush(JSON.stringify({ url: '' }));
-    watch(api.getGeofenceCall('u1'));
+    watch(typed('getGeofenceCall')('u1'));
     http.expectOne(DIR).flush('boom', { status: 500, statusText: 'Server Error' });
     expect(localStorage.getItem('BASE_URL')).toBe(JSON.stringify(A));
     expect(http.expectOne(() => true).request.url).toBe(A + '/geofencing/getgeofence?uid=u1');
@@ -454,21 +792,21 @@ describe('ApiServiceProvider discovery', () => {
 
   it('with ENTERED_BASE_URL stored, never asks the directory and overwrites BASE_URL with the override on every run', () => {
     const E = 'https://hand.example.test/rest';
-    const { api, http } = setup({ ENTERED_BASE_URL: JSON.stringify(E), BASE_URL: JSON.stringify(B) });
+    const { http } = setup({ ENTERED_BASE_URL: JSON.stringify(E), BASE_URL: JSON.stringify(B) });
     expect(http.match(DIR)).toEqual([]);
     expect(localStorage.getItem('BASE_URL')).toBe(JSON.stringify(E));
 
     localStorage.setItem('BASE_URL', JSON.stringify(B)); // a page copy of discovery landed meanwhile
-    watch(api.getsingledevice('d1'));
+    watch(typed('getsingledevice')('d1'));
     expect(http.match(DIR)).toEqual([]);
     expect(http.expectOne(() => true).request.url).toBe(E + '/devices/getDevicebyId?deviceId=d1');
     expect(localStorage.getItem('BASE_URL')).toBe(JSON.stringify(E));
   });
 
   it('does not normalise a directory url that already ends in "/"', () => {
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B + '/') });
+    const { http } = setup({ BASE_URL: JSON.stringify(B + '/') });
     http.match(DIR);
-    watch(api.getallgeofenceCall('u1'));
+    watch(typed('getallgeofenceCall')('u1'));
     http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(B + '//geofencing/getallgeofence?uid=u1');
   });
@@ -479,17 +817,21 @@ describe('ApiServiceProvider discovery', () => {
     expect(api.notifsURL).toBeUndefined();
     localStorage.setItem('BASE_URL', JSON.stringify(B)); // stored by a page's own discovery
 
-    watch(api.getWorkingHourReportApi('F', 'T', 'd1', 'u1'));
+    watch(typed('getWorkingHourReportApi')('F', 'T', 'd1', 'u1'));
     expect(http.match(DIR).length).toBe(1);
-    expect(http.expectOne(() => true).request.url).toBe(M + 'notifs//workingReport?from_date=F&to_date=T&_u=u1&device=d1');
+    expect(http.expectOne(() => true).request.url).toBe(
+      M + 'notifs//workingReport?from_date=F&to_date=T&_u=u1&device=d1',
+    );
 
-    watch(api.getDataOnScroll('u1', 1, 20)); // any "D" call rebuilds the sub-bases
+    watch(typed('getDataOnScroll')('u1', 1, 20)); // any "D" call rebuilds the sub-bases
     http.match(DIR);
     http.expectOne(() => true);
 
-    watch(api.getWorkingHourReportApi('F', 'T', 'd1', 'u1'));
+    watch(typed('getWorkingHourReportApi')('F', 'T', 'd1', 'u1'));
     expect(http.match(DIR)).toEqual([]);
-    expect(http.expectOne(() => true).request.url).toBe(M + 'notifs/workingReport?from_date=F&to_date=T&_u=u1&device=d1');
+    expect(http.expectOne(() => true).request.url).toBe(
+      M + 'notifs/workingReport?from_date=F&to_date=T&_u=u1&device=d1',
+    );
   });
 
   it('treats a damaged stored base as no base instead of failing', () => {
@@ -498,7 +840,7 @@ describe('ApiServiceProvider discovery', () => {
     expect(api.usersURL).toBeUndefined();
     http.expectOne(DIR).flush(JSON.stringify({ url: B }));
     expect(api.mainUrl).toBe(MAIN); // effective on the next run
-    watch(api.getDealers('sa1', 0, 10));
+    watch(typed('getDealers')('sa1', 0, 10));
     http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(M + 'users/getDealers?supAdmin=sa1&pageNo=0&size=10');
   });
@@ -506,8 +848,8 @@ describe('ApiServiceProvider discovery', () => {
 
 describe('ApiServiceProvider first start (no base stored yet)', () => {
   it('holds a sign-in sent before the directory answers, then sends it to the discovered base', () => {
-    const { api, http } = setup();
-    const out = watch(api.loginApi({ psd: 'demo1234', ph_num: '9000000003' }));
+    const { http } = setup();
+    const out = watch(typed('loginApi')({ psd: 'demo1234', ph_num: '9000000003' }));
     const dirs = http.match(DIR); // the construction's and the call's own
     expect(dirs.length).toBe(2);
     expect(http.match(() => true)).toEqual([]); // nothing sent to any host yet
@@ -525,7 +867,7 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
   it('sends it to the main REST host when the directory fails', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { api, http } = setup();
-    watch(api.forgotPassApi({ cred: '9000000003' }));
+    watch(typed('forgotPassApi')({ cred: '9000000003' }));
     for (const d of http.match(DIR)) d.error(new ProgressEvent('error'));
     expect(http.expectOne(() => true).request.url).toBe(MAIN + 'users/forgotpwd?cred=9000000003');
     expect(api.usersURL).toBeUndefined(); // the fallback is not kept: the next run may still find a base
@@ -534,8 +876,8 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
 
   it('sends it to the main REST host when the directory does not answer in time', () => {
     vi.useFakeTimers();
-    const { api, http } = setup();
-    const out = watch(api.loginApi({ psd: 'x', user_id: 'fleet01' }));
+    const { http } = setup();
+    const out = watch(typed('loginApi')({ psd: 'x', user_id: 'fleet01' }));
     http.match(DIR);
     vi.advanceTimersByTime(DISCOVERY_WAIT_MS - 1);
     expect(http.match(() => true)).toEqual([]);
@@ -547,8 +889,8 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
   });
 
   it('sends requests built on mainUrl at once, to the main REST host', () => {
-    const { api, http } = setup();
-    watch(api.getAddress({ lat: 1, long: 2 }));
+    const { http } = setup();
+    watch(typed('getAddress')({ lat: 1, long: 2 }));
     http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(MAIN + 'googleAddress/getGoogleAddress');
   });
@@ -557,7 +899,7 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
 describe('ApiServiceProvider failures and time-outs', () => {
   function sendLogin() {
     const s = setup({ BASE_URL: JSON.stringify(B) });
-    const out = watch(s.api.loginApi({ psd: 'x', ph_num: '9000000003' }));
+    const out = watch(typed('loginApi')({ psd: 'x', ph_num: '9000000003' }));
     s.http.match(DIR);
     return { ...s, out, req: s.http.expectOne(M + 'users/LoginWithOtp') };
   }
@@ -589,21 +931,21 @@ describe('ApiServiceProvider failures and time-outs', () => {
     ['empty', ''],
     ['plain text', 'OK'],
   ])('a parsed method fails on a %s success body; a raw method takes it', (_label, body) => {
-    const { api, http, out, req } = sendLogin();
+    const { http, out, req } = sendLogin();
     req.flush(body);
     expect(out.error).toBeInstanceOf(ApiFailure);
     expect((out.error as ApiFailure).status).toBe(200);
     expect(failureMessage(out.error, 'Sign-in failed.')).toBe('Sign-in failed.');
 
-    const raw = watch(api.deleteGeoCall('g1'));
+    const raw = watch(typed('deleteGeoCall')('g1'));
     http.match(DIR);
     http.expectOne(() => true).flush(body);
     expect(raw.value).toEqual({ status: 200, body });
   });
 
   it('a raw method still fails on an error status', () => {
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
-    const out = watch(api.deleteDeviceCall('d1'));
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
+    const out = watch(typed('deleteDeviceCall')('d1'));
     http.match(DIR);
     http.expectOne(() => true).flush('{"message":"Not yours"}', { status: 403, statusText: 'Forbidden' });
     expect(failureMessage(out.error, 'x')).toBe('Not yours');
@@ -612,28 +954,30 @@ describe('ApiServiceProvider failures and time-outs', () => {
   it.each([
     ['updatePassword', [{ ID: 'u1', OLD_PASS: 'a', NEW_PASS: 'b' }], 5000],
     ['serverLevelonoff', [{ imei: '1', _id: 'd1', engine_status: false, protocol_type: 'x' }], 5000],
-    ['getdevicesForAllVehiclesApi', [M + 'devices/getDeviceByUser?id=u1'], 500000000],
     ['getDeviceByUser', [{ _id: 'u1' }], 500000000],
     ['getDeviceByUserMobile', [{ _id: 'u1' }, 0, 8], 500000000],
     ['shareProfileImage', ['u1'], 500000000],
-  ] as [string, unknown[], number][])('%s gives up after %s ms with "Timeout has occurred" and drops the late reply', (name, args, ms) => {
-    vi.useFakeTimers();
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
-    const out = watch(call(api, name, args));
-    http.match(DIR);
-    const req: TestRequest = http.expectOne(() => true);
-    vi.advanceTimersByTime(ms - 1);
-    expect(out.done).toBe(false);
-    vi.advanceTimersByTime(1);
-    expect((out.error as Error).message).toBe(TIMEOUT_MESSAGE);
-    expect(failureMessage(out.error, 'x')).toBe(TIMEOUT_MESSAGE);
-    expect(req.cancelled).toBe(true);
-  });
+  ] as [string, unknown[], number][])(
+    '%s gives up after %s ms with "Timeout has occurred" and drops the late reply',
+    (name, args, ms) => {
+      vi.useFakeTimers();
+      const { http } = setup({ BASE_URL: JSON.stringify(B) });
+      const out = watch(call(name, args));
+      http.match(DIR);
+      const req: TestRequest = http.expectOne(() => true);
+      vi.advanceTimersByTime(ms - 1);
+      expect(out.done).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect((out.error as Error).message).toBe(TIMEOUT_MESSAGE);
+      expect(failureMessage(out.error, 'x')).toBe(TIMEOUT_MESSAGE);
+      expect(req.cancelled).toBe(true);
+    },
+  );
 
   it('other requests have no time-out', () => {
     vi.useFakeTimers();
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
-    const out = watch(api.loginApi({}));
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
+    const out = watch(typed('loginApi')({}));
     const dash = watch(TestBed.inject(DashboardApi).getDashboard({ _id: 'u1', email: 'a' }, F, T));
     const search = watch(TestBed.inject(VehiclesApi).searchDeviceByUser({ _id: 'u1' }, 'MH'));
     http.match(DIR);
@@ -641,34 +985,6 @@ describe('ApiServiceProvider failures and time-outs', () => {
     expect(out.done || dash.done || search.done).toBe(false);
     for (const r of http.match(() => true)) r.flush('[]');
     expect([out.value, dash.value, search.value]).toEqual([[], [], []]);
-  });
-});
-
-describe('ApiServiceProvider loading delegates', () => {
-  it('startLoading, stopLoading and withLoading go to the one overlay of Busy', async () => {
-    const { api, loading, http } = setup({ BASE_URL: JSON.stringify(B) });
-    http.match(DIR);
-    const busy = TestBed.inject(Busy);
-    const overlay = api.startLoading();
-    await flushMicrotasks();
-    expect(loading.made[0].options).toEqual({ message: 'Please wait...', spinner: 'bubbles' });
-    expect(loading.made[0].visible).toBe(true);
-    await busy.stop(); // the overlay the client opened is Busy's own
-    expect(overlay.isClosed).toBe(true);
-    expect(loading.made[0].lingering).toBe(false);
-
-    busy.show();
-    await api.stopLoading();
-    expect(loading.made[1].lingering).toBe(false);
-
-    const out = watch(api.withLoading(api.getDealers('sa1', 0, 10)));
-    http.match(DIR);
-    await flushMicrotasks();
-    expect(loading.made[2].visible).toBe(true);
-    http.expectOne(() => true).flush('[]');
-    await flushMicrotasks();
-    expect(out.value).toEqual([]);
-    expect(loading.made[2].lingering).toBe(false);
   });
 });
 
@@ -691,16 +1007,18 @@ describe('ApiServiceProvider directory, hosts and app files', () => {
     const vehicles = TestBed.inject(VehiclesApi);
     const user = { _id: 'c1', email: 'c@x.in' };
     watch(vehicles.getDeviceByUserMobile(user, 0, 8));
-    expect(http.expectOne(() => true).request.url).toBe(M + 'devices/getDeviceByUserMobile?id=c1&email=c%40x.in&skip=0&limit=8');
+    expect(http.expectOne(() => true).request.url).toBe(
+      M + 'devices/getDeviceByUserMobile?id=c1&email=c%40x.in&skip=0&limit=8',
+    );
     watch(vehicles.getDeviceByUser(user));
     expect(http.expectOne(() => true).request.url).toBe(MAIN + 'devices/getDeviceByUser?id=c1&email=c%40x.in');
   });
 
   it('reads the shipped JSON files without the JSON header and without discovery', () => {
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
     http.match(DIR);
     const files = TestBed.inject(DirectoryApi);
-    const cc = watch(api.getCountryCode());
+    const cc = watch(files.getCountryCode());
     const cur = watch(files.getCurrency());
     const fuel = watch(files.getFuelCities());
     const a = http.expectOne('assets/json/countryCode.json');

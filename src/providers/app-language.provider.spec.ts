@@ -5,9 +5,29 @@ import { AppLanguageProvider } from './app-language.provider';
 describe('AppLanguageProvider', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
 
-  it('lists the 19 languages in order, with the app\'s own codes for Spanish and Punjabi', () => {
+  it("lists the 19 languages in order, with the app's own codes for Spanish and Punjabi", () => {
     const list = TestBed.inject(AppLanguageProvider).Languages;
-    expect(list.map((l) => l.key)).toEqual(['en', 'hi', 'mr', 'bn', 'ta', 'te', 'gu', 'kn', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn', 'pt', 'ps', 'it', 'nl']);
+    expect(list.map((l) => l.key)).toEqual([
+      'en',
+      'hi',
+      'mr',
+      'bn',
+      'ta',
+      'te',
+      'gu',
+      'kn',
+      'ml',
+      'sp',
+      'fa',
+      'ar',
+      'ne',
+      'fr',
+      'pn',
+      'pt',
+      'ps',
+      'it',
+      'nl',
+    ]);
     expect(list.find((l) => l.key === 'bn')!.name).toBe('Bangali');
   });
 

@@ -1,14 +1,30 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { LocalStore } from '../core/local-store';
 import { DETAILS_KEY, parseUserDetails, roleScope, userRole, type UserDetails } from '../core/user-details';
+import { UsersApi, type UserSettings } from './api/users';
+
+export type { UserSettings } from './api/users';
+
+/** `LocalStore` key of the unit system used when the server's settings name none. */
+export const MEASUREMENT_TYPE_KEY = 'MeasurementType';
+
+/** The unit system: the settings' `unit_measurement` when present, else the stored choice, else "MKS". */
+export function measurementUnit(settings: UserSettings | null, stored: string | null): string {
+  const fromServer = settings?.unit_measurement;
+  if (typeof fromServer === 'string') return fromServer;
+  return stored ?? 'MKS';
+}
 
 /**
  * The signed-in user, read once per sign-in and per account switch (`reload()`), never parsed again by the
- * pages. Everything is a signal, so views that show it follow a switch of account.
+ * pages. Everything is a signal, so views that show it follow a switch of account. The user's server-side
+ * settings are asked once per user and kept here (`loadSettings()`), until the next sign-in, switch or logout.
  */
 @Injectable({ providedIn: 'root' })
 export class CurrentUser {
   private readonly store = inject(LocalStore);
+  private readonly users = inject(UsersApi);
 
   /** The user record (an empty record when nobody is signed in). */
   readonly user = signal<UserDetails>(parseUserDetails(this.store.get(DETAILS_KEY)));
@@ -21,10 +37,67 @@ export class CurrentUser {
   /** True when someone is signed in. */
   readonly signedIn = computed(() => this.id() !== '');
 
-  /** Reads the stored record again: after sign-in, an account switch and logout. */
+  private readonly settingsOfUser = signal<UserSettings | null>(null);
+  /** The last settings answer for this user, null until one arrived. */
+  readonly settings = this.settingsOfUser.asReadonly();
+  /** The unit system ("MKS" or another) the distance, speed and fuel labels follow. */
+  readonly unit = computed(() => measurementUnit(this.settings(), this.store.get(MEASUREMENT_TYPE_KEY)));
+  /** The fuel unit of the user record ("LITRE" or "PERCENTAGE"). */
+  readonly fuelUnit = computed(() => this.user().fuel_unit ?? '');
+
+  /** The request of the settings in flight, with the user it was asked for. */
+  private settingsRequest: { uid: string; reply: Promise<UserSettings> } | null = null;
+
+  /**
+   * Reads the stored record again: after sign-in, an account switch and logout. The kept settings go with
+   * the user they belong to: they are forgotten when the record names another user.
+   */
   reload(): UserDetails {
-    const user = parseUserDetails(this.store.get(DETAILS_KEY));
-    this.user.set(user);
+    return this.take(parseUserDetails(this.store.get(DETAILS_KEY)));
+  }
+
+  /** Takes a record announced by a screen (the same user with changed fields, or another user). */
+  take(user: UserDetails): UserDetails {
+    const before = this.user();
+    if (JSON.stringify(user) !== JSON.stringify(before)) this.user.set(user);
+    if ((user._id ?? '') !== (before._id ?? '')) {
+      this.settingsOfUser.set(null);
+      this.settingsRequest = null;
+    }
     return user;
+  }
+
+  /**
+   * The user's settings: the kept answer, else one request for them (callers at the same time share it).
+   * A failed request rejects and keeps nothing, so the next call asks again.
+   */
+  loadSettings(): Promise<UserSettings> {
+    const kept = this.settingsOfUser();
+    if (kept) return Promise.resolve(kept);
+    const uid = this.id();
+    if (this.settingsRequest?.uid === uid) return this.settingsRequest.reply;
+    const reply = firstValueFrom(this.users.getUserSetting(uid)).then(
+      (answer: unknown) => {
+        const settings = (answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {}) as UserSettings;
+        if (this.settingsRequest === tracked) {
+          this.settingsOfUser.set(settings);
+          this.settingsRequest = null;
+        }
+        return settings;
+      },
+      (err: unknown) => {
+        if (this.settingsRequest === tracked) this.settingsRequest = null;
+        throw err;
+      },
+    );
+    const tracked = { uid, reply };
+    this.settingsRequest = tracked;
+    return reply;
+  }
+
+  /** Takes a change the user made to the settings (after the server accepted it). */
+  updateSettings(change: Partial<UserSettings>): void {
+    const kept = this.settingsOfUser();
+    if (kept) this.settingsOfUser.set({ ...kept, ...change });
   }
 }

@@ -2,7 +2,14 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { GEOCODER, Geocoder, GeocoderPlace } from '../platform/geocoder/geocoder';
-import { ADDRESS_CACHE, AddressCache, AddressTarget, GeocoderProvider, cutAddressEnd, signalRowTarget } from './geocoder.provider';
+import {
+  ADDRESS_CACHE,
+  AddressCache,
+  AddressTarget,
+  GeocoderProvider,
+  cutAddressEnd,
+  signalRowTarget,
+} from './geocoder.provider';
 
 class FakeCache implements AddressCache {
   asked: unknown[] = [];
@@ -79,7 +86,9 @@ describe('GeocoderProvider texts', () => {
         administrativeArea: 'Maharashtra',
       },
     ];
-    expect(await provider.reverseGeocode(1, 2)).toBe('MG Road, 12, Camp, Pune District, 411001, Pune, India, Maharashtra, ');
+    expect(await provider.reverseGeocode(1, 2)).toBe(
+      'MG Road, 12, Camp, Pune District, 411001, Pune, India, Maharashtra, ',
+    );
   });
 
   it('gives the empty text for a place without parts and fails when there is no place', async () => {
@@ -182,7 +191,12 @@ describe('resolveAddress', () => {
 
   it('only the exact miss message counts as a miss; any other answer shows its address (none: empty)', async () => {
     const { provider, cache, geocoder } = setup();
-    for (const answer of [{ message: 'Address not found in database' }, { message: 'address not found in databse' }, {}, null]) {
+    for (const answer of [
+      { message: 'Address not found in database' },
+      { message: 'address not found in databse' },
+      {},
+      null,
+    ]) {
       cache.answer = () => of(answer);
       const t = recorder();
       await provider.resolveAddress({ lat: 1, long: 2 }, t);

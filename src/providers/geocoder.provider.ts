@@ -78,7 +78,11 @@ function hasCoordinate(v: unknown): boolean {
 }
 
 /** A target that writes one field of a row held in a signal list, while the row is still in it. */
-export function signalRowTarget<T extends object>(rows: WritableSignal<T[]>, row: T, field: keyof T & string): AddressTarget {
+export function signalRowTarget<T extends object>(
+  rows: WritableSignal<T[]>,
+  row: T,
+  field: keyof T & string,
+): AddressTarget {
   return {
     isCurrent: () => rows().includes(row),
     set: (address) => {
@@ -134,7 +138,11 @@ export class GeocoderProvider {
    * The look-up chain for one row or field. Resolves when the chain is done
    * (the target written or left as it was); never rejects.
    */
-  async resolveAddress(position: AddressPosition | null | undefined, target: AddressTarget, options: ResolveAddressOptions = {}): Promise<void> {
+  async resolveAddress(
+    position: AddressPosition | null | undefined,
+    target: AddressTarget,
+    options: ResolveAddressOptions = {},
+  ): Promise<void> {
     const current = () => target.isCurrent?.() ?? true;
     const write = (text: string) => {
       if (current()) target.set(text);
@@ -163,7 +171,12 @@ export class GeocoderProvider {
     write(typeof reply.address === 'string' ? reply.address : '');
   }
 
-  private async geocodeAndStore(lat: unknown, long: unknown, write: (t: string) => void, current: () => boolean): Promise<void> {
+  private async geocodeAndStore(
+    lat: unknown,
+    long: unknown,
+    write: (t: string) => void,
+    current: () => boolean,
+  ): Promise<void> {
     let text: string;
     try {
       text = await this.reverseGeocode(Number(lat), Number(long));

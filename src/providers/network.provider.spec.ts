@@ -9,7 +9,14 @@ describe('network status', () => {
       status = next.status;
       toasts.push(next.toast);
     }
-    expect(toasts).toEqual(['You are now Offline', 'You are now Online', null, 'You are now Offline', null, 'You are now Online']);
+    expect(toasts).toEqual([
+      'You are now Offline',
+      'You are now Online',
+      null,
+      'You are now Offline',
+      null,
+      'You are now Online',
+    ]);
     expect(status).toBe('Online');
   });
 });

@@ -10,7 +10,10 @@ export const OFFLINE_TOAST = 'You are now Offline';
 export const ONLINE_TOAST = 'You are now Online';
 
 /** The next status after an event, and the toast it shows; an event that changes nothing is ignored. */
-export function nextNetworkStatus(status: NetworkStatus, event: NetworkEvent): { status: NetworkStatus; toast: string | null } {
+export function nextNetworkStatus(
+  status: NetworkStatus,
+  event: NetworkEvent,
+): { status: NetworkStatus; toast: string | null } {
   if (event === 'disconnect' && status === 'Online') return { status: 'Offline', toast: OFFLINE_TOAST };
   if (event === 'connect' && status === 'Offline') return { status: 'Online', toast: ONLINE_TOAST };
   return { status, toast: null };
@@ -41,7 +44,11 @@ export class NetworkProvider {
   }
 
   private async show(text: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: this.translate.instant(text), duration: 3000, position: 'top' });
+    const toast = await this.toastCtrl.create({
+      message: this.translate.instant(text),
+      duration: 3000,
+      position: 'top',
+    });
     await toast.present();
   }
 }

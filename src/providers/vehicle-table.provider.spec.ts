@@ -1,12 +1,15 @@
 /// <reference types="node" />
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 import type { Device } from '../core/device';
+import { VehiclesApi } from './api/vehicles';
 import { forgetOpenDatabases, openDatabase, type SqlDatabase } from '../platform/sqlite';
 import {
   refillPage,
   VehicleTable,
-  vehicleRefillUrl,
+  VehicleTableProvider,
   vehicleRowToDevice,
   vehicleRowValues,
   VEHICLE_COLUMNS,
@@ -83,7 +86,10 @@ describe('vehicle row values', () => {
     expect(row.contact_number).toBe(9822012345);
     expect(row.ac).toBe(0); // INT affinity turns the text "0" into the number 0
     expect(row.door).toBe('1');
-    expect(vehicleRowToDevice(row)).toMatchObject({ Device_ID: '358735090000007', last_location: { lat: 18.507, long: 73.8 } });
+    expect(vehicleRowToDevice(row)).toMatchObject({
+      Device_ID: '358735090000007',
+      last_location: { lat: 18.507, long: 73.8 },
+    });
   });
 });
 
@@ -105,7 +111,9 @@ describe('vehicle table refill', () => {
     expect(names(await table.read())).toEqual(['old-0', 'old-1', 'old-2', 'old-3']);
 
     // The third insert of the next refill fails inside SQLite: the delete and the first two inserts go too.
-    await db.execute(`CREATE TRIGGER refuse BEFORE INSERT ON vehicle_list WHEN NEW.Device_Name = 'new-2' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await db.execute(
+      `CREATE TRIGGER refuse BEFORE INSERT ON vehicle_list WHEN NEW.Device_Name = 'new-2' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
     await expect(table.refill(async () => fleet('new', 5))).rejects.toThrow('refused');
     expect(names(await table.read())).toEqual(['old-0', 'old-1', 'old-2', 'old-3']);
 
@@ -180,21 +188,19 @@ describe('the 500/300 rule', () => {
     expect(refillPage(total)).toEqual(page);
   });
 
-  const base = 'https://h.in/api/';
   it.each([
-    [{ _id: 'c1', email: 'c+1@x.in' }, 12, 'https://h.in/api/devices/getDeviceByUser?id=c1&email=c%2B1%40x.in'],
-    [{ _id: 'd1', email: 'd@x.in', isDealer: true }, 500, 'https://h.in/api/devices/getDeviceByUser?id=d1&email=d%40x.in&dealer=d1'],
-    [
-      { _id: 'd1', email: 'd@x.in', isDealer: 1 },
-      501,
-      'https://h.in/api/devices/getDeviceByUser?id=d1&email=d%40x.in&skip=0&limit=300&dealer=d1',
-    ],
-    [
-      { _id: 's1', email: 's@x.in', isSuperAdmin: true, isDealer: false },
-      '900',
-      'https://h.in/api/devices/getDeviceByUser?id=s1&email=s%40x.in&skip=0&limit=300&supAdmin=s1',
-    ],
-  ])('vehicle request of %j with Total_Vech %j', (user, total, url) => {
-    expect(vehicleRefillUrl(base, user, total)).toBe(url);
+    [12, {}],
+    [500, {}],
+    [501, { skip: 0, limit: 300 }],
+    ['900', { skip: 0, limit: 300 }],
+  ])('asks for the vehicles of a fleet of %j with the window %j', async (total, window) => {
+    const user = { _id: 'd1', email: 'd@x.in', isDealer: true };
+    const getDeviceByUser = vi.fn(() => of({ devices: [] }));
+    TestBed.configureTestingModule({ providers: [{ provide: VehiclesApi, useValue: { getDeviceByUser } }] });
+    await TestBed.inject(VehicleTableProvider)
+      .refill(user, total)
+      .catch(() => undefined);
+    expect(getDeviceByUser).toHaveBeenCalledWith(user, window);
+    TestBed.resetTestingModule();
   });
 });

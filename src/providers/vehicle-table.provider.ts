@@ -3,10 +3,9 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { Device } from '../core/device';
-import { deviceListUrl } from '../core/device';
 import type { UserDetails } from '../core/user-details';
 import { openDatabase, type SqlDatabase, type SqlRow, type SqlStatement, type SqlValue } from '../platform/sqlite';
-import { ApiServiceProvider } from './api-service.provider';
+import { VehiclesApi } from './api/vehicles';
 
 export const VEHICLE_DB_NAME = 'veltaro_vts.db';
 export const VEHICLE_TABLE = 'vehicle_list';
@@ -67,19 +66,13 @@ export const PARTIAL_COPY_SIZE = 300;
 
 /** The page of the vehicle request for a fleet of `totalVech` (the counts answer's `Total_Vech`), or null for all. */
 export function refillPage(totalVech: unknown): { skip: number; limit: number } | null {
-  const n = typeof totalVech === 'number' ? totalVech : typeof totalVech === 'string' && totalVech.trim() !== '' ? Number(totalVech) : NaN;
+  const n =
+    typeof totalVech === 'number'
+      ? totalVech
+      : typeof totalVech === 'string' && totalVech.trim() !== ''
+        ? Number(totalVech)
+        : NaN;
   return n > FULL_COPY_LIMIT ? { skip: 0, limit: PARTIAL_COPY_SIZE } : null;
-}
-
-/** GET URL of the refill's vehicle request: id, email, the page for large fleets, then the role suffix. */
-export function vehicleRefillUrl(mainUrl: string, user: UserDetails | null | undefined, totalVech: unknown): string {
-  const page = refillPage(totalVech);
-  const pairs: [string, string | number][] = [
-    ['id', user?._id ?? ''],
-    ['email', user?.email ?? ''],
-  ];
-  if (page) pairs.push(['skip', page.skip], ['limit', page.limit]);
-  return deviceListUrl(mainUrl, 'devices/getDeviceByUser', pairs, user);
 }
 
 // ---- one vehicle as a row --------------------------------------------------------------------------------
@@ -108,7 +101,8 @@ const zeroWhenMissing = (v: unknown): SqlValue => (v === undefined || v === null
 /** NULL when absent or 0. */
 const nullWhenZero = (v: unknown): SqlValue => (v === undefined || v === null || v === 0 ? null : sql(v));
 /** NULL when absent, null, false, the number 0 or empty text; the text "0" stays "0". */
-const nullWhenOff = (v: unknown): SqlValue => (v === undefined || v === null || v === false || v === 0 || v === '' ? null : sql(v));
+const nullWhenOff = (v: unknown): SqlValue =>
+  v === undefined || v === null || v === false || v === 0 || v === '' ? null : sql(v);
 
 /** The 34 values of a vehicle in column order. */
 export function vehicleRowValues(d: Device): SqlValue[] {
@@ -159,7 +153,10 @@ export function vehicleRowToDevice(row: VehicleListRow): Device {
   const device: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(rest)) if (v !== null) device[k] = v;
   if (typeof row.Device_ID === 'number') device['Device_ID'] = String(row.Device_ID);
-  device['last_location'] = { lat: last_lat === null ? null : Number(last_lat), long: last_lng === null ? null : Number(last_lng) };
+  device['last_location'] = {
+    lat: last_lat === null ? null : Number(last_lat),
+    long: last_lng === null ? null : Number(last_lng),
+  };
   return device as Device;
 }
 
@@ -170,8 +167,7 @@ export function vehicleRowToDevice(row: VehicleListRow): Device {
  * was cleared (logout) after it started, or because a refill that started later has already been written.
  */
 export type RefillOutcome =
-  | { written: true; rows: number; writeMs: number }
-  | { written: false; reason: 'cleared' | 'superseded' };
+  { written: true; rows: number; writeMs: number } | { written: false; reason: 'cleared' | 'superseded' };
 
 /**
  * The table's writer and reader. A refill replaces every row in one transaction (delete and inserts
@@ -270,20 +266,22 @@ export const REFILL_MEASURE = 'vehicle-table-refill';
 
 @Injectable({ providedIn: 'root' })
 export class VehicleTableProvider {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicles = inject(VehiclesApi);
 
   /** Refills the table with the vehicles of `user`, for a fleet of `totalVech` vehicles. */
   async refill(user: UserDetails, totalVech: unknown): Promise<RefillOutcome> {
-    const url = vehicleRefillUrl(this.api.mainUrl, user, totalVech);
     const page = refillPage(totalVech);
     const started = performance.now();
     const outcome = await vehicleTable.refill(
-      async () => devicesOfAnswer(await firstValueFrom(this.api.getdevicesForAllVehiclesApi(url))),
+      async () => devicesOfAnswer(await firstValueFrom(this.vehicles.getDeviceByUser(user, page ?? {}))),
       page?.limit,
     );
     if (outcome.written) {
       try {
-        performance.measure(REFILL_MEASURE, { start: started, detail: { rows: outcome.rows, writeMs: outcome.writeMs } });
+        performance.measure(REFILL_MEASURE, {
+          start: started,
+          detail: { rows: outcome.rows, writeMs: outcome.writeMs },
+        });
       } catch {
         /* User Timing unavailable */
       }

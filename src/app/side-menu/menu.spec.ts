@@ -1,6 +1,14 @@
 import { LocalStore } from '../../core/local-store';
 import { userRole, type UserDetails } from '../../core/user-details';
-import { MenuEntry, SwitchState, applyWayBack, buildMenu, dealersWayBackEntry, readSwitchState, switchRewrite } from './menu';
+import {
+  MenuEntry,
+  SwitchState,
+  applyWayBack,
+  buildMenu,
+  dealersWayBackEntry,
+  readSwitchState,
+  switchRewrite,
+} from './menu';
 
 const NONE: SwitchState = { dealer_status: null, custumer_status: null, OnlyDealer: null };
 const texts = (list: MenuEntry[]) => list.map((e) => e.displayText);
@@ -10,19 +18,43 @@ const TAIL = ['Fuel', 'Vehicle Maintenance', 'Reports', 'Customer Support', 'Pro
 
 describe('buildMenu', () => {
   it.each([
-    ['superAdmin', NONE, ['Home', 'Groups', 'Dealers', 'Customers', 'POI List', 'Expenses', 'Message Utility', ...TAIL]],
+    [
+      'superAdmin',
+      NONE,
+      ['Home', 'Groups', 'Dealers', 'Customers', 'POI List', 'Expenses', 'Message Utility', ...TAIL],
+    ],
     ['dealer', NONE, ['Home', 'Groups', 'Customers', 'POI List', 'Expenses', ...TAIL]],
     ['customer', NONE, ['Home', 'Groups', 'POI List', 'Expenses', ...TAIL]],
     // A super-admin acting as a dealer: the dealer record's menu, with the way back to the admin.
-    ['dealer', { dealer_status: 'ON', custumer_status: 'OFF', OnlyDealer: null }, ['Home', 'Groups', 'Admin', 'Customers', 'Expenses', ...TAIL]],
+    [
+      'dealer',
+      { dealer_status: 'ON', custumer_status: 'OFF', OnlyDealer: null },
+      ['Home', 'Groups', 'Admin', 'Customers', 'Expenses', ...TAIL],
+    ],
     // Anyone acting as a customer: the way back to the account above.
-    ['customer', { dealer_status: 'OFF', custumer_status: 'ON', OnlyDealer: null }, ['Home', 'Groups', 'Dealers', 'Expenses', ...TAIL]],
+    [
+      'customer',
+      { dealer_status: 'OFF', custumer_status: 'ON', OnlyDealer: null },
+      ['Home', 'Groups', 'Dealers', 'Expenses', ...TAIL],
+    ],
     // A super-admin back at his own account.
-    ['superAdmin', { dealer_status: 'OFF', custumer_status: 'OFF', OnlyDealer: null }, ['Home', 'Groups', 'Dealers', 'Customers', 'POI List', 'Expenses', 'Message Utility', ...TAIL]],
+    [
+      'superAdmin',
+      { dealer_status: 'OFF', custumer_status: 'OFF', OnlyDealer: null },
+      ['Home', 'Groups', 'Dealers', 'Customers', 'POI List', 'Expenses', 'Message Utility', ...TAIL],
+    ],
     // A dealer back from a customer.
-    ['dealer', { dealer_status: 'OFF', custumer_status: 'OFF', OnlyDealer: 'true' }, ['Home', 'Groups', 'Customers', 'POI List', 'Expenses', ...TAIL]],
+    [
+      'dealer',
+      { dealer_status: 'OFF', custumer_status: 'OFF', OnlyDealer: 'true' },
+      ['Home', 'Groups', 'Customers', 'POI List', 'Expenses', ...TAIL],
+    ],
     // Only one of the two keys stored, and no OnlyDealer: nothing rewritten.
-    ['customer', { dealer_status: 'ON', custumer_status: null, OnlyDealer: null }, ['Home', 'Groups', 'POI List', 'Expenses', ...TAIL]],
+    [
+      'customer',
+      { dealer_status: 'ON', custumer_status: null, OnlyDealer: null },
+      ['Home', 'Groups', 'POI List', 'Expenses', ...TAIL],
+    ],
   ] as const)('%s menu with %j', (role, state, expected) => {
     expect(texts(buildMenu(role, { ...state, pageRoot: 'DashboardPage' }))).toEqual(expected);
   });
@@ -30,12 +62,38 @@ describe('buildMenu', () => {
   it('gives each entry its page and icon, Home the given root', () => {
     const menu = buildMenu('superAdmin', { ...NONE, pageRoot: 'AddDevicesPage' });
     expect(pages(menu)).toEqual([
-      'AddDevicesPage', 'GroupsPage', 'DealerPage', 'CustomersPage', 'PoiListPage', 'ExpensesPage', 'FastagListPage', '[3]', '[1]', '[19]', '[2]', 'ProfilePage',
+      'AddDevicesPage',
+      'GroupsPage',
+      'DealerPage',
+      'CustomersPage',
+      'PoiListPage',
+      'ExpensesPage',
+      'FastagListPage',
+      '[3]',
+      '[1]',
+      '[19]',
+      '[2]',
+      'ProfilePage',
     ]);
     expect(menu.map((e) => e.iconName)).toEqual([
-      'home', 'people', 'people', 'contacts', 'list', 'cash', 'chatboxes', 'custom-fuel', 'cog', 'clipboard', 'person', 'person',
+      'home',
+      'people',
+      'people',
+      'contacts',
+      'list',
+      'cash',
+      'chatboxes',
+      'custom-fuel',
+      'cog',
+      'clipboard',
+      'person',
+      'person',
     ]);
-    const groups = Object.fromEntries(menu.filter((e) => e.suboptions).map((g) => [g.key, g.suboptions!.map((s) => `${s.key}:${s.component}:${s.iconName}`)]));
+    const groups = Object.fromEntries(
+      menu
+        .filter((e) => e.suboptions)
+        .map((g) => [g.key, g.suboptions!.map((s) => `${s.key}:${s.component}:${s.iconName}`)]),
+    );
     expect(groups['Fuel']).toEqual([
       'Fuel Entry:FuelConsumptionPage:custom-fuel',
       'Fuel Consumption:FuelConsumptionReportPage:custom-fuel',
@@ -44,21 +102,47 @@ describe('buildMenu', () => {
     expect(groups['Vehicle Maintenance']).toEqual(['Reminders:MaintenanceReminderPage:notifications']);
     expect(groups['Customer Support']).toEqual(['Rate Us:FeedbackPage:star', 'Contact Us:ContactUsPage:mail']);
     expect(groups['Reports'].map((r) => r.split(':')[0])).toEqual([
-      'AC Report', 'Daily Report', 'Daywise Report', 'Distance Report', 'Geofence Report', 'Idle Report', 'Ignition Report',
-      'Loading Unloading Trip', 'Over Speed Report', 'POI Report', 'Route Violation Report', 'SOS', 'Speed Variation Report',
-      'Stoppages Report', 'Summary Report', 'Trip Report', 'User Trip report', 'Value Screen', 'Working Hours Report',
+      'AC Report',
+      'Daily Report',
+      'Daywise Report',
+      'Distance Report',
+      'Geofence Report',
+      'Idle Report',
+      'Ignition Report',
+      'Loading Unloading Trip',
+      'Over Speed Report',
+      'POI Report',
+      'Route Violation Report',
+      'SOS',
+      'Speed Variation Report',
+      'Stoppages Report',
+      'Summary Report',
+      'Trip Report',
+      'User Trip report',
+      'Value Screen',
+      'Working Hours Report',
     ]);
     expect(groups['Reports']).toContain('Route Violation Report:RouteVoilationsPage:clipboard');
     expect(groups['Reports']).toContain('Value Screen:DailyReportNewPage:clipboard');
   });
 
   it('gives the rewritten way-back entries their icons and pages', () => {
-    const asDealer = buildMenu('dealer', { dealer_status: 'ON', custumer_status: 'OFF', OnlyDealer: null, pageRoot: 'DashboardPage' });
+    const asDealer = buildMenu('dealer', {
+      dealer_status: 'ON',
+      custumer_status: 'OFF',
+      OnlyDealer: null,
+      pageRoot: 'DashboardPage',
+    });
     expect(asDealer.slice(2, 4).map((e) => [e.key, e.iconName, e.component])).toEqual([
       ['Admin', 'person', 'DashboardPage'],
       ['Customers', 'contacts', 'CustomersPage'],
     ]);
-    const backHome = buildMenu('superAdmin', { dealer_status: 'OFF', custumer_status: 'OFF', OnlyDealer: null, pageRoot: 'DashboardPage' });
+    const backHome = buildMenu('superAdmin', {
+      dealer_status: 'OFF',
+      custumer_status: 'OFF',
+      OnlyDealer: null,
+      pageRoot: 'DashboardPage',
+    });
     expect([backHome[2].iconName, backHome[2].component]).toEqual(['person', 'DealerPage']);
   });
 
@@ -118,8 +202,17 @@ describe('the way back from a switched account', () => {
   const seed = (keys: Record<string, unknown>) => {
     for (const [k, v] of Object.entries(keys)) store.set(k, typeof v === 'string' ? v : JSON.stringify(v));
   };
-  const menuNow = () => texts(buildMenu(userRole(JSON.parse(store.get('details')!)), { ...readSwitchState(store), pageRoot: 'DashboardPage' }));
-  const entry = (list: string[], i: number) => ({ displayText: list[i], component: buildMenu(userRole(JSON.parse(store.get('details')!)), { ...readSwitchState(store), pageRoot: 'DashboardPage' })[i].component });
+  const menuNow = () =>
+    texts(
+      buildMenu(userRole(JSON.parse(store.get('details')!)), { ...readSwitchState(store), pageRoot: 'DashboardPage' }),
+    );
+  const entry = (list: string[], i: number) => ({
+    displayText: list[i],
+    component: buildMenu(userRole(JSON.parse(store.get('details')!)), {
+      ...readSwitchState(store),
+      pageRoot: 'DashboardPage',
+    })[i].component,
+  });
 
   it('"Admin" restores the super-admin and removes the saved record', () => {
     seed({ details: DEALER, superAdminData: ADMIN, dealer_status: 'ON', custumer_status: 'OFF' });
@@ -129,7 +222,16 @@ describe('the way back from a switched account', () => {
     expect(JSON.parse(store.get('details')!)).toEqual(ADMIN);
     expect(store.get('superAdminData')).toBeNull();
     expect(store.get('dealer_status')).toBe('OFF');
-    expect(menuNow()).toEqual(['Home', 'Groups', 'Dealers', 'Customers', 'POI List', 'Expenses', 'Message Utility', ...TAIL]);
+    expect(menuNow()).toEqual([
+      'Home',
+      'Groups',
+      'Dealers',
+      'Customers',
+      'POI List',
+      'Expenses',
+      'Message Utility',
+      ...TAIL,
+    ]);
   });
 
   it('"Dealers" from a customer a super-admin-as-dealer stepped into: back to that dealer view', () => {
@@ -144,8 +246,21 @@ describe('the way back from a switched account', () => {
   it('"Dealers" from a customer the super-admin stepped into directly: back to the admin menu', () => {
     seed({ details: CUSTOMER, dealer: ADMIN, dealer_status: 'OFF', custumer_status: 'ON' });
     applyWayBack({ displayText: 'Dealers', component: 'DashboardPage' }, store, CUSTOMER);
-    expect([store.get('dealer_status'), store.get('custumer_status'), store.get('OnlyDealer')]).toEqual(['OFF', 'OFF', null]);
-    expect(menuNow()).toEqual(['Home', 'Groups', 'Dealers', 'Customers', 'POI List', 'Expenses', 'Message Utility', ...TAIL]);
+    expect([store.get('dealer_status'), store.get('custumer_status'), store.get('OnlyDealer')]).toEqual([
+      'OFF',
+      'OFF',
+      null,
+    ]);
+    expect(menuNow()).toEqual([
+      'Home',
+      'Groups',
+      'Dealers',
+      'Customers',
+      'POI List',
+      'Expenses',
+      'Message Utility',
+      ...TAIL,
+    ]);
   });
 
   it('"Dealers" from a customer a dealer stepped into: OnlyDealer, and the plain dealer menu', () => {
@@ -171,6 +286,11 @@ describe('the way back from a switched account', () => {
   });
 
   it('"sidemenu:event" rewrite leads the third entry to the dashboard', () => {
-    expect(dealersWayBackEntry()).toEqual({ iconName: 'person', key: 'Dealers', displayText: 'Dealers', component: 'DashboardPage' });
+    expect(dealersWayBackEntry()).toEqual({
+      iconName: 'person',
+      key: 'Dealers',
+      displayText: 'Dealers',
+      component: 'DashboardPage',
+    });
   });
 });

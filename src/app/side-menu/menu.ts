@@ -48,7 +48,12 @@ const FUEL: Spec = [
   ],
 ];
 
-const MAINTENANCE: Spec = ['Vehicle Maintenance', 'cog', undefined, [['Reminders', 'notifications', 'MaintenanceReminderPage']]];
+const MAINTENANCE: Spec = [
+  'Vehicle Maintenance',
+  'cog',
+  undefined,
+  [['Reminders', 'notifications', 'MaintenanceReminderPage']],
+];
 
 const REPORTS: Spec = [
   'Reports',

@@ -5,11 +5,18 @@ import { buildMenu } from './menu';
 import { SideMenuContentComponent } from './side-menu-content.component';
 import { MENU_DEFAULTS, SideMenuOptionModel, resolveMenuSettings } from './side-menu-option.model';
 
-function setup(settings = { accordionMode: true, showSelectedOption: true, selectedOptionClass: 'active-side-menu-option' }) {
+function setup(
+  settings = { accordionMode: true, showSelectedOption: true, selectedOptionClass: 'active-side-menu-option' },
+) {
   TestBed.overrideComponent(SideMenuContentComponent, { set: { template: '', imports: [] } });
   TestBed.configureTestingModule({ providers: [{ provide: Platform, useValue: { is: () => false } }] });
   const fixture = TestBed.createComponent(SideMenuContentComponent);
-  const menu = buildMenu('customer', { dealer_status: null, custumer_status: null, OnlyDealer: null, pageRoot: 'DashboardPage' });
+  const menu = buildMenu('customer', {
+    dealer_status: null,
+    custumer_status: null,
+    OnlyDealer: null,
+    pageRoot: 'DashboardPage',
+  });
   fixture.componentRef.setInput('options', menu);
   fixture.componentRef.setInput('settings', settings);
   fixture.detectChanges();
@@ -44,12 +51,24 @@ describe('SideMenuContentComponent', () => {
     const { c, model, emitted } = setup();
     c.select(model('Trip Report'));
     expect(emitted).toEqual(['Trip Report']);
-    expect([model('Trip Report').selected, model('Reports').selected, model('Reports').expanded]).toEqual([true, true, true]);
+    expect([model('Trip Report').selected, model('Reports').selected, model('Reports').expanded]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     c.select(model('Fuel Chart'));
-    expect([model('Trip Report').selected, model('Reports').selected, model('Reports').expanded]).toEqual([false, false, false]);
+    expect([model('Trip Report').selected, model('Reports').selected, model('Reports').expanded]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect([model('Fuel Chart').selected, model('Fuel').selected]).toEqual([true, true]);
     c.select(model('Profile'));
-    expect([model('Fuel Chart').selected, model('Fuel').selected, model('Profile').selected]).toEqual([false, false, true]);
+    expect([model('Fuel Chart').selected, model('Fuel').selected, model('Profile').selected]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(emitted).toEqual(['Trip Report', 'Fuel Chart', 'Profile']);
   });
 
@@ -71,14 +90,22 @@ describe('SideMenuContentComponent', () => {
     const ids = c.models().flatMap((m) => [m.id, ...(m.subOptions ?? []).map((s) => s.id)]);
     expect(new Set(ids).size).toBe(ids.length);
     const before = Math.max(...ids);
-    fixture.componentRef.setInput('options', buildMenu('dealer', { dealer_status: null, custumer_status: null, OnlyDealer: null, pageRoot: 'DashboardPage' }));
+    fixture.componentRef.setInput(
+      'options',
+      buildMenu('dealer', { dealer_status: null, custumer_status: null, OnlyDealer: null, pageRoot: 'DashboardPage' }),
+    );
     fixture.detectChanges();
     expect(c.models().length).toBe(10);
     expect(Math.min(...c.models().map((m) => m.id))).toBeGreaterThan(before);
   });
 
   it('a selected sub-entry makes its group selected and open', () => {
-    const menu = buildMenu('customer', { dealer_status: null, custumer_status: null, OnlyDealer: null, pageRoot: 'DashboardPage' });
+    const menu = buildMenu('customer', {
+      dealer_status: null,
+      custumer_status: null,
+      OnlyDealer: null,
+      pageRoot: 'DashboardPage',
+    });
     const fuel = menu.find((e) => e.key === 'Fuel')!;
     fuel.suboptions![1].selected = true;
     const m = SideMenuOptionModel.fromMenuOptionModel(fuel);
@@ -88,7 +115,12 @@ describe('SideMenuContentComponent', () => {
 
 describe('menu settings', () => {
   it('take the defaults for what is not given or not a positive number', () => {
-    expect(resolveMenuSettings({ accordionMode: true, optionHeight: { android: -5, ios: 60 }, subOptionIndentation: { android: 24 } }, 'android')).toEqual({
+    expect(
+      resolveMenuSettings(
+        { accordionMode: true, optionHeight: { android: -5, ios: 60 }, subOptionIndentation: { android: 24 } },
+        'android',
+      ),
+    ).toEqual({
       ...MENU_DEFAULTS,
       accordionMode: true,
       optionHeight: 50,

@@ -1,5 +1,16 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, computed, effect, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,9 +18,30 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { cash, chatbubbles, chevronDown, clipboard, cog, home, list, mail, notifications, people, peopleCircle, person, star } from 'ionicons/icons';
+import {
+  cash,
+  chatbubbles,
+  chevronDown,
+  clipboard,
+  cog,
+  home,
+  list,
+  mail,
+  notifications,
+  people,
+  peopleCircle,
+  person,
+  star,
+} from 'ionicons/icons';
 import { EventBus } from '../../core/event-bus';
-import { MenuOption, MenuPlatform, SideMenuOptionModel, SideMenuSettings, menuIcon, resolveMenuSettings } from './side-menu-option.model';
+import {
+  MenuOption,
+  MenuPlatform,
+  SideMenuOptionModel,
+  SideMenuSettings,
+  menuIcon,
+  resolveMenuSettings,
+} from './side-menu-option.model';
 
 /** Shows a badge value only while it is present and neither zero nor empty. */
 const showBadge = (v: unknown): boolean => v !== null && v !== undefined && v !== 0 && v !== '0' && v !== '';
@@ -37,11 +69,26 @@ const showBadge = (v: unknown): boolean => v !== null && v !== undefined && v !=
             [style.--min-height.px]="cfg().optionHeight"
             (click)="toggle(m)"
           >
-            <ion-icon slot="start" [name]="icon(m.iconName).name" [src]="icon(m.iconName).src" aria-hidden="true"></ion-icon>
+            <ion-icon
+              slot="start"
+              [name]="icon(m.iconName).name"
+              [src]="icon(m.iconName).src"
+              aria-hidden="true"
+            ></ion-icon>
             <ion-label>{{ m.displayText }}</ion-label>
-            <ion-icon slot="end" class="arrow" [class.open]="m.expanded" [name]="icon(cfg().arrowIcon).name" aria-hidden="true"></ion-icon>
+            <ion-icon
+              slot="end"
+              class="arrow"
+              [class.open]="m.expanded"
+              [name]="icon(cfg().arrowIcon).name"
+              aria-hidden="true"
+            ></ion-icon>
           </ion-item>
-          <div class="sub-options" data-test="menu-group-items" [style.height.px]="m.expanded ? (cfg().optionHeight + 1) * (m.suboptionsCount ?? 0) : 0">
+          <div
+            class="sub-options"
+            data-test="menu-group-items"
+            [style.height.px]="m.expanded ? (cfg().optionHeight + 1) * (m.suboptionsCount ?? 0) : 0"
+          >
             @for (s of m.subOptions; track s.id) {
               <ion-item
                 button
@@ -56,7 +103,12 @@ const showBadge = (v: unknown): boolean => v !== null && v !== undefined && v !=
                 (click)="select(s)"
               >
                 @if (s.iconName) {
-                  <ion-icon slot="start" [name]="icon(s.iconName).name" [src]="icon(s.iconName).src" aria-hidden="true"></ion-icon>
+                  <ion-icon
+                    slot="start"
+                    [name]="icon(s.iconName).name"
+                    [src]="icon(s.iconName).src"
+                    aria-hidden="true"
+                  ></ion-icon>
                 }
                 <ion-label>{{ s.displayText }}</ion-label>
                 @if (s.badge) {
@@ -80,7 +132,12 @@ const showBadge = (v: unknown): boolean => v !== null && v !== undefined && v !=
             (click)="select(m)"
           >
             @if (m.iconName) {
-              <ion-icon slot="start" [name]="icon(m.iconName).name" [src]="icon(m.iconName).src" aria-hidden="true"></ion-icon>
+              <ion-icon
+                slot="start"
+                [name]="icon(m.iconName).name"
+                [src]="icon(m.iconName).src"
+                aria-hidden="true"
+              ></ion-icon>
             }
             <ion-label>{{ m.displayText }}</ion-label>
             @if (m.badge) {
@@ -95,12 +152,28 @@ const showBadge = (v: unknown): boolean => v !== null && v !== undefined && v !=
     </ion-list>
   `,
   styles: `
-    :host { display: block; }
-    .sub-options { overflow: hidden; transition: height 0.3s ease; }
-    .arrow { transition: transform 0.3s ease; }
-    .arrow.open { transform: rotate(180deg); }
-    .menu-sub { font-size: 0.95em; }
-    .active-side-menu-option, .selected-option { --background: rgba(var(--ion-color-primary-rgb), 0.12); --color: var(--ion-color-primary); font-weight: 600; }
+    :host {
+      display: block;
+    }
+    .sub-options {
+      overflow: hidden;
+      transition: height 0.3s ease;
+    }
+    .arrow {
+      transition: transform 0.3s ease;
+    }
+    .arrow.open {
+      transform: rotate(180deg);
+    }
+    .menu-sub {
+      font-size: 0.95em;
+    }
+    .active-side-menu-option,
+    .selected-option {
+      --background: rgba(var(--ion-color-primary-rgb), 0.12);
+      --color: var(--ion-color-primary);
+      font-weight: 600;
+    }
   `,
 })
 export class SideMenuContentComponent {
@@ -110,6 +183,8 @@ export class SideMenuContentComponent {
 
   readonly options = input<MenuOption[]>([]);
   readonly settings = input<SideMenuSettings | null | undefined>(undefined);
+  // The menu's own event name, which the root component binds.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   readonly change = output<MenuOption>();
 
   readonly models = signal<SideMenuOptionModel[]>([]);
@@ -120,7 +195,21 @@ export class SideMenuContentComponent {
   readonly showBadge = showBadge;
 
   constructor() {
-    addIcons({ cash, chatbubbles, chevronDown, clipboard, cog, home, list, mail, notifications, people, peopleCircle, person, star });
+    addIcons({
+      cash,
+      chatbubbles,
+      chevronDown,
+      clipboard,
+      cog,
+      home,
+      list,
+      mail,
+      notifications,
+      people,
+      peopleCircle,
+      person,
+      star,
+    });
     // Each new list rebuilds the models.
     effect(() => this.rebuild(this.options() ?? []));
     const off = this.bus.subscribe<{ displayText?: string } | null>('sideMenu:optionSelect', (payload) => {

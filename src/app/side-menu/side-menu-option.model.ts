@@ -85,10 +85,14 @@ export const MENU_DEFAULTS = {
 
 export type MenuPlatform = 'ios' | 'windows' | 'android';
 
-const positive = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback);
+const positive = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback;
 
 /** Merges `given` with the defaults; of the per-platform values the running platform's is used. */
-export function resolveMenuSettings(given: SideMenuSettings | null | undefined, platform: MenuPlatform): ResolvedMenuSettings {
+export function resolveMenuSettings(
+  given: SideMenuSettings | null | undefined,
+  platform: MenuPlatform,
+): ResolvedMenuSettings {
   const g = given ?? {};
   return {
     accordionMode: g.accordionMode ?? MENU_DEFAULTS.accordionMode,

@@ -17,7 +17,18 @@ import {
   type Plugin,
 } from 'chart.js';
 
-Chart.register(DoughnutController, PieController, BarController, ArcElement, BarElement, CategoryScale, LinearScale, Title, Legend, Tooltip);
+Chart.register(
+  DoughnutController,
+  PieController,
+  BarController,
+  ArcElement,
+  BarElement,
+  CategoryScale,
+  LinearScale,
+  Title,
+  Legend,
+  Tooltip,
+);
 
 /** Options of the centre text, carried by a chart under `options.plugins.centreText`. */
 export interface CentreTextOptions {
@@ -86,7 +97,12 @@ const sliceCountsPlugin: Plugin<'doughnut'> = {
 
 const LEGEND = {
   position: 'bottom' as const,
-  labels: { color: 'rgb(255, 99, 132)', font: { size: 10, weight: 'bold' as const }, boxWidth: 10, usePointStyle: true },
+  labels: {
+    color: 'rgb(255, 99, 132)',
+    font: { size: 10, weight: 'bold' as const },
+    boxWidth: 10,
+    usePointStyle: true,
+  },
 };
 
 export interface DoughnutInput {
@@ -133,26 +149,30 @@ export class DashboardCharts {
     this.replace(
       'doughnut',
       canvas,
-      () => new Chart<'doughnut'>(canvas, {
-        type: 'doughnut',
-        data: { labels: input.labels, datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }] },
-        plugins: [centreTextPlugin, sliceCountsPlugin, notifyDrawn],
-        options: {
-          cutout: '70%',
-          responsive: true,
-          maintainAspectRatio: true,
-          plugins: {
-            title: { display: true, text: input.title, font: { size: 14 } },
-            tooltip: { enabled: false },
-            legend: LEGEND,
-            centreText: { text: String(input.total), color: '#d80622', fontStyle: 'Arial', sidePadding: 10 },
-          } as Record<string, unknown>,
-          onClick: (_e: ChartEvent, elements: ActiveElement[]) => {
-            const hit = elements[0];
-            if (hit) input.onSlice(hit.index);
+      () =>
+        new Chart<'doughnut'>(canvas, {
+          type: 'doughnut',
+          data: {
+            labels: input.labels,
+            datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }],
           },
-        },
-      }),
+          plugins: [centreTextPlugin, sliceCountsPlugin, notifyDrawn],
+          options: {
+            cutout: '70%',
+            responsive: true,
+            maintainAspectRatio: true,
+            plugins: {
+              title: { display: true, text: input.title, font: { size: 14 } },
+              tooltip: { enabled: false },
+              legend: LEGEND,
+              centreText: { text: String(input.total), color: '#d80622', fontStyle: 'Arial', sidePadding: 10 },
+            } as Record<string, unknown>,
+            onClick: (_e: ChartEvent, elements: ActiveElement[]) => {
+              const hit = elements[0];
+              if (hit) input.onSlice(hit.index);
+            },
+          },
+        }),
     );
   }
 
@@ -160,19 +180,26 @@ export class DashboardCharts {
     this.replace(
       'bars',
       canvas,
-      () => new Chart(canvas, {
-        type: 'bar',
-        data: {
-          labels: [...input.groups],
-          datasets: input.series.map((s) => ({ label: s.label, data: s.values, backgroundColor: s.colour, borderColor: '#fff', borderWidth: 1 })),
-        },
-        options: {
-          responsive: true,
-          maintainAspectRatio: false,
-          plugins: { title: { display: true, text: input.title, font: { size: 14 } }, legend: LEGEND },
-          scales: { y: { min: 0, max: 100, beginAtZero: true } },
-        },
-      }),
+      () =>
+        new Chart(canvas, {
+          type: 'bar',
+          data: {
+            labels: [...input.groups],
+            datasets: input.series.map((s) => ({
+              label: s.label,
+              data: s.values,
+              backgroundColor: s.colour,
+              borderColor: '#fff',
+              borderWidth: 1,
+            })),
+          },
+          options: {
+            responsive: true,
+            maintainAspectRatio: false,
+            plugins: { title: { display: true, text: input.title, font: { size: 14 } }, legend: LEGEND },
+            scales: { y: { min: 0, max: 100, beginAtZero: true } },
+          },
+        }),
     );
   }
 
@@ -180,15 +207,23 @@ export class DashboardCharts {
     this.replace(
       'pie',
       canvas,
-      () => new Chart(canvas, {
-        type: 'pie',
-        data: { labels: input.labels, datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }] },
-        options: {
-          responsive: true,
-          maintainAspectRatio: true,
-          plugins: { title: { display: true, text: input.title, font: { size: 14 } }, tooltip: { enabled: true }, legend: LEGEND },
-        },
-      }),
+      () =>
+        new Chart(canvas, {
+          type: 'pie',
+          data: {
+            labels: input.labels,
+            datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }],
+          },
+          options: {
+            responsive: true,
+            maintainAspectRatio: true,
+            plugins: {
+              title: { display: true, text: input.title, font: { size: 14 } },
+              tooltip: { enabled: true },
+              legend: LEGEND,
+            },
+          },
+        }),
     );
   }
 

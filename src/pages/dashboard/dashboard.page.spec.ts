@@ -2,61 +2,92 @@ import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { NEVER, Observable, Subject, of } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
+import { ApiFailure } from '../../core/api-failure';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DashboardApi } from '../../providers/api/dashboard';
+import { DirectoryApi } from '../../providers/api/directory';
+import { UsersApi } from '../../providers/api/users';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { connectionType } from '../../platform/network/network';
 import { DashboardPage } from './dashboard.page';
 
 const CUSTOMER = { _id: 'c1', email: 'c@x.in', fn: 'Priya', ln: 'Deshpande', isSuperAdmin: false, isDealer: false };
-const counts = (total: number) => ({ Total_Vech: total, running_devices: total, 'Ideal Devices': 0, 'OFF Devices': 0, OutOfReach: 0, no_gps_fix_devices: 0, no_data: 0 });
+const counts = (total: number) => ({
+  Total_Vech: total,
+  running_devices: total,
+  'Ideal Devices': 0,
+  'OFF Devices': 0,
+  OutOfReach: 0,
+  no_gps_fix_devices: 0,
+  no_data: 0,
+});
 
 let online = true;
 Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
 
-function setup(opts: { settings?: unknown } = {}) {
+function setup(opts: { settings?: unknown; side?: (request: string) => Observable<unknown> | undefined } = {}) {
   const countRequests: Subject<unknown>[] = [];
   const urls: string[] = [];
-  const api = {
-    mainUrl: 'http://h/api/',
-    mainRestHost: 'http://h/api/',
-    fuelPriceServiceUrl: 'http://h/fuel/',
-    // The directory never answers here, so no badge socket is opened.
-    getSOSReportAPI: vi.fn((url: string): Observable<unknown> => (urls.push(url), url.includes('pullData') ? NEVER : of([]))),
-    dashboardcall: vi.fn((url: string) => {
-      urls.push(url);
+  /** A chart or fuel request: the answer `side` gives for it, else an empty list. */
+  const side = (name: string) => (): Observable<unknown> => (urls.push(name), opts.side?.(name) ?? of([]));
+  const dashboardApi = {
+    getDashboard: vi.fn(() => {
+      urls.push('getDashboard');
       const s = new Subject<unknown>();
       countRequests.push(s);
       return s;
     }),
-    urlpasseswithdata: vi.fn(() => of(opts.settings ?? { language_code: 'en' })),
+    vehicleUtilizationPercentage: vi.fn(side('vehicleUtilizationPercentage')),
+    dashboardExpense: vi.fn(side('dashboardExpense')),
+    dashboardReminder: vi.fn(side('dashboardReminder')),
+    getFuelPrice: vi.fn(side('getFuelPrice')),
+  };
+  // The directory never answers here, so no badge socket is opened.
+  const directory = { getUrlnew: vi.fn(() => NEVER), getFuelCities: vi.fn(side('getFuelCities')) };
+  const api = {
+    getUserSetting: vi.fn(() => of(opts.settings ?? { language_code: 'en' })),
     pushnotifyCall: vi.fn(() => of({ message: 'Token updated successfully' })),
   };
   const refill = vi.fn(async () => ({ written: true, rows: 0, writeMs: 0 }));
   const popovers: unknown[] = [];
+  const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ApiServiceProvider, useValue: api },
+      { provide: UsersApi, useValue: api },
+      { provide: DashboardApi, useValue: dashboardApi },
+      { provide: DirectoryApi, useValue: directory },
       { provide: VehicleTableProvider, useValue: { refill } },
       { provide: GeocoderProvider, useValue: { getStateName: async () => '' } },
       { provide: NavService, useValue: { push: vi.fn(async () => false) } },
       {
         provide: PopoverController,
-        useValue: { create: async (o: unknown) => (popovers.push(o), { present: async () => {}, onDidDismiss: () => new Promise(() => {}) }) },
+        useValue: {
+          create: async (o: unknown) => (
+            popovers.push(o),
+            { present: async () => {}, onDidDismiss: () => new Promise(() => {}) }
+          ),
+        },
       },
-      { provide: ToastController, useValue: { create: async () => ({ present: async () => {} }) } },
+      {
+        provide: ToastController,
+        useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => {} }) },
+      },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new DashboardPage());
+  TestBed.overrideComponent(DashboardPage, { set: { template: '' } });
+  const fixture = TestBed.createComponent(DashboardPage);
+  const page = fixture.componentInstance;
+  const destroy = () => fixture.destroy();
   const answer = (i: number, body: unknown) => {
     countRequests[i].next(body);
     countRequests[i].complete();
   };
-  return { page, api, refill, popovers, countRequests, answer, urls };
+  const fail = (i: number, err: unknown) => countRequests[i].error(err);
+  return { page, api, dashboardApi, refill, popovers, toasts, countRequests, answer, fail, urls, destroy };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -79,23 +110,23 @@ describe('DashboardPage', () => {
 
   it('entered twice while offline sends exactly one counts request once back online', async () => {
     online = false;
-    const { page, api } = setup();
+    const { page, dashboardApi, destroy } = setup();
     page.ionViewWillEnter();
     await flush();
     page.ionViewWillLeave();
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(6000);
-    expect(api.dashboardcall).not.toHaveBeenCalled();
+    expect(dashboardApi.getDashboard).not.toHaveBeenCalled();
     online = true;
     await vi.advanceTimersByTimeAsync(2000);
     await vi.advanceTimersByTimeAsync(6000);
-    expect(api.dashboardcall).toHaveBeenCalledTimes(1);
-    page.ngOnDestroy();
+    expect(dashboardApi.getDashboard).toHaveBeenCalledTimes(1);
+    destroy();
   });
 
   it('uploads the push token once per sign-in, whatever the number of counts answers', async () => {
-    const { page, api, answer } = setup();
+    const { page, api, answer, destroy } = setup();
     page.getDashboarddevices();
     answer(0, counts(3));
     page.getDashboarddevices();
@@ -103,24 +134,24 @@ describe('DashboardPage', () => {
     await flush();
     expect(api.pushnotifyCall).toHaveBeenCalledTimes(1);
     expect(api.pushnotifyCall).toHaveBeenCalledWith({ uid: 'c1', token: 'tok-1', os: 'android' });
-    page.ngOnDestroy();
+    destroy();
   });
 
   it('uploads nothing while an account switched into is shown', async () => {
     localStorage.setItem('VeryFirstLoginUser', 'dealer-1');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { page, api, answer } = setup();
+    const { page, api, answer, destroy } = setup();
     page.getDashboarddevices();
     answer(0, counts(3));
     await flush();
     expect(api.pushnotifyCall).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalledWith('Token already updated!!');
     debug.mockRestore();
-    page.ngOnDestroy();
+    destroy();
   });
 
   it('drops the answer of a load it has replaced since', async () => {
-    const { page, refill, answer } = setup();
+    const { page, refill, answer, destroy } = setup();
     page.getDashboarddevices();
     page.getDashboarddevices();
     answer(1, counts(7));
@@ -130,11 +161,11 @@ describe('DashboardPage', () => {
     expect(page.TotalDevice()).toEqual([7, 0, 0, 0, 0, 0]);
     expect(refill).toHaveBeenCalledTimes(1);
     expect(refill).toHaveBeenCalledWith(expect.objectContaining({ _id: 'c1' }), 7);
-    page.ngOnDestroy();
+    destroy();
   });
 
   it('shows the progress bar again for a new load and hides it at the answer', async () => {
-    const { page, answer } = setup();
+    const { page, answer, destroy } = setup();
     page.getDashboarddevices();
     await vi.advanceTimersByTimeAsync(500);
     expect(page.loadProgress()).toBe(5);
@@ -144,11 +175,11 @@ describe('DashboardPage', () => {
     expect(page.loadProgress()).toBe(0);
     await vi.advanceTimersByTimeAsync(10_500);
     expect(page.loadProgress()).toBe(100);
-    page.ngOnDestroy();
+    destroy();
   });
 
   it('asks for a language, with a popover that a tap beside it does not close, when the server holds none', async () => {
-    const { page, popovers } = setup({ settings: { uid: 'c1' } });
+    const { page, popovers, destroy } = setup({ settings: { uid: 'c1' } });
     page.ionViewWillEnter();
     page.ionViewDidEnter();
     await flush();
@@ -156,17 +187,93 @@ describe('DashboardPage', () => {
     await flush();
     expect(popovers).toHaveLength(1);
     expect(popovers[0]).toMatchObject({ backdropDismiss: false });
-    page.ngOnDestroy();
+    destroy();
   });
 
   it('takes the badge count that the notification list resets, and lets go of the topic when destroyed', () => {
-    const { page } = setup();
+    const { page, destroy } = setup();
     const bus = TestBed.inject(EventBus);
     bus.publish('cart:updated', 4);
     expect(page.cartCount()).toBe(4);
     bus.publish('cart:updated', 0);
     expect(page.cartCount()).toBe(0);
-    page.ngOnDestroy();
+    destroy();
     expect(bus.count('cart:updated')).toBe(0);
+  });
+
+  describe('failures', () => {
+    const down = () => new ApiFailure(503, '{"message":"Service down"}', 'Service Unavailable');
+
+    it('shows a failed counts load as a failure, never as an empty fleet', async () => {
+      const { page, toasts, fail, destroy } = setup();
+      page.getDashboarddevices();
+      fail(0, down());
+      await flush();
+      expect(toasts).toEqual(['Service down']);
+      expect(page.countsFailed()).toBe(true);
+      expect(page.TotalDevice()).toEqual([]);
+      expect(page.doughnutSummary()).toBe('');
+      expect(page.loadProgress()).toBe(100);
+      expect(localStorage.getItem('Total_Vech')).toBeNull();
+      destroy();
+    });
+
+    it('keeps the figures of the last answer when a refresh fails', async () => {
+      const { page, toasts, answer, fail, destroy } = setup();
+      page.getDashboarddevices();
+      answer(0, counts(4));
+      page.getDashboarddevices();
+      fail(1, down());
+      await flush();
+      expect(toasts).toHaveLength(1);
+      expect(page.countsFailed()).toBe(false);
+      expect(page.TotalDevice()).toEqual([4, 0, 0, 0, 0, 0]);
+      destroy();
+    });
+
+    it('says so when the chart figures fail, and stops the chain there', async () => {
+      const { page, toasts, answer, urls, destroy } = setup({
+        side: (name) =>
+          name === 'vehicleUtilizationPercentage' ? throwError(() => new Error('unreadable')) : undefined,
+      });
+      page.getDashboarddevices();
+      answer(0, counts(2));
+      await flush();
+      expect(toasts).toEqual(['Could not load the dashboard charts. Please try again.']);
+      expect(urls).not.toContain('dashboardExpense');
+      destroy();
+    });
+
+    it("shows no prices rather than another state's when a state's prices fail", async () => {
+      let failing = false;
+      const { page, toasts, destroy } = setup({
+        side: (name) =>
+          name === 'getFuelPrice'
+            ? failing
+              ? throwError(() => down())
+              : of([{ diesel: '90', petrol: '104' }])
+            : undefined,
+      });
+      page.fuel.onStatePicked('Goa');
+      expect(page.fuel.prices()).toEqual({ diesel: '90', petrol: '104' });
+      failing = true;
+      page.fuel.onStatePicked('Kerala');
+      await flush();
+      expect(page.fuel.prices()).toEqual({ diesel: '–', petrol: '–' });
+      expect(toasts).toEqual(['Service down']);
+      destroy();
+    });
+  });
+
+  it('drops a counts answer that arrives after the page was left', async () => {
+    const { page, answer, destroy } = setup();
+    page.ionViewWillEnter();
+    page.getDashboarddevices();
+    page.ionViewWillLeave();
+    answer(0, counts(5));
+    await flush();
+    expect(page.TotalDevice()).toEqual([]);
+    expect(localStorage.getItem('Total_Vech')).toBeNull();
+    destroy();
   });
 });

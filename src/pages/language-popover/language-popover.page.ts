@@ -5,22 +5,41 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
 import { Notices } from '../../core/notices';
-import { storedUser } from '../../core/user-details';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { UsersApi } from '../../providers/api/users';
 import { LANG_TOPIC, LANGUAGE_KEY, LANGUAGES } from '../../providers/app-language.provider';
+import { CurrentUser } from '../../providers/current-user.provider';
 
 /** Language keys the popover offers, in its row order (the other four are chosen on the settings screen). */
-export const POPOVER_LANGUAGE_KEYS: readonly string[] = ['en', 'hi', 'bn', 'te', 'ta', 'gu', 'kn', 'mr', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn'];
+export const POPOVER_LANGUAGE_KEYS: readonly string[] = [
+  'en',
+  'hi',
+  'bn',
+  'te',
+  'ta',
+  'gu',
+  'kn',
+  'mr',
+  'ml',
+  'sp',
+  'fa',
+  'ar',
+  'ne',
+  'fr',
+  'pn',
+];
 
 /** The popover's rows: the English name (translated when drawn) and the key. */
-export const POPOVER_ROWS: readonly { readonly english: string; readonly key: string }[] = POPOVER_LANGUAGE_KEYS.map((key) => {
-  const lang = LANGUAGES.find((l) => l.key === key);
-  if (!lang) throw new Error(`Unknown language key ${key}`);
-  return lang;
-});
+export const POPOVER_ROWS: readonly { readonly english: string; readonly key: string }[] = POPOVER_LANGUAGE_KEYS.map(
+  (key) => {
+    const lang = LANGUAGES.find((l) => l.key === key);
+    if (!lang) throw new Error(`Unknown language key ${key}`);
+    return lang;
+  },
+);
 
 /**
  * "Select Language": sends the choice to the server, stores it and switches the interface at once.
@@ -43,31 +62,42 @@ export const POPOVER_ROWS: readonly { readonly english: string; readonly key: st
     </ion-list>
   `,
   styles: `
-    .title { justify-content: center; font-weight: 600; }
-    .title ion-label { text-align: center; }
-    ion-list { padding: 0; }
-    ion-item { --min-height: 40px; font-size: 15px; }
+    .title {
+      justify-content: center;
+      font-weight: 600;
+    }
+    .title ion-label {
+      text-align: center;
+    }
+    ion-list {
+      padding: 0;
+    }
+    ion-item {
+      --min-height: 40px;
+      font-size: 15px;
+    }
   `,
 })
 export class LanguagePopoverPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
   private readonly popovers = inject(PopoverController);
   private readonly notices = inject(Notices);
+  private readonly busy = inject(Busy);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly rows = POPOVER_ROWS;
 
   setLanguage(key: string): void {
-    void this.api.startLoading().present();
-    const uid = storedUser(this.store)._id;
-    const request = this.api.urlpasseswithdata(this.api.mainUrl + 'users/set_user_setting', { uid, lang: key });
+    const uid = this.currentUser.id() || undefined;
+    const request = this.users.setUserSetting(uid, { lang: key });
 
-    // The interface switches at once; the answer only confirms.
-    request.subscribe({
+    // The interface switches at once; the answer only confirms. The request outlives the popover.
+    this.busy.wrap(request).subscribe({
       next: (reply) => {
         this.store.set(LANGUAGE_KEY, key);
-        void this.api.stopLoading();
+        this.currentUser.updateSettings({ language_code: key });
         const message = reply && typeof reply === 'object' ? reply.message : undefined;
         if (typeof message === 'string' && message !== '') {
           void this.notices.toast(message, 1500);
@@ -76,7 +106,6 @@ export class LanguagePopoverPage {
       error: () => {
         // The server keeps its former setting; the dashboard asks again on its next entry.
         this.store.set(LANGUAGE_KEY, key);
-        void this.api.stopLoading();
       },
     });
     this.events.publish(LANG_TOPIC, key);

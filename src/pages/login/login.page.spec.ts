@@ -5,7 +5,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { NavService } from '../../core/nav.service';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DirectoryApi } from '../../providers/api/directory';
+import { UsersApi } from '../../providers/api/users';
+import { CurrentUser } from '../../providers/current-user.provider';
+import { Busy } from '../../core/busy';
+import { PageLifetime } from '../../core/page-lifetime';
 import { LoginPage, signInBody } from './login.page';
 
 function tokenOf(payload: unknown): string {
@@ -15,32 +19,58 @@ function tokenOf(payload: unknown): string {
   return `h.${btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}.s`;
 }
 
-const USER = { _id: '64b7f0c2a1d3e4f5a6b7c8d9', fn: 'Priya', ln: 'Deshpande', email: 'customer@demo.veltaro.app', isSuperAdmin: false, isDealer: false };
+/** An alert as the page built it: the tests read its texts, fields and button handlers. */
+interface ShownAlert {
+  header?: string;
+  message?: string;
+  inputs: { name: string; type: string }[];
+  buttons: { handler(data: Record<string, string>): void }[];
+}
+
+const USER = {
+  _id: '64b7f0c2a1d3e4f5a6b7c8d9',
+  fn: 'Priya',
+  ln: 'Deshpande',
+  email: 'customer@demo.veltaro.app',
+  isSuperAdmin: false,
+  isDealer: false,
+};
 
 function setup(opts: { login?: () => Observable<unknown>; directory?: () => Observable<unknown> } = {}) {
-  const alerts: any[] = [];
-  const toasts: any[] = [];
+  const alerts: ShownAlert[] = [];
+  const toasts: unknown[] = [];
   let dismissToast: () => void = () => {};
   const api = {
     mainRestHost: 'http://h/api/',
     directoryUrls: [] as string[],
-    getSOSReportAPI: vi.fn((url: string) => {
-      api.directoryUrls.push(url);
+    getUrlnew: vi.fn(() => {
+      api.directoryUrls.push('pullData/getUrlnew');
       return opts.directory ? opts.directory() : of({ url: 'http://h/api', socket: 'http://h' });
     }),
     loginApi: vi.fn(opts.login ?? (() => of({ token: tokenOf(USER) }))),
     forgotPassApi: vi.fn(() => of({ message: 'OTP sent' })),
     forgotPassMobApi: vi.fn(() => of({ message: 'Password changed' })),
-    startLoading: vi.fn(() => ({ present: async () => {} })),
-    stopLoading: vi.fn(async () => {}),
   };
-  const nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true), depth: () => 1, current: () => 'LoginPage' };
+  const overlay = { dismiss: vi.fn(async () => {}) };
+  const busy = { show: vi.fn(() => overlay) };
+  const nav = {
+    setRoot: vi.fn(async () => true),
+    push: vi.fn(async () => true),
+    depth: () => 1,
+    current: () => 'LoginPage',
+  };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ApiServiceProvider, useValue: api },
+      { provide: UsersApi, useValue: api },
+      { provide: DirectoryApi, useValue: api },
+      { provide: Busy, useValue: busy },
+      PageLifetime,
       { provide: NavService, useValue: nav },
-      { provide: AlertController, useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => {} }) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: ShownAlert) => (alerts.push(o), { present: async () => {} }) },
+      },
       {
         provide: ToastController,
         useValue: {
@@ -58,7 +88,7 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
     page.onUsernameInput(new CustomEvent('ionInput', { detail: { value: id } }));
     page.onPasswordInput(new CustomEvent('ionInput', { detail: { value: pw } }));
   };
-  return { page, api, nav, alerts, toasts, type, closeToast: () => dismissToast() };
+  return { page, api, overlay, nav, alerts, toasts, type, closeToast: () => dismissToast() };
 }
 
 describe('signInBody', () => {
@@ -80,7 +110,7 @@ describe('LoginPage', () => {
   it('runs its own discovery when built and drops the hand-set base', () => {
     localStorage.setItem('BASE_URL', '"http://old/api"');
     const { api } = setup();
-    expect(api.directoryUrls).toEqual(['http://h/api/pullData/getUrlnew']);
+    expect(api.directoryUrls).toEqual(['pullData/getUrlnew']);
     expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"');
     expect(localStorage.getItem('SOCKET_URL')).toBe('"http://h"');
   });
@@ -112,10 +142,14 @@ describe('LoginPage', () => {
   });
 
   it('stores the sign-in keys in order, the digest not the password, then opens the dashboard after the toast', async () => {
-    const { page, api, nav, toasts, type, closeToast } = setup({ directory: () => of({}) });
+    const { page, overlay, nav, toasts, type, closeToast } = setup({ directory: () => of({}) });
     const written: string[] = [];
     const realSetItem = Storage.prototype.setItem;
-    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      k: string,
+      v: string,
+    ) {
       written.push(k);
       realSetItem.call(this, k, v);
     });
@@ -123,15 +157,29 @@ describe('LoginPage', () => {
     await page.userlogin();
     setItem.mockRestore();
 
-    expect(written).toEqual(['loginflag', 'details', 'condition_chk', 'VeryFirstLoginUser', 'pwd', '_id', 'INTRO', 'AUTH_TOKEN']);
+    expect(written).toEqual([
+      'loginflag',
+      'details',
+      'condition_chk',
+      'VeryFirstLoginUser',
+      'pwd',
+      '_id',
+      'INTRO',
+      'AUTH_TOKEN',
+    ]);
     expect(JSON.parse(localStorage.getItem('details')!)).toEqual(USER);
     expect(localStorage.getItem('condition_chk')).toBe('false');
     expect(localStorage.getItem('VeryFirstLoginUser')).toBe(USER._id);
     expect(localStorage.getItem('_id')).toBe(USER._id);
     expect(localStorage.getItem('pwd')).toBe('0ead2060b65992dca4769af601a1b3a35ef38cfad2c2c465bb160ea764157c5d');
     expect(localStorage.getItem('AUTH_TOKEN')).toBe(tokenOf(USER));
-    expect(api.stopLoading).toHaveBeenCalled();
-    expect(toasts[0]).toMatchObject({ message: "Welcome! You're logged In successfully.", duration: 3000, position: 'bottom' });
+    expect(TestBed.inject(CurrentUser).user()).toEqual(USER);
+    expect(overlay.dismiss).toHaveBeenCalled();
+    expect(toasts[0]).toMatchObject({
+      message: "Welcome! You're logged In successfully.",
+      duration: 3000,
+      position: 'bottom',
+    });
 
     expect(nav.setRoot).not.toHaveBeenCalled();
     closeToast();
@@ -141,12 +189,12 @@ describe('LoginPage', () => {
   });
 
   it('stores nothing when the reply token cannot be read, and says so', async () => {
-    const { page, api, alerts, nav, type } = setup({ login: () => of({ token: 'no-payload' }) });
+    const { page, overlay, alerts, nav, type } = setup({ login: () => of({ token: 'no-payload' }) });
     type('customer', 'demo1234');
     await page.userlogin();
     expect(localStorage.getItem('loginflag')).toBeNull();
     expect(localStorage.getItem('details')).toBeNull();
-    expect(api.stopLoading).toHaveBeenCalled();
+    expect(overlay.dismiss).toHaveBeenCalled();
     expect(alerts[0].header).toBe('Login failed!');
     expect(nav.setRoot).not.toHaveBeenCalled();
   });
@@ -157,13 +205,13 @@ describe('LoginPage', () => {
     ['Invalid password', 'Invalid password', ['Okay']],
   ])('a failed sign-in with %j shows its alert and removes the hand-set base', async (message, shown, buttons) => {
     const failure = new ApiFailure(401, JSON.stringify({ message }), 'Unauthorized');
-    const { page, api, alerts, type } = setup({ login: () => throwError(() => failure) });
+    const { page, overlay, alerts, type } = setup({ login: () => throwError(() => failure) });
     localStorage.setItem('ENTERED_BASE_URL', '"http://mine/api"');
     type('9000000003', 'bad');
     await page.userlogin();
     expect(alerts).toHaveLength(1);
     expect(alerts[0]).toMatchObject({ header: 'Login failed!', message: shown, buttons });
-    expect(api.stopLoading).toHaveBeenCalled();
+    expect(overlay.dismiss).toHaveBeenCalled();
     expect(localStorage.getItem('ENTERED_BASE_URL')).toBeNull();
     expect(localStorage.getItem('loginflag')).toBeNull();
     expect(page.username()).toBe('9000000003');
@@ -173,13 +221,16 @@ describe('LoginPage', () => {
     const { page, api, alerts, toasts, type } = setup();
     type('someone', 'secret');
     await page.forgotPassFunc();
-    expect(alerts[0]).toMatchObject({ header: 'Forgot Password', inputs: [{ name: 'mobno', placeholder: 'Mobile Number' }] });
+    expect(alerts[0]).toMatchObject({
+      header: 'Forgot Password',
+      inputs: [{ name: 'mobno', placeholder: 'Mobile Number' }],
+    });
     alerts[0].buttons[0].handler({ mobno: '9000000003' });
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
     expect(api.forgotPassApi).toHaveBeenCalledWith({ cred: '9000000003' });
     expect(toasts[0]).toMatchObject({ message: 'OTP sent', duration: 2500 });
     expect(alerts[1].header).toBe('Reset Password');
-    expect(alerts[1].inputs.map((i: { name: string; type: string }) => [i.name, i.type])).toEqual([
+    expect(alerts[1].inputs.map((i) => [i.name, i.type])).toEqual([
       ['mobno', 'text'],
       ['newpass', 'password'],
       ['otp', 'text'],
@@ -188,8 +239,18 @@ describe('LoginPage', () => {
     api.directoryUrls.length = 0;
     alerts[1].buttons[1].handler({ mobno: '9000000003', newpass: '', otp: '4711' });
     await vi.waitFor(() => expect(toasts).toHaveLength(2));
-    expect(api.forgotPassMobApi).toHaveBeenCalledWith({ phone: '9000000003', otp: '4711', newpwd: '', cred: '9000000003' });
-    expect(Object.keys((api.forgotPassMobApi.mock.calls[0] as unknown[])[0] as object)).toEqual(['phone', 'otp', 'newpwd', 'cred']);
+    expect(api.forgotPassMobApi).toHaveBeenCalledWith({
+      phone: '9000000003',
+      otp: '4711',
+      newpwd: '',
+      cred: '9000000003',
+    });
+    expect(Object.keys((api.forgotPassMobApi.mock.calls[0] as unknown[])[0] as object)).toEqual([
+      'phone',
+      'otp',
+      'newpwd',
+      'cred',
+    ]);
     await vi.waitFor(() => expect(page.username()).toBe(''));
     expect(page.password()).toBe('');
     expect(page.submitAttempt()).toBe(false);
@@ -197,12 +258,18 @@ describe('LoginPage', () => {
   });
 
   it('a failed reset request shows "Forgot Password Failed!" with the server message', async () => {
-    const { page, api, alerts } = setup();
-    api.forgotPassApi.mockImplementation(() => throwError(() => new ApiFailure(404, '{"message":"Number not registered"}', 'Not Found')));
+    const { page, api, overlay, alerts } = setup();
+    api.forgotPassApi.mockImplementation(() =>
+      throwError(() => new ApiFailure(404, '{"message":"Number not registered"}', 'Not Found')),
+    );
     await page.forgotPassFunc();
     alerts[0].buttons[0].handler({ mobno: '1' });
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
-    expect(alerts[1]).toMatchObject({ header: 'Forgot Password Failed!', message: 'Number not registered', buttons: ['Okay'] });
-    expect(api.stopLoading).toHaveBeenCalled();
+    expect(alerts[1]).toMatchObject({
+      header: 'Forgot Password Failed!',
+      message: 'Number not registered',
+      buttons: ['Okay'],
+    });
+    expect(overlay.dismiss).toHaveBeenCalled();
   });
 });

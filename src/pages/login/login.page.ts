@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,16 +8,20 @@ import { addIcons } from 'ionicons';
 import { eye, eyeOff, lockClosedOutline, navigate, personOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
+import { Busy } from '../../core/busy';
 import { _ } from '../../core/i18n-marker';
 import { identifierKind } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
 import { sha256Hex } from '../../core/sha256';
 import { decodeUserToken, DETAILS_KEY } from '../../core/user-details';
 import { isOn } from '../../core/flags';
 import { AUTH_TOKEN_KEY } from '../../providers/auth.interceptor';
-import { ApiServiceProvider, DIRECTORY_PATH } from '../../providers/api-service.provider';
+import { AddressDirectory } from '../../providers/address-directory.provider';
+import { UsersApi } from '../../providers/api/users';
+import { CurrentUser } from '../../providers/current-user.provider';
 
 /** The server's message for an account whose phone number was never verified. */
 const NOT_VERIFIED = 'Mobile Phone Not Verified';
@@ -42,15 +46,20 @@ export function signInBody(identifier: string, password: string): SignInBody {
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
+  providers: [PageLifetime],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
+  private readonly busy = inject(Busy);
+  private readonly lifetime = inject(PageLifetime);
+  private readonly directory = inject(AddressDirectory);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -60,16 +69,18 @@ export class LoginPage {
   private readonly passwordEdited = signal(false);
 
   /** A required control is invalid only while its text is empty (blanks count as text). */
-  readonly showUsernameError = computed(() => this.username() === '' && (this.usernameEdited() || this.submitAttempt()));
-  readonly showPasswordError = computed(() => this.password() === '' && (this.passwordEdited() || this.submitAttempt()));
+  readonly showUsernameError = computed(
+    () => this.username() === '' && (this.usernameEdited() || this.submitAttempt()),
+  );
+  readonly showPasswordError = computed(
+    () => this.password() === '' && (this.passwordEdited() || this.submitAttempt()),
+  );
 
   /** A sign-in request is on its way (the overlay covers the screen meanwhile). */
   private signingIn = false;
-  private destroyed = false;
 
   constructor() {
     addIcons({ eye, eyeOff, lockClosedOutline, navigate, personOutline });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.callBaseURL();
     this.store.remove('ENTERED_BASE_URL');
   }
@@ -80,16 +91,8 @@ export class LoginPage {
 
   /** The page's own discovery: stores the REST and socket bases the directory answers. */
   callBaseURL(): void {
-    if (this.store.get('ENTERED_BASE_URL') !== null) return;
-    this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH).subscribe({
-      next: (reply) => {
-        if (!reply || typeof reply !== 'object') return;
-        if (typeof reply.url === 'string' && reply.url !== '') this.store.set('BASE_URL', JSON.stringify(reply.url));
-        if (typeof reply.socket === 'string' && reply.socket !== '') this.store.set('SOCKET_URL', JSON.stringify(reply.socket));
-      },
-      // The stored bases stay as they were; sign-in still goes to the known host.
-      error: () => undefined,
-    });
+    // On a failure the stored bases stay as they were; sign-in still goes to the known host.
+    this.lifetime.subscribe(this.directory.refreshBases());
   }
 
   onUsernameInput(event: Event): void {
@@ -114,13 +117,12 @@ export class LoginPage {
     if (this.signingIn) return;
     this.signingIn = true;
 
-    const overlay = this.api.startLoading();
-    void overlay.present();
+    const overlay = this.busy.show();
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.api.loginApi(signInBody(identifier, password)));
+      reply = await firstValueFrom(this.users.loginApi(signInBody(identifier, password)));
     } catch (err) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.signingIn = false;
       this.store.remove('ENTERED_BASE_URL');
       await this.showLoginFailure(err);
@@ -130,9 +132,11 @@ export class LoginPage {
     const token = reply && typeof reply === 'object' ? (reply as { token?: unknown }).token : undefined;
     const user = decodeUserToken(token);
     if (!user) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.signingIn = false;
-      await this.alert(LOGIN_FAILED, this.t('The sign-in reply could not be read. Please try again.'), [this.t('Okay')]);
+      await this.alert(LOGIN_FAILED, this.t('The sign-in reply could not be read. Please try again.'), [
+        this.t('Okay'),
+      ]);
       return;
     }
 
@@ -151,7 +155,8 @@ export class LoginPage {
     this.store.set('_id', String(user._id ?? ''));
     this.store.set('INTRO', 'INTRO');
     this.store.set(AUTH_TOKEN_KEY, token as string);
-    await this.api.stopLoading();
+    this.currentUser.reload();
+    await overlay.dismiss();
 
     const toast = await this.notices.toast(this.t("Welcome! You're logged In successfully."), 3000);
     void toast.onDidDismiss().then(() => {
@@ -165,7 +170,10 @@ export class LoginPage {
     const serverMessage = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
     if (serverMessage === NOT_VERIFIED) {
       // There is no verification step for an existing account: "Okay" only closes the alert.
-      await this.alert(LOGIN_FAILED, `${serverMessage}  ${this.t('Do you Want to verify it?')}`, ['Cancel', this.t('Okay')]);
+      await this.alert(LOGIN_FAILED, `${serverMessage}  ${this.t('Do you Want to verify it?')}`, [
+        'Cancel',
+        this.t('Okay'),
+      ]);
       return;
     }
     const text = this.notices.failureText(err, _('Could not sign in. Please try again.'));
@@ -173,7 +181,7 @@ export class LoginPage {
   }
 
   private async alert(header: string, message: string, buttons: string[]): Promise<void> {
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     await this.notices.alert({ header, message, buttons, backdropDismiss: false, cssClass: 'login-alert' });
   }
 
@@ -195,21 +203,21 @@ export class LoginPage {
   }
 
   private async sendResetCode(mobno: string): Promise<void> {
-    void this.api.startLoading().present();
+    const overlay = this.busy.show();
     try {
-      const reply = await firstValueFrom(this.api.forgotPassApi({ cred: mobno }));
-      await this.api.stopLoading();
+      const reply = await firstValueFrom(this.users.forgotPassApi({ cred: mobno }));
+      await overlay.dismiss();
       this.presentToast(reply?.message);
       await this.PassWordConfirmPopup();
     } catch (err) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       await this.resetFailed(err);
     }
   }
 
   /** The reset alert: number, new password and the code that was sent. */
   async PassWordConfirmPopup(): Promise<void> {
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     await this.notices.alert({
       header: this.t('Reset Password'),
       inputs: [
@@ -230,14 +238,16 @@ export class LoginPage {
   }
 
   private async resetPassword(mobno: string, newpass: string, otp: string): Promise<void> {
-    void this.api.startLoading().present();
+    const overlay = this.busy.show();
     try {
-      const reply = await firstValueFrom(this.api.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }));
-      await this.api.stopLoading();
+      const reply = await firstValueFrom(
+        this.users.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }),
+      );
+      await overlay.dismiss();
       this.presentToast(reply?.message);
       await this.startAfresh();
     } catch (err) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       await this.resetFailed(err);
     }
   }
@@ -251,7 +261,7 @@ export class LoginPage {
   private async startAfresh(): Promise<void> {
     if (this.nav.depth() > 1 || this.nav.current() !== 'LoginPage') {
       const ok = await this.nav.setRoot('LoginPage');
-      if (ok && this.destroyed) return;
+      if (ok && this.lifetime.isDestroyed) return;
     }
     this.username.set('');
     this.password.set('');
@@ -270,7 +280,7 @@ export class LoginPage {
 
   /** A bottom toast of 2.5 s; server texts are shown as they come. */
   presentToast(text: unknown): void {
-    if (typeof text !== 'string' || text === '' || this.destroyed) return;
+    if (typeof text !== 'string' || text === '' || this.lifetime.isDestroyed) return;
     void this.notices.toast(text, 2500);
   }
 }

@@ -17,7 +17,18 @@ describe('signupBody', () => {
   it('sends the keys in the server order, with the fixed owner and the customer flags', () => {
     const body = signupBody(base, OWNER);
     expect(Object.keys(body)).toEqual([
-      'first_name', 'last_name', 'password', 'org_name', 'email', 'phone', 'supAdmin', 'isDealer', 'custumer', 'user_id', 'imageDoc', 'std_code',
+      'first_name',
+      'last_name',
+      'password',
+      'org_name',
+      'email',
+      'phone',
+      'supAdmin',
+      'isDealer',
+      'custumer',
+      'user_id',
+      'imageDoc',
+      'std_code',
     ]);
     expect(body).toEqual({
       first_name: 'Meera',
@@ -36,10 +47,26 @@ describe('signupBody', () => {
   });
 
   it.each<[string, Partial<SignupFormValue>, Partial<ReturnType<typeof signupBody>>]>([
-    ['typed values go as typed, blanks and case kept', { userId: ' Meera ', email_add: 'Meera@Example.IN', pass: 'Pw ' }, { user_id: ' Meera ', email: 'Meera@Example.IN', password: 'Pw ' }],
-    ['the number goes without its country code', { mob_num: '9822012345', std_code: '+91' }, { phone: '9822012345', std_code: '+91' }],
-    ['a territory code keeps its blank', { mob_num: '6841234567', std_code: '+1 684' }, { phone: '6841234567', std_code: '+1 684' }],
-    ['fields typed into and emptied again go as null', { mob_num: '', email_add: '', std_code: null }, { phone: null, email: null, std_code: null }],
+    [
+      'typed values go as typed, blanks and case kept',
+      { userId: ' Meera ', email_add: 'Meera@Example.IN', pass: 'Pw ' },
+      { user_id: ' Meera ', email: 'Meera@Example.IN', password: 'Pw ' },
+    ],
+    [
+      'the number goes without its country code',
+      { mob_num: '9822012345', std_code: '+91' },
+      { phone: '9822012345', std_code: '+91' },
+    ],
+    [
+      'a territory code keeps its blank',
+      { mob_num: '6841234567', std_code: '+1 684' },
+      { phone: '6841234567', std_code: '+1 684' },
+    ],
+    [
+      'fields typed into and emptied again go as null',
+      { mob_num: '', email_add: '', std_code: null },
+      { phone: null, email: null, std_code: null },
+    ],
   ])('%s', (_name, over, expected) => {
     expect(signupBody({ ...base, ...over }, OWNER)).toMatchObject(expected);
   });

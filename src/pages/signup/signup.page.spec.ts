@@ -5,32 +5,45 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { NavService } from '../../core/nav.service';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DirectoryApi } from '../../providers/api/directory';
+import { UsersApi } from '../../providers/api/users';
+import { Busy } from '../../core/busy';
+import { PageLifetime } from '../../core/page-lifetime';
 import { SignupPage } from './signup.page';
 
-const COUNTRIES = { countries: [{ code: '+1', name: 'Canada' }, { code: '+91', name: 'India' }, { code: '+1', name: 'United States' }] };
+const COUNTRIES = {
+  countries: [
+    { code: '+1', name: 'Canada' },
+    { code: '+91', name: 'India' },
+    { code: '+1', name: 'United States' },
+  ],
+};
 
 function setup(reply: () => Observable<unknown> = () => of({ message: 'OTP sent successfully' })) {
   const toasts: { message: string; duration: number; position: string }[] = [];
-  const alerts: any[] = [];
+  const alerts: unknown[] = [];
   let closeToast: () => void = () => {};
   const api = {
     getCountryCode: vi.fn(() => of(COUNTRIES)),
     signupApi: vi.fn((_body: unknown) => reply()),
-    startLoading: vi.fn(() => ({ present: async () => {} })),
-    stopLoading: vi.fn(async () => {}),
   };
   const nav = { push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      { provide: ApiServiceProvider, useValue: api },
+      { provide: UsersApi, useValue: api },
+      { provide: DirectoryApi, useValue: api },
+      { provide: Busy, useValue: { show: () => ({ dismiss: async () => {} }) } },
+      PageLifetime,
       { provide: NavService, useValue: nav },
-      { provide: AlertController, useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => {} }) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: unknown) => (alerts.push(o), { present: async () => {} }) },
+      },
       {
         provide: ToastController,
         useValue: {
-          create: async (o: any) => {
+          create: async (o: { message: string; duration: number; position: string }) => {
             toasts.push(o);
             const closed = new Promise<void>((r) => (closeToast = r));
             return { present: async () => {}, onDidDismiss: () => closed };
@@ -59,16 +72,37 @@ describe('SignupPage', () => {
     const { page, api } = setup();
     expect(page.showError('userId')).toBe(false);
     await page.getotp();
-    expect(['userId', 'Name', 'lName', 'pass', 'cnfrm_passwrd'].map((k) => page.showError(k as never))).toEqual([true, true, true, true, true]);
+    expect(['userId', 'Name', 'lName', 'pass', 'cnfrm_passwrd'].map((k) => page.showError(k as never))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(page.showError('mob_num')).toBe(false);
     expect(api.signupApi).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['an e-mail field typed into and emptied', { email_add: '' }, 'Please enter valid email address and try again', 'top'],
-    ['an e-mail address without a domain', { email_add: 'meera@nair' }, 'Please enter valid email address and try again', 'top'],
+    [
+      'an e-mail field typed into and emptied',
+      { email_add: '' },
+      'Please enter valid email address and try again',
+      'top',
+    ],
+    [
+      'an e-mail address without a domain',
+      { email_add: 'meera@nair' },
+      'Please enter valid email address and try again',
+      'top',
+    ],
     ['a number without a country', { mob_num: '9822012345' }, 'Please select the country code.', 'middle'],
-    ['a number field typed into and emptied, without a country', { mob_num: '' }, 'Please select the country code.', 'middle'],
+    [
+      'a number field typed into and emptied, without a country',
+      { mob_num: '' },
+      'Please select the country code.',
+      'middle',
+    ],
   ])('stops at %s with a toast', async (_name, extra, text, position) => {
     const { page, api, toasts, fill, required } = setup();
     fill({ ...required, ...extra });
@@ -84,13 +118,19 @@ describe('SignupPage', () => {
     const { page, api, alerts, fill, required } = setup();
     fill({ ...required, cnfrm_passwrd: confirm });
     await page.getotp();
-    expect(alerts).toEqual([{ header: 'Warning!', message: 'Password and Confirm Password Not Matched', buttons: ['OK'] }]);
+    expect(alerts).toEqual([
+      { header: 'Warning!', message: 'Password and Confirm Password Not Matched', buttons: ['OK'] },
+    ]);
     expect(api.signupApi).not.toHaveBeenCalled();
   });
 
   it('keeps the code of the chosen entry, also when two entries share it', () => {
     const { page } = setup();
-    expect(page.countryCodeArray().map((c) => `${c.code} ${c.name}`)).toEqual(['+1 Canada', '+91 India', '+1 United States']);
+    expect(page.countryCodeArray().map((c) => `${c.code} ${c.name}`)).toEqual([
+      '+1 Canada',
+      '+91 India',
+      '+1 United States',
+    ]);
     page.chooseCountry(new CustomEvent('ionChange', { detail: { value: 2 } }));
     expect(page.signupForm.controls.std_code.value).toBe('+1');
     expect(page.countryIndex()).toBe(2);
@@ -142,10 +182,14 @@ describe('SignupPage', () => {
   });
 
   it('shows its own text when the request fails and keeps the form', async () => {
-    const { page, nav, toasts, fill, required } = setup(() => throwError(() => new ApiFailure(400, '{"message":"Unknown owner account"}', 'x')));
+    const { page, nav, toasts, fill, required } = setup(() =>
+      throwError(() => new ApiFailure(400, '{"message":"Unknown owner account"}', 'x')),
+    );
     fill(required);
     await page.getotp();
-    expect(toasts).toEqual([{ message: 'Something went wrong. Please check your net connection..', duration: 2500, position: 'top' }]);
+    expect(toasts).toEqual([
+      { message: 'Something went wrong. Please check your net connection..', duration: 2500, position: 'top' },
+    ]);
     expect(nav.push).not.toHaveBeenCalled();
     expect(localStorage.getItem('mobnum')).toBeNull();
     expect(page.signupForm.controls.Name.value).toBe('Meera');

@@ -1,6 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,12 +18,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, eye, mail, navigate, person } from 'ionicons/icons';
 import { firstValueFrom, merge } from 'rxjs';
+import { Busy } from '../../core/busy';
 import { isEmailAddress } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices, type ToastPlace } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
 import { environment } from '../../environments/environment';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { DirectoryApi } from '../../providers/api/directory';
+import { UsersApi } from '../../providers/api/users';
 import { mobileNumberValid, pageAfterSignup, signupBody, SignupFormValue } from './signup-body';
 
 /** `LocalStore` key of the mobile number of the latest answered sign-up; the code screen reads it. */
@@ -39,14 +49,18 @@ function mobileRule(control: AbstractControl): ValidationErrors | null {
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon, IonSelect, IonSelectOption, TranslatePipe],
+  providers: [PageLifetime],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
 export class SignupPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
+  private readonly files = inject(DirectoryApi);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
+  private readonly busy = inject(Busy);
+  private readonly lifetime = inject(PageLifetime);
 
   readonly signupForm = new FormGroup({
     userId: new FormControl<string | null>(null, Validators.required),
@@ -70,16 +84,17 @@ export class SignupPage {
   readonly countryIndex = signal<number | null>(null);
 
   private sending = false;
-  private destroyed = false;
 
   constructor() {
     addIcons({ call, eye, mail, navigate, person });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    this.api.getCountryCode().subscribe({
+    this.lifetime.subscribe(this.files.getCountryCode(), {
       next: (data) => {
         const list = data && typeof data === 'object' && Array.isArray(data.countries) ? data.countries : [];
         this.countryCodeArray.set(
-          list.filter((c: unknown): c is CountryCode => !!c && typeof (c as CountryCode).code === 'string' && typeof (c as CountryCode).name === 'string'),
+          list.filter(
+            (c: unknown): c is CountryCode =>
+              !!c && typeof (c as CountryCode).code === 'string' && typeof (c as CountryCode).name === 'string',
+          ),
         );
       },
       // Without the list a sign-up with a mobile number stops at the country check; one without still works.
@@ -116,7 +131,8 @@ export class SignupPage {
 
   chooseCountry(event: Event): void {
     const value = (event as CustomEvent).detail?.value;
-    const index = typeof value === 'number' ? value : value === null || value === undefined || value === '' ? null : Number(value);
+    const index =
+      typeof value === 'number' ? value : value === null || value === undefined || value === '' ? null : Number(value);
     const entry = index === null ? undefined : this.countryCodeArray()[index];
     this.countryIndex.set(entry ? index : null);
     this.signupForm.controls.std_code.setValue(entry ? entry.code : null);
@@ -136,30 +152,34 @@ export class SignupPage {
       return;
     }
     if (value.pass !== value.cnfrm_passwrd) {
-      await this.notices.alert({ header: 'Warning!', message: 'Password and Confirm Password Not Matched', buttons: ['OK'] });
+      await this.notices.alert({
+        header: 'Warning!',
+        message: 'Password and Confirm Password Not Matched',
+        buttons: ['OK'],
+      });
       return;
     }
     if (this.sending) return;
     this.sending = true;
 
     const body = signupBody(value, environment.signupOwnerId);
-    void this.api.startLoading().present();
+    const overlay = this.busy.show();
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.api.signupApi(body));
+      reply = await firstValueFrom(this.users.signupApi(body));
     } catch {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.sending = false;
       await this.toast(FAILED_TEXT, 2500, 'top');
       return;
     }
-    await this.api.stopLoading();
+    await overlay.dismiss();
     if (body.phone !== null) this.store.set(MOBNUM_KEY, body.phone);
     const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
     const shown = typeof message === 'string' ? message : '';
     if (shown) await this.toast(shown, 3000, 'top', true);
     this.sending = false;
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     const next = pageAfterSignup(message);
     if (next) await this.nav.push(next);
   }
@@ -170,7 +190,7 @@ export class SignupPage {
 
   /** Shows a toast; with `untilGone` resolves once it has been dismissed. */
   private async toast(message: string, duration: number, position: ToastPlace, untilGone = false): Promise<void> {
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     const toast = await this.notices.toast(message, duration, position);
     if (untilGone) await toast.onDidDismiss();
   }

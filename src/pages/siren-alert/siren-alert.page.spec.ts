@@ -1,14 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { NavService } from '../../core/nav.service';
+import { PageLifetime } from '../../core/page-lifetime';
 import { isSoundOn, unloadSound } from '../../platform/audio/audio';
 import { SIREN_SOUND_ID, SirenAlertPage } from './siren-alert.page';
 
 function setup(depth = 2) {
   localStorage.clear();
-  const nav = { params: () => ({ vehName: 'MH 12 AB' }), pop: vi.fn(async () => undefined), setRoot: vi.fn(async () => true), depth: () => depth };
-  TestBed.configureTestingModule({ providers: [{ provide: NavService, useValue: nav }] });
+  const nav = {
+    params: () => ({ vehName: 'MH 12 AB' }),
+    pop: vi.fn(async () => undefined),
+    setRoot: vi.fn(async () => true),
+    depth: () => depth,
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: NavService, useValue: nav }, PageLifetime] });
   const page = TestBed.runInInjectionContext(() => new SirenAlertPage());
-  return { page, nav };
+  const destroy = () => TestBed.resetTestingModule();
+  return { page, nav, destroy };
 }
 
 describe('SirenAlertPage', () => {
@@ -44,5 +51,13 @@ describe('SirenAlertPage', () => {
     const b = setup(1);
     await b.page.exit();
     expect(b.nav.setRoot).toHaveBeenCalledWith('LoginPage');
+  });
+
+  it('stops the sound when the screen is destroyed without being left', () => {
+    const { page, destroy } = setup();
+    page.ionViewDidEnter();
+    expect(isSoundOn(SIREN_SOUND_ID)).toBe(true);
+    destroy();
+    expect(isSoundOn(SIREN_SOUND_ID)).toBe(false);
   });
 });

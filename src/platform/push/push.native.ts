@@ -38,7 +38,12 @@ export class NativePushService implements PushService {
   async listChannels(): Promise<PushChannel[]> {
     if (Capacitor.getPlatform() !== 'android') return [];
     const { channels } = await PushNotifications.listChannels();
-    return channels.map((c) => ({ id: c.id, description: c.description ?? '', sound: c.sound ?? '', importance: c.importance ?? 3 }));
+    return channels.map((c) => ({
+      id: c.id,
+      description: c.description ?? '',
+      sound: c.sound ?? '',
+      importance: c.importance ?? 3,
+    }));
   }
 
   on: PushService['on'] = (event, handler) => this.hub.on(event, handler);
@@ -47,9 +52,13 @@ export class NativePushService implements PushService {
     // The sender id, icon and iOS options live in the platform projects (google-services.json, Info.plist).
     if (!this.listening) {
       this.listening = true;
-      void PushNotifications.addListener('registration', (t) => this.hub.emit('registration', { registrationId: t.value }));
+      void PushNotifications.addListener('registration', (t) =>
+        this.hub.emit('registration', { registrationId: t.value }),
+      );
       void PushNotifications.addListener('registrationError', (e) => this.hub.emit('error', e));
-      void PushNotifications.addListener('pushNotificationReceived', (n) => this.hub.emit('notification', this.toNotice(n, true, false)));
+      void PushNotifications.addListener('pushNotificationReceived', (n) =>
+        this.hub.emit('notification', this.toNotice(n, true, false)),
+      );
       void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
         this.hub.emit('notification', this.toNotice(a.notification, false, !this.wasInBackground)),
       );
@@ -59,6 +68,10 @@ export class NativePushService implements PushService {
 
   private toNotice(n: PushNotificationSchema, foreground: boolean, coldstart: boolean) {
     const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
-    return { message: noticeText({ message: data['message'], body: n.body, title: n.title }), title: n.title, additionalData: { ...data, foreground, coldstart } };
+    return {
+      message: noticeText({ message: data['message'], body: n.body, title: n.title }),
+      title: n.title,
+      additionalData: { ...data, foreground, coldstart },
+    };
   }
 }

@@ -2,6 +2,8 @@
 import { io, type Socket } from 'socket.io-client';
 import { pageOrigin } from '../../core/hosts';
 
+/** A handler of one event; each caller types the payloads it expects of the server. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type SocketHandler = (...args: any[]) => void;
 
 /** One connection to one namespace. */

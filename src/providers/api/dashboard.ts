@@ -47,9 +47,14 @@ export interface FuelPrice {
 export const DASHBOARD = {
   /** Counts by status for the period `from`..`to`: email, from, to, id, then the role suffix. */
   getDashboard: (user: UserDetails, from: V, to: V) =>
-    get('mainUrl', 'gps/getDashboard', q(['email', user.email ?? ''], ['from', from], ['to', to], ['id', user._id ?? '']), {
-      suffix: roleSuffix(user),
-    }),
+    get(
+      'mainUrl',
+      'gps/getDashboard',
+      q(['email', user.email ?? ''], ['from', from], ['to', to], ['id', user._id ?? '']),
+      {
+        suffix: roleSuffix(user),
+      },
+    ),
   /** Utilisation shares; `role` by the exact flag tests ("supAdmin", "Dealer" or "User"). */
   vehicleUtilizationPercentage: (user: UserDetails) =>
     get('mainUrl', 'gps/vehicleUtilizationPercentage', q(['role', utilisationRole(user)], ['id', user._id ?? ''])),

@@ -23,7 +23,12 @@ export const GEOFENCES = {
   getGeofenceCall: (uid: V) => get('geofencingURL', '/getgeofence', q(['uid', uid]), D),
   getallgeofenceCall: (uid: V) => get('geofencingURL', '/getallgeofence', q(['uid', uid]), D),
   geofencestatusCall: (gid: V, status: V, entering: V, exiting: V) =>
-    get('geofencingURL', '/geofencestatus', q(['gid', gid], ['status', status], ['entering', entering], ['exiting', exiting]), D),
+    get(
+      'geofencingURL',
+      '/geofencestatus',
+      q(['gid', gid], ['status', status], ['entering', entering], ['exiting', exiting]),
+      D,
+    ),
   deleteGeoCall: (id: V) => get('geofencingURL', '/deletegeofence', q(['id', id]), { ...D, raw: true }),
   addgeofenceCall: (body: Body) => post('geofencingURL', '/addgeofence', body, { ...D, raw: true }),
 } satisfies Builders;

@@ -23,7 +23,8 @@ export const GPS = {
   get7daysData: (imei: V, t: V) => get('gpsURL', '/getDashGraph', q(['imei', imei], ['t', t]), D),
   tripReviewCall: (id: V, from: V, to: V) => get('gpsURL', '', q(['id', id], ['from', from], ['to', to]), D),
   gpsCall: (id: V, from: V, to: V) => get('gpsURL', '', q(['id', id], ['from', from], ['to', to]), D),
-  getDistanceSpeedCall: (imei: V, from: V, to: V) => get('gpsURL', '/getDistanceSpeed', q(['imei', imei], ['from', from], ['to', to]), D),
+  getDistanceSpeedCall: (imei: V, from: V, to: V) =>
+    get('gpsURL', '/getDistanceSpeed', q(['imei', imei], ['from', from], ['to', to]), D),
   getSpeedReport: (imei: V, time: V) => get('gpsURL', '/getGpsSpeedReport', q(['imei', imei], ['time', time]), D),
 } satisfies Builders;
 

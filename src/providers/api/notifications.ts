@@ -25,12 +25,19 @@ export interface NotificationRange {
 export const NOTIFICATIONS = {
   getFilteredcall: (user: V, pageNo: V, size: V, device: V) =>
     get('notifsURL', '/getNotifiLimit', q(['user', user], ['pageNo', pageNo], ['size', size], ['device', device]), D),
-  getDataOnScroll: (user: V, pageNo: V, size: V) => get('notifsURL', '/getNotifiLimit', q(['user', user], ['pageNo', pageNo], ['size', size]), D),
+  getDataOnScroll: (user: V, pageNo: V, size: V) =>
+    get('notifsURL', '/getNotifiLimit', q(['user', user], ['pageNo', pageNo], ['size', size]), D),
   filterByDateCall: (user: V, pageNo: V, size: V, range: NotificationRange) =>
     get(
       'notifsURL',
       '/getNotifiLimit',
-      q(['user', user], ['pageNo', pageNo], ['size', size], ['f', isoUtc(range?.fromDate)], ['t', isoUtc(range?.toDate)]),
+      q(
+        ['user', user],
+        ['pageNo', pageNo],
+        ['size', size],
+        ['f', isoUtc(range?.fromDate)],
+        ['t', isoUtc(range?.toDate)],
+      ),
       D,
     ),
 } satisfies Builders;
@@ -46,7 +53,12 @@ export class NotificationsApi {
   getDataOnScroll(user: string, pageNo: number, size: number): Observable<NotificationItem[]> {
     return this.api.send(NOTIFICATIONS.getDataOnScroll(user, pageNo, size));
   }
-  filterByDateCall(user: string, pageNo: number, size: number, range: NotificationRange): Observable<NotificationItem[]> {
+  filterByDateCall(
+    user: string,
+    pageNo: number,
+    size: number,
+    range: NotificationRange,
+  ): Observable<NotificationItem[]> {
     return this.api.send(NOTIFICATIONS.filterByDateCall(user, pageNo, size, range));
   }
 }

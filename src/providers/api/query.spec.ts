@@ -10,7 +10,14 @@ describe('buildQuery', () => {
     ['joins list items by "," (each item encoded)', q(['device', ['MH12', 'a,b', 7]]), '?device=MH12,a%2Cb,7'],
     ['writes an unset value as empty text', q(['a', undefined], ['b', null]), '?a=&b='],
     ['dates as ISO-8601 UTC', q(['d', new Date(Date.UTC(2024, 0, 2, 3, 4, 5, 6))]), '?d=2024-01-02T03%3A04%3A05.006Z'],
-    ['leaves out an absent key marked so', [{ key: 'x', value: 1 }, { key: 's', value: null, omitIfAbsent: true }], '?x=1'],
+    [
+      'leaves out an absent key marked so',
+      [
+        { key: 'x', value: 1 },
+        { key: 's', value: null, omitIfAbsent: true },
+      ],
+      '?x=1',
+    ],
     ['keeps an empty text of a key marked so', [{ key: 's', value: '', omitIfAbsent: true }], '?s='],
     ['no keys, no "?"', [], ''],
   ])('%s', (_label, pairs, expected) => {

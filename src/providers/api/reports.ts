@@ -34,7 +34,20 @@ export const REPORTS = {
   getStoppageApi: (from: V, to: V, vname: V, user: V) =>
     get('stoppageURL', '/stoppageReport', q(['from_date', from], ['to_date', to], ['vname', vname], ['_u', user]), D),
   stoppage_detail: (uId: V, from: V, to: V, device: V) =>
-    get('stoppageURL', '/stoppage_detail', q(['uId', uId], ['from_date', from], ['to_date', to], ['device', device]), D),
+    get(
+      'stoppageURL',
+      '/stoppage_detail',
+      q(['uId', uId], ['from_date', from], ['to_date', to], ['device', device]),
+      D,
+    ),
+  /** The vehicle's idle points of a period, each at least `min_time` minutes long. */
+  trip_idle: (uId: V, from: V, to: V, device: V, minTime: V) =>
+    get(
+      'stoppageURL',
+      '/trip_idle',
+      q(['uId', uId], ['from_date', from], ['to_date', to], ['device', device], ['min_time', minTime]),
+      D,
+    ),
   getSummaryReportApi: (from: V, to: V, user: V, device: V) =>
     get('summaryURL', '/summaryReport', q(['from', from], ['to', to], ['user', user], ['device', device]), D),
   getDaywiseReportApi: (from: V, to: V, user: V, device: V) =>
@@ -49,7 +62,11 @@ export const REPORTS = {
       { ...D, noHeader: true },
     ),
   getpoireportAPI: (user: V, s: V, from: V, to: V, poi: V, device: V) =>
-    get('mainUrl', 'poi/poiReport', q(['user', user], ['s', s], ['l', 9], ['from', from], ['to', to], ['poi', poi], ['device', device])),
+    get(
+      'mainUrl',
+      'poi/poiReport',
+      q(['user', user], ['s', s], ['l', 9], ['from', from], ['to', to], ['poi', poi], ['device', device]),
+    ),
 } satisfies Builders;
 
 /** One column of a table query: a field path, or the empty column {data: null, defaultContent: ""}. */
@@ -107,6 +124,9 @@ export class ReportsApi {
   stoppage_detail(uId: string, from: When, to: When, device: Vehicles): Observable<ReportAnswer> {
     return this.api.send(REPORTS.stoppage_detail(uId, from, to, device));
   }
+  trip_idle(uId: string, from: When, to: When, device: Vehicles, minTime: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.trip_idle(uId, from, to, device, minTime));
+  }
   getSummaryReportApi(from: When, to: When, user: string, device: Vehicles): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getSummaryReportApi(from, to, user, device));
   }
@@ -117,10 +137,24 @@ export class ReportsApi {
   getDistanceReportApi(from: When, to: When, user: string, device: Vehicles): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getDistanceReportApi(from, to, user, device));
   }
-  distanceDaywiseData(from: When, to: When, user: string, device: Vehicles, skip: number, limit: number): Observable<ReportAnswer> {
+  distanceDaywiseData(
+    from: When,
+    to: When,
+    user: string,
+    device: Vehicles,
+    skip: number,
+    limit: number,
+  ): Observable<ReportAnswer> {
     return this.api.send(REPORTS.distanceDaywiseData(from, to, user, device, skip, limit));
   }
-  getpoireportAPI(user: string, s: number, from: When, to: When, poi: string, device: Vehicles): Observable<ReportAnswer> {
+  getpoireportAPI(
+    user: string,
+    s: number,
+    from: When,
+    to: When,
+    poi: string,
+    device: Vehicles,
+  ): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getpoireportAPI(user, s, from, to, poi, device));
   }
 }

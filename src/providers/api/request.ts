@@ -65,7 +65,12 @@ export type V = QueryValue;
 /** Runs discovery before the request. */
 export const D = { discovery: 'always' } as const;
 
-export const get = (base: BaseRef, path: string, query: QueryPair[] = [], extra: Partial<ApiRequest> = {}): ApiRequest => ({
+export const get = (
+  base: BaseRef,
+  path: string,
+  query: QueryPair[] = [],
+  extra: Partial<ApiRequest> = {},
+): ApiRequest => ({
   verb: 'GET',
   base,
   path,

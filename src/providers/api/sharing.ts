@@ -26,7 +26,12 @@ export interface LiveShareReply {
 export const SHARING = {
   dataRemoveFuncCall: (uid: V, did: V) => get('devicesURL', '/RemoveShareDevice', q(['did', did], ['uid', uid]), D),
   deviceShareCall: (arg: { email?: V; uid?: V; did?: V }) =>
-    get('devicesURL', '/deviceShare', q(['email', field(arg, 'email')], ['uid', field(arg, 'uid')], ['did', field(arg, 'did')]), D),
+    get(
+      'devicesURL',
+      '/deviceShare',
+      q(['email', field(arg, 'email')], ['uid', field(arg, 'uid')], ['did', field(arg, 'did')]),
+      D,
+    ),
   shareLivetrackCall: (body: Body) => post('shareURL', '', body, D),
 } satisfies Builders;
 

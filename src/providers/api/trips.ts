@@ -40,9 +40,11 @@ export const TRIPS = {
       D,
     ),
   trackRouteCall: (id: V) => del('trackRouteURL', '/' + encodeURIComponent(String(id ?? '')), D),
-  route_details: (id: V, user: V) => get('trackRouteURL', '/routepath/getRoutePathWithPoi', q(['id', id], ['user', user]), D),
+  route_details: (id: V, user: V) =>
+    get('trackRouteURL', '/routepath/getRoutePathWithPoi', q(['id', id], ['user', user]), D),
   /** The vehicle's newest trip under way. */
-  getLastTrip: (device: V) => get('mainUrl', 'user_trip/getLastTrip', q(['device', device], ['status', TRIP_STARTED], ['tripInfo', 'last_trip'])),
+  getLastTrip: (device: V) =>
+    get('mainUrl', 'user_trip/getLastTrip', q(['device', device], ['status', TRIP_STARTED], ['tripInfo', 'last_trip'])),
   updatePlantrip: (body: Body) => post('mainUrl', 'user_trip/updatePlantrip', body),
   /** The vehicle's stoppage log of the day of `date`. */
   StoppageLogs: (date: V, device: V) => get('mainUrl', 'user_trip/StoppageLogs', q(['date', date], ['device', device])),
@@ -53,7 +55,12 @@ export const TRIPS = {
 export class TripsApi {
   private readonly api = inject(ApiServiceProvider);
 
-  trip_detailCall(uId: string, from: string | Date, to: string | Date, device?: string | null): Observable<Record<string, unknown>[]> {
+  trip_detailCall(
+    uId: string,
+    from: string | Date,
+    to: string | Date,
+    device?: string | null,
+  ): Observable<Record<string, unknown>[]> {
     return this.api.send(TRIPS.trip_detailCall(uId, from, to, device));
   }
   /** Deletes a route. */

@@ -5,7 +5,19 @@ import type { Observable } from 'rxjs';
 import type { UserDetails } from '../../core/user-details';
 import { ApiServiceProvider } from '../api-service.provider';
 import { q, type QueryValue } from './query';
-import { D, field, get, LONG_TIMEOUT_MS, post, SHORT_TIMEOUT_MS, type Body, type Builders, type MessageReply, type RawReply, type V } from './request';
+import {
+  D,
+  field,
+  get,
+  LONG_TIMEOUT_MS,
+  post,
+  SHORT_TIMEOUT_MS,
+  type Body,
+  type Builders,
+  type MessageReply,
+  type RawReply,
+  type V,
+} from './request';
 
 /** The answer of a sign-in: the user token on success, else a message. */
 export interface LoginReply extends MessageReply {
@@ -36,7 +48,8 @@ export type UserSettingChange =
 
 /** The push-token bodies of `users/PushNotification` and `users/PullNotification`. */
 export interface PushTokenBody {
-  uid?: string;
+  /** null when the record has no id (sent as JSON null). */
+  uid?: string | null;
   token?: string | null;
   os?: string;
   [key: string]: unknown;
@@ -75,7 +88,12 @@ export const USERS = {
     get(
       'usersURL',
       'forgotpwd',
-      q(['phone', field(arg, 'phone')], ['otp', field(arg, 'otp')], ['newpwd', field(arg, 'newpwd')], ['cred', field(arg, 'cred')]),
+      q(
+        ['phone', field(arg, 'phone')],
+        ['otp', field(arg, 'otp')],
+        ['newpwd', field(arg, 'newpwd')],
+        ['cred', field(arg, 'cred')],
+      ),
       D,
     ),
   signupApi: (body: Body) => post('usersURL', 'signUp', body, D),
@@ -93,7 +111,10 @@ export const USERS = {
     get(
       'usersURL',
       'getAllDealerDetailsMobile',
-      [...q(['supAdmin', supAdmin], ['pageNo', pageNo], ['size', size]), { key: 'search', value: search, omitIfAbsent: true }],
+      [
+        ...q(['supAdmin', supAdmin], ['pageNo', pageNo], ['size', size]),
+        { key: 'search', value: search, omitIfAbsent: true },
+      ],
       D,
     ),
   getDealers: (supAdmin: V, pageNo: V, size: V) =>
@@ -108,7 +129,8 @@ export const USERS = {
   /** Writes one setting: {uid, <key>: value}. */
   setUserSetting: (uid: V, change: UserSettingChange) => post('mainUrl', 'users/set_user_setting', { uid, ...change }),
   /** The profile picture and password check, on the upload server. */
-  shareProfileImage: (uid: V) => get('uploadServer', 'users/shareProfileImage', q(['uid', uid]), { timeoutMs: LONG_TIMEOUT_MS }),
+  shareProfileImage: (uid: V) =>
+    get('uploadServer', 'users/shareProfileImage', q(['uid', uid]), { timeoutMs: LONG_TIMEOUT_MS }),
 } satisfies Builders;
 
 /** The accounts requests, typed. */
@@ -122,7 +144,12 @@ export class UsersApi {
   forgotPassApi(arg: { cred?: QueryValue }): Observable<MessageReply> {
     return this.api.send(USERS.forgotPassApi(arg));
   }
-  forgotPassMobApi(arg: { phone?: QueryValue; otp?: QueryValue; newpwd?: QueryValue; cred?: QueryValue }): Observable<MessageReply> {
+  forgotPassMobApi(arg: {
+    phone?: QueryValue;
+    otp?: QueryValue;
+    newpwd?: QueryValue;
+    cred?: QueryValue;
+  }): Observable<MessageReply> {
     return this.api.send(USERS.forgotPassMobApi(arg));
   }
   signupApi(body: object): Observable<MessageReply> {

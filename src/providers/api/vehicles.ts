@@ -6,7 +6,17 @@ import type { Device } from '../../core/device';
 import { roleSuffix, searchRoleSuffix, type UserDetails } from '../../core/user-details';
 import { ApiServiceProvider } from '../api-service.provider';
 import { q, type QueryPair } from './query';
-import { D, get, LONG_TIMEOUT_MS, post, type Body, type Builders, type MessageReply, type RawReply, type V } from './request';
+import {
+  D,
+  get,
+  LONG_TIMEOUT_MS,
+  post,
+  type Body,
+  type Builders,
+  type MessageReply,
+  type RawReply,
+  type V,
+} from './request';
 
 /** A vehicle-list answer: {devices: [...]}; callers read nothing else of it. */
 export interface DeviceListReply {
@@ -59,10 +69,15 @@ export const VEHICLES = {
     ),
   /** The user's vehicles: `id`, `email`, then the window's keys, then the role suffix. */
   getDeviceByUser: (user: UserDetails | null | undefined, window: VehicleWindow = {}) =>
-    get('mainUrl', 'devices/getDeviceByUser', [...q(['id', idOf(user)], ['email', emailOf(user)]), ...windowPairs(window)], {
-      suffix: roleSuffix(user),
-      timeoutMs: LONG_TIMEOUT_MS,
-    }),
+    get(
+      'mainUrl',
+      'devices/getDeviceByUser',
+      [...q(['id', idOf(user)], ['email', emailOf(user)]), ...windowPairs(window)],
+      {
+        suffix: roleSuffix(user),
+        timeoutMs: LONG_TIMEOUT_MS,
+      },
+    ),
   /** The vehicle search by name, ten at a time; its role suffix tests the dealer flag first. */
   searchDeviceByUser: (user: UserDetails, text: string, skip = 0) =>
     get(
@@ -104,7 +119,12 @@ export class VehiclesApi {
     return this.api.send(VEHICLES.deviceupdateCall(body));
   }
   /** The vehicle list's page load (`devices/getDeviceByUserMobile`). */
-  getDeviceByUserMobile(user: UserDetails, skip: number, limit: number, status?: string | null): Observable<DeviceListReply> {
+  getDeviceByUserMobile(
+    user: UserDetails,
+    skip: number,
+    limit: number,
+    status?: string | null,
+  ): Observable<DeviceListReply> {
     return this.api.send(VEHICLES.getDeviceByUserMobile(user, skip, limit, status));
   }
   /** The user's vehicles (`devices/getDeviceByUser`), all of them or a window. */

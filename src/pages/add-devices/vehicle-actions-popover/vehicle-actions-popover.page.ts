@@ -9,10 +9,11 @@ import { addIcons } from 'ionicons';
 import { create, share, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { Device } from '../../../core/device';
-import { LocalStore } from '../../../core/local-store';
+import { Busy } from '../../../core/busy';
 import { Notices } from '../../../core/notices';
-import { storedUser } from '../../../core/user-details';
-import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { SharingApi } from '../../../providers/api/sharing';
+import { VehiclesApi } from '../../../providers/api/vehicles';
+import { CurrentUser } from '../../../providers/current-user.provider';
 import { screenComponent } from '../open-screen';
 import { _ } from '../../../core/i18n-marker';
 
@@ -26,15 +27,31 @@ import { _ } from '../../../core/i18n-marker';
   imports: [IonList, IonItem, IonIcon, TranslatePipe],
   template: `
     <ion-list lines="none" class="ion-no-padding">
-      <ion-item button detail="false" (click)="editItem()" data-test="popover-edit"><ion-icon name="create" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'edit' | translate }}</ion-item>
-      <ion-item button detail="false" (click)="deleteItem()" data-test="popover-delete"><ion-icon name="trash" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'delete' | translate }}</ion-item>
-      <ion-item button detail="false" (click)="shareItem()" data-test="popover-share"><ion-icon name="share" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'share' | translate }}</ion-item>
+      <ion-item button detail="false" (click)="editItem()" data-test="popover-edit"
+        ><ion-icon name="create" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'edit' | translate }}</ion-item
+      >
+      <ion-item button detail="false" (click)="deleteItem()" data-test="popover-delete"
+        ><ion-icon name="trash" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'delete' | translate }}</ion-item
+      >
+      <ion-item button detail="false" (click)="shareItem()" data-test="popover-share"
+        ><ion-icon name="share" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'share' | translate }}</ion-item
+      >
     </ion-list>
   `,
-  styles: `ion-item { --min-height: 40px; font-size: 14px; } ion-icon { font-size: 18px; color: var(--ion-color-primary); }`,
+  styles: `
+    ion-item {
+      --min-height: 40px;
+      font-size: 14px;
+    }
+    ion-icon {
+      font-size: 18px;
+      color: var(--ion-color-primary);
+    }
+  `,
 })
 export class VehicleActionsPopoverPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicles = inject(VehiclesApi);
+  private readonly sharing = inject(SharingApi);
   private readonly notices = inject(Notices);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
@@ -42,7 +59,8 @@ export class VehicleActionsPopoverPage {
 
   /** The card's vehicle, set by the popover when it opens. */
   vehData: Device = {};
-  readonly islogin = storedUser(inject(LocalStore));
+  private readonly busy = inject(Busy);
+  private readonly currentUser = inject(CurrentUser);
 
   constructor() {
     addIcons({ create, trash, share });
@@ -83,16 +101,12 @@ export class VehicleActionsPopoverPage {
   }
 
   async deleteDevice(did: string): Promise<void> {
-    const loading = this.api.startLoading();
-    void loading.present();
     try {
-      await firstValueFrom(this.api.deleteDeviceCall(did));
+      await firstValueFrom(this.busy.wrap(this.vehicles.deleteDeviceCall(did)));
     } catch (err) {
-      await this.api.stopLoading();
       await this.failed(err, _('Could not delete the vehicle.'));
       return;
     }
-    await this.api.stopLoading();
     const toast = await this.toast(this.t('Vehicle deleted successfully!'));
     await toast.onDidDismiss();
     await this.popovers.dismiss();
@@ -102,8 +116,16 @@ export class VehicleActionsPopoverPage {
     await this.notices.alert({
       header: this.t('Share Vehicle'),
       inputs: [
-        { name: 'device_name', value: this.vehData.Device_Name ?? '', attributes: { 'data-test': 'share-device-name' } },
-        { name: 'shareId', placeholder: this.t('Enter Email Id/Mobile Number'), attributes: { 'data-test': 'share-id' } },
+        {
+          name: 'device_name',
+          value: this.vehData.Device_Name ?? '',
+          attributes: { 'data-test': 'share-device-name' },
+        },
+        {
+          name: 'shareId',
+          placeholder: this.t('Enter Email Id/Mobile Number'),
+          attributes: { 'data-test': 'share-id' },
+        },
       ],
       buttons: [
         { text: this.t('Cancel'), role: 'cancel' },
@@ -113,15 +135,20 @@ export class VehicleActionsPopoverPage {
   }
 
   async sharedevices(values: { shareId?: string }): Promise<void> {
-    const loading = this.api.startLoading();
-    void loading.present();
     try {
-      const res = await firstValueFrom(this.api.deviceShareCall({ email: values.shareId ?? '', uid: this.islogin._id ?? '', did: this.vehData._id ?? '' }));
-      await this.api.stopLoading();
-      const message = res && typeof res === 'object' && typeof res.message === 'string' ? res.message : this.t('Vehicle shared.');
+      const res = await firstValueFrom(
+        this.busy.wrap(
+          this.sharing.deviceShareCall({
+            email: values.shareId ?? '',
+            uid: this.currentUser.id(),
+            did: this.vehData._id ?? '',
+          }),
+        ),
+      );
+      const message =
+        res && typeof res === 'object' && typeof res.message === 'string' ? res.message : this.t('Vehicle shared.');
       await this.toast(message);
     } catch (err) {
-      await this.api.stopLoading();
       await this.failed(err, _('Could not share the vehicle.'));
     }
   }

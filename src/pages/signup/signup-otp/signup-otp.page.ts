@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChildren } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,18 +9,26 @@ import { addIcons } from 'ionicons';
 import { arrowBack, navigate } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../../core/api-failure';
+import { Busy } from '../../../core/busy';
 import { LocalStore } from '../../../core/local-store';
 import { NavService } from '../../../core/nav.service';
 import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
-import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { PageLifetime } from '../../../core/page-lifetime';
+import { UsersApi } from '../../../providers/api/users';
 
 /** `LocalStore` key the sign-up form leaves the mobile number under. */
 const MOBNUM_KEY = 'mobnum';
 
 /** The body of the verifying sign-up request: the number and the four-digit code, in that order. */
-export function verifyBody(mobileNum: string | null, otp: [unknown, unknown, unknown, unknown]): { phone: string | null; otp: string } {
-  return { phone: mobileNum === null ? null : String(mobileNum), otp: otp.map((d) => (d === null || d === undefined ? '' : String(d))).join('') };
+export function verifyBody(
+  mobileNum: string | null,
+  otp: [unknown, unknown, unknown, unknown],
+): { phone: string | null; otp: string } {
+  return {
+    phone: mobileNum === null ? null : String(mobileNum),
+    otp: otp.map((d) => (d === null || d === undefined ? '' : String(d))).join(''),
+  };
 }
 
 /** A resend answer counts unless it is null, false, zero or the empty text. */
@@ -37,14 +45,17 @@ const DIGIT = Validators.pattern(/^[0-9]$/);
   selector: 'page-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonContent, IonButton, IonIcon, TranslatePipe],
+  providers: [PageLifetime],
   templateUrl: './signup-otp.page.html',
   styleUrl: '../signup.page.scss',
 })
 export class SignupOtpPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
+  private readonly busy = inject(Busy);
+  private readonly lifetime = inject(PageLifetime);
 
   /** The number the code was sent to, as the sign-up form stored it (null when none). */
   readonly mobileNum: string | null = this.store.get(MOBNUM_KEY);
@@ -59,11 +70,9 @@ export class SignupOtpPage {
 
   private readonly boxes = viewChildren<ElementRef<HTMLInputElement>>('box');
   private sending = false;
-  private destroyed = false;
 
   constructor() {
     addIcons({ arrowBack, navigate });
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   /** "SUBMIT" is enabled only while every box holds a digit. */
@@ -113,26 +122,28 @@ export class SignupOtpPage {
     this.sending = true;
     const v = this.signupForm.getRawValue();
     const body = verifyBody(this.mobileNum, [v.otp1, v.otp2, v.otp3, v.otp4]);
-    void this.api.startLoading().present();
+    const overlay = this.busy.show();
     try {
-      await firstValueFrom(this.api.signupApi(body));
+      await firstValueFrom(this.users.signupApi(body));
     } catch (err) {
-      await this.api.stopLoading();
+      await overlay.dismiss();
       this.sending = false;
       await this.showFailure(err, _('Could not verify the code. Please try again.'));
       return;
     }
-    await this.api.stopLoading();
-    if (this.destroyed) return;
+    await overlay.dismiss();
+    if (this.lifetime.isDestroyed) return;
     const toast = await this.notices.toast('Mobile Verified', 2000);
     await toast.onDidDismiss();
     this.sending = false;
-    if (!this.destroyed) await this.nav.push('LoginPage');
+    if (!this.lifetime.isDestroyed) await this.nav.push('LoginPage');
   }
 
   async resendOtp(): Promise<void> {
     try {
-      const reply = await firstValueFrom(this.api.resendOtp({ ph_num: this.mobileNum === null ? null : String(this.mobileNum) }));
+      const reply = await firstValueFrom(
+        this.users.resendOtp({ ph_num: this.mobileNum === null ? null : String(this.mobileNum) }),
+      );
       if (resendAccepted(reply)) await this.toast('OTP sent successfully');
     } catch (err) {
       await this.showFailure(err, _('Could not send the code again. Please try again.'));
@@ -151,7 +162,7 @@ export class SignupOtpPage {
   }
 
   private async toast(message: string): Promise<void> {
-    if (this.destroyed) return;
+    if (this.lifetime.isDestroyed) return;
     await this.notices.toast(message, 2000, 'top');
   }
 }

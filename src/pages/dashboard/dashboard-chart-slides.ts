@@ -1,0 +1,197 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { _ } from '../../core/i18n-marker';
+import { Notices } from '../../core/notices';
+import { PageLifetime, type Ticket } from '../../core/page-lifetime';
+import type { UserDetails } from '../../core/user-details';
+import { DashboardApi } from '../../providers/api/dashboard';
+import type { DashboardCharts } from './dashboard-charts';
+import {
+  STATUS_SLICES,
+  UTILISATION_GROUPS,
+  UTILISATION_SERIES,
+  expenseSlices,
+  isMessageAnswer,
+  utilisationSeries,
+} from './dashboard-rules';
+
+/** Said when the utilisation or expense figures could not be read. */
+export const CHARTS_FAILED = _('Could not load the dashboard charts. Please try again.');
+
+/** Performance mark left when the status doughnut has been drawn after sign-in (read by the benchmark). */
+export const DOUGHNUT_DRAWN_MARK = 'dashboard-doughnut-drawn';
+
+/** The three canvases, while the page shows them (null when not in view). */
+export interface ChartCanvases {
+  doughnut(): HTMLCanvasElement | null;
+  bars(): HTMLCanvasElement | null;
+  pie(): HTMLCanvasElement | null;
+}
+
+/** What the doughnut draws: the slice values in slice order and the fleet size in its middle. */
+export interface DoughnutFigures {
+  values: number[];
+  total: number | string;
+  /** A tap on slice `index`, with the label as drawn. */
+  onSlice(index: number, label: string, value: number): void;
+}
+
+/**
+ * The dashboard's chart slides: the chart drawer (loaded on demand), the status doughnut, and the chain
+ * of utilisation, expense and reminder requests that follows a counts answer. Provided per page beside
+ * `PageLifetime`; the page tells it when it is shown (`visible`) and when the charts go (`destroyAll`).
+ */
+@Injectable()
+export class DashboardChartSlides {
+  private readonly api = inject(DashboardApi);
+  private readonly translate = inject(TranslateService);
+  private readonly notices = inject(Notices);
+  private readonly lifetime = inject(PageLifetime);
+
+  /** The server's text when it has no utilisation figures. */
+  readonly utilisationNote = signal<string | null>(null);
+  /** The reminders of the last chain (kept, shown nowhere). */
+  reminders: unknown = null;
+  /** The page is shown: charts are drawn only then. */
+  visible = false;
+
+  private canvases: ChartCanvases | null = null;
+  private charts: DashboardCharts | null = null;
+  private chartsLoading: Promise<DashboardCharts> | null = null;
+  /** What the charts were last drawn from, to draw them again on return. */
+  private lastDoughnut: DoughnutFigures | null = null;
+  private lastUtilisation: unknown = undefined;
+  private lastExpense: unknown = undefined;
+  private firstDoughnut = true;
+
+  /** Hands over the canvases; the chart drawer starts loading at once. */
+  attach(canvases: ChartCanvases): void {
+    this.canvases = canvases;
+    this.loadCharts().catch((err: unknown) => console.warn('Charts could not be loaded', err));
+  }
+
+  private loadCharts(): Promise<DashboardCharts> {
+    this.chartsLoading ??= import('./dashboard-charts').then((m) => (this.charts = new m.DashboardCharts()));
+    this.chartsLoading.catch(() => (this.chartsLoading = null));
+    return this.chartsLoading;
+  }
+
+  private canvas(which: keyof ChartCanvases): HTMLCanvasElement | null {
+    if (!this.visible || this.lifetime.isDestroyed) return null;
+    return this.canvases?.[which]() ?? null;
+  }
+
+  /** Draws the status doughnut with the fleet size in its middle. */
+  async getChart(figures: DoughnutFigures): Promise<void> {
+    this.lastDoughnut = figures;
+    const charts = await this.loadCharts();
+    const canvas = this.canvas('doughnut');
+    if (!canvas || figures.values.length === 0) return;
+    const labels = STATUS_SLICES.map((s) => this.translate.instant(s.label) as string);
+    charts.drawDoughnut(canvas, {
+      title: this.translate.instant('Vehicle Current Status'),
+      labels,
+      values: figures.values,
+      colours: STATUS_SLICES.map((s) => s.colour),
+      total: figures.total,
+      onSlice: (i) => figures.onSlice(i, labels[i] ?? STATUS_SLICES[i]?.label ?? '', figures.values[i]),
+      onDrawn: () => {
+        if (!this.firstDoughnut) return;
+        this.firstDoughnut = false;
+        try {
+          performance.mark(DOUGHNUT_DRAWN_MARK);
+        } catch {
+          /* User Timing unavailable */
+        }
+      },
+    });
+  }
+
+  /** The chart chain after a counts answer, one request after the other: utilisation, expenses, reminders. */
+  secondSlide(user: UserDetails, ticket: Ticket): void {
+    this.lifetime.subscribe(
+      this.api.vehicleUtilizationPercentage(user),
+      {
+        next: (answer: unknown) => {
+          this.lastUtilisation = answer;
+          void this.secondChart(answer);
+          this.thirdSlide(user, ticket);
+        },
+        error: (err: unknown) => this.chainFailed('Utilisation', err),
+      },
+      ticket,
+    );
+  }
+
+  private thirdSlide(user: UserDetails, ticket: Ticket): void {
+    this.lifetime.subscribe(
+      this.api.dashboardExpense(user._id ?? ''),
+      {
+        next: (answer: unknown) => {
+          this.lastExpense = answer;
+          void this.thirdChart(answer);
+          this.fourthSlide(user, ticket);
+        },
+        error: (err: unknown) => this.chainFailed('Expense', err),
+      },
+      ticket,
+    );
+  }
+
+  private fourthSlide(user: UserDetails, ticket: Ticket): void {
+    this.lifetime.subscribe(
+      this.api.dashboardReminder(user._id ?? ''),
+      {
+        next: (answer: unknown) => (this.reminders = answer),
+        // The reminders are shown nowhere: nothing to tell the user.
+        error: (err: unknown) => console.warn('Reminder request failed', err),
+      },
+      ticket,
+    );
+  }
+
+  private chainFailed(what: string, err: unknown): void {
+    console.warn(`${what} request failed`, err);
+    void this.notices.toast(this.notices.failureText(err, CHARTS_FAILED), 2500);
+  }
+
+  /** The utilisation bars; an answer with a `message` draws none and shows the message instead. */
+  async secondChart(answer: unknown): Promise<void> {
+    const note = isMessageAnswer(answer)
+      ? typeof answer.message === 'string' && answer.message
+        ? answer.message
+        : ''
+      : null;
+    this.utilisationNote.set(note);
+    const charts = await this.loadCharts();
+    const canvas = this.canvas('bars');
+    if (!canvas) return;
+    const values = utilisationSeries(isMessageAnswer(answer) ? [] : answer);
+    charts.drawUtilisation(canvas, {
+      title: this.translate.instant('Vehicle Utilization(%)'),
+      groups: UTILISATION_GROUPS,
+      series: UTILISATION_SERIES.map((s, i) => ({ label: s.label, colour: s.colour, values: values[i] })),
+    });
+  }
+
+  async thirdChart(answer: unknown): Promise<void> {
+    const charts = await this.loadCharts();
+    const canvas = this.canvas('pie');
+    if (!canvas) return;
+    const slices = expenseSlices(answer, (k) => this.translate.instant(k));
+    charts.drawExpense(canvas, { title: this.translate.instant('Vehicle Expense'), ...slices });
+  }
+
+  /** On return to the page: the charts it released on leaving, from the answers it holds. */
+  redrawFromLastAnswers(): void {
+    if (!this.charts) return;
+    if (this.lastDoughnut) void this.getChart(this.lastDoughnut);
+    if (this.lastUtilisation !== undefined) void this.secondChart(this.lastUtilisation);
+    if (this.lastExpense !== undefined) void this.thirdChart(this.lastExpense);
+  }
+
+  /** Releases the drawn charts (the page is left or destroyed). */
+  destroyAll(): void {
+    this.charts?.destroyAll();
+  }
+}
