@@ -56,21 +56,45 @@ describe('summary report', () => {
     await page.locator('[data-test="report-search"]').click();
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(2);
     const first = rows(page).first();
-    await expect.poll(() => first.locator('[data-test="row-start"]').textContent(), { timeout: 10_000 }).toMatch(/\w{3,}/);
-    await expect.poll(() => first.locator('[data-test="row-end"]').textContent(), { timeout: 10_000 }).toMatch(/\w{3,}/);
+    await expect
+      .poll(() => first.locator('[data-test="row-start"]').textContent(), { timeout: 10_000 })
+      .toMatch(/\w{3,}/);
+    await expect
+      .poll(() => first.locator('[data-test="row-end"]').textContent(), { timeout: 10_000 })
+      .toMatch(/\w{3,}/);
     // The paced fill ends with one card per vehicle the server reports for the range.
     const from = new Date(await page.locator('[data-test="report-from"]').inputValue()).toISOString();
     const to = new Date(await page.locator('[data-test="report-to"]').inputValue()).toISOString();
     const me = (await api<{ accounts: Record<string, { _id: string }> }>('/test/facts')).accounts['customer']._id;
-    const answer = await api<unknown[]>(`/api/summary/summaryReport?from=${from}&to=${to}&user=${me}&device=`, { token: await tokenFor('customer') });
+    const answer = await api<unknown[]>(`/api/summary/summaryReport?from=${from}&to=${to}&user=${me}&device=`, {
+      token: await tokenFor('customer'),
+    });
     const count = answer.length;
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(count);
 
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="report-export"]').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('[data-test="report-export"]').click(),
+    ]);
     expect(download.suggestedFilename()).toBe('summary_report_download.xlsx');
     const sheet = await sheetOf(download);
     expect(sheet.name).toBe('export');
-    expect(sheet.data[0]).toEqual(['Device_Name', 'routeViolations', 'overspeeds', 'ignOn', 'ignOff', 'distance', 'tripCount', 'mileage', 'end_location', 'start_location', 't_ofr', 't_idling', 'StartLocation', 'EndLocation']);
+    expect(sheet.data[0]).toEqual([
+      'Device_Name',
+      'routeViolations',
+      'overspeeds',
+      'ignOn',
+      'ignOff',
+      'distance',
+      'tripCount',
+      'mileage',
+      'end_location',
+      'start_location',
+      't_ofr',
+      't_idling',
+      'StartLocation',
+      'EndLocation',
+    ]);
     expect(sheet.data).toHaveLength(count + 1);
     const name = (await first.locator('[data-test="row-name"]').textContent())!.trim();
     const line = sheet.data.find((r) => r[0] === name)!;
@@ -94,30 +118,57 @@ describe('daily report', () => {
   it('shows the day, loads further pages at the end of the list and exports sheet and PDF', async () => {
     const page = await openReport('Daily Report', 'daily-report');
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(10);
-    await page.locator('page-daily-report ion-content').evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
+    await page
+      .locator('page-daily-report ion-content')
+      .evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(10);
     const shown = await rows(page).count();
 
     await page.locator('[data-test="report-export"]').click();
-    await page.locator('ion-alert').last().locator('.alert-radio-button').filter({ hasText: 'Export to Excel' }).click();
-    const [sheetFile] = await Promise.all([page.waitForEvent('download'), page.locator('ion-alert').last().locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click()]);
+    await page
+      .locator('ion-alert')
+      .last()
+      .locator('.alert-radio-button')
+      .filter({ hasText: 'Export to Excel' })
+      .click();
+    const [sheetFile] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('ion-alert').last().locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click(),
+    ]);
     expect(sheetFile.suggestedFilename()).toBe('daily_report_download.xlsx');
     const sheet = await sheetOf(sheetFile);
     expect(sheet.name).toBe('export');
-    expect(sheet.data[0]).toEqual(['_id', 'Device_ID', 'Device_Name', 'maxSpeed', 'today_odo', 'today_running', 'today_stopped', 't_idling', 't_ofr', 'today_trips', 'mileage', 'avgSpeed']);
+    expect(sheet.data[0]).toEqual([
+      '_id',
+      'Device_ID',
+      'Device_Name',
+      'maxSpeed',
+      'today_odo',
+      'today_running',
+      'today_stopped',
+      't_idling',
+      't_ofr',
+      'today_trips',
+      'mileage',
+      'avgSpeed',
+    ]);
     expect(sheet.data).toHaveLength(shown + 1);
     for (const r of sheet.data.slice(1)) {
       expect(String(r[5])).toMatch(/^\d+:\d{2}$/);
       // The average speed is distance over running hours on every row that ran.
       const km = Number(r[4]);
       const [h, m] = String(r[5]).split(':').map(Number);
-      if (h * 60 + m >= 10 && km > 0) expect(Math.abs(Number(r[11]) - km / ((h * 60 + m) / 60))).toBeLessThan(km / ((h * 60 + m) / 60) * 0.1 + 1);
+      if (h * 60 + m >= 10 && km > 0)
+        expect(Math.abs(Number(r[11]) - km / ((h * 60 + m) / 60))).toBeLessThan((km / ((h * 60 + m) / 60)) * 0.1 + 1);
     }
     const name = (await rows(page).first().locator('[data-test="row-name"]').textContent())!.trim();
 
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await page.locator('[data-test="report-export"]').click();
-    const [pdfFile] = await Promise.all([page.waitForEvent('download'), page.locator('ion-alert').last().locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click()]);
+    const [pdfFile] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('ion-alert').last().locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click(),
+    ]);
     expect(pdfFile.suggestedFilename()).toBe('daily_report_download.pdf');
     const parser = new PDFParse({ data: readFileSync((await pdfFile.path())!) });
     const text = (await parser.getText()).text.replace(/\s+/g, ' ');
@@ -149,10 +200,15 @@ describe('working-hours report', () => {
 
     const total = (await page.locator('[data-test="total-working-hours"]').textContent())!.trim();
     const ons = await rows(page).locator('[data-test="cell-Engine On Time"]').allTextContents();
-    const minutes = ons.map((t) => (t.includes(':') ? Number(t.split(':')[0]) * 60 + Number(t.split(':')[1]) : 0)).reduce((a, b) => a + b, 0);
+    const minutes = ons
+      .map((t) => (t.includes(':') ? Number(t.split(':')[0]) * 60 + Number(t.split(':')[1]) : 0))
+      .reduce((a, b) => a + b, 0);
     expect(total).toBe(`${Math.floor(minutes / 60)}:${minutes % 60}`);
 
-    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="report-export"]').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.locator('[data-test="report-export"]').click(),
+    ]);
     expect(download.suggestedFilename()).toBe('ignition_report_download.xlsx');
     const sheet = await sheetOf(download);
     expect(sheet.data[0]).toEqual(['vehName', 'ON-OFF_time', 'OFF-ON_time', 'stoppagetime']);

@@ -37,8 +37,12 @@ try {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 }, acceptDownloads: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.route('**/summary/summaryReport**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
-  await page.route('**/googleAddress/getGoogleAddress', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"address":"Bench Road, Pune"}' }));
+  await page.route('**/summary/summaryReport**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await page.route('**/googleAddress/getGoogleAddress', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"address":"Bench Road, Pune"}' }),
+  );
   await page.goto(server.base + '/');
   await page.locator('[data-test="login-id"] input').fill('customer@demo.veltaro.app');
   await page.locator('[data-test="login-password"] input').fill('demo1234');
@@ -52,7 +56,8 @@ try {
     w.__longest = 0;
     // Tasks that start once the first card is shown: the paced fill and the address answers.
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (w.__first && e.startTime >= w.__first) w.__longest = Math.max(w.__longest, e.duration);
+      for (const e of list.getEntries())
+        if (w.__first && e.startTime >= w.__first) w.__longest = Math.max(w.__longest, e.duration);
     }).observe({ type: 'longtask', buffered: false });
     const cards = () => document.querySelectorAll('app-report-cards [data-test="report-row"]').length;
     new MutationObserver(() => {
@@ -63,8 +68,17 @@ try {
   const answerAt = await page.evaluate(() => performance.now());
   await page.locator('[data-test="report-search"]').click();
   // Scroll along while the list fills, so that the drawn window of cards grows too.
-  const scrolling = setInterval(() => void page.locator('page-device-summary-repo ion-content').evaluate((el) => el.scrollToBottom?.(0)).catch(() => undefined), 250);
-  await page.waitForFunction(() => performance.getEntriesByName('report-filled').length > 0, null, { timeout: 120_000 });
+  const scrolling = setInterval(
+    () =>
+      void page
+        .locator('page-device-summary-repo ion-content')
+        .evaluate((el) => el.scrollToBottom?.(0))
+        .catch(() => undefined),
+    250,
+  );
+  await page.waitForFunction(() => performance.getEntriesByName('report-filled').length > 0, null, {
+    timeout: 120_000,
+  });
   clearInterval(scrolling);
   const m = await page.evaluate(() => ({
     answer: performance.getEntriesByName('report-answer').at(-1)?.startTime ?? NaN,
@@ -75,7 +89,10 @@ try {
   }));
 
   const t0 = await page.evaluate(() => performance.now());
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="report-export"]').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('[data-test="report-export"]').click(),
+  ]);
   const t1 = await page.evaluate(() => performance.now());
   const size = statSync(await download.path()).size;
   const written = await page.evaluate(() => performance.getEntriesByName('report-export').at(-1)?.duration ?? NaN);

@@ -17,11 +17,13 @@ afterAll(() => s.close());
 
 type Key = keyof typeof A;
 const get = async (who: Key, url: string) => s.req({ url, token: await s.tokenOf(who) });
-const post = async (who: Key, url: string, payload: object) => s.req({ method: 'POST', url, payload, token: await s.tokenOf(who) });
+const post = async (who: Key, url: string, payload: object) =>
+  s.req({ method: 'POST', url, payload, token: await s.tokenOf(who) });
 const iso = (ms: number) => new Date(ms).toISOString();
 const customerVehicles = () => listDevices(s.ctx.db, deviceScope(A.customer._id, 'own'));
 /** The customer's vehicles that have history in the window (the others get no row). */
-const withData = (from: number, to: number) => customerVehicles().filter((d) => hasData(vehicleTrack(s.ctx.db, d, { from, to }, s.ctx.clock.now())));
+const withData = (from: number, to: number) =>
+  customerVehicles().filter((d) => hasData(vehicleTrack(s.ctx.db, d, { from, to }, s.ctx.clock.now())));
 
 describe('report rows from the simulator history', () => {
   it('splits a period into the same running and stopped time as the stoppage log', () => {
@@ -51,14 +53,21 @@ describe('summary/summaryReport', () => {
     const now = s.ctx.clock.now();
     const from = iso(istMidnight(now) - 2 * DAY);
     const to = iso(now);
-    const all = (await get('customer', `/api/summary/summaryReport?from=${from}&to=${to}&user=${A.customer._id}&device=`)).json();
+    const all = (
+      await get('customer', `/api/summary/summaryReport?from=${from}&to=${to}&user=${A.customer._id}&device=`)
+    ).json();
     const mine = withData(Date.parse(from), Date.parse(to));
     expect(mine.length).toBeGreaterThan(2);
     expect(all).toHaveLength(mine.length);
     expect(all.some((r: { today_odo: number }) => r.today_odo > 0)).toBe(true);
     expect(all.every((r: { start_location?: unknown }) => r.start_location)).toBe(true);
     const two = mine.slice(0, 2).map((d) => d.Device_ID);
-    const some = (await get('customer', `/api/summary/summaryReport?from=${from}&to=${to}&user=${A.customer._id}&device=${two.join(',')}`)).json();
+    const some = (
+      await get(
+        'customer',
+        `/api/summary/summaryReport?from=${from}&to=${to}&user=${A.customer._id}&device=${two.join(',')}`,
+      )
+    ).json();
     expect(some.map((r: { devObj: { Device_ID: string }[] }) => r.devObj[0].Device_ID)).toEqual(two);
   });
 
@@ -66,7 +75,11 @@ describe('summary/summaryReport', () => {
     ['no period', (u: string) => `user=${u}`, 400],
     ['a malformed date', (u: string) => `from=yesterday&to=2026-01-01T00:00:00Z&user=${u}`, 400],
     ['another customer', () => `from=2026-01-01T00:00:00Z&to=2026-01-02T00:00:00Z&user=${A.dealer2._id}`, 403],
-    ['an unknown vehicle', (u: string) => `from=2026-01-01T00:00:00Z&to=2026-01-02T00:00:00Z&user=${u}&device=999999`, 404],
+    [
+      'an unknown vehicle',
+      (u: string) => `from=2026-01-01T00:00:00Z&to=2026-01-02T00:00:00Z&user=${u}&device=999999`,
+      404,
+    ],
   ])('refuses %s', async (_name, query, status) => {
     const r = await get('customer', `/api/summary/summaryReport?${query(A.customer._id)}`);
     expect(r.statusCode).toBe(status);
@@ -74,7 +87,13 @@ describe('summary/summaryReport', () => {
   });
 
   it('needs a token', async () => {
-    expect((await s.req({ url: `/api/summary/summaryReport?from=2026-01-01T00:00:00Z&to=2026-01-02T00:00:00Z&user=${A.customer._id}` })).statusCode).toBe(401);
+    expect(
+      (
+        await s.req({
+          url: `/api/summary/summaryReport?from=2026-01-01T00:00:00Z&to=2026-01-02T00:00:00Z&user=${A.customer._id}`,
+        })
+      ).statusCode,
+    ).toBe(401);
   });
 });
 
@@ -101,7 +120,10 @@ describe('notifs/workingReport', () => {
   });
 
   it('refuses an account the caller may not see', async () => {
-    const r = await get('customer', `/api/notifs/workingReport?from_date=2026-01-01T00:00:00Z&to_date=2026-01-02T00:00:00Z&_u=${A.admin._id}&device=`);
+    const r = await get(
+      'customer',
+      `/api/notifs/workingReport?from_date=2026-01-01T00:00:00Z&to_date=2026-01-02T00:00:00Z&_u=${A.admin._id}&device=`,
+    );
     expect(r.statusCode).toBe(403);
   });
 });
@@ -122,24 +144,41 @@ describe('devices/daily_report', () => {
   it('pages the day rows of the account, sorted by name, in the past-day form', async () => {
     const day = iso(istMidnight(s.ctx.clock.now()) - DAY + 10 * HOUR);
     const all = withData(istMidnight(s.ctx.clock.now()) - DAY, istMidnight(s.ctx.clock.now()));
-    const first = (await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, date: day }, 0, 2))).json();
+    const first = (
+      await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, date: day }, 0, 2))
+    ).json();
     const names = all.map((d) => d.Device_Name).sort((a, b) => a.localeCompare(b));
     expect(first.data.map((r: { ID: { Device_Name: string } }) => r.ID.Device_Name)).toEqual(names.slice(0, 2));
-    const rest = (await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, date: day }, 2, 10))).json();
+    const rest = (
+      await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, date: day }, 2, 10))
+    ).json();
     expect(rest.data).toHaveLength(Math.min(10, all.length - 2));
     expect(first.recordsTotal).toBe(all.length);
   });
 
   it('filters by the vehicle list and answers the current day in the top-level form', async () => {
     const pick = withData(istMidnight(s.ctx.clock.now()), s.ctx.clock.now())[1];
-    const r = (await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, devId: [pick.Device_ID], date: { _eval: 'date', value: iso(s.ctx.clock.now()) } }))).json();
+    const r = (
+      await post(
+        'customer',
+        '/api/devices/daily_report',
+        body({
+          user_id: A.customer._id,
+          devId: [pick.Device_ID],
+          date: { _eval: 'date', value: iso(s.ctx.clock.now()) },
+        }),
+      )
+    ).json();
     expect(r.data).toHaveLength(1);
     expect(r.data[0].Device_ID).toBe(pick.Device_ID);
     expect(r.data[0].Device_Name).toBe(pick.Device_Name);
   });
 
   it.each([
-    ['an operator outside the list', { user_id: A.customer._id, date: '2026-01-01T00:00:00Z', today_odo: { $where: 'sleep(1)' } }],
+    [
+      'an operator outside the list',
+      { user_id: A.customer._id, date: '2026-01-01T00:00:00Z', today_odo: { $where: 'sleep(1)' } },
+    ],
     ['a field outside the list', { user_id: A.customer._id, date: '2026-01-01T00:00:00Z', password: 'x' }],
     ['an operator on an accepted field', { user_id: { $regex: '.*' }, date: '2026-01-01T00:00:00Z' }],
     ['a nested object as a value', { user_id: { $eq: { $ne: 1 } }, date: '2026-01-01T00:00:00Z' }],
@@ -152,18 +191,29 @@ describe('devices/daily_report', () => {
   });
 
   it('answers no rows for a day without history', async () => {
-    const r = (await post('customer', '/api/devices/daily_report', body({ user_id: A.customer._id, date: iso(s.ctx.clock.now() - 40 * DAY) }))).json();
+    const r = (
+      await post(
+        'customer',
+        '/api/devices/daily_report',
+        body({ user_id: A.customer._id, date: iso(s.ctx.clock.now() - 40 * DAY) }),
+      )
+    ).json();
     expect(r.data).toEqual([]);
   });
 
   it("refuses another account's rows", async () => {
-    const r = await post('customer', '/api/devices/daily_report', body({ user_id: A.admin._id, date: iso(s.ctx.clock.now()) }));
+    const r = await post(
+      'customer',
+      '/api/devices/daily_report',
+      body({ user_id: A.admin._id, date: iso(s.ctx.clock.now()) }),
+    );
     expect(r.statusCode).toBe(403);
   });
 });
 
 describe('the filter evaluator', () => {
-  const row = (over: object) => ({ _id: 'r', user_id: 'u1', date: '2026-01-10T18:30:00.000Z', imei: '111', ...over }) as never;
+  const row = (over: object) =>
+    ({ _id: 'r', user_id: 'u1', date: '2026-01-10T18:30:00.000Z', imei: '111', ...over }) as never;
   it.each([
     [{ devId: ['111', '222'] }, true],
     [{ devId: { $in: ['222'] } }, false],

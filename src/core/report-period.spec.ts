@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { defaultPeriod, fromBounds, localIsoText, monthsBefore, phoneDateText, quickFrom, sameLocalDay, wireText, workingQuickRange } from './report-period';
+import {
+  defaultPeriod,
+  fromBounds,
+  localIsoText,
+  monthsBefore,
+  phoneDateText,
+  quickFrom,
+  sameLocalDay,
+  wireText,
+  workingQuickRange,
+} from './report-period';
 
 // Wednesday the 15th of January 2025, 10:20:30 local time.
 const WED = new Date(2025, 0, 15, 10, 20, 30);
@@ -21,12 +31,18 @@ describe('report periods', () => {
   it('gives the working-hours report a whole Yesterday that moves To, and leaves To for the others', () => {
     const yest = workingQuickRange('yest', WED, 'TO');
     expect(yest).toEqual({ from: local(2025, 0, 14), to: local(2025, 0, 15) });
-    expect(workingQuickRange('week', WED, yest.to)).toEqual({ from: local(2025, 0, 12, 23, 59, 59), to: local(2025, 0, 15) });
+    expect(workingQuickRange('week', WED, yest.to)).toEqual({
+      from: local(2025, 0, 12, 23, 59, 59),
+      to: local(2025, 0, 15),
+    });
   });
 
   it('defaults to today so far or to the whole of yesterday', () => {
     expect(defaultPeriod('today', WED)).toEqual({ from: local(2025, 0, 15), to: localIsoText(WED) });
-    expect(defaultPeriod('yesterday', new Date(2025, 2, 1, 8))).toEqual({ from: local(2025, 1, 28), to: local(2025, 2, 1) });
+    expect(defaultPeriod('yesterday', new Date(2025, 2, 1, 8))).toEqual({
+      from: local(2025, 1, 28),
+      to: local(2025, 2, 1),
+    });
   });
 
   it.each<[Date, string, string]>([

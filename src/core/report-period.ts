@@ -82,9 +82,20 @@ export function quickFrom(key: QuickRange, now: Date): string {
     case 'today':
       return localIsoText(startOfDay(now));
     case 'yest':
-      return localIsoText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, now.getHours(), now.getMinutes(), now.getSeconds()));
+      return localIsoText(
+        new Date(
+          now.getFullYear(),
+          now.getMonth(),
+          now.getDate() - 1,
+          now.getHours(),
+          now.getMinutes(),
+          now.getSeconds(),
+        ),
+      );
     case 'week':
-      return localIsoText(endOfIsoWeek(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7, now.getHours(), now.getMinutes())));
+      return localIsoText(
+        endOfIsoWeek(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7, now.getHours(), now.getMinutes())),
+      );
     case 'month':
       return localIsoText(new Date(now.getFullYear(), now.getMonth(), 1));
   }

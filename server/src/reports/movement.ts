@@ -68,7 +68,14 @@ export interface MovementFigures {
 
 export function movementFigures(track: Track): MovementFigures {
   const t = stateTimes(track);
-  return { today_odo: km(track), today_running: t.running, today_stopped: t.stopped, t_idling: t.idling, t_ofr: t.outOfReach, today_trips: trips(track).length };
+  return {
+    today_odo: km(track),
+    today_running: t.running,
+    today_stopped: t.stopped,
+    t_idling: t.idling,
+    t_ofr: t.outOfReach,
+    today_trips: trips(track).length,
+  };
 }
 
 /** One vehicle's summary of a period (`summary/summaryReport`). */
@@ -84,7 +91,9 @@ export interface SummaryRecord extends MovementFigures {
 export function summaryRecord(device: Device, track: Track): SummaryRecord {
   const where = ends(track);
   return {
-    devObj: [{ _id: device._id, Device_ID: device.Device_ID, Device_Name: device.Device_Name, Mileage: mileageOf(device) }],
+    devObj: [
+      { _id: device._id, Device_ID: device.Device_ID, Device_Name: device.Device_Name, Mileage: mileageOf(device) },
+    ],
     ...movementFigures(track),
     today_overspeeds: overspeedMs(track, device.SpeedLimit),
     today_routeViolations: 0,
@@ -118,10 +127,14 @@ export interface DailyRow extends MovementFigures {
 export function dailyRow(device: Device, track: Track, currentDay: boolean): DailyRow {
   const f = movementFigures(track);
   const speed = Math.round(maxSpeedOf(track));
-  const owner = typeof device.user === 'string' ? device.user : String((device.user as { _id?: unknown } | undefined)?._id ?? '');
+  const owner =
+    typeof device.user === 'string' ? device.user : String((device.user as { _id?: unknown } | undefined)?._id ?? '');
   const names = currentDay
     ? { Device_ID: device.Device_ID, Device_Name: device.Device_Name, maxSpeed: speed }
-    : { imei: device.Device_ID, ID: { _id: device._id, Device_Name: device.Device_Name, maxSpeed: speed, Mileage: mileageOf(device) } };
+    : {
+        imei: device.Device_ID,
+        ID: { _id: device._id, Device_Name: device.Device_Name, maxSpeed: speed, Mileage: mileageOf(device) },
+      };
   return {
     _id: `${device._id}-${track.start}`,
     ...names,

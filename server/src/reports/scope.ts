@@ -15,7 +15,11 @@ export function accountVehicles(db: Db, caller: Caller, q: Query, keys: readonly
 }
 
 /** A period report's request read once: its period, and the named vehicles (`device`, a list) or else every vehicle of the account under `accountKey`. */
-export function periodRequest(request: FastifyRequest, db: Db, accountKey: string): { range: Range; vehicles: Device[] } {
+export function periodRequest(
+  request: FastifyRequest,
+  db: Db,
+  accountKey: string,
+): { range: Range; vehicles: Device[] } {
   const caller = requireCaller(request);
   const q = (request.query ?? {}) as Query;
   const range = parseRange(q, true)!;

@@ -66,9 +66,14 @@ function asComparable(v: unknown, kind: FieldKind): Scalar | null {
 
 function fieldPredicate<Row>(name: string, spec: FilterField<Row>, cond: unknown): Predicate<Row> {
   const where = `find.${name}`;
-  const values = (row: Row) => rowValues(spec.value(row)).map((v) => asComparable(v, spec.kind)).filter((v): v is Scalar => v !== null);
+  const values = (row: Row) =>
+    rowValues(spec.value(row))
+      .map((v) => asComparable(v, spec.kind))
+      .filter((v): v is Scalar => v !== null);
   const equal = (wanted: Scalar): Predicate<Row> =>
-    spec.kind === 'date' && spec.sameAs ? (row) => spec.sameAs!(row, wanted as number) : (row) => values(row).includes(wanted);
+    spec.kind === 'date' && spec.sameAs
+      ? (row) => spec.sameAs!(row, wanted as number)
+      : (row) => values(row).includes(wanted);
   const oneOf = (wanted: Scalar[]): Predicate<Row> => {
     const each = wanted.map(equal);
     return (row) => each.some((p) => p(row));
@@ -90,7 +95,11 @@ function fieldPredicate<Row>(name: string, spec: FilterField<Row>, cond: unknown
       case '$lte': {
         if (spec.kind === 'text') throw httpError(400, `${where}.${op} needs a number or a date field`);
         const bound = scalar(arg, spec.kind, `${where}.${op}`) as number;
-        parts.push(op === '$gte' ? (row) => values(row).some((v) => (v as number) >= bound) : (row) => values(row).some((v) => (v as number) <= bound));
+        parts.push(
+          op === '$gte'
+            ? (row) => values(row).some((v) => (v as number) >= bound)
+            : (row) => values(row).some((v) => (v as number) <= bound),
+        );
         break;
       }
       default:
@@ -109,7 +118,8 @@ export function compileFind<Row>(find: unknown, fields: FilterFields<Row>, depth
   const parts: Predicate<Row>[] = [];
   for (const [key, cond] of Object.entries(find)) {
     if (key === '$and' || key === '$or') {
-      if (!Array.isArray(cond) || cond.length === 0 || cond.length > MAX_LIST) throw httpError(400, `find.${key} must be a non-empty list`);
+      if (!Array.isArray(cond) || cond.length === 0 || cond.length > MAX_LIST)
+        throw httpError(400, `find.${key} must be a non-empty list`);
       const subs = cond.map((c) => compileFind(c, fields, depth + 1));
       parts.push(key === '$and' ? (row) => subs.every((p) => p(row)) : (row) => subs.some((p) => p(row)));
     } else if (Object.prototype.hasOwnProperty.call(fields, key)) {
@@ -131,7 +141,8 @@ export function valuesOf(find: unknown, field: string, kind: FieldKind = 'date')
       else if (key === field) {
         if (Array.isArray(cond)) out.push(...list(cond, kind, `find.${field}`));
         else if (isObject(cond) && cond._eval !== 'date') {
-          for (const v of Object.values(cond)) out.push(...(Array.isArray(v) ? list(v, kind, `find.${field}`) : [scalar(v, kind, `find.${field}`)]));
+          for (const v of Object.values(cond))
+            out.push(...(Array.isArray(v) ? list(v, kind, `find.${field}`) : [scalar(v, kind, `find.${field}`)]));
         } else out.push(scalar(cond, kind, `find.${field}`));
       }
     }

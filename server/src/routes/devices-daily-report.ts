@@ -31,7 +31,8 @@ export default async function devicesDailyReport(_app: FastifyInstance, ctx: Ctx
     if (!days.length) throw httpError(400, 'find.date is required');
     const dayStart = istMidnight(days[0] as number);
     const now = ctx.clock.now();
-    if (dayStart > now) return { draw: (request.body as { draw?: unknown }).draw ?? null, recordsTotal: 0, recordsFiltered: 0, data: [] };
+    if (dayStart > now)
+      return { draw: (request.body as { draw?: unknown }).draw ?? null, recordsTotal: 0, recordsFiltered: 0, data: [] };
     const currentDay = dayStart === istMidnight(now);
     const vehicles = accountVehicles(ctx.db, caller, { user: String(account) }, ['user']);
     const rows = vehicles.flatMap((d) => {

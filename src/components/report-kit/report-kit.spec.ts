@@ -34,14 +34,24 @@ function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWi
       PageLifetime,
       ReportKit,
       { provide: Busy, useValue: { wrap: <T>(o: Observable<T>) => o } },
-      { provide: Notices, useValue: { toast: async (t: string) => void toasts.push(t), alert: async () => undefined, failureText: (_e: unknown, f: string) => f } },
+      {
+        provide: Notices,
+        useValue: {
+          toast: async (t: string) => void toasts.push(t),
+          alert: async () => undefined,
+          failureText: (_e: unknown, f: string) => f,
+        },
+      },
       { provide: TranslateService, useValue: { instant: (k: string) => k } },
       { provide: LocalStore, useValue: { get: () => null } },
       { provide: CurrentUser, useValue: { user: signal({ _id: 'u1' }), id: signal('u1') } },
       { provide: ReportsApi, useValue: {} },
       { provide: UsersApi, useValue: { getUserSetting: () => of({}) } },
       { provide: VehiclesApi, useValue: { getDeviceByUserDropdown: () => of({ devices: [] }) } },
-      { provide: GeocoderProvider, useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void addressTargets.push(t) } },
+      {
+        provide: GeocoderProvider,
+        useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void addressTargets.push(t) },
+      },
       { provide: FileSaver, useValue: {} },
     ],
   });
@@ -68,7 +78,8 @@ function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWi
   return { kit, toasts, addressTargets, asked, life: injector.get(PageLifetime) };
 }
 
-const list = (n: number, from = 0): Row[] => Array.from({ length: n }, (_, i) => ({ n: from + i, pos: { lat: 18, long: 73 } }));
+const list = (n: number, from = 0): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ n: from + i, pos: { lat: 18, long: 73 } }));
 
 describe('ReportKit', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -87,7 +98,10 @@ describe('ReportKit', () => {
 
   it('stops the old fill and drops its addresses when a new search starts or the page is left', async () => {
     let call = 0;
-    const { kit, addressTargets } = setup({ paced: { everyMs: 100 }, addresses: { start: (r) => r.pos, end: () => null } }, () => of(list(5, 100 * call++)));
+    const { kit, addressTargets } = setup(
+      { paced: { everyMs: 100 }, addresses: { start: (r) => r.pos, end: () => null } },
+      () => of(list(5, 100 * call++)),
+    );
     kit.search();
     vi.advanceTimersByTime(100);
     const oldTargets = [...addressTargets];
@@ -124,7 +138,9 @@ describe('ReportKit', () => {
 
   it('pages: a failed page keeps its offset, a short page ends the list, a reload starts again', () => {
     let fail = false;
-    const { kit, asked } = setup({ paging: { pageSize: 10, delayMs: 200 } }, (w) => (fail ? throwError(() => new Error('x')) : of(list(w!.start >= 20 ? 3 : 10, w!.start))));
+    const { kit, asked } = setup({ paging: { pageSize: 10, delayMs: 200 } }, (w) =>
+      fail ? throwError(() => new Error('x')) : of(list(w!.start >= 20 ? 3 : 10, w!.start)),
+    );
     kit.search();
     const done = vi.fn();
     fail = true;
@@ -150,7 +166,9 @@ describe('ReportKit', () => {
 
   it('drops a later page that comes after a reload', () => {
     const pending = new Subject<Answer>();
-    const { kit } = setup({ paging: { pageSize: 10, delayMs: 0 } }, (w) => (w!.start === 10 ? pending : of(list(10, 500))));
+    const { kit } = setup({ paging: { pageSize: 10, delayMs: 0 } }, (w) =>
+      w!.start === 10 ? pending : of(list(10, 500)),
+    );
     kit.search();
     kit.more(() => undefined);
     vi.advanceTimersByTime(0);

@@ -7,7 +7,14 @@ import type { LoadState } from '../../core/load-state';
 import { LocalStore } from '../../core/local-store';
 import { Notices } from '../../core/notices';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
-import { defaultPeriod, fromBounds, localIsoText, quickFrom, workingQuickRange, type QuickRange } from '../../core/report-period';
+import {
+  defaultPeriod,
+  fromBounds,
+  localIsoText,
+  quickFrom,
+  workingQuickRange,
+  type QuickRange,
+} from '../../core/report-period';
 import { FileSaver } from '../../platform/share/files';
 import { preloadSheetWriter } from '../../platform/spreadsheet/spreadsheet';
 import { ReportsApi } from '../../providers/api/reports';
@@ -128,7 +135,14 @@ export class ReportKit<Row extends object, Answer = unknown> {
 
   /** The query of a search as things stand. */
   query(): ReportQuery {
-    return { from: this.from(), to: this.to(), vehicles: this.chosen(), user: this.current.user(), userId: this.current.id(), unit: this.unit() };
+    return {
+      from: this.from(),
+      to: this.to(),
+      vehicles: this.chosen(),
+      user: this.current.user(),
+      userId: this.current.id(),
+      unit: this.unit(),
+    };
   }
 
   /** Runs the report: empties the rows, asks under the overlay, then fills (paced or at once). */

@@ -21,7 +21,9 @@ export interface ReportUnitLabels {
 
 /** Labels of the unit system (translation keys); numbers are never converted. */
 export function reportUnitLabels(unit: string): ReportUnitLabels {
-  return unit === 'MKS' ? { distance: _('Kms'), speed: _('Km/hr'), fuel: _('Litre') } : { distance: _('Miles'), speed: _('Miles/hr'), fuel: _('Gallon') };
+  return unit === 'MKS'
+    ? { distance: _('Kms'), speed: _('Km/hr'), fuel: _('Litre') }
+    : { distance: _('Miles'), speed: _('Miles/hr'), fuel: _('Gallon') };
 }
 
 /** Longest a paced fill may take: longer lists append several rows per tick. */

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, type Signal, type WritableSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,16 +49,63 @@ const inputValue = (text: string) => text.slice(0, 19);
 @Component({
   selector: 'app-report-shell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
   styles: `
-    .quick { display: flex; justify-content: space-around; padding: 4px 8px; }
-    .dates { display: flex; align-items: flex-end; gap: 6px; padding: 0 12px 6px; }
-    .dates label { flex: 1 1 0; min-width: 0; font-size: 12px; display: flex; flex-direction: column; }
-    .dates ion-button { flex: none; }
-    .dates input { width: 100%; box-sizing: border-box; font-size: 12px; padding: 4px 0; border: none; border-bottom: 1px solid var(--ion-color-medium); background: transparent; }
-    .from input { color: var(--ion-color-success); }
-    .to input { color: var(--ion-color-danger); }
-    .note { text-align: center; padding: 24px 16px; color: var(--ion-color-medium); }
+    .quick {
+      display: flex;
+      justify-content: space-around;
+      padding: 4px 8px;
+    }
+    .dates {
+      display: flex;
+      align-items: flex-end;
+      gap: 6px;
+      padding: 0 12px 6px;
+    }
+    .dates label {
+      flex: 1 1 0;
+      min-width: 0;
+      font-size: 12px;
+      display: flex;
+      flex-direction: column;
+    }
+    .dates ion-button {
+      flex: none;
+    }
+    .dates input {
+      width: 100%;
+      box-sizing: border-box;
+      font-size: 12px;
+      padding: 4px 0;
+      border: none;
+      border-bottom: 1px solid var(--ion-color-medium);
+      background: transparent;
+    }
+    .from input {
+      color: var(--ion-color-success);
+    }
+    .to input {
+      color: var(--ion-color-danger);
+    }
+    .note {
+      text-align: center;
+      padding: 24px 16px;
+      color: var(--ion-color-medium);
+    }
   `,
   template: `
     <ion-header>
@@ -59,7 +114,9 @@ const inputValue = (text: string) => text.slice(0, 19);
         <ion-title data-test="report-title">{{ title() | translate }}</ion-title>
         <ion-buttons slot="end">
           @if (exportAlways() || kit().rows().length > 0) {
-            <ion-button data-test="report-export" (click)="exportTapped.emit()"><ion-icon slot="icon-only" name="document-text"></ion-icon></ion-button>
+            <ion-button data-test="report-export" (click)="exportTapped.emit()"
+              ><ion-icon slot="icon-only" name="document-text"></ion-icon
+            ></ion-button>
           }
         </ion-buttons>
       </ion-toolbar>
@@ -83,21 +140,48 @@ const inputValue = (text: string) => text.slice(0, 19);
       @if (quickRanges()) {
         <div class="quick">
           @for (r of quick; track r.key) {
-            <ion-button size="small" shape="round" fill="outline" [attr.data-test]="'quick-' + r.key" (click)="kit().changeDate(r.key)">{{ r.label }}</ion-button>
+            <ion-button
+              size="small"
+              shape="round"
+              fill="outline"
+              [attr.data-test]="'quick-' + r.key"
+              (click)="kit().changeDate(r.key)"
+              >{{ r.label }}</ion-button
+            >
           }
         </div>
       }
       <div class="dates">
         @if (range()) {
-          <label class="from">{{ 'From Date' | translate }}
-            <input data-test="report-from" type="datetime-local" step="1" [min]="kit().bounds().min + 'T00:00'" [max]="kit().bounds().max + 'T23:59:59'" [value]="asInput(kit().from())" (change)="set(kit().from, $event)" />
+          <label class="from"
+            >{{ 'From Date' | translate }}
+            <input
+              data-test="report-from"
+              type="datetime-local"
+              step="1"
+              [min]="kit().bounds().min + 'T00:00'"
+              [max]="kit().bounds().max + 'T23:59:59'"
+              [value]="asInput(kit().from())"
+              (change)="set(kit().from, $event)"
+            />
           </label>
         }
-        <label class="to">{{ toLabel() | translate }}
-          <input data-test="report-to" type="datetime-local" step="1" [min]="range() ? '' : kit().bounds().min + 'T00:00'" [max]="range() ? '' : kit().bounds().max + 'T23:59:59'" [value]="asInput(kit().to())" (change)="set(kit().to, $event, !range())" />
+        <label class="to"
+          >{{ toLabel() | translate }}
+          <input
+            data-test="report-to"
+            type="datetime-local"
+            step="1"
+            [min]="range() ? '' : kit().bounds().min + 'T00:00'"
+            [max]="range() ? '' : kit().bounds().max + 'T23:59:59'"
+            [value]="asInput(kit().to())"
+            (change)="set(kit().to, $event, !range())"
+          />
         </label>
         @if (range()) {
-          <ion-button fill="clear" data-test="report-search" (click)="searchTapped.emit()"><ion-icon slot="icon-only" name="search"></ion-icon></ion-button>
+          <ion-button fill="clear" data-test="report-search" (click)="searchTapped.emit()"
+            ><ion-icon slot="icon-only" name="search"></ion-icon
+          ></ion-button>
         }
       </div>
     </ion-header>
@@ -107,7 +191,11 @@ const inputValue = (text: string) => text.slice(0, 19);
         @case ('failed') {
           <div class="note" data-test="report-failed">
             <ion-icon name="alert-circle"></ion-icon> {{ 'The report could not be loaded.' | translate }}
-            <div><ion-button size="small" data-test="report-retry" (click)="searchTapped.emit()">{{ 'Retry' | translate }}</ion-button></div>
+            <div>
+              <ion-button size="small" data-test="report-retry" (click)="searchTapped.emit()">{{
+                'Retry' | translate
+              }}</ion-button>
+            </div>
           </div>
         }
         @case ('empty') {

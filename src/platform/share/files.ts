@@ -64,7 +64,9 @@ export class FileSaver {
     const saved = await this.save(blob, name);
     if (Capacitor.isNativePlatform()) {
       const { Share } = await import('@capacitor/share');
-      void Share.share({ title: say.subject, text: say.text, files: [saved.uri], dialogTitle: say.subject }).catch(() => undefined);
+      void Share.share({ title: say.subject, text: say.text, files: [saved.uri], dialogTitle: say.subject }).catch(
+        () => undefined,
+      );
     }
     return saved;
   }

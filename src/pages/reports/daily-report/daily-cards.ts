@@ -9,12 +9,22 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === false || 
 const or00 = (v: unknown) => (isEmpty(v) ? '00.00' : String(v));
 
 export function dailyCard(r: DailyShownRow, index: number, labels: ReportUnitLabels, t: T): ReportCard {
-  const cell = (key: string, value: string, tone: CardCell['tone'] = 'plain', label = t(key)): CardCell => ({ key, value, label, tone });
+  const cell = (key: string, value: string, tone: CardCell['tone'] = 'plain', label = t(key)): CardCell => ({
+    key,
+    value,
+    label,
+    tone,
+  });
   return {
     id: `${index}-${r._id}`,
     name: r.Device_Name,
     lines: [
-      [cell(_('Running'), or00(r.today_running), 'running'), cell(_('Stop'), or00(r.today_stopped), 'stop'), cell('Idle', or00(r.t_idling), 'idle', 'Idle'), cell(_('Out of reach'), or00(r.t_ofr), 'ofr')],
+      [
+        cell(_('Running'), or00(r.today_running), 'running'),
+        cell(_('Stop'), or00(r.today_stopped), 'stop'),
+        cell('Idle', or00(r.t_idling), 'idle', 'Idle'),
+        cell(_('Out of reach'), or00(r.t_ofr), 'ofr'),
+      ],
       [
         cell(_('Distance'), (isEmpty(r.today_odo) ? '00.00 ' : groupedNumber(r.today_odo)) + t(labels.distance)),
         cell(_('Max Speed'), or00(r.maxSpeed) + t(labels.speed)),

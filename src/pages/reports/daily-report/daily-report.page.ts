@@ -23,10 +23,26 @@ import { DAILY_REPORT, PDF_NAME, type DailyShownRow } from './daily.report';
   providers: [PageLifetime, ReportKit],
   imports: [ReportShellComponent, ReportCardsComponent, IonInfiniteScroll, IonInfiniteScrollContent],
   template: `
-    <app-report-shell [kit]="kit" title="Daily Report" [range]="false" [quickRanges]="false" (searchTapped)="getDailyReportData()" (exportTapped)="OnClick()" (vehiclesPicked)="getSelectedId($event)">
+    <app-report-shell
+      [kit]="kit"
+      title="Daily Report"
+      [range]="false"
+      [quickRanges]="false"
+      (searchTapped)="getDailyReportData()"
+      (exportTapped)="OnClick()"
+      (vehiclesPicked)="getSelectedId($event)"
+    >
       <div id="printable-area"><app-report-cards [cards]="cards()" /></div>
-      <ion-infinite-scroll reportAfterList data-test="daily-more" [disabled]="kit.complete() || kit.rows().length === 0" (ionInfinite)="doInfinite($event)">
-        <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..."></ion-infinite-scroll-content>
+      <ion-infinite-scroll
+        reportAfterList
+        data-test="daily-more"
+        [disabled]="kit.complete() || kit.rows().length === 0"
+        (ionInfinite)="doInfinite($event)"
+      >
+        <ion-infinite-scroll-content
+          loadingSpinner="bubbles"
+          loadingText="Loading more data..."
+        ></ion-infinite-scroll-content>
       </ion-infinite-scroll>
     </app-report-shell>
   `,
@@ -98,7 +114,11 @@ export class DailyReportPage implements OnInit {
     const overlay = this.busy.show();
     try {
       const columns = DAILY_REPORT.columns;
-      const blob = await writeTablePdf({ title: 'Daily Report', head: columns.map((c) => c.key), body: this.kit.rows().map((r) => columns.map((c) => c.value(r))) });
+      const blob = await writeTablePdf({
+        title: 'Daily Report',
+        head: columns.map((c) => c.key),
+        body: this.kit.rows().map((r) => columns.map((c) => c.value(r))),
+      });
       await this.files.saveAndShare(blob, PDF_NAME, { text: 'PDF file export', subject: 'PDF export' });
     } catch (err) {
       console.warn('PDF export failed', err);

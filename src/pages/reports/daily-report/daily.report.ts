@@ -29,11 +29,20 @@ export interface DailyShownRow {
 
 /** The field names of the chosen day: the current day's or a past day's. */
 export function dayNames(day: Date, now: Date): { name: string; imei: string; speed: string } {
-  return sameLocalDay(day, now) ? { name: 'Device_Name', imei: 'Device_ID', speed: 'maxSpeed' } : { name: 'ID.Device_Name', imei: 'imei', speed: 'ID.maxSpeed' };
+  return sameLocalDay(day, now)
+    ? { name: 'Device_Name', imei: 'Device_ID', speed: 'maxSpeed' }
+    : { name: 'ID.Device_Name', imei: 'imei', speed: 'ID.maxSpeed' };
 }
 
 /** The request body for one page of the chosen day. */
-export function dailyQuery(to: string, vehicles: readonly string[], userId: string, start: number, length: number, now = new Date()): TableQuery {
+export function dailyQuery(
+  to: string,
+  vehicles: readonly string[],
+  userId: string,
+  start: number,
+  length: number,
+  now = new Date(),
+): TableQuery {
   const day = momentOf(to) ?? now;
   const n = dayNames(day, now);
   const col = (data: string): TableColumn => ({ data });
@@ -89,7 +98,20 @@ export function dailyRow(r: ReportRow): DailyShownRow {
   };
 }
 
-const FIELDS = ['_id', 'Device_ID', 'Device_Name', 'maxSpeed', 'today_odo', 'today_running', 'today_stopped', 't_idling', 't_ofr', 'today_trips', 'mileage', 'avgSpeed'] as const;
+const FIELDS = [
+  '_id',
+  'Device_ID',
+  'Device_Name',
+  'maxSpeed',
+  'today_odo',
+  'today_running',
+  'today_stopped',
+  't_idling',
+  't_ofr',
+  'today_trips',
+  'mileage',
+  'avgSpeed',
+] as const;
 
 export const DAILY_REPORT: ReportDefinition<DailyShownRow, TableReply> = {
   page: 'DailyReportPage',
@@ -100,7 +122,8 @@ export const DAILY_REPORT: ReportDefinition<DailyShownRow, TableReply> = {
   quickRanges: 'none',
   units: true,
   vehiclesBusy: false,
-  request: (api, q, w) => api.getDailyReport(dailyQuery(q.to, q.vehicles, q.userId, w?.start ?? 0, w?.length ?? PAGE_SIZE)),
+  request: (api, q, w) =>
+    api.getDailyReport(dailyQuery(q.to, q.vehicles, q.userId, w?.start ?? 0, w?.length ?? PAGE_SIZE)),
   rows: (answer) => (Array.isArray(answer?.data) ? answer.data.map(dailyRow) : []),
   columns: FIELDS.map((key) => ({ key, value: (row: DailyShownRow) => cellOf(row[key]) })),
   paging: { pageSize: PAGE_SIZE, delayMs: 200 },

@@ -14,7 +14,12 @@ import type { ReportAnswer } from '../../../providers/api/reports';
   providers: [PageLifetime, ReportKit],
   imports: [ReportShellComponent, ReportCardsComponent],
   template: `
-    <app-report-shell [kit]="kit" title="Summary Report" (searchTapped)="getSummaryReport()" (exportTapped)="OnExport()">
+    <app-report-shell
+      [kit]="kit"
+      title="Summary Report"
+      (searchTapped)="getSummaryReport()"
+      (exportTapped)="OnExport()"
+    >
       <app-report-cards [cards]="cards()" />
     </app-report-shell>
   `,

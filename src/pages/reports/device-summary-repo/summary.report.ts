@@ -33,7 +33,9 @@ const isPosition = (v: unknown): v is LatLong => !!v && typeof v === 'object' &&
 
 /** The display row of one summary record. */
 export function summaryRow(record: ReportRow, index: number): SummaryRow {
-  const dev = Array.isArray(record['devObj']) ? (record['devObj'][0] as Record<string, unknown> | undefined) : undefined;
+  const dev = Array.isArray(record['devObj'])
+    ? (record['devObj'][0] as Record<string, unknown> | undefined)
+    : undefined;
   const mileage = dev?.['Mileage'];
   const start = record['start_location'];
   const end = record['end_location'];
@@ -54,7 +56,22 @@ export function summaryRow(record: ReportRow, index: number): SummaryRow {
   };
 }
 
-const FIELDS = ['Device_Name', 'routeViolations', 'overspeeds', 'ignOn', 'ignOff', 'distance', 'tripCount', 'mileage', 'end_location', 'start_location', 't_ofr', 't_idling', 'StartLocation', 'EndLocation'] as const;
+const FIELDS = [
+  'Device_Name',
+  'routeViolations',
+  'overspeeds',
+  'ignOn',
+  'ignOff',
+  'distance',
+  'tripCount',
+  'mileage',
+  'end_location',
+  'start_location',
+  't_ofr',
+  't_idling',
+  'StartLocation',
+  'EndLocation',
+] as const;
 
 export const SUMMARY_REPORT: ReportDefinition<SummaryRow, ReportAnswer> = {
   page: 'DeviceSummaryRepoPage',

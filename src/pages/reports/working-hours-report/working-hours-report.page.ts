@@ -16,7 +16,12 @@ function card(r: WorkingHoursRow, i: number): ReportCard {
     name: r.vehName,
     lines: [
       [
-        { key: 'Engine On Time', value: none ? '0' : String(r['ON-OFF_time']), label: 'Engine On Time', tone: 'running' },
+        {
+          key: 'Engine On Time',
+          value: none ? '0' : String(r['ON-OFF_time']),
+          label: 'Engine On Time',
+          tone: 'running',
+        },
         { key: 'Engine Off Time', value: none ? '0' : r.stoppagetime, label: 'Engine Off Time', tone: 'stop' },
       ],
     ],
@@ -29,14 +34,31 @@ function card(r: WorkingHoursRow, i: number): ReportCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ReportKit],
   imports: [ReportShellComponent, ReportCardsComponent, IonFooter, IonToolbar, TranslatePipe],
-  styles: `.total { text-align: center; } .total b { display: block; font-size: 18px; }`,
+  styles: `
+    .total {
+      text-align: center;
+    }
+    .total b {
+      display: block;
+      font-size: 18px;
+    }
+  `,
   template: `
-    <app-report-shell [kit]="kit" title="Working Hours Report" [exportAlways]="true" (searchTapped)="getIgnitiondeviceReport()" (exportTapped)="OnExport()">
+    <app-report-shell
+      [kit]="kit"
+      title="Working Hours Report"
+      [exportAlways]="true"
+      (searchTapped)="getIgnitiondeviceReport()"
+      (exportTapped)="OnExport()"
+    >
       <app-report-cards [cards]="cards()" />
     </app-report-shell>
     <ion-footer>
       <ion-toolbar>
-        <div class="total"><b data-test="total-working-hours">{{ TotalWorkingHours() }}</b>{{ 'Total Working Hours' | translate }}</div>
+        <div class="total">
+          <b data-test="total-working-hours">{{ TotalWorkingHours() }}</b
+          >{{ 'Total Working Hours' | translate }}
+        </div>
       </ion-toolbar>
     </ion-footer>
   `,
