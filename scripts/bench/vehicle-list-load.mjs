@@ -2,7 +2,7 @@
 // fleet) at once and again for ten seconds, half over kept-alive connections and half over a new connection
 // per request, against a demo server of its own (real clock, the fleet moving). Each half runs in a thread of
 // its own, so that the clients do not hold each other up. Prints the latency spread of each kind.
-// Run: node server/bench/vehicle-list.mjs   (from the repository root)
+// Run: node scripts/bench/vehicle-list-load.mjs   (from the repository root)
 import http from 'node:http';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
@@ -40,7 +40,7 @@ async function clients({ base, path, token, kind, count, seconds }) {
 if (!isMainThread) {
   parentPort.postMessage(await clients(workerData));
 } else {
-  const { startServer, table } = await import('../../scripts/bench/_harness.mjs');
+  const { startServer, table } = await import('./_harness.mjs');
   const server = await startServer();
   try {
     const signIn = await fetch(`${server.base}/api/users/LoginWithOtp`, {
