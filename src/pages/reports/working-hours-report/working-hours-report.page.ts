@@ -56,8 +56,7 @@ function card(r: WorkingHoursRow, i: number): ReportCard {
     <ion-footer>
       <ion-toolbar>
         <div class="total">
-          <b data-test="total-working-hours">{{ TotalWorkingHours() }}</b
-          >{{ 'Total Working Hours' | translate }}
+          <b data-test="total-working-hours">{{ TotalWorkingHours() }}</b>{{ 'Total Working Hours' | translate }}
         </div>
       </ion-toolbar>
     </ion-footer>
