@@ -1,6 +1,6 @@
 // Vehicle administration: the catalogues the vehicle forms pick from (tracker models, vehicle types, owners),
 // a new vehicle from the add form, and the update keys of the vehicle forms turned into the record's fields.
-import { canSeeUser, visibleUserIds } from './auth';
+import { canSeeUser } from './auth';
 import { deviceModelRecord } from './commands';
 import { httpError, type Caller } from './context';
 import type { Db } from './db';
@@ -84,15 +84,14 @@ function typeRef(db: Db, id: unknown) {
   return { _id: row._id, brand: row.brand, model: row.model };
 }
 
-/** A group of an account the caller may see (or of the vehicle's owner). */
-function groupRef(db: Db, caller: Caller, id: unknown, owner?: string) {
+/** A group of the vehicle's owner. */
+function groupRef(db: Db, id: unknown, owner: string) {
   const row =
     typeof id === 'string'
-      ? (db.prepare('SELECT _id, name, user FROM vehicle_groups WHERE _id = ?').get(id) as
-          { _id: string; name: string; user: string } | undefined)
+      ? (db.prepare('SELECT _id, name FROM vehicle_groups WHERE _id = ? AND user = ?').get(id, owner) as
+          { _id: string; name: string } | undefined)
       : undefined;
-  if (!row || !(row.user === owner || visibleUserIds(db, caller).includes(row.user)))
-    throw httpError(400, ADMIN_MSG.unknownGroup);
+  if (!row) throw httpError(400, ADMIN_MSG.unknownGroup);
   return { _id: row._id, name: row.name };
 }
 
@@ -130,7 +129,7 @@ export function addVehicle(db: Db, caller: Caller, body: Record<string, unknown>
   const group =
     body.vehicleGroup === undefined || body.vehicleGroup === null || body.vehicleGroup === ''
       ? null
-      : groupRef(db, caller, body.vehicleGroup, owner._id);
+      : groupRef(db, body.vehicleGroup, owner._id);
   if (getDeviceByImei(db, imei)) throw httpError(409, ADMIN_MSG.duplicateImei);
   const dealer =
     owner.role === 'dealer'
@@ -218,13 +217,12 @@ export interface UpdateParts {
 
 /**
  * Turns the vehicle forms' update keys into the record's fields: renamed plain fields go on to the field
- * checks; references (model, type, group, owner), the speed limit and the icon are checked here. A `deviceid`
+ * checks (the group among them); the model, type and owner, the speed limit and the icon are checked here. A `deviceid`
  * other than the vehicle's own is a new tracker id. A null icon changes nothing (the forms never clear it).
  */
 export function splitUpdate(db: Db, caller: Caller, device: Device, body: Record<string, unknown>): UpdateParts {
   const plain: Record<string, unknown> = {};
   const refs: Record<string, unknown> = {};
-  const owner = typeof device.user === 'string' ? device.user : undefined;
   for (const [key, value] of Object.entries(body)) {
     if (key in RENAMED) plain[RENAMED[key]] = value;
     else if (key === 'deviceid') {
@@ -240,7 +238,6 @@ export function splitUpdate(db: Db, caller: Caller, device: Device, body: Record
       refs.iconType = value;
     } else if (key === 'device_model') refs.device_model = value === null ? null : modelRef(db, value);
     else if (key === 'vehicleType') refs.vehicleType = value === null ? null : typeRef(db, value);
-    else if (key === 'vehicleGroup') refs.vehicleGroup = value === null ? null : groupRef(db, caller, value, owner);
     else if (key === 'user') {
       if (value === null) throw httpError(400, ADMIN_MSG.ownerRequired);
       const next = ownerOf(db, caller, value);

@@ -72,13 +72,6 @@ describe('catalogues of the vehicle forms', () => {
     expect((await json('GET', `/api/users/getAllUsers?dealer=${A.customer._id}`, customer)).body).toEqual([]);
   });
 
-  it("lists an account's groups for the forms, within the caller's scope", async () => {
-    const r = await json('GET', `/api/groups/getGroups_list?uid=${A.customer._id}`, dealer);
-    expect(r.status).toBe(200);
-    expect(r.body.group_details).toContainEqual(groupOf('customer'));
-    expect((await json('GET', `/api/groups/getGroups_list?uid=${A.customer._id}`, dealer2)).status).toBe(403);
-  });
-
   it.each([
     ['another dealer', `/api/users/getAllUsers?dealer=${A.dealer._id}`, () => dealer2, 403],
     ['no token', '/api/deviceModel/getDeviceModel', () => '', 401],

@@ -2,7 +2,7 @@
 // distance bars of the last seven days.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { canSeeDevice, canSeeUser, requireCaller } from '../auth';
-import { HOSTS, httpError, type Ctx } from '../context';
+import { httpError, type Ctx } from '../context';
 import { getDeviceByImei } from '../devices';
 import { dailyDistances, vehicleTrack } from '../history';
 import { parseInstant } from '../report-params';
@@ -15,7 +15,7 @@ const textOf = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.tri
 /** Days the bars cover, today included. */
 export const DASH_GRAPH_DAYS = 7;
 
-export default async function vehicleAdmin(app: FastifyInstance, ctx: Ctx) {
+export default async function vehicleAdmin(_app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
   /** An account named in the query must be one the caller may see. */
@@ -37,18 +37,6 @@ export default async function vehicleAdmin(app: FastifyInstance, ctx: Ctx) {
   });
 
   ctx.get('users/getAllUsers', (request) => listOwners(db, account(request, 'dealer')));
-
-  // The groups of an account, as the vehicle forms list them; the groups' own routes take this path over
-  // when they are mounted first.
-  if (!app.hasRoute({ method: 'GET', url: HOSTS.main + 'groups/getGroups_list' })) {
-    ctx.get('groups/getGroups_list', (request) => {
-      const uid = account(request, 'uid');
-      const rows = db
-        .prepare('SELECT _id, name FROM vehicle_groups WHERE user = ? AND status = 1 ORDER BY name')
-        .all(uid) as { _id: string; name: string }[];
-      return { group_details: rows };
-    });
-  }
 
   ctx.post('devices/addDevice', (request) => {
     const caller = requireCaller(request);

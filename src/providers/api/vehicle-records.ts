@@ -1,4 +1,4 @@
-// The catalogues the vehicle forms pick from: tracker models, vehicle types, owners and the account's groups.
+// The catalogues the vehicle forms pick from: tracker models, vehicle types and owners.
 import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
 
@@ -24,25 +24,11 @@ export interface OwnerRow {
   [key: string]: unknown;
 }
 
-/** A vehicle group as the pickers show it. */
-export interface VehicleGroup {
-  _id: string;
-  name: string;
-  [key: string]: unknown;
-}
-
-/** The group list answer: the groups under `group_details`. */
-export interface GroupListReply {
-  group_details?: VehicleGroup[];
-  [key: string]: unknown;
-}
-
 /** Request builders of the vehicle catalogues (plain GETs on the main base, no discovery). */
 export const VEHICLE_RECORDS = {
   getDeviceModel: () => get('mainUrl', 'deviceModel/getDeviceModel'),
   getVehicleTypes: (user: V) => get('mainUrl', 'vehicleType/getVehicleTypes', q(['user', user])),
   getAllUsers: (dealer: V) => get('mainUrl', 'users/getAllUsers', q(['dealer', dealer])),
-  getFormGroups: (uid: V) => get('mainUrl', 'groups/getGroups_list', q(['uid', uid])),
 } satisfies Builders;
 
 /** The vehicle catalogue requests, typed. */
@@ -60,9 +46,5 @@ export class VehicleRecordsApi {
   /** The accounts that may own a vehicle of the account `dealer` (the key is `dealer` for every role). */
   getAllUsers(dealer: string): Observable<OwnerRow[]> {
     return this.api.send(VEHICLE_RECORDS.getAllUsers(dealer));
-  }
-  /** The groups of the account `uid`. */
-  getFormGroups(uid: string): Observable<GroupListReply> {
-    return this.api.send(VEHICLE_RECORDS.getFormGroups(uid));
   }
 }

@@ -3,7 +3,8 @@ import type { Observable } from 'rxjs';
 
 import { Busy } from '../../../core/busy';
 import { PageLifetime } from '../../../core/page-lifetime';
-import { VehicleRecordsApi, type VehicleGroup } from '../../../providers/api/vehicle-records';
+import { GroupsApi, type VehicleGroup } from '../../../providers/api/groups';
+import { VehicleRecordsApi } from '../../../providers/api/vehicle-records';
 import type { PickerItem } from './searchable-picker.component';
 
 const items = <T>(answer: unknown, id: (x: T) => unknown, text: (x: T) => unknown): PickerItem[] =>
@@ -19,6 +20,7 @@ const items = <T>(answer: unknown, id: (x: T) => unknown, text: (x: T) => unknow
 @Injectable()
 export class VehicleCatalogues {
   private readonly api = inject(VehicleRecordsApi);
+  private readonly groupsApi = inject(GroupsApi);
   private readonly busy = inject(Busy);
   private readonly lifetime = inject(PageLifetime);
 
@@ -37,7 +39,7 @@ export class VehicleCatalogues {
   /** Starts the four requests, in the order the forms send them. */
   load(account: string): void {
     this.fill(
-      this.busy.wrap(this.api.getFormGroups(account)),
+      this.busy.wrap(this.groupsApi.getGroupsList(account)),
       (a) =>
         this.groups.set(
           items<VehicleGroup>(
