@@ -168,7 +168,8 @@ describe('vehicle administration', () => {
   });
 
   it('the hub shows the vehicle and opens every link, or says the screen is not there', async () => {
-    const vehicle = (await vehiclesOf('customer'))[0];
+    // A vehicle that reports its ignition, so that the engine lock may be asked for.
+    const vehicle = (await vehiclesOf('customer')).find((d) => d.status === 'STOPPED' || d.status === 'RUNNING')!;
     const page = await openList('customer@demo.veltaro.app');
     const card = await findCard(page, vehicle.Device_Name, vehicle._id);
     await card.locator('[data-test="card-head"]').click();
@@ -217,6 +218,18 @@ describe('vehicle administration', () => {
     await page.locator('ion-alert button', { hasText: 'YES PROCEED' }).click();
     await expect.poll(() => toastText(page)).toBe(tow ? 'Tow Alert alarm Activated!' : 'Tow Alert alarm Deactivated!');
     await expect.poll(() => hub.locator(`[data-test="tow-${tow ? 'secondary' : 'danger'}"]`).count()).toBe(1);
+
+    // The engine lock asks first; NO sends nothing.
+    const commands = async () =>
+      (await api<{ commands: unknown[] }>(`/test/commands?device=${vehicle._id}`)).commands.length;
+    const before = await commands();
+    await page.locator('page-vehicle-details [data-test="tile-immobilize"]').click();
+    const question =
+      vehicle.ignitionLock === '1' ? 'Do you want to unlock the engine?' : 'Do you want to lock the engine?';
+    await expect.poll(() => page.locator('ion-alert .alert-message').last().textContent()).toBe(question);
+    await page.locator('ion-alert button', { hasText: 'NO' }).last().click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await commands()).toBe(before);
     expect(app!.errors).toEqual([]);
   });
 

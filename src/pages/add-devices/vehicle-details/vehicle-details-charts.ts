@@ -74,6 +74,8 @@ export class VehicleDetailsCharts {
       options: {
         responsive: false,
         animation: { duration: 1 },
+        // Room above the tallest bar for its value.
+        layout: { padding: { top: 14 } },
         interaction: { mode: 'nearest', intersect: true },
         plugins: { legend: { display: false } },
         scales: {
