@@ -13,6 +13,7 @@ import { CATALOGUE, CATALOGUE_GROUPS, GENERIC_GET_SENDERS } from './api/catalogu
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
 import { DirectoryApi } from './api/directory';
+import { ExpensesApi } from './api/expenses';
 import { GeofencesApi } from './api/geofences';
 import { GpsApi } from './api/gps';
 import { GroupsApi } from './api/groups';
@@ -121,6 +122,7 @@ const GROUP_CLASSES = {
   support: SupportApi,
   dashboard: DashboardApi,
   directory: DirectoryApi,
+  expenses: ExpensesApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -680,6 +682,25 @@ describe('ApiServiceProvider request catalogue', () => {
     ['dashboardExpense', ['u1'], 'GET', M + 'expense/dashboardExpense?id=u1', ''],
     ['dashboardReminder', ['u1'], 'GET', M + 'reminder/dashboardReminder?id=u1', ''],
     ['getFuelPrice', ['Jammu and Kashmir'], 'GET', FUEL + 'googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir', ''],
+    // expenses and reminders
+    [
+      'expensebycateogry',
+      [{ user: 'u1', fdate: '2024-03-01T00:00:00.000Z', tdate: '2024-03-05T10:00:00.000Z' }],
+      'GET',
+      M + 'expense/expensebycateogry?user=u1&fdate=2024-03-01T00%3A00%3A00.000Z&tdate=2024-03-05T10%3A00%3A00.000Z',
+      '',
+    ],
+    [
+      'tripdetailbyType',
+      [{ user: 'u1', fdate: 'a', tdate: 'b', vehicle: 'v1' }, 'fuel'],
+      'GET',
+      M + 'expense/tripdetailbyType?user=u1&fdate=a&tdate=b&type=fuel&vehicle=v1',
+      '',
+    ],
+    ['deleteExpense', ['e1'], 'GET', M + 'expense/deleteExpense?_id=e1', ''],
+    ['addExpense', [{ user: 'u1', amount: 5 }], 'POST', M + 'expense/addExpense', '', { user: 'u1', amount: 5 }],
+    ['reminderdatatable', [{ draw: 2 }], 'POST', M + 'reminder/reminderdatatable', '', { draw: 2 }],
+    ['addReminder', [{ device: 'v1' }], 'POST', M + 'reminder/addReminder', '', { device: 'v1' }],
     // generic senders: the URL goes exactly as given
     [
       'getdevicesForAllVehiclesApi',

@@ -3,6 +3,7 @@ import { ADDRESSES } from './addresses';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
+import { EXPENSES } from './expenses';
 import { GEOFENCES } from './geofences';
 import { GPS } from './gps';
 import { GROUPS } from './groups';
@@ -35,6 +36,7 @@ export const CATALOGUE_GROUPS = {
   support: SUPPORT,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
+  expenses: EXPENSES,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
@@ -54,6 +56,7 @@ export const CATALOGUE = {
   ...SUPPORT,
   ...DASHBOARD,
   ...DIRECTORY,
+  ...EXPENSES,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
