@@ -65,7 +65,10 @@ function fieldCondition(name: string, field: FilterField, spec: unknown): SqlCon
         continue;
       }
       const values = v.map((x) => fieldValue(name, field, x));
-      parts.push({ where: `${field.column} ${op === '$in' ? 'IN' : 'NOT IN'} (${values.map(() => '?').join(', ')})`, params: values });
+      parts.push({
+        where: `${field.column} ${op === '$in' ? 'IN' : 'NOT IN'} (${values.map(() => '?').join(', ')})`,
+        params: values,
+      });
     } else if (op in COMPARE) {
       parts.push({ where: `${field.column} ${COMPARE[op]} ?`, params: [fieldValue(name, field, v)] });
     } else {
@@ -91,8 +94,14 @@ export function compileFind(find: unknown, fields: FilterFields, depth = 0): Sql
   const parts: SqlCondition[] = [];
   for (const [key, spec] of Object.entries(find)) {
     if (key === '$and' || key === '$or') {
-      if (!Array.isArray(spec) || spec.length === 0 || spec.length > MAX_BRANCHES) throw httpError(400, `find: ${key} must be a list of 1 to ${MAX_BRANCHES} documents`);
-      parts.push(joinAll(spec.map((s) => compileFind(s, fields, depth + 1)), key === '$and' ? 'AND' : 'OR'));
+      if (!Array.isArray(spec) || spec.length === 0 || spec.length > MAX_BRANCHES)
+        throw httpError(400, `find: ${key} must be a list of 1 to ${MAX_BRANCHES} documents`);
+      parts.push(
+        joinAll(
+          spec.map((s) => compileFind(s, fields, depth + 1)),
+          key === '$and' ? 'AND' : 'OR',
+        ),
+      );
       continue;
     }
     const field = Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined;
@@ -105,7 +114,8 @@ export function compileFind(find: unknown, fields: FilterFields, depth = 0): Sql
 function whole(v: unknown, fallback: number, min: number, max: number, key: string): number {
   if (v === undefined || v === null) return fallback;
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) throw httpError(400, `${key} must be a whole number from ${min} to ${max}`);
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max)
+    throw httpError(400, `${key} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
@@ -113,14 +123,19 @@ function whole(v: unknown, fallback: number, min: number, max: number, key: stri
  * The whole request: the condition of `find`, the order (the first `order` entry, naming a column whose
  * `data` is one of `sortable`; `_id` otherwise), and the window (`start`, `length` up to 100).
  */
-export function parseTableQuery(body: unknown, fields: FilterFields, sortable: Readonly<Record<string, string>>): TableQuery {
+export function parseTableQuery(
+  body: unknown,
+  fields: FilterFields,
+  sortable: Readonly<Record<string, string>>,
+): TableQuery {
   if (!isPlain(body)) throw httpError(400, 'The request body must be an object');
   const condition = compileFind(body.find, fields);
   const columns = Array.isArray(body.columns) ? body.columns : [];
   const order = Array.isArray(body.order) && isPlain(body.order[0]) ? body.order[0] : {};
   const index = whole(order.column, 0, 0, 1000, 'order.column');
   const named = isPlain(columns[index]) ? columns[index].data : undefined;
-  const column = typeof named === 'string' && Object.prototype.hasOwnProperty.call(sortable, named) ? sortable[named] : sortable._id;
+  const column =
+    typeof named === 'string' && Object.prototype.hasOwnProperty.call(sortable, named) ? sortable[named] : sortable._id;
   const dir = order.dir === undefined ? 'ASC' : order.dir === 'asc' ? 'ASC' : order.dir === 'desc' ? 'DESC' : null;
   if (!dir) throw httpError(400, 'order.dir must be asc or desc');
   return {

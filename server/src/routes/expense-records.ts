@@ -22,7 +22,12 @@ function expenseScope(db: Db, caller: Caller, q: Query) {
   const [vehicle] = parseVehicles(db, caller, q, { keys: ['vehicle'] });
   const s = deviceScope(account._id, MODE_OF_ROLE[account.role] ?? 'own');
   let where = `(e.vehicle IN (SELECT _id FROM devices WHERE ${s.where}) OR (e.user = ? AND (e.vehicle IS NULL OR e.vehicle NOT IN (SELECT _id FROM devices)))) AND e.date >= ? AND e.date <= ?`;
-  const params: (string | number)[] = [...s.params, account._id, new Date(from).toISOString(), new Date(to).toISOString()];
+  const params: (string | number)[] = [
+    ...s.params,
+    account._id,
+    new Date(from).toISOString(),
+    new Date(to).toISOString(),
+  ];
   if (vehicle) {
     where += ' AND e.vehicle = ?';
     params.push(vehicle._id);
@@ -33,7 +38,8 @@ function expenseScope(db: Db, caller: Caller, q: Query) {
 /** The expense may be changed by a caller who sees its vehicle, or who sees its account when the vehicle has gone. */
 function canTouchExpense(db: Db, caller: Caller, e: { user: string; vehicle: string | null }): boolean {
   const s = scopeDevices(caller);
-  if (e.vehicle && db.prepare(`SELECT 1 FROM devices WHERE _id = ? AND ${s.where}`).get(e.vehicle, ...s.params)) return true;
+  if (e.vehicle && db.prepare(`SELECT 1 FROM devices WHERE _id = ? AND ${s.where}`).get(e.vehicle, ...s.params))
+    return true;
   const vehicleGone = !e.vehicle || !db.prepare('SELECT 1 FROM devices WHERE _id = ?').get(e.vehicle);
   return vehicleGone && canSeeUser(db, caller, e.user);
 }
@@ -44,7 +50,9 @@ export default async function expenseRecords(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('expense/expensebycateogry', (request) => {
     const { where, params } = expenseScope(ctx.db, requireCaller(request), (request.query ?? {}) as Query);
     const rows = ctx.db
-      .prepare(`SELECT e.type AS _id, SUM(e.amount) AS total, e.currency AS currency FROM expenses e WHERE ${where} GROUP BY e.type, e.currency ORDER BY e.type, e.currency`)
+      .prepare(
+        `SELECT e.type AS _id, SUM(e.amount) AS total, e.currency AS currency FROM expenses e WHERE ${where} GROUP BY e.type, e.currency ORDER BY e.type, e.currency`,
+      )
       .all(...params) as { _id: string; total: number; currency: string }[];
     return { expenseobj: rows.map((r) => ({ ...r, total: Math.round(r.total * 100) / 100 })) };
   });
@@ -55,7 +63,9 @@ export default async function expenseRecords(_app: FastifyInstance, ctx: Ctx) {
     if (typeof type !== 'string' || !type.trim() || type.length > 40) throw httpError(400, 'type is required');
     const { where, params } = expenseScope(ctx.db, requireCaller(request), q);
     const rows = ctx.db
-      .prepare(`SELECT e.*, d.doc AS vehicle_doc FROM expenses e LEFT JOIN devices d ON d._id = e.vehicle WHERE ${where} AND e.type = ? ORDER BY e.date DESC, e._id`)
+      .prepare(
+        `SELECT e.*, d.doc AS vehicle_doc FROM expenses e LEFT JOIN devices d ON d._id = e.vehicle WHERE ${where} AND e.type = ? ORDER BY e.date DESC, e._id`,
+      )
       .all(...params, type) as Record<string, unknown>[];
     if (!rows.length) return { message: 'No Expence list found' };
     return rows.map(({ vehicle_doc, ...e }) => {
@@ -68,7 +78,8 @@ export default async function expenseRecords(_app: FastifyInstance, ctx: Ctx) {
     const caller = requireCaller(request);
     const id = (request.query as Query)?._id;
     if (typeof id !== 'string' || !id || id.length > 100) throw httpError(400, '_id is required');
-    const e = ctx.db.prepare('SELECT user, vehicle FROM expenses WHERE _id = ?').get(id) as { user: string; vehicle: string | null } | undefined;
+    const e = ctx.db.prepare('SELECT user, vehicle FROM expenses WHERE _id = ?').get(id) as
+      { user: string; vehicle: string | null } | undefined;
     if (!e || !canTouchExpense(ctx.db, caller, e)) throw httpError(404, 'Expense not found');
     ctx.db.prepare('DELETE FROM expenses WHERE _id = ?').run(id);
     return { message: 'Expense deleted' };
@@ -78,22 +89,44 @@ export default async function expenseRecords(_app: FastifyInstance, ctx: Ctx) {
     const caller = requireCaller(request);
     const b = request.body;
     if (!isPlain(b)) throw httpError(400, 'The request body must be an object');
-    if (typeof b.vehicle !== 'string' || !b.vehicle || b.vehicle.length > 100) throw httpError(400, 'vehicle is required');
+    if (typeof b.vehicle !== 'string' || !b.vehicle || b.vehicle.length > 100)
+      throw httpError(400, 'vehicle is required');
     if (!canSeeDevice(ctx.db, caller, b.vehicle)) throw httpError(404, 'Vehicle not found');
-    if (typeof b.type !== 'string' || !(EXPENSE_TYPES as readonly string[]).includes(b.type)) throw httpError(400, 'type is not a known expense type');
-    if (typeof b.amount !== 'number' || !Number.isFinite(b.amount) || Math.abs(b.amount) > MAX_AMOUNT) throw httpError(400, 'amount must be a number');
-    if (typeof b.currency !== 'string' || !/^[A-Z]{3}$/.test(b.currency)) throw httpError(400, 'currency must be a currency code');
-    if (b.payment_mode !== undefined && !(PAYMENT_MODES as readonly string[]).includes(b.payment_mode as string)) throw httpError(400, 'payment_mode is not a known payment mode');
-    if (b.odometer !== undefined && b.odometer !== null && (typeof b.odometer !== 'number' || !Number.isFinite(b.odometer))) throw httpError(400, 'odometer must be a number');
+    if (typeof b.type !== 'string' || !(EXPENSE_TYPES as readonly string[]).includes(b.type))
+      throw httpError(400, 'type is not a known expense type');
+    if (typeof b.amount !== 'number' || !Number.isFinite(b.amount) || Math.abs(b.amount) > MAX_AMOUNT)
+      throw httpError(400, 'amount must be a number');
+    if (typeof b.currency !== 'string' || !/^[A-Z]{3}$/.test(b.currency))
+      throw httpError(400, 'currency must be a currency code');
+    if (b.payment_mode !== undefined && !(PAYMENT_MODES as readonly string[]).includes(b.payment_mode as string))
+      throw httpError(400, 'payment_mode is not a known payment mode');
+    if (
+      b.odometer !== undefined &&
+      b.odometer !== null &&
+      (typeof b.odometer !== 'number' || !Number.isFinite(b.odometer))
+    )
+      throw httpError(400, 'odometer must be a number');
     const date = parseInstant(b.date, 'date');
     // The expense is the vehicle owner's, so that every account that sees the vehicle sees it.
-    const owner = (ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(b.vehicle) as string | null) ?? caller._id;
+    const owner =
+      (ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(b.vehicle) as string | null) ?? caller._id;
     const now = ctx.clock.now();
     ctx.db
       .prepare(
         `INSERT INTO expenses (_id, user, vehicle, type, amount, currency, payment_mode, odometer, date, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(newId(now), owner, b.vehicle, b.type, b.amount, b.currency, (b.payment_mode as string | undefined) ?? null, (b.odometer as number | undefined) ?? null, new Date(date).toISOString(), new Date(now).toISOString());
+      .run(
+        newId(now),
+        owner,
+        b.vehicle,
+        b.type,
+        b.amount,
+        b.currency,
+        (b.payment_mode as string | undefined) ?? null,
+        (b.odometer as number | undefined) ?? null,
+        new Date(date).toISOString(),
+        new Date(now).toISOString(),
+      );
     return { message: 'added Successfully' };
   });
 }

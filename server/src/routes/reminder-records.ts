@@ -41,7 +41,12 @@ export const REMINDER_FIELDS: FilterFields = {
   status: { column: 'r.status', kind: 'text' },
   prior_reminder: { column: 'r.prior_reminder', kind: 'number' },
 };
-const SORTABLE = { _id: 'r._id', reminder_date: 'r.reminder_date', reminder_type: 'r.reminder_type', 'device.Device_Name': 'd.Device_Name' };
+const SORTABLE = {
+  _id: 'r._id',
+  reminder_date: 'r.reminder_date',
+  reminder_type: 'r.reminder_type',
+  'device.Device_Name': 'd.Device_Name',
+};
 
 interface ReminderRow {
   _id: string;
@@ -73,7 +78,8 @@ function channels(v: unknown): Record<(typeof CHANNELS)[number], boolean> {
 function priorDays(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0;
   const n = typeof v === 'string' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_PRIOR_DAYS) throw httpError(400, `prior_reminder must be a whole number of days from 0 to ${MAX_PRIOR_DAYS}`);
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > MAX_PRIOR_DAYS)
+    throw httpError(400, `prior_reminder must be a whole number of days from 0 to ${MAX_PRIOR_DAYS}`);
   return n;
 }
 
@@ -84,10 +90,18 @@ export default async function reminderRecords(_app: FastifyInstance, ctx: Ctx) {
     const scope = scopeDevices(caller);
     const from = `FROM reminders r LEFT JOIN devices d ON d._id = r.device LEFT JOIN users u ON u._id = r.user
       WHERE r.device IN (SELECT _id FROM devices WHERE ${scope.where})`;
-    const total = ctx.db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...scope.params) as number;
-    const filtered = ctx.db.prepare(`SELECT COUNT(*) ${from} AND (${t.where})`).pluck().get(...scope.params, ...t.params) as number;
+    const total = ctx.db
+      .prepare(`SELECT COUNT(*) ${from}`)
+      .pluck()
+      .get(...scope.params) as number;
+    const filtered = ctx.db
+      .prepare(`SELECT COUNT(*) ${from} AND (${t.where})`)
+      .pluck()
+      .get(...scope.params, ...t.params) as number;
     const rows = ctx.db
-      .prepare(`SELECT r.*, d.Device_Name AS Device_Name, u.first_name AS first_name, u.last_name AS last_name ${from} AND (${t.where}) ORDER BY ${t.orderBy}, r._id LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT r.*, d.Device_Name AS Device_Name, u.first_name AS first_name, u.last_name AS last_name ${from} AND (${t.where}) ORDER BY ${t.orderBy}, r._id LIMIT ? OFFSET ?`,
+      )
       .all(...scope.params, ...t.params, t.length, t.start) as ReminderRow[];
     return {
       draw: t.draw,
@@ -114,12 +128,14 @@ export default async function reminderRecords(_app: FastifyInstance, ctx: Ctx) {
     if (!isPlain(b)) throw httpError(400, 'The request body must be an object');
     if (typeof b.device !== 'string' || !b.device || b.device.length > 100) throw httpError(400, 'device is required');
     if (!canSeeDevice(ctx.db, caller, b.device)) throw httpError(404, 'Vehicle not found');
-    if (typeof b.reminder_type !== 'string' || !(REMINDER_TYPES as readonly string[]).includes(b.reminder_type)) throw httpError(400, 'reminder_type is not a known reminder type');
+    if (typeof b.reminder_type !== 'string' || !(REMINDER_TYPES as readonly string[]).includes(b.reminder_type))
+      throw httpError(400, 'reminder_type is not a known reminder type');
     const flags = channels(b.notification_type);
     const due = typeof b.reminder_date === 'string' ? Date.parse(b.reminder_date) : Number.NaN;
     if (!Number.isFinite(due)) throw httpError(400, 'reminder_date must be a date-time');
     const prior = priorDays(b.prior_reminder);
-    if (b.note !== undefined && b.note !== null && (typeof b.note !== 'string' || b.note.length > MAX_NOTE)) throw httpError(400, `note must be a text of at most ${MAX_NOTE} characters`);
+    if (b.note !== undefined && b.note !== null && (typeof b.note !== 'string' || b.note.length > MAX_NOTE))
+      throw httpError(400, `note must be a text of at most ${MAX_NOTE} characters`);
     if (b.status !== undefined && b.status !== 'Pending') throw httpError(400, 'status must be Pending');
     // The reminder belongs to the vehicle's owner, whatever the form sent; the caller is who added it.
     const owner = ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(b.device) as string | null;
@@ -129,7 +145,18 @@ export default async function reminderRecords(_app: FastifyInstance, ctx: Ctx) {
         `INSERT INTO reminders (_id, created_by, user, device, reminder_type, notification_type, reminder_date, prior_reminder, note, status, created_on)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?)`,
       )
-      .run(newId(now), caller._id, owner ?? caller._id, b.device, b.reminder_type, JSON.stringify(flags), new Date(due).toISOString(), prior, b.note || null, new Date(now).toISOString());
+      .run(
+        newId(now),
+        caller._id,
+        owner ?? caller._id,
+        b.device,
+        b.reminder_type,
+        JSON.stringify(flags),
+        new Date(due).toISOString(),
+        prior,
+        b.note || null,
+        new Date(now).toISOString(),
+      );
     return { message: 'Data Saved' };
   });
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { expenseCards, footerText, formatSum, listOf, sentInstant, titleCase, totalsByCurrency, typeIcon } from './expense-rules';
+import {
+  expenseCards,
+  footerText,
+  formatSum,
+  listOf,
+  sentInstant,
+  titleCase,
+  totalsByCurrency,
+  typeIcon,
+} from './expense-rules';
 import { currencyAfterPick, currencyChoices, expenseBody, type ExpenseForm } from './add-expense/add-expense-rules';
 
 describe('expense sums and titles', () => {
@@ -53,7 +62,14 @@ describe('the expenses of one type', () => {
   it('reads a missing vehicle and a zero amount as N/A', () => {
     const cards = expenseCards([
       { _id: 'a', vehicle: null, amount: 0, currency: 'INR', type: 'fuel' },
-      { _id: 'b', vehicle: { _id: 'v', Device_Name: 'MH12' }, amount: 12.5, currency: 'USD', payment_mode: 'CASH', type: 'toll' },
+      {
+        _id: 'b',
+        vehicle: { _id: 'v', Device_Name: 'MH12' },
+        amount: 12.5,
+        currency: 'USD',
+        payment_mode: 'CASH',
+        type: 'toll',
+      },
     ]);
     expect(cards.map((c) => [c.vehicleName, c.amount, c.paymentMode])).toEqual([
       ['N/A', 'N/A', ''],
@@ -87,8 +103,19 @@ describe('the expense form', () => {
   });
 
   it('builds the body: the day at midnight UTC, no payment mode when none was chosen', () => {
-    expect(expenseBody(form())).toEqual({ user: 'u1', currency: 'INR', vehicle: 'v1', amount: 12.5, odometer: 1200, type: 'fuel', date: '2024-03-05T00:00:00.000Z' });
-    expect(expenseBody(form({ paymentMode: 'CASH', vehicle: { _id: 'v1' }, amount: '-3' }))).toMatchObject({ payment_mode: 'CASH', amount: -3 });
+    expect(expenseBody(form())).toEqual({
+      user: 'u1',
+      currency: 'INR',
+      vehicle: 'v1',
+      amount: 12.5,
+      odometer: 1200,
+      type: 'fuel',
+      date: '2024-03-05T00:00:00.000Z',
+    });
+    expect(expenseBody(form({ paymentMode: 'CASH', vehicle: { _id: 'v1' }, amount: '-3' }))).toMatchObject({
+      payment_mode: 'CASH',
+      amount: -3,
+    });
     expect(expenseBody(form({ vehicle: { _id: 'v1' } }))).not.toHaveProperty('odometer');
   });
 

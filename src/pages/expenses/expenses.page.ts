@@ -29,7 +29,16 @@ import { localIso } from '../../core/quick-range';
 import { ExpensesApi, type ExpenseTypeTotal } from '../../providers/api/expenses';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
-import { CURRENCY_KEY, footerText, formatSum, monthStart, sentInstant, titleCase, totalsByCurrency, typeIcon } from './expense-rules';
+import {
+  CURRENCY_KEY,
+  footerText,
+  formatSum,
+  monthStart,
+  sentInstant,
+  titleCase,
+  totalsByCurrency,
+  typeIcon,
+} from './expense-rules';
 
 const LOAD_FAILED = _('The expenses could not be loaded.');
 

@@ -142,7 +142,12 @@ export class MaintenanceReminderPage {
     const ticket = this.lifetime.ticket('reminders');
     this.state.set('loading');
     const now = new Date();
-    const body = reminderQuery(this.user.user(), this.selectedVehicle()?._id ?? null, this.reminderType(), fromBound(this.datetimeStart(), now));
+    const body = reminderQuery(
+      this.user.user(),
+      this.selectedVehicle()?._id ?? null,
+      this.reminderType(),
+      fromBound(this.datetimeStart(), now),
+    );
     this.lifetime.subscribe(
       this.busy.wrap(this.api.reminderdatatable(body)),
       {

@@ -10,13 +10,62 @@ const R = { reminder_date: { $gte: F } };
 
 describe('the reminder table request', () => {
   it.each<[string, UserDetails, string | null, string | null, unknown, boolean]>([
-    ['admin, vehicle and type', admin, 'v1', 'Tyres', { $and: [{ $or: [{ user: 'sa' }, { created_by: 'sa' }, {}] }, { device: { $in: ['v1'] } }, R, { reminder_type: 'Tyres' }] }, false],
-    ['admin, type only', admin, null, 'Tyres', { $and: [{ $or: [{ user: 'sa' }, { created_by: 'sa' }, {}] }, R, { reminder_type: 'Tyres' }] }, false],
+    [
+      'admin, vehicle and type',
+      admin,
+      'v1',
+      'Tyres',
+      {
+        $and: [
+          { $or: [{ user: 'sa' }, { created_by: 'sa' }, {}] },
+          { device: { $in: ['v1'] } },
+          R,
+          { reminder_type: 'Tyres' },
+        ],
+      },
+      false,
+    ],
+    [
+      'admin, type only',
+      admin,
+      null,
+      'Tyres',
+      { $and: [{ $or: [{ user: 'sa' }, { created_by: 'sa' }, {}] }, R, { reminder_type: 'Tyres' }] },
+      false,
+    ],
     ['admin, no filter', admin, null, null, { $and: [{ $or: [{ user: 'sa' }, { created_by: 'sa' }] }, R] }, true],
-    ['customer, vehicle and type', customer, 'v1', 'Tyres', { $and: [{ $or: [{ user: 'c1' }, { created_by: 'sa' }] }, { device: { $in: ['v1'] } }, R, { reminder_type: 'Tyres' }] }, false],
-    ['customer, vehicle only', customer, 'v1', null, { $or: [{ user: 'c1' }, { created_by: 'sa' }], device: { $in: ['v1'] }, reminder_date: { $gte: F } }, false],
+    [
+      'customer, vehicle and type',
+      customer,
+      'v1',
+      'Tyres',
+      {
+        $and: [
+          { $or: [{ user: 'c1' }, { created_by: 'sa' }] },
+          { device: { $in: ['v1'] } },
+          R,
+          { reminder_type: 'Tyres' },
+        ],
+      },
+      false,
+    ],
+    [
+      'customer, vehicle only',
+      customer,
+      'v1',
+      null,
+      { $or: [{ user: 'c1' }, { created_by: 'sa' }], device: { $in: ['v1'] }, reminder_date: { $gte: F } },
+      false,
+    ],
     ['customer, no filter', customer, null, null, { $and: [{ $or: [{ user: 'c1' }, { created_by: 'sa' }] }, R] }, true],
-    ['an account without owner', { _id: 'd1', isSuperAdmin: false, isDealer: true }, null, null, { $and: [{ $or: [{ user: 'd1' }, { created_by: 'd1' }] }, R] }, true],
+    [
+      'an account without owner',
+      { _id: 'd1', isSuperAdmin: false, isDealer: true },
+      null,
+      null,
+      { $and: [{ $or: [{ user: 'd1' }, { created_by: 'd1' }] }, R] },
+      true,
+    ],
   ])('%s', (_n, user, vehicle, type, find, withStatus) => {
     expect(reminderFind(user, vehicle, type, F)).toEqual({ find, withStatus });
     const body = reminderQuery(user, vehicle, type, F);
@@ -40,7 +89,13 @@ describe('reminder cards', () => {
     const cards = reminderCards(
       [
         { _id: 'late-yesterday', reminder_date: at(new Date(2024, 11, 24, 23, 59)) },
-        { _id: 'later', reminder_date: at(new Date(2025, 0, 2, 21, 5)), reminder_type: 'Oil Change', notification_type: { SMS: false, EMAIL: true, PUSH_NOTIFICATION: false }, device: { Device_Name: 'MH12' } },
+        {
+          _id: 'later',
+          reminder_date: at(new Date(2025, 0, 2, 21, 5)),
+          reminder_type: 'Oil Change',
+          notification_type: { SMS: false, EMAIL: true, PUSH_NOTIFICATION: false },
+          device: { Device_Name: 'MH12' },
+        },
         { _id: 'early-today', reminder_date: at(new Date(2024, 11, 25, 9, 5)), reminder_type: 'Fleet' },
         { _id: 'broken', reminder_date: 'soon' },
         { _id: 'none' },
@@ -48,8 +103,23 @@ describe('reminder cards', () => {
       now,
     );
     expect(cards.map((c) => c.id)).toEqual(['later', 'early-today']);
-    expect(cards[0]).toMatchObject({ weekday: 'THU', day: '2', month: 'Jan', year: '2025', time: '9:05 PM', vehicleName: 'MH12', typePicture: 'assets/imgs/reminder/oil.png', pictures: ['assets/imgs/reminder/envelope.png'] });
-    expect(cards[1]).toMatchObject({ weekday: 'WED', time: '9:05 AM', typePicture: null, pictures: [], vehicleName: '' });
+    expect(cards[0]).toMatchObject({
+      weekday: 'THU',
+      day: '2',
+      month: 'Jan',
+      year: '2025',
+      time: '9:05 PM',
+      vehicleName: 'MH12',
+      typePicture: 'assets/imgs/reminder/oil.png',
+      pictures: ['assets/imgs/reminder/envelope.png'],
+    });
+    expect(cards[1]).toMatchObject({
+      weekday: 'WED',
+      time: '9:05 AM',
+      typePicture: null,
+      pictures: [],
+      vehicleName: '',
+    });
   });
 
   it.each([

@@ -61,7 +61,12 @@ export function fromBound(datetimeStart: string, now: Date): string {
 }
 
 /** The `find` of the reminder table by role, vehicle and type, and whether the status column is asked. */
-export function reminderFind(user: UserDetails, vehicle: string | null, type: string | null, from: string): { find: Record<string, unknown>; withStatus: boolean } {
+export function reminderFind(
+  user: UserDetails,
+  vehicle: string | null,
+  type: string | null,
+  from: string,
+): { find: Record<string, unknown>; withStatus: boolean } {
   const own = user._id ?? '';
   // An account without an owning super-admin: an absent id would drop out of the body and match every row.
   const ownerAdmin = typeof user.supAdmin === 'string' && user.supAdmin ? user.supAdmin : own;

@@ -95,7 +95,8 @@ const vehiclePair = (p: ExpensePeriod): QueryPair[] => [{ key: 'vehicle', value:
 /** Request builders of the expenses group. */
 export const EXPENSES = {
   /** Totals by type: `user`, `fdate`, `tdate`, then `vehicle` only when one is chosen. */
-  expensebycateogry: (p: ExpensePeriod) => get('mainUrl', 'expense/expensebycateogry', [...periodPairs(p), ...vehiclePair(p)]),
+  expensebycateogry: (p: ExpensePeriod) =>
+    get('mainUrl', 'expense/expensebycateogry', [...periodPairs(p), ...vehiclePair(p)]),
   /** The expenses of one type: `user`, `fdate`, `tdate`, `type`, then `vehicle` only when one is chosen. */
   tripdetailbyType: (p: ExpensePeriod, type: V) =>
     get('mainUrl', 'expense/tripdetailbyType', [...periodPairs(p), ...q(['type', type]), ...vehiclePair(p)]),

@@ -22,7 +22,11 @@ export function currencyChoices(table: Readonly<Record<string, string>>): Curren
 }
 
 /** The currency after a vehicle pick: the vehicle's own when the table has it, else the one chosen before. */
-export function currencyAfterPick(vehicle: Device | null, table: Readonly<Record<string, string>>, chosen: string): string {
+export function currencyAfterPick(
+  vehicle: Device | null,
+  table: Readonly<Record<string, string>>,
+  chosen: string,
+): string {
   const own = vehicle?.['currency'];
   return typeof own === 'string' && Object.prototype.hasOwnProperty.call(table, own) ? own : chosen;
 }
@@ -44,10 +48,19 @@ const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 /** The body to post, or null when a required value is missing (or the amount is not a number). */
 export function expenseBody(f: ExpenseForm): NewExpense | null {
-  const amount = typeof f.amount === 'number' ? f.amount : given(f.amount) ? Number(String(f.amount).trim()) : Number.NaN;
+  const amount =
+    typeof f.amount === 'number' ? f.amount : given(f.amount) ? Number(String(f.amount).trim()) : Number.NaN;
   const day = f.day && /^\d{4}-\d{2}-\d{2}/.test(f.day) ? f.day.slice(0, 10) : null;
-  if (!f.vehicle?._id || !given(f.type) || !Number.isFinite(amount) || !given(f.currency) || !day || !f.currenciesReady) return null;
-  const body: NewExpense = { user: f.user, currency: f.currency!, vehicle: f.vehicle._id, amount, type: f.type!, date: `${day}T00:00:00.000Z` };
+  if (!f.vehicle?._id || !given(f.type) || !Number.isFinite(amount) || !given(f.currency) || !day || !f.currenciesReady)
+    return null;
+  const body: NewExpense = {
+    user: f.user,
+    currency: f.currency!,
+    vehicle: f.vehicle._id,
+    amount,
+    type: f.type!,
+    date: `${day}T00:00:00.000Z`,
+  };
   if (given(f.paymentMode)) body.payment_mode = f.paymentMode!;
   const odo = f.vehicle['total_odo'];
   if (odo !== undefined && odo !== null) body.odometer = odo;

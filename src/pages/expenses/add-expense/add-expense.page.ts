@@ -24,7 +24,14 @@ import { DirectoryApi } from '../../../providers/api/directory';
 import { ExpensesApi } from '../../../providers/api/expenses';
 import { CurrentUser } from '../../../providers/current-user.provider';
 import { CURRENCY_KEY, EXPENSE_TYPES } from '../expense-rules';
-import { ADDED_MESSAGE, currencyAfterPick, currencyChoices, expenseBody, PAYMENT_MODES, type CurrencyChoice } from './add-expense-rules';
+import {
+  ADDED_MESSAGE,
+  currencyAfterPick,
+  currencyChoices,
+  expenseBody,
+  PAYMENT_MODES,
+  type CurrencyChoice,
+} from './add-expense-rules';
 
 const FILL_ALL = _('Please fill all the fields and try again');
 const FAILED = _('Process failed, something went wrong');

@@ -28,7 +28,17 @@ const DELETE_FAILED = _('The expense could not be deleted.');
   selector: 'page-expense-type-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, TranslatePipe, ListErrorComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    TranslatePipe,
+    ListErrorComponent,
+  ],
   templateUrl: './expense-type-detail.page.html',
   styleUrl: './expense-type-detail.page.scss',
 })
@@ -91,7 +101,9 @@ export class ExpenseTypeDetailPage {
             void this.toastMessage(this.translate.instant(NOT_FOUND) as string);
           }
           this.expensesData.set(rows ?? []);
-          this.state.set(rows || (reply as { message?: unknown })?.message === NO_EXPENSES_MESSAGE ? answeredState(rows) : 'failed');
+          this.state.set(
+            rows || (reply as { message?: unknown })?.message === NO_EXPENSES_MESSAGE ? answeredState(rows) : 'failed',
+          );
         },
         error: (err: unknown) => {
           console.debug('expense list failed', err);

@@ -24,7 +24,9 @@ export function reminderBody(f: ReminderForm): NewReminder | null {
   const due = new Date(f.remDate);
   if (isNaN(due.getTime())) return null;
   due.setMilliseconds(0);
-  const flags = Object.fromEntries(CHANNELS.map((c) => [c.flag, c.flag === f.notifType])) as NewReminder['notification_type'];
+  const flags = Object.fromEntries(
+    CHANNELS.map((c) => [c.flag, c.flag === f.notifType]),
+  ) as NewReminder['notification_type'];
   return {
     created_by: f.createdBy,
     user: f.vehicle['user'],
