@@ -48,7 +48,10 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'DaywiseDistancePage' },
   { name: 'AcReportDetailPage' },
   { name: 'AddFuelEntryPage' },
-  { name: 'UpdateModelPage' },
+  {
+    name: 'UpdateModelPage',
+    load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),
+  },
   { name: 'FilterPage' },
   { name: 'NotifModalComponent' },
   { name: 'ReportPreferenceModalPage' },
