@@ -34,6 +34,7 @@ import {
   footerText,
   formatSum,
   monthStart,
+  pickerValue,
   sentInstant,
   titleCase,
   totalsByCurrency,
@@ -105,6 +106,7 @@ export class ExpensesPage {
   );
   /** The footer after "Total": one sum per currency. */
   readonly footer = computed(() => footerText(totalsByCurrency(this.expensesData(), this.currency_code)));
+  readonly pickerValue = pickerValue;
   readonly failedText = computed(() => this.translate.instant(LOAD_FAILED) as string);
 
   constructor() {
