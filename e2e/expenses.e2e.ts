@@ -4,13 +4,17 @@ import { openApp, signedInStorage, startFromSeed, vehiclesOf } from './support';
 
 startFromSeed();
 
-/** Opens a screen of a signed-in customer by its address. */
-async function openAsCustomer(path: string, tag: string): Promise<Page> {
+/** Signs the customer in and opens a screen from the side menu (a group's entry when `group` is given). */
+async function openFromMenu(entry: string, tag: string, group?: string): Promise<Page> {
   const app = await openApp('/', { storage: await signedInStorage('customer') });
-  await app.page.waitForURL(/\/(dashboard|live|add-devices)/);
-  await app.page.goto(path);
-  await app.page.locator(tag).waitFor();
-  return app.page;
+  const page = app.page;
+  await page.waitForURL(/\/dashboard/);
+  await page.locator('[data-test="menu-button"]').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  if (group) await page.locator(`side-menu-content [data-test="menu-entry"][data-key="${group}"]`).click();
+  await page.locator(`side-menu-content [data-key="${entry}"]`).click();
+  await page.locator(tag).waitFor();
+  return page;
 }
 
 const localDay = (d: Date) =>
@@ -53,7 +57,7 @@ async function addExpense(page: Page, vehicle: string, type: string, amount: str
 describe('expenses', () => {
   it('totals two currencies apart, and a deleted expense leaves the totals', async () => {
     const vehicle = (await vehiclesOf('customer'))[0].Device_Name;
-    const page = await openAsCustomer('/expenses', 'page-expenses');
+    const page = await openFromMenu('Expenses', 'page-expenses');
     await expect.poll(() => footer(page)).toMatch(/INR/);
     const before = inrOf(await footer(page));
     expect(await footer(page)).not.toMatch(/USD/);
@@ -82,7 +86,7 @@ describe('expenses', () => {
   });
 
   it('refuses an incomplete expense without leaving the form', async () => {
-    const page = await openAsCustomer('/expenses', 'page-expenses');
+    const page = await openFromMenu('Expenses', 'page-expenses');
     await page.locator('page-expenses [data-test="expenses-add"]').click();
     await page.locator('page-add-expense').waitFor();
     await page.locator('[data-test="expense-submit"]').click();
@@ -101,7 +105,7 @@ describe('expenses', () => {
 describe('maintenance reminders', () => {
   it('a new reminder shows among the coming ones', async () => {
     const vehicle = (await vehiclesOf('customer'))[0].Device_Name;
-    const page = await openAsCustomer('/maintenance-reminder', 'page-maintenance-reminder');
+    const page = await openFromMenu('Reminders', 'page-maintenance-reminder', 'Vehicle Maintenance');
     const types = () => page.locator('[data-test="reminder-card"] [data-test="reminder-type"]').allTextContents();
     await expect.poll(async () => (await types()).length).toBeGreaterThan(0);
     expect(await types()).not.toContain('Brake Job');
