@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { add, calendar, call, close, person, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Busy } from '../../core/busy';
+import { _ } from '../../core/i18n-marker';
 import { isOn } from '../../core/flags';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
@@ -99,9 +100,9 @@ export class ContactUsPage {
   readonly cells = computed(() => {
     const c = this.counts();
     return [
-      { label: 'OPEN', count: c.open, colour: STATUS_COLOURS['OPEN'], status: 'OPEN' as StatusFilter },
-      { label: 'CLOSE', count: c.close, colour: STATUS_COLOURS['CLOSE'], status: 'CLOSE' as StatusFilter },
-      { label: 'IN PROGRESS', count: c.inprogress, colour: STATUS_COLOURS['IN PROGRESS'], status: 'PROGRESS' as StatusFilter },
+      { label: _('OPEN'), count: c.open, colour: STATUS_COLOURS['OPEN'], status: 'OPEN' as StatusFilter },
+      { label: _('CLOSE'), count: c.close, colour: STATUS_COLOURS['CLOSE'], status: 'CLOSE' as StatusFilter },
+      { label: _('IN PROGRESS'), count: c.inprogress, colour: STATUS_COLOURS['IN PROGRESS'], status: 'PROGRESS' as StatusFilter },
     ];
   });
   readonly cards = computed(() =>

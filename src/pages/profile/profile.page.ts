@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { camera, checkmarkDone, cog, create, lockClosed, logOut, person } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Busy } from '../../core/busy';
+import { _ } from '../../core/i18n-marker';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
@@ -38,11 +39,11 @@ export const LOGOUT_QUESTION = 'Do you want to logout from the application?';
 
 /** The form's controls in screen order: control, label key, input type. */
 const FIELDS: readonly { key: keyof ProfileForm; label: string; type: 'text' | 'email' | 'number' }[] = [
-  { key: 'fname', label: 'First Name', type: 'text' },
-  { key: 'lname', label: 'Last Name', type: 'text' },
-  { key: 'email', label: 'Email Id', type: 'email' },
-  { key: 'phonenum', label: 'Phone Number', type: 'number' },
-  { key: 'org', label: 'Organisation', type: 'text' },
+  { key: 'fname', label: _('First Name'), type: 'text' },
+  { key: 'lname', label: _('Last Name'), type: 'text' },
+  { key: 'email', label: _('Email Id'), type: 'email' },
+  { key: 'phonenum', label: _('Phone Number'), type: 'number' },
+  { key: 'org', label: _('Organisation'), type: 'text' },
 ];
 
 /** The signed-in user's own page ("Me"): photo, name, the ways to provider, password and settings, logout. */

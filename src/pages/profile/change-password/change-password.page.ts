@@ -16,6 +16,7 @@ import { arrowBack, lockClosed } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure, TIMEOUT_MESSAGE } from '../../../core/api-failure';
 import { Busy } from '../../../core/busy';
+import { _ } from '../../../core/i18n-marker';
 import { NavService } from '../../../core/nav.service';
 import { Notices } from '../../../core/notices';
 import type { UserDetails } from '../../../core/user-details';
@@ -79,9 +80,9 @@ export class ChangePasswordPage {
   @Input() param: UserDetails | null = null;
 
   readonly fields: readonly { key: Field; words: readonly string[] }[] = [
-    { key: 'oldP', words: ['Old', 'Password'] },
-    { key: 'newP', words: ['New', 'Password'] },
-    { key: 'cnewP', words: ['Confirm', 'New', 'Password'] },
+    { key: 'oldP', words: [_('Old'), _('Password')] },
+    { key: 'newP', words: [_('New'), _('Password')] },
+    { key: 'cnewP', words: [_('Confirm'), _('New'), _('Password')] },
   ];
   readonly values = signal<Record<Field, string>>({ oldP: '', newP: '', cnewP: '' });
 

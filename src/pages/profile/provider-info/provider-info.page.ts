@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import type { UserDetails } from '../../../core/user-details';
+import { _ } from '../../../core/i18n-marker';
 import { providerOf } from '../profile-rules';
 
 /** Who provides the tracking service: a customer's dealer, else the user itself. Reads only. */
@@ -71,11 +72,11 @@ export class ProviderInfoPage {
   readonly rows = computed(() => {
     const p = providerOf(this.user());
     return [
-      { label: 'Name', value: `${p.first_name ?? ''}\u00a0${p.last_name ?? ''}` },
-      { label: 'Contacts', value: p.phone ?? '' },
-      { label: 'Mobile', value: p.phone ?? '' },
-      { label: 'E-mail', value: p.email ?? '' },
-      { label: 'Address', value: 'N/A' },
+      { label: _('Name'), value: `${p.first_name ?? ''}\u00a0${p.last_name ?? ''}` },
+      { label: _('Contacts'), value: p.phone ?? '' },
+      { label: _('Mobile'), value: p.phone ?? '' },
+      { label: _('E-mail'), value: p.email ?? '' },
+      { label: _('Address'), value: 'N/A' },
     ];
   });
 
