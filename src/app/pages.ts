@@ -101,13 +101,37 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'AddExpensePage', segment: 'add-expense' },
   { name: 'MaintenanceReminderPage', segment: 'maintenance-reminder' },
   { name: 'AddReminderPage', segment: 'add-reminder' },
-  { name: 'ProfilePage', segment: 'profile', load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
-  { name: 'FastagListPage', segment: 'fastag-list', load: () => import('../pages/fastag-list/fastag-list.page').then((m) => m.FastagListPage) },
-  { name: 'FastagPage', segment: 'fastag', load: () => import('../pages/fastag-list/fastag/fastag.page').then((m) => m.FastagPage) },
-  { name: 'MsgUtilityPage', segment: 'msg-utility', load: () => import('../pages/msg-utility/msg-utility.page').then((m) => m.MsgUtilityPage) },
-  { name: 'ContactUsPage', segment: 'contact-us', load: () => import('../pages/contact-us/contact-us.page').then((m) => m.ContactUsPage) },
+  {
+    name: 'ProfilePage',
+    segment: 'profile',
+    load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    name: 'FastagListPage',
+    segment: 'fastag-list',
+    load: () => import('../pages/fastag-list/fastag-list.page').then((m) => m.FastagListPage),
+  },
+  {
+    name: 'FastagPage',
+    segment: 'fastag',
+    load: () => import('../pages/fastag-list/fastag/fastag.page').then((m) => m.FastagPage),
+  },
+  {
+    name: 'MsgUtilityPage',
+    segment: 'msg-utility',
+    load: () => import('../pages/msg-utility/msg-utility.page').then((m) => m.MsgUtilityPage),
+  },
+  {
+    name: 'ContactUsPage',
+    segment: 'contact-us',
+    load: () => import('../pages/contact-us/contact-us.page').then((m) => m.ContactUsPage),
+  },
   { name: 'ChatPage', segment: 'chat', load: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },
-  { name: 'FeedbackPage', segment: 'feedback', load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage) },
+  {
+    name: 'FeedbackPage',
+    segment: 'feedback',
+    load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+  },
   { name: 'MyBookingsPage', segment: 'my-bookings' },
   { name: 'BookingDetailPage', segment: 'booking-detail' },
 ];

@@ -33,7 +33,8 @@ export class ChatProvider {
       map((info) => {
         if (info && typeof info === 'object') {
           if (typeof info.url === 'string' && info.url !== '') this.store.set('BASE_URL', JSON.stringify(info.url));
-          if (typeof info.socket === 'string' && info.socket !== '') this.store.set('SOCKET_URL', JSON.stringify(info.socket));
+          if (typeof info.socket === 'string' && info.socket !== '')
+            this.store.set('SOCKET_URL', JSON.stringify(info.socket));
         }
         return this.store.get('SOCKET_URL') !== null;
       }),

@@ -34,7 +34,20 @@ export const INCOMING_DELAY_MS = 2000;
 @Component({
   selector: 'page-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonTextarea, IonButton, IonIcon, IonSpinner, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+  ],
   providers: [PageLifetime],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
@@ -55,7 +68,12 @@ export class ChatPage {
   readonly loader = signal(false);
   readonly noPartner = NO_PARTNER;
   readonly bubbles = computed(() =>
-    this.msgList().map((m, i) => ({ ...m, key: i, own: m.userId === this.user.id, info: `${m.userName}\u00a0\u00a0\u00a0${chatTime(m.time)}` })),
+    this.msgList().map((m, i) => ({
+      ...m,
+      key: i,
+      own: m.userId === this.user.id,
+      info: `${m.userName}\u00a0\u00a0\u00a0${chatTime(m.time)}`,
+    })),
   );
   private channel: ChatChannel | null = null;
 

@@ -102,7 +102,12 @@ export class ContactUsPage {
     return [
       { label: _('OPEN'), count: c.open, colour: STATUS_COLOURS['OPEN'], status: 'OPEN' as StatusFilter },
       { label: _('CLOSE'), count: c.close, colour: STATUS_COLOURS['CLOSE'], status: 'CLOSE' as StatusFilter },
-      { label: _('IN PROGRESS'), count: c.inprogress, colour: STATUS_COLOURS['IN PROGRESS'], status: 'PROGRESS' as StatusFilter },
+      {
+        label: _('IN PROGRESS'),
+        count: c.inprogress,
+        colour: STATUS_COLOURS['IN PROGRESS'],
+        status: 'PROGRESS' as StatusFilter,
+      },
     ];
   });
   readonly cards = computed(() =>

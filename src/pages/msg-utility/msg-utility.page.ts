@@ -23,13 +23,28 @@ import { pickerCopy, searchRecipients, toggleRecipient } from './recipient-rules
 @Component({
   selector: 'page-msg-utility',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSearchbar, IonList, IonItem, IonCheckbox, IonFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>Select User</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-test="picker-close" (click)="dismiss()"><ion-icon slot="icon-only" name="close-circle"></ion-icon></ion-button>
+          <ion-button data-test="picker-close" (click)="dismiss()"
+            ><ion-icon slot="icon-only" name="close-circle"></ion-icon
+          ></ion-button>
         </ion-buttons>
       </ion-toolbar>
       <ion-toolbar><ion-searchbar data-test="picker-search" (ionInput)="getItems($event)"></ion-searchbar></ion-toolbar>
@@ -39,7 +54,9 @@ import { pickerCopy, searchRecipients, toggleRecipient } from './recipient-rules
         <ion-list>
           @for (r of filterObj(); track $index) {
             <ion-item>
-              <ion-checkbox data-test="picker-row" [checked]="!!r.checked" (ionChange)="selectMember(r)">{{ r.first_name }}</ion-checkbox>
+              <ion-checkbox data-test="picker-row" [checked]="!!r.checked" (ionChange)="selectMember(r)">{{
+                r.first_name
+              }}</ion-checkbox>
             </ion-item>
           }
         </ion-list>

@@ -76,7 +76,9 @@ export class ProfilePhoto {
     beforeUpload();
     let stored: string;
     try {
-      stored = await firstValueFrom(this.busy.wrap(this.profile.uploadProfilePicture(cropped.file, fileName || 'photo.jpg')));
+      stored = await firstValueFrom(
+        this.busy.wrap(this.profile.uploadProfilePicture(cropped.file, fileName || 'photo.jpg')),
+      );
     } catch {
       await this.notices.toast(UPLOAD_FAILED, 2000, 'bottom');
       return;

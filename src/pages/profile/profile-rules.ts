@@ -3,7 +3,8 @@
 import type { DealerContact, UserDetails } from '../../core/user-details';
 
 /** The text of an Ionic input or textarea event. */
-export const fieldValue = (event: Event): string => String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
+export const fieldValue = (event: Event): string =>
+  String((event as CustomEvent<{ value?: unknown }>).detail?.value ?? '');
 
 /** The profile form: each control null while its record field was absent and it was not typed into. */
 export interface ProfileForm {
@@ -16,7 +17,13 @@ export interface ProfileForm {
 
 export function profileForm(user: UserDetails): ProfileForm {
   const text = (v: unknown) => (v === undefined || v === null ? null : String(v));
-  return { fname: text(user.fn), lname: text(user.ln), email: text(user.email), phonenum: text(user.phn), org: text(user._orgName) };
+  return {
+    fname: text(user.fn),
+    lname: text(user.ln),
+    email: text(user.email),
+    phonenum: text(user.phn),
+    org: text(user._orgName),
+  };
 }
 
 /** The body of `users/Account_Edit`: names and organisation as typed (e-mail and phone are not sent). */

@@ -139,7 +139,9 @@ export class ProfilePage {
   async onSignIn(): Promise<void> {
     let token: unknown;
     try {
-      token = (await firstValueFrom(this.busy.wrap(this.users.updateprofile(profileUpdateBody(this.form(), this.islogin())))))?.token;
+      token = (
+        await firstValueFrom(this.busy.wrap(this.users.updateprofile(profileUpdateBody(this.form(), this.islogin()))))
+      )?.token;
     } catch {
       return;
     }

@@ -83,10 +83,19 @@ export class ProfileApi {
   uploadProfilePicture(file: Blob, fileName: string): Observable<string> {
     const form = new FormData();
     form.append('photo', file, fileName);
-    return this.http.post(this.api.uploadServerUrl + PROFILE_PHOTO_UPLOAD_PATH, form, { responseType: 'text' }).pipe(
-      catchError((err: { status?: number; error?: unknown; message?: string }) =>
-        throwError(() => new ApiFailure(err.status ?? 0, typeof err.error === 'string' ? err.error : '', err.message ?? 'Upload failed')),
-      ),
-    );
+    return this.http
+      .post(this.api.uploadServerUrl + PROFILE_PHOTO_UPLOAD_PATH, form, { responseType: 'text' })
+      .pipe(
+        catchError((err: { status?: number; error?: unknown; message?: string }) =>
+          throwError(
+            () =>
+              new ApiFailure(
+                err.status ?? 0,
+                typeof err.error === 'string' ? err.error : '',
+                err.message ?? 'Upload failed',
+              ),
+          ),
+        ),
+      );
   }
 }

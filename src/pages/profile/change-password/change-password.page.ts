@@ -37,12 +37,26 @@ type Field = 'oldP' | 'newP' | 'cnewP';
 @Component({
   selector: 'page-change-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button data-test="back" (click)="back()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button data-test="back" (click)="back()"
+            ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Change Password' | translate }}</ion-title>
         <ion-buttons slot="end">
@@ -107,7 +121,8 @@ export class ChangePasswordPage {
     const { oldP, newP, cnewP } = this.values();
     const check = checkPasswords(oldP, newP, cnewP);
     if (check === 'empty') return void (await this.notices.alert({ message: PASSWORD_TEXTS.empty, buttons: ['OK'] }));
-    if (check === 'mismatch') return void (await this.notices.alert({ message: PASSWORD_TEXTS.mismatch, buttons: ['Try Again'] }));
+    if (check === 'mismatch')
+      return void (await this.notices.alert({ message: PASSWORD_TEXTS.mismatch, buttons: ['Try Again'] }));
     const body = { ID: this.param?._id, OLD_PASS: oldP, NEW_PASS: newP };
     try {
       await firstValueFrom(this.busy.wrap(this.users.updatePassword(body)));
@@ -122,7 +137,10 @@ export class ChangePasswordPage {
 
   private async failed(err: unknown): Promise<void> {
     if (err instanceof ApiFailure ? err.isTimeout : (err as Error | null)?.message === TIMEOUT_MESSAGE) {
-      await this.notices.alert({ message: PASSWORD_TEXTS.slow, buttons: [{ text: 'Okay', handler: () => void this.toDashboard() }] });
+      await this.notices.alert({
+        message: PASSWORD_TEXTS.slow,
+        buttons: [{ text: 'Okay', handler: () => void this.toDashboard() }],
+      });
       return;
     }
     const toast = await this.notices.toast(this.notices.failureText(err, PASSWORD_TEXTS.failed), 2000, 'bottom');
