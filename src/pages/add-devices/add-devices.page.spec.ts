@@ -60,24 +60,41 @@ class PendingApi {
 }
 
 const toastsShown: string[] = [];
-const overlay = () => ({ present: async () => undefined, onDidDismiss: async () => ({}), style: { setProperty: () => undefined } });
-const dev = (id: string, status = 'RUNNING'): Device => ({ _id: id, Device_ID: 'imei' + id, Device_Name: 'Vehicle ' + id, status });
+const overlay = () => ({
+  present: async () => undefined,
+  onDidDismiss: async () => ({}),
+  style: { setProperty: () => undefined },
+});
+const dev = (id: string, status = 'RUNNING'): Device => ({
+  _id: id,
+  Device_ID: 'imei' + id,
+  Device_Name: 'Vehicle ' + id,
+  status,
+});
 const ids = (page: AddDevicesPage) => page.allDevicesSearch().map((d) => d._id);
 
 let api: PendingApi;
 let page: AddDevicesPage;
 
-function build(user: Record<string, unknown> = { _id: 'u1', email: 'u@x.in', isDealer: false, isSuperAdmin: false }): AddDevicesPage {
+function build(
+  user: Record<string, unknown> = { _id: 'u1', email: 'u@x.in', isDealer: false, isSuperAdmin: false },
+): AddDevicesPage {
   localStorage.clear();
   localStorage.setItem('details', JSON.stringify(user));
   api = new PendingApi();
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiServiceProvider, useValue: api },
-      { provide: NavService, useValue: { params: () => ({}), depth: () => 1, canOpen: () => false, push: async () => false } },
+      {
+        provide: NavService,
+        useValue: { params: () => ({}), depth: () => 1, canOpen: () => false, push: async () => false },
+      },
       { provide: GeocoderProvider, useValue: { resolveAddress: async () => undefined } },
       { provide: TranslateService, useValue: { instant: (k: string) => k } },
-      { provide: ToastController, useValue: { create: async (o: { message: string }) => (toastsShown.push(o.message), overlay()) } },
+      {
+        provide: ToastController,
+        useValue: { create: async (o: { message: string }) => (toastsShown.push(o.message), overlay()) },
+      },
       { provide: AlertController, useValue: { create: async () => overlay() } },
       { provide: ModalController, useValue: { create: async () => overlay() } },
       { provide: PopoverController, useValue: { create: async () => overlay() } },
@@ -106,7 +123,9 @@ afterEach(() => {
 describe('vehicle list loads', () => {
   it('entry loads the first page even after scrolling, and appended pages never repeat a vehicle', () => {
     page.ionViewDidEnter();
-    expect(api.last('getDeviceByUserMobile').url).toBe('http://h/api/devices/getDeviceByUserMobile?id=u1&email=u%40x.in&skip=0&limit=8');
+    expect(api.last('getDeviceByUserMobile').url).toBe(
+      'http://h/api/devices/getDeviceByUserMobile?id=u1&email=u%40x.in&skip=0&limit=8',
+    );
     api.answer('getDeviceByUserMobile', [dev('a'), dev('b')]);
 
     const scroll = { complete: vi.fn() };
@@ -156,7 +175,7 @@ describe('vehicle list loads', () => {
     expect(api.last('getDeviceByUser?').url).toContain('statuss=STOPPED&skip=1&limit=8');
   });
 
-  it("a failed scroll asks for the same page again next time", () => {
+  it('a failed scroll asks for the same page again next time', () => {
     page.getdevices();
     api.answer('getDeviceByUserMobile', [dev('a')]);
     const scroll = { complete: vi.fn() };

@@ -231,8 +231,27 @@ export class AddDevicesPage {
 
   constructor() {
     addIcons({
-      add, alertCircle, arrowBack, arrowDown, barChart, call, car, cloudUpload, disc, ellipsisVertical, lockClosed, lockOpen, location,
-      removeCircle, refresh, search, send, settings, shareSocial, speedometer, thermometer,
+      add,
+      alertCircle,
+      arrowBack,
+      arrowDown,
+      barChart,
+      call,
+      car,
+      cloudUpload,
+      disc,
+      ellipsisVertical,
+      lockClosed,
+      lockOpen,
+      location,
+      removeCircle,
+      refresh,
+      search,
+      send,
+      settings,
+      shareSocial,
+      speedometer,
+      thermometer,
     });
     const label = this.navParams['label'];
     const value = this.navParams['value'];
@@ -297,7 +316,9 @@ export class AddDevicesPage {
   /** A list read with a real time-out: after a minute it fails with "Timeout has occurred". */
   private listGet(url: string, search = false): Observable<unknown> {
     const source = search ? this.api.callSearchService(url) : this.api.getdevicesForAllVehiclesApi(url);
-    return source.pipe(timeout({ first: LIST_TIMEOUT_MS, with: () => throwError(() => new ApiFailure(0, '', TIMEOUT_MESSAGE, url)) }));
+    return source.pipe(
+      timeout({ first: LIST_TIMEOUT_MS, with: () => throwError(() => new ApiFailure(0, '', TIMEOUT_MESSAGE, url)) }),
+    );
   }
 
   private toast(message: string, duration = 2500, position: ToastPlace = 'bottom'): Promise<HTMLIonToastElement> {
@@ -327,7 +348,10 @@ export class AddDevicesPage {
     this.track(this.api.getRenewalChareges(this.islogin._id ?? ''), {
       next: (res) => {
         void loading.dismiss();
-        const settings = res && typeof res === 'object' ? (res as { cust?: { user_settings?: Record<string, unknown> } }).cust?.user_settings : undefined;
+        const settings =
+          res && typeof res === 'object'
+            ? (res as { cust?: { user_settings?: Record<string, unknown> } }).cust?.user_settings
+            : undefined;
         if (settings && typeof settings === 'object') {
           this.relay_timer.set(settings['relay_timer']);
           this.immobilizer.set(settings['immoblizer']);
@@ -437,7 +461,10 @@ export class AddDevicesPage {
     const page = this.page;
     const search = this.activeSearch;
     this.later(() => {
-      const url = search !== null ? searchUrl(this.api.mainUrl, this.islogin, search, page) : scrollUrl(this.api.mainUrl, this.islogin, page, this.limit, this.stausdevice);
+      const url =
+        search !== null
+          ? searchUrl(this.api.mainUrl, this.islogin, search, page)
+          : scrollUrl(this.api.mainUrl, this.islogin, page, this.limit, this.stausdevice);
       this.track(this.listGet(url, search !== null), {
         next: (res) => {
           const more = devicesOf(res);
@@ -460,7 +487,11 @@ export class AddDevicesPage {
   }
 
   callSearch(event: Event): void {
-    const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '');
+    const text = String(
+      (event as CustomEvent<{ value?: string | null }>).detail?.value ??
+        (event.target as HTMLInputElement | null)?.value ??
+        '',
+    );
     this.searchText.set(text);
     if (text === '') {
       // An emptied bar shows the list of the current filter again.
@@ -540,13 +571,16 @@ export class AddDevicesPage {
       (item as Record<string, unknown>)['distance'] = value;
       this.allDevicesSearch.set([...this.allDevicesSearch()]);
     };
-    this.track(this.api.getDistanceReportApi(this.datetimeStart, this.datetimeEnd, deviceOwnerId(item) ?? '', item._id ?? ''), {
-      next: (res) => write(distanceFromAnswer(res)),
-      error: (err) => {
-        console.debug('distance request failed', err);
-        write(0);
+    this.track(
+      this.api.getDistanceReportApi(this.datetimeStart, this.datetimeEnd, deviceOwnerId(item) ?? '', item._id ?? ''),
+      {
+        next: (res) => write(distanceFromAnswer(res)),
+        error: (err) => {
+          console.debug('distance request failed', err);
+          write(0);
+        },
       },
-    });
+    );
   }
 
   showBottomDrawer(item: Device): void {
@@ -557,7 +591,12 @@ export class AddDevicesPage {
 
   async presentPopover(event: Event, item: Device): Promise<void> {
     event.stopPropagation();
-    const popover = await this.popovers.create({ component: VehicleActionsPopoverPage, componentProps: { vehData: item }, cssClass: 'contact-popover', event });
+    const popover = await this.popovers.create({
+      component: VehicleActionsPopoverPage,
+      componentProps: { vehData: item },
+      cssClass: 'contact-popover',
+      event,
+    });
     popover.style.setProperty('--width', '120px');
     await popover.present();
     await popover.onDidDismiss();
@@ -632,7 +671,10 @@ export class AddDevicesPage {
 
   private async openScheduler(device: Device, key: 'parking' | 'tow'): Promise<void> {
     this.showDrawer.set(false);
-    const modal = await this.modals.create({ component: TimePickerModalComponent, componentProps: { data: device, key } });
+    const modal = await this.modals.create({
+      component: TimePickerModalComponent,
+      componentProps: { data: device, key },
+    });
     await modal.present();
     await modal.onDidDismiss();
     this.getdevices();
@@ -726,22 +768,25 @@ export class AddDevicesPage {
     const minutes = this.tttime() ?? 15;
     const loading = this.api.startLoading();
     void loading.present();
-    this.track(this.api.shareLivetrackCall({ id: device._id, imei: device.Device_ID, sh: this.islogin._id, ttl: minutes }), {
-      next: (res) => {
-        void loading.dismiss();
-        const token = res && typeof res === 'object' ? (res as { t?: unknown }).t : undefined;
-        if (typeof token !== 'string' || token === '') {
-          this.showFailure(null, _('The live-share link could not be made.'));
-          return;
-        }
-        this.resToken = token;
-        this.liveShare(device, token);
+    this.track(
+      this.api.shareLivetrackCall({ id: device._id, imei: device.Device_ID, sh: this.islogin._id, ttl: minutes }),
+      {
+        next: (res) => {
+          void loading.dismiss();
+          const token = res && typeof res === 'object' ? (res as { t?: unknown }).t : undefined;
+          if (typeof token !== 'string' || token === '') {
+            this.showFailure(null, _('The live-share link could not be made.'));
+            return;
+          }
+          this.resToken = token;
+          this.liveShare(device, token);
+        },
+        error: (err) => {
+          void loading.dismiss();
+          this.showFailure(err, _('The live-share link could not be made.'));
+        },
       },
-      error: (err) => {
-        void loading.dismiss();
-        this.showFailure(err, _('The live-share link could not be made.'));
-      },
-    });
+    );
   }
 
   liveShare(device: Device, token: string): void {
@@ -749,7 +794,11 @@ export class AddDevicesPage {
     void this.shortener
       .shorten(link)
       .then(async (short) => {
-        const outcome = await this.shareSheet.share({ text: liveShareMessage(this.islogin, device), subject: LIVE_SHARE_SUBJECT, url: short });
+        const outcome = await this.shareSheet.share({
+          text: liveShareMessage(this.islogin, device),
+          subject: LIVE_SHARE_SUBJECT,
+          url: short,
+        });
         if (outcome === 'copied') void this.toast(this.t('Link copied to clipboard'));
         else if (outcome === 'downloaded') void this.toast(this.t('Link saved as a text file'));
       })

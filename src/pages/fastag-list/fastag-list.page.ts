@@ -103,7 +103,7 @@ export class FastagListPage {
   }
 
   private getcust(): void {
-    this.lifetime.subscribe(this.profile.customersOf(this.uid, 1, LIST_SIZE), {
+    this.lifetime.subscribe(this.profile.broadcastCustomers(this.uid, 1, LIST_SIZE), {
       next: (list) => this.CustomerArraySearch.set(Array.isArray(list) ? list : []),
       error: (err: unknown) => this.toastMessage(err),
     });
@@ -111,7 +111,7 @@ export class FastagListPage {
 
   private getAllDealers(): void {
     void this.notices.toast('Loading dealers..', 1500, 'bottom');
-    this.lifetime.subscribe(this.profile.dealerPicks(this.uid), {
+    this.lifetime.subscribe(this.profile.broadcastDealerPicks(this.uid), {
       next: (list) => this.selectDealer.set(Array.isArray(list) ? list : []),
       error: () => undefined,
     });
@@ -145,7 +145,7 @@ export class FastagListPage {
   }
 
   private getDealercust(): void {
-    this.lifetime.subscribe(this.profile.customersOf(this.dealerId ?? '', 1, LIST_SIZE), {
+    this.lifetime.subscribe(this.profile.broadcastCustomers(this.dealerId ?? '', 1, LIST_SIZE), {
       next: (list) => {
         this.DCustomerArraySearch.set(Array.isArray(list) ? list : []);
         void this.getmodel(this.DCustomerArraySearch());

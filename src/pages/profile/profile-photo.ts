@@ -84,7 +84,7 @@ export class ProfilePhoto {
       return;
     }
     try {
-      await firstValueFrom(this.busy.wrap(this.profile.updateImagePath(stored, uid)));
+      await firstValueFrom(this.busy.wrap(this.profile.updateImagePath({ imageDoc: [stored], _id: uid })));
     } catch {
       return;
     }

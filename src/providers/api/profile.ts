@@ -61,19 +61,19 @@ export class ProfileApi {
   private readonly http = inject(HttpClient);
 
   /** POST `users/updateImagePath` {imageDoc: [path], _id} on the upload server. */
-  updateImagePath(path: string, uid: string): Observable<MessageReply> {
-    return this.api.send(PROFILE.updateImagePath({ imageDoc: [path], _id: uid }));
+  updateImagePath(body: { imageDoc: string[]; _id: string }): Observable<MessageReply> {
+    return this.api.send(PROFILE.updateImagePath(body));
   }
   /** GET `broadcastNotification/getchatmsg?from=&to=`: the conversation of the two accounts. */
   getchatmsg(from: string, to: string): Observable<ChatHistoryItem[] | null> {
     return this.api.send(PROFILE.getchatmsg(from, to));
   }
   /** GET `users/getCustomer?uid=&pageNo=&size=`. */
-  customersOf(uid: string, pageNo: number, size: number): Observable<RecipientRecord[]> {
+  broadcastCustomers(uid: string, pageNo: number, size: number): Observable<RecipientRecord[]> {
     return this.api.send(PROFILE.broadcastCustomers(uid, pageNo, size));
   }
   /** GET `users/getAllDealerVehicles?supAdmin=`. */
-  dealerPicks(supAdmin: string): Observable<DealerPick[]> {
+  broadcastDealerPicks(supAdmin: string): Observable<DealerPick[]> {
     return this.api.send(PROFILE.broadcastDealerPicks(supAdmin));
   }
   /**

@@ -10,7 +10,13 @@ import { addIcons } from 'ionicons';
 import { closeCircle, informationCircle } from 'ionicons/icons';
 
 import type { Device } from '../../../core/device';
-import { DISMISSED_KEY, matchVoiceCommand, RELEASED_TOPIC, wishOfCode, type EngineWish } from '../../../core/engine-command';
+import {
+  DISMISSED_KEY,
+  matchVoiceCommand,
+  RELEASED_TOPIC,
+  wishOfCode,
+  type EngineWish,
+} from '../../../core/engine-command';
 import { EngineCommandService, type CommandHost } from '../../../core/engine-command.service';
 import { EventBus } from '../../../core/event-bus';
 import { _ } from '../../../core/i18n-marker';
@@ -121,7 +127,8 @@ export class ImmobilizeModalPage implements OnDestroy {
   async voiceToText(): Promise<void> {
     const speech = speechRecognizer();
     if (!speech.available()) return this.toast(this.t(VOICE_MSG.notAvailable));
-    if (!(await speech.hasPermission()) && !(await speech.requestPermission())) return this.toast(this.t(VOICE_MSG.notAllowed));
+    if (!(await speech.hasPermission()) && !(await speech.requestPermission()))
+      return this.toast(this.t(VOICE_MSG.notAllowed));
     await this.startListning();
   }
 
@@ -168,7 +175,12 @@ export class ImmobilizeModalPage implements OnDestroy {
       if (!this.open) return null;
       const reason = err instanceof SpeechError ? err.reason : 'failed';
       if (reason === 'aborted') return null;
-      const text = reason === 'not-allowed' ? VOICE_MSG.notAllowed : reason === 'no-speech' ? VOICE_MSG.nothingHeard : VOICE_MSG.notAvailable;
+      const text =
+        reason === 'not-allowed'
+          ? VOICE_MSG.notAllowed
+          : reason === 'no-speech'
+            ? VOICE_MSG.nothingHeard
+            : VOICE_MSG.notAvailable;
       await this.toast(this.t(text));
       return null;
     } finally {
@@ -197,7 +209,8 @@ export class ImmobilizeModalPage implements OnDestroy {
 
   /** Closes this window's overlay (a plain close). */
   private close(): void {
-    const overlay = this.host.nativeElement.closest('ion-modal, ion-popover') as (HTMLElement & { dismiss(): Promise<boolean> }) | null;
+    const overlay = this.host.nativeElement.closest('ion-modal, ion-popover') as
+      (HTMLElement & { dismiss(): Promise<boolean> }) | null;
     void overlay?.dismiss().catch(() => false);
   }
 }

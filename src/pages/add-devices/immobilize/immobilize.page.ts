@@ -21,7 +21,14 @@ import { NavService } from '../../../core/nav.service';
     <ion-content class="backdrop" data-test="immobilize-popup">
       <div class="box">
         <div class="top">
-          <ion-icon name="close-circle" size="large" role="button" aria-label="Close" data-test="immobilize-close" (click)="dismiss()"></ion-icon>
+          <ion-icon
+            name="close-circle"
+            size="large"
+            role="button"
+            aria-label="Close"
+            data-test="immobilize-close"
+            (click)="dismiss()"
+          ></ion-icon>
         </div>
         <p data-test="immobilize-msg">{{ msg }}</p>
         <div class="buttons">
@@ -32,14 +39,33 @@ import { NavService } from '../../../core/nav.service';
     </ion-content>
   `,
   styles: `
-    .backdrop { --background: rgba(0, 0, 0, 0.5); }
-    .box {
-      position: absolute; top: 25%; left: 10%; width: 80%; height: 40%;
-      box-sizing: border-box; padding: 16px; border-radius: 20px; background: #fff; overflow: auto;
+    .backdrop {
+      --background: rgba(0, 0, 0, 0.5);
     }
-    .top { display: flex; justify-content: flex-end; }
-    .top ion-icon { cursor: pointer; color: var(--ion-color-medium, #92949c); }
-    .buttons { display: flex; gap: 12px; }
+    .box {
+      position: absolute;
+      top: 25%;
+      left: 10%;
+      width: 80%;
+      height: 40%;
+      box-sizing: border-box;
+      padding: 16px;
+      border-radius: 20px;
+      background: #fff;
+      overflow: auto;
+    }
+    .top {
+      display: flex;
+      justify-content: flex-end;
+    }
+    .top ion-icon {
+      cursor: pointer;
+      color: var(--ion-color-medium, #92949c);
+    }
+    .buttons {
+      display: flex;
+      gap: 12px;
+    }
   `,
 })
 export class ImmobilizePage {
@@ -59,7 +85,8 @@ export class ImmobilizePage {
 
   /** Closes the popup without a result. */
   dismiss(): void {
-    const overlay = this.host.nativeElement.closest('ion-modal, ion-popover') as (HTMLElement & { dismiss(): Promise<boolean> }) | null;
+    const overlay = this.host.nativeElement.closest('ion-modal, ion-popover') as
+      (HTMLElement & { dismiss(): Promise<boolean> }) | null;
     if (overlay) {
       void overlay.dismiss().catch(() => false);
       return;

@@ -9,7 +9,16 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, close } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { Device } from '../../../core/device';
-import { ALARM_FIELDS, deviceByIdUrl, schedulerStart, stepHour, stepMinute, titleCase, windowTime, type AlarmKey } from '../../../core/vehicle-list-rules';
+import {
+  ALARM_FIELDS,
+  deviceByIdUrl,
+  schedulerStart,
+  stepHour,
+  stepMinute,
+  titleCase,
+  windowTime,
+  type AlarmKey,
+} from '../../../core/vehicle-list-rules';
 import { ApiServiceProvider } from '../../../providers/api-service.provider';
 import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
@@ -18,8 +27,12 @@ type Side = 'start' | 'end';
 type Direction = 'up' | 'down';
 
 const CONFIRM_ON: Record<AlarmKey, string> = {
-  parking: _('Are you sure you want to activate parking alarm? On activating this alert you will get receive notification if vehicle moves.'),
-  tow: _('Are you sure you want to activate Tow Alert alarm? On activating this alert you will get receive notification if vehicle has been towed.'),
+  parking: _(
+    'Are you sure you want to activate parking alarm? On activating this alert you will get receive notification if vehicle moves.',
+  ),
+  tow: _(
+    'Are you sure you want to activate Tow Alert alarm? On activating this alert you will get receive notification if vehicle has been towed.',
+  ),
 };
 const CONFIRM_OFF: Record<AlarmKey, string> = {
   parking: _('Are you sure you want to deactivate parking alarm?'),
@@ -192,7 +205,9 @@ export class TimePickerModalComponent implements OnInit {
     const loading = this.api.startLoading();
     void loading.present();
     try {
-      const fresh = await firstValueFrom(this.api.getSOSReportAPI(deviceByIdUrl(this.api.mainUrl, String(d.Device_ID ?? ''))));
+      const fresh = await firstValueFrom(
+        this.api.getSOSReportAPI(deviceByIdUrl(this.api.mainUrl, String(d.Device_ID ?? ''))),
+      );
       if (!this.closed && fresh && typeof fresh === 'object' && fresh._id === d._id) this.vehicle.set(fresh as Device);
       else if (!this.closed) this.vehicle.set({ ...d, [ALARM_FIELDS[this.screenKey].alarm]: expected });
     } catch {
@@ -223,7 +238,11 @@ export class TimePickerModalComponent implements OnInit {
     const d = this.vehicle();
     const start = windowTime(new Date(), this.startHourNumber(), this.startMinutesNumber());
     const end = windowTime(new Date(), this.endHourNumber(), this.endMinutesNumber());
-    const body = { _id: d._id, deviceid: d.Device_ID, [ALARM_FIELDS[this.screenKey].window]: { start: start.toISOString(), end: end.toISOString() } };
+    const body = {
+      _id: d._id,
+      deviceid: d.Device_ID,
+      [ALARM_FIELDS[this.screenKey].window]: { start: start.toISOString(), end: end.toISOString() },
+    };
     const failure = await this.sendUpdate(body);
     if (failure) {
       await this.toast(this.notices.failureText(failure.err, _('The alert could not be scheduled.')), 3000);

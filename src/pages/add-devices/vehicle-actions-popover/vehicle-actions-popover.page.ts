@@ -26,12 +26,27 @@ import { _ } from '../../../core/i18n-marker';
   imports: [IonList, IonItem, IonIcon, TranslatePipe],
   template: `
     <ion-list lines="none" class="ion-no-padding">
-      <ion-item button detail="false" (click)="editItem()" data-test="popover-edit"><ion-icon name="create" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'edit' | translate }}</ion-item>
-      <ion-item button detail="false" (click)="deleteItem()" data-test="popover-delete"><ion-icon name="trash" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'delete' | translate }}</ion-item>
-      <ion-item button detail="false" (click)="shareItem()" data-test="popover-share"><ion-icon name="share" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'share' | translate }}</ion-item>
+      <ion-item button detail="false" (click)="editItem()" data-test="popover-edit"
+        ><ion-icon name="create" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'edit' | translate }}</ion-item
+      >
+      <ion-item button detail="false" (click)="deleteItem()" data-test="popover-delete"
+        ><ion-icon name="trash" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'delete' | translate }}</ion-item
+      >
+      <ion-item button detail="false" (click)="shareItem()" data-test="popover-share"
+        ><ion-icon name="share" aria-hidden="true"></ion-icon>&nbsp;&nbsp;{{ 'share' | translate }}</ion-item
+      >
     </ion-list>
   `,
-  styles: `ion-item { --min-height: 40px; font-size: 14px; } ion-icon { font-size: 18px; color: var(--ion-color-primary); }`,
+  styles: `
+    ion-item {
+      --min-height: 40px;
+      font-size: 14px;
+    }
+    ion-icon {
+      font-size: 18px;
+      color: var(--ion-color-primary);
+    }
+  `,
 })
 export class VehicleActionsPopoverPage {
   private readonly api = inject(ApiServiceProvider);
@@ -102,8 +117,16 @@ export class VehicleActionsPopoverPage {
     await this.notices.alert({
       header: this.t('Share Vehicle'),
       inputs: [
-        { name: 'device_name', value: this.vehData.Device_Name ?? '', attributes: { 'data-test': 'share-device-name' } },
-        { name: 'shareId', placeholder: this.t('Enter Email Id/Mobile Number'), attributes: { 'data-test': 'share-id' } },
+        {
+          name: 'device_name',
+          value: this.vehData.Device_Name ?? '',
+          attributes: { 'data-test': 'share-device-name' },
+        },
+        {
+          name: 'shareId',
+          placeholder: this.t('Enter Email Id/Mobile Number'),
+          attributes: { 'data-test': 'share-id' },
+        },
       ],
       buttons: [
         { text: this.t('Cancel'), role: 'cancel' },
@@ -116,9 +139,16 @@ export class VehicleActionsPopoverPage {
     const loading = this.api.startLoading();
     void loading.present();
     try {
-      const res = await firstValueFrom(this.api.deviceShareCall({ email: values.shareId ?? '', uid: this.islogin._id ?? '', did: this.vehData._id ?? '' }));
+      const res = await firstValueFrom(
+        this.api.deviceShareCall({
+          email: values.shareId ?? '',
+          uid: this.islogin._id ?? '',
+          did: this.vehData._id ?? '',
+        }),
+      );
       await this.api.stopLoading();
-      const message = res && typeof res === 'object' && typeof res.message === 'string' ? res.message : this.t('Vehicle shared.');
+      const message =
+        res && typeof res === 'object' && typeof res.message === 'string' ? res.message : this.t('Vehicle shared.');
       await this.toast(message);
     } catch (err) {
       await this.api.stopLoading();
