@@ -1,6 +1,19 @@
 // Our layer over the phone's camera and photo library: one picture, as a file the app can upload. On phones
 // it is the Capacitor camera plugin; in the browser a file chooser (the camera where the browser offers one).
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+/** What this layer asks of the phone's camera plugin (registered natively as "Camera"). */
+interface CameraPlugin {
+  getPhoto(options: {
+    quality: number;
+    resultType: 'uri';
+    source: 'CAMERA' | 'PHOTOS';
+    allowEditing: boolean;
+    correctOrientation: boolean;
+  }): Promise<{ path?: string; webPath?: string }>;
+}
+
+let camera: CameraPlugin | null = null;
 
 export type PictureSource = 'library' | 'camera';
 
@@ -25,12 +38,12 @@ export async function cropPicture(picture: PickedPicture): Promise<PickedPicture
 }
 
 async function pickNative(source: PictureSource): Promise<PickedPicture | null> {
-  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  camera ??= registerPlugin<CameraPlugin>('Camera');
   try {
-    const photo = await Camera.getPhoto({
+    const photo = await camera.getPhoto({
       quality: 100,
-      resultType: CameraResultType.Uri,
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      resultType: 'uri',
+      source: source === 'camera' ? 'CAMERA' : 'PHOTOS',
       allowEditing: true,
       correctOrientation: true,
     });
