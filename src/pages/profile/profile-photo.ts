@@ -7,7 +7,7 @@ import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { cropPicture, pickPicture, type PictureSource } from '../../platform/camera/camera';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
-import { ProfileApi } from '../../providers/api/profile';
+import { ProfileApi, ProfilePhotoUpload } from '../../providers/api/profile';
 import { UsersApi } from '../../providers/api/users';
 import { uploadName } from './profile-rules';
 
@@ -22,6 +22,7 @@ export const UPLOAD_FAILED = 'Something went wrong while uploading file... Pleas
 export class ProfilePhoto {
   private readonly users = inject(UsersApi);
   private readonly profile = inject(ProfileApi);
+  private readonly upload = inject(ProfilePhotoUpload);
   private readonly api = inject(ApiServiceProvider);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
@@ -77,7 +78,7 @@ export class ProfilePhoto {
     let stored: string;
     try {
       stored = await firstValueFrom(
-        this.busy.wrap(this.profile.uploadProfilePicture(cropped.file, fileName || 'photo.jpg')),
+        this.busy.wrap(this.upload.uploadProfilePicture(cropped.file, fileName || 'photo.jpg')),
       );
     } catch {
       await this.notices.toast(UPLOAD_FAILED, 2000, 'bottom');

@@ -58,7 +58,6 @@ export const PROFILE = {
 @Injectable({ providedIn: 'root' })
 export class ProfileApi {
   private readonly api = inject(ApiServiceProvider);
-  private readonly http = inject(HttpClient);
 
   /** POST `users/updateImagePath` {imageDoc: [path], _id} on the upload server. */
   updateImagePath(body: { imageDoc: string[]; _id: string }): Observable<MessageReply> {
@@ -76,6 +75,14 @@ export class ProfileApi {
   broadcastDealerPicks(supAdmin: string): Observable<DealerPick[]> {
     return this.api.send(PROFILE.broadcastDealerPicks(supAdmin));
   }
+}
+
+/** The photo upload, a multipart request of its own beside the catalogue. */
+@Injectable({ providedIn: 'root' })
+export class ProfilePhotoUpload {
+  private readonly api = inject(ApiServiceProvider);
+  private readonly http = inject(HttpClient);
+
   /**
    * The multipart photo upload (file field "photo" under `fileName`); the reply is the stored path as plain
    * text.
