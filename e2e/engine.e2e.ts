@@ -87,7 +87,9 @@ async function sendLock(page: Page): Promise<void> {
   await answerPassword(page, ENGINE_PASSWORD);
   await confirm(page, 'Do you want to lock the engine?');
   await page.locator('[data-test="engine-countdown"]').waitFor();
-  await expect.poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 }).toBe(1);
+  await expect
+    .poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 })
+    .toBe(1);
 }
 
 beforeAll(async () => {
@@ -96,7 +98,8 @@ beforeAll(async () => {
   // A car of the list's first page, kept running for the tests (the seed has running ones; should it one day
   // have none, an idling or stopped car is set running).
   const ownCars = (await vehiclesOf('customer')).slice(0, 8).filter((d) => d.iconType === 'car' && d.user === user._id);
-  v = ownCars.find((d) => d.status === 'RUNNING') ?? ownCars.find((d) => d.status === 'IDLING' || d.status === 'STOPPED');
+  v =
+    ownCars.find((d) => d.status === 'RUNNING') ?? ownCars.find((d) => d.status === 'IDLING' || d.status === 'STOPPED');
   expect(v).toBeDefined();
   await forcePhase(v!._id, 'RUNNING', 60 * 60_000);
   await setLock(v!, '0');
@@ -122,7 +125,10 @@ describe('engine command window', () => {
 
     // The window closes by itself and the list, reloaded, draws the closed lock on the card.
     await page.locator('[data-test="engine-window"]').waitFor({ state: 'detached', timeout: 10_000 });
-    await page.locator(`[data-test="vehicle-card"][data-id="${v!._id}"] ion-icon[name="lock-closed"]`).first().waitFor({ timeout: 10_000 });
+    await page
+      .locator(`[data-test="vehicle-card"][data-id="${v!._id}"] ion-icon[name="lock-closed"]`)
+      .first()
+      .waitFor({ timeout: 10_000 });
 
     // A second STOP ENGINE on the locked vehicle sends nothing and says why.
     const before = (await commandsOf(v!._id)).length;
@@ -136,7 +142,12 @@ describe('engine command window', () => {
 
   it('refuses a wrong password said after a voice command, and sends nothing', async () => {
     const page = await openVehicleList();
-    await page.evaluate(() => ((window as unknown as Record<string, unknown>)['__veltaroSpeech'] = { results: [['lock engine', 'log engine']] }));
+    await page.evaluate(
+      () =>
+        ((window as unknown as Record<string, unknown>)['__veltaroSpeech'] = {
+          results: [['lock engine', 'log engine']],
+        }),
+    );
     await openWindow(page, v!);
     const before = (await commandsOf(v!._id)).length;
     await page.locator('[data-test="engine-listen"]').click();

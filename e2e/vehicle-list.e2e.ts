@@ -40,7 +40,11 @@ async function openList(key: string, email: string): Promise<Page> {
 const cards = (page: Page) => page.locator('page-add-devices [data-test="vehicle-card"]');
 const cardIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
 const cardStatuses = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-status')));
-const toastText = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '');
+const toastText = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '');
 
 async function tapSegment(page: Page, status: string) {
   await page.locator(`[data-test="segment-${status}"]`).click();
@@ -84,8 +88,34 @@ describe('vehicle list', () => {
       .split(' ')
       .map((w) => w[0] + w.slice(1).toLowerCase())
       .join(' ');
-    await expect.poll(() => page.locator('[data-test="list-empty"]').textContent()).toBe(`No ${title} vehicle(s) found.`);
+    await expect
+      .poll(() => page.locator('[data-test="list-empty"]').textContent())
+      .toBe(`No ${title} vehicle(s) found.`);
     expect(await cards(page).count()).toBe(0);
+  });
+
+  it('a failed load says so with a way to try again, and never shows the empty text', async () => {
+    app = await openApp('/');
+    await signIn(app.page, { id: 'customer@demo.veltaro.app' });
+    const page = app.page;
+    await page.route('**/devices/getDeviceByUserMobile**', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Server is busy' }),
+      }),
+    );
+    await page.goto('/add-devices');
+    const failed = page.locator('[data-test="list-failed"]');
+    await expect.poll(() => failed.locator('[data-test="list-failed-text"]').textContent()).toBe('Server is busy');
+    expect(await page.locator('[data-test="list-empty"]').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
+
+    await page.unroute('**/devices/getDeviceByUserMobile**');
+    await failed.locator('[data-test="list-retry"]').click();
+    const all = await serverList('customer');
+    await expect.poll(() => cardIds(page)).toEqual(all.slice(0, 8).map((d) => d._id));
+    expect(await failed.count()).toBe(0);
   });
 
   it('searches by name and scrolls through further pages without repeats', async () => {
@@ -140,7 +170,9 @@ describe('vehicle list', () => {
       );
     });
     await drawer.locator('[data-test="cell-driver"]').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __tel?: string }).__tel)).toMatch(/^tel:\d{10}$/);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __tel?: string }).__tel))
+      .toMatch(/^tel:\d{10}$/);
     await expect.poll(() => drawer.count()).toBe(0);
 
     // Cells that lead to pages: each one opens its page, or is refused with a notice and the list stays.
@@ -149,12 +181,19 @@ describe('vehicle list', () => {
       await drawer.locator(`[data-test="${cell}"]`).click();
       const outcome = await Promise.race([
         page.waitForURL((u) => !u.pathname.endsWith('/add-devices'), { timeout: 8000 }).then(() => 'opened'),
-        page.locator('ion-toast').last().waitFor({ timeout: 8000 }).then(() => 'refused'),
+        page
+          .locator('ion-toast')
+          .last()
+          .waitFor({ timeout: 8000 })
+          .then(() => 'refused'),
       ]);
       if (outcome === 'refused') {
         expect(await toastText(page)).toBe('This screen is not available yet.');
         expect(new URL(page.url()).pathname).toBe('/add-devices');
-        await page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).dismiss());
+        await page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLIonToastElement).dismiss());
         await page.locator('ion-toast').waitFor({ state: 'detached' });
       } else {
         await page.goBack();
@@ -170,7 +209,9 @@ describe('vehicle list', () => {
     await page.locator(`[data-id="${stale._id}"] [data-test="card-head"]`).click();
     await drawer.locator('[data-test="cell-immobilize"]').click();
     const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Device has not updated data since more than 15 mins');
+    await expect
+      .poll(() => alert.locator('.alert-message').textContent())
+      .toBe('Device has not updated data since more than 15 mins');
     await alert.locator('button').click();
     expect(await drawer.count()).toBe(1);
   });
@@ -201,7 +242,10 @@ describe('vehicle list', () => {
     const before = await byId(vehicle.Device_ID);
     const token = await tokenOf('customer');
     // Start from a known state: alarm off, no window.
-    await api('/second/devices/deviceupdate', { body: { _id: vehicle._id, theftAlert: false, theftTime: null }, token });
+    await api('/second/devices/deviceupdate', {
+      body: { _id: vehicle._id, theftAlert: false, theftTime: null },
+      token,
+    });
     try {
       const page = await openList('customer', 'customer@demo.veltaro.app');
       await tapSegment(page, 'OUT OF REACH');
@@ -213,7 +257,9 @@ describe('vehicle list', () => {
 
       await modal.locator('[data-test="scheduler-switch"]').click();
       const alert = page.locator('ion-alert');
-      await expect.poll(() => alert.locator('.alert-message').textContent()).toMatch(/^Are you sure you want to activate parking alarm\?/);
+      await expect
+        .poll(() => alert.locator('.alert-message').textContent())
+        .toMatch(/^Are you sure you want to activate parking alarm\?/);
       await alert.locator('button', { hasText: 'YES PROCEED' }).click();
       await expect.poll(async () => (await byId(vehicle.Device_ID)).theftAlert).toBe(true);
 
@@ -251,10 +297,15 @@ describe('vehicle list', () => {
       await page.locator(`[data-id="${vehicle._id}"] [data-test="card-head"]`).click();
       await page.locator('[data-test="cell-parking"]').click();
       await expect.poll(() => modal.locator('[data-test="start-time"]').textContent()).toMatch(/03:58/);
-      expect(await modal.locator('[data-test="scheduler-switch"]').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
+      expect(
+        await modal.locator('[data-test="scheduler-switch"]').evaluate((t) => (t as HTMLIonToggleElement).checked),
+      ).toBe(true);
       expect(app!.errors).toEqual([]);
     } finally {
-      await api('/second/devices/deviceupdate', { body: { _id: vehicle._id, theftAlert: before.theftAlert ?? false, theftTime: before.theftTime ?? null }, token });
+      await api('/second/devices/deviceupdate', {
+        body: { _id: vehicle._id, theftAlert: before.theftAlert ?? false, theftTime: before.theftTime ?? null },
+        token,
+      });
     }
   });
 
@@ -263,7 +314,11 @@ describe('vehicle list', () => {
     const before = await byId(vehicle.Device_ID);
     const page = await openList('customer', 'customer@demo.veltaro.app');
     await page.route('**/second/devices/deviceupdate', (route) =>
-      route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Server is busy' }) }),
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Server is busy' }),
+      }),
     );
     await tapSegment(page, 'OUT OF REACH');
     await page.locator(`[data-id="${vehicle._id}"] [data-test="card-head"]`).click();
@@ -304,10 +359,14 @@ describe('vehicle list', () => {
     const shared = await app!.context.newPage();
     await shared.goto(link);
     await expect.poll(() => shared.locator('h1').textContent()).toBe(vehicle.Device_Name);
-    await expect.poll(() => shared.locator('[data-test="share-position"]').textContent()).toMatch(/^\d+\.\d{5}, \d+\.\d{5}$/);
+    await expect
+      .poll(() => shared.locator('[data-test="share-position"]').textContent())
+      .toMatch(/^\d+\.\d{5}, \d+\.\d{5}$/);
 
     // The link is live for the hour chosen (its expiry is the server's test).
-    const data = await api<{ expires_at: string }>(`/api/share/liveShare/data?t=${new URL(shared.url()).searchParams.get('t')}`);
+    const data = await api<{ expires_at: string }>(
+      `/api/share/liveShare/data?t=${new URL(shared.url()).searchParams.get('t')}`,
+    );
     const now = await serverNow();
     expect(Date.parse(data.expires_at) - now).toBeGreaterThan(59 * 60_000);
     expect(Date.parse(data.expires_at) - now).toBeLessThanOrEqual(60 * 60_000);

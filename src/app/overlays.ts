@@ -38,7 +38,10 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     name: 'NearbyVehicleModalPage',
     load: () => import('../pages/nearby-vehicle-modal/nearby-vehicle-modal.page').then((m) => m.NearbyVehicleModalPage),
   },
-  { name: 'IdleTimeModalPage' },
+  {
+    name: 'IdleTimeModalPage',
+    load: () => import('../pages/idle-time-modal/idle-time-modal.page').then((m) => m.IdleTimeModalPage),
+  },
   { name: 'ViewDocPage' },
   { name: 'DocActionsPopoverPage' },
   { name: 'ProductDetailPage' },

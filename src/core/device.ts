@@ -1,6 +1,4 @@
 import { flagState, FlagState } from './flags';
-import { buildQuery, q, type QueryValue } from '../providers/api/query';
-import { roleSuffix, UserDetails } from './user-details';
 
 /** A position as the server sends and receives it. */
 export interface LatLong {
@@ -118,7 +116,9 @@ export function deviceOwnerId(device: Device | null | undefined): string | undef
 /** The vehicle is shared with `userId` (listed in the comma-separated `SharedWith`). */
 export function isSharedWith(device: Device | null | undefined, userId: string | undefined): boolean {
   if (!userId || typeof device?.SharedWith !== 'string' || device.SharedWith === '') return false;
-  return device.SharedWith.split(',').map((s) => s.trim()).includes(userId);
+  return device.SharedWith.split(',')
+    .map((s) => s.trim())
+    .includes(userId);
 }
 
 /** The status as the live views name pictures: lower case, "OUT OF REACH" as "outofreach". */
@@ -157,32 +157,4 @@ export function sensorState(flag: unknown): FlagState {
 /** The fuel reading to show: `fuel_percent` for "PERCENTAGE", else `currentFuel`. */
 export function fuelReading(device: Device, fuelUnit: string | null | undefined): number | undefined {
   return fuelUnit === 'PERCENTAGE' ? device.fuel_percent : device.currentFuel;
-}
-
-// ---- list requests ---------------------------------------------------------
-
-/**
- * GET URL of a vehicle list: `<base><path>?<keys in the caller's order>` then
- * the role suffix last. The caller gives the keys (id, email, statuss, skip,
- * limit, search) in the order its screen sends them.
- */
-export function deviceListUrl(
-  base: string,
-  path: DeviceListPath,
-  pairs: readonly [key: string, value: QueryValue][],
-  user: UserDetails | null | undefined,
-): string {
-  return `${base}${path}${buildQuery(q(...pairs))}${roleSuffix(user)}`;
-}
-
-export type DeviceListPath = 'devices/getDeviceByUser' | 'devices/getDeviceByUserMobile';
-
-/** GET URL of the short vehicle list of the pickers: id, email, role suffix. */
-export function deviceDropdownUrl(base: string, user: UserDetails | null | undefined): string {
-  return `${base}devices/getDeviceByUserDropdown${buildQuery(q(['id', user?._id ?? ''], ['email', user?.email ?? '']))}${roleSuffix(user)}`;
-}
-
-/** GET URL of one vehicle by its tracker id. */
-export function deviceByIdUrl(base: string, deviceId: string): string {
-  return `${base}devices/getDevicebyId${buildQuery(q(['deviceId', deviceId]))}`;
 }

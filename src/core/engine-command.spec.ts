@@ -22,8 +22,20 @@ import {
 } from './engine-command';
 
 describe('what a lock or unlock wish sends', () => {
-  const lock = { send: true, wish: 'lock', action: 'OFF', engineStatus: '0', question: 'Do you want to lock the engine?' };
-  const unlock = { send: true, wish: 'unlock', action: 'ON', engineStatus: '1', question: 'Do you want to unlock the engine?' };
+  const lock = {
+    send: true,
+    wish: 'lock',
+    action: 'OFF',
+    engineStatus: '0',
+    question: 'Do you want to lock the engine?',
+  };
+  const unlock = {
+    send: true,
+    wish: 'unlock',
+    action: 'ON',
+    engineStatus: '1',
+    question: 'Do you want to unlock the engine?',
+  };
   it.each([
     ['0', 'lock', lock],
     [0, 'lock', lock],
@@ -97,16 +109,37 @@ describe('the password answers and settings', () => {
   });
 
   it('reads the model and its SMS texts', () => {
-    expect([{ device_model: 'm1' }, { device_model: { _id: 'm2', device_type: 'X' } }, { device_model: {} }, {}].map(modelIdOf)).toEqual(['m1', 'm2', undefined, undefined]);
-    expect([undefined, null, 0, '0', 1, '1', 2].map((t) => isSmsImmobiliser({ imobliser_type: t }))).toEqual([true, true, true, true, false, false, false]);
+    expect(
+      [{ device_model: 'm1' }, { device_model: { _id: 'm2', device_type: 'X' } }, { device_model: {} }, {}].map(
+        modelIdOf,
+      ),
+    ).toEqual(['m1', 'm2', undefined, undefined]);
+    expect([undefined, null, 0, '0', 1, '1', 2].map((t) => isSmsImmobiliser({ imobliser_type: t }))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     const model = { immoblizer_command: 'RELAY,1#', resume_command: ' RELAY,0# ' };
-    expect([smsTextFor(model, 'lock'), smsTextFor(model, 'unlock'), smsTextFor({ immoblizer_command: ' ' }, 'lock')]).toEqual(['RELAY,1#', 'RELAY,0#', undefined]);
+    expect([
+      smsTextFor(model, 'lock'),
+      smsTextFor(model, 'unlock'),
+      smsTextFor({ immoblizer_command: ' ' }, 'lock'),
+    ]).toEqual(['RELAY,1#', 'RELAY,0#', undefined]);
   });
 });
 
 function memoryStore(): TextStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
-  return { data, get: (k) => data.get(k) ?? null, set: (k, v) => void data.set(k, v), remove: (k) => void data.delete(k) };
+  return {
+    data,
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => void data.set(k, v),
+    remove: (k) => void data.delete(k),
+  };
 }
 
 describe('the command guard', () => {
@@ -143,17 +176,20 @@ describe('the command guard', () => {
     expect(guard.take('A')).toBe(true);
   });
 
-  it.each(['true', 'AlreadyClicked', '[1]', '{"A": "soon"}', '{'])('treats %j under the key as no guard, and playback clears it', (foreign) => {
-    const store = memoryStore();
-    store.set(GUARD_KEY, foreign);
-    const guard = new CommandGuard(store, clock);
-    expect(guard.isHeld('A')).toBe(false);
-    clearPlaybackGuard(store);
-    expect(store.data.has(GUARD_KEY)).toBe(foreign.startsWith('{"A"'));
-    expect(guard.take('A')).toBe(true);
-  });
+  it.each(['true', 'AlreadyClicked', '[1]', '{"A": "soon"}', '{'])(
+    'treats %j under the key as no guard, and playback clears it',
+    (foreign) => {
+      const store = memoryStore();
+      store.set(GUARD_KEY, foreign);
+      const guard = new CommandGuard(store, clock);
+      expect(guard.isHeld('A')).toBe(false);
+      clearPlaybackGuard(store);
+      expect(store.data.has(GUARD_KEY)).toBe(foreign.startsWith('{"A"'));
+      expect(guard.take('A')).toBe(true);
+    },
+  );
 
-  it("leaves real guards in place when playback clears its marker", () => {
+  it('leaves real guards in place when playback clears its marker', () => {
     const store = memoryStore();
     new CommandGuard(store).take('A');
     clearPlaybackGuard(store);

@@ -1,6 +1,7 @@
 // Engine lock and unlock: the command record, the rules that decide what a tap or a spoken word sends, the
 // per-vehicle guard of a running command, and the follow-up of a queued command (status poll, countdown,
-// give-up). Pure parts only: the flows with requests and dialogs are EngineCommandService.
+// give-up). Pure parts only: the flows with requests and dialogs are EngineCommandService
+// (providers/engine-command.provider.ts).
 import type { Device } from './device';
 import { _ } from './i18n-marker';
 
@@ -94,8 +95,17 @@ export function modelTypeOf(device: Pick<Device, 'device_model'> | null | undefi
   return m && typeof m === 'object' && typeof m.device_type === 'string' && m.device_type ? m.device_type : undefined;
 }
 
-export function buildEngineCommand(device: Pick<Device, '_id' | 'Device_ID'>, engineStatus: '0' | '1', protocolType: string): EngineCommand {
-  return { imei: String(device.Device_ID ?? ''), _id: String(device._id ?? ''), engine_status: engineStatus, protocol_type: protocolType };
+export function buildEngineCommand(
+  device: Pick<Device, '_id' | 'Device_ID'>,
+  engineStatus: '0' | '1',
+  protocolType: string,
+): EngineCommand {
+  return {
+    imei: String(device.Device_ID ?? ''),
+    _id: String(device._id ?? ''),
+    engine_status: engineStatus,
+    protocol_type: protocolType,
+  };
 }
 
 /** A tracker model as the model request lists it. */
@@ -128,13 +138,15 @@ export function smsTextFor(model: DeviceModel, wish: EngineWish): string | undef
 
 /** The settings say an engine-cut password is set (the tile flow asks for it, even when it is empty). */
 export function engineCutPasswordSet(settings: unknown): boolean {
-  const v = settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
+  const v =
+    settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
   return v !== undefined && v !== null && v !== false;
 }
 
 /** The immobiliser-type flow's reading: set, and not empty. */
 export function engineCutPasswordSetNonEmpty(settings: unknown): boolean {
-  const v = settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
+  const v =
+    settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
   return engineCutPasswordSet(settings) && v !== '';
 }
 

@@ -1,9 +1,6 @@
-import { CATALOGUE } from '../providers/api/catalogue';
-import { buildQuery } from '../providers/api/query';
-import type { Device } from './device';
 import type { UserDetails } from './user-details';
+import type { Device } from './device';
 import {
-  appendUnique,
   devicePosition,
   distanceFromAnswer,
   emptyListText,
@@ -11,13 +8,9 @@ import {
   getDuration,
   iconCheck,
   immobilizerMode,
-  LoadGenerations,
+  refreshPageSize,
   optionSwitchAfterLoad,
-  pageLoadBase,
-  pageLoadUrl,
   schedulerStart,
-  scrollUrl,
-  searchUrl,
   sensorCells,
   shareChip,
   showAddButton,
@@ -25,61 +18,12 @@ import {
   showDeleteBtn,
   showSharedBtn,
   staleEngineWarning,
-  statusListRequest,
   statusListRows,
   stepHour,
   stepMinute,
-  userSettingsUrl,
   windowTime,
   stepperFrom,
 } from './vehicle-list-rules';
-
-const B = 'https://rest.example/';
-const SECOND = 'https://second.example/';
-const ID = 'aaaaaaaaaaaaaaaaaaaaaaaa';
-
-const ROLES: Record<string, UserDetails> = {
-  customer: { _id: ID, email: 'c@x.in', isSuperAdmin: false, isDealer: false },
-  dealer: { _id: ID, email: 'c@x.in', isSuperAdmin: false, isDealer: true },
-  superAdmin: { _id: ID, email: 'c@x.in', isSuperAdmin: true, isDealer: false },
-  // Both flags on: the list suffix tests super-admin first, the search tests dealer first.
-  both: { _id: ID, email: 'c@x.in', isSuperAdmin: '1', isDealer: 1 },
-};
-
-describe('the six requests of the vehicle list, per role', () => {
-  const sfx = { customer: '', dealer: `&dealer=${ID}`, superAdmin: `&supAdmin=${ID}`, both: `&supAdmin=${ID}` } as const;
-  const searchSfx = { customer: '', dealer: `&dealer=${ID}`, superAdmin: `&supAdmin=${ID}`, both: `&dealer=${ID}` } as const;
-
-  it.each(Object.keys(ROLES) as (keyof typeof ROLES & keyof typeof sfx)[])('%s', (role) => {
-    const u = ROLES[role];
-    const s = sfx[role];
-    expect(pageLoadUrl(B, u, 0, 8)).toBe(`${B}devices/getDeviceByUserMobile?id=${ID}&email=c%40x.in&skip=0&limit=8${s}`);
-    expect(pageLoadUrl(B, u, 0, 8, 'OUT OF REACH')).toBe(
-      `${B}devices/getDeviceByUserMobile?email=c%40x.in&id=${ID}&statuss=OUT%20OF%20REACH&skip=0&limit=8${s}`,
-    );
-    expect(statusListRequest(B, u, 0, 5, 'RUNNING')).toEqual({
-      url: `${B}devices/getDeviceByUser?id=${ID}&email=c%40x.in&statuss=RUNNING&skip=0&limit=5${s}`,
-      limit: 5,
-    });
-    expect(statusListRequest(B, u, 0, 5, 'ALL')).toEqual({ url: `${B}devices/getDeviceByUser?id=${ID}&email=c%40x.in&skip=0&limit=10${s}`, limit: 10 });
-    expect(scrollUrl(B, u, 2, 8)).toBe(`${B}devices/getDeviceByUser?id=${ID}&email=c%40x.in&skip=2&limit=8${s}`);
-    expect(scrollUrl(B, u, 1, 10, 'IDLING')).toBe(`${B}devices/getDeviceByUser?id=${ID}&email=c%40x.in&statuss=IDLING&skip=1&limit=10${s}`);
-    expect(searchUrl(B, u, 'MH12 AB&1')).toBe(`${B}devices/getDeviceByUser?email=c%40x.in&id=${ID}&skip=0&limit=10&search=MH12%20AB%261${searchSfx[role]}`);
-    expect(userSettingsUrl(B)).toBe(`${B}users/get_user_setting`);
-    const r6 = CATALOGUE.getRenewalChareges(u._id);
-    expect(SECOND + r6.path + buildQuery(r6.query ?? [])).toBe(`${SECOND}users/getCustumerDetail?uid=${ID}`);
-  });
-
-  it('the page load goes to the stored base, else to mainUrl', () => {
-    expect(pageLoadBase(JSON.stringify('http://h/api'), B)).toBe('http://h/api/');
-    expect(pageLoadBase(null, B)).toBe(B);
-    expect(pageLoadBase('not json', B)).toBe(B);
-  });
-
-  it('a user record without id or e-mail still builds a URL with empty values', () => {
-    expect(pageLoadUrl(B, {}, 0, 8)).toBe(`${B}devices/getDeviceByUserMobile?id=&email=&skip=0&limit=8`);
-  });
-});
 
 describe('iconCheck', () => {
   const table: [unknown, unknown, string][] = [
@@ -164,9 +108,15 @@ describe('the scheduler steppers and window times', () => {
   it('keeps the seconds of the moment and rolls hour 24 over to the next day', () => {
     const tap = new Date(2025, 0, 31, 23, 40, 12, 345);
     const start = windowTime(tap, '24', '30');
-    expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes(), start.getSeconds(), start.getMilliseconds()]).toEqual([
-      2025, 1, 1, 0, 30, 12, 345,
-    ]);
+    expect([
+      start.getFullYear(),
+      start.getMonth(),
+      start.getDate(),
+      start.getHours(),
+      start.getMinutes(),
+      start.getSeconds(),
+      start.getMilliseconds(),
+    ]).toEqual([2025, 1, 1, 0, 30, 12, 345]);
     const end = windowTime(tap, '06', '00');
     // Same day: the end may come before the start, nothing checks it.
     expect([end.getDate(), end.getHours(), end.getMinutes()]).toEqual([31, 6, 0]);
@@ -181,33 +131,42 @@ describe('the scheduler steppers and window times', () => {
   });
 
   it('opens by the alarm and the window', () => {
-    const tow = { towAlert: false, towTime: { start: new Date(2025, 0, 15, 22, 15).toISOString(), end: new Date(2025, 0, 16, 6, 0).toISOString() } };
-    expect(schedulerStart(tow, 'tow')).toEqual({ schedule: false, showScheduler: true, update: true, start: { hour: '22', minute: '15' }, end: { hour: '06', minute: '00' } });
-    expect(schedulerStart({ theftAlert: true }, 'parking')).toMatchObject({ schedule: true, showScheduler: true, update: true, start: { hour: '01', minute: '00' } });
-    expect(schedulerStart({ theftAlert: false, theftTime: null } as unknown as Device, 'parking')).toMatchObject({ schedule: false, showScheduler: false, update: false });
+    const tow = {
+      towAlert: false,
+      towTime: { start: new Date(2025, 0, 15, 22, 15).toISOString(), end: new Date(2025, 0, 16, 6, 0).toISOString() },
+    };
+    expect(schedulerStart(tow, 'tow')).toEqual({
+      schedule: false,
+      showScheduler: true,
+      update: true,
+      start: { hour: '22', minute: '15' },
+      end: { hour: '06', minute: '00' },
+    });
+    expect(schedulerStart({ theftAlert: true }, 'parking')).toMatchObject({
+      schedule: true,
+      showScheduler: true,
+      update: true,
+      start: { hour: '01', minute: '00' },
+    });
+    expect(schedulerStart({ theftAlert: false, theftTime: null } as unknown as Device, 'parking')).toMatchObject({
+      schedule: false,
+      showScheduler: false,
+      update: false,
+    });
   });
 });
 
-describe('paging and stale loads', () => {
-  const d = (id: string): Device => ({ _id: id, Device_Name: id });
-
-  it('appends a page without repeating vehicles already listed', () => {
-    const rows = [d('a'), d('b')];
-    expect(appendUnique(rows, [d('b'), d('c'), d('c'), d('d')]).map((x) => x._id)).toEqual(['a', 'b', 'c', 'd']);
-    expect(rows.map((x) => x._id)).toEqual(['a', 'b']);
-  });
-
-  it('a replaced load is no longer current', () => {
-    const gens = new LoadGenerations();
-    const first = gens.next();
-    const second = gens.next();
-    expect(gens.isCurrent(first)).toBe(false);
-    expect(gens.isCurrent(second)).toBe(true);
-    expect(gens.value).toBe(second);
+describe('paging', () => {
+  it('after a pull-to-refresh the page size is 5 under a filter and 10 on ALL', () => {
+    expect([refreshPageSize('ALL'), refreshPageSize('RUNNING'), refreshPageSize('NO GPS FIX')]).toEqual([10, 5, 5]);
   });
 
   it('the status-list load shows the whole answer, one status, or keeps the rows', () => {
-    const list = [{ _id: 'a', status: 'RUNNING' }, { _id: 'b', status: 'STOPPED' }, { _id: 'c', status: 'NO DATA' }];
+    const list = [
+      { _id: 'a', status: 'RUNNING' },
+      { _id: 'b', status: 'STOPPED' },
+      { _id: 'c', status: 'NO DATA' },
+    ];
     expect(statusListRows(list, 'ALL')?.length).toBe(3);
     expect(statusListRows(list, 'STOPPED')?.map((x) => x._id)).toEqual(['b']);
     expect(statusListRows(list, 'NO DATA')?.map((x) => x._id)).toEqual(['c']);
@@ -236,9 +195,12 @@ describe('role and sharing rules', () => {
     [{ isDealer: false }, null, true, false],
     [{}, null, true, true],
     [{}, null, false, false],
-  ] as [UserDetails, string | null, boolean, boolean][])('option_switch %j %j (was %j) → %j', (details, dv, was, now) => {
-    expect(optionSwitchAfterLoad(details, dv, was)).toBe(now);
-  });
+  ] as [UserDetails, string | null, boolean, boolean][])(
+    'option_switch %j %j (was %j) → %j',
+    (details, dv, was, now) => {
+      expect(optionSwitchAfterLoad(details, dv, was)).toBe(now);
+    },
+  );
 
   it.each([
     ['u1', 'u1', null, true, false],
@@ -248,28 +210,83 @@ describe('role and sharing rules', () => {
     ['', 'u1', null, false, true],
     [undefined, 'u1', null, false, true],
     ['x,y', 'u1', null, false, true],
-  ] as [unknown, string, string | null, boolean, boolean][])('SharedWith %j for %s (isDealervalue %j)', (shared, uid, dv, del, share) => {
-    expect(showDeleteBtn(shared, uid, dv)).toBe(del);
-    expect(showSharedBtn(uid, shared)).toBe(share);
-  });
+  ] as [unknown, string, string | null, boolean, boolean][])(
+    'SharedWith %j for %s (isDealervalue %j)',
+    (shared, uid, dv, del, share) => {
+      expect(showDeleteBtn(shared, uid, dv)).toBe(del);
+      expect(showSharedBtn(uid, shared)).toBe(share);
+    },
+  );
 });
 
 describe('card and drawer values', () => {
   it('sensor cells', () => {
-    const cells = (d: Device) => sensorCells(d).map((c) => (c === null ? null : c.picture ? c.picture.replace('assets/imgs/statusIcons/', '') : `${c.glyph}${c.colour}`));
-    expect(cells({})).toEqual(['ign_idle.png', 'ac_na.png', 'fuel_empty.png', 'power_na.png', 'gps_na.png', 'thermometer#9e9e9e', 'car_no_data.png', null]);
-    expect(cells({ last_ACC: '1', ac: '1', currentFuel: 0, power: '1', gpsTracking: '1', temp: '1', door: 1, ignitionLock: '1' })).toEqual([
-      'ign_green.png', 'ac_present.png', 'fuel_available.png', 'power_connected.png', 'gps_present.png', 'thermometer#11a46e', 'car_door_close.png', 'lock-closed#ff3f32',
+    const cells = (d: Device) =>
+      sensorCells(d).map((c) =>
+        c === null ? null : c.picture ? c.picture.replace('assets/imgs/statusIcons/', '') : `${c.glyph}${c.colour}`,
+      );
+    expect(cells({})).toEqual([
+      'ign_idle.png',
+      'ac_na.png',
+      'fuel_empty.png',
+      'power_na.png',
+      'gps_na.png',
+      'thermometer#9e9e9e',
+      'car_no_data.png',
+      null,
     ]);
-    expect(cells({ last_ACC: '0', ac: '0', power: '0', gpsTracking: 0, temp: '0', door: '0', ignitionLock: '0' })).toEqual([
-      'ign_red.png', 'ac_empty.png', 'fuel_empty.png', 'pwer_disconnected.png', 'gps_notPresent.png', 'thermometer#ff3f32', 'car_door_open.png', 'lock-open#11a46e',
+    expect(
+      cells({
+        last_ACC: '1',
+        ac: '1',
+        currentFuel: 0,
+        power: '1',
+        gpsTracking: '1',
+        temp: '1',
+        door: 1,
+        ignitionLock: '1',
+      }),
+    ).toEqual([
+      'ign_green.png',
+      'ac_present.png',
+      'fuel_available.png',
+      'power_connected.png',
+      'gps_present.png',
+      'thermometer#11a46e',
+      'car_door_close.png',
+      'lock-closed#ff3f32',
+    ]);
+    expect(
+      cells({ last_ACC: '0', ac: '0', power: '0', gpsTracking: 0, temp: '0', door: '0', ignitionLock: '0' }),
+    ).toEqual([
+      'ign_red.png',
+      'ac_empty.png',
+      'fuel_empty.png',
+      'pwer_disconnected.png',
+      'gps_notPresent.png',
+      'thermometer#ff3f32',
+      'car_door_open.png',
+      'lock-open#11a46e',
     ]);
     // An empty text matches nothing, except at the door, which compares with numbers.
-    expect(cells({ last_ACC: '' as never, door: '' as never, ignitionLock: '' })).toEqual([null, 'ac_na.png', 'fuel_empty.png', 'power_na.png', 'gps_na.png', 'thermometer#9e9e9e', 'car_door_open.png', null]);
+    expect(cells({ last_ACC: '' as never, door: '' as never, ignitionLock: '' })).toEqual([
+      null,
+      'ac_na.png',
+      'fuel_empty.png',
+      'power_na.png',
+      'gps_na.png',
+      'thermometer#9e9e9e',
+      'car_door_open.png',
+      null,
+    ]);
   });
 
   it('fuel block by fuel unit', () => {
-    expect(fuelBlock({ fuel_percent: 0 }, 'PERCENTAGE', 'MKS')).toEqual({ value: 'N/A', unit: '%', translateUnit: false });
+    expect(fuelBlock({ fuel_percent: 0 }, 'PERCENTAGE', 'MKS')).toEqual({
+      value: 'N/A',
+      unit: '%',
+      translateUnit: false,
+    });
     expect(fuelBlock({ fuel_percent: 42 }, 'PERCENTAGE', 'MKS')?.value).toBe(42);
     expect(fuelBlock({}, 'LITRE', 'MKS')).toEqual({ value: 0, unit: 'L', translateUnit: true });
     expect(fuelBlock({ currentFuel: 12.5 }, 'LITRE', 'FPS')).toEqual({ value: 12.5, unit: 'G', translateUnit: true });
@@ -282,7 +299,10 @@ describe('card and drawer values', () => {
     expect(emptyListText('NO DATA')).toBe('No No Data vehicle(s) found.');
     expect(devicePosition({ last_lat: 0, last_lng: 0 } as Device).position).toBeNull();
     expect(devicePosition({ last_lat: 18.5, last_lng: 0 } as Device).position).toEqual({ lat: 18.5, long: 0 });
-    expect(devicePosition({ last_location: { lat: 1, long: 2 } })).toEqual({ position: { lat: 1, long: 2 }, fromLastLocation: true });
+    expect(devicePosition({ last_location: { lat: 1, long: 2 } })).toEqual({
+      position: { lat: 1, long: 2 },
+      fromLastLocation: true,
+    });
   });
 
   it('distance, chips and the immobilizer cell', () => {
@@ -292,7 +312,17 @@ describe('card and drawer values', () => {
     expect(shareChip('8hours')).toEqual({ index: 2, minutes: 480 });
     expect(shareChip('2hours')).toBeNull();
     expect([1, '1', true, undefined, null, 0, '0', '', false, 2, 'x'].map(immobilizerMode)).toEqual([
-      'enabled', 'enabled', 'enabled', 'enabled', 'enabled', 'disabled', 'disabled', 'disabled', 'disabled', 'none', 'none',
+      'enabled',
+      'enabled',
+      'enabled',
+      'enabled',
+      'enabled',
+      'disabled',
+      'disabled',
+      'disabled',
+      'disabled',
+      'none',
+      'none',
     ]);
   });
 });

@@ -1,11 +1,9 @@
-// The rules of the vehicle list: which requests it sends, which picture and texts a card shows, when the
+// The rules of the vehicle list: its page sizes, which picture and texts a card shows, when the
 // drawer's cells are on, the engine guard, the share chips and the alarm scheduler's clock arithmetic.
 // Pure functions, so each one has a table test beside it.
-import { parseStoredBase } from '../providers/api/bases';
-import { buildQuery, q } from '../providers/api/query';
 import type { Device } from './device';
 import { isAbsent, isOff, isOn } from './flags';
-import { roleSuffix, searchRoleSuffix, type UserDetails } from './user-details';
+import type { UserDetails } from './user-details';
 import { _ } from './i18n-marker';
 
 // ---- requests ---------------------------------------------------------------------------------------------
@@ -20,85 +18,14 @@ export const REFRESH_PAGE_SIZE = 5;
 /** Page size of the status-list load on "ALL" and of the search. */
 export const WIDE_PAGE_SIZE = 10;
 
-/**
- * The base of the page load: the discovered REST base stored under `BASE_URL` (JSON text) with a "/"
- * appended, or the REST client's `mainUrl` when none is stored.
- */
-export function pageLoadBase(storedBaseUrl: string | null | undefined, mainUrl: string): string {
-  const base = parseStoredBase(storedBaseUrl);
-  return base === null ? mainUrl : base + '/';
-}
-
-const idOf = (u: UserDetails) => u._id ?? '';
-const emailOf = (u: UserDetails) => u.email ?? '';
-const hasStatus = (status: string | null | undefined): status is string => typeof status === 'string' && status !== '';
-
-/** Request 1, the page load: `devices/getDeviceByUserMobile`, `email` before `id` when a status applies. */
-export function pageLoadUrl(base: string, user: UserDetails, page: number, limit: number, status?: string | null): string {
-  const query = hasStatus(status)
-    ? q(['email', emailOf(user)], ['id', idOf(user)], ['statuss', status], ['skip', page], ['limit', limit])
-    : q(['id', idOf(user)], ['email', emailOf(user)], ['skip', page], ['limit', limit]);
-  return `${base}devices/getDeviceByUserMobile${buildQuery(query)}${roleSuffix(user)}`;
-}
-
-/**
- * Request 2, the status-list load of a pull-to-refresh. With a status chosen it asks for that status at the
- * current page size; on "ALL" the page size becomes 10 (returned as `limit` for the page to keep).
- */
-export function statusListRequest(mainUrl: string, user: UserDetails, page: number, limit: number, checkIfStat: string): { url: string; limit: number } {
-  const filtered = hasStatus(checkIfStat) && checkIfStat !== 'ALL';
-  const size = filtered ? limit : WIDE_PAGE_SIZE;
-  const query = filtered
-    ? q(['id', idOf(user)], ['email', emailOf(user)], ['statuss', checkIfStat], ['skip', page], ['limit', size])
-    : q(['id', idOf(user)], ['email', emailOf(user)], ['skip', page], ['limit', size]);
-  return { url: `${mainUrl}devices/getDeviceByUser${buildQuery(query)}${roleSuffix(user)}`, limit: size };
-}
-
-/** Request 3, the scroll load: the next page, with `statuss` between `email` and `skip` when a status applies. */
-export function scrollUrl(mainUrl: string, user: UserDetails, page: number, limit: number, status?: string | null): string {
-  const query = hasStatus(status)
-    ? q(['id', idOf(user)], ['email', emailOf(user)], ['statuss', status], ['skip', page], ['limit', limit])
-    : q(['id', idOf(user)], ['email', emailOf(user)], ['skip', page], ['limit', limit]);
-  return `${mainUrl}devices/getDeviceByUser${buildQuery(query)}${roleSuffix(user)}`;
-}
-
-/**
- * Request 4, the search by name: 10 at a time, dealer before super-admin in the suffix. `page` is 0 for the
- * search itself; scrolling through a search's results asks for the following pages.
- */
-export function searchUrl(mainUrl: string, user: UserDetails, text: string, page = 0): string {
-  const query = q(['email', emailOf(user)], ['id', idOf(user)], ['skip', page], ['limit', WIDE_PAGE_SIZE], ['search', text]);
-  return `${mainUrl}devices/getDeviceByUser${buildQuery(query)}${searchRoleSuffix(user)}`;
-}
-
-/** Request 5, the unit look-up (POST with `{uid}`). */
-export const userSettingsUrl = (mainUrl: string): string => `${mainUrl}users/get_user_setting`;
-
-/** The vehicle re-read by tracker id. */
-export const deviceByIdUrl = (mainUrl: string, deviceId: string): string => `${mainUrl}devices/getDevicebyId${buildQuery(q(['deviceId', deviceId]))}`;
-
 /** The vehicles of a list answer; an answer without a `devices` list counts as an empty page. */
 export function devicesOf(answer: unknown): Device[] {
   const list = answer && typeof answer === 'object' ? (answer as { devices?: unknown }).devices : undefined;
   return Array.isArray(list) ? (list.filter((d) => d && typeof d === 'object') as Device[]) : [];
 }
 
-const keyOf = (d: Device): string | undefined => d._id ?? d.Device_ID;
-
-/** Appends a further page, leaving out vehicles already listed (the list may shift while one scrolls). */
-export function appendUnique(rows: readonly Device[], page: readonly Device[]): Device[] {
-  const seen = new Set(rows.map(keyOf).filter((k): k is string => k !== undefined));
-  const out = [...rows];
-  for (const d of page) {
-    const k = keyOf(d);
-    if (k !== undefined) {
-      if (seen.has(k)) continue;
-      seen.add(k);
-    }
-    out.push(d);
-  }
-  return out;
-}
+/** The id the list tells vehicles apart by. */
+export const vehicleKey = (d: Device): string | undefined => d._id ?? d.Device_ID;
 
 /** Statuses the status-list load splits its answer into. */
 const SPLIT_STATUSES = ['RUNNING', 'IDLING', 'STOPPED', 'OUT OF REACH', 'NO DATA'];
@@ -113,26 +40,9 @@ export function statusListRows(devices: readonly Device[], checkIfStat: string):
   return devices.filter((d) => d.status === checkIfStat);
 }
 
-/**
- * Numbers the loads of a list. A replacing load takes a new number; an answer whose number is no longer
- * the current one belongs to a load that was replaced meanwhile and is dropped.
- */
-export class LoadGenerations {
-  private current = 0;
-
-  /** Starts a replacing load and returns its number. */
-  next(): number {
-    return ++this.current;
-  }
-
-  /** The number of the load now shown (scroll loads extend it). */
-  get value(): number {
-    return this.current;
-  }
-
-  isCurrent(generation: number): boolean {
-    return generation === this.current;
-  }
+/** Page size after a pull-to-refresh: the refresh size under a status filter, the wide size on "ALL". */
+export function refreshPageSize(checkIfStat: string): number {
+  return checkIfStat && checkIfStat !== 'ALL' ? REFRESH_PAGE_SIZE : WIDE_PAGE_SIZE;
 }
 
 // ---- role and sharing rules -----------------------------------------------------------------------------------
@@ -178,15 +88,63 @@ export function showSharedBtn(userId: string | undefined, sharedWith: unknown): 
 // ---- card -----------------------------------------------------------------------------------------------------
 
 const LIST_PICTURES: Record<string, Record<'OUT' | 'RUNNING' | 'STOPPED' | 'IDLING' | 'NO', string>> = {
-  car: { OUT: 'car_blue_icon.png', RUNNING: 'car_green_icon.png', STOPPED: 'car_red_icon.png', IDLING: 'car_yellow_icon.png', NO: 'car_grey_icon.png' },
-  bike: { OUT: 'bike_blue_icon.png', RUNNING: 'bike_green_icon.png', STOPPED: 'bike_red_icon.png', IDLING: 'bike_yellow_icon.png', NO: 'bike_grey_icon.png' },
-  bus: { OUT: 'bus_blue.png', RUNNING: 'bus_green.png', STOPPED: 'bus_red.png', IDLING: 'bus_yellow.jpg', NO: 'bus_gray.png' },
-  truck: { OUT: 'truck_icon_blue.png', RUNNING: 'truck_icon_green.png', STOPPED: 'truck_icon_red.png', IDLING: 'truck_icon_yellow.png', NO: 'truck_icon_grey.png' },
-  tractor: { OUT: 'tractor_blue.png', RUNNING: 'tractor_green.png', STOPPED: 'tractor_red.png', IDLING: 'tractor_yellow.png', NO: 'tractor_gray.png' },
+  car: {
+    OUT: 'car_blue_icon.png',
+    RUNNING: 'car_green_icon.png',
+    STOPPED: 'car_red_icon.png',
+    IDLING: 'car_yellow_icon.png',
+    NO: 'car_grey_icon.png',
+  },
+  bike: {
+    OUT: 'bike_blue_icon.png',
+    RUNNING: 'bike_green_icon.png',
+    STOPPED: 'bike_red_icon.png',
+    IDLING: 'bike_yellow_icon.png',
+    NO: 'bike_grey_icon.png',
+  },
+  bus: {
+    OUT: 'bus_blue.png',
+    RUNNING: 'bus_green.png',
+    STOPPED: 'bus_red.png',
+    IDLING: 'bus_yellow.jpg',
+    NO: 'bus_gray.png',
+  },
+  truck: {
+    OUT: 'truck_icon_blue.png',
+    RUNNING: 'truck_icon_green.png',
+    STOPPED: 'truck_icon_red.png',
+    IDLING: 'truck_icon_yellow.png',
+    NO: 'truck_icon_grey.png',
+  },
+  tractor: {
+    OUT: 'tractor_blue.png',
+    RUNNING: 'tractor_green.png',
+    STOPPED: 'tractor_red.png',
+    IDLING: 'tractor_yellow.png',
+    NO: 'tractor_gray.png',
+  },
   user: { OUT: 'user.png', RUNNING: 'user.png', STOPPED: 'user.png', IDLING: 'user.png', NO: 'user.png' },
-  jcb: { OUT: 'jcb_blue.png', RUNNING: 'jcb_green.png', STOPPED: 'jcb_red.png', IDLING: 'jcb_yellow.png', NO: 'jcb_gray.png' },
-  ambulance: { OUT: 'ambulance_blue.png', RUNNING: 'ambulance_green.png', STOPPED: 'ambulance_red.png', IDLING: 'ambulance_yellow.png', NO: 'ambulance_gray.png' },
-  auto: { OUT: 'auto_blue.png', RUNNING: 'auto_green.png', STOPPED: 'auto_red.png', IDLING: 'auto_yellow.png', NO: 'auto_gray.png' },
+  jcb: {
+    OUT: 'jcb_blue.png',
+    RUNNING: 'jcb_green.png',
+    STOPPED: 'jcb_red.png',
+    IDLING: 'jcb_yellow.png',
+    NO: 'jcb_gray.png',
+  },
+  ambulance: {
+    OUT: 'ambulance_blue.png',
+    RUNNING: 'ambulance_green.png',
+    STOPPED: 'ambulance_red.png',
+    IDLING: 'ambulance_yellow.png',
+    NO: 'ambulance_gray.png',
+  },
+  auto: {
+    OUT: 'auto_blue.png',
+    RUNNING: 'auto_green.png',
+    STOPPED: 'auto_red.png',
+    IDLING: 'auto_yellow.png',
+    NO: 'auto_gray.png',
+  },
 };
 
 export const NO_ICON = 'assets/imgs/noIcon.png';
@@ -230,7 +188,9 @@ export const SEGMENTS = ['ALL', 'RUNNING', 'STOPPED', 'IDLING', 'OUT OF REACH'] 
 
 /** The colour of a card's status word; undefined for a status outside the table (no word is shown). */
 export function cardStatusColour(status: unknown): string | undefined {
-  return typeof status === 'string' && status !== 'ALL' && Object.prototype.hasOwnProperty.call(STATUS_COLOUR, status) ? STATUS_COLOUR[status] : undefined;
+  return typeof status === 'string' && status !== 'ALL' && Object.prototype.hasOwnProperty.call(STATUS_COLOUR, status)
+    ? STATUS_COLOUR[status]
+    : undefined;
 }
 
 /** Each word with a capital first letter and the rest small: "OUT OF REACH" → "Out Of Reach". */
@@ -255,19 +215,17 @@ export interface UnitLabels {
 
 /** "MKS" gives the metric labels, anything else the imperial ones (numbers are never converted). */
 export function unitLabels(measurementUnit: string): UnitLabels {
-  return measurementUnit === 'MKS' ? { speed: _('KMPH'), distance: _('Km'), fuel: _('L') } : { speed: _('Miles/hr'), distance: _('Miles'), fuel: _('G') };
-}
-
-/** The unit system: the server's setting, else the stored choice, else "MKS". */
-export function measurementUnitFrom(settings: unknown, storedMeasurementType: string | null): string {
-  const unit = settings && typeof settings === 'object' ? (settings as { unit_measurement?: unknown }).unit_measurement : undefined;
-  if (typeof unit === 'string' && unit !== '') return unit;
-  if (storedMeasurementType !== null) return storedMeasurementType;
-  return 'MKS';
+  return measurementUnit === 'MKS'
+    ? { speed: _('KMPH'), distance: _('Km'), fuel: _('L') }
+    : { speed: _('Miles/hr'), distance: _('Miles'), fuel: _('G') };
 }
 
 /** The card's fuel block by the user's fuel unit; null shows none. */
-export function fuelBlock(device: Device, fuelUnit: unknown, measurementUnit: string): { value: string | number; unit: string; translateUnit: boolean } | null {
+export function fuelBlock(
+  device: Device,
+  fuelUnit: unknown,
+  measurementUnit: string,
+): { value: string | number; unit: string; translateUnit: boolean } | null {
   if (fuelUnit === 'PERCENTAGE') {
     const p = device.fuel_percent as unknown;
     const missing = p === undefined || p === null || p === '' || p === 0 || p === '0';
@@ -292,8 +250,9 @@ export type SensorCell = { picture?: string; glyph?: string; colour?: string } |
 
 const pic = (name: string): SensorCell => ({ picture: `assets/imgs/statusIcons/${name}` });
 const GREY = '#9e9e9e';
-const RED = '#ff3f32';
-const GREEN = '#11a46e';
+// The sensor glyphs take the status colours: red as a stopped vehicle, green as a running one.
+const RED = STATUS_COLOUR['STOPPED'];
+const GREEN = STATUS_COLOUR['RUNNING'];
 
 /** A text flag: absent, on ("1"), off ("0"), or something that matches nothing (an empty text, 2, ...). */
 function textFlag(v: unknown): 'absent' | 'on' | 'off' | 'other' {
@@ -323,7 +282,12 @@ export function sensorCells(d: Device): SensorCell[] {
     isAbsent(d.currentFuel) ? pic('fuel_empty.png') : pic('fuel_available.png'),
     by(d.power, pic('power_na.png'), pic('power_connected.png'), pic('pwer_disconnected.png')),
     by(d.gpsTracking, pic('gps_na.png'), pic('gps_present.png'), pic('gps_notPresent.png')),
-    by(d.temp, { glyph: 'thermometer', colour: GREY }, { glyph: 'thermometer', colour: GREEN }, { glyph: 'thermometer', colour: RED }),
+    by(
+      d.temp,
+      { glyph: 'thermometer', colour: GREY },
+      { glyph: 'thermometer', colour: GREEN },
+      { glyph: 'thermometer', colour: RED },
+    ),
     door(),
     by(d.ignitionLock, null, { glyph: 'lock-closed', colour: RED }, { glyph: 'lock-open', colour: GREEN }),
   ];
@@ -332,7 +296,10 @@ export function sensorCells(d: Device): SensorCell[] {
 /** Where a card's address comes from: `last_location`, else `last_lat`/`last_lng` when one is set and non-zero. */
 type Coordinate = number | string | null | undefined;
 
-export function devicePosition(d: Device): { position: { lat: Coordinate; long: Coordinate } | null; fromLastLocation: boolean } {
+export function devicePosition(d: Device): {
+  position: { lat: Coordinate; long: Coordinate } | null;
+  fromLastLocation: boolean;
+} {
   const loc = d.last_location;
   if (loc && typeof loc === 'object') return { position: { lat: loc.lat, long: loc.long }, fromLastLocation: true };
   const lat = d['last_lat'] as Coordinate;
@@ -400,7 +367,8 @@ export function shareChip(word: string): { index: number; minutes: number } | nu
 export const LIVE_SHARE_SUBJECT = 'Veltaro- Live Trip';
 
 /** The long live-share link on the built-in main REST host. */
-export const liveShareLink = (mainRestHost: string, token: string): string => `${mainRestHost}share/liveShare?t=${encodeURIComponent(token)}`;
+export const liveShareLink = (mainRestHost: string, token: string): string =>
+  `${mainRestHost}share/liveShare?t=${encodeURIComponent(token)}`;
 
 export function liveShareMessage(user: UserDetails, device: Device): string {
   return `${user.fn ?? ''} ${user.ln ?? ''} has shared ${device.Device_Name ?? ''} live trip with you. Please follow below link to track`;
@@ -410,7 +378,10 @@ export function liveShareMessage(user: UserDetails, device: Device): string {
 
 export type AlarmKey = 'parking' | 'tow';
 
-export const ALARM_FIELDS: Record<AlarmKey, { alarm: 'theftAlert' | 'towAlert'; window: 'theftTime' | 'towTime'; title: string }> = {
+export const ALARM_FIELDS: Record<
+  AlarmKey,
+  { alarm: 'theftAlert' | 'towAlert'; window: 'theftTime' | 'towTime'; title: string }
+> = {
   parking: { alarm: 'theftAlert', window: 'theftTime', title: _('Parking') },
   tow: { alarm: 'towAlert', window: 'towTime', title: _('Tow') },
 };
@@ -457,7 +428,16 @@ export function hasWindow(value: unknown): boolean {
 }
 
 /** How the scheduler opens for a vehicle: the switch, whether the editor shows, which button. */
-export function schedulerStart(device: Device, key: AlarmKey): { schedule: boolean; showScheduler: boolean; update: boolean; start: { hour: string; minute: string }; end: { hour: string; minute: string } } {
+export function schedulerStart(
+  device: Device,
+  key: AlarmKey,
+): {
+  schedule: boolean;
+  showScheduler: boolean;
+  update: boolean;
+  start: { hour: string; minute: string };
+  end: { hour: string; minute: string };
+} {
   const f = ALARM_FIELDS[key];
   const alarm = device[f.alarm] as unknown;
   const win = device[f.window] as unknown;

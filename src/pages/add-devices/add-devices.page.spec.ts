@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -10,11 +11,13 @@ import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { buildQuery } from '../../providers/api/query';
+import type { ApiRequest } from '../../providers/api/request';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
 import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
-import { AddDevicesPage } from './add-devices.page';
+import { AddDevicesPage, PAGE_PROVIDERS } from './add-devices.page';
 
 /** A REST client whose every request waits until the test answers it. */
 class PendingApi {
@@ -36,14 +39,11 @@ class PendingApi {
     });
   }
 
-  getdevicesForAllVehiclesApi = (url: string) => this.pending(url);
-  callSearchService = (url: string) => this.pending(url);
-  getSOSReportAPI = (url: string) => this.pending(url);
-  urlpasseswithdata = (url: string) => this.pending(url);
-  getRenewalChareges = (uid: string) => this.pending(`second:getCustumerDetail?uid=${uid}`);
-  getDistanceReportApi = () => this.pending('summary/distance');
-  startLoading = () => ({ present: async () => undefined, dismiss: async () => undefined });
-  stopLoading = async () => undefined;
+  /** Every typed request lands here; its URL is written out as the client would. */
+  send = (req: ApiRequest) => {
+    const base = req.base === 'secondHost' ? 'second:' : this.mainUrl;
+    return this.pending(base + req.path + buildQuery(req.query ?? []) + (req.suffix ?? ''));
+  };
 
   /** The latest request whose URL contains `part`. */
   last(part: string) {
@@ -96,6 +96,10 @@ function build(
         useValue: { create: async (o: { message: string }) => (toastsShown.push(o.message), overlay()) },
       },
       { provide: AlertController, useValue: { create: async () => overlay() } },
+      {
+        provide: LoadingController,
+        useValue: { create: async () => ({ ...overlay(), dismiss: async () => true, remove: () => undefined }) },
+      },
       { provide: ModalController, useValue: { create: async () => overlay() } },
       { provide: PopoverController, useValue: { create: async () => overlay() } },
       { provide: Dialer, useValue: { dial: () => true } },
@@ -103,6 +107,8 @@ function build(
       { provide: UrlShortener, useValue: { shorten: async (u: string) => u } },
       LocalStore,
       EventBus,
+      // The page's own helpers (a component provides them; here the page is built in the test's injector).
+      ...PAGE_PROVIDERS,
     ],
   });
   return TestBed.runInInjectionContext(() => new AddDevicesPage());
@@ -213,17 +219,30 @@ describe('vehicle list loads', () => {
     return vi.waitFor(() => expect(toastsShown).toContain('Timeout has occurred'));
   });
 
-  it('lets go of its requests and timers when destroyed', () => {
-    const before = vi.getTimerCount();
+  it('lets go of its requests, timers and the reload topic when left or destroyed, and takes them up again on entry', () => {
     const bus = TestBed.inject(EventBus);
+    const before = vi.getTimerCount();
+    page.ionViewDidEnter();
     expect(bus.count('Released:Dismiss')).toBe(1);
+    api.answer('getDeviceByUserMobile', [dev('a')]);
     page.getdevices();
     page.doInfinite({ complete: vi.fn() });
     // The progress bar's timer, the scroll's 100 ms wait and the list request's time-out.
     expect(vi.getTimerCount()).toBe(before + 3);
-    TestBed.resetTestingModule();
+    page.ionViewDidLeave();
     expect(api.last('getDeviceByUserMobile').closed).toBe(true);
     expect(vi.getTimerCount()).toBe(before);
+    expect(bus.count('Released:Dismiss')).toBe(0);
+
+    page.ionViewDidEnter();
+    expect(bus.count('Released:Dismiss')).toBe(1);
+    bus.publish('Released:Dismiss');
+    expect(api.calls.filter((c) => c.url.includes('getDeviceByUserMobile') && !c.closed).length).toBe(1);
+    TestBed.resetTestingModule();
+    // The user's settings are asked by the app-wide user provider, which keeps them for every screen.
+    expect(api.calls.filter((c) => !c.closed).map((c) => c.url.replace(api.mainUrl, ''))).toEqual([
+      'users/get_user_setting',
+    ]);
     expect(bus.count('Released:Dismiss')).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 // The map view over Leaflet. Loaded lazily by `createMap` (map.ts); nothing else imports Leaflet.
+import { infoBox } from './info-box';
 import * as L from 'leaflet';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import type {
@@ -240,20 +241,7 @@ class LeafletMarker implements MapMarker {
       this.popupBound = false;
       return;
     }
-    const box = document.createElement('div');
-    box.dataset['test'] = 'map-info-window';
-    if (this.title) {
-      const t = document.createElement('div');
-      t.className = 'vmap-info-title';
-      t.textContent = this.title;
-      box.appendChild(t);
-    }
-    if (this.snippet) {
-      const s = document.createElement('div');
-      s.className = 'vmap-info-snippet';
-      s.textContent = this.snippet;
-      box.appendChild(s);
-    }
+    const box = infoBox(this.title, this.snippet);
     if (this.popupBound) {
       this.marker.setPopupContent(box);
     } else {

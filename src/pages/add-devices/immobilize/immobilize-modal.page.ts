@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -17,11 +16,12 @@ import {
   wishOfCode,
   type EngineWish,
 } from '../../../core/engine-command';
-import { EngineCommandService, type CommandHost } from '../../../core/engine-command.service';
+import { EngineCommandService, type CommandHost } from '../../../providers/engine-command.provider';
 import { EventBus } from '../../../core/event-bus';
 import { _ } from '../../../core/i18n-marker';
 import { LocalStore } from '../../../core/local-store';
 import { Notices } from '../../../core/notices';
+import { platformOs } from '../../../platform/app-info/app-info';
 import { SpeechError, speechRecognizer } from '../../../platform/speech/speech';
 
 export const INFO_TEXT = _(
@@ -114,7 +114,7 @@ export class ImmobilizeModalPage implements OnDestroy {
   // ---- voice ------------------------------------------------------------------------------------------------
 
   isIos(): boolean {
-    return Capacitor.getPlatform() === 'ios';
+    return platformOs() === 'ios';
   }
 
   /** The voice tile. */

@@ -11,7 +11,6 @@ import { firstValueFrom } from 'rxjs';
 import type { Device } from '../../../core/device';
 import {
   ALARM_FIELDS,
-  deviceByIdUrl,
   schedulerStart,
   stepHour,
   stepMinute,
@@ -19,9 +18,10 @@ import {
   windowTime,
   type AlarmKey,
 } from '../../../core/vehicle-list-rules';
-import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { VehiclesApi } from '../../../providers/api/vehicles';
 import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
+import { Busy } from '../../../core/busy';
 
 type Side = 'start' | 'end';
 type Direction = 'up' | 'down';
@@ -56,8 +56,10 @@ const DONE: Record<AlarmKey, [on: string, off: string]> = {
   styleUrl: './time-picker-modal.component.scss',
 })
 export class TimePickerModalComponent implements OnInit {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicles = inject(VehiclesApi);
   private readonly notices = inject(Notices);
+  /** The loading overlay (`busy` is the switch's own in-flight flag). */
+  private readonly overlay = inject(Busy);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
@@ -187,33 +189,23 @@ export class TimePickerModalComponent implements OnInit {
 
   /** Sends a vehicle update under the loading overlay (closed before this returns); a failure is handed back. */
   private async sendUpdate(body: Record<string, unknown>): Promise<{ err: unknown } | null> {
-    const loading = this.api.startLoading();
-    void loading.present();
     try {
-      await firstValueFrom(this.api.deviceupdateCall(body));
+      await firstValueFrom(this.overlay.wrap(this.vehicles.deviceupdateCall(body)));
       return null;
     } catch (err) {
       return { err };
-    } finally {
-      await this.api.stopLoading();
     }
   }
 
   /** Reads the vehicle again; if that fails the switch's change is still what the server holds. */
   private async reread(expected: boolean): Promise<void> {
     const d = this.vehicle();
-    const loading = this.api.startLoading();
-    void loading.present();
     try {
-      const fresh = await firstValueFrom(
-        this.api.getSOSReportAPI(deviceByIdUrl(this.api.mainUrl, String(d.Device_ID ?? ''))),
-      );
+      const fresh = await firstValueFrom(this.overlay.wrap(this.vehicles.getDevicebyId(String(d.Device_ID ?? ''))));
       if (!this.closed && fresh && typeof fresh === 'object' && fresh._id === d._id) this.vehicle.set(fresh as Device);
       else if (!this.closed) this.vehicle.set({ ...d, [ALARM_FIELDS[this.screenKey].alarm]: expected });
     } catch {
       if (!this.closed) this.vehicle.set({ ...d, [ALARM_FIELDS[this.screenKey].alarm]: expected });
-    } finally {
-      await this.api.stopLoading();
     }
   }
 

@@ -9,10 +9,11 @@ import { addIcons } from 'ionicons';
 import { create, share, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { Device } from '../../../core/device';
-import { LocalStore } from '../../../core/local-store';
+import { Busy } from '../../../core/busy';
 import { Notices } from '../../../core/notices';
-import { storedUser } from '../../../core/user-details';
-import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { SharingApi } from '../../../providers/api/sharing';
+import { VehiclesApi } from '../../../providers/api/vehicles';
+import { CurrentUser } from '../../../providers/current-user.provider';
 import { screenComponent } from '../open-screen';
 import { _ } from '../../../core/i18n-marker';
 
@@ -49,7 +50,8 @@ import { _ } from '../../../core/i18n-marker';
   `,
 })
 export class VehicleActionsPopoverPage {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicles = inject(VehiclesApi);
+  private readonly sharing = inject(SharingApi);
   private readonly notices = inject(Notices);
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
@@ -57,7 +59,8 @@ export class VehicleActionsPopoverPage {
 
   /** The card's vehicle, set by the popover when it opens. */
   vehData: Device = {};
-  readonly islogin = storedUser(inject(LocalStore));
+  private readonly busy = inject(Busy);
+  private readonly currentUser = inject(CurrentUser);
 
   constructor() {
     addIcons({ create, trash, share });
@@ -98,16 +101,12 @@ export class VehicleActionsPopoverPage {
   }
 
   async deleteDevice(did: string): Promise<void> {
-    const loading = this.api.startLoading();
-    void loading.present();
     try {
-      await firstValueFrom(this.api.deleteDeviceCall(did));
+      await firstValueFrom(this.busy.wrap(this.vehicles.deleteDeviceCall(did)));
     } catch (err) {
-      await this.api.stopLoading();
       await this.failed(err, _('Could not delete the vehicle.'));
       return;
     }
-    await this.api.stopLoading();
     const toast = await this.toast(this.t('Vehicle deleted successfully!'));
     await toast.onDidDismiss();
     await this.popovers.dismiss();
@@ -136,22 +135,20 @@ export class VehicleActionsPopoverPage {
   }
 
   async sharedevices(values: { shareId?: string }): Promise<void> {
-    const loading = this.api.startLoading();
-    void loading.present();
     try {
       const res = await firstValueFrom(
-        this.api.deviceShareCall({
-          email: values.shareId ?? '',
-          uid: this.islogin._id ?? '',
-          did: this.vehData._id ?? '',
-        }),
+        this.busy.wrap(
+          this.sharing.deviceShareCall({
+            email: values.shareId ?? '',
+            uid: this.currentUser.id(),
+            did: this.vehData._id ?? '',
+          }),
+        ),
       );
-      await this.api.stopLoading();
       const message =
         res && typeof res === 'object' && typeof res.message === 'string' ? res.message : this.t('Vehicle shared.');
       await this.toast(message);
     } catch (err) {
-      await this.api.stopLoading();
       await this.failed(err, _('Could not share the vehicle.'));
     }
   }

@@ -1,25 +1,32 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions, ToastOptions } from '@ionic/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiFailure } from './api-failure';
-import type { Device } from './device';
-import { GUARD_KEY, RELEASED_TOPIC, UNKNOWN_LOCK } from './engine-command';
-import { EngineCommandService, MSG, PROCESS_ONGOING, TRY_LATER, type CommandHost } from './engine-command.service';
-import { EventBus } from './event-bus';
-import { ApiServiceProvider } from '../providers/api-service.provider';
+import { ApiFailure } from '../core/api-failure';
+import { Busy } from '../core/busy';
+import type { Device } from '../core/device';
+import { GUARD_KEY, RELEASED_TOPIC, UNKNOWN_LOCK } from '../core/engine-command';
+import { EngineCommandService, MSG, PROCESS_ONGOING, TRY_LATER, type CommandHost } from './engine-command.provider';
+import { EventBus } from '../core/event-bus';
+import { ApiServiceProvider } from './api-service.provider';
+import type { ApiRequest } from './api/request';
+import { buildQuery } from './api/query';
 
 const M = 'http://h/api/';
 const USER_ID = 'u1';
 
+/** What a request carried, as the tests read it back. */
+type Sent = Record<string, unknown>;
+
 interface Calls {
-  post: { url: string; body: any }[];
+  post: { url: string; body: Sent }[];
   get: string[];
-  queued: any[];
-  updates: any[];
+  queued: Sent[];
+  updates: Sent[];
 }
 
 /**
@@ -38,26 +45,44 @@ function setup(opts: {
 }) {
   const calls: Calls = { post: [], get: [], queued: [], updates: [] };
   const toasts: { message: string; position: string }[] = [];
-  const dialogs: any[] = [];
+  const dialogs: AlertOptions[] = [];
   let poll = 0;
   const statuses = opts.statuses ?? ['SUCCESS'];
   const api = {
     mainUrl: M,
-    urlpasseswithdata: vi.fn((url: string, body: any) => {
+    urlpasseswithdata: vi.fn((url: string, body: Sent) => {
       calls.post.push({ url, body });
       if (url.endsWith('users/get_user_setting')) return of(opts.settings ?? { engine_cut_psd: false });
-      if (url.endsWith('users/verify_EngineCut_Password')) return opts.verify ? opts.verify() : of({ message: 'password matched' });
+      if (url.endsWith('users/verify_EngineCut_Password'))
+        return opts.verify ? opts.verify() : of({ message: 'password matched' });
       if (url.endsWith('sms/send')) return opts.sms ? opts.sms() : of({ sent: true });
       return throwError(() => new ApiFailure(404, '{"message":"Not found"}', 'Not found'));
     }),
-    ignitionoffCall: vi.fn((url: string) => (calls.get.push(url), of(opts.model ?? [{ _id: 'm1', device_type: 'VT-100', imobliser_type: 1 }]))),
-    serverLevelonoff: vi.fn((body: unknown) => (calls.queued.push(body), opts.queue ? opts.queue() : of({ _id: 'c1' }))),
+    ignitionoffCall: vi.fn(
+      (url: string) => (
+        calls.get.push(url),
+        of(opts.model ?? [{ _id: 'm1', device_type: 'VT-100', imobliser_type: 1 }])
+      ),
+    ),
+    serverLevelonoff: vi.fn((body: Sent) => (calls.queued.push(body), opts.queue ? opts.queue() : of({ _id: 'c1' }))),
     callResponse: vi.fn(() => of({ status: statuses[Math.min(poll++, statuses.length - 1)] })),
-    deviceupdateCall: vi.fn((body: unknown) => (calls.updates.push(body), of({ message: 'Vehicle updated successfully' }))),
-    withLoading: <T>(o: Observable<T>) => o,
+    deviceupdateCall: vi.fn(
+      (body: Sent) => (calls.updates.push(body), of({ message: 'Vehicle updated successfully' })),
+    ),
+    /** The typed groups send here: each request goes to the handler of its path. */
+    send: (req: ApiRequest): Observable<unknown> => {
+      const url = M + req.path + buildQuery(req.query ?? []);
+      const body = (req.body ?? {}) as Sent;
+      if (req.verb === 'POST' && req.base === 'mainUrl') return api.urlpasseswithdata(url, body);
+      if (req.path === 'deviceModel/getDevModelByName') return api.ignitionoffCall(url);
+      if (req.path.endsWith('/addCommandQueue')) return api.serverLevelonoff(body);
+      if (req.path === 'trackRouteMap/getRideStatusApp') return api.callResponse();
+      if (req.path.endsWith('/deviceupdate')) return api.deviceupdateCall(body);
+      return throwError(() => new ApiFailure(404, '{"message":"Not found"}', `No handler for ${req.path}`));
+    },
   };
   const alerts = {
-    create: async (o: any) => {
+    create: async (o: AlertOptions) => {
       dialogs.push(o);
       let dismissed: () => void = () => {};
       const gone = new Promise<{ role?: string }>((r) => (dismissed = () => r({})));
@@ -81,8 +106,17 @@ function setup(opts: {
     providers: [
       provideTranslateService(),
       { provide: ApiServiceProvider, useValue: api },
+      { provide: Busy, useValue: { wrap: <T>(o: Observable<T>) => o } },
       { provide: AlertController, useValue: alerts },
-      { provide: ToastController, useValue: { create: async (o: any) => (toasts.push({ message: o.message, position: o.position }), { present: async () => {} }) } },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: ToastOptions) => (
+            toasts.push({ message: String(o.message), position: String(o.position) }),
+            { present: async () => {} }
+          ),
+        },
+      },
     ],
   });
   const service = TestBed.inject(EngineCommandService);
@@ -130,10 +164,15 @@ describe('the tile flow', () => {
     const host = hostOf(car());
     const done = t.service.tileCommand(host, 'lock');
     await settle();
-    expect(t.calls.post.find((c) => c.url.endsWith('verify_EngineCut_Password'))?.body).toEqual({ uid: USER_ID, psd: '1234' });
+    expect(t.calls.post.find((c) => c.url.endsWith('verify_EngineCut_Password'))?.body).toEqual({
+      uid: USER_ID,
+      psd: '1234',
+    });
     expect(t.dialogs.map((d) => d.header ?? d.message)).toEqual(['Enter Password', 'Do you want to lock the engine?']);
     expect(t.calls.get).toEqual([M + 'deviceModel/getDevModelByName?id=m1']);
-    expect(t.calls.queued).toEqual([{ imei: '861234567890123', _id: 'd1', engine_status: '0', protocol_type: 'VT-100' }]);
+    expect(t.calls.queued).toEqual([
+      { imei: '861234567890123', _id: 'd1', engine_status: '0', protocol_type: 'VT-100' },
+    ]);
     expect(t.service.panel('d1')()).toEqual({ counting: true, seconds: 45 });
     expect(localStorage.getItem(GUARD_KEY)).toContain('"d1"');
     await vi.advanceTimersByTimeAsync(6000);
@@ -155,7 +194,11 @@ describe('the tile flow', () => {
     ['a wrong password', { verify: () => of({ message: 'password not matched' }) }, 'password not matched'],
     ['an answer that is no explicit match', { verify: () => of({ message: 'Password OK' }) }, MSG.passwordFailed],
     ['an answer without a message', { verify: () => of({}) }, MSG.passwordFailed],
-    ['a failed check', { verify: () => throwError(() => new ApiFailure(500, '{"message":"Internal server error"}', 'x')) }, 'Internal server error'],
+    [
+      'a failed check',
+      { verify: () => throwError(() => new ApiFailure(500, '{"message":"Internal server error"}', 'x')) },
+      'Internal server error',
+    ],
     ['a cancelled prompt', { password: null }, undefined],
   ] as const)('sends nothing after %s', async (_name, o, message) => {
     const t = setup({ settings: { engine_cut_psd: true }, ...o });
@@ -169,7 +212,9 @@ describe('the tile flow', () => {
 
   it('sends nothing when the settings cannot be read', async () => {
     const t = setup({});
-    t.api.urlpasseswithdata.mockImplementationOnce(() => throwError(() => new ApiFailure(0, '', 'Http failure response')));
+    t.api.urlpasseswithdata.mockImplementationOnce(() =>
+      throwError(() => new ApiFailure(0, '', 'Http failure response')),
+    );
     await t.service.tileCommand(hostOf(car()), 'lock');
     expect(t.messages()).toEqual(['Could not reach the server. Check your connection.']);
     expect(t.dialogs).toEqual([]);
@@ -221,7 +266,10 @@ describe('the tile flow', () => {
   });
 
   it("shows the queue's refusal, releases the guard and shows the voice tile again at once", async () => {
-    const t = setup({ queue: () => throwError(() => new ApiFailure(403, '{"message":"You may not send commands to this vehicle"}', 'x')) });
+    const t = setup({
+      queue: () =>
+        throwError(() => new ApiFailure(403, '{"message":"You may not send commands to this vehicle"}', 'x')),
+    });
     await t.service.tileCommand(hostOf(car()), 'lock');
     expect(t.messages()).toEqual(['You may not send commands to this vehicle']);
     expect(t.service.panel('d1')().counting).toBe(false);
@@ -254,7 +302,9 @@ describe('the tile flow', () => {
 });
 
 describe('the immobiliser-type flow', () => {
-  const smsModel = [{ _id: 'm1', device_type: 'VT-100', imobliser_type: 0, immoblizer_command: 'RELAY,1#', resume_command: 'RELAY,0#' }];
+  const smsModel = [
+    { _id: 'm1', device_type: 'VT-100', imobliser_type: 0, immoblizer_command: 'RELAY,1#', resume_command: 'RELAY,0#' },
+  ];
 
   it('sends the SMS for the wish, and says it was sent only once the SMS layer reports it', async () => {
     const t = setup({ model: smsModel });
@@ -267,7 +317,11 @@ describe('the immobiliser-type flow', () => {
   });
 
   it.each([
-    ['the stand-in refuses it', () => throwError(() => new ApiFailure(400, '{"message":"to must be a phone number"}', 'x')), 'to must be a phone number'],
+    [
+      'the stand-in refuses it',
+      () => throwError(() => new ApiFailure(400, '{"message":"to must be a phone number"}', 'x')),
+      'to must be a phone number',
+    ],
     ['the stand-in does not take it', () => of({ sent: false }), MSG.smsFailed],
   ])('reports a failure when %s, with no device update', async (_name, sms, message) => {
     const t = setup({ model: smsModel, sms });
@@ -280,9 +334,16 @@ describe('the immobiliser-type flow', () => {
   });
 
   it('asks the password when a non-empty one is set, also on the SMS route', async () => {
-    const t = setup({ model: smsModel, settings: { engine_cut_psd: true }, verify: () => of({ message: 'password not matched' }) });
+    const t = setup({
+      model: smsModel,
+      settings: { engine_cut_psd: true },
+      verify: () => of({ message: 'password not matched' }),
+    });
     await t.service.immobiliserCommand(hostOf(car()), 'lock');
-    expect(t.calls.post.map((c) => c.url.replace(M, ''))).toEqual(['users/get_user_setting', 'users/verify_EngineCut_Password']);
+    expect(t.calls.post.map((c) => c.url.replace(M, ''))).toEqual([
+      'users/get_user_setting',
+      'users/verify_EngineCut_Password',
+    ]);
     expect(t.messages()).toEqual(['password not matched']);
   });
 
@@ -292,7 +353,9 @@ describe('the immobiliser-type flow', () => {
     const done = t.service.immobiliserCommand(host, 'lock');
     await settle();
     expect(t.dialogs.map((d) => d.header ?? d.message)).toEqual(['Do you want to lock the engine?']);
-    expect(t.calls.queued).toEqual([{ imei: '861234567890123', _id: 'd1', engine_status: '0', protocol_type: 'VT-200 Plus' }]);
+    expect(t.calls.queued).toEqual([
+      { imei: '861234567890123', _id: 'd1', engine_status: '0', protocol_type: 'VT-200 Plus' },
+    ]);
     await vi.advanceTimersByTimeAsync(9999);
     expect(host.dismissed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);

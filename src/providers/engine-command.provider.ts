@@ -4,13 +4,16 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, forkJoin, timeout } from 'rxjs';
 
-import { failureMessage } from './api-failure';
-import type { Device } from './device';
-import { EventBus } from './event-bus';
-import { _ } from './i18n-marker';
-import { LocalStore } from './local-store';
-import { DETAILS_KEY, parseUserDetails } from './user-details';
-import { ApiServiceProvider } from '../providers/api-service.provider';
+import { failureMessage } from '../core/api-failure';
+import { Busy } from '../core/busy';
+import type { Device } from '../core/device';
+import { EventBus } from '../core/event-bus';
+import { _ } from '../core/i18n-marker';
+import { LocalStore } from '../core/local-store';
+import { CommandsApi } from './api/commands';
+import { UsersApi } from './api/users';
+import { VehiclesApi } from './api/vehicles';
+import { CurrentUser } from './current-user.provider';
 import { sendSms } from '../platform/sms/sms';
 import {
   buildEngineCommand,
@@ -37,7 +40,7 @@ import {
   type EngineCommand,
   type SendDecision,
   type EngineWish,
-} from './engine-command';
+} from '../core/engine-command';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -86,12 +89,16 @@ export const MSG = {
  */
 @Injectable({ providedIn: 'root' })
 export class EngineCommandService {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly commands = inject(CommandsApi);
+  private readonly users = inject(UsersApi);
+  private readonly vehicles = inject(VehiclesApi);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly busy = inject(Busy);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly guard = new CommandGuard(this.store);
   private readonly shown = new Map<ToastPosition, { dismiss?: () => Promise<boolean> }>();
@@ -102,7 +109,7 @@ export class EngineCommandService {
   }
 
   private uid(): string {
-    return String(parseUserDetails(this.store.get(DETAILS_KEY))._id ?? '');
+    return this.currentUser.id();
   }
 
   /** The countdown panel of the vehicle (shared by every window opened for it). */
@@ -112,7 +119,11 @@ export class EngineCommandService {
 
   private panelOf(vehicleId: string) {
     let p = this.panels.get(vehicleId);
-    if (!p) this.panels.set(vehicleId, (p = { state: signal<CommandPanel>({ counting: false, seconds: TILE_FLOW.giveUpMs / 1000 }), run: 0 }));
+    if (!p)
+      this.panels.set(
+        vehicleId,
+        (p = { state: signal<CommandPanel>({ counting: false, seconds: TILE_FLOW.giveUpMs / 1000 }), run: 0 }),
+      );
     return p;
   }
 
@@ -128,6 +139,16 @@ export class EngineCommandService {
 
   private say(host: CommandHost, message: string, position: ToastPosition, duration: number): Promise<void> {
     return this.toast(message, host.toastPosition ?? position, duration);
+  }
+
+  /** A failed step: the server's message, else the (translated) fallback, for two seconds. */
+  private sayFailure(host: CommandHost, err: unknown, fallback: string, position: ToastPosition): Promise<void> {
+    return this.say(
+      host,
+      failureMessage(err, fallback, (k) => this.t(k)),
+      position,
+      2000,
+    );
   }
 
   // ---- dialogs ------------------------------------------------------------------------------------------
@@ -158,7 +179,14 @@ export class EngineCommandService {
         .create({
           header: 'Enter Password',
           message: 'Enter password for engine cut',
-          inputs: [{ name: 'password', type: 'password', placeholder: 'Password', attributes: { 'data-test': 'engine-password' } }],
+          inputs: [
+            {
+              name: 'password',
+              type: 'password',
+              placeholder: 'Password',
+              attributes: { 'data-test': 'engine-password' },
+            },
+          ],
           buttons: [
             { text: 'Cancel', role: 'cancel' },
             {
@@ -181,20 +209,28 @@ export class EngineCommandService {
   /** Asks the server about the typed password; only the explicit answer "password matched" passes. */
   async verifyPassword(input: string, position: ToastPosition = 'bottom'): Promise<boolean> {
     try {
-      const request = this.api.urlpasseswithdata(this.api.mainUrl + 'users/verify_EngineCut_Password', { uid: this.uid(), psd: input });
-      const reply = await firstValueFrom(this.api.withLoading(request.pipe(timeout(REQUEST_TIMEOUT_MS))));
+      const request = this.commands.verifyEngineCutPassword(this.uid(), input);
+      const reply = await firstValueFrom(this.busy.wrap(request.pipe(timeout(REQUEST_TIMEOUT_MS))));
       if (isPasswordVerified(reply)) return true;
       // The server's "password not matched" as it comes; any other answer is no match either.
       const message = reply && typeof reply === 'object' && typeof reply.message === 'string' ? reply.message : '';
-      await this.toast(message.trim().toLowerCase() === WRONG_PASSWORD ? message : this.t(MSG.passwordFailed), position, 1500);
+      await this.toast(
+        message.trim().toLowerCase() === WRONG_PASSWORD ? message : this.t(MSG.passwordFailed),
+        position,
+        1500,
+      );
     } catch (err) {
-      await this.toast(failureMessage(err, this.t(MSG.passwordFailed), (k) => this.t(k)), position, 1500);
+      await this.toast(
+        failureMessage(err, this.t(MSG.passwordFailed), (k) => this.t(k)),
+        position,
+        1500,
+      );
     }
     return false;
   }
 
   private settings(): Promise<unknown> {
-    return firstValueFrom(this.api.urlpasseswithdata(this.api.mainUrl + 'users/get_user_setting', { uid: this.uid() }).pipe(timeout(REQUEST_TIMEOUT_MS)));
+    return firstValueFrom(this.users.getUserSetting(this.uid()).pipe(timeout(REQUEST_TIMEOUT_MS)));
   }
 
   /** Refuses when a command for the vehicle runs, or the wish can't be sent to it; else the decision. */
@@ -224,7 +260,7 @@ export class EngineCommandService {
       const settings = await this.settings();
       if (engineCutPasswordSet(settings) && !(await this.askForPassword(host.toastPosition))) return;
     } catch (err) {
-      await this.say(host, failureMessage(err, this.t(MSG.settingsFailed), (k) => this.t(k)), 'top', 2000);
+      await this.sayFailure(host, err, this.t(MSG.settingsFailed), 'top');
       return;
     }
     if (!(await this.confirm(this.t(decision.question)))) return;
@@ -236,12 +272,15 @@ export class EngineCommandService {
     try {
       const modelId = modelIdOf(device);
       if (modelId) {
-        const url = this.api.mainUrl + 'deviceModel/getDevModelByName?id=' + encodeURIComponent(modelId);
-        model = firstModel(await firstValueFrom(this.api.withLoading(this.api.ignitionoffCall(url).pipe(timeout(REQUEST_TIMEOUT_MS)))));
+        model = firstModel(
+          await firstValueFrom(
+            this.busy.wrap(this.commands.getDevModelById(modelId).pipe(timeout(REQUEST_TIMEOUT_MS))),
+          ),
+        );
       }
     } catch (err) {
       this.guard.release(id);
-      await this.say(host, failureMessage(err, this.t(MSG.modelFailed), (k) => this.t(k)), 'top', 2000);
+      await this.sayFailure(host, err, this.t(MSG.modelFailed), 'top');
       return;
     }
     if (!model?.device_type) {
@@ -266,8 +305,8 @@ export class EngineCommandService {
     };
     panel.state.set({ counting: true, seconds: TILE_FLOW.giveUpMs / 1000 });
     const followed = followCommand({
-      send: () => firstValueFrom(this.api.serverLevelonoff(command)),
-      check: (commandId) => firstValueFrom(this.api.callResponse(commandId)),
+      send: () => firstValueFrom(this.commands.serverLevelonoff(command)),
+      check: (commandId) => firstValueFrom(this.commands.callResponse(commandId)),
       ...TILE_FLOW,
       onTick: (seconds) => {
         if (panel.run === run) panel.state.update((p) => ({ ...p, seconds }));
@@ -284,7 +323,7 @@ export class EngineCommandService {
       void this.say(host, TRY_LATER, 'top', 2000);
       resetPanel(PANEL_RESET_MS);
     } else {
-      void this.say(host, failureMessage(end.error, TRY_LATER, (k) => this.t(k)), 'top', 2000);
+      void this.sayFailure(host, end.error, TRY_LATER, 'top');
       resetPanel(0);
     }
   }
@@ -319,17 +358,18 @@ export class EngineCommandService {
       await this.say(host, this.t(MSG.modelFailed), 'top', 2000);
       return;
     }
-    const url = this.api.mainUrl + 'deviceModel/getDevModelByName?type=' + encodeURIComponent(type);
     let settings: unknown;
     let model: DeviceModel | undefined;
     try {
       const [s, m] = await firstValueFrom(
-        this.api.withLoading(forkJoin([this.settings(), this.api.ignitionoffCall(url).pipe(timeout(REQUEST_TIMEOUT_MS))])),
+        this.busy.wrap(
+          forkJoin([this.settings(), this.commands.getDevModelByType(type).pipe(timeout(REQUEST_TIMEOUT_MS))]),
+        ),
       );
       settings = s;
       model = firstModel(m);
     } catch (err) {
-      await this.say(host, failureMessage(err, this.t(MSG.modelFailed), (k) => this.t(k)), 'top', 2000);
+      await this.sayFailure(host, err, this.t(MSG.modelFailed), 'top');
       return;
     }
     if (!model) {
@@ -359,10 +399,10 @@ export class EngineCommandService {
     }
     try {
       const outcome = await sendSms(sim, text, (to, body) =>
-        firstValueFrom(this.api.urlpasseswithdata(this.api.mainUrl + 'sms/send', { to, text: body }).pipe(timeout(REQUEST_TIMEOUT_MS))),
+        firstValueFrom(this.commands.sendSms(to, body).pipe(timeout(REQUEST_TIMEOUT_MS))),
       );
       if (outcome.state === 'failed') {
-        await this.say(host, failureMessage(outcome.error, this.t(MSG.smsFailed), (k) => this.t(k)), 'bottom', 2000);
+        await this.sayFailure(host, outcome.error, this.t(MSG.smsFailed), 'bottom');
         return;
       }
       if (outcome.state === 'handed-over') {
@@ -371,8 +411,13 @@ export class EngineCommandService {
       }
       void this.say(host, this.t(MSG.smsSent), 'bottom', 2000);
       try {
-        const reply = await firstValueFrom(this.api.deviceupdateCall({ _id: id, engine_status: decision.wish === 'lock' }).pipe(timeout(REQUEST_TIMEOUT_MS)));
-        if (reply && typeof reply === 'object' && typeof reply.message === 'string') void this.say(host, reply.message, 'top', 2000);
+        const reply = await firstValueFrom(
+          this.vehicles
+            .deviceupdateCall({ _id: id, engine_status: decision.wish === 'lock' })
+            .pipe(timeout(REQUEST_TIMEOUT_MS)),
+        );
+        if (reply && typeof reply === 'object' && typeof reply.message === 'string')
+          void this.say(host, reply.message, 'top', 2000);
       } catch (err) {
         // The tracker has the text and reports its lock itself; the record follows with its next report.
         console.warn('Device update after the engine SMS failed', err);
@@ -391,8 +436,8 @@ export class EngineCommandService {
     }
     const command = buildEngineCommand(host.device, decision.engineStatus, protocolType);
     const end = await followCommand({
-      send: () => firstValueFrom(this.api.serverLevelonoff(command)),
-      check: (commandId) => firstValueFrom(this.api.callResponse(commandId)),
+      send: () => firstValueFrom(this.commands.serverLevelonoff(command)),
+      check: (commandId) => firstValueFrom(this.commands.callResponse(commandId)),
       ...QUEUE_ROUTE,
     }).done;
     this.guard.release(id);
@@ -403,7 +448,7 @@ export class EngineCommandService {
     } else if (end.end === 'gave-up') {
       void this.say(host, TRY_LATER, 'top', 2000);
     } else {
-      void this.say(host, failureMessage(end.error, TRY_LATER, (k) => this.t(k)), 'top', 2000);
+      void this.sayFailure(host, end.error, TRY_LATER, 'top');
     }
   }
 }

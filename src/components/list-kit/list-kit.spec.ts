@@ -1,0 +1,239 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, Subject } from 'rxjs';
+import { PageLifetime } from '../../core/page-lifetime';
+import type { ListDefinition, ListLoadKind, ListPage } from './list-definition';
+import { ListKit, appendNew } from './list-kit';
+
+interface Row {
+  id: string;
+}
+
+/** A list request that waits until the test answers it. */
+interface Call {
+  page: ListPage;
+  search: string | null;
+  kind: ListLoadKind;
+  reply: Subject<readonly Row[]>;
+  closed: boolean;
+}
+
+const rows = (...ids: string[]): Row[] => ids.map((id) => ({ id }));
+
+let calls: Call[];
+let kit: ListKit<Row>;
+let lifetime: PageLifetime;
+let failures: ListLoadKind[];
+
+function setUp(extra: Partial<ListDefinition<Row>> = {}): void {
+  calls = [];
+  failures = [];
+  TestBed.configureTestingModule({ providers: [PageLifetime, ListKit] });
+  lifetime = TestBed.inject(PageLifetime);
+  kit = TestBed.inject(ListKit<Row>);
+  kit.use({
+    pageSize: 8,
+    id: (r) => r.id,
+    request: (page, search, kind) =>
+      new Observable<readonly Row[]>((o) => {
+        const call: Call = { page, search, kind, reply: new Subject(), closed: false };
+        calls.push(call);
+        const sub = call.reply.subscribe(o);
+        return () => {
+          call.closed = true;
+          sub.unsubscribe();
+        };
+      }),
+    failed: (_err, kind) => failures.push(kind),
+    ...extra,
+  });
+}
+
+const last = () => calls[calls.length - 1];
+function answer(call: Call, value: readonly Row[]): void {
+  call.reply.next(value);
+  call.reply.complete();
+}
+const shown = () => kit.rows().map((r) => r.id);
+
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('list kit: replacing loads', () => {
+  beforeEach(() => setUp());
+
+  it('drops the late reply of every load it replaced, whatever replaced it', () => {
+    const replacers: [string, () => void][] = [
+      ['load', () => kit.load()],
+      ['refresh', () => kit.refresh()],
+      ['search', () => kit.find('MH')],
+      ['clear', () => kit.clear()],
+    ];
+    for (const [name, replace] of replacers) {
+      kit.load();
+      const old = last();
+      replace();
+      const fresh = last();
+      expect(fresh.page.index, name).toBe(0);
+      expect(old.closed, name).toBe(true);
+      answer(fresh, rows('new'));
+      answer(old, rows('old1', 'old2'));
+      expect(shown(), name).toEqual(['new']);
+    }
+  });
+
+  it('keeps the search for the requests that follow, and an emptied search shows the plain list', () => {
+    kit.find('MH');
+    expect(last()).toMatchObject({ search: 'MH', kind: 'search' });
+    answer(last(), rows('a'));
+    kit.more();
+    expect(last()).toMatchObject({ search: 'MH', kind: 'more', page: { index: 1 } });
+    kit.find('');
+    expect(last()).toMatchObject({ search: null, kind: 'load', page: { index: 0 } });
+    expect(kit.search()).toBeNull();
+  });
+
+  it('tells a failed load from an empty one and keeps the rows it had', () => {
+    kit.load();
+    last().reply.error(new Error('offline'));
+    expect(kit.state()).toBe('failed');
+    expect(kit.failedEmpty()).toBe(true);
+    expect(failures).toEqual(['load']);
+
+    kit.retry();
+    answer(last(), []);
+    expect(kit.state()).toBe('empty');
+    expect(kit.failedEmpty()).toBe(false);
+
+    kit.refresh();
+    answer(last(), rows('a', 'b'));
+    kit.load();
+    last().reply.error(new Error('busy'));
+    expect(kit.state()).toBe('failed');
+    expect(shown()).toEqual(['a', 'b']);
+    expect(kit.failedEmpty()).toBe(false);
+  });
+
+  it('lets each answer of a replacing request replace the rows', () => {
+    kit.refresh();
+    last().reply.next(rows('a'));
+    last().reply.next(rows('a', 'b', 'c'));
+    expect(shown()).toEqual(['a', 'b', 'c']);
+    expect(kit.state()).toBe('loaded');
+  });
+
+  it('ends the refresher at once, before any answer', () => {
+    const refresher = { complete: vi.fn() };
+    kit.refresh(refresher);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(last().kind).toBe('refresh');
+  });
+});
+
+describe('list kit: further pages', () => {
+  it('appends the next page without rows already listed, and counts skip as the server wants', () => {
+    for (const [skip, second] of [
+      ['page', 1],
+      ['rows', 8],
+    ] as const) {
+      setUp({ skip });
+      kit.load();
+      expect(last().page).toEqual({ index: 0, skip: 0, size: 8 });
+      answer(last(), rows('a', 'b'));
+      const scroll = { complete: vi.fn() };
+      kit.more(scroll);
+      expect(last().page, skip).toEqual({ index: 1, skip: second, size: 8 });
+      answer(last(), rows('b', 'c'));
+      expect(shown(), skip).toEqual(['a', 'b', 'c']);
+      expect(scroll.complete).toHaveBeenCalledTimes(1);
+      kit.more(scroll);
+      expect(last().page.index).toBe(2);
+      TestBed.resetTestingModule();
+    }
+  });
+
+  it('asks for the same page again after a failed or an empty page', () => {
+    setUp();
+    kit.load();
+    answer(last(), rows('a'));
+    const scroll = { complete: vi.fn() };
+    kit.more(scroll);
+    last().reply.error(new Error('offline'));
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+    expect(failures).toEqual(['more']);
+    expect(kit.state()).toBe('loaded');
+    kit.more(scroll);
+    expect(last().page.index).toBe(1);
+    answer(last(), []);
+    expect(scroll.complete).toHaveBeenCalledTimes(2);
+    kit.more(scroll);
+    expect(last().page.index).toBe(1);
+  });
+
+  it('drops a page that comes after the list was replaced, ends its scroll, and pages the new list from its start', () => {
+    setUp();
+    kit.load();
+    answer(last(), rows('a'));
+    kit.more();
+    answer(last(), rows('b'));
+    const scroll = { complete: vi.fn() };
+    kit.more(scroll);
+    const pending = last();
+    kit.load();
+    answer(last(), rows('s'));
+    answer(pending, rows('late'));
+    expect(shown()).toEqual(['s']);
+    expect(scroll.complete).toHaveBeenCalled();
+    kit.more();
+    expect(last().page.index).toBe(1);
+  });
+
+  it('waits before a further page when told to, and sends nothing when the list was replaced meanwhile', () => {
+    vi.useFakeTimers();
+    setUp({ scrollDelayMs: 100 });
+    kit.load();
+    answer(last(), rows('a'));
+    const scroll = { complete: vi.fn() };
+    kit.more(scroll);
+    vi.advanceTimersByTime(99);
+    expect(calls.length).toBe(1);
+    kit.find('x');
+    vi.advanceTimersByTime(1);
+    expect(calls.map((c) => c.kind)).toEqual(['load', 'search']);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('list kit: leaving the page', () => {
+  it('lets go of pending requests and waits, and drops what comes after', () => {
+    vi.useFakeTimers();
+    setUp({ scrollDelayMs: 100 });
+    kit.load();
+    answer(last(), rows('a'));
+    kit.load();
+    const pending = last();
+    kit.more();
+    lifetime.release();
+    expect(pending.closed).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(calls.length).toBe(2);
+    expect(shown()).toEqual(['a']);
+    // Back on the page, the list starts again.
+    kit.load();
+    answer(last(), rows('b'));
+    expect(shown()).toEqual(['b']);
+  });
+});
+
+describe('appendNew', () => {
+  it('keeps rows without an id and never repeats one with an id', () => {
+    type R = { id?: string; n: number };
+    const out = appendNew<R>(
+      [{ id: 'a', n: 1 }, { n: 2 }],
+      [{ id: 'a', n: 3 }, { n: 4 }, { id: 'b', n: 5 }, { id: 'b', n: 6 }],
+      (r) => r.id,
+    );
+    expect(out.map((r) => r.n)).toEqual([1, 2, 4, 5]);
+  });
+});

@@ -1,0 +1,212 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import type { Subscription } from 'rxjs';
+import { answeredState, type LoadState } from '../../core/load-state';
+import { PageLifetime, type Ticket } from '../../core/page-lifetime';
+import {
+  completableOf,
+  type Completable,
+  type ListDefinition,
+  type ListLoadKind,
+  type ListPage,
+} from './list-definition';
+
+/** Appends a further page, leaving out rows already listed (a list may shift while one scrolls). */
+export function appendNew<Row>(
+  rows: readonly Row[],
+  page: readonly Row[],
+  id: (row: Row) => string | undefined,
+): Row[] {
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const key = id(row);
+    if (key !== undefined) seen.add(key);
+  }
+  const out = [...rows];
+  for (const row of page) {
+    const key = id(row);
+    if (key !== undefined) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    out.push(row);
+  }
+  return out;
+}
+
+const TICKET_KIND = 'list-kit';
+
+/**
+ * One paged list of a page: rows, paging, search, pull-to-refresh and infinite scroll, with a load state.
+ * Provide it per page beside `PageLifetime` (`providers: [PageLifetime, ListKit]`) and hand it the
+ * list's definition (`use`).
+ *
+ * Every replacing load (entry, refresh, search, clearing the search, a filter the page changes) starts
+ * from the first page with a new ticket and lets go of the load it replaced (a late reply of it is dropped), and a further page is
+ * appended only to the load it was asked for. A further page leaves out rows already listed; a further
+ * page that fails or brings nothing is asked for again on the next scroll. A failed load keeps the rows
+ * shown and says `failed`, never `empty`.
+ *
+ * ```ts
+ * providers: [PageLifetime, ListKit],
+ * readonly list = inject(ListKit<Dealer>).use({
+ *   pageSize: 10,
+ *   skip: 'rows',
+ *   id: (d) => d._id,
+ *   request: (page, search) => this.users.getDealersCall(uid, page.index + 1, page.size, search).pipe(map(dealersOf)),
+ *   failed: (err) => this.notices.toast(this.notices.failureText(err, _('The dealers could not be loaded.'))),
+ * });
+ * ionViewDidEnter() { this.list.load(); }       // template: list.rows(), list.state(), list.failedEmpty()
+ * ionViewDidLeave() { this.lifetime.release(); } // (ionInfinite)="list.more($event)", (ionRefresh)="list.refresh($event)"
+ * ```
+ */
+@Injectable()
+export class ListKit<Row> {
+  private readonly lifetime = inject(PageLifetime);
+  private definition: ListDefinition<Row> | null = null;
+  private ticket: Ticket | null = null;
+  /** The replacing load in flight; a newer one lets go of it. */
+  private running: Subscription | null = null;
+  /** The page number of the last page that reached the rows. */
+  private index = 0;
+  private lastKind: Exclude<ListLoadKind, 'more'> = 'load';
+
+  /** The rows shown, in the order of the answers. */
+  readonly rows = signal<readonly Row[]>([]);
+  /** Where the last replacing load stands. */
+  readonly state = signal<LoadState>('idle');
+  /** What the last failed request threw (a replacing load or a further page); null after a success. */
+  readonly failure = signal<unknown>(null);
+  /** The search the list shows, or null while it shows no search. */
+  readonly search = signal<string | null>(null);
+  /** Rows per page of the next requests. */
+  readonly pageSize = signal(10);
+
+  readonly loading = computed(() => this.state() === 'loading');
+  /** A failed load with nothing to show: the place for the inline error state. */
+  readonly failedEmpty = computed(() => this.state() === 'failed' && this.rows().length === 0);
+
+  /** Sets the definition; call once, before the first load. */
+  use(definition: ListDefinition<Row>): this {
+    this.definition = definition;
+    this.pageSize.set(definition.pageSize);
+    return this;
+  }
+
+  private get def(): ListDefinition<Row> {
+    if (!this.definition) throw new Error('ListKit: no list definition given (call use() first)');
+    return this.definition;
+  }
+
+  private pageAt(index: number): ListPage {
+    const size = this.pageSize();
+    return { index, size, skip: this.def.skip === 'rows' ? index * size : index };
+  }
+
+  /** A replacing load of what the list shows now (its search, if any). */
+  load(): void {
+    this.replace('load');
+  }
+
+  /** Pull-to-refresh: the refresher ends at once; the answer replaces the rows when it comes. */
+  refresh(event?: Event | Completable | null): void {
+    this.replace('refresh');
+    completableOf(event)?.complete();
+  }
+
+  /** A search; an empty text shows the list without search again. */
+  find(text: string): void {
+    if (text === '') {
+      this.clear();
+      return;
+    }
+    this.search.set(text);
+    this.replace('search');
+  }
+
+  /** Leaves the search and loads the list again. */
+  clear(): void {
+    this.search.set(null);
+    this.replace('load');
+  }
+
+  /** Asks again what the last replacing load asked (the inline error's "Try again"). */
+  retry(): void {
+    this.replace(this.lastKind);
+  }
+
+  private replace(kind: Exclude<ListLoadKind, 'more'>): void {
+    const def = this.def;
+    this.lastKind = kind;
+    this.index = 0;
+    const ticket = (this.ticket = this.lifetime.ticket(TICKET_KIND));
+    if (this.running) this.lifetime.drop(this.running);
+    this.state.set('loading');
+    this.running = this.lifetime.subscribe(
+      def.request(this.pageAt(0), this.search(), kind),
+      {
+        next: (rows) => {
+          this.rows.set([...rows]);
+          this.state.set(answeredState(rows));
+          this.failure.set(null);
+          def.answered?.(rows, kind);
+        },
+        error: (err: unknown) => {
+          this.state.set('failed');
+          this.failure.set(err);
+          def.failed?.(err, kind);
+        },
+        complete: () => {
+          // A request that ended without an answer leaves the rows as they are.
+          if (this.state() === 'loading') this.state.set(answeredState(this.rows()));
+        },
+      },
+      ticket,
+    );
+  }
+
+  /** Infinite scroll: the next page, appended; the control ends with the first answer, failure or end. */
+  more(event?: Event | Completable | null): void {
+    const control = completableOf(event);
+    let ended = false;
+    const end = () => {
+      if (!ended) control?.complete();
+      ended = true;
+    };
+    const ticket = this.ticket;
+    if (!ticket?.current) return end();
+    const def = this.def;
+    const ask = () => {
+      if (!ticket.current) return end();
+      const next = this.index + 1;
+      this.lifetime.subscribe(def.request(this.pageAt(next), this.search(), 'more'), {
+        next: (rows) => {
+          // An empty page moves nothing: the next scroll asks for the same page again.
+          if (ticket.current && rows.length > 0) {
+            this.index = next;
+            const before = this.rows();
+            const after = appendNew(before, rows, (r) => def.id(r));
+            this.rows.set(after);
+            this.failure.set(null);
+            def.answered?.(after.slice(before.length), 'more');
+          }
+          end();
+        },
+        error: (err: unknown) => {
+          if (ticket.current) {
+            this.failure.set(err);
+            def.failed?.(err, 'more');
+          }
+          end();
+        },
+        complete: end,
+      });
+    };
+    if (def.scrollDelayMs) this.lifetime.timeout(ask, def.scrollDelayMs);
+    else ask();
+  }
+
+  /** Replaces rows in place (an edited record), keeping the order and the load. */
+  patch(change: (rows: readonly Row[]) => readonly Row[]): void {
+    this.rows.set([...change(this.rows())]);
+  }
+}

@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { ListKit } from '../../components/list-kit/list-kit';
+import type { Device } from '../../core/device';
+import { PageLifetime } from '../../core/page-lifetime';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { GeocoderProvider, type AddressTarget } from '../../providers/geocoder.provider';
+import { CardLookups, vehicleCard } from './vehicle-cards';
+
+describe('card look-ups', () => {
+  let targets: AddressTarget[];
+  let distance: Subject<unknown>;
+  let kit: ListKit<Device>;
+  let rows$: Subject<Device[]>;
+  let lookups: CardLookups;
+
+  beforeEach(() => {
+    targets = [];
+    distance = new Subject();
+    rows$ = new Subject();
+    TestBed.configureTestingModule({
+      providers: [
+        PageLifetime,
+        ListKit,
+        CardLookups,
+        { provide: ApiServiceProvider, useValue: { send: () => distance } },
+        {
+          provide: GeocoderProvider,
+          useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void targets.push(t) },
+        },
+      ],
+    });
+    kit = TestBed.inject(ListKit<Device>);
+    kit.use({ pageSize: 8, id: (d) => d._id, request: () => rows$ });
+    lookups = TestBed.inject(CardLookups);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  const list = (...rows: Device[]) => {
+    kit.load();
+    rows$.next(rows);
+    lookups.resolve(rows);
+  };
+
+  it('writes an address only into a record still listed, and shows N/A without last_location at once', () => {
+    const a: Device = { _id: 'a', last_location: { lat: 18.5, long: 73.8 } };
+    const b: Device = { _id: 'b', last_lat: 0, last_lng: 0 };
+    const c: Device = { _id: 'c', last_lat: 18.5, last_lng: 73.8 };
+    list(a, b, c);
+    expect(targets.length).toBe(2);
+    expect(lookups.addresses().get(a)).toBeUndefined();
+    expect(lookups.addresses().get(b)).toBe('N/A');
+    expect(lookups.addresses().get(c)).toBe('N/A');
+    targets[1].set('Shivajinagar');
+    expect(lookups.addresses().get(c)).toBe('Shivajinagar');
+
+    // The list is loaded again with new records: the look-up of the old one no longer counts.
+    const a2: Device = { ...a };
+    list(a2);
+    expect(targets[0].isCurrent?.()).toBe(false);
+    expect(targets[2].isCurrent?.()).toBe(true);
+    lookups.forget();
+    expect([...lookups.addresses().keys()]).toEqual([]);
+  });
+
+  it('fixes the time in status when a record is first shown, and gives a failed distance as 0', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-01-01T10:00:00Z'));
+    const d: Device = { _id: 'a', status_updated_at: '2026-01-01T08:55:00Z' };
+    list(d);
+    expect(lookups.duration(d)).toBe('1hrs 5mins');
+    vi.setSystemTime(new Date('2026-01-01T12:00:00Z'));
+    expect(lookups.duration(d)).toBe('1hrs 5mins');
+    expect(lookups.duration({ ...d })).toBe('3hrs 5mins');
+
+    lookups.askDistance(d);
+    distance.error(new Error('offline'));
+    expect(lookups.distances().get(d)).toBe(0);
+    vi.useRealTimers();
+  });
+});
+
+describe('vehicleCard', () => {
+  const ctx = (over: Partial<Parameters<typeof vehicleCard>[2]> = {}) => ({
+    fuelUnit: undefined,
+    measurementUnit: 'MKS',
+    optionSwitch: true,
+    showRemoveShare: () => false,
+    ...over,
+  });
+
+  it.each([
+    ['shared with the user', { showRemoveShare: () => true }, 'remove-share'],
+    ['admin controls on', {}, 'more'],
+    ['a customer', { optionSwitch: false }, null],
+  ] as const)('one action button: %s', (_name, over, action) => {
+    expect(vehicleCard({ _id: 'a' }, { duration: '0hrs 0mins' }, ctx(over)).action).toBe(action);
+  });
+
+  it('takes the look-ups over the record and draws no status word outside the colour table', () => {
+    const card = vehicleCard(
+      { _id: 'a', status: 'PARKED', iconType: 'jcb', address: 'old' },
+      { duration: '1hrs 0mins', address: 'new', distance: 0 },
+      ctx(),
+    );
+    expect(card).toMatchObject({ statusWord: null, pictureWidth: 30, address: 'new', distance: 0 });
+    expect(vehicleCard({ _id: 'a', status: 'RUNNING' }, { duration: '' }, ctx()).statusWord).toEqual({
+      text: 'RUNNING',
+      colour: '#11a46e',
+    });
+  });
+});

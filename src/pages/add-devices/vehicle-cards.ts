@@ -1,0 +1,145 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { ListKit } from '../../components/list-kit/list-kit';
+import { deviceOwnerId, type Device } from '../../core/device';
+import { PageLifetime } from '../../core/page-lifetime';
+import {
+  cardStatusColour,
+  devicePosition,
+  distanceFromAnswer,
+  fuelBlock,
+  getDuration,
+  iconCheck,
+  sensorCells,
+  speedValue,
+  startOfDay,
+  type SensorCell,
+} from '../../core/vehicle-list-rules';
+import { ReportsApi } from '../../providers/api/reports';
+import { GeocoderProvider } from '../../providers/geocoder.provider';
+
+/** What one card shows, worked out from the vehicle and the card's look-ups. */
+export interface VehicleCard {
+  id: string;
+  device: Device;
+  name: string;
+  status: string | undefined;
+  /** The status word in capitals, with its colour; null for a status outside the colour table. */
+  statusWord: { text: string; colour: string } | null;
+  /** Time in the current status, worked out once when the card was first built. */
+  duration: string;
+  lastPing: string | undefined;
+  picture: string;
+  pictureWidth: number;
+  fuel: ReturnType<typeof fuelBlock>;
+  speed: number | string;
+  address: string | undefined;
+  sensors: SensorCell[];
+  /** Today's distance once asked for (a tap on the tile); undefined before. */
+  distance: string | 0 | undefined;
+  /** The card's one action button. */
+  action: 'remove-share' | 'more' | null;
+}
+
+export interface CardContext {
+  fuelUnit: unknown;
+  measurementUnit: string;
+  optionSwitch: boolean;
+  showRemoveShare(sharedWith: unknown): boolean;
+}
+
+/** Builds the card of one listed vehicle. */
+export function vehicleCard(
+  d: Device,
+  extras: { duration: string; address?: string; distance?: string | 0 },
+  ctx: CardContext,
+): VehicleCard {
+  const colour = cardStatusColour(d.status);
+  return {
+    id: String(d._id ?? d.Device_ID ?? ''),
+    device: d,
+    name: d.Device_Name ?? '',
+    status: d.status,
+    statusWord: colour ? { text: String(d.status).toUpperCase(), colour } : null,
+    duration: extras.duration,
+    lastPing: d.last_ping_on || undefined,
+    picture: iconCheck(d.status, d.iconType),
+    pictureWidth: d.iconType === 'jcb' ? 30 : 20,
+    fuel: fuelBlock(d, ctx.fuelUnit, ctx.measurementUnit),
+    speed: speedValue(d),
+    address: extras.address ?? d.address,
+    sensors: sensorCells(d),
+    distance: extras.distance ?? (d.distance as string | undefined),
+    action: ctx.showRemoveShare(d.SharedWith) ? 'remove-share' : ctx.optionSwitch ? 'more' : null,
+  };
+}
+
+/**
+ * The per-card look-ups of the vehicle list: the time in status and the address, worked out once for each
+ * listed record (a reload brings new records, which are worked out again), and today's distance on a tap.
+ * An answer for a record that is no longer listed is dropped.
+ */
+@Injectable()
+export class CardLookups {
+  private readonly reports = inject(ReportsApi);
+  private readonly geocoder = inject(GeocoderProvider);
+  private readonly lifetime = inject(PageLifetime);
+  private readonly list = inject<ListKit<Device>>(ListKit);
+  private readonly durations = new WeakMap<Device, string>();
+  /** Range of the per-card distance: today from local midnight to the moment the page was built. */
+  private readonly from = startOfDay(new Date());
+  private readonly to = new Date();
+
+  readonly addresses = signal<ReadonlyMap<Device, string>>(new Map());
+  readonly distances = signal<ReadonlyMap<Device, string | 0>>(new Map());
+
+  private listed(d: Device): boolean {
+    return this.list.rows().includes(d);
+  }
+
+  private setAddress(d: Device, address: string): void {
+    this.addresses.update((m) => new Map(m).set(d, address));
+  }
+
+  /** The time in status of a record, fixed when first asked for. */
+  duration(d: Device): string {
+    let text = this.durations.get(d);
+    if (text === undefined) this.durations.set(d, (text = getDuration(d.status_updated_at, Date.now())));
+    return text;
+  }
+
+  /** Forgets the look-ups of records no longer listed (after a replacing load). */
+  forget(): void {
+    const keep = <V>(m: ReadonlyMap<Device, V>) => new Map([...m].filter(([d]) => this.listed(d)));
+    this.addresses.update(keep);
+    this.distances.update(keep);
+  }
+
+  /** Starts the address look-up of records that just reached the list. */
+  resolve(rows: readonly Device[]): void {
+    for (const d of rows) {
+      if (this.addresses().has(d)) continue;
+      const { position, fromLastLocation } = devicePosition(d);
+      if (!fromLastLocation) this.setAddress(d, 'N/A');
+      if (!position) continue;
+      void this.geocoder.resolveAddress(position, {
+        isCurrent: () => !this.lifetime.isDestroyed && this.listed(d),
+        set: (address) => this.setAddress(d, address),
+      });
+    }
+  }
+
+  /** Today's distance of the vehicle ("Today's Odo"); 0 when the request fails. */
+  askDistance(d: Device): void {
+    const done = (value: string | 0) => this.listed(d) && this.distances.update((m) => new Map(m).set(d, value));
+    this.lifetime.subscribe(
+      this.reports.getDistanceReportApi(this.from, this.to, deviceOwnerId(d) ?? '', d._id ?? ''),
+      {
+        next: (res) => done(distanceFromAnswer(res)),
+        error: (err: unknown) => {
+          console.debug('distance request failed', err);
+          done(0);
+        },
+      },
+    );
+  }
+}

@@ -1,0 +1,102 @@
+import { Observable, map, throwError, timeout } from 'rxjs';
+import type { ListDefinition, ListLoadKind } from '../../components/list-kit/list-definition';
+import { ApiFailure, TIMEOUT_MESSAGE } from '../../core/api-failure';
+import type { Device } from '../../core/device';
+import type { UserDetails } from '../../core/user-details';
+import {
+  FIRST_PAGE_SIZE,
+  LIST_TIMEOUT_MS,
+  REFRESH_PAGE_SIZE,
+  WIDE_PAGE_SIZE,
+  devicesOf,
+  statusListRows,
+  vehicleKey,
+} from '../../core/vehicle-list-rules';
+import type { VehiclesApi } from '../../providers/api/vehicles';
+
+/** What the vehicle list's requests read from the page at the moment they are sent. */
+export interface VehicleListSource {
+  vehicles: VehiclesApi;
+  user(): UserDetails;
+  /** The status sent as `statuss`, or undefined for every status. */
+  status(): string | undefined;
+  /** The chosen segment ("ALL", a status, or a status without a segment). */
+  checkIfStat(): string;
+  failed(err: unknown, kind: ListLoadKind): void;
+  answered(rows: readonly Device[], kind: ListLoadKind): void;
+}
+
+/** A list read with a real time-out: after a minute it fails with "Timeout has occurred". */
+function listRead(source: Observable<unknown>, what: string): Observable<Device[]> {
+  return source.pipe(
+    timeout({ first: LIST_TIMEOUT_MS, with: () => throwError(() => new ApiFailure(0, '', TIMEOUT_MESSAGE, what)) }),
+    map(devicesOf),
+  );
+}
+
+/**
+ * The pull-to-refresh sends two requests: the first page at the refresh size, and the list by status.
+ * The status list stands once it has answered (whichever came first); the first page only shows until
+ * then. A failed status list is only logged, a failed first page fails the refresh.
+ */
+function refreshRead(
+  firstPage: Observable<Device[]>,
+  statusList: Observable<Device[]>,
+  checkIfStat: string,
+): Observable<Device[]> {
+  return new Observable<Device[]>((out) => {
+    let statusListStood = false;
+    let open = 2;
+    const done = () => --open === 0 && out.complete();
+    const a = firstPage.subscribe({
+      next: (rows) => statusListStood || out.next(rows),
+      error: (err: unknown) => out.error(err),
+      complete: done,
+    });
+    const b = statusList.subscribe({
+      next: (rows) => {
+        const shown = statusListRows(rows, checkIfStat);
+        if (!shown) return;
+        statusListStood = true;
+        out.next(shown);
+      },
+      error: (err: unknown) => {
+        console.warn('status list could not be read', err);
+        done();
+      },
+      complete: done,
+    });
+    return () => {
+      a.unsubscribe();
+      b.unsubscribe();
+    };
+  });
+}
+
+/** The vehicle list as the list kit pages it. */
+export function vehicleListDefinition(src: VehicleListSource): ListDefinition<Device> {
+  const { vehicles } = src;
+  const firstPage = (size: number) =>
+    listRead(vehicles.getDeviceByUserMobile(src.user(), 0, size, src.status()), 'devices/getDeviceByUserMobile');
+  const byUser = (status: string | undefined, skip: number, limit: number) =>
+    listRead(vehicles.getDeviceByUser(src.user(), { status, skip, limit }), 'devices/getDeviceByUser');
+  return {
+    pageSize: FIRST_PAGE_SIZE,
+    skip: 'page',
+    scrollDelayMs: 100,
+    id: vehicleKey,
+    failed: (err, kind) => src.failed(err, kind),
+    answered: (rows, kind) => src.answered(rows, kind),
+    request(page, search, kind) {
+      if (search !== null)
+        return listRead(vehicles.searchDeviceByUser(src.user(), search, page.index), 'devices/getDeviceByUser');
+      if (kind === 'more') return byUser(src.status(), page.index, page.size);
+      if (kind !== 'refresh') return firstPage(page.size);
+      // The status list asks for the chosen segment at the page size, or for every status ten at a time.
+      const segment = src.checkIfStat();
+      const filtered = segment !== '' && segment !== 'ALL';
+      const statusList = filtered ? byUser(segment, 0, page.size) : byUser(undefined, 0, WIDE_PAGE_SIZE);
+      return refreshRead(firstPage(REFRESH_PAGE_SIZE), statusList, segment);
+    },
+  };
+}
