@@ -168,6 +168,35 @@ describe('support and chat', () => {
   });
 });
 
+describe('message utility', () => {
+  it('the super-admin picks dealers by search and sends them one notice', async () => {
+    const page = await openAs('admin', '/fastag-list');
+    await page.locator('[data-test="kind-dealers"]').click();
+    const picker = page.locator('ion-modal');
+    await expect.poll(() => picker.locator('[data-test="picker-row"]').count()).toBeGreaterThan(1);
+    await type(page, 'picker-search', 'roh');
+    await expect.poll(() => picker.locator('[data-test="picker-row"]').allTextContents()).toEqual(['Rohan']);
+    await picker.locator('[data-test="picker-row"]').click();
+    await picker.locator('[data-test="picker-done"]').click();
+    await type(page, 'msg-title', 'Maintenance');
+    await type(page, 'msg-full', 'Servers restart at 2 AM');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/users/notificationMessage'));
+    await page.locator('[data-test="msg-send"]').click();
+    const body = (await sent).postDataJSON();
+    const all = await accounts();
+    expect(body).toMatchObject({
+      messageTitle: 'Maintenance',
+      msgContent: 'Servers restart at 2 AM',
+      notificationType: 'NOTIFICATION',
+    });
+    expect(body.numberArr.map((r: { _id: string; checked: boolean }) => [r._id, r.checked])).toEqual([
+      [all.dealer._id, true],
+    ]);
+    // Nothing changes on the screen after a send.
+    expect(await page.locator('[data-test="msg-title"] textarea').inputValue()).toBe('Maintenance');
+  });
+});
+
 // Last: it changes the dealer's password, which the other tests sign in with.
 describe('password change', () => {
   it('refuses an unconfirmed password and then changes it, so only the new one signs in', async () => {

@@ -1,9 +1,8 @@
 // The signed-in user's own account: names and organisation (answered with a new token that carries the
 // changed record) and the password change.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { canSeeUser, hashPassword, requireCaller, tokenForUser, verifyPassword } from '../auth';
+import { canSeeUser, hashPasswordAsync, requireCaller, tokenForUser, verifyPasswordAsync } from '../auth';
 import { httpError, type Ctx } from '../context';
-import { recordPasswordDigest } from '../password-digest';
 import { getUser } from '../users';
 
 const MAX_NAME = 80;
@@ -50,11 +49,12 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
       typeof unit === 'string' ? unit : row.fuel_unit,
       uid,
     );
-    return { message: 'Profile updated successfully', token: tokenForUser(ctx, getUser(db, uid)!) };
+    // The new token belongs to the caller's session, so a logout still ends it.
+    return { message: 'Profile updated successfully', token: tokenForUser(ctx, getUser(db, uid)!, caller.session) };
   });
 
   // Only the account itself changes its password, and only with the current one.
-  ctx.post('users/updatePassword', (request) => {
+  ctx.post('users/updatePassword', async (request) => {
     const caller = requireCaller(request);
     const body = bodyOf(request);
     const { ID, OLD_PASS, NEW_PASS } = body;
@@ -66,9 +66,9 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
     if (NEW_PASS.length > MAX_PASSWORD) throw httpError(400, 'The new password is too long');
     const row = getUser(db, ID);
     if (!row) throw httpError(404, 'User not found');
-    if (!verifyPassword(OLD_PASS, row.pass_hash)) throw httpError(400, WRONG_OLD_PASSWORD);
-    db.prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?').run(hashPassword(NEW_PASS), new Date(ctx.clock.now()).toISOString(), ID);
-    recordPasswordDigest(db, ID, NEW_PASS);
+    if (!(await verifyPasswordAsync(OLD_PASS, row.pass_hash))) throw httpError(400, WRONG_OLD_PASSWORD);
+    const hash = await hashPasswordAsync(NEW_PASS);
+    db.prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?').run(hash, new Date(ctx.clock.now()).toISOString(), ID);
     return { message: PASSWORD_UPDATED };
   });
 }
