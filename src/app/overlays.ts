@@ -57,7 +57,15 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'ReportPreferenceModalPage' },
   { name: 'DealerPermissionModalPage' },
   { name: 'AddPointsModalPage' },
-  { name: 'MsgUtilityPage' },
+  { name: 'MsgUtilityPage', load: () => import('../pages/msg-utility/msg-utility.page').then((m) => m.MsgUtilityPage) },
+  {
+    name: 'ProviderInfoPage',
+    load: () => import('../pages/profile/provider-info/provider-info.page').then((m) => m.ProviderInfoPage),
+  },
+  {
+    name: 'ChangePasswordPage',
+    load: () => import('../pages/profile/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
 ];
 
 const byName = new Map(OVERLAYS.map((o) => [o.name, o]));

@@ -20,6 +20,7 @@ import { PoiApi } from './api/poi';
 import { ReportsApi } from './api/reports';
 import { SharingApi } from './api/sharing';
 import { SupportApi } from './api/support';
+import { ProfileApi } from './api/profile';
 import { TripsApi } from './api/trips';
 import { UsersApi } from './api/users';
 import { VehiclesApi } from './api/vehicles';
@@ -120,6 +121,7 @@ const GROUP_CLASSES = {
   support: SupportApi,
   dashboard: DashboardApi,
   directory: DirectoryApi,
+  profile: ProfileApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -630,6 +632,19 @@ describe('ApiServiceProvider request catalogue', () => {
     ['getUserSetting', [undefined], 'POST', M + 'users/get_user_setting', '', {}],
     ['setUserSetting', ['u1', { lang: 'hi' }], 'POST', M + 'users/set_user_setting', '', { uid: 'u1', lang: 'hi' }],
     ['shareProfileImage', ['u 1'], 'GET', UPLOAD + 'users/shareProfileImage?uid=u%201', ''],
+    // profile photo path, chat history, support tickets, broadcast recipients
+    [
+      'updateImagePath',
+      [{ imageDoc: ['public/profile/a.jpg'], _id: 'u1' }],
+      'POST',
+      UPLOAD + 'users/updateImagePath',
+      '',
+      { imageDoc: ['public/profile/a.jpg'], _id: 'u1' },
+    ],
+    ['getchatmsg', ['u1', 'd 1'], 'GET', M + 'broadcastNotification/getchatmsg?from=u1&to=d%201', ''],
+    ['getCustomerQuery', [{ draw: 1 }], 'POST', M + 'customer_support/getCustomerQuery', '', { draw: 1 }],
+    ['broadcastCustomers', ['u1', 1, 10000], 'GET', M + 'users/getCustomer?uid=u1&pageNo=1&size=10000', ''],
+    ['broadcastDealerPicks', ['s1'], 'GET', M + 'users/getAllDealerVehicles?supAdmin=s1', ''],
     // vehicle lists, by role (the role suffix ends the URL)
     ...ROLE_ROWS,
     ['getDeviceByUserMobile', [{}, 0, 8], 'GET', M + 'devices/getDeviceByUserMobile?id=&email=&skip=0&limit=8', ''],

@@ -8,6 +8,7 @@ import { GPS } from './gps';
 import { GROUPS } from './groups';
 import { NOTIFICATIONS } from './notifications';
 import { POI } from './poi';
+import { PROFILE } from './profile';
 import { REPORTS } from './reports';
 import { SHARING } from './sharing';
 import { SUPPORT } from './support';
@@ -33,6 +34,7 @@ export const CATALOGUE_GROUPS = {
   groups: GROUPS,
   addresses: ADDRESSES,
   support: SUPPORT,
+  profile: PROFILE,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
 } as const;
@@ -52,6 +54,7 @@ export const CATALOGUE = {
   ...GROUPS,
   ...ADDRESSES,
   ...SUPPORT,
+  ...PROFILE,
   ...DASHBOARD,
   ...DIRECTORY,
 };
