@@ -288,7 +288,10 @@ export function trackHistory(input: {
         const segs = [...moved.passed, moved.end];
         let prev = pos;
         let total = 0;
-        for (const s of segs) total += distanceM(prev, s), (prev = s);
+        for (const s of segs) {
+          total += distanceM(prev, s);
+          prev = s;
+        }
         prev = pos;
         let done = 0;
         for (const s of segs) {
