@@ -449,6 +449,17 @@ describe('ApiServiceProvider request catalogue', () => {
     ],
     ['getDataOnScroll', ['u1', 2, 20], 'GET', M + 'notifs/getNotifiLimit?user=u1&pageNo=2&size=20', 'D'],
     [
+      'filterByTypeCall',
+      ['u1', 1, 8, ['Fuel', 'IGN'], 'MH 12/7'],
+      'GET',
+      M + 'notifs/getNotifiLimit?user=u1&pageNo=1&size=8&type=Fuel,IGN&device=MH%2012%2F7',
+      'D',
+    ],
+    ['filterByTypeCall', ['u1', 2, 8, ['route-poi']], 'GET', M + 'notifs/getNotifiLimit?user=u1&pageNo=2&size=8&type=route-poi', 'D'],
+    ['getCustomerAlerts', ['u&1'], 'GET', M + 'users/getCustumerDetail?uid=u%261', ''],
+    ['saveAlertSettings', ['u1', { sos: { notif_status: true } }], 'POST', M + 'users/editUserDetails', '', { contactid: 'u1', alert: { sos: { notif_status: true } } }],
+    ['accountEdit', [{ uid: 'u1', fuel_unit: 'LITRE' }], 'POST', M + 'users/Account_Edit', '', { uid: 'u1', fuel_unit: 'LITRE' }],
+    [
       'filterByDateCall',
       ['u1', 1, 20, { fromDate: new Date(Date.UTC(2024, 5, 1, 4, 30)), toDate: '2024-06-02T10:00:00+05:30' }],
       'GET',
