@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import type { SelectCustomEvent } from '@ionic/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -97,6 +97,9 @@ export class AllNotificationsPage {
       this.overlayNext = false;
       return overlay ? this.busy.wrap(request) : request;
     },
+    answered: (rows) => {
+      if (rows.length) this.lifetime.timeout(() => void this.fillScreen(), 50);
+    },
     failed: (err, kind) => {
       console.warn('notification list request failed', err);
       if (kind === 'more' || this.list.rows().length) void this.notices.toast(this.notices.failureText(err, FAILED), 2000);
@@ -118,6 +121,14 @@ export class AllNotificationsPage {
 
   ionViewDidLeave(): void {
     this.lifetime.release();
+  }
+
+  private readonly content = viewChild(IonContent);
+
+  /** A page that does not fill the screen cannot be scrolled to its end: the next page is asked for at once. */
+  private async fillScreen(): Promise<void> {
+    const el = await this.content()?.getScrollElement();
+    if (el && !this.lifetime.isDestroyed && el.scrollHeight <= el.clientHeight + 8) this.list.more();
   }
 
   private pageRequest(pageNo: number): Observable<NotificationItem[]> {
