@@ -8,7 +8,10 @@ interface Entry {
   timestamp: string;
   item: { sentence: string };
 }
-type AlertMap = Record<string, { email_status?: boolean; sms_status?: boolean; notif_status?: boolean; emails?: string[]; phones?: string[] }>;
+type AlertMap = Record<
+  string,
+  { email_status?: boolean; sms_status?: boolean; notif_status?: boolean; emails?: string[]; phones?: string[] }
+>;
 
 let app: AppPage | undefined;
 let customerId = '';
@@ -79,7 +82,9 @@ describe('notification list', () => {
     const page = await openList();
     const server = await serverPage('', 16);
     expect((await sentences(page)).slice(0, 8)).toEqual(server.slice(0, 8).map((e) => e.item.sentence));
-    await page.locator('page-all-notifications ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await page
+      .locator('page-all-notifications ion-content')
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(16);
     expect((await sentences(page)).slice(0, 16)).toEqual(server.map((e) => e.item.sentence));
   });
@@ -147,7 +152,10 @@ describe('settings', () => {
     const page = await openSettings();
     await pick(page, 'settings-language', 'Hindi');
     await expect.poll(() => page.locator('page-settings ion-title').innerText()).not.toBe('Settings');
-    const settings = await api<{ language_code: string }>('/api/users/get_user_setting', { body: { uid: customerId }, token });
+    const settings = await api<{ language_code: string }>('/api/users/get_user_setting', {
+      body: { uid: customerId },
+      token,
+    });
     expect(settings.language_code).toBe('hi');
     await api('/api/users/set_user_setting', { body: { uid: customerId, lang: 'en' }, token });
   });
@@ -170,7 +178,10 @@ describe('settings', () => {
     const page = await openSettings();
     await pick(page, 'settings-map-type', 'Satellite');
     await page.locator('[data-test="settings-traffic"]').click();
-    expect(await page.evaluate(() => [localStorage.getItem('MAP_KEY'), localStorage.getItem('TrafficMode')])).toEqual(['Satellite', 'ON']);
+    expect(await page.evaluate(() => [localStorage.getItem('MAP_KEY'), localStorage.getItem('TrafficMode')])).toEqual([
+      'Satellite',
+      'ON',
+    ]);
     await page.goto('/live');
     const map = page.locator('[data-test="live-map"]');
     await expect.poll(() => map.getAttribute('data-map-type')).toBe('hybrid');
@@ -198,7 +209,14 @@ describe('settings', () => {
 
     await page.locator('[data-test="settings-password"]').click();
     await page.locator('ion-alert button').filter({ hasText: 'SAVE' }).click();
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message)).toBe('Please enter a password.');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLIonToastElement).message),
+      )
+      .toBe('Please enter a password.');
   });
 });
 
@@ -216,11 +234,16 @@ describe('alert settings', () => {
     const page = await openAlerts();
     const card = page.locator('[data-test="alert-card-overspeed"]');
     // A customer may not change the e-mail and SMS channels.
-    expect(await card.locator('[data-test="alert-email_status"]').evaluate((el) => (el as HTMLIonToggleElement).disabled)).toBe(true);
+    expect(
+      await card.locator('[data-test="alert-email_status"]').evaluate((el) => (el as HTMLIonToggleElement).disabled),
+    ).toBe(true);
     await card.locator('[data-test="alert-notif_status"]').click();
     await expect.poll(async () => (await alertMap()).overspeed.notif_status).toBe(false);
     const off = await alertMap();
-    expect({ ...off, overspeed: before.overspeed, lowBattery: undefined }).toEqual({ ...before, lowBattery: undefined });
+    expect({ ...off, overspeed: before.overspeed, lowBattery: undefined }).toEqual({
+      ...before,
+      lowBattery: undefined,
+    });
     await card.locator('[data-test="alert-notif_status"]').click();
     await expect.poll(async () => (await alertMap()).overspeed.notif_status).toBe(true);
 
@@ -235,9 +258,13 @@ describe('alert settings', () => {
     await page.locator('[data-test="alert-card-sos"] [data-test="alert-phones"]').click();
     const input = page.locator('app-notif-modal [data-test="contact-input"] input');
     await input.fill('98765');
-    expect(await page.locator('[data-test="contact-add"]').evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(
+      await page.locator('[data-test="contact-add"]').evaluate((el) => (el as HTMLIonButtonElement).disabled),
+    ).toBe(true);
     await input.fill('98765abc');
-    await expect.poll(() => page.locator('[data-test="contact-problem"]').innerText()).toBe('Phone number must contain 10 digits.');
+    await expect
+      .poll(() => page.locator('[data-test="contact-problem"]').innerText())
+      .toBe('Phone number must contain 10 digits.');
     await input.fill('9876543210');
     await page.locator('[data-test="contact-add"]').click();
     await expect.poll(async () => (await alertMap()).sos.phones).toEqual(['9876543210']);

@@ -59,7 +59,9 @@ try {
       requestAnimationFrame(seen);
     });
     await page.locator('[data-test="bell"]').click();
-    await page.waitForFunction(() => performance.getEntriesByName('bench-first-row').length > 0, null, { timeout: 30_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('bench-first-row').length > 0, null, {
+      timeout: 30_000,
+    });
     const ms = await page.evaluate(() => {
       const answer = performance
         .getEntriesByType('resource')

@@ -42,14 +42,18 @@ export function readAlertSettings(db: Db, uid: string): AlertSettingsMap | undef
 
 export function writeAlertSettings(db: Db, uid: string, map: AlertSettingsMap): void {
   ensureAlertSettingsSchema(db);
-  db.prepare('INSERT INTO alert_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET doc = excluded.doc').run(uid, JSON.stringify(map));
+  db.prepare(
+    'INSERT INTO alert_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET doc = excluded.doc',
+  ).run(uid, JSON.stringify(map));
 }
 
 function contacts(v: unknown, key: string, type: string, valid: RegExp): string[] {
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.length > MAX_CONTACTS) throw httpError(400, `${type}.${key} must be a list of at most ${MAX_CONTACTS} entries`);
+  if (!Array.isArray(v) || v.length > MAX_CONTACTS)
+    throw httpError(400, `${type}.${key} must be a list of at most ${MAX_CONTACTS} entries`);
   return v.map((c) => {
-    if (typeof c !== 'string' || c.length > 200 || !valid.test(c)) throw httpError(400, `${type}.${key} holds an invalid entry`);
+    if (typeof c !== 'string' || c.length > 200 || !valid.test(c))
+      throw httpError(400, `${type}.${key} holds an invalid entry`);
     return c;
   });
 }

@@ -47,7 +47,11 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'AddFuelEntryPage' },
   { name: 'UpdateModelPage' },
   { name: 'FilterPage', load: () => import('../pages/all-notifications/filter/filter.page').then((m) => m.FilterPage) },
-  { name: 'NotifModalComponent', load: () => import('../pages/settings/notif-setting/notif-modal/notif-modal.component').then((m) => m.NotifModalComponent) },
+  {
+    name: 'NotifModalComponent',
+    load: () =>
+      import('../pages/settings/notif-setting/notif-modal/notif-modal.component').then((m) => m.NotifModalComponent),
+  },
   { name: 'ReportPreferenceModalPage' },
   { name: 'DealerPermissionModalPage' },
   { name: 'AddPointsModalPage' },

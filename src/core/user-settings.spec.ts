@@ -49,7 +49,12 @@ describe('settings rows from the server', () => {
     ['voice off as text', { voice_alert: 'false' }, null, { voice: false }],
     ['voice off as JSON', { voice_alert: false }, null, { voice: false }],
     ['voice on as text', { voice_alert: 'true' }, null, { voice: true }],
-    ['language and currency', { language_code: 'hi', currency_code: 'USD' }, null, { lankey: 'hi', currencyValue: 'USD' }],
+    [
+      'language and currency',
+      { language_code: 'hi', currency_code: 'USD' },
+      null,
+      { lankey: 'hi', currencyValue: 'USD' },
+    ],
   ])('%s', (_name, settings, stored, expected) => {
     expect(rowsFromSettings(settings, stored)).toMatchObject(expected);
   });

@@ -15,7 +15,8 @@ function whole(q: Query, key: string, fallback: number, min: number, max: number
   const raw = q[key];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw httpError(400, `${key} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw httpError(400, `${key} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
@@ -23,8 +24,12 @@ function typesOf(q: Query): string[] {
   const raw = q.type;
   if (raw === undefined || raw === '') return [];
   if (typeof raw !== 'string') throw httpError(400, 'type must be a comma-separated list of alert types');
-  const types = raw.split(',').map((t) => t.trim()).filter(Boolean);
-  if (types.length > MAX_TYPES || types.some((t) => t.length > 40)) throw httpError(400, 'type must be a comma-separated list of alert types');
+  const types = raw
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
+  if (types.length > MAX_TYPES || types.some((t) => t.length > 40))
+    throw httpError(400, 'type must be a comma-separated list of alert types');
   return types;
 }
 

@@ -9,7 +9,8 @@ const FUEL_UNITS = ['LITRE', 'PERCENTAGE'];
 
 function text(v: unknown, key: string, max: number): string | undefined {
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string' || v.length > max) throw httpError(400, `${key} must be a text of at most ${max} characters`);
+  if (typeof v !== 'string' || v.length > max)
+    throw httpError(400, `${key} must be a text of at most ${max} characters`);
   return v.trim();
 }
 
@@ -18,7 +19,8 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
   ctx.post('users/Account_Edit', (request) => {
     const caller = requireCaller(request);
     const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw httpError(400, 'The request body must be an object');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw httpError(400, 'The request body must be an object');
     const b = body as Record<string, unknown>;
     if (typeof b.uid !== 'string' || b.uid === '') throw httpError(400, 'uid is required');
     const row = getUser(db, b.uid);
@@ -29,7 +31,8 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
     if (fn === '') throw httpError(400, 'fname must not be empty');
     let fuel: string | undefined;
     if (b.fuel_unit !== undefined) {
-      if (typeof b.fuel_unit !== 'string' || !FUEL_UNITS.includes(b.fuel_unit)) throw httpError(400, 'fuel_unit must be LITRE or PERCENTAGE');
+      if (typeof b.fuel_unit !== 'string' || !FUEL_UNITS.includes(b.fuel_unit))
+        throw httpError(400, 'fuel_unit must be LITRE or PERCENTAGE');
       fuel = b.fuel_unit;
     }
     db.prepare('UPDATE users SET first_name = ?, last_name = ?, org_name = ?, fuel_unit = ? WHERE _id = ?').run(

@@ -13,10 +13,12 @@ export default async function usersEditDetails(_app: FastifyInstance, ctx: Ctx) 
   ctx.post('users/editUserDetails', (request) => {
     const caller = requireCaller(request);
     const body = request.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw httpError(400, 'The request body must be an object');
+    if (!body || typeof body !== 'object' || Array.isArray(body))
+      throw httpError(400, 'The request body must be an object');
     const { contactid, alert } = body as Record<string, unknown>;
     if (typeof contactid !== 'string' || contactid === '') throw httpError(400, 'contactid is required');
-    if (!getUser(db, contactid) || !canSeeUser(db, caller, contactid)) throw httpError(403, 'You may not change this account');
+    if (!getUser(db, contactid) || !canSeeUser(db, caller, contactid))
+      throw httpError(403, 'You may not change this account');
     if (alert === undefined) throw httpError(400, 'alert is required');
     const merged = mergeAlertSettings(readAlertSettings(db, contactid), alert);
     writeAlertSettings(db, contactid, merged);

@@ -22,24 +22,70 @@ interface Kind {
 }
 
 const KINDS: Kind[] = [
-  { type: 'overspeed', weight: 5, text: (n, r) => ({ heading: 'overspeed alert', sentence: `${n} is over speeding at ${r.int(81, 124)} km/h` }) },
+  {
+    type: 'overspeed',
+    weight: 5,
+    text: (n, r) => ({ heading: 'overspeed alert', sentence: `${n} is over speeding at ${r.int(81, 124)} km/h` }),
+  },
   {
     type: 'IGN',
     weight: 8,
     text: (n, r) => {
       const on = r.chance(0.5);
-      return { heading: `ignition ${on ? 'on' : 'off'}`, sentence: `Ignition of ${n} is turned ${on ? 'ON' : 'OFF'}`, extra: { switch: on ? 'ON' : 'OFF', odo: r.float(1200, 98000, 3) } };
+      return {
+        heading: `ignition ${on ? 'on' : 'off'}`,
+        sentence: `Ignition of ${n} is turned ${on ? 'ON' : 'OFF'}`,
+        extra: { switch: on ? 'ON' : 'OFF', odo: r.float(1200, 98000, 3) },
+      };
     },
   },
-  { type: 'Geo-Fence', weight: 3, text: (n, r) => ({ heading: 'geofence alert', sentence: `${n} has ${r.chance(0.5) ? 'entered' : 'exited'} the geofence ${r.pick(['Depot', 'Office Campus', 'Warehouse Zone'])}` }) },
-  { type: 'route-poi', weight: 2, text: (n) => ({ heading: 'route poi alert', sentence: `${n} reached a point on its route` }) },
-  { type: 'Route', weight: 1, text: (n) => ({ heading: 'route deviation', sentence: `${n} has left its assigned route` }) },
-  { type: 'MAXSTOPPAGE', weight: 2, text: (n, r) => ({ heading: 'stoppage alert', sentence: `${n} has been stopped for ${r.int(31, 180)} minutes` }) },
-  { type: 'Fuel', weight: 2, text: (n, r) => ({ heading: 'fuel alert', sentence: `Fuel ${r.chance(0.6) ? 'filled' : 'drained'}: ${r.int(5, 60)} litres in ${n}` }) },
-  { type: 'AC', weight: 2, text: (n, r) => ({ heading: 'ac alert', sentence: `AC of ${n} is switched ${r.chance(0.5) ? 'ON' : 'OFF'}` }) },
-  { type: 'power', weight: 1, text: (n) => ({ heading: 'power alert', sentence: `Main power of ${n} is disconnected` }) },
+  {
+    type: 'Geo-Fence',
+    weight: 3,
+    text: (n, r) => ({
+      heading: 'geofence alert',
+      sentence: `${n} has ${r.chance(0.5) ? 'entered' : 'exited'} the geofence ${r.pick(['Depot', 'Office Campus', 'Warehouse Zone'])}`,
+    }),
+  },
+  {
+    type: 'route-poi',
+    weight: 2,
+    text: (n) => ({ heading: 'route poi alert', sentence: `${n} reached a point on its route` }),
+  },
+  {
+    type: 'Route',
+    weight: 1,
+    text: (n) => ({ heading: 'route deviation', sentence: `${n} has left its assigned route` }),
+  },
+  {
+    type: 'MAXSTOPPAGE',
+    weight: 2,
+    text: (n, r) => ({ heading: 'stoppage alert', sentence: `${n} has been stopped for ${r.int(31, 180)} minutes` }),
+  },
+  {
+    type: 'Fuel',
+    weight: 2,
+    text: (n, r) => ({
+      heading: 'fuel alert',
+      sentence: `Fuel ${r.chance(0.6) ? 'filled' : 'drained'}: ${r.int(5, 60)} litres in ${n}`,
+    }),
+  },
+  {
+    type: 'AC',
+    weight: 2,
+    text: (n, r) => ({ heading: 'ac alert', sentence: `AC of ${n} is switched ${r.chance(0.5) ? 'ON' : 'OFF'}` }),
+  },
+  {
+    type: 'power',
+    weight: 1,
+    text: (n) => ({ heading: 'power alert', sentence: `Main power of ${n} is disconnected` }),
+  },
   { type: 'immo', weight: 1, text: (n) => ({ heading: 'immobilizer alert', sentence: `Engine of ${n} is locked` }) },
-  { type: 'theft', weight: 1, text: (n) => ({ heading: 'parking alert', sentence: `Theft alert: ${n} moved while parked` }) },
+  {
+    type: 'theft',
+    weight: 1,
+    text: (n) => ({ heading: 'parking alert', sentence: `Theft alert: ${n} moved while parked` }),
+  },
   { type: 'SOS', weight: 1, text: (n) => ({ heading: 'sos alert', sentence: `SOS button pressed in ${n}` }) },
   { type: 'Reminder', weight: 1, text: (n) => ({ heading: 'service reminder', sentence: `Service of ${n} is due` }) },
   {
@@ -47,7 +93,11 @@ const KINDS: Kind[] = [
     weight: 1,
     text: (n, r) => {
       const open = r.chance(0.5);
-      return { heading: 'door alert', sentence: `Door of ${n} is ${open ? 'opened' : 'closed'}`, extra: { switch: open ? 'OFF' : 'ON' } };
+      return {
+        heading: 'door alert',
+        sentence: `Door of ${n} is ${open ? 'opened' : 'closed'}`,
+        extra: { switch: open ? 'OFF' : 'ON' },
+      };
     },
   },
   { type: 'status', weight: 1, text: (n) => ({ heading: 'status alert', sentence: `${n} is out of reach` }) },
@@ -64,7 +114,22 @@ function pickKind(rng: Rng): Kind {
 }
 
 /** The alert types every account starts with, in the order the settings screen lists them. */
-export const ALERT_TYPES = ['overspeed', 'ign', 'geo', 'poi', 'route', 'maxstop', 'AC', 'fuel', 'power', 'immo', 'sos', 'theft', 'tow', 'door'];
+export const ALERT_TYPES = [
+  'overspeed',
+  'ign',
+  'geo',
+  'poi',
+  'route',
+  'maxstop',
+  'AC',
+  'fuel',
+  'power',
+  'immo',
+  'sos',
+  'theft',
+  'tow',
+  'door',
+];
 
 export function defaultAlertSettings(email: string | null, customer: boolean): AlertSettingsMap {
   const map: AlertSettingsMap = {};
@@ -123,15 +188,23 @@ export function seed(ctx: Ctx): void {
   const { db } = ctx;
   const rng = createRng(20240905);
   const vehicles = db
-    .prepare("SELECT _id, user, Device_ID, Device_Name FROM devices WHERE user IS NOT NULL AND user NOT IN (SELECT _id FROM users WHERE user_id = 'bench') ORDER BY seq")
+    .prepare(
+      "SELECT _id, user, Device_ID, Device_Name FROM devices WHERE user IS NOT NULL AND user NOT IN (SELECT _id FROM users WHERE user_id = 'bench') ORDER BY seq",
+    )
     .all() as Vehicle[];
-  const users = db.prepare('SELECT _id, email, role FROM users').all() as { _id: string; email: string | null; role: string }[];
+  const users = db.prepare('SELECT _id, email, role FROM users').all() as {
+    _id: string;
+    email: string | null;
+    role: string;
+  }[];
   const setAlerts = db.prepare('INSERT INTO alert_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO NOTHING');
   db.transaction(() => {
     for (const v of vehicles) insertNotifications(ctx, v, rng.int(12, 30), rng);
     // The notifications benchmark: that many more alerts on the demo customer's first vehicle.
     const extra = Math.floor(Number(process.env.VELTARO_BENCH_NOTIFICATIONS) || 0);
-    const first = vehicles.find((v) => v.user === db.prepare("SELECT _id FROM users WHERE user_id = 'customer'").pluck().get());
+    const first = vehicles.find(
+      (v) => v.user === db.prepare("SELECT _id FROM users WHERE user_id = 'customer'").pluck().get(),
+    );
     if (extra > 0 && first) insertNotifications(ctx, first, extra, rng);
     for (const u of users) setAlerts.run(u._id, JSON.stringify(defaultAlertSettings(u.email, u.role === 'customer')));
   })();

@@ -21,7 +21,19 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
-  alertCircle, flash, funnel, gitBranch, key, locate, lockClosed, notifications, pulse, shield, snow, speedometer, water,
+  alertCircle,
+  flash,
+  funnel,
+  gitBranch,
+  key,
+  locate,
+  lockClosed,
+  notifications,
+  pulse,
+  shield,
+  snow,
+  speedometer,
+  water,
 } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
@@ -42,7 +54,12 @@ import { NotifListFeed } from '../../providers/notif-list-feed.provider';
 import type { FilterResult } from './filter/filter-rules';
 import { FilterPage } from './filter/filter.page';
 import {
-  PAGE_SIZE, SCROLL_DELAY_MS, notificationRow, requestForm, type ListFilter, type NotificationRow,
+  PAGE_SIZE,
+  SCROLL_DELAY_MS,
+  notificationRow,
+  requestForm,
+  type ListFilter,
+  type NotificationRow,
 } from './notification-rules';
 
 const FAILED = _('Could not load the notifications.');
@@ -59,9 +76,25 @@ const FAILED = _('Could not load the notifications.');
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ListKit],
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent,
-    IonList, IonItem, IonLabel, IonSelect, IonSelectOption, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner,
-    ListErrorComponent, TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    ListErrorComponent,
+    TranslatePipe,
   ],
 })
 export class AllNotificationsPage {
@@ -102,7 +135,8 @@ export class AllNotificationsPage {
     },
     failed: (err, kind) => {
       console.warn('notification list request failed', err);
-      if (kind === 'more' || this.list.rows().length) void this.notices.toast(this.notices.failureText(err, FAILED), 2000);
+      if (kind === 'more' || this.list.rows().length)
+        void this.notices.toast(this.notices.failureText(err, FAILED), 2000);
     },
   });
 
@@ -111,7 +145,21 @@ export class AllNotificationsPage {
   readonly deviceId = computed(() => this.vehicleData?.Device_ID ?? this.selectedVehicle()?.Device_ID ?? null);
 
   constructor() {
-    addIcons({ funnel, alertCircle, speedometer, locate, key, water, pulse, gitBranch, snow, flash, lockClosed, shield, notifications });
+    addIcons({
+      funnel,
+      alertCircle,
+      speedometer,
+      locate,
+      key,
+      water,
+      pulse,
+      gitBranch,
+      snow,
+      flash,
+      lockClosed,
+      shield,
+      notifications,
+    });
     inject(EventBus).publish('cart:updated', 0);
     this.openFeed();
     if (this.vehicleData) this.overlayNext = true;

@@ -21,10 +21,22 @@ describe('notification rows', () => {
 
   it('shows an ignition row with its odometer coloured by the switch, dates in US English', () => {
     const row = notificationRow(
-      { _id: 'n1', type: 'IGN', switch: 'OFF', odo: 1234.567, timestamp: '2015-06-15T09:03:00', item: { _type: 'IGNITION off', sentence: 'x' } },
+      {
+        _id: 'n1',
+        type: 'IGN',
+        switch: 'OFF',
+        odo: 1234.567,
+        timestamp: '2015-06-15T09:03:00',
+        item: { _type: 'IGNITION off', sentence: 'x' },
+      },
       0,
     );
-    expect(row).toMatchObject({ heading: 'Ignition Off', odo: { value: '1,234.57', on: false }, day: 'Jun 15, 2015', time: '9:03 AM' });
+    expect(row).toMatchObject({
+      heading: 'Ignition Off',
+      odo: { value: '1,234.57', on: false },
+      day: 'Jun 15, 2015',
+      time: '9:03 AM',
+    });
     expect(notificationRow({ type: 'SOS', item: { sentence: 's' } }, 3).odo).toBeNull();
   });
 });
@@ -32,10 +44,22 @@ describe('notification rows', () => {
 describe('the request form of a page', () => {
   const range = { fromDate: new Date(0), toDate: new Date(1) };
   it.each([
-    [{ device: 'MH12', types: ['Fuel', 'IGN'], range }, { form: 'type', types: ['Fuel', 'IGN'], device: 'MH12' }],
-    [{ device: null, types: ['SOS'], range: null }, { form: 'type', types: ['SOS'], device: null }],
-    [{ device: 'MH12', types: [], range }, { form: 'date', range }],
-    [{ device: 'MH12', types: [], range: null }, { form: 'vehicle', device: 'MH12' }],
+    [
+      { device: 'MH12', types: ['Fuel', 'IGN'], range },
+      { form: 'type', types: ['Fuel', 'IGN'], device: 'MH12' },
+    ],
+    [
+      { device: null, types: ['SOS'], range: null },
+      { form: 'type', types: ['SOS'], device: null },
+    ],
+    [
+      { device: 'MH12', types: [], range },
+      { form: 'date', range },
+    ],
+    [
+      { device: 'MH12', types: [], range: null },
+      { form: 'vehicle', device: 'MH12' },
+    ],
     [{ device: null, types: [], range: null }, { form: 'plain' }],
   ])('%j asks %j', (filter, form) => expect(requestForm(filter)).toEqual(form));
 });

@@ -33,7 +33,12 @@ export class SettingsDialogs {
     await this.notices.alert({
       subHeader: 'Choose default screen',
       cssClass: 'default-page-dialog',
-      inputs: HOME_SCREENS.map((s) => ({ type: 'radio' as const, label: s.label, value: s.value, checked: s.value === current })),
+      inputs: HOME_SCREENS.map((s) => ({
+        type: 'radio' as const,
+        label: s.label,
+        value: s.value,
+        checked: s.value === current,
+      })),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {

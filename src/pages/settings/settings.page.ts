@@ -58,8 +58,20 @@ import { SettingsDialogs } from './settings-dialogs';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, SettingsDialogs],
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel,
-    IonToggle, IonSelect, IonSelectOption, IonIcon, TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    TranslatePipe,
   ],
 })
 export class SettingsPage {
@@ -132,7 +144,9 @@ export class SettingsPage {
       next: () => {
         this.currentUser.updateSettings({ voice_alert: on });
         const text = this.translate.instant(
-          on ? _('You have succesfully enabled voice notifications') : _('You have succesfully disabled voice notifications'),
+          on
+            ? _('You have succesfully enabled voice notifications')
+            : _('You have succesfully disabled voice notifications'),
         ) as string;
         this.dialogs.say(text);
         void this.notices.toast(text, 1500, 'bottom');

@@ -23,7 +23,9 @@ export function alertPosition(entry: NotificationItem | null | undefined): { lat
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" data-test="notif-map-back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="/" data-test="notif-map-back"></ion-back-button
+        ></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -55,7 +55,6 @@ import {
 import { NotifModalComponent } from './notif-modal/notif-modal.component';
 import { saveAlertMap } from './save-alert-map';
 
-
 /** A card as the view shows it. */
 interface AlertCard {
   key: string;
@@ -75,7 +74,19 @@ interface AlertCard {
   styleUrl: './notif-setting.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonToggle, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonToggle,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
 })
 export class NotifSettingPage {
   private readonly users = inject(UsersApi);
@@ -103,15 +114,37 @@ export class NotifSettingPage {
       record: e.keys,
       entry: e,
     }));
-    list.push({ key: LOW_BATTERY, caption: 'Low Battery Notification', icon: null, record: this.lowBattery(), entry: null });
+    list.push({
+      key: LOW_BATTERY,
+      caption: 'Low Battery Notification',
+      icon: null,
+      record: this.lowBattery(),
+      entry: null,
+    });
     return list;
   });
 
   constructor() {
     addIcons({
-      snow, 'hand-left': handLeft, car, water, locate, key, power, 'lock-closed': lockClosed, 'stop-circle': stopCircle,
-      speedometer, pin, flash, 'git-branch': gitBranch, 'alert-circle': alertCircle, school, shield, 'car-sport': carSport,
-      mail, call,
+      snow,
+      'hand-left': handLeft,
+      car,
+      water,
+      locate,
+      key,
+      power,
+      'lock-closed': lockClosed,
+      'stop-circle': stopCircle,
+      speedometer,
+      pin,
+      flash,
+      'git-branch': gitBranch,
+      'alert-circle': alertCircle,
+      school,
+      shield,
+      'car-sport': carSport,
+      mail,
+      call,
     });
     this.getCustDetails();
   }
@@ -160,7 +193,11 @@ export class NotifSettingPage {
       newArray: this.newArray(),
       lowBattery: this.lowBattery(),
     };
-    const modal = await this.modals.create({ component: NotifModalComponent, componentProps: { notifData }, cssClass: 'notif-contacts' });
+    const modal = await this.modals.create({
+      component: NotifModalComponent,
+      componentProps: { notifData },
+      cssClass: 'notif-contacts',
+    });
     this.lifetime.hold(() => void modal.dismiss());
     await modal.present();
     await modal.onDidDismiss();
