@@ -129,6 +129,16 @@ describe('notification list', () => {
     await expect.poll(() => page.locator('[data-test="map-info-window"]').innerText()).toContain('Information!');
     await page.locator('[data-test="notif-map-back"]').click();
     await page.waitForURL(/all-notifications/);
+    // The list is as it was, and still pages on.
+    const before = await rows(page).count();
+    await expect
+      .poll(async () => {
+        await page
+          .locator('page-all-notifications ion-content')
+          .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        return rows(page).count();
+      })
+      .toBeGreaterThan(before);
   });
 });
 

@@ -161,14 +161,22 @@ export class AllNotificationsPage {
       notifications,
     });
     inject(EventBus).publish('cart:updated', 0);
-    this.openFeed();
     if (this.vehicleData) this.overlayNext = true;
     else this.getVehicleList();
     this.list.load();
   }
 
+  ionViewWillEnter(): void {
+    this.openFeed();
+  }
+
+  /**
+   * Leaving for the map (or back) closes the connection; the rows, the filter and the paging stay for the
+   * way back (the page is built anew when it is opened again, and everything goes when it is destroyed).
+   */
   ionViewDidLeave(): void {
-    this.lifetime.release();
+    this.closeFeed?.();
+    this.closeFeed = null;
   }
 
   private readonly content = viewChild(IonContent);
@@ -193,15 +201,26 @@ export class AllNotificationsPage {
     }
   }
 
+  private readonly feed = inject(NotifListFeed);
+  private readonly directory = inject(AddressDirectory);
+  private closeFeed: (() => void) | null = null;
+
   /** The page's own base discovery, then the "/sbNotifIO" connection (its alerts change nothing here). */
   private openFeed(): void {
-    const feed = inject(NotifListFeed);
-    this.lifetime.subscribe(inject(AddressDirectory).refreshBases(), {
+    if (this.closeFeed) return;
+    let open: { close(): void } | null = null;
+    let stopped = false;
+    const discovery = this.lifetime.subscribe(this.directory.refreshBases(), {
       complete: () => {
-        if (this.store.get('SOCKET_URL') === null || this.lifetime.isDestroyed) return;
-        this.lifetime.hold(feed.connect(this.uid, (alert) => console.debug('new notification', alert)));
+        if (stopped || this.store.get('SOCKET_URL') === null || this.lifetime.isDestroyed) return;
+        open = this.lifetime.hold(this.feed.connect(this.uid, (alert) => console.debug('new notification', alert)));
       },
     });
+    this.closeFeed = () => {
+      stopped = true;
+      this.lifetime.drop(discovery);
+      if (open) this.lifetime.drop(open);
+    };
   }
 
   private getVehicleList(): void {
