@@ -1,19 +1,10 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
-import { AppPage, api, closeBrowser, openApp, signIn, tokenFor, type AccountName } from './support';
+import { accounts, api, openApp, roleSuffix, signIn, startFromSeed, tokenOf, vehiclesOf, type AppPage, type AccountName } from './support';
 
 let app: AppPage | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
-
-interface Facts {
-  accounts: Record<string, { _id: string; email: string; user_id: string; role: string }>;
-}
-const facts = () => api<Facts>('/test/facts');
+startFromSeed();
 
 /** The account the demo seed leaves without a language (it is asked to choose one). */
 const NO_LANGUAGE_EMAIL = 'sanjay.gaikwad@demo.veltaro.app';
@@ -21,16 +12,12 @@ const NO_LANGUAGE_EMAIL = 'sanjay.gaikwad@demo.veltaro.app';
 const STATUS_FIELDS = ['running_devices', 'Ideal Devices', 'OFF Devices', 'OutOfReach', 'no_gps_fix_devices', 'no_data'] as const;
 const SLICE_LABELS = ['RUNNING', 'IDLING', 'STOPPED', 'OUT OF REACH', 'NO GPS FIX', 'NO DATA'];
 
-const roleSuffix = (role: string, id: string) => (role === 'superadmin' ? `&supAdmin=${id}` : role === 'dealer' ? `&dealer=${id}` : '');
-
 /** The counts and the vehicles the server gives the account, asked directly. */
 async function serverView(name: AccountName) {
-  const token = await tokenFor(name);
-  const a = (await facts()).accounts[name];
-  const q = `id=${a._id}&email=${encodeURIComponent(a.email)}${roleSuffix(a.role, a._id)}`;
-  const counts = await api<Record<string, number>>(`/api/gps/getDashboard?${q}`, { token });
-  const { devices } = await api<{ devices: { Device_ID: string; Device_Name: string }[] }>(`/api/devices/getDeviceByUser?${q}`, { token });
-  return { counts, devices, account: a };
+  const a = (await accounts())[name];
+  const q = `id=${a._id}&email=${encodeURIComponent(a.email)}${roleSuffix(a)}`;
+  const counts = await api<Record<string, number>>(`/api/gps/getDashboard?${q}`, { token: await tokenOf(name) });
+  return { counts, devices: await vehiclesOf(a), account: a };
 }
 
 /** The doughnut as the page describes it: "RUNNING: 3, IDLING: 1, ...; Total: 9". */
@@ -64,20 +51,20 @@ describe('dashboard', () => {
 
   it('raises the badge when the server counts an alert for the user, and not for another user', async () => {
     const page = await signedIn('customer');
-    const { accounts } = await facts();
+    const seeded = await accounts();
     const badge = page.locator('#cart-badge');
     await expect.poll(() => page.locator('[data-test="bell"]').getAttribute('data-live'), { timeout: 15_000 }).toBe('true');
     await expect.poll(() => badge.textContent()).toBe('0');
 
-    await api('/test/alert', { body: { userId: accounts.amit._id } });
-    await api('/test/alert', { body: { userId: accounts.dealer._id } });
-    await api('/test/alert', { body: { userId: accounts.customer._id } });
+    await api('/test/alert', { body: { userId: seeded.amit._id } });
+    await api('/test/alert', { body: { userId: seeded.dealer._id } });
+    await api('/test/alert', { body: { userId: seeded.customer._id } });
     await expect.poll(() => badge.textContent()).toBe('1');
     const vehicle = (await serverView('customer')).devices[0];
     await api('/test/alert', { body: { deviceId: vehicle.Device_ID, type: 'overspeed', message: 'Speed 95 km/h' } });
     await expect.poll(() => badge.textContent()).toBe('2');
     // Give a stray event for someone else time to arrive: the count must stay.
-    await api('/test/alert', { body: { userId: accounts.amit._id } });
+    await api('/test/alert', { body: { userId: seeded.amit._id } });
     await page.waitForTimeout(500);
     expect(await badge.textContent()).toBe('2');
     expect(app!.errors).toEqual([]);

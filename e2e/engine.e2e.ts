@@ -1,48 +1,48 @@
 // The engine command window, opened from the vehicle list's drawer: lock a running demo vehicle with the
 // engine-cut password and see the lock on the server and on screen; a wrong password (said by voice) and a
 // command the tracker never carries out each show their message.
-import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, DEMO_PASSWORD, api, baseUrl, closeBrowser, launchBrowser, tokenFor, type AppPage } from './support';
+import {
+  ACCOUNTS,
+  advance,
+  api,
+  forcePhase,
+  openApp,
+  payloadOf,
+  serverNow,
+  signedInStorage,
+  startFromSeed,
+  tokenFor,
+  vehicleById,
+  vehiclesOf,
+  type AppPage,
+  type Vehicle,
+} from './support';
 
 const ENGINE_PASSWORD = '1234';
 const COMMAND_DELAY_MS = 4000;
 const COMMAND_TTL_MS = 2 * 60_000;
 
-interface Vehicle {
-  _id: string;
-  Device_ID: string;
-  Device_Name: string;
-  status: string;
-  iconType: string;
-  ignitionLock?: string;
-  engine_status?: boolean;
-}
 interface Command {
   _id: string;
   status: string;
 }
 
-let token: string;
-let user: { _id: string; email: string };
 let app: AppPage | undefined;
+startFromSeed();
 
-const payloadOf = (t: string) => JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString('utf8'));
-const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
-const advance = (ms: number) => api('/test/clock/advance', { body: { ms } });
-const serverNow = async () => (await api<{ now: number }>('/test/clock')).now;
 const commandsOf = async (id: string) => (await api<{ commands: Command[] }>(`/test/commands?device=${id}`)).commands;
 let v: Vehicle | undefined;
 /** The vehicle as the server has it now. */
-const vehicle = () => api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${v!.Device_ID}`, { token });
+const vehicle = () => vehicleById(v!.Device_ID);
 
 /** Puts the vehicle's engine in the wanted state through the queue, as its tracker would report it. */
 async function setLock(d: Vehicle, lock: '0' | '1'): Promise<void> {
-  const now = await api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${d.Device_ID}`, { token });
+  const now = await vehicleById(d.Device_ID);
   if (now.ignitionLock === lock) return;
   await api('/api/devices/addCommandQueue', {
-    token,
+    token: await tokenFor('customer'),
     body: { imei: d.Device_ID, _id: d._id, engine_status: lock === '1' ? '0' : '1', protocol_type: 'VT-100' },
   });
   await advance(COMMAND_DELAY_MS + 1000);
@@ -53,33 +53,11 @@ async function setLock(d: Vehicle, lock: '0' | '1'): Promise<void> {
  * (the demo server's clock only moves when the tests move it; the list's 15-minute rule compares the two).
  */
 async function openVehicleList(path = '/', landing: RegExp = /\/add-devices/): Promise<Page> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: baseUrl() });
-  const storage = {
-    loginflag: 'loginflag',
-    details: JSON.stringify(payloadOf(token)),
-    condition_chk: 'false',
-    VeryFirstLoginUser: user._id,
-    pwd: sha(DEMO_PASSWORD),
-    _id: user._id,
-    INTRO: 'INTRO',
-    AUTH_TOKEN: token,
-    SCREEN: 'vehiclelist',
-  };
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, val] of Object.entries(entries)) localStorage.setItem(k, val);
-    sessionStorage.setItem('__seeded', '1');
-  }, storage);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.clock.install({ time: await serverNow() });
-  await page.goto(path);
-  await page.waitForURL(landing, { timeout: 15_000 });
-  app = { page, context, errors, close: () => context.close() };
-  return page;
+  const storage = await signedInStorage('customer', { condition_chk: 'false', SCREEN: 'vehiclelist' });
+  const time = await serverNow();
+  app = await openApp(path, { storage, setup: (_context, page) => page.clock.install({ time }) });
+  await app.page.waitForURL(landing, { timeout: 15_000 });
+  return app.page;
 }
 
 async function openWindow(page: Page, d: Vehicle): Promise<void> {
@@ -102,23 +80,28 @@ async function confirm(page: Page, question: string): Promise<void> {
   await alert.locator('button.alert-button', { hasText: 'YES' }).click();
 }
 
+/** STOP ENGINE with the right password, confirmed: the countdown runs and the server queues one command. */
+async function sendLock(page: Page): Promise<void> {
+  await openWindow(page, v!);
+  await page.locator('[data-test="engine-stop"]').click();
+  await answerPassword(page, ENGINE_PASSWORD);
+  await confirm(page, 'Do you want to lock the engine?');
+  await page.locator('[data-test="engine-countdown"]').waitFor();
+  await expect
+    .poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 })
+    .toBe(1);
+}
+
 beforeAll(async () => {
-  token = await tokenFor('customer');
-  user = payloadOf(token);
+  const user = payloadOf(await tokenFor('customer'));
   expect(user.email).toBe(ACCOUNTS.customer.email);
-  const list = await api<{ devices: Vehicle[] }>(
-    `/api/devices/getDeviceByUser?id=${user._id}&email=${encodeURIComponent(user.email)}`,
-    { token },
-  );
-  // A car of the list's first page, kept running for the tests. The simulator changes the fleet's statuses
-  // as other files move the shared clock, so a car that is idling or stopped by now is set running.
-  const ownCars = list.devices
-    .slice(0, 8)
-    .filter((d) => d.iconType === 'car' && (d as { user?: string }).user === user._id);
+  // A car of the list's first page, kept running for the tests (the seed has running ones; should it one day
+  // have none, an idling or stopped car is set running).
+  const ownCars = (await vehiclesOf('customer')).slice(0, 8).filter((d) => d.iconType === 'car' && d.user === user._id);
   v =
     ownCars.find((d) => d.status === 'RUNNING') ?? ownCars.find((d) => d.status === 'IDLING' || d.status === 'STOPPED');
   expect(v).toBeDefined();
-  await api('/test/simulator/phase', { body: { device: v!._id, phase: 'RUNNING', ms: 60 * 60_000 } });
+  await forcePhase(v!._id, 'RUNNING', 60 * 60_000);
   await setLock(v!, '0');
 });
 
@@ -128,19 +111,11 @@ afterEach(async () => {
   await api('/test/commands/ignore', { body: { device: v!._id, ignore: false } });
   await setLock(v!, '0');
 });
-afterAll(() => closeBrowser());
 
 describe('engine command window', () => {
   it('stops the engine of a running vehicle with the password: the lock shows on the server and in the list', async () => {
     const page = await openVehicleList();
-    await openWindow(page, v!);
-    await page.locator('[data-test="engine-stop"]').click();
-    await answerPassword(page, ENGINE_PASSWORD);
-    await confirm(page, 'Do you want to lock the engine?');
-    await page.locator('[data-test="engine-countdown"]').waitFor();
-    await expect
-      .poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 })
-      .toBe(1);
+    await sendLock(page);
 
     // The tracker carries it out a few seconds later; the window's next status poll sees it.
     await advance(COMMAND_DELAY_MS + 1000);
@@ -186,14 +161,7 @@ describe('engine command window', () => {
   it('gives up on a command the tracker never carries out, and lets the next one start', async () => {
     await api('/test/commands/ignore', { body: { device: v!._id, ignore: true } });
     const page = await openVehicleList();
-    await openWindow(page, v!);
-    await page.locator('[data-test="engine-stop"]').click();
-    await answerPassword(page, ENGINE_PASSWORD);
-    await confirm(page, 'Do you want to lock the engine?');
-    await page.locator('[data-test="engine-countdown"]').waitFor();
-    await expect
-      .poll(async () => (await commandsOf(v!._id)).filter((c) => c.status === 'PENDING').length, { timeout: 10_000 })
-      .toBe(1);
+    await sendLock(page);
     await advance(COMMAND_DELAY_MS + 1000);
 
     // While it runs, the vehicle takes no second command, not even from a window opened again.

@@ -1,21 +1,22 @@
 // The all-vehicles live map against the demo server's simulated fleet (manual clock: each second advanced
 // moves the fleet and sends the pings), and the planned trip on the single-vehicle view opened from it.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPage, api, closeBrowser, openApp, signIn } from './support';
+import {
+  accounts,
+  advance,
+  api,
+  forcePhase,
+  hasPosition,
+  openApp,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehiclesOf,
+  type AppPage,
+  type Vehicle,
+} from './support';
 
-interface Vehicle {
-  _id: string;
-  Device_ID: string;
-  Device_Name: string;
-  status: string;
-  iconType: string;
-  last_location?: { lat: number | null; long: number | null };
-}
-interface Account {
-  _id: string;
-  email: string;
-}
 interface Trip {
   _id: string;
   trip_status: string;
@@ -24,24 +25,11 @@ interface Trip {
 }
 
 let app: AppPage | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
+startFromSeed();
 
-const facts = () => api<{ accounts: Record<string, Account> }>('/test/facts');
-const tokenOf = async (id: string) => (await api<{ token: string }>('/test/token', { body: { user: id } })).token;
-const advance = (ms: number) => api('/test/clock/advance', { body: { ms } });
 const accCounts = () => api<{ total: number; counts: Record<string, number> }>('/test/gps/acc');
 const resetAcc = () => api('/test/gps/acc/reset', { body: {} });
-const keepRunning = (device: string) => api('/test/simulator/phase', { body: { device, phase: 'RUNNING', ms: 60 * 60_000 } });
-const hasPosition = (v: Vehicle) => v.last_location?.lat !== null && v.last_location?.lat !== undefined;
-
-async function vehiclesOf(account: Account): Promise<Vehicle[]> {
-  const r = await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${account._id}&email=${encodeURIComponent(account.email)}`, { token: await tokenOf(account._id) });
-  return r.devices;
-}
+const keepRunning = (device: string) => forcePhase(device, 'RUNNING', 60 * 60_000);
 
 /** Signs in and opens the live map from the dashboard's tile. */
 async function openLiveMap(who: 'customer' | { id: string }): Promise<Page> {
@@ -78,10 +66,22 @@ async function pings(page: Page, seconds: number): Promise<void> {
   }
 }
 
+/** The vehicle's marker moves over the next three pings. */
+async function expectMoving(page: Page, id: string): Promise<void> {
+  const before = await markerState(page, id);
+  await pings(page, 3);
+  await expect
+    .poll(async () => {
+      const now = await markerState(page, id);
+      return Math.abs(now.lat - before.lat) + Math.abs(now.lng - before.lng);
+    })
+    .toBeGreaterThan(0);
+}
+
 describe('all vehicles on one map', () => {
   it('a customer with more than ten vehicles sees every one of them in the cluster, none subscribed yet', async () => {
-    const { accounts } = await facts();
-    const expected = (await vehiclesOf(accounts.customer)).filter(hasPosition);
+    const seeded = await accounts();
+    const expected = (await vehiclesOf(seeded.customer)).filter(hasPosition);
     expect(expected.length).toBeGreaterThan(10);
     await resetAcc();
     const page = await openLiveMap('customer');
@@ -93,8 +93,8 @@ describe('all vehicles on one map', () => {
   });
 
   it('the cluster button subscribes each vehicle once, however often it is pressed, and the markers move', async () => {
-    const { accounts } = await facts();
-    const vehicles = await vehiclesOf(accounts.customer);
+    const seeded = await accounts();
+    const vehicles = await vehiclesOf(seeded.customer);
     const running = vehicles.filter((v) => v.status === 'RUNNING' && hasPosition(v));
     for (const v of running) await keepRunning(v._id);
     await resetAcc();
@@ -118,19 +118,13 @@ describe('all vehicles on one map', () => {
 
     // Every running vehicle shows up at its first ping and moves at the next ones.
     await expect.poll(async () => (await markerIds(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(running.length);
-    const id = running[0]._id;
-    const before = await markerState(page, id);
-    await pings(page, 3);
-    await expect.poll(async () => {
-      const now = await markerState(page, id);
-      return Math.abs(now.lat - before.lat) + Math.abs(now.lng - before.lng);
-    }).toBeGreaterThan(0);
+    await expectMoving(page, running[0]._id);
     expect(app!.errors).toEqual([]);
   });
 
   it('a customer with ten vehicles or fewer gets single markers from the phone\'s table; only running ones are subscribed', async () => {
-    const { accounts } = await facts();
-    const kavita = accounts.kavita;
+    const seeded = await accounts();
+    const kavita = seeded.kavita;
     const vehicles = await vehiclesOf(kavita);
     expect(vehicles.length).toBeLessThanOrEqual(10);
     await resetAcc();
@@ -143,8 +137,8 @@ describe('all vehicles on one map', () => {
   });
 
   it('above 500 vehicles the list comes from the server: every vehicle subscribed, drawn at its first ping', async () => {
-    const { accounts } = await facts();
-    const kavita = accounts.kavita;
+    const seeded = await accounts();
+    const kavita = seeded.kavita;
     const vehicles = await vehiclesOf(kavita);
     await openLiveMap({ id: kavita.email });
     const page = app!.page;
@@ -164,13 +158,13 @@ describe('all vehicles on one map', () => {
 
 describe('leaving the map', () => {
   it('closes its live connection: the vehicles it followed are no longer sent to it', async () => {
-    const { accounts } = await facts();
+    const seeded = await accounts();
     const page = await openLiveMap('customer');
     await expect.poll(() => clusterTotal(page), { timeout: 10_000 }).toBeGreaterThan(0);
     await live(page, 'cluster-button').click();
     await pings(page, 1);
     const following = async () =>
-      (await api<{ sockets: { user: string; devices: string[] }[] }>('/test/gps')).sockets.filter((s) => s.user === accounts.customer._id && s.devices.length > 0).length;
+      (await api<{ sockets: { user: string; devices: string[] }[] }>('/test/gps')).sockets.filter((s) => s.user === seeded.customer._id && s.devices.length > 0).length;
     await expect.poll(following).toBe(1);
     await live(page, 'live-back').click();
     await page.waitForURL(/\/dashboard/);
@@ -181,8 +175,8 @@ describe('leaving the map', () => {
 
 describe('marker info windows', () => {
   it('a tapped marker shows its own address, also at the pings that follow', async () => {
-    const { accounts } = await facts();
-    const running = (await vehiclesOf(accounts.customer)).filter((v) => v.status === 'RUNNING' && hasPosition(v));
+    const seeded = await accounts();
+    const running = (await vehiclesOf(seeded.customer)).filter((v) => v.status === 'RUNNING' && hasPosition(v));
     for (const v of running) await keepRunning(v._id);
     const page = await openLiveMap('customer');
     await expect.poll(() => clusterTotal(page), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -190,7 +184,7 @@ describe('marker info windows', () => {
     await pings(page, 2);
     await expect.poll(async () => (await markerIds(page)).length).toBeGreaterThanOrEqual(running.length);
 
-    const token = await tokenOf(accounts.customer._id);
+    const token = await tokenOf('customer');
     const postal = async (id: string) => {
       const s = await markerState(page, id);
       const places = await api<{ postalCode: string }[]>(`/api/geocode/reverse?lat=${s.lat}&lng=${s.lng}`);
@@ -220,8 +214,8 @@ describe('marker info windows', () => {
 
 describe('the vehicle picker', () => {
   it('opens the chosen vehicle in the single view; back on the map the picker is empty and the map kept', async () => {
-    const { accounts } = await facts();
-    const vehicles = (await vehiclesOf(accounts.customer)).filter(hasPosition);
+    const seeded = await accounts();
+    const vehicles = (await vehiclesOf(seeded.customer)).filter(hasPosition);
     const page = await openLiveMap('customer');
     await expect.poll(() => clusterTotal(page), { timeout: 10_000 }).toBe(vehicles.length);
     await live(page, 'cluster-button').click();
@@ -246,14 +240,8 @@ describe('the vehicle picker', () => {
     // The same map: the markers are still there, no cluster came back, and they keep moving at the pings.
     expect((await markerIds(page)).length).toBeGreaterThanOrEqual(drawn);
     expect(await live(page, 'cluster-count').count()).toBe(0);
-    const id = target._id;
-    const before = await markerState(page, id);
-    await keepRunning(id);
-    await pings(page, 3);
-    await expect.poll(async () => {
-      const now = await markerState(page, id);
-      return Math.abs(now.lat - before.lat) + Math.abs(now.lng - before.lng);
-    }).toBeGreaterThan(0);
+    await keepRunning(target._id);
+    await expectMoving(page, target._id);
     expect(app!.errors).toEqual([]);
   });
 });
@@ -261,12 +249,10 @@ describe('the vehicle picker', () => {
 describe('a planned trip on the single view', () => {
   const DAY = 86_400_000;
 
-  async function tripVehicle(): Promise<{ account: Account; vehicle: Vehicle; token: string }> {
-    const { accounts } = await facts();
-    const account = accounts.customer;
-    const token = await tokenOf(account._id);
-    const vehicle = (await vehiclesOf(account)).find((v) => v.iconType === 'tractor' && hasPosition(v))!;
-    return { account, vehicle, token };
+  async function tripVehicle(): Promise<{ vehicle: Vehicle; token: string }> {
+    const token = await tokenOf('customer');
+    const vehicle = (await vehiclesOf('customer')).find((v) => v.iconType === 'tractor' && hasPosition(v))!;
+    return { vehicle, token };
   }
 
   /** Opens the vehicle from the map's picker. */
@@ -279,8 +265,9 @@ describe('a planned trip on the single view', () => {
   const single = (page: Page, test: string) => page.locator(`page-live-single-device [data-test="${test}"]`);
 
   it('ends the trip found for this vehicle (not the one stored on the phone); the duration counts days', async () => {
-    const { vehicle, token } = await tripVehicle();
-    // Started two days, three hours and five minutes ago (a minute's margin for the run).
+    const { vehicle } = await tripVehicle();
+    // Started two days, three hours and five minutes ago by the phone's clock, which times the trip's end
+    // (a minute's margin for the run).
     const started = new Date(Date.now() - (2 * DAY + 3 * 3_600_000 + 5 * 60_000 + 20_000)).toISOString();
     const trip = await api<Trip>('/test/user-trips', { body: { device: vehicle._id, start_time: started, end: { lat: 18.591, long: 73.738 } } });
     const page = await openLiveMap('customer');
@@ -311,7 +298,6 @@ describe('a planned trip on the single view', () => {
     const [ended] = await api<Trip[]>(`/test/user-trips?device=${vehicle._id}`);
     expect(ended).toMatchObject({ _id: trip._id, trip_status: 'completed', duration: '51 hours 05 mins' });
     expect(ended.distance).toBeGreaterThan(0);
-    void token;
     expect(app!.errors).toEqual([]);
   });
 

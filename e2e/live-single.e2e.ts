@@ -1,21 +1,22 @@
 // The live view of one vehicle, driven from the vehicle list against the demo server's simulated fleet.
 // The server's clock is manual: each second advanced moves the fleet and sends the pings.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPage, api, closeBrowser, openApp, signIn } from './support';
+import {
+  accounts,
+  advance,
+  api,
+  forcePhase as force,
+  openApp,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehicleById as record,
+  vehiclesOf,
+  type AppPage,
+  type Vehicle,
+} from './support';
 
-interface Vehicle {
-  _id: string;
-  Device_ID: string;
-  Device_Name: string;
-  status: string;
-  iconType: string;
-  last_speed: number;
-  total_odo: number;
-  heading: number;
-  last_location: { lat: number; long: number };
-  sec_last_location?: { lat: number; long: number };
-}
 interface GpsStats {
   connected: number;
   connects: number;
@@ -24,26 +25,15 @@ interface GpsStats {
 }
 
 let app: AppPage | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
+startFromSeed();
 
-const facts = () => api<{ accounts: Record<string, { _id: string; email: string }> }>('/test/facts');
-const customerToken = async () => (await api<{ token: string }>('/test/token', { body: { user: (await facts()).accounts.customer._id } })).token;
-const advance = (ms: number) => api('/test/clock/advance', { body: { ms } });
+const customerToken = () => tokenOf('customer');
 const gpsStats = () => api<GpsStats>('/test/gps');
-const force = (device: string, phase: 'RUNNING' | 'STOPPED' | 'IDLING', ms = 30 * 60_000) => api('/test/simulator/phase', { body: { device, phase, ms } });
-const record = async (imei: string) => api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${imei}`, { token: await customerToken() });
+/** Where the server places a vehicle (the vehicles these tests pick all have a position). */
+const placeOf = (v: Vehicle) => ({ lat: Number(v.last_location!.lat), lng: Number(v.last_location!.long) });
 
 async function customerVehicles(status: string): Promise<Vehicle[]> {
-  const { accounts } = await facts();
-  const c = accounts.customer;
-  const r = await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${c._id}&email=${encodeURIComponent(c.email)}&statuss=${encodeURIComponent(status)}`, {
-    token: await customerToken(),
-  });
-  return r.devices.filter((d) => d.iconType === 'car' || d.iconType === 'truck' || d.iconType === 'bus' || d.iconType === 'bike');
+  return (await vehiclesOf('customer', status)).filter((d) => d.iconType === 'car' || d.iconType === 'truck' || d.iconType === 'bus' || d.iconType === 'bike');
 }
 
 /** Signs in as the customer, opens the vehicle list on a status segment and the live view of one vehicle. */
@@ -69,6 +59,13 @@ async function openLive(vehicle: Vehicle, segment: string): Promise<Page> {
   await page.locator('page-live-single-device [data-test="vehicle-marker"]').waitFor();
   await expect.poll(async () => (await gpsStats()).sockets.some((s) => s.devices.includes(vehicle.Device_ID)), { timeout: 10_000 }).toBe(true);
   return page;
+}
+
+/** The live view of a stopped vehicle, kept stopped for an hour. */
+async function openParked(): Promise<{ parked: Vehicle; page: Page }> {
+  const [parked] = await customerVehicles('STOPPED');
+  await force(parked._id, 'STOPPED', 60 * 60_000);
+  return { parked, page: await openLive(parked, 'STOPPED') };
 }
 
 const marker = (page: Page) => page.locator('page-live-single-device [data-test="vehicle-marker"]');
@@ -101,7 +98,7 @@ describe('live view of one vehicle', () => {
     const b = await markerState(page);
     // No ping came in between, yet the marker moved toward the reported position.
     expect(metres(a, b)).toBeGreaterThan(0.5);
-    const target = { lat: first.last_location.lat, lng: first.last_location.long };
+    const target = placeOf(first);
     expect(metres(b, target)).toBeLessThan(metres(a, target));
     // It turned to the road's heading (the simulator's bearing of the last step).
     expect(angle(b.rotation, first.heading)).toBeLessThan(3);
@@ -158,11 +155,9 @@ describe('live view of one vehicle', () => {
   });
 
   it('keeps a stopped vehicle where it is', async () => {
-    const [parked] = await customerVehicles('STOPPED');
-    await force(parked._id, 'STOPPED', 60 * 60_000);
-    const page = await openLive(parked, 'STOPPED');
+    const { parked, page } = await openParked();
     const placed = await markerState(page);
-    expect(metres(placed, { lat: parked.last_location.lat, lng: parked.last_location.long })).toBeLessThan(0.5);
+    expect(metres(placed, placeOf(parked))).toBeLessThan(0.5);
     // A ping comes at least once a minute while stopped.
     await advance(61_000);
     await page.waitForTimeout(800);
@@ -174,9 +169,7 @@ describe('live view of one vehicle', () => {
   });
 
   it('adds a POI where the vehicle stands, and the server has it', async () => {
-    const [parked] = await customerVehicles('STOPPED');
-    await force(parked._id, 'STOPPED', 60 * 60_000);
-    const page = await openLive(parked, 'STOPPED');
+    const { parked, page } = await openParked();
     const at = await markerState(page);
     await page.locator('page-live-single-device [data-test="map-options"]').click();
     await page.locator('page-live-single-device [data-test="add-poi"]').click();
@@ -191,8 +184,8 @@ describe('live view of one vehicle', () => {
     await modal.locator('[data-test="poi-name"] input').fill(name);
     await modal.locator('[data-test="poi-save"]').click();
     await modal.waitFor({ state: 'detached' });
-    const { accounts } = await facts();
-    const pois = await api<{ poi: { poiname: string; location: { coordinates: [number, number] } } }[]>(`/api/poi/getPois?user=${accounts.customer._id}`, { token: await customerToken() });
+    const customer = (await accounts()).customer;
+    const pois = await api<{ poi: { poiname: string; location: { coordinates: [number, number] } } }[]>(`/api/poi/getPois?user=${customer._id}`, { token: await customerToken() });
     const saved = pois.find((p) => p.poi.poiname === name);
     expect(saved).toBeDefined();
     const [lng, lat] = saved!.poi.location.coordinates;

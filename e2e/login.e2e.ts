@@ -1,15 +1,11 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
-import { ACCOUNTS, AppPage, DEMO_PASSWORD, closeBrowser, openApp } from './support';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request, Route } from 'playwright-core';
+import { ACCOUNTS, DEMO_PASSWORD, openApp, signInReply, startFromSeed, type AppPage } from './support';
 
 const SIGN_IN_PATH = '/api/users/LoginWithOtp';
 
 let app: AppPage | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
+startFromSeed();
 
 /** Collects the sign-in requests the page sends, with their JSON bodies. */
 function watchSignIns(page: Page): { bodies: unknown[] } {
@@ -81,8 +77,8 @@ describe('sign-in screen', () => {
     expect(stored['VeryFirstLoginUser']).toBe(details._id);
     expect(stored['_id']).toBe(details._id);
     expect(stored['INTRO']).toBe('INTRO');
-    // The digest of the typed password, never the password itself.
-    expect(stored['pwd']).toBe('0ead2060b65992dca4769af601a1b3a35ef38cfad2c2c465bb160ea764157c5d');
+    // The server's marker of the password, never the password itself.
+    expect(stored['pwd']).toBe((await signInReply('customer')).pass);
     expect(Object.values(stored).some((v) => v.includes(DEMO_PASSWORD))).toBe(false);
     expect(stored['AUTH_TOKEN'].split('.')).toHaveLength(3);
     expect(signInErrors).toEqual([]);
@@ -171,28 +167,24 @@ describe('sign-in screen', () => {
     expect(seen.bodies).toEqual([]);
   });
 
-  it('with the server unreachable shows a clear error and leaves no overlay', async () => {
+  it.each<[string, string, (route: Route) => Promise<void>]>([
+    ['the server unreachable', 'Could not reach the server. Check your connection.', (route) => route.abort('connectionrefused')],
+    [
+      'a server error body that is not JSON',
+      'Could not sign in. Please try again.',
+      (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }),
+    ],
+  ])('with %s shows a readable failure and leaves no overlay', async (_case, message, answer) => {
     const { page } = await openLogin();
-    await page.route(`**${SIGN_IN_PATH}`, (route) => route.abort('connectionrefused'));
+    await page.route(`**${SIGN_IN_PATH}`, answer);
     await fill(page, ACCOUNTS.customer.email, DEMO_PASSWORD);
     await submit(page);
     const alert = await alertText(page);
     expect(alert.header).toBe('Login failed!');
-    expect(alert.message).toBe('Could not reach the server. Check your connection.');
+    expect(alert.message).toBe(message);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(page.url()).toMatch(/\/login/);
     expect(await page.locator('[data-test="login-submit"]').isVisible()).toBe(true);
-  });
-
-  it('with a server error body that is not JSON shows a readable failure', async () => {
-    const { page } = await openLogin();
-    await page.route(`**${SIGN_IN_PATH}`, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }));
-    await fill(page, ACCOUNTS.customer.email, DEMO_PASSWORD);
-    await submit(page);
-    const alert = await alertText(page);
-    expect(alert.header).toBe('Login failed!');
-    expect(alert.message).toBe('Could not sign in. Please try again.');
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   });
 
   it('asks for a reset code and shows the server reply, then opens the reset form', async () => {

@@ -1,35 +1,23 @@
-import { createHash } from 'node:crypto';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { PAGES } from '../src/app/pages';
-import { ACCOUNTS, AppPage, DEMO_PASSWORD, api, baseUrl, closeBrowser, launchBrowser, openApp, signIn, tokenFor, type AccountName } from './support';
+import {
+  ACCOUNTS,
+  api,
+  openApp,
+  payloadOf,
+  sha256 as sha,
+  signedInStorage,
+  signInReply,
+  signIn,
+  startFromSeed,
+  tokenFor,
+  type AppPage,
+  type AccountName,
+} from './support';
 
 let app: AppPage | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
-
-const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
-const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
-
-/** What sign-in leaves in the store, for a cold start of a signed-in install. */
-async function signedInStorage(name: AccountName, extra: Record<string, string> = {}): Promise<Record<string, string>> {
-  const token = await tokenFor(name);
-  const user = payloadOf(token);
-  return {
-    loginflag: 'loginflag',
-    details: JSON.stringify(user),
-    condition_chk: String(user.isDealer),
-    VeryFirstLoginUser: user._id,
-    pwd: sha(DEMO_PASSWORD),
-    _id: user._id,
-    INTRO: 'INTRO',
-    AUTH_TOKEN: token,
-    ...extra,
-  };
-}
+startFromSeed();
 
 async function signedIn(name: AccountName): Promise<Page> {
   app = await openApp('/');
@@ -39,23 +27,6 @@ async function signedIn(name: AccountName): Promise<Page> {
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const page = (a: AppPage) => a.page;
-
-/** Like openApp, with a chance to set up routes before the first page load. */
-async function openWith(storage: Record<string, string>, setup: (context: BrowserContext) => Promise<void>): Promise<AppPage> {
-  const context = await (await launchBrowser()).newContext({ viewport: { width: 400, height: 820 }, baseURL: baseUrl() });
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('__seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__seeded', '1');
-  }, storage);
-  await setup(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto('/');
-  return { page, context, errors, close: () => context.close() };
-}
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('[data-test="menu-button"]').first().click();
@@ -235,15 +206,19 @@ describe('logout', () => {
     let seeded!: () => void;
     const ready = new Promise<void>((r) => (seeded = r));
     // The digest kept at sign-in no longer matches the server's: the account's password "changed".
-    app = await openWith(await signedInStorage('customer', { pwd: sha('an-older-password'), SCREEN: 'dashboard' }), async (context) => {
-      await context.route('**/users/shareProfileImage**', async (route) => {
-        await ready; // answer once the user's data below is on the phone
-        await route.continue();
-      });
-      await context.route('**/users/PullNotification', async (route) => {
-        pulls.push(route.request().postDataJSON());
-        await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service unavailable"}' });
-      });
+    const storage = await signedInStorage('customer', { pwd: sha('an-older-password'), SCREEN: 'dashboard' });
+    app = await openApp('/', {
+      storage,
+      setup: async (context) => {
+        await context.route('**/users/shareProfileImage**', async (route) => {
+          await ready; // answer once the user's data below is on the phone
+          await route.continue();
+        });
+        await context.route('**/users/PullNotification', async (route) => {
+          pulls.push(route.request().postDataJSON());
+          await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service unavailable"}' });
+        });
+      },
     });
     const page = app.page;
     await page.waitForURL(/\/dashboard$/);
@@ -294,7 +269,7 @@ describe('logout', () => {
     });
     await page.waitForURL(/\/dashboard$/);
     await expect.poll(() => replies.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(replies[0]).toMatchObject({ pass: sha(DEMO_PASSWORD) });
+    expect(replies[0]).toMatchObject({ pass: (await signInReply('dealer')).pass });
     await page.waitForTimeout(500);
     expect(pathOf(page)).toBe('/dashboard');
   });

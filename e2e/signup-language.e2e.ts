@@ -1,20 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { AppPage, api, closeBrowser, openApp, signIn } from './support';
+import { api, openApp, signIn, startFromSeed, type AppPage } from './support';
 
 let app: AppPage | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
+startFromSeed();
 
 const table = (lang: string): Record<string, string> =>
   JSON.parse(readFileSync(join(process.cwd(), 'src', 'assets', 'i18n', `${lang}.json`), 'utf8'));
 
-/** Numbers and ids only this file uses, so that a second run against the same server still starts clean. */
+/** Numbers and ids of the accounts this file signs up (a server run by hand may not have been reset). */
 const run = String(Date.now()).slice(-6);
 const newPhone = (n: number) => `98${n}${run}00`.slice(0, 10);
 

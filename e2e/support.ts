@@ -1,4 +1,5 @@
-import { inject } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Base address of the demo server the run started (serves the app and every API). */
@@ -13,6 +14,8 @@ export const DEMO_PASSWORD = 'demo1234';
 export type AccountName = keyof typeof ACCOUNTS;
 
 let browser: Browser | undefined;
+/** Every app a test opened and has not closed yet. */
+const opened = new Set<AppPage>();
 
 export async function launchBrowser(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
@@ -34,8 +37,15 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Entries put into localStorage before the app's first load (a signed-in install, a chosen screen ...). */
+  storage?: Record<string, string>;
+  /** Runs before the first load: routes, a page clock, init scripts. */
+  setup?: (context: BrowserContext, page: Page) => Promise<void>;
+}
+
 /** A fresh browser context (empty storage) with a phone-sized window, at the app's start address. */
-export async function openApp(path = '/', opts: { storage?: Record<string, string> } = {}): Promise<AppPage> {
+export async function openApp(path = '/', opts: OpenOptions = {}): Promise<AppPage> {
   const b = await launchBrowser();
   const context = await b.newContext({ viewport: { width: 400, height: 820 }, baseURL: baseUrl() });
   if (opts.storage) {
@@ -51,8 +61,34 @@ export async function openApp(path = '/', opts: { storage?: Record<string, strin
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  const app: AppPage = {
+    page,
+    context,
+    errors,
+    close: async () => {
+      opened.delete(app);
+      await context.close();
+    },
+  };
+  opened.add(app);
+  await opts.setup?.(context, page);
   await page.goto(path);
-  return { page, context, errors, close: () => context.close() };
+  return app;
+}
+
+/** Closes every app opened and not closed yet. */
+export async function closeApps(): Promise<void> {
+  await Promise.all([...opened].map((a) => a.close()));
+}
+
+/**
+ * The hooks of a browser test file: the server reset before its first test (see `resetServer`), the apps each
+ * test opened closed after it, the browser closed after the last test.
+ */
+export function startFromSeed(): void {
+  beforeAll(() => resetServer());
+  afterEach(() => closeApps());
+  afterAll(() => closeBrowser());
 }
 
 /**
@@ -89,8 +125,118 @@ export async function api<T = unknown>(path: string, init: { method?: string; bo
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
+// ---- the server's state ------------------------------------------------------------------------------------
+
+/**
+ * The known start of a file: the database seeded again, the simulator and the test counters started again, and
+ * the server's manual clock caught up with this machine's clock (which the browser reads). Every file calls it
+ * in `beforeAll`, so that it passes alone, in any order and after any other.
+ */
+export async function resetServer(): Promise<number> {
+  const { now } = await api<{ now: number }>('/test/reset', { body: {} });
+  await api('/test/gps/reset-counts', { body: {} });
+  return now;
+}
+
+/** The server's clock (manual in the tests: it moves only through `advance`). */
+export const serverNow = async (): Promise<number> => (await api<{ now: number }>('/test/clock')).now;
+
+/** Moves the server's clock: the simulator drives and reports, due commands run. */
+export const advance = (ms: number) => api<{ now: number }>('/test/clock/advance', { body: { ms } });
+
+export type Phase = 'RUNNING' | 'IDLING' | 'STOPPED';
+/** Keeps a simulated vehicle in a phase for a while (default 30 minutes of server time). */
+export const forcePhase = (device: string, phase: Phase, ms = 30 * 60_000) => api('/test/simulator/phase', { body: { device, phase, ms } });
+
+export interface Account {
+  _id: string;
+  user_id: string;
+  email: string;
+  phone: string;
+  role: string;
+  name: string;
+}
+
+/** The seeded accounts by key ("customer", "dealer", "kavita" ...); the same after every reset. */
+let accountsSeen: Promise<Record<string, Account>> | undefined;
+export const accounts = (): Promise<Record<string, Account>> =>
+  (accountsSeen ??= api<{ accounts: Record<string, Account> }>('/test/facts').then((f) => f.accounts));
+
+/** A token for any account (key of the seed, _id, user id, e-mail or phone), without its password. */
+export async function tokenOf(who: string): Promise<string> {
+  const known = (await accounts())[who];
+  return (await api<{ token: string }>('/test/token', { body: { user: known?._id ?? who } })).token;
+}
+
+/** Signs in against the server directly: the token and the marker of the password (for test set-up). */
+export async function signInReply(account: AccountName): Promise<{ token: string; pass: string }> {
+  return api<{ token: string; pass: string }>('/api/users/LoginWithOtp', {
+    body: { psd: DEMO_PASSWORD, emailid: ACCOUNTS[account].email },
+  });
+}
+
 /** Signs in against the server directly and returns the token (for test set-up, not for the screens). */
 export async function tokenFor(account: AccountName): Promise<string> {
-  const r = await api<{ token: string }>('/api/users/LoginWithOtp', { body: { psd: DEMO_PASSWORD, emailid: ACCOUNTS[account].email } });
-  return r.token;
+  return (await signInReply(account)).token;
 }
+
+export const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** What sign-in leaves in the store, for a cold start of a signed-in install. */
+export async function signedInStorage(name: AccountName, extra: Record<string, string> = {}): Promise<Record<string, string>> {
+  const { token, pass } = await signInReply(name);
+  const user = payloadOf(token);
+  return {
+    loginflag: 'loginflag',
+    details: JSON.stringify(user),
+    condition_chk: String(user.isDealer),
+    VeryFirstLoginUser: user._id,
+    pwd: pass,
+    _id: user._id,
+    INTRO: 'INTRO',
+    AUTH_TOKEN: token,
+    ...extra,
+  };
+}
+
+// ---- vehicles ----------------------------------------------------------------------------------------------
+
+export interface Vehicle {
+  _id: string;
+  Device_ID: string;
+  Device_Name: string;
+  status: string;
+  iconType: string;
+  user: string;
+  last_speed: number;
+  total_odo: number;
+  heading: number;
+  last_location?: { lat: number | null; long: number | null };
+  sec_last_location?: { lat: number | null; long: number | null };
+  last_ping_on?: string;
+  ignitionLock?: string;
+  engine_status?: boolean;
+  theftAlert?: boolean;
+  theftTime?: { start: string; end: string } | null;
+}
+
+/** The role suffix of a list request: the super-admin sees every vehicle, a dealer its tree. */
+export const roleSuffix = (a: Pick<Account, '_id' | 'role'>) => (a.role === 'superadmin' ? `&supAdmin=${a._id}` : a.role === 'dealer' ? `&dealer=${a._id}` : '');
+
+/** The vehicles the server lists for an account (a seed key or the account), in its order; optionally by status. */
+export async function vehiclesOf(who: string | Account, status?: string): Promise<Vehicle[]> {
+  const a = typeof who === 'string' ? (await accounts())[who] : who;
+  const s = status ? `&statuss=${encodeURIComponent(status)}` : '';
+  const r = await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${a._id}&email=${encodeURIComponent(a.email)}${s}${roleSuffix(a)}`, {
+    token: await tokenOf(a._id),
+  });
+  return r.devices;
+}
+
+/** One vehicle as the server has it now. */
+export async function vehicleById(imei: string, who = 'customer'): Promise<Vehicle> {
+  return api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${imei}`, { token: await tokenOf(who) });
+}
+
+export const hasPosition = (v: Vehicle) => v.last_location?.lat !== null && v.last_location?.lat !== undefined;

@@ -1,54 +1,25 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPage, api, closeBrowser, openApp, signIn } from './support';
-
-interface Account {
-  _id: string;
-  email: string;
-  role: string;
-}
-interface Vehicle {
-  _id: string;
-  Device_ID: string;
-  Device_Name: string;
-  status: string;
-  user: string;
-  last_ping_on?: string;
-  theftAlert?: boolean;
-  theftTime?: { start: string; end: string } | null;
-}
+import {
+  accounts,
+  api,
+  openApp,
+  serverNow,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehicleById as byId,
+  vehiclesOf as serverList,
+  type AppPage,
+  type Vehicle,
+} from './support';
 
 let app: AppPage | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
-
-const accounts = async () => (await api<{ accounts: Record<string, Account> }>('/test/facts')).accounts;
-const tokenOf = async (key: string) =>
-  (await api<{ token: string }>('/test/token', { body: { user: (await accounts())[key]._id } })).token;
-const suffix = (a: Account) =>
-  a.role === 'superadmin' ? `&supAdmin=${a._id}` : a.role === 'dealer' ? `&dealer=${a._id}` : '';
-
-/** The vehicles the server lists for an account (own scope by role), optionally by status. */
-async function serverList(key: string, status?: string): Promise<Vehicle[]> {
-  const a = (await accounts())[key];
-  const s = status ? `&statuss=${encodeURIComponent(status)}` : '';
-  const r = await api<{ devices: Vehicle[] }>(
-    `/api/devices/getDeviceByUser?id=${a._id}&email=${encodeURIComponent(a.email)}${s}${suffix(a)}`,
-    { token: await tokenOf(key) },
-  );
-  return r.devices;
-}
-
-const byId = async (key: string, imei: string) =>
-  api<Vehicle>(`/api/devices/getDevicebyId?deviceId=${imei}`, { token: await tokenOf(key) });
+startFromSeed();
 
 /**
- * A vehicle of the demo customer's own whose status never changes: the simulator moves running, idling
- * and stopped vehicles whenever a file advances the shared clock, so a moving vehicle may have left its
- * segment (or a segment may be empty) by the time this file runs.
+ * A vehicle of the demo customer's own whose status never changes (the simulator moves running, idling and
+ * stopped vehicles whenever the clock is advanced).
  */
 async function steadyVehicle(): Promise<Vehicle> {
   const customer = (await accounts())['customer'];
@@ -86,7 +57,7 @@ describe('vehicle list', () => {
     await expect.poll(() => cardIds(page)).toEqual(all.slice(0, 8).map((d) => d._id));
     for (const status of ['RUNNING', 'STOPPED', 'IDLING', 'OUT OF REACH']) {
       await tapSegment(page, status);
-      // The simulated fleet changes status as other files move the clock: a segment may be empty by now.
+      // A segment the seed leaves empty shows the empty text.
       const expected = (await serverList('customer', status)).slice(0, 8).map((d) => d._id);
       await expect.poll(() => cardIds(page), { message: status }).toEqual(expected);
       if (expected.length) expect(new Set(await cardStatuses(page))).toEqual(new Set([status]));
@@ -268,7 +239,7 @@ describe('vehicle list', () => {
 
   it('saves the parking alarm switch and its time window', async () => {
     const vehicle = await steadyVehicle();
-    const before = await byId('customer', vehicle.Device_ID);
+    const before = await byId(vehicle.Device_ID);
     const token = await tokenOf('customer');
     // Start from a known state: alarm off, no window.
     await api('/second/devices/deviceupdate', {
@@ -290,7 +261,7 @@ describe('vehicle list', () => {
         .poll(() => alert.locator('.alert-message').textContent())
         .toMatch(/^Are you sure you want to activate parking alarm\?/);
       await alert.locator('button', { hasText: 'YES PROCEED' }).click();
-      await expect.poll(async () => (await byId('customer', vehicle.Device_ID)).theftAlert).toBe(true);
+      await expect.poll(async () => (await byId(vehicle.Device_ID)).theftAlert).toBe(true);
 
       // The window: start 03:58 (hour up twice, minute down twice from 00), end 23:00 (hour down twice from 01).
       await modal.locator('[data-test="scheduler-open"]').click();
@@ -311,7 +282,7 @@ describe('vehicle list', () => {
       await expect.poll(() => card.locator('.statusline').innerText()).toMatch(/since\s+-?\d+hrs -?\d+mins/);
       await expect.poll(() => card.locator('[data-test="card-address"]').innerText()).not.toBe('');
 
-      const saved = await byId('customer', vehicle.Device_ID);
+      const saved = await byId(vehicle.Device_ID);
       const local = await page.evaluate((w) => {
         const hm = (iso: string) => {
           const d = new Date(iso);
@@ -340,7 +311,7 @@ describe('vehicle list', () => {
 
   it('puts the alarm switch back and says so when the request fails', async () => {
     const vehicle = await steadyVehicle();
-    const before = await byId('customer', vehicle.Device_ID);
+    const before = await byId(vehicle.Device_ID);
     const page = await openList('customer', 'customer@demo.veltaro.app');
     await page.route('**/second/devices/deviceupdate', (route) =>
       route.fulfill({
@@ -359,7 +330,7 @@ describe('vehicle list', () => {
     await page.locator('ion-alert button', { hasText: 'YES PROCEED' }).click();
     await expect.poll(() => toastText(page)).toBe('The alarm could not be changed. Server is busy');
     await expect.poll(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(was);
-    expect((await byId('customer', vehicle.Device_ID)).theftAlert).toBe(before.theftAlert);
+    expect((await byId(vehicle.Device_ID)).theftAlert).toBe(before.theftAlert);
   });
 
   it('shares a live link for the chosen hour that opens the shared page', async () => {
@@ -392,12 +363,11 @@ describe('vehicle list', () => {
       .poll(() => shared.locator('[data-test="share-position"]').textContent())
       .toMatch(/^\d+\.\d{5}, \d+\.\d{5}$/);
 
-    // The link is live for the hour chosen (its expiry is the server's test: moving the shared clock here
-    // would move every other file's fleet as well).
+    // The link is live for the hour chosen (its expiry is the server's test).
     const data = await api<{ expires_at: string }>(
       `/api/share/liveShare/data?t=${new URL(shared.url()).searchParams.get('t')}`,
     );
-    const { now } = await api<{ now: number }>('/test/clock');
+    const now = await serverNow();
     expect(Date.parse(data.expires_at) - now).toBeGreaterThan(59 * 60_000);
     expect(Date.parse(data.expires_at) - now).toBeLessThanOrEqual(60 * 60_000);
   });

@@ -1,10 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { fileOrder, shuffleSeed } from './order';
 
-/** Files run in name order, so a run is the same on every machine (they share one server and its clock). */
-class ByName extends BaseSequencer {
+/**
+ * Files run one after another in name order, or shuffled with `E2E_SHUFFLE` (`1` for a new seed, or a seed to
+ * replay an order). Each file resets the server first, so any order must pass.
+ */
+class FileOrder extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    return [...files].sort((a, b) => a.moduleId.localeCompare(b.moduleId));
+    const seed = shuffleSeed(process.env.E2E_SHUFFLE);
+    const sorted = fileOrder(files, (f) => f.moduleId, seed);
+    if (seed !== null) {
+      console.log(`e2e files shuffled (E2E_SHUFFLE=${seed}):\n${sorted.map((f) => `  ${f.moduleId.replace(/^.*\/e2e\//, '')}`).join('\n')}`);
+    }
+    return sorted;
   }
 }
 
@@ -15,7 +24,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     // One demo server for the whole run: files go one after another so their data never mix.
     fileParallelism: false,
-    sequence: { sequencer: ByName },
+    sequence: { sequencer: FileOrder },
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

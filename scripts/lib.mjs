@@ -1,19 +1,29 @@
 // Small helpers shared by the start, test and bench drivers. Plain Node, no dependencies,
 // so that they run before `npm install` has.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, readFileSync } from 'node:fs';
+import { existsSync, lstatSync, statSync, readFileSync } from 'node:fs';
 import { join, dirname, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
-/** Installs dependencies when node_modules is missing or older than the lock file. */
+/**
+ * Installs dependencies when node_modules is missing or older than the lock file. A node_modules that is a link
+ * belongs to another checkout and is shared: it is never installed over from here (`npm ci` would empty it for
+ * every checkout that uses it), only reported when it looks stale.
+ */
 export function ensureInstalled() {
+  const modules = join(root, 'node_modules');
+  const linked = existsSync(modules) && lstatSync(modules).isSymbolicLink();
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale && existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release'))) return;
+  if (linked) {
+    console.warn('node_modules is a shared link and may be out of date with package-lock.json: install in the checkout it belongs to.');
+    return;
+  }
   console.log('Installing dependencies (the first time this compiles the SQLite driver, about two minutes)...');
   const cmd = existsSync(lock) ? 'ci' : 'install';
   const r = spawnSync('npm', [cmd, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });

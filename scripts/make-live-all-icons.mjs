@@ -6,20 +6,12 @@
 // Written under src/assets/: markercluster/{small,large}.png (cluster badges), imgs/poiFlag.png (point of
 // interest), imgs/geo.png (geofence button), imgs/milestone-png-1.png, imgs/parkinglogo.png and
 // imgs/2530791.png (the drawer's distance, stop and running rows).
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium } from './lib.mjs';
+import { join } from 'node:path';
+import { root } from './lib.mjs';
+import { COLOURS, svg, writePictures } from './bench/_harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(root, 'src', 'assets');
-
-const BLUE = '#1d3b6e';
-const GREEN = '#11a46e';
-const RED = '#e0312b';
-const ORANGE = '#f0810f';
-
-const svg = (body, size = 64) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${body}</svg>`;
+const { BLUE, GREEN, RED, ORANGE } = COLOURS;
 
 const pictures = {
   // Cluster badges: a ring around a filled disc (the count is written over them by the map).
@@ -40,22 +32,4 @@ const pictures = {
   ),
 };
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found (install chromium or set CHROMIUM_PATH)');
-  process.exit(1);
-}
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage({ viewport: { width: 64, height: 64 }, deviceScaleFactor: 1 });
-  for (const [file, text] of Object.entries(pictures)) {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${text}</body></html>`);
-    const path = join(ASSETS, file);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, await page.locator('svg').screenshot({ omitBackground: true }));
-  }
-} finally {
-  await browser.close();
-}
-console.log(`wrote ${Object.keys(pictures).length} pictures under ${ASSETS}`);
+console.log(`wrote ${await writePictures(ASSETS, pictures)} pictures under ${ASSETS}`);

@@ -7,21 +7,12 @@
 // vehicle list does not draw), imgs/{car,distance,parking}_circle.png, imgs/wheel.png, imgs/language.png,
 // imgs/nearBy/*.png, icon/stack-of-square-papers-svg.png, icon/traffic{ON,OFF}.png, icon/nearby.svg,
 // icon/street-view.svg.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium } from './lib.mjs';
+import { join } from 'node:path';
+import { root } from './lib.mjs';
+import { COLOURS, svg, writePictures } from './bench/_harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(root, 'src', 'assets');
-
-const ORANGE = '#f0810f';
-const GREY = '#9a9a9a';
-const BLUE = '#1d3b6e';
-const GREEN = '#11a46e';
-const RED = '#e0312b';
-
-const svg = (body, size = 64) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${body}</svg>`;
+const { ORANGE, GREY, BLUE, GREEN, RED } = COLOURS;
 
 // ---- glyphs (64 x 64 boxes) ---------------------------------------------------------------------------------
 
@@ -79,35 +70,9 @@ const pictures = {
   'icon/stack-of-square-papers-svg.png': svg(`<path d="M32 8L6 22l26 14 26-14z" fill="${BLUE}"/><path d="M6 32l26 14 26-14" fill="none" stroke="${BLUE}" stroke-width="5"/><path d="M6 42l26 14 26-14" fill="none" stroke="${BLUE}" stroke-width="5"/>`),
   'icon/trafficON.png': svg(`<rect x="20" y="4" width="24" height="56" rx="8" fill="#333"/><circle cx="32" cy="16" r="6" fill="${RED}"/><circle cx="32" cy="32" r="6" fill="#f5a623"/><circle cx="32" cy="48" r="6" fill="#2eb82e"/>`),
   'icon/trafficOFF.png': svg(`<rect x="20" y="4" width="24" height="56" rx="8" fill="#888"/><circle cx="32" cy="16" r="6" fill="#bbb"/><circle cx="32" cy="32" r="6" fill="#bbb"/><circle cx="32" cy="48" r="6" fill="#bbb"/>`),
-};
-
-const svgFiles = {
+  // Written as SVG.
   'icon/nearby.svg': svg(`<circle cx="28" cy="28" r="16" fill="none" stroke="#fff" stroke-width="6"/><path d="M40 40l14 14" stroke="#fff" stroke-width="7" stroke-linecap="round"/><circle cx="28" cy="28" r="5" fill="#fff"/>`),
   'icon/street-view.svg': svg(`<circle cx="32" cy="12" r="7" fill="#fff"/><path d="M24 22h16l3 18h-6l-2 18h-6l-2-18h-6z" fill="#fff"/><ellipse cx="32" cy="58" rx="18" ry="4" fill="none" stroke="#fff" stroke-width="3"/>`),
 };
 
-for (const [file, text] of Object.entries(svgFiles)) {
-  const path = join(ASSETS, file);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, text);
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found (install chromium or set CHROMIUM_PATH)');
-  process.exit(1);
-}
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-try {
-  const page = await browser.newPage({ viewport: { width: 64, height: 64 }, deviceScaleFactor: 1 });
-  for (const [file, text] of Object.entries(pictures)) {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${text}</body></html>`);
-    const path = join(ASSETS, file);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, await page.locator('svg').screenshot({ omitBackground: true }));
-  }
-} finally {
-  await browser.close();
-}
-console.log(`wrote ${Object.keys(pictures).length + Object.keys(svgFiles).length} pictures under ${ASSETS}${existsSync(ASSETS) ? '' : ' (missing?)'}`);
+console.log(`wrote ${await writePictures(ASSETS, pictures)} pictures under ${ASSETS}`);

@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { root } from '../lib.mjs';
-import { freePort, launch, startServer, table } from './_harness.mjs';
+import { client, freePort, launch, measureFrames, signIn, startServer, table } from './_harness.mjs';
 
 const FLEET = 1000;
 const WINDOW_S = 10;
@@ -59,76 +59,21 @@ function countMessages() {
   };
 }
 
+/** Main thread and frames over the windows, with the pings received and the map's own counters per second. */
 async function measure(context, page, statsOf) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  await page.evaluate(() => {
-    window.__loaf = { count: 0, max: 0 };
-    try {
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) {
-          window.__loaf.count++;
-          window.__loaf.max = Math.max(window.__loaf.max, e.duration);
-        }
-      }).observe({ type: 'long-animation-frame', buffered: false });
-    } catch {
-      /* older browser */
-    }
-  });
-  const s0 = await statsOf();
-  const ws0 = await page.evaluate(() => window.__ws);
-  const t0 = Date.now();
-  const b0 = await busy();
-  await page.waitForTimeout(WINDOW_S * 1000);
-  const b1 = await busy();
-  const wall = (Date.now() - t0) / 1000;
-  const ws1 = await page.evaluate(() => window.__ws);
-  const s1 = await statsOf();
-  // The longest gap between frames, timed by a frame callback over a second window.
-  await page.evaluate(() => {
-    const f = (window.__frames = { max: 0, last: performance.now(), on: true });
-    const loop = (t) => {
-      if (!f.on) return;
-      f.max = Math.max(f.max, t - f.last);
-      f.last = t;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
-  await page.waitForTimeout(FRAMES_S * 1000);
-  const frames = await page.evaluate(() => {
-    window.__frames.on = false;
-    return { max: window.__frames.max, long: window.__loaf.count, longMax: window.__loaf.max };
-  });
-  await cdp.detach();
+  const sample = async () => ({ ws: await page.evaluate(() => window.__ws), stats: await statsOf() });
+  const { busyMsPerS, wall, frames, samples } = await measureFrames(context, page, { busySeconds: WINDOW_S, frameSeconds: FRAMES_S, sample });
+  const [start, end] = samples;
   const per = (a, b) => (b - a) / wall;
   return {
-    busyMsPerS: ((b1 - b0) * 1000) / wall,
+    busyMsPerS,
     frames,
-    messagesPerS: per(ws0, ws1),
-    stats: s0 && s1 ? Object.fromEntries(Object.keys(s1).map((k) => [k, per(s0[k], s1[k])])) : null,
+    messagesPerS: per(start.ws, end.ws),
+    stats: start.stats && end.stats ? Object.fromEntries(Object.keys(end.stats).map((k) => [k, per(start.stats[k], end.stats[k])])) : null,
   };
 }
 
 // ---- the run -------------------------------------------------------------------------------------------
-
-/** Signs in as the benchmark account (a second try when the first tap came before the screen was ready). */
-async function signIn(page) {
-  await page.goto('/');
-  await page.waitForURL(/\/login/);
-  for (let attempt = 0; ; attempt++) {
-    await page.locator('[data-test="login-id"] input').fill(BENCH.email);
-    await page.locator('[data-test="login-password"] input').fill(BENCH.password);
-    await page.locator('[data-test="login-submit"]').click();
-    try {
-      await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
-      return;
-    } catch (err) {
-      if (attempt >= 2) throw err;
-    }
-  }
-}
 
 const server = await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_TEST_HOOKS: '1' });
 const floorPort = await freePort();
@@ -136,7 +81,7 @@ const files = await staticServer(floorPort);
 const browser = await launch();
 const results = {};
 try {
-  const { token, _id } = await (await fetch(server.base + '/test/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user: BENCH.email }) })).json();
+  const { token, _id } = await client(server.base)('/test/token', { user: BENCH.email });
 
   for (const names of [true, false]) {
     const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: server.base });
@@ -144,7 +89,7 @@ try {
     if (!names) await context.addInitScript(() => localStorage.setItem('DisplayVehicleName', 'OFF'));
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
-    await signIn(page);
+    await signIn(page, BENCH.email, BENCH.password);
     await page.waitForFunction(() => localStorage.getItem('Total_Vech') !== null);
     // The map as the start screen: the dashboard is not kept under it.
     await page.goto('/live');

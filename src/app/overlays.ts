@@ -38,14 +38,20 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     name: 'NearbyVehicleModalPage',
     load: () => import('../pages/nearby-vehicle-modal/nearby-vehicle-modal.page').then((m) => m.NearbyVehicleModalPage),
   },
-  { name: 'IdleTimeModalPage' },
+  {
+    name: 'IdleTimeModalPage',
+    load: () => import('../pages/idle-time-modal/idle-time-modal.page').then((m) => m.IdleTimeModalPage),
+  },
   { name: 'ViewDocPage' },
   { name: 'DocActionsPopoverPage' },
   { name: 'ProductDetailPage' },
   { name: 'DaywiseDistancePage' },
   { name: 'AcReportDetailPage' },
   { name: 'AddFuelEntryPage' },
-  { name: 'UpdateModelPage' },
+  {
+    name: 'UpdateModelPage',
+    load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),
+  },
   { name: 'FilterPage', load: () => import('../pages/all-notifications/filter/filter.page').then((m) => m.FilterPage) },
   {
     name: 'NotifModalComponent',

@@ -1,6 +1,4 @@
 import { flagState, FlagState } from './flags';
-import { buildQuery, q, type QueryValue } from '../providers/api/query';
-import { roleSuffix, UserDetails } from './user-details';
 
 /** A position as the server sends and receives it. */
 export interface LatLong {
@@ -160,21 +158,3 @@ export function sensorState(flag: unknown): FlagState {
 export function fuelReading(device: Device, fuelUnit: string | null | undefined): number | undefined {
   return fuelUnit === 'PERCENTAGE' ? device.fuel_percent : device.currentFuel;
 }
-
-// ---- list requests ---------------------------------------------------------
-
-/**
- * GET URL of a vehicle list: `<base><path>?<keys in the caller's order>` then
- * the role suffix last. The caller gives the keys (id, email, statuss, skip,
- * limit, search) in the order its screen sends them.
- */
-export function deviceListUrl(
-  base: string,
-  path: DeviceListPath,
-  pairs: readonly [key: string, value: QueryValue][],
-  user: UserDetails | null | undefined,
-): string {
-  return `${base}${path}${buildQuery(q(...pairs))}${roleSuffix(user)}`;
-}
-
-export type DeviceListPath = 'devices/getDeviceByUser' | 'devices/getDeviceByUserMobile';

@@ -1,18 +1,44 @@
 import { liveSensorCells, type LiveSensorValues } from './live-sensors';
 
 const shown = (v: LiveSensorValues) =>
-  liveSensorCells(v).map((c) => c.picture?.replace('assets/imgs/statusIcons/', '') ?? (c.thermometer ? `thermometer:${c.thermometer}` : '-'));
+  liveSensorCells(v).map(
+    (c) => c.picture?.replace('assets/imgs/statusIcons/', '') ?? (c.thermometer ? `thermometer:${c.thermometer}` : '-'),
+  );
 
 describe('live sensor pictures', () => {
   it('shows the no-sensor pictures for a vehicle that sends no sensor fields', () => {
-    expect(shown({})).toEqual(['ign_idle.png', 'ac_na.png', 'fuel_empty.png', 'power_na.png', 'gps_na.png', 'thermometer:medium', 'car_no_data.png']);
+    expect(shown({})).toEqual([
+      'ign_idle.png',
+      'ac_na.png',
+      'fuel_empty.png',
+      'power_na.png',
+      'gps_na.png',
+      'thermometer:medium',
+      'car_no_data.png',
+    ]);
   });
 
   it('reads 1 and 0 alike as numbers, texts or booleans', () => {
     const on = { last_ACC: 1, acModel: '1', currentFuel: 10, power: true, gpsTracking: '1', tempreture: '1', door: 1 };
     const off = { last_ACC: '0', acModel: 0, currentFuel: 0, power: false, gpsTracking: 0, tempreture: '0', door: '0' };
-    expect(shown(on)).toEqual(['ign_green.png', 'ac_present.png', 'fuel_available.png', 'power_connected.png', 'gps_present.png', 'thermometer:secondary', 'car_door_close.png']);
-    expect(shown(off)).toEqual(['ign_red.png', 'ac_empty.png', 'fuel_available.png', 'pwer_disconnected.png', 'gps_notPresent.png', 'thermometer:danger', 'car_door_open.png']);
+    expect(shown(on)).toEqual([
+      'ign_green.png',
+      'ac_present.png',
+      'fuel_available.png',
+      'power_connected.png',
+      'gps_present.png',
+      'thermometer:secondary',
+      'car_door_close.png',
+    ]);
+    expect(shown(off)).toEqual([
+      'ign_red.png',
+      'ac_empty.png',
+      'fuel_available.png',
+      'pwer_disconnected.png',
+      'gps_notPresent.png',
+      'thermometer:danger',
+      'car_door_open.png',
+    ]);
   });
 
   it.each([

@@ -56,7 +56,9 @@ export function liveSensorCells(v: LiveSensorValues): LiveSensorCell[] {
     { label: _('FUEL'), picture: DIR + (isAbsent(v.currentFuel) ? 'fuel_empty.png' : 'fuel_available.png') },
     cell(_('POWER'), flag(v.power), 'power_connected.png', 'pwer_disconnected.png', 'power_na.png'),
     cell(_('GPS'), flag(v.gpsTracking), 'gps_present.png', 'gps_notPresent.png', 'gps_na.png'),
-    temp === 'other' ? { label: _('Temp') } : { label: _('Temp'), thermometer: temp === 'on' ? 'secondary' : temp === 'off' ? 'danger' : 'medium' },
+    temp === 'other'
+      ? { label: _('Temp') }
+      : { label: _('Temp'), thermometer: temp === 'on' ? 'secondary' : temp === 'off' ? 'danger' : 'medium' },
     cell(_('Door'), doorFlag(v.door), 'car_door_close.png', 'car_door_open.png', 'car_no_data.png'),
   ];
 }

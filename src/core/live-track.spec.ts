@@ -1,5 +1,13 @@
 import { computeDistanceBetween, computeOffset, type LatLng } from '../platform/map/spherical';
-import { LiveTrackDriver, nextTick, rotationFor, startMove, stepMetres, type Tick, type TrackMarker } from './live-track';
+import {
+  LiveTrackDriver,
+  nextTick,
+  rotationFor,
+  startMove,
+  stepMetres,
+  type Tick,
+  type TrackMarker,
+} from './live-track';
 
 const A: LatLng = { lat: 18.5204, lng: 73.8567 };
 const B = computeOffset(A, 100, 45); // 100 m north-east of A
@@ -149,7 +157,8 @@ describe('LiveTrackDriver', () => {
     expect(marker.position).toEqual(C);
     // After the second start no tick went toward B any more.
     const after = marker.positions.slice(marker.positions.indexOf(midway) + 1);
-    for (const p of after.slice(1)) expect(computeDistanceBetween(p, B)).toBeGreaterThan(computeDistanceBetween(midway, B));
+    for (const p of after.slice(1))
+      expect(computeDistanceBetween(p, B)).toBeGreaterThan(computeDistanceBetween(midway, B));
     expect(vi.getTimerCount()).toBe(0);
   });
 

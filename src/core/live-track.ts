@@ -68,8 +68,10 @@ export function nextTick(state: MoveState): { state: MoveState; tick: Tick } | n
     const d = computeDistanceBetween(state.marker, target);
     const exact = d / state.step;
     let ticks: number;
-    if (d === 0 || Number.isNaN(exact)) ticks = 1; // nothing to cover, or no usable speed: land at once
-    else if (state.step <= 0) return null; // speed 0: the marker stays where it is, the move ends
+    if (d === 0 || Number.isNaN(exact))
+      ticks = 1; // nothing to cover, or no usable speed: land at once
+    else if (state.step <= 0)
+      return null; // speed 0: the marker stays where it is, the move ends
     else ticks = Math.max(1, Math.ceil(exact - 1e-9));
     const n = Number.isFinite(exact) && exact > 0 ? exact : 1;
     leg = {
@@ -82,7 +84,9 @@ export function nextTick(state: MoveState): { state: MoveState; tick: Tick } | n
   }
   const done = leg.done + 1;
   const last = done >= leg.ticks;
-  const position = last ? { lat: target.lat, lng: target.lng } : { lat: leg.from.lat + leg.dLat * done, lng: leg.from.lng + leg.dLng * done };
+  const position = last
+    ? { lat: target.lat, lng: target.lng }
+    : { lat: leg.from.lat + leg.dLat * done, lng: leg.from.lng + leg.dLng * done };
   const tick: Tick = { position, heading: computeHeading(state.marker, position), reached: last ? state.k : null };
   const next: MoveState = last
     ? { path: state.path, k: state.k + 1, marker: position, step: state.step, leg: null }
@@ -122,7 +126,14 @@ export class LiveTrackDriver {
   constructor(private readonly timers: TrackTimers = defaultTimers) {}
 
   /** Starts moving `marker` along `path`; the first tick runs before this returns. */
-  run(id: string, marker: TrackMarker, path: readonly LatLng[], speedKmh: number, tickMs: number, options: TrackOptions = {}): void {
+  run(
+    id: string,
+    marker: TrackMarker,
+    path: readonly LatLng[],
+    speedKmh: number,
+    tickMs: number,
+    options: TrackOptions = {},
+  ): void {
     this.cancel(id);
     const mode = options.headingMode ?? 'live';
     const move = { handle: undefined as unknown, cancelled: false };

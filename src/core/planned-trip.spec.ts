@@ -9,9 +9,9 @@ import {
   TRAVEL_FIGURES_KEY,
   endTripBody,
   foundTrip,
-  lastTripUrl,
   tripDuration,
   tripToEnd,
+  type LastTripAnswer,
   type TravelFigures,
   type TripDeps,
   type UserTrip,
@@ -31,10 +31,6 @@ const trip = (over: Partial<UserTrip> = {}): UserTrip => ({
 });
 
 describe('trip rules', () => {
-  it('the check asks for the vehicle\'s started trip', () => {
-    expect(lastTripUrl('https://h/api/', 'dev1')).toBe('https://h/api/user_trip/getLastTrip?device=dev1&status=Started&tripInfo=last_trip');
-  });
-
   it.each([
     [[trip()], 'trip1'],
     [[], null],
@@ -58,7 +54,7 @@ describe('trip rules', () => {
     expect(tripDuration(start, at(end))).toBe(text);
   });
 
-  it('the end body: the trip\'s own fields, the straight-line distance in metres, the end time in UTC', () => {
+  it("the end body: the trip's own fields, the straight-line distance in metres, the end time in UTC", () => {
     const body = endTripBody(trip(), at('2026-12-19T10:20:00.000Z'));
     expect(body).toMatchObject({
       user: 'u1',
@@ -74,7 +70,7 @@ describe('trip rules', () => {
     expect(body.distance).toBeLessThan(15_500);
   });
 
-  it('the trip ended is the one the check found for this vehicle, not another vehicle\'s stored trip', () => {
+  it("the trip ended is the one the check found for this vehicle, not another vehicle's stored trip", () => {
     const stored = { message: 'Trip Created', doc: trip({ _id: 'other', device: 'dev2' }) };
     expect(tripToEnd(trip(), stored, 'dev1')?._id).toBe('trip1');
     expect(tripToEnd(null, stored, 'dev1')).toBeNull();
@@ -97,26 +93,44 @@ function fakeMap() {
 
 const route = (n: number): DirectionsResult => ({
   status: 'OK',
-  routes: [{ overview_path: Array.from({ length: n }, (_, i) => ({ lat: 18.52 + i * 0.0005, lng: 73.85 - i * 0.001 })), legs: [] }],
+  routes: [
+    {
+      overview_path: Array.from({ length: n }, (_, i) => ({ lat: 18.52 + i * 0.0005, lng: 73.85 - i * 0.001 })),
+      legs: [],
+    },
+  ],
 });
 const matrix = (distance: string, duration: string): DistanceMatrixResult => ({
   status: 'OK',
-  rows: [{ elements: [{ status: 'OK', distance: { text: distance, value: 1 }, duration: { text: duration, value: 1 } }] }],
+  rows: [
+    { elements: [{ status: 'OK', distance: { text: distance, value: 1 }, duration: { text: duration, value: 1 } }] },
+  ],
 });
 
-function setUp(opts: { answer?: unknown | (() => unknown); post?: () => ReturnType<TripDeps['postWithLoading']>; stored?: unknown } = {}) {
-  const view = { tripStat: signal<string | null>(null), expectation: signal<TravelFigures>({}), showDistDuration: signal(false) };
+function setUp(
+  opts: { answer?: unknown | (() => unknown); post?: () => ReturnType<TripDeps['endTrip']>; stored?: unknown } = {},
+) {
+  const view = {
+    tripStat: signal<string | null>(null),
+    expectation: signal<TravelFigures>({}),
+    showDistDuration: signal(false),
+  };
   const kv = new Map<string, string>();
   const gets: string[] = [];
-  const posts: { url: string; body: Record<string, unknown> }[] = [];
+  const posts: { body: Record<string, unknown> }[] = [];
   const toasts: string[] = [];
   let matrixAnswer: (r: DistanceMatrixResult) => void = () => undefined;
   const directions = vi.fn(async () => route(120));
   const distanceMatrix = vi.fn(() => new Promise<DistanceMatrixResult>((r) => (matrixAnswer = r)));
   const deps: TripDeps = {
-    mainUrl: () => 'https://h/api/',
-    get: (url) => (gets.push(url), of(typeof opts.answer === 'function' ? opts.answer() : (opts.answer ?? [trip()]))),
-    postWithLoading: (url, body) => (posts.push({ url, body: body as Record<string, unknown> }), opts.post ? opts.post() : of({ message: 'Trip updated successfully' })),
+    lastTrip: (deviceId) => (
+      gets.push(deviceId),
+      of((typeof opts.answer === 'function' ? opts.answer() : (opts.answer ?? [trip()])) as LastTripAnswer)
+    ),
+    endTrip: (body) => (
+      posts.push({ body: { ...body } }),
+      opts.post ? opts.post() : of({ message: 'Trip updated successfully' })
+    ),
     directions,
     distanceMatrix,
     store: { get: (k) => kv.get(k) ?? null, set: (k, v) => void kv.set(k, v), remove: (k) => void kv.delete(k) },
@@ -124,12 +138,27 @@ function setUp(opts: { answer?: unknown | (() => unknown); post?: () => ReturnTy
     confirmEnd: async () => true,
     toast: (m) => void toasts.push(m),
     failure: (err) => (err instanceof ApiFailure ? err.message : 'failed'),
-    timers: { setInterval: (fn, ms) => setInterval(fn, ms), clearInterval: (h) => clearInterval(h as number), now: () => Date.parse('2026-12-19T10:20:00.000Z') },
+    timers: {
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as number),
+      now: () => Date.parse('2026-12-19T10:20:00.000Z'),
+    },
   };
   const m = fakeMap();
   const session = new PlannedTripSession(view, deps);
   session.attach(m.map);
-  return { view, kv, gets, posts, toasts, directions, distanceMatrix, session, ...m, answerMatrix: (r: DistanceMatrixResult) => matrixAnswer(r) };
+  return {
+    view,
+    kv,
+    gets,
+    posts,
+    toasts,
+    directions,
+    distanceMatrix,
+    session,
+    ...m,
+    answerMatrix: (r: DistanceMatrixResult) => matrixAnswer(r),
+  };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -142,7 +171,7 @@ describe('the trip on the live view', () => {
     const s = setUp();
     s.session.checktripstat('dev1');
     await flush();
-    expect(s.gets).toEqual(['https://h/api/user_trip/getLastTrip?device=dev1&status=Started&tripInfo=last_trip']);
+    expect(s.gets).toEqual(['dev1']);
     expect(s.view.tripStat()).toBe('Started');
     // Coordinates sent as texts are read as decimals.
     expect(s.directions).toHaveBeenCalledWith({ lat: 18.5204, lng: 73.8567 }, { lat: 18.591, lng: 73.738 });
@@ -199,8 +228,12 @@ describe('the trip on the live view', () => {
     expect(s.view.showDistDuration()).toBe(true);
     await s.session.endTrip('dev1');
     expect(s.posts).toHaveLength(1);
-    expect(s.posts[0].url).toBe('https://h/api/user_trip/updatePlantrip');
-    expect(s.posts[0].body).toMatchObject({ trip_id: 'trip1', device: 'dev1', trip_status: 'completed', duration: '26 hours 20 mins' });
+    expect(s.posts[0].body).toMatchObject({
+      trip_id: 'trip1',
+      device: 'dev1',
+      trip_status: 'completed',
+      duration: '26 hours 20 mins',
+    });
     expect(s.toasts).toEqual(['Trip has ended succesfully.']);
     expect(s.lines.size + s.markers.size).toBe(0);
     expect(s.kv.has(TRAVEL_FIGURES_KEY)).toBe(false);
@@ -211,7 +244,12 @@ describe('the trip on the live view', () => {
   });
 
   it('a failed end is reported as failed and leaves the trip, its route and its figures', async () => {
-    const s = setUp({ post: () => throwError(() => new ApiFailure(409, '{"message":"This trip has already ended"}', 'This trip has already ended', 'u')) });
+    const s = setUp({
+      post: () =>
+        throwError(
+          () => new ApiFailure(409, '{"message":"This trip has already ended"}', 'This trip has already ended', 'u'),
+        ),
+    });
     s.session.checktripstat('dev1');
     await flush();
     await s.session.endTrip('dev1');

@@ -45,11 +45,6 @@ export interface TravelFigures {
   duration?: string;
 }
 
-/** GET address of the vehicle's started trip. */
-export function lastTripUrl(mainUrl: string, deviceId: string): string {
-  return `${mainUrl}user_trip/getLastTrip?device=${encodeURIComponent(deviceId)}&status=${STARTED}&tripInfo=last_trip`;
-}
-
 /** The trip a check found: the first record of a non-empty list; null for a message, an empty list or anything else. */
 export function foundTrip(answer: unknown): UserTrip | null {
   if (!Array.isArray(answer) || !answer.length) return null;
@@ -77,8 +72,24 @@ export function tripDuration(startTime: unknown, endMs: number): string {
   return `${pad(Math.floor(minutes / 60))} hours ${pad(minutes % 60)} mins`;
 }
 
+/** The body that ends a trip. */
+export interface EndTripBody {
+  user?: string;
+  device?: string;
+  start_loc: { lat: unknown; long: unknown };
+  end_loc: { lat: unknown; long: unknown };
+  duration: string;
+  distance: number;
+  trip_status: typeof COMPLETED;
+  trip_id?: string;
+  end_time: string;
+}
+
+/** The answer of the trip check: the started trips (the newest first), or {message} when there is none. */
+export type LastTripAnswer = UserTrip[] | { message?: string };
+
 /** The body that ends `trip` at `nowMs`: the distance is the straight line between the planned ends, in metres. */
-export function endTripBody(trip: UserTrip, nowMs: number) {
+export function endTripBody(trip: UserTrip, nowMs: number): EndTripBody {
   const ends = tripEnds(trip);
   return {
     user: trip.user,
@@ -129,10 +140,10 @@ export interface TripTimers {
 }
 
 export interface TripDeps {
-  mainUrl(): string;
-  get(url: string): Observable<unknown>;
-  /** A POST under the loading overlay. */
-  postWithLoading(url: string, body: unknown): Observable<unknown>;
+  /** The vehicle's started trip, if any. */
+  lastTrip(deviceId: string): Observable<LastTripAnswer>;
+  /** Ends a trip (under the loading overlay). */
+  endTrip(body: EndTripBody): Observable<unknown>;
   directions(origin: LatLng, destination: LatLng): Promise<DirectionsResult>;
   distanceMatrix(origin: LatLng, destination: LatLng): Promise<DistanceMatrixResult>;
   store: Pick<LocalStore, 'get' | 'set' | 'remove'>;
@@ -183,7 +194,7 @@ export class PlannedTripSession {
   checktripstat(deviceId: string | undefined): void {
     if (!deviceId || !this.map) return;
     const gen = this.token();
-    this.deps.get(lastTripUrl(this.deps.mainUrl(), deviceId)).subscribe({
+    this.deps.lastTrip(deviceId).subscribe({
       next: (answer) => {
         if (!this.current(gen)) return;
         const trip = foundTrip(answer);
@@ -278,7 +289,7 @@ export class PlannedTripSession {
     const gen = this.mapGen;
     this.ending = true;
     return new Promise((resolve) => {
-      this.deps.postWithLoading(this.deps.mainUrl() + 'user_trip/updatePlantrip', endTripBody(trip, this.timers.now())).subscribe({
+      this.deps.endTrip(endTripBody(trip, this.timers.now())).subscribe({
         next: () => {
           this.ending = false;
           resolve();

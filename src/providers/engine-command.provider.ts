@@ -141,6 +141,16 @@ export class EngineCommandService {
     return this.toast(message, host.toastPosition ?? position, duration);
   }
 
+  /** A failed step: the server's message, else the (translated) fallback, for two seconds. */
+  private sayFailure(host: CommandHost, err: unknown, fallback: string, position: ToastPosition): Promise<void> {
+    return this.say(
+      host,
+      failureMessage(err, fallback, (k) => this.t(k)),
+      position,
+      2000,
+    );
+  }
+
   // ---- dialogs ------------------------------------------------------------------------------------------
 
   /** The YES / NO question before a command; true on YES. */
@@ -250,12 +260,7 @@ export class EngineCommandService {
       const settings = await this.settings();
       if (engineCutPasswordSet(settings) && !(await this.askForPassword(host.toastPosition))) return;
     } catch (err) {
-      await this.say(
-        host,
-        failureMessage(err, this.t(MSG.settingsFailed), (k) => this.t(k)),
-        'top',
-        2000,
-      );
+      await this.sayFailure(host, err, this.t(MSG.settingsFailed), 'top');
       return;
     }
     if (!(await this.confirm(this.t(decision.question)))) return;
@@ -275,12 +280,7 @@ export class EngineCommandService {
       }
     } catch (err) {
       this.guard.release(id);
-      await this.say(
-        host,
-        failureMessage(err, this.t(MSG.modelFailed), (k) => this.t(k)),
-        'top',
-        2000,
-      );
+      await this.sayFailure(host, err, this.t(MSG.modelFailed), 'top');
       return;
     }
     if (!model?.device_type) {
@@ -323,12 +323,7 @@ export class EngineCommandService {
       void this.say(host, TRY_LATER, 'top', 2000);
       resetPanel(PANEL_RESET_MS);
     } else {
-      void this.say(
-        host,
-        failureMessage(end.error, TRY_LATER, (k) => this.t(k)),
-        'top',
-        2000,
-      );
+      void this.sayFailure(host, end.error, TRY_LATER, 'top');
       resetPanel(0);
     }
   }
@@ -374,12 +369,7 @@ export class EngineCommandService {
       settings = s;
       model = firstModel(m);
     } catch (err) {
-      await this.say(
-        host,
-        failureMessage(err, this.t(MSG.modelFailed), (k) => this.t(k)),
-        'top',
-        2000,
-      );
+      await this.sayFailure(host, err, this.t(MSG.modelFailed), 'top');
       return;
     }
     if (!model) {
@@ -412,12 +402,7 @@ export class EngineCommandService {
         firstValueFrom(this.commands.sendSms(to, body).pipe(timeout(REQUEST_TIMEOUT_MS))),
       );
       if (outcome.state === 'failed') {
-        await this.say(
-          host,
-          failureMessage(outcome.error, this.t(MSG.smsFailed), (k) => this.t(k)),
-          'bottom',
-          2000,
-        );
+        await this.sayFailure(host, outcome.error, this.t(MSG.smsFailed), 'bottom');
         return;
       }
       if (outcome.state === 'handed-over') {
@@ -463,12 +448,7 @@ export class EngineCommandService {
     } else if (end.end === 'gave-up') {
       void this.say(host, TRY_LATER, 'top', 2000);
     } else {
-      void this.say(
-        host,
-        failureMessage(end.error, TRY_LATER, (k) => this.t(k)),
-        'top',
-        2000,
-      );
+      void this.sayFailure(host, end.error, TRY_LATER, 'top');
     }
   }
 }

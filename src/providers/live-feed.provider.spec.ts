@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+import { of, throwError, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { DirectoryApi, type BaseUrlInfo } from './api/directory';
 import { FakeSocket } from './live-feed.fake';
-import { LiveConnection } from './live-feed.provider';
+import { LiveConnection, LiveFeed, LiveSubscriptions } from './live-feed.provider';
 
 describe('LiveConnection', () => {
   it('asks for each watched vehicle once per connection, and again after every reconnection', () => {
@@ -44,5 +47,83 @@ describe('LiveConnection', () => {
     expect(pings).toBe(0);
     expect(live.watch('862', () => pings++)).toBe(false);
     expect(live.isClosed).toBe(true);
+  });
+});
+
+describe('LiveSubscriptions', () => {
+  it('a new connection closes the one before and watches every subscribed vehicle on it', () => {
+    const subs = new LiveSubscriptions();
+    const first = new FakeSocket();
+    const pings: unknown[] = [];
+    expect(subs.add('861', (r) => pings.push(r))).toBe(true);
+    subs.attach(new LiveConnection(first));
+    expect(subs.add('862', () => undefined)).toBe(true);
+    expect(subs.add('861', () => undefined)).toBe(false);
+    first.connect();
+    expect(first.accs()).toEqual(['861', '862']);
+    const second = new FakeSocket();
+    second.connected = true;
+    subs.attach(new LiveConnection(second));
+    expect(first.closed).toBe(true);
+    expect(first.listeners('861acc')).toBe(0);
+    expect(second.accs()).toEqual(['861', '862']);
+    second.fire('861acc', '861', null, 0, { _id: 'v1' });
+    expect(pings).toEqual([{ _id: 'v1' }]);
+  });
+
+  it('after close nothing is subscribed and a connection handed in is closed at once', () => {
+    const subs = new LiveSubscriptions();
+    const socket = new FakeSocket();
+    subs.attach(new LiveConnection(socket));
+    subs.add('861', () => undefined);
+    subs.close();
+    expect(socket.closed).toBe(true);
+    expect(subs.add('862', () => undefined)).toBe(false);
+    expect(subs.ids).toEqual([]);
+    const late = new FakeSocket();
+    subs.attach(new LiveConnection(late));
+    expect(late.closed).toBe(true);
+  });
+});
+
+describe('LiveFeed.discover', () => {
+  function feedWith(answer: () => Observable<BaseUrlInfo>, stored: Record<string, string> = {}) {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
+    let asked = 0;
+    TestBed.configureTestingModule({
+      providers: [{ provide: DirectoryApi, useValue: { getUrlnew: () => (asked++, answer()) } }],
+    });
+    return { feed: TestBed.inject(LiveFeed), asked: () => asked };
+  }
+
+  it.each([
+    [
+      'both bases',
+      { url: 'https://t.example/api', socket: 'https://t.example' },
+      '"https://t.example/api"',
+      '"https://t.example"',
+    ],
+    ['empty texts', { url: '', socket: '' }, null, null],
+    ['no bases', {}, null, null],
+  ])('an answer with %s stores what it names', async (_name, info, base, socket) => {
+    const { feed } = feedWith(() => of(info));
+    await feed.discover();
+    expect([localStorage.getItem('BASE_URL'), localStorage.getItem('SOCKET_URL')]).toEqual([base, socket]);
+  });
+
+  it('a failed directory settles all the same, with nothing stored', async () => {
+    const { feed } = feedWith(() => throwError(() => new Error('offline')));
+    await expect(feed.discover()).resolves.toBeUndefined();
+    expect(localStorage.getItem('SOCKET_URL')).toBeNull();
+  });
+
+  it('a hand-chosen base is kept: the directory is not asked', async () => {
+    const { feed, asked } = feedWith(() => of({ url: 'https://other/api', socket: 'https://other' }), {
+      ENTERED_BASE_URL: '"https://mine/api"',
+    });
+    await feed.discover();
+    expect(asked()).toBe(0);
+    expect(localStorage.getItem('BASE_URL')).toBeNull();
   });
 });

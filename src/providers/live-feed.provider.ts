@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LocalStore } from '../core/local-store';
 import { connectSocket, socketBase, type SocketChannel } from '../platform/socket';
-import { ApiServiceProvider, DIRECTORY_PATH } from './api-service.provider';
+import { DirectoryApi } from './api/directory';
 import { storedToken } from './auth.interceptor';
 
 /** The namespace of the live positions. */
@@ -63,13 +63,61 @@ export class LiveConnection {
 }
 
 /**
+ * The vehicles a live feed watches, kept across the connections it is handed: a new connection replaces
+ * (and closes) the one before and watches every vehicle again; after `close` nothing is watched any more.
+ */
+export class LiveSubscriptions {
+  private connection: LiveConnection | null = null;
+  private readonly handlers = new Map<string, PingHandler>();
+  private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Tracker ids subscribed, in the order they came. */
+  get ids(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  has(id: string): boolean {
+    return this.handlers.has(id);
+  }
+
+  /** Uses `connection` from now on; once closed, the connection handed in is closed at once. */
+  attach(connection: LiveConnection): void {
+    if (this.closed) return connection.close();
+    this.connection?.close();
+    this.connection = connection;
+    for (const [id, onPing] of this.handlers) connection.watch(id, onPing);
+  }
+
+  /** Subscribes one vehicle; false (and nothing done) when it has no id, is subscribed already, or after `close`. */
+  add(id: string, onPing: PingHandler): boolean {
+    if (!id || this.closed || this.handlers.has(id)) return false;
+    this.handlers.set(id, onPing);
+    this.connection?.watch(id, onPing);
+    return true;
+  }
+
+  /** Every subscription dropped and the connection closed (no reconnect). */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.handlers.clear();
+    this.connection?.close();
+    this.connection = null;
+  }
+}
+
+/**
  * The live positions of the vehicles ("/gps"): connections made with the signed-in user's token on the
  * socket base the address directory named. Pages open one connection per visit and close it when left.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveFeed {
   private readonly store = inject(LocalStore);
-  private readonly api = inject(ApiServiceProvider);
+  private readonly directory = inject(DirectoryApi);
 
   /**
    * Asks the address directory for the socket and REST bases (unless a hand-chosen base is stored); settles
@@ -77,10 +125,10 @@ export class LiveFeed {
    */
   discover(): Promise<void> {
     if (this.store.get('ENTERED_BASE_URL') !== null) return Promise.resolve();
-    return firstValueFrom(this.api.getSOSReportAPI(this.api.mainRestHost + DIRECTORY_PATH))
-      .then((info: unknown) => {
+    return firstValueFrom(this.directory.getUrlnew())
+      .then((info) => {
         if (!info || typeof info !== 'object') return;
-        const { url, socket } = info as { url?: unknown; socket?: unknown };
+        const { url, socket } = info;
         if (typeof url === 'string' && url !== '') this.store.set('BASE_URL', JSON.stringify(url));
         if (typeof socket === 'string' && socket !== '') this.store.set('SOCKET_URL', JSON.stringify(socket));
       })
@@ -89,7 +137,10 @@ export class LiveFeed {
 
   /** A new connection of its own. */
   open(): LiveConnection {
-    const socket = connectSocket(LIVE_NAMESPACE, { base: socketBase(this.store.get('SOCKET_URL')), auth: { token: storedToken(this.store) ?? '' } });
+    const socket = connectSocket(LIVE_NAMESPACE, {
+      base: socketBase(this.store.get('SOCKET_URL')),
+      auth: { token: storedToken(this.store) ?? '' },
+    });
     return new LiveConnection(socket);
   }
 }

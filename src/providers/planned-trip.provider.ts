@@ -6,12 +6,12 @@ import { Notices } from '../core/notices';
 import { ObjectStore } from '../core/object-store';
 import { PlannedTripSession, TRIPDATA, TRIP_END_FAILED, type TripView } from '../core/planned-trip';
 import { MapServices } from '../platform/map-services/map-services';
-import { ApiServiceProvider } from './api-service.provider';
+import { TripsApi } from './api/trips';
 
 /** Builds the planned-trip session of a page from the app's services. */
 @Injectable({ providedIn: 'root' })
 export class PlannedTripService {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly trips = inject(TripsApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly mapServices = inject(MapServices);
@@ -22,9 +22,8 @@ export class PlannedTripService {
   session(view: TripView): PlannedTripSession {
     const t = (k: string) => this.translate.instant(k) as string;
     return new PlannedTripSession(view, {
-      mainUrl: () => this.api.mainUrl,
-      get: (url) => this.api.getSOSReportAPI(url),
-      postWithLoading: (url, body) => this.busy.wrap(this.api.urlpasseswithdata(url, body)),
+      lastTrip: (deviceId) => this.trips.getLastTrip(deviceId),
+      endTrip: (body) => this.busy.wrap(this.trips.updatePlantrip(body)),
       directions: (o, d) => this.mapServices.directions(o, d, { optimizeWaypoints: true }),
       distanceMatrix: (o, d) => this.mapServices.distanceMatrix([o], [d]),
       store: this.store,

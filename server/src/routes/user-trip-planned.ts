@@ -116,7 +116,8 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
     if (status !== 'completed') throw httpError(400, 'trip_status must be "completed"');
     if (trip.trip_status === 'completed') throw httpError(409, 'This trip has already ended');
     const endTime = body.end_time === undefined ? new Date(ctx.clock.now()).toISOString() : isoTime(body.end_time, 'end_time');
-    const duration = text(body.duration).slice(0, 60);
+    const duration = text(body.duration);
+    if (duration.length > 60) throw httpError(400, 'duration must have at most 60 characters');
     const distance = body.distance === undefined ? null : number(body.distance, 'distance');
     if (body.start_loc !== undefined) position(body.start_loc, 'start_loc');
     if (body.end_loc !== undefined) position(body.end_loc, 'end_loc');

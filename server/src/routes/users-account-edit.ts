@@ -42,6 +42,7 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
       fuel ?? row.fuel_unit,
       row._id,
     );
-    return { token: tokenForUser(ctx, getUser(db, row._id)!) };
+    // The fresh record's token keeps the caller's session.
+    return { token: tokenForUser(ctx, getUser(db, row._id)!, caller.session) };
   });
 }

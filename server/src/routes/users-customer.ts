@@ -45,7 +45,8 @@ export default async function usersCustomer(_app: FastifyInstance, ctx: Ctx) {
       if (settings) cust.user_settings = settings;
       const alert = readAlertSettings(ctx.db, uid);
       if (alert) cust.alert = alert;
-      return { custumer_token: tokenForUser(ctx, row), cust };
+      // The account's token belongs to the caller's session: it ends with it and never outlives it.
+      return { custumer_token: tokenForUser(ctx, row, caller.session), cust };
     },
     { hosts: ['main', 'second'] },
   );

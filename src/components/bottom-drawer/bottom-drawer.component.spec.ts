@@ -42,7 +42,11 @@ class Host {
 
 function pointer(type: string, target: EventTarget, clientY: number, timeStamp: number) {
   const e = new MouseEvent(type, { bubbles: true, clientY, button: 0 });
-  Object.defineProperties(e, { pointerId: { value: 1 }, pointerType: { value: 'touch' }, timeStamp: { value: timeStamp } });
+  Object.defineProperties(e, {
+    pointerId: { value: 1 },
+    pointerType: { value: 'touch' },
+    timeStamp: { value: timeStamp },
+  });
   target.dispatchEvent(e);
 }
 

@@ -1,10 +1,28 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, NgZone, booleanAttribute, computed, inject, input, model, numberAttribute, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  NgZone,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  model,
+  numberAttribute,
+  signal,
+} from '@angular/core';
 
 /** The three positions of the drawer. */
 export type DrawerState = 'bottom' | 'docked' | 'top';
 
 /** Visible heights of the three positions, in px. */
-export function drawerHeights(containerHeight: number, dockedHeight: number, distanceTop: number, minimumHeight: number): Record<DrawerState, number> {
+export function drawerHeights(
+  containerHeight: number,
+  dockedHeight: number,
+  distanceTop: number,
+  minimumHeight: number,
+): Record<DrawerState, number> {
   const bottom = Math.max(0, minimumHeight);
   const docked = Math.max(bottom, dockedHeight);
   const top = Math.max(docked, containerHeight - distanceTop);
@@ -15,7 +33,11 @@ export function drawerHeights(containerHeight: number, dockedHeight: number, dis
  * Where a drag ends: a flick (fast move) goes one position on in its direction, a slow release settles on
  * the nearest position.
  */
-export function settleState(visible: number, velocityPxPerMs: number, heights: Record<DrawerState, number>): DrawerState {
+export function settleState(
+  visible: number,
+  velocityPxPerMs: number,
+  heights: Record<DrawerState, number>,
+): DrawerState {
   const order: DrawerState[] = ['bottom', 'docked', 'top'];
   if (Math.abs(velocityPxPerMs) > 0.5) {
     // Positive velocity: the finger moves down, the drawer closes.
@@ -39,7 +61,8 @@ const DRAG_THRESHOLD_PX = 6;
 @Component({
   selector: 'bottom-drawer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="handle" aria-hidden="true"></div><ng-content />`,
+  template: `<div class="handle" aria-hidden="true"></div>
+    <ng-content />`,
   host: {
     role: 'region',
     '[style.height.px]': 'heights().top',
@@ -66,10 +89,26 @@ const DRAG_THRESHOLD_PX = 6;
       transition: transform 260ms ease-out;
       will-change: transform;
     }
-    :host(.bounce) { transition-timing-function: cubic-bezier(0.34, 1.45, 0.64, 1); }
-    :host(.dragging) { transition: none; }
-    .handle { height: 16px; display: flex; align-items: center; justify-content: center; cursor: grab; }
-    .handle::before { content: ''; width: 33%; height: 3px; border-radius: 2px; background: #d3d3d3; }
+    :host(.bounce) {
+      transition-timing-function: cubic-bezier(0.34, 1.45, 0.64, 1);
+    }
+    :host(.dragging) {
+      transition: none;
+    }
+    .handle {
+      height: 16px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      cursor: grab;
+    }
+    .handle::before {
+      content: '';
+      width: 33%;
+      height: 3px;
+      border-radius: 2px;
+      background: #d3d3d3;
+    }
   `,
 })
 export class BottomDrawerComponent {
@@ -91,11 +130,21 @@ export class BottomDrawerComponent {
   private readonly dragVisible = signal<number | null>(null);
   readonly dragging = computed(() => this.dragVisible() !== null);
 
-  readonly heights = computed(() => drawerHeights(this.containerHeight(), this.dockedHeight(), this.distanceTop(), this.minimumHeight()));
+  readonly heights = computed(() =>
+    drawerHeights(this.containerHeight(), this.dockedHeight(), this.distanceTop(), this.minimumHeight()),
+  );
   private readonly visible = computed(() => this.dragVisible() ?? this.heights()[this.state()]);
   readonly transform = computed(() => `translateY(${Math.round(this.heights().top - this.visible())}px)`);
 
-  private drag: { id: number; startY: number; startVisible: number; lastY: number; lastT: number; v: number; moved: boolean } | null = null;
+  private drag: {
+    id: number;
+    startY: number;
+    startVisible: number;
+    lastY: number;
+    lastT: number;
+    v: number;
+    moved: boolean;
+  } | null = null;
   private suppressClick = false;
   private clickGuard: ReturnType<typeof setTimeout> | undefined;
   private readonly detach: (() => void)[] = [];
@@ -127,7 +176,15 @@ export class BottomDrawerComponent {
     if (this.drag || (e.pointerType === 'mouse' && e.button !== 0)) return;
     this.measure();
     this.suppressClick = false;
-    this.drag = { id: e.pointerId, startY: e.clientY, startVisible: this.visible(), lastY: e.clientY, lastT: e.timeStamp, v: 0, moved: false };
+    this.drag = {
+      id: e.pointerId,
+      startY: e.clientY,
+      startVisible: this.visible(),
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      v: 0,
+      moved: false,
+    };
     // Moves come many times a frame: listen on the window, outside change detection's reach.
     this.zone.runOutsideAngular(() => {
       window.addEventListener('pointermove', this.onMove);

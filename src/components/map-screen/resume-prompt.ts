@@ -8,7 +8,9 @@ import { Notices } from '../../core/notices';
 import type { PageLifetime } from '../../core/page-lifetime';
 import { onAppResume } from '../../platform/app-info/app-info';
 
-export const RESUME_PROMPT = _('Its been 5 mins or more since the app was in background mode. Do you want to reload the screen?');
+export const RESUME_PROMPT = _(
+  'Its been 5 mins or more since the app was in background mode. Do you want to reload the screen?',
+);
 /** Minutes in the background after which a live screen offers to reload. */
 export const RESUME_RELOAD_MINUTES = 5;
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { DatePipe, DecimalPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,18 +6,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, batteryCharging, caretDown, eye, flag, layers, locate, navigate, play, radioButtonOn, refresh, remove, time } from 'ionicons/icons';
+import { arrowBack, play, radioButtonOn } from 'ionicons/icons';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { MapScreen } from '../../components/map-screen/map-screen';
 import { ResumePrompt } from '../../components/map-screen/resume-prompt';
-import { VehicleReadingsComponent } from '../../components/vehicle-readings/vehicle-readings.component';
 import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
+import { storedMapType } from '../../core/live-common';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
@@ -26,47 +24,46 @@ import { PageLifetime } from '../../core/page-lifetime';
 import { TRIP_TOPIC } from '../../core/planned-trip';
 import { KeepAwake } from '../../platform/keep-awake/keep-awake';
 import type { LatLng, MapMarker, MapType } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { TripsApi } from '../../providers/api/trips';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { LiveFeed } from '../../providers/live-feed.provider';
 import { PlannedTripService } from '../../providers/planned-trip.provider';
+import { SEGMENTS, recordPosition, segmentTarget } from './live-view-rules';
 import { SingleVehicleDrawer } from './single-vehicle-drawer';
 import { SingleVehicleFeed } from './single-vehicle-feed';
-import { FILLED, SingleVehicleTools } from './single-vehicle-tools';
-import { mapTypeFromKey, recordPosition } from './live-view-rules';
+import { SingleVehicleMap } from './single-vehicle-map';
+import { SingleVehicleTools } from './single-vehicle-tools';
 import { LOG_FAILED, StoppageLogPanel } from './stoppage-log-panel';
-import { chipParts, rowStartTime, parseMillisecondsIntoReadableTime, meterIntoKelometer } from './stoppage-log';
-
-/** The segments of the bar, in order, with their pictures under assets/imgs/segment/. */
-export const SEGMENTS = [
-  { value: 'live', picture: 'map' },
-  { value: 'history', picture: 'history' },
-  { value: 'trip', picture: 'trip' },
-  { value: 'notif', picture: 'bell' },
-  { value: 'car_service', picture: 'car_service' },
-] as const;
-
-/** Where each segment leads, with the parameter name the page expects. */
-const SEGMENT_PAGES: Record<string, [string, string]> = {
-  history: ['HistoryDevicePage', 'device'],
-  trip: ['TripReportPage', 'param'],
-  notif: ['AllNotificationsPage', 'param'],
-  car_service: ['MaintenanceReminderPage', 'param'],
-};
+import { MapButtonsComponent } from './map-buttons/map-buttons.component';
+import { VehicleDetailsComponent, type DayChoice } from './vehicle-details/vehicle-details.component';
 
 /** The single-vehicle live view: one vehicle on the map, moved by its live pings. */
 @Component({
   selector: 'page-live-single-device',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [PageLifetime, MapScreen, SingleVehicleTools, SingleVehicleDrawer],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSegment, IonSegmentButton, IonSpinner, BottomDrawerComponent, VehicleReadingsComponent, TranslatePipe, DatePipe, DecimalPipe],
+  providers: [PageLifetime, MapScreen, SingleVehicleMap, SingleVehicleTools, SingleVehicleDrawer],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    BottomDrawerComponent,
+    MapButtonsComponent,
+    VehicleDetailsComponent,
+    TranslatePipe,
+  ],
   templateUrl: './live-single-device.page.html',
   styleUrl: './live-single-device.page.scss',
 })
 export class LiveSingleDevice {
   private readonly nav = inject(NavService);
   private readonly store = inject(LocalStore);
-  private readonly api = inject(ApiServiceProvider);
+  private readonly trips = inject(TripsApi);
   private readonly notices = inject(Notices);
   private readonly bus = inject(EventBus);
   private readonly keepAwake = inject(KeepAwake);
@@ -76,6 +73,8 @@ export class LiveSingleDevice {
   private readonly user = inject(CurrentUser);
   private readonly resume = inject(ResumePrompt);
   private readonly translate = inject(TranslateService);
+  /** Map type, traffic, trail, zoom and re-centring. */
+  readonly map = inject(SingleVehicleMap);
   readonly tools = inject(SingleVehicleTools);
   /** Values, address and units of the newest record. */
   readonly drawer = inject(SingleVehicleDrawer);
@@ -91,18 +90,16 @@ export class LiveSingleDevice {
   readonly takeAction = signal<string>('live');
   readonly showActionSheet = signal(false);
   readonly hideMe = signal(false);
-  readonly mapHideTraffic = signal(false);
-  readonly afterMapTypeClick = signal(false);
-  readonly mapTrail = signal(false);
-  readonly trailLook = signal<[string, string]>(FILLED);
-  readonly filledLook = FILLED;
-  readonly optionsOpen = signal(false);
   readonly mapHeight = computed(() => (this.tools.showStreetMap() ? '50%' : '99%'));
   /** Status of the vehicle's planned trip ("Started" while one runs). */
   readonly tripStat = signal<string | null>(null);
   readonly showDistDuration = signal(false);
   readonly expectation = signal<{ distance?: string; duration?: string }>({});
-  private readonly trip = inject(PlannedTripService).session({ tripStat: this.tripStat, expectation: this.expectation, showDistDuration: this.showDistDuration });
+  private readonly trip = inject(PlannedTripService).session({
+    tripStat: this.tripStat,
+    expectation: this.expectation,
+    showDistDuration: this.showDistDuration,
+  });
 
   readonly dockedHeight = 80;
   readonly minimumHeight = 50;
@@ -112,7 +109,7 @@ export class LiveSingleDevice {
   /** The stoppage log of the drawer. */
   readonly log = new StoppageLogPanel(
     {
-      request: (date, device) => this.api.getSOSReportAPI(`${this.api.mainUrl}user_trip/StoppageLogs?date=${encodeURIComponent(date)}&device=${encodeURIComponent(device)}`),
+      request: (date, device) => this.trips.StoppageLogs(date, device),
       failureText: (err) => this.notices.failureText(err, LOG_FAILED),
     },
     this.lifetime,
@@ -123,11 +120,11 @@ export class LiveSingleDevice {
   private readonly discovery: Promise<void>;
 
   constructor() {
-    addIcons({ add, arrowBack, batteryCharging, caretDown, eye, flag, layers, locate, navigate, play, radioButtonOn, refresh, remove, time });
+    addIcons({ arrowBack, play, radioButtonOn });
     this.singleVehData = this.openedVehicle();
     this.drawer.deviceDeatils = this.singleVehData;
     this.discovery = this.liveFeed.discover();
-    this.mapKey = mapTypeFromKey(this.store.get('MAP_KEY'), (k) => this.translate.instant(k) as string);
+    this.mapKey = storedMapType(this.store.get('MAP_KEY'), (k) => this.translate.instant(k) as string);
   }
 
   private openedVehicle(): Device | null {
@@ -140,7 +137,11 @@ export class LiveSingleDevice {
 
   ionViewDidEnter(): void {
     this.visible = true;
-    this.resumeWatch();
+    this.resume.watch(
+      this.lifetime,
+      () => this.visible,
+      () => this.refreshMe(),
+    );
     this.drawer.getDefaultUserSettings(this.user.id());
     this.log.start(this.vehicleId());
     this.hideMe.set(false);
@@ -166,10 +167,6 @@ export class LiveSingleDevice {
     this.lifetime.release();
   }
 
-  private resumeWatch(): void {
-    this.resume.watch(this.lifetime, () => this.visible, () => this.refreshMe());
-  }
-
   /** The whole entry again. */
   refreshMe(): void {
     this.lifetime.release();
@@ -181,14 +178,19 @@ export class LiveSingleDevice {
     if (!map) return;
     const ticket = this.lifetime.currentTicket('map-screen');
     this.trip.attach(map);
-    const feed = this.lifetime.hold(new SingleVehicleFeed(map, { onRecord: (r) => this.drawer.otherValues(r), onMarkerTap: (m) => this.onMarkerTap(m) }));
+    const feed = this.lifetime.hold(
+      new SingleVehicleFeed(map, {
+        onRecord: (r) => this.drawer.otherValues(r),
+        onMarkerTap: (m) => this.onMarkerTap(m),
+      }),
+    );
     this.feed = feed;
-    feed.mapTrail = this.mapTrail();
-    this.afterMapTypeClick.set(false);
+    feed.mapTrail = this.map.mapTrail();
+    this.map.reset();
     this.singleVehData = this.openedVehicle();
     this.titleText.set(String(this.singleVehData?.Device_Name ?? ''));
     if (this.singleVehData) this.temp(this.singleVehData);
-    else if (this.store.get('TrafficMode') === 'ON') this.setTraffic(true);
+    else if (this.store.get('TrafficMode') === 'ON') this.map.setTraffic(true);
     // The connection opens once the discovery has answered (or failed).
     await this.discovery;
     if (!ticket.current) return;
@@ -205,12 +207,7 @@ export class LiveSingleDevice {
       map.moveCamera({ target: { lat: pos.lat, lng: pos.long }, zoom: this.zoomLevel });
       this.feed.weDidntGetPing(record);
     }
-    if (this.store.get('TrafficMode') === 'ON') this.setTraffic(true);
-  }
-
-  private setTraffic(on: boolean): void {
-    this.mapHideTraffic.set(on);
-    this.screen.map?.setTrafficEnabled(on);
+    if (this.store.get('TrafficMode') === 'ON') this.map.setTraffic(true);
   }
 
   /** The refresh control: a new connection and a new subscription. */
@@ -219,34 +216,13 @@ export class LiveSingleDevice {
   }
 
   reCenterMe(): void {
-    const p = this.drawer.position();
-    if (p) void this.screen.map?.animateCamera({ target: p, tilt: 30, duration: 1800 });
-  }
-
-  zoomin(): void {
-    this.screen.map?.zoomIn();
-  }
-
-  zoomout(): void {
-    this.screen.map?.zoomOut();
-  }
-
-  onMapType(): void {
-    const hybrid = !this.afterMapTypeClick();
-    this.afterMapTypeClick.set(hybrid);
-    this.screen.map?.setMapType(hybrid ? 'hybrid' : 'normal');
+    this.map.reCenter(this.drawer.position());
   }
 
   onSelectMapOption(option: 'mapTrail' | 'mapHideTraffic'): void {
-    if (option === 'mapHideTraffic') return this.setTraffic(!this.mapHideTraffic());
-    const on = !this.mapTrail();
-    this.mapTrail.set(on);
+    if (option === 'mapHideTraffic') return this.map.setTraffic(!this.map.mapHideTraffic());
+    const on = this.map.toggleTrail();
     if (this.feed) this.feed.mapTrail = on;
-    this.trailLook.set(on ? ['#f4f4f4', '#d80622'] : FILLED);
-  }
-
-  toggleOptions(): void {
-    this.optionsOpen.update((v) => !v);
   }
 
   setDocHeight(): void {
@@ -266,16 +242,15 @@ export class LiveSingleDevice {
   segmentChanged(value: unknown): void {
     const v = String(value ?? 'live');
     this.takeAction.set(v);
-    const target = SEGMENT_PAGES[v];
+    const target = segmentTarget(v);
     if (!target) return;
-    const [name, key] = target;
-    if (!this.nav.canOpen(name)) {
+    if (!this.nav.canOpen(target.page)) {
       void this.notices.notAvailable(2500);
       // Nothing opened: the bar shows this screen again.
       queueMicrotask(() => this.takeAction.set('live'));
       return;
     }
-    void this.nav.push(name, { [key]: this.singleVehData });
+    void this.nav.push(target.page, { [target.param]: this.singleVehData });
   }
 
   createTrip(): void {
@@ -301,7 +276,11 @@ export class LiveSingleDevice {
   /** The drawer address in Hindi, from the server. */
   getAddressinHindi(): void {
     const gen = this.drawer.addressTicket();
-    this.tools.translateAddress(this.drawer.address(), () => gen.current, (text) => this.drawer.address.set(text));
+    this.tools.translateAddress(
+      this.drawer.address(),
+      () => gen.current,
+      (text) => this.drawer.address.set(text),
+    );
   }
 
   showNearby(): Promise<void> {
@@ -316,24 +295,19 @@ export class LiveSingleDevice {
   async streetView(): Promise<void> {
     const pos = recordPosition(this.singleVehData);
     const shown = this.tools.streetView(pos ? ({ lat: pos.lat, lng: pos.long } satisfies LatLng) : null);
-    setTimeout(() => this.screen.map?.invalidateSize());
+    this.lifetime.timeout(() => this.screen.map?.invalidateSize(), 0);
     await shown;
   }
 
   /** The add-POI modal for the vehicle's marker (the placed one before the first ping). */
   addPOI(): Promise<void> {
-    this.optionsOpen.set(false);
+    this.map.optionsOpen.set(false);
     const feed = this.feed;
     const entry = feed && feed.impkey ? feed.allData.get(feed.impkey) : undefined;
     return this.tools.addPOI(entry, entry?.mark ?? feed?.temporaryMarker ?? null);
   }
 
-  changeData(day: string, index: number): void {
-    this.log.changeData(day, index, this.vehicleId());
+  changeData(choice: DayChoice): void {
+    this.log.changeData(choice.day, choice.index, this.vehicleId());
   }
-
-  readonly parseMs = parseMillisecondsIntoReadableTime;
-  readonly metresToKm = (m: unknown) => Number(meterIntoKelometer(m));
-  readonly chip = chipParts;
-  readonly rowTime = rowStartTime;
 }

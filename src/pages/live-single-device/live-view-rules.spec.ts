@@ -1,5 +1,13 @@
 import type { Device } from '../../core/device';
-import { drawerValues, mapTypeFromKey, markerPictureName, minutesInBackground, moveSpeed, recordPosition, speedBadgeColour, valueCells } from './live-view-rules';
+import {
+  distanceUnitKey,
+  drawerValues,
+  markerPictureName,
+  moveSpeed,
+  recordPosition,
+  speedBadgeColour,
+  speedUnitKey,
+} from './live-view-rules';
 
 describe('marker picture', () => {
   it.each([
@@ -36,9 +44,27 @@ describe('move speed of a ping', () => {
 });
 
 describe('drawer values of a record', () => {
-  it('fills absent readings with 0 / N/A and picks fuel by the user\'s fuel unit', () => {
-    const d: Device = { _id: 'a', last_speed: 0, currentFuel: 12.5, fuel_percent: 0, battery: 12.4, total_odo: 12345.678, ac: '1', temp: 28.5 };
-    expect(drawerValues(d, 'LITRE')).toMatchObject({ vehicle_speed: 0, battery_percent: 0, total_odo: 12345.678, fuel: 12.5, voltage: 12.4, last_ping_on: 'N/A', acModel: '1', tempreture: 28.5 });
+  it("fills absent readings with 0 / N/A and picks fuel by the user's fuel unit", () => {
+    const d: Device = {
+      _id: 'a',
+      last_speed: 0,
+      currentFuel: 12.5,
+      fuel_percent: 0,
+      battery: 12.4,
+      total_odo: 12345.678,
+      ac: '1',
+      temp: 28.5,
+    };
+    expect(drawerValues(d, 'LITRE')).toMatchObject({
+      vehicle_speed: 0,
+      battery_percent: 0,
+      total_odo: 12345.678,
+      fuel: 12.5,
+      voltage: 12.4,
+      last_ping_on: 'N/A',
+      acModel: '1',
+      tempreture: 28.5,
+    });
     expect(drawerValues(d, 'PERCENTAGE').fuel).toBeNull(); // a level of 0 is no value
     expect(drawerValues(d, 'something else').fuel).toBe(12.5);
     expect(drawerValues({ ...d, currentFuel: 0 }, 'LITRE').currentFuel).toBe(0);
@@ -52,29 +78,12 @@ describe('drawer values of a record', () => {
   });
 });
 
-describe('value cells', () => {
-  const cells = (v: Partial<Parameters<typeof valueCells>[0]>, unit = 'MKS') =>
-    valueCells({ total_odo: 0, vehicle_speed: 0, fuel: null, voltage: 0, tempreture: undefined, ...v }, unit).map((c) => c.value + (c.unitKey ?? ''));
-
-  it('shows N/A and "0 " for a vehicle that sends nothing', () => {
-    expect(cells({})).toEqual(['N/A', '0 Km/hr', 'N/A', 'N/A', 'N/A']);
-  });
-
+describe('units of the unit system', () => {
   it.each([
-    [{ total_odo: 12345.678 }, 0, '12,345.68'],
-    [{ total_odo: 12 }, 0, '12'],
-    [{ vehicle_speed: 50 }, 1, '50 Km/hr'],
-    [{ fuel: 7.25 }, 2, '7.25'],
-    [{ voltage: 12.456 }, 3, '12.46'],
-    [{ tempreture: '1' }, 4, '1'],
-    [{ tempreture: '0' }, 4, '0'], // the text "0" is a value
-    [{ tempreture: 28.5 }, 4, '28.5'],
-  ])('%j shows cell %i as %s', (v, index, text) => {
-    expect(cells(v)[index]).toBe(text);
-  });
-
-  it('changes only the label with the unit system', () => {
-    expect(cells({ vehicle_speed: 50 }, 'FPS')[1]).toBe('50 Miles/hr');
+    ['MKS', 'Km/hr', 'Kms'],
+    ['FPS', 'Miles/hr', 'Miles'],
+  ])('%s: speed in %s, distance in %s', (system, speed, distance) => {
+    expect([speedUnitKey(system), distanceUnitKey(system)]).toEqual([speed, distance]);
   });
 });
 
@@ -87,34 +96,5 @@ describe('speed badge', () => {
     [undefined, null],
   ] as const)('%j is %s', (speed, colour) => {
     expect(speedBadgeColour(speed)).toBe(colour);
-  });
-});
-
-describe('map type of the stored setting', () => {
-  const hindi: Record<string, string> = { Hybrid: 'हाइब्रिड', Normal: 'सामान्य', Terrain: 'भू-भाग', Satellite: 'उपग्रह' };
-  it.each([
-    [null, 'normal'],
-    ['हाइब्रिड', 'hybrid'],
-    ['सामान्य', 'normal'],
-    ['भू-भाग', 'terrain'],
-    ['उपग्रह', 'hybrid'],
-    ['Terrain', null], // chosen while English was current: no match now
-  ] as const)('%j gives %s', (stored, type) => {
-    expect(mapTypeFromKey(stored, (k) => hindi[k] ?? k)).toBe(type);
-  });
-});
-
-describe('time in background', () => {
-  const now = Date.parse('2026-03-01T10:00:00Z');
-  it.each([
-    [62 * 60_000, 62],
-    [4 * 60_000 + 20_000, 4],
-    [4 * 60_000 + 30_000, 5],
-  ])('%d ms is %d whole minutes', (ms, minutes) => {
-    expect(minutesInBackground(JSON.stringify(new Date(now - ms).toISOString()), now)).toBe(minutes);
-  });
-  it('is unknown without a readable time', () => {
-    expect(minutesInBackground(null, now)).toBeNull();
-    expect(minutesInBackground('"later"', now)).toBeNull();
   });
 });

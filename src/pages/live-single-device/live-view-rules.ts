@@ -1,11 +1,8 @@
 // Display rules of the single-vehicle live view: the marker picture, the drawer values a ping sets, the
-// value cells, unit labels, the speed badge, and the map type chosen from the stored setting.
-import { formatNumber } from '@angular/common';
+// unit labels and the speed badge.
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
-import type { MapType } from '../../platform/map/map';
 import { speedNumber } from '../../core/live-common';
-export { speedNumber, minutesInBackground } from '../../core/live-common';
 
 /** A position as records carry it. */
 export interface RecordPosition {
@@ -60,12 +57,20 @@ export function moveSpeed(device: Pick<Device, 'status' | 'last_speed'>): number
   return parseFloat(String(v));
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
+const present = (v: unknown) =>
+  v !== undefined && v !== null && v !== '' && v !== 0 && !(typeof v === 'number' && Number.isNaN(v));
 
 /** The vehicle's position in its record: `last_location`, else `last_lat`/`last_lng` when both are there. */
 export function recordPosition(device: Device | null | undefined): RecordPosition | null {
   const loc = device?.last_location;
-  if (loc && typeof loc === 'object' && loc.lat !== null && loc.lat !== undefined && loc.long !== null && loc.long !== undefined) {
+  if (
+    loc &&
+    typeof loc === 'object' &&
+    loc.lat !== null &&
+    loc.lat !== undefined &&
+    loc.long !== null &&
+    loc.long !== undefined
+  ) {
     const lat = Number(loc.lat);
     const long = Number(loc.long);
     if (Number.isFinite(lat) && Number.isFinite(long)) return { lat, long };
@@ -117,56 +122,34 @@ export function drawerValues(d: Device, fuelUnit: unknown): DrawerValues {
   };
 }
 
-/** An empty reading: absent, null, the number 0, not a number, or an empty text ("0" is a value). */
-export function isEmptyReading(v: unknown): boolean {
-  return v === undefined || v === null || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
-}
-
-/** The en-US number form "1.0-2": grouped thousands, at most two decimals, trailing zeros dropped. */
-export function number12(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? formatNumber(n, 'en-US', '1.0-2') : String(v);
-}
-
-export const speedUnitKey = (unit: string) => (unit === 'MKS' ? _('Km/hr') : _('Miles/hr'));
-export const distanceUnitKey = (unit: string) => (unit === 'MKS' ? _('Kms') : _('Miles'));
-
-export interface ValueCell {
-  label: 'Odometer' | 'Speed' | 'Fuel' | 'Voltage' | 'Temp';
-  value: string;
-  /** A translation key shown after the value (the speed unit). */
-  unitKey?: string;
-}
-
-/** The five value cells: Odometer, Speed, Fuel, Voltage, Temp. "N/A" and the "0 " before the unit are literals. */
-export function valueCells(v: Pick<DrawerValues, 'total_odo' | 'vehicle_speed' | 'fuel' | 'voltage' | 'tempreture'>, unit: string): ValueCell[] {
-  const num = (x: unknown) => (isEmptyReading(x) ? 'N/A' : number12(x));
-  return [
-    { label: _('Odometer'), value: num(v.total_odo) },
-    { label: _('Speed'), value: isEmptyReading(v.vehicle_speed) ? '0 ' : `${v.vehicle_speed} `, unitKey: speedUnitKey(unit) },
-    { label: _('Fuel'), value: isEmptyReading(v.fuel) ? 'N/A' : String(v.fuel) },
-    { label: 'Voltage' as const, value: num(v.voltage) },
-    { label: _('Temp'), value: num(v.tempreture) },
-  ];
-}
+export { isEmptyReading, number12, speedUnitKey, distanceUnitKey } from '../../core/readings';
 
 /** Colour of the speed badge's figures: green up to 60, red above; null (no badge) before any values. */
 export function speedBadgeColour(speed: unknown): 'green' | 'red' | null {
-  const n = typeof speed === 'number' ? speed : typeof speed === 'string' && speed.trim() !== '' ? Number(speed) : Number.NaN;
+  const n =
+    typeof speed === 'number' ? speed : typeof speed === 'string' && speed.trim() !== '' ? Number(speed) : Number.NaN;
   if (Number.isNaN(n)) return null;
   return n > 60 ? 'red' : 'green';
 }
 
-/**
- * The map type of a stored `MAP_KEY` (the translated label of the type chosen in the settings), compared
- * with the labels of the current language. Absent: normal; a text of another language: none (the map's default).
- */
-export function mapTypeFromKey(stored: string | null, translate: (key: string) => string): MapType | null {
-  if (stored === null) return 'normal';
-  if (stored === translate(_('Hybrid'))) return 'hybrid';
-  if (stored === translate(_('Normal'))) return 'normal';
-  if (stored === translate(_('Terrain'))) return 'terrain';
-  if (stored === translate(_('Satellite'))) return 'hybrid';
-  return null;
-}
+/** The segments of the bar, in order, with their pictures under assets/imgs/segment/. */
+export const SEGMENTS = [
+  { value: 'live', picture: 'map' },
+  { value: 'history', picture: 'history' },
+  { value: 'trip', picture: 'trip' },
+  { value: 'notif', picture: 'bell' },
+  { value: 'car_service', picture: 'car_service' },
+] as const;
 
+/** Where each segment but "live" leads: the page and the parameter name it reads the vehicle from. */
+const SEGMENT_PAGES: Readonly<Record<string, { page: string; param: string }>> = {
+  history: { page: 'HistoryDevicePage', param: 'device' },
+  trip: { page: 'TripReportPage', param: 'param' },
+  notif: { page: 'AllNotificationsPage', param: 'param' },
+  car_service: { page: 'MaintenanceReminderPage', param: 'param' },
+};
+
+/** The page a segment opens, or null for "live" and unknown values. */
+export function segmentTarget(value: string): { page: string; param: string } | null {
+  return Object.hasOwn(SEGMENT_PAGES, value) ? SEGMENT_PAGES[value] : null;
+}

@@ -2,14 +2,22 @@
 // user's unit system.
 import { Injectable, computed, inject, signal } from '@angular/core';
 import type { Device } from '../../core/device';
+import { isEmptyReading, valueCells } from '../../core/live-readings';
 import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import type { LatLng } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
-import { distanceUnitKey, drawerValues, isEmptyReading, recordPosition, speedBadgeColour, speedUnitKey, valueCells, type DrawerValues } from './live-view-rules';
+import {
+  distanceUnitKey,
+  drawerValues,
+  recordPosition,
+  speedBadgeColour,
+  speedUnitKey,
+  type DrawerValues,
+} from './live-view-rules';
 
 const EMPTY_VALUES: DrawerValues = {
   vehicle_speed: undefined,
@@ -29,7 +37,7 @@ const EMPTY_VALUES: DrawerValues = {
 
 @Injectable()
 export class SingleVehicleDrawer {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly user = inject(CurrentUser);
@@ -44,7 +52,7 @@ export class SingleVehicleDrawer {
   readonly position = signal<LatLng | null>(null);
 
   readonly sensorCells = computed(() => liveSensorCells(this.values()));
-  readonly valueCells = computed(() => valueCells(this.values(), this.measurementUnit()));
+  readonly valueCells = computed(() => valueCells(this.values(), speedUnitKey(this.measurementUnit())));
   readonly speedUnit = computed(() => speedUnitKey(this.measurementUnit()));
   readonly distanceUnit = computed(() => distanceUnitKey(this.measurementUnit()));
   readonly badgeColour = computed(() => speedBadgeColour(this.values().vehicle_speed));
@@ -57,9 +65,9 @@ export class SingleVehicleDrawer {
   /** The unit system: the user's setting, else the stored `MeasurementType`, else "MKS". */
   getDefaultUserSettings(uid: string): void {
     const fallback = () => this.measurementUnit.set(this.store.get('MeasurementType') ?? 'MKS');
-    this.lifetime.subscribe(this.api.urlpasseswithdata(this.api.mainUrl + 'users/get_user_setting', { uid }), {
-      next: (res: unknown) => {
-        const unit = res && typeof res === 'object' && 'unit_measurement' in res ? res.unit_measurement : null;
+    this.lifetime.subscribe(this.users.getUserSetting(uid), {
+      next: (res) => {
+        const unit = res?.unit_measurement;
         if (unit) this.measurementUnit.set(String(unit));
         else fallback();
       },
@@ -80,7 +88,11 @@ export class SingleVehicleDrawer {
   /** The address of a position through the look-up chain; an answer for an earlier position is dropped. */
   getAddress(pos: { lat: number; long: number } | null): void {
     const ticket = this.lifetime.ticket('address');
-    void this.geocoder.resolveAddress(pos, { isCurrent: () => ticket.current, set: (a) => this.address.set(a) }, { geocodeOnCacheFailure: true });
+    void this.geocoder.resolveAddress(
+      pos,
+      { isCurrent: () => ticket.current, set: (a) => this.address.set(a) },
+      { geocodeOnCacheFailure: true },
+    );
   }
 
   /** The ticket of the address shown now: a later record's address makes it stale. */

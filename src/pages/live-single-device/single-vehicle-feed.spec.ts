@@ -12,7 +12,10 @@ class FakeMarker {
   rotation = 0;
   removed = false;
   taps: (() => void)[] = [];
-  constructor(public position: LatLng, o: MarkerOptions) {
+  constructor(
+    public position: LatLng,
+    o: MarkerOptions,
+  ) {
     this.title = o.title ?? '';
     this.icon = o.icon?.url ?? '';
   }
@@ -70,7 +73,6 @@ function fakeMap() {
   return { map, markers, lines, camera, animated };
 }
 
-
 const HOME: LatLng = { lat: 18.5204, lng: 73.8567 };
 const loc = (p: LatLng) => ({ lat: p.lat, long: p.lng });
 const car = (over: Partial<Device> = {}): Device => ({
@@ -111,7 +113,10 @@ describe('single-vehicle live feed', () => {
     expect(socket.emitted).toEqual([['acc', '861']]);
     socket.fire('disconnect');
     socket.connect();
-    expect(socket.emitted).toEqual([['acc', '861'], ['acc', '861']]);
+    expect(socket.emitted).toEqual([
+      ['acc', '861'],
+      ['acc', '861'],
+    ]);
   });
 
   it('does not place or subscribe a record without a position; takes last_lat / last_lng from a cache row', () => {

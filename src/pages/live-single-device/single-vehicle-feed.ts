@@ -5,7 +5,7 @@ import type { Device } from '../../core/device';
 import { LiveTrackDriver, type Tick } from '../../core/live-track';
 import type { LatLng, MapMarker, MapPolyline, MapView } from '../../platform/map/map';
 import { computeHeading } from '../../platform/map/spherical';
-import type { LiveConnection } from '../../providers/live-feed.provider';
+import { LiveSubscriptions, type LiveConnection } from '../../providers/live-feed.provider';
 import { markerPicture, moveSpeed, recordPosition, statusColour } from './live-view-rules';
 
 /** Marker picture size of the live views. */
@@ -47,9 +47,8 @@ export class SingleVehicleFeed {
   mapTrail = false;
 
   private readonly driver = new LiveTrackDriver();
-  private connection: LiveConnection | null = null;
   /** Vehicles subscribed: watched again on a new connection. */
-  private readonly subscribed = new Set<string>();
+  private readonly subscriptions = new LiveSubscriptions();
   private trail: MapPolyline | null = null;
   private tempArray: LatLng[] = [];
   private closed = false;
@@ -67,13 +66,7 @@ export class SingleVehicleFeed {
 
   /** Uses `connection` for this visit's subscriptions; the feed closes it when it is closed. */
   attach(connection: LiveConnection): void {
-    if (this.closed) {
-      connection.close();
-      return;
-    }
-    this.connection?.close();
-    this.connection = connection;
-    for (const imei of this.subscribed) this.watch(imei);
+    this.subscriptions.attach(connection);
   }
 
   /** Replaces the connection (the refresh control): the old one is closed, the vehicle subscribed anew. */
@@ -88,7 +81,12 @@ export class SingleVehicleFeed {
     if (!record?._id || !pos) return false;
     this.impkey = record._id;
     this.hooks.onRecord(record);
-    const marker = this.map.addMarker({ position: toLatLng(pos), title: String(record.Device_Name ?? ''), icon: icon(record), testId: 'vehicle-marker' });
+    const marker = this.map.addMarker({
+      position: toLatLng(pos),
+      title: String(record.Device_Name ?? ''),
+      icon: icon(record),
+      testId: 'vehicle-marker',
+    });
     this.temporaryMarker = marker;
     this.onTap(marker);
     this.socketInit(record);
@@ -97,14 +95,7 @@ export class SingleVehicleFeed {
 
   /** Subscribes the vehicle: "acc" with its Device_ID, and listens to "<Device_ID>acc". */
   socketInit(record: Device): void {
-    const imei = String(record.Device_ID ?? '');
-    if (!imei || this.closed) return;
-    this.subscribed.add(imei);
-    this.watch(imei);
-  }
-
-  private watch(imei: string): void {
-    this.connection?.watch(imei, (ping) => this.onPing(ping));
+    this.subscriptions.add(String(record.Device_ID ?? ''), (ping) => this.onPing(ping));
   }
 
   private onTap(marker: MapMarker): void {
@@ -135,7 +126,12 @@ export class SingleVehicleFeed {
         marker.setPosition(poly[0]);
         void this.map.animateCamera({ target: poly[0], duration: 1800 });
       } else {
-        marker = this.map.addMarker({ position: poly[0], title: String(record.Device_Name ?? ''), icon: icon(record), testId: 'vehicle-marker' });
+        marker = this.map.addMarker({
+          position: poly[0],
+          title: String(record.Device_Name ?? ''),
+          icon: icon(record),
+          testId: 'vehicle-marker',
+        });
         this.onTap(marker);
       }
       entry.mark = marker;
@@ -174,7 +170,13 @@ export class SingleVehicleFeed {
     if (this.tempArray.length < 2) return;
     const [a, b] = this.tempArray;
     if (!this.trail) {
-      this.trail = this.map.addPolyline({ points: [a, b], color: TRAIL_COLOUR, width: TRAIL_WIDTH, geodesic: true, testId: 'trail' });
+      this.trail = this.map.addPolyline({
+        points: [a, b],
+        color: TRAIL_COLOUR,
+        width: TRAIL_WIDTH,
+        geodesic: true,
+        testId: 'trail',
+      });
       return;
     }
     const pts = this.trail.getPoints();
@@ -207,9 +209,7 @@ export class SingleVehicleFeed {
     if (this.closed) return;
     this.closed = true;
     this.driver.cancelAll();
-    this.subscribed.clear();
-    this.connection?.close();
-    this.connection = null;
+    this.subscriptions.close();
     for (const r of this.tapRemovers) r();
     this.tapRemovers.length = 0;
     this.clearTrail();

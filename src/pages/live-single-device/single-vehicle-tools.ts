@@ -10,7 +10,7 @@ import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { MapServices, directionsLink, placeSearchLink } from '../../platform/map-services/map-services';
 import type { LatLng, MapMarker } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { UsersApi } from '../../providers/api/users';
 import { GeocoderProvider, cutAddressEnd } from '../../providers/geocoder.provider';
 import { AddPoiModalPage } from './add-poi-modal/add-poi-modal.page';
 import type { VehicleEntry } from './single-vehicle-feed';
@@ -19,15 +19,12 @@ export const NO_POSITION = _('The vehicle has not reported a position yet.');
 const STREET_VIEW_NONE = _('Street view is not available here.');
 const TRANSLATION_FAILED = _('The address could not be translated.');
 
-/** Filled and inverted looks of a floating button: [background, icon]. */
-export const FILLED: [string, string] = ['#F06607', '#fff'];
-
 @Injectable()
 export class SingleVehicleTools {
   private readonly translate = inject(TranslateService);
   private readonly notices = inject(Notices);
   private readonly busy = inject(Busy);
-  private readonly api = inject(ApiServiceProvider);
+  private readonly users = inject(UsersApi);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly modals = inject(ModalController);
   private readonly mapServices = inject(MapServices);
@@ -35,7 +32,6 @@ export class SingleVehicleTools {
 
   readonly showStreetMap = signal(false);
   readonly streetViewText = signal('');
-  readonly streetLook = signal<[string, string]>(FILLED);
   areaName = '';
 
   private t(key: string): string {
@@ -80,7 +76,6 @@ export class SingleVehicleTools {
   async streetView(pos: LatLng | null): Promise<boolean> {
     const on = !this.showStreetMap();
     this.showStreetMap.set(on);
-    this.streetLook.set(on ? ['#fff', '#d80622'] : FILLED);
     if (!on) return false;
     if (!pos) {
       this.streetViewText.set(this.t(STREET_VIEW_NONE));
@@ -99,7 +94,10 @@ export class SingleVehicleTools {
   /** The add-POI modal for the vehicle's marker. */
   async addPOI(entry: VehicleEntry | undefined, mark: MapMarker | null): Promise<void> {
     if (!mark) return this.noPosition();
-    const modal = await this.modals.create({ component: AddPoiModalPage, componentProps: { param1: { ...(entry ?? { poly: [] }), mark } } });
+    const modal = await this.modals.create({
+      component: AddPoiModalPage,
+      componentProps: { param1: { ...(entry ?? { poly: [] }), mark } },
+    });
     await modal.present();
   }
 
@@ -117,8 +115,8 @@ export class SingleVehicleTools {
   /** The address in Hindi from the server; `stillShown` drops a translation whose address was replaced. */
   translateAddress(text: string, stillShown: () => boolean, show: (text: string) => void): void {
     if (!text) return;
-    this.lifetime.subscribe(this.busy.wrap(this.api.announcementDataa({ text })), {
-      next: (res: { translation?: unknown } | null) => {
+    this.lifetime.subscribe(this.busy.wrap(this.users.announcementDataa({ text })), {
+      next: (res) => {
         if (stillShown() && res && typeof res.translation === 'string') show(res.translation);
       },
       error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, TRANSLATION_FAILED), 2500),

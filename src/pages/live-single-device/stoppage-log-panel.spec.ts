@@ -2,6 +2,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Injector } from '@angular/core';
 import { PageLifetime } from '../../core/page-lifetime';
+import type { StoppageLogReply } from '../../providers/api/trips';
 import { StoppageLogPanel, type StoppageLogSource } from './stoppage-log-panel';
 
 const NOW = Date.parse('2025-03-10T08:00:00Z');
@@ -31,7 +32,16 @@ describe('StoppageLogPanel', () => {
   it.each([
     ['an empty list', { result: [], today_running: 0 }, 'empty', 0],
     ['no list at all', {}, 'empty', 0],
-    ['rows', { result: [{ type: 'STOPPAGE', start_time: '2025-03-10T06:00:00Z', event_time: 600000 }], todays_odo: 12345, today_running: 3_900_000 }, 'loaded', 1],
+    [
+      'rows',
+      {
+        result: [{ type: 'STOPPAGE', start_time: '2025-03-10T06:00:00Z', event_time: 600000 }],
+        todays_odo: 12345,
+        today_running: 3_900_000,
+      },
+      'loaded',
+      1,
+    ],
   ])('an answer with %s is %s', (_name, answer, state, count) => {
     const { log } = panel(() => of(answer));
     log.start('v1', new Date(NOW));
@@ -41,7 +51,9 @@ describe('StoppageLogPanel', () => {
   });
 
   it('writes the day figures and asks for the picked day of the vehicle', () => {
-    const { log, asked } = panel(() => of({ result: [], today_running: 3_900_000, today_stopped: 600_000, todays_odo: 12345 }));
+    const { log, asked } = panel(() =>
+      of({ result: [], today_running: 3_900_000, today_stopped: 600_000, todays_odo: 12345 }),
+    );
     log.start('v1', new Date(NOW));
     expect(asked).toEqual([['2025-03-10T08:00:00.000Z', 'v1']]);
     expect([log.running(), log.stopped(), log.odo()]).toEqual(['1h 05min', '10min', '12.3']);
@@ -52,9 +64,9 @@ describe('StoppageLogPanel', () => {
   });
 
   it('drops the answer of a replaced day and of a visit that ended', () => {
-    const replies: Subject<unknown>[] = [];
+    const replies: Subject<StoppageLogReply>[] = [];
     const { log, lifetime } = panel(() => {
-      const s = new Subject<unknown>();
+      const s = new Subject<StoppageLogReply>();
       replies.push(s);
       return s;
     });

@@ -4,21 +4,23 @@ import type { Observable } from 'rxjs';
 import { _ } from '../../core/i18n-marker';
 import type { LoadState } from '../../core/load-state';
 import type { PageLifetime } from '../../core/page-lifetime';
-import { bandDistance, calculate7Days, meterIntoKelometer, parseMillisecondsIntoReadableTime, type DayChip, type StoppageLogRow } from './stoppage-log';
+import type { StoppageLogReply } from '../../providers/api/trips';
+import {
+  bandDistance,
+  calculate7Days,
+  dayChipView,
+  logRowView,
+  meterIntoKelometer,
+  parseMillisecondsIntoReadableTime,
+  type DayChip,
+  type StoppageLogRow,
+} from './stoppage-log';
 
 export const LOG_FAILED = _('The stoppage log could not be loaded.');
 
-/** The server's answer for one day. */
-export interface StoppageLogAnswer {
-  result?: StoppageLogRow[];
-  today_running?: number;
-  today_stopped?: number;
-  todays_odo?: number;
-}
-
 export interface StoppageLogSource {
   /** The log of one day (ISO moment) of one vehicle. */
-  request(date: string, device: string): Observable<unknown>;
+  request(date: string, device: string): Observable<StoppageLogReply>;
   /** The text of a failed request. */
   failureText(err: unknown): string;
 }
@@ -38,6 +40,8 @@ export class StoppageLogPanel {
   readonly odo = signal('');
   readonly distance = computed(() => bandDistance(this.odo()));
   readonly spinning = computed(() => this.state() === 'loading' && this.rows().length === 0);
+  readonly chipViews = computed(() => this.chips().map(dayChipView));
+  readonly rowViews = computed(() => this.rows().map(logRowView));
   selectedDate = '';
 
   constructor(
@@ -75,11 +79,11 @@ export class StoppageLogPanel {
       this.source.request(this.selectedDate, device),
       {
         next: (res) => {
-          const r = (res ?? {}) as StoppageLogAnswer;
+          const r: StoppageLogReply = res ?? {};
           this.running.set(parseMillisecondsIntoReadableTime(r.today_running));
           this.stopped.set(parseMillisecondsIntoReadableTime(r.today_stopped));
           this.odo.set(meterIntoKelometer(r.todays_odo));
-          const rows = Array.isArray(r.result) ? r.result : [];
+          const rows: StoppageLogRow[] = Array.isArray(r.result) ? r.result : [];
           this.rows.set(rows);
           this.state.set(rows.length ? 'loaded' : 'empty');
         },

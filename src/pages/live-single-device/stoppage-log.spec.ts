@@ -1,4 +1,12 @@
-import { bandDistance, calculate7Days, chipParts, meterIntoKelometer, parseMillisecondsIntoReadableTime, rowStartTime } from './stoppage-log';
+import {
+  bandDistance,
+  calculate7Days,
+  chipParts,
+  logRowView,
+  meterIntoKelometer,
+  parseMillisecondsIntoReadableTime,
+  rowStartTime,
+} from './stoppage-log';
 
 describe('stoppage log texts', () => {
   it.each([
@@ -38,7 +46,15 @@ describe('stoppage log texts', () => {
     expect(total_days).toHaveLength(7);
     expect(total_days[0]).toBe('2026-12-05T15:07:00.000Z');
     expect(total_days[6]).toBe('2026-11-29T15:07:00.000Z');
-    expect(showSelectedTabArray.map((c) => c.showSelectedTab)).toEqual([true, false, false, false, false, false, false]);
+    expect(showSelectedTabArray.map((c) => c.showSelectedTab)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(showSelectedTabArray.map((c) => c.day)).toEqual(total_days);
   });
 
@@ -46,5 +62,29 @@ describe('stoppage log texts', () => {
     const local = new Date(2026, 11, 5, 15, 7).toISOString(); // 5 December, 15:07 local
     expect(chipParts(local)).toEqual({ date: '05', month: 'Dec' });
     expect(rowStartTime(local)).toEqual({ main: 'Dec 05, 03:07', ampm: 'PM' });
+  });
+
+  it('shows a row without a readable start time with a blank time instead of failing', () => {
+    expect(rowStartTime(undefined)).toEqual({ main: '', ampm: '' });
+    expect(rowStartTime('soon')).toEqual({ main: '', ampm: '' });
+    expect(logRowView({ type: 'MOVING', event_time: 600_000, distance: 2500 }, 3)).toEqual({
+      key: '3:',
+      kind: 'MOVING',
+      time: '',
+      ampm: '',
+      duration: '10min',
+      km: 2.5,
+    });
+  });
+
+  it('a stop reads its time and duration; a row of another kind is blank', () => {
+    const local = new Date(2026, 11, 5, 9, 30).toISOString();
+    expect(logRowView({ type: 'STOPPAGE', start_time: local, event_time: 3_660_000 }, 0)).toMatchObject({
+      kind: 'STOPPAGE',
+      time: 'Dec 05, 09:30',
+      ampm: 'AM',
+      duration: '1h 01min',
+    });
+    expect(logRowView({ type: 'IDLE', start_time: local }, 1)).toMatchObject({ kind: 'other', time: '' });
   });
 });

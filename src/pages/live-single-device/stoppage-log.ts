@@ -41,14 +41,18 @@ export function chipParts(day: string): { date: string; month: string } {
   return { date: formatDate(day, 'dd', 'en-US'), month: formatDate(day, 'MMM', 'en-US') };
 }
 
-/** A row's start time: "Dec 05, 03:07" and the AM/PM marker apart (it is drawn smaller). */
-export function rowStartTime(time: string): { main: string; ampm: string } {
+/** A row's start time: "Dec 05, 03:07" and the AM/PM marker apart (it is drawn smaller); blank when unreadable. */
+export function rowStartTime(time: unknown): { main: string; ampm: string } {
+  const readable =
+    (typeof time === 'string' || typeof time === 'number') && time !== '' && !Number.isNaN(new Date(time).getTime());
+  if (!readable) return { main: '', ampm: '' };
   return { main: formatDate(time, 'MMM dd, hh:mm', 'en-US'), ampm: formatDate(time, 'a', 'en-US') };
 }
 
 /** The day distance of the summary band: `to_odo` in the "1.0-2" form, 0 while empty or not a number. */
 export function bandDistance(toOdo: unknown): number {
-  const n = typeof toOdo === 'string' && toOdo.trim() !== '' ? Number(toOdo) : typeof toOdo === 'number' ? toOdo : Number.NaN;
+  const n =
+    typeof toOdo === 'string' && toOdo.trim() !== '' ? Number(toOdo) : typeof toOdo === 'number' ? toOdo : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -58,4 +62,39 @@ export interface StoppageLogRow {
   event_time?: number;
   distance?: number;
   [key: string]: unknown;
+}
+
+/** A day chip as the drawer shows it. */
+export interface DayChipView {
+  day: string;
+  on: boolean;
+  date: string;
+  month: string;
+}
+
+export function dayChipView(chip: DayChip): DayChipView {
+  return { day: chip.day, on: chip.showSelectedTab, ...chipParts(chip.day) };
+}
+
+/** A log row as the drawer shows it: a stop, a move (with its distance in km) or a row of another kind (blank). */
+export interface LogRowView {
+  key: string;
+  kind: 'STOPPAGE' | 'MOVING' | 'other';
+  time: string;
+  ampm: string;
+  duration: string;
+  km: number;
+}
+
+export function logRowView(row: StoppageLogRow, index: number): LogRowView {
+  const kind = row.type === 'STOPPAGE' || row.type === 'MOVING' ? row.type : 'other';
+  const { main, ampm } = kind === 'other' ? { main: '', ampm: '' } : rowStartTime(row.start_time);
+  return {
+    key: `${index}:${row.start_time ?? ''}`,
+    kind,
+    time: main,
+    ampm,
+    duration: parseMillisecondsIntoReadableTime(row.event_time),
+    km: Number(meterIntoKelometer(row.distance)),
+  };
 }

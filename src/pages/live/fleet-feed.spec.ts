@@ -62,14 +62,19 @@ class FakeLayer implements FleetLayer {
   get size() {
     return this.markers.size;
   }
-  stats = (): FleetStats => ({ markers: this.size, pictureChanges: 0, rotationChanges: 0, positionWrites: 0, positionSkips: 0 });
+  stats = (): FleetStats => ({
+    markers: this.size,
+    pictureChanges: 0,
+    rotationChanges: 0,
+    positionWrites: 0,
+    positionSkips: 0,
+  });
   clear() {
     for (const m of this.markers.values()) m.remove();
     this.markers.clear();
   }
   remove = () => this.clear();
 }
-
 
 function frames() {
   let now = 0;
@@ -106,7 +111,8 @@ function vehicle(n: number, over: Partial<Device> = {}): Device {
 }
 
 /** A ping as the server sends it: five arguments, the record fourth. */
-const ping = (socket: FakeSocket, d: Device) => socket.fire(`${d.Device_ID}acc`, d.Device_ID, d.last_location, d.last_speed, d, d.last_ping_on);
+const ping = (socket: FakeSocket, d: Device) =>
+  socket.fire(`${d.Device_ID}acc`, d.Device_ID, d.last_location, d.last_speed, d, d.last_ping_on);
 
 function setUp(over: Partial<FleetFeedHooks> = {}) {
   const layer = new FakeLayer();
@@ -154,7 +160,12 @@ describe('subscriptions', () => {
   it('table rows: running ones are subscribed, the others stay still markers', () => {
     const { feed, socket, layer } = setUp();
     socket.connect();
-    feed.addMarkersFirst({ ...vehicle(1, { status: 'STOPPED' }), last_location: undefined, last_lat: 18.5, last_lng: 73.8 } as Device);
+    feed.addMarkersFirst({
+      ...vehicle(1, { status: 'STOPPED' }),
+      last_location: undefined,
+      last_lat: 18.5,
+      last_lng: 73.8,
+    } as Device);
     feed.addMarkersFirst({ ...vehicle(2), last_location: undefined, last_lat: 18.6, last_lng: 73.9 } as Device);
     feed.addMarkersFirst({ ...vehicle(3), last_location: undefined, last_lat: 0, last_lng: 0 } as Device);
     expect([...layer.markers.keys()]).toEqual(['id1', 'id2']);
@@ -189,10 +200,16 @@ describe('pings', () => {
   });
 
   it.each([
-    ['an event without a fourth argument', (s: FakeSocket, d: Device) => s.fire(`${d.Device_ID}acc`, d.Device_ID, d.last_location, d.last_speed)],
+    [
+      'an event without a fourth argument',
+      (s: FakeSocket, d: Device) => s.fire(`${d.Device_ID}acc`, d.Device_ID, d.last_location, d.last_speed),
+    ],
     ['a ping without a position', (s: FakeSocket, d: Device) => ping(s, { ...d, last_location: null })],
     ['a ping without _id', (s: FakeSocket, d: Device) => ping(s, { ...d, _id: undefined })],
-    ['an unknown kind of vehicle on the socketInit road', (s: FakeSocket, d: Device) => ping(s, { ...d, iconType: 'van' })],
+    [
+      'an unknown kind of vehicle on the socketInit road',
+      (s: FakeSocket, d: Device) => ping(s, { ...d, iconType: 'van' }),
+    ],
   ])('%s is ignored', (_name, send) => {
     const { feed, socket, layer, accepted } = setUp();
     socket.connect();
@@ -203,10 +220,15 @@ describe('pings', () => {
     expect(accepted).toEqual([]);
   });
 
-  it('getPingOperation road: the table row\'s marker drives from its stored position; any kind is drawn', () => {
+  it("getPingOperation road: the table row's marker drives from its stored position; any kind is drawn", () => {
     const { feed, socket, layer, f } = setUp();
     socket.connect();
-    const row = { ...vehicle(1, { iconType: 'van' }), last_location: undefined, last_lat: 18.52, last_lng: 73.85 } as Device;
+    const row = {
+      ...vehicle(1, { iconType: 'van' }),
+      last_location: undefined,
+      last_lat: 18.52,
+      last_lng: 73.85,
+    } as Device;
     feed.addMarkersFirst(row);
     const m = layer.markers.get('id1')!;
     const p = { ...vehicle(1, { iconType: 'van' }), last_location: P(18.5203, 73.85) };
@@ -234,7 +256,7 @@ describe('info windows', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('each vehicle\'s window shows its own address, whichever vehicle pinged last', () => {
+  it("each vehicle's window shows its own address, whichever vehicle pinged last", () => {
     const { feed, socket, layer } = setUp();
     socket.connect();
     const a = vehicle(1);
@@ -257,7 +279,7 @@ describe('info windows', () => {
     expect(layer.markers.get('id3')!.snippet).toMatch(/^ Address: N\/A\n/);
   });
 
-  it('a tap reaches the page, and from the vehicle\'s second ping on the window closes 2 s after a tap', () => {
+  it("a tap reaches the page, and from the vehicle's second ping on the window closes 2 s after a tap", () => {
     const { feed, socket, layer, taps } = setUp();
     socket.connect();
     const a = vehicle(1);
@@ -284,7 +306,19 @@ describe('pings in bursts', () => {
     let frame: ((t: number) => void) | null = null;
     const frames: FrameClock = { now: () => 0, request: (fn) => ((frame = fn), 1), cancel: () => (frame = null) };
     const accepted: string[] = [];
-    const feed = new FleetFeed(layer, new FleetMotion(frames), { displayNames: false, picked: () => false, onPickedPing: vi.fn(), onAccepted: (p) => accepted.push(`${p._id}@${p.last_location?.lat}`), onVehicleTap: vi.fn() }, undefined, frames);
+    const feed = new FleetFeed(
+      layer,
+      new FleetMotion(frames),
+      {
+        displayNames: false,
+        picked: () => false,
+        onPickedPing: vi.fn(),
+        onAccepted: (p) => accepted.push(`${p._id}@${p.last_location?.lat}`),
+        onVehicleTap: vi.fn(),
+      },
+      undefined,
+      frames,
+    );
     const socket = new FakeSocket();
     feed.attach(new LiveConnection(socket));
     socket.connect();

@@ -10,9 +10,17 @@
 import type { Device } from '../../core/device';
 import type { FleetLayer, FleetMarker } from '../../platform/map/fleet';
 import type { LatLng } from '../../platform/map/map';
-import type { LiveConnection } from '../../providers/live-feed.provider';
+import { LiveSubscriptions, type LiveConnection } from '../../providers/live-feed.provider';
 import type { FleetMotion, FrameClock } from './fleet-motion';
-import { FLEET_MARKER_SIZE, FLEET_TICK_MS, fleetPicture, fleetPosition, fleetSpeed, isIconType, snippetText } from './live-rules';
+import {
+  FLEET_MARKER_SIZE,
+  FLEET_TICK_MS,
+  fleetPicture,
+  fleetPosition,
+  fleetSpeed,
+  isIconType,
+  snippetText,
+} from './live-rules';
 
 export type FeedRoute = 'socketInit' | 'getPingOperation';
 
@@ -65,9 +73,8 @@ export class FleetFeed {
   /** Channel names subscribed, in order. */
   readonly socketChnl: string[] = [];
 
-  private connection: LiveConnection | null = null;
-  /** Tracker ids subscribed, with the road each came by. */
-  private readonly routes = new Map<string, FeedRoute>();
+  /** Tracker ids subscribed, each with the road it came by. */
+  private readonly subscriptions = new LiveSubscriptions();
   private readonly timers = new Set<unknown>();
   private readonly tapRemovers: (() => void)[] = [];
   /** Each vehicle's own latest address, for its info window. */
@@ -98,13 +105,7 @@ export class FleetFeed {
    * before are watched on it.
    */
   attach(connection: LiveConnection): void {
-    if (this.closed) {
-      connection.close();
-      return;
-    }
-    this.connection?.close();
-    this.connection = connection;
-    for (const [imei, route] of this.routes) this.watch(imei, route);
+    this.subscriptions.attach(connection);
   }
 
   /** Subscribes a list record; its markers are made at its first ping. */
@@ -129,22 +130,16 @@ export class FleetFeed {
 
   /** Has the vehicle been subscribed? */
   isSubscribed(deviceId: string): boolean {
-    return this.routes.has(deviceId);
+    return this.subscriptions.has(deviceId);
   }
 
   private subscribe(record: Device, route: FeedRoute): void {
     const imei = String(record.Device_ID ?? '');
-    if (!imei || this.closed) return;
-    if (this.routes.has(imei)) return;
-    this.routes.set(imei, route);
-    this.socketChnl.push(`${imei}acc`);
-    this.watch(imei, route);
-  }
-
-  private watch(imei: string, route: FeedRoute): void {
-    this.connection?.watch(imei, (ping, args) => {
+    if (this.closed) return;
+    const added = this.subscriptions.add(imei, (ping, args) => {
       if (args.length >= 4) this.received(route, ping);
     });
+    if (added) this.socketChnl.push(`${imei}acc`);
   }
 
   /** Draws a table row's marker at its stored position; a running vehicle is then subscribed. */
@@ -152,22 +147,24 @@ export class FleetFeed {
     const pos = fleetPosition(row);
     const id = row._id;
     if (!pos || !id || this.closed) return null;
-    const name = String(row.Device_Name ?? '');
-    const marker = this.layer.add(id, {
-      position: pos,
-      icon: icon(row),
-      label: this.hooks.displayNames ? name : null,
-      title: this.hooks.displayNames ? '' : name,
-      testId: 'fleet-marker',
-    });
+    const marker = this.addMarker(id, row, pos);
     this.markersArray.set(id, marker);
-    this.onTap(id, marker);
     if (row.status === 'RUNNING') this.getPingOperation(row);
     return marker;
   }
 
-  private onTap(id: string, marker: FleetMarker): void {
+  /** A vehicle's marker with its name as a label (or as the title while labels are off), taps reaching the page. */
+  private addMarker(id: string, record: Device, position: LatLng): FleetMarker {
+    const name = String(record.Device_Name ?? '');
+    const marker = this.layer.add(id, {
+      position,
+      icon: icon(record),
+      label: this.hooks.displayNames ? name : null,
+      title: this.hooks.displayNames ? '' : name,
+      testId: 'fleet-marker',
+    });
     this.tapRemovers.push(marker.onClick(() => this.hooks.onVehicleTap(id, marker)));
+    return marker;
   }
 
   private received(route: FeedRoute, ping: unknown): void {
@@ -203,16 +200,7 @@ export class FleetFeed {
       entry = { poly: [pos], mark: null, closesAfterTap: false };
       this.allData.set(id, entry);
       if (route === 'socketInit') {
-        const name = String(ping.Device_Name ?? '');
-        const marker = this.layer.add(id, {
-          position: pos,
-          icon: icon(ping),
-          label: this.hooks.displayNames ? name : null,
-          title: this.hooks.displayNames ? '' : name,
-          testId: 'fleet-marker',
-        });
-        this.onTap(id, marker);
-        entry.mark = marker;
+        entry.mark = this.addMarker(id, ping, pos);
       } else {
         entry.mark = this.markersArray.get(id) ?? null;
         if (!entry.mark) return;
@@ -253,9 +241,7 @@ export class FleetFeed {
     this.motion.cancelAll();
     for (const t of this.timers) this.clock.clearTimeout(t);
     this.timers.clear();
-    this.routes.clear();
-    this.connection?.close();
-    this.connection = null;
+    this.subscriptions.close();
     for (const r of this.tapRemovers) r();
     this.tapRemovers.length = 0;
     this.layer.clear();

@@ -53,7 +53,7 @@ function ruleTicks(from: LatLng, path: LatLng[], speed: number, tick: number): L
 }
 
 describe('FleetMotion follows the shared step rule', () => {
-  it('lands on the rule\'s position of the last tick due at every frame, whatever the frame rate', () => {
+  it("lands on the rule's position of the last tick due at every frame, whatever the frame rate", () => {
     const B = computeOffset(A, 50, 60);
     const C = computeOffset(B, 30, 150);
     const path = [A, B, C];

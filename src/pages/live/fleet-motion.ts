@@ -146,7 +146,14 @@ export class FleetMotion {
           break;
         } else ticks = Math.max(1, Math.ceil(exact - 1e-9));
         const n = Number.isFinite(exact) && exact > 0 ? exact : 1;
-        m.leg = { from: m.pos, ticks, done: 0, dLat: (target.lat - m.pos.lat) / n, dLng: (target.lng - m.pos.lng) / n, heading: computeHeading(m.pos, target) };
+        m.leg = {
+          from: m.pos,
+          ticks,
+          done: 0,
+          dLat: (target.lat - m.pos.lat) / n,
+          dLng: (target.lng - m.pos.lng) / n,
+          heading: computeHeading(m.pos, target),
+        };
         const r = rotationFor('live', m.leg.heading);
         if (r !== null) m.rotation = r;
       }

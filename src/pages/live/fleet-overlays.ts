@@ -6,7 +6,8 @@ import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import type { MapView } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { GeofencesApi } from '../../providers/api/geofences';
+import { PoiApi, type Poi } from '../../providers/api/poi';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeofenceOverlay, PoiOverlay } from './overlays';
 
@@ -15,7 +16,8 @@ const POIS_FAILED = _('The points of interest could not be loaded.');
 
 @Injectable()
 export class FleetOverlays {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly geofenceApi = inject(GeofencesApi);
+  private readonly poiApi = inject(PoiApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly lifetime = inject(PageLifetime);
@@ -26,7 +28,7 @@ export class FleetOverlays {
   private geofenceBusy = false;
   private poiBusy = false;
   /** The point-of-interest list of the last request. */
-  poiData: unknown[] = [];
+  poiData: Poi[] = [];
 
   /** Overlays on a new map; they go when the page's lifetime is released. */
   attach(map: MapView): void {
@@ -52,35 +54,44 @@ export class FleetOverlays {
   callGeofence(): void {
     if (!this.geofences || this.geofenceBusy) return;
     this.geofenceBusy = true;
-    this.lifetime.subscribe(this.busy.wrap(this.api.getGeofenceCall(this.user.id())), {
-      next: (list: unknown) => {
-        this.geofenceBusy = false;
-        if ((this.geofences?.draw(list) ?? 0) === 0) void this.notices.alert({ message: 'No gofence found..!!', buttons: ['OK'] });
+    this.lifetime.subscribe(
+      this.busy.wrap(this.geofenceApi.getGeofenceCall(this.user.id())),
+      {
+        next: (list) => {
+          this.geofenceBusy = false;
+          if ((this.geofences?.draw(list) ?? 0) === 0)
+            void this.notices.alert({ message: 'No gofence found..!!', buttons: ['OK'] });
+        },
+        error: (err: unknown) => {
+          this.geofenceBusy = false;
+          console.warn('geofence request failed', err);
+          void this.notices.toast(this.notices.failureText(err, GEOFENCES_FAILED), 2500);
+        },
       },
-      error: (err: unknown) => {
-        this.geofenceBusy = false;
-        console.warn('geofence request failed', err);
-        void this.notices.toast(this.notices.failureText(err, GEOFENCES_FAILED), 2500);
-      },
-    }, this.lifetime.currentTicket('map-screen'));
+      this.lifetime.currentTicket('map-screen'),
+    );
   }
 
   getPOIs(): void {
     if (!this.pois || this.poiBusy) return;
     this.poiData = [];
     this.poiBusy = true;
-    this.lifetime.subscribe(this.busy.wrap(this.api.getSOSReportAPI(`${this.api.mainUrl}poi/getPois?user=${encodeURIComponent(this.user.id())}`)), {
-      next: (list: unknown) => {
-        this.poiBusy = false;
-        this.poiData = Array.isArray(list) ? list : [];
-        void this.plotPOI();
+    this.lifetime.subscribe(
+      this.busy.wrap(this.poiApi.getPoisAPI(this.user.id())),
+      {
+        next: (list) => {
+          this.poiBusy = false;
+          this.poiData = Array.isArray(list) ? list : [];
+          void this.plotPOI();
+        },
+        error: (err: unknown) => {
+          this.poiBusy = false;
+          console.warn('point of interest request failed', err);
+          void this.notices.toast(this.notices.failureText(err, POIS_FAILED), 2500);
+        },
       },
-      error: (err: unknown) => {
-        this.poiBusy = false;
-        console.warn('point of interest request failed', err);
-        void this.notices.toast(this.notices.failureText(err, POIS_FAILED), 2500);
-      },
-    }, this.lifetime.currentTicket('map-screen'));
+      this.lifetime.currentTicket('map-screen'),
+    );
   }
 
   /** The points of interest of the last answer, in place of those drawn before. */

@@ -2,20 +2,32 @@
 // and the live feed that moves the markers. Everything made here goes with the page's lifetime.
 import { Injectable, inject, signal } from '@angular/core';
 import type { MapScreen } from '../../components/map-screen/map-screen';
-import { deviceListUrl, type Device } from '../../core/device';
+import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { createClusterLayer, type ClusterLayer } from '../../platform/map/cluster';
 import { createFleetLayer, type FleetMarker } from '../../platform/map/fleet';
 import type { LatLng, MapView } from '../../platform/map/map';
-import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { AddressesApi } from '../../providers/api/addresses';
+import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import type { LiveConnection } from '../../providers/live-feed.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { FleetFeed, type FleetFeedHooks } from './fleet-feed';
 import { FleetMotion, browserFrames } from './fleet-motion';
-import { CLUSTER_BUTTON_LOOKS, CLUSTER_PICTURES, FLEET_MARKER_SIZE, MAX_CLUSTER_ZOOM, clustersFor, fleetPicture, fleetPosition, thirdAddress, vehicleSource, type Roles } from './live-rules';
+import {
+  CLUSTER_BUTTON_LOOKS,
+  CLUSTER_PICTURES,
+  FLEET_MARKER_SIZE,
+  MAX_CLUSTER_ZOOM,
+  clustersFor,
+  fleetPicture,
+  fleetPosition,
+  thirdAddress,
+  vehicleSource,
+  type Roles,
+} from './live-rules';
 
 const VEHICLES_FAILED = _('The vehicles could not be loaded.');
 
@@ -26,7 +38,8 @@ export interface FleetHooks extends FleetFeedHooks {
 
 @Injectable()
 export class FleetVehicles {
-  private readonly api = inject(ApiServiceProvider);
+  private readonly vehicleApi = inject(VehiclesApi);
+  private readonly addressApi = inject(AddressesApi);
   private readonly notices = inject(Notices);
   private readonly lifetime = inject(PageLifetime);
   private readonly user = inject(CurrentUser);
@@ -102,24 +115,26 @@ export class FleetVehicles {
 
   /** The REST source: the account's whole vehicle list. */
   userDevices(roles: Roles): void {
-    const u = this.user.user();
-    const url = deviceListUrl(this.api.mainUrl, 'devices/getDeviceByUser', [['id', u._id ?? ''], ['email', u.email ?? '']], u);
     this.loading.set(true);
-    this.lifetime.subscribe(this.api.getdevicesForAllVehiclesApi(url), {
-      next: (res: { devices?: unknown } | null) => {
-        this.loading.set(false);
-        const devices = Array.isArray(res?.devices) ? (res.devices as Device[]) : [];
-        this.portstemp.set(devices);
-        this.screen?.fit(devices.map(fleetPosition));
-        if (clustersFor(roles, devices.length)) void this.addCluster(devices);
-        else for (const d of devices) this.feed?.socketInit(d);
+    this.lifetime.subscribe(
+      this.vehicleApi.getDeviceByUser(this.user.user()),
+      {
+        next: (res) => {
+          this.loading.set(false);
+          const devices = Array.isArray(res?.devices) ? res.devices : [];
+          this.portstemp.set(devices);
+          this.screen?.fit(devices.map(fleetPosition));
+          if (clustersFor(roles, devices.length)) void this.addCluster(devices);
+          else for (const d of devices) this.feed?.socketInit(d);
+        },
+        error: (err: unknown) => {
+          this.loading.set(false);
+          console.warn('vehicle list request failed', err);
+          void this.notices.toast(this.notices.failureText(err, VEHICLES_FAILED), 2500);
+        },
       },
-      error: (err: unknown) => {
-        this.loading.set(false);
-        console.warn('vehicle list request failed', err);
-        void this.notices.toast(this.notices.failureText(err, VEHICLES_FAILED), 2500);
-      },
-    }, this.ticket());
+      this.ticket(),
+    );
   }
 
   /** The cache source: the phone's vehicle table; an empty table falls back to the server. */
@@ -128,7 +143,9 @@ export class FleetVehicles {
     let rows: Device[];
     this.loading.set(true);
     try {
-      rows = (await this.vehicleTable.read()).map((r) => ({ ...r, Device_ID: r.Device_ID === null ? undefined : String(r.Device_ID) }) as unknown as Device);
+      rows = (await this.vehicleTable.read()).map(
+        (r) => ({ ...r, Device_ID: r.Device_ID === null ? undefined : String(r.Device_ID) }) as unknown as Device,
+      );
     } catch (err) {
       if (ticket.current) this.loading.set(false);
       console.warn('vehicle table could not be read', err);
@@ -152,7 +169,12 @@ export class FleetVehicles {
     const items = records
       .map((d) => ({ d, position: fleetPosition(d) }))
       .filter((x): x is { d: Device; position: LatLng } => x.position !== null && !!x.d._id)
-      .map(({ d, position }) => ({ id: d._id!, position, name: String(d.Device_Name ?? ''), icon: { url: fleetPicture(d), ...FLEET_MARKER_SIZE } }));
+      .map(({ d, position }) => ({
+        id: d._id!,
+        position,
+        name: String(d.Device_Name ?? ''),
+        icon: { url: fleetPicture(d), ...FLEET_MARKER_SIZE },
+      }));
     let cluster: ClusterLayer;
     try {
       cluster = await createClusterLayer(map, items, {
@@ -181,7 +203,9 @@ export class FleetVehicles {
    * listed vehicle is subscribed (each shows up at its first ping). Later presses only swap the colours.
    */
   showCluster(): void {
-    this.clusterLook.update((look) => (look === CLUSTER_BUTTON_LOOKS[0] ? CLUSTER_BUTTON_LOOKS[1] : CLUSTER_BUTTON_LOOKS[0]));
+    this.clusterLook.update((look) =>
+      look === CLUSTER_BUTTON_LOOKS[0] ? CLUSTER_BUTTON_LOOKS[1] : CLUSTER_BUTTON_LOOKS[0],
+    );
     if (this.saveMarkerCluster) this.uncluster();
     else if (this.clusterPending) this.unclusterOnArrival = true;
   }
@@ -195,15 +219,19 @@ export class FleetVehicles {
   /** The address of a tapped marker's position (the third result of `gps/getaddress`) as its info text. */
   getAddressTitle(marker: FleetMarker, id: string): void {
     const p = marker.getPosition();
-    this.lifetime.subscribe(this.api.getAddressApi({ lat: p.lat, long: p.lng, api_id: '1' }), {
-      next: (res: unknown) => {
-        const text = thirdAddress(res);
-        if (text === null) return;
-        marker.setSnippet(text);
-        marker.showInfoWindow();
-        if (text !== 'N/A') this.feed?.setAddress(id, text);
+    this.lifetime.subscribe(
+      this.addressApi.getAddressApi({ lat: p.lat, long: p.lng, api_id: '1' }),
+      {
+        next: (res) => {
+          const text = thirdAddress(res);
+          if (text === null) return;
+          marker.setSnippet(text);
+          marker.showInfoWindow();
+          if (text !== 'N/A') this.feed?.setAddress(id, text);
+        },
+        error: (err: unknown) => console.debug('marker address request failed', err),
       },
-      error: (err: unknown) => console.debug('marker address request failed', err),
-    }, this.ticket());
+      this.ticket(),
+    );
   }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Device } from '../../core/device';
 import {
-  backgroundMinutes,
   clustersFor,
   figureRows,
   fleetPictureName,
@@ -14,7 +13,6 @@ import {
   rolesOf,
   sinceLastStop,
   snippetText,
-  storedMapType,
   storedVehicleCount,
   thirdAddress,
   valueRow,
@@ -101,7 +99,7 @@ describe('drawer values', () => {
     expect(sinceLastStop(undefined, now)).toBe('00:00');
   });
 
-  it('fuel follows the user\'s unit', () => {
+  it("fuel follows the user's unit", () => {
     const p = { currentFuel: 12, fuel_percent: 40 } as Device;
     expect(fleetValues(p, 'PERCENTAGE', now).fuel).toBe(40);
     expect(fleetValues(p, 'LITRE', now).fuel).toBe(12);
@@ -109,7 +107,13 @@ describe('drawer values', () => {
   });
 
   it('value cells: the number 0 is empty, the text "0" is a value; numbers in the en-US form', () => {
-    const cells = valueRow(fleetValues({ total_odo: 1000.456, last_speed: 42.123, currentFuel: 0, battery: '0', temp: 27.5 } as unknown as Device, 'LITRE', now));
+    const cells = valueRow(
+      fleetValues(
+        { total_odo: 1000.456, last_speed: 42.123, currentFuel: 0, battery: '0', temp: 27.5 } as unknown as Device,
+        'LITRE',
+        now,
+      ),
+    );
     expect(cells.map((c) => [c.label, c.value])).toEqual([
       ['Odometer', '1,000.46'],
       ['Speed', '42.123'],
@@ -121,7 +125,9 @@ describe('drawer values', () => {
   });
 
   it('figure rows: distances get "Kms" without a blank, durations as they are', () => {
-    const rows = figureRows(fleetValues({ distFromLastStop: 3.5, today_odo: 0, timeAtLastStop: 61_000 } as Device, 'LITRE', now));
+    const rows = figureRows(
+      fleetValues({ distFromLastStop: 3.5, today_odo: 0, timeAtLastStop: 61_000 } as Device, 'LITRE', now),
+    );
     expect(rows[0].cells.map((c) => c.value + (c.unitKey ?? ''))).toEqual(['3.5Kms', '0Kms']);
     expect(rows[1].cells.map((c) => c.value)).toEqual(['00:01:01', '00:00:00']);
     expect(rows[2].cells[0].value).toBe('00:00');
@@ -129,9 +135,11 @@ describe('drawer values', () => {
 });
 
 describe('info windows', () => {
-  it('a ping\'s text: address, long date-time in English, speed', () => {
+  it("a ping's text: address, long date-time in English, speed", () => {
     const at = new Date(2026, 11, 19, 15, 35).toISOString();
-    expect(snippetText('Baner, Pune', at, 42)).toBe(' Address: Baner, Pune\n Last Updated: Saturday, December 19, 2026 3:35 PM\n Speed: 42');
+    expect(snippetText('Baner, Pune', at, 42)).toBe(
+      ' Address: Baner, Pune\n Last Updated: Saturday, December 19, 2026 3:35 PM\n Speed: 42',
+    );
     expect(longDateTime(undefined)).toBe('');
   });
 
@@ -149,7 +157,18 @@ describe('info windows', () => {
 describe('overlay records', () => {
   it('geofence rings turn [lng, lat] pairs into map positions; fences without a ring are left out', () => {
     const rings = geofenceRings([
-      { geofence: { coordinates: [[[73.8, 18.5], [73.81, 18.5], [73.81, 18.51], [73.8, 18.5]]] } },
+      {
+        geofence: {
+          coordinates: [
+            [
+              [73.8, 18.5],
+              [73.81, 18.5],
+              [73.81, 18.51],
+              [73.8, 18.5],
+            ],
+          ],
+        },
+      },
       { geofence: {} },
       { nothing: true },
     ]);
@@ -168,27 +187,5 @@ describe('overlay records', () => {
       ]),
     ).toEqual([{ title: 'Depot', position: { lat: 18.5, lng: 73.8 } }]);
     expect(poiMarkers('not a list')).toEqual([]);
-  });
-});
-
-describe('stored settings', () => {
-  const fr: Record<string, string> = { Hybrid: 'Hybride', Normal: 'Normale', Terrain: 'Terrain', Satellite: 'Satellite' };
-  it.each([
-    [null, 'normal'],
-    ['Hybride', 'hybrid'],
-    ['Normale', 'normal'],
-    ['Satellite', 'hybrid'],
-    ['Normal', null],
-  ])('MAP_KEY %j in French gives %j', (stored, type) => {
-    expect(storedMapType(stored, (k) => fr[k] ?? k)).toBe(type);
-  });
-
-  it.each([
-    [4 * 60 + 29, 4],
-    [4 * 60 + 30, 5],
-    [62 * 60, 62],
-  ])('%i seconds in the background are %i minutes', (seconds, minutes) => {
-    const now = Date.parse('2026-12-19T10:00:00Z');
-    expect(backgroundMinutes(JSON.stringify(new Date(now - seconds * 1000).toISOString()), now)).toBe(minutes);
   });
 });

@@ -1,12 +1,12 @@
 // Rules of the all-vehicles live map: where the vehicles come from, when they are clustered, the marker
 // picture, the drawer values and cells, the info window text, and the overlay records.
-import { formatDate, formatNumber } from '@angular/common';
+import { formatDate } from '@angular/common';
 import { ICON_TYPES, type Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { roleScope, type UserDetails } from '../../core/user-details';
 import type { LatLng, MapType } from '../../platform/map/map';
 import { speedNumber } from '../../core/live-common';
-export { minutesInBackground as backgroundMinutes } from '../../core/live-common';
+import { isEmptyReading, readingNumber, valueCells, type FigureRow, type ReadingCell } from '../../core/live-readings';
 
 /** Fleets above this size are read from the server; smaller ones from the phone's vehicle table. */
 export const LOCAL_TABLE_LIMIT = 500;
@@ -16,7 +16,12 @@ export const SINGLE_MARKER_LIMIT = 10;
 export const FLEET_TICK_MS = 10;
 export const FLEET_MARKER_SIZE = { width: 20, height: 40 } as const;
 export const POI_PICTURE = './assets/imgs/poiFlag.png';
-export const CLUSTER_PICTURES = { small: './assets/markercluster/small.png', smallSize: 29, large: './assets/markercluster/large.png', largeSize: 37 } as const;
+export const CLUSTER_PICTURES = {
+  small: './assets/markercluster/small.png',
+  smallSize: 29,
+  large: './assets/markercluster/large.png',
+  largeSize: 37,
+} as const;
 /** Highest zoom at which the vehicles are still grouped. */
 export const MAX_CLUSTER_ZOOM = 15;
 export const GEOFENCE_STYLE = { strokeColor: '#AA00FF', fillColor: '#00FFAA', strokeWidth: 2 } as const;
@@ -83,8 +88,8 @@ function numberOf(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export const isIconType = (v: unknown): boolean => typeof v === 'string' && (ICON_TYPES as readonly string[]).includes(v);
-
+export const isIconType = (v: unknown): boolean =>
+  typeof v === 'string' && (ICON_TYPES as readonly string[]).includes(v);
 
 /**
  * The marker picture of this map. Running or idling: "running" above 0 km/h, "idling" at exactly 0; out of
@@ -102,7 +107,8 @@ export function fleetPictureName(record: Pick<Device, 'status' | 'iconType' | 'l
   return `${state.replace(/\s+/g, '')}${type}.png`;
 }
 
-export const fleetPicture = (record: Pick<Device, 'status' | 'iconType' | 'last_speed'>) => './assets/imgs/vehicles/' + fleetPictureName(record);
+export const fleetPicture = (record: Pick<Device, 'status' | 'iconType' | 'last_speed'>) =>
+  './assets/imgs/vehicles/' + fleetPictureName(record);
 
 /** The speed a ping moves the marker at: `last_speed` while RUNNING, else 0. */
 export function fleetSpeed(ping: Pick<Device, 'status' | 'last_speed'>): number {
@@ -123,7 +129,8 @@ export function readableDuration(ms: unknown): string {
 
 /** Hours and minutes since `lastStoppedAt`, as "H:M" without padding; "00:00" when absent or unreadable. */
 export function sinceLastStop(lastStoppedAt: unknown, now: number): string {
-  const at = typeof lastStoppedAt === 'string' || typeof lastStoppedAt === 'number' ? new Date(lastStoppedAt).getTime() : NaN;
+  const at =
+    typeof lastStoppedAt === 'string' || typeof lastStoppedAt === 'number' ? new Date(lastStoppedAt).getTime() : NaN;
   if (lastStoppedAt === undefined || lastStoppedAt === null || lastStoppedAt === '' || Number.isNaN(at)) return '00:00';
   const hours = (now - at) / 3_600_000;
   const whole = Math.floor(hours);
@@ -196,43 +203,15 @@ export function fleetValues(p: Device, fuelUnit: unknown, now: number): FleetVal
   };
 }
 
-/** An empty reading: absent, null, the number 0, not a number, or an empty text (the text "0" is a value). */
-export function isEmptyValue(v: unknown): boolean {
-  return v === undefined || v === null || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
-}
-
-/** The en-US number form: grouped thousands, at most two decimals, trailing zeros dropped. */
-export function fleetNumber(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? formatNumber(n, 'en-US', '1.0-2') : String(v);
-}
-
-export interface DrawerCell {
-  label: string;
-  /** The value text; "N/A" is shown as written. */
-  value: string;
-  /** A translation key written after the value. */
-  unitKey?: string;
-  /** A blank between the value and the unit. */
-  spaced?: boolean;
-}
-
-/** The value row: Odometer, Speed, Fuel, Voltage, Temp. */
-export function valueRow(v: FleetValues): DrawerCell[] {
-  const num = (x: unknown) => (isEmptyValue(x) ? 'N/A' : fleetNumber(x));
-  return [
-    { label: _('Odometer'), value: num(v.total_odo) },
-    { label: _('Speed'), value: isEmptyValue(v.vehicle_speed) ? '0' : String(v.vehicle_speed), unitKey: _('Km/hr'), spaced: true },
-    { label: _('Fuel'), value: isEmptyValue(v.fuel) ? 'N/A' : String(v.fuel) },
-    { label: 'Voltage', value: num(v.voltage) },
-    { label: _('Temp'), value: num(v.tempreture) },
-  ];
+/** The value row: Odometer, Speed (always in Km/hr on this map), Fuel, Voltage, Temp. */
+export function valueRow(v: FleetValues): ReadingCell[] {
+  return valueCells(v, _('Km/hr'));
 }
 
 /** The three rows of distance, stop and running figures, each [left cell, right cell]. */
-export function figureRows(v: FleetValues): { picture: string; cells: [DrawerCell, DrawerCell] }[] {
-  const km = (x: unknown): DrawerCell['value'] => (isEmptyValue(x) ? '0' : fleetNumber(x));
-  const asIs = (x: unknown) => (isEmptyValue(x) ? 'N/A' : String(x));
+export function figureRows(v: FleetValues): FigureRow[] {
+  const km = (x: unknown) => (isEmptyReading(x) ? '0' : readingNumber(x));
+  const asIs = (x: unknown) => (isEmptyReading(x) ? 'N/A' : String(x));
   return [
     {
       picture: 'assets/imgs/milestone-png-1.png',
@@ -330,21 +309,7 @@ export function poiMarkers(list: unknown): PoiMarker[] {
   return out;
 }
 
-/**
- * The map type of a stored `MAP_KEY` (the label of the chosen type, translated when it was chosen),
- * compared with the labels of the current language. Absent: normal; no match: none (the map's default).
- */
-export function storedMapType(stored: string | null, translate: (key: string) => string): MapType | null {
-  if (stored === null) return 'normal';
-  if (stored === translate(_('Hybrid'))) return 'hybrid';
-  if (stored === translate(_('Normal'))) return 'normal';
-  if (stored === translate(_('Terrain'))) return 'terrain';
-  if (stored === translate(_('Satellite'))) return 'hybrid';
-  return null;
-}
-
 /** The map type a map-type button asks for. */
 export function mapTypeOfButton(kind: 'SATELLITE' | 'HYBRID' | 'TERRAIN' | 'NORMAL'): MapType {
   return kind === 'TERRAIN' ? 'terrain' : kind === 'NORMAL' ? 'normal' : 'hybrid';
 }
-

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +29,7 @@ import { MapScreen } from '../../components/map-screen/map-screen';
 import { ResumePrompt } from '../../components/map-screen/resume-prompt';
 import { VehicleReadingsComponent } from '../../components/vehicle-readings/vehicle-readings.component';
 import type { Device } from '../../core/device';
+import { storedMapType } from '../../core/live-common';
 import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
@@ -33,7 +43,18 @@ import { FleetAddress } from './fleet-address';
 import { FleetOverlays } from './fleet-overlays';
 import { FleetVehicles } from './fleet-vehicles';
 import { browserFrames } from './fleet-motion';
-import { EMPTY_FLEET_VALUES, figureRows, fleetPosition, fleetValues, mapTypeOfButton, readableDuration, rolesOf, storedMapType, storedVehicleCount, valueRow, type FleetValues } from './live-rules';
+import {
+  EMPTY_FLEET_VALUES,
+  figureRows,
+  fleetPosition,
+  fleetValues,
+  mapTypeOfButton,
+  readableDuration,
+  rolesOf,
+  storedVehicleCount,
+  valueRow,
+  type FleetValues,
+} from './live-rules';
 import { VehiclePickerComponent } from './vehicle-picker/vehicle-picker.component';
 
 /** The stored marker of the all-vehicles map's single-vehicle visits. */
@@ -44,7 +65,25 @@ export const NAVIGATION_FROM = 'MultiLiveScreen';
   selector: 'page-live',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, MapScreen, FleetAddress, FleetOverlays, FleetVehicles],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonSpinner, IonTitle, IonContent, IonFab, IonFabButton, IonFabList, BottomDrawerComponent, VehiclePickerComponent, VehicleReadingsComponent, TranslatePipe, DatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonIcon,
+    IonSpinner,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    BottomDrawerComponent,
+    VehiclePickerComponent,
+    VehicleReadingsComponent,
+    TranslatePipe,
+    DatePipe,
+  ],
   templateUrl: './live.page.html',
   styleUrl: './live.page.scss',
 })
@@ -131,7 +170,11 @@ export class LivePage implements OnDestroy {
     const returning = this.store.get('navigationFrom') !== null && this.screen.map !== null && !rebuild;
     if (!returning) this.release();
     this.stopResume?.();
-    this.stopResume = this.resume.watch(this.lifetime, () => this.visible, () => this.refreshMe());
+    this.stopResume = this.resume.watch(
+      this.lifetime,
+      () => this.visible,
+      () => this.refreshMe(),
+    );
     this.hideMe.set(false);
     this.pushed.set(this.nav.depth() > 1);
     if (returning) this.vehicles.resume();
@@ -218,7 +261,10 @@ export class LivePage implements OnDestroy {
     const ping = this.latestPing;
     if (!ping) return;
     this.values.set(fleetValues(ping, this.user.user().fuel_unit, Date.now()));
-    if (ping._id) this.addresses.lookUp(fleetPosition({ last_location: ping.last_location } as Device), ping._id, (id, text) => this.vehicles.feed?.setAddress(id, text));
+    if (ping._id)
+      this.addresses.lookUp(fleetPosition({ last_location: ping.last_location } as Device), ping._id, (id, text) =>
+        this.vehicles.feed?.setAddress(id, text),
+      );
   }
 
   readonly parseMillisecondsIntoReadableTime = readableDuration;

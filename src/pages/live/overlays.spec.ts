@@ -20,8 +20,22 @@ function fakeMap() {
   };
 }
 
-const poi = (name: string, coordinates?: [number, number]) => ({ _id: name, poi: { poiname: name, location: coordinates ? { type: 'Point', coordinates } : { type: 'Point' } } });
-const fence = (lng: number, lat: number) => ({ geofence: { coordinates: [[[lng, lat], [lng + 0.01, lat], [lng + 0.01, lat + 0.01], [lng, lat]]] } });
+const poi = (name: string, coordinates?: [number, number]) => ({
+  _id: name,
+  poi: { poiname: name, location: coordinates ? { type: 'Point', coordinates } : { type: 'Point' } },
+});
+const fence = (lng: number, lat: number) => ({
+  geofence: {
+    coordinates: [
+      [
+        [lng, lat],
+        [lng + 0.01, lat],
+        [lng + 0.01, lat + 0.01],
+        [lng, lat],
+      ],
+    ],
+  },
+});
 
 describe('points of interest', () => {
   it('pressing the button again draws each point once, not twice', () => {
@@ -32,7 +46,11 @@ describe('points of interest', () => {
     expect(overlay.plot(list)).toBe(2);
     expect(map.markers.size).toBe(2);
     const [first] = map.markers;
-    expect(first).toMatchObject({ title: 'Depot', position: { lat: 18.5, lng: 73.8 }, icon: { url: './assets/imgs/poiFlag.png', width: 20, height: 20 } });
+    expect(first).toMatchObject({
+      title: 'Depot',
+      position: { lat: 18.5, lng: 73.8 },
+      icon: { url: './assets/imgs/poiFlag.png', width: 20, height: 20 },
+    });
     // A newer, shorter answer replaces the points drawn before.
     overlay.plot([poi('Office', [73.9, 18.6])]);
     expect([...map.markers].map((m) => m.title)).toEqual(['Office']);

@@ -43,7 +43,12 @@ export class PoiOverlay {
   plot(list: unknown): number {
     this.clear();
     this.marks = poiMarkers(list).map((p) =>
-      this.map.addMarker({ position: p.position, title: p.title, icon: { url: POI_PICTURE, width: 20, height: 20, fallbackColor: '#e0312b' }, testId: 'poi-marker' }),
+      this.map.addMarker({
+        position: p.position,
+        title: p.title,
+        icon: { url: POI_PICTURE, width: 20, height: 20, fallbackColor: '#e0312b' },
+        testId: 'poi-marker',
+      }),
     );
     return this.marks.length;
   }

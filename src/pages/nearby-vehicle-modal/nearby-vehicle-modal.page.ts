@@ -37,14 +37,47 @@ export const NEARBY_KINDS = [
     </ion-content>
   `,
   styles: `
-    .backdrop { --background: rgba(0, 0, 0, 0.72); }
-    .close-row { display: flex; justify-content: flex-end; padding: 14px 14px 0; }
-    .close-row ion-icon { font-size: 40px; color: #fff; cursor: pointer; }
-    .card { margin: 12px 18px; background: #fff; border-radius: 8px; padding: 6px 0; box-shadow: 0 2px 10px rgba(0, 0, 0, 0.3); }
-    .heading { font-weight: 600; font-size: 17px; padding: 10px 16px; border-bottom: 1px solid #e4e4e4; }
-    .row { display: flex; align-items: center; gap: 14px; padding: 13px 16px; cursor: pointer; font-size: 15px; }
-    .row + .row { border-top: 1px solid #f0f0f0; }
-    .row img { width: 25px; height: auto; }
+    .backdrop {
+      --background: rgba(0, 0, 0, 0.72);
+    }
+    .close-row {
+      display: flex;
+      justify-content: flex-end;
+      padding: 14px 14px 0;
+    }
+    .close-row ion-icon {
+      font-size: 40px;
+      color: #fff;
+      cursor: pointer;
+    }
+    .card {
+      margin: 12px 18px;
+      background: #fff;
+      border-radius: 8px;
+      padding: 6px 0;
+      box-shadow: 0 2px 10px rgba(0, 0, 0, 0.3);
+    }
+    .heading {
+      font-weight: 600;
+      font-size: 17px;
+      padding: 10px 16px;
+      border-bottom: 1px solid #e4e4e4;
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      gap: 14px;
+      padding: 13px 16px;
+      cursor: pointer;
+      font-size: 15px;
+    }
+    .row + .row {
+      border-top: 1px solid #f0f0f0;
+    }
+    .row img {
+      width: 25px;
+      height: auto;
+    }
   `,
 })
 export class NearbyVehicleModalPage {

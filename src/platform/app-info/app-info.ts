@@ -24,7 +24,10 @@ export async function installedVersion(): Promise<string> {
 /** Status bar to its default style and hidden, splash screen hidden. */
 export async function hideStatusBarAndSplash(): Promise<void> {
   if (!isNativeApp()) return;
-  const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([import('@capacitor/status-bar'), import('@capacitor/splash-screen')]);
+  const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
+    import('@capacitor/status-bar'),
+    import('@capacitor/splash-screen'),
+  ]);
   await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
   await StatusBar.hide().catch(() => undefined);
   await SplashScreen.hide().catch(() => undefined);

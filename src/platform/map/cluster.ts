@@ -29,7 +29,11 @@ export interface ClusterLayer {
 }
 
 /** One cluster of `items` on `map`. */
-export async function createClusterLayer(map: MapView, items: readonly ClusterItem[], options: ClusterOptions): Promise<ClusterLayer> {
+export async function createClusterLayer(
+  map: MapView,
+  items: readonly ClusterItem[],
+  options: ClusterOptions,
+): Promise<ClusterLayer> {
   const { LeafletClusterLayer } = await import('./leaflet-cluster');
   return new LeafletClusterLayer(map, items, options);
 }

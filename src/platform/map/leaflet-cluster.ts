@@ -51,13 +51,22 @@ export class LeafletClusterLayer implements ClusterLayer {
         const n = cluster.getChildCount();
         const large = n >= 10;
         const size = large ? options.largeSize : options.smallSize;
-        return L.divIcon({ className: 'vmap-cluster', iconSize: [size, size], html: groupBadge(large ? options.largePicture : options.smallPicture, n) });
+        return L.divIcon({
+          className: 'vmap-cluster',
+          iconSize: [size, size],
+          html: groupBadge(large ? options.largePicture : options.smallPicture, n),
+        });
       },
     });
     const markers = items.map((item) => {
       const { width: w, height: h } = item.icon;
       const m = L.marker([item.position.lat, item.position.lng], {
-        icon: L.divIcon({ className: 'vmap-cluster-vehicle', iconSize: [w, h], iconAnchor: [w / 2, h / 2], html: picture(item.icon.url) }),
+        icon: L.divIcon({
+          className: 'vmap-cluster-vehicle',
+          iconSize: [w, h],
+          iconAnchor: [w / 2, h / 2],
+          html: picture(item.icon.url),
+        }),
         keyboard: false,
       });
       m.on('add', () => {

@@ -28,7 +28,12 @@ describe('the fleet layer', () => {
   it('writes nothing for a move within the pixel, one-pixel steps and turns in the next window, longer steps at once', () => {
     const { view, map } = mapView();
     const layer = new LeafletFleetLayer(view);
-    const m = layer.add('v1', { position: { lat: 18.52, lng: 73.85 }, icon: icon(), label: 'MH12 AB 1234', testId: 'fleet-marker' });
+    const m = layer.add('v1', {
+      position: { lat: 18.52, lng: 73.85 },
+      icon: icon(),
+      label: 'MH12 AB 1234',
+      testId: 'fleet-marker',
+    });
     const el = map.getPane('markerPane')!.querySelector<HTMLElement>('[data-test="fleet-marker"]')!;
     expect(el.dataset['id']).toBe('v1');
     expect(el.querySelector('.vmap-fleet-label')!.textContent).toBe('MH12 AB 1234');
@@ -59,12 +64,15 @@ describe('the fleet layer', () => {
     m.setIcon(icon());
     m.setIcon(icon('./assets/imgs/vehicles/idlingcar.png'));
     expect(layer.stats().pictureChanges).toBe(1);
-    expect((el as FleetMarkerElement).vmapMarker).toMatchObject({ rotation: 91, icon: './assets/imgs/vehicles/idlingcar.png' });
+    expect((el as FleetMarkerElement).vmapMarker).toMatchObject({
+      rotation: 91,
+      icon: './assets/imgs/vehicles/idlingcar.png',
+    });
     layer.remove();
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a tap runs the handlers and opens the one info window with the marker\'s texts', () => {
+  it("a tap runs the handlers and opens the one info window with the marker's texts", () => {
     const { view, map } = mapView();
     const layer = new LeafletFleetLayer(view);
     const a = layer.add('a', { position: { lat: 18.52, lng: 73.85 }, icon: icon(), title: 'MH12 AB 1234' });

@@ -1,4 +1,5 @@
 // The fleet layer over Leaflet (see fleet.ts). Loaded lazily by `createFleetLayer`.
+import { infoBox } from './info-box';
 import * as L from 'leaflet';
 import type { LatLng, MapView, MarkerIcon } from './map';
 import type { FleetElement, FleetLayer, FleetMarker, FleetMarkerOptions, FleetStats } from './fleet';
@@ -114,7 +115,10 @@ class LeafletFleetMarker implements FleetMarker {
         return { lat: p.lat, lng: p.lng, rotation: this.rotation, icon: this.picture.url };
       },
     });
-    Object.defineProperty(root, 'vmapInfo', { configurable: true, get: () => ({ title: this.title, snippet: this.snippet }) });
+    Object.defineProperty(root, 'vmapInfo', {
+      configurable: true,
+      get: () => ({ title: this.title, snippet: this.snippet }),
+    });
   }
 
   private drawPicture(): void {
@@ -182,7 +186,13 @@ class LeafletFleetMarker implements FleetMarker {
       this.layer.counters.positionSkips++;
       return;
     }
-    if (!now && this.px !== null && this.py !== null && Math.abs(pt.x - this.px) <= 1 && Math.abs(pt.y - this.py) <= 1) {
+    if (
+      !now &&
+      this.px !== null &&
+      this.py !== null &&
+      Math.abs(pt.x - this.px) <= 1 &&
+      Math.abs(pt.y - this.py) <= 1
+    ) {
       this.pendingPt = pt;
       this.layer.defer(this);
       return;
@@ -229,7 +239,8 @@ class LeafletFleetMarker implements FleetMarker {
 
   setIcon(icon: MarkerIcon): void {
     if (this.removed) return;
-    const same = icon.url === this.picture.url && icon.width === this.picture.width && icon.height === this.picture.height;
+    const same =
+      icon.url === this.picture.url && icon.width === this.picture.width && icon.height === this.picture.height;
     if (same) return;
     const resized = icon.width !== this.picture.width || icon.height !== this.picture.height;
     this.picture = icon;
@@ -264,22 +275,9 @@ class LeafletFleetMarker implements FleetMarker {
 
   /** The info window's content: title and snippet (its lines kept). */
   infoContent(): HTMLElement {
-    const box = document.createElement('div');
-    box.className = 'vmap-fleet-info';
-    box.dataset['test'] = 'map-info-window';
+    const box = infoBox(this.title, this.snippet);
+    box.classList.add('vmap-fleet-info');
     box.dataset['id'] = this.id;
-    if (this.title) {
-      const t = document.createElement('div');
-      t.className = 'vmap-info-title';
-      t.textContent = this.title;
-      box.appendChild(t);
-    }
-    if (this.snippet) {
-      const s = document.createElement('div');
-      s.className = 'vmap-info-snippet';
-      s.textContent = this.snippet;
-      box.appendChild(s);
-    }
     return box;
   }
 
@@ -320,7 +318,13 @@ const roundDeg = (d: number) => ((Math.round(d) % 360) + 360) % 360;
 
 export class LeafletFleetLayer implements FleetLayer {
   readonly map: L.Map;
-  readonly counters: FleetStats = { markers: 0, pictureChanges: 0, rotationChanges: 0, positionWrites: 0, positionSkips: 0 };
+  readonly counters: FleetStats = {
+    markers: 0,
+    pictureChanges: 0,
+    rotationChanges: 0,
+    positionWrites: 0,
+    positionSkips: 0,
+  };
   private readonly markers = new Map<string, LeafletFleetMarker>();
   private readonly popup: L.Popup;
   private openMarker: LeafletFleetMarker | null = null;

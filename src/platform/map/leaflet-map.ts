@@ -1,4 +1,5 @@
 // The map view over Leaflet. Loaded lazily by `createMap` (map.ts); nothing else imports Leaflet.
+import { infoBox } from './info-box';
 import * as L from 'leaflet';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import type {
@@ -16,6 +17,15 @@ import type {
   PolygonOptions,
   PolylineOptions,
 } from './map';
+import type {
+  DraggableMarker,
+  DraggableMarkerOptions,
+  EditableCircle,
+  EditableCircleOptions,
+  TappablePolygonOptions,
+  TappableShape,
+} from './editable';
+import { EDITABLE_CSS, editableCircle, makeDraggable, tappablePolygon } from './leaflet-editable';
 import { OfflineBaseMap } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
 
@@ -45,7 +55,7 @@ function injectCss(): void {
   if (typeof document === 'undefined' || document.getElementById('vmap-css')) return;
   const style = document.createElement('style');
   style.id = 'vmap-css';
-  style.textContent = leafletCss + OUR_CSS;
+  style.textContent = leafletCss + OUR_CSS + EDITABLE_CSS;
   document.head.appendChild(style);
 }
 
@@ -76,7 +86,11 @@ class PictureIcon extends L.DivIcon {
       const img = document.createElement('img');
       img.alt = '';
       img.draggable = false;
-      img.addEventListener('error', () => img.replaceWith(...dot(this.picture?.fallbackColor ?? this.dotColor ?? '#7c807d')), { once: true });
+      img.addEventListener(
+        'error',
+        () => img.replaceWith(...dot(this.picture?.fallbackColor ?? this.dotColor ?? '#7c807d')),
+        { once: true },
+      );
       img.src = this.picture.url;
       body.appendChild(img);
     } else {
@@ -164,7 +178,13 @@ class LeafletMarker implements MapMarker {
    * changes it ten times a second, and a property change costs the page no style work.
    */
   private writePosition(p: L.LatLng): void {
-    if (this.root) (this.root as MarkerElement).vmapMarker = { lat: p.lat, lng: p.lng, rotation: this.rotation, icon: this.picture?.url ?? '' };
+    if (this.root)
+      (this.root as MarkerElement).vmapMarker = {
+        lat: p.lat,
+        lng: p.lng,
+        rotation: this.rotation,
+        icon: this.picture?.url ?? '',
+      };
   }
 
   private applyRotation(): void {
@@ -195,7 +215,13 @@ class LeafletMarker implements MapMarker {
   }
 
   setIcon(icon: MarkerIcon): void {
-    if (this.picture && this.picture.url === icon.url && this.picture.width === icon.width && this.picture.height === icon.height) return;
+    if (
+      this.picture &&
+      this.picture.url === icon.url &&
+      this.picture.width === icon.width &&
+      this.picture.height === icon.height
+    )
+      return;
     this.picture = icon;
     this.marker.setIcon(new PictureIcon(icon, this.color, this));
   }
@@ -224,20 +250,7 @@ class LeafletMarker implements MapMarker {
       this.popupBound = false;
       return;
     }
-    const box = document.createElement('div');
-    box.dataset['test'] = 'map-info-window';
-    if (this.title) {
-      const t = document.createElement('div');
-      t.className = 'vmap-info-title';
-      t.textContent = this.title;
-      box.appendChild(t);
-    }
-    if (this.snippet) {
-      const s = document.createElement('div');
-      s.className = 'vmap-info-snippet';
-      s.textContent = this.snippet;
-      box.appendChild(s);
-    }
+    const box = infoBox(this.title, this.snippet);
     if (this.popupBound) {
       this.marker.setPopupContent(box);
     } else {
@@ -248,7 +261,8 @@ class LeafletMarker implements MapMarker {
 
   setLabel(label: string | null): void {
     this.marker.unbindTooltip();
-    if (label) this.marker.bindTooltip(label, { permanent: true, direction: 'right', className: 'vmap-label', offset: [8, 0] });
+    if (label)
+      this.marker.bindTooltip(label, { permanent: true, direction: 'right', className: 'vmap-label', offset: [8, 0] });
   }
 
   showInfoWindow(): void {
@@ -376,6 +390,19 @@ export class LeafletMapView implements MapView {
     return { remove: () => p.remove() };
   }
 
+  addEditableCircle(options: EditableCircleOptions): EditableCircle {
+    return editableCircle(this.map, options);
+  }
+
+  addTappablePolygon(options: TappablePolygonOptions): TappableShape {
+    return tappablePolygon(this.map, options);
+  }
+
+  addDraggableMarker(options: DraggableMarkerOptions): DraggableMarker {
+    const marker = new LeafletMarker(this, options);
+    return makeDraggable(marker, marker.marker, options.bounce ?? false);
+  }
+
   /**
    * Following a moving marker moves the map many times a second. Each move only shifts the map pane; the
    * "move end" that makes the layers redraw for the new view comes at most once a second (and at once
@@ -383,12 +410,18 @@ export class LeafletMapView implements MapView {
    */
   setCameraTarget(position: LatLng): void {
     if (this.isRemoved) return;
-    const map = this.map as L.Map & { _getCenterOffset(l: L.LatLngExpression): L.Point; _rawPanBy(p: L.Point): void; _stop(): void; _loaded?: boolean };
+    const map = this.map as L.Map & {
+      _getCenterOffset(l: L.LatLngExpression): L.Point;
+      _rawPanBy(p: L.Point): void;
+      _stop(): void;
+      _loaded?: boolean;
+    };
     if (!map._loaded) return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
     const offset = map._getCenterOffset(ll(position)).round();
     if (!offset.x && !offset.y) return;
     const size = this.map.getSize();
-    if (Math.abs(offset.x) > size.x || Math.abs(offset.y) > size.y) return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
+    if (Math.abs(offset.x) > size.x || Math.abs(offset.y) > size.y)
+      return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
     // Ends a camera flight under way (the public stop() would also reset the view).
     map._stop();
     map._rawPanBy(offset);
@@ -470,13 +503,18 @@ export class LeafletMapView implements MapView {
 
   private applyType(): void {
     const url = tileUrlFor(this.type);
-    for (const t of ['normal', 'hybrid', 'terrain', 'satellite']) this.element.classList.toggle(`vmap-${t}`, t === this.type);
+    for (const t of ['normal', 'hybrid', 'terrain', 'satellite'])
+      this.element.classList.toggle(`vmap-${t}`, t === this.type);
     this.element.dataset['mapType'] = this.type;
     this.tileLayer?.remove();
     this.tileLayer = null;
     if (url) {
       this.offline.hide();
-      this.tileLayer = L.tileLayer(url, { maxZoom: 20, maxNativeZoom: 19, attribution: tileSettings().attribution ?? '' }).addTo(this.map);
+      this.tileLayer = L.tileLayer(url, {
+        maxZoom: 20,
+        maxNativeZoom: 19,
+        attribution: tileSettings().attribution ?? '',
+      }).addTo(this.map);
     } else {
       this.offline.show(this.type);
     }

@@ -161,7 +161,11 @@ export class OfflineBaseMap {
         layers.push(L.polyline(pts, { ...common, color: major ? pal.major : pal.road, weight: major ? 6 : 4.5 }));
         if (f.properties.name && this.type !== 'satellite') {
           const mid = pts[Math.floor(pts.length / 2)];
-          labels.push({ marker: placeLabel(mid, f.properties.name, 'vmap-road-name'), at: L.latLng(mid), minZoom: ROAD_NAME_ZOOM });
+          labels.push({
+            marker: placeLabel(mid, f.properties.name, 'vmap-road-name'),
+            at: L.latLng(mid),
+            minZoom: ROAD_NAME_ZOOM,
+          });
         }
       } else if (f.geometry.type === 'Point' && f.properties.name && this.type !== 'satellite') {
         const [lng, lat] = f.geometry.coordinates;
@@ -177,7 +181,8 @@ export class OfflineBaseMap {
 
   /** Shows the labels of the zoom that lie in or near the view (each label is a layer of the page). */
   private updateLabels(): void {
-    if (this.destroyed || !this.visible || !this.labelGroup || !(this.map as L.Map & { _loaded?: boolean })._loaded) return;
+    if (this.destroyed || !this.visible || !this.labelGroup || !(this.map as L.Map & { _loaded?: boolean })._loaded)
+      return;
     const z = this.map.getZoom();
     const near = this.map.getBounds().pad(0.5);
     for (const l of this.labels) {

@@ -1,4 +1,11 @@
-import { computeDistanceBetween, computeHeading, computeLength, computeOffset, EARTH_RADIUS, interpolate } from './spherical';
+import {
+  computeDistanceBetween,
+  computeHeading,
+  computeLength,
+  computeOffset,
+  EARTH_RADIUS,
+  interpolate,
+} from './spherical';
 
 const close = (a: number, b: number, tol: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(tol);
 
@@ -53,7 +60,11 @@ describe('spherical geometry', () => {
   });
 
   it('measures a path as the sum of its legs', () => {
-    const path = [{ lat: 0, lng: 0 }, { lat: 0, lng: 1 }, { lat: 1, lng: 1 }];
+    const path = [
+      { lat: 0, lng: 0 },
+      { lat: 0, lng: 1 },
+      { lat: 1, lng: 1 },
+    ];
     close(computeLength(path), 2 * ((EARTH_RADIUS * Math.PI) / 180), 0.01);
     expect(computeLength([path[0]])).toBe(0);
   });

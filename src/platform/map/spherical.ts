@@ -51,7 +51,8 @@ export function computeLength(path: readonly LatLng[], radius = EARTH_RADIUS): n
 /** The position `fraction` of the way from `from` to `to` along the great circle (0 gives `from`, 1 gives `to`). */
 export function interpolate(from: LatLng, to: LatLng, fraction: number): LatLng {
   const angle = angleBetween(from, to);
-  if (angle < 1e-12) return { lat: from.lat + (to.lat - from.lat) * fraction, lng: from.lng + (to.lng - from.lng) * fraction };
+  if (angle < 1e-12)
+    return { lat: from.lat + (to.lat - from.lat) * fraction, lng: from.lng + (to.lng - from.lng) * fraction };
   const lat1 = toRad(from.lat);
   const lng1 = toRad(from.lng);
   const lat2 = toRad(to.lat);
@@ -71,6 +72,7 @@ export function computeOffset(from: LatLng, distance: number, heading: number, r
   const lat1 = toRad(from.lat);
   const lng1 = toRad(from.lng);
   const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(h));
-  const lng2 = lng1 + Math.atan2(Math.sin(h) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+  const lng2 =
+    lng1 + Math.atan2(Math.sin(h) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
   return { lat: toDeg(lat2), lng: wrap(toDeg(lng2), -180, 180) };
 }

@@ -58,23 +58,3 @@ export const CATALOGUE = {
 
 export type CatalogueName = keyof typeof CATALOGUE;
 
-/** The GET senders that take a whole URL and behave alike (they differ only in name). */
-export const GENERIC_GET_SENDERS = [
-  'getSOSReportAPI',
-  'callSearchService',
-  'dashboardcall',
-  'getVehicleListCall',
-  'filterByType',
-  'getRoutesCall',
-  'getOverSpeedApi',
-  'getdevicegeofenceCall',
-  'getVehicleTypesCall',
-  'getAllUsersCall',
-  'getDeviceModelCall',
-  'groupsCall',
-  'getCustomersCall',
-  'ignitionoffCall',
-  'getallrouteCall',
-  'getGroupCall',
-  'getAllDealerCall',
-] as const;

@@ -39,6 +39,14 @@ export const REPORTS = {
       q(['uId', uId], ['from_date', from], ['to_date', to], ['device', device]),
       D,
     ),
+  /** The vehicle's idle points of a period, each at least `min_time` minutes long. */
+  trip_idle: (uId: V, from: V, to: V, device: V, minTime: V) =>
+    get(
+      'stoppageURL',
+      '/trip_idle',
+      q(['uId', uId], ['from_date', from], ['to_date', to], ['device', device], ['min_time', minTime]),
+      D,
+    ),
   getSummaryReportApi: (from: V, to: V, user: V, device: V) =>
     get('summaryURL', '/summaryReport', q(['from', from], ['to', to], ['user', user], ['device', device]), D),
   getDaywiseReportApi: (from: V, to: V, user: V, device: V) =>
@@ -85,6 +93,9 @@ export class ReportsApi {
   }
   stoppage_detail(uId: string, from: When, to: When, device: Vehicles): Observable<ReportAnswer> {
     return this.api.send(REPORTS.stoppage_detail(uId, from, to, device));
+  }
+  trip_idle(uId: string, from: When, to: When, device: Vehicles, minTime: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.trip_idle(uId, from, to, device, minTime));
   }
   getSummaryReportApi(from: When, to: When, user: string, device: Vehicles): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getSummaryReportApi(from, to, user, device));

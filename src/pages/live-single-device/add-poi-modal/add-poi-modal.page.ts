@@ -6,18 +6,20 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { failureMessage } from '../../../core/api-failure';
-import { LocalStore } from '../../../core/local-store';
-import { DETAILS_KEY, parseUserDetails, type UserDetails } from '../../../core/user-details';
+import { Busy } from '../../../core/busy';
+import { _ } from '../../../core/i18n-marker';
+import { Notices, type ToastPlace } from '../../../core/notices';
 import type { LatLng, MapMarker } from '../../../platform/map/map';
 import { MapServices } from '../../../platform/map-services/map-services';
-import { ApiServiceProvider } from '../../../providers/api-service.provider';
+import { AddressesApi, type CachedAddressReply } from '../../../providers/api/addresses';
+import { PoiApi } from '../../../providers/api/poi';
+import { CurrentUser } from '../../../providers/current-user.provider';
 import { ADDRESS_NOT_FOUND } from '../../../providers/geocoder.provider';
+
+const SAVE_FAILED = _('The point could not be saved.');
 
 /** The body of `poi/addpoi` for one point at a position. */
 export function addPoiBody(position: LatLng, name: string, address: string, user: string | undefined) {
@@ -43,17 +45,17 @@ export function addPoiBody(position: LatLng, name: string, address: string, user
   styleUrl: './add-poi-modal.page.scss',
 })
 export class AddPoiModalPage implements OnInit {
-  private readonly api = inject(ApiServiceProvider);
-  private readonly store = inject(LocalStore);
+  private readonly addresses = inject(AddressesApi);
+  private readonly pois = inject(PoiApi);
+  private readonly busy = inject(Busy);
+  private readonly notices = inject(Notices);
+  private readonly user = inject(CurrentUser);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
   private readonly mapServices = inject(MapServices);
 
   /** The vehicle's entry of the live view: its marker. */
   @Input() param1: { mark?: MapMarker | null } | null = null;
 
-  readonly islogin: UserDetails = parseUserDetails(this.store.get(DETAILS_KEY));
   lat: number | null = null;
   lng: number | null = null;
   /** Unset (undefined) until the look-up fills it or the user types one. */
@@ -81,9 +83,9 @@ export class AddPoiModalPage implements OnInit {
   private async lookUpAddress(): Promise<void> {
     this.address.set(undefined);
     if (this.lat === null || this.lng === null) return;
-    let answer: { message?: unknown; address?: unknown };
+    let answer: CachedAddressReply;
     try {
-      answer = (await firstValueFrom(this.api.getAddress({ lat: this.lat, long: this.lng }))) ?? {};
+      answer = (await firstValueFrom(this.addresses.getAddress({ lat: this.lat, long: this.lng }))) ?? {};
     } catch (err) {
       console.debug('address cache question failed', err);
       return;
@@ -114,9 +116,8 @@ export class AddPoiModalPage implements OnInit {
     this.address.set(v === null || v === undefined ? undefined : String(v));
   }
 
-  private async toast(message: string, duration: number, position: 'top' | 'bottom'): Promise<void> {
-    const t = await this.toasts.create({ message, duration, position });
-    await t.present();
+  private async toast(message: string, duration: number, position: ToastPlace): Promise<void> {
+    await this.notices.toast(message, duration, position);
   }
 
   async save(): Promise<void> {
@@ -128,20 +129,16 @@ export class AddPoiModalPage implements OnInit {
       return;
     }
     this.saving = true;
-    const loading = this.api.startLoading();
-    void loading.present();
-    this.api.addPOIAPI(addPoiBody({ lat: this.lat, lng: this.lng }, name, address, this.islogin._id)).subscribe({
+    const body = addPoiBody({ lat: this.lat, lng: this.lng }, name, address, this.user.id() || undefined);
+    this.busy.wrap(this.pois.addPOIAPI(body)).subscribe({
       next: () => {
         this.saving = false;
-        void this.api.stopLoading();
         void this.toast('POI added successfully!', 2000, 'top');
         void this.modalCtrl.dismiss();
       },
-      error: (err) => {
+      error: (err: unknown) => {
         this.saving = false;
-        void this.api.stopLoading();
-        const t = (k: string) => this.translate.instant(k);
-        void this.toast(failureMessage(err, t('The point could not be saved.'), t), 2500, 'bottom');
+        void this.toast(this.notices.failureText(err, SAVE_FAILED), 2500, 'bottom');
       },
     });
   }

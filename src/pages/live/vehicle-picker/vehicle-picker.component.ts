@@ -29,7 +29,9 @@ export function filterByName(items: readonly Device[], search: string): Device[]
   imports: [IonIcon, IonSearchbar, IonModal, IonHeader, IonToolbar, IonContent, TranslatePipe],
   template: `
     <button type="button" class="field" data-test="vehicle-picker" (click)="open()">
-      <span class="text" [class.placeholder]="!value()">{{ value() ? name(value()!) : ('Select Vehicle' | translate) }}</span>
+      <span class="text" [class.placeholder]="!value()">{{
+        value() ? name(value()!) : ('Select Vehicle' | translate)
+      }}</span>
       <ion-icon name="caret-down"></ion-icon>
     </button>
     <ion-modal [isOpen]="opened()" (didDismiss)="opened.set(false)">
@@ -38,17 +40,38 @@ export function filterByName(items: readonly Device[], search: string): Device[]
           <ion-toolbar color="primary">
             <div class="head">
               <span class="title">{{ 'Select Vehicle' | translate }}</span>
-              <button type="button" class="x" data-test="picker-close" [attr.aria-label]="'Close' | translate" (click)="opened.set(false)"><ion-icon name="close"></ion-icon></button>
+              <button
+                type="button"
+                class="x"
+                data-test="picker-close"
+                [attr.aria-label]="'Close' | translate"
+                (click)="opened.set(false)"
+              >
+                <ion-icon name="close"></ion-icon>
+              </button>
             </div>
           </ion-toolbar>
           <ion-toolbar>
-            <ion-searchbar data-test="picker-search" [placeholder]="'Search' | translate" [debounce]="0" (ionInput)="search.set($any($event).detail.value ?? '')"></ion-searchbar>
+            <ion-searchbar
+              data-test="picker-search"
+              [placeholder]="'Search' | translate"
+              [debounce]="0"
+              (ionInput)="search.set($any($event).detail.value ?? '')"
+            ></ion-searchbar>
           </ion-toolbar>
         </ion-header>
         <ion-content>
           <div class="list" data-test="picker-sheet">
             @for (item of shown(); track $index) {
-              <button type="button" class="item" data-test="picker-item" [attr.data-id]="item._id" (click)="choose(item)">{{ name(item) }}</button>
+              <button
+                type="button"
+                class="item"
+                data-test="picker-item"
+                [attr.data-id]="item._id"
+                (click)="choose(item)"
+              >
+                {{ name(item) }}
+              </button>
             }
           </div>
         </ion-content>
@@ -56,15 +79,61 @@ export function filterByName(items: readonly Device[], search: string): Device[]
     </ion-modal>
   `,
   styles: `
-    :host { display: block; flex: 1; min-width: 0; }
-    .field { width: 100%; display: flex; align-items: center; justify-content: space-between; gap: 6px; background: #fff; border: 1px solid #ccc;
-      border-radius: 4px; padding: 6px 8px; font-size: 14px; color: #222; }
-    .text { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-    .placeholder { color: #888; }
-    .head { display: flex; align-items: center; justify-content: space-between; padding: 0 12px; color: #fff; }
-    .title { font-size: 17px; font-weight: 600; }
-    .x { background: none; border: none; color: inherit; font-size: 22px; display: flex; }
-    .item { display: block; width: 100%; text-align: left; background: none; border: none; border-bottom: 1px solid #eee; padding: 12px 16px; font-size: 15px; color: #222; }
+    :host {
+      display: block;
+      flex: 1;
+      min-width: 0;
+    }
+    .field {
+      width: 100%;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 6px;
+      background: #fff;
+      border: 1px solid #ccc;
+      border-radius: 4px;
+      padding: 6px 8px;
+      font-size: 14px;
+      color: #222;
+    }
+    .text {
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+    .placeholder {
+      color: #888;
+    }
+    .head {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      padding: 0 12px;
+      color: #fff;
+    }
+    .title {
+      font-size: 17px;
+      font-weight: 600;
+    }
+    .x {
+      background: none;
+      border: none;
+      color: inherit;
+      font-size: 22px;
+      display: flex;
+    }
+    .item {
+      display: block;
+      width: 100%;
+      text-align: left;
+      background: none;
+      border: none;
+      border-bottom: 1px solid #eee;
+      padding: 12px 16px;
+      font-size: 15px;
+      color: #222;
+    }
   `,
 })
 export class VehiclePickerComponent {
