@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPage, api, closeBrowser, openApp, signIn, tokenFor } from './support';
+import { AppPage, api, openApp, signIn, startFromSeed, tokenFor } from './support';
 
 interface Entry {
   _id: string;
@@ -16,16 +16,11 @@ type AlertMap = Record<
 let app: AppPage | undefined;
 let customerId = '';
 let token = '';
+startFromSeed();
 beforeAll(async () => {
-  await api('/test/reset', { body: {} });
   token = await tokenFor('customer');
   customerId = (await api<{ accounts: Record<string, { _id: string }> }>('/test/facts')).accounts['customer']._id;
 });
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-afterAll(() => closeBrowser());
 
 const serverPage = (query: string, size = 100) =>
   api<Entry[]>(`/api/notifs/getNotifiLimit?user=${customerId}&pageNo=1&size=${size}${query}`, { token });
