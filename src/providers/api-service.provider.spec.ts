@@ -519,6 +519,15 @@ describe('ApiServiceProvider request catalogue', () => {
       M + `notifs/acReport?from_date=${Fq}&to_date=${Tq}&_u=u1&vname=MH12`,
       'D',
     ],
+    [
+      'getWorkingHourReportApi',
+      ['Sat Jun 01 2024 05:30:00 GMT+0530 (India Standard Time)', 'Sun Jun 02 2024 05:30:00 GMT+0530 (India Standard Time)', ['d1', 'd2'], 'u1'],
+      'GET',
+      M +
+        'notifs/workingReport?from_date=Sat%20Jun%2001%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&to_date=Sun%20Jun%2002%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&_u=u1&device=d1,d2',
+      '',
+    ],
+    ['getDailyReport', [{ draw: 2, start: 0 }], 'POST', M + 'devices/daily_report', '', { draw: 2, start: 0 }],
     // stoppages, summaries, trips and routes
     [
       'getStoppageApi',
