@@ -52,8 +52,12 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     name: 'UpdateModelPage',
     load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),
   },
-  { name: 'FilterPage' },
-  { name: 'NotifModalComponent' },
+  { name: 'FilterPage', load: () => import('../pages/all-notifications/filter/filter.page').then((m) => m.FilterPage) },
+  {
+    name: 'NotifModalComponent',
+    load: () =>
+      import('../pages/settings/notif-setting/notif-modal/notif-modal.component').then((m) => m.NotifModalComponent),
+  },
   { name: 'ReportPreferenceModalPage' },
   { name: 'DealerPermissionModalPage' },
   { name: 'AddPointsModalPage' },
