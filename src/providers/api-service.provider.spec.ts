@@ -21,6 +21,7 @@ import { PoiApi } from './api/poi';
 import { ReportsApi } from './api/reports';
 import { SharingApi } from './api/sharing';
 import { SupportApi } from './api/support';
+import { ProfileApi } from './api/profile';
 import { TripsApi } from './api/trips';
 import { UsersApi } from './api/users';
 import { VehiclesApi } from './api/vehicles';
@@ -122,6 +123,7 @@ const GROUP_CLASSES = {
   dashboard: DashboardApi,
   directory: DirectoryApi,
   expenses: ExpensesApi,
+  profile: ProfileApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -448,6 +450,37 @@ describe('ApiServiceProvider request catalogue', () => {
     ],
     ['getDataOnScroll', ['u1', 2, 20], 'GET', M + 'notifs/getNotifiLimit?user=u1&pageNo=2&size=20', 'D'],
     [
+      'filterByTypeCall',
+      ['u1', 1, 8, ['Fuel', 'IGN'], 'MH 12/7'],
+      'GET',
+      M + 'notifs/getNotifiLimit?user=u1&pageNo=1&size=8&type=Fuel,IGN&device=MH%2012%2F7',
+      'D',
+    ],
+    [
+      'filterByTypeCall',
+      ['u1', 2, 8, ['route-poi']],
+      'GET',
+      M + 'notifs/getNotifiLimit?user=u1&pageNo=2&size=8&type=route-poi',
+      'D',
+    ],
+    ['getCustomerAlerts', ['u&1'], 'GET', M + 'users/getCustumerDetail?uid=u%261', ''],
+    [
+      'saveAlertSettings',
+      ['u1', { sos: { notif_status: true } }],
+      'POST',
+      M + 'users/editUserDetails',
+      '',
+      { contactid: 'u1', alert: { sos: { notif_status: true } } },
+    ],
+    [
+      'accountEdit',
+      [{ uid: 'u1', fuel_unit: 'LITRE' }],
+      'POST',
+      M + 'users/Account_Edit',
+      '',
+      { uid: 'u1', fuel_unit: 'LITRE' },
+    ],
+    [
       'filterByDateCall',
       ['u1', 1, 20, { fromDate: new Date(Date.UTC(2024, 5, 1, 4, 30)), toDate: '2024-06-02T10:00:00+05:30' }],
       'GET',
@@ -490,6 +523,15 @@ describe('ApiServiceProvider request catalogue', () => {
       M + `notifs/acReport?from_date=${Fq}&to_date=${Tq}&_u=u1&vname=MH12`,
       'D',
     ],
+    [
+      'getWorkingHourReportApi',
+      ['Sat Jun 01 2024 05:30:00 GMT+0530 (India Standard Time)', 'Sun Jun 02 2024 05:30:00 GMT+0530 (India Standard Time)', ['d1', 'd2'], 'u1'],
+      'GET',
+      M +
+        'notifs/workingReport?from_date=Sat%20Jun%2001%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&to_date=Sun%20Jun%2002%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&_u=u1&device=d1,d2',
+      '',
+    ],
+    ['getDailyReport', [{ draw: 2, start: 0 }], 'POST', M + 'devices/daily_report', '', { draw: 2, start: 0 }],
     // stoppages, summaries, trips and routes
     [
       'getStoppageApi',
@@ -623,6 +665,19 @@ describe('ApiServiceProvider request catalogue', () => {
     ['getUserSetting', [undefined], 'POST', M + 'users/get_user_setting', '', {}],
     ['setUserSetting', ['u1', { lang: 'hi' }], 'POST', M + 'users/set_user_setting', '', { uid: 'u1', lang: 'hi' }],
     ['shareProfileImage', ['u 1'], 'GET', UPLOAD + 'users/shareProfileImage?uid=u%201', ''],
+    // profile photo path, chat history, support tickets, broadcast recipients
+    [
+      'updateImagePath',
+      [{ imageDoc: ['public/profile/a.jpg'], _id: 'u1' }],
+      'POST',
+      UPLOAD + 'users/updateImagePath',
+      '',
+      { imageDoc: ['public/profile/a.jpg'], _id: 'u1' },
+    ],
+    ['getchatmsg', ['u1', 'd 1'], 'GET', M + 'broadcastNotification/getchatmsg?from=u1&to=d%201', ''],
+    ['getCustomerQuery', [{ draw: 1 }], 'POST', M + 'customer_support/getCustomerQuery', '', { draw: 1 }],
+    ['broadcastCustomers', ['u1', 1, 10000], 'GET', M + 'users/getCustomer?uid=u1&pageNo=1&size=10000', ''],
+    ['broadcastDealerPicks', ['s1'], 'GET', M + 'users/getAllDealerVehicles?supAdmin=s1', ''],
     // vehicle lists, by role (the role suffix ends the URL)
     ...ROLE_ROWS,
     ['getDeviceByUserMobile', [{}, 0, 8], 'GET', M + 'devices/getDeviceByUserMobile?id=&email=&skip=0&limit=8', ''],

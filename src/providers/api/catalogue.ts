@@ -9,6 +9,7 @@ import { GPS } from './gps';
 import { GROUPS } from './groups';
 import { NOTIFICATIONS } from './notifications';
 import { POI } from './poi';
+import { PROFILE } from './profile';
 import { REPORTS } from './reports';
 import { SHARING } from './sharing';
 import { SUPPORT } from './support';
@@ -34,6 +35,7 @@ export const CATALOGUE_GROUPS = {
   groups: GROUPS,
   addresses: ADDRESSES,
   support: SUPPORT,
+  profile: PROFILE,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
   expenses: EXPENSES,
@@ -54,6 +56,7 @@ export const CATALOGUE = {
   ...GROUPS,
   ...ADDRESSES,
   ...SUPPORT,
+  ...PROFILE,
   ...DASHBOARD,
   ...DIRECTORY,
   ...EXPENSES,
