@@ -135,10 +135,26 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'group-modal',
     load: () => import('../pages/groups/group-modal/group-modal.page').then((m) => m.GroupModalPage),
   },
-  { name: 'AllNotificationsPage', segment: 'all-notifications' },
-  { name: 'NotifMapPage', segment: 'notif-map' },
-  { name: 'NotifSettingPage', segment: 'notif-setting' },
-  { name: 'SettingsPage', segment: 'settings' },
+  {
+    name: 'AllNotificationsPage',
+    segment: 'all-notifications',
+    load: () => import('../pages/all-notifications/all-notifications.page').then((m) => m.AllNotificationsPage),
+  },
+  {
+    name: 'NotifMapPage',
+    segment: 'notif-map',
+    load: () => import('../pages/all-notifications/notif-map/notif-map.page').then((m) => m.NotifMapPage),
+  },
+  {
+    name: 'NotifSettingPage',
+    segment: 'notif-setting',
+    load: () => import('../pages/settings/notif-setting/notif-setting.page').then((m) => m.NotifSettingPage),
+  },
+  {
+    name: 'SettingsPage',
+    segment: 'settings',
+    load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  },
   {
     name: 'SirenAlertPage',
     segment: 'siren-alert',
@@ -150,18 +166,64 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'CustomersPage', segment: 'customers' },
   { name: 'AddCustomerModal', segment: 'add-customer-modal' },
   { name: 'UpdateCustModalPage', segment: 'update-cust' },
-  { name: 'ExpensesPage', segment: 'expenses' },
-  { name: 'ExpenseTypeDetailPage', segment: 'expense-type-detail' },
-  { name: 'AddExpensePage', segment: 'add-expense' },
-  { name: 'MaintenanceReminderPage', segment: 'maintenance-reminder' },
-  { name: 'AddReminderPage', segment: 'add-reminder' },
-  { name: 'ProfilePage', segment: 'profile' },
-  { name: 'FastagListPage', segment: 'fastag-list' },
-  { name: 'FastagPage', segment: 'fastag' },
-  { name: 'MsgUtilityPage', segment: 'msg-utility' },
-  { name: 'ContactUsPage', segment: 'contact-us' },
-  { name: 'ChatPage', segment: 'chat' },
-  { name: 'FeedbackPage', segment: 'feedback' },
+  {
+    name: 'ExpensesPage',
+    segment: 'expenses',
+    load: () => import('../pages/expenses/expenses.page').then((m) => m.ExpensesPage),
+  },
+  {
+    name: 'ExpenseTypeDetailPage',
+    segment: 'expense-type-detail',
+    load: () =>
+      import('../pages/expenses/expense-type-detail/expense-type-detail.page').then((m) => m.ExpenseTypeDetailPage),
+  },
+  {
+    name: 'AddExpensePage',
+    segment: 'add-expense',
+    load: () => import('../pages/expenses/add-expense/add-expense.page').then((m) => m.AddExpensePage),
+  },
+  {
+    name: 'MaintenanceReminderPage',
+    segment: 'maintenance-reminder',
+    load: () =>
+      import('../pages/maintenance-reminder/maintenance-reminder.page').then((m) => m.MaintenanceReminderPage),
+  },
+  {
+    name: 'AddReminderPage',
+    segment: 'add-reminder',
+    load: () => import('../pages/maintenance-reminder/add-reminder/add-reminder.page').then((m) => m.AddReminderPage),
+  },
+  {
+    name: 'ProfilePage',
+    segment: 'profile',
+    load: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    name: 'FastagListPage',
+    segment: 'fastag-list',
+    load: () => import('../pages/fastag-list/fastag-list.page').then((m) => m.FastagListPage),
+  },
+  {
+    name: 'FastagPage',
+    segment: 'fastag',
+    load: () => import('../pages/fastag-list/fastag/fastag.page').then((m) => m.FastagPage),
+  },
+  {
+    name: 'MsgUtilityPage',
+    segment: 'msg-utility',
+    load: () => import('../pages/msg-utility/msg-utility.page').then((m) => m.MsgUtilityPage),
+  },
+  {
+    name: 'ContactUsPage',
+    segment: 'contact-us',
+    load: () => import('../pages/contact-us/contact-us.page').then((m) => m.ContactUsPage),
+  },
+  { name: 'ChatPage', segment: 'chat', load: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },
+  {
+    name: 'FeedbackPage',
+    segment: 'feedback',
+    load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
+  },
   { name: 'MyBookingsPage', segment: 'my-bookings' },
   { name: 'BookingDetailPage', segment: 'booking-detail' },
 ];

@@ -12,6 +12,7 @@ import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
 import { DirectoryApi } from './api/directory';
+import { ExpensesApi } from './api/expenses';
 import { GeofencesApi } from './api/geofences';
 import { GpsApi } from './api/gps';
 import { GroupsApi } from './api/groups';
@@ -20,6 +21,7 @@ import { PoiApi } from './api/poi';
 import { ReportsApi } from './api/reports';
 import { SharingApi } from './api/sharing';
 import { SupportApi } from './api/support';
+import { ProfileApi } from './api/profile';
 import { TripsApi } from './api/trips';
 import { UsersApi } from './api/users';
 import { VehiclesApi } from './api/vehicles';
@@ -121,6 +123,8 @@ const GROUP_CLASSES = {
   support: SupportApi,
   dashboard: DashboardApi,
   directory: DirectoryApi,
+  expenses: ExpensesApi,
+  profile: ProfileApi,
   vehicleRecords: VehicleRecordsApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
@@ -448,6 +452,37 @@ describe('ApiServiceProvider request catalogue', () => {
     ],
     ['getDataOnScroll', ['u1', 2, 20], 'GET', M + 'notifs/getNotifiLimit?user=u1&pageNo=2&size=20', 'D'],
     [
+      'filterByTypeCall',
+      ['u1', 1, 8, ['Fuel', 'IGN'], 'MH 12/7'],
+      'GET',
+      M + 'notifs/getNotifiLimit?user=u1&pageNo=1&size=8&type=Fuel,IGN&device=MH%2012%2F7',
+      'D',
+    ],
+    [
+      'filterByTypeCall',
+      ['u1', 2, 8, ['route-poi']],
+      'GET',
+      M + 'notifs/getNotifiLimit?user=u1&pageNo=2&size=8&type=route-poi',
+      'D',
+    ],
+    ['getCustomerAlerts', ['u&1'], 'GET', M + 'users/getCustumerDetail?uid=u%261', ''],
+    [
+      'saveAlertSettings',
+      ['u1', { sos: { notif_status: true } }],
+      'POST',
+      M + 'users/editUserDetails',
+      '',
+      { contactid: 'u1', alert: { sos: { notif_status: true } } },
+    ],
+    [
+      'accountEdit',
+      [{ uid: 'u1', fuel_unit: 'LITRE' }],
+      'POST',
+      M + 'users/Account_Edit',
+      '',
+      { uid: 'u1', fuel_unit: 'LITRE' },
+    ],
+    [
       'filterByDateCall',
       ['u1', 1, 20, { fromDate: new Date(Date.UTC(2024, 5, 1, 4, 30)), toDate: '2024-06-02T10:00:00+05:30' }],
       'GET',
@@ -632,6 +667,19 @@ describe('ApiServiceProvider request catalogue', () => {
     ['getUserSetting', [undefined], 'POST', M + 'users/get_user_setting', '', {}],
     ['setUserSetting', ['u1', { lang: 'hi' }], 'POST', M + 'users/set_user_setting', '', { uid: 'u1', lang: 'hi' }],
     ['shareProfileImage', ['u 1'], 'GET', UPLOAD + 'users/shareProfileImage?uid=u%201', ''],
+    // profile photo path, chat history, support tickets, broadcast recipients
+    [
+      'updateImagePath',
+      [{ imageDoc: ['public/profile/a.jpg'], _id: 'u1' }],
+      'POST',
+      UPLOAD + 'users/updateImagePath',
+      '',
+      { imageDoc: ['public/profile/a.jpg'], _id: 'u1' },
+    ],
+    ['getchatmsg', ['u1', 'd 1'], 'GET', M + 'broadcastNotification/getchatmsg?from=u1&to=d%201', ''],
+    ['getCustomerQuery', [{ draw: 1 }], 'POST', M + 'customer_support/getCustomerQuery', '', { draw: 1 }],
+    ['broadcastCustomers', ['u1', 1, 10000], 'GET', M + 'users/getCustomer?uid=u1&pageNo=1&size=10000', ''],
+    ['broadcastDealerPicks', ['s1'], 'GET', M + 'users/getAllDealerVehicles?supAdmin=s1', ''],
     // vehicle lists, by role (the role suffix ends the URL)
     ...ROLE_ROWS,
     ['getDeviceByUserMobile', [{}, 0, 8], 'GET', M + 'devices/getDeviceByUserMobile?id=&email=&skip=0&limit=8', ''],
@@ -695,6 +743,25 @@ describe('ApiServiceProvider request catalogue', () => {
     ['dashboardExpense', ['u1'], 'GET', M + 'expense/dashboardExpense?id=u1', ''],
     ['dashboardReminder', ['u1'], 'GET', M + 'reminder/dashboardReminder?id=u1', ''],
     ['getFuelPrice', ['Jammu and Kashmir'], 'GET', FUEL + 'googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir', ''],
+    // expenses and reminders
+    [
+      'expensebycateogry',
+      [{ user: 'u1', fdate: '2024-03-01T00:00:00.000Z', tdate: '2024-03-05T10:00:00.000Z' }],
+      'GET',
+      M + 'expense/expensebycateogry?user=u1&fdate=2024-03-01T00%3A00%3A00.000Z&tdate=2024-03-05T10%3A00%3A00.000Z',
+      '',
+    ],
+    [
+      'tripdetailbyType',
+      [{ user: 'u1', fdate: 'a', tdate: 'b', vehicle: 'v1' }, 'fuel'],
+      'GET',
+      M + 'expense/tripdetailbyType?user=u1&fdate=a&tdate=b&type=fuel&vehicle=v1',
+      '',
+    ],
+    ['deleteExpense', ['e1'], 'GET', M + 'expense/deleteExpense?_id=e1', ''],
+    ['addExpense', [{ user: 'u1', amount: 5 }], 'POST', M + 'expense/addExpense', '', { user: 'u1', amount: 5 }],
+    ['reminderdatatable', [{ draw: 2 }], 'POST', M + 'reminder/reminderdatatable', '', { draw: 2 }],
+    ['addReminder', [{ device: 'v1' }], 'POST', M + 'reminder/addReminder', '', { device: 'v1' }],
   ];
 
   /** Requests tested on their own below: the directory and the app files. */

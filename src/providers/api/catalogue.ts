@@ -3,11 +3,13 @@ import { ADDRESSES } from './addresses';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
+import { EXPENSES } from './expenses';
 import { GEOFENCES } from './geofences';
 import { GPS } from './gps';
 import { GROUPS } from './groups';
 import { NOTIFICATIONS } from './notifications';
 import { POI } from './poi';
+import { PROFILE } from './profile';
 import { REPORTS } from './reports';
 import { SHARING } from './sharing';
 import { SUPPORT } from './support';
@@ -34,8 +36,10 @@ export const CATALOGUE_GROUPS = {
   groups: GROUPS,
   addresses: ADDRESSES,
   support: SUPPORT,
+  profile: PROFILE,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
+  expenses: EXPENSES,
   vehicleRecords: VEHICLE_RECORDS,
 } as const;
 
@@ -54,8 +58,10 @@ export const CATALOGUE = {
   ...GROUPS,
   ...ADDRESSES,
   ...SUPPORT,
+  ...PROFILE,
   ...DASHBOARD,
   ...DIRECTORY,
+  ...EXPENSES,
   ...VEHICLE_RECORDS,
 };
 
