@@ -15,7 +15,12 @@ beforeEach(async () => {
 type Key = keyof typeof A;
 const get = async (who: Key, url: string) => s.req({ url: '/api/' + url, token: await s.tokenOf(who) });
 const post = async (who: Key | null, url: string, payload: unknown) =>
-  s.req({ method: 'POST', url: '/api/' + url, payload: payload as object, token: who ? await s.tokenOf(who) : undefined });
+  s.req({
+    method: 'POST',
+    url: '/api/' + url,
+    payload: payload as object,
+    token: who ? await s.tokenOf(who) : undefined,
+  });
 const id = (k: Key) => A[k]._id;
 const user = (k: Key) => s.ctx.db.prepare('SELECT * FROM users WHERE _id = ?').get(id(k)) as Record<string, unknown>;
 
@@ -26,7 +31,7 @@ describe('the customer and dealer lists', () => {
     const rows = first.json() as Record<string, unknown>[];
     expect(rows).toHaveLength(5);
     const all = [...rows, ...(await get('dealer', `users/getCust?uid=${id('dealer')}&pageNo=2&size=5`)).json()];
-    const dealerCustomers = s.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE dealer = ?").pluck().get(id('dealer'));
+    const dealerCustomers = s.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE dealer = ?').pluck().get(id('dealer'));
     expect(all).toHaveLength(dealerCustomers as number);
     expect(all.map((r) => r._id)).not.toContain(id('sanjay'));
     for (const r of all) expect(JSON.stringify(r)).not.toMatch(/pass/);
@@ -34,7 +39,9 @@ describe('the customer and dealer lists', () => {
     expect(priya).toMatchObject({ userid: 'customer', first_name: 'Priya', status: true, dealer_firstname: 'Rohan' });
     expect(priya.total_vehicle).toBeGreaterThan(10);
 
-    const found = (await get('dealer', `users/getCust?uid=${id('dealer')}&pageNo=1&size=5&search=${encodeURIComponent('Priya D')}`)).json();
+    const found = (
+      await get('dealer', `users/getCust?uid=${id('dealer')}&pageNo=1&size=5&search=${encodeURIComponent('Priya D')}`)
+    ).json();
     expect(found.map((r: { _id: string }) => r._id)).toEqual([id('customer')]);
     // LIKE wildcards are searched as text
     expect((await get('dealer', `users/getCust?uid=${id('dealer')}&pageNo=1&size=5&search=%25`)).json()).toEqual([]);
@@ -46,19 +53,43 @@ describe('the customer and dealer lists', () => {
     ['a page number of 0', 'dealer', 'users/getCust?uid=DEALER&pageNo=0&size=5', 400],
     ['a page size that is no number', 'dealer', 'users/getCust?uid=DEALER&pageNo=1&size=x', 400],
     ['no uid', 'dealer', 'users/getCust?pageNo=1&size=5', 400],
-    ['a dealer asks for the dealer list', 'dealer', 'users/getAllDealerDetailsMobile?supAdmin=ADMIN&pageNo=1&size=5', 403],
-    ['the super-admin asks with another id', 'admin', 'users/getAllDealerDetailsMobile?supAdmin=DEALER&pageNo=1&size=5', 403],
-    ["a customer asks for the dealer picks", 'customer', 'users/getAllDealerVehicles?supAdmin=ADMIN', 403],
+    [
+      'a dealer asks for the dealer list',
+      'dealer',
+      'users/getAllDealerDetailsMobile?supAdmin=ADMIN&pageNo=1&size=5',
+      403,
+    ],
+    [
+      'the super-admin asks with another id',
+      'admin',
+      'users/getAllDealerDetailsMobile?supAdmin=DEALER&pageNo=1&size=5',
+      403,
+    ],
+    ['a customer asks for the dealer picks', 'customer', 'users/getAllDealerVehicles?supAdmin=ADMIN', 403],
   ])('refuses when %s', async (_what, who, url, status) => {
-    const r = await get(who, url.replace('DEALER2', id('dealer2')).replace('DEALER', id('dealer')).replace('ADMIN', id('admin')).replace('CUSTOMER', id('customer')));
+    const r = await get(
+      who,
+      url
+        .replace('DEALER2', id('dealer2'))
+        .replace('DEALER', id('dealer'))
+        .replace('ADMIN', id('admin'))
+        .replace('CUSTOMER', id('customer')),
+    );
     expect(r.statusCode).toBe(status);
     expect(r.json().message).toBeTruthy();
   });
 
   it("lets the super-admin list its dealers with rights and points, and a dealer's customers after stepping in", async () => {
-    const dealers = (await get('admin', `users/getAllDealerDetailsMobile?supAdmin=${id('admin')}&pageNo=1&size=5`)).json();
+    const dealers = (
+      await get('admin', `users/getAllDealerDetailsMobile?supAdmin=${id('admin')}&pageNo=1&size=5`)
+    ).json();
     const rohan = dealers.find((d: { _id: string }) => d._id === id('dealer'));
-    expect(rohan).toMatchObject({ user_id: 'dealer', device_add_permission: true, cust_add_permission: true, point_Allocated: 200 });
+    expect(rohan).toMatchObject({
+      user_id: 'dealer',
+      device_add_permission: true,
+      cust_add_permission: true,
+      point_Allocated: 200,
+    });
     expect(JSON.stringify(dealers)).not.toMatch(/pass/);
     const inside = (await get('admin', `users/getCust?uid=${id('dealer')}&pageNo=1&size=20`)).json();
     expect(inside.every((r: { Dealer: string }) => r.Dealer === id('dealer'))).toBe(true);
@@ -69,14 +100,32 @@ describe('the customer and dealer lists', () => {
 
 describe('changing accounts', () => {
   it('activates, edits and refuses what lies outside the caller', async () => {
-    expect((await post('dealer', 'users/user_status', { uId: id('customer'), loggedIn_id: id('dealer'), status: false })).statusCode).toBe(200);
+    expect(
+      (await post('dealer', 'users/user_status', { uId: id('customer'), loggedIn_id: id('dealer'), status: false }))
+        .statusCode,
+    ).toBe(200);
     expect(user('customer').status).toBe(0);
-    expect((await post('dealer', 'users/user_status', { uId: id('sanjay'), loggedIn_id: id('dealer'), status: false })).statusCode).toBe(404);
-    expect((await post('dealer', 'users/user_status', { uId: id('dealer'), loggedIn_id: id('dealer'), status: false })).statusCode).toBe(404);
+    expect(
+      (await post('dealer', 'users/user_status', { uId: id('sanjay'), loggedIn_id: id('dealer'), status: false }))
+        .statusCode,
+    ).toBe(404);
+    expect(
+      (await post('dealer', 'users/user_status', { uId: id('dealer'), loggedIn_id: id('dealer'), status: false }))
+        .statusCode,
+    ).toBe(404);
     expect((await post('dealer', 'users/user_status', { uId: id('amit'), status: 'maybe' })).statusCode).toBe(400);
     expect(user('sanjay').status).toBe(1);
 
-    const edit = { contactid: id('amit'), first_name: 'Amit', last_name: 'Patil', user_id: 'amit.p', email: '', phone: '9000000011', address: 'Baner', status: true };
+    const edit = {
+      contactid: id('amit'),
+      first_name: 'Amit',
+      last_name: 'Patil',
+      user_id: 'amit.p',
+      email: '',
+      phone: '9000000011',
+      address: 'Baner',
+      status: true,
+    };
     const r = await post('dealer', 'users/editUserDetails', edit);
     expect(r.json()).toEqual({ message: ACCOUNT_MSG.updated });
     expect(user('amit')).toMatchObject({ user_id: 'amit.p', email: null });
@@ -93,17 +142,31 @@ describe('changing accounts', () => {
     expect(user('customer')).toBeTruthy();
     s.ctx.db.prepare('DELETE FROM devices WHERE user = ?').run(id('neha'));
     expect((await post('dealer2', 'users/deleteUser', { userId: id('neha'), deleteuser: true })).statusCode).toBe(404);
-    expect((await post('dealer', 'users/deleteUser', { userId: id('neha'), deleteuser: true })).json()).toEqual({ message: ACCOUNT_MSG.deleted });
+    expect((await post('dealer', 'users/deleteUser', { userId: id('neha'), deleteuser: true })).json()).toEqual({
+      message: ACCOUNT_MSG.deleted,
+    });
     expect(user('neha')).toBeUndefined();
   });
 });
 
 describe('accounts registered by an administrator', () => {
   const customer = (over: Record<string, unknown> = {}) => ({
-    first_name: 'Meera', last_name: null, email: null, phone: null, password: 'pw 1', isDealer: false, custumer: true,
-    status: true, user_id: 'meera', address: null, supAdmin: 'anything', std_code: { code: '+91', name: 'India', text: '+91 India' }, ...over,
+    first_name: 'Meera',
+    last_name: null,
+    email: null,
+    phone: null,
+    password: 'pw 1',
+    isDealer: false,
+    custumer: true,
+    status: true,
+    user_id: 'meera',
+    address: null,
+    supAdmin: 'anything',
+    std_code: { code: '+91', name: 'India', text: '+91 India' },
+    ...over,
   });
-  const created = (userId: string) => s.ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as Record<string, unknown> | undefined;
+  const created = (userId: string) =>
+    s.ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as Record<string, unknown> | undefined;
 
   it("puts a dealer's customer under that dealer as a customer, whatever the body claims", async () => {
     const r = await post('dealer', 'users/signUp', customer({ isDealer: true, Dealer: id('dealer') }));
@@ -114,35 +177,67 @@ describe('accounts registered by an administrator', () => {
   });
 
   it.each<[string, Key, Record<string, unknown>, number]>([
-    ['a dealer registers a dealer', 'dealer', { isDealer: true, custumer: false, phone: '9111111111', last_name: 'X' }, 403],
-    ["a dealer registers for another dealer", 'dealer', { Dealer: 'DEALER2' }, 403],
+    [
+      'a dealer registers a dealer',
+      'dealer',
+      { isDealer: true, custumer: false, phone: '9111111111', last_name: 'X' },
+      403,
+    ],
+    ['a dealer registers for another dealer', 'dealer', { Dealer: 'DEALER2' }, 403],
     ['a customer registers anyone', 'customer', {}, 403],
     ['the user id is taken', 'admin', { user_id: 'dealer' }, 409],
     ['the password is missing', 'admin', { password: '' }, 400],
   ])('refuses when %s', async (_w, who, over, status) => {
-    const body = customer(Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === 'DEALER2' ? id('dealer2') : v])));
+    const body = customer(
+      Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === 'DEALER2' ? id('dealer2') : v])),
+    );
     const r = await post(who, 'users/signUp', body);
     expect(r.statusCode).toBe(status);
     expect(created('meera')).toBeUndefined();
   });
 
   it("checks a dealer's right to add customers on the server", async () => {
-    await post('admin', 'users/setDealerPermission', { uid: id('dealer'), device_add_permission: true, cust_add_permission: false });
+    await post('admin', 'users/setDealerPermission', {
+      uid: id('dealer'),
+      device_add_permission: true,
+      cust_add_permission: false,
+    });
     expect((await post('dealer', 'users/signUp', customer())).json().message).toBe(ACCOUNT_MSG.noCustomerRight);
     expect(created('meera')).toBeUndefined();
   });
 
   it('registers a dealer under the super-admin with both rights', async () => {
-    const body = { address: 'Camp', custumer: false, email: '', first_name: 'Nikhil', isDealer: true, last_name: 'Rane', org_name: 'Rane', password: 'pw', phone: '9222222222', supAdmin: id('admin'), sysadmin: true, user_id: 'nikhil' };
+    const body = {
+      address: 'Camp',
+      custumer: false,
+      email: '',
+      first_name: 'Nikhil',
+      isDealer: true,
+      last_name: 'Rane',
+      org_name: 'Rane',
+      password: 'pw',
+      phone: '9222222222',
+      supAdmin: id('admin'),
+      sysadmin: true,
+      user_id: 'nikhil',
+    };
     expect((await post('admin', 'users/signUp', body)).json()).toEqual({ message: ACCOUNT_MSG.registered });
-    expect(created('nikhil')).toMatchObject({ role: 'dealer', supAdmin: id('admin'), dealer: null, device_add_permission: 1, cust_add_permission: 1 });
+    expect(created('nikhil')).toMatchObject({
+      role: 'dealer',
+      supAdmin: id('admin'),
+      dealer: null,
+      device_add_permission: 1,
+      cust_add_permission: 1,
+    });
   });
 });
 
 describe('report preferences and dealer permissions', () => {
   it('saves the flags given and reads them back in the account detail', async () => {
     const reportsArr = { daily_report: { Rstatus: false, Astatus: false }, trip_report: { Rstatus: true } };
-    expect((await post('dealer', 'users/reportPrefrence', { id: id('customer'), reportsArr })).json()).toEqual({ message: ACCOUNT_MSG.preferenceSaved });
+    expect((await post('dealer', 'users/reportPrefrence', { id: id('customer'), reportsArr })).json()).toEqual({
+      message: ACCOUNT_MSG.preferenceSaved,
+    });
     const detail = (await get('dealer', `users/getCustumerDetail?uid=${id('customer')}`)).json();
     expect(detail.cust.report_preference.daily_report).toEqual({ Rstatus: false, Astatus: false });
     expect(detail.cust.report_preference.trip_report).toEqual({ Rstatus: true });
@@ -160,25 +255,62 @@ describe('report preferences and dealer permissions', () => {
   });
 
   it("lets only the super-admin set a dealer's rights", async () => {
-    expect((await post('dealer', 'users/setDealerPermission', { uid: id('dealer2'), device_add_permission: true, cust_add_permission: true })).statusCode).toBe(404);
-    expect((await post('admin', 'users/setDealerPermission', { uid: id('dealer2'), device_add_permission: true })).statusCode).toBe(400);
-    expect((await post('admin', 'users/setDealerPermission', { uid: id('customer'), device_add_permission: true, cust_add_permission: true })).statusCode).toBe(400);
-    const r = await post('admin', 'users/setDealerPermission', { uid: id('dealer2'), device_add_permission: true, cust_add_permission: false });
+    expect(
+      (
+        await post('dealer', 'users/setDealerPermission', {
+          uid: id('dealer2'),
+          device_add_permission: true,
+          cust_add_permission: true,
+        })
+      ).statusCode,
+    ).toBe(404);
+    expect(
+      (await post('admin', 'users/setDealerPermission', { uid: id('dealer2'), device_add_permission: true }))
+        .statusCode,
+    ).toBe(400);
+    expect(
+      (
+        await post('admin', 'users/setDealerPermission', {
+          uid: id('customer'),
+          device_add_permission: true,
+          cust_add_permission: true,
+        })
+      ).statusCode,
+    ).toBe(400);
+    const r = await post('admin', 'users/setDealerPermission', {
+      uid: id('dealer2'),
+      device_add_permission: true,
+      cust_add_permission: false,
+    });
     expect(r.json()).toEqual({ message: ACCOUNT_MSG.permissionSaved });
     expect(user('dealer2')).toMatchObject({ device_add_permission: 1, cust_add_permission: 0 });
   });
 });
 
 describe('points', () => {
-  const allocate = (over: Record<string, unknown> = {}) => ({ by: id('admin'), to: id('dealer2'), points: 10, rate: 2.5, totalAmount: 1, Payment_type: 'paid', created_date: '2020-01-01T00:00:00.000Z', ...over });
-  const available = async () => (await get('admin', `users/checkPointAvailablity?u_id=${id('admin')}&demanded_points=0`)).json().available_points as number;
+  const allocate = (over: Record<string, unknown> = {}) => ({
+    by: id('admin'),
+    to: id('dealer2'),
+    points: 10,
+    rate: 2.5,
+    totalAmount: 1,
+    Payment_type: 'paid',
+    created_date: '2020-01-01T00:00:00.000Z',
+    ...over,
+  });
+  const available = async () =>
+    (await get('admin', `users/checkPointAvailablity?u_id=${id('admin')}&demanded_points=0`)).json()
+      .available_points as number;
 
   it('moves whole points from the balance to the dealer, the total worked out on the server', async () => {
     const before = await available();
     expect(before).toBeGreaterThan(100);
     expect((await post('admin', 'points/addpointAllocation', allocate())).json().message).toBe(POINTS_MSG.allocated);
     expect(await available()).toBe(before - 10);
-    const row = s.ctx.db.prepare('SELECT * FROM point_allocations ORDER BY _id DESC LIMIT 1').get() as Record<string, unknown>;
+    const row = s.ctx.db.prepare('SELECT * FROM point_allocations ORDER BY _id DESC LIMIT 1').get() as Record<
+      string,
+      unknown
+    >;
     expect(row).toMatchObject({ to_user: id('dealer2'), points: 10, total_amount: 25 });
   });
 
@@ -194,13 +326,25 @@ describe('points', () => {
     ['points to a customer', 'admin', { to: 'CUSTOMER' }, 400],
   ])('refuses %s and moves nothing', async (_w, who, over, status) => {
     const before = await available();
-    const body = allocate(Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === 'DEALER' ? id('dealer') : v === 'CUSTOMER' ? id('customer') : v])));
+    const body = allocate(
+      Object.fromEntries(
+        Object.entries(over).map(([k, v]) => [
+          k,
+          v === 'DEALER' ? id('dealer') : v === 'CUSTOMER' ? id('customer') : v,
+        ]),
+      ),
+    );
     expect((await post(who, 'points/addpointAllocation', body)).statusCode).toBe(status);
     expect(await available()).toBe(before);
   });
 
   it("does not tell a dealer another account's balance", async () => {
-    expect((await get('dealer', `users/checkPointAvailablity?u_id=${id('admin')}&demanded_points=0`)).statusCode).toBe(404);
-    expect((await get('dealer', `users/checkPointAvailablity?u_id=${id('dealer')}&demanded_points=0`)).json().available_points).toBe(0);
+    expect((await get('dealer', `users/checkPointAvailablity?u_id=${id('admin')}&demanded_points=0`)).statusCode).toBe(
+      404,
+    );
+    expect(
+      (await get('dealer', `users/checkPointAvailablity?u_id=${id('dealer')}&demanded_points=0`)).json()
+        .available_points,
+    ).toBe(0);
   });
 });

@@ -48,9 +48,20 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'UpdateModelPage' },
   { name: 'FilterPage' },
   { name: 'NotifModalComponent' },
-  { name: 'ReportPreferenceModalPage', load: () => import('../pages/customers/report-preference/report-preference.modal').then((m) => m.ReportPreferenceModalPage) },
-  { name: 'DealerPermissionModalPage', load: () => import('../pages/dealers/dealer-permission/dealer-permission.modal').then((m) => m.DealerPermissionModalPage) },
-  { name: 'AddPointsModalPage', load: () => import('../pages/dealers/add-points/add-points.modal').then((m) => m.AddPointsModalPage) },
+  {
+    name: 'ReportPreferenceModalPage',
+    load: () =>
+      import('../pages/customers/report-preference/report-preference.modal').then((m) => m.ReportPreferenceModalPage),
+  },
+  {
+    name: 'DealerPermissionModalPage',
+    load: () =>
+      import('../pages/dealers/dealer-permission/dealer-permission.modal').then((m) => m.DealerPermissionModalPage),
+  },
+  {
+    name: 'AddPointsModalPage',
+    load: () => import('../pages/dealers/add-points/add-points.modal').then((m) => m.AddPointsModalPage),
+  },
   { name: 'MsgUtilityPage' },
 ];
 

@@ -41,7 +41,8 @@ export default async function accountsPoints(_app: FastifyInstance, ctx: Ctx) {
     const to = administered(db, caller, body.to, 'to');
     if (to.role !== 'dealer') throw httpError(400, 'Points go to dealers only');
     const points = typeof body.points === 'number' ? body.points : Number.NaN;
-    if (!Number.isInteger(points) || points < 1 || points > MAX_POINTS) throw httpError(400, 'points must be a whole number above 0');
+    if (!Number.isInteger(points) || points < 1 || points > MAX_POINTS)
+      throw httpError(400, 'points must be a whole number above 0');
     const rate = typeof body.rate === 'number' ? body.rate : Number.NaN;
     if (!Number.isFinite(rate) || rate < 0 || rate > 1e9) throw httpError(400, 'rate must be a number of 0 or more');
     const type = body.Payment_type;
@@ -50,7 +51,9 @@ export default async function accountsPoints(_app: FastifyInstance, ctx: Ctx) {
     }
     const at = new Date(ctx.clock.now()).toISOString();
     db.transaction(() => {
-      const taken = db.prepare('UPDATE point_balances SET points = points - ? WHERE uid = ? AND points >= ?').run(points, caller._id, points);
+      const taken = db
+        .prepare('UPDATE point_balances SET points = points - ? WHERE uid = ? AND points >= ?')
+        .run(points, caller._id, points);
       if (taken.changes !== 1) throw httpError(400, POINTS_MSG.insufficient);
       db.prepare(
         `INSERT INTO point_allocations (by_user, to_user, points, rate, total_amount, payment_type, created_date)

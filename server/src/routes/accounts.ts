@@ -68,7 +68,8 @@ const queryOf = (request: FastifyRequest): Obj => (request.query ?? {}) as Obj;
 /** A whole number within bounds, from a query text or a JSON number. */
 export function wholeNumber(v: unknown, key: string, min: number, max: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : Number.NaN;
-  if (!Number.isInteger(n) || n < min || n > max) throw httpError(400, `${key} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw httpError(400, `${key} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
@@ -222,7 +223,8 @@ export function adminSignUp(ctx: Ctx, caller: Caller, body: Obj): { message: str
     if (caller.role !== 'superadmin') throw httpError(403, 'Only the super-admin may register dealers');
   } else if (caller.role === 'dealer') {
     if (self.cust_add_permission === 0) throw httpError(403, ACCOUNT_MSG.noCustomerRight);
-    if (body.Dealer !== undefined && body.Dealer !== caller._id) throw httpError(403, 'A dealer registers its own customers only');
+    if (body.Dealer !== undefined && body.Dealer !== caller._id)
+      throw httpError(403, 'A dealer registers its own customers only');
     dealer = caller._id;
   } else if (body.Dealer !== undefined && body.Dealer !== null && body.Dealer !== caller._id) {
     const d = getUser(db, body.Dealer);
@@ -301,7 +303,8 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('users/getAllDealerDetailsMobile', (request) => {
     const caller = requireCaller(request);
     const q = queryOf(request);
-    if (caller.role !== 'superadmin' || q.supAdmin !== caller._id) throw httpError(403, 'Only the super-admin lists its dealers');
+    if (caller.role !== 'superadmin' || q.supAdmin !== caller._id)
+      throw httpError(403, 'Only the super-admin lists its dealers');
     return listAccounts(db, "u.role = 'dealer' AND u.supAdmin = ?", [caller._id], q, 'Dealer').map(dealerRow);
   });
 
@@ -309,10 +312,13 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
     const caller = requireCaller(request);
     const supAdmin = queryOf(request).supAdmin;
     if (typeof supAdmin !== 'string' || supAdmin === '') throw httpError(400, 'supAdmin is required');
-    if (supAdmin !== caller._id && !administers(caller, getUser(db, supAdmin))) throw httpError(403, 'You may not see these dealers');
+    if (supAdmin !== caller._id && !administers(caller, getUser(db, supAdmin)))
+      throw httpError(403, 'You may not see these dealers');
     if (caller.role !== 'superadmin') return [];
     return db
-      .prepare("SELECT _id AS dealer_id, first_name AS dealer_firstname FROM users WHERE role = 'dealer' AND supAdmin = ? ORDER BY first_name, _id")
+      .prepare(
+        "SELECT _id AS dealer_id, first_name AS dealer_firstname FROM users WHERE role = 'dealer' AND supAdmin = ? ORDER BY first_name, _id",
+      )
       .all(caller._id);
   });
 
@@ -330,7 +336,10 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
     const body = bodyOf(request);
     const row = administered(db, caller, body.userId, 'userId');
     if (body.deleteuser !== true) throw httpError(400, 'deleteuser must be true');
-    const vehicles = db.prepare('SELECT COUNT(*) FROM devices WHERE user = ? OR Dealer = ?').pluck().get(row._id, row._id) as number;
+    const vehicles = db
+      .prepare('SELECT COUNT(*) FROM devices WHERE user = ? OR Dealer = ?')
+      .pluck()
+      .get(row._id, row._id) as number;
     if (vehicles > 0) throw httpError(409, ACCOUNT_MSG.hasVehicles);
     const customersLeft = db.prepare('SELECT COUNT(*) FROM users WHERE dealer = ?').pluck().get(row._id) as number;
     if (customersLeft > 0) throw httpError(409, ACCOUNT_MSG.hasCustomers);
@@ -356,7 +365,8 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
     }
     if (body.status !== undefined) change.status = flagOf(body.status, 'status') ? 1 : 0;
     if (body.Dealer !== undefined) {
-      if (caller.role !== 'superadmin' || row.role !== 'customer') throw httpError(403, 'Only the super-admin moves a customer to another dealer');
+      if (caller.role !== 'superadmin' || row.role !== 'customer')
+        throw httpError(403, 'Only the super-admin moves a customer to another dealer');
       const d = getUser(db, body.Dealer);
       if (!d || d.role !== 'dealer') throw httpError(400, 'Unknown dealer');
       change.dealer = d._id;
@@ -365,7 +375,11 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
     if (body.address !== undefined) extra.address = optionalText(body, 'address', 300);
     const sets = Object.keys(change).map((k) => `${k} = @${k}`);
     try {
-      db.prepare(`UPDATE users SET ${[...sets, 'extra = @extra'].join(', ')} WHERE _id = @_id`).run({ ...change, extra: JSON.stringify(extra), _id: row._id });
+      db.prepare(`UPDATE users SET ${[...sets, 'extra = @extra'].join(', ')} WHERE _id = @_id`).run({
+        ...change,
+        extra: JSON.stringify(extra),
+        _id: row._id,
+      });
     } catch (err) {
       const clash = uniqueClash(err);
       if (clash) throw httpError(409, clash);
@@ -379,7 +393,8 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
     const body = bodyOf(request);
     const row = administered(db, caller, body.id, 'id');
     const given = body.reportsArr;
-    if (!given || typeof given !== 'object' || Array.isArray(given)) throw httpError(400, 'reportsArr must be an object');
+    if (!given || typeof given !== 'object' || Array.isArray(given))
+      throw httpError(400, 'reportsArr must be an object');
     const known = new Set<string>(REPORT_KEYS);
     const stored = parseJson<ReportPreference>(row.report_preference, {});
     for (const [key, entry] of Object.entries(given as Obj)) {
@@ -406,7 +421,11 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
     if (row.role !== 'dealer') throw httpError(400, 'The account is not a dealer');
     const device = flagOf(body.device_add_permission, 'device_add_permission');
     const customer = flagOf(body.cust_add_permission, 'cust_add_permission');
-    db.prepare('UPDATE users SET device_add_permission = ?, cust_add_permission = ? WHERE _id = ?').run(+device, +customer, row._id);
+    db.prepare('UPDATE users SET device_add_permission = ?, cust_add_permission = ? WHERE _id = ?').run(
+      +device,
+      +customer,
+      row._id,
+    );
     return { message: ACCOUNT_MSG.permissionSaved };
   });
 }

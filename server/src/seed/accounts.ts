@@ -42,9 +42,10 @@ const ADDRESSES: Record<string, string> = {
 export function seed(ctx: Ctx): void {
   const { db } = ctx;
   const idOf = db.prepare('SELECT _id FROM users WHERE user_id = ?').pluck();
-  const admin = db.prepare("SELECT _id FROM users WHERE role = 'superadmin' ORDER BY created_on, _id LIMIT 1").pluck().get() as
-    | string
-    | undefined;
+  const admin = db
+    .prepare("SELECT _id FROM users WHERE role = 'superadmin' ORDER BY created_on, _id LIMIT 1")
+    .pluck()
+    .get() as string | undefined;
   if (!admin) return;
   const now = ctx.clock.now();
   db.transaction(() => {
@@ -59,13 +60,19 @@ export function seed(ctx: Ctx): void {
       add.run(admin, to, points, rate, points * rate, type, new Date(now - daysAgo * 86_400_000).toISOString());
       spent += points;
     }
-    db.prepare('INSERT OR REPLACE INTO point_balances (uid, points) VALUES (?, ?)').run(admin, SEED_ADMIN_POINTS - spent);
+    db.prepare('INSERT OR REPLACE INTO point_balances (uid, points) VALUES (?, ?)').run(
+      admin,
+      SEED_ADMIN_POINTS - spent,
+    );
     const extraOf = db.prepare('SELECT extra FROM users WHERE _id = ?').pluck();
     const setExtra = db.prepare('UPDATE users SET extra = ? WHERE _id = ?');
     for (const [userId, address] of Object.entries(ADDRESSES)) {
       const id = idOf.get(userId) as string | undefined;
       if (!id) continue;
-      setExtra.run(JSON.stringify({ ...parseJson<Record<string, unknown>>(extraOf.get(id) as string, {}), address }), id);
+      setExtra.run(
+        JSON.stringify({ ...parseJson<Record<string, unknown>>(extraOf.get(id) as string, {}), address }),
+        id,
+      );
     }
   })();
 }

@@ -83,7 +83,13 @@ export class AccountActions {
           text: this.t('Yes'),
           handler: () => {
             const body = { uId: row._id, loggedIn_id: this.currentUser.id(), status: !row.status };
-            this.run(this.busy.wrap(this.users.user_statusCall(body)), texts.statusDone, value, texts.statusFailed, reload);
+            this.run(
+              this.busy.wrap(this.users.user_statusCall(body)),
+              texts.statusDone,
+              value,
+              texts.statusFailed,
+              reload,
+            );
           },
         },
         { text: this.t('NO'), handler: () => reload() },
@@ -103,7 +109,13 @@ export class AccountActions {
           text: this.t(yes),
           handler: () => {
             const request = this.users.deleteCustomerCall({ userId: id, deleteuser: true });
-            this.run(texts.deleteBusy ? this.busy.wrap(request) : request, texts.deleted, value, texts.deleteFailed, reload);
+            this.run(
+              texts.deleteBusy ? this.busy.wrap(request) : request,
+              texts.deleted,
+              value,
+              texts.deleteFailed,
+              reload,
+            );
           },
         },
       ],

@@ -97,7 +97,11 @@ export interface EditAccountValue {
 }
 
 /** The change of a customer: its status as the row holds it; `Dealer` only when one was picked. */
-export function editCustomerBody(row: CustomerRow, v: EditAccountValue, dealer: DealerPick | null): Record<string, unknown> {
+export function editCustomerBody(
+  row: CustomerRow,
+  v: EditAccountValue,
+  dealer: DealerPick | null,
+): Record<string, unknown> {
   const body: Record<string, unknown> = {
     contactid: row._id,
     address: v.address,

@@ -97,7 +97,8 @@ export class CustomersPage {
           : this.accounts.getCustList(uid, page.index + 1, page.size, search),
       failed: (err, kind) => {
         console.warn(FAILED, err);
-        if (kind !== 'more' && !this.lifetime.isDestroyed) void this.notices.toast(this.notices.failureText(err, FAILED), 2000);
+        if (kind !== 'more' && !this.lifetime.isDestroyed)
+          void this.notices.toast(this.notices.failureText(err, FAILED), 2000);
       },
     });
     this.list.load();

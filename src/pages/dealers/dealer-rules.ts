@@ -38,6 +38,13 @@ export function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export function pointAllocation(by: string, to: string, points: number, rate: number, payment: string, now: Date): PointAllocation {
+export function pointAllocation(
+  by: string,
+  to: string,
+  points: number,
+  rate: number,
+  payment: string,
+  now: Date,
+): PointAllocation {
   return { by, to, points, rate, totalAmount: points * rate, Payment_type: payment, created_date: now.toISOString() };
 }

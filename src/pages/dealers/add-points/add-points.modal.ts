@@ -13,7 +13,14 @@ import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
 import { AccountsApi, type DealerRow } from '../../../providers/api/accounts';
 import { CurrentUser } from '../../../providers/current-user.provider';
-import { allocatedPoints, availablePoints, numberOf, PAYMENT_STATUSES, pointAllocation, pointsProblem } from '../dealer-rules';
+import {
+  allocatedPoints,
+  availablePoints,
+  numberOf,
+  PAYMENT_STATUSES,
+  pointAllocation,
+  pointsProblem,
+} from '../dealer-rules';
 
 /** The super-admin gives a dealer points from its own balance, at a price per point. */
 @Component({
@@ -81,7 +88,14 @@ export class AddPointsModalPage {
       this.showToast(problem ?? 'All Fields are mendatory');
       return;
     }
-    const body = pointAllocation(this.user._id ?? '', this.dealer()._id, points, this.perunitprice() ?? 0, payment, new Date());
+    const body = pointAllocation(
+      this.user._id ?? '',
+      this.dealer()._id,
+      points,
+      this.perunitprice() ?? 0,
+      payment,
+      new Date(),
+    );
     this.lifetime.subscribe(this.busy.wrap(this.accounts.addPointAllocation(body)), {
       next: (reply) => {
         if (!reply?.message) return;

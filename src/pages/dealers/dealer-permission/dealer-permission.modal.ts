@@ -22,15 +22,31 @@ import { rightOf } from '../dealer-rules';
         <div class="heading">Dealer Permission</div>
         <ion-list lines="full">
           <ion-item>
-            <ion-toggle justify="space-between" data-test="permission-vehicle" [checked]="dev_permission()" (ionChange)="dev_permission.set(checked($event))">Add Vehicle</ion-toggle>
+            <ion-toggle
+              justify="space-between"
+              data-test="permission-vehicle"
+              [checked]="dev_permission()"
+              (ionChange)="dev_permission.set(checked($event))"
+              >Add Vehicle</ion-toggle
+            >
           </ion-item>
           <ion-item>
-            <ion-toggle justify="space-between" data-test="permission-customer" [checked]="cust_permission()" (ionChange)="cust_permission.set(checked($event))">Add Customer</ion-toggle>
+            <ion-toggle
+              justify="space-between"
+              data-test="permission-customer"
+              [checked]="cust_permission()"
+              (ionChange)="cust_permission.set(checked($event))"
+              >Add Customer</ion-toggle
+            >
           </ion-item>
         </ion-list>
         <div class="actions">
-          <ion-button expand="block" data-test="permission-submit" [disabled]="sending()" (click)="submit()">Submit</ion-button>
-          <ion-button expand="block" fill="outline" data-test="permission-dismiss" (click)="dismiss()">Dismiss</ion-button>
+          <ion-button expand="block" data-test="permission-submit" [disabled]="sending()" (click)="submit()"
+            >Submit</ion-button
+          >
+          <ion-button expand="block" fill="outline" data-test="permission-dismiss" (click)="dismiss()"
+            >Dismiss</ion-button
+          >
         </div>
       </div>
     </ion-content>
@@ -63,7 +79,11 @@ export class DealerPermissionModalPage {
 
   submit(): void {
     this.sending.set(true);
-    const body = { device_add_permission: this.dev_permission(), cust_add_permission: this.cust_permission(), uid: this.dealerData._id };
+    const body = {
+      device_add_permission: this.dev_permission(),
+      cust_add_permission: this.cust_permission(),
+      uid: this.dealerData._id,
+    };
     this.lifetime.subscribe(this.accounts.setDealerPermission(body), {
       next: (reply) => {
         const text = reply?.message ? reply.message : 'Something went wrong.. Please try after some time.';

@@ -26,7 +26,12 @@ import { AccountsApi, type DealerPick } from '../../../../providers/api/accounts
 import { DirectoryApi } from '../../../../providers/api/directory';
 import { UsersApi } from '../../../../providers/api/users';
 import { CurrentUser } from '../../../../providers/current-user.provider';
-import { addCustomerBody, countryEntries, type AddCustomerValue, type CountryCodeEntry } from '../../../accounts/account-bodies';
+import {
+  addCustomerBody,
+  countryEntries,
+  type AddCustomerValue,
+  type CountryCodeEntry,
+} from '../../../accounts/account-bodies';
 import { FormErrors, notEmpty } from '../../../accounts/account-form';
 import { signUpFailureText } from '../../../accounts/account-rules';
 
@@ -119,7 +124,8 @@ export class AddCustomerModal {
       next: (reply) => {
         const message = reply?.message;
         if (message === undefined || message === null) return;
-        const text = message === 'Registered' ? (this.translate.instant('Customer added successfully') as string) : message;
+        const text =
+          message === 'Registered' ? (this.translate.instant('Customer added successfully') as string) : message;
         void this.notices.toast(text, 1500, 'middle').then((t) => t.onDidDismiss().then(() => this.dismiss()));
       },
       error: (err: unknown) => {

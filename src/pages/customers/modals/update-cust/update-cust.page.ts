@@ -124,12 +124,17 @@ export class UpdateCustModalPage {
     if (!this.errors.trySubmit()) return;
     const v = this.updatecustForm.getRawValue();
     const dealer = v.dealer_firstname === null ? null : (this.getAllDealersData()[v.dealer_firstname] ?? null);
-    this.lifetime.subscribe(this.busy.wrap(this.users.editUserDetailsCall(editCustomerBody(this.customer, v, dealer))), {
-      next: (editdata) => {
-        const text = this.translate.instant('dealerUpdated', { value: this.translate.instant('Customers') }) as string;
-        void this.notices.toast(text, 2000).then((t) => t.onDidDismiss().then(() => this.dismiss(editdata)));
+    this.lifetime.subscribe(
+      this.busy.wrap(this.users.editUserDetailsCall(editCustomerBody(this.customer, v, dealer))),
+      {
+        next: (editdata) => {
+          const text = this.translate.instant('dealerUpdated', {
+            value: this.translate.instant('Customers'),
+          }) as string;
+          void this.notices.toast(text, 2000).then((t) => t.onDidDismiss().then(() => this.dismiss(editdata)));
+        },
+        error: (err: unknown) => void this.notices.failureAlert(err, FAILED),
       },
-      error: (err: unknown) => void this.notices.failureAlert(err, FAILED),
-    });
+    );
   }
 }
