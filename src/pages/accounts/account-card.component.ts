@@ -4,7 +4,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { _ } from '../../core/i18n-marker';
 import type { AccountCard } from '../customers/customers-rules';
+
+const STATUS_TEXT = {
+  customer: [_('Active'), _('InActive')],
+  dealer: [_('active'), _('inactive')],
+} as const;
 
 export type CardAction =
   'open' | 'edit' | 'status' | 'delete' | 'vehicle' | 'chat' | 'preference' | 'permission' | 'points';
@@ -146,8 +152,7 @@ export class AccountCardComponent {
 
   /** The status button's text: the customer list writes it capitalised, the dealer list in lower case. */
   statusText(): string {
-    const active = this.card().active;
-    if (this.kind() === 'customer') return active ? 'Active' : 'InActive';
-    return active ? 'active' : 'inactive';
+    const [on, off] = STATUS_TEXT[this.kind()];
+    return this.card().active ? on : off;
   }
 }
