@@ -16,7 +16,8 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('side-menu-content [data-test="menu-entry"]').first().waitFor();
 }
 
-const menuTexts = (page: Page) => page.locator('side-menu-content [data-test="menu-entry"] ion-label').allTextContents();
+const menuTexts = (page: Page) =>
+  page.locator('side-menu-content [data-test="menu-entry"] ion-label').allTextContents();
 
 /** Opens the menu and chooses the entry with this text. */
 async function choose(page: Page, text: string): Promise<void> {
@@ -94,13 +95,18 @@ describe('stepping into an account and back', () => {
     await choose(page, 'Customers');
     await page.waitForURL(/\/customers/);
     await page.route('**/users/getCustumerDetail*', (route) =>
-      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ message: 'User not found' }) }),
+      route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'User not found' }),
+      }),
     );
     await card(page, 'customer@demo.veltaro.app').locator('[data-test="account-open"]').click();
     await page.locator('ion-toast', { hasText: 'User not found' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/customers');
     expect((await storedUser(page))._id).toBe(a['dealer']._id);
-    for (const key of ['dealer', 'custumer_status', 'dealer_status', 'isDealervalue']) expect(await stored(page, key)).toBeNull();
+    for (const key of ['dealer', 'custumer_status', 'dealer_status', 'isDealervalue'])
+      expect(await stored(page, key)).toBeNull();
   });
 });
 
@@ -138,17 +144,26 @@ describe('customers', () => {
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await card(page, 'Nair-Iyer').waitFor();
 
-    const created = (await api<{ _id: string; status: boolean }[]>(`/api/users/getCust?uid=${(await accounts())['dealer']._id}&pageNo=1&size=5&search=Meera`, { token: await tokenOf('dealer') }))[0];
+    const created = (
+      await api<{ _id: string; status: boolean }[]>(
+        `/api/users/getCust?uid=${(await accounts())['dealer']._id}&pageNo=1&size=5&search=Meera`,
+        { token: await tokenOf('dealer') },
+      )
+    )[0];
     expect(created.status).toBe(true);
     await card(page, 'Nair-Iyer').locator('[data-test="account-status"]').click();
     await answer(page, 'Yes');
     await page.locator('ion-toast', { hasText: 'Customer updated!!' }).waitFor();
-    await expect.poll(() => card(page, 'Nair-Iyer').locator('[data-test="account-status"]').textContent(), { timeout: 8000 }).toContain('InActive');
+    await expect
+      .poll(() => card(page, 'Nair-Iyer').locator('[data-test="account-status"]').textContent(), { timeout: 8000 })
+      .toContain('InActive');
 
     await card(page, 'Nair-Iyer').locator('[data-test="account-delete"]').click();
     await answer(page, 'Yes');
     await page.locator('ion-toast', { hasText: 'Deleted successfully!!' }).waitFor();
-    await expect.poll(() => page.locator('[data-test="account-card"]').count(), { timeout: 8000 }).toBe(0);
+    // closing the edit form gave a fresh list (no search): the customer is gone from it
+    await expect.poll(() => card(page, 'Nair-Iyer').count(), { timeout: 8000 }).toBe(0);
+    expect(await page.locator('[data-test="account-card"]').count()).toBe(5);
   });
 
   it('saves report preferences and reads them back', async () => {
@@ -164,7 +179,9 @@ describe('customers', () => {
     await page.locator('[data-test="preference-dismiss"]').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await card(page, 'customer@demo.veltaro.app').locator('[data-test="account-preference"]').click();
-    await expect.poll(() => page.locator('[data-test="preference-daily_report"]').getAttribute('aria-checked')).toBe('false');
+    await expect
+      .poll(() => page.locator('[data-test="preference-daily_report"]').getAttribute('aria-checked'))
+      .toBe('false');
     expect(await page.locator('[data-test="preference-trip_report"]').getAttribute('aria-checked')).toBe('true');
   });
 });
@@ -198,7 +215,9 @@ describe('dealers', () => {
 
     await card(page, 'Nikhil K').locator('[data-test="account-status"]').click();
     await answer(page, 'Yes');
-    await expect.poll(() => card(page, 'Nikhil K').locator('[data-test="account-status"]').textContent(), { timeout: 8000 }).toContain('inactive');
+    await expect
+      .poll(() => card(page, 'Nikhil K').locator('[data-test="account-status"]').textContent(), { timeout: 8000 })
+      .toContain('inactive');
     await card(page, 'Nikhil K').locator('[data-test="account-delete"]').click();
     await answer(page, 'Yes');
     await expect.poll(() => card(page, 'Nikhil K').count(), { timeout: 8000 }).toBe(0);
@@ -239,9 +258,12 @@ describe('dealers', () => {
     await page.locator('[data-test="points-proceed"]').click();
     await page.locator('ion-toast', { hasText: 'Points allocated successfully' }).waitFor();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    const left = await api<{ available_points: number }>(`/api/users/checkPointAvailablity?u_id=${(await accounts())['admin']._id}&demanded_points=0`, {
-      token: await tokenOf('admin'),
-    });
+    const left = await api<{ available_points: number }>(
+      `/api/users/checkPointAvailablity?u_id=${(await accounts())['admin']._id}&demanded_points=0`,
+      {
+        token: await tokenOf('admin'),
+      },
+    );
     expect(left.available_points).toBe(before - 25);
   });
 });
