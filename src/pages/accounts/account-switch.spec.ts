@@ -66,7 +66,7 @@ describe('stepping into an account', () => {
     ['a reply without a token', () => of({ cust: {} })],
     ['a token whose payload does not read', () => of({ custumer_token: 'h.%%%.s' })],
   ])('leaves every key as it was after %s', async (_what, reply) => {
-    const { store, nav, toast, published, switcher } = setup(reply, ADMIN);
+    const { nav, toast, published, switcher } = setup(reply, ADMIN);
     const before = { ...localStorage };
     expect(await switcher.enter('dealer', 'd1', ADMIN)).toBe(false);
     expect({ ...localStorage }).toEqual(before);
