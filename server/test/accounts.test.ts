@@ -98,6 +98,21 @@ describe('the customer and dealer lists', () => {
   });
 });
 
+describe('stepping into an account', () => {
+  it.each<[string, Key, Key, number]>([
+    ['a dealer into its customer', 'dealer', 'customer', 200],
+    ["a dealer into another dealer's customer", 'dealer', 'sanjay', 404],
+    ['a dealer into the other dealer', 'dealer', 'dealer2', 404],
+    ['a customer into another customer', 'customer', 'amit', 404],
+    ['the super-admin into a dealer', 'admin', 'dealer', 200],
+  ])('%s: %s', async (_w, who, target, status) => {
+    const r = await get(who, `users/getCustumerDetail?uid=${id(target)}`);
+    expect(r.statusCode).toBe(status);
+    if (status === 200) expect(payloadOf(r.json().custumer_token)._id).toBe(id(target));
+    expect(r.body).not.toMatch(/pass/);
+  });
+});
+
 describe('changing accounts', () => {
   it('activates, edits and refuses what lies outside the caller', async () => {
     expect(

@@ -22,6 +22,8 @@ export interface AccountTexts {
   deleteButtons: readonly ['NO', 'Yes'];
   /** The delete request runs under the loading overlay. */
   deleteBusy: boolean;
+  /** Which list's delete request is sent (the two send the same). */
+  kind: 'customer' | 'dealer';
   /** Shown when a change fails and the server names no reason. */
   statusFailed: string;
   deleteFailed: string;
@@ -37,6 +39,7 @@ export const CUSTOMER_TEXTS: AccountTexts = {
   deleted: _('Deleted successfully!!'),
   deleteButtons: ['NO', 'Yes'],
   deleteBusy: false,
+  kind: 'customer',
   statusFailed: STATUS_FAILED,
   deleteFailed: DELETE_FAILED,
 };
@@ -48,6 +51,7 @@ export const DEALER_TEXTS: AccountTexts = {
   deleted: _('Deleted successfully.'),
   deleteButtons: ['NO', 'Yes'],
   deleteBusy: true,
+  kind: 'dealer',
   statusFailed: STATUS_FAILED,
   deleteFailed: DELETE_FAILED,
 };
@@ -108,7 +112,9 @@ export class AccountActions {
         {
           text: this.t(yes),
           handler: () => {
-            const request = this.users.deleteCustomerCall({ userId: id, deleteuser: true });
+            const body = { userId: id, deleteuser: true };
+            const request =
+              texts.kind === 'dealer' ? this.users.deleteDealerCall(body) : this.users.deleteCustomerCall(body);
             this.run(
               texts.deleteBusy ? this.busy.wrap(request) : request,
               texts.deleted,

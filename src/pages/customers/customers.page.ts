@@ -104,7 +104,16 @@ export class CustomersPage {
     this.list.load();
   }
 
+  private left = false;
+
+  /** Back from a screen pushed over the list (the chat): the list was let go when it was left, so load it again. */
+  ionViewWillEnter(): void {
+    if (this.left) this.list.load();
+    this.left = false;
+  }
+
   ionViewDidLeave(): void {
+    this.left = true;
     this.lifetime.release();
   }
 
