@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { ACCOUNTS, DEMO_PASSWORD, openApp, startFromSeed, type AppPage } from './support';
+import { ACCOUNTS, DEMO_PASSWORD, openApp, signInReply, startFromSeed, type AppPage } from './support';
 
 const SIGN_IN_PATH = '/api/users/LoginWithOtp';
 
@@ -77,8 +77,8 @@ describe('sign-in screen', () => {
     expect(stored['VeryFirstLoginUser']).toBe(details._id);
     expect(stored['_id']).toBe(details._id);
     expect(stored['INTRO']).toBe('INTRO');
-    // The digest of the typed password, never the password itself.
-    expect(stored['pwd']).toBe('0ead2060b65992dca4769af601a1b3a35ef38cfad2c2c465bb160ea764157c5d');
+    // The server's marker of the password, never the password itself.
+    expect(stored['pwd']).toBe((await signInReply('customer')).pass);
     expect(Object.values(stored).some((v) => v.includes(DEMO_PASSWORD))).toBe(false);
     expect(stored['AUTH_TOKEN'].split('.')).toHaveLength(3);
     expect(signInErrors).toEqual([]);

@@ -4,11 +4,11 @@ import { PAGES } from '../src/app/pages';
 import {
   ACCOUNTS,
   api,
-  DEMO_PASSWORD,
   openApp,
   payloadOf,
   sha256 as sha,
   signedInStorage,
+  signInReply,
   signIn,
   startFromSeed,
   tokenFor,
@@ -269,7 +269,7 @@ describe('logout', () => {
     });
     await page.waitForURL(/\/dashboard$/);
     await expect.poll(() => replies.length, { timeout: 15_000 }).toBeGreaterThan(0);
-    expect(replies[0]).toMatchObject({ pass: sha(DEMO_PASSWORD) });
+    expect(replies[0]).toMatchObject({ pass: (await signInReply('dealer')).pass });
     await page.waitForTimeout(500);
     expect(pathOf(page)).toBe('/dashboard');
   });

@@ -168,10 +168,16 @@ export async function tokenOf(who: string): Promise<string> {
   return (await api<{ token: string }>('/test/token', { body: { user: known?._id ?? who } })).token;
 }
 
+/** Signs in against the server directly: the token and the marker of the password (for test set-up). */
+export async function signInReply(account: AccountName): Promise<{ token: string; pass: string }> {
+  return api<{ token: string; pass: string }>('/api/users/LoginWithOtp', {
+    body: { psd: DEMO_PASSWORD, emailid: ACCOUNTS[account].email },
+  });
+}
+
 /** Signs in against the server directly and returns the token (for test set-up, not for the screens). */
 export async function tokenFor(account: AccountName): Promise<string> {
-  const r = await api<{ token: string }>('/api/users/LoginWithOtp', { body: { psd: DEMO_PASSWORD, emailid: ACCOUNTS[account].email } });
-  return r.token;
+  return (await signInReply(account)).token;
 }
 
 export const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
@@ -179,14 +185,14 @@ export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8'
 
 /** What sign-in leaves in the store, for a cold start of a signed-in install. */
 export async function signedInStorage(name: AccountName, extra: Record<string, string> = {}): Promise<Record<string, string>> {
-  const token = await tokenFor(name);
+  const { token, pass } = await signInReply(name);
   const user = payloadOf(token);
   return {
     loginflag: 'loginflag',
     details: JSON.stringify(user),
     condition_chk: String(user.isDealer),
     VeryFirstLoginUser: user._id,
-    pwd: sha256(DEMO_PASSWORD),
+    pwd: pass,
     _id: user._id,
     INTRO: 'INTRO',
     AUTH_TOKEN: token,

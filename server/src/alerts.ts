@@ -2,7 +2,7 @@
 // "/notifIO" namespace under the event named by the owner's `_id` (the app's bell badge).
 import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io';
-import { callerFromToken, canSeeUser } from './auth';
+import { checkToken, canSeeUser } from './auth';
 import { httpError, type Ctx } from './context';
 import type { Db } from './db';
 import { getDevice, getDeviceByImei, type Device } from './devices';
@@ -148,7 +148,12 @@ export function installNotifNamespace(ctx: Ctx): void {
   nsp.use((socket: Socket, next) => {
     const auth = (socket.handshake.auth ?? {}) as { token?: unknown; user?: unknown };
     try {
-      const caller = callerFromToken(ctx, typeof auth.token === 'string' ? auth.token : null);
+      const token = typeof auth.token === 'string' ? auth.token : null;
+      const checked = checkToken(ctx, token);
+      if (checked.stale) throw new Error('Password was changed. Please sign in again.');
+      const caller = checked.caller;
+      // Kept so that the connection can be checked again when the session or the password changes.
+      socket.data = { token, caller };
       const rooms = [room(caller._id)];
       if (typeof auth.user === 'string' && auth.user !== caller._id && canSeeUser(ctx.db, caller, auth.user)) rooms.push(room(auth.user));
       void socket.join(rooms);

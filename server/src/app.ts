@@ -11,14 +11,16 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse as parseQuery } from 'node:querystring';
 import { createClock } from './clock';
 import { emptyDb, openDb } from './db';
-import { installAuth, loadTokenSecret, splitHostPath } from './auth';
-import { installNotifNamespace } from './alerts';
+import { installAuth, loadTokenSecret, SESSION_SCHEMA, splitHostPath } from './auth';
+import { installNotifNamespace, NOTIF_NAMESPACE } from './alerts';
 import { startCommandQueue } from './commands';
 import { installHistory } from './history';
+import { DEFAULT_LIMITS, LIMITS_SCHEMA, RateLimiter } from './limits';
 import { installPushNamespace } from './push';
 import { seedCore } from './seed';
 import { startSimulator, type Simulator } from './simulator';
-import { installGpsNamespace, type GpsFeed } from './sockets-gps';
+import { dropStaleSockets, installGpsNamespace, type GpsFeed } from './sockets-gps';
+import { corsOrigin, installSecurityHeaders } from './web-security';
 import { HOSTS, httpError, type AppOptions, type Ctx, type HostName, type RouteOptions } from './context';
 
 export type { AppOptions, Ctx } from './context';
@@ -31,6 +33,10 @@ export function foldSlashes(url: string): string {
   const path = q < 0 ? url : url.slice(0, q);
   return path.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q));
 }
+
+const ROUTE_FILE_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+/** Largest request body, bytes. */
+export const BODY_LIMIT = 1024 * 1024;
 
 interface SeedModule {
   name: string;
@@ -57,16 +63,21 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: 25 * 1024 * 1024,
+    // Every body the app sends is a small JSON record.
+    bodyLimit: BODY_LIMIT,
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
   });
-  const io = new IoServer(app.server, { cors: { origin: true, credentials: true } });
+  const io = new IoServer(app.server, { cors: { origin: corsOrigin({ options }), credentials: true } });
   const db = openDb(dbFile);
   installHistory(db);
+  db.exec(LIMITS_SCHEMA);
+  db.exec(SESSION_SCHEMA);
+  // Digests of passwords that earlier versions kept: nothing needs them, and they must not stay on disk.
+  db.exec('DROP TABLE IF EXISTS password_digests');
   const clock = createClock(options.clock, opts.clockStart);
   const resetHandlers: (() => void)[] = [];
-  let live: { gps: GpsFeed; simulator: Simulator } | undefined;
+  let live: { gps: GpsFeed; simulator: Simulator } | undefined = undefined;
   const started = () => {
     if (!live) throw new Error('The live feed is not started yet');
     return live;
@@ -80,6 +91,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     options,
     tokenSecret: loadTokenSecret(dataDir, opts.tokenSecret),
     outbox: [],
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    limiter: new RateLimiter(db, () => clock.now()),
     route(method, path, handler, ropts: RouteOptions = {}) {
       const clean = path.replace(/^\/+/, '').replace(/\/{2,}/g, '/');
       for (const host of ropts.hosts ?? (['main'] as HostName[])) {
@@ -99,6 +112,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
       ctx.outbox.length = 0;
       await seedAll();
       for (const fn of resetHandlers) fn();
+    },
+    accessChanged(change) {
+      if (!live) return;
+      live.gps.recheck(change);
+      dropStaleSockets(ctx, io.of(NOTIF_NAMESPACE), change);
     },
     get gps() {
       return started().gps;
@@ -143,7 +161,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     }
   });
 
-  await app.register(cors, { origin: true, credentials: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 600 });
+  await app.register(cors, { origin: corsOrigin(ctx), credentials: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 600 });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -152,6 +170,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   installAuth(app, ctx);
+  installSecurityHeaders(app, ctx);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   if (staticDir) {
@@ -180,7 +199,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   // Route modules: each default export receives (app, ctx) and mounts its paths with ctx.route/get/post.
+  // A file is named `<path prefix>-<topic>.ts` in kebab case (users-sign-in.ts, user-trip-stoppage.ts).
   for (const { name, mod } of await loadModules<{ default?: (app: FastifyInstance, ctx: Ctx) => unknown }>(join(here, 'routes'))) {
+    if (!ROUTE_FILE_NAME.test(name)) throw new Error(`routes/${name}: route files are named in kebab case, e.g. users-sign-in.ts`);
     if (typeof mod.default !== 'function') throw new Error(`routes/${name} has no default export`);
     await mod.default(app, ctx);
   }

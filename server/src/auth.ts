@@ -1,5 +1,5 @@
 // Passwords, user tokens, the token check on every non-public route, and what each caller may see.
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -12,7 +12,13 @@ import { callerOf, getUser, userRecord, type UserRow } from './users';
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 const memo = new Map<string, string>();
 
-/** scrypt hash in the form `scrypt$N$r$p$salt$hash` (base64). A fixed salt is only for the seeded accounts. */
+const scryptAsync = (password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))));
+
+/**
+ * scrypt hash in the form `scrypt$N$r$p$salt$hash` (base64), computed on the calling thread: for the seed
+ * (with the fixed salts of the seeded accounts) and tests. Requests use `hashPasswordAsync`.
+ */
 export function hashPassword(password: string, salt?: Buffer): string {
   const memoKey = salt ? `${salt.toString('base64')}:${password}` : '';
   if (memoKey && memo.has(memoKey)) return memo.get(memoKey)!;
@@ -23,14 +29,46 @@ export function hashPassword(password: string, salt?: Buffer): string {
   return out;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, salt, hash] = parts;
-  const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, { N: +n, r: +r, p: +p });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+/** The same hash, computed off the event loop (the thread pool), so that sign-ins do not hold other requests. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const s = randomBytes(16);
+  const hash = await scryptAsync(password.normalize('NFC'), s, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${s.toString('base64')}$${hash.toString('base64')}`;
 }
+
+function parseHash(stored: string): { salt: Buffer; expected: Buffer; options: ScryptOptions } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [, n, r, p, salt, hash] = parts;
+  return { salt: Buffer.from(salt, 'base64'), expected: Buffer.from(hash, 'base64'), options: { N: +n, r: +r, p: +p } };
+}
+
+/** Checks a password on the calling thread (tests). */
+export function verifyPassword(password: string, stored: string): boolean {
+  const h = parseHash(stored);
+  if (!h) return false;
+  const actual = scryptSync(password.normalize('NFC'), h.salt, h.expected.length, h.options);
+  return actual.length === h.expected.length && timingSafeEqual(actual, h.expected);
+}
+
+/** Checks a password off the event loop. */
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const h = parseHash(stored);
+  if (!h) return false;
+  const actual = await scryptAsync(password.normalize('NFC'), h.salt, h.expected.length, h.options);
+  return actual.length === h.expected.length && timingSafeEqual(actual, h.expected);
+}
+
+/**
+ * A keyed marker of the account's current password (an HMAC with the server secret over the stored hash):
+ * it changes whenever the password does and tells nothing about the password itself. Phones keep it to
+ * notice a password changed elsewhere; tokens carry a short form of it.
+ */
+export function passwordMarker(secret: Buffer, row: Pick<UserRow, '_id' | 'pass_hash'>): string {
+  return createHmac('sha256', secret).update(`password-version\0${row._id}\0${row.pass_hash}`).digest('hex');
+}
+
+const versionOf = (secret: Buffer, row: Pick<UserRow, '_id' | 'pass_hash'>) => passwordMarker(secret, row).slice(0, 32);
 
 // ---- tokens ---------------------------------------------------------------------------------------------
 
@@ -76,9 +114,52 @@ export function verifyToken(secret: Buffer, token: string): Record<string, unkno
   }
 }
 
-/** A user token for the account: its user record plus `iat`. */
-export function tokenForUser(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, row: UserRow): string {
-  return signToken(ctx.tokenSecret, { ...userRecord(ctx.db, row), iat: Math.floor(ctx.clock.now() / 1000) });
+/** Lifetime of a sign-in by default: 30 days (setting VELTARO_TOKEN_DAYS). */
+export const DEFAULT_TOKEN_DAYS = 30;
+
+export const SESSION_SCHEMA = `
+CREATE TABLE IF NOT EXISTS revoked_sessions (
+  sid TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+`;
+
+/** The session a token belongs to: one sign-in, and the account tokens handed out within it. */
+export interface Session {
+  sid: string;
+  /** Expiry, seconds since the epoch. */
+  exp: number;
+}
+
+type TokenCtx = Pick<Ctx, 'db' | 'clock' | 'tokenSecret' | 'options'>;
+
+const lifetimeMs = (ctx: Pick<Ctx, 'options'>) => (ctx.options.tokenDays ?? DEFAULT_TOKEN_DAYS) * 86_400_000;
+
+/** A new session, as a sign-in starts it. */
+export function newSession(ctx: Pick<Ctx, 'clock' | 'options'>): Session {
+  return { sid: randomBytes(16).toString('base64url'), exp: Math.floor((ctx.clock.now() + lifetimeMs(ctx)) / 1000) };
+}
+
+/**
+ * A user token for the account: its user record, `iat`, and the session it belongs to (`sid`, `exp`) with
+ * the version of the account's password (`pv`). A token handed out inside a session (stepping into one of
+ * the caller's accounts) belongs to the same session and never outlives it.
+ */
+export function tokenForUser(ctx: TokenCtx, row: UserRow, session: Session = newSession(ctx)): string {
+  return signToken(ctx.tokenSecret, {
+    ...userRecord(ctx.db, row),
+    iat: Math.floor(ctx.clock.now() / 1000),
+    exp: session.exp,
+    sid: session.sid,
+    pv: versionOf(ctx.tokenSecret, row),
+  });
+}
+
+/** Ends a session: each of its tokens is refused from now on. */
+export function revokeSession(ctx: Pick<Ctx, 'db' | 'clock'>, session: Session): void {
+  const now = ctx.clock.now();
+  ctx.db.prepare('INSERT OR IGNORE INTO revoked_sessions (sid, expires_at) VALUES (?, ?)').run(session.sid, session.exp * 1000);
+  ctx.db.prepare('DELETE FROM revoked_sessions WHERE expires_at < ?').run(now);
 }
 
 // ---- the check on every request -------------------------------------------------------------------------
@@ -104,26 +185,53 @@ export function splitHostPath(url: string): { host: keyof typeof HOSTS; path: st
   return null;
 }
 
-function bearer(request: FastifyRequest): string | null {
+/** The bearer token of a request, if any. */
+export function bearer(request: FastifyRequest): string | null {
   const h = request.headers.authorization;
   if (typeof h !== 'string') return null;
   const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
   return m ? m[1] : null;
 }
 
-/** The caller of a token, checked against the current account; throws 401 otherwise. */
-export function callerFromToken(ctx: Pick<Ctx, 'db' | 'tokenSecret'>, token: string | null): Caller {
-  if (!token) throw httpError(401, 'Sign-in required');
+export const SESSION_MSG = {
+  required: 'Sign-in required',
+  invalid: 'Invalid or expired session. Please sign in again.',
+  deactivated: 'This account is deactivated.',
+  passwordChanged: 'Password was changed. Please sign in again.',
+  signedOut: 'You have signed out. Please sign in again.',
+} as const;
+
+export interface CheckedToken {
+  caller: Caller;
+  session: Session;
+  /** The password was changed since the token was handed out. */
+  stale: boolean;
+}
+
+/**
+ * A signed, unexpired token of a session that was not ended, for an active account: its caller, its
+ * session, and whether the account's password is still the one the token was handed out under.
+ */
+export function checkToken(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, token: string | null): CheckedToken {
+  if (!token) throw httpError(401, SESSION_MSG.required);
   const payload = verifyToken(ctx.tokenSecret, token);
-  if (!payload || typeof payload._id !== 'string') throw httpError(401, 'Invalid or expired session. Please sign in again.');
-  const row = getUser(ctx.db, payload._id);
-  if (!row) throw httpError(401, 'Invalid or expired session. Please sign in again.');
-  if (row.status !== 1) throw httpError(401, 'This account is deactivated.');
-  const iat = typeof payload.iat === 'number' ? payload.iat : 0;
-  if (row.pass_changed_at && Math.floor(Date.parse(row.pass_changed_at) / 1000) > iat) {
-    throw httpError(401, 'Password was changed. Please sign in again.');
+  if (!payload || typeof payload._id !== 'string' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number' || typeof payload.pv !== 'string') {
+    throw httpError(401, SESSION_MSG.invalid);
   }
-  return callerOf(row);
+  if (payload.exp * 1000 <= ctx.clock.now()) throw httpError(401, SESSION_MSG.invalid);
+  const row = getUser(ctx.db, payload._id);
+  if (!row) throw httpError(401, SESSION_MSG.invalid);
+  if (row.status !== 1) throw httpError(401, SESSION_MSG.deactivated);
+  if (ctx.db.prepare('SELECT 1 FROM revoked_sessions WHERE sid = ?').get(payload.sid)) throw httpError(401, SESSION_MSG.signedOut);
+  const session = { sid: payload.sid, exp: payload.exp };
+  return { caller: { ...callerOf(row), session }, session, stale: payload.pv !== versionOf(ctx.tokenSecret, row) };
+}
+
+/** The caller of a token that is valid now (and not from before a password change); throws 401 otherwise. */
+export function callerFromToken(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, token: string | null): Caller {
+  const checked = checkToken(ctx, token);
+  if (checked.stale) throw httpError(401, SESSION_MSG.passwordChanged);
+  return checked.caller;
 }
 
 export function installAuth(app: FastifyInstance, ctx: Ctx): void {

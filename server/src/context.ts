@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import type { Server as IoServer } from 'socket.io';
 import type { Clock } from './clock';
 import type { Db } from './db';
+import type { Limits, RateLimiter } from './limits';
 import type { Simulator } from './simulator';
-import type { GpsFeed } from './sockets-gps';
+import type { AccessChange, GpsFeed } from './sockets-gps';
 
 export interface AppOptions {
   /** SQLite file, or ':memory:'. Default `<dataDir>/veltaro.sqlite`. */
@@ -24,6 +25,14 @@ export interface AppOptions {
   logger?: boolean;
   /** Benchmarks only: seeds an extra customer account with this many vehicles, all running (seed/bench-fleet.ts). */
   benchFleet?: number;
+  /** The origin the address directory hands out (e.g. https://track.example); default: this server's own. */
+  publicOrigin?: string;
+  /** Further origins whose pages may call the server (besides the phone shells and this machine's). */
+  allowedOrigins?: string[];
+  /** Days a sign-in lasts; default 30. */
+  tokenDays?: number;
+  /** Limits on codes, sign-ins and registrations; default DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
 }
 
 /** The hosts the server stands in for, each mounted under its own prefix. */
@@ -44,6 +53,8 @@ export interface Caller {
   /** The customer's dealer, or null. */
   dealer: string | null;
   supAdmin: string | null;
+  /** The session of the token the caller came with. */
+  session?: { sid: string; exp: number };
 }
 
 export interface RouteOptions {
@@ -80,6 +91,14 @@ export interface Ctx {
   onReset(fn: () => void): void;
   /** Empties the database and seeds it again. */
   reset(): Promise<void>;
+  /** How often codes, sign-ins and registrations may happen, and the counters that hold them to it. */
+  limits: Limits;
+  limiter: RateLimiter;
+  /**
+   * Access may have been taken back (a share removed, a password changed, a session ended, a vehicle changed
+   * hands): live connections of those accounts or vehicles are checked again.
+   */
+  accessChanged(change?: AccessChange): void;
   /** The "/gps" live feed and the simulator behind it (started by the app once the database is seeded). */
   readonly gps: GpsFeed;
   readonly simulator: Simulator;

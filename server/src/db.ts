@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-/** Tables of the core: accounts, vehicles and the records a vehicle points to, the address cache, codes. */
+/** Tables of the core: accounts, vehicles and the records a vehicle points to, the address book, codes. */
 export const CORE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   _id TEXT PRIMARY KEY,
@@ -67,13 +67,19 @@ CREATE TABLE IF NOT EXISTS vehicle_groups (
   doc TEXT NOT NULL DEFAULT '{}'
 );
 
-CREATE TABLE IF NOT EXISTS address_cache (
-  key TEXT PRIMARY KEY,
+-- Addresses phones looked up, by rounded position: each account's own (owner = its _id), and the shared
+-- ones (owner = '') that agree with the geocoder stand-in. The earlier cache shared whatever anyone wrote.
+DROP TABLE IF EXISTS address_cache;
+CREATE TABLE IF NOT EXISTS address_book (
+  key TEXT NOT NULL,
+  owner TEXT NOT NULL,
   lat REAL NOT NULL,
   lng REAL NOT NULL,
   address TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (key, owner)
 );
+CREATE INDEX IF NOT EXISTS address_book_owner ON address_book(owner, updated_at);
 
 CREATE TABLE IF NOT EXISTS otps (
   phone TEXT NOT NULL,

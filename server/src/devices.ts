@@ -79,6 +79,14 @@ const likeEscape = (s: string) => s.replace(/[\\%_]/g, (c) => '\\' + c);
 
 /** Vehicles within a scope (SQL condition from auth), in creation order. */
 export function listDevices(db: Db, scope: { where: string; params: unknown[] }, q: ListQuery = {}): Device[] {
+  return listDeviceDocs(db, scope, q).map((doc) => JSON.parse(doc) as Device);
+}
+
+/**
+ * The same list as the stored JSON texts of the records, for answers that pass them on as they are (no
+ * parsing and writing again of every record on each request).
+ */
+export function listDeviceDocs(db: Db, scope: { where: string; params: unknown[] }, q: ListQuery = {}): string[] {
   const where = [scope.where];
   const params: unknown[] = [...scope.params];
   if (q.status !== undefined) {
@@ -94,7 +102,7 @@ export function listDevices(db: Db, scope: { where: string; params: unknown[] },
     sql += ' LIMIT ? OFFSET ?';
     params.push(q.limit, (q.page ?? 0) * q.limit);
   }
-  return (db.prepare(sql).all(...params) as DeviceRow[]).map((r) => JSON.parse(r.doc) as Device);
+  return db.prepare(sql).pluck().all(...params) as string[];
 }
 
 export function countDevices(db: Db, scope: { where: string; params: unknown[] }): number {

@@ -1,7 +1,9 @@
 // Starts the demo tracking server: `npx tsx server/src/main.ts` (PORT, HOST, DATA_DIR, VELTARO_TOKEN_SECRET).
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
+import { limitsFromEnv } from './limits';
 import { seedFacts } from './seed';
+import { originsFrom } from './web-security';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8100);
@@ -16,6 +18,10 @@ const { app, ctx } = await buildApp({
   staticDir: resolve(process.env.STATIC_DIR || 'www'),
   logger: process.env.LOG_REQUESTS === '1',
   benchFleet: Number(process.env.VELTARO_BENCH_FLEET) || undefined,
+  limits: limitsFromEnv(),
+  tokenDays: Number(process.env.VELTARO_TOKEN_DAYS) || undefined,
+  publicOrigin: process.env.VELTARO_PUBLIC_ORIGIN || undefined,
+  allowedOrigins: originsFrom(process.env.VELTARO_ALLOWED_ORIGINS),
 });
 
 // The demo SMS gateway writes what it "sends" to the console.
@@ -25,7 +31,8 @@ ctx.sendSms = (to, text) => {
   console.log(`[sms to ${to}] ${text}`);
 };
 
-await app.listen({ host, port });
+// A deep queue of connections waiting to be taken up, so that a burst of new clients is not turned away.
+await app.listen({ host, port, backlog: 2048 });
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const facts = seedFacts();
 console.log(`Veltaro demo server on http://${shown}:${port}  (data in ${dataDir})`);

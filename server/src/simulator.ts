@@ -6,10 +6,12 @@
 // The same motion model, run backwards from each vehicle's present state, lays out the seeded history
 // (`trackHistory`, used by seed/history.ts), so the past ends exactly where the present begins.
 import type { Ctx } from './context';
+import { startGeofenceWatch } from './geofence-watch';
 import { raiseAlert } from './alerts';
 import { getDevice, type Device } from './devices';
+import type { Ping } from './sockets-gps';
 import { bearingDeg, distanceM, ROADS, type LatLng, type Road } from './geo';
-import { pointWriter, type HistoryPoint, type Phase } from './history';
+import { distanceKm, motionPeriods, pointWriter, stops, type HistoryPoint, type Phase, type Track } from './history';
 import { createRng, type Rng } from './prng';
 import { DAY, HOUR, MIN, istMidnight } from './time';
 
@@ -286,7 +288,10 @@ export function trackHistory(input: {
         const segs = [...moved.passed, moved.end];
         let prev = pos;
         let total = 0;
-        for (const s of segs) total += distanceM(prev, s), (prev = s);
+        for (const s of segs) {
+          total += distanceM(prev, s);
+          prev = s;
+        }
         prev = pos;
         let done = 0;
         for (const s of segs) {
@@ -316,45 +321,22 @@ export function trackHistory(input: {
   return { points: unique, ...summarise(unique, input.status, input.end, input.now) };
 }
 
-/** Day totals and the last stop from a track that ends in `status` at `end`. */
+/** Day totals and the last stop from a track that ends in `status` at `end`, read as every report reads history. */
 function summarise(points: TrackPoint[], status: Phase, end: number, now: number) {
   const midnight = istMidnight(now);
-  let running = 0;
-  let km = 0;
-  let lastStopStart: number | null = null;
-  let lastStopEnd: number | null = null;
-  let kmSinceStop = 0;
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
-    const b = points[i];
-    const moving = b.status === 'RUNNING' && a.status === 'RUNNING';
-    const d = distanceM([a.lat, a.lng], [b.lat, b.lng]) / 1000;
-    if (b.ts > midnight) {
-      const from = Math.max(a.ts, midnight);
-      if (moving) running += b.ts - from;
-      if (moving) km += a.ts >= midnight ? d : d * ((b.ts - from) / (b.ts - a.ts));
-    }
-    if (a.status === 'STOPPED' && b.status === 'STOPPED') {
-      if (lastStopEnd !== a.ts) lastStopStart = a.ts;
-      lastStopEnd = b.ts;
-      kmSinceStop = 0;
-    } else if (moving) {
-      kmSinceStop += d;
-    }
-  }
-  const last = points[points.length - 1];
-  if (last && status === 'STOPPED') {
-    lastStopEnd = null;
-    kmSinceStop = 0;
-  }
   const dayEnd = Math.min(end, now);
-  const total = Math.max(0, dayEnd - midnight);
+  const today: Track = { points, start: midnight, end: dayEnd };
+  const running = motionPeriods(today).reduce((m, p) => m + (p.kind === 'MOVING' ? p.ms : 0), 0);
+  const whole: Track = { points, start: points[0]?.ts ?? end, end };
+  const lastStop = stops(whole).at(-1);
+  const stillStopped = status === 'STOPPED';
+  const kmSinceStop = stillStopped ? 0 : distanceKm({ points, start: lastStop?.end ?? whole.start, end });
   return {
     todayRunningMs: running,
-    todayStoppedMs: Math.max(0, total - running),
-    todayKm: Math.round(km * 100) / 100,
-    lastStopStart,
-    lastStopEnd,
+    todayStoppedMs: Math.max(0, Math.max(0, dayEnd - midnight) - running),
+    todayKm: Math.round(distanceKm(today) * 100) / 100,
+    lastStopStart: lastStop?.start ?? null,
+    lastStopEnd: lastStop && !stillStopped ? lastStop.end : null,
     kmSinceStop: Math.round(kmSinceStop * 100) / 100,
   };
 }
@@ -390,14 +372,15 @@ interface SimVehicle {
   heading: number;
 }
 
-export interface Ping {
-  imei: string;
-  device: Device;
-}
 
 export interface Simulator {
   /** Reloads the vehicles from the database (after a reset). */
   reload(): void;
+  /**
+   * Takes what a user wrote into a vehicle's record (tracker id, odometer, mileage, kind) into the motion
+   * under way, so that the next report builds on it instead of writing the old values back.
+   */
+  refresh(deviceId: string): void;
   stop(): void;
   /** Vehicles in motion and their phases (test hook). */
   state(): { _id: string; Device_ID: string; phase: Phase; phaseEndsIn: number; speed: number }[];
@@ -459,11 +442,12 @@ function loadVehicle(d: Device, now: number): SimVehicle | null {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListeners: (imei: string) => boolean = () => true): Simulator {
+export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListeners: (vehicleId: string) => boolean = () => true): Simulator {
   let vehicles = new Map<string, SimVehicle>();
   let write = pointWriter(ctx.db);
   const patchStatement = () => ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?');
   let patchStmt = patchStatement();
+  const fences = startGeofenceWatch(ctx);
 
   const reload = () => {
     const now = ctx.clock.now();
@@ -476,6 +460,10 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
       if (v) next.set(v.id, v);
     }
     vehicles = next;
+    // The simulator takes over from here: the history shows where and in what state each vehicle was.
+    ctx.db.transaction(() => {
+      for (const v of vehicles.values()) writeRow(v, now);
+    })();
   };
 
   const writeRow = (v: SimVehicle, now: number) => {
@@ -513,9 +501,10 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
     }
     v.lastReport = now;
     v.lastReportPos = v.pos;
-    if (hasListeners(v.imei)) {
+    fences.moved(v.id, v.pos[0], v.pos[1], now);
+    if (hasListeners(v.id)) {
       const device = getDevice(ctx.db, v.id);
-      if (device) onPing({ imei: v.imei, device });
+      if (device) onPing({ vehicle: v.id, device });
     }
   };
 
@@ -588,12 +577,22 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
     })();
   });
   ctx.onReset(() => {
+    fences.forget();
     reload();
     last = ctx.clock.now();
   });
 
   return {
     reload,
+    refresh(deviceId) {
+      const v = vehicles.get(deviceId);
+      const d = v && getDevice(ctx.db, deviceId);
+      if (!v || !d) return;
+      v.imei = String(d.Device_ID);
+      v.totalKm = num(d.total_odo, v.totalKm);
+      v.mileage = Math.max(2, num(d.Mileage, v.mileage));
+      v.icon = d.iconType;
+    },
     stop: stopTimer,
     state: () =>
       [...vehicles.values()].map((v) => ({ _id: v.id, Device_ID: v.imei, phase: v.phase, phaseEndsIn: v.phaseEnds - ctx.clock.now(), speed: v.speed })),

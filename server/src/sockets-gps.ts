@@ -2,39 +2,104 @@
 // signed-in user's token (handshake `auth.token`), emits "acc" with a vehicle's `Device_ID`, and then hears
 // `<Device_ID>acc` with five arguments (Device_ID, last_location, last_speed, the full vehicle record,
 // last_ping_on) each time the vehicle reports. Vehicles outside the caller's scope are refused.
+//
+// A subscription is kept by the vehicle's `_id`, so that a tracker id handed on to another vehicle does not
+// carry this one's records along. Whenever access may have been taken back (a share removed, a password
+// changed, a session ended, a vehicle changed hands) `recheck` checks each connection again: a token that no
+// longer holds ends the connection, a vehicle no longer in scope is dropped from it.
 import type { Server as IoServer, Namespace, Socket } from 'socket.io';
-import { callerFromToken, scopeDevices } from './auth';
+import { checkToken, scopeDevices } from './auth';
 import type { Caller, Ctx } from './context';
 import type { Device } from './devices';
-import type { Ping } from './simulator';
 
 export const GPS_NAMESPACE = '/gps';
-/** Sent back when a vehicle is refused: {Device_ID, message}. */
+/** Sent back when a vehicle is refused or dropped: {Device_ID, message}. */
 export const REFUSED_EVENT = 'acc:refused';
+/** Vehicles one connection may follow at once, and how many asks (granted or not) it may send in all. */
+export const MAX_SUBSCRIPTIONS = 2000;
+export const MAX_ASKS = 2 * MAX_SUBSCRIPTIONS;
 
-const room = (imei: string) => `dev:${imei}`;
+export const GPS_MSG = {
+  required: 'Device_ID is required',
+  refused: 'You may not follow this vehicle',
+  tooMany: `One connection may follow at most ${MAX_SUBSCRIPTIONS} vehicles`,
+} as const;
+
+const room = (vehicleId: string) => `veh:${vehicleId}`;
+
+/** A vehicle's report, for its listeners. */
+export interface Ping {
+  vehicle: string;
+  device: Device;
+}
 
 export interface GpsStats {
   connected: number;
   connects: number;
   disconnects: number;
-  /** Open connections with the vehicles each listens to. */
+  /** Open connections with the vehicles each listens to (as the tracker ids they asked for). */
   sockets: { id: string; user: string; devices: string[] }[];
+}
+
+/** Which connections to check again: those of these accounts or following these vehicles (all when empty). */
+export interface AccessChange {
+  users?: readonly string[];
+  vehicles?: readonly string[];
 }
 
 export interface GpsFeed {
   /** Sends a vehicle's ping to its listeners. */
   publish(ping: Ping): void;
-  /** Someone listens to the vehicle. */
-  hasListeners(imei: string): boolean;
+  /** Someone listens to the vehicle (`_id`). */
+  hasListeners(vehicleId: string): boolean;
+  /** Checks connections again after access may have been taken back. */
+  recheck(change?: AccessChange): void;
   stats(): GpsStats;
   /** Forgets the counts (test reset). */
   resetCounts(): void;
 }
 
-function canListen(ctx: Pick<Ctx, 'db'>, caller: Caller, imei: string): boolean {
+interface SocketState {
+  token: string;
+  caller: Caller;
+  /** Vehicle `_id` → the tracker id it was asked for with. */
+  vehicles: Map<string, string>;
+  asks: number;
+}
+
+const stateOf = (socket: Socket) => socket.data as SocketState;
+
+function visibleVehicle(ctx: Pick<Ctx, 'db'>, caller: Caller, where: { imei?: string; id?: string }): string | undefined {
   const s = scopeDevices(caller);
-  return !!ctx.db.prepare(`SELECT 1 FROM devices WHERE Device_ID = ? AND ${s.where}`).get(imei, ...s.params);
+  const [column, value] = where.id !== undefined ? ['_id', where.id] : ['Device_ID', where.imei];
+  return ctx.db.prepare(`SELECT _id FROM devices WHERE ${column} = ? AND ${s.where}`).pluck().get(value, ...s.params) as string | undefined;
+}
+
+/** Whether a connection matches a change. */
+export function concerns(change: AccessChange | undefined, user: string, vehicles: Iterable<string>): boolean {
+  if (!change || (!change.users?.length && !change.vehicles?.length)) return true;
+  if (change.users?.includes(user)) return true;
+  for (const v of vehicles) if (change.vehicles?.includes(v)) return true;
+  return false;
+}
+
+/** Ends the connections of a namespace whose token no longer holds; answers those that stay. */
+export function dropStaleSockets(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, nsp: Namespace, change?: AccessChange): Socket[] {
+  const kept: Socket[] = [];
+  for (const socket of nsp.sockets.values()) {
+    const data = socket.data as Partial<SocketState>;
+    if (!data.token || !data.caller) continue;
+    if (!concerns(change, data.caller._id, data.vehicles?.keys() ?? [])) continue;
+    try {
+      const checked = checkToken(ctx, data.token);
+      if (checked.stale) throw new Error('stale');
+      data.caller = checked.caller;
+      kept.push(socket);
+    } catch {
+      socket.disconnect(true);
+    }
+  }
+  return kept;
 }
 
 export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
@@ -44,8 +109,11 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
 
   nsp.use((socket: Socket, next) => {
     const auth = (socket.handshake.auth ?? {}) as { token?: unknown };
+    const token = typeof auth.token === 'string' ? auth.token : null;
     try {
-      socket.data.caller = callerFromToken(ctx, typeof auth.token === 'string' ? auth.token : null);
+      const checked = checkToken(ctx, token);
+      if (checked.stale) throw new Error('Password was changed. Please sign in again.');
+      socket.data = { token: token!, caller: checked.caller, vehicles: new Map(), asks: 0 } satisfies SocketState;
       next();
     } catch (err) {
       next(err instanceof Error ? err : new Error('Sign-in required'));
@@ -54,19 +122,29 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
 
   nsp.on('connection', (socket: Socket) => {
     connects++;
-    socket.data.devices = new Set<string>();
     socket.on('acc', (deviceId: unknown) => {
+      const state = stateOf(socket);
+      // A connection that keeps asking beyond any screen's need is ended rather than answered.
+      if (++state.asks > MAX_ASKS) {
+        socket.disconnect(true);
+        return;
+      }
       const imei = typeof deviceId === 'string' || typeof deviceId === 'number' ? String(deviceId).trim() : '';
       if (!imei || imei.length > 64) {
-        socket.emit(REFUSED_EVENT, { Device_ID: imei, message: 'Device_ID is required' });
+        socket.emit(REFUSED_EVENT, { Device_ID: imei, message: GPS_MSG.required });
         return;
       }
-      if (!canListen(ctx, socket.data.caller as Caller, imei)) {
-        socket.emit(REFUSED_EVENT, { Device_ID: imei, message: 'You may not follow this vehicle' });
+      const id = visibleVehicle(ctx, state.caller, { imei });
+      if (!id) {
+        socket.emit(REFUSED_EVENT, { Device_ID: imei, message: GPS_MSG.refused });
         return;
       }
-      (socket.data.devices as Set<string>).add(imei);
-      void socket.join(room(imei));
+      if (!state.vehicles.has(id) && state.vehicles.size >= MAX_SUBSCRIPTIONS) {
+        socket.emit(REFUSED_EVENT, { Device_ID: imei, message: GPS_MSG.tooMany });
+        return;
+      }
+      state.vehicles.set(id, imei);
+      void socket.join(room(id));
     });
     socket.on('disconnect', () => {
       disconnects++;
@@ -74,18 +152,29 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
   });
 
   return {
-    publish({ imei, device }: Ping) {
-      const d = device as Device;
-      nsp.to(room(imei)).emit(`${imei}acc`, imei, d.last_location ?? null, d.last_speed ?? 0, d, d.last_ping_on ?? null);
+    publish({ vehicle, device }: Ping) {
+      const imei = String(device.Device_ID);
+      nsp.to(room(vehicle)).emit(`${imei}acc`, imei, device.last_location ?? null, device.last_speed ?? 0, device, device.last_ping_on ?? null);
     },
-    hasListeners(imei: string) {
-      return (nsp.adapter.rooms.get(room(imei))?.size ?? 0) > 0;
+    hasListeners(vehicleId: string) {
+      return (nsp.adapter.rooms.get(room(vehicleId))?.size ?? 0) > 0;
+    },
+    recheck(change?: AccessChange) {
+      for (const socket of dropStaleSockets(ctx, nsp, change)) {
+        const state = stateOf(socket);
+        for (const [id, imei] of [...state.vehicles]) {
+          if (visibleVehicle(ctx, state.caller, { id })) continue;
+          state.vehicles.delete(id);
+          void socket.leave(room(id));
+          socket.emit(REFUSED_EVENT, { Device_ID: imei, message: GPS_MSG.refused });
+        }
+      }
     },
     stats() {
       const sockets = [...nsp.sockets.values()].map((s) => ({
         id: s.id,
-        user: (s.data.caller as Caller | undefined)?._id ?? '',
-        devices: [...((s.data.devices as Set<string> | undefined) ?? [])],
+        user: (s.data as Partial<SocketState>).caller?._id ?? '',
+        devices: [...((s.data as Partial<SocketState>).vehicles?.values() ?? [])],
       }));
       return { connected: sockets.length, connects, disconnects, sockets };
     },

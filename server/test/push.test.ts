@@ -1,9 +1,7 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { A, PASSWORD, startServer, type TestServer } from './helpers';
 
-const sha = (t: string) => createHash('sha256').update(t, 'utf8').digest('hex');
 
 let s: TestServer;
 let base = '';
@@ -115,10 +113,14 @@ describe('delivery over the "/push" namespace', () => {
 describe('users/shareProfileImage', () => {
   const image = (uid: string, token?: string) => s.req({ method: 'GET', url: `/upload/users/shareProfileImage?uid=${uid}`, token });
 
-  it('gives the account the digest of its current password, never the password, and no digest to others', async () => {
-    const own = await image(A.customer._id, await s.tokenOf('customer'));
+  const signIn = async (email: string, psd = PASSWORD) => (await s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { psd, emailid: email } })).json();
+
+  it('gives the account the marker of its current password that sign-in gave, and no marker to others', async () => {
+    const { token, pass } = await signIn(A.customer.email);
+    expect(pass).toMatch(/^[0-9a-f]{64}$/);
+    const own = await image(A.customer._id, token);
     expect(own.statusCode).toBe(200);
-    expect(own.json()).toEqual({ _id: A.customer._id, role: 'customer', imageDoc: [], pass: sha(PASSWORD) });
+    expect(own.json()).toEqual({ _id: A.customer._id, role: 'customer', imageDoc: [], pass });
     expect(own.body).not.toContain(PASSWORD);
 
     const byAdmin = await image(A.customer._id, await s.tokenOf('admin'));
@@ -130,31 +132,28 @@ describe('users/shareProfileImage', () => {
     expect((await s.req({ method: 'GET', url: `/api/users/shareProfileImage?uid=${A.customer._id}`, token: await s.tokenOf('customer') })).statusCode).toBe(404);
   });
 
-  it('after a password reset: the old session learns it changed without the new digest, a new sign-in gets the new one', async () => {
+  it('after a password reset: the old session learns it changed without the new marker, a new sign-in gets the new one', async () => {
     const who = A.amit;
-    const old = (await s.req({ method: 'POST', url: '/test/token', payload: { user: who._id } })).json().token;
-    await s.req({ method: 'POST', url: '/test/clock/advance', payload: { ms: 5000 } });
+    const before = await signIn(who.email);
     await s.req({ method: 'GET', url: `/api/users/forgotpwd?cred=${who.phone}` });
     const sms = (await s.req({ method: 'GET', url: `/test/outbox?to=${who.phone}` })).json().messages.at(-1).text as string;
     const code = /\d{4,6}/.exec(sms)![0];
     const reset = await s.req({ method: 'GET', url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-secret` });
     expect(reset.statusCode).toBe(200);
 
-    const stale = (await image(who._id, old)).json();
+    const stale = (await image(who._id, before.token)).json();
     expect(stale.pass).toMatch(/^[0-9a-f]{64}$/);
-    expect(stale.pass).not.toBe(sha(PASSWORD));
-    expect(stale.pass).not.toBe(sha('n3w-secret'));
-
-    await s.req({ method: 'POST', url: '/test/clock/advance', payload: { ms: 1000 } });
-    const login = await s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { psd: 'n3w-secret', emailid: who.email } });
-    expect(login.statusCode).toBe(200);
-    expect((await image(who._id, login.json().token)).json().pass).toBe(sha('n3w-secret'));
+    expect(stale.pass).not.toBe(before.pass);
+    const after = await signIn(who.email, 'n3w-secret');
+    expect(stale.pass).not.toBe(after.pass);
+    expect(after.pass).not.toBe(before.pass);
+    expect((await image(who._id, after.token)).json().pass).toBe(after.pass);
   });
 
-  it('gives no digest once the password hash changed by a road that recorded none', async () => {
-    const token = await s.tokenOf('kavita');
-    expect((await image(A.kavita._id, token)).json().pass).toBe(sha(PASSWORD));
+  it('follows the stored hash whatever road changed it', async () => {
+    const { token, pass } = await signIn(A.kavita.email);
+    expect((await image(A.kavita._id, token)).json().pass).toBe(pass);
     s.ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE _id = ?').run('scrypt$1$1$1$AA==$AA==', A.kavita._id);
-    expect((await image(A.kavita._id, token)).json()).not.toHaveProperty('pass');
+    expect((await image(A.kavita._id, token)).json().pass).not.toBe(pass);
   });
 });

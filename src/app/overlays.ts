@@ -38,16 +38,26 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     name: 'NearbyVehicleModalPage',
     load: () => import('../pages/nearby-vehicle-modal/nearby-vehicle-modal.page').then((m) => m.NearbyVehicleModalPage),
   },
-  { name: 'IdleTimeModalPage' },
+  {
+    name: 'IdleTimeModalPage',
+    load: () => import('../pages/idle-time-modal/idle-time-modal.page').then((m) => m.IdleTimeModalPage),
+  },
   { name: 'ViewDocPage' },
   { name: 'DocActionsPopoverPage' },
   { name: 'ProductDetailPage' },
   { name: 'DaywiseDistancePage' },
   { name: 'AcReportDetailPage' },
   { name: 'AddFuelEntryPage' },
-  { name: 'UpdateModelPage' },
-  { name: 'FilterPage' },
-  { name: 'NotifModalComponent' },
+  {
+    name: 'UpdateModelPage',
+    load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),
+  },
+  { name: 'FilterPage', load: () => import('../pages/all-notifications/filter/filter.page').then((m) => m.FilterPage) },
+  {
+    name: 'NotifModalComponent',
+    load: () =>
+      import('../pages/settings/notif-setting/notif-modal/notif-modal.component').then((m) => m.NotifModalComponent),
+  },
   {
     name: 'ReportPreferenceModalPage',
     load: () =>
@@ -62,7 +72,15 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     name: 'AddPointsModalPage',
     load: () => import('../pages/dealers/add-points/add-points.modal').then((m) => m.AddPointsModalPage),
   },
-  { name: 'MsgUtilityPage' },
+  { name: 'MsgUtilityPage', load: () => import('../pages/msg-utility/msg-utility.page').then((m) => m.MsgUtilityPage) },
+  {
+    name: 'ProviderInfoPage',
+    load: () => import('../pages/profile/provider-info/provider-info.page').then((m) => m.ProviderInfoPage),
+  },
+  {
+    name: 'ChangePasswordPage',
+    load: () => import('../pages/profile/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
 ];
 
 const byName = new Map(OVERLAYS.map((o) => [o.name, o]));

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-export type EventHandler<T = any> = (payload: T) => void;
+export type EventHandler<T = unknown> = (payload: T) => void;
 
 /**
  * In-process publish/subscribe by topic text with one payload.
@@ -12,9 +12,9 @@ export class EventBus {
   private readonly topics = new Map<string, EventHandler[]>();
 
   /** Adds a handler; returns a function that removes exactly this subscription. */
-  subscribe<T = any>(topic: string, handler: EventHandler<T>): () => void {
+  subscribe<T = unknown>(topic: string, handler: EventHandler<T>): () => void {
     const list = this.topics.get(topic) ?? [];
-    list.push(handler as EventHandler);
+    list.push(handler as EventHandler<unknown>);
     this.topics.set(topic, list);
     let active = true;
     return () => {
@@ -25,19 +25,19 @@ export class EventBus {
   }
 
   /** Removes one subscription of `handler`, or every handler of the topic when none is given. */
-  unsubscribe(topic: string, handler?: EventHandler): void {
+  unsubscribe<T = unknown>(topic: string, handler?: EventHandler<T>): void {
     if (!handler) {
       this.topics.delete(topic);
       return;
     }
     const list = this.topics.get(topic);
     if (!list) return;
-    const i = list.indexOf(handler);
+    const i = list.indexOf(handler as EventHandler<unknown>);
     if (i >= 0) list.splice(i, 1);
     if (list.length === 0) this.topics.delete(topic);
   }
 
-  publish<T = any>(topic: string, payload?: T): void {
+  publish<T = unknown>(topic: string, payload?: T): void {
     const list = this.topics.get(topic);
     if (!list) return;
     // Copy: handlers may unsubscribe (or subscribe) while we run them.

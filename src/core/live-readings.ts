@@ -1,6 +1,6 @@
 // The value row of the live screens' readings: odometer, speed, fuel, voltage and temperature as texts.
-import { formatNumber } from '@angular/common';
 import { _ } from './i18n-marker';
+import { isEmptyReading, number12 as readingNumber } from './readings';
 
 /** One value cell of the readings: a value text, an optional unit (a translation key) and its label. */
 export interface ReadingCell {
@@ -28,16 +28,7 @@ export interface ValueReadings {
   tempreture?: unknown;
 }
 
-/** An empty reading: absent, null, the number 0, not a number, or an empty text (the text "0" is a value). */
-export function isEmptyReading(v: unknown): boolean {
-  return v === undefined || v === null || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
-}
-
-/** The en-US number form "1.0-2": grouped thousands, at most two decimals, trailing zeros dropped. */
-export function readingNumber(v: unknown): string {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? formatNumber(n, 'en-US', '1.0-2') : String(v);
-}
+export { isEmptyReading, number12 as readingNumber } from './readings';
 
 /**
  * The five value cells: Odometer, Speed, Fuel, Voltage, Temp. Empty readings show "N/A", an empty speed "0";

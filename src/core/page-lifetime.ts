@@ -95,7 +95,7 @@ export class PageLifetime {
    */
   subscribe<T>(source: Observable<T>, observer: Partial<Observer<T>> = {}, ticket?: Ticket): Subscription {
     const live = () => !ticket || ticket.current;
-    let sub: Subscription | undefined;
+    let sub: Subscription | undefined = undefined;
     let ended = false;
     const end = () => {
       ended = true;

@@ -6,10 +6,9 @@ import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../core/api-failure';
-import { Busy } from '../core/busy';
 import { appHosts } from '../core/hosts';
 import { AddressesApi } from './api/addresses';
-import { CATALOGUE, CATALOGUE_GROUPS, GENERIC_GET_SENDERS } from './api/catalogue';
+import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
 import { DirectoryApi } from './api/directory';
@@ -21,6 +20,7 @@ import { PoiApi } from './api/poi';
 import { ReportsApi } from './api/reports';
 import { SharingApi } from './api/sharing';
 import { SupportApi } from './api/support';
+import { ProfileApi } from './api/profile';
 import { TripsApi } from './api/trips';
 import { UsersApi } from './api/users';
 import { AccountsApi } from './api/accounts';
@@ -123,6 +123,7 @@ const GROUP_CLASSES = {
   support: SupportApi,
   dashboard: DashboardApi,
   directory: DirectoryApi,
+  profile: ProfileApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -141,17 +142,15 @@ function typedMethod(name: string): Sender | null {
   return null;
 }
 
-/** The deprecated method of the same name on the REST client, or null. */
-function deprecatedMethod(api: ApiServiceProvider, name: string): Sender | null {
-  const method = (api as unknown as Record<string, unknown>)[name];
-  return typeof method === 'function' ? (method as Sender).bind(api) : null;
+/** The typed method of request `name`; the test fails when no group defines it. */
+function typed(name: string): Sender {
+  const method = typedMethod(name);
+  if (!method) throw new Error(`no typed method ${name}`);
+  return method;
 }
 
-/** Sends request `name` through its typed method, else through the deprecated one. */
-const call = (api: ApiServiceProvider, name: string, args: unknown[]) =>
-  ((typedMethod(name) ?? deprecatedMethod(api, name)) as Sender)(...args);
-
-const flushMicrotasks = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Sends request `name` through its typed method. */
+const call = (name: string, args: unknown[]) => typed(name)(...args);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -530,6 +529,15 @@ describe('ApiServiceProvider request catalogue', () => {
       M + `notifs/acReport?from_date=${Fq}&to_date=${Tq}&_u=u1&vname=MH12`,
       'D',
     ],
+    [
+      'getWorkingHourReportApi',
+      ['Sat Jun 01 2024 05:30:00 GMT+0530 (India Standard Time)', 'Sun Jun 02 2024 05:30:00 GMT+0530 (India Standard Time)', ['d1', 'd2'], 'u1'],
+      'GET',
+      M +
+        'notifs/workingReport?from_date=Sat%20Jun%2001%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&to_date=Sun%20Jun%2002%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&_u=u1&device=d1,d2',
+      '',
+    ],
+    ['getDailyReport', [{ draw: 2, start: 0 }], 'POST', M + 'devices/daily_report', '', { draw: 2, start: 0 }],
     // stoppages, summaries, trips and routes
     [
       'getStoppageApi',
@@ -543,6 +551,13 @@ describe('ApiServiceProvider request catalogue', () => {
       ['u1', F, T, 'd1'],
       'GET',
       M + `stoppage/stoppage_detail?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1`,
+      'D',
+    ],
+    [
+      'trip_idle',
+      ['u1', F, T, 'd1', '30'],
+      'GET',
+      M + `stoppage/trip_idle?uId=u1&from_date=${Fq}&to_date=${Tq}&device=d1&min_time=30`,
       'D',
     ],
     [
@@ -605,6 +620,9 @@ describe('ApiServiceProvider request catalogue', () => {
     ['deletePOIAPI', ['p1'], 'GET', M + 'poi/deletePoi?_id=p1', ''],
     ['addGroupCall', [{ name: 'North', uid: 'u1' }], 'POST', M + 'groups/addGroup', 'D', { name: 'North', uid: 'u1' }],
     ['deleteGroupCall', ['g1'], 'GET', M + 'groups/deleteGroup?_id=g1', 'D'],
+    ['getGroupsList', ['u1'], 'GET', M + 'groups/getGroups_list?uid=u1', ''],
+    ['updateGroup', [{ name: 'North', status: false, _id: 'g1' }], 'POST', M + 'groups/updateGroup', '', { name: 'North', status: false, _id: 'g1' }],
+    ['getdevicegeofence', ['g1'], 'GET', M + 'geofencing/getdevicegeofence?gid=g1', ''],
     [
       'getAddress',
       [{ lat: 18.52, long: 73.85 }],
@@ -653,6 +671,19 @@ describe('ApiServiceProvider request catalogue', () => {
     ['getUserSetting', [undefined], 'POST', M + 'users/get_user_setting', '', {}],
     ['setUserSetting', ['u1', { lang: 'hi' }], 'POST', M + 'users/set_user_setting', '', { uid: 'u1', lang: 'hi' }],
     ['shareProfileImage', ['u 1'], 'GET', UPLOAD + 'users/shareProfileImage?uid=u%201', ''],
+    // profile photo path, chat history, support tickets, broadcast recipients
+    [
+      'updateImagePath',
+      [{ imageDoc: ['public/profile/a.jpg'], _id: 'u1' }],
+      'POST',
+      UPLOAD + 'users/updateImagePath',
+      '',
+      { imageDoc: ['public/profile/a.jpg'], _id: 'u1' },
+    ],
+    ['getchatmsg', ['u1', 'd 1'], 'GET', M + 'broadcastNotification/getchatmsg?from=u1&to=d%201', ''],
+    ['getCustomerQuery', [{ draw: 1 }], 'POST', M + 'customer_support/getCustomerQuery', '', { draw: 1 }],
+    ['broadcastCustomers', ['u1', 1, 10000], 'GET', M + 'users/getCustomer?uid=u1&pageNo=1&size=10000', ''],
+    ['broadcastDealerPicks', ['s1'], 'GET', M + 'users/getAllDealerVehicles?supAdmin=s1', ''],
     // vehicle lists, by role (the role suffix ends the URL)
     ...ROLE_ROWS,
     ['getDeviceByUserMobile', [{}, 0, 8], 'GET', M + 'devices/getDeviceByUserMobile?id=&email=&skip=0&limit=8', ''],
@@ -712,37 +743,15 @@ describe('ApiServiceProvider request catalogue', () => {
     ['dashboardExpense', ['u1'], 'GET', M + 'expense/dashboardExpense?id=u1', ''],
     ['dashboardReminder', ['u1'], 'GET', M + 'reminder/dashboardReminder?id=u1', ''],
     ['getFuelPrice', ['Jammu and Kashmir'], 'GET', FUEL + 'googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir', ''],
-    // generic senders: the URL goes exactly as given
-    [
-      'getdevicesForAllVehiclesApi',
-      [M + 'devices/getDeviceByUserMobile?id=u1'],
-      'GET',
-      M + 'devices/getDeviceByUserMobile?id=u1',
-      '',
-    ],
-    [
-      'urlpasseswithdata',
-      [M + 'users/get_user_setting', { uid: 'u1' }],
-      'POST',
-      M + 'users/get_user_setting',
-      '',
-      { uid: 'u1' },
-    ],
-    ['getDailyReport1', [M + 'devices/daily_report', { draw: 1 }], 'POST', M + 'devices/daily_report', '', { draw: 1 }],
-    ...GENERIC_GET_SENDERS.map((name): Row => [name, [`${MAIN}x/${name}?a=1`], 'GET', `${MAIN}x/${name}?a=1`, '']),
   ];
 
   /** Requests tested on their own below: the directory and the app files. */
   const OUTSIDE_TABLE = ['getUrlnew', 'getCountryCode', 'getCurrency', 'getFuelCities'];
 
   it.each(ROWS)('%s %j → %s %s [%s]', (name, args, verb, url, flags, body) => {
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
     http.match(DIR); // the construction's own discovery
-    const typed = typedMethod(name);
-    const senders = [typed, deprecatedMethod(api, name)].filter((m): m is Sender => m !== null);
-    expect(senders.length).toBeGreaterThan(0);
-    // The typed method and, while it stays, the deprecated one of the same name send the same request.
-    for (const send of senders) {
+    for (const send of [typed(name)]) {
       const out = watch(send(...args));
       expect(http.match(DIR).length).toBe(flags.includes('D') ? 1 : 0);
       const req = http.expectOne(() => true);
@@ -774,7 +783,7 @@ describe('ApiServiceProvider request catalogue', () => {
     }
   });
 
-  it('covers every request of the catalogue and every deprecated method of the service', () => {
+  it('covers every request of the catalogue, and the client has no request methods of its own', () => {
     const tested = new Set([...ROWS.map((r) => r[0]), ...OUTSIDE_TABLE]);
     expect(Object.keys(CATALOGUE).filter((n) => !tested.has(n))).toEqual([]);
     const proto = ApiServiceProvider.prototype as unknown as Record<string, unknown>;
@@ -782,11 +791,6 @@ describe('ApiServiceProvider request catalogue', () => {
       'constructor',
       'callBaseURL',
       'send',
-      'startLoading',
-      'stopLoading',
-      'withLoading',
-      'getCountryCode',
-      'getCurrency',
     ]);
     const methods = Object.getOwnPropertyNames(proto).filter(
       (n) =>
@@ -794,7 +798,7 @@ describe('ApiServiceProvider request catalogue', () => {
         !own.has(n) &&
         !/^(transport|urlOf|subBases|storedBase|applyStoredBase|askDirectory|hasStoredBase|discoverySettled)$/.test(n),
     );
-    expect(methods.filter((m) => !tested.has(m))).toEqual([]);
+    expect(methods).toEqual([]);
   });
 });
 
@@ -811,10 +815,10 @@ describe('ApiServiceProvider discovery', () => {
 
   it('stores a directory answer as JSON text; it takes effect on the next "D" call, not the one in flight', () => {
     const A = 'https://old.example.test/api';
-    const { api, http } = setup({ BASE_URL: JSON.stringify(A) });
+    const { http } = setup({ BASE_URL: JSON.stringify(A) });
     const [constructionDir] = http.match(DIR);
 
-    watch(api.forgotPassApi({ cred: '1' }));
+    watch(typed('forgotPassApi')({ cred: '1' }));
     const [secondDir] = http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(A + '/users/forgotpwd?cred=1');
 
@@ -824,7 +828,7 @@ describe('ApiServiceProvider discovery', () => {
     expect(localStorage.getItem('BASE_URL')).toBe('"https://rest.example.test/api"');
     expect(localStorage.getItem('SOCKET_URL')).toBeNull(); // the service never writes it
 
-    watch(api.loginApi({ psd: 'x', user_id: 'u' }));
+    watch(typed('loginApi')({ psd: 'x', user_id: 'u' }));
     http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(B + '/users/LoginWithOtp');
     secondDir.flush('{}');
@@ -832,10 +836,10 @@ describe('ApiServiceProvider discovery', () => {
 
   it('keeps what it had when the directory fails or answers without a url, and sends no request of its own for an empty url', () => {
     const A = 'https://old.example.test/api';
-    const { api, http } = setup({ BASE_URL: JSON.stringify(A) });
+    const { http } = setup({ BASE_URL: JSON.stringify(A) });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     http.expectOne(DIR).flush(JSON.stringify({ url: '' }));
-    watch(api.getGeofenceCall('u1'));
+    watch(typed('getGeofenceCall')('u1'));
     http.expectOne(DIR).flush('boom', { status: 500, statusText: 'Server Error' });
     expect(localStorage.getItem('BASE_URL')).toBe(JSON.stringify(A));
     expect(http.expectOne(() => true).request.url).toBe(A + '/geofencing/getgeofence?uid=u1');
@@ -845,21 +849,21 @@ describe('ApiServiceProvider discovery', () => {
 
   it('with ENTERED_BASE_URL stored, never asks the directory and overwrites BASE_URL with the override on every run', () => {
     const E = 'https://hand.example.test/rest';
-    const { api, http } = setup({ ENTERED_BASE_URL: JSON.stringify(E), BASE_URL: JSON.stringify(B) });
+    const { http } = setup({ ENTERED_BASE_URL: JSON.stringify(E), BASE_URL: JSON.stringify(B) });
     expect(http.match(DIR)).toEqual([]);
     expect(localStorage.getItem('BASE_URL')).toBe(JSON.stringify(E));
 
     localStorage.setItem('BASE_URL', JSON.stringify(B)); // a page copy of discovery landed meanwhile
-    watch(api.getsingledevice('d1'));
+    watch(typed('getsingledevice')('d1'));
     expect(http.match(DIR)).toEqual([]);
     expect(http.expectOne(() => true).request.url).toBe(E + '/devices/getDevicebyId?deviceId=d1');
     expect(localStorage.getItem('BASE_URL')).toBe(JSON.stringify(E));
   });
 
   it('does not normalise a directory url that already ends in "/"', () => {
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B + '/') });
+    const { http } = setup({ BASE_URL: JSON.stringify(B + '/') });
     http.match(DIR);
-    watch(api.getallgeofenceCall('u1'));
+    watch(typed('getallgeofenceCall')('u1'));
     http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(B + '//geofencing/getallgeofence?uid=u1');
   });
@@ -870,17 +874,17 @@ describe('ApiServiceProvider discovery', () => {
     expect(api.notifsURL).toBeUndefined();
     localStorage.setItem('BASE_URL', JSON.stringify(B)); // stored by a page's own discovery
 
-    watch(api.getWorkingHourReportApi('F', 'T', 'd1', 'u1'));
+    watch(typed('getWorkingHourReportApi')('F', 'T', 'd1', 'u1'));
     expect(http.match(DIR).length).toBe(1);
     expect(http.expectOne(() => true).request.url).toBe(
       M + 'notifs//workingReport?from_date=F&to_date=T&_u=u1&device=d1',
     );
 
-    watch(api.getDataOnScroll('u1', 1, 20)); // any "D" call rebuilds the sub-bases
+    watch(typed('getDataOnScroll')('u1', 1, 20)); // any "D" call rebuilds the sub-bases
     http.match(DIR);
     http.expectOne(() => true);
 
-    watch(api.getWorkingHourReportApi('F', 'T', 'd1', 'u1'));
+    watch(typed('getWorkingHourReportApi')('F', 'T', 'd1', 'u1'));
     expect(http.match(DIR)).toEqual([]);
     expect(http.expectOne(() => true).request.url).toBe(
       M + 'notifs/workingReport?from_date=F&to_date=T&_u=u1&device=d1',
@@ -893,7 +897,7 @@ describe('ApiServiceProvider discovery', () => {
     expect(api.usersURL).toBeUndefined();
     http.expectOne(DIR).flush(JSON.stringify({ url: B }));
     expect(api.mainUrl).toBe(MAIN); // effective on the next run
-    watch(api.getDealers('sa1', 0, 10));
+    watch(typed('getDealers')('sa1', 0, 10));
     http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(M + 'users/getDealers?supAdmin=sa1&pageNo=0&size=10');
   });
@@ -901,8 +905,8 @@ describe('ApiServiceProvider discovery', () => {
 
 describe('ApiServiceProvider first start (no base stored yet)', () => {
   it('holds a sign-in sent before the directory answers, then sends it to the discovered base', () => {
-    const { api, http } = setup();
-    const out = watch(api.loginApi({ psd: 'demo1234', ph_num: '9000000003' }));
+    const { http } = setup();
+    const out = watch(typed('loginApi')({ psd: 'demo1234', ph_num: '9000000003' }));
     const dirs = http.match(DIR); // the construction's and the call's own
     expect(dirs.length).toBe(2);
     expect(http.match(() => true)).toEqual([]); // nothing sent to any host yet
@@ -920,7 +924,7 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
   it('sends it to the main REST host when the directory fails', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { api, http } = setup();
-    watch(api.forgotPassApi({ cred: '9000000003' }));
+    watch(typed('forgotPassApi')({ cred: '9000000003' }));
     for (const d of http.match(DIR)) d.error(new ProgressEvent('error'));
     expect(http.expectOne(() => true).request.url).toBe(MAIN + 'users/forgotpwd?cred=9000000003');
     expect(api.usersURL).toBeUndefined(); // the fallback is not kept: the next run may still find a base
@@ -929,8 +933,8 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
 
   it('sends it to the main REST host when the directory does not answer in time', () => {
     vi.useFakeTimers();
-    const { api, http } = setup();
-    const out = watch(api.loginApi({ psd: 'x', user_id: 'fleet01' }));
+    const { http } = setup();
+    const out = watch(typed('loginApi')({ psd: 'x', user_id: 'fleet01' }));
     http.match(DIR);
     vi.advanceTimersByTime(DISCOVERY_WAIT_MS - 1);
     expect(http.match(() => true)).toEqual([]);
@@ -942,8 +946,8 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
   });
 
   it('sends requests built on mainUrl at once, to the main REST host', () => {
-    const { api, http } = setup();
-    watch(api.getAddress({ lat: 1, long: 2 }));
+    const { http } = setup();
+    watch(typed('getAddress')({ lat: 1, long: 2 }));
     http.match(DIR);
     expect(http.expectOne(() => true).request.url).toBe(MAIN + 'googleAddress/getGoogleAddress');
   });
@@ -952,7 +956,7 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
 describe('ApiServiceProvider failures and time-outs', () => {
   function sendLogin() {
     const s = setup({ BASE_URL: JSON.stringify(B) });
-    const out = watch(s.api.loginApi({ psd: 'x', ph_num: '9000000003' }));
+    const out = watch(typed('loginApi')({ psd: 'x', ph_num: '9000000003' }));
     s.http.match(DIR);
     return { ...s, out, req: s.http.expectOne(M + 'users/LoginWithOtp') };
   }
@@ -984,21 +988,21 @@ describe('ApiServiceProvider failures and time-outs', () => {
     ['empty', ''],
     ['plain text', 'OK'],
   ])('a parsed method fails on a %s success body; a raw method takes it', (_label, body) => {
-    const { api, http, out, req } = sendLogin();
+    const { http, out, req } = sendLogin();
     req.flush(body);
     expect(out.error).toBeInstanceOf(ApiFailure);
     expect((out.error as ApiFailure).status).toBe(200);
     expect(failureMessage(out.error, 'Sign-in failed.')).toBe('Sign-in failed.');
 
-    const raw = watch(api.deleteGeoCall('g1'));
+    const raw = watch(typed('deleteGeoCall')('g1'));
     http.match(DIR);
     http.expectOne(() => true).flush(body);
     expect(raw.value).toEqual({ status: 200, body });
   });
 
   it('a raw method still fails on an error status', () => {
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
-    const out = watch(api.deleteDeviceCall('d1'));
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
+    const out = watch(typed('deleteDeviceCall')('d1'));
     http.match(DIR);
     http.expectOne(() => true).flush('{"message":"Not yours"}', { status: 403, statusText: 'Forbidden' });
     expect(failureMessage(out.error, 'x')).toBe('Not yours');
@@ -1007,7 +1011,6 @@ describe('ApiServiceProvider failures and time-outs', () => {
   it.each([
     ['updatePassword', [{ ID: 'u1', OLD_PASS: 'a', NEW_PASS: 'b' }], 5000],
     ['serverLevelonoff', [{ imei: '1', _id: 'd1', engine_status: false, protocol_type: 'x' }], 5000],
-    ['getdevicesForAllVehiclesApi', [M + 'devices/getDeviceByUser?id=u1'], 500000000],
     ['getDeviceByUser', [{ _id: 'u1' }], 500000000],
     ['getDeviceByUserMobile', [{ _id: 'u1' }, 0, 8], 500000000],
     ['shareProfileImage', ['u1'], 500000000],
@@ -1015,8 +1018,8 @@ describe('ApiServiceProvider failures and time-outs', () => {
     '%s gives up after %s ms with "Timeout has occurred" and drops the late reply',
     (name, args, ms) => {
       vi.useFakeTimers();
-      const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
-      const out = watch(call(api, name, args));
+      const { http } = setup({ BASE_URL: JSON.stringify(B) });
+      const out = watch(call(name, args));
       http.match(DIR);
       const req: TestRequest = http.expectOne(() => true);
       vi.advanceTimersByTime(ms - 1);
@@ -1030,8 +1033,8 @@ describe('ApiServiceProvider failures and time-outs', () => {
 
   it('other requests have no time-out', () => {
     vi.useFakeTimers();
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
-    const out = watch(api.loginApi({}));
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
+    const out = watch(typed('loginApi')({}));
     const dash = watch(TestBed.inject(DashboardApi).getDashboard({ _id: 'u1', email: 'a' }, F, T));
     const search = watch(TestBed.inject(VehiclesApi).searchDeviceByUser({ _id: 'u1' }, 'MH'));
     http.match(DIR);
@@ -1039,34 +1042,6 @@ describe('ApiServiceProvider failures and time-outs', () => {
     expect(out.done || dash.done || search.done).toBe(false);
     for (const r of http.match(() => true)) r.flush('[]');
     expect([out.value, dash.value, search.value]).toEqual([[], [], []]);
-  });
-});
-
-describe('ApiServiceProvider loading delegates', () => {
-  it('startLoading, stopLoading and withLoading go to the one overlay of Busy', async () => {
-    const { api, loading, http } = setup({ BASE_URL: JSON.stringify(B) });
-    http.match(DIR);
-    const busy = TestBed.inject(Busy);
-    const overlay = api.startLoading();
-    await flushMicrotasks();
-    expect(loading.made[0].options).toEqual({ message: 'Please wait...', spinner: 'bubbles' });
-    expect(loading.made[0].visible).toBe(true);
-    await busy.stop(); // the overlay the client opened is Busy's own
-    expect(overlay.isClosed).toBe(true);
-    expect(loading.made[0].lingering).toBe(false);
-
-    busy.show();
-    await api.stopLoading();
-    expect(loading.made[1].lingering).toBe(false);
-
-    const out = watch(api.withLoading(api.getDealers('sa1', 0, 10)));
-    http.match(DIR);
-    await flushMicrotasks();
-    expect(loading.made[2].visible).toBe(true);
-    http.expectOne(() => true).flush('[]');
-    await flushMicrotasks();
-    expect(out.value).toEqual([]);
-    expect(loading.made[2].lingering).toBe(false);
   });
 });
 
@@ -1097,10 +1072,10 @@ describe('ApiServiceProvider directory, hosts and app files', () => {
   });
 
   it('reads the shipped JSON files without the JSON header and without discovery', () => {
-    const { api, http } = setup({ BASE_URL: JSON.stringify(B) });
+    const { http } = setup({ BASE_URL: JSON.stringify(B) });
     http.match(DIR);
     const files = TestBed.inject(DirectoryApi);
-    const cc = watch(api.getCountryCode());
+    const cc = watch(files.getCountryCode());
     const cur = watch(files.getCurrency());
     const fuel = watch(files.getFuelCities());
     const a = http.expectOne('assets/json/countryCode.json');

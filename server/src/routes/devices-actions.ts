@@ -97,29 +97,52 @@ const oneOf = (values: readonly string[]): Check => (v, f) => {
 const trackerId: Check = (v, f, device, db) => {
   const t = text(v);
   if (!t || !/^[0-9A-Za-z]{5,20}$/.test(t)) throw httpError(400, `${f} must be 5 to 20 letters or digits`);
-  const other = getDeviceByImei(db, t);
-  if (other && other._id !== device._id) throw httpError(409, MSG.duplicateImei);
+  // Tracker ids are one per vehicle, whatever their case.
+  const other = db.prepare('SELECT _id FROM devices WHERE Device_ID = ? COLLATE NOCASE AND _id != ?').get(t, device._id);
+  if (other) throw httpError(409, MSG.duplicateImei);
   return t;
 };
 
 const DOC_KEYS = ['doctype', 'image', 'phone', 'docdate', 'docname'] as const;
+/** Documents a vehicle may keep, and the length of each text in one. */
+export const MAX_DOCUMENTS = 20;
+export const MAX_DOC_TEXT = 500;
 
 /** One document (a record or a stored-file path) is added; a list replaces the documents. */
 const imageDoc: Check = (v, f, device) => {
-  const one = (item: unknown) => {
-    if (typeof item === 'string' && item.trim() !== '' && item.length <= 500) return item.trim();
+  const one = (item: unknown, at: string) => {
+    if (typeof item === 'string') {
+      if (item.trim() === '' || item.length > MAX_DOC_TEXT) throw httpError(400, `${at} must be a file path of 1 to ${MAX_DOC_TEXT} characters`);
+      return item.trim();
+    }
     if (item && typeof item === 'object' && !Array.isArray(item)) {
       const r = item as Record<string, unknown>;
       const doc: Record<string, string> = {};
-      for (const k of DOC_KEYS) if (r[k] !== undefined && r[k] !== null) doc[k] = String(r[k]).slice(0, 500);
-      if (!doc.image && !doc.docname) throw httpError(400, `${f} needs an image or a docname`);
+      for (const k of DOC_KEYS) {
+        const value = r[k];
+        if (value === undefined || value === null) continue;
+        if (typeof value !== 'string' && typeof value !== 'number') throw httpError(400, `${at}.${k} must be a text`);
+        if (String(value).length > MAX_DOC_TEXT) throw httpError(400, `${at}.${k} must have at most ${MAX_DOC_TEXT} characters`);
+        doc[k] = String(value);
+      }
+      if (!doc.image && !doc.docname) throw httpError(400, `${at} needs an image or a docname`);
       return doc;
     }
-    throw httpError(400, `${f} must be a document record or a file path`);
+    throw httpError(400, `${at} must be a document record or a file path`);
   };
-  if (Array.isArray(v)) return v.map(one);
   const current = Array.isArray(device.imageDoc) ? device.imageDoc : [];
-  return [...current, one(v)];
+  const next = Array.isArray(v) ? v : [...current, v];
+  if (next.length > MAX_DOCUMENTS) throw httpError(400, `${f} may hold at most ${MAX_DOCUMENTS} documents`);
+  return Array.isArray(v) ? v.map((item, i) => one(item, `${f}[${i}]`)) : [...current, one(v, f)];
+};
+
+/** A group of the vehicle's owner, by id (empty: no group); the vehicle keeps the group's id and name. */
+const vehicleGroup: Check = (v, f, device, db) => {
+  if (v === null || v === '') return null;
+  if (typeof v !== 'string') throw httpError(400, `${f} must be a group id`);
+  const group = db.prepare('SELECT _id, name FROM vehicle_groups WHERE _id = ? AND user = ?').get(v, device.user) as { _id: string; name: string } | undefined;
+  if (!group) throw httpError(404, 'Group not found');
+  return { _id: group._id, name: group.name };
 };
 
 export const UPDATABLE: Record<string, Check> = {
@@ -140,6 +163,7 @@ export const UPDATABLE: Record<string, Check> = {
   total_odo: number(10_000_000),
   ignitionSource: oneOf(['MOVEMENT', 'ACC']),
   imageDoc,
+  vehicleGroup,
 };
 
 /** Fields a body may carry besides the changes: `deviceid` names the vehicle's tracker and must match it. */
@@ -192,6 +216,9 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
       const device = visibleDevice(ctx.db, caller, getDevice(ctx.db, id));
       if (!mayManage(ctx.db, caller, device)) throw httpError(403, 'You may not change this vehicle');
       applyUpdate(ctx.db, device, b);
+      // The simulator drives on from what the user wrote; a new tracker id is checked against who follows it.
+      ctx.simulator.refresh(device._id);
+      if (b.Device_ID !== undefined) ctx.accessChanged({ vehicles: [device._id] });
       return { message: MSG.updated };
     },
     { hosts: ['main', 'second', 'upload'] },
@@ -208,6 +235,7 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
       deleteDevice(ctx.db, device._id);
       deleteHistory(ctx.db, device._id);
     })();
+    ctx.accessChanged({ vehicles: [device._id] });
     return { message: MSG.deleted };
   });
 
@@ -244,6 +272,8 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
     const ids = sharedIds(device);
     if (!ids.includes(uid) || !getUser(ctx.db, uid)) throw httpError(404, MSG.notShared);
     updateDevice(ctx.db, device._id, { SharedWith: ids.filter((x) => x !== uid).join(',') });
+    // The former recipient stops hearing the vehicle now, and its live-share links of it end (share-live.ts).
+    ctx.accessChanged({ users: [uid], vehicles: [device._id] });
     return { message: MSG.shareRemoved };
   });
 }

@@ -98,7 +98,7 @@ export default async function devicesCommands(app: FastifyInstance, ctx: Ctx) {
   // counts as a match. Wrong passwords in a row lock the check for a few minutes.
   const misses = new Map<string, { count: number; until: number }>();
   ctx.onReset(() => misses.clear());
-  ctx.post('users/verify_EngineCut_Password', (request) => {
+  ctx.post('users/verify_EngineCut_Password', async (request) => {
     const caller = requireCaller(request);
     const body = bodyOf(request);
     const uid = text(body.uid);
@@ -108,12 +108,13 @@ export default async function devicesCommands(app: FastifyInstance, ctx: Ctx) {
     const now = ctx.clock.now();
     const miss = misses.get(uid) ?? { count: 0, until: 0 };
     if (miss.until > now) throw httpError(429, MSG.tooMany);
-    if (psd !== '' && psd.length <= 128 && verifyEngineCutPassword(db, uid, psd)) {
+    // Counted as a miss before the check runs (off the event loop), so that tries sent at once count too.
+    const count = miss.count + 1;
+    misses.set(uid, count >= PASSWORD_TRIES ? { count: 0, until: now + PASSWORD_LOCK_MS } : { count, until: 0 });
+    if (psd !== '' && psd.length <= 128 && (await verifyEngineCutPassword(db, uid, psd))) {
       misses.delete(uid);
       return { message: MSG.matched };
     }
-    const count = miss.count + 1;
-    misses.set(uid, count >= PASSWORD_TRIES ? { count: 0, until: now + PASSWORD_LOCK_MS } : { count, until: 0 });
     return { message: MSG.notMatched };
   });
 

@@ -1,8 +1,8 @@
 // Vehicle lists of an account, by role scope, status, name search and page.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError, type Ctx } from '../context';
 import { requireCaller } from '../auth';
-import { listDevices, type ListQuery } from '../devices';
+import { listDeviceDocs, listDevices, type ListQuery } from '../devices';
 import { parseAccount } from '../report-params';
 
 function intParam(q: Record<string, unknown>, key: string): number | undefined {
@@ -22,14 +22,15 @@ function listQuery(request: FastifyRequest): ListQuery {
 export const DROPDOWN_FIELDS = ['_id', 'Device_ID', 'Device_Name', 'total_odo', 'currency', 'iconType', 'status'] as const;
 
 export default async function devices(_app: FastifyInstance, ctx: Ctx) {
-  const list = (request: FastifyRequest) => {
-    const { scope } = parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Record<string, unknown>, ['id'], true);
-    return { devices: listDevices(ctx.db, scope, listQuery(request)) };
-  };
+  const scopeOf = (request: FastifyRequest) =>
+    parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Record<string, unknown>, ['id'], true).scope;
+  // The stored records go out as they are kept: lists of every vehicle are the server's busiest answers.
+  const list = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(`{"devices":[${listDeviceDocs(ctx.db, scopeOf(request), listQuery(request)).join(',')}]}`);
   ctx.get('devices/getDeviceByUser', list);
   ctx.get('devices/getDeviceByUserMobile', list);
   ctx.get('devices/getDeviceByUserDropdown', (request) => {
-    const { devices } = list(request);
+    const devices = listDevices(ctx.db, scopeOf(request), listQuery(request));
     return { devices: devices.map((d) => Object.fromEntries(DROPDOWN_FIELDS.filter((k) => k in d).map((k) => [k, d[k]]))) };
   });
 }

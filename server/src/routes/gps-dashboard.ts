@@ -118,7 +118,7 @@ export default async function gpsDashboard(app: FastifyInstance, ctx: Ctx) {
     app.post('/test/dashboard/fleet', (request) => {
       const size = Number(((request.body ?? {}) as { vehicles?: unknown }).vehicles);
       if (!Number.isInteger(size) || size < 1 || size > 5000) throw httpError(400, 'vehicles must be a whole number from 1 to 5000');
-      return { ...benchFleet(ctx, size), password: BENCH_PASSWORD };
+      return { ...benchFleet(ctx, size, hashPassword(BENCH_PASSWORD)), password: BENCH_PASSWORD };
     });
   }
 }
@@ -127,7 +127,7 @@ const BENCH_PASSWORD = 'demo1234';
 const STATUSES = ['RUNNING', 'IDLING', 'STOPPED', 'OUT OF REACH', 'NO GPS FIX', 'NO DATA'] as const;
 const ICONS = ['car', 'bike', 'truck', 'bus', 'jcb', 'tractor', 'ambulance', 'auto'] as const;
 
-function benchFleet(ctx: Ctx, size: number): { _id: string; email: string; vehicles: number } {
+function benchFleet(ctx: Ctx, size: number, passHash: string): { _id: string; email: string; vehicles: number } {
   const { db } = ctx;
   const email = `fleet${size}@bench.veltaro.app`;
   const existing = db.prepare('SELECT _id FROM users WHERE email = ?').pluck().get(email) as string | undefined;
@@ -139,7 +139,7 @@ function benchFleet(ctx: Ctx, size: number): { _id: string; email: string; vehic
     db.prepare(
       `INSERT INTO users (_id, user_id, email, phone, first_name, last_name, pass_hash, role, supAdmin, dealer, org_name, account, created_on)
        VALUES (?, ?, ?, ?, 'Bench', ?, ?, 'customer', ?, ?, 'Bench Fleet', 'Customer', ?)`,
-    ).run(_id, `fleet${size}`, email, `80${String(size).padStart(8, '0')}`, `Fleet ${size}`, hashPassword(BENCH_PASSWORD), dealer.supAdmin, dealer._id, new Date(now).toISOString());
+    ).run(_id, `fleet${size}`, email, `80${String(size).padStart(8, '0')}`, `Fleet ${size}`, passHash, dealer.supAdmin, dealer._id, new Date(now).toISOString());
     db.prepare('INSERT OR IGNORE INTO user_settings (uid, doc) VALUES (?, ?)').run(_id, JSON.stringify({ language_code: 'en', unit_measurement: 'MKS' }));
     for (let i = 0; i < size; i++) {
       const status = STATUSES[i % STATUSES.length];

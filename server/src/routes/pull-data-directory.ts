@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { getSetting } from '../db';
+import { publicOriginOf } from '../web-security';
 
 export const APP_NAME = 'veltaro';
 
@@ -9,7 +10,7 @@ export default async function pullData(_app: FastifyInstance, ctx: Ctx) {
   ctx.get(
     'pullData/getUrlnew',
     (request) => {
-      const origin = `${request.protocol}://${request.host}`;
+      const origin = publicOriginOf(ctx, request);
       return {
         url: `${origin}/api`,
         socket: origin,

@@ -10,6 +10,7 @@ export default async function push(app: FastifyInstance, ctx: Ctx) {
   ctx.post(
     'push/register',
     (request) => {
+      ctx.limiter.take([[`push-register-from:${request.ip}`, ctx.limits.pushRegistrationsPerAddress]], (m) => `Too many registrations. Please try again in ${m === 1 ? '1 minute' : `${m} minutes`}.`);
       const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
       return { token: registerInstall(ctx, body.token, body.platform) };
     },

@@ -8,6 +8,7 @@ import { canSeeDevice, requireCaller } from '../auth';
 import type { Db } from '../db';
 import { getDevice, type Device } from '../devices';
 import { recentPoints } from '../history';
+import { callerOf, getUser } from '../users';
 
 export const SHARE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS live_shares (
@@ -38,8 +39,16 @@ interface ShareRow {
   expires_at: number;
 }
 
-export type ShareState = { state: 'unknown' } | { state: 'expired'; share: ShareRow } | { state: 'live'; share: ShareRow; device: Device };
+export type ShareState =
+  | { state: 'unknown' }
+  | { state: 'expired'; share: ShareRow }
+  | { state: 'ended'; share: ShareRow }
+  | { state: 'live'; share: ShareRow; device: Device };
 
+/**
+ * The state of a link. A link lives only while the one who made it may still see the vehicle: a share taken
+ * back, a vehicle given to another account or an account switched off ends it.
+ */
 export function shareState(db: Db, token: unknown, now: number): ShareState {
   if (typeof token !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(token)) return { state: 'unknown' };
   const share = db.prepare('SELECT * FROM live_shares WHERE token = ?').get(token) as ShareRow | undefined;
@@ -47,6 +56,8 @@ export function shareState(db: Db, token: unknown, now: number): ShareState {
   if (now >= share.expires_at) return { state: 'expired', share };
   const device = getDevice(db, share.device);
   if (!device) return { state: 'unknown' };
+  const sharer = getUser(db, share.shared_by);
+  if (!sharer || sharer.status !== 1 || !canSeeDevice(db, callerOf(sharer), device._id)) return { state: 'ended', share };
   return { state: 'live', share, device };
 }
 
@@ -204,6 +215,7 @@ export default async function share(_app: FastifyInstance, ctx: Ctx) {
       const s = shareState(ctx.db, t, ctx.clock.now());
       if (s.state === 'unknown') return gone(reply, 404, 'This live-share link is not valid', 'Check the link you were sent.');
       if (s.state === 'expired') return gone(reply, 410, 'This live-share link has expired', 'Ask for a new link to follow the vehicle.');
+      if (s.state === 'ended') return gone(reply, 410, 'This live-share link has ended', 'Ask for a new link to follow the vehicle.');
       return livePage(reply, s.share.token, liveData(ctx.db, s.share, s.device));
     },
     { public: true },
@@ -216,6 +228,7 @@ export default async function share(_app: FastifyInstance, ctx: Ctx) {
       reply.header('cache-control', 'no-store');
       if (s.state === 'unknown') throw httpError(404, 'This live-share link is not valid');
       if (s.state === 'expired') throw httpError(410, 'This live-share link has expired');
+      if (s.state === 'ended') throw httpError(410, 'This live-share link has ended');
       return liveData(ctx.db, s.share, s.device);
     },
     { public: true },

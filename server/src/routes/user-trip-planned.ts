@@ -87,9 +87,18 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
       const page = Math.max(1, Math.floor(Number(q.skip) || 1));
       const where = ['user = ?'];
       const params: unknown[] = [user];
-      if (device) where.push('device = ?'), params.push(device);
-      if (status) where.push('trip_status = ?'), params.push(status);
-      if (range) where.push('start_time >= ? AND start_time <= ?'), params.push(new Date(range.from).toISOString(), new Date(range.to).toISOString());
+      if (device) {
+        where.push('device = ?');
+        params.push(device);
+      }
+      if (status) {
+        where.push('trip_status = ?');
+        params.push(status);
+      }
+      if (range) {
+        where.push('start_time >= ? AND start_time <= ?');
+        params.push(new Date(range.from).toISOString(), new Date(range.to).toISOString());
+      }
       const rows = ctx.db
         .prepare(`SELECT * FROM user_trips WHERE ${where.join(' AND ')} ORDER BY start_time DESC, _id LIMIT ? OFFSET ?`)
         .all(...params, limit, (page - 1) * limit) as TripRow[];
@@ -116,7 +125,8 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
     if (status !== 'completed') throw httpError(400, 'trip_status must be "completed"');
     if (trip.trip_status === 'completed') throw httpError(409, 'This trip has already ended');
     const endTime = body.end_time === undefined ? new Date(ctx.clock.now()).toISOString() : isoTime(body.end_time, 'end_time');
-    const duration = text(body.duration).slice(0, 60);
+    const duration = text(body.duration);
+    if (duration.length > 60) throw httpError(400, 'duration must have at most 60 characters');
     const distance = body.distance === undefined ? null : number(body.distance, 'distance');
     if (body.start_loc !== undefined) position(body.start_loc, 'start_loc');
     if (body.end_loc !== undefined) position(body.end_loc, 'end_loc');

@@ -42,7 +42,8 @@ export default async function usersCustomer(_app: FastifyInstance, ctx: Ctx) {
       };
       const settings = customerSettings(ctx.db, uid);
       if (settings) cust.user_settings = settings;
-      return { custumer_token: tokenForUser(ctx, row), cust };
+      // The account's token belongs to the caller's session: it ends with it and never outlives it.
+      return { custumer_token: tokenForUser(ctx, row, caller.session), cust };
     },
     { hosts: ['main', 'second'] },
   );

@@ -1,7 +1,7 @@
 // A user's settings kept on the server (language, units, currency, voice alerts, engine-cut password) and
 // the upload of the phone's push token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { canSeeUser, hashPassword, requireCaller, verifyPassword } from '../auth';
+import { canSeeUser, hashPasswordAsync, requireCaller, verifyPasswordAsync } from '../auth';
 import { httpError, type Ctx } from '../context';
 import { parseJson, type Db } from '../db';
 import { getUser } from '../users';
@@ -10,6 +10,8 @@ import { getUser } from '../users';
 export const LANGUAGE_KEYS = ['en', 'hi', 'mr', 'bn', 'ta', 'te', 'gu', 'kn', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn', 'pt', 'ps', 'it', 'nl'] as const;
 
 export const SETTINGS_SAVED = 'Setting updated successfully';
+/** Push tokens kept per account (its phones). */
+export const MAX_PUSH_TOKENS = 10;
 
 type SettingsDoc = Record<string, unknown>;
 
@@ -29,9 +31,9 @@ export function publicSettings(uid: string, doc: SettingsDoc): SettingsDoc {
 }
 
 /** Checks a typed engine-cut password against the one the user set. */
-export function verifyEngineCutPassword(db: Db, uid: string, password: string): boolean {
+export async function verifyEngineCutPassword(db: Db, uid: string, password: string): Promise<boolean> {
   const hash = readSettings(db, uid).engine_cut_psd_hash;
-  return typeof hash === 'string' && verifyPassword(password, hash);
+  return typeof hash === 'string' && (await verifyPasswordAsync(password, hash));
 }
 
 /** The account a settings request speaks for (`uid`), which the caller must be allowed to see. */
@@ -61,7 +63,7 @@ export default async function usersSettings(_app: FastifyInstance, ctx: Ctx) {
   });
 
   // One setting per request, under its own key.
-  ctx.post('users/set_user_setting', (request) => {
+  ctx.post('users/set_user_setting', async (request) => {
     const body = bodyOf(request);
     const uid = targetUid(request, db, body);
     const doc = readSettings(db, uid);
@@ -92,7 +94,8 @@ export default async function usersSettings(_app: FastifyInstance, ctx: Ctx) {
       if (typeof psd !== 'string' && typeof psd !== 'number') throw httpError(400, 'engine_cut_psd must be a text');
       const text = String(psd).trim();
       if (text.length < 4) throw httpError(400, 'The engine cut password must have at least 4 characters');
-      doc.engine_cut_psd_hash = hashPassword(text);
+      if (text.length > 128) throw httpError(400, 'engine_cut_psd must have at most 128 characters');
+      doc.engine_cut_psd_hash = await hashPasswordAsync(text);
       changed = true;
     }
     if (!changed) throw httpError(400, 'No setting given');
@@ -107,10 +110,17 @@ export default async function usersSettings(_app: FastifyInstance, ctx: Ctx) {
     const token = body.token;
     if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) throw httpError(400, 'token is required');
     const os = body.os === 'ios' ? 'ios' : 'android';
-    db.prepare(
-      `INSERT INTO user_push_tokens (token, uid, os, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, os = excluded.os, updated_at = excluded.updated_at`,
-    ).run(token.trim(), uid, os, ctx.clock.now());
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO user_push_tokens (token, uid, os, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, os = excluded.os, updated_at = excluded.updated_at`,
+      ).run(token.trim(), uid, os, ctx.clock.now());
+      // An account keeps the tokens of its latest phones only.
+      db.prepare(
+        `DELETE FROM user_push_tokens WHERE uid = ? AND token NOT IN
+           (SELECT token FROM user_push_tokens WHERE uid = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      ).run(uid, uid, MAX_PUSH_TOKENS);
+    })();
     return { message: 'Token updated successfully' };
   });
 }

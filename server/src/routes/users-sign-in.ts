@@ -1,13 +1,15 @@
 // Sign-in and password reset.
 import type { FastifyInstance } from 'fastify';
 import { httpError, type Ctx } from '../context';
-import { hashPassword, tokenForUser, verifyPassword } from '../auth';
+import { hashPassword, hashPasswordAsync, passwordMarker, tokenForUser, verifyPasswordAsync } from '../auth';
 import { checkOtp, issueOtp } from '../otp';
-import { recordPasswordDigest } from '../password-digest';
 import { findUserByPhone, findUserForSignIn, type SignInKey } from '../users';
+
+const minutes = (m: number) => (m === 1 ? '1 minute' : `${m} minutes`);
 
 export const MSG = {
   badCredentials: 'Invalid login credentials. Please check your user id, e-mail or mobile number and password.',
+  tooManySignIns: (m: number) => `Too many failed sign-ins. Please try again in ${minutes(m)}.`,
   notVerified: 'Mobile Phone Not Verified',
   deactivated: 'Your account is deactivated. Please contact your dealer.',
   otpSent: 'OTP sent successfully to your registered mobile number',
@@ -24,7 +26,9 @@ const DUMMY_HASH = hashPassword('not-a-password', Buffer.alloc(16, 7));
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
 
-export default async function users(_app: FastifyInstance, ctx: Ctx) {
+export default async function usersSignIn(_app: FastifyInstance, ctx: Ctx) {
+  // Answers the token and `pass`, the marker of the account's current password that the phone keeps to
+  // notice a change made elsewhere (users/shareProfileImage answers the same marker).
   ctx.post(
     'users/LoginWithOtp',
     async (request) => {
@@ -34,13 +38,27 @@ export default async function users(_app: FastifyInstance, ctx: Ctx) {
       const key = SIGN_IN_KEYS.find((k) => str(body[k]) !== undefined);
       if (!key) throw httpError(400, 'A mobile number, e-mail address or user id is required');
       if (!psd) throw httpError(400, 'Password is required');
-      const user = findUserForSignIn(ctx.db, key, str(body[key])!);
-      const ok = verifyPassword(psd, user?.pass_hash ?? DUMMY_HASH);
-      if (!user || !ok) throw httpError(401, MSG.badCredentials);
+      if (psd.length > 256) throw httpError(400, 'The password is too long');
+      const name = str(body[key])!;
+      if (name.length > 254) throw httpError(400, 'The user id, e-mail address or mobile number is too long');
+      const user = findUserForSignIn(ctx.db, key, name);
+      // Failed sign-ins count per account (or per name asked for, when there is none) and per address.
+      const accountKey = `signin-fail:${user?._id ?? `${key}:${name.trim().toLowerCase()}`}`;
+      const addressKey = `signin-fail-from:${request.ip}`;
+      ctx.limiter.refuseLocked([accountKey, addressKey], MSG.tooManySignIns);
+      const ok = await verifyPasswordAsync(psd, user?.pass_hash ?? DUMMY_HASH);
+      if (!user || !ok) {
+        const locked = Math.max(
+          ctx.limiter.count(accountKey, ctx.limits.failedSignInsPerAccount),
+          ctx.limiter.count(addressKey, ctx.limits.failedSignInsPerAddress),
+        );
+        if (locked > 0) throw httpError(429, MSG.tooManySignIns(Math.ceil(locked / 60_000)));
+        throw httpError(401, MSG.badCredentials);
+      }
+      ctx.limiter.clear(accountKey);
       if (user.status !== 1) throw httpError(403, MSG.deactivated);
       if (user.phone_verified !== 1) throw httpError(403, MSG.notVerified);
-      recordPasswordDigest(ctx.db, user._id, psd);
-      return { message: 'Login successful', token: tokenForUser(ctx, user) };
+      return { message: 'Login successful', token: tokenForUser(ctx, user), pass: passwordMarker(ctx.tokenSecret, user) };
     },
     { public: true },
   );
@@ -56,7 +74,7 @@ export default async function users(_app: FastifyInstance, ctx: Ctx) {
       const user = findUserByPhone(ctx.db, phone);
       if (!user) throw httpError(404, MSG.phoneUnknown);
       if (!resetting) {
-        const code = issueOtp(ctx, user.phone!, 'reset');
+        const code = issueOtp(ctx, user.phone!, 'reset', request.ip);
         ctx.sendSms(user.phone!, `${code} is your Veltaro password reset code. It is valid for 10 minutes.`);
         return { message: MSG.otpSent };
       }
@@ -65,14 +83,13 @@ export default async function users(_app: FastifyInstance, ctx: Ctx) {
       if (!otp.trim()) throw httpError(400, 'OTP is required');
       if (!newpwd) throw httpError(400, 'New password is required');
       if (newpwd.length > 128) throw httpError(400, 'The new password is too long');
-      const check = checkOtp(ctx, user.phone!, 'reset', otp);
+      const check = checkOtp(ctx, user.phone!, 'reset', otp, request.ip);
       if (check === 'expired') throw httpError(400, MSG.otpExpired);
       if (check === 'locked') throw httpError(429, MSG.otpLocked);
       if (check === 'invalid') throw httpError(400, MSG.otpInvalid);
-      ctx.db
-        .prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?')
-        .run(hashPassword(newpwd), new Date(ctx.clock.now()).toISOString(), user._id);
-      recordPasswordDigest(ctx.db, user._id, newpwd);
+      const hash = await hashPasswordAsync(newpwd);
+      ctx.db.prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?').run(hash, new Date(ctx.clock.now()).toISOString(), user._id);
+      ctx.accessChanged({ users: [user._id] });
       return { message: MSG.passwordChanged };
     },
     { public: true },

@@ -1,7 +1,7 @@
 // Self sign-up of a customer: registration (with a code sent to the mobile number when one is given), the
 // code check that verifies the number, and sending the code again.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword } from '../auth';
+import { hashPasswordAsync } from '../auth';
 import { httpError, type Ctx } from '../context';
 import { parseJson } from '../db';
 import { newId } from '../ids';
@@ -72,14 +72,14 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
   const lastCodes = new Map<string, string>();
   ctx.onReset(() => lastCodes.clear());
 
-  function sendCode(phone: string, stdCode: string | null): void {
-    const code = issueOtp(ctx, phone, PURPOSE);
+  function sendCode(phone: string, stdCode: string | null, address: string): void {
+    const code = issueOtp(ctx, phone, PURPOSE, address);
     if (ctx.options.testHooks) lastCodes.set(phone, code);
     const to = stdCode ? `${stdCode.replace(/\s+/g, '')}${phone}` : phone;
     ctx.sendSms(phone, `${code} is your Veltaro verification code. It is valid for 10 minutes.${to !== phone ? ` (${to})` : ''}`);
   }
 
-  function register(body: Record<string, unknown>): { message: string } {
+  async function register(body: Record<string, unknown>, address: string): Promise<{ message: string }> {
     const userId = required(body, 'user_id', 'User ID', 64);
     const firstName = required(body, 'first_name', 'First name', 64);
     const lastName = required(body, 'last_name', 'Last name', 64);
@@ -114,7 +114,7 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
       phone,
       first_name: firstName,
       last_name: lastName,
-      pass_hash: hashPassword(password),
+      pass_hash: await hashPasswordAsync(password),
       supAdmin: owner._id,
       report_preference: JSON.stringify(fullReportPreference()),
       phone_verified: phone === null ? 1 : 0,
@@ -141,11 +141,11 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
       throw err;
     }
     if (phone === null) return { message: SIGNUP_MSG.registered };
-    sendCode(phone, stdCode);
+    sendCode(phone, stdCode, address);
     return { message: SIGNUP_MSG.otpSent };
   }
 
-  function verify(body: Record<string, unknown>): { message: string } {
+  function verify(body: Record<string, unknown>, address: string): { message: string } {
     const phone = optional(body, 'phone');
     if (phone === null) throw httpError(400, SIGNUP_MSG.phoneRequired);
     const otp = optional(body, 'otp');
@@ -155,7 +155,7 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
       const known = db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone);
       throw httpError(known ? 409 : 404, known ? SIGNUP_MSG.alreadyVerified : SIGNUP_MSG.noPending);
     }
-    const check = checkOtp(ctx, phone, PURPOSE, otp);
+    const check = checkOtp(ctx, phone, PURPOSE, otp, address);
     if (check === 'expired') throw httpError(400, SIGNUP_MSG.otpExpired);
     if (check === 'locked') throw httpError(429, SIGNUP_MSG.otpLocked);
     if (check === 'invalid') throw httpError(400, SIGNUP_MSG.otpInvalid);
@@ -173,7 +173,7 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
       const admin = tokenCaller(ctx, request);
       if (admin) return adminSignUp(ctx, admin, body);
       const registering = ['user_id', 'first_name', 'last_name', 'password'].some((k) => body[k] !== undefined);
-      return registering || body.otp === undefined ? register(body) : verify(body);
+      return registering || body.otp === undefined ? register(body, request.ip) : verify(body, request.ip);
     },
     { public: true },
   );
@@ -187,7 +187,7 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
       const pending = pendingByPhone(ctx, phone);
       if (!pending) throw httpError(404, SIGNUP_MSG.noPending);
       const stdCode = parseJson<Record<string, unknown>>(pending.extra, {}).std_code;
-      sendCode(phone, typeof stdCode === 'string' ? stdCode : null);
+      sendCode(phone, typeof stdCode === 'string' ? stdCode : null, request.ip);
       return { message: SIGNUP_MSG.otpSent };
     },
     { public: true },

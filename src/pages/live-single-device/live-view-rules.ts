@@ -122,8 +122,7 @@ export function drawerValues(d: Device, fuelUnit: unknown): DrawerValues {
   };
 }
 
-export const speedUnitKey = (unit: string) => (unit === 'MKS' ? _('Km/hr') : _('Miles/hr'));
-export const distanceUnitKey = (unit: string) => (unit === 'MKS' ? _('Kms') : _('Miles'));
+export { isEmptyReading, number12, speedUnitKey, distanceUnitKey } from '../../core/readings';
 
 /** Colour of the speed badge's figures: green up to 60, red above; null (no badge) before any values. */
 export function speedBadgeColour(speed: unknown): 'green' | 'red' | null {

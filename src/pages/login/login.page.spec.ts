@@ -171,6 +171,7 @@ describe('LoginPage', () => {
     expect(localStorage.getItem('condition_chk')).toBe('false');
     expect(localStorage.getItem('VeryFirstLoginUser')).toBe(USER._id);
     expect(localStorage.getItem('_id')).toBe(USER._id);
+    // Without a marker in the reply: the digest of the typed password, never the password itself.
     expect(localStorage.getItem('pwd')).toBe('0ead2060b65992dca4769af601a1b3a35ef38cfad2c2c465bb160ea764157c5d');
     expect(localStorage.getItem('AUTH_TOKEN')).toBe(tokenOf(USER));
     expect(TestBed.inject(CurrentUser).user()).toEqual(USER);
@@ -186,6 +187,13 @@ describe('LoginPage', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(nav.setRoot).toHaveBeenCalledWith('DashboardPage');
+  });
+
+  it("keeps the server's password marker as pwd when the reply carries one", async () => {
+    const { page, type } = setup({ directory: () => of({}), login: () => of({ token: tokenOf(USER), pass: 'mk-123' }) });
+    type('customer@demo.veltaro.app', 'demo1234');
+    await page.userlogin();
+    expect(localStorage.getItem('pwd')).toBe('mk-123');
   });
 
   it('stores nothing when the reply token cannot be read, and says so', async () => {

@@ -140,10 +140,12 @@ export class LoginPage {
       return;
     }
 
-    // Digest first, so every key below is written in one go.
+    // The server's marker of the current password; the profile-picture check compares it with the one kept
+    // here to notice a password changed elsewhere. An older server without one: the digest of the typed password.
+    const marker = (reply as { pass?: unknown }).pass;
     let digest: string;
     try {
-      digest = await sha256Hex(password);
+      digest = typeof marker === 'string' && marker !== '' ? marker : await sha256Hex(password);
     } catch {
       digest = '';
     }

@@ -1,4 +1,5 @@
 // The fleet layer over Leaflet (see fleet.ts). Loaded lazily by `createFleetLayer`.
+import { infoBox } from './info-box';
 import * as L from 'leaflet';
 import type { LatLng, MapView, MarkerIcon } from './map';
 import type { FleetElement, FleetLayer, FleetMarker, FleetMarkerOptions, FleetStats } from './fleet';
@@ -274,22 +275,9 @@ class LeafletFleetMarker implements FleetMarker {
 
   /** The info window's content: title and snippet (its lines kept). */
   infoContent(): HTMLElement {
-    const box = document.createElement('div');
-    box.className = 'vmap-fleet-info';
-    box.dataset['test'] = 'map-info-window';
+    const box = infoBox(this.title, this.snippet);
+    box.classList.add('vmap-fleet-info');
     box.dataset['id'] = this.id;
-    if (this.title) {
-      const t = document.createElement('div');
-      t.className = 'vmap-info-title';
-      t.textContent = this.title;
-      box.appendChild(t);
-    }
-    if (this.snippet) {
-      const s = document.createElement('div');
-      s.className = 'vmap-info-snippet';
-      s.textContent = this.snippet;
-      box.appendChild(s);
-    }
     return box;
   }
 

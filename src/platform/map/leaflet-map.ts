@@ -1,4 +1,5 @@
 // The map view over Leaflet. Loaded lazily by `createMap` (map.ts); nothing else imports Leaflet.
+import { infoBox } from './info-box';
 import * as L from 'leaflet';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import type {
@@ -16,6 +17,15 @@ import type {
   PolygonOptions,
   PolylineOptions,
 } from './map';
+import type {
+  DraggableMarker,
+  DraggableMarkerOptions,
+  EditableCircle,
+  EditableCircleOptions,
+  TappablePolygonOptions,
+  TappableShape,
+} from './editable';
+import { EDITABLE_CSS, editableCircle, makeDraggable, tappablePolygon } from './leaflet-editable';
 import { OfflineBaseMap } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
 
@@ -45,7 +55,7 @@ function injectCss(): void {
   if (typeof document === 'undefined' || document.getElementById('vmap-css')) return;
   const style = document.createElement('style');
   style.id = 'vmap-css';
-  style.textContent = leafletCss + OUR_CSS;
+  style.textContent = leafletCss + OUR_CSS + EDITABLE_CSS;
   document.head.appendChild(style);
 }
 
@@ -240,20 +250,7 @@ class LeafletMarker implements MapMarker {
       this.popupBound = false;
       return;
     }
-    const box = document.createElement('div');
-    box.dataset['test'] = 'map-info-window';
-    if (this.title) {
-      const t = document.createElement('div');
-      t.className = 'vmap-info-title';
-      t.textContent = this.title;
-      box.appendChild(t);
-    }
-    if (this.snippet) {
-      const s = document.createElement('div');
-      s.className = 'vmap-info-snippet';
-      s.textContent = this.snippet;
-      box.appendChild(s);
-    }
+    const box = infoBox(this.title, this.snippet);
     if (this.popupBound) {
       this.marker.setPopupContent(box);
     } else {
@@ -391,6 +388,19 @@ export class LeafletMapView implements MapView {
   addPolygon(options: PolygonOptions): MapShape {
     const p = L.polygon(options.points.map(ll), shapeStyle(options)).addTo(this.map);
     return { remove: () => p.remove() };
+  }
+
+  addEditableCircle(options: EditableCircleOptions): EditableCircle {
+    return editableCircle(this.map, options);
+  }
+
+  addTappablePolygon(options: TappablePolygonOptions): TappableShape {
+    return tappablePolygon(this.map, options);
+  }
+
+  addDraggableMarker(options: DraggableMarkerOptions): DraggableMarker {
+    const marker = new LeafletMarker(this, options);
+    return makeDraggable(marker, marker.marker, options.bounce ?? false);
   }
 
   /**

@@ -9,6 +9,7 @@ import { GPS } from './gps';
 import { GROUPS } from './groups';
 import { NOTIFICATIONS } from './notifications';
 import { POI } from './poi';
+import { PROFILE } from './profile';
 import { REPORTS } from './reports';
 import { SHARING } from './sharing';
 import { SUPPORT } from './support';
@@ -35,6 +36,7 @@ export const CATALOGUE_GROUPS = {
   groups: GROUPS,
   addresses: ADDRESSES,
   support: SUPPORT,
+  profile: PROFILE,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
 } as const;
@@ -55,29 +57,10 @@ export const CATALOGUE = {
   ...GROUPS,
   ...ADDRESSES,
   ...SUPPORT,
+  ...PROFILE,
   ...DASHBOARD,
   ...DIRECTORY,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
 
-/** The GET senders that take a whole URL and behave alike (they differ only in name). */
-export const GENERIC_GET_SENDERS = [
-  'getSOSReportAPI',
-  'callSearchService',
-  'dashboardcall',
-  'getVehicleListCall',
-  'filterByType',
-  'getRoutesCall',
-  'getOverSpeedApi',
-  'getdevicegeofenceCall',
-  'getVehicleTypesCall',
-  'getAllUsersCall',
-  'getDeviceModelCall',
-  'groupsCall',
-  'getCustomersCall',
-  'ignitionoffCall',
-  'getallrouteCall',
-  'getGroupCall',
-  'getAllDealerCall',
-] as const;

@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 
 import { ApiServiceProvider } from '../api-service.provider';
 import { q, type QueryValue } from './query';
-import { D, get, type Builders, type V } from './request';
+import { D, get, post, type Body, type Builders, type V } from './request';
 
 /** One row of a report answer, as the server sends it. */
 export type ReportRow = Record<string, unknown>;
@@ -22,6 +22,7 @@ export const REPORTS = {
     get('notifsURL', '/workingReport', q(['from_date', from], ['to_date', to], ['_u', user], ['device', device]), {
       discovery: 'whenNotifsUnset',
     }),
+  getDailyReport: (body: Body) => post('mainUrl', 'devices/daily_report', body),
   getIgiApi: (from: V, to: V, vname: V, user: V) =>
     get('notifsURL', '/ignitionReport', q(['from_date', from], ['to_date', to], ['vname', vname], ['_u', user]), D),
   getGeogenceReportApi: (from: V, to: V, geoid: V, user: V) =>
@@ -37,6 +38,14 @@ export const REPORTS = {
       'stoppageURL',
       '/stoppage_detail',
       q(['uId', uId], ['from_date', from], ['to_date', to], ['device', device]),
+      D,
+    ),
+  /** The vehicle's idle points of a period, each at least `min_time` minutes long. */
+  trip_idle: (uId: V, from: V, to: V, device: V, minTime: V) =>
+    get(
+      'stoppageURL',
+      '/trip_idle',
+      q(['uId', uId], ['from_date', from], ['to_date', to], ['device', device], ['min_time', minTime]),
       D,
     ),
   getSummaryReportApi: (from: V, to: V, user: V, device: V) =>
@@ -60,6 +69,31 @@ export const REPORTS = {
     ),
 } satisfies Builders;
 
+/** One column of a table query: a field path, or the empty column {data: null, defaultContent: ""}. */
+export interface TableColumn {
+  data: string | null;
+  defaultContent?: string;
+}
+
+/** The body of a table-style list request. */
+export interface TableQuery {
+  draw: number;
+  columns: TableColumn[];
+  order: { column: number; dir: 'asc' | 'desc' }[];
+  start: number;
+  length: number;
+  search: { value: string; regex: boolean };
+  op?: Record<string, never>;
+  select?: never[];
+  find: Record<string, unknown>;
+}
+
+/** The answer of a table-style request: the rows are in `data`. */
+export interface TableReply<Row = ReportRow> {
+  data?: Row[];
+  [key: string]: unknown;
+}
+
 /** The report requests, typed. */
 @Injectable({ providedIn: 'root' })
 export class ReportsApi {
@@ -67,6 +101,10 @@ export class ReportsApi {
 
   getWorkingHourReportApi(from: When, to: When, device: Vehicles, user: string): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getWorkingHourReportApi(from, to, device, user));
+  }
+  /** POST `devices/daily_report` with a table query: one row per vehicle for the query's day. */
+  getDailyReport(body: TableQuery): Observable<TableReply> {
+    return this.api.send(REPORTS.getDailyReport(body));
   }
   getIgiApi(from: When, to: When, vname: Vehicles, user: string): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getIgiApi(from, to, vname, user));
@@ -85,6 +123,9 @@ export class ReportsApi {
   }
   stoppage_detail(uId: string, from: When, to: When, device: Vehicles): Observable<ReportAnswer> {
     return this.api.send(REPORTS.stoppage_detail(uId, from, to, device));
+  }
+  trip_idle(uId: string, from: When, to: When, device: Vehicles, minTime: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.trip_idle(uId, from, to, device, minTime));
   }
   getSummaryReportApi(from: When, to: When, user: string, device: Vehicles): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getSummaryReportApi(from, to, user, device));

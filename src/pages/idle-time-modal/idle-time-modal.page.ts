@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/** The choices of the minimum idle time, in minutes, as texts. */
+export const IDLE_CHOICES = ['10', '20', '30', '40', '50', '60'] as const;
+
+/** The minimum idle time of the history screen's idle points; "Submit" hands the choice back as text. */
+@Component({
+  selector: 'page-idle-time-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonButton],
+  template: `
+    <ion-content class="ion-padding">
+      <div class="card">
+        <ion-list lines="none">
+          <ion-radio-group [value]="min_time()" (ionChange)="choose($event.detail.value)" data-test="idle-choices">
+            @for (value of choices; track value) {
+              <ion-item>
+                <ion-radio [value]="value" justify="space-between" [attr.data-test]="'idle-' + value"
+                  >{{ value }} Mins</ion-radio
+                >
+              </ion-item>
+            }
+          </ion-radio-group>
+        </ion-list>
+        <ion-button expand="block" color="gpsc" (click)="dismiss()" data-test="idle-submit">Submit</ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    ion-content {
+      --background: transparent;
+    }
+    .card {
+      background: #fff;
+      border-radius: 12px;
+      padding: 8px;
+    }
+  `,
+})
+export class IdleTimeModalPage {
+  private readonly modals = inject(ModalController);
+  readonly choices = IDLE_CHOICES;
+  /** The chosen minimum; "10" at every opening. */
+  readonly min_time = signal<string>('10');
+
+  choose(value: unknown): void {
+    if (typeof value === 'string' && (IDLE_CHOICES as readonly string[]).includes(value)) this.min_time.set(value);
+  }
+
+  /** Closes the modal handing back the chosen minimum. */
+  dismiss(): Promise<boolean> {
+    return this.modals.dismiss(this.min_time());
+  }
+}
