@@ -117,10 +117,26 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'group-modal',
     load: () => import('../pages/groups/group-modal/group-modal.page').then((m) => m.GroupModalPage),
   },
-  { name: 'AllNotificationsPage', segment: 'all-notifications' },
-  { name: 'NotifMapPage', segment: 'notif-map' },
-  { name: 'NotifSettingPage', segment: 'notif-setting' },
-  { name: 'SettingsPage', segment: 'settings' },
+  {
+    name: 'AllNotificationsPage',
+    segment: 'all-notifications',
+    load: () => import('../pages/all-notifications/all-notifications.page').then((m) => m.AllNotificationsPage),
+  },
+  {
+    name: 'NotifMapPage',
+    segment: 'notif-map',
+    load: () => import('../pages/all-notifications/notif-map/notif-map.page').then((m) => m.NotifMapPage),
+  },
+  {
+    name: 'NotifSettingPage',
+    segment: 'notif-setting',
+    load: () => import('../pages/settings/notif-setting/notif-setting.page').then((m) => m.NotifSettingPage),
+  },
+  {
+    name: 'SettingsPage',
+    segment: 'settings',
+    load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+  },
   {
     name: 'SirenAlertPage',
     segment: 'siren-alert',
