@@ -278,27 +278,72 @@ export function adminSignUp(ctx: Ctx, caller: Caller, body: Obj): { message: str
   return { message: ACCOUNT_MSG.registered };
 }
 
+/**
+ * A page of an administrator's customers (`users/getCust`, and `users/getCustomer` with `all=true`):
+ * `all=true` widens the super-admin's list from its own customers to every customer.
+ */
+export function listCustomers(db: Db, request: FastifyRequest): Obj[] {
+  const caller = requireCaller(request);
+  const q = queryOf(request);
+  const owner = listOwner(db, caller, q.uid, 'uid');
+  const all = q.all === 'true' || q.all === true;
+  let where = "u.role = 'customer' AND u.dealer = ?";
+  let params: unknown[] = [owner._id];
+  if (owner.role === 'superadmin') {
+    where = all ? "u.role = 'customer'" : "u.role = 'customer' AND u.supAdmin = ?";
+    params = all ? [] : [owner._id];
+  }
+  return listAccounts(db, where, params, q, 'user').map(customerRow);
+}
+
+/**
+ * `users/editUserDetails` of the account forms: changes the named fields of an account that the caller
+ * administers; only the super-admin moves a customer to another dealer.
+ */
+export function editAccount(db: Db, request: FastifyRequest): { message: string } {
+  const caller = requireCaller(request);
+  const body = bodyOf(request);
+  const row = administered(db, caller, body.contactid, 'contactid');
+  const change: Obj = {};
+  if (body.user_id !== undefined) change.user_id = requiredText(body, 'user_id', 'User ID');
+  if (body.first_name !== undefined) change.first_name = requiredText(body, 'first_name', 'First name');
+  if (body.last_name !== undefined) change.last_name = textOf(body, 'last_name', 64) ?? '';
+  if (body.email !== undefined || body.phone !== undefined) {
+    const { email, phone } = contactOf(body);
+    if (body.email !== undefined) change.email = email;
+    if (body.phone !== undefined) change.phone = phone;
+  }
+  if (body.status !== undefined) change.status = flagOf(body.status, 'status') ? 1 : 0;
+  if (body.Dealer !== undefined) {
+    if (caller.role !== 'superadmin' || row.role !== 'customer')
+      throw httpError(403, 'Only the super-admin moves a customer to another dealer');
+    const d = getUser(db, body.Dealer);
+    if (!d || d.role !== 'dealer') throw httpError(400, 'Unknown dealer');
+    change.dealer = d._id;
+  }
+  const extra = parseJson<Obj>(row.extra, {});
+  if (body.address !== undefined) extra.address = optionalText(body, 'address', 300);
+  const sets = Object.keys(change).map((k) => `${k} = @${k}`);
+  try {
+    db.prepare(`UPDATE users SET ${[...sets, 'extra = @extra'].join(', ')} WHERE _id = @_id`).run({
+      ...change,
+      extra: JSON.stringify(extra),
+      _id: row._id,
+    });
+  } catch (err) {
+    const clash = uniqueClash(err);
+    if (clash) throw httpError(409, clash);
+    throw err;
+  }
+  return { message: ACCOUNT_MSG.updated };
+}
+
 // ---- routes -----------------------------------------------------------------------------------------------
 
 export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  /** The customers of an administrator; `all=true` widens the super-admin's list to every customer. */
-  const customers = (request: FastifyRequest) => {
-    const caller = requireCaller(request);
-    const q = queryOf(request);
-    const owner = listOwner(db, caller, q.uid, 'uid');
-    const all = q.all === 'true' || q.all === true;
-    let where = "u.role = 'customer' AND u.dealer = ?";
-    let params: unknown[] = [owner._id];
-    if (owner.role === 'superadmin') {
-      where = all ? "u.role = 'customer'" : "u.role = 'customer' AND u.supAdmin = ?";
-      params = all ? [] : [owner._id];
-    }
-    return listAccounts(db, where, params, q, 'user').map(customerRow);
-  };
-  ctx.get('users/getCust', customers);
-  ctx.get('users/getCustomer', customers);
+  ctx.get('users/getCust', (request) => listCustomers(db, request));
 
   ctx.get('users/getAllDealerDetailsMobile', (request) => {
     const caller = requireCaller(request);
@@ -306,20 +351,6 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
     if (caller.role !== 'superadmin' || q.supAdmin !== caller._id)
       throw httpError(403, 'Only the super-admin lists its dealers');
     return listAccounts(db, "u.role = 'dealer' AND u.supAdmin = ?", [caller._id], q, 'Dealer').map(dealerRow);
-  });
-
-  ctx.get('users/getAllDealerVehicles', (request) => {
-    const caller = requireCaller(request);
-    const supAdmin = queryOf(request).supAdmin;
-    if (typeof supAdmin !== 'string' || supAdmin === '') throw httpError(400, 'supAdmin is required');
-    if (supAdmin !== caller._id && !administers(caller, getUser(db, supAdmin)))
-      throw httpError(403, 'You may not see these dealers');
-    if (caller.role !== 'superadmin') return [];
-    return db
-      .prepare(
-        "SELECT _id AS dealer_id, first_name AS dealer_firstname FROM users WHERE role = 'dealer' AND supAdmin = ? ORDER BY first_name, _id",
-      )
-      .all(caller._id);
   });
 
   ctx.post('users/user_status', (request) => {
@@ -348,44 +379,6 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
       db.prepare('DELETE FROM users WHERE _id = ?').run(row._id);
     })();
     return { message: ACCOUNT_MSG.deleted };
-  });
-
-  ctx.post('users/editUserDetails', (request) => {
-    const caller = requireCaller(request);
-    const body = bodyOf(request);
-    const row = administered(db, caller, body.contactid, 'contactid');
-    const change: Obj = {};
-    if (body.user_id !== undefined) change.user_id = requiredText(body, 'user_id', 'User ID');
-    if (body.first_name !== undefined) change.first_name = requiredText(body, 'first_name', 'First name');
-    if (body.last_name !== undefined) change.last_name = textOf(body, 'last_name', 64) ?? '';
-    if (body.email !== undefined || body.phone !== undefined) {
-      const { email, phone } = contactOf(body);
-      if (body.email !== undefined) change.email = email;
-      if (body.phone !== undefined) change.phone = phone;
-    }
-    if (body.status !== undefined) change.status = flagOf(body.status, 'status') ? 1 : 0;
-    if (body.Dealer !== undefined) {
-      if (caller.role !== 'superadmin' || row.role !== 'customer')
-        throw httpError(403, 'Only the super-admin moves a customer to another dealer');
-      const d = getUser(db, body.Dealer);
-      if (!d || d.role !== 'dealer') throw httpError(400, 'Unknown dealer');
-      change.dealer = d._id;
-    }
-    const extra = parseJson<Obj>(row.extra, {});
-    if (body.address !== undefined) extra.address = optionalText(body, 'address', 300);
-    const sets = Object.keys(change).map((k) => `${k} = @${k}`);
-    try {
-      db.prepare(`UPDATE users SET ${[...sets, 'extra = @extra'].join(', ')} WHERE _id = @_id`).run({
-        ...change,
-        extra: JSON.stringify(extra),
-        _id: row._id,
-      });
-    } catch (err) {
-      const clash = uniqueClash(err);
-      if (clash) throw httpError(409, clash);
-      throw err;
-    }
-    return { message: ACCOUNT_MSG.updated };
   });
 
   ctx.post('users/reportPrefrence', (request) => {
