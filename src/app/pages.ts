@@ -172,11 +172,33 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'update-cust',
     load: () => import('../pages/customers/modals/update-cust/update-cust.page').then((m) => m.UpdateCustModalPage),
   },
-  { name: 'ExpensesPage', segment: 'expenses' },
-  { name: 'ExpenseTypeDetailPage', segment: 'expense-type-detail' },
-  { name: 'AddExpensePage', segment: 'add-expense' },
-  { name: 'MaintenanceReminderPage', segment: 'maintenance-reminder' },
-  { name: 'AddReminderPage', segment: 'add-reminder' },
+  {
+    name: 'ExpensesPage',
+    segment: 'expenses',
+    load: () => import('../pages/expenses/expenses.page').then((m) => m.ExpensesPage),
+  },
+  {
+    name: 'ExpenseTypeDetailPage',
+    segment: 'expense-type-detail',
+    load: () =>
+      import('../pages/expenses/expense-type-detail/expense-type-detail.page').then((m) => m.ExpenseTypeDetailPage),
+  },
+  {
+    name: 'AddExpensePage',
+    segment: 'add-expense',
+    load: () => import('../pages/expenses/add-expense/add-expense.page').then((m) => m.AddExpensePage),
+  },
+  {
+    name: 'MaintenanceReminderPage',
+    segment: 'maintenance-reminder',
+    load: () =>
+      import('../pages/maintenance-reminder/maintenance-reminder.page').then((m) => m.MaintenanceReminderPage),
+  },
+  {
+    name: 'AddReminderPage',
+    segment: 'add-reminder',
+    load: () => import('../pages/maintenance-reminder/add-reminder/add-reminder.page').then((m) => m.AddReminderPage),
+  },
   {
     name: 'ProfilePage',
     segment: 'profile',

@@ -12,6 +12,7 @@ import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
 import { DirectoryApi } from './api/directory';
+import { ExpensesApi } from './api/expenses';
 import { GeofencesApi } from './api/geofences';
 import { GpsApi } from './api/gps';
 import { GroupsApi } from './api/groups';
@@ -123,6 +124,7 @@ const GROUP_CLASSES = {
   support: SupportApi,
   dashboard: DashboardApi,
   directory: DirectoryApi,
+  expenses: ExpensesApi,
   profile: ProfileApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
@@ -774,6 +776,25 @@ describe('ApiServiceProvider request catalogue', () => {
     ['dashboardExpense', ['u1'], 'GET', M + 'expense/dashboardExpense?id=u1', ''],
     ['dashboardReminder', ['u1'], 'GET', M + 'reminder/dashboardReminder?id=u1', ''],
     ['getFuelPrice', ['Jammu and Kashmir'], 'GET', FUEL + 'googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir', ''],
+    // expenses and reminders
+    [
+      'expensebycateogry',
+      [{ user: 'u1', fdate: '2024-03-01T00:00:00.000Z', tdate: '2024-03-05T10:00:00.000Z' }],
+      'GET',
+      M + 'expense/expensebycateogry?user=u1&fdate=2024-03-01T00%3A00%3A00.000Z&tdate=2024-03-05T10%3A00%3A00.000Z',
+      '',
+    ],
+    [
+      'tripdetailbyType',
+      [{ user: 'u1', fdate: 'a', tdate: 'b', vehicle: 'v1' }, 'fuel'],
+      'GET',
+      M + 'expense/tripdetailbyType?user=u1&fdate=a&tdate=b&type=fuel&vehicle=v1',
+      '',
+    ],
+    ['deleteExpense', ['e1'], 'GET', M + 'expense/deleteExpense?_id=e1', ''],
+    ['addExpense', [{ user: 'u1', amount: 5 }], 'POST', M + 'expense/addExpense', '', { user: 'u1', amount: 5 }],
+    ['reminderdatatable', [{ draw: 2 }], 'POST', M + 'reminder/reminderdatatable', '', { draw: 2 }],
+    ['addReminder', [{ device: 'v1' }], 'POST', M + 'reminder/addReminder', '', { device: 'v1' }],
   ];
 
   /** Requests tested on their own below: the directory and the app files. */

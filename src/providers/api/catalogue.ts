@@ -4,6 +4,7 @@ import { ADDRESSES } from './addresses';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
+import { EXPENSES } from './expenses';
 import { GEOFENCES } from './geofences';
 import { GPS } from './gps';
 import { GROUPS } from './groups';
@@ -39,6 +40,7 @@ export const CATALOGUE_GROUPS = {
   profile: PROFILE,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
+  expenses: EXPENSES,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
@@ -60,6 +62,7 @@ export const CATALOGUE = {
   ...PROFILE,
   ...DASHBOARD,
   ...DIRECTORY,
+  ...EXPENSES,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
