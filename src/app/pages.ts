@@ -160,12 +160,36 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'siren-alert',
     load: () => import('../pages/siren-alert/siren-alert.page').then((m) => m.SirenAlertPage),
   },
-  { name: 'DealerPage', segment: 'dealers' },
-  { name: 'AddDealerPage', segment: 'add-dealer' },
-  { name: 'EditDealerPage', segment: 'edit-dealer' },
-  { name: 'CustomersPage', segment: 'customers' },
-  { name: 'AddCustomerModal', segment: 'add-customer-modal' },
-  { name: 'UpdateCustModalPage', segment: 'update-cust' },
+  {
+    name: 'DealerPage',
+    segment: 'dealers',
+    load: () => import('../pages/dealers/dealers.page').then((m) => m.DealerPage),
+  },
+  {
+    name: 'AddDealerPage',
+    segment: 'add-dealer',
+    load: () => import('../pages/dealers/add-dealer/add-dealer.page').then((m) => m.AddDealerPage),
+  },
+  {
+    name: 'EditDealerPage',
+    segment: 'edit-dealer',
+    load: () => import('../pages/dealers/edit-dealer/edit-dealer.page').then((m) => m.EditDealerPage),
+  },
+  {
+    name: 'CustomersPage',
+    segment: 'customers',
+    load: () => import('../pages/customers/customers.page').then((m) => m.CustomersPage),
+  },
+  {
+    name: 'AddCustomerModal',
+    segment: 'add-customer-modal',
+    load: () => import('../pages/customers/modals/add-customer/add-customer.modal').then((m) => m.AddCustomerModal),
+  },
+  {
+    name: 'UpdateCustModalPage',
+    segment: 'update-cust',
+    load: () => import('../pages/customers/modals/update-cust/update-cust.page').then((m) => m.UpdateCustModalPage),
+  },
   {
     name: 'ExpensesPage',
     segment: 'expenses',

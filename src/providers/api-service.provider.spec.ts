@@ -24,6 +24,7 @@ import { SupportApi } from './api/support';
 import { ProfileApi } from './api/profile';
 import { TripsApi } from './api/trips';
 import { UsersApi } from './api/users';
+import { AccountsApi } from './api/accounts';
 import { VehiclesApi } from './api/vehicles';
 import { VehicleRecordsApi } from './api/vehicle-records';
 import { ApiServiceProvider, DISCOVERY_WAIT_MS, JSON_CONTENT_TYPE } from './api-service.provider';
@@ -109,6 +110,7 @@ function watch<T>(obs: { subscribe: (o: { next: (v: T) => void; error: (e: unkno
 /** The typed endpoint class of each group of the catalogue. */
 const GROUP_CLASSES = {
   users: UsersApi,
+  accounts: AccountsApi,
   vehicles: VehiclesApi,
   sharing: SharingApi,
   commands: CommandsApi,
@@ -380,6 +382,43 @@ describe('ApiServiceProvider request catalogue', () => {
     ],
     ['getDealers', ['sa1', 0, 20], 'GET', M + 'users/getDealers?supAdmin=sa1&pageNo=0&size=20', 'D'],
     ['getcustToken', ['c1'], 'GET', M + 'users/getCustumerDetail?uid=c1', 'DN'],
+    // the account tree
+    ['getCustList', ['u1', 1, 5], 'GET', M + 'users/getCust?uid=u1&pageNo=1&size=5', ''],
+    ['getCustList', ['u1', 2, 5, 'a&b #c'], 'GET', M + 'users/getCust?uid=u1&pageNo=2&size=5&search=a%26b%20%23c', ''],
+    ['getAllCustList', ['u1', 1, 5], 'GET', M + 'users/getCustomer?uid=u1&pageNo=1&size=5&all=true', ''],
+    [
+      'getAllCustList',
+      ['u1', 1, 5, 'ra'],
+      'GET',
+      M + 'users/getCustomer?uid=u1&pageNo=1&size=5&search=ra&all=true',
+      '',
+    ],
+    ['getDealerPicks', ['sa1'], 'GET', M + 'users/getAllDealerVehicles?supAdmin=sa1', ''],
+    [
+      'saveReportPreference',
+      [{ reportsArr: {}, id: 'c1' }],
+      'POST',
+      M + 'users/reportPrefrence',
+      '',
+      { reportsArr: {}, id: 'c1' },
+    ],
+    [
+      'setDealerPermission',
+      [{ device_add_permission: true, cust_add_permission: false, uid: 'd1' }],
+      'POST',
+      M + 'users/setDealerPermission',
+      '',
+      { device_add_permission: true, cust_add_permission: false, uid: 'd1' },
+    ],
+    ['checkPointAvailablity', ['sa1'], 'GET', M + 'users/checkPointAvailablity?u_id=sa1&demanded_points=0', ''],
+    [
+      'addPointAllocation',
+      [{ by: 'sa1', to: 'd1', points: 2 }],
+      'POST',
+      M + 'points/addpointAllocation',
+      '',
+      { by: 'sa1', to: 'd1', points: 2 },
+    ],
     // vehicles
     ['getsingledevice', ['d1'], 'GET', M + 'devices/getDevicebyId?deviceId=d1', 'D'],
     ['livedatacall', ['u1', 'a@b.in'], 'GET', M + 'devices/getDeviceByUser?id=u1&email=a%40b.in', 'D'],

@@ -1,4 +1,5 @@
 // The one catalogue of named requests, assembled from the endpoint groups (one file per area).
+import { ACCOUNTS } from './accounts';
 import { ADDRESSES } from './addresses';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
@@ -24,6 +25,7 @@ export { LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from './request';
 /** The endpoint groups by area; a request name is defined in exactly one of them. */
 export const CATALOGUE_GROUPS = {
   users: USERS,
+  accounts: ACCOUNTS,
   vehicles: VEHICLES,
   sharing: SHARING,
   commands: COMMANDS,
@@ -46,6 +48,7 @@ export const CATALOGUE_GROUPS = {
 /** The named request builders: each turns its arguments into the request it sends. */
 export const CATALOGUE = {
   ...USERS,
+  ...ACCOUNTS,
   ...VEHICLES,
   ...SHARING,
   ...COMMANDS,
