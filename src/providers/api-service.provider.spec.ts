@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../core/api-failure';
 import { appHosts } from '../core/hosts';
 import { AddressesApi } from './api/addresses';
+import { BookingsApi } from './api/bookings';
 import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
@@ -120,6 +121,7 @@ const GROUP_CLASSES = {
   support: SupportApi,
   dashboard: DashboardApi,
   directory: DirectoryApi,
+  bookings: BookingsApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -680,6 +682,21 @@ describe('ApiServiceProvider request catalogue', () => {
     ['dashboardExpense', ['u1'], 'GET', M + 'expense/dashboardExpense?id=u1', ''],
     ['dashboardReminder', ['u1'], 'GET', M + 'reminder/dashboardReminder?id=u1', ''],
     ['getFuelPrice', ['Jammu and Kashmir'], 'GET', FUEL + 'googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir', ''],
+    // rental bookings
+    ['getBookingDetail', ['u1'], 'GET', M + 'vehicleBooking/getBookingDetail?user_id=u1', ''],
+    ['getCustomerwithicard', ['P 12/3&x'], 'GET', M + 'order/getCustomerwithicard?icard_number=P%2012%2F3%26x', ''],
+    ['addOrderContact', [{ customer_full_name: 'A' }], 'POST', M + 'order/addOrderContact', '', { customer_full_name: 'A' }],
+    ['updateOrderContact', [{ _id: 'c1' }], 'POST', M + 'order/updateOrderContact', '', { _id: 'c1' }],
+    ['addBooking', [{ device: 'd1' }], 'POST', M + 'vehicleBooking/addBooking', '', { device: 'd1' }],
+    [
+      'bookingDeviceUpdate',
+      [{ imageDoc: ['public/p.jpg'], _id: 'd1' }],
+      'POST',
+      UPLOAD + 'devices/deviceupdate',
+      '',
+      { imageDoc: ['public/p.jpg'], _id: 'd1' },
+    ],
+    ['bookingDeviceById', ['357'], 'GET', UPLOAD + 'devices/getDevicebyId?deviceId=357', ''],
   ];
 
   /** Requests tested on their own below: the directory and the app files. */

@@ -1,5 +1,6 @@
 // The one catalogue of named requests, assembled from the endpoint groups (one file per area).
 import { ADDRESSES } from './addresses';
+import { BOOKINGS } from './bookings';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
@@ -35,6 +36,7 @@ export const CATALOGUE_GROUPS = {
   support: SUPPORT,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
+  bookings: BOOKINGS,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
@@ -54,6 +56,7 @@ export const CATALOGUE = {
   ...SUPPORT,
   ...DASHBOARD,
   ...DIRECTORY,
+  ...BOOKINGS,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
