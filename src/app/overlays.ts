@@ -58,6 +58,10 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'DealerPermissionModalPage' },
   { name: 'AddPointsModalPage' },
   { name: 'MsgUtilityPage' },
+  {
+    name: 'AddBookingPage',
+    load: () => import('../pages/my-bookings/add-booking/add-booking.page').then((m) => m.AddBookingPage),
+  },
 ];
 
 const byName = new Map(OVERLAYS.map((o) => [o.name, o]));

@@ -144,8 +144,16 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'ContactUsPage', segment: 'contact-us' },
   { name: 'ChatPage', segment: 'chat' },
   { name: 'FeedbackPage', segment: 'feedback' },
-  { name: 'MyBookingsPage', segment: 'my-bookings' },
-  { name: 'BookingDetailPage', segment: 'booking-detail' },
+  {
+    name: 'MyBookingsPage',
+    segment: 'my-bookings',
+    load: () => import('../pages/my-bookings/my-bookings.page').then((m) => m.MyBookingsPage),
+  },
+  {
+    name: 'BookingDetailPage',
+    segment: 'booking-detail',
+    load: () => import('../pages/my-bookings/booking-detail/booking-detail.page').then((m) => m.BookingDetailPage),
+  },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));
