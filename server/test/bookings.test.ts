@@ -168,3 +168,15 @@ describe('vehicle photos', () => {
     expect((await s.req({ method: 'GET', url: '/upload/booking-photos/..%2Ftoken-secret' })).statusCode).toBe(404);
   });
 });
+
+describe('photo paths on the upload host', () => {
+  it('adds the paths it is sent to the vehicle documents, while the other hosts replace the list', async () => {
+    const vehicle = await ownVehicle(customer);
+    const post = (host: string, imageDoc: unknown[]) =>
+      s.req({ method: 'POST', url: `/${host}/devices/deviceupdate`, token: customer, payload: { _id: vehicle._id, imageDoc } });
+    expect((await post('second', ['public/booking-photos/a.jpg'])).statusCode).toBe(200);
+    expect((await post('upload', ['public/booking-photos/b.jpg'])).statusCode).toBe(200);
+    const read = await s.req({ method: 'GET', url: `/upload/devices/getDevicebyId?deviceId=${vehicle.Device_ID}`, token: customer });
+    expect(read.json().imageDoc).toEqual(['public/booking-photos/a.jpg', 'public/booking-photos/b.jpg']);
+  });
+});
