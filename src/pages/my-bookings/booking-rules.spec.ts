@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { calendarDay, dayToIso, isoToDay, mediumDateTime, photoEntries, shortDate, uploadFileName } from './booking-rules';
 
-afterEach(() => vi.unstubAllEnvs());
+const ZONE = process.env['TZ'];
+afterEach(() => {
+  if (ZONE === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = ZONE;
+});
 
 describe('booking dates', () => {
   it.each([
@@ -30,6 +34,19 @@ describe('booking dates', () => {
     const iso = '2021-07-04T18:30:00.000Z';
     const d = new Date(iso);
     expect(calendarDay(iso)).toEqual([d.getFullYear(), d.getMonth() + 1, d.getDate()]);
+  });
+
+  it.each([
+    ['America/Los_Angeles', '7/4/21'],
+    ['Asia/Kolkata', '7/5/21'],
+  ])('in %s keeps stored days and takes other instants in local time', (zone, evening) => {
+    process.env['TZ'] = zone;
+    expect([isoToDay('2030-01-31T00:00:00.000Z'), shortDate('2020-03-01T00:00:00.000Z'), shortDate('1990-06-15')]).toEqual([
+      '2030-01-31',
+      '3/1/20',
+      '6/15/90',
+    ]);
+    expect(shortDate('2021-07-04T18:30:00.000Z')).toBe(evening);
   });
 
   it('writes the medium date and time of en-US', () => {
