@@ -51,6 +51,7 @@ async function addPhoto(page: Page, slot: number, picture: Buffer): Promise<void
 }
 
 async function drawSignature(page: Page): Promise<void> {
+  await page.locator('[data-test="signature-canvas"]').scrollIntoViewIfNeeded();
   const box = (await page.locator('[data-test="signature-canvas"]').boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 60);
   await page.mouse.down();

@@ -23,6 +23,12 @@ export interface Capture {
 
 @Injectable({ providedIn: 'root' })
 export class PdfExport {
+  /** Loads the capture and the writer ahead of the first export (a screen that will export calls it). */
+  preload(): void {
+    void import('html2canvas').catch(() => undefined);
+    void import('jspdf').catch(() => undefined);
+  }
+
   /** Captures `element` whole (scrolled-out parts too) as a JPEG data URL at the highest quality. */
   async capture(element: HTMLElement): Promise<Capture> {
     const height = element.scrollHeight;
@@ -34,6 +40,8 @@ export class PdfExport {
       height,
       windowHeight: Math.max(height, globalThis.innerHeight || 0),
       logging: false,
+      // Only the element and what holds it are copied for the capture, not the rest of the app's pages.
+      ignoreElements: (el) => !!el.ownerDocument.body?.contains(el) && !el.contains(element) && !element.contains(el),
     });
     const lines = (element.innerText || '')
       .split('\n')

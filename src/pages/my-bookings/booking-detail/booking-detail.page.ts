@@ -117,6 +117,7 @@ export class BookingDetailPage {
   ionViewWillEnter(): void {
     void this.objects.remove('savedSignature').catch(() => undefined);
     this.blocks.set(CONTRACT);
+    this.pdf.preload();
   }
 
   ionViewWillLeave(): void {
