@@ -55,7 +55,8 @@ async function drawSignature(page: Page): Promise<void> {
   const box = (await page.locator('[data-test="signature-canvas"]').boundingBox())!;
   await page.mouse.move(box.x + 20, box.y + 60);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 18, box.y + 60 + (i % 2 ? -30 : 20), { steps: 3 });
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(box.x + 20 + i * 18, box.y + 60 + (i % 2 ? -30 : 20), { steps: 3 });
   await page.mouse.up();
 }
 
@@ -88,7 +89,13 @@ describe.each([
     await page.locator('[data-test="verify-id"]').click();
     await expect.poll(() => field(page, 'cust-name').inputValue()).toBe('');
     expect(await field(page, 'cust-idcard_passport').inputValue()).toBe(icard);
-    await fill(page, { 'cust-name': name, 'cust-id_VU': '2030-01-31', 'cust-driver_licence': 'DL-998877', 'cust-dl_VU': '2029-12-01', 'cust-dob': '1990-06-15' });
+    await fill(page, {
+      'cust-name': name,
+      'cust-id_VU': '2030-01-31',
+      'cust-driver_licence': 'DL-998877',
+      'cust-dl_VU': '2029-12-01',
+      'cust-dob': '1990-06-15',
+    });
     await page.locator('[data-test="submit-customer"]').click();
     await toast(page, 'Customer info saved successfully').waitFor();
 
@@ -107,7 +114,8 @@ describe.each([
       'veh-pickup_date': '2020-03-01',
       'veh-expected_return_date': '2020-03-05',
     });
-    if (await page.locator('[data-test="upload-images"]').isVisible()) await page.locator('[data-test="upload-images"]').click();
+    if (await page.locator('[data-test="upload-images"]').isVisible())
+      await page.locator('[data-test="upload-images"]').click();
     await addPhoto(page, 0, PICTURE);
     await addPhoto(page, 1, PICTURE);
     await page.locator('[data-test="submit-vehicle"]').click();
@@ -117,7 +125,11 @@ describe.each([
     // Listed first, with the customer's name.
     await expect.poll(() => page.locator('[data-test="booking-row"]').count()).toBe(before + 1);
     await expect.poll(() => page.locator('[data-test="booking-customer"]').first().textContent()).toBe(name);
-    const stored = (await api<StoredBooking[]>(`/api/vehicleBooking/getBookingDetail?user_id=${customerId}`, { token: await tokenOf('customer') }))[0];
+    const stored = (
+      await api<StoredBooking[]>(`/api/vehicleBooking/getBookingDetail?user_id=${customerId}`, {
+        token: await tokenOf('customer'),
+      })
+    )[0];
     expect([stored.pickup_date, stored.expected_return_date, stored.customer_id.icard_detail.valid_upto]).toEqual([
       '2020-03-01T00:00:00.000Z',
       '2020-03-05T00:00:00.000Z',

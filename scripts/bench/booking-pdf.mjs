@@ -54,12 +54,17 @@ try {
     }, i * 80);
     const form = new FormData();
     form.append('photo', new Blob([Buffer.from(data.split(',')[1], 'base64')], { type: 'image/jpeg' }), `p${i}.jpg`);
-    const r = await fetch(`${base}/upload/users/uploadImage`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+    const r = await fetch(`${base}/upload/users/uploadImage`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${token}` },
+    });
     photos.push({ fileUrl: `${base}/upload/${(await r.text()).replace(/^.*?public\//, '')}` });
   }
   await painter.close();
 
-  const vehicle = (await call(`/api/devices/getDeviceByUser?id=${user._id}&email=${encodeURIComponent(user.email)}`)).devices[0];
+  const vehicle = (await call(`/api/devices/getDeviceByUser?id=${user._id}&email=${encodeURIComponent(user.email)}`))
+    .devices[0];
   const customer = await call('/api/order/addOrderContact', {
     customer_full_name: 'Bench Customer',
     icard_detail: { icard_number: 'BENCH-1', valid_upto: '2030-01-31T00:00:00.000Z' },
@@ -75,11 +80,22 @@ try {
     images: photos,
   });
 
-  const storage = { loginflag: 'loginflag', details: JSON.stringify(user), pwd: signIn.pass, _id: user._id, INTRO: 'INTRO', AUTH_TOKEN: token };
+  const storage = {
+    loginflag: 'loginflag',
+    details: JSON.stringify(user),
+    pwd: signIn.pass,
+    _id: user._id,
+    INTRO: 'INTRO',
+    AUTH_TOKEN: token,
+  };
   const times = [];
   let size = 0;
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: base, acceptDownloads: true });
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 820 },
+      baseURL: base,
+      acceptDownloads: true,
+    });
     await context.addInitScript((entries) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);
@@ -87,12 +103,15 @@ try {
     await page.goto('/my-bookings');
     await page.locator('[data-test="booking-row"]').first().click();
     await page.locator('[data-test="booking-photo"] img').nth(3).waitFor();
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-test="booking-photo"] img')].every((i) => i.complete));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-test="booking-photo"] img')].every((i) => i.complete),
+    );
     await page.locator('[data-test="signature-canvas"]').scrollIntoViewIfNeeded();
     const box = await page.locator('[data-test="signature-canvas"]').boundingBox();
     await page.mouse.move(box.x + 20, box.y + 50);
     await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + 20 + i * 15, box.y + 50 + (i % 2 ? -25 : 25), { steps: 3 });
+    for (let i = 1; i <= 12; i++)
+      await page.mouse.move(box.x + 20 + i * 15, box.y + 50 + (i % 2 ? -25 : 25), { steps: 3 });
     await page.mouse.up();
     await page.locator('[data-test="signature-save"]').click();
     await page.locator('[data-test="signature-row"]').first().waitFor();

@@ -36,22 +36,53 @@ async function ownVehicle(token: string): Promise<Record<string, unknown>> {
 
 describe('rental customers', () => {
   it('adds, finds by identity card within the account, and updates', async () => {
-    const add = await s.req({ method: 'POST', url: '/api/order/addOrderContact', token: customer, payload: person('ID-777') });
+    const add = await s.req({
+      method: 'POST',
+      url: '/api/order/addOrderContact',
+      token: customer,
+      payload: person('ID-777'),
+    });
     expect(add.statusCode).toBe(200);
     const saved = add.json();
-    expect(saved).toMatchObject({ admin: A.customer._id, nationality: 'Indian', icard_detail: { valid_upto: '2030-01-31T00:00:00.000Z' } });
+    expect(saved).toMatchObject({
+      admin: A.customer._id,
+      nationality: 'Indian',
+      icard_detail: { valid_upto: '2030-01-31T00:00:00.000Z' },
+    });
 
-    const found = await s.req({ method: 'GET', url: '/api/order/getCustomerwithicard?icard_number=ID-777', token: customer });
+    const found = await s.req({
+      method: 'GET',
+      url: '/api/order/getCustomerwithicard?icard_number=ID-777',
+      token: customer,
+    });
     expect(found.json()).toMatchObject({ message: 'costumer alredy exists', 'costumer object': { _id: saved._id } });
     // The customer's dealer sees it; another dealer does not.
-    const byDealer = await s.req({ method: 'GET', url: '/api/order/getCustomerwithicard?icard_number=ID-777', token: dealer });
+    const byDealer = await s.req({
+      method: 'GET',
+      url: '/api/order/getCustomerwithicard?icard_number=ID-777',
+      token: dealer,
+    });
     expect(byDealer.json().message).toBe('costumer alredy exists');
-    const byOther = await s.req({ method: 'GET', url: '/api/order/getCustomerwithicard?icard_number=ID-777', token: other });
+    const byOther = await s.req({
+      method: 'GET',
+      url: '/api/order/getCustomerwithicard?icard_number=ID-777',
+      token: other,
+    });
     expect(byOther.json()).toEqual({ message: 'No customer found' });
 
-    const upd = await s.req({ method: 'POST', url: '/api/order/updateOrderContact', token: customer, payload: { ...person('ID-777', { customer_full_name: 'Renamed' }), _id: saved._id } });
+    const upd = await s.req({
+      method: 'POST',
+      url: '/api/order/updateOrderContact',
+      token: customer,
+      payload: { ...person('ID-777', { customer_full_name: 'Renamed' }), _id: saved._id },
+    });
     expect(upd.json()).toMatchObject({ _id: saved._id, customer_full_name: 'Renamed' });
-    const refused = await s.req({ method: 'POST', url: '/api/order/updateOrderContact', token: other, payload: { ...person('ID-777'), _id: saved._id } });
+    const refused = await s.req({
+      method: 'POST',
+      url: '/api/order/updateOrderContact',
+      token: other,
+      payload: { ...person('ID-777'), _id: saved._id },
+    });
     expect(refused.statusCode).toBe(404);
   });
 
@@ -64,7 +95,11 @@ describe('rental customers', () => {
     const r = await s.req({ method: 'POST', url: '/api/order/addOrderContact', token: customer, payload });
     expect(r.statusCode).toBe(400);
     expect(r.json().message).toBeTruthy();
-    const found = await s.req({ method: 'GET', url: '/api/order/getCustomerwithicard?icard_number=X', token: customer });
+    const found = await s.req({
+      method: 'GET',
+      url: '/api/order/getCustomerwithicard?icard_number=X',
+      token: customer,
+    });
     expect(found.json().message).toBe('No customer found');
   });
 
@@ -76,7 +111,9 @@ describe('rental customers', () => {
 
 describe('bookings', () => {
   it('books a vehicle and lists it with the customer and vehicle whole', async () => {
-    const cust = (await s.req({ method: 'POST', url: '/api/order/addOrderContact', token: customer, payload: person('BK-1') })).json();
+    const cust = (
+      await s.req({ method: 'POST', url: '/api/order/addOrderContact', token: customer, payload: person('BK-1') })
+    ).json();
     const vehicle = await ownVehicle(customer);
     const body = {
       user_id: A.customer._id,
@@ -92,7 +129,13 @@ describe('bookings', () => {
     };
     const add = await s.req({ method: 'POST', url: '/api/vehicleBooking/addBooking', token: customer, payload: body });
     expect(add.statusCode).toBe(200);
-    const list = (await s.req({ method: 'GET', url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`, token: customer })).json();
+    const list = (
+      await s.req({
+        method: 'GET',
+        url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`,
+        token: customer,
+      })
+    ).json();
     const mine = list.find((b: { _id: string }) => b._id === add.json()._id);
     expect(mine).toMatchObject({
       pickup_date: '2020-03-01T00:00:00.000Z',
@@ -106,9 +149,17 @@ describe('bookings', () => {
   });
 
   it('refuses out-of-scope accounts, vehicles and customers and bad input', async () => {
-    const cust = (await s.req({ method: 'POST', url: '/api/order/addOrderContact', token: customer, payload: person('BK-2') })).json();
+    const cust = (
+      await s.req({ method: 'POST', url: '/api/order/addOrderContact', token: customer, payload: person('BK-2') })
+    ).json();
     const vehicle = await ownVehicle(customer);
-    const ok = { user_id: A.customer._id, device: vehicle._id, customer_id: cust._id, pickup_date: '2026-01-01', expected_return_date: '2026-01-03' };
+    const ok = {
+      user_id: A.customer._id,
+      device: vehicle._id,
+      customer_id: cust._id,
+      pickup_date: '2026-01-01',
+      expected_return_date: '2026-01-03',
+    };
     const cases: [string, Record<string, unknown>, number][] = [
       ['another dealer books on the customer', { ...ok, user_id: A.dealer2._id }, 403],
       ['an unknown vehicle', { ...ok, device: 'nope' }, 404],
@@ -116,19 +167,41 @@ describe('bookings', () => {
       ['no pickup date', { ...ok, pickup_date: '' }, 400],
       ['a photo that is not an address', { ...ok, images: [{ fileUrl: 'javascript:alert(1)' }] }, 400],
     ];
-    const before = (await s.req({ method: 'GET', url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`, token: customer })).json().length;
+    const before = (
+      await s.req({
+        method: 'GET',
+        url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`,
+        token: customer,
+      })
+    ).json().length;
     for (const [, payload, status] of cases) {
       const r = await s.req({ method: 'POST', url: '/api/vehicleBooking/addBooking', token: customer, payload });
       expect([r.statusCode, r.json().message ? 'msg' : '']).toEqual([status, 'msg']);
     }
-    const after = (await s.req({ method: 'GET', url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`, token: customer })).json().length;
+    const after = (
+      await s.req({
+        method: 'GET',
+        url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`,
+        token: customer,
+      })
+    ).json().length;
     expect(after).toBe(before);
-    const foreign = await s.req({ method: 'GET', url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`, token: other });
+    const foreign = await s.req({
+      method: 'GET',
+      url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`,
+      token: other,
+    });
     expect(foreign.statusCode).toBe(403);
   });
 
   it('seeds bookings for the demo customer', async () => {
-    const list = (await s.req({ method: 'GET', url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`, token: customer })).json();
+    const list = (
+      await s.req({
+        method: 'GET',
+        url: `/api/vehicleBooking/getBookingDetail?user_id=${A.customer._id}`,
+        token: customer,
+      })
+    ).json();
     expect(list.length).toBeGreaterThanOrEqual(3);
     expect(list.every((b: { customer_id: unknown; device: unknown }) => b.customer_id && b.device)).toBe(true);
   });
@@ -138,7 +211,9 @@ describe('vehicle photos', () => {
   const form = (bytes: Buffer, name = 'photo', filename = '../../etc/passwd') => {
     const boundary = 'XyZ123';
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       bytes,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
@@ -173,10 +248,19 @@ describe('photo paths on the upload host', () => {
   it('adds the paths it is sent to the vehicle documents, while the other hosts replace the list', async () => {
     const vehicle = await ownVehicle(customer);
     const post = (host: string, imageDoc: unknown[]) =>
-      s.req({ method: 'POST', url: `/${host}/devices/deviceupdate`, token: customer, payload: { _id: vehicle._id, imageDoc } });
+      s.req({
+        method: 'POST',
+        url: `/${host}/devices/deviceupdate`,
+        token: customer,
+        payload: { _id: vehicle._id, imageDoc },
+      });
     expect((await post('second', ['public/booking-photos/a.jpg'])).statusCode).toBe(200);
     expect((await post('upload', ['public/booking-photos/b.jpg'])).statusCode).toBe(200);
-    const read = await s.req({ method: 'GET', url: `/upload/devices/getDevicebyId?deviceId=${vehicle.Device_ID}`, token: customer });
+    const read = await s.req({
+      method: 'GET',
+      url: `/upload/devices/getDevicebyId?deviceId=${vehicle.Device_ID}`,
+      token: customer,
+    });
     expect(read.json().imageDoc).toEqual(['public/booking-photos/a.jpg', 'public/booking-photos/b.jpg']);
   });
 });

@@ -106,7 +106,9 @@ export function visibleCustomer(db: Db, caller: Caller, id: unknown): Customer |
 export function findCustomerByIcard(db: Db, caller: Caller, icard: string): Customer | undefined {
   const ids = visibleUserIds(db, caller);
   const rows = db
-    .prepare(`SELECT doc FROM booking_customers WHERE icard_number = ? AND admin IN (${ids.map(() => '?').join(',')}) ORDER BY rowid DESC LIMIT 1`)
+    .prepare(
+      `SELECT doc FROM booking_customers WHERE icard_number = ? AND admin IN (${ids.map(() => '?').join(',')}) ORDER BY rowid DESC LIMIT 1`,
+    )
     .all(icard, ...ids) as { doc: string }[];
   return rows[0] ? parseJson<Customer | undefined>(rows[0].doc, undefined) : undefined;
 }
@@ -126,7 +128,8 @@ export function imagesFromBody(v: unknown): { fileUrl: string }[] {
   if (v.length > MAX_IMAGES) throw httpError(400, `images may hold at most ${MAX_IMAGES} entries`);
   return v.map((item, i) => {
     const url = isObject(item) ? item.fileUrl : undefined;
-    if (typeof url !== 'string' || url.length > 500 || !/^https?:\/\//i.test(url)) throw httpError(400, `images[${i}].fileUrl must be a picture address`);
+    if (typeof url !== 'string' || url.length > 500 || !/^https?:\/\//i.test(url))
+      throw httpError(400, `images[${i}].fileUrl must be a picture address`);
     return { fileUrl: url };
   });
 }
@@ -151,7 +154,13 @@ export function bookingFromBody(db: Db, caller: Caller, body: unknown, id: strin
   const device = getDevice(db, deviceId);
   if (!device || !canSeeDevice(db, caller, device._id)) throw httpError(404, MSG.unknownVehicle);
   const damage = body.damage_limit;
-  if (damage !== undefined && damage !== null && damage !== '' && !(typeof damage === 'number' && Number.isFinite(damage)) && !(typeof damage === 'string' && damage.length <= MAX_TEXT)) {
+  if (
+    damage !== undefined &&
+    damage !== null &&
+    damage !== '' &&
+    !(typeof damage === 'number' && Number.isFinite(damage)) &&
+    !(typeof damage === 'string' && damage.length <= MAX_TEXT)
+  ) {
     throw httpError(400, 'damage_limit must be a number');
   }
   return {
@@ -183,7 +192,9 @@ export function insertBooking(db: Db, b: NewBooking): void {
 
 /** The bookings an account recorded, newest first, each with its customer and vehicle whole. */
 export function listBookings(db: Db, userId: string): Record<string, unknown>[] {
-  const rows = db.prepare('SELECT doc FROM bookings WHERE user_id = ? ORDER BY booked_at DESC, rowid DESC').all(userId) as { doc: string }[];
+  const rows = db
+    .prepare('SELECT doc FROM bookings WHERE user_id = ? ORDER BY booked_at DESC, rowid DESC')
+    .all(userId) as { doc: string }[];
   return rows.map(({ doc }) => {
     const b = parseJson<NewBooking>(doc, {} as NewBooking);
     const customer = customerRow(db, b.customer_id);

@@ -19,12 +19,18 @@ const midnight = (ms: number) => new Date(Math.floor(ms / DAY) * DAY).toISOStrin
 export function seed(ctx: Ctx): void {
   const rng = createRng(20240626);
   const now = ctx.clock.now();
-  const accounts = ctx.db.prepare("SELECT _id FROM users WHERE user_id IN ('customer', 'dealer') ORDER BY user_id").pluck().all() as string[];
+  const accounts = ctx.db
+    .prepare("SELECT _id FROM users WHERE user_id IN ('customer', 'dealer') ORDER BY user_id")
+    .pluck()
+    .all() as string[];
   ctx.db.transaction(() => {
     for (const admin of accounts) {
-      const devices = (ctx.db.prepare('SELECT doc FROM devices WHERE user = ? OR Dealer = ? ORDER BY seq LIMIT 3').pluck().all(admin, admin) as string[]).map(
-        (doc) => parseJson<Record<string, unknown>>(doc, {}),
-      );
+      const devices = (
+        ctx.db
+          .prepare('SELECT doc FROM devices WHERE user = ? OR Dealer = ? ORDER BY seq LIMIT 3')
+          .pluck()
+          .all(admin, admin) as string[]
+      ).map((doc) => parseJson<Record<string, unknown>>(doc, {}));
       PEOPLE.forEach(([name, nationality, address], i) => {
         const device = devices[i % Math.max(devices.length, 1)];
         if (!device) return;

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { calendarDay, dayToIso, isoToDay, mediumDateTime, photoEntries, shortDate, uploadFileName } from './booking-rules';
+import {
+  calendarDay,
+  dayToIso,
+  isoToDay,
+  mediumDateTime,
+  photoEntries,
+  shortDate,
+  uploadFileName,
+} from './booking-rules';
 
 const ZONE = process.env['TZ'];
 afterEach(() => {
@@ -41,11 +49,11 @@ describe('booking dates', () => {
     ['Asia/Kolkata', '7/5/21'],
   ])('in %s keeps stored days and takes other instants in local time', (zone, evening) => {
     process.env['TZ'] = zone;
-    expect([isoToDay('2030-01-31T00:00:00.000Z'), shortDate('2020-03-01T00:00:00.000Z'), shortDate('1990-06-15')]).toEqual([
-      '2030-01-31',
-      '3/1/20',
-      '6/15/90',
-    ]);
+    expect([
+      isoToDay('2030-01-31T00:00:00.000Z'),
+      shortDate('2020-03-01T00:00:00.000Z'),
+      shortDate('1990-06-15'),
+    ]).toEqual(['2030-01-31', '3/1/20', '6/15/90']);
     expect(shortDate('2021-07-04T18:30:00.000Z')).toBe(evening);
   });
 

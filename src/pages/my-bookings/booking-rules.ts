@@ -61,7 +61,8 @@ export function photoEntries(uploadBase: string, imageDoc: unknown): BookingImag
   if (!Array.isArray(imageDoc)) return [];
   const out: BookingImage[] = [];
   for (const item of imageDoc) {
-    const path = typeof item === 'string' ? item : item && typeof item === 'object' ? (item as { image?: unknown }).image : null;
+    const path =
+      typeof item === 'string' ? item : item && typeof item === 'object' ? (item as { image?: unknown }).image : null;
     const url = typeof path === 'string' ? profilePictureUrl(uploadBase, [path]) : null;
     if (url) out.push({ fileUrl: url });
   }

@@ -85,7 +85,8 @@ export class MyBookingsPage {
         next: (reply) => {
           if (Array.isArray(reply)) this.bookingList.set(reply);
         },
-        error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'middle'),
+        error: (err: unknown) =>
+          void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'middle'),
       },
       this.lifetime.ticket(),
     );

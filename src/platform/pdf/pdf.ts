@@ -73,7 +73,10 @@ export class PdfExport {
       this.download(bytes, fileName);
       return 'downloaded';
     }
-    const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const [{ Filesystem, Directory }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     let binary = '';
     for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     const written = await Filesystem.writeFile({ path: fileName, data: btoa(binary), directory: Directory.Data });

@@ -140,8 +140,12 @@ export class PhotoUploads {
     const url = this.api.uploadServerUrl + 'users/uploadImage';
     const form = new FormData();
     form.append('photo', file, fileName);
-    return this.http.post(url, form, { responseType: 'text' }).pipe(
-      catchError((err: unknown) => throwError(() => new ApiFailure(0, '', String((err as Error)?.message ?? err), url))),
-    );
+    return this.http
+      .post(url, form, { responseType: 'text' })
+      .pipe(
+        catchError((err: unknown) =>
+          throwError(() => new ApiFailure(0, '', String((err as Error)?.message ?? err), url)),
+        ),
+      );
   }
 }

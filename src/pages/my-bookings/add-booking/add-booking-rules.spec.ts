@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { bookingBody, customerBody, customerFields, trackerModelId, vehicleFields, type CustomerKey, type VehicleKey } from './add-booking-rules';
+import {
+  bookingBody,
+  customerBody,
+  customerFields,
+  trackerModelId,
+  vehicleFields,
+  type CustomerKey,
+  type VehicleKey,
+} from './add-booking-rules';
 import { FieldSet } from './booking-form';
 import { CUSTOMER_ROWS } from './add-booking-rules';
 
@@ -38,7 +46,11 @@ describe('the customer step', () => {
   it('fills back what it sent, day for day, and empties what the record lacks', () => {
     const sent = customerBody({ ...CUSTOMER, nationality: 'German', dob: '1990-06-15', tele: '98' }, 'u1');
     expect(customerFields(sent)).toEqual({ ...CUSTOMER, nationality: 'German', dob: '1990-06-15', tele: '98' });
-    expect(customerFields({ customer_full_name: 'X', driving_license: null })).toMatchObject({ driver_licence: '', dl_VU: '', idcard_passport: '' });
+    expect(customerFields({ customer_full_name: 'X', driving_license: null })).toMatchObject({
+      driver_licence: '',
+      dl_VU: '',
+      idcard_passport: '',
+    });
   });
 
   it('shows a required message only once edited or after a submit; spaces count as filled', () => {
@@ -50,7 +62,11 @@ describe('the customer step', () => {
     expect(form.missing('name')).toBe(false);
     form.fill({ nationality: 'x' });
     form.reset();
-    expect([form.value('name'), form.showError('name', false), form.showError('nationality', true)]).toEqual(['', false, false]);
+    expect([form.value('name'), form.showError('name', false), form.showError('nationality', true)]).toEqual([
+      '',
+      false,
+      false,
+    ]);
   });
 });
 
@@ -82,11 +98,18 @@ describe('the vehicle step', () => {
       damage_limit: null,
       images: [{ fileUrl: 'a' }],
     });
-    expect(bookingBody({ ...VEHICLE, damage_limit: '1500', home_delivery: 'Hotel' }, IDS, [])).toMatchObject({ damage_limit: 1500, home_delivery: 'Hotel' });
+    expect(bookingBody({ ...VEHICLE, damage_limit: '1500', home_delivery: 'Hotel' }, IDS, [])).toMatchObject({
+      damage_limit: 1500,
+      home_delivery: 'Hotel',
+    });
   });
 
   it.each([
-    [{ vehicleType: { brand: 'Tata', model: 'Ace' }, device_model: { _id: 'm7' } }, { brand: 'Tata', device_model: 'Ace' }, 'm7'],
+    [
+      { vehicleType: { brand: 'Tata', model: 'Ace' }, device_model: { _id: 'm7' } },
+      { brand: 'Tata', device_model: 'Ace' },
+      'm7',
+    ],
     [{ vehicleType: null, device_model: 'm7' }, { brand: '', device_model: '' }, null],
     [{}, { brand: '', device_model: '' }, null],
   ])('takes brand, model and tracker model of %j', (device, fields, model) => {

@@ -37,11 +37,21 @@ const VALID_UNTIL_REQUIRED = _('Valid until date is required!');
 export const CUSTOMER_ROWS: readonly (readonly FieldSpec<CustomerKey>[])[] = [
   [{ key: 'name', label: _('Full Name'), type: 'text', required: _('Full name is required!') }],
   [
-    { key: 'idcard_passport', label: _('Identity Card / Passport'), type: 'text', required: _('Identity card number is required!') },
+    {
+      key: 'idcard_passport',
+      label: _('Identity Card / Passport'),
+      type: 'text',
+      required: _('Identity card number is required!'),
+    },
     { key: 'id_VU', label: VALID_UNTIL, type: 'date', required: VALID_UNTIL_REQUIRED },
   ],
   [
-    { key: 'driver_licence', label: _('Driver Licence'), type: 'text', required: _('Driver Licence number is required!') },
+    {
+      key: 'driver_licence',
+      label: _('Driver Licence'),
+      type: 'text',
+      required: _('Driver Licence number is required!'),
+    },
     { key: 'dl_VU', label: VALID_UNTIL, type: 'date', required: VALID_UNTIL_REQUIRED },
   ],
   [{ key: 'nationality', label: _('Nationality'), type: 'text' }],
@@ -54,8 +64,24 @@ export const CUSTOMER_ROWS: readonly (readonly FieldSpec<CustomerKey>[])[] = [
 
 /** The vehicle form, rows in screen order. */
 export const VEHICLE_ROWS: readonly (readonly FieldSpec<VehicleKey>[])[] = [
-  [{ key: 'brand', label: _('Vehicle Brand'), type: 'text', required: _('vehicle brand is required!'), readonly: true }],
-  [{ key: 'device_model', label: _('Vehicle Model'), type: 'text', required: _('device model required!'), readonly: true }],
+  [
+    {
+      key: 'brand',
+      label: _('Vehicle Brand'),
+      type: 'text',
+      required: _('vehicle brand is required!'),
+      readonly: true,
+    },
+  ],
+  [
+    {
+      key: 'device_model',
+      label: _('Vehicle Model'),
+      type: 'text',
+      required: _('device model required!'),
+      readonly: true,
+    },
+  ],
   [
     { key: 'priceperday', label: _('Price per Day'), type: 'number', required: _('price per day is required!') },
     { key: 'pricepermonth', label: _('Price per Month'), type: 'number', required: _('price per month is required!') },
@@ -70,7 +96,12 @@ export const VEHICLE_ROWS: readonly (readonly FieldSpec<VehicleKey>[])[] = [
   ],
   [
     { key: 'pickup_date', label: _('Pickup Date'), type: 'date', required: _('pickup date required!') },
-    { key: 'expected_return_date', label: _('Expected Return Date'), type: 'date', required: _('expected return date required!') },
+    {
+      key: 'expected_return_date',
+      label: _('Expected Return Date'),
+      type: 'date',
+      required: _('expected return date required!'),
+    },
   ],
 ];
 

@@ -31,7 +31,15 @@ import { VehiclesApi } from '../../../providers/api/vehicles';
 import { CurrentUser } from '../../../providers/current-user.provider';
 import { photoEntries, uploadFileName } from '../booking-rules';
 import { FieldSet } from './booking-form';
-import { CUSTOMER_ROWS, VEHICLE_ROWS, bookingBody, customerBody, customerFields, trackerModelId, vehicleFields } from './add-booking-rules';
+import {
+  CUSTOMER_ROWS,
+  VEHICLE_ROWS,
+  bookingBody,
+  customerBody,
+  customerFields,
+  trackerModelId,
+  vehicleFields,
+} from './add-booking-rules';
 
 const FOUND = 'costumer alredy exists';
 const NOT_FOUND = 'No customer found';
@@ -115,7 +123,8 @@ export class AddBookingPage {
 
   /** Opens one step (closing the other), or closes it when it is open. */
   checkBtn(kind: 'cust' | 'vehicle'): void {
-    const [mine, other] = kind === 'cust' ? [this.showCustForm, this.showVehicleForm] : [this.showVehicleForm, this.showCustForm];
+    const [mine, other] =
+      kind === 'cust' ? [this.showCustForm, this.showVehicleForm] : [this.showVehicleForm, this.showCustForm];
     mine.set(!mine());
     other.set(false);
     this.submitAttempt.set(false);
@@ -174,7 +183,8 @@ export class AddBookingPage {
         this.showCustForm.set(false);
         this.showVehicleForm.set(true);
       },
-      error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'bottom'),
+      error: (err: unknown) =>
+        void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'bottom'),
     });
   }
 
@@ -182,7 +192,12 @@ export class AddBookingPage {
     const vehicle = this.vehData;
     if (this.vehicleForm.invalid() || !vehicle?._id) return;
     if (!this.customer_id) return void this.notices.toast('Please submit customer details first...', 2000, 'middle');
-    const ids = { user: this.isLogin._id ?? '', device: vehicle._id, customer: this.customer_id, model: this.device_model_id };
+    const ids = {
+      user: this.isLogin._id ?? '',
+      device: vehicle._id,
+      customer: this.customer_id,
+      model: this.device_model_id,
+    };
     const body = bookingBody(this.vehicleForm.values(), ids, this.allData());
     this.lifetime.subscribe(this.busy.wrap(this.bookings.addBooking(body)), {
       next: () => {
@@ -196,7 +211,8 @@ export class AddBookingPage {
         this.upload_doc.set(false);
         this.lifetime.ticket('photos');
       },
-      error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'bottom'),
+      error: (err: unknown) =>
+        void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'bottom'),
     });
   }
 
@@ -252,7 +268,12 @@ export class AddBookingPage {
     const { name } = uploadFileName(picture.address);
     this.lifetime.subscribe(this.busy.wrap(this.uploads.uploadImage(picture.file, name || 'photo.jpg')), {
       next: (path) => this.dlUpdate(vehicle, path),
-      error: () => void this.notices.toast('Something went wrong while uploading file... Please try after some time..', 2000, 'bottom'),
+      error: () =>
+        void this.notices.toast(
+          'Something went wrong while uploading file... Please try after some time..',
+          2000,
+          'bottom',
+        ),
     });
   }
 

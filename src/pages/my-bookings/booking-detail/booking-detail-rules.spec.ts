@@ -34,7 +34,11 @@ describe('the printable rental form', () => {
   });
 
   it.each([
-    ['no customer', { device: { Device_Name: 'X' } }, { fullName: '', dlNumber: '', icardValid: '', vehicleNumber: 'X' }],
+    [
+      'no customer',
+      { device: { Device_Name: 'X' } },
+      { fullName: '', dlNumber: '', icardValid: '', vehicleNumber: 'X' },
+    ],
     ['no vehicle type', { device: { Device_Name: 'X', vehicleType: null } }, { model: '' }],
     ['a damage limit of 0', { damage_limit: 0, home_delivery: 'Hotel' }, { damageLimit: '', homeDelivery: 'Hotel' }],
     ['one photo', { images: [{ fileUrl: 'a' }] }, { photoRows: [['a']] }],

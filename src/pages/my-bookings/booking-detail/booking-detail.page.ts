@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,7 +45,17 @@ export const PDF_FILE = 'booking_confirmed_download.pdf';
 @Component({
   selector: 'page-booking-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   providers: [PageLifetime],
   templateUrl: './booking-detail.page.html',
   styleUrl: './booking-detail.page.scss',
@@ -54,7 +73,10 @@ export class BookingDetailPage {
   readonly customerGrid = computed(() => {
     const f = this.form();
     return [
-      [{ label: 'FULL NAME', w: 9, value: f.fullName }, { label: 'CONTRACT NUMBER', w: 3, value: f.contractNo }],
+      [
+        { label: 'FULL NAME', w: 9, value: f.fullName },
+        { label: 'CONTRACT NUMBER', w: 3, value: f.contractNo },
+      ],
       [
         { label: 'DRIVER LICENCE', w: 3, value: f.dlNumber },
         { label: 'VALID UNTIL (DATE)', w: 3, value: f.dlValid },
@@ -67,7 +89,10 @@ export class BookingDetailPage {
         { label: 'DATE OF BIRTH', w: 3, value: f.dob },
         { label: 'EMAIL', w: 3, value: f.email },
       ],
-      [{ label: 'PERMANENT ADDRESS', w: 9, value: f.address }, { label: 'CITY', w: 3, value: '' }],
+      [
+        { label: 'PERMANENT ADDRESS', w: 9, value: f.address },
+        { label: 'CITY', w: 3, value: '' },
+      ],
     ];
   });
   readonly vehicleGrid = computed(() => {
