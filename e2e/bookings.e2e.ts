@@ -124,7 +124,9 @@ describe.each([
 
     // Listed first, with the customer's name.
     await expect.poll(() => page.locator('[data-test="booking-row"]').count()).toBe(before + 1);
-    await expect.poll(() => page.locator('[data-test="booking-customer"]').first().textContent()).toBe(name);
+    await expect
+      .poll(async () => (await page.locator('[data-test="booking-customer"]').first().textContent())?.trim())
+      .toBe(name);
     const stored = (
       await api<StoredBooking[]>(`/api/vehicleBooking/getBookingDetail?user_id=${customerId}`, {
         token: await tokenOf('customer'),
@@ -141,10 +143,10 @@ describe.each([
     await page.locator('[data-test="booking-row"]').first().click();
     const cell = (label: string) => page.locator(`[data-test="cell-${label}"]`).first();
     await cell('PICKUP DATE').waitFor();
-    expect(await cell('PICKUP DATE').textContent()).toBe('3/1/20');
-    expect(await cell('EXPECTED RETURN DATE').textContent()).toBe('3/5/20');
-    expect(await cell('DATE OF BIRTH').textContent()).toBe('6/15/90');
-    expect(await cell('DAMAGE LIMIT').textContent()).toBe('1500');
+    expect((await cell('PICKUP DATE').textContent())?.trim()).toBe('3/1/20');
+    expect((await cell('EXPECTED RETURN DATE').textContent())?.trim()).toBe('3/5/20');
+    expect((await cell('DATE OF BIRTH').textContent())?.trim()).toBe('6/15/90');
+    expect((await cell('DAMAGE LIMIT').textContent())?.trim()).toBe('1500');
     expect(await page.locator('[data-test="booking-photo"]').count()).toBe(Math.min(stored.images.length, 4));
 
     // Unsigned: the export is refused, and so is a blank signature.

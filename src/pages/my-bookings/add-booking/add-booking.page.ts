@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -25,12 +24,12 @@ import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
-import { CameraPicker, type PictureSource } from '../../../platform/camera/camera';
-import { BookingsApi, PhotoUploads, type BookingCustomer, type BookingImage } from '../../../providers/api/bookings';
+import type { PictureSource } from '../../../platform/camera/camera';
+import { BookingsApi, type BookingCustomer } from '../../../providers/api/bookings';
 import { VehiclesApi } from '../../../providers/api/vehicles';
 import { CurrentUser } from '../../../providers/current-user.provider';
-import { photoEntries, uploadFileName } from '../booking-rules';
 import { FieldSet } from './booking-form';
+import { VehiclePhotos } from './vehicle-photos';
 import {
   CUSTOMER_ROWS,
   VEHICLE_ROWS,
@@ -68,20 +67,17 @@ const NOT_FOUND = 'No customer found';
     IonSelect,
     IonSelectOption,
   ],
-  providers: [PageLifetime],
+  providers: [PageLifetime, VehiclePhotos],
   templateUrl: './add-booking.page.html',
   styleUrl: './add-booking.page.scss',
 })
 export class AddBookingPage {
   private readonly lifetime = inject(PageLifetime);
   private readonly bookings = inject(BookingsApi);
-  private readonly uploads = inject(PhotoUploads);
   private readonly vehicles = inject(VehiclesApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly modals = inject(ModalController);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly camera = inject(CameraPicker);
   private readonly isLogin = inject(CurrentUser).user();
 
   readonly customerRows = CUSTOMER_ROWS;
@@ -108,9 +104,12 @@ export class AddBookingPage {
   readonly vehicle_name = signal<Device | null>(null);
   private vehData: Device | null = null;
   private device_model_id: string | null = null;
-  readonly allData = signal<BookingImage[]>([]);
-  readonly upload_doc = signal(false);
-  readonly photoSlots = computed(() => [this.allData()[0]?.fileUrl ?? null, this.allData()[1]?.fileUrl ?? null]);
+  private readonly photos = inject(VehiclePhotos);
+  /** The vehicle's photos, sent as the booking's `images`. */
+  readonly allData = this.photos.list;
+  /** The photo area is open. */
+  readonly upload_doc = this.photos.open;
+  readonly photoSlots = this.photos.slots;
 
   constructor() {
     addIcons({ closeCircle, addCircle });
@@ -207,9 +206,7 @@ export class AddBookingPage {
         this.vehicle_name.set(null);
         this.vehData = null;
         this.device_model_id = null;
-        this.allData.set([]);
-        this.upload_doc.set(false);
-        this.lifetime.ticket('photos');
+        this.photos.clear();
       },
       error: (err: unknown) =>
         void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'bottom'),
@@ -231,14 +228,11 @@ export class AddBookingPage {
 
   /** Takes a vehicle: its brand, model, tracker model and photos; typed terms and dates stay. */
   onChangedSelect(vehicle: Device): void {
-    this.lifetime.ticket('photos'); // a re-read of the previous vehicle's photos is no longer wanted
     this.vehicle_name.set(vehicle);
     this.vehData = vehicle;
     this.device_model_id = trackerModelId(vehicle);
     this.vehicleForm.fill(vehicleFields(vehicle));
-    const photos = photoEntries(this.uploads.uploadBase, vehicle.imageDoc);
-    this.allData.set(photos);
-    this.upload_doc.set(photos.length > 0);
+    this.photos.showVehicle(vehicle);
   }
 
   /** Opens the photo area once a vehicle is chosen. */
@@ -248,53 +242,12 @@ export class AddBookingPage {
   }
 
   /** Offers the picture source. */
-  async selectImage(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: 'Select Image Source',
-      buttons: [
-        { text: 'Load from Library', handler: () => void this.pickImage('library') },
-        { text: 'Use Camera', handler: () => void this.pickImage('camera') },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  selectImage(): Promise<void> {
+    return this.photos.offerSource(() => this.vehData);
   }
 
-  /** One picture from the source, uploaded and written into the chosen vehicle's record. */
-  async pickImage(source: PictureSource): Promise<void> {
-    const vehicle = this.vehData;
-    const picture = await this.camera.pick(source);
-    if (!picture || !vehicle?._id || this.lifetime.isDestroyed) return;
-    const { name } = uploadFileName(picture.address);
-    this.lifetime.subscribe(this.busy.wrap(this.uploads.uploadImage(picture.file, name || 'photo.jpg')), {
-      next: (path) => this.dlUpdate(vehicle, path),
-      error: () =>
-        void this.notices.toast(
-          'Something went wrong while uploading file... Please try after some time..',
-          2000,
-          'bottom',
-        ),
-    });
-  }
-
-  /** Writes the stored path into the vehicle's record, then reads the record's photos back. */
-  private dlUpdate(vehicle: Device, path: string): void {
-    const update = this.busy.wrap(this.bookings.bookingDeviceUpdate({ imageDoc: [path], _id: vehicle._id ?? '' }));
-    this.lifetime.subscribe(update, {
-      next: () => {
-        if (this.vehData !== vehicle) return;
-        this.allData.set([]);
-        this.getImgUrl(vehicle);
-      },
-    });
-  }
-
-  /** Rebuilds the photo list from the upload server's record; a reply for another vehicle is dropped. */
-  private getImgUrl(vehicle: Device): void {
-    this.lifetime.subscribe(
-      this.bookings.bookingDeviceById(vehicle.Device_ID ?? ''),
-      { next: (record) => this.allData.set(photoEntries(this.uploads.uploadBase, record?.imageDoc)) },
-      this.lifetime.ticket('photos'),
-    );
+  /** One picture from the camera or the album, added to the chosen vehicle's photos. */
+  pickImage(source: PictureSource): Promise<void> {
+    return this.photos.add(source, this.vehData);
   }
 }
