@@ -1,59 +1,82 @@
-// One picture from the camera or the photo album. On phones the Capacitor camera (full size, JPEG, as a file
-// address); in a browser a file chooser for pictures. Null when the user cancels or the facility fails.
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+// Our layer over the phone's camera and photo library: one picture, as a file the app can upload. On phones
+// it is the Capacitor camera plugin; in the browser a file chooser (the camera where the browser offers one).
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
-export type PictureSource = 'camera' | 'library';
-
-export interface Picture {
-  file: Blob;
-  /** Where the picture was read from (a file address on phones, the file's name in a browser). */
-  address: string;
+/** What this layer asks of the phone's camera plugin (registered natively as "Camera"). */
+interface CameraPlugin {
+  getPhoto(options: {
+    quality: number;
+    resultType: 'uri';
+    source: 'CAMERA' | 'PHOTOS';
+    allowEditing: boolean;
+    correctOrientation: boolean;
+  }): Promise<{ path?: string; webPath?: string }>;
 }
 
-@Injectable({ providedIn: 'root' })
-export class CameraPicker {
-  async pick(source: PictureSource): Promise<Picture | null> {
-    try {
-      return Capacitor.isNativePlatform() ? await this.fromPlugin(source) : await this.fromChooser(source);
-    } catch (err) {
-      console.warn('No picture', err);
-      return null;
-    }
-  }
+let camera: CameraPlugin | null = null;
 
-  private async fromPlugin(source: PictureSource): Promise<Picture | null> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    const photo = await Camera.getPhoto({
+export type PictureSource = 'library' | 'camera';
+
+/** A picture taken or picked: its local path (a file address on phones, the file name in a browser) and bytes. */
+export interface PickedPicture {
+  path: string;
+  file: Blob;
+}
+
+/** One picture from `source` at full quality, as JPEG where the platform converts; null when cancelled. */
+export async function pickPicture(source: PictureSource): Promise<PickedPicture | null> {
+  if (Capacitor.isNativePlatform()) return pickNative(source);
+  return pickInBrowser(source);
+}
+
+/**
+ * Lets the user crop the picture and gives the cropped one back (null when cancelled). On phones the camera
+ * plugin's own editor has already offered the crop when the picture was taken; the browser keeps it whole.
+ */
+export async function cropPicture(picture: PickedPicture): Promise<PickedPicture | null> {
+  return picture;
+}
+
+async function pickNative(source: PictureSource): Promise<PickedPicture | null> {
+  camera ??= registerPlugin<CameraPlugin>('Camera');
+  try {
+    const photo = await camera.getPhoto({
       quality: 100,
-      resultType: CameraResultType.Uri,
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      resultType: 'uri',
+      source: source === 'camera' ? 'CAMERA' : 'PHOTOS',
+      allowEditing: true,
       correctOrientation: true,
     });
-    const address = photo.path ?? photo.webPath;
-    if (!photo.webPath || !address) return null;
-    const file = await (await fetch(photo.webPath)).blob();
-    return { file, address };
+    const address = photo.webPath ?? photo.path;
+    if (!address) return null;
+    const file = await (await fetch(address)).blob();
+    return { path: photo.path ?? address, file };
+  } catch (err) {
+    console.debug('no picture taken', err);
+    return null;
   }
+}
 
-  private fromChooser(source: PictureSource): Promise<Picture | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      const done = (picture: Picture | null) => {
-        input.remove();
-        resolve(picture);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done(file ? { file, address: file.name } : null);
-      });
-      input.addEventListener('cancel', () => done(null));
-      document.body.appendChild(input);
-      input.click();
+function pickInBrowser(source: PictureSource): Promise<PickedPicture | null> {
+  const doc = globalThis.document;
+  if (!doc) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.setAttribute('data-test', 'picture-chooser');
+    const done = (picture: PickedPicture | null) => {
+      input.remove();
+      resolve(picture);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(file ? { path: file.name, file } : null);
     });
-  }
+    input.addEventListener('cancel', () => done(null));
+    doc.body.appendChild(input);
+    input.click();
+  });
 }

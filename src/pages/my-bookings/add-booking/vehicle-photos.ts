@@ -6,7 +6,7 @@ import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
-import { CameraPicker, type PictureSource } from '../../../platform/camera/camera';
+import { pickPicture, type PictureSource } from '../../../platform/camera/camera';
 import { BookingsApi, PhotoUploads, type BookingImage } from '../../../providers/api/bookings';
 import { photoEntries, uploadFileName } from '../booking-rules';
 
@@ -21,7 +21,6 @@ export class VehiclePhotos {
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly sheets = inject(ActionSheetController);
-  private readonly camera = inject(CameraPicker);
 
   /** The photos the booking carries, in the record's order. */
   readonly list = signal<BookingImage[]>([]);
@@ -60,9 +59,9 @@ export class VehiclePhotos {
 
   /** One picture from the source, uploaded and written into the vehicle's record; then the record re-read. */
   async add(source: PictureSource, vehicle: Device | null): Promise<void> {
-    const picture = await this.camera.pick(source);
+    const picture = await pickPicture(source);
     if (!picture || !vehicle?._id || this.lifetime.isDestroyed) return;
-    const { name } = uploadFileName(picture.address);
+    const { name } = uploadFileName(picture.path);
     this.lifetime.subscribe(this.busy.wrap(this.uploads.uploadImage(picture.file, name || 'photo.jpg')), {
       next: (path) => this.writeIntoRecord(vehicle, path),
       error: () =>

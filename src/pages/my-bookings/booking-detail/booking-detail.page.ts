@@ -23,7 +23,7 @@ import { NavService } from '../../../core/nav.service';
 import { Notices } from '../../../core/notices';
 import { ObjectStore } from '../../../core/object-store';
 import { PageLifetime } from '../../../core/page-lifetime';
-import { PdfExport } from '../../../platform/pdf/pdf';
+import { PdfExport } from '../../../platform/pdf/area-pdf';
 import { createSignaturePad, type SignatureSurface } from '../../../platform/signature/signature';
 import type { Booking } from '../../../providers/api/bookings';
 import { bookingForm } from './booking-detail-rules';
