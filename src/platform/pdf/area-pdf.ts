@@ -1,17 +1,7 @@
-// The PDF of a printable form: the element captured once as a picture (html2canvas), laid on tall pages (jsPDF),
-// then written to the app's data directory and handed to the share sheet; in a browser it is downloaded.
-// Both libraries load only when a PDF is made.
+// The PDF of a printable form: the element captured once as a picture (html2canvas) and laid on tall pages
+// (jsPDF). Both libraries load only when a PDF is made; saving and sharing the file is `share/files.ts`.
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { PAGE_HEIGHT, PAGE_WIDTH, PICTURE_WIDTH, PICTURE_X, pictureOffsets } from './pdf-pages';
-
-export interface ShareFileText {
-  message: string;
-  subject: string;
-}
-
-/** How the file left the app. */
-export type PdfOutcome = 'shared' | 'downloaded';
 
 /** The picture of an element and its content height in layout pixels. */
 export interface Capture {
@@ -54,7 +44,7 @@ export class PdfExport {
    * The document: the picture, `height` points tall and 595 wide, drawn once per page at that page's offset,
    * with the area's text as an invisible layer on page 1 (so the PDF can be searched and read aloud).
    */
-  async build(capture: Capture): Promise<Uint8Array> {
+  async build(capture: Capture): Promise<Blob> {
     const { jsPDF } = await import('jspdf');
     const doc = new jsPDF({ orientation: 'portrait', unit: 'pt', format: [PAGE_WIDTH, PAGE_HEIGHT], compress: false });
     pictureOffsets(capture.height).forEach((y, i) => {
@@ -64,36 +54,6 @@ export class PdfExport {
     doc.setPage(1);
     doc.setFontSize(6);
     capture.lines.forEach((line, i) => doc.text(line, PICTURE_X, 10 + (i % 140) * 6.4, { renderingMode: 'invisible' }));
-    return new Uint8Array(doc.output('arraybuffer'));
-  }
-
-  /** Writes the file (replacing one of that name) and shares it; a browser downloads it instead. */
-  async saveAndShare(bytes: Uint8Array, fileName: string, text: ShareFileText): Promise<PdfOutcome> {
-    if (!Capacitor.isNativePlatform()) {
-      this.download(bytes, fileName);
-      return 'downloaded';
-    }
-    const [{ Filesystem, Directory }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    const written = await Filesystem.writeFile({ path: fileName, data: btoa(binary), directory: Directory.Data });
-    // The sheet's outcome is not looked at.
-    await Share.share({ text: text.message, title: text.subject, files: [written.uri] }).catch(() => undefined);
-    return 'shared';
-  }
-
-  private download(bytes: Uint8Array, name: string): void {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    return doc.output('blob');
   }
 }

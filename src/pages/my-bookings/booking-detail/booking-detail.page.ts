@@ -24,6 +24,7 @@ import { Notices } from '../../../core/notices';
 import { ObjectStore } from '../../../core/object-store';
 import { PageLifetime } from '../../../core/page-lifetime';
 import { PdfExport } from '../../../platform/pdf/area-pdf';
+import { FileSaver } from '../../../platform/share/files';
 import { createSignaturePad, type SignatureSurface } from '../../../platform/signature/signature';
 import type { Booking } from '../../../providers/api/bookings';
 import { bookingForm } from './booking-detail-rules';
@@ -65,6 +66,7 @@ export class BookingDetailPage {
   private readonly notices = inject(Notices);
   private readonly objects = inject(ObjectStore);
   private readonly pdf = inject(PdfExport);
+  private readonly files = inject(FileSaver);
   private readonly loadingCtrl = inject(LoadingController);
 
   /** The booking given under `params`; never reloaded. */
@@ -192,9 +194,9 @@ export class BookingDetailPage {
       return;
     }
     const loading = this.presentLoading('Creating PDF file...');
-    let bytes: Uint8Array;
+    let file: Blob;
     try {
-      bytes = await this.pdf.build(await this.pdf.capture(this.area().nativeElement));
+      file = await this.pdf.build(await this.pdf.capture(this.area().nativeElement));
     } catch (err) {
       console.error('Cannot Create File ', err);
       void this.notices.toast('The PDF file could not be created.', 2000, 'middle');
@@ -203,7 +205,7 @@ export class BookingDetailPage {
       void loading.dismiss();
     }
     try {
-      await this.pdf.saveAndShare(bytes, PDF_FILE, { message: 'PDF file export', subject: 'PDF export' });
+      await this.files.saveAndShare(file, PDF_FILE, { text: 'PDF file export', subject: 'PDF export' });
     } catch (err) {
       console.error('Cannot Create File ', err);
     }
