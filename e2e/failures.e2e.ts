@@ -77,8 +77,7 @@ describe('the engine-cut password guard', () => {
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect(await commandsOf(car!._id)).toBe(before);
       await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
-      if (failure !== '500')
-        await toast(page, 'The settings could not be read, so no command was sent.').waitFor();
+      if (failure !== '500') await toast(page, 'The settings could not be read, so no command was sent.').waitFor();
 
       // The server healthy again: the next tap asks for the password.
       await settings.heal();
@@ -101,5 +100,125 @@ describe('the engine-cut password guard', () => {
     await page.waitForTimeout(500);
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await commandsOf(car!._id)).toBe(before);
+  });
+});
+
+describe('the vehicle list', () => {
+  it.each<Failure>(['500', 'invalid-json', '{}', '[]', 'abort'])(
+    'a first load answered %s says it failed, stops loading, and "Try again" recovers',
+    async (failure) => {
+      let list: Awaited<ReturnType<typeof failRoute>> | undefined;
+      const page = await openVehicleList(async (p) => {
+        list = await failRoute(p, 'devices/getDeviceByUserMobile', failure);
+      });
+      await page.locator('[data-test="list-failed"]').waitFor({ timeout: 15_000 });
+      expect(list!.hits()).toBeGreaterThan(0);
+      expect(await page.locator('[data-test="list-loading"]').count()).toBe(0);
+      expect(await page.locator('[data-test="list-empty"]').count()).toBe(0);
+      await list!.heal();
+      await page.locator('[data-test="list-retry"]').click();
+      await page.locator('[data-test="vehicle-card"]').first().waitFor({ timeout: 15_000 });
+      expect(await page.locator('[data-test="list-failed"]').count()).toBe(0);
+    },
+  );
+
+  it('a load that never answers ends in the time-out text and the retry', async () => {
+    let list: Awaited<ReturnType<typeof failRoute>> | undefined;
+    const page = await openVehicleList(async (p) => {
+      list = await failRoute(p, 'devices/getDeviceByUserMobile', 'hang');
+    });
+    await page.locator('[data-test="list-loading"]').waitFor({ timeout: 15_000 });
+    await page.clock.fastForward(61_000);
+    await page
+      .locator('[data-test="list-failed-text"]', { hasText: 'Timeout has occurred' })
+      .waitFor({ timeout: 10_000 });
+    await list!.heal();
+    await page.locator('[data-test="list-retry"]').click();
+    await page.locator('[data-test="vehicle-card"]').first().waitFor({ timeout: 15_000 });
+  });
+});
+
+/** The signed-in customer's install opened on the dashboard, with routes set before the first load. */
+async function openDashboard(setup?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const storage = await signedInStorage('customer', { LanguageKey: 'en' });
+  app = await openApp('/', { storage, setup: async (_context, page) => void (await setup?.(page)) });
+  await app.page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+  return app.page;
+}
+
+describe('the dashboard', () => {
+  it.each<Failure>(['500', 'invalid-json', '{}', '[]'])(
+    'counts answered %s: it says the load failed, shows no fleet of 0, and a pull recovers',
+    async (failure) => {
+      let counts: Awaited<ReturnType<typeof failRoute>> | undefined;
+      const page = await openDashboard(async (p) => {
+        counts = await failRoute(p, 'gps/getDashboard', failure);
+      });
+      await page.locator('[data-test="counts-failed"]').waitFor({ timeout: 15_000 });
+      await toast(page, 'Could not load the fleet counts').or(toast(page, 'Internal server error')).first().waitFor();
+      expect(await page.locator('[data-test="status-doughnut"]').getAttribute('data-total')).toBeNull();
+      await counts!.heal();
+      await page.evaluate(() =>
+        (document.querySelector('ion-refresher') as HTMLIonRefresherElement | null)?.dispatchEvent(
+          new CustomEvent('ionRefresh'),
+        ),
+      );
+      await expect
+        .poll(() => page.locator('[data-test="status-doughnut"]').getAttribute('aria-label'), { timeout: 15_000 })
+        .toMatch(/Total: [1-9]/);
+      expect(await page.locator('[data-test="counts-failed"]').count()).toBe(0);
+    },
+  );
+
+  it.each<Failure>(['{}', '[]', '500'])(
+    'settings answered %s never read as "no language": the language popover stays closed',
+    async (failure) => {
+      let settings: Awaited<ReturnType<typeof failRoute>> | undefined;
+      const page = await openDashboard(async (p) => {
+        settings = await failRoute(p, 'users/get_user_setting', failure);
+      });
+      await expect.poll(() => settings!.hits(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.waitForTimeout(1500);
+      expect(await page.locator('[data-test="language-popover"]').count()).toBe(0);
+    },
+  );
+});
+
+describe('the language popover', () => {
+  it('a choice the server never answers ends its overlay with the time-out text', async () => {
+    // A new account has no language on the server, so the dashboard asks for one.
+    const userId = `fail${Date.now() % 1e8}`;
+    await api('/api/users/signUp', {
+      body: {
+        first_name: 'Mira',
+        last_name: 'Sen',
+        password: 'secret-44',
+        org_name: null,
+        email: null,
+        phone: null,
+        supAdmin: '7d3e90a1c4b2f85e6a01d9c3',
+        isDealer: false,
+        custumer: true,
+        user_id: userId,
+        imageDoc: [],
+        std_code: null,
+      },
+    });
+    app = await openApp('/', { setup: (_c, page) => page.clock.install() });
+    const { page } = app;
+    await page.waitForURL(/\/login/);
+    await page.locator('[data-test="login-id"] input').fill(userId);
+    await page.locator('[data-test="login-password"] input').fill('secret-44');
+    await page.locator('[data-test="login-submit"]').click();
+    const popover = page.locator('[data-test="language-popover"]');
+    await popover.waitFor({ timeout: 15_000 });
+    const saving = await failRoute(page, 'users/set_user_setting', 'hang');
+    await popover.locator('[data-test="language-en"]').click();
+    await overlay(page).waitFor();
+    await page.clock.fastForward(31_000);
+    await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await toast(page, 'Timeout has occurred').waitFor({ timeout: 10_000 });
+    expect(saving.hits()).toBe(1);
+    await saving.heal();
   });
 });
