@@ -222,3 +222,25 @@ describe('the language popover', () => {
     await saving.heal();
   });
 });
+
+describe('the all-vehicles map', () => {
+  it.each<Failure>(['500', '{}'])('vehicles answered %s: it says so and "Try again" brings them', async (failure) => {
+    let list: Awaited<ReturnType<typeof failRoute>> | undefined;
+    const page = await openDashboard(async (p) => {
+      // Also the phone's vehicle table stays empty, so the map asks the server.
+      list = await failRoute(p, 'devices/getDeviceByUser', failure);
+    });
+    await page.locator('page-dashboard [data-test="tile-live"]').click();
+    await page.waitForURL(/\/live$/);
+    const failed = page.locator('page-live [data-test="list-failed"]');
+    await failed.waitFor({ timeout: 15_000 });
+    expect(await page.locator('page-live [data-test="live-loading"]').count()).toBe(0);
+    await list!.heal();
+    await failed.locator('[data-test="list-retry"]').click();
+    await page
+      .locator('page-live [data-test="fleet-marker"], page-live [data-test="cluster-count"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    expect(await failed.count()).toBe(0);
+  });
+});
