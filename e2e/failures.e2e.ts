@@ -244,3 +244,53 @@ describe('the all-vehicles map', () => {
     expect(await failed.count()).toBe(0);
   });
 });
+
+describe("a vehicle's live view", () => {
+  it('marks what is no longer live while the "/gps" feed is down, and drops the mark once it is back', async () => {
+    let down = false;
+    const sockets: import('playwright-core').WebSocketRoute[] = [];
+    const page = await openVehicleList(async (p) => {
+      await p.routeWebSocket(/socket\.io/, (ws) => {
+        if (down) return void ws.close();
+        ws.connectToServer();
+        sockets.push(ws);
+      });
+      await p.route(/socket\.io/, (route) => (down ? route.abort('connectionrefused') : route.continue()));
+    });
+    await page
+      .locator(`page-add-devices [data-test="vehicle-card"][data-id="${car!._id}"] [data-test="card-head"]`)
+      .click({ timeout: 15_000 });
+    await page.locator('page-add-devices [data-test="cell-live"]').click();
+    const details = page.locator('page-live-single-device single-vehicle-details');
+    await expect.poll(() => details.getAttribute('data-live'), { timeout: 15_000 }).toBe('yes');
+    expect(await page.locator('page-live-single-device [data-test="live-down"]').count()).toBe(0);
+
+    down = true;
+    for (const ws of sockets.splice(0)) await ws.close();
+    await page.locator('page-live-single-device [data-test="live-down"]').waitFor({ timeout: 15_000 });
+    expect(await details.getAttribute('data-live')).toBe('no');
+
+    down = false;
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => details.getAttribute('data-live'), { timeout: 20_000 }).toBe('yes');
+    expect(await page.locator('page-live-single-device [data-test="live-down"]').count()).toBe(0);
+  });
+
+  it.each<Failure>(['{}', '500'])(
+    'a stoppage log answered %s shows the failure, not "No Data Found!"',
+    async (failure) => {
+      const page = await openVehicleList(async (p) => {
+        await failRoute(p, 'user_trip/StoppageLogs', failure);
+      });
+      await page
+        .locator(`page-add-devices [data-test="vehicle-card"][data-id="${car!._id}"] [data-test="card-head"]`)
+        .click({ timeout: 15_000 });
+      await page.locator('page-add-devices [data-test="cell-live"]').click();
+      await page.locator('page-live-single-device [data-test="live-drawer"]').waitFor({ timeout: 15_000 });
+      await page
+        .locator('page-live-single-device [data-test="log-failed"]')
+        .waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await page.locator('page-live-single-device', { hasText: 'No Data Found!' }).count()).toBe(0);
+    },
+  );
+});
