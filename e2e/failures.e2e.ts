@@ -294,3 +294,46 @@ describe("a vehicle's live view", () => {
     },
   );
 });
+
+describe('sign-in and sign-up under a hang', () => {
+  it('a sign-in the server never answers ends its overlay with "Login failed!" and the time-out; a second tap works', async () => {
+    app = await openApp('/', { setup: (_c, page) => page.clock.install() });
+    const { page } = app;
+    await page.waitForURL(/\/login/);
+    const login = await failRoute(page, 'users/LoginWithOtp', 'hang');
+    await page.locator('[data-test="login-id"] input').fill('customer@demo.veltaro.app');
+    await page.locator('[data-test="login-password"] input').fill('demo1234');
+    await page.locator('[data-test="login-submit"]').click();
+    await overlay(page).waitFor();
+    await page.clock.fastForward(31_000);
+    const alert = page.locator('ion-alert', { hasText: 'Login failed!' });
+    await alert.waitFor({ timeout: 10_000 });
+    expect(await alert.innerText()).toContain('Timeout has occurred');
+    await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await login.heal();
+    await alert.locator('button.alert-button').click();
+    await page.locator('[data-test="login-submit"]').click();
+    await page.waitForURL(/\/dashboard/, { timeout: 15_000 });
+  });
+
+  it('a sign-up the server never answers ends its overlay and says it failed', async () => {
+    app = await openApp('/', { setup: (_c, page) => page.clock.install() });
+    const { page } = app;
+    await page.waitForURL(/\/login/);
+    await page.locator('[data-test="login-signup"]').click();
+    await page.waitForURL(/\/signup$/);
+    await page.locator('[data-test="signup-userid"] input').fill(`hang${Date.now() % 1e8}`);
+    await page.locator('[data-test="signup-fname"] input').fill('Asha');
+    await page.locator('[data-test="signup-lname"] input').fill('Rao');
+    await page.locator('[data-test="signup-pass"] input').fill('secret-44');
+    await page.locator('[data-test="signup-confirm"] input').fill('secret-44');
+    const signup = await failRoute(page, 'users/signUp', 'hang');
+    await page.locator('[data-test="signup-submit"]').click();
+    await overlay(page).waitFor();
+    await page.clock.fastForward(31_000);
+    await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await toast(page, 'Something went wrong').waitFor({ state: 'attached', timeout: 10_000 });
+    expect(signup.hits()).toBe(1);
+    await signup.heal();
+  });
+});
