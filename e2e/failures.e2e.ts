@@ -337,3 +337,28 @@ describe('sign-in and sign-up under a hang', () => {
     await signup.heal();
   });
 });
+
+describe('the dashboard after a failed load', () => {
+  it('one pull sends each dashboard request once', async () => {
+    let counts: Awaited<ReturnType<typeof failRoute>> | undefined;
+    const page = await openDashboard(async (p) => {
+      counts = await failRoute(p, 'gps/getDashboard', '500');
+    });
+    await page.locator('[data-test="counts-failed"]').waitFor({ timeout: 15_000 });
+    await counts!.heal();
+    await page.waitForTimeout(1000);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/') || path.includes('/gps/') || path.includes('/users/')) sent.push(path);
+    });
+    await page.evaluate(() => document.querySelector('ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh')));
+    await expect
+      .poll(() => page.locator('[data-test="status-doughnut"]').getAttribute('aria-label'), { timeout: 15_000 })
+      .toMatch(/Total: [1-9]/);
+    await page.waitForTimeout(2500);
+    const twice = sent.filter((p, i) => sent.indexOf(p) !== i);
+    expect(sent.filter((p) => p.endsWith('gps/getDashboard'))).toHaveLength(1);
+    expect(twice).toEqual([]);
+  });
+});
