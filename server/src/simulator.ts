@@ -6,6 +6,7 @@
 // The same motion model, run backwards from each vehicle's present state, lays out the seeded history
 // (`trackHistory`, used by seed/history.ts), so the past ends exactly where the present begins.
 import type { Ctx } from './context';
+import { startGeofenceWatch } from './geofence-watch';
 import { raiseAlert } from './alerts';
 import { getDevice, type Device } from './devices';
 import type { Ping } from './sockets-gps';
@@ -287,7 +288,10 @@ export function trackHistory(input: {
         const segs = [...moved.passed, moved.end];
         let prev = pos;
         let total = 0;
-        for (const s of segs) total += distanceM(prev, s), (prev = s);
+        for (const s of segs) {
+          total += distanceM(prev, s);
+          prev = s;
+        }
         prev = pos;
         let done = 0;
         for (const s of segs) {
@@ -443,6 +447,7 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
   let write = pointWriter(ctx.db);
   const patchStatement = () => ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?');
   let patchStmt = patchStatement();
+  const fences = startGeofenceWatch(ctx);
 
   const reload = () => {
     const now = ctx.clock.now();
@@ -496,6 +501,7 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
     }
     v.lastReport = now;
     v.lastReportPos = v.pos;
+    fences.moved(v.id, v.pos[0], v.pos[1], now);
     if (hasListeners(v.id)) {
       const device = getDevice(ctx.db, v.id);
       if (device) onPing({ vehicle: v.id, device });
@@ -551,7 +557,7 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
         const d = getDevice(ctx.db, v.id);
         if (d) {
           const state = ignitionOn ? 'ON' : 'OFF';
-          raiseAlert(ctx, { device: d, type: 'IGN', message: `Ignition ${state}: ${d.Device_Name}`, at: now, extra: { switch: state } });
+          raiseAlert(ctx, { device: d, type: 'IGN', message: `Ignition ${state}: ${d.Device_Name}`, at: now, extra: { switch: state, odo: d.total_odo } });
         }
       }
     }
@@ -571,6 +577,7 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
     })();
   });
   ctx.onReset(() => {
+    fences.forget();
     reload();
     last = ctx.clock.now();
   });

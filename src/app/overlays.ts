@@ -48,13 +48,39 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'DaywiseDistancePage' },
   { name: 'AcReportDetailPage' },
   { name: 'AddFuelEntryPage' },
-  { name: 'UpdateModelPage' },
-  { name: 'FilterPage' },
-  { name: 'NotifModalComponent' },
-  { name: 'ReportPreferenceModalPage' },
-  { name: 'DealerPermissionModalPage' },
-  { name: 'AddPointsModalPage' },
-  { name: 'MsgUtilityPage' },
+  {
+    name: 'UpdateModelPage',
+    load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),
+  },
+  { name: 'FilterPage', load: () => import('../pages/all-notifications/filter/filter.page').then((m) => m.FilterPage) },
+  {
+    name: 'NotifModalComponent',
+    load: () =>
+      import('../pages/settings/notif-setting/notif-modal/notif-modal.component').then((m) => m.NotifModalComponent),
+  },
+  {
+    name: 'ReportPreferenceModalPage',
+    load: () =>
+      import('../pages/customers/report-preference/report-preference.modal').then((m) => m.ReportPreferenceModalPage),
+  },
+  {
+    name: 'DealerPermissionModalPage',
+    load: () =>
+      import('../pages/dealers/dealer-permission/dealer-permission.modal').then((m) => m.DealerPermissionModalPage),
+  },
+  {
+    name: 'AddPointsModalPage',
+    load: () => import('../pages/dealers/add-points/add-points.modal').then((m) => m.AddPointsModalPage),
+  },
+  { name: 'MsgUtilityPage', load: () => import('../pages/msg-utility/msg-utility.page').then((m) => m.MsgUtilityPage) },
+  {
+    name: 'ProviderInfoPage',
+    load: () => import('../pages/profile/provider-info/provider-info.page').then((m) => m.ProviderInfoPage),
+  },
+  {
+    name: 'ChangePasswordPage',
+    load: () => import('../pages/profile/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
 ];
 
 const byName = new Map(OVERLAYS.map((o) => [o.name, o]));

@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { deleteDevice, getDevice, getDeviceByImei, updateDevice, type Device } from '../devices';
 import { deleteHistory } from '../history';
 import { getUser, type UserRow } from '../users';
+import { changesPlainFields, splitUpdate } from '../vehicle-admin';
 
 export const MSG = {
   notFound: 'Vehicle not found',
@@ -136,6 +137,15 @@ const imageDoc: Check = (v, f, device) => {
   return Array.isArray(v) ? v.map((item, i) => one(item, `${f}[${i}]`)) : [...current, one(v, f)];
 };
 
+/** A group of the vehicle's owner, by id (empty: no group); the vehicle keeps the group's id and name. */
+const vehicleGroup: Check = (v, f, device, db) => {
+  if (v === null || v === '') return null;
+  if (typeof v !== 'string') throw httpError(400, `${f} must be a group id`);
+  const group = db.prepare('SELECT _id, name FROM vehicle_groups WHERE _id = ? AND user = ?').get(v, device.user) as { _id: string; name: string } | undefined;
+  if (!group) throw httpError(404, 'Group not found');
+  return { _id: group._id, name: group.name };
+};
+
 export const UPDATABLE: Record<string, Check> = {
   theftAlert: bool,
   // The engine-cut state after an engine SMS (the tracker reports its lock itself).
@@ -154,6 +164,7 @@ export const UPDATABLE: Record<string, Check> = {
   total_odo: number(10_000_000),
   ignitionSource: oneOf(['MOVEMENT', 'ACC']),
   imageDoc,
+  vehicleGroup,
 };
 
 /** Fields a body may carry besides the changes: `deviceid` names the vehicle's tracker and must match it. */
@@ -205,10 +216,15 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
       if (!id) throw httpError(400, '_id is required');
       const device = visibleDevice(ctx.db, caller, getDevice(ctx.db, id));
       if (!mayManage(ctx.db, caller, device)) throw httpError(403, 'You may not change this vehicle');
-      applyUpdate(ctx.db, device, b);
+      // The vehicle forms' keys (devicename, speed, references ...) are checked and renamed first.
+      const { plain, refs } = splitUpdate(ctx.db, caller, device, b);
+      ctx.db.transaction(() => {
+        if (changesPlainFields(plain) || Object.keys(refs).length === 0) applyUpdate(ctx.db, device, plain);
+        if (Object.keys(refs).length > 0) updateDevice(ctx.db, device._id, refs);
+      })();
       // The simulator drives on from what the user wrote; a new tracker id is checked against who follows it.
       ctx.simulator.refresh(device._id);
-      if (b.Device_ID !== undefined) ctx.accessChanged({ vehicles: [device._id] });
+      if (plain.Device_ID !== undefined) ctx.accessChanged({ vehicles: [device._id] });
       return { message: MSG.updated };
     },
     { hosts: ['main', 'second', 'upload'] },

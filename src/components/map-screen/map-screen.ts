@@ -73,6 +73,11 @@ export class MapScreen {
     return this.map ? this.own(this.map.addPolyline(options)) : null;
   }
 
+  /** A shape made on the map (an editable circle, a tappable polygon, a draggable marker) that goes with it. */
+  draw<T extends { remove(): void }>(make: (map: MapView) => T): T | null {
+    return this.map ? this.own(make(this.map)) : null;
+  }
+
   /** Shows every position (none: the camera stays). */
   fit(points: readonly (LatLng | null | undefined)[], padding = 30): void {
     const shown = points.filter((p): p is LatLng => !!p);

@@ -17,6 +17,15 @@ import type {
   PolygonOptions,
   PolylineOptions,
 } from './map';
+import type {
+  DraggableMarker,
+  DraggableMarkerOptions,
+  EditableCircle,
+  EditableCircleOptions,
+  TappablePolygonOptions,
+  TappableShape,
+} from './editable';
+import { EDITABLE_CSS, editableCircle, makeDraggable, tappablePolygon } from './leaflet-editable';
 import { OfflineBaseMap } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
 
@@ -46,7 +55,7 @@ function injectCss(): void {
   if (typeof document === 'undefined' || document.getElementById('vmap-css')) return;
   const style = document.createElement('style');
   style.id = 'vmap-css';
-  style.textContent = leafletCss + OUR_CSS;
+  style.textContent = leafletCss + OUR_CSS + EDITABLE_CSS;
   document.head.appendChild(style);
 }
 
@@ -379,6 +388,19 @@ export class LeafletMapView implements MapView {
   addPolygon(options: PolygonOptions): MapShape {
     const p = L.polygon(options.points.map(ll), shapeStyle(options)).addTo(this.map);
     return { remove: () => p.remove() };
+  }
+
+  addEditableCircle(options: EditableCircleOptions): EditableCircle {
+    return editableCircle(this.map, options);
+  }
+
+  addTappablePolygon(options: TappablePolygonOptions): TappableShape {
+    return tappablePolygon(this.map, options);
+  }
+
+  addDraggableMarker(options: DraggableMarkerOptions): DraggableMarker {
+    const marker = new LeafletMarker(this, options);
+    return makeDraggable(marker, marker.marker, options.bounce ?? false);
   }
 
   /**

@@ -1,6 +1,7 @@
 // The map view the screens use: markers with pictures, rotation and clicks, info windows, polylines,
 // circles, polygons, camera moves, map types and the traffic layer. The implementation (Leaflet) is loaded
 // on first use, so no screen pays for it before it shows a map.
+import type { EditableMapView } from './editable';
 import type { LatLng } from './spherical';
 
 export type { LatLng } from './spherical';
@@ -112,7 +113,7 @@ export interface MapOptions {
   traffic?: boolean;
 }
 
-export interface MapView {
+export interface MapView extends EditableMapView {
   readonly element: HTMLElement;
   readonly removed: boolean;
   addMarker(options: MarkerOptions): MapMarker;

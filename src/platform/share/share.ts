@@ -2,6 +2,7 @@
 // browser has one, else the text is copied to the clipboard, else it is saved as a small text file.
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { downloadBlob } from './files';
 
 export interface ShareContent {
   /** The message. */
@@ -60,14 +61,6 @@ export class ShareSheet {
   }
 
   private download(text: string, name: string): void {
-    const url = URL.createObjectURL(new Blob([text], { type: 'text/plain;charset=utf-8' }));
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.style.display = 'none';
-    document.body.appendChild(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
+    downloadBlob(new Blob([text], { type: 'text/plain;charset=utf-8' }), name);
   }
 }

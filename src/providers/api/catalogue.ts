@@ -1,19 +1,23 @@
 // The one catalogue of named requests, assembled from the endpoint groups (one file per area).
+import { ACCOUNTS } from './accounts';
 import { ADDRESSES } from './addresses';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
+import { EXPENSES } from './expenses';
 import { GEOFENCES } from './geofences';
 import { GPS } from './gps';
 import { GROUPS } from './groups';
 import { NOTIFICATIONS } from './notifications';
 import { POI } from './poi';
+import { PROFILE } from './profile';
 import { REPORTS } from './reports';
 import { SHARING } from './sharing';
 import { SUPPORT } from './support';
 import { TRIPS } from './trips';
 import { USERS } from './users';
 import { VEHICLES } from './vehicles';
+import { VEHICLE_RECORDS } from './vehicle-records';
 
 export type { ApiRequest, BaseRef, RawReply } from './request';
 export { LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from './request';
@@ -21,6 +25,7 @@ export { LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from './request';
 /** The endpoint groups by area; a request name is defined in exactly one of them. */
 export const CATALOGUE_GROUPS = {
   users: USERS,
+  accounts: ACCOUNTS,
   vehicles: VEHICLES,
   sharing: SHARING,
   commands: COMMANDS,
@@ -33,13 +38,17 @@ export const CATALOGUE_GROUPS = {
   groups: GROUPS,
   addresses: ADDRESSES,
   support: SUPPORT,
+  profile: PROFILE,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
+  expenses: EXPENSES,
+  vehicleRecords: VEHICLE_RECORDS,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
 export const CATALOGUE = {
   ...USERS,
+  ...ACCOUNTS,
   ...VEHICLES,
   ...SHARING,
   ...COMMANDS,
@@ -52,8 +61,11 @@ export const CATALOGUE = {
   ...GROUPS,
   ...ADDRESSES,
   ...SUPPORT,
+  ...PROFILE,
   ...DASHBOARD,
   ...DIRECTORY,
+  ...EXPENSES,
+  ...VEHICLE_RECORDS,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;

@@ -31,6 +31,8 @@ export const GEOFENCES = {
     ),
   deleteGeoCall: (id: V) => get('geofencingURL', '/deletegeofence', q(['id', id]), { ...D, raw: true }),
   addgeofenceCall: (body: Body) => post('geofencingURL', '/addgeofence', body, { ...D, raw: true }),
+  /** One fence by id, on the current main base (no discovery run). */
+  getdevicegeofence: (gid: V) => get('mainUrl', 'geofencing/getdevicegeofence', q(['gid', gid])),
 } satisfies Builders;
 
 /** The geofence requests, typed. */
@@ -52,5 +54,9 @@ export class GeofencesApi {
   }
   addgeofenceCall(body: object): Observable<RawReply> {
     return this.api.send(GEOFENCES.addgeofenceCall(body));
+  }
+  /** GET `geofencing/getdevicegeofence?gid=`: a list holding the fence. */
+  getdevicegeofence(gid: string): Observable<Geofence[]> {
+    return this.api.send(GEOFENCES.getdevicegeofence(gid));
   }
 }

@@ -16,6 +16,8 @@ export interface Poi {
   lng?: number | string;
   radius?: number | string;
   status?: unknown;
+  /** The place itself: its name, address and GeoJSON point ([longitude, latitude]). */
+  poi?: { poiname?: string; address?: string; location?: { type?: string; coordinates?: (number | string)[] } };
   [key: string]: unknown;
 }
 
@@ -50,4 +52,18 @@ export class PoiApi {
   deletePOIAPI(id: string): Observable<MessageReply> {
     return this.api.send(POI.deletePOIAPI(id));
   }
+}
+
+/** A point's position ({lat, lng}) from its GeoJSON [longitude, latitude], or null when it has none. */
+export function poiPosition(p: Poi): { lat: number; lng: number } | null {
+  const c = p.poi?.location?.coordinates;
+  const lng = Number(c?.[0]);
+  const lat = Number(c?.[1]);
+  return c && c.length >= 2 && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+/** A point's radius in metres, or "N/A" when it has none (absent or 0). */
+export function poiRadius(p: Poi): number | 'N/A' {
+  const r = Number(p.radius);
+  return p.radius !== undefined && p.radius !== null && p.radius !== '' && Number.isFinite(r) && r !== 0 ? r : 'N/A';
 }

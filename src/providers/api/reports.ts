@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 
 import { ApiServiceProvider } from '../api-service.provider';
 import { q, type QueryValue } from './query';
-import { D, get, type Builders, type V } from './request';
+import { D, get, post, type Body, type Builders, type V } from './request';
 
 /** One row of a report answer, as the server sends it. */
 export type ReportRow = Record<string, unknown>;
@@ -22,6 +22,7 @@ export const REPORTS = {
     get('notifsURL', '/workingReport', q(['from_date', from], ['to_date', to], ['_u', user], ['device', device]), {
       discovery: 'whenNotifsUnset',
     }),
+  getDailyReport: (body: Body) => post('mainUrl', 'devices/daily_report', body),
   getIgiApi: (from: V, to: V, vname: V, user: V) =>
     get('notifsURL', '/ignitionReport', q(['from_date', from], ['to_date', to], ['vname', vname], ['_u', user]), D),
   getGeogenceReportApi: (from: V, to: V, geoid: V, user: V) =>
@@ -68,6 +69,31 @@ export const REPORTS = {
     ),
 } satisfies Builders;
 
+/** One column of a table query: a field path, or the empty column {data: null, defaultContent: ""}. */
+export interface TableColumn {
+  data: string | null;
+  defaultContent?: string;
+}
+
+/** The body of a table-style list request. */
+export interface TableQuery {
+  draw: number;
+  columns: TableColumn[];
+  order: { column: number; dir: 'asc' | 'desc' }[];
+  start: number;
+  length: number;
+  search: { value: string; regex: boolean };
+  op?: Record<string, never>;
+  select?: never[];
+  find: Record<string, unknown>;
+}
+
+/** The answer of a table-style request: the rows are in `data`. */
+export interface TableReply<Row = ReportRow> {
+  data?: Row[];
+  [key: string]: unknown;
+}
+
 /** The report requests, typed. */
 @Injectable({ providedIn: 'root' })
 export class ReportsApi {
@@ -75,6 +101,10 @@ export class ReportsApi {
 
   getWorkingHourReportApi(from: When, to: When, device: Vehicles, user: string): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getWorkingHourReportApi(from, to, device, user));
+  }
+  /** POST `devices/daily_report` with a table query: one row per vehicle for the query's day. */
+  getDailyReport(body: TableQuery): Observable<TableReply> {
+    return this.api.send(REPORTS.getDailyReport(body));
   }
   getIgiApi(from: When, to: When, vname: Vehicles, user: string): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getIgiApi(from, to, vname, user));

@@ -18,6 +18,7 @@ export interface Driver {
 export const SUPPORT = {
   getDriverList: (userid: V) => get('mainUrl', 'driver/getDrivers', q(['userid', userid])),
   createTicketApi: (body: Body) => post('mainUrl', 'customer_support/post_inquiry', body),
+  getCustomerQuery: (body: Body) => post('mainUrl', 'customer_support/getCustomerQuery', body),
 } satisfies Builders;
 
 /** The support and driver requests, typed. */
@@ -30,5 +31,9 @@ export class SupportApi {
   }
   createTicketApi(body: object): Observable<MessageReply> {
     return this.api.send(SUPPORT.createTicketApi(body));
+  }
+  /** POST `customer_support/getCustomerQuery` (a table query): the tickets in `data`. */
+  getCustomerQuery(body: object): Observable<{ data?: unknown[] } | null> {
+    return this.api.send(SUPPORT.getCustomerQuery(body));
   }
 }

@@ -1,0 +1,56 @@
+// One-to-one chat between a customer and the dealer serving it: the history (REST) and the "/userChat"
+// namespace, where a signed-in connection sends "send"(from, to, text) and hears "<own id>-<sender id>".
+import type { FastifyInstance } from 'fastify';
+import type { Socket } from 'socket.io';
+import { callerFromToken, canSeeUser, requireCaller } from '../auth';
+import { httpError, type Caller, type Ctx } from '../context';
+import { newId } from '../ids';
+import { conversation, MAX_TEXT, mayChat, PROFILE_SUPPORT_SCHEMA } from '../profile/store';
+
+export const CHAT_NAMESPACE = '/userChat';
+const room = (userId: string) => `user:${userId}`;
+
+/** Stores a message from `from` to `to`, and passes it to every connection of `to`. False when refused. */
+export function deliverChat(ctx: Pick<Ctx, 'db' | 'io' | 'clock'>, from: string, to: string, text: unknown): boolean {
+  if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT) return false;
+  if (!mayChat(ctx.db, from, to)) return false;
+  const now = ctx.clock.now();
+  ctx.db.prepare('INSERT INTO chat_messages (_id, sender, receiver, message, timestamp) VALUES (?, ?, ?, ?, ?)').run(newId(now), from, to, text, new Date(now).toISOString());
+  ctx.io.of(CHAT_NAMESPACE).to(room(to)).emit(`${to}-${from}`, text);
+  return true;
+}
+
+export default async function broadcastChat(_app: FastifyInstance, ctx: Ctx) {
+  ctx.db.exec(PROFILE_SUPPORT_SCHEMA);
+
+  ctx.get('broadcastNotification/getchatmsg', (request) => {
+    const caller = requireCaller(request);
+    const { from, to } = (request.query ?? {}) as Record<string, unknown>;
+    if (typeof from !== 'string' || from === '' || typeof to !== 'string' || to === '') throw httpError(400, 'from and to are required');
+    // The caller reads its own conversations (or, stepped into one of its accounts, that account's).
+    if (!canSeeUser(ctx.db, caller, from)) throw httpError(403, 'You may not read this conversation');
+    if (!mayChat(ctx.db, from, to)) throw httpError(403, 'These accounts have no conversation');
+    return conversation(ctx.db, from, to).map((m) => ({ _id: m._id, sender: m.sender, receiver: m.receiver, message: m.message, timestamp: m.timestamp }));
+  });
+
+  const nsp = ctx.io.of(CHAT_NAMESPACE);
+  nsp.use((socket: Socket, next) => {
+    const auth = (socket.handshake.auth ?? {}) as { token?: unknown };
+    try {
+      const caller = callerFromToken(ctx, typeof auth.token === 'string' ? auth.token : null);
+      socket.data.caller = caller;
+      void socket.join(room(caller._id));
+      next();
+    } catch (err) {
+      next(err instanceof Error ? err : new Error('Sign-in required'));
+    }
+  });
+  nsp.on('connection', (socket) => {
+    socket.on('send', (from: unknown, to: unknown, text: unknown) => {
+      const caller = socket.data.caller as Caller;
+      // A connection speaks only for its own account.
+      if (from !== caller._id || typeof to !== 'string') return;
+      deliverChat(ctx, from, to, text);
+    });
+  });
+}

@@ -1,0 +1,182 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+
+/** Cards drawn at first, and added each time the end of the drawn ones comes into view. */
+export const CARD_WINDOW = 60;
+
+/** The tone of a figure's label. */
+export type CellTone = 'running' | 'stop' | 'idle' | 'ofr' | 'plain';
+
+/** One figure of a card: a value (with its unit) over a label, both as shown. `key` names the figure for tests. */
+export interface CardCell {
+  key: string;
+  value: string;
+  label: string;
+  tone: CellTone;
+}
+
+/** One report card: a head line, lines of figures, optional address lines. */
+export interface ReportCard {
+  id: string;
+  name: string;
+  /** Text at the head line's end (e.g. the trip count), as shown. */
+  aside?: string;
+  lines: CardCell[][];
+  start?: string;
+  end?: string;
+}
+
+/** The report's rows as cards (`track` by id); texts come translated in the view models, so a long list binds no pipes. */
+@Component({
+  selector: 'app-report-cards',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [],
+  styles: `
+    .card {
+      margin: 6px 8px;
+      padding: 12px;
+      border-radius: 6px;
+      background: var(--ion-item-background, #fff);
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.2);
+    }
+    /* Cards off screen are laid out only when scrolled to: a long report stays smooth. */
+    .card {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 150px;
+    }
+    .head {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      font-weight: 600;
+    }
+    .head img {
+      width: 40px;
+      height: 40px;
+    }
+    .head .aside {
+      margin-left: auto;
+      font-weight: 400;
+    }
+    .line {
+      display: flex;
+      text-align: center;
+      margin-top: 8px;
+    }
+    .line > div {
+      flex: 1;
+    }
+    .value {
+      font-size: 14px;
+      color: var(--ion-text-color);
+    }
+    .label {
+      font-size: 11px;
+    }
+    .running {
+      color: #53ab53;
+    }
+    .stop {
+      color: var(--ion-color-danger);
+    }
+    .idle {
+      color: #e6c917;
+    }
+    .ofr {
+      color: #009688;
+    }
+    .more {
+      height: 1px;
+    }
+    .addr {
+      display: flex;
+      gap: 4px;
+      font-size: 12px;
+      margin-top: 6px;
+    }
+    .pin {
+      flex: none;
+      width: 8px;
+      height: 8px;
+      margin-top: 4px;
+      border-radius: 50% 50% 50% 0;
+      transform: rotate(-45deg);
+    }
+    .start .pin {
+      background: var(--ion-color-success);
+    }
+    .end .pin {
+      background: var(--ion-color-danger);
+    }
+  `,
+  template: `
+    @for (c of shown(); track c.id) {
+      <div class="card" data-test="report-row">
+        <div class="head">
+          <img src="assets/imgs/car_blue_icon.png" alt="" />
+          <span data-test="row-name">{{ c.name }}</span>
+          @if (c.aside) {
+            <span class="aside">{{ c.aside }}</span>
+          }
+        </div>
+        @for (line of c.lines; track $index) {
+          <div class="line">
+            @for (cell of line; track $index) {
+              <div>
+                <div class="value" [attr.data-test]="'cell-' + cell.key">{{ cell.value }}</div>
+                <div [class]="'label ' + cell.tone">{{ cell.label }}</div>
+              </div>
+            }
+          </div>
+        }
+        @if (c.start !== undefined) {
+          <div class="addr start" data-test="row-start"><span class="pin"></span>{{ c.start }}</div>
+        }
+        @if (c.end !== undefined) {
+          <div class="addr end" data-test="row-end"><span class="pin"></span>{{ c.end }}</div>
+        }
+      </div>
+    }
+    @if (shown().length < cards().length) {
+      <div #more class="more" data-test="report-more-cards"></div>
+    }
+  `,
+})
+export class ReportCardsComponent {
+  readonly cards = input.required<readonly ReportCard[]>();
+  /** Cards drawn: a long report grows by a window when its end is scrolled into view. */
+  private readonly limit = signal(CARD_WINDOW);
+  protected readonly shown = computed(() => {
+    const all = this.cards();
+    return all.length <= this.limit() ? all : all.slice(0, this.limit());
+  });
+  private readonly more = viewChild<ElementRef<HTMLElement>>('more');
+
+  constructor() {
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            if (entries.some((e) => e.isIntersecting)) this.limit.update((n) => n + CARD_WINDOW);
+          });
+    if (!observer) this.limit.set(Number.MAX_SAFE_INTEGER);
+    // The sentinel comes and goes with the list: watch whichever one stands.
+    effect((onCleanup) => {
+      const el = this.more()?.nativeElement;
+      if (!el || !observer) return;
+      observer.observe(el);
+      onCleanup(() => observer.unobserve(el));
+    });
+    inject(DestroyRef).onDestroy(() => observer?.disconnect());
+  }
+}

@@ -1,0 +1,189 @@
+import { Injector, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subject, of, throwError, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Busy } from '../../core/busy';
+import { LocalStore } from '../../core/local-store';
+import { Notices } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
+import { FileSaver } from '../../platform/share/files';
+import { ReportsApi } from '../../providers/api/reports';
+import { UsersApi } from '../../providers/api/users';
+import { VehiclesApi } from '../../providers/api/vehicles';
+import { CurrentUser } from '../../providers/current-user.provider';
+import { GeocoderProvider, type AddressPosition, type AddressTarget } from '../../providers/geocoder.provider';
+import type { PageWindow, ReportDefinition } from './report-definition';
+import { ReportKit } from './report-kit';
+import { reportUnit, rowsPerTick } from './report-rules';
+
+interface Row {
+  n: number;
+  pos?: AddressPosition;
+  StartLocation?: string;
+  EndLocation?: string;
+}
+
+type Answer = Row[];
+
+function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWindow) => Observable<Answer>) {
+  const toasts: string[] = [];
+  const addressTargets: AddressTarget[] = [];
+  const asked: (PageWindow | undefined)[] = [];
+  const injector = Injector.create({
+    providers: [
+      PageLifetime,
+      ReportKit,
+      { provide: Busy, useValue: { wrap: <T>(o: Observable<T>) => o } },
+      {
+        provide: Notices,
+        useValue: {
+          toast: async (t: string) => void toasts.push(t),
+          alert: async () => undefined,
+          failureText: (_e: unknown, f: string) => f,
+        },
+      },
+      { provide: TranslateService, useValue: { instant: (k: string) => k } },
+      { provide: LocalStore, useValue: { get: () => null } },
+      { provide: CurrentUser, useValue: { user: signal({ _id: 'u1' }), id: signal('u1') } },
+      { provide: ReportsApi, useValue: {} },
+      { provide: UsersApi, useValue: { getUserSetting: () => of({}) } },
+      { provide: VehiclesApi, useValue: { getDeviceByUserDropdown: () => of({ devices: [] }) } },
+      {
+        provide: GeocoderProvider,
+        useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void addressTargets.push(t) },
+      },
+      { provide: FileSaver, useValue: {} },
+    ],
+  });
+  const kit = injector.get(ReportKit) as ReportKit<Row, Answer>;
+  kit.configure({
+    page: 'T',
+    file: 't_download.xlsx',
+    vehicle: 'optional',
+    multiple: true,
+    period: 'today',
+    quickRanges: 'common',
+    units: true,
+    vehiclesBusy: false,
+    request: (_api, _q, w) => {
+      asked.push(w);
+      return answers(w);
+    },
+    rows: (a) => a,
+    columns: [{ key: 'n', value: (r) => r.n }],
+    emptyText: 'Nothing.',
+    failureText: 'Failed.',
+    ...def,
+  });
+  return { kit, toasts, addressTargets, asked, life: injector.get(PageLifetime) };
+}
+
+const list = (n: number, from = 0): Row[] =>
+  Array.from({ length: n }, (_, i) => ({ n: from + i, pos: { lat: 18, long: 73 } }));
+
+describe('ReportKit', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the first row at once and one more every tick', () => {
+    const { kit } = setup({ paced: { everyMs: 100 } }, () => of(list(3)));
+    kit.search();
+    expect(kit.rows().map((r) => r.n)).toEqual([0]);
+    vi.advanceTimersByTime(100);
+    expect(kit.rows()).toHaveLength(2);
+    vi.advanceTimersByTime(100);
+    expect(kit.rows()).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops the old fill and drops its addresses when a new search starts or the page is left', async () => {
+    let call = 0;
+    const { kit, addressTargets } = setup(
+      { paced: { everyMs: 100 }, addresses: { start: (r) => r.pos, end: () => null } },
+      () => of(list(5, 100 * call++)),
+    );
+    kit.search();
+    vi.advanceTimersByTime(100);
+    const oldTargets = [...addressTargets];
+    kit.search();
+    vi.advanceTimersByTime(1000);
+    expect(kit.rows().map((r) => r.n)).toEqual([100, 101, 102, 103, 104]);
+    expect(oldTargets.every((t) => t.isCurrent?.() === false)).toBe(true);
+    oldTargets[0].set('Old place');
+    expect(kit.rows().some((r) => r.StartLocation === 'Old place')).toBe(false);
+
+    kit.search();
+    kit.leave();
+    vi.advanceTimersByTime(1000);
+    expect(kit.rows()).toHaveLength(1);
+  });
+
+  it('spreads a long list over a bounded time', () => {
+    const { kit } = setup({ paced: { everyMs: 100 } }, () => of(list(10_000)));
+    kit.search();
+    expect(kit.rows().length).toBe(rowsPerTick(10_000, 100));
+    vi.advanceTimersByTime(5000);
+    expect(kit.rows()).toHaveLength(10_000);
+  });
+
+  it.each([
+    ['an empty answer', () => of([]), 'empty', ['Nothing.']],
+    ['a failure', () => throwError(() => new Error('down')), 'failed', ['Failed.']],
+  ])('tells %s apart', (_n, answer, state, toasts) => {
+    const s = setup({}, answer as () => Observable<Answer>);
+    s.kit.search();
+    expect(s.kit.state()).toBe(state);
+    expect(s.toasts).toEqual(toasts);
+  });
+
+  it('pages: a failed page keeps its offset, a short page ends the list, a reload starts again', () => {
+    let fail = false;
+    const { kit, asked } = setup({ paging: { pageSize: 10, delayMs: 200 } }, (w) =>
+      fail ? throwError(() => new Error('x')) : of(list(w!.start >= 20 ? 3 : 10, w!.start)),
+    );
+    kit.search();
+    const done = vi.fn();
+    fail = true;
+    kit.more(done);
+    vi.advanceTimersByTime(200);
+    expect(done).toHaveBeenCalledTimes(1);
+    fail = false;
+    kit.more(done);
+    vi.advanceTimersByTime(200);
+    kit.more(done);
+    vi.advanceTimersByTime(200);
+    expect(asked.map((w) => w?.start)).toEqual([0, 10, 10, 20]);
+    expect(kit.rows()).toHaveLength(23);
+    expect(kit.complete()).toBe(true);
+    kit.more(done);
+    vi.advanceTimersByTime(200);
+    expect(asked).toHaveLength(4);
+    kit.search();
+    kit.more(done);
+    vi.advanceTimersByTime(200);
+    expect(asked.slice(-2).map((w) => w?.start)).toEqual([0, 10]);
+  });
+
+  it('drops a later page that comes after a reload', () => {
+    const pending = new Subject<Answer>();
+    const { kit } = setup({ paging: { pageSize: 10, delayMs: 0 } }, (w) =>
+      w!.start === 10 ? pending : of(list(10, 500)),
+    );
+    kit.search();
+    kit.more(() => undefined);
+    vi.advanceTimersByTime(0);
+    kit.search();
+    pending.next(list(10, 10));
+    expect(kit.rows().map((r) => r.n)).toEqual(list(10, 500).map((r) => r.n));
+  });
+});
+
+describe('report unit system', () => {
+  it.each<[unknown, string | null, string]>([
+    [{ unit_measurement: 'MKS' }, 'FPS', 'MKS'],
+    [{ unit_measurement: '' }, 'MKS', ''],
+    [{ unit_measurement: null }, 'MKS', ''],
+    [{}, 'FPS', 'FPS'],
+    [null, null, 'MKS'],
+  ])('settings %j with stored %s give %s', (settings, stored, unit) => expect(reportUnit(settings, stored)).toBe(unit));
+});

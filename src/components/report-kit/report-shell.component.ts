@@ -1,0 +1,249 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  type Signal,
+  type WritableSignal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircle, documentText, search } from 'ionicons/icons';
+import type { Device } from '../../core/device';
+import { _ } from '../../core/i18n-marker';
+import type { LoadState } from '../../core/load-state';
+import { localIsoText, QUICK_RANGES, type QuickRange } from '../../core/report-period';
+
+/** What the shell reads of a page's kit. */
+export interface ShellKit {
+  readonly devices: Signal<Device[]>;
+  readonly from: WritableSignal<string>;
+  readonly to: WritableSignal<string>;
+  readonly bounds: Signal<{ min: string; max: string }>;
+  readonly state: Signal<LoadState>;
+  readonly rows: Signal<readonly object[]>;
+  choose(selection: readonly Device[] | Device | null | undefined): void;
+  changeDate(key: QuickRange): void;
+}
+
+/** A picker text as the date-time input shows it ("YYYY-MM-DDTHH:mm:ss"). */
+const inputValue = (text: string) => text.slice(0, 19);
+
+/**
+ * The frame of a report page: the header with its export button, the vehicle picker, the quick ranges, the
+ * From/To (or one day) pickers with the search button, the page's cards (projected) and the failure state.
+ */
+@Component({
+  selector: 'app-report-shell',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
+  styles: `
+    .quick {
+      display: flex;
+      justify-content: space-around;
+      padding: 4px 8px;
+    }
+    .dates {
+      display: flex;
+      align-items: flex-end;
+      gap: 6px;
+      padding: 0 12px 6px;
+    }
+    .dates label {
+      flex: 1 1 0;
+      min-width: 0;
+      font-size: 12px;
+      display: flex;
+      flex-direction: column;
+    }
+    .dates ion-button {
+      flex: none;
+    }
+    .dates input {
+      width: 100%;
+      box-sizing: border-box;
+      font-size: 12px;
+      padding: 4px 0;
+      border: none;
+      border-bottom: 1px solid var(--ion-color-medium);
+      background: transparent;
+    }
+    .from input {
+      color: var(--ion-color-success);
+    }
+    .to input {
+      color: var(--ion-color-danger);
+    }
+    .note {
+      text-align: center;
+      padding: 24px 16px;
+      color: var(--ion-color-medium);
+    }
+  `,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button data-test="menu-button"></ion-menu-button></ion-buttons>
+        <ion-title data-test="report-title">{{ title() | translate }}</ion-title>
+        <ion-buttons slot="end">
+          @if (exportAlways() || kit().rows().length > 0) {
+            <ion-button data-test="report-export" (click)="exportTapped.emit()"
+              ><ion-icon slot="icon-only" name="document-text"></ion-icon
+            ></ion-button>
+          }
+        </ion-buttons>
+      </ion-toolbar>
+      @if (picker() !== 'none') {
+        <ion-item lines="none">
+          <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
+          <ion-select
+            data-test="report-vehicles"
+            [multiple]="true"
+            [compareWith]="sameVehicle"
+            interface="alert"
+            [placeholder]="'Select Vehicle' | translate"
+            (ionChange)="picked($event.detail.value)"
+          >
+            @for (d of kit().devices(); track d._id) {
+              <ion-select-option [value]="d">{{ d.Device_Name }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+      }
+      @if (quickRanges()) {
+        <div class="quick">
+          @for (r of quick; track r.key) {
+            <ion-button
+              size="small"
+              shape="round"
+              fill="outline"
+              [attr.data-test]="'quick-' + r.key"
+              (click)="kit().changeDate(r.key)"
+              >{{ r.label }}</ion-button
+            >
+          }
+        </div>
+      }
+      <div class="dates">
+        @if (range()) {
+          <label class="from"
+            >{{ 'From Date' | translate }}
+            <input
+              data-test="report-from"
+              type="datetime-local"
+              step="1"
+              [min]="kit().bounds().min + 'T00:00'"
+              [max]="kit().bounds().max + 'T23:59:59'"
+              [value]="asInput(kit().from())"
+              (change)="set(kit().from, $event)"
+            />
+          </label>
+        }
+        <label class="to"
+          >{{ toLabel() | translate }}
+          <input
+            data-test="report-to"
+            type="datetime-local"
+            step="1"
+            [min]="range() ? '' : kit().bounds().min + 'T00:00'"
+            [max]="range() ? '' : kit().bounds().max + 'T23:59:59'"
+            [value]="asInput(kit().to())"
+            (change)="set(kit().to, $event, !range())"
+          />
+        </label>
+        @if (range()) {
+          <ion-button fill="clear" data-test="report-search" (click)="searchTapped.emit()"
+            ><ion-icon slot="icon-only" name="search"></ion-icon
+          ></ion-button>
+        }
+      </div>
+    </ion-header>
+    <ion-content>
+      <ng-content></ng-content>
+      @switch (kit().state()) {
+        @case ('failed') {
+          <div class="note" data-test="report-failed">
+            <ion-icon name="alert-circle"></ion-icon> {{ 'The report could not be loaded.' | translate }}
+            <div>
+              <ion-button size="small" data-test="report-retry" (click)="searchTapped.emit()">{{
+                'Retry' | translate
+              }}</ion-button>
+            </div>
+          </div>
+        }
+        @case ('empty') {
+          <div class="note" data-test="report-empty">{{ 'No Data Found' | translate }}</div>
+        }
+      }
+      <ng-content select="[reportAfterList]"></ng-content>
+    </ion-content>
+  `,
+})
+export class ReportShellComponent {
+  readonly kit = input.required<ShellKit>();
+  readonly title = input.required<string>();
+  /** A From/To range (else one day, whose change searches at once). */
+  readonly range = input(true);
+  readonly quickRanges = input(true);
+  readonly picker = input<'multiple' | 'none'>('multiple');
+  /** The export button shows with an empty list too. */
+  readonly exportAlways = input(false);
+  readonly searchTapped = output<void>();
+  readonly exportTapped = output<void>();
+  /** The picker's choice was confirmed. */
+  readonly vehiclesPicked = output<readonly Device[]>();
+  protected readonly quick = QUICK_RANGES;
+  protected readonly toLabel = computed(() => (this.range() ? _('To Date') : _('Date')));
+
+  constructor() {
+    addIcons({ search, documentText, alertCircle });
+  }
+
+  protected readonly sameVehicle = (a: Device | null, b: Device | null) => !!a && !!b && a._id === b._id;
+
+  protected asInput(text: string): string {
+    return inputValue(text);
+  }
+
+  protected picked(value: unknown): void {
+    const list = (Array.isArray(value) ? value : value ? [value] : []) as Device[];
+    this.kit().choose(list);
+    this.vehiclesPicked.emit(list);
+  }
+
+  /** A picker's new value, back as local ISO text; a day picker searches at once. */
+  protected set(target: WritableSignal<string>, event: Event, searchNow = false): void {
+    const value = (event.target as HTMLInputElement | null)?.value ?? '';
+    const d = new Date(value);
+    if (isNaN(d.getTime())) return;
+    target.set(localIsoText(d));
+    if (searchNow) this.searchTapped.emit();
+  }
+}

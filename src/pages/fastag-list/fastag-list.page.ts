@@ -1,0 +1,175 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ApiFailure } from '../../core/api-failure';
+import { Busy } from '../../core/busy';
+import { NavService } from '../../core/nav.service';
+import { Notices } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
+import { ProfileApi, type BroadcastMessage, type DealerPick, type RecipientRecord } from '../../providers/api/profile';
+import { UsersApi } from '../../providers/api/users';
+import { CurrentUser } from '../../providers/current-user.provider';
+import { fieldValue } from '../profile/profile-rules';
+
+type Kind = 'dealers' | 'direct' | 'dealerCustomers';
+const LIST_SIZE = 10000;
+
+/** The server's `message` of a failed request, or null when its body carries none. */
+function serverMessage(err: unknown): string | null {
+  const body = err instanceof ApiFailure ? err.json() : undefined;
+  const m = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  return typeof m === 'string' && m !== '' ? m : null;
+}
+
+/** The super-admin's broadcast: a titled notice to dealers, direct customers or a dealer's customers. */
+@Component({
+  selector: 'page-fastag-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  providers: [PageLifetime],
+  templateUrl: './fastag-list.page.html',
+})
+export class FastagListPage {
+  private readonly users = inject(UsersApi);
+  private readonly profile = inject(ProfileApi);
+  private readonly busy = inject(Busy);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavService);
+  private readonly modals = inject(ModalController);
+  private readonly lifetime = inject(PageLifetime);
+  private readonly uid = inject(CurrentUser).id();
+
+  readonly DealerArraySearch = signal<RecipientRecord[]>([]);
+  readonly CustomerArraySearch = signal<RecipientRecord[]>([]);
+  readonly selectDealer = signal<DealerPick[]>([]);
+  readonly DCustomerArraySearch = signal<RecipientRecord[]>([]);
+  readonly kind = signal<Kind | null>(null);
+  dealerId: string | undefined;
+  selectus: RecipientRecord[] = [];
+  titleMsg: string | undefined;
+  fullMsg: string | undefined;
+
+  constructor() {
+    this.getDealer();
+    this.getcust();
+    this.getAllDealers();
+  }
+
+  private getDealer(): void {
+    this.DealerArraySearch.set([]);
+    this.lifetime.subscribe(this.users.getDealers(this.uid, 1, LIST_SIZE), {
+      next: (list) => this.DealerArraySearch.set(Array.isArray(list) ? (list as RecipientRecord[]) : []),
+      error: async () => {
+        const toast = await this.notices.toast('No Dealer(s) found', 2000, 'bottom');
+        await toast.onDidDismiss();
+        if (!this.lifetime.isDestroyed) await this.nav.setRoot('DashboardPage');
+      },
+    });
+  }
+
+  private getcust(): void {
+    this.lifetime.subscribe(this.profile.broadcastCustomers(this.uid, 1, LIST_SIZE), {
+      next: (list) => this.CustomerArraySearch.set(Array.isArray(list) ? list : []),
+      error: (err: unknown) => this.toastMessage(err),
+    });
+  }
+
+  private getAllDealers(): void {
+    void this.notices.toast('Loading dealers..', 1500, 'bottom');
+    this.lifetime.subscribe(this.profile.broadcastDealerPicks(this.uid), {
+      next: (list) => this.selectDealer.set(Array.isArray(list) ? list : []),
+      error: () => undefined,
+    });
+  }
+
+  private toastMessage(err: unknown): void {
+    const m = serverMessage(err);
+    if (m) void this.notices.toast(m, 2000, 'bottom');
+  }
+
+  choose(kind: Kind): void {
+    this.kind.set(kind);
+    if (kind === 'dealers') void this.getmodel(this.DealerArraySearch());
+    if (kind === 'direct') void this.getmodel(this.CustomerArraySearch());
+  }
+
+  async getmodel(list: RecipientRecord[]): Promise<void> {
+    const { MsgUtilityPage } = await import('../msg-utility/msg-utility.page');
+    const modal = await this.modals.create({ component: MsgUtilityPage, componentProps: { param: list } });
+    this.lifetime.hold(() => void modal.dismiss().catch(() => false));
+    await modal.present();
+    const { data } = await modal.onDidDismiss<RecipientRecord[]>();
+    this.selectus = Array.isArray(data) ? data : [];
+  }
+
+  dealerOnChnage(event: Event): void {
+    const row = (event as CustomEvent<{ value?: DealerPick }>).detail?.value;
+    if (!row) return;
+    this.dealerId = row.dealer_id;
+    this.getDealercust();
+  }
+
+  private getDealercust(): void {
+    this.lifetime.subscribe(this.profile.broadcastCustomers(this.dealerId ?? '', 1, LIST_SIZE), {
+      next: (list) => {
+        this.DCustomerArraySearch.set(Array.isArray(list) ? list : []);
+        void this.getmodel(this.DCustomerArraySearch());
+      },
+      error: (err: unknown) => this.toastMessage(err),
+    });
+  }
+
+  onText(which: 'title' | 'full', event: Event): void {
+    if (which === 'title') this.titleMsg = fieldValue(event);
+    else this.fullMsg = fieldValue(event);
+  }
+
+  async sendmsg(): Promise<void> {
+    const body: BroadcastMessage = {
+      ...(this.titleMsg !== undefined ? { messageTitle: this.titleMsg } : {}),
+      ...(this.fullMsg !== undefined ? { msgContent: this.fullMsg } : {}),
+      notificationType: 'NOTIFICATION',
+      numberArr: this.selectus,
+    };
+    try {
+      await firstValueFrom(this.busy.wrap(this.users.announcementData(body)));
+    } catch (err) {
+      this.toastMessage(err);
+    }
+  }
+}

@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiFailure, failureMessage } from '../../core/api-failure';
+import { Busy } from '../../core/busy';
+import { EventBus } from '../../core/event-bus';
+import { NavService } from '../../core/nav.service';
+import { Notices } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
+import { GeofencesApi } from '../../providers/api/geofences';
+import { PoiApi, type Poi } from '../../providers/api/poi';
+import { CurrentUser } from '../../providers/current-user.provider';
+import { GeofencePage } from './geofence.page';
+
+const poi = (i: number): Poi => ({
+  _id: 'p' + i,
+  radius: 100,
+  poi: { poiname: 'Point ' + i, location: { coordinates: [73.8, 18.5] } },
+});
+
+function setup(opts: { deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']> } = {}) {
+  const toasts: { message: string; position?: string }[] = [];
+  const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
+  const pois = {
+    getPoisAPI: vi.fn(() => of([1, 2, 3, 4, 5].map(poi))),
+    deletePOIAPI: vi.fn(opts.deletePoi ?? (() => of({ message: 'POI deleted successfully' }))),
+  };
+  const geofences = {
+    getallgeofenceCall: vi.fn(() => of([{ _id: 'g1', geoname: 'Yard' }])),
+    geofencestatusCall: vi.fn(() => of({})),
+  };
+  const notices = {
+    toast: vi.fn(
+      async (message: string, _d?: number, position?: string) => (
+        toasts.push({ message, position }),
+        { onDidDismiss: async () => ({}) }
+      ),
+    ),
+    alert: vi.fn(async (o: (typeof alerts)[number]) => (alerts.push(o), {})),
+    failureText: (err: unknown, fallback: string) => failureMessage(err, fallback),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      PageLifetime,
+      { provide: PoiApi, useValue: pois },
+      { provide: GeofencesApi, useValue: geofences },
+      { provide: Busy, useValue: { wrap: <T>(o: T) => o } },
+      { provide: Notices, useValue: notices },
+      { provide: NavService, useValue: { push: vi.fn(), pop: vi.fn(), setRoot: vi.fn() } },
+      { provide: CurrentUser, useValue: { id: () => 'u1' } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new GeofencePage());
+  const yes = async () => alerts.at(-1)!.buttons.at(-1)!.handler!();
+  return { page, pois, geofences, toasts, yes, bus: TestBed.inject(EventBus), lifetime: TestBed.inject(PageLifetime) };
+}
+
+describe('GeofencePage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('builds the circle cards one every 200 ms, and no further card once "Polygon" is chosen', async () => {
+    const { page, geofences } = setup();
+    expect(page._poiListData().map((r) => r.mapid)).toEqual(['a0']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page._poiListData()).toHaveLength(2);
+    page.radioChecked('polygon');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page._poiListData()).toEqual([]);
+    expect(geofences.getallgeofenceCall).toHaveBeenCalledWith('u1');
+    expect(page.devices().map((f) => f.geoname)).toEqual(['Yard']);
+  });
+
+  it('leaves no card of a load that a new one replaced', async () => {
+    const { page, bus } = setup();
+    await vi.advanceTimersByTimeAsync(100);
+    bus.publish('reloadDetails');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page._poiListData().map((r) => r._id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+  });
+
+  it('"reloadDetails" reloads the kind shown at that moment', () => {
+    const { page, pois, geofences, bus } = setup();
+    page.radioChecked('polygon');
+    const before = pois.getPoisAPI.mock.calls.length;
+    bus.publish('reloadDetails');
+    expect(geofences.getallgeofenceCall).toHaveBeenCalledTimes(2);
+    expect(pois.getPoisAPI).toHaveBeenCalledTimes(before);
+  });
+
+  it('sends all three flags of a fence whichever switch moved', () => {
+    const { page, geofences } = setup();
+    const fence = { _id: 'g1', status: true, entering: false, exiting: false };
+    page.DisplayDataOnMap(fence, 'exiting', true);
+    expect(geofences.geofencestatusCall).toHaveBeenCalledWith('g1', true, false, true);
+  });
+
+  it.each<[string, (() => ReturnType<PoiApi['deletePOIAPI']>) | undefined, string]>([
+    ['a delete the server did', undefined, 'Geofence deleted successfully!'],
+    [
+      'a refused delete',
+      () => throwError(() => new ApiFailure(404, '{"message":"POI not found"}', 'Not Found')),
+      'POI not found',
+    ],
+  ])('a circular delete toasts success only for %s', async (_n, deletePoi, said) => {
+    const { page, toasts, yes } = setup({ deletePoi });
+    await page.deletePOI(page._poiListData()[0]);
+    await yes();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.map((t) => t.message)).toEqual([said]);
+  });
+
+  it('releases the card chain when the page goes', async () => {
+    const { page, lifetime } = setup();
+    lifetime.release();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page._poiListData()).toHaveLength(1);
+  });
+});

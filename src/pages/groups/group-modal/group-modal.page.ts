@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { Busy } from '../../../core/busy';
+import { Notices } from '../../../core/notices';
+import { PageLifetime } from '../../../core/page-lifetime';
+import { GroupsApi } from '../../../providers/api/groups';
+import { CurrentUser } from '../../../providers/current-user.provider';
+import { GROUP_STATUS } from '../groups-rules';
+
+type FieldName = 'group_name' | 'emailid' | 'mobno';
+
+/** The modal form that creates a vehicle group. */
+@Component({
+  selector: 'page-group-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonFooter,
+    TranslatePipe,
+  ],
+  providers: [PageLifetime],
+  templateUrl: './group-modal.page.html',
+  styles: ['.error { color: var(--ion-color-danger); font-size: 12px; margin: 2px 16px 6px; }'],
+})
+export class GroupModalPage {
+  private readonly lifetime = inject(PageLifetime);
+  private readonly groups = inject(GroupsApi);
+  private readonly busy = inject(Busy);
+  private readonly notices = inject(Notices);
+  private readonly modals = inject(ModalController);
+  private readonly uid = inject(CurrentUser).id();
+
+  readonly statuses = GROUP_STATUS;
+  readonly groupForm = new FormGroup({
+    group_name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    status: new FormControl<boolean | null>(null),
+    address: new FormControl('', { nonNullable: true }),
+    emailid: new FormControl('', { nonNullable: true, validators: [Validators.email] }),
+    mobno: new FormControl('', { nonNullable: true, validators: [Validators.minLength(10), Validators.maxLength(10)] }),
+  });
+  readonly submitAttempt = signal(false);
+  /** Follows every change of the form, so that the messages show as the user types. */
+  private readonly formState = toSignal(this.groupForm.valueChanges);
+  private sending = false;
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
+  /** The field's message shows while it breaks its rule, once it was changed or a save was tried. */
+  showError(name: FieldName): boolean {
+    this.formState();
+    const c = this.groupForm.controls[name];
+    return c.invalid && (c.dirty || this.submitAttempt());
+  }
+
+  /** A pick in the status select. */
+  GroupStatusdata(value: boolean | null): void {
+    this.groupForm.controls.status.setValue(value);
+  }
+
+  addGroup(): void {
+    this.submitAttempt.set(true);
+    const v = this.groupForm.getRawValue();
+    if (this.groupForm.invalid || v.status === null || this.sending) return;
+    const body = {
+      name: v.group_name,
+      status: v.status,
+      address: v.address,
+      email: v.emailid,
+      mobileNo: v.mobno,
+      uid: this.uid,
+      logopath: 'car',
+    };
+    this.sending = true;
+    this.lifetime.subscribe(this.busy.wrap(this.groups.addGroupCall(body)), {
+      next: async () => {
+        const toast = await this.notices.toast('Group was added successfully', 2000, 'top');
+        await toast.onDidDismiss();
+        void this.modals.dismiss();
+      },
+      error: (err: unknown) => {
+        this.sending = false;
+        void this.notices.alert({
+          header: 'Oops!',
+          message: this.notices.failureText(err, 'Something went wrong.'),
+          buttons: ['OK'],
+        });
+      },
+    });
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+}
