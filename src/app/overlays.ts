@@ -47,7 +47,11 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'ProductDetailPage' },
   { name: 'DaywiseDistancePage' },
   { name: 'AcReportDetailPage' },
-  { name: 'AddFuelEntryPage' },
+  {
+    name: 'AddFuelEntryPage',
+    load: () =>
+      import('../pages/reports/fuel-consumption/add-fuel-entry/add-fuel-entry.page').then((m) => m.AddFuelEntryPage),
+  },
   {
     name: 'UpdateModelPage',
     load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),

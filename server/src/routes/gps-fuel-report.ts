@@ -14,8 +14,11 @@ import { fuelEntriesOf } from './fuel-entries';
 const iso = (ms: number) => new Date(ms).toISOString();
 const hasTank = (d: Device) => Number(d.fuel_capacity) > 0;
 
-/** The fuel changes of a window: the modelled ones and the fills recorded by hand (as fuel-in events). */
-export function changesIn(db: Db, device: Device, track: Track): FuelChange[] {
+/**
+ * The fuel changes of a window: the modelled ones and the fills recorded by hand (as fuel-in events). A fill
+ * counts wherever it lies in the asked window, also past the last history point.
+ */
+export function changesIn(db: Db, device: Device, track: Track, window: Range): FuelChange[] {
   const modelled = fuelTrack(device, track).changes;
   const at = (ts: number) => {
     const near = pointsBetween(db, device._id, { from: ts - 3_600_000, to: ts + 3_600_000 });
@@ -23,7 +26,7 @@ export function changesIn(db: Db, device: Device, track: Track): FuelChange[] {
     const loc = device.last_location as { lat?: number; long?: number } | undefined;
     return { lat: p?.lat ?? loc?.lat ?? 0, lng: p?.lng ?? loc?.long ?? 0 };
   };
-  const entered = fuelEntriesOf(db, device._id, track.start, track.end).map((e): FuelChange => ({
+  const entered = fuelEntriesOf(db, device._id, window.from, window.to).map((e): FuelChange => ({
     ts: e.date,
     ...at(e.date),
     litres: e.quantity,
@@ -49,7 +52,7 @@ export interface FuelReportRow {
 export function fuelRow(db: Db, device: Device, window: Range, now: number): FuelReportRow | null {
   const track = vehicleTrack(db, device, window, now);
   const inside = track.points.filter((p) => p.ts >= window.from && p.ts <= window.to);
-  const changes = changesIn(db, device, track);
+  const changes = changesIn(db, device, track, window);
   if (inside.length < 2 && changes.length === 0) return null;
   const first = inside[0];
   const last = inside[inside.length - 1];
@@ -57,7 +60,7 @@ export function fuelRow(db: Db, device: Device, window: Range, now: number): Fue
     vehicle_name: String(device.Device_Name ?? ''),
     imei: String(device.Device_ID ?? ''),
     start_time: iso(window.from),
-    end_time: iso(Math.min(window.to, now)),
+    end_time: iso(window.to),
     fuel_consumed: fuelTrack(device, track).consumed,
     in_event_count: changes.filter((c) => c.pour === 'IN').length,
     out_event_count: changes.filter((c) => c.pour === 'OUT').length,
@@ -119,7 +122,7 @@ export default async function gpsFuelReport(_app: FastifyInstance, ctx: Ctx) {
     if (from > to) throw httpError(400, 'start_time must not be after end_time');
     if (body.event !== 'IN' && body.event !== 'OUT') throw httpError(400, 'event must be IN or OUT');
     const track = vehicleTrack(ctx.db, device, { from, to }, ctx.clock.now());
-    return changesIn(ctx.db, device, track)
+    return changesIn(ctx.db, device, track, { from, to })
       .filter((c) => c.pour === body.event)
       .map((c) => ({
         vehicleName: device.Device_Name,
