@@ -60,23 +60,9 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'DeviceSettingsPage', segment: 'device-settings' },
   { name: 'SupportedDevicesPage', segment: 'supported-devices' },
   { name: 'GalleryPage', segment: 'gallery' },
-  {
-    name: 'DailyReportPage',
-    segment: 'daily-report',
-    load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage),
-  },
-  {
-    name: 'WorkingHoursReportPage',
-    segment: 'working-hours-report',
-    load: () =>
-      import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage),
-  },
-  {
-    name: 'DeviceSummaryRepoPage',
-    segment: 'device-summary-repo',
-    load: () =>
-      import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage),
-  },
+  { name: 'DailyReportPage', segment: 'daily-report', load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage) },
+  { name: 'WorkingHoursReportPage', segment: 'working-hours-report', load: () => import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage) },
+  { name: 'DeviceSummaryRepoPage', segment: 'device-summary-repo', load: () => import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage) },
   { name: 'DaywiseReportPage', segment: 'daywise-report' },
   { name: 'TripReportPage', segment: 'trip-report' },
   { name: 'StoppagesRepoPage', segment: 'stoppages-repo' },
@@ -92,24 +78,9 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'POIReportPage', segment: 'poi-report' },
   { name: 'AcReportPage', segment: 'ac-report' },
   { name: 'DailyReportNewPage', segment: 'daily-report-new' },
-  {
-    name: 'FuelConsumptionReportPage',
-    segment: 'fuel-consumption-report',
-    load: () =>
-      import('../pages/reports/fuel-consumption-report/fuel-consumption-report.page').then(
-        (m) => m.FuelConsumptionReportPage,
-      ),
-  },
-  {
-    name: 'FuelEventsComponent',
-    segment: 'fuel-events',
-    load: () => import('../pages/reports/fuel-events/fuel-events.component').then((m) => m.FuelEventsComponent),
-  },
-  {
-    name: 'FuelConsumptionPage',
-    segment: 'fuel-consumption',
-    load: () => import('../pages/reports/fuel-consumption/fuel-consumption.page').then((m) => m.FuelConsumptionPage),
-  },
+  { name: 'FuelConsumptionReportPage', segment: 'fuel-consumption-report', load: () => import('../pages/reports/fuel-consumption-report/fuel-consumption-report.page').then((m) => m.FuelConsumptionReportPage) },
+  { name: 'FuelEventsComponent', segment: 'fuel-events', load: () => import('../pages/reports/fuel-events/fuel-events.component').then((m) => m.FuelEventsComponent) },
+  { name: 'FuelConsumptionPage', segment: 'fuel-consumption', load: () => import('../pages/reports/fuel-consumption/fuel-consumption.page').then((m) => m.FuelConsumptionPage) },
   { name: 'FuelChartPage', segment: 'fuel-chart' },
   {
     name: 'GeofencePage',
