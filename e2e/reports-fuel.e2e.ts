@@ -115,3 +115,45 @@ describe('fuel entries', () => {
     );
   });
 });
+
+describe('charts', () => {
+  it('draws the fuel chart for a period with data and without, and gives the landscape lock back on leave', async () => {
+    const v = await tanked();
+    const page = await openFromMenu('Fuel', 'Fuel Chart', 'fuel-chart');
+    const lock = () => page.evaluate(() => document.documentElement.dataset['orientationLock'] ?? null);
+    await expect.poll(lock).toBe('landscape');
+    const chart = page.locator('[data-test="fuel-chart"]');
+
+    await page.locator('[data-test="report-search"]').click();
+    await expect.poll(() => toastText(page)).toContain('Please select the vehicle first.');
+    expect(await chart.getAttribute('data-points')).toBeNull();
+
+    await pickOne(page, 'report-vehicles', v.Device_Name);
+    await setRange(page, 1, 0);
+    await page.locator('[data-test="report-search"]').click();
+    await expect
+      .poll(async () => Number(await chart.getAttribute('data-points')), { timeout: 10_000 })
+      .toBeGreaterThan(5);
+
+    await setRange(page, 59, 58);
+    await page.locator('[data-test="report-search"]').click();
+    await expect.poll(() => chart.getAttribute('data-points'), { timeout: 10_000 }).toBe('0');
+
+    await page.locator('[data-test="menu-button"]').first().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.locator('side-menu-content [data-test="menu-entry"][data-key="Fuel"]').click();
+    await page.locator('side-menu-content [data-test="menu-sub-entry"][data-key="Fuel Entry"]').click();
+    await page.waitForURL(/\/fuel-consumption$/);
+    await expect.poll(lock).toBeNull();
+  });
+
+  it('draws the speed readings of today for a chosen vehicle', async () => {
+    const v = await tanked();
+    const page = await openFromMenu('Reports', 'Speed Variation Report', 'speed-repo');
+    await pickOne(page, 'report-vehicles', v.Device_Name);
+    const chart = page.locator('[data-test="speed-chart"]');
+    await expect
+      .poll(async () => Number(await chart.getAttribute('data-points')), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+  });
+});

@@ -73,7 +73,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'DistanceReportPage', segment: 'distance-report' },
   { name: 'DaywiseDistancePage', segment: 'daywise-distance' },
   { name: 'ReportsCollectionPage', segment: 'reports-collection' },
-  { name: 'SpeedRepoPage', segment: 'speed-repo' },
+  { name: 'SpeedRepoPage', segment: 'speed-repo', load: () => import('../pages/reports/speed-repo/speed-repo.page').then((m) => m.SpeedRepoPage) },
   { name: 'IdleReportPage', segment: 'idle-report' },
   { name: 'POIReportPage', segment: 'poi-report' },
   { name: 'AcReportPage', segment: 'ac-report' },
@@ -81,7 +81,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'FuelConsumptionReportPage', segment: 'fuel-consumption-report', load: () => import('../pages/reports/fuel-consumption-report/fuel-consumption-report.page').then((m) => m.FuelConsumptionReportPage) },
   { name: 'FuelEventsComponent', segment: 'fuel-events', load: () => import('../pages/reports/fuel-events/fuel-events.component').then((m) => m.FuelEventsComponent) },
   { name: 'FuelConsumptionPage', segment: 'fuel-consumption', load: () => import('../pages/reports/fuel-consumption/fuel-consumption.page').then((m) => m.FuelConsumptionPage) },
-  { name: 'FuelChartPage', segment: 'fuel-chart' },
+  { name: 'FuelChartPage', segment: 'fuel-chart', load: () => import('../pages/reports/fuel-chart/fuel-chart.page').then((m) => m.FuelChartPage) },
   {
     name: 'GeofencePage',
     segment: 'geofence',
