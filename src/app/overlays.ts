@@ -46,7 +46,11 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'DocActionsPopoverPage' },
   { name: 'ProductDetailPage' },
   { name: 'DaywiseDistancePage' },
-  { name: 'AcReportDetailPage' },
+  {
+    name: 'AcReportDetailPage',
+    load: () =>
+      import('../pages/reports/ac-report/ac-report-detail/ac-report-detail.page').then((m) => m.AcReportDetailPage),
+  },
   {
     name: 'AddFuelEntryPage',
     load: () =>
