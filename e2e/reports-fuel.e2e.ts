@@ -157,3 +157,87 @@ describe('charts', () => {
       .toBeGreaterThan(0);
   });
 });
+
+describe('sensor reports', () => {
+  it('lists idle periods of a day with data, none for an old day, and refuses a search without vehicles', async () => {
+    const page = await openFromMenu('Reports', 'Idle Report', 'idle-report');
+    await page.locator('[data-test="report-search"]').click();
+    await expect.poll(() => toastText(page)).toContain('Please select vehicle and try again..');
+    const all = (await vehiclesOf('customer')).map((x) => x.Device_Name);
+    await page.locator('[data-test="report-vehicles"]').click();
+    const alert = page.locator('ion-alert').last();
+    for (const name of all) await alert.locator('button.alert-checkbox-button', { hasText: name }).first().click();
+    await alert.locator('.alert-button-group button').last().click();
+    await alert.waitFor({ state: 'detached' });
+    await page.locator('[data-test="idle-min-time"] input').fill('1');
+    await setRange(page, 1, 0);
+    await page.locator('[data-test="report-search"]').click();
+    const cards = page.locator('app-report-cards [data-test="report-row"]');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await cards.first().textContent()).toMatch(/AC Status - (ON|OFF|NA)/);
+    expect(await cards.first().locator('[data-test="cell-duration"]').textContent()).toMatch(/^\d{2,}:\d{2}:\d{2}$/);
+    await setRange(page, 59, 58);
+    await page.locator('[data-test="report-search"]').click();
+    await page.locator('[data-test="report-empty"]').waitFor();
+  });
+
+  it('lists POI visits of the last days and none for an old day', async () => {
+    const page = await openFromMenu('Reports', 'POI Report', 'poi-report');
+    await setRange(page, 7, null);
+    await page.locator('[data-test="report-search"]').click();
+    const cards = page.locator('app-report-cards [data-test="report-row"]');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await cards.count()).toBeLessThanOrEqual(9);
+    expect(await cards.first().locator('[data-test="row-name"]').textContent()).toMatch(/^POI Name: /);
+    await setRange(page, 59, 58);
+    await page.locator('[data-test="report-search"]').click();
+    await page.locator('[data-test="report-empty"]').waitFor();
+  });
+
+  it('sums the AC hours of a vehicle and opens its switches', async () => {
+    const list = (await vehiclesOf('customer')).filter((d) => ['car', 'bus', 'ambulance'].includes(d.iconType));
+    const page = await openFromMenu('Reports', 'AC Report', 'ac-report');
+    await page.locator('[data-test="ac-none"]').waitFor();
+    let found = false;
+    for (const v of list.slice(0, 4)) {
+      await pickOne(page, 'report-vehicles', v.Device_Name);
+      await setRange(page, 1, 0);
+      await page.locator('[data-test="report-search"]').click();
+      const card = page.locator('[data-test="ac-card"]');
+      await Promise.race([
+        card.waitFor({ timeout: 8_000 }),
+        page.locator('[data-test="ac-none"]').waitFor({ timeout: 8_000 }),
+      ]).catch(() => undefined);
+      if ((await card.count()) === 0 || !(await page.locator('[data-test="ac-working"]').textContent())) continue;
+      expect(await page.locator('[data-test="ac-stopping"]').textContent()).toMatch(/hour|minute|second/);
+      await card.click();
+      await expect.poll(() => page.locator('[data-test="ac-switch"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(await page.locator('[data-test="ac-detail-title"]').textContent()).toContain(v.Device_Name);
+      found = true;
+      break;
+    }
+    expect(found).toBe(true);
+  });
+
+  it('shows the day as tiles on the value screen, and the eight tiles of the collection', async () => {
+    const v = await tanked();
+    const page = await openFromMenu('Reports', 'Value Screen', 'daily-report-new');
+    expect(await page.locator('[data-test="value-block"]').count()).toBe(0);
+    await pickOne(page, 'report-vehicles', v.Device_Name);
+    const block = page.locator('[data-test="value-block"]');
+    await expect.poll(() => block.count(), { timeout: 10_000 }).toBe(1);
+    expect(await block.locator('.tile').count()).toBe(8);
+    expect(await block.locator('[data-test="tile-fuel"] [data-test="tile-value"]').textContent()).toMatch(
+      /^(\d+\.\d{2}|N\/A) $/,
+    );
+    await app!.close();
+
+    app = await openApp('/');
+    await signIn(app.page, 'customer');
+    await app.page.goto('/reports-collection');
+    const tiles = app.page.locator('[data-test="collection-tile"]');
+    await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(8);
+    await tiles.filter({ hasText: 'AC Report' }).click();
+    await app.page.waitForURL(/\/ac-report$/);
+  });
+});
