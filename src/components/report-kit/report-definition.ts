@@ -73,6 +73,8 @@ export interface ReportDefinition<Row extends object, Answer = unknown> {
   emptyText: string | null;
   /** Said when the request fails (a translation key). */
   failureText: string;
+  /** Toast of a search without the vehicle a 'required' report needs (shown as written); default: the kit's own. */
+  vehicleText?: string;
 }
 
 /** The row fields the address cells write. */

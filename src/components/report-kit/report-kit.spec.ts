@@ -119,6 +119,23 @@ describe('ReportKit', () => {
     expect(kit.rows()).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'its own words',
+      { vehicleText: 'Please select vehicle and try again..' },
+      'Please select vehicle and try again..',
+    ],
+    ['the kit words', {}, 'Please select the vehicle first'],
+  ])('refuses a required-vehicle search without one, in %s, and asks nothing', (_n, def, text) => {
+    const s = setup({ vehicle: 'required', ...def }, () => of(list(1)));
+    s.kit.search();
+    expect(s.toasts).toEqual([text]);
+    expect(s.asked).toEqual([]);
+    s.kit.choose({ _id: 'v1', Device_ID: '357' } as never);
+    s.kit.search();
+    expect(s.asked).toHaveLength(1);
+  });
+
   it('spreads a long list over a bounded time', () => {
     const { kit } = setup({ paced: { everyMs: 100 } }, () => of(list(10_000)));
     kit.search();

@@ -148,7 +148,8 @@ export class ReportKit<Row extends object, Answer = unknown> {
   /** Runs the report: empties the rows, asks under the overlay, then fills (paced or at once). */
   search(): void {
     if (this.def.vehicle === 'required' && this.chosen().length === 0) {
-      void this.notices.toast(this.translate.instant('Please select the vehicle first') as string, 1500, 'bottom');
+      const text = this.def.vehicleText ?? (this.translate.instant('Please select the vehicle first') as string);
+      void this.notices.toast(text, 1500, 'bottom');
       return;
     }
     const ticket = this.life.ticket('search');
