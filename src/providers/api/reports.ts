@@ -5,6 +5,7 @@ import type { Observable } from 'rxjs';
 import { ApiServiceProvider } from '../api-service.provider';
 import { q, type QueryValue } from './query';
 import { D, get, post, type Body, type Builders, type V } from './request';
+import { TRIPS } from './trips';
 
 /** One row of a report answer, as the server sends it. */
 export type ReportRow = Record<string, unknown>;
@@ -61,6 +62,14 @@ export const REPORTS = {
       q(['from', from], ['to', to], ['user', user], ['skip', skip], ['limit', limit], ['device', device]),
       { ...D, noHeader: true },
     ),
+  /** Over-speed events; `device` (tracker ids) is left out when no vehicle is chosen. */
+  getOverSpeedApi: (from: V, to: V, user: V, device?: V) =>
+    get('mainUrl', 'notifs/overSpeedReport', [
+      ...q(['from_date', from], ['to_date', to], ['_u', user]),
+      { key: 'device', value: device, omitIfAbsent: true },
+    ]),
+  /** One page of stored alarms of a kind (a table query). */
+  getStatusReport: (body: Body) => post('mainUrl', 'notifs/statusReport', body),
   getpoireportAPI: (user: V, s: V, from: V, to: V, poi: V, device: V) =>
     get(
       'mainUrl',
@@ -146,6 +155,17 @@ export class ReportsApi {
     limit: number,
   ): Observable<ReportAnswer> {
     return this.api.send(REPORTS.distanceDaywiseData(from, to, user, device, skip, limit));
+  }
+  getOverSpeedApi(from: When, to: When, user: string, device?: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getOverSpeedApi(from, to, user, device));
+  }
+  /** POST `notifs/statusReport`: one page of the alarms the query's `find` names. */
+  getStatusReport(body: TableQuery): Observable<TableReply> {
+    return this.api.send(REPORTS.getStatusReport(body));
+  }
+  /** The trips of the vehicles in a period (`user_trip/trip_detail`, `device` always sent). */
+  trip_detailCall(uId: string, from: When, to: When, device: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(TRIPS.trip_detailCall(uId, from, to, device));
   }
   getpoireportAPI(
     user: string,
