@@ -49,7 +49,10 @@ async function sheetOf(download: Download): Promise<unknown[][]> {
 }
 
 async function exportSheet(page: Page, file: string): Promise<unknown[][]> {
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('[data-test="report-export"]').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator('[data-test="report-export"]').click(),
+  ]);
   expect(download.suggestedFilename()).toBe(file);
   return sheetOf(download);
 }
@@ -83,7 +86,18 @@ const CASES: Case[] = [
     segment: 'daywise-report',
     title: 'DaywiseReport',
     file: 'daywise_report_download.xlsx',
-    header: ['Date', 'VRN', 'end_location', 'start_location', 'Distance(Kms)', 'Moving Time', 'Stoppage Time', 'Idle Time', 'StartLocation', 'EndLocation'],
+    header: [
+      'Date',
+      'VRN',
+      'end_location',
+      'start_location',
+      'Distance(Kms)',
+      'Moving Time',
+      'Stoppage Time',
+      'Idle Time',
+      'StartLocation',
+      'EndLocation',
+    ],
     empty: 'Report(s) not found for selected dates/vehicle.',
   },
   {
@@ -91,7 +105,23 @@ const CASES: Case[] = [
     segment: 'trip-report',
     title: 'Trip Report',
     file: 'trip_report_download.xlsx',
-    header: ['Device_Name', 'Device_ID', 'Startetime', 'Startdate', 'Endtime', 'Enddate', 'distance', '_id', 'start_time', 'end_time', 'duration', 'end_location', 'start_location', 'StartLocation', 'EndLocation'],
+    header: [
+      'Device_Name',
+      'Device_ID',
+      'Startetime',
+      'Startdate',
+      'Endtime',
+      'Enddate',
+      'distance',
+      '_id',
+      'start_time',
+      'end_time',
+      'duration',
+      'end_location',
+      'start_location',
+      'StartLocation',
+      'EndLocation',
+    ],
     empty: 'Report(s) not found for selected dates/Vehicles.',
   },
   {
@@ -173,7 +203,9 @@ describe('trip report', () => {
     await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(1);
     const strips = await page.locator('[data-test="row-strip-right"]').allTextContents();
     for (const s of strips) expect(s).not.toMatch(/\b60mins/);
-    await expect.poll(() => page.locator('[data-test="trip-total-duration"]').textContent()).toMatch(/^\d{2,}hrs \d{2}min$/);
+    await expect
+      .poll(() => page.locator('[data-test="trip-total-duration"]').textContent())
+      .toMatch(/^\d{2,}hrs \d{2}min$/);
 
     const sent: string[] = [];
     page.on('request', (r) => {
@@ -245,7 +277,9 @@ describe('distance report', () => {
     const name = (await card.locator('[data-test="row-name"]').textContent())!.trim();
     await card.click();
     const window = page.locator('page-daywise-distance');
-    await expect.poll(() => window.locator('[data-test="daywise-row"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => window.locator('[data-test="daywise-row"]').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     const names = await window.locator('[data-test="daywise-name"]').allTextContents();
     expect(new Set(names.map((n) => n.trim()))).toEqual(new Set([name]));
     await window.locator('[data-test="daywise-close"]').click();

@@ -25,15 +25,25 @@ const sos = async (body: Record<string, unknown>, who: Key = 'customer') =>
     method: 'POST',
     url: '/api/notifs/statusReport',
     token: await s.tokenOf(who),
-    payload: { draw: 3, columns: [{ data: '_id' }], order: [{ column: 0, dir: 'asc' }], search: { value: '', regex: false }, ...body },
+    payload: {
+      draw: 3,
+      columns: [{ data: '_id' }],
+      order: [{ column: 0, dir: 'asc' }],
+      search: { value: '', regex: false },
+      ...body,
+    },
   });
 
 describe('movement reports from the recorded history', () => {
   it('lists the same trips and stops as the history module, each vehicle in its scope', async () => {
     const { now, from, to } = period();
     const u = A.customer._id;
-    const tripsReply = (await get('customer', `user_trip/trip_detail?uId=${u}&from_date=${iso(from)}&to_date=${iso(to)}&device=`)).json();
-    const stopsReply = (await get('customer', `stoppage/stoppageReport?from_date=${iso(from)}&to_date=${iso(to)}&vname=&_u=${u}`)).json();
+    const tripsReply = (
+      await get('customer', `user_trip/trip_detail?uId=${u}&from_date=${iso(from)}&to_date=${iso(to)}&device=`)
+    ).json();
+    const stopsReply = (
+      await get('customer', `stoppage/stoppageReport?from_date=${iso(from)}&to_date=${iso(to)}&vname=&_u=${u}`)
+    ).json();
     let tripCount = 0;
     let stopCount = 0;
     for (const d of own(u)) {
@@ -50,8 +60,15 @@ describe('movement reports from the recorded history', () => {
     }
     // One vehicle by its _id narrows both to that vehicle.
     const one = own(u)[0];
-    const narrowed = (await get('customer', `stoppage/stoppageReport?from_date=${iso(from)}&to_date=${iso(to)}&vname=${one._id}&_u=${u}`)).json();
-    expect(new Set(narrowed.map((r: { device: { _id: string } }) => r.device._id))).toEqual(new Set(narrowed.length ? [one._id] : []));
+    const narrowed = (
+      await get(
+        'customer',
+        `stoppage/stoppageReport?from_date=${iso(from)}&to_date=${iso(to)}&vname=${one._id}&_u=${u}`,
+      )
+    ).json();
+    expect(new Set(narrowed.map((r: { device: { _id: string } }) => r.device._id))).toEqual(
+      new Set(narrowed.length ? [one._id] : []),
+    );
   });
 
   it('alternates ignition switches and keeps over-speed events above the limit', async () => {
@@ -62,9 +79,16 @@ describe('movement reports from the recorded history', () => {
     }
     const byName = own(A.customer._id)[0];
     const names = encodeURIComponent(byName.Device_Name);
-    const ign = (await get('customer', `notifs/ignitionReport?from_date=${iso(from)}&to_date=${iso(to)}&vname=${names}&_u=${A.customer._id}`)).json();
+    const ign = (
+      await get(
+        'customer',
+        `notifs/ignitionReport?from_date=${iso(from)}&to_date=${iso(to)}&vname=${names}&_u=${A.customer._id}`,
+      )
+    ).json();
     expect(ign.every((e: { vehicleName: string }) => e.vehicleName === byName.Device_Name)).toBe(true);
-    const over = (await get('customer', `notifs/overSpeedReport?from_date=${iso(from)}&to_date=${iso(to)}&_u=${A.customer._id}`)).json();
+    const over = (
+      await get('customer', `notifs/overSpeedReport?from_date=${iso(from)}&to_date=${iso(to)}&_u=${A.customer._id}`)
+    ).json();
     const limits = new Map(own(A.customer._id).map((d) => [d.Device_ID, Number(d.SpeedLimit)]));
     for (const e of over) expect(e.overSpeed).toBeGreaterThan(limits.get(e.Device_ID)! - 1);
   });
@@ -82,10 +106,31 @@ describe('movement reports from the recorded history', () => {
   it('writes durations from rounded minutes and finds fence crossings along a track', () => {
     expect(hoursMinutesText(59 * MIN + 40_000)).toBe('1:00');
     expect(hoursMinutesText(26 * HOUR + 5 * MIN)).toBe('26:05');
-    const ring: [number, number][] = [[0, 0], [0, 1], [1, 1], [1, 0], [0, 0]];
-    const p = (ts: number, lat: number, lng: number) => ({ ts, lat, lng, speed: 10, heading: 0, odo: 0, status: 'RUNNING', ignition: 1 });
-    const crossings = ringCrossings({ points: [p(1, 2, 2), p(2, 0.5, 0.5), p(3, 0.6, 0.6), p(4, 2, 0.5)], start: 0, end: 10 }, ring);
-    expect(crossings.map((c) => [c.direction, c.ts])).toEqual([['In', 2], ['Out', 4]]);
+    const ring: [number, number][] = [
+      [0, 0],
+      [0, 1],
+      [1, 1],
+      [1, 0],
+      [0, 0],
+    ];
+    const p = (ts: number, lat: number, lng: number) => ({
+      ts,
+      lat,
+      lng,
+      speed: 10,
+      heading: 0,
+      odo: 0,
+      status: 'RUNNING',
+      ignition: 1,
+    });
+    const crossings = ringCrossings(
+      { points: [p(1, 2, 2), p(2, 0.5, 0.5), p(3, 0.6, 0.6), p(4, 2, 0.5)], start: 0, end: 10 },
+      ring,
+    );
+    expect(crossings.map((c) => [c.direction, c.ts])).toEqual([
+      ['In', 2],
+      ['Out', 4],
+    ]);
   });
 });
 
@@ -93,13 +138,20 @@ describe('geofence and SOS reports', () => {
   it('lists the crossings of a fence the caller may see, nothing for no fence, and refuses another account’s fence', async () => {
     const { from, to } = period();
     const u = A.customer._id;
-    const fences = s.ctx.db.prepare("SELECT _id, user FROM geofences WHERE geoname LIKE '% Checkpoint'").all() as { _id: string; user: string }[];
+    const fences = s.ctx.db.prepare("SELECT _id, user FROM geofences WHERE geoname LIKE '% Checkpoint'").all() as {
+      _id: string;
+      user: string;
+    }[];
     const mine = fences.find((f) => f.user === u)!;
     const other = fences.find((f) => f.user !== u)!;
-    const url = (geoid: string) => `notifs/GeoFencingReport?from_date=${iso(from)}&to_date=${iso(to)}&geoid=${geoid}&_u=${u}`;
+    const url = (geoid: string) =>
+      `notifs/GeoFencingReport?from_date=${iso(from)}&to_date=${iso(to)}&geoid=${geoid}&_u=${u}`;
     const rows = (await get('customer', url(mine._id))).json();
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows[0]).toMatchObject({ direction: expect.stringMatching(/^(In|Out)$/), device: { iconType: expect.any(String) } });
+    expect(rows[0]).toMatchObject({
+      direction: expect.stringMatching(/^(In|Out)$/),
+      device: { iconType: expect.any(String) },
+    });
     expect((await get('customer', url(''))).json()).toEqual([]);
     expect((await get('customer', url(other._id))).statusCode).toBe(404);
   });
@@ -110,7 +162,8 @@ describe('geofence and SOS reports', () => {
     const all = (await sos({ start: 0, length: 100, find })).json().data as { _id: string; device: string }[];
     expect(all.length).toBeGreaterThan(10);
     const pages: string[] = [];
-    for (let start = 0; start < all.length; start += 10) pages.push(...(await sos({ start, length: 10, find })).json().data.map((r: { _id: string }) => r._id));
+    for (let start = 0; start < all.length; start += 10)
+      pages.push(...(await sos({ start, length: 10, find })).json().data.map((r: { _id: string }) => r._id));
     expect(pages).toEqual(all.map((r) => r._id));
     const one = all[0].device;
     const narrowed = (await sos({ start: 0, length: 100, find: { ...find, device: one } })).json().data;
@@ -122,7 +175,12 @@ describe('geofence and SOS reports', () => {
   it.each([
     ['no token', null, `notifs/overSpeedReport?from_date=${iso(0)}&to_date=${iso(1)}`, 401],
     ['a malformed date', 'customer', 'notifs/ignitionReport?from_date=yesterday&to_date=now&vname=&_u=', 400],
-    ['another account', 'customer', `summary/getDayWiseReport?from=2026-12-01T00:00:00Z&to=2026-12-02T00:00:00Z&user=DEALER&device=`, 403],
+    [
+      'another account',
+      'customer',
+      `summary/getDayWiseReport?from=2026-12-01T00:00:00Z&to=2026-12-02T00:00:00Z&user=DEALER&device=`,
+      403,
+    ],
   ] as const)('refuses %s', async (_n, who, url, status) => {
     const path = url.replace('DEALER', A.dealer._id).replace('_u=', `_u=${A.customer._id}`);
     const r = who ? await get(who, path) : await s.req({ url: '/api/' + path });

@@ -180,13 +180,22 @@ export function ignitionEvents(device: Device, track: Track): IgnitionEvent[] {
     if (p.ts < start || p.ts > end) continue;
     const on = ignitionOf(p);
     if (on === ignitionOf(points[i - 1])) continue;
-    out.push({ vehicleName: device.Device_Name, switch: on ? 'ON' : 'OFF', timestamp: iso(p.ts), lat: p.lat, long: p.lng });
+    out.push({
+      vehicleName: device.Device_Name,
+      switch: on ? 'ON' : 'OFF',
+      timestamp: iso(p.ts),
+      lat: p.lat,
+      long: p.lng,
+    });
   }
   return out;
 }
 
 /** Entries into and exits from a ring along the points of a window (the first point only says where it stood). */
-export function ringCrossings(track: Track, ring: Ring): { direction: 'In' | 'Out'; ts: number; lat: number; lng: number }[] {
+export function ringCrossings(
+  track: Track,
+  ring: Ring,
+): { direction: 'In' | 'Out'; ts: number; lat: number; lng: number }[] {
   const out: { direction: 'In' | 'Out'; ts: number; lat: number; lng: number }[] = [];
   let was: boolean | undefined;
   for (const p of track.points) {

@@ -16,7 +16,11 @@ export interface PeriodRequestKeys {
 }
 
 /** The period and vehicles of a request. */
-export function periodVehicles(request: FastifyRequest, db: Db, keys: PeriodRequestKeys): { range: Range; vehicles: Device[] } {
+export function periodVehicles(
+  request: FastifyRequest,
+  db: Db,
+  keys: PeriodRequestKeys,
+): { range: Range; vehicles: Device[] } {
   const caller = requireCaller(request);
   const q = (request.query ?? {}) as Query;
   const range = parseRange(q, true)!;

@@ -38,7 +38,9 @@ const byTime = <R extends { timestamp: string }>(a: R, b: R) => a.timestamp.loca
 export default async function notifsEventReports(_app: FastifyInstance, ctx: Ctx) {
   // ?from_date=&to_date=&_u=&device=<Device_ID,...>
   ctx.get('notifs/overSpeedReport', (request) =>
-    rowsPerVehicle(request, ctx.db, ctx.clock.now(), { vehicle: 'device', account: '_u' }, overSpeedEvents).sort(byTime),
+    rowsPerVehicle(request, ctx.db, ctx.clock.now(), { vehicle: 'device', account: '_u' }, overSpeedEvents).sort(
+      byTime,
+    ),
   );
 
   // ?from_date=&to_date=&vname=<Device_Name,...>&_u=
@@ -67,7 +69,13 @@ export default async function notifsEventReports(_app: FastifyInstance, ctx: Ctx
       return {
         _id: c._id,
         device: d
-          ? { _id: d._id, Device_ID: d.Device_ID, Device_Name: d.Device_Name, iconType: d.iconType, last_ACC: d.last_ACC ?? null }
+          ? {
+              _id: d._id,
+              Device_ID: d.Device_ID,
+              Device_Name: d.Device_Name,
+              iconType: d.iconType,
+              last_ACC: d.last_ACC ?? null,
+            }
           : null,
         vehicleName: d?.Device_Name ?? 'N/A',
         direction: c.direction,
@@ -90,8 +98,18 @@ export default async function notifsEventReports(_app: FastifyInstance, ctx: Ctx
     ctx.db.exec(ALERTS_SCHEMA);
     const byId = new Map(vehicles.map((d) => [d._id, d]));
     const stored = ctx.db
-      .prepare("SELECT _id, device, Device_ID, Device_Name, type, ts, doc FROM notifications WHERE type = 'SOS' ORDER BY ts, _id")
-      .all() as { _id: string; device: string | null; Device_ID: string | null; Device_Name: string | null; type: string; ts: number; doc: string }[];
+      .prepare(
+        "SELECT _id, device, Device_ID, Device_Name, type, ts, doc FROM notifications WHERE type = 'SOS' ORDER BY ts, _id",
+      )
+      .all() as {
+      _id: string;
+      device: string | null;
+      Device_ID: string | null;
+      Device_Name: string | null;
+      type: string;
+      ts: number;
+      doc: string;
+    }[];
     const rows: SosRow[] = stored
       .filter((n) => n.device !== null && byId.has(n.device))
       .map((n) => {

@@ -23,8 +23,19 @@ export default async function summaryDaywise(_app: FastifyInstance, ctx: Ctx) {
     const q = (request.query ?? {}) as Record<string, unknown>;
     const skip = whole(q.skip, 'skip', 0, Number.MAX_SAFE_INTEGER);
     const limit = Math.max(1, whole(q.limit, 'limit', 28, MAX_PAGE));
-    const all = rowsPerVehicle(request, ctx.db, ctx.clock.now(), { vehicle: 'device', account: 'user' }, dayDistanceEntries);
-    all.sort((a, b) => a.date.localeCompare(b.date) || a.device.Device_Name.localeCompare(b.device.Device_Name) || a.device._id.localeCompare(b.device._id));
+    const all = rowsPerVehicle(
+      request,
+      ctx.db,
+      ctx.clock.now(),
+      { vehicle: 'device', account: 'user' },
+      dayDistanceEntries,
+    );
+    all.sort(
+      (a, b) =>
+        a.date.localeCompare(b.date) ||
+        a.device.Device_Name.localeCompare(b.device.Device_Name) ||
+        a.device._id.localeCompare(b.device._id),
+    );
     return all.slice(skip, skip + limit);
   });
 }

@@ -52,7 +52,10 @@ export function seed(ctx: Ctx): void {
 function addCheckpoints(ctx: Ctx, from: number, now: number): void {
   const { db } = ctx;
   const rng = createRng(20241103);
-  const customers = db.prepare("SELECT _id FROM users WHERE role = 'customer' ORDER BY created_on, _id").pluck().all() as string[];
+  const customers = db
+    .prepare("SELECT _id FROM users WHERE role = 'customer' ORDER BY created_on, _id")
+    .pluck()
+    .all() as string[];
   const ins = db.prepare(
     'INSERT INTO geofences (_id, user, geoname, status, entering, exiting, ring, created_on) VALUES (?, ?, ?, 1, 1, 1, ?, ?)',
   );

@@ -20,7 +20,9 @@ export function seed(ctx: Ctx): void {
   const now = ctx.clock.now();
   const today = istMidnight(now);
   const from = today - (HISTORY_DAYS - 1) * DAY;
-  const docs = (db.prepare('SELECT doc FROM devices ORDER BY seq').pluck().all() as string[]).map((t) => JSON.parse(t) as Device);
+  const docs = (db.prepare('SELECT doc FROM devices ORDER BY seq').pluck().all() as string[]).map(
+    (t) => JSON.parse(t) as Device,
+  );
   const ins = db.prepare(
     `INSERT INTO notifications (_id, user, device, Device_ID, Device_Name, type, heading, message, ts, lat, lng, isRead, doc)
      VALUES (?, ?, ?, ?, ?, 'SOS', ?, ?, ?, ?, ?, 1, ?)`,
@@ -38,7 +40,19 @@ export function seed(ctx: Ctx): void {
         const place = nearestLocality([p.lat, p.lng]).locality;
         const address = rng.chance(0.15) ? '' : `${place.name}, ${place.city}, ${place.postalCode}`;
         const message = `SOS alarm from ${d.Device_Name}`;
-        ins.run(newId(p.ts), user, d._id, d.Device_ID, d.Device_Name, d.Device_Name, message, p.ts, p.lat, p.lng, JSON.stringify({ address }));
+        ins.run(
+          newId(p.ts),
+          user,
+          d._id,
+          d.Device_ID,
+          d.Device_Name,
+          d.Device_Name,
+          message,
+          p.ts,
+          p.lat,
+          p.lng,
+          JSON.stringify({ address }),
+        );
       }
     }
   })();

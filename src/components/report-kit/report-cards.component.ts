@@ -217,8 +217,9 @@ export interface ReportCard {
         }
         @if (c.strip) {
           <div class="strip">
-            <span data-test="row-strip-left">{{ c.strip.left }}</span
-            ><span data-test="row-strip-right">{{ c.strip.right }}</span>
+            <span data-test="row-strip-left">{{ c.strip.left }}</span><span data-test="row-strip-right">{{
+              c.strip.right
+            }}</span>
           </div>
         }
       </div>

@@ -26,7 +26,10 @@ interface Row {
 
 type Answer = Row[];
 
-function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWindow, q?: ReportQuery) => Observable<Answer>) {
+function setup(
+  def: Partial<ReportDefinition<Row, Answer>>,
+  answers: (w?: PageWindow, q?: ReportQuery) => Observable<Answer>,
+) {
   const toasts: string[] = [];
   const alerts: string[] = [];
   const addressTargets: AddressTarget[] = [];

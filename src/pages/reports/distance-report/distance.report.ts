@@ -18,7 +18,10 @@ export interface DistanceReportRow {
 }
 
 export function distanceRow(e: ReportRow, from: string, to: string): DistanceReportRow {
-  const device = (e['device'] && typeof e['device'] === 'object' ? e['device'] : null) as Record<string, unknown> | null;
+  const device = (e['device'] && typeof e['device'] === 'object' ? e['device'] : null) as Record<
+    string,
+    unknown
+  > | null;
   return {
     distance: e['distance'],
     Device_Name: device && typeof device['Device_Name'] === 'string' ? device['Device_Name'] : 'N/A',

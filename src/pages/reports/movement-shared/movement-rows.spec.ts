@@ -25,7 +25,12 @@ describe('trip rows', () => {
   it('computes the duration, the kilometres and the phone date; a trip without end counts only its distance', () => {
     const start = new Date(2024, 5, 1, 23, 30).toISOString();
     const ended = trip(start, new Date(2024, 5, 2, 0, 45).toISOString());
-    expect(ended).toMatchObject({ duration: '1hrs 15mins', distance: 12.345, Startdate: 'Jun 1, 2024', Startetime: ' 11:30 pm' });
+    expect(ended).toMatchObject({
+      duration: '1hrs 15mins',
+      distance: 12.345,
+      Startdate: 'Jun 1, 2024',
+      Startetime: ' 11:30 pm',
+    });
     expect(ended.end_location).toBeNull();
     const open = trip(start, undefined);
     expect(open).toMatchObject({ end_time: 'N/A', Endtime: 'N/A', Enddate: 'N/A', minutes: 0 });
@@ -45,7 +50,9 @@ describe('trip rows', () => {
 
 describe('row rules of the event reports', () => {
   it('names a stop without vehicle "N/A" and gives a stop without both times no length', () => {
-    expect(stoppageRow({ arrival_time: '2024-06-01T10:00:00Z', departure_time: '2024-06-01T10:45:00Z', lat: 1, long: 2 })).toMatchObject({
+    expect(
+      stoppageRow({ arrival_time: '2024-06-01T10:00:00Z', departure_time: '2024-06-01T10:45:00Z', lat: 1, long: 2 }),
+    ).toMatchObject({
       device: 'N/A',
       Durations: '0hrs : 45mins',
     });
@@ -72,18 +79,30 @@ describe('row rules of the event reports', () => {
   });
 
   it('asks for SOS alarms of one vehicle only when one is chosen', () => {
-    const all = sosQuery('2024-06-01T00:00:00+05:30', '2024-06-01T12:00:00+05:30', 'u1', undefined, { start: 20, length: 10 });
+    const all = sosQuery('2024-06-01T00:00:00+05:30', '2024-06-01T12:00:00+05:30', 'u1', undefined, {
+      start: 20,
+      length: 10,
+    });
     expect(all.find).toEqual({
       user: 'u1',
       type: 'SOS',
       timestamp: { $gte: '2024-05-31T18:30:00.000Z', $lte: '2024-06-01T06:30:00.000Z' },
     });
     expect([all.start, all.length, all.draw]).toEqual([20, 10, 3]);
-    expect(Object.keys(sosQuery('a', 'b', 'u1', '861', { start: 0, length: 10 }).find)).toEqual(['user', 'type', 'device', 'timestamp']);
+    expect(Object.keys(sosQuery('a', 'b', 'u1', '861', { start: 0, length: 10 }).find)).toEqual([
+      'user',
+      'type',
+      'device',
+      'timestamp',
+    ]);
   });
 
   it('keeps the card vehicle and the searched period with each distance row', () => {
-    const r = distanceRow({ distance: 3, device: { _id: 'd1', Device_Name: 'Van' }, startLat: 0, startLng: 0 }, 'F', 'T');
+    const r = distanceRow(
+      { distance: 3, device: { _id: 'd1', Device_Name: 'Van' }, startLat: 0, startLng: 0 },
+      'F',
+      'T',
+    );
     expect(r.window).toEqual({ vehicle: 'd1', from: 'F', to: 'T' });
     expect(r.start_location).toBeNull();
     expect(distanceRow({ distance: 3 }, 'F', 'T').Device_Name).toBe('N/A');

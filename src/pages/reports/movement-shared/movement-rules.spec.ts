@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { positionOf, spanMs, stopDurationText, totalDurationText, tripDurationText, usDateTime } from './movement-rules';
+import {
+  positionOf,
+  spanMs,
+  stopDurationText,
+  totalDurationText,
+  tripDurationText,
+  usDateTime,
+} from './movement-rules';
 
 const MIN = 60_000;
 

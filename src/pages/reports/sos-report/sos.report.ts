@@ -10,7 +10,13 @@ export const SOS_PAGE = 10;
 export type SosReportRow = ReportRow;
 
 /** The table query of one page of alarms. */
-export function sosQuery(from: string, to: string, userId: string, vehicle: string | undefined, w: PageWindow): TableQuery {
+export function sosQuery(
+  from: string,
+  to: string,
+  userId: string,
+  vehicle: string | undefined,
+  w: PageWindow,
+): TableQuery {
   const find: Record<string, unknown> = { user: userId, type: 'SOS' };
   if (vehicle) find['device'] = vehicle;
   find['timestamp'] = { $gte: wireText(from), $lte: wireText(to) };
