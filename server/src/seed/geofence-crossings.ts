@@ -7,7 +7,7 @@ import { parseJson } from '../db';
 import { listDevices } from '../devices';
 import { nearestLocality } from '../geo';
 import { CROSSINGS_SCHEMA, type Ring } from '../geofence-watch';
-import { pointsBetween, vehicleTrack } from '../history';
+import type { HistoryPoint } from '../history';
 import { newId } from '../ids';
 import { ringCrossings } from '../reports/events';
 import { createRng } from '../prng';
@@ -17,6 +17,9 @@ import { HISTORY_DAYS } from './history';
 
 /** After the history, the idle stretches and the fences. */
 export const order = 110;
+
+/** Margin around a fence's bounds within which the points are read, degrees (about 1 km). */
+const MARGIN = 0.01;
 
 export function seed(ctx: Ctx): void {
   const { db } = ctx;
@@ -31,6 +34,12 @@ export function seed(ctx: Ctx): void {
     exiting: number;
     ring: string;
   }[];
+  // Only the points near a fence can cross it: they are read by the fence's bounds (with a margin wider
+  // than one hop), oldest first.
+  const near = db.prepare(
+    `SELECT ts, lat, lng, speed, heading, odo, status, ignition FROM history_points
+     WHERE vehicle = ? AND ts BETWEEN ? AND ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ? ORDER BY ts`,
+  );
   const ins = db.prepare(
     'INSERT INTO geofence_crossings (_id, geofence, device, user, direction, ts, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -38,8 +47,17 @@ export function seed(ctx: Ctx): void {
     for (const fence of fences) {
       const ring = parseJson<Ring>(fence.ring, []);
       if (ring.length < 3) continue;
+      const lats = ring.map((p) => p[1]);
+      const lngs = ring.map((p) => p[0]);
+      const box = [
+        Math.min(...lats) - MARGIN,
+        Math.max(...lats) + MARGIN,
+        Math.min(...lngs) - MARGIN,
+        Math.max(...lngs) + MARGIN,
+      ];
       for (const d of listDevices(db, deviceScope(fence.user, 'own'))) {
-        for (const c of ringCrossings(vehicleTrack(db, d, { from, to: now }, now), ring)) {
+        const points = near.all(d._id, from, now, ...box) as HistoryPoint[];
+        for (const c of ringCrossings({ points, start: from, end: now }, ring)) {
           if (!(c.direction === 'In' ? fence.entering : fence.exiting)) continue;
           ins.run(newId(c.ts), fence._id, d._id, fence.user, c.direction, c.ts, c.lat, c.lng);
         }
@@ -59,9 +77,12 @@ function addCheckpoints(ctx: Ctx, from: number, now: number): void {
   const ins = db.prepare(
     'INSERT INTO geofences (_id, user, geoname, status, entering, exiting, ring, created_on) VALUES (?, ?, ?, 1, 1, 1, ?, ?)',
   );
+  const running = db.prepare(
+    "SELECT lat, lng FROM history_points WHERE vehicle = ? AND ts BETWEEN ? AND ? AND status = 'RUNNING' ORDER BY ts",
+  );
   for (const user of customers) {
     for (const d of listDevices(db, deviceScope(user, 'own'))) {
-      const moving = pointsBetween(db, d._id, { from, to: now }).filter((p) => p.status === 'RUNNING');
+      const moving = running.all(d._id, from, now) as { lat: number; lng: number }[];
       if (moving.length < 20) continue;
       const p = moving[Math.floor(moving.length / 2)];
       const ring = ringAround(p.lat, p.lng, 300, 6, () => rng.next());

@@ -4,7 +4,6 @@ import type { Ctx } from '../context';
 import type { Device } from '../devices';
 import { ALERTS_SCHEMA } from '../alerts';
 import { nearestLocality } from '../geo';
-import { pointsBetween } from '../history';
 import { newId } from '../ids';
 import { createRng } from '../prng';
 import { DAY, istMidnight } from '../time';
@@ -27,15 +26,19 @@ export function seed(ctx: Ctx): void {
     `INSERT INTO notifications (_id, user, device, Device_ID, Device_Name, type, heading, message, ts, lat, lng, isRead, doc)
      VALUES (?, ?, ?, ?, ?, 'SOS', ?, ?, ?, ?, ?, 1, ?)`,
   );
+  const pointFrom = db.prepare(
+    'SELECT ts, lat, lng FROM history_points WHERE vehicle = ? AND ts BETWEEN ? AND ? ORDER BY ts LIMIT 1',
+  );
   db.transaction(() => {
     for (const d of docs) {
       const user = typeof d.user === 'string' ? d.user : null;
       if (!user) continue;
-      const points = pointsBetween(db, d._id, { from, to: now });
-      if (points.length < 2) continue;
-      const todays = points.filter((p) => p.ts >= today);
-      const picks = [...Array.from({ length: rng.int(3, 5) }, () => points[rng.int(0, points.length - 1)])];
-      if (todays.length) picks.push(todays[rng.int(0, todays.length - 1)]);
+      // Moments drawn over the week (and one today), each taken at the first recorded point from then on.
+      const moments = Array.from({ length: rng.int(3, 5) }, () => from + rng.next() * (now - from));
+      moments.push(today + rng.next() * (now - today));
+      const picks = moments
+        .map((ts) => pointFrom.get(d._id, Math.floor(ts), now) as { ts: number; lat: number; lng: number } | undefined)
+        .filter((p): p is { ts: number; lat: number; lng: number } => !!p);
       for (const p of picks) {
         const place = nearestLocality([p.lat, p.lng]).locality;
         const address = rng.chance(0.15) ? '' : `${place.name}, ${place.city}, ${place.postalCode}`;

@@ -5,7 +5,6 @@ import type { Observable } from 'rxjs';
 import { ApiServiceProvider } from '../api-service.provider';
 import { q, type QueryValue } from './query';
 import { D, get, post, type Body, type Builders, type V } from './request';
-import { TRIPS } from './trips';
 
 /** One row of a report answer, as the server sends it. */
 export type ReportRow = Record<string, unknown>;
@@ -162,10 +161,6 @@ export class ReportsApi {
   /** POST `notifs/statusReport`: one page of the alarms the query's `find` names. */
   getStatusReport(body: TableQuery): Observable<TableReply> {
     return this.api.send(REPORTS.getStatusReport(body));
-  }
-  /** The trips of the vehicles in a period (`user_trip/trip_detail`, `device` always sent). */
-  trip_detailCall(uId: string, from: When, to: When, device: Vehicles): Observable<ReportAnswer> {
-    return this.api.send(TRIPS.trip_detailCall(uId, from, to, device));
   }
   getpoireportAPI(
     user: string,

@@ -11,7 +11,8 @@ import { NavService } from '../../../core/nav.service';
 import { PageLifetime } from '../../../core/page-lifetime';
 import type { ReportAnswer } from '../../../providers/api/reports';
 import { usDateTime } from '../movement-shared/movement-rules';
-import { TRIP_REPORT, tripTotals, type TripReportRow } from './trip.report';
+import { TripsApi } from '../../../providers/api/trips';
+import { tripReport, tripTotals, type TripReportRow } from './trip.report';
 
 /** The trip report: one card per trip of the chosen vehicles; a card opens the trip's replay. */
 @Component({
@@ -66,7 +67,7 @@ export class TripReportPage implements OnInit {
   protected readonly cards = this.kit.viewOf((r, i) => this.card(r, i));
 
   constructor() {
-    this.kit.configure(TRIP_REPORT);
+    this.kit.configure(tripReport(inject(TripsApi)));
     if (this.vehicleData?._id) this.kit.chosen.set([String(this.vehicleData._id)]);
   }
 

@@ -4,6 +4,7 @@ import { cellOf } from '../../../components/report-kit/report-export';
 import type { LatLong } from '../../../core/device';
 import { momentOf, wireText } from '../../../core/report-period';
 import type { ReportAnswer, ReportRow } from '../../../providers/api/reports';
+import type { TripsApi } from '../../../providers/api/trips';
 import {
   clockTime,
   hoursAndMinutes,
@@ -95,7 +96,8 @@ const FIELDS = [
   'EndLocation',
 ] as const;
 
-export const TRIP_REPORT: ReportDefinition<TripReportRow, ReportAnswer> = {
+/** The trip report's definition; its request goes through the trips group (`device` always sent). */
+export const tripReport = (trips: TripsApi): ReportDefinition<TripReportRow, ReportAnswer> => ({
   page: 'TripReportPage',
   file: 'trip_report_download.xlsx',
   vehicleField: '_id',
@@ -105,7 +107,7 @@ export const TRIP_REPORT: ReportDefinition<TripReportRow, ReportAnswer> = {
   quickRanges: 'common',
   units: true,
   vehiclesBusy: true,
-  request: (api, q) => api.trip_detailCall(q.userId, wireText(q.from), wireText(q.to), q.vehicles),
+  request: (_api, q) => trips.trip_detailCall(q.userId, wireText(q.from), wireText(q.to), q.vehicles.join(',')),
   rows: (answer) => (Array.isArray(answer) ? answer.map(tripRow) : []),
   columns: FIELDS.map((key) => ({ key, value: (row: TripReportRow) => cellOf(row[key]) })),
   paced: { everyMs: 100 },
@@ -113,4 +115,4 @@ export const TRIP_REPORT: ReportDefinition<TripReportRow, ReportAnswer> = {
   refuse: (q) => tripRangeRefusal(q.from, q.to),
   emptyText: 'Report(s) not found for selected dates/Vehicles.',
   failureText: 'The report could not be loaded.',
-};
+});
