@@ -169,7 +169,7 @@ describe('live view of one vehicle', () => {
   });
 
   it('adds a POI where the vehicle stands, and the server has it', async () => {
-    const { parked, page } = await openParked();
+    const { page } = await openParked();
     const at = await markerState(page);
     await page.locator('page-live-single-device [data-test="map-options"]').click();
     await page.locator('page-live-single-device [data-test="add-poi"]').click();

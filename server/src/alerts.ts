@@ -10,6 +10,8 @@ import { newId } from './ids';
 import { getUser } from './users';
 
 export const NOTIF_NAMESPACE = '/notifIO';
+/** The notification list's namespace: each new alert goes there, with its record, under the owner's `_id`. */
+export const LIST_NAMESPACE = '/sbNotifIO';
 
 /** Stored alerts, newest by `ts`. `doc` keeps the fields the list shows beyond the columns (switch, odo, ...). */
 export const ALERTS_SCHEMA = `
@@ -118,6 +120,11 @@ function storeAlert(ctx: Pick<Ctx, 'db' | 'clock'>, user: string, device: Device
   return alert;
 }
 
+/** Sends a new alert to the owner's notification-list connections. */
+function emitToList(ctx: Pick<Ctx, 'io'>, userId: string, alert: StoredAlert): void {
+  ctx.io.of(LIST_NAMESPACE).to(room(userId)).emit(userId, alert);
+}
+
 /**
  * Stores a notification for the vehicle's owner and sends the owner's unread count on "/notifIO".
  * Returns null (and stores nothing) when the vehicle or its owner is unknown.
@@ -127,6 +134,7 @@ export function raiseAlert(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>, input: AlertIn
   const owner = device ? ownerOf(device) : null;
   if (!device || !owner || !getUser(ctx.db, owner)) return null;
   const alert = storeAlert(ctx, owner, device, input);
+  emitToList(ctx, owner, alert);
   return { alert, count: emitUnreadCount(ctx, owner) };
 }
 
@@ -134,17 +142,22 @@ export function raiseAlert(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>, input: AlertIn
 export function notifyUser(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>, userId: string, input: Omit<AlertInput, 'device'>): { alert: StoredAlert; count: number } | null {
   if (!getUser(ctx.db, userId)) return null;
   const alert = storeAlert(ctx, userId, null, input);
+  emitToList(ctx, userId, alert);
   return { alert, count: emitUnreadCount(ctx, userId) };
 }
 
 /**
- * The "/notifIO" namespace: a connection must carry the signed-in user's token (handshake `auth.token`);
+ * The "/notifIO" and "/sbNotifIO" namespaces: a connection must carry the signed-in user's token (handshake `auth.token`);
  * it then hears the counts of that user and, when the handshake also names `auth.user` (the account shown
  * after switching into one of the caller's accounts), of that account.
  */
 export function installNotifNamespace(ctx: Ctx): void {
   ensureSchema(ctx.db);
-  const nsp = ctx.io.of(NOTIF_NAMESPACE);
+  for (const name of [NOTIF_NAMESPACE, LIST_NAMESPACE]) installAlertNamespace(ctx, name);
+}
+
+function installAlertNamespace(ctx: Ctx, name: string): void {
+  const nsp = ctx.io.of(name);
   nsp.use((socket: Socket, next) => {
     const auth = (socket.handshake.auth ?? {}) as { token?: unknown; user?: unknown };
     try {
@@ -168,11 +181,12 @@ export function installNotifNamespace(ctx: Ctx): void {
 export function installAlertTestHook(app: FastifyInstance, ctx: Ctx): void {
   if (!ctx.options.testHooks) return;
   app.post('/test/alert', (request) => {
-    const body = (request.body ?? {}) as { deviceId?: unknown; userId?: unknown; type?: unknown; message?: unknown };
+    const body = (request.body ?? {}) as { deviceId?: unknown; userId?: unknown; type?: unknown; message?: unknown; extra?: unknown };
     const type = typeof body.type === 'string' && body.type ? body.type : 'status';
     const message = typeof body.message === 'string' && body.message ? body.message : 'Test alert';
+    const extra = body.extra && typeof body.extra === 'object' && !Array.isArray(body.extra) ? (body.extra as Record<string, unknown>) : undefined;
     if (typeof body.deviceId === 'string' && body.deviceId) {
-      const r = raiseAlert(ctx, { device: body.deviceId, type, message });
+      const r = raiseAlert(ctx, { device: body.deviceId, type, message, extra });
       if (!r) throw httpError(404, 'No such vehicle, or it has no owner');
       return { user: r.alert.user, count: r.count, _id: r.alert._id };
     }

@@ -77,7 +77,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   db.exec('DROP TABLE IF EXISTS password_digests');
   const clock = createClock(options.clock, opts.clockStart);
   const resetHandlers: (() => void)[] = [];
-  let live: { gps: GpsFeed; simulator: Simulator } | undefined;
+  let live: { gps: GpsFeed; simulator: Simulator } | undefined = undefined;
   const started = () => {
     if (!live) throw new Error('The live feed is not started yet');
     return live;

@@ -288,7 +288,10 @@ export function trackHistory(input: {
         const segs = [...moved.passed, moved.end];
         let prev = pos;
         let total = 0;
-        for (const s of segs) total += distanceM(prev, s), (prev = s);
+        for (const s of segs) {
+          total += distanceM(prev, s);
+          prev = s;
+        }
         prev = pos;
         let done = 0;
         for (const s of segs) {
@@ -554,7 +557,7 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
         const d = getDevice(ctx.db, v.id);
         if (d) {
           const state = ignitionOn ? 'ON' : 'OFF';
-          raiseAlert(ctx, { device: d, type: 'IGN', message: `Ignition ${state}: ${d.Device_Name}`, at: now, extra: { switch: state } });
+          raiseAlert(ctx, { device: d, type: 'IGN', message: `Ignition ${state}: ${d.Device_Name}`, at: now, extra: { switch: state, odo: d.total_odo } });
         }
       }
     }

@@ -143,9 +143,10 @@ describe('entries and exits', () => {
     const watch = startGeofenceWatch(s.ctx);
     const notes = () =>
       s.ctx.db
-        .prepare("SELECT message FROM notifications WHERE device = ? AND type = 'Geo-Fence' ORDER BY ts")
+        // Only this test's alerts: the seed's history of alerts lies before its start.
+        .prepare("SELECT message FROM notifications WHERE device = ? AND type = 'Geo-Fence' AND ts >= ? ORDER BY ts")
         .pluck()
-        .all(device._id) as string[];
+        .all(device._id, t0) as string[];
     const t0 = s.ctx.clock.now();
     watch.moved(device._id, 18.53, 73.845, t0); // first sighting, inside: nothing
     expect(notes()).toEqual([]);

@@ -52,11 +52,26 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     name: 'UpdateModelPage',
     load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),
   },
-  { name: 'FilterPage' },
-  { name: 'NotifModalComponent' },
-  { name: 'ReportPreferenceModalPage' },
-  { name: 'DealerPermissionModalPage' },
-  { name: 'AddPointsModalPage' },
+  { name: 'FilterPage', load: () => import('../pages/all-notifications/filter/filter.page').then((m) => m.FilterPage) },
+  {
+    name: 'NotifModalComponent',
+    load: () =>
+      import('../pages/settings/notif-setting/notif-modal/notif-modal.component').then((m) => m.NotifModalComponent),
+  },
+  {
+    name: 'ReportPreferenceModalPage',
+    load: () =>
+      import('../pages/customers/report-preference/report-preference.modal').then((m) => m.ReportPreferenceModalPage),
+  },
+  {
+    name: 'DealerPermissionModalPage',
+    load: () =>
+      import('../pages/dealers/dealer-permission/dealer-permission.modal').then((m) => m.DealerPermissionModalPage),
+  },
+  {
+    name: 'AddPointsModalPage',
+    load: () => import('../pages/dealers/add-points/add-points.modal').then((m) => m.AddPointsModalPage),
+  },
   { name: 'MsgUtilityPage', load: () => import('../pages/msg-utility/msg-utility.page').then((m) => m.MsgUtilityPage) },
   {
     name: 'ProviderInfoPage',

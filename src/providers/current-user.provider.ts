@@ -41,7 +41,9 @@ export class CurrentUser {
   /** The last settings answer for this user, null until one arrived. */
   readonly settings = this.settingsOfUser.asReadonly();
   /** The unit system ("MKS" or another) the distance, speed and fuel labels follow. */
-  readonly unit = computed(() => measurementUnit(this.settings(), this.store.get(MEASUREMENT_TYPE_KEY)));
+  /** The unit system chosen on this phone (`MeasurementType`), null while none is. */
+  private readonly storedUnit = signal<string | null>(this.store.get(MEASUREMENT_TYPE_KEY));
+  readonly unit = computed(() => measurementUnit(this.settings(), this.storedUnit()));
   /** The fuel unit of the user record ("LITRE" or "PERCENTAGE"). */
   readonly fuelUnit = computed(() => this.user().fuel_unit ?? '');
 
@@ -53,6 +55,7 @@ export class CurrentUser {
    * the user they belong to: they are forgotten when the record names another user.
    */
   reload(): UserDetails {
+    this.storedUnit.set(this.store.get(MEASUREMENT_TYPE_KEY));
     return this.take(parseUserDetails(this.store.get(DETAILS_KEY)));
   }
 
@@ -93,6 +96,12 @@ export class CurrentUser {
     const tracked = { uid, reply };
     this.settingsRequest = tracked;
     return reply;
+  }
+
+  /** Stores the unit system chosen on this phone; the unit labels follow it at once. */
+  rememberUnit(unit: string): void {
+    this.store.set(MEASUREMENT_TYPE_KEY, unit);
+    this.storedUnit.set(unit);
   }
 
   /** Takes a change the user made to the settings (after the server accepted it). */

@@ -63,7 +63,10 @@ function buildGraph(): Graph {
       if (comp[start] >= 0) continue;
       const stack = [start];
       comp[start] = count;
-      while (stack.length) for (const e of edges[stack.pop()!]) if (comp[e.to] < 0) (comp[e.to] = count), stack.push(e.to);
+      while (stack.length) for (const e of edges[stack.pop()!]) if (comp[e.to] < 0) {
+          comp[e.to] = count;
+          stack.push(e.to);
+        }
       count++;
     }
     if (count <= 1) break;
@@ -136,7 +139,10 @@ export function routeBetween(from: LatLng, to: LatLng): LatLng[] {
   let bestCost = Infinity;
   for (const n of exits) {
     const c = dist[n] + distanceM(g.nodes[n], pb);
-    if (c < bestCost) (bestCost = c), (best = n);
+    if (c < bestCost) {
+      bestCost = c;
+      best = n;
+    }
   }
   if (best < 0) return [from, to];
   const chain: LatLng[] = [];

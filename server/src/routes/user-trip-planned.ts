@@ -87,9 +87,18 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
       const page = Math.max(1, Math.floor(Number(q.skip) || 1));
       const where = ['user = ?'];
       const params: unknown[] = [user];
-      if (device) where.push('device = ?'), params.push(device);
-      if (status) where.push('trip_status = ?'), params.push(status);
-      if (range) where.push('start_time >= ? AND start_time <= ?'), params.push(new Date(range.from).toISOString(), new Date(range.to).toISOString());
+      if (device) {
+        where.push('device = ?');
+        params.push(device);
+      }
+      if (status) {
+        where.push('trip_status = ?');
+        params.push(status);
+      }
+      if (range) {
+        where.push('start_time >= ? AND start_time <= ?');
+        params.push(new Date(range.from).toISOString(), new Date(range.to).toISOString());
+      }
       const rows = ctx.db
         .prepare(`SELECT * FROM user_trips WHERE ${where.join(' AND ')} ORDER BY start_time DESC, _id LIMIT ? OFFSET ?`)
         .all(...params, limit, (page - 1) * limit) as TripRow[];

@@ -6,6 +6,7 @@ import { canSeeUser, requireCaller, tokenForUser } from '../auth';
 import type { Db } from '../db';
 import { getUser, userRecord } from '../users';
 import { readSettings } from './users-settings';
+import { readAlertSettings } from '../alert-settings';
 
 /**
  * The account's settings as `user_settings` of the customer record (`relay_timer`, `immoblizer`, units,
@@ -42,6 +43,8 @@ export default async function usersCustomer(_app: FastifyInstance, ctx: Ctx) {
       };
       const settings = customerSettings(ctx.db, uid);
       if (settings) cust.user_settings = settings;
+      const alert = readAlertSettings(ctx.db, uid);
+      if (alert) cust.alert = alert;
       // The account's token belongs to the caller's session: it ends with it and never outlives it.
       return { custumer_token: tokenForUser(ctx, row, caller.session), cust };
     },

@@ -12,7 +12,18 @@ export interface NotificationItem {
   type?: string;
   device?: unknown;
   timestamp?: string;
+  switch?: string;
+  odo?: number;
+  lat?: number;
+  long?: number;
+  item?: NotificationText;
   [key: string]: unknown;
+}
+
+/** The alert text of a notification. */
+export interface NotificationText {
+  _type?: string;
+  sentence?: string;
 }
 
 /** The period of the by-date filter: dates, ISO texts or times in ms. */
@@ -40,6 +51,17 @@ export const NOTIFICATIONS = {
       ),
       D,
     ),
+  /** The types chosen in the filter (in ticking order), then the vehicle when one is passed or picked. */
+  filterByTypeCall: (user: V, pageNo: V, size: V, types: readonly string[], device?: V) =>
+    get(
+      'notifsURL',
+      '/getNotifiLimit',
+      [
+        ...q(['user', user], ['pageNo', pageNo], ['size', size], ['type', types]),
+        { key: 'device', value: device, omitIfAbsent: true },
+      ],
+      D,
+    ),
 } satisfies Builders;
 
 /** The notification requests, typed. */
@@ -60,5 +82,14 @@ export class NotificationsApi {
     range: NotificationRange,
   ): Observable<NotificationItem[]> {
     return this.api.send(NOTIFICATIONS.filterByDateCall(user, pageNo, size, range));
+  }
+  filterByTypeCall(
+    user: string,
+    pageNo: number,
+    size: number,
+    types: readonly string[],
+    device?: string | null,
+  ): Observable<NotificationItem[]> {
+    return this.api.send(NOTIFICATIONS.filterByTypeCall(user, pageNo, size, types, device ?? undefined));
   }
 }

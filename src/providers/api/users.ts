@@ -55,10 +55,34 @@ export interface PushTokenBody {
   [key: string]: unknown;
 }
 
+/** One alert type's channels and recipients. */
+export interface AlertSetting {
+  email_status?: boolean;
+  sms_status?: boolean;
+  notif_status?: boolean;
+  priority?: number;
+  emails?: string[];
+  phones?: string[];
+  [key: string]: unknown;
+}
+
+/** The account's alert settings by alert type key, in the order the server keeps them. */
+export type AlertSettingsMap = Record<string, AlertSetting>;
+
+/** The body of `users/Account_Edit`. */
+export interface AccountEditBody {
+  fname?: string;
+  lname?: string;
+  org?: string;
+  uid?: string;
+  fuel_unit?: string;
+  noti?: boolean;
+}
+
 /** A customer's record as `users/getCustumerDetail` gives it. */
 export interface CustomerDetailReply {
   custumer_token?: string;
-  cust?: UserDetails & { user_settings?: Record<string, unknown> };
+  cust?: UserDetails & { user_settings?: Record<string, unknown>; alert?: AlertSettingsMap };
   [key: string]: unknown;
 }
 
@@ -128,6 +152,13 @@ export const USERS = {
   getUserSetting: (uid: V) => post('mainUrl', 'users/get_user_setting', { uid }),
   /** Writes one setting: {uid, <key>: value}. */
   setUserSetting: (uid: V, change: UserSettingChange) => post('mainUrl', 'users/set_user_setting', { uid, ...change }),
+  /** The account's record with its alert settings, on the main base. */
+  getCustomerAlerts: (uid: V) => get('mainUrl', 'users/getCustumerDetail', q(['uid', uid])),
+  /** Saves the account's whole alert map. */
+  saveAlertSettings: (contactid: V, alert: AlertSettingsMap) =>
+    post('mainUrl', 'users/editUserDetails', { contactid, alert }),
+  /** The names, organisation and fuel unit of an account; answers with a fresh user token. */
+  accountEdit: (body: AccountEditBody) => post('mainUrl', 'users/Account_Edit', body),
   /** The profile picture and password check, on the upload server. */
   shareProfileImage: (uid: V) =>
     get('uploadServer', 'users/shareProfileImage', q(['uid', uid]), { timeoutMs: LONG_TIMEOUT_MS }),
@@ -207,6 +238,18 @@ export class UsersApi {
   /** POST `users/set_user_setting` {uid, one setting}. */
   setUserSetting(uid: string | undefined, change: UserSettingChange): Observable<MessageReply> {
     return this.api.send(USERS.setUserSetting(uid, change));
+  }
+  /** GET `users/getCustumerDetail?uid=` on the main base (the alert settings screens). */
+  getCustomerAlerts(uid: string): Observable<CustomerDetailReply> {
+    return this.api.send(USERS.getCustomerAlerts(uid));
+  }
+  /** POST `users/editUserDetails` {contactid, alert}: the whole alert map. */
+  saveAlertSettings(contactid: string, alert: AlertSettingsMap): Observable<unknown> {
+    return this.api.send(USERS.saveAlertSettings(contactid, alert));
+  }
+  /** POST `users/Account_Edit`. */
+  accountEdit(body: AccountEditBody): Observable<LoginReply> {
+    return this.api.send(USERS.accountEdit(body));
   }
   /** GET `users/shareProfileImage?uid=` on the upload server. */
   shareProfileImage(uid: string): Observable<ProfileImageInfo> {
