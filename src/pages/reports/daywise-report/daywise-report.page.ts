@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { ReportPage } from '../../../components/report-kit/report-page';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import { PageLifetime } from '../../../core/page-lifetime';
 import type { ReportAnswer } from '../../../providers/api/reports';
@@ -44,29 +45,16 @@ export function daywiseCard(r: DaywiseRow, i: number): ReportCard {
     </app-report-shell>
   `,
 })
-export class DaywiseReportPage implements OnInit {
-  protected readonly kit = inject<ReportKit<DaywiseRow, ReportAnswer>>(ReportKit);
+export class DaywiseReportPage extends ReportPage<DaywiseRow, ReportAnswer> {
   protected readonly cards = this.kit.viewOf(daywiseCard);
 
   constructor() {
+    super();
     this.kit.configure(DAYWISE_REPORT);
-  }
-
-  ngOnInit(): void {
-    this.kit.getVehicleDropdown();
-  }
-
-  ionViewWillLeave(): void {
-    this.kit.leave();
   }
 
   /** Runs the report for the chosen vehicles and period. */
   getDaywiseReport(): void {
     this.kit.search();
-  }
-
-  /** Exports the rows to "daywise_report_download.xlsx". */
-  OnExport(): Promise<void> {
-    return this.kit.OnExport();
   }
 }

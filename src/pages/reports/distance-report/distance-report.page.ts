@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { ReportPage } from '../../../components/report-kit/report-page';
 import { groupedNumber } from '../../../components/report-kit/report-rules';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import { PageLifetime } from '../../../core/page-lifetime';
@@ -28,26 +29,14 @@ import { DISTANCE_REPORT, type DistanceReportRow } from './distance.report';
     </app-report-shell>
   `,
 })
-export class DistanceReportPage implements OnInit {
-  protected readonly kit = inject<ReportKit<DistanceReportRow, ReportAnswer>>(ReportKit);
+export class DistanceReportPage extends ReportPage<DistanceReportRow, ReportAnswer> {
   private readonly modals = inject(ModalController);
   private readonly current = inject(CurrentUser);
   protected readonly cards = this.kit.viewOf((r, i) => this.card(r, i));
 
   constructor() {
+    super();
     this.kit.configure(DISTANCE_REPORT);
-  }
-
-  ngOnInit(): void {
-    this.kit.getVehicleDropdown();
-  }
-
-  ionViewWillEnter(): void {
-    this.kit.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.kit.leave();
   }
 
   /** Runs the report for the chosen vehicle (none: all) and period. */
@@ -69,11 +58,6 @@ export class DistanceReportPage implements OnInit {
       },
     });
     await modal.present();
-  }
-
-  /** Exports the rows to "distance_report_download.xlsx". */
-  OnExport(): Promise<void> {
-    return this.kit.OnExport();
   }
 
   private card(r: DistanceReportRow, i: number): ReportCard {

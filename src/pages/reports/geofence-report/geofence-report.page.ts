@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -6,6 +6,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { ReportPage } from '../../../components/report-kit/report-page';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import { Busy } from '../../../core/busy';
 import { PageLifetime } from '../../../core/page-lifetime';
@@ -58,8 +59,7 @@ export const geofenceCard = (r: GeofenceReportRow, i: number): ReportCard => ({
     </app-report-shell>
   `,
 })
-export class GeofenceReportPage implements OnInit {
-  protected readonly kit = inject<ReportKit<GeofenceReportRow, ReportAnswer>>(ReportKit);
+export class GeofenceReportPage extends ReportPage<GeofenceReportRow, ReportAnswer> {
   private readonly life = inject(PageLifetime);
   private readonly busy = inject(Busy);
   private readonly geofences = inject(GeofencesApi);
@@ -69,19 +69,16 @@ export class GeofenceReportPage implements OnInit {
   protected readonly cards = this.kit.viewOf(geofenceCard);
 
   constructor() {
+    super();
     this.kit.configure(GEOFENCE_REPORT);
   }
 
   /** The user's fences for the picker (a failure leaves it empty; a search still runs, for no fence). */
-  ngOnInit(): void {
+  override ngOnInit(): void {
     this.life.subscribe(this.busy.wrap(this.geofences.getallgeofenceCall(this.current.id())), {
       next: (list) => this.geofencelist.set(Array.isArray(list) ? list : []),
       error: (err: unknown) => console.warn('geofence list failed', err),
     });
-  }
-
-  ionViewWillLeave(): void {
-    this.kit.leave();
   }
 
   /** A fence was chosen: its crossings over the period as it stands. */
@@ -93,10 +90,5 @@ export class GeofenceReportPage implements OnInit {
   /** Runs the report for the chosen fence and period. */
   getGeofenceReport(): void {
     this.kit.search();
-  }
-
-  /** Exports the rows to "geofence_report_download.xlsx". */
-  OnExport(): Promise<void> {
-    return this.kit.OnExport();
   }
 }

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { ReportPage } from '../../../components/report-kit/report-page';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import { PageLifetime } from '../../../core/page-lifetime';
 import type { ReportAnswer } from '../../../providers/api/reports';
@@ -34,29 +35,16 @@ export const ignitionCard = (r: IgnitionRow, i: number): ReportCard => ({
     </app-report-shell>
   `,
 })
-export class IgnitionReportPage implements OnInit {
-  protected readonly kit = inject<ReportKit<IgnitionRow, ReportAnswer>>(ReportKit);
+export class IgnitionReportPage extends ReportPage<IgnitionRow, ReportAnswer> {
   protected readonly cards = this.kit.viewOf(ignitionCard);
 
   constructor() {
+    super();
     this.kit.configure(IGNITION_REPORT);
-  }
-
-  ngOnInit(): void {
-    this.kit.getVehicleDropdown();
-  }
-
-  ionViewWillLeave(): void {
-    this.kit.leave();
   }
 
   /** Runs the report for the chosen vehicles (none: all) and period. */
   getIgnitiondeviceReport(): void {
     this.kit.search();
-  }
-
-  /** Exports the rows to "ignition_report_download.xlsx". */
-  OnExport(): Promise<void> {
-    return this.kit.OnExport();
   }
 }

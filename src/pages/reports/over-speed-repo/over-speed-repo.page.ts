@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { ReportPage } from '../../../components/report-kit/report-page';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import { PageLifetime } from '../../../core/page-lifetime';
 import type { ReportAnswer } from '../../../providers/api/reports';
@@ -32,29 +33,16 @@ export const overSpeedCard = (r: OverSpeedReportRow, i: number): ReportCard => (
     </app-report-shell>
   `,
 })
-export class OverSpeedRepoPage implements OnInit {
-  protected readonly kit = inject<ReportKit<OverSpeedReportRow, ReportAnswer>>(ReportKit);
+export class OverSpeedRepoPage extends ReportPage<OverSpeedReportRow, ReportAnswer> {
   protected readonly cards = this.kit.viewOf(overSpeedCard);
 
   constructor() {
+    super();
     this.kit.configure(OVER_SPEED_REPORT);
-  }
-
-  ngOnInit(): void {
-    this.kit.getVehicleDropdown();
-  }
-
-  ionViewWillLeave(): void {
-    this.kit.leave();
   }
 
   /** Runs the report for the chosen vehicles (none: all) and period. */
   getOverSpeedReport(): void {
     this.kit.search();
-  }
-
-  /** Exports the rows to "overspeed_report_download.xlsx". */
-  OnExport(): Promise<void> {
-    return this.kit.OnExport();
   }
 }

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { ReportPage } from '../../../components/report-kit/report-page';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import { PageLifetime } from '../../../core/page-lifetime';
 import type { TableReply } from '../../../providers/api/reports';
@@ -52,22 +53,18 @@ export function sosCard(r: SosReportRow, i: number): ReportCard {
     </app-report-shell>
   `,
 })
-export class SosReportPage implements OnInit {
-  protected readonly kit = inject<ReportKit<SosReportRow, TableReply>>(ReportKit);
+export class SosReportPage extends ReportPage<SosReportRow, TableReply> {
   protected readonly cards = this.kit.viewOf(sosCard);
 
   constructor() {
+    super();
     this.kit.configure(SOS_REPORT);
   }
 
   /** The picker's vehicles, and at once the alarms of all of them from today 00:00. */
-  ngOnInit(): void {
-    this.kit.getVehicleDropdown();
+  override ngOnInit(): void {
+    super.ngOnInit();
     this.getSOSReport();
-  }
-
-  ionViewWillLeave(): void {
-    this.kit.leave();
   }
 
   /** The first page for the period and vehicle as they stand. */
@@ -78,10 +75,5 @@ export class SosReportPage implements OnInit {
   /** The next page of the last search. */
   doInfinite(event: InfiniteScrollCustomEvent): void {
     this.kit.more(() => void event.target.complete());
-  }
-
-  /** Exports every row loaded so far to "sos_report_download.xlsx". */
-  OnExport(): Promise<void> {
-    return this.kit.OnExport();
   }
 }

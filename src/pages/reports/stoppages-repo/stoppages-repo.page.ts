@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { ReportPage } from '../../../components/report-kit/report-page';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import type { Device } from '../../../core/device';
 import { NavService } from '../../../core/nav.service';
@@ -42,33 +43,24 @@ export function stoppageCard(r: StoppageReportRow, i: number): ReportCard {
     </app-report-shell>
   `,
 })
-export class StoppagesRepoPage implements OnInit {
-  protected readonly kit = inject<ReportKit<StoppageReportRow, ReportAnswer>>(ReportKit);
+export class StoppagesRepoPage extends ReportPage<StoppageReportRow, ReportAnswer> {
   /** The vehicle the page was opened for (`param`), if any. */
   protected readonly vehicleData = inject(NavService).params()['param'] as Device | undefined;
   protected readonly cards = this.kit.viewOf(stoppageCard);
 
   constructor() {
+    super();
     this.kit.configure(STOPPAGES_REPORT);
     if (this.vehicleData?._id) this.kit.chosen.set([String(this.vehicleData._id)]);
   }
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
     if (this.vehicleData) this.getStoppageReport();
     else this.kit.getVehicleDropdown();
-  }
-
-  ionViewWillLeave(): void {
-    this.kit.leave();
   }
 
   /** Runs the report for the chosen vehicle (or all) and period. */
   getStoppageReport(): void {
     this.kit.search();
-  }
-
-  /** Exports the rows to "stoppage_report_download.xlsx". */
-  OnExport(): Promise<void> {
-    return this.kit.OnExport();
   }
 }

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { ReportPage } from '../../../components/report-kit/report-page';
 import { groupedNumber } from '../../../components/report-kit/report-rules';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import type { Device } from '../../../core/device';
@@ -57,8 +58,7 @@ import { tripReport, tripTotals, type TripReportRow } from './trip.report';
     </ion-footer>
   `,
 })
-export class TripReportPage implements OnInit {
-  protected readonly kit = inject<ReportKit<TripReportRow, ReportAnswer>>(ReportKit);
+export class TripReportPage extends ReportPage<TripReportRow, ReportAnswer> {
   private readonly nav = inject(NavService);
   /** The vehicle the page was opened for (`param`), if any. */
   protected readonly vehicleData = this.nav.params()['param'] as Device | undefined;
@@ -67,22 +67,19 @@ export class TripReportPage implements OnInit {
   protected readonly cards = this.kit.viewOf((r, i) => this.card(r, i));
 
   constructor() {
+    super();
     this.kit.configure(tripReport(inject(TripsApi)));
     if (this.vehicleData?._id) this.kit.chosen.set([String(this.vehicleData._id)]);
   }
 
-  ngOnInit(): void {
-    if (!this.vehicleData) this.kit.getVehicleDropdown();
+  override ngOnInit(): void {
+    if (!this.vehicleData) super.ngOnInit();
   }
 
   /** Every entry reads the unit system; opened for one vehicle, it also runs the report again. */
-  ionViewWillEnter(): void {
-    this.kit.enter();
+  override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
     if (this.vehicleData) this.getTripReport();
-  }
-
-  ionViewWillLeave(): void {
-    this.kit.leave();
   }
 
   /** Runs the report for the chosen vehicles and period. */
@@ -94,11 +91,6 @@ export class TripReportPage implements OnInit {
   tripReview(index: number): void {
     const row = this.kit.rows()[index];
     if (row) void this.nav.push('TripReviewPage', { params: row });
-  }
-
-  /** Exports the rows to "trip_report_download.xlsx". */
-  OnExport(): Promise<void> {
-    return this.kit.OnExport();
   }
 
   private card(r: TripReportRow, i: number): ReportCard {
