@@ -81,6 +81,10 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     name: 'ChangePasswordPage',
     load: () => import('../pages/profile/change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
+  {
+    name: 'AddBookingPage',
+    load: () => import('../pages/my-bookings/add-booking/add-booking.page').then((m) => m.AddBookingPage),
+  },
 ];
 
 const byName = new Map(OVERLAYS.map((o) => [o.name, o]));

@@ -248,8 +248,16 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'feedback',
     load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
   },
-  { name: 'MyBookingsPage', segment: 'my-bookings' },
-  { name: 'BookingDetailPage', segment: 'booking-detail' },
+  {
+    name: 'MyBookingsPage',
+    segment: 'my-bookings',
+    load: () => import('../pages/my-bookings/my-bookings.page').then((m) => m.MyBookingsPage),
+  },
+  {
+    name: 'BookingDetailPage',
+    segment: 'booking-detail',
+    load: () => import('../pages/my-bookings/booking-detail/booking-detail.page').then((m) => m.BookingDetailPage),
+  },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../core/api-failure';
 import { appHosts } from '../core/hosts';
 import { AddressesApi } from './api/addresses';
+import { BookingsApi } from './api/bookings';
 import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
@@ -128,6 +129,7 @@ const GROUP_CLASSES = {
   expenses: ExpensesApi,
   profile: ProfileApi,
   vehicleRecords: VehicleRecordsApi,
+  bookings: BookingsApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -810,6 +812,21 @@ describe('ApiServiceProvider request catalogue', () => {
     ['addExpense', [{ user: 'u1', amount: 5 }], 'POST', M + 'expense/addExpense', '', { user: 'u1', amount: 5 }],
     ['reminderdatatable', [{ draw: 2 }], 'POST', M + 'reminder/reminderdatatable', '', { draw: 2 }],
     ['addReminder', [{ device: 'v1' }], 'POST', M + 'reminder/addReminder', '', { device: 'v1' }],
+    // rental bookings
+    ['getBookingDetail', ['u1'], 'GET', M + 'vehicleBooking/getBookingDetail?user_id=u1', ''],
+    ['getCustomerwithicard', ['P 12/3&x'], 'GET', M + 'order/getCustomerwithicard?icard_number=P%2012%2F3%26x', ''],
+    ['addOrderContact', [{ customer_full_name: 'A' }], 'POST', M + 'order/addOrderContact', '', { customer_full_name: 'A' }],
+    ['updateOrderContact', [{ _id: 'c1' }], 'POST', M + 'order/updateOrderContact', '', { _id: 'c1' }],
+    ['addBooking', [{ device: 'd1' }], 'POST', M + 'vehicleBooking/addBooking', '', { device: 'd1' }],
+    [
+      'bookingDeviceUpdate',
+      [{ imageDoc: ['public/p.jpg'], _id: 'd1' }],
+      'POST',
+      UPLOAD + 'devices/deviceupdate',
+      '',
+      { imageDoc: ['public/p.jpg'], _id: 'd1' },
+    ],
+    ['bookingDeviceById', ['357'], 'GET', UPLOAD + 'devices/getDevicebyId?deviceId=357', ''],
   ];
 
   /** Requests tested on their own below: the directory and the app files. */

@@ -1,7 +1,7 @@
 // What the vehicle screens do to one vehicle: read it by tracker id, change its fields, delete it, share it
 // with another account and take a share back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { httpError, type Caller, type Ctx } from '../context';
+import { httpError, HOSTS, type Caller, type Ctx } from '../context';
 import { canSeeDevice, canSeeUser, requireCaller } from '../auth';
 import type { Db } from '../db';
 import { deleteDevice, getDevice, getDeviceByImei, updateDevice, type Device } from '../devices';
@@ -216,6 +216,10 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
       if (!id) throw httpError(400, '_id is required');
       const device = visibleDevice(ctx.db, caller, getDevice(ctx.db, id));
       if (!mayManage(ctx.db, caller, device)) throw httpError(403, 'You may not change this vehicle');
+      // The upload server adds the photo paths it is sent to the vehicle's documents.
+      if (request.url.startsWith(HOSTS.upload) && Array.isArray(b.imageDoc) && b.imageDoc.every((p) => typeof p === 'string')) {
+        b.imageDoc = [...(Array.isArray(device.imageDoc) ? device.imageDoc : []), ...b.imageDoc];
+      }
       // The vehicle forms' keys (devicename, speed, references ...) are checked and renamed first.
       const { plain, refs } = splitUpdate(ctx.db, caller, device, b);
       ctx.db.transaction(() => {

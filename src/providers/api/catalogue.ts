@@ -1,6 +1,7 @@
 // The one catalogue of named requests, assembled from the endpoint groups (one file per area).
 import { ACCOUNTS } from './accounts';
 import { ADDRESSES } from './addresses';
+import { BOOKINGS } from './bookings';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
@@ -43,6 +44,7 @@ export const CATALOGUE_GROUPS = {
   directory: DIRECTORY,
   expenses: EXPENSES,
   vehicleRecords: VEHICLE_RECORDS,
+  bookings: BOOKINGS,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
@@ -66,6 +68,7 @@ export const CATALOGUE = {
   ...DIRECTORY,
   ...EXPENSES,
   ...VEHICLE_RECORDS,
+  ...BOOKINGS,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
