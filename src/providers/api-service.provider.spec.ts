@@ -580,6 +580,7 @@ describe('ApiServiceProvider request catalogue', () => {
       '',
     ],
     ['getDailyReport', [{ draw: 2, start: 0 }], 'POST', M + 'devices/daily_report', '', { draw: 2, start: 0 }],
+    ['getStatusReport', [{ draw: 3, start: 10 }], 'POST', M + 'notifs/statusReport', '', { draw: 3, start: 10 }],
     // stoppages, summaries, trips and routes
     [
       'getStoppageApi',
@@ -609,6 +610,14 @@ describe('ApiServiceProvider request catalogue', () => {
       M + `summary/summaryReport?from=${Fq}&to=${Tq}&user=u1&device=d1,d2`,
       'D',
     ],
+    [
+      'getOverSpeedApi',
+      [F, T, 'u1', ['d1', 'd2']],
+      'GET',
+      M + `notifs/overSpeedReport?from_date=${Fq}&to_date=${Tq}&_u=u1&device=d1,d2`,
+      '',
+    ],
+    ['getOverSpeedApi', [F, T, 'u1'], 'GET', M + `notifs/overSpeedReport?from_date=${Fq}&to_date=${Tq}&_u=u1`, ''],
     [
       'getDaywiseReportApi',
       [F, T, 'u1', 'd1'],

@@ -137,6 +137,7 @@ const inputValue = (text: string) => text.slice(0, 19);
           </ion-select>
         </ion-item>
       }
+      <ng-content select="[reportPicker]"></ng-content>
       @if (quickRanges()) {
         <div class="quick">
           @for (r of quick; track r.key) {
@@ -212,7 +213,7 @@ export class ReportShellComponent {
   /** A From/To range (else one day, whose change searches at once). */
   readonly range = input(true);
   readonly quickRanges = input(true);
-  /** The vehicle picker: several vehicles, one, or none at all. */
+  /** The vehicle picker: several vehicles, one, or none (the page may project its own `[reportPicker]`). */
   readonly picker = input<'multiple' | 'single' | 'none'>('multiple');
   /** The export button shows with an empty list too. */
   readonly exportAlways = input(false);

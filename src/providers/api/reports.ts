@@ -61,6 +61,14 @@ export const REPORTS = {
       q(['from', from], ['to', to], ['user', user], ['skip', skip], ['limit', limit], ['device', device]),
       { ...D, noHeader: true },
     ),
+  /** Over-speed events; `device` (tracker ids) is left out when no vehicle is chosen. */
+  getOverSpeedApi: (from: V, to: V, user: V, device?: V) =>
+    get('mainUrl', 'notifs/overSpeedReport', [
+      ...q(['from_date', from], ['to_date', to], ['_u', user]),
+      { key: 'device', value: device, omitIfAbsent: true },
+    ]),
+  /** One page of stored alarms of a kind (a table query). */
+  getStatusReport: (body: Body) => post('mainUrl', 'notifs/statusReport', body),
   getpoireportAPI: (user: V, s: V, from: V, to: V, poi: V, device: V) =>
     get(
       'mainUrl',
@@ -155,6 +163,13 @@ export class ReportsApi {
     limit: number,
   ): Observable<ReportAnswer> {
     return this.api.send(REPORTS.distanceDaywiseData(from, to, user, device, skip, limit));
+  }
+  getOverSpeedApi(from: When, to: When, user: string, device?: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getOverSpeedApi(from, to, user, device));
+  }
+  /** POST `notifs/statusReport`: one page of the alarms the query's `find` names. */
+  getStatusReport(body: TableQuery): Observable<TableReply> {
+    return this.api.send(REPORTS.getStatusReport(body));
   }
   getpoireportAPI(
     user: string,
