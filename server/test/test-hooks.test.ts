@@ -42,9 +42,12 @@ describe('POST /test/reset', () => {
   it('brings a manual clock that is behind up to the wall clock, and never moves it back', async () => {
     const before = (await s.req({ url: '/test/clock' })).json().now;
     expect(Date.now() - before).toBeGreaterThan(9 * 60_000);
+    const asked = Date.now();
     const r = (await post('/test/reset')).json();
     expect(r.ok).toBe(true);
-    expect(Math.abs(r.now - Date.now())).toBeLessThan(5000);
+    // The wall clock of the moment it was asked, to the second, however long the seeding then took.
+    expect(r.now).toBeGreaterThan(asked - 1000);
+    expect(r.now).toBeLessThanOrEqual(Date.now());
     // By whole seconds, so the once-a-second timers keep their beat.
     expect((r.now - before) % 1000).toBe(0);
 
