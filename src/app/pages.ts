@@ -48,10 +48,23 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'trip-review',
     load: () => import('../pages/trip-review/trip-review.page').then((m) => m.TripReviewPage),
   },
-  { name: 'LoadingUnloadingTripPage', segment: 'loading-unloading-trip' },
-  { name: 'RoutePage', segment: 'route' },
-  { name: 'RouteMapShowPage', segment: 'route-map-show' },
-  { name: 'RouteVoilationsPage', segment: 'route-voilations' },
+  {
+    name: 'LoadingUnloadingTripPage',
+    segment: 'loading-unloading-trip',
+    load: () =>
+      import('../pages/loading-unloading-trip/loading-unloading-trip.page').then((m) => m.LoadingUnloadingTripPage),
+  },
+  { name: 'RoutePage', segment: 'route', load: () => import('../pages/route/route.page').then((m) => m.RoutePage) },
+  {
+    name: 'RouteMapShowPage',
+    segment: 'route-map-show',
+    load: () => import('../pages/route-map-show/route-map-show.page').then((m) => m.RouteMapShowPage),
+  },
+  {
+    name: 'RouteVoilationsPage',
+    segment: 'route-voilations',
+    load: () => import('../pages/route-voilations/route-voilations.page').then((m) => m.RouteVoilationsPage),
+  },
   { name: 'VehicleDetailsPage', segment: 'vehicle-details' },
   { name: 'UpdateDevicePage', segment: 'update-device' },
   { name: 'UploadDocPage', segment: 'upload-doc' },
@@ -60,9 +73,23 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'DeviceSettingsPage', segment: 'device-settings' },
   { name: 'SupportedDevicesPage', segment: 'supported-devices' },
   { name: 'GalleryPage', segment: 'gallery' },
-  { name: 'DailyReportPage', segment: 'daily-report', load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage) },
-  { name: 'WorkingHoursReportPage', segment: 'working-hours-report', load: () => import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage) },
-  { name: 'DeviceSummaryRepoPage', segment: 'device-summary-repo', load: () => import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage) },
+  {
+    name: 'DailyReportPage',
+    segment: 'daily-report',
+    load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage),
+  },
+  {
+    name: 'WorkingHoursReportPage',
+    segment: 'working-hours-report',
+    load: () =>
+      import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage),
+  },
+  {
+    name: 'DeviceSummaryRepoPage',
+    segment: 'device-summary-repo',
+    load: () =>
+      import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage),
+  },
   { name: 'DaywiseReportPage', segment: 'daywise-report' },
   { name: 'TripReportPage', segment: 'trip-report' },
   { name: 'StoppagesRepoPage', segment: 'stoppages-repo' },

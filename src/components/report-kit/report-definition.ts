@@ -71,6 +71,8 @@ export interface ReportDefinition<Row extends object, Answer = unknown> {
   addresses?: AddressCells<Row>;
   /** Toast for an answer without rows (shown as written); null shows none. */
   emptyText: string | null;
+  /** The empty-answer text comes as an alert with one "OK" button instead of a toast. */
+  emptyAlert?: boolean;
   /** Said when the request fails (a translation key). */
   failureText: string;
 }

@@ -48,19 +48,21 @@ export const TRIPS = {
   updatePlantrip: (body: Body) => post('mainUrl', 'user_trip/updatePlantrip', body),
   /** The account's stored routes. */
   getRoutesCall: (user: V) => get('trackRouteURL', '/user/' + encodeURIComponent(String(user ?? '')), [], D),
-  /** The route violations of the account's routes in a period. */
-  RouteVoilationReprot: (from: V, to: V, user: V) =>
-    get('mainUrl', 'notifs/RouteVoilationReprot', q(['from_date', from], ['to_date', to], ['_u', user]), D),
   /** Creates a planned trip. */
   planTrip: (body: Body) => post('mainUrl', 'user_trip/planTrip', body),
   /** One page of the user's planned trips started in a period; no vehicle: all of them. */
   allTrips: (device: V, user: V, from: V, to: V, skip: V, limit: V) =>
     get('mainUrl', 'user_trip/getLastTrip', [
       { key: 'device', value: device, omitIfAbsent: true },
-      ...q(['tripInfo', 'all_trip'], ['user', user], ['fromDate', from], ['toDate', to], ['skip', skip], ['limit', limit]),
+      ...q(
+        ['tripInfo', 'all_trip'],
+        ['user', user],
+        ['fromDate', from],
+        ['toDate', to],
+        ['skip', skip],
+        ['limit', limit],
+      ),
     ]),
-  /** The account's loading and unloading trips. */
-  getTripReport: (user: V) => get('mainUrl', 'trackRouteMap/getTripReport', q(['userid', user])),
   /** The vehicle's stoppage log of the day of `date`. */
   StoppageLogs: (date: V, device: V) => get('mainUrl', 'user_trip/StoppageLogs', q(['date', date], ['device', device])),
 } satisfies Builders;
@@ -77,15 +79,6 @@ export interface TrackRoute {
 /** A route's path: points with a [longitude, latitude] location each. */
 export interface RoutePathReply {
   routePath?: { location?: { coordinates?: unknown } }[];
-  [key: string]: unknown;
-}
-
-/** One route violation (`RouteViolationEntry`). */
-export interface RouteViolationEntry {
-  _id?: string;
-  vehicleName?: string;
-  timestamp?: string;
-  address?: string;
   [key: string]: unknown;
 }
 
@@ -129,21 +122,20 @@ export class TripsApi {
   getRoutesCall(user: string): Observable<TrackRoute[]> {
     return this.api.send(TRIPS.getRoutesCall(user));
   }
-  /** GET `notifs/RouteVoilationReprot` for a period (UTC ISO texts). */
-  RouteVoilationReprot(from: string, to: string, user: string): Observable<RouteViolationEntry[] | MessageReply> {
-    return this.api.send(TRIPS.RouteVoilationReprot(from, to, user));
-  }
   /** POST `user_trip/planTrip`. */
   planTrip(body: object): Observable<PlanTripReply> {
     return this.api.send(TRIPS.planTrip(body));
   }
   /** GET `user_trip/getLastTrip` with `tripInfo` "all_trip": one page of trips. */
-  allTrips(device: string | null, user: string, from: string, to: string, skip: number, limit: number): Observable<TripPageReply> {
+  allTrips(
+    device: string | null,
+    user: string,
+    from: string,
+    to: string,
+    skip: number,
+    limit: number,
+  ): Observable<TripPageReply> {
     return this.api.send(TRIPS.allTrips(device, user, from, to, skip, limit));
-  }
-  /** GET `trackRouteMap/getTripReport?userid=`. */
-  getTripReport(user: string): Observable<unknown> {
-    return this.api.send(TRIPS.getTripReport(user));
   }
   /** GET `user_trip/StoppageLogs?date=&device=`. */
   StoppageLogs(date: string, device: string): Observable<StoppageLogReply> {
