@@ -41,8 +41,16 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'history-device',
     load: () => import('../pages/history-device/history-device.page').then((m) => m.HistoryDevicePage),
   },
-  { name: 'CreateTripPage', segment: 'create-trip' },
-  { name: 'YourTripsPage', segment: 'your-trips' },
+  {
+    name: 'CreateTripPage',
+    segment: 'create-trip',
+    load: () => import('../pages/create-trip/create-trip.page').then((m) => m.CreateTripPage),
+  },
+  {
+    name: 'YourTripsPage',
+    segment: 'your-trips',
+    load: () => import('../pages/your-trips/your-trips.page').then((m) => m.YourTripsPage),
+  },
   {
     name: 'TripReviewPage',
     segment: 'trip-review',
