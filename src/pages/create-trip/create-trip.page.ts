@@ -25,7 +25,6 @@ import { car } from 'ionicons/icons';
 import { MapScreen } from '../../components/map-screen/map-screen';
 import { PlaceSearchComponent } from '../../components/map-screen/place-search.component';
 import { Busy } from '../../core/busy';
-import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
@@ -39,7 +38,15 @@ import { PlaceSearch, type PlacePrediction } from '../../platform/places/places'
 import { TripsApi } from '../../providers/api/trips';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeocoderProvider, NO_ADDRESS } from '../../providers/geocoder.provider';
-import { creationOutcome, planTripBody, PLANNER_FIGURES_KEY, ROUTE_COLOUR, TripPlanner } from './trip-planner';
+import {
+  creationOutcome,
+  planTripBody,
+  PLANNER_FIGURES_KEY,
+  ROUTE_COLOUR,
+  sourceOf,
+  TripPlanner,
+  type TripVehicle,
+} from './trip-planner';
 
 export const NAME_MISSING = 'Please enter the trip name.';
 export const TRIP_CREATED_TEXT = 'Trip has been created successfully.';
@@ -87,9 +94,7 @@ export class CreateTripPage implements OnDestroy {
   private readonly search = viewChild(PlaceSearchComponent);
 
   /** The vehicle the trip is for, as it was handed over. */
-  readonly device = (this.nav.params()['paramData'] ?? {}) as Partial<Device> & {
-    last_location?: { lat?: number; long?: number };
-  };
+  readonly device = (this.nav.params()['paramData'] ?? {}) as TripVehicle;
   readonly tripName = signal('');
   /** The "Where to?" text and the "Your location" text. */
   readonly query = signal('');
@@ -141,8 +146,7 @@ export class CreateTripPage implements OnDestroy {
   }
 
   private source(): LatLng | null {
-    const l = this.device.last_location;
-    return typeof l?.lat === 'number' && typeof l?.long === 'number' ? { lat: l.lat, lng: l.long } : null;
+    return sourceOf(this.device);
   }
 
   /** The map with the source marker; the trip ends there until a destination is chosen. */
@@ -150,7 +154,7 @@ export class CreateTripPage implements OnDestroy {
     this.drawing = [];
     if (!(await this.screen.open(this.mapElement()?.nativeElement, { center: at, zoom: 12 }))) return;
     this.screen.map?.moveCamera({ target: at, zoom: 12, tilt: 30 });
-    this.screen.marker({ position: at, title: 'Source', color: '#d32020', testId: 'trip-source' });
+    this.screen.marker({ position: at, title: 'Source', color: '#d32020', testId: 'planner-source' });
     if (!this.destinationChosen) {
       this.newLat = at.lat;
       this.newLng = at.lng;
@@ -185,9 +189,15 @@ export class CreateTripPage implements OnDestroy {
       position: destination,
       title: 'Destination',
       color: '#20a040',
-      testId: 'trip-destination',
+      testId: 'planner-destination',
     });
-    const line = this.screen.polyline({ points, color: ROUTE_COLOUR, width: 4, geodesic: true, testId: 'trip-route' });
+    const line = this.screen.polyline({
+      points,
+      color: ROUTE_COLOUR,
+      width: 4,
+      geodesic: true,
+      testId: 'planner-route',
+    });
     this.drawing = [marker, line].filter((x): x is NonNullable<typeof x> => !!x);
     this.screen.fit(points);
   }

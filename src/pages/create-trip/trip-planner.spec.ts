@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TravelFigures } from '../../core/planned-trip';
-import { creationOutcome, planTripBody, PLANNER_FIGURES_KEY, TripPlanner, type PlannerDeps } from './trip-planner';
+import {
+  creationOutcome,
+  planTripBody,
+  PLANNER_FIGURES_KEY,
+  sourceOf,
+  TripPlanner,
+  type PlannerDeps,
+} from './trip-planner';
 
 const OK_ROUTE = {
   status: 'OK',
@@ -118,6 +125,18 @@ describe('trip creation', () => {
     ]);
     expect(body).toMatchObject({ start_loc: { lat: 18.5, long: 73.8 }, end_loc: { lat: '18.6', long: '73.9' } });
     expect(body.start_time).toBe('2026-01-05T04:30:15.120Z');
+  });
+
+  it.each([
+    [{ last_location: { lat: 18.5, long: 73.8 } }, { lat: 18.5, lng: 73.8 }],
+    [
+      { last_lat: '18.5', last_lng: '73.8' },
+      { lat: 18.5, lng: 73.8 },
+    ],
+    [{ last_location: { lat: null, long: null } }, null],
+    [{}, null],
+  ])('reads the start of %j', (vehicle, expected) => {
+    expect(sourceOf(vehicle)).toEqual(expected);
   });
 
   it.each([

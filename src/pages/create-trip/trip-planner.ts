@@ -21,17 +21,33 @@ export interface PlanTripBody {
   start_time: string;
 }
 
+/** The vehicle handed to the planner: a `Device`, or a row of the local vehicle table (`last_lat`, `last_lng`). */
+export interface TripVehicle {
+  _id?: unknown;
+  last_location?: { lat?: unknown; long?: unknown } | null;
+  last_lat?: unknown;
+  last_lng?: unknown;
+}
+
+/** The vehicle's last position read as decimals; null when it has none. */
+export function sourceOf(v: TripVehicle): LatLng | null {
+  const lat = parseFloat(String(v.last_location?.lat ?? v.last_lat ?? ''));
+  const lng = parseFloat(String(v.last_location?.long ?? v.last_lng ?? ''));
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
 export function planTripBody(
   user: string,
-  device: { _id?: unknown; last_location?: { lat?: unknown; long?: unknown } },
+  device: TripVehicle,
   end: { lat: unknown; lng: unknown },
   name: string,
   now: Date,
 ): PlanTripBody {
+  const source = sourceOf(device);
   return {
     user,
     device: String(device._id ?? ''),
-    start_loc: { lat: device.last_location?.lat, long: device.last_location?.long },
+    start_loc: { lat: source?.lat, long: source?.lng },
     trip_status: 'Started',
     end_loc: { lat: end.lat, long: end.lng },
     trip_name: name,

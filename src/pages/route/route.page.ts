@@ -51,7 +51,7 @@ export const ROUTE_DELETED = 'Route was deleted successfully';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><ion-menu-button data-test="menu-button"></ion-menu-button></ion-buttons>
         <ion-title>{{ 'Routes Details' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
