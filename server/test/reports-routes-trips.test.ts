@@ -109,7 +109,11 @@ describe('trackRoute', () => {
     const own = await call('customer', `/api/trackRoute/user/${A.customer._id}`);
     expect(own.statusCode).toBe(200);
     expect(own.json().length).toBeGreaterThanOrEqual(2);
-    expect(own.json()[0]).toMatchObject({ _id: expect.any(String), name: expect.any(String), source: expect.any(String) });
+    expect(own.json()[0]).toMatchObject({
+      _id: expect.any(String),
+      name: expect.any(String),
+      source: expect.any(String),
+    });
     expect(own.json().some((r: Record<string, unknown>) => r['source'] === undefined)).toBe(true);
     expect((await call('dealer', `/api/trackRoute/user/${A.customer._id}`)).json()).toEqual(own.json());
     expect((await call('kavita', `/api/trackRoute/user/${A.customer._id}`)).statusCode).toBe(403);
@@ -119,7 +123,10 @@ describe('trackRoute', () => {
 
   it('gives a route path as [longitude, latitude] points, to its owner only', async () => {
     const [route] = (await call('customer', `/api/trackRoute/user/${A.customer._id}`)).json();
-    const r = await call('customer', `/api/trackRoute/routepath/getRoutePathWithPoi?id=${route._id}&user=${A.customer._id}`);
+    const r = await call(
+      'customer',
+      `/api/trackRoute/routepath/getRoutePathWithPoi?id=${route._id}&user=${A.customer._id}`,
+    );
     expect(r.statusCode).toBe(200);
     const path = r.json().routePath as { location: { coordinates: [number, number] } }[];
     expect(path.length).toBeGreaterThan(2);
@@ -141,7 +148,8 @@ describe('trackRoute', () => {
   });
 
   it("deletes a route of the caller's own, and no other", async () => {
-    const list = async () => (await call('customer', `/api/trackRoute/user/${A.customer._id}`)).json() as { _id: string }[];
+    const list = async () =>
+      (await call('customer', `/api/trackRoute/user/${A.customer._id}`)).json() as { _id: string }[];
     const before = await list();
     const target = before[before.length - 1]._id;
     const refused = await call('kavita', `/api/trackRoute/${target}`, 'DELETE');
@@ -177,7 +185,10 @@ describe('notifs/RouteVoilationReprot', () => {
     const now = s.ctx.clock.now();
     expect((await call('customer', url(now - 30 * DAY, now - 20 * DAY))).json()).toEqual([]);
     expect((await call('kavita', url(now - DAY, now))).statusCode).toBe(403);
-    expect((await call('customer', `/api/notifs/RouteVoilationReprot?from_date=${iso(now)}&_u=${A.customer._id}`)).statusCode).toBe(400);
+    expect(
+      (await call('customer', `/api/notifs/RouteVoilationReprot?from_date=${iso(now)}&_u=${A.customer._id}`))
+        .statusCode,
+    ).toBe(400);
     expect((await call('customer', url(now, now - DAY))).statusCode).toBe(400);
   });
 });
@@ -191,7 +202,9 @@ describe('trackRouteMap/getTripReport', () => {
     for (const row of rows) {
       expect(row['Source']['geoname']).toBeTruthy();
       expect(row['Destination']['_id']).not.toBe(row['Source']['_id']);
-      expect(Date.parse(String(row['loadingPoint']['exitDateTime']))).toBeLessThan(Date.parse(String(row['destination']['reportingDateTime'])));
+      expect(Date.parse(String(row['loadingPoint']['exitDateTime']))).toBeLessThan(
+        Date.parse(String(row['destination']['reportingDateTime'])),
+      );
       const t = row['tripTime'] as Record<string, number>;
       expect(t['running'] + t['idle'] + t['stoppage']).toBe(t['total']);
     }
@@ -201,7 +214,8 @@ describe('trackRouteMap/getTripReport', () => {
 });
 
 describe('user_trip/planTrip', () => {
-  const vehicle = (who: Key) => s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq').pluck().all(A[who]._id) as string[];
+  const vehicle = (who: Key) =>
+    s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq').pluck().all(A[who]._id) as string[];
   const body = (device: string, extra: object = {}) => ({
     user: A.kavita._id,
     device,
@@ -219,7 +233,14 @@ describe('user_trip/planTrip', () => {
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({
       message: 'Trip Created',
-      doc: { device, user: A.kavita._id, trip_status: 'Started', trip_name: 'To the site', end_lat: 18.6, start_time: '2026-01-05T04:00:00.000Z' },
+      doc: {
+        device,
+        user: A.kavita._id,
+        trip_status: 'Started',
+        trip_name: 'To the site',
+        end_lat: 18.6,
+        start_time: '2026-01-05T04:00:00.000Z',
+      },
     });
     const last = await call('kavita', `/api/user_trip/getLastTrip?device=${device}&status=Started&tripInfo=last_trip`);
     expect(last.json()[0]._id).toBe(r.json().doc._id);

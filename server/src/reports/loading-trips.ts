@@ -67,8 +67,15 @@ export const MIN_STAY_MS = 5 * 60_000;
  * The trips of a track: each stay followed by a stay in another fence (drives through an area do not
  * count). The last stay may still be under way.
  */
-export function loadingTrips(points: readonly HistoryPoint[], fences: readonly Fence[], trackEnd: number, minStayMs = MIN_STAY_MS): LoadingTrip[] {
-  const list = visits(points, fences).filter((v, i, all) => v.to - v.from >= minStayMs || (i === all.length - 1 && v.last === points.length - 1));
+export function loadingTrips(
+  points: readonly HistoryPoint[],
+  fences: readonly Fence[],
+  trackEnd: number,
+  minStayMs = MIN_STAY_MS,
+): LoadingTrip[] {
+  const list = visits(points, fences).filter(
+    (v, i, all) => v.to - v.from >= minStayMs || (i === all.length - 1 && v.last === points.length - 1),
+  );
   const trips: LoadingTrip[] = [];
   for (let i = 0; i + 1 < list.length; i++) {
     const a = list[i];

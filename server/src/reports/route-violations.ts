@@ -40,7 +40,11 @@ export function distanceToPathM(p: LatLng, path: readonly LatLng[]): number {
  * The violations of one vehicle on one route in time order: the points (of those given, in time order)
  * where the moving vehicle went off the path. Standing or idling points neither start nor end a violation.
  */
-export function routeViolations(points: readonly HistoryPoint[], path: readonly LatLng[], limitM = OFF_ROUTE_M): RouteViolation[] {
+export function routeViolations(
+  points: readonly HistoryPoint[],
+  path: readonly LatLng[],
+  limitM = OFF_ROUTE_M,
+): RouteViolation[] {
   if (path.length === 0) return [];
   const out: RouteViolation[] = [];
   let off = false;

@@ -37,7 +37,8 @@ export function routeRecord(r: RouteRow) {
 }
 
 /** The route's path as [lat, lng] points in driving order. */
-export const pathOf = (r: RouteRow): LatLng[] => (JSON.parse(r.path) as [number, number][]).map(([lng, lat]) => [lat, lng]);
+export const pathOf = (r: RouteRow): LatLng[] =>
+  (JSON.parse(r.path) as [number, number][]).map(([lng, lat]) => [lat, lng]);
 
 /** The routes of the accounts given, oldest first. */
 export function routesOf(db: Db, users: readonly string[]): RouteRow[] {

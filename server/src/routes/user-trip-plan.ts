@@ -36,13 +36,16 @@ export default async function planTrip(_app: FastifyInstance, ctx: Ctx) {
     const name = text(body.trip_name);
     if (!name) throw httpError(400, 'trip_name is required');
     if (name.length > MAX_NAME) throw httpError(400, `trip_name must have at most ${MAX_NAME} characters`);
-    if (body.trip_status !== undefined && text(body.trip_status) !== 'Started') throw httpError(400, 'trip_status must be "Started"');
+    if (body.trip_status !== undefined && text(body.trip_status) !== 'Started')
+      throw httpError(400, 'trip_status must be "Started"');
     const start = place(body.start_loc, 'start_loc');
     const end = place(body.end_loc, 'end_loc');
     const startText = text(body.start_time);
     const startMs = startText ? Date.parse(startText) : ctx.clock.now();
     if (!Number.isFinite(startMs)) throw httpError(400, 'start_time must be a date-time');
-    const running = ctx.db.prepare("SELECT 1 FROM user_trips WHERE device = ? AND trip_status = 'Started'").get(deviceId);
+    const running = ctx.db
+      .prepare("SELECT 1 FROM user_trips WHERE device = ? AND trip_status = 'Started'")
+      .get(deviceId);
     if (running) throw httpError(409, 'This vehicle already has a trip under way');
     const now = ctx.clock.now();
     const id = newId(now);
@@ -51,7 +54,18 @@ export default async function planTrip(_app: FastifyInstance, ctx: Ctx) {
         `INSERT INTO user_trips (_id, user, device, trip_name, trip_status, start_lat, start_long, end_lat, end_long, start_time, created_on)
          VALUES (?, ?, ?, ?, 'Started', ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, user, deviceId, name, start.lat, start.long, end.lat, end.long, new Date(startMs).toISOString(), new Date(now).toISOString());
+      .run(
+        id,
+        user,
+        deviceId,
+        name,
+        start.lat,
+        start.long,
+        end.lat,
+        end.long,
+        new Date(startMs).toISOString(),
+        new Date(now).toISOString(),
+      );
     return { message: TRIP_CREATED, doc: tripRecord(getTrip(ctx.db, id)!) };
   });
 }

@@ -31,8 +31,13 @@ const MIN_APART_M = 3000;
 export function seed(ctx: Ctx): void {
   const rng = createRng(20260317);
   const now = ctx.clock.now();
-  const customers = ctx.db.prepare("SELECT _id FROM users WHERE role = 'customer' ORDER BY created_on, _id").pluck().all() as string[];
-  const ins = ctx.db.prepare('INSERT INTO loading_points (_id, user, geoname, status, ring, created_on) VALUES (?, ?, ?, 1, ?, ?)');
+  const customers = ctx.db
+    .prepare("SELECT _id FROM users WHERE role = 'customer' ORDER BY created_on, _id")
+    .pluck()
+    .all() as string[];
+  const ins = ctx.db.prepare(
+    'INSERT INTO loading_points (_id, user, geoname, status, ring, created_on) VALUES (?, ?, ?, 1, ?, ?)',
+  );
   for (const user of customers) {
     const ids = ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq').pluck().all(user) as string[];
     for (const id of ids) {
@@ -48,7 +53,13 @@ export function seed(ctx: Ctx): void {
       places.forEach(([lat, lng], i) => {
         const area = reverseGeocode(lat, lng)[0]?.subLocality || 'Depot';
         const ring = ringAround(lat, lng, RADIUS_M, 6, () => rng.next());
-        ins.run(rng.hex(24), user, `${area} ${i === 0 ? 'Loading Point' : 'Unloading Point'}`, JSON.stringify(ring), new Date(now - 8 * DAY).toISOString());
+        ins.run(
+          rng.hex(24),
+          user,
+          `${area} ${i === 0 ? 'Loading Point' : 'Unloading Point'}`,
+          JSON.stringify(ring),
+          new Date(now - 8 * DAY).toISOString(),
+        );
       });
       break;
     }

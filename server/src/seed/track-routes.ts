@@ -29,13 +29,19 @@ export const ROUTE_AGES_DAYS = [5, 3, 1];
 export function seed(ctx: Ctx): void {
   const rng = createRng(20260104);
   const now = ctx.clock.now();
-  const customers = ctx.db.prepare("SELECT _id FROM users WHERE role = 'customer' ORDER BY created_on, _id").pluck().all() as string[];
+  const customers = ctx.db
+    .prepare("SELECT _id FROM users WHERE role = 'customer' ORDER BY created_on, _id")
+    .pluck()
+    .all() as string[];
   const ins = ctx.db.prepare(
     'INSERT INTO track_routes (_id, user, device, name, source, destination, path, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   ctx.db.transaction(() => {
     for (const user of customers) {
-      const vehicles = ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq').pluck().all(user) as string[];
+      const vehicles = ctx.db
+        .prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq')
+        .pluck()
+        .all(user) as string[];
       if (!vehicles.length) continue;
       ROUTE_AGES_DAYS.forEach((age, i) => {
         const pool = [...LOCALITIES];
