@@ -73,31 +73,35 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'route-voilations',
     load: () => import('../pages/route-voilations/route-voilations.page').then((m) => m.RouteVoilationsPage),
   },
-  { name: 'VehicleDetailsPage', segment: 'vehicle-details' },
-  { name: 'UpdateDevicePage', segment: 'update-device' },
+  {
+    name: 'VehicleDetailsPage',
+    segment: 'vehicle-details',
+    load: () => import('../pages/add-devices/vehicle-details/vehicle-details.page').then((m) => m.VehicleDetailsPage),
+  },
+  {
+    name: 'UpdateDevicePage',
+    segment: 'update-device',
+    load: () => import('../pages/add-devices/update-device/update-device.page').then((m) => m.UpdateDevicePage),
+  },
   { name: 'UploadDocPage', segment: 'upload-doc' },
   { name: 'AddDocPage', segment: 'add-doc' },
-  { name: 'AddDeviceModalPage', segment: 'add-device-modal' },
-  { name: 'DeviceSettingsPage', segment: 'device-settings' },
+  {
+    name: 'AddDeviceModalPage',
+    segment: 'add-device-modal',
+    load: () =>
+      import('../pages/customers/modals/add-device-modal/add-device-modal.page').then((m) => m.AddDeviceModalPage),
+  },
+  {
+    name: 'DeviceSettingsPage',
+    segment: 'device-settings',
+    load: () =>
+      import('../pages/live-single-device/device-settings/device-settings.page').then((m) => m.DeviceSettingsPage),
+  },
   { name: 'SupportedDevicesPage', segment: 'supported-devices' },
   { name: 'GalleryPage', segment: 'gallery' },
-  {
-    name: 'DailyReportPage',
-    segment: 'daily-report',
-    load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage),
-  },
-  {
-    name: 'WorkingHoursReportPage',
-    segment: 'working-hours-report',
-    load: () =>
-      import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage),
-  },
-  {
-    name: 'DeviceSummaryRepoPage',
-    segment: 'device-summary-repo',
-    load: () =>
-      import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage),
-  },
+  { name: 'DailyReportPage', segment: 'daily-report', load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage) },
+  { name: 'WorkingHoursReportPage', segment: 'working-hours-report', load: () => import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage) },
+  { name: 'DeviceSummaryRepoPage', segment: 'device-summary-repo', load: () => import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage) },
   { name: 'DaywiseReportPage', segment: 'daywise-report' },
   { name: 'TripReportPage', segment: 'trip-report' },
   { name: 'StoppagesRepoPage', segment: 'stoppages-repo' },
@@ -177,17 +181,63 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'siren-alert',
     load: () => import('../pages/siren-alert/siren-alert.page').then((m) => m.SirenAlertPage),
   },
-  { name: 'DealerPage', segment: 'dealers' },
-  { name: 'AddDealerPage', segment: 'add-dealer' },
-  { name: 'EditDealerPage', segment: 'edit-dealer' },
-  { name: 'CustomersPage', segment: 'customers' },
-  { name: 'AddCustomerModal', segment: 'add-customer-modal' },
-  { name: 'UpdateCustModalPage', segment: 'update-cust' },
-  { name: 'ExpensesPage', segment: 'expenses' },
-  { name: 'ExpenseTypeDetailPage', segment: 'expense-type-detail' },
-  { name: 'AddExpensePage', segment: 'add-expense' },
-  { name: 'MaintenanceReminderPage', segment: 'maintenance-reminder' },
-  { name: 'AddReminderPage', segment: 'add-reminder' },
+  {
+    name: 'DealerPage',
+    segment: 'dealers',
+    load: () => import('../pages/dealers/dealers.page').then((m) => m.DealerPage),
+  },
+  {
+    name: 'AddDealerPage',
+    segment: 'add-dealer',
+    load: () => import('../pages/dealers/add-dealer/add-dealer.page').then((m) => m.AddDealerPage),
+  },
+  {
+    name: 'EditDealerPage',
+    segment: 'edit-dealer',
+    load: () => import('../pages/dealers/edit-dealer/edit-dealer.page').then((m) => m.EditDealerPage),
+  },
+  {
+    name: 'CustomersPage',
+    segment: 'customers',
+    load: () => import('../pages/customers/customers.page').then((m) => m.CustomersPage),
+  },
+  {
+    name: 'AddCustomerModal',
+    segment: 'add-customer-modal',
+    load: () => import('../pages/customers/modals/add-customer/add-customer.modal').then((m) => m.AddCustomerModal),
+  },
+  {
+    name: 'UpdateCustModalPage',
+    segment: 'update-cust',
+    load: () => import('../pages/customers/modals/update-cust/update-cust.page').then((m) => m.UpdateCustModalPage),
+  },
+  {
+    name: 'ExpensesPage',
+    segment: 'expenses',
+    load: () => import('../pages/expenses/expenses.page').then((m) => m.ExpensesPage),
+  },
+  {
+    name: 'ExpenseTypeDetailPage',
+    segment: 'expense-type-detail',
+    load: () =>
+      import('../pages/expenses/expense-type-detail/expense-type-detail.page').then((m) => m.ExpenseTypeDetailPage),
+  },
+  {
+    name: 'AddExpensePage',
+    segment: 'add-expense',
+    load: () => import('../pages/expenses/add-expense/add-expense.page').then((m) => m.AddExpensePage),
+  },
+  {
+    name: 'MaintenanceReminderPage',
+    segment: 'maintenance-reminder',
+    load: () =>
+      import('../pages/maintenance-reminder/maintenance-reminder.page').then((m) => m.MaintenanceReminderPage),
+  },
+  {
+    name: 'AddReminderPage',
+    segment: 'add-reminder',
+    load: () => import('../pages/maintenance-reminder/add-reminder/add-reminder.page').then((m) => m.AddReminderPage),
+  },
   {
     name: 'ProfilePage',
     segment: 'profile',
@@ -219,8 +269,16 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'feedback',
     load: () => import('../pages/feedback/feedback.page').then((m) => m.FeedbackPage),
   },
-  { name: 'MyBookingsPage', segment: 'my-bookings' },
-  { name: 'BookingDetailPage', segment: 'booking-detail' },
+  {
+    name: 'MyBookingsPage',
+    segment: 'my-bookings',
+    load: () => import('../pages/my-bookings/my-bookings.page').then((m) => m.MyBookingsPage),
+  },
+  {
+    name: 'BookingDetailPage',
+    segment: 'booking-detail',
+    load: () => import('../pages/my-bookings/booking-detail/booking-detail.page').then((m) => m.BookingDetailPage),
+  },
 ];
 
 const byName = new Map(PAGES.map((p) => [p.name, p]));

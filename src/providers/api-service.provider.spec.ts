@@ -8,10 +8,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../core/api-failure';
 import { appHosts } from '../core/hosts';
 import { AddressesApi } from './api/addresses';
+import { BookingsApi } from './api/bookings';
 import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
 import { DirectoryApi } from './api/directory';
+import { ExpensesApi } from './api/expenses';
 import { GeofencesApi } from './api/geofences';
 import { GpsApi } from './api/gps';
 import { GroupsApi } from './api/groups';
@@ -23,7 +25,9 @@ import { SupportApi } from './api/support';
 import { ProfileApi } from './api/profile';
 import { TripsApi } from './api/trips';
 import { UsersApi } from './api/users';
+import { AccountsApi } from './api/accounts';
 import { VehiclesApi } from './api/vehicles';
+import { VehicleRecordsApi } from './api/vehicle-records';
 import { ApiServiceProvider, DISCOVERY_WAIT_MS, JSON_CONTENT_TYPE } from './api-service.provider';
 
 const HOSTS = appHosts();
@@ -107,6 +111,7 @@ function watch<T>(obs: { subscribe: (o: { next: (v: T) => void; error: (e: unkno
 /** The typed endpoint class of each group of the catalogue. */
 const GROUP_CLASSES = {
   users: UsersApi,
+  accounts: AccountsApi,
   vehicles: VehiclesApi,
   sharing: SharingApi,
   commands: CommandsApi,
@@ -121,7 +126,10 @@ const GROUP_CLASSES = {
   support: SupportApi,
   dashboard: DashboardApi,
   directory: DirectoryApi,
+  expenses: ExpensesApi,
   profile: ProfileApi,
+  vehicleRecords: VehicleRecordsApi,
+  bookings: BookingsApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -376,6 +384,43 @@ describe('ApiServiceProvider request catalogue', () => {
     ],
     ['getDealers', ['sa1', 0, 20], 'GET', M + 'users/getDealers?supAdmin=sa1&pageNo=0&size=20', 'D'],
     ['getcustToken', ['c1'], 'GET', M + 'users/getCustumerDetail?uid=c1', 'DN'],
+    // the account tree
+    ['getCustList', ['u1', 1, 5], 'GET', M + 'users/getCust?uid=u1&pageNo=1&size=5', ''],
+    ['getCustList', ['u1', 2, 5, 'a&b #c'], 'GET', M + 'users/getCust?uid=u1&pageNo=2&size=5&search=a%26b%20%23c', ''],
+    ['getAllCustList', ['u1', 1, 5], 'GET', M + 'users/getCustomer?uid=u1&pageNo=1&size=5&all=true', ''],
+    [
+      'getAllCustList',
+      ['u1', 1, 5, 'ra'],
+      'GET',
+      M + 'users/getCustomer?uid=u1&pageNo=1&size=5&search=ra&all=true',
+      '',
+    ],
+    ['getDealerPicks', ['sa1'], 'GET', M + 'users/getAllDealerVehicles?supAdmin=sa1', ''],
+    [
+      'saveReportPreference',
+      [{ reportsArr: {}, id: 'c1' }],
+      'POST',
+      M + 'users/reportPrefrence',
+      '',
+      { reportsArr: {}, id: 'c1' },
+    ],
+    [
+      'setDealerPermission',
+      [{ device_add_permission: true, cust_add_permission: false, uid: 'd1' }],
+      'POST',
+      M + 'users/setDealerPermission',
+      '',
+      { device_add_permission: true, cust_add_permission: false, uid: 'd1' },
+    ],
+    ['checkPointAvailablity', ['sa1'], 'GET', M + 'users/checkPointAvailablity?u_id=sa1&demanded_points=0', ''],
+    [
+      'addPointAllocation',
+      [{ by: 'sa1', to: 'd1', points: 2 }],
+      'POST',
+      M + 'points/addpointAllocation',
+      '',
+      { by: 'sa1', to: 'd1', points: 2 },
+    ],
     // vehicles
     ['getsingledevice', ['d1'], 'GET', M + 'devices/getDevicebyId?deviceId=d1', 'D'],
     ['livedatacall', ['u1', 'a@b.in'], 'GET', M + 'devices/getDeviceByUser?id=u1&email=a%40b.in', 'D'],
@@ -732,6 +777,10 @@ describe('ApiServiceProvider request catalogue', () => {
       '',
     ],
     ['getDevicebyId', ['358735074561234'], 'GET', M + 'devices/getDevicebyId?deviceId=358735074561234', ''],
+    // vehicle catalogues of the forms
+    ['getDeviceModel', [], 'GET', M + 'deviceModel/getDeviceModel', ''],
+    ['getVehicleTypes', ['u 1'], 'GET', M + 'vehicleType/getVehicleTypes?user=u%201', ''],
+    ['getAllUsers', ['d1'], 'GET', M + 'users/getAllUsers?dealer=d1', ''],
     // engine commands
     ['getDevModelByType', ['VT 100'], 'GET', M + 'deviceModel/getDevModelByName?type=VT%20100', ''],
     ['getDevModelById', ['m1'], 'GET', M + 'deviceModel/getDevModelByName?id=m1', ''],
@@ -759,6 +808,40 @@ describe('ApiServiceProvider request catalogue', () => {
     ['dashboardExpense', ['u1'], 'GET', M + 'expense/dashboardExpense?id=u1', ''],
     ['dashboardReminder', ['u1'], 'GET', M + 'reminder/dashboardReminder?id=u1', ''],
     ['getFuelPrice', ['Jammu and Kashmir'], 'GET', FUEL + 'googleAddress/getFuelPrice?state=Jammu%20and%20Kashmir', ''],
+    // expenses and reminders
+    [
+      'expensebycateogry',
+      [{ user: 'u1', fdate: '2024-03-01T00:00:00.000Z', tdate: '2024-03-05T10:00:00.000Z' }],
+      'GET',
+      M + 'expense/expensebycateogry?user=u1&fdate=2024-03-01T00%3A00%3A00.000Z&tdate=2024-03-05T10%3A00%3A00.000Z',
+      '',
+    ],
+    [
+      'tripdetailbyType',
+      [{ user: 'u1', fdate: 'a', tdate: 'b', vehicle: 'v1' }, 'fuel'],
+      'GET',
+      M + 'expense/tripdetailbyType?user=u1&fdate=a&tdate=b&type=fuel&vehicle=v1',
+      '',
+    ],
+    ['deleteExpense', ['e1'], 'GET', M + 'expense/deleteExpense?_id=e1', ''],
+    ['addExpense', [{ user: 'u1', amount: 5 }], 'POST', M + 'expense/addExpense', '', { user: 'u1', amount: 5 }],
+    ['reminderdatatable', [{ draw: 2 }], 'POST', M + 'reminder/reminderdatatable', '', { draw: 2 }],
+    ['addReminder', [{ device: 'v1' }], 'POST', M + 'reminder/addReminder', '', { device: 'v1' }],
+    // rental bookings
+    ['getBookingDetail', ['u1'], 'GET', M + 'vehicleBooking/getBookingDetail?user_id=u1', ''],
+    ['getCustomerwithicard', ['P 12/3&x'], 'GET', M + 'order/getCustomerwithicard?icard_number=P%2012%2F3%26x', ''],
+    ['addOrderContact', [{ customer_full_name: 'A' }], 'POST', M + 'order/addOrderContact', '', { customer_full_name: 'A' }],
+    ['updateOrderContact', [{ _id: 'c1' }], 'POST', M + 'order/updateOrderContact', '', { _id: 'c1' }],
+    ['addBooking', [{ device: 'd1' }], 'POST', M + 'vehicleBooking/addBooking', '', { device: 'd1' }],
+    [
+      'bookingDeviceUpdate',
+      [{ imageDoc: ['public/p.jpg'], _id: 'd1' }],
+      'POST',
+      UPLOAD + 'devices/deviceupdate',
+      '',
+      { imageDoc: ['public/p.jpg'], _id: 'd1' },
+    ],
+    ['bookingDeviceById', ['357'], 'GET', UPLOAD + 'devices/getDevicebyId?deviceId=357', ''],
   ];
 
   /** Requests tested on their own below: the directory and the app files. */

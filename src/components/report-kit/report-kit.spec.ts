@@ -1,3 +1,4 @@
+import { UnreadableAnswer } from '../../core/load-state';
 import { Injector, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError, type Observable } from 'rxjs';
@@ -129,8 +130,17 @@ describe('ReportKit', () => {
   it.each([
     ['an empty answer', () => of([]), 'empty', ['Nothing.']],
     ['a failure', () => throwError(() => new Error('down')), 'failed', ['Failed.']],
+    ["an answer its definition can't read", () => of({} as unknown as Answer), 'failed', ['Failed.']],
   ])('tells %s apart', (_n, answer, state, toasts) => {
-    const s = setup({}, answer as () => Observable<Answer>);
+    const s = setup(
+      {
+        rows: (a) => {
+          if (!Array.isArray(a)) throw new UnreadableAnswer('a report');
+          return a;
+        },
+      },
+      answer as () => Observable<Answer>,
+    );
     s.kit.search();
     expect(s.kit.state()).toBe(state);
     expect(s.toasts).toEqual(toasts);

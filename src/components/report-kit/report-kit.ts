@@ -163,7 +163,13 @@ export class ReportKit<Row extends object, Answer = unknown> {
       {
         next: (answer) => {
           performance.mark('report-answer');
-          const rows = this.def.rows(answer, q, window);
+          // A definition throws (e.g. `UnreadableAnswer`) for an answer of the wrong shape: a failure, not "empty".
+          let rows: ReturnType<typeof this.def.rows>;
+          try {
+            rows = this.def.rows(answer, q, window);
+          } catch (err) {
+            return this.failed(err);
+          }
           if (window && rows.length < window.length) this.complete.set(true);
           if (rows.length === 0) {
             this.state.set('empty');

@@ -1,8 +1,11 @@
 // The one catalogue of named requests, assembled from the endpoint groups (one file per area).
+import { ACCOUNTS } from './accounts';
 import { ADDRESSES } from './addresses';
+import { BOOKINGS } from './bookings';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
+import { EXPENSES } from './expenses';
 import { GEOFENCES } from './geofences';
 import { GPS } from './gps';
 import { GROUPS } from './groups';
@@ -15,6 +18,7 @@ import { SUPPORT } from './support';
 import { TRIPS } from './trips';
 import { USERS } from './users';
 import { VEHICLES } from './vehicles';
+import { VEHICLE_RECORDS } from './vehicle-records';
 
 export type { ApiRequest, BaseRef, RawReply } from './request';
 export { LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from './request';
@@ -22,6 +26,7 @@ export { LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from './request';
 /** The endpoint groups by area; a request name is defined in exactly one of them. */
 export const CATALOGUE_GROUPS = {
   users: USERS,
+  accounts: ACCOUNTS,
   vehicles: VEHICLES,
   sharing: SHARING,
   commands: COMMANDS,
@@ -37,11 +42,15 @@ export const CATALOGUE_GROUPS = {
   profile: PROFILE,
   dashboard: DASHBOARD,
   directory: DIRECTORY,
+  expenses: EXPENSES,
+  vehicleRecords: VEHICLE_RECORDS,
+  bookings: BOOKINGS,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
 export const CATALOGUE = {
   ...USERS,
+  ...ACCOUNTS,
   ...VEHICLES,
   ...SHARING,
   ...COMMANDS,
@@ -57,6 +66,9 @@ export const CATALOGUE = {
   ...PROFILE,
   ...DASHBOARD,
   ...DIRECTORY,
+  ...EXPENSES,
+  ...VEHICLE_RECORDS,
+  ...BOOKINGS,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
