@@ -67,6 +67,14 @@ describe('a planned trip', () => {
     expect(await planner('trip-distance').innerText()).toMatch(/\d.*km/);
     expect(await planner('trip-duration').innerText()).toMatch(/\d/);
 
+    // A reply that does not say "Trip Created" is no success: the planner stays, nothing is stored.
+    await page.route('**/user_trip/planTrip', (route) => route.fulfill({ json: { message: 'The vehicle is busy' } }));
+    await planner('start-trip').click();
+    await page.getByText('The vehicle is busy').waitFor();
+    expect(await page.getByText('Trip has been created successfully.').count()).toBe(0);
+    expect(page.url()).toMatch(/\/create-trip$/);
+    await page.unroute('**/user_trip/planTrip');
+
     await planner('start-trip').click();
     await page.getByText('Trip has been created successfully.').waitFor();
     await page.waitForURL(/\/live-single-device$/);
@@ -99,6 +107,50 @@ describe('a planned trip', () => {
       .poll(() => mine.locator('[data-test="trip-end"]').innerText(), { timeout: 10_000 })
       .toMatch(/Pune|Pimpri/);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the trips list', () => {
+  it('pages by ten, stops asking past the last page, and a new search starts afresh', async () => {
+    const vehicles = (await vehiclesOf('customer')).filter(hasPosition);
+    for (let i = 0; i < 12; i++) {
+      const start_time = new Date(Date.now() - (i + 1) * 60 * 60_000).toISOString();
+      await api('/test/user-trips', {
+        body: {
+          device: vehicles[i % vehicles.length]._id,
+          trip_name: `Paged trip ${i}`,
+          trip_status: 'completed',
+          start_time,
+          end: { lat: 18.6, long: 73.8 },
+        },
+      });
+    }
+    const { page } = await signedIn();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('tripInfo=all_trip')) asked.push(new URL(r.url()).searchParams.get('skip') ?? '');
+    });
+    await openMenuEntry(page, 'Reports', 'User Trip report', 'your-trips');
+    const cards = page.locator('page-your-trips [data-test="your-trip-card"]');
+    await page.locator('page-your-trips [data-test="trips-from"]').fill(localMidnightBefore(2));
+    await page.locator('page-your-trips [data-test="trips-search"]').click();
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(10);
+    const scrollDown = () =>
+      page.locator('page-your-trips ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await scrollDown();
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(10);
+    const total = await cards.count();
+    expect(total).toBeLessThan(20);
+    const names = await cards.locator('[data-test="trip-name"]').allInnerTexts();
+    expect(new Set(names).size).toBe(total);
+    await scrollDown();
+    await page.waitForTimeout(800);
+    expect(asked).toEqual(['1', '2']);
+
+    await page.locator('page-your-trips [data-test="trips-search"]').click();
+    await expect.poll(() => asked.length).toBe(3);
+    expect(asked[2]).toBe('1');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(10);
   });
 });
 
