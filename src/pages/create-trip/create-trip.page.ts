@@ -205,14 +205,11 @@ export class CreateTripPage implements OnDestroy {
   /** "Start Trip": creates the trip; only a reply that says "Trip Created" counts as created. */
   setDestination(): void {
     if (this.tripName().trim() === '') return void this.notices.toast(NAME_MISSING, 1500, 'middle');
-    if (!this.source()) return;
-    const body = planTripBody(
-      this.user.id(),
-      this.device,
-      { lat: this.newLat, lng: this.newLng },
-      this.tripName(),
-      new Date(),
-    );
+    const source = this.source();
+    if (!source) return;
+    // Without a chosen destination the trip ends where it starts, also before the map stands.
+    const end = this.destinationChosen ? { lat: this.newLat, lng: this.newLng } : source;
+    const body = planTripBody(this.user.id(), this.device, end, this.tripName(), new Date());
     this.life.subscribe(this.busy.wrap(this.trips.planTrip(body)), {
       next: async (reply) => {
         const outcome = creationOutcome(reply);
