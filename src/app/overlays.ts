@@ -46,8 +46,16 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'DocActionsPopoverPage' },
   { name: 'ProductDetailPage' },
   { name: 'DaywiseDistancePage' },
-  { name: 'AcReportDetailPage' },
-  { name: 'AddFuelEntryPage' },
+  {
+    name: 'AcReportDetailPage',
+    load: () =>
+      import('../pages/reports/ac-report/ac-report-detail/ac-report-detail.page').then((m) => m.AcReportDetailPage),
+  },
+  {
+    name: 'AddFuelEntryPage',
+    load: () =>
+      import('../pages/reports/fuel-consumption/add-fuel-entry/add-fuel-entry.page').then((m) => m.AddFuelEntryPage),
+  },
   {
     name: 'UpdateModelPage',
     load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),

@@ -568,13 +568,19 @@ describe('ApiServiceProvider request catalogue', () => {
     ],
     [
       'getWorkingHourReportApi',
-      ['Sat Jun 01 2024 05:30:00 GMT+0530 (India Standard Time)', 'Sun Jun 02 2024 05:30:00 GMT+0530 (India Standard Time)', ['d1', 'd2'], 'u1'],
+      [
+        'Sat Jun 01 2024 05:30:00 GMT+0530 (India Standard Time)',
+        'Sun Jun 02 2024 05:30:00 GMT+0530 (India Standard Time)',
+        ['d1', 'd2'],
+        'u1',
+      ],
       'GET',
       M +
         'notifs/workingReport?from_date=Sat%20Jun%2001%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&to_date=Sun%20Jun%2002%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&_u=u1&device=d1,d2',
       '',
     ],
     ['getDailyReport', [{ draw: 2, start: 0 }], 'POST', M + 'devices/daily_report', '', { draw: 2, start: 0 }],
+    ['getStatusReport', [{ draw: 3, start: 10 }], 'POST', M + 'notifs/statusReport', '', { draw: 3, start: 10 }],
     // stoppages, summaries, trips and routes
     [
       'getStoppageApi',
@@ -604,6 +610,14 @@ describe('ApiServiceProvider request catalogue', () => {
       M + `summary/summaryReport?from=${Fq}&to=${Tq}&user=u1&device=d1,d2`,
       'D',
     ],
+    [
+      'getOverSpeedApi',
+      [F, T, 'u1', ['d1', 'd2']],
+      'GET',
+      M + `notifs/overSpeedReport?from_date=${Fq}&to_date=${Tq}&_u=u1&device=d1,d2`,
+      '',
+    ],
+    ['getOverSpeedApi', [F, T, 'u1'], 'GET', M + `notifs/overSpeedReport?from_date=${Fq}&to_date=${Tq}&_u=u1`, ''],
     [
       'getDaywiseReportApi',
       [F, T, 'u1', 'd1'],
@@ -676,13 +690,40 @@ describe('ApiServiceProvider request catalogue', () => {
       M + `poi/poiReport?user=u1&s=0&l=9&from=${Fq}&to=${Tq}&poi=p1&device=d1`,
       '',
     ],
+    ['getFuelSamples', ['357', F, T], 'GET', M + `summary/fuel?i=357&f=${Fq}&t=${Tq}`, ''],
+    [
+      'getFuelReport',
+      [{ from: F, to: T, user: 'u1' }],
+      'POST',
+      M + 'gps/updatedFuelReport',
+      '',
+      { from: F, to: T, user: 'u1' },
+    ],
+    [
+      'getFuelNotifs',
+      [{ imei: '357', event: 'IN' }],
+      'POST',
+      M + 'gps/getFuelNotifs',
+      '',
+      { imei: '357', event: 'IN' },
+    ],
+    ['getIdleReport', [{ draw: 3 }], 'POST', M + 'stoppage/idleReportdatatable', '', { draw: 3 }],
+    ['getFuels', ['v1', 'u1', F, T], 'GET', M + `fuel/getFuels?vehicle=v1&user=u1&from=${Fq}&to=${Tq}`, ''],
+    ['addFuel', [{ vehicle: 'v1' }], 'POST', M + 'fuel/addFuel', '', { vehicle: 'v1' }],
     ['addPOIAPI', [{ poi: [{ poiname: 'Depot' }] }], 'POST', M + 'poi/addpoi', '', { poi: [{ poiname: 'Depot' }] }],
     ['updatePOIAPI123', [{ poiid: 'p1', radius: 200 }], 'POST', M + 'poi/updatePOI', '', { poiid: 'p1', radius: 200 }],
     ['deletePOIAPI', ['p1'], 'GET', M + 'poi/deletePoi?_id=p1', ''],
     ['addGroupCall', [{ name: 'North', uid: 'u1' }], 'POST', M + 'groups/addGroup', 'D', { name: 'North', uid: 'u1' }],
     ['deleteGroupCall', ['g1'], 'GET', M + 'groups/deleteGroup?_id=g1', 'D'],
     ['getGroupsList', ['u1'], 'GET', M + 'groups/getGroups_list?uid=u1', ''],
-    ['updateGroup', [{ name: 'North', status: false, _id: 'g1' }], 'POST', M + 'groups/updateGroup', '', { name: 'North', status: false, _id: 'g1' }],
+    [
+      'updateGroup',
+      [{ name: 'North', status: false, _id: 'g1' }],
+      'POST',
+      M + 'groups/updateGroup',
+      '',
+      { name: 'North', status: false, _id: 'g1' },
+    ],
     ['getdevicegeofence', ['g1'], 'GET', M + 'geofencing/getdevicegeofence?gid=g1', ''],
     [
       'getAddress',
@@ -886,11 +927,7 @@ describe('ApiServiceProvider request catalogue', () => {
     const tested = new Set([...ROWS.map((r) => r[0]), ...OUTSIDE_TABLE]);
     expect(Object.keys(CATALOGUE).filter((n) => !tested.has(n))).toEqual([]);
     const proto = ApiServiceProvider.prototype as unknown as Record<string, unknown>;
-    const own = new Set([
-      'constructor',
-      'callBaseURL',
-      'send',
-    ]);
+    const own = new Set(['constructor', 'callBaseURL', 'send']);
     const methods = Object.getOwnPropertyNames(proto).filter(
       (n) =>
         typeof proto[n] === 'function' &&

@@ -125,7 +125,7 @@ const inputValue = (text: string) => text.slice(0, 19);
           <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
           <ion-select
             data-test="report-vehicles"
-            [multiple]="true"
+            [multiple]="picker() === 'multiple'"
             [compareWith]="sameVehicle"
             interface="alert"
             [placeholder]="'Select Vehicle' | translate"
@@ -137,6 +137,7 @@ const inputValue = (text: string) => text.slice(0, 19);
           </ion-select>
         </ion-item>
       }
+      <ng-content select="[reportPicker]"></ng-content>
       @if (quickRanges()) {
         <div class="quick">
           @for (r of quick; track r.key) {
@@ -216,11 +217,12 @@ export class ReportShellComponent {
   readonly quickRanges = input(true);
   /** The period pickers (a report whose server chooses the period has none). */
   readonly period = input(true);
-  readonly picker = input<'multiple' | 'none'>('multiple');
-  /** The report has an export button. */
-  readonly exportable = input(true);
+  /** The vehicle picker: several vehicles, one, or none (the page may project its own `[reportPicker]`). */
+  readonly picker = input<'multiple' | 'single' | 'none'>('multiple');
   /** The export button shows with an empty list too. */
   readonly exportAlways = input(false);
+  /** The page exports its rows at all (a chart does not). */
+  readonly exportable = input(true);
   readonly searchTapped = output<void>();
   readonly exportTapped = output<void>();
   /** The picker's choice was confirmed. */

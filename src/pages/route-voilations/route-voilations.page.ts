@@ -45,7 +45,7 @@ const card = (r: RouteViolationRow, i: number): ViolationCard => ({
       [exportable]="false"
       (searchTapped)="getroutevoilation()"
     >
-      <ion-item lines="none">
+      <ion-item lines="none" reportPicker>
         <ion-label>{{ 'Select Route' | translate }}</ion-label>
         <ion-select
           data-test="route-picker"
