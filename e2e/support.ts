@@ -292,3 +292,21 @@ export async function failRoute(page: Page, path: string, failure: Failure): Pro
 
 /** The toasts on screen now, as their texts. */
 export const toastTexts = (page: Page) => page.locator('ion-toast .toast-message').allTextContents();
+
+// ---- side menu and report periods ---------------------------------------------------------------------
+
+/** Opens an entry of a side-menu group (e.g. "Reports" → "User Trip report") and waits for its segment. */
+export async function openMenuEntry(page: Page, group: string, entry: string, segment: string): Promise<void> {
+  await page.locator('[data-test="menu-button"]:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator(`side-menu-content [data-test="menu-entry"][data-key="${group}"]`).click();
+  await page.locator(`side-menu-content [data-test="menu-sub-entry"][data-key="${entry}"]`).click();
+  await page.waitForURL(new RegExp(`/${segment}$`));
+}
+
+/** A local date-time input value `daysBack` days before now, at midnight. */
+export function localMidnightBefore(daysBack: number): string {
+  const d = new Date(Date.now() - daysBack * 86_400_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T00:00`;
+}

@@ -41,17 +41,38 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'history-device',
     load: () => import('../pages/history-device/history-device.page').then((m) => m.HistoryDevicePage),
   },
-  { name: 'CreateTripPage', segment: 'create-trip' },
-  { name: 'YourTripsPage', segment: 'your-trips' },
+  {
+    name: 'CreateTripPage',
+    segment: 'create-trip',
+    load: () => import('../pages/create-trip/create-trip.page').then((m) => m.CreateTripPage),
+  },
+  {
+    name: 'YourTripsPage',
+    segment: 'your-trips',
+    load: () => import('../pages/your-trips/your-trips.page').then((m) => m.YourTripsPage),
+  },
   {
     name: 'TripReviewPage',
     segment: 'trip-review',
     load: () => import('../pages/trip-review/trip-review.page').then((m) => m.TripReviewPage),
   },
-  { name: 'LoadingUnloadingTripPage', segment: 'loading-unloading-trip' },
-  { name: 'RoutePage', segment: 'route' },
-  { name: 'RouteMapShowPage', segment: 'route-map-show' },
-  { name: 'RouteVoilationsPage', segment: 'route-voilations' },
+  {
+    name: 'LoadingUnloadingTripPage',
+    segment: 'loading-unloading-trip',
+    load: () =>
+      import('../pages/loading-unloading-trip/loading-unloading-trip.page').then((m) => m.LoadingUnloadingTripPage),
+  },
+  { name: 'RoutePage', segment: 'route', load: () => import('../pages/route/route.page').then((m) => m.RoutePage) },
+  {
+    name: 'RouteMapShowPage',
+    segment: 'route-map-show',
+    load: () => import('../pages/route-map-show/route-map-show.page').then((m) => m.RouteMapShowPage),
+  },
+  {
+    name: 'RouteVoilationsPage',
+    segment: 'route-voilations',
+    load: () => import('../pages/route-voilations/route-voilations.page').then((m) => m.RouteVoilationsPage),
+  },
   {
     name: 'VehicleDetailsPage',
     segment: 'vehicle-details',

@@ -657,6 +657,30 @@ describe('ApiServiceProvider request catalogue', () => {
     ['trackRouteCall', ['r1'], 'DELETE', M + 'trackRoute/r1', 'D'],
     ['route_details', ['r1', 'u1'], 'GET', M + 'trackRoute/routepath/getRoutePathWithPoi?id=r1&user=u1', 'D'],
     ['callResponse', ['t1'], 'GET', M + 'trackRouteMap/getRideStatusApp?_id=t1', ''],
+    ['getRoutesCall', ['u1'], 'GET', M + 'trackRoute/user/u1', 'D'],
+    [
+      'RouteVoilationReprot',
+      [F, T, 'u1'],
+      'GET',
+      M + `notifs/RouteVoilationReprot?from_date=${Fq}&to_date=${Tq}&_u=u1`,
+      'D',
+    ],
+    ['planTrip', [{ trip_name: 'A' }], 'POST', M + 'user_trip/planTrip', '', { trip_name: 'A' }],
+    [
+      'allTrips',
+      [null, 'u1', F, T, 1, 10],
+      'GET',
+      M + `user_trip/getLastTrip?tripInfo=all_trip&user=u1&fromDate=${Fq}&toDate=${Tq}&skip=1&limit=10`,
+      '',
+    ],
+    [
+      'allTrips',
+      ['d1', 'u1', F, T, 2, 10],
+      'GET',
+      M + `user_trip/getLastTrip?device=d1&tripInfo=all_trip&user=u1&fromDate=${Fq}&toDate=${Tq}&skip=2&limit=10`,
+      '',
+    ],
+    ['getTripReport', ['u1'], 'GET', M + 'trackRouteMap/getTripReport?userid=u1', ''],
     // points of interest, groups, addresses, sharing, drivers, support
     ['getPoisAPI', ['u1'], 'GET', M + 'poi/getPois?user=u1', 'N'],
     [

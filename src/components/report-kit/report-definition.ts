@@ -82,6 +82,8 @@ export interface ReportDefinition<Row extends object, Answer = unknown> {
   refuse?(q: ReportQuery): string | null;
   /** Toast for an answer without rows (shown as written); null shows none. */
   emptyText: string | null;
+  /** The empty-answer text comes as an alert with one "OK" button instead of a toast. */
+  emptyAlert?: boolean;
   /** Said when the request fails (a translation key). */
   failureText: string;
   /** Toast of a search without the vehicle a 'required' report needs (shown as written); default: the kit's own. */

@@ -186,7 +186,9 @@ export class ReportKit<Row extends object, Answer = unknown> {
           if (window && rows.length < window.length) this.complete.set(true);
           if (rows.length === 0) {
             this.state.set('empty');
-            if (this.def.emptyText) void this.notices.toast(this.def.emptyText, 1500, 'bottom');
+            if (this.def.emptyText && this.def.emptyAlert)
+              void this.notices.alert({ message: this.def.emptyText, buttons: ['OK'] });
+            else if (this.def.emptyText) void this.notices.toast(this.def.emptyText, 1500, 'bottom');
             return;
           }
           this.state.set('loaded');

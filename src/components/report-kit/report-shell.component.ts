@@ -152,39 +152,41 @@ const inputValue = (text: string) => text.slice(0, 19);
           }
         </div>
       }
-      <div class="dates">
-        @if (range()) {
-          <label class="from"
-            >{{ 'From Date' | translate }}
+      @if (period()) {
+        <div class="dates">
+          @if (range()) {
+            <label class="from"
+              >{{ 'From Date' | translate }}
+              <input
+                data-test="report-from"
+                type="datetime-local"
+                step="1"
+                [min]="kit().bounds().min + 'T00:00'"
+                [max]="kit().bounds().max + 'T23:59:59'"
+                [value]="asInput(kit().from())"
+                (change)="set(kit().from, $event)"
+              />
+            </label>
+          }
+          <label class="to"
+            >{{ toLabel() | translate }}
             <input
-              data-test="report-from"
+              data-test="report-to"
               type="datetime-local"
               step="1"
-              [min]="kit().bounds().min + 'T00:00'"
-              [max]="kit().bounds().max + 'T23:59:59'"
-              [value]="asInput(kit().from())"
-              (change)="set(kit().from, $event)"
+              [min]="range() ? '' : kit().bounds().min + 'T00:00'"
+              [max]="range() ? '' : kit().bounds().max + 'T23:59:59'"
+              [value]="asInput(kit().to())"
+              (change)="set(kit().to, $event, !range())"
             />
           </label>
-        }
-        <label class="to"
-          >{{ toLabel() | translate }}
-          <input
-            data-test="report-to"
-            type="datetime-local"
-            step="1"
-            [min]="range() ? '' : kit().bounds().min + 'T00:00'"
-            [max]="range() ? '' : kit().bounds().max + 'T23:59:59'"
-            [value]="asInput(kit().to())"
-            (change)="set(kit().to, $event, !range())"
-          />
-        </label>
-        @if (range()) {
-          <ion-button fill="clear" data-test="report-search" (click)="searchTapped.emit()"
-            ><ion-icon slot="icon-only" name="search"></ion-icon
-          ></ion-button>
-        }
-      </div>
+          @if (range()) {
+            <ion-button fill="clear" data-test="report-search" (click)="searchTapped.emit()"
+              ><ion-icon slot="icon-only" name="search"></ion-icon
+            ></ion-button>
+          }
+        </div>
+      }
     </ion-header>
     <ion-content>
       <ng-content></ng-content>
@@ -213,6 +215,8 @@ export class ReportShellComponent {
   /** A From/To range (else one day, whose change searches at once). */
   readonly range = input(true);
   readonly quickRanges = input(true);
+  /** The period pickers (a report whose server chooses the period has none). */
+  readonly period = input(true);
   /** The vehicle picker: several vehicles, one, or none (the page may project its own `[reportPicker]`). */
   readonly picker = input<'multiple' | 'single' | 'none'>('multiple');
   /** The export button shows with an empty list too. */

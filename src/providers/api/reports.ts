@@ -22,6 +22,11 @@ export const REPORTS = {
     get('notifsURL', '/workingReport', q(['from_date', from], ['to_date', to], ['_u', user], ['device', device]), {
       discovery: 'whenNotifsUnset',
     }),
+  /** The route violations of the account's routes in a period. */
+  RouteVoilationReprot: (from: V, to: V, user: V) =>
+    get('mainUrl', 'notifs/RouteVoilationReprot', q(['from_date', from], ['to_date', to], ['_u', user]), D),
+  /** The account's loading and unloading trips. */
+  getTripReport: (user: V) => get('mainUrl', 'trackRouteMap/getTripReport', q(['userid', user])),
   getDailyReport: (body: Body) => post('mainUrl', 'devices/daily_report', body),
   getIgiApi: (from: V, to: V, vname: V, user: V) =>
     get('notifsURL', '/ignitionReport', q(['from_date', from], ['to_date', to], ['vname', vname], ['_u', user]), D),
@@ -116,6 +121,14 @@ export interface TableReply<Row = ReportRow> {
 export class ReportsApi {
   private readonly api = inject(ApiServiceProvider);
 
+  /** GET `notifs/RouteVoilationReprot` for a period. */
+  RouteVoilationReprot(from: When, to: When, user: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.RouteVoilationReprot(from, to, user));
+  }
+  /** GET `trackRouteMap/getTripReport?userid=`. */
+  getTripReport(user: string): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getTripReport(user));
+  }
   getWorkingHourReportApi(from: When, to: When, device: Vehicles, user: string): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getWorkingHourReportApi(from, to, device, user));
   }

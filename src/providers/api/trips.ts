@@ -46,9 +46,49 @@ export const TRIPS = {
   getLastTrip: (device: V) =>
     get('mainUrl', 'user_trip/getLastTrip', q(['device', device], ['status', TRIP_STARTED], ['tripInfo', 'last_trip'])),
   updatePlantrip: (body: Body) => post('mainUrl', 'user_trip/updatePlantrip', body),
+  /** The account's stored routes. */
+  getRoutesCall: (user: V) => get('trackRouteURL', '/user/' + encodeURIComponent(String(user ?? '')), [], D),
+  /** Creates a planned trip. */
+  planTrip: (body: Body) => post('mainUrl', 'user_trip/planTrip', body),
+  /** One page of the user's planned trips started in a period; no vehicle: all of them. */
+  allTrips: (device: V, user: V, from: V, to: V, skip: V, limit: V) =>
+    get('mainUrl', 'user_trip/getLastTrip', [
+      { key: 'device', value: device, omitIfAbsent: true },
+      ...q(
+        ['tripInfo', 'all_trip'],
+        ['user', user],
+        ['fromDate', from],
+        ['toDate', to],
+        ['skip', skip],
+        ['limit', limit],
+      ),
+    ]),
   /** The vehicle's stoppage log of the day of `date`. */
   StoppageLogs: (date: V, device: V) => get('mainUrl', 'user_trip/StoppageLogs', q(['date', date], ['device', device])),
 } satisfies Builders;
+
+/** A stored route (`TrackRoute`). */
+export interface TrackRoute {
+  _id: string;
+  name?: string;
+  source?: string;
+  destination?: string;
+  [key: string]: unknown;
+}
+
+/** A route's path: points with a [longitude, latitude] location each. */
+export interface RoutePathReply {
+  routePath?: { location?: { coordinates?: unknown } }[];
+  [key: string]: unknown;
+}
+
+/** The answer of a trip creation: "Trip Created" with the new trip. */
+export interface PlanTripReply extends MessageReply {
+  doc?: UserTrip;
+}
+
+/** A page of planned trips, or {message} when there are none. */
+export type TripPageReply = UserTrip[] | MessageReply;
 
 /** The trip requests, typed. */
 @Injectable({ providedIn: 'root' })
@@ -77,6 +117,25 @@ export class TripsApi {
   /** POST `user_trip/updatePlantrip`. */
   updatePlantrip(body: object): Observable<TripUpdateReply> {
     return this.api.send(TRIPS.updatePlantrip(body));
+  }
+  /** GET `trackRoute/user/<user>`. */
+  getRoutesCall(user: string): Observable<TrackRoute[]> {
+    return this.api.send(TRIPS.getRoutesCall(user));
+  }
+  /** POST `user_trip/planTrip`. */
+  planTrip(body: object): Observable<PlanTripReply> {
+    return this.api.send(TRIPS.planTrip(body));
+  }
+  /** GET `user_trip/getLastTrip` with `tripInfo` "all_trip": one page of trips. */
+  allTrips(
+    device: string | null,
+    user: string,
+    from: string,
+    to: string,
+    skip: number,
+    limit: number,
+  ): Observable<TripPageReply> {
+    return this.api.send(TRIPS.allTrips(device, user, from, to, skip, limit));
   }
   /** GET `user_trip/StoppageLogs?date=&device=`. */
   StoppageLogs(date: string, device: string): Observable<StoppageLogReply> {
