@@ -212,3 +212,21 @@ export function table(rows) {
   const w = Math.max(...rows.map((r) => r[0].length));
   for (const [k, v, aim] of rows) console.log(`${k.padEnd(w)}  ${String(v).padStart(10)}  ${aim ? `(aim: ${aim})` : ''}`);
 }
+
+/**
+ * Prints `[name, value, met?, goal?]` rows, each figure beside its goal with "ok" or "MISSED"; resolves to true
+ * when every goal was met. A row without a goal is information only.
+ */
+export function goals(rows) {
+  const w = Math.max(...rows.map((r) => r[0].length));
+  let all = true;
+  for (const [k, v, met, goal] of rows) {
+    if (goal === undefined) {
+      console.log(`${k.padEnd(w)}  ${String(v).padStart(12)}`);
+      continue;
+    }
+    if (!met) all = false;
+    console.log(`${k.padEnd(w)}  ${String(v).padStart(12)}  goal ${String(goal).padEnd(10)} ${met ? 'ok' : 'MISSED'}`);
+  }
+  return all;
+}
