@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,8 +8,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { call, mail } from 'ionicons/icons';
 
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
@@ -154,9 +152,9 @@ export class AppMainPage {
   };
 
   private pendingEntry: MenuEntry | null = null;
+  private readonly platformReady = signal(false);
 
   constructor() {
-    addIcons({ call, mail });
     // 3. Offline warning (start-up goes on either way).
     void this.prompts.offlineWarning();
     // 6. App-wide topics, subscribed once for the life of the app (first, so that no reply can beat them).
@@ -180,6 +178,11 @@ export class AppMainPage {
     this.currentUser.reload();
     // 9. Platform-ready steps B, then the menu.
     this.initializeApp();
+    // Push notices (and, in the browser, their socket) start once the platform is ready and somebody is signed
+    // in: the sign-in screen loads none of it.
+    effect(() => {
+      if (this.platformReady() && this.currentUser.signedIn()) untracked(() => void this.pushSetup.pushNotify());
+    });
     // 10. Root page (the router opens it: see app.routes.ts). Home stays the dashboard whatever this is.
     this.rootPage = initialPageName(this.store);
   }
@@ -204,7 +207,7 @@ export class AppMainPage {
   initializeApp(): void {
     void this.platform.ready().then(() => {
       onPause(() => this.store.set('backgroundModeTime', backgroundTimeText(new Date())));
-      void this.pushSetup.pushNotify();
+      this.platformReady.set(true);
     });
     this.initializeOptions();
   }
