@@ -3,15 +3,14 @@
 // server's clock, and the route and seed modules found in routes/ and seed/.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { Server as IoServer } from 'socket.io';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse as parseQuery } from 'node:querystring';
-import { constants as zlibConstants } from 'node:zlib';
 import { createClock } from './clock';
+import { installCompression } from './compress';
 import { emptyDb, openDb } from './db';
 import { installAuth, loadTokenSecret, SESSION_SCHEMA, splitHostPath } from './auth';
 import { installNotifNamespace, NOTIF_NAMESPACE } from './alerts';
@@ -163,12 +162,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     }
   });
 
-  // Replies (the static app and JSON) go out brotli- or gzip-compressed when the client accepts it; brotli at a
-  // quality that costs little CPU per reply.
-  await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  installCompression(app);
   await app.register(cors, { origin: corsOrigin(ctx), credentials: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 600 });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {

@@ -71,7 +71,9 @@ export class Busy {
   show(): LoadingOverlay {
     const message = this.translate ? (this.translate.instant(PLEASE_WAIT) as string) : PLEASE_WAIT;
     const previous = this.current;
-    const overlay = new LoadingOverlay(() => this.loading().then((ctrl) => ctrl.create({ message, spinner: 'bubbles' })));
+    const overlay = new LoadingOverlay(() =>
+      this.loading().then((ctrl) => ctrl.create({ message, spinner: 'bubbles' })),
+    );
     this.current = overlay;
     if (previous) void previous.dismiss();
     void overlay.present();

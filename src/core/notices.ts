@@ -31,7 +31,12 @@ export class Notices {
   }
 
   /** Shows a toast; the returned toast is already on screen (wait for `onDidDismiss()` to follow its end). */
-  async toast(message: string, duration = 2000, position: ToastPlace = 'bottom', extra: Omit<ToastOptions, 'message' | 'duration' | 'position'> = {}): Promise<HTMLIonToastElement> {
+  async toast(
+    message: string,
+    duration = 2000,
+    position: ToastPlace = 'bottom',
+    extra: Omit<ToastOptions, 'message' | 'duration' | 'position'> = {},
+  ): Promise<HTMLIonToastElement> {
     const toast = await this.createToast({ message, duration, position, ...extra });
     await toast.present();
     return toast;
