@@ -1,7 +1,7 @@
 // Shared by the benchmarks and the picture generators: headless Chromium, a demo server on a free port (fresh
 // data; in a child process on the real clock, or in this process on a manual clock), SVG pictures rendered to
 // PNG, and the measures of a page's main thread and frames.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { spawn } from 'node:child_process';
@@ -40,6 +40,8 @@ export async function startServer(extraEnv = {}) {
   }
   return {
     base,
+    /** Process id of the server (with the processes it started, see `cpuSeconds`). */
+    pid: child.pid,
     async stop() {
       child.kill();
       await new Promise((r) => child.once('exit', r));
@@ -229,4 +231,25 @@ export function goals(rows) {
     console.log(`${k.padEnd(w)}  ${String(v).padStart(12)}  goal ${String(goal).padEnd(10)} ${met ? 'ok' : 'MISSED'}`);
   }
   return all;
+}
+
+/** CPU seconds (user + system) used so far by process `pid` and every process under it (Linux). */
+export function cpuSeconds(pid) {
+  const tick = 100; // USER_HZ
+  let total = 0;
+  const walk = (p) => {
+    try {
+      const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += (Number(fields[11]) + Number(fields[12])) / tick;
+      for (const t of readdirSync(`/proc/${p}/task`)) {
+        const kids = readFileSync(`/proc/${p}/task/${t}/children`, 'utf8').trim();
+        for (const k of kids ? kids.split(' ') : []) walk(k);
+      }
+    } catch {
+      /* gone */
+    }
+  };
+  walk(pid);
+  return total;
 }
