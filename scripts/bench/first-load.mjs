@@ -58,9 +58,18 @@ try {
       const body = await fetch(s.url, { headers: { 'accept-encoding': 'identity' } }).then((r) => r.arrayBuffer());
       gz += gzipSync(Buffer.from(body), { level: 9 }).length;
     }
-    if (process.env.BENCH_LIST && i === 0) for (const s of scripts) console.log(`  ${(s.wire / 1024).toFixed(1).padStart(7)} KB  ${s.url.replace(server.base, '')}`);
+    if (process.env.BENCH_LIST && i === 0)
+      for (const s of scripts)
+        console.log(`  ${(s.wire / 1024).toFixed(1).padStart(7)} KB  ${s.url.replace(server.base, '')}`);
     const wire = [...seen.values()].reduce((n, r) => n + r.wire, 0);
-    rounds.push({ interactive, longest, scripts: scripts.length, gz, wire, scriptWire: scripts.reduce((n, r) => n + r.wire, 0) });
+    rounds.push({
+      interactive,
+      longest,
+      scripts: scripts.length,
+      gz,
+      wire,
+      scriptWire: scripts.reduce((n, r) => n + r.wire, 0),
+    });
     await context.close();
   }
 } finally {
@@ -75,7 +84,12 @@ const ok = goals([
   ['  their size, gzip (KB)', kb(med('gz')), med('gz') <= 200 * 1024, '<= 200'],
   ['  scripts on the wire (KB)', kb(med('scriptWire'))],
   ['  everything on the wire (KB)', kb(med('wire'))],
-  [`sign-in interactive, median / min of ${ROUNDS} (ms)`, `${med('interactive')} / ${min('interactive')}`, med('interactive') <= 600, '<= 600'],
+  [
+    `sign-in interactive, median / min of ${ROUNDS} (ms)`,
+    `${med('interactive')} / ${min('interactive')}`,
+    med('interactive') <= 600,
+    '<= 600',
+  ],
   ['longest task, median (ms)', Math.round(med('longest')), med('longest') <= 100, '<= 100'],
 ]);
 process.exit(ok ? 0 : 1);

@@ -19,7 +19,10 @@ let counting = false;
 try {
   const call = client(server.base);
   const { token, _id } = await call('/test/token', { user: BENCH.email });
-  const r = await fetch(`${server.base}/api/devices/getDeviceByUser?id=${_id}&email=${encodeURIComponent(BENCH.email)}`, { headers: { authorization: `Bearer ${token}` } });
+  const r = await fetch(
+    `${server.base}/api/devices/getDeviceByUser?id=${_id}&email=${encodeURIComponent(BENCH.email)}`,
+    { headers: { authorization: `Bearer ${token}` } },
+  );
   const { devices } = await r.json();
   const imeis = devices.map((d) => String(d.Device_ID));
   for (let c = 0; c < CLIENTS; c++) {
@@ -53,7 +56,12 @@ try {
     ['server CPU, share of one core', `${(cpu * 100).toFixed(1)} %`, cpu <= 0.3, '<= 30 %'],
     ['ping delay p50 (ms)', pct(50)],
     ['ping delay p99 (ms)', pct(99), pct(99) <= 50, '<= 50'],
-    ['longest ping delay (ms), the longest hold of the loop or less', sorted.at(-1), sorted.at(-1) <= 50 + 50, '<= 100'],
+    [
+      'longest ping delay (ms), the longest hold of the loop or less',
+      sorted.at(-1),
+      sorted.at(-1) <= 50 + 50,
+      '<= 100',
+    ],
   ]);
   process.exitCode = ok ? 0 : 1;
 } finally {
