@@ -42,12 +42,24 @@ const idleOf = (v: Vehicle, min: number) =>
     { token },
   );
 
-/** An own vehicle with a track, stops and idle points yesterday. */
+/** The longest run of points on the move in a reply (newest first), as playback indexes: [start, length]. */
+function longestDrive(points: unknown[]): [number, number] {
+  const played = (points as { speed: number }[]).slice().reverse();
+  let best: [number, number] = [-1, 0];
+  for (let i = 0, run = 0; i < played.length; i++) {
+    run = played[i].speed > 5 ? run + 1 : 0;
+    if (run > best[1]) best = [i - run + 1, run];
+  }
+  return best;
+}
+
+/** An own vehicle with a drive, stops and idle points yesterday. */
 async function vehicleWithStops(): Promise<Vehicle> {
   for (const v of vehicles.filter((x) => x.user === customerId)) {
-    if ((await pointsOf(v)).length > 20 && (await stopsOf(v)).length > 0 && (await idleOf(v, 10)).length > 0) return v;
+    const points = await pointsOf(v);
+    if (longestDrive(points)[1] >= 40 && (await stopsOf(v)).length > 0 && (await idleOf(v, 10)).length > 0) return v;
   }
-  throw new Error('no vehicle of the customer has stops and idle points yesterday');
+  throw new Error('no vehicle of the customer has a drive, stops and idle points yesterday');
 }
 
 const alertText = (page: Page) =>
@@ -116,32 +128,39 @@ describe('history screen', () => {
     await p.waitForTimeout(600);
     expect([await slider(p), await markerPos(p)]).toEqual(paused);
 
-    // Seek while paused to where the vehicle drove: it jumps and plays on from there, the marker moving.
-    const played = (points as { speed: number }[]).slice().reverse();
-    const target = played.findIndex(
-      (_, i) => played.slice(i, i + 20).length === 20 && played.slice(i, i + 20).every((x) => x.speed > 5),
-    );
+    // Seek while paused to the start of the day's longest drive: it jumps and plays on from there, the
+    // marker moving.
+    const [target] = longestDrive(points);
     expect(target).toBeGreaterThan(0);
-    await p.locator('#slider1').evaluate((el, v) => {
-      (el as HTMLInputElement).value = String(v);
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-    }, target);
+    const seek = (to: number) =>
+      p.locator('#slider1').evaluate((el, v) => {
+        (el as HTMLInputElement).value = String(v);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      }, to);
+    await seek(target);
     await expect.poll(() => state(p)).toBe('stop');
     await expect.poll(() => slider(p)).toBeGreaterThanOrEqual(target);
-    await p.waitForTimeout(1600); // the first play's camera move has ended
+    await p.waitForTimeout(1600); // the first play's camera flight has landed
     const at = await markerPos(p);
     await expect.poll(() => markerPos(p)).not.toBe(at);
 
-    // Speed up: "10px" runs legs faster than before.
-    const before = await slider(p);
-    await p.waitForTimeout(1500);
-    const slow = (await slider(p)) - before;
+    // Speed up: a speed takes effect from the next leg, and a seek starts one, so after "10px" and a seek
+    // back to the drive's start the marker runs the same stretch of road faster than before.
+    const legsIn = async (ms: number) => {
+      const from = await slider(p);
+      await p.waitForTimeout(ms);
+      return (await slider(p)) - from;
+    };
+    await seek(target);
+    const slow = await legsIn(2000);
     await p.locator('[data-test="history-speed"]').click();
     await p.locator('ion-popover ion-radio').filter({ hasText: '10px' }).first().click();
     await expect.poll(() => p.locator('ion-popover ion-radio').count()).toBe(0);
-    const fastFrom = await slider(p);
-    await p.waitForTimeout(1500);
-    expect((await slider(p)) - fastFrom).toBeGreaterThanOrEqual(slow);
+    await seek(target);
+    const fast = await legsIn(2000);
+    expect(fast).toBeGreaterThanOrEqual(2);
+    expect(fast).toBeGreaterThan(slow);
+    expect(await state(p)).toBe('stop');
 
     // The first play left no engine-command guard behind.
     expect(await p.evaluate(() => localStorage.getItem('AlreadyClicked'))).toBeNull();

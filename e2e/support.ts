@@ -240,3 +240,55 @@ export async function vehicleById(imei: string, who = 'customer'): Promise<Vehic
 }
 
 export const hasPosition = (v: Vehicle) => v.last_location?.lat !== null && v.last_location?.lat !== undefined;
+
+// ---- a failing server ----------------------------------------------------------------------------------------
+
+/** How an intercepted request is answered: an error, a body that is no JSON, a reply of the wrong shape, nothing. */
+export type Failure = '500' | 'invalid-json' | '{}' | '[]' | 'hang' | 'abort';
+
+export interface FailingRoute {
+  /** Requests answered so far. */
+  readonly hits: () => number;
+  /** The server is healthy again: later requests go through (a hung one is let go). */
+  heal(): Promise<void>;
+}
+
+/**
+ * Answers every request of the page whose path ends in `path` with `failure`, in place of the server.
+ * Hung requests stay open until `heal` (then they go on to the server).
+ */
+export async function failRoute(page: Page, path: string, failure: Failure): Promise<FailingRoute> {
+  let hits = 0;
+  const hung: import('playwright-core').Route[] = [];
+  const matcher = (url: URL) => url.pathname.endsWith('/' + path);
+  const handler = async (route: import('playwright-core').Route) => {
+    hits++;
+    const json = (body: string, status = 200) => route.fulfill({ status, contentType: 'application/json', body });
+    switch (failure) {
+      case '500':
+        return json('{"message":"Internal server error"}', 500);
+      case 'invalid-json':
+        return json('{"devices": [ {oops');
+      case '{}':
+        return json('{}');
+      case '[]':
+        return json('[]');
+      case 'abort':
+        return route.abort('connectionrefused');
+      case 'hang':
+        hung.push(route);
+        return;
+    }
+  };
+  await page.route(matcher, handler);
+  return {
+    hits: () => hits,
+    heal: async () => {
+      await page.unroute(matcher, handler);
+      for (const r of hung.splice(0)) await r.continue().catch(() => undefined);
+    },
+  };
+}
+
+/** The toasts on screen now, as their texts. */
+export const toastTexts = (page: Page) => page.locator('ion-toast .toast-message').allTextContents();

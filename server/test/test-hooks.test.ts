@@ -42,9 +42,13 @@ describe('POST /test/reset', () => {
   it('brings a manual clock that is behind up to the wall clock, and never moves it back', async () => {
     const before = (await s.req({ url: '/test/clock' })).json().now;
     expect(Date.now() - before).toBeGreaterThan(9 * 60_000);
+    const sent = Date.now();
     const r = (await post('/test/reset')).json();
+    const answered = Date.now();
     expect(r.ok).toBe(true);
-    expect(Math.abs(r.now - Date.now())).toBeLessThan(5000);
+    // Caught up to the wall clock of some moment of the reset, less the part of a second it keeps.
+    expect(r.now).toBeGreaterThan(sent - 1000);
+    expect(r.now).toBeLessThanOrEqual(answered);
     // By whole seconds, so the once-a-second timers keep their beat.
     expect((r.now - before) % 1000).toBe(0);
 

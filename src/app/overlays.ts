@@ -46,8 +46,16 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   { name: 'DocActionsPopoverPage' },
   { name: 'ProductDetailPage' },
   { name: 'DaywiseDistancePage' },
-  { name: 'AcReportDetailPage' },
-  { name: 'AddFuelEntryPage' },
+  {
+    name: 'AcReportDetailPage',
+    load: () =>
+      import('../pages/reports/ac-report/ac-report-detail/ac-report-detail.page').then((m) => m.AcReportDetailPage),
+  },
+  {
+    name: 'AddFuelEntryPage',
+    load: () =>
+      import('../pages/reports/fuel-consumption/add-fuel-entry/add-fuel-entry.page').then((m) => m.AddFuelEntryPage),
+  },
   {
     name: 'UpdateModelPage',
     load: () => import('../pages/groups/update-model/update-model.page').then((m) => m.UpdateModelPage),
@@ -58,9 +66,20 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     load: () =>
       import('../pages/settings/notif-setting/notif-modal/notif-modal.component').then((m) => m.NotifModalComponent),
   },
-  { name: 'ReportPreferenceModalPage' },
-  { name: 'DealerPermissionModalPage' },
-  { name: 'AddPointsModalPage' },
+  {
+    name: 'ReportPreferenceModalPage',
+    load: () =>
+      import('../pages/customers/report-preference/report-preference.modal').then((m) => m.ReportPreferenceModalPage),
+  },
+  {
+    name: 'DealerPermissionModalPage',
+    load: () =>
+      import('../pages/dealers/dealer-permission/dealer-permission.modal').then((m) => m.DealerPermissionModalPage),
+  },
+  {
+    name: 'AddPointsModalPage',
+    load: () => import('../pages/dealers/add-points/add-points.modal').then((m) => m.AddPointsModalPage),
+  },
   { name: 'MsgUtilityPage', load: () => import('../pages/msg-utility/msg-utility.page').then((m) => m.MsgUtilityPage) },
   {
     name: 'ProviderInfoPage',
@@ -69,6 +88,10 @@ export const OVERLAYS: readonly OverlayEntry[] = [
   {
     name: 'ChangePasswordPage',
     load: () => import('../pages/profile/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
+  {
+    name: 'AddBookingPage',
+    load: () => import('../pages/my-bookings/add-booking/add-booking.page').then((m) => m.AddBookingPage),
   },
 ];
 

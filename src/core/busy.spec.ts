@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Busy } from './busy';
+import { TIMEOUT_MESSAGE } from './api-failure';
+
+import { Busy, OVERLAY_TIMEOUT_MS } from './busy';
 
 /** Stands in for Ionic's overlay element: dismissing one that was never shown does nothing, as Ionic does. */
 class FakeLoadingElement {
@@ -123,5 +125,24 @@ describe('Busy, the one loading overlay', () => {
     expect(loading.made.map((e) => e.visible)).toEqual([false, true]);
     await busy.stop();
     expect(loading.made[1].lingering).toBe(false);
+  });
+
+  describe('a request that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the default time-out', undefined, OVERLAY_TIMEOUT_MS],
+      ['its own time-out', 5000, 5000],
+    ])('fails with the time-out text after %s, and the overlay ends', async (_label, own, after) => {
+      const errors: unknown[] = [];
+      busy.wrap(new Subject<string>(), own).subscribe({ error: (e: unknown) => errors.push(e) });
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(errors).toEqual([]);
+      expect(loading.made[0].visible).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(errors.map((e) => (e as Error).message)).toEqual([TIMEOUT_MESSAGE]);
+      expect(loading.made[0].lingering).toBe(false);
+    });
   });
 });

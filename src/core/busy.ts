@@ -1,10 +1,28 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { defer, finalize, type Observable } from 'rxjs';
+import { defer, finalize, throwError, timeout, type MonoTypeOperatorFunction, type Observable } from 'rxjs';
+import { ApiFailure, TIMEOUT_MESSAGE } from './api-failure';
 import { _ } from './i18n-marker';
 
 type LoadingElement = Awaited<ReturnType<LoadingController['create']>>;
+
+/**
+ * Longest a request may keep the overlay up when it has no shorter time-out of its own: then it fails with
+ * the time-out text, and the overlay ends with it.
+ */
+export const OVERLAY_TIMEOUT_MS = 30_000;
+
+/**
+ * The overlay's time-out for a request shown under an overlay the caller opens itself (`show()`): no answer
+ * within `ms` fails it with the time-out text.
+ */
+export function overlayTimeout<T>(ms = OVERLAY_TIMEOUT_MS): MonoTypeOperatorFunction<T> {
+  return timeout<T, Observable<never>>({
+    first: ms,
+    with: () => throwError(() => new ApiFailure(0, '', TIMEOUT_MESSAGE)),
+  });
+}
 
 /** Text of the loading overlay. */
 export const PLEASE_WAIT = _('Please wait...');
@@ -67,7 +85,10 @@ export class Busy {
   private readonly translate = inject(TranslateService, { optional: true });
   private current: LoadingOverlay | null = null;
 
-  /** Creates and shows the overlay; the caller closes it with `dismiss()` (or `stop()`). */
+  /**
+   * Creates and shows the overlay; the caller closes it with `dismiss()` (or `stop()`), and pipes each request
+   * it runs under it through `overlayTimeout()`.
+   */
   show(): LoadingOverlay {
     const message = this.translate ? (this.translate.instant(PLEASE_WAIT) as string) : PLEASE_WAIT;
     const previous = this.current;
@@ -95,12 +116,14 @@ export class Busy {
 
   /**
    * Runs `request$` under the overlay: shown when subscribed, closed when it succeeds, fails or is
-   * unsubscribed (a page left while it ran).
+   * unsubscribed (a page left while it ran). No overlay outlives its request: one that has not answered
+   * within `timeoutMs` (OVERLAY_TIMEOUT_MS unless given) fails with the time-out text.
    */
-  wrap<T>(request$: Observable<T>): Observable<T> {
+  wrap<T>(request$: Observable<T>, timeoutMs = OVERLAY_TIMEOUT_MS): Observable<T> {
     return defer(() => {
       const overlay = this.show();
       return request$.pipe(
+        overlayTimeout(timeoutMs),
         finalize(() => {
           if (this.current === overlay) this.current = null;
           void overlay.dismiss();

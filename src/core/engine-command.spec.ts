@@ -5,8 +5,7 @@ import {
   clearPlaybackGuard,
   CommandGuard,
   decideEngineCommand,
-  engineCutPasswordSet,
-  engineCutPasswordSetNonEmpty,
+  engineCutPasswordOf,
   followCommand,
   GUARD_KEY,
   isPasswordVerified,
@@ -96,16 +95,21 @@ describe('the password answers and settings', () => {
   });
 
   it.each([
-    [{ engine_cut_psd: true }, true, true],
-    [{ engine_cut_psd: 'x' }, true, true],
-    [{ engine_cut_psd: '' }, true, false],
-    [{ engine_cut_psd: false }, false, false],
-    [{ engine_cut_psd: null }, false, false],
-    [{}, false, false],
-    [null, false, false],
-  ])('settings %j: tile flow asks %s, immobiliser flow asks %s', (settings, tile, immobiliser) => {
-    expect(engineCutPasswordSet(settings)).toBe(tile);
-    expect(engineCutPasswordSetNonEmpty(settings)).toBe(immobiliser);
+    [{ engine_cut_psd: true }, 'set', 'set'],
+    [{ engine_cut_psd: 'x' }, 'set', 'set'],
+    [{ engine_cut_psd: '' }, 'set', 'none'],
+    [{ engine_cut_psd: false }, 'none', 'none'],
+    [{ uid: 'u1', engine_cut_psd: null }, 'none', 'none'],
+    // Answers that say nothing about the password never let a command skip the prompt.
+    [{}, 'unknown', 'unknown'],
+    [{ uid: 'u1' }, 'unknown', 'unknown'],
+    [[], 'unknown', 'unknown'],
+    [[{ engine_cut_psd: false }], 'unknown', 'unknown'],
+    [null, 'unknown', 'unknown'],
+    ['', 'unknown', 'unknown'],
+  ])('settings %j: the tile flow reads %s, the immobiliser flow %s', (settings, tile, immobiliser) => {
+    expect(engineCutPasswordOf(settings, 'tile')).toBe(tile);
+    expect(engineCutPasswordOf(settings, 'immobiliser')).toBe(immobiliser);
   });
 
   it('reads the model and its SMS texts', () => {

@@ -136,18 +136,21 @@ export function smsTextFor(model: DeviceModel, wish: EngineWish): string | undef
   return typeof t === 'string' && t.trim() ? t.trim() : undefined;
 }
 
-/** The settings say an engine-cut password is set (the tile flow asks for it, even when it is empty). */
-export function engineCutPasswordSet(settings: unknown): boolean {
-  const v =
-    settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
-  return v !== undefined && v !== null && v !== false;
-}
+/**
+ * What a settings answer says of the engine-cut password. Only a settings object that carries the
+ * `engine_cut_psd` field can say "none" (false or null; the immobiliser-type flow also takes an empty
+ * text as none, the tile flow asks even then). Anything else (no object, a list, the field missing) is
+ * `unknown`: the flows refuse the command rather than skip the prompt.
+ */
+export type EngineCutPassword = 'set' | 'none' | 'unknown';
 
-/** The immobiliser-type flow's reading: set, and not empty. */
-export function engineCutPasswordSetNonEmpty(settings: unknown): boolean {
-  const v =
-    settings && typeof settings === 'object' ? (settings as Record<string, unknown>)['engine_cut_psd'] : undefined;
-  return engineCutPasswordSet(settings) && v !== '';
+export function engineCutPasswordOf(settings: unknown, flow: 'tile' | 'immobiliser'): EngineCutPassword {
+  if (!settings || typeof settings !== 'object' || Array.isArray(settings)) return 'unknown';
+  if (!Object.prototype.hasOwnProperty.call(settings, 'engine_cut_psd')) return 'unknown';
+  const v = (settings as Record<string, unknown>)['engine_cut_psd'];
+  if (v === false || v === null) return 'none';
+  if (v === '' && flow === 'immobiliser') return 'none';
+  return 'set';
 }
 
 /** The password check passed: only the explicit answer "password matched" counts. */

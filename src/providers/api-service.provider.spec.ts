@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../core/api-failure';
 import { appHosts } from '../core/hosts';
 import { AddressesApi } from './api/addresses';
+import { BookingsApi } from './api/bookings';
 import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
@@ -24,7 +25,9 @@ import { SupportApi } from './api/support';
 import { ProfileApi } from './api/profile';
 import { TripsApi } from './api/trips';
 import { UsersApi } from './api/users';
+import { AccountsApi } from './api/accounts';
 import { VehiclesApi } from './api/vehicles';
+import { VehicleRecordsApi } from './api/vehicle-records';
 import { ApiServiceProvider, DISCOVERY_WAIT_MS, JSON_CONTENT_TYPE } from './api-service.provider';
 
 const HOSTS = appHosts();
@@ -108,6 +111,7 @@ function watch<T>(obs: { subscribe: (o: { next: (v: T) => void; error: (e: unkno
 /** The typed endpoint class of each group of the catalogue. */
 const GROUP_CLASSES = {
   users: UsersApi,
+  accounts: AccountsApi,
   vehicles: VehiclesApi,
   sharing: SharingApi,
   commands: CommandsApi,
@@ -124,6 +128,8 @@ const GROUP_CLASSES = {
   directory: DirectoryApi,
   expenses: ExpensesApi,
   profile: ProfileApi,
+  vehicleRecords: VehicleRecordsApi,
+  bookings: BookingsApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -378,6 +384,43 @@ describe('ApiServiceProvider request catalogue', () => {
     ],
     ['getDealers', ['sa1', 0, 20], 'GET', M + 'users/getDealers?supAdmin=sa1&pageNo=0&size=20', 'D'],
     ['getcustToken', ['c1'], 'GET', M + 'users/getCustumerDetail?uid=c1', 'DN'],
+    // the account tree
+    ['getCustList', ['u1', 1, 5], 'GET', M + 'users/getCust?uid=u1&pageNo=1&size=5', ''],
+    ['getCustList', ['u1', 2, 5, 'a&b #c'], 'GET', M + 'users/getCust?uid=u1&pageNo=2&size=5&search=a%26b%20%23c', ''],
+    ['getAllCustList', ['u1', 1, 5], 'GET', M + 'users/getCustomer?uid=u1&pageNo=1&size=5&all=true', ''],
+    [
+      'getAllCustList',
+      ['u1', 1, 5, 'ra'],
+      'GET',
+      M + 'users/getCustomer?uid=u1&pageNo=1&size=5&search=ra&all=true',
+      '',
+    ],
+    ['getDealerPicks', ['sa1'], 'GET', M + 'users/getAllDealerVehicles?supAdmin=sa1', ''],
+    [
+      'saveReportPreference',
+      [{ reportsArr: {}, id: 'c1' }],
+      'POST',
+      M + 'users/reportPrefrence',
+      '',
+      { reportsArr: {}, id: 'c1' },
+    ],
+    [
+      'setDealerPermission',
+      [{ device_add_permission: true, cust_add_permission: false, uid: 'd1' }],
+      'POST',
+      M + 'users/setDealerPermission',
+      '',
+      { device_add_permission: true, cust_add_permission: false, uid: 'd1' },
+    ],
+    ['checkPointAvailablity', ['sa1'], 'GET', M + 'users/checkPointAvailablity?u_id=sa1&demanded_points=0', ''],
+    [
+      'addPointAllocation',
+      [{ by: 'sa1', to: 'd1', points: 2 }],
+      'POST',
+      M + 'points/addpointAllocation',
+      '',
+      { by: 'sa1', to: 'd1', points: 2 },
+    ],
     // vehicles
     ['getsingledevice', ['d1'], 'GET', M + 'devices/getDevicebyId?deviceId=d1', 'D'],
     ['livedatacall', ['u1', 'a@b.in'], 'GET', M + 'devices/getDeviceByUser?id=u1&email=a%40b.in', 'D'],
@@ -525,13 +568,19 @@ describe('ApiServiceProvider request catalogue', () => {
     ],
     [
       'getWorkingHourReportApi',
-      ['Sat Jun 01 2024 05:30:00 GMT+0530 (India Standard Time)', 'Sun Jun 02 2024 05:30:00 GMT+0530 (India Standard Time)', ['d1', 'd2'], 'u1'],
+      [
+        'Sat Jun 01 2024 05:30:00 GMT+0530 (India Standard Time)',
+        'Sun Jun 02 2024 05:30:00 GMT+0530 (India Standard Time)',
+        ['d1', 'd2'],
+        'u1',
+      ],
       'GET',
       M +
         'notifs/workingReport?from_date=Sat%20Jun%2001%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&to_date=Sun%20Jun%2002%202024%2005%3A30%3A00%20GMT%2B0530%20(India%20Standard%20Time)&_u=u1&device=d1,d2',
       '',
     ],
     ['getDailyReport', [{ draw: 2, start: 0 }], 'POST', M + 'devices/daily_report', '', { draw: 2, start: 0 }],
+    ['getStatusReport', [{ draw: 3, start: 10 }], 'POST', M + 'notifs/statusReport', '', { draw: 3, start: 10 }],
     // stoppages, summaries, trips and routes
     [
       'getStoppageApi',
@@ -561,6 +610,14 @@ describe('ApiServiceProvider request catalogue', () => {
       M + `summary/summaryReport?from=${Fq}&to=${Tq}&user=u1&device=d1,d2`,
       'D',
     ],
+    [
+      'getOverSpeedApi',
+      [F, T, 'u1', ['d1', 'd2']],
+      'GET',
+      M + `notifs/overSpeedReport?from_date=${Fq}&to_date=${Tq}&_u=u1&device=d1,d2`,
+      '',
+    ],
+    ['getOverSpeedApi', [F, T, 'u1'], 'GET', M + `notifs/overSpeedReport?from_date=${Fq}&to_date=${Tq}&_u=u1`, ''],
     [
       'getDaywiseReportApi',
       [F, T, 'u1', 'd1'],
@@ -609,13 +666,40 @@ describe('ApiServiceProvider request catalogue', () => {
       M + `poi/poiReport?user=u1&s=0&l=9&from=${Fq}&to=${Tq}&poi=p1&device=d1`,
       '',
     ],
+    ['getFuelSamples', ['357', F, T], 'GET', M + `summary/fuel?i=357&f=${Fq}&t=${Tq}`, ''],
+    [
+      'getFuelReport',
+      [{ from: F, to: T, user: 'u1' }],
+      'POST',
+      M + 'gps/updatedFuelReport',
+      '',
+      { from: F, to: T, user: 'u1' },
+    ],
+    [
+      'getFuelNotifs',
+      [{ imei: '357', event: 'IN' }],
+      'POST',
+      M + 'gps/getFuelNotifs',
+      '',
+      { imei: '357', event: 'IN' },
+    ],
+    ['getIdleReport', [{ draw: 3 }], 'POST', M + 'stoppage/idleReportdatatable', '', { draw: 3 }],
+    ['getFuels', ['v1', 'u1', F, T], 'GET', M + `fuel/getFuels?vehicle=v1&user=u1&from=${Fq}&to=${Tq}`, ''],
+    ['addFuel', [{ vehicle: 'v1' }], 'POST', M + 'fuel/addFuel', '', { vehicle: 'v1' }],
     ['addPOIAPI', [{ poi: [{ poiname: 'Depot' }] }], 'POST', M + 'poi/addpoi', '', { poi: [{ poiname: 'Depot' }] }],
     ['updatePOIAPI123', [{ poiid: 'p1', radius: 200 }], 'POST', M + 'poi/updatePOI', '', { poiid: 'p1', radius: 200 }],
     ['deletePOIAPI', ['p1'], 'GET', M + 'poi/deletePoi?_id=p1', ''],
     ['addGroupCall', [{ name: 'North', uid: 'u1' }], 'POST', M + 'groups/addGroup', 'D', { name: 'North', uid: 'u1' }],
     ['deleteGroupCall', ['g1'], 'GET', M + 'groups/deleteGroup?_id=g1', 'D'],
     ['getGroupsList', ['u1'], 'GET', M + 'groups/getGroups_list?uid=u1', ''],
-    ['updateGroup', [{ name: 'North', status: false, _id: 'g1' }], 'POST', M + 'groups/updateGroup', '', { name: 'North', status: false, _id: 'g1' }],
+    [
+      'updateGroup',
+      [{ name: 'North', status: false, _id: 'g1' }],
+      'POST',
+      M + 'groups/updateGroup',
+      '',
+      { name: 'North', status: false, _id: 'g1' },
+    ],
     ['getdevicegeofence', ['g1'], 'GET', M + 'geofencing/getdevicegeofence?gid=g1', ''],
     [
       'getAddress',
@@ -710,6 +794,10 @@ describe('ApiServiceProvider request catalogue', () => {
       '',
     ],
     ['getDevicebyId', ['358735074561234'], 'GET', M + 'devices/getDevicebyId?deviceId=358735074561234', ''],
+    // vehicle catalogues of the forms
+    ['getDeviceModel', [], 'GET', M + 'deviceModel/getDeviceModel', ''],
+    ['getVehicleTypes', ['u 1'], 'GET', M + 'vehicleType/getVehicleTypes?user=u%201', ''],
+    ['getAllUsers', ['d1'], 'GET', M + 'users/getAllUsers?dealer=d1', ''],
     // engine commands
     ['getDevModelByType', ['VT 100'], 'GET', M + 'deviceModel/getDevModelByName?type=VT%20100', ''],
     ['getDevModelById', ['m1'], 'GET', M + 'deviceModel/getDevModelByName?id=m1', ''],
@@ -756,6 +844,21 @@ describe('ApiServiceProvider request catalogue', () => {
     ['addExpense', [{ user: 'u1', amount: 5 }], 'POST', M + 'expense/addExpense', '', { user: 'u1', amount: 5 }],
     ['reminderdatatable', [{ draw: 2 }], 'POST', M + 'reminder/reminderdatatable', '', { draw: 2 }],
     ['addReminder', [{ device: 'v1' }], 'POST', M + 'reminder/addReminder', '', { device: 'v1' }],
+    // rental bookings
+    ['getBookingDetail', ['u1'], 'GET', M + 'vehicleBooking/getBookingDetail?user_id=u1', ''],
+    ['getCustomerwithicard', ['P 12/3&x'], 'GET', M + 'order/getCustomerwithicard?icard_number=P%2012%2F3%26x', ''],
+    ['addOrderContact', [{ customer_full_name: 'A' }], 'POST', M + 'order/addOrderContact', '', { customer_full_name: 'A' }],
+    ['updateOrderContact', [{ _id: 'c1' }], 'POST', M + 'order/updateOrderContact', '', { _id: 'c1' }],
+    ['addBooking', [{ device: 'd1' }], 'POST', M + 'vehicleBooking/addBooking', '', { device: 'd1' }],
+    [
+      'bookingDeviceUpdate',
+      [{ imageDoc: ['public/p.jpg'], _id: 'd1' }],
+      'POST',
+      UPLOAD + 'devices/deviceupdate',
+      '',
+      { imageDoc: ['public/p.jpg'], _id: 'd1' },
+    ],
+    ['bookingDeviceById', ['357'], 'GET', UPLOAD + 'devices/getDevicebyId?deviceId=357', ''],
   ];
 
   /** Requests tested on their own below: the directory and the app files. */
@@ -800,11 +903,7 @@ describe('ApiServiceProvider request catalogue', () => {
     const tested = new Set([...ROWS.map((r) => r[0]), ...OUTSIDE_TABLE]);
     expect(Object.keys(CATALOGUE).filter((n) => !tested.has(n))).toEqual([]);
     const proto = ApiServiceProvider.prototype as unknown as Record<string, unknown>;
-    const own = new Set([
-      'constructor',
-      'callBaseURL',
-      'send',
-    ]);
+    const own = new Set(['constructor', 'callBaseURL', 'send']);
     const methods = Object.getOwnPropertyNames(proto).filter(
       (n) =>
         typeof proto[n] === 'function' &&

@@ -33,9 +33,9 @@ describe('CurrentUser settings', () => {
     const b = user.loadSettings();
     expect(api.getUserSetting).toHaveBeenCalledTimes(1);
     expect(api.getUserSetting).toHaveBeenCalledWith('a1');
-    answer(0, { language_code: 'hi', unit_measurement: 'FPS' });
+    answer(0, { uid: 'a1', language_code: 'hi', unit_measurement: 'FPS' });
     expect(await a).toEqual(await b);
-    expect(await user.loadSettings()).toEqual({ language_code: 'hi', unit_measurement: 'FPS' });
+    expect(await user.loadSettings()).toEqual({ uid: 'a1', language_code: 'hi', unit_measurement: 'FPS' });
     expect(api.getUserSetting).toHaveBeenCalledTimes(1);
     expect(user.unit()).toBe('FPS');
   });
@@ -50,6 +50,19 @@ describe('CurrentUser settings', () => {
     expect(api.getUserSetting).toHaveBeenCalledTimes(2);
   });
 
+  it.each([{}, [], 'ok', null, { language_code: 'hi' }])(
+    'takes the answer %j for a failure: it rejects, keeps nothing, and the next call asks again',
+    async (body) => {
+      const { user, api, answer } = setup();
+      const p = user.loadSettings();
+      answer(0, body);
+      await expect(p).rejects.toThrow('could not be read');
+      expect(user.settings()).toBeNull();
+      void user.loadSettings();
+      expect(api.getUserSetting).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it("forgets the settings on an account switch, and drops the earlier user's late answer", async () => {
     const { user, api, answer } = setup();
     const late = user.loadSettings();
@@ -58,21 +71,21 @@ describe('CurrentUser settings', () => {
     expect(user.id()).toBe('d1');
     const mine = user.loadSettings();
     expect(api.getUserSetting).toHaveBeenLastCalledWith('d1');
-    answer(0, { language_code: 'en' });
+    answer(0, { uid: 'a1', language_code: 'en' });
     await late;
     expect(user.settings()).toBeNull();
-    answer(1, { language_code: 'mr' });
-    expect(await mine).toEqual({ language_code: 'mr' });
-    expect(user.settings()).toEqual({ language_code: 'mr' });
+    answer(1, { uid: 'a1', language_code: 'mr' });
+    expect(await mine).toEqual({ uid: 'a1', language_code: 'mr' });
+    expect(user.settings()).toEqual({ uid: 'a1', language_code: 'mr' });
   });
 
   it('keeps the settings when the same user is read again, and forgets them at logout', async () => {
     const { user, answer } = setup();
     const p = user.loadSettings();
-    answer(0, { language_code: 'en' });
+    answer(0, { uid: 'a1', language_code: 'en' });
     await p;
     user.reload();
-    expect(user.settings()).toEqual({ language_code: 'en' });
+    expect(user.settings()).toEqual({ uid: 'a1', language_code: 'en' });
     localStorage.clear();
     user.reload();
     expect(user.signedIn()).toBe(false);

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { UnreadableAnswer } from '../core/load-state';
 import { LocalStore } from '../core/local-store';
 import { DETAILS_KEY, parseUserDetails, roleScope, userRole, type UserDetails } from '../core/user-details';
 import { UsersApi, type UserSettings } from './api/users';
@@ -7,6 +8,16 @@ import { UsersApi, type UserSettings } from './api/users';
 export type { UserSettings } from './api/users';
 
 /** `LocalStore` key of the unit system used when the server's settings name none. */
+/**
+ * A settings answer as the server sends it: an object that names its user (`uid`). Anything else (`{}`,
+ * a list, a text) is unreadable: null.
+ */
+export function settingsOf(answer: unknown): UserSettings | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const uid = (answer as UserSettings).uid;
+  return typeof uid === 'string' && uid !== '' ? (answer as UserSettings) : null;
+}
+
 export const MEASUREMENT_TYPE_KEY = 'MeasurementType';
 
 /** The unit system: the settings' `unit_measurement` when present, else the stored choice, else "MKS". */
@@ -81,7 +92,12 @@ export class CurrentUser {
     if (this.settingsRequest?.uid === uid) return this.settingsRequest.reply;
     const reply = firstValueFrom(this.users.getUserSetting(uid)).then(
       (answer: unknown) => {
-        const settings = (answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {}) as UserSettings;
+        const settings = settingsOf(answer);
+        // An answer that is no user's settings is a failure: it never reads as "nothing chosen".
+        if (!settings) {
+          if (this.settingsRequest === tracked) this.settingsRequest = null;
+          throw new UnreadableAnswer('users/get_user_setting');
+        }
         if (this.settingsRequest === tracked) {
           this.settingsOfUser.set(settings);
           this.settingsRequest = null;

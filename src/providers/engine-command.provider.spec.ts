@@ -221,6 +221,24 @@ describe('the tile flow', () => {
     expect(t.calls.queued).toEqual([]);
   });
 
+  it.each(
+    (['tile', 'immobiliser'] as const).flatMap((flow) =>
+      [{}, [], { uid: 'u1' }, 'ok'].map((settings) => [flow, JSON.stringify(settings), settings] as const),
+    ),
+  )(
+    'the %s flow refuses with a message and sends nothing when the settings answer %s says nothing of the password',
+    async (flow, _shown, settings) => {
+      const t = setup({ settings });
+      const host = hostOf(car({ device_model: { _id: 'm1', device_type: 'VT-200 Plus' } }));
+      if (flow === 'tile') await t.service.tileCommand(host, 'lock');
+      else await t.service.immobiliserCommand(host, 'lock');
+      expect(t.messages()).toEqual([MSG.settingsFailed]);
+      expect(t.dialogs).toEqual([]);
+      expect(t.calls.queued).toEqual([]);
+      expect(t.calls.post.map((c) => c.url.replace(M, ''))).toEqual(['users/get_user_setting']);
+    },
+  );
+
   it.each([
     ['lock', '1', 'The engine is already locked...!'],
     ['unlock', '0', 'The engine is already unlocked...!'],

@@ -20,8 +20,7 @@ import {
   CLOSE_AFTER_SUCCESS_MS,
   CommandGuard,
   decideEngineCommand,
-  engineCutPasswordSet,
-  engineCutPasswordSetNonEmpty,
+  engineCutPasswordOf,
   firstModel,
   followCommand,
   isPasswordVerified,
@@ -229,8 +228,8 @@ export class EngineCommandService {
     return false;
   }
 
-  private settings(): Promise<unknown> {
-    return firstValueFrom(this.users.getUserSetting(this.uid()).pipe(timeout(REQUEST_TIMEOUT_MS)));
+  private settings$() {
+    return this.users.getUserSetting(this.uid()).pipe(timeout(REQUEST_TIMEOUT_MS));
   }
 
   /** Refuses when a command for the vehicle runs, or the wish can't be sent to it; else the decision. */
@@ -256,13 +255,19 @@ export class EngineCommandService {
     if (!decision) return;
     const device = host.device;
     const id = String(device._id);
+    let password: ReturnType<typeof engineCutPasswordOf>;
     try {
-      const settings = await this.settings();
-      if (engineCutPasswordSet(settings) && !(await this.askForPassword(host.toastPosition))) return;
+      // Under the overlay: the tap is answered at once, and the overlay ends with the request.
+      password = engineCutPasswordOf(await firstValueFrom(this.busy.wrap(this.settings$())), 'tile');
     } catch (err) {
       await this.sayFailure(host, err, this.t(MSG.settingsFailed), 'top');
       return;
     }
+    if (password === 'unknown') {
+      await this.say(host, this.t(MSG.settingsFailed), 'top', 2000);
+      return;
+    }
+    if (password === 'set' && !(await this.askForPassword(host.toastPosition))) return;
     if (!(await this.confirm(this.t(decision.question)))) return;
     if (!this.guard.take(id)) {
       await this.say(host, this.t(PROCESS_ONGOING), 'top', 1800);
@@ -363,7 +368,7 @@ export class EngineCommandService {
     try {
       const [s, m] = await firstValueFrom(
         this.busy.wrap(
-          forkJoin([this.settings(), this.commands.getDevModelByType(type).pipe(timeout(REQUEST_TIMEOUT_MS))]),
+          forkJoin([this.settings$(), this.commands.getDevModelByType(type).pipe(timeout(REQUEST_TIMEOUT_MS))]),
         ),
       );
       settings = s;
@@ -376,9 +381,13 @@ export class EngineCommandService {
       await this.say(host, this.t(MSG.modelFailed), 'top', 2000);
       return;
     }
-    const passwordSet = engineCutPasswordSetNonEmpty(settings);
+    const password = engineCutPasswordOf(settings, 'immobiliser');
+    if (password === 'unknown') {
+      await this.say(host, this.t(MSG.settingsFailed), 'top', 2000);
+      return;
+    }
     if (!(await this.confirm(this.t(decision.question)))) return;
-    if (passwordSet && !(await this.askForPassword(host.toastPosition))) return;
+    if (password === 'set' && !(await this.askForPassword(host.toastPosition))) return;
     if (isSmsImmobiliser(model)) await this.smsRoute(host, model, decision);
     else await this.serverLevelOnOff(host, decision, type);
   }

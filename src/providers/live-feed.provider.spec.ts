@@ -34,6 +34,27 @@ describe('LiveConnection', () => {
     expect(got).toEqual([[{ _id: 'v1' }, ['861', { lat: 1 }, 20, { _id: 'v1' }, 'T']]]);
   });
 
+  it('tells when the connection drops, is refused, and is back; nothing after close', () => {
+    const socket = new FakeSocket();
+    const live = new LiveConnection(socket);
+    const seen: boolean[] = [];
+    live.onLive((up) => seen.push(up));
+    expect(live.isUp).toBeNull();
+    socket.connect();
+    socket.fire('disconnect', 'transport close');
+    socket.fire('connect_error', new Error('refused'));
+    socket.connect();
+    expect(seen).toEqual([true, false, true]);
+    // A late listener hears the state at once.
+    const late: boolean[] = [];
+    live.onLive((up) => late.push(up));
+    expect(late).toEqual([true]);
+    live.close();
+    socket.fire('disconnect', 'io client disconnect');
+    expect(seen).toEqual([true, false, true]);
+    expect(socket.listeners('disconnect')).toBe(0);
+  });
+
   it('closing takes every listener off and ends the connection; nothing is watched after it', () => {
     const socket = new FakeSocket();
     const live = new LiveConnection(socket);

@@ -19,13 +19,42 @@ export type PingHandler = (record: unknown, args: readonly unknown[]) => void;
 export class LiveConnection {
   private readonly watched = new Map<string, (...args: unknown[]) => void>();
   private closed = false;
+  private readonly liveListeners = new Set<(up: boolean) => void>();
+  private up: boolean | null = null;
   private readonly onConnect = () => {
     for (const id of this.watched.keys()) this.socket.emit('acc', id);
+    this.setUp(true);
   };
+  private readonly onDown = () => this.setUp(false);
 
   constructor(private readonly socket: SocketChannel) {
     socket.on('connect', this.onConnect);
-    socket.on('connect_error', (err: unknown) => console.warn('Live feed connection refused', err));
+    socket.on('disconnect', this.onDown);
+    socket.on('connect_error', (err: unknown) => {
+      console.warn('Live feed connection refused', err);
+      this.onDown();
+    });
+  }
+
+  private setUp(up: boolean): void {
+    if (this.closed || this.up === up) return;
+    this.up = up;
+    for (const listener of this.liveListeners) listener(up);
+  }
+
+  /** Whether pings can come now: null until the first connection or refusal. */
+  get isUp(): boolean | null {
+    return this.up;
+  }
+
+  /**
+   * Follows the connection: `up(false)` once it drops or is refused, `up(true)` when it is (back) up; told
+   * at once when the state is known already. Returns the stop.
+   */
+  onLive(up: (up: boolean) => void): () => void {
+    this.liveListeners.add(up);
+    if (this.up !== null) up(this.up);
+    return () => this.liveListeners.delete(up);
   }
 
   get isClosed(): boolean {
@@ -57,7 +86,9 @@ export class LiveConnection {
     this.closed = true;
     for (const [id, handler] of this.watched) this.socket.off(`${id}acc`, handler);
     this.watched.clear();
+    this.liveListeners.clear();
     this.socket.off('connect', this.onConnect);
+    this.socket.off('disconnect', this.onDown);
     this.socket.close();
   }
 }

@@ -1,12 +1,13 @@
 // What the vehicle screens do to one vehicle: read it by tracker id, change its fields, delete it, share it
 // with another account and take a share back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { httpError, type Caller, type Ctx } from '../context';
+import { httpError, HOSTS, type Caller, type Ctx } from '../context';
 import { canSeeDevice, canSeeUser, requireCaller } from '../auth';
 import type { Db } from '../db';
 import { deleteDevice, getDevice, getDeviceByImei, updateDevice, type Device } from '../devices';
 import { deleteHistory } from '../history';
 import { getUser, type UserRow } from '../users';
+import { changesPlainFields, splitUpdate } from '../vehicle-admin';
 
 export const MSG = {
   notFound: 'Vehicle not found',
@@ -215,10 +216,19 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
       if (!id) throw httpError(400, '_id is required');
       const device = visibleDevice(ctx.db, caller, getDevice(ctx.db, id));
       if (!mayManage(ctx.db, caller, device)) throw httpError(403, 'You may not change this vehicle');
-      applyUpdate(ctx.db, device, b);
+      // The upload server adds the photo paths it is sent to the vehicle's documents.
+      if (request.url.startsWith(HOSTS.upload) && Array.isArray(b.imageDoc) && b.imageDoc.every((p) => typeof p === 'string')) {
+        b.imageDoc = [...(Array.isArray(device.imageDoc) ? device.imageDoc : []), ...b.imageDoc];
+      }
+      // The vehicle forms' keys (devicename, speed, references ...) are checked and renamed first.
+      const { plain, refs } = splitUpdate(ctx.db, caller, device, b);
+      ctx.db.transaction(() => {
+        if (changesPlainFields(plain) || Object.keys(refs).length === 0) applyUpdate(ctx.db, device, plain);
+        if (Object.keys(refs).length > 0) updateDevice(ctx.db, device._id, refs);
+      })();
       // The simulator drives on from what the user wrote; a new tracker id is checked against who follows it.
       ctx.simulator.refresh(device._id);
-      if (b.Device_ID !== undefined) ctx.accessChanged({ vehicles: [device._id] });
+      if (plain.Device_ID !== undefined) ctx.accessChanged({ vehicles: [device._id] });
       return { message: MSG.updated };
     },
     { hosts: ['main', 'second', 'upload'] },

@@ -7,6 +7,7 @@ import { httpError, type Caller, type Ctx } from '../context';
 import { newId } from '../ids';
 import { PROFILE_SUPPORT_SCHEMA } from '../profile/store';
 import { getUser, type UserRow } from '../users';
+import { listCustomers } from './accounts';
 
 const MAX_PAGE = 10000;
 
@@ -59,8 +60,10 @@ export default async function usersBroadcast(_app: FastifyInstance, ctx: Ctx) {
 
   // The customers of an account: a dealer's, or a super-admin's direct ones (those without a dealer).
   ctx.get('users/getCustomer', (request) => {
-    const caller = requireCaller(request);
     const q = (request.query ?? {}) as Record<string, unknown>;
+    // The customer list's "all customers" (with `all=true`) pages the administrator's tree.
+    if (q.all === 'true') return listCustomers(db, request);
+    const caller = requireCaller(request);
     const uid = text(q.uid);
     if (!uid) throw httpError(400, 'uid is required');
     const owner = getUser(db, uid);

@@ -5,6 +5,7 @@ import { mergeAlertSettings, readAlertSettings, writeAlertSettings } from '../al
 import { canSeeUser, requireCaller } from '../auth';
 import { httpError, type Ctx } from '../context';
 import { getUser } from '../users';
+import { editAccount } from './accounts';
 
 export const ALERTS_SAVED = 'Alert settings updated';
 
@@ -19,7 +20,8 @@ export default async function usersEditDetails(_app: FastifyInstance, ctx: Ctx) 
     if (typeof contactid !== 'string' || contactid === '') throw httpError(400, 'contactid is required');
     if (!getUser(db, contactid) || !canSeeUser(db, caller, contactid))
       throw httpError(403, 'You may not change this account');
-    if (alert === undefined) throw httpError(400, 'alert is required');
+    // Without alert settings the body is a change of the account itself (the account forms).
+    if (alert === undefined) return editAccount(db, request);
     const merged = mergeAlertSettings(readAlertSettings(db, contactid), alert);
     writeAlertSettings(db, contactid, merged);
     return { message: ALERTS_SAVED };

@@ -7,6 +7,7 @@ import { parseJson } from '../db';
 import { newId } from '../ids';
 import { checkOtp, issueOtp } from '../otp';
 import { fullReportPreference, getUser, type UserRow } from '../users';
+import { adminSignUp, tokenCaller } from './accounts';
 
 export const SIGNUP_MSG = {
   exists: 'Email ID or Mobile Number already exists',
@@ -168,6 +169,9 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
     'users/signUp',
     (request) => {
       const body = bodyOf(request);
+      // With a token, an administrator registers an account under itself.
+      const admin = tokenCaller(ctx, request);
+      if (admin) return adminSignUp(ctx, admin, body);
       const registering = ['user_id', 'first_name', 'last_name', 'password'].some((k) => body[k] !== undefined);
       return registering || body.otp === undefined ? register(body, request.ip) : verify(body, request.ip);
     },

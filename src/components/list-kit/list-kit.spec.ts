@@ -115,6 +115,25 @@ describe('list kit: replacing loads', () => {
     expect(kit.failedEmpty()).toBe(false);
   });
 
+  it.each([{}, null, 'rows', { devices: [] }])(
+    'takes an answer %j that is no list of rows for a failure, on a load and on a further page',
+    (garbage) => {
+      kit.load();
+      answer(last(), garbage as unknown as Row[]);
+      expect(kit.state()).toBe('failed');
+      expect(kit.failedEmpty()).toBe(true);
+      expect((kit.failure() as Error).name).toBe('UnreadableAnswer');
+      kit.retry();
+      answer(last(), rows('a'));
+      const control = { complete: vi.fn() };
+      kit.more(control);
+      answer(last(), garbage as unknown as Row[]);
+      expect(control.complete).toHaveBeenCalledTimes(1);
+      expect(shown()).toEqual(['a']);
+      expect(failures).toEqual(['load', 'more']);
+    },
+  );
+
   it('lets each answer of a replacing request replace the rows', () => {
     kit.refresh();
     last().reply.next(rows('a'));

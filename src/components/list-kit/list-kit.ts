@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import type { Subscription } from 'rxjs';
-import { answeredState, type LoadState } from '../../core/load-state';
+import { answeredState, UnreadableAnswer, type LoadState } from '../../core/load-state';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import {
   completableOf,
@@ -44,7 +44,8 @@ const TICKET_KIND = 'list-kit';
  * from the first page with a new ticket and lets go of the load it replaced (a late reply of it is dropped), and a further page is
  * appended only to the load it was asked for. A further page leaves out rows already listed; a further
  * page that fails or brings nothing is asked for again on the next scroll. A failed load keeps the rows
- * shown and says `failed`, never `empty`.
+ * shown and says `failed`, never `empty`; so does an answer that is no list of rows (for a server answer of
+ * the wrong shape, map it with `readAnswer` from core/load-state so that it fails with its own name).
  *
  * ```ts
  * providers: [PageLifetime, ListKit],
@@ -141,20 +142,24 @@ export class ListKit<Row> {
     const ticket = (this.ticket = this.lifetime.ticket(TICKET_KIND));
     if (this.running) this.lifetime.drop(this.running);
     this.state.set('loading');
+    const fail = (err: unknown) => {
+      if (!ticket.current) return;
+      this.state.set('failed');
+      this.failure.set(err);
+      def.failed?.(err, kind);
+    };
     this.running = this.lifetime.subscribe(
       def.request(this.pageAt(0), this.search(), kind),
       {
         next: (rows) => {
+          // An answer that is no list of rows is a failure, never an empty list.
+          if (!Array.isArray(rows)) return fail(new UnreadableAnswer('a list page'));
           this.rows.set([...rows]);
           this.state.set(answeredState(rows));
           this.failure.set(null);
           def.answered?.(rows, kind);
         },
-        error: (err: unknown) => {
-          this.state.set('failed');
-          this.failure.set(err);
-          def.failed?.(err, kind);
-        },
+        error: (err: unknown) => fail(err),
         complete: () => {
           // A request that ended without an answer leaves the rows as they are.
           if (this.state() === 'loading') this.state.set(answeredState(this.rows()));
@@ -180,6 +185,14 @@ export class ListKit<Row> {
       const next = this.index + 1;
       this.lifetime.subscribe(def.request(this.pageAt(next), this.search(), 'more'), {
         next: (rows) => {
+          if (!Array.isArray(rows)) {
+            if (ticket.current) {
+              const err = new UnreadableAnswer('a list page');
+              this.failure.set(err);
+              def.failed?.(err, 'more');
+            }
+            return end();
+          }
           // An empty page moves nothing: the next scroll asks for the same page again.
           if (ticket.current && rows.length > 0) {
             this.index = next;

@@ -7,6 +7,7 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
   viewChild,
 } from '@angular/core';
@@ -25,15 +26,30 @@ export interface CardCell {
   tone: CellTone;
 }
 
-/** One report card: a head line, lines of figures, optional address lines. */
+/** A line of text with its mark: a clock or a pin, in the start (green), end (red) or plain colour. */
+export interface CardNote {
+  key: string;
+  mark: 'clock' | 'pin';
+  tone: 'start' | 'end' | 'plain';
+  text: string;
+}
+
+/** One report card: a head line, lines of figures, optional text lines and address lines. */
 export interface ReportCard {
   id: string;
   name: string;
+  /** The head line's picture (default the blue car); null: none. */
+  image?: string | null;
   /** Text at the head line's end (e.g. the trip count), as shown. */
   aside?: string;
+  /** A badge at the head line's end, in a theme colour. */
+  badge?: { text: string; tone: 'secondary' | 'gpsc' | 'danger' | 'primary' };
   lines: CardCell[][];
+  notes?: CardNote[];
   start?: string;
   end?: string;
+  /** A strip under the card: a text at each end. */
+  strip?: { left: string; right: string };
 }
 
 /** The report's rows as cards (`track` by id); texts come translated in the view models, so a long list binds no pipes. */
@@ -112,6 +128,50 @@ export interface ReportCard {
       border-radius: 50% 50% 50% 0;
       transform: rotate(-45deg);
     }
+    .clock {
+      flex: none;
+      width: 8px;
+      height: 8px;
+      margin-top: 3px;
+      border-radius: 50%;
+      border: 1px solid currentColor;
+    }
+    .start .clock {
+      color: var(--ion-color-success);
+    }
+    .end .clock {
+      color: var(--ion-color-danger);
+    }
+    .plain .pin {
+      background: var(--ion-color-medium);
+    }
+    .badge {
+      margin-left: auto;
+      padding: 2px 8px;
+      border-radius: 10px;
+      font-size: 12px;
+      color: #fff;
+    }
+    .badge.secondary {
+      background: var(--ion-color-secondary);
+    }
+    .badge.gpsc {
+      background: var(--ion-color-gpsc, var(--ion-color-primary));
+    }
+    .badge.danger {
+      background: var(--ion-color-danger);
+    }
+    .badge.primary {
+      background: var(--ion-color-primary);
+    }
+    .strip {
+      display: flex;
+      justify-content: space-between;
+      font-size: 12px;
+      margin-top: 8px;
+      padding-top: 6px;
+      border-top: 1px solid var(--ion-color-light);
+    }
     .start .pin {
       background: var(--ion-color-success);
     }
@@ -121,12 +181,17 @@ export interface ReportCard {
   `,
   template: `
     @for (c of shown(); track c.id) {
-      <div class="card" data-test="report-row">
+      <div class="card" data-test="report-row" (click)="cardTapped.emit($index)">
         <div class="head">
-          <img src="assets/imgs/car_blue_icon.png" alt="" />
+          @if (c.image !== null) {
+            <img [src]="c.image ?? 'assets/imgs/car_blue_icon.png'" alt="" />
+          }
           <span data-test="row-name">{{ c.name }}</span>
           @if (c.aside) {
-            <span class="aside">{{ c.aside }}</span>
+            <span class="aside" data-test="row-aside">{{ c.aside }}</span>
+          }
+          @if (c.badge) {
+            <span [class]="'badge ' + c.badge.tone" data-test="row-badge">{{ c.badge.text }}</span>
           }
         </div>
         @for (line of c.lines; track $index) {
@@ -139,11 +204,23 @@ export interface ReportCard {
             }
           </div>
         }
+        @for (n of c.notes ?? []; track n.key) {
+          <div [class]="'addr ' + n.tone" [attr.data-test]="'note-' + n.key">
+            <span [class]="n.mark"></span>{{ n.text }}
+          </div>
+        }
         @if (c.start !== undefined) {
           <div class="addr start" data-test="row-start"><span class="pin"></span>{{ c.start }}</div>
         }
         @if (c.end !== undefined) {
           <div class="addr end" data-test="row-end"><span class="pin"></span>{{ c.end }}</div>
+        }
+        @if (c.strip) {
+          <div class="strip">
+            <span data-test="row-strip-left">{{ c.strip.left }}</span><span data-test="row-strip-right">{{
+              c.strip.right
+            }}</span>
+          </div>
         }
       </div>
     }
@@ -154,6 +231,8 @@ export interface ReportCard {
 })
 export class ReportCardsComponent {
   readonly cards = input.required<readonly ReportCard[]>();
+  /** A card was tapped: its index in the list. */
+  readonly cardTapped = output<number>();
   /** Cards drawn: a long report grows by a window when its end is scrolled into view. */
   private readonly limit = signal(CARD_WINDOW);
   protected readonly shown = computed(() => {

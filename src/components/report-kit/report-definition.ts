@@ -7,6 +7,7 @@ import type { QuickRange } from '../../core/report-period';
 import type { UserDetails } from '../../core/user-details';
 import type { SheetCell } from '../../platform/spreadsheet/spreadsheet';
 import type { AddressPosition } from '../../providers/geocoder.provider';
+import type { AddressesApi } from '../../providers/api/addresses';
 import type { ReportsApi } from '../../providers/api/reports';
 
 /** What one search asks for. */
@@ -34,10 +35,15 @@ export interface ReportColumn<Row> {
   value(row: Row): SheetCell;
 }
 
-/** Where a row's two address texts come from and go to. */
+/** Where a row's address texts come from and go to (a report with one address names only that one). */
 export interface AddressCells<Row> {
-  start(row: Row): AddressPosition | null | undefined;
-  end(row: Row): AddressPosition | null | undefined;
+  start?(row: Row): AddressPosition | null | undefined;
+  end?(row: Row): AddressPosition | null | undefined;
+  /**
+   * The look-up of one position, in place of the address chain (server cache, then the phone's geocoder);
+   * a row without a position gets "N/A" and sends nothing.
+   */
+  lookUp?(position: AddressPosition, api: AddressesApi): Promise<string>;
 }
 
 export interface ReportDefinition<Row extends object, Answer = unknown> {
@@ -65,14 +71,21 @@ export interface ReportDefinition<Row extends object, Answer = unknown> {
   columns: readonly ReportColumn<Row>[];
   /** Rows appended one at a time, `everyMs` apart, instead of all at once. */
   paced?: { everyMs: number };
-  /** Pages of `pageSize`, each later one asked for `delayMs` after the list's end was reached. */
-  paging?: { pageSize: number; delayMs: number };
+  /**
+   * Pages of `pageSize`, each later one asked for `delayMs` after the list's end was reached; `frozen`: the
+   * later pages ask with the query of the search, not with the pickers as they stand.
+   */
+  paging?: { pageSize: number; delayMs: number; frozen?: boolean };
   /** Rows that get addresses (written into `StartLocation` / `EndLocation`). */
   addresses?: AddressCells<Row>;
+  /** A query that may not be sent: the alert it gets instead (the rows are emptied all the same). */
+  refuse?(q: ReportQuery): string | null;
   /** Toast for an answer without rows (shown as written); null shows none. */
   emptyText: string | null;
   /** Said when the request fails (a translation key). */
   failureText: string;
+  /** Toast of a search without the vehicle a 'required' report needs (shown as written); default: the kit's own. */
+  vehicleText?: string;
 }
 
 /** The row fields the address cells write. */

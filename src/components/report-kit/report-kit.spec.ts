@@ -1,3 +1,4 @@
+import { UnreadableAnswer } from '../../core/load-state';
 import { Injector, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError, type Observable } from 'rxjs';
@@ -7,12 +8,13 @@ import { LocalStore } from '../../core/local-store';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { FileSaver } from '../../platform/share/files';
+import { AddressesApi } from '../../providers/api/addresses';
 import { ReportsApi } from '../../providers/api/reports';
 import { UsersApi } from '../../providers/api/users';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeocoderProvider, type AddressPosition, type AddressTarget } from '../../providers/geocoder.provider';
-import type { PageWindow, ReportDefinition } from './report-definition';
+import type { PageWindow, ReportDefinition, ReportQuery } from './report-definition';
 import { ReportKit } from './report-kit';
 import { reportUnit, rowsPerTick } from './report-rules';
 
@@ -25,8 +27,12 @@ interface Row {
 
 type Answer = Row[];
 
-function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWindow) => Observable<Answer>) {
+function setup(
+  def: Partial<ReportDefinition<Row, Answer>>,
+  answers: (w?: PageWindow, q?: ReportQuery) => Observable<Answer>,
+) {
   const toasts: string[] = [];
+  const alerts: string[] = [];
   const addressTargets: AddressTarget[] = [];
   const asked: (PageWindow | undefined)[] = [];
   const injector = Injector.create({
@@ -38,7 +44,7 @@ function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWi
         provide: Notices,
         useValue: {
           toast: async (t: string) => void toasts.push(t),
-          alert: async () => undefined,
+          alert: async (o: { message: string }) => void alerts.push(o.message),
           failureText: (_e: unknown, f: string) => f,
         },
       },
@@ -53,6 +59,7 @@ function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWi
         useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void addressTargets.push(t) },
       },
       { provide: FileSaver, useValue: {} },
+      { provide: AddressesApi, useValue: {} },
     ],
   });
   const kit = injector.get(ReportKit) as ReportKit<Row, Answer>;
@@ -65,9 +72,9 @@ function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWi
     quickRanges: 'common',
     units: true,
     vehiclesBusy: false,
-    request: (_api, _q, w) => {
+    request: (_api, q, w) => {
       asked.push(w);
-      return answers(w);
+      return answers(w, q);
     },
     rows: (a) => a,
     columns: [{ key: 'n', value: (r) => r.n }],
@@ -75,7 +82,7 @@ function setup(def: Partial<ReportDefinition<Row, Answer>>, answers: (w?: PageWi
     failureText: 'Failed.',
     ...def,
   });
-  return { kit, toasts, addressTargets, asked, life: injector.get(PageLifetime) };
+  return { kit, toasts, alerts, addressTargets, asked, life: injector.get(PageLifetime) };
 }
 
 const list = (n: number, from = 0): Row[] =>
@@ -118,6 +125,23 @@ describe('ReportKit', () => {
     expect(kit.rows()).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'its own words',
+      { vehicleText: 'Please select vehicle and try again..' },
+      'Please select vehicle and try again..',
+    ],
+    ['the kit words', {}, 'Please select the vehicle first'],
+  ])('refuses a required-vehicle search without one, in %s, and asks nothing', (_n, def, text) => {
+    const s = setup({ vehicle: 'required', ...def }, () => of(list(1)));
+    s.kit.search();
+    expect(s.toasts).toEqual([text]);
+    expect(s.asked).toEqual([]);
+    s.kit.choose({ _id: 'v1', Device_ID: '357' } as never);
+    s.kit.search();
+    expect(s.asked).toHaveLength(1);
+  });
+
   it('spreads a long list over a bounded time', () => {
     const { kit } = setup({ paced: { everyMs: 100 } }, () => of(list(10_000)));
     kit.search();
@@ -129,8 +153,17 @@ describe('ReportKit', () => {
   it.each([
     ['an empty answer', () => of([]), 'empty', ['Nothing.']],
     ['a failure', () => throwError(() => new Error('down')), 'failed', ['Failed.']],
+    ["an answer its definition can't read", () => of({} as unknown as Answer), 'failed', ['Failed.']],
   ])('tells %s apart', (_n, answer, state, toasts) => {
-    const s = setup({}, answer as () => Observable<Answer>);
+    const s = setup(
+      {
+        rows: (a) => {
+          if (!Array.isArray(a)) throw new UnreadableAnswer('a report');
+          return a;
+        },
+      },
+      answer as () => Observable<Answer>,
+    );
     s.kit.search();
     expect(s.kit.state()).toBe(state);
     expect(s.toasts).toEqual(toasts);
@@ -175,6 +208,59 @@ describe('ReportKit', () => {
     kit.search();
     pending.next(list(10, 10));
     expect(kit.rows().map((r) => r.n)).toEqual(list(10, 500).map((r) => r.n));
+  });
+});
+
+describe('ReportKit settings', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('frozen paging asks every later page with the query of the search, not the pickers as they stand', () => {
+    const seen: string[][] = [];
+    const { kit } = setup({ paging: { pageSize: 10, delayMs: 0, frozen: true } }, (w, q) => {
+      seen.push(q!.vehicles);
+      return of(list(10, w!.start));
+    });
+    kit.chosen.set(['A']);
+    kit.search();
+    kit.chosen.set(['B']);
+    kit.more(() => undefined);
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual([['A'], ['A']]);
+    expect(kit.rows().map((r) => r.n)).toEqual(list(20).map((r) => r.n));
+  });
+
+  it('a refused query empties the list, alerts and sends nothing', () => {
+    const { kit, alerts, asked } = setup({ refuse: () => 'No.' }, () => of(list(2)));
+    kit.rows.set(list(3));
+    kit.search();
+    expect(kit.rows()).toEqual([]);
+    expect(alerts).toEqual(['No.']);
+    expect(asked).toHaveLength(0);
+  });
+
+  it('looks up only the addresses a report names, through its own look-up when it has one', async () => {
+    const asked: unknown[] = [];
+    const { kit, addressTargets } = setup(
+      {
+        addresses: {
+          end: (r) => (r.n === 0 ? null : r.pos),
+          lookUp: async (p) => {
+            asked.push(p);
+            return 'Own place';
+          },
+        },
+      },
+      () => of(list(2)),
+    );
+    kit.search();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(addressTargets).toHaveLength(0);
+    expect(asked).toEqual([{ lat: 18, long: 73 }]);
+    expect(kit.rows().map((r) => [r.StartLocation, r.EndLocation])).toEqual([
+      [undefined, 'N/A'],
+      [undefined, 'Own place'],
+    ]);
   });
 });
 

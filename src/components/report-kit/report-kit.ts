@@ -17,6 +17,7 @@ import {
 } from '../../core/report-period';
 import { FileSaver } from '../../platform/share/files';
 import { preloadSheetWriter } from '../../platform/spreadsheet/spreadsheet';
+import { AddressesApi } from '../../providers/api/addresses';
 import { ReportsApi } from '../../providers/api/reports';
 import { UsersApi } from '../../providers/api/users';
 import { VehiclesApi } from '../../providers/api/vehicles';
@@ -54,6 +55,7 @@ export class ReportKit<Row extends object, Answer = unknown> {
   private readonly vehiclesApi = inject(VehiclesApi);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly files = inject(FileSaver);
+  private readonly addressesApi = inject(AddressesApi);
   private def!: ReportDefinition<Row, Answer>;
 
   /** The picker's vehicles (`portstemp`). */
@@ -73,6 +75,8 @@ export class ReportKit<Row extends object, Answer = unknown> {
   readonly complete = signal(false);
   /** The offset of the last page asked for. */
   private offset = 0;
+  /** The query of the last search (a frozen paging asks every later page with it). */
+  private searched: ReportQuery | null = null;
   /** Address texts waiting to be written, by row index (written together, at most every ADDRESS_FLUSH_MS). */
   /** Bumped when the language changes, so that views built with translated texts are built again. */
   private readonly language = signal(0);
@@ -148,11 +152,20 @@ export class ReportKit<Row extends object, Answer = unknown> {
   /** Runs the report: empties the rows, asks under the overlay, then fills (paced or at once). */
   search(): void {
     if (this.def.vehicle === 'required' && this.chosen().length === 0) {
-      void this.notices.toast(this.translate.instant('Please select the vehicle first') as string, 1500, 'bottom');
+      const text = this.def.vehicleText ?? (this.translate.instant('Please select the vehicle first') as string);
+      void this.notices.toast(text, 1500, 'bottom');
       return;
     }
     const ticket = this.life.ticket('search');
     const q = this.query();
+    const refusal = this.def.refuse?.(q) ?? null;
+    if (refusal !== null) {
+      this.rows.set([]);
+      this.state.set('idle');
+      void this.notices.alert({ message: refusal, buttons: ['OK'] });
+      return;
+    }
+    this.searched = q;
     const window = this.def.paging ? { start: 0, length: this.def.paging.pageSize } : undefined;
     this.offset = 0;
     this.complete.set(false);
@@ -163,7 +176,13 @@ export class ReportKit<Row extends object, Answer = unknown> {
       {
         next: (answer) => {
           performance.mark('report-answer');
-          const rows = this.def.rows(answer, q, window);
+          // A definition throws (e.g. `UnreadableAnswer`) for an answer of the wrong shape: a failure, not "empty".
+          let rows: ReturnType<typeof this.def.rows>;
+          try {
+            rows = this.def.rows(answer, q, window);
+          } catch (err) {
+            return this.failed(err);
+          }
           if (window && rows.length < window.length) this.complete.set(true);
           if (rows.length === 0) {
             this.state.set('empty');
@@ -192,7 +211,7 @@ export class ReportKit<Row extends object, Answer = unknown> {
       return;
     }
     const ticket = this.life.currentTicket('search');
-    const q = this.query();
+    const q = paging.frozen && this.searched ? this.searched : this.query();
     const window: PageWindow = { start: this.offset + paging.pageSize, length: paging.pageSize };
     this.life.timeout(() => {
       this.life.subscribe(
@@ -241,8 +260,8 @@ export class ReportKit<Row extends object, Answer = unknown> {
     const cells = this.def.addresses;
     if (!cells) return;
     rows.forEach((row, i) => {
-      this.lookUp(cells.start(row), this.addressTarget(first + i, 'StartLocation', ticket));
-      this.lookUp(cells.end(row), this.addressTarget(first + i, 'EndLocation', ticket));
+      if (cells.start) this.lookUp(cells.start(row), this.addressTarget(first + i, 'StartLocation', ticket));
+      if (cells.end) this.lookUp(cells.end(row), this.addressTarget(first + i, 'EndLocation', ticket));
     });
   }
 
@@ -260,10 +279,22 @@ export class ReportKit<Row extends object, Answer = unknown> {
       const job = this.addressQueue.shift()!;
       if (!(job.target.isCurrent?.() ?? true)) continue;
       this.lookUpsRunning++;
-      void this.geocoder.resolveAddress(job.position, job.target).finally(() => {
+      void this.resolve(job.position, job.target).finally(() => {
         this.lookUpsRunning--;
         this.pumpAddresses();
       });
+    }
+  }
+
+  /** One look-up: the definition's own, else the address chain. */
+  private async resolve(position: AddressPosition | null | undefined, target: AddressTarget): Promise<void> {
+    const own = this.def.addresses?.lookUp;
+    if (!own) return this.geocoder.resolveAddress(position, target);
+    if (!position) return target.set('N/A');
+    try {
+      target.set(await own(position, this.addressesApi));
+    } catch (err) {
+      console.warn('address look-up failed', err);
     }
   }
 

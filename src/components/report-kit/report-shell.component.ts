@@ -113,7 +113,7 @@ const inputValue = (text: string) => text.slice(0, 19);
         <ion-buttons slot="start"><ion-menu-button data-test="menu-button"></ion-menu-button></ion-buttons>
         <ion-title data-test="report-title">{{ title() | translate }}</ion-title>
         <ion-buttons slot="end">
-          @if (exportAlways() || kit().rows().length > 0) {
+          @if (exportable() && (exportAlways() || kit().rows().length > 0)) {
             <ion-button data-test="report-export" (click)="exportTapped.emit()"
               ><ion-icon slot="icon-only" name="document-text"></ion-icon
             ></ion-button>
@@ -125,7 +125,7 @@ const inputValue = (text: string) => text.slice(0, 19);
           <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
           <ion-select
             data-test="report-vehicles"
-            [multiple]="true"
+            [multiple]="picker() === 'multiple'"
             [compareWith]="sameVehicle"
             interface="alert"
             [placeholder]="'Select Vehicle' | translate"
@@ -137,6 +137,7 @@ const inputValue = (text: string) => text.slice(0, 19);
           </ion-select>
         </ion-item>
       }
+      <ng-content select="[reportPicker]"></ng-content>
       @if (quickRanges()) {
         <div class="quick">
           @for (r of quick; track r.key) {
@@ -212,9 +213,12 @@ export class ReportShellComponent {
   /** A From/To range (else one day, whose change searches at once). */
   readonly range = input(true);
   readonly quickRanges = input(true);
-  readonly picker = input<'multiple' | 'none'>('multiple');
+  /** The vehicle picker: several vehicles, one, or none (the page may project its own `[reportPicker]`). */
+  readonly picker = input<'multiple' | 'single' | 'none'>('multiple');
   /** The export button shows with an empty list too. */
   readonly exportAlways = input(false);
+  /** The page exports its rows at all (a chart does not). */
+  readonly exportable = input(true);
   readonly searchTapped = output<void>();
   readonly exportTapped = output<void>();
   /** The picker's choice was confirmed. */

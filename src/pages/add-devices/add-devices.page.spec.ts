@@ -227,8 +227,9 @@ describe('vehicle list loads', () => {
     api.answer('getDeviceByUserMobile', [dev('a')]);
     page.getdevices();
     page.doInfinite({ complete: vi.fn() });
-    // The progress bar's timer, the scroll's 100 ms wait and the list request's time-out.
-    expect(vi.getTimerCount()).toBe(before + 3);
+    // The progress bar's timer, the scroll's 100 ms wait, the list request's time-out and the overlay's
+    // time-out of the renewal charges.
+    expect(vi.getTimerCount()).toBe(before + 4);
     page.ionViewDidLeave();
     expect(api.last('getDeviceByUserMobile').closed).toBe(true);
     expect(vi.getTimerCount()).toBe(before);

@@ -1,7 +1,8 @@
-import { Observable, map, throwError, timeout } from 'rxjs';
+import { Observable, throwError, timeout } from 'rxjs';
 import type { ListDefinition, ListLoadKind } from '../../components/list-kit/list-definition';
 import { ApiFailure, TIMEOUT_MESSAGE } from '../../core/api-failure';
 import type { Device } from '../../core/device';
+import { arrayField, readAnswer } from '../../core/load-state';
 import type { UserDetails } from '../../core/user-details';
 import {
   FIRST_PAGE_SIZE,
@@ -26,11 +27,18 @@ export interface VehicleListSource {
   answered(rows: readonly Device[], kind: ListLoadKind): void;
 }
 
-/** A list read with a real time-out: after a minute it fails with "Timeout has occurred". */
+/** The vehicles of a list answer; null when the answer carries no `devices` list (a failure, not "none"). */
+const listedDevices = (answer: unknown): Device[] | null =>
+  arrayField(answer, 'devices') === null ? null : devicesOf(answer);
+
+/**
+ * A list read with a real time-out: after a minute it fails with "Timeout has occurred". An answer without
+ * its `devices` list fails too.
+ */
 function listRead(source: Observable<unknown>, what: string): Observable<Device[]> {
   return source.pipe(
     timeout({ first: LIST_TIMEOUT_MS, with: () => throwError(() => new ApiFailure(0, '', TIMEOUT_MESSAGE, what)) }),
-    map(devicesOf),
+    readAnswer(listedDevices, what),
   );
 }
 

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { _ } from '../../core/i18n-marker';
-import type { LoadState } from '../../core/load-state';
+import { readAnswer, type LoadState } from '../../core/load-state';
 import { LocalStore } from '../../core/local-store';
 import { Notices } from '../../core/notices';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
@@ -13,6 +13,13 @@ import { STATUS_SLICES, sliceValues, totalOf } from './dashboard-rules';
 export const COUNTS_FAILED = _('Could not load the fleet counts. Please try again.');
 
 const PROGRESS_TICK_MS = 100;
+
+/** A counts answer names the fleet size (`Total_Vech`); one that doesn't (`{}`, a list) is a failure, not a fleet of 0. */
+const countsAnswer = (answer: unknown): object | null => {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const total = (answer as Record<string, unknown>)['Total_Vech'];
+  return typeof total === 'number' || (typeof total === 'string' && total.trim() !== '') ? answer : null;
+};
 const OFFLINE_RECHECK_MS = 2000;
 
 /**
@@ -56,7 +63,7 @@ export class DashboardCounts {
     if (this.loadProgress() === 100) this.loadProgress.set(0);
     this.state.set('loading');
     this.lifetime.subscribe(
-      this.api.getDashboard(user, from, to),
+      this.api.getDashboard(user, from, to).pipe(readAnswer(countsAnswer, 'gps/getDashboard')),
       {
         next: (answer: unknown) => {
           this.lifetime.drop(stopProgress);

@@ -42,7 +42,7 @@ function setup(points: PlaybackPoint[]) {
   const map: PlaybackMap = {
     addMarker: (at) => (marker = fakeMarker(at)),
     center: () => calls.centre++,
-    zoomTo: () => calls.zoom++,
+    zoomTo: () => void calls.zoom++,
     moved: () => calls.moved++,
   };
   const p = new HistoryPlayback(map);
@@ -157,6 +157,29 @@ describe('history playback', () => {
     expect(marker().getRotation()).toBe(33); // start → same place
     vi.advanceTimersByTime(200);
     expect(marker().getRotation()).toBeCloseTo(0, 6);
+  });
+
+  it("lets the first play's camera flight reach the start before the camera follows the marker", async () => {
+    let land!: () => void;
+    const centred: LatLng[] = [];
+    let marker: MapMarker | null = null;
+    const p = new HistoryPlayback({
+      addMarker: (at) => (marker = fakeMarker(at)),
+      center: (at) => centred.push(at),
+      zoomTo: () => new Promise<void>((resolve) => (land = resolve)),
+      moved: () => undefined,
+    });
+    p.load(track(100, 100, 100));
+    p.play2();
+    vi.advanceTimersByTime(1000); // the marker drives on while the camera is in the air
+    expect(marker!.getPosition().lat).toBeGreaterThan(A.lat);
+    p.changeRange(1); // a seek does not cut the flight either
+    vi.advanceTimersByTime(300);
+    expect(centred).toEqual([]);
+    land();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(centred.length).toBeGreaterThan(0);
+    expect(near(centred[centred.length - 1], marker!.getPosition())).toBe(true);
   });
 
   it('does nothing without a track, and release leaves no timer', () => {

@@ -28,8 +28,8 @@ export interface PlaybackMap {
   /** A vehicle marker at `at` (null when the map is gone). */
   addMarker(at: LatLng): MapMarker | null;
   center(at: LatLng): void;
-  /** The first play's camera move onto the start. */
-  zoomTo(at: LatLng): void;
+  /** The first play's camera move onto the start; settles when the camera has arrived. */
+  zoomTo(at: LatLng): Promise<void> | void;
   /** The marker stands at `at` (address look-up). */
   moved(at: LatLng): void;
 }
@@ -54,6 +54,8 @@ export class HistoryPlayback {
   private seekTo: number | null = null;
   private pending: unknown;
   private zoomed = false;
+  /** The first play's camera flight while it is under way: following the marker would cut it short. */
+  private flight: Promise<void> | null = null;
   private readonly driver: LiveTrackDriver;
 
   constructor(
@@ -81,6 +83,7 @@ export class HistoryPlayback {
     this.points = points;
     this.marker = null;
     this.zoomed = false;
+    this.flight = null;
     this.k = 0;
     this.seekTo = null;
     this.state.set('init');
@@ -96,7 +99,7 @@ export class HistoryPlayback {
         if (!this.marker) {
           this.marker = this.map.addMarker(start);
           if (!this.marker) return;
-          if (!this.zoomed) this.map.zoomTo(start);
+          if (!this.zoomed) this.fly(start);
           this.zoomed = true;
         } else {
           this.marker.setPosition(start);
@@ -119,7 +122,7 @@ export class HistoryPlayback {
       case 'reset':
         this.halt();
         this.marker?.setPosition(start);
-        this.map.center(start);
+        this.follow(start);
         this.slider.set(0);
         this.state.set('init');
         return;
@@ -135,7 +138,7 @@ export class HistoryPlayback {
     if ((state === 'stop' || state === 'start') && this.marker) {
       const p = this.points[index];
       this.marker.setPosition(p);
-      this.map.center(p);
+      this.follow(p);
       this.readouts.set(readoutsOf(p));
       this.state.set('stop');
       this.k = index;
@@ -161,6 +164,25 @@ export class HistoryPlayback {
   /** Stops every timer (page left, new search). */
   release(): void {
     this.halt();
+  }
+
+  private fly(to: LatLng): void {
+    const arrived = this.map.zoomTo(to);
+    if (!arrived) return;
+    const flight: Promise<void> = arrived.then(
+      () => this.landed(flight),
+      () => this.landed(flight),
+    );
+    this.flight = flight;
+  }
+
+  private landed(flight: Promise<void>): void {
+    if (this.flight === flight) this.flight = null;
+  }
+
+  /** The camera onto `at`, unless the first play's flight is still taking it to the start. */
+  private follow(at: LatLng): void {
+    if (!this.flight) this.map.center(at);
   }
 
   private halt(): void {
@@ -192,7 +214,7 @@ export class HistoryPlayback {
         if (zeroLength) marker.setRotation(rotation);
         this.slider.set(Math.min(index + 1, last));
         this.readouts.update((r) => ({ ...r, km: target.km }));
-        this.map.center(tick.position);
+        this.follow(tick.position);
         this.map.moved(tick.position);
       },
       onEnd: () => {

@@ -64,7 +64,7 @@ export class HistoryTrackLoader {
         zIndex: 10,
       }),
     center: (at) => this.screen.map?.setCameraTarget(at),
-    zoomTo: (at) => void this.screen.map?.animateCamera({ target: at, zoom: 16, duration: 1500 }),
+    zoomTo: (at) => this.screen.map?.animateCamera({ target: at, zoom: 16, duration: 1500 }),
     moved: (at) => this.address.follow(at),
   });
 

@@ -7,7 +7,7 @@ import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
 import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
-import { LanguagePopoverPage, POPOVER_ROWS } from './language-popover.page';
+import { LANGUAGE_NOT_SAVED, LanguagePopoverPage, POPOVER_ROWS } from './language-popover.page';
 
 describe('language popover rows', () => {
   it('offers fifteen languages in the popover order, without Portuguese, Pashto, Italian and Dutch', () => {
@@ -37,7 +37,9 @@ describe('LanguagePopoverPage.setLanguage', () => {
     const calls: { uid: unknown; change: unknown }[] = [];
     const toasts: unknown[] = [];
     const api = {
-      getUserSetting: vi.fn((): Observable<unknown> => of({ unit_measurement: 'MKS' })),
+      getUserSetting: vi.fn((): Observable<unknown> =>
+        of({ uid: '64b7f0c2a1d3e4f5a6b7c8d9', unit_measurement: 'MKS' }),
+      ),
       setUserSetting: vi.fn((uid: unknown, change: unknown): Observable<unknown> => {
         calls.push({ uid, change });
         return reply;
@@ -90,10 +92,10 @@ describe('LanguagePopoverPage.setLanguage', () => {
     expect(overlay.closed).toBe(1);
     expect(toasts).toEqual([{ message: 'Setting updated successfully', duration: 1500, position: 'bottom' }]);
     // The kept settings now hold the choice: the dashboard does not ask again in this sign-in.
-    expect(user.settings()).toEqual({ unit_measurement: 'MKS', language_code: 'sp' });
+    expect(user.settings()).toEqual({ uid: '64b7f0c2a1d3e4f5a6b7c8d9', unit_measurement: 'MKS', language_code: 'sp' });
   });
 
-  it('keeps the switch when the request fails and shows nothing', async () => {
+  it('keeps the switch when the request fails, and says the server did not take it', async () => {
     const { page, overlay, reply, toasts, published } = setup();
     page.setLanguage('pn');
     localStorage.removeItem('LanguageKey');
@@ -102,7 +104,7 @@ describe('LanguagePopoverPage.setLanguage', () => {
     expect(published).toEqual([['pn', null]]);
     expect(localStorage.getItem('LanguageKey')).toBe('pn');
     expect(overlay.closed).toBe(1);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([{ message: LANGUAGE_NOT_SAVED, duration: 2500, position: 'bottom' }]);
     expect(TestBed.inject(CurrentUser).settings()).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
+import { _ } from '../../core/i18n-marker';
 import { LocalStore } from '../../core/local-store';
 import { Notices } from '../../core/notices';
 import { UsersApi } from '../../providers/api/users';
@@ -45,6 +46,9 @@ export const POPOVER_ROWS: readonly { readonly english: string; readonly key: st
  * "Select Language": sends the choice to the server, stores it and switches the interface at once.
  * Opened by the dashboard with PopoverController (not dismissed by a tap beside it).
  */
+/** Said when the server did not take the chosen language (the app shows it all the same). */
+export const LANGUAGE_NOT_SAVED = _('The language could not be saved on the server.');
+
 @Component({
   selector: 'page-language-popover',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,9 +107,10 @@ export class LanguagePopoverPage {
           void this.notices.toast(message, 1500);
         }
       },
-      error: () => {
+      error: (err: unknown) => {
         // The server keeps its former setting; the dashboard asks again on its next entry.
         this.store.set(LANGUAGE_KEY, key);
+        void this.notices.toast(this.notices.failureText(err, LANGUAGE_NOT_SAVED), 2500);
       },
     });
     this.events.publish(LANG_TOPIC, key);

@@ -90,6 +90,8 @@ export class LiveSingleDevice {
   readonly takeAction = signal<string>('live');
   readonly showActionSheet = signal(false);
   readonly hideMe = signal(false);
+  /** The live connection is down (dropped or refused): what the screen shows is no longer live. */
+  readonly feedDown = signal(false);
   readonly mapHeight = computed(() => (this.tools.showStreetMap() ? '50%' : '99%'));
   /** Status of the vehicle's planned trip ("Started" while one runs). */
   readonly tripStat = signal<string | null>(null);
@@ -181,6 +183,7 @@ export class LiveSingleDevice {
     const feed = this.lifetime.hold(
       new SingleVehicleFeed(map, {
         onRecord: (r) => this.drawer.otherValues(r),
+        onLive: (up) => this.feedDown.set(!up),
         onMarkerTap: (m) => this.onMarkerTap(m),
       }),
     );

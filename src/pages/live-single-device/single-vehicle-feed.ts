@@ -26,6 +26,8 @@ export interface VehicleEntry {
 export interface FeedHooks {
   /** A record (the opened one, then each ping) for the drawer values. */
   onRecord(record: Device): void;
+  /** The live connection dropped or was refused (false), or is up (again). */
+  onLive?(up: boolean): void;
   /** The vehicle's marker was tapped. */
   onMarkerTap(marker: MapMarker): void;
 }
@@ -67,6 +69,7 @@ export class SingleVehicleFeed {
   /** Uses `connection` for this visit's subscriptions; the feed closes it when it is closed. */
   attach(connection: LiveConnection): void {
     this.subscriptions.attach(connection);
+    if (!connection.isClosed) connection.onLive((up) => this.hooks.onLive?.(up));
   }
 
   /** Replaces the connection (the refresh control): the old one is closed, the vehicle subscribed anew. */

@@ -21,17 +21,20 @@ function panel(answer: () => ReturnType<StoppageLogSource['request']>) {
 }
 
 describe('StoppageLogPanel', () => {
-  it('shows the failure of a failed request, never "No Data Found!"', () => {
-    const { log } = panel(() => throwError(() => new Error('server down')));
+  it.each([
+    ['a failed request', () => throwError(() => new Error('server down')), 'failed: server down'],
+    ['an answer without its rows', () => of({}), 'failed: The answer to user_trip/StoppageLogs could not be read'],
+    ['a list for an answer', () => of([]), 'failed: The answer to user_trip/StoppageLogs could not be read'],
+  ])('shows the failure of %s, never "No Data Found!"', (_name, answer, text) => {
+    const { log } = panel(answer as () => ReturnType<typeof of>);
     log.start('v1', new Date(NOW));
     expect(log.state()).toBe('failed');
-    expect(log.failure()).toBe('failed: server down');
+    expect(log.failure()).toBe(text);
     expect(log.rows()).toEqual([]);
   });
 
   it.each([
     ['an empty list', { result: [], today_running: 0 }, 'empty', 0],
-    ['no list at all', {}, 'empty', 0],
     [
       'rows',
       {

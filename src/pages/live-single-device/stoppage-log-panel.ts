@@ -2,7 +2,7 @@
 import { computed, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { _ } from '../../core/i18n-marker';
-import type { LoadState } from '../../core/load-state';
+import { readAnswer, type LoadState } from '../../core/load-state';
 import type { PageLifetime } from '../../core/page-lifetime';
 import type { StoppageLogReply } from '../../providers/api/trips';
 import {
@@ -17,6 +17,12 @@ import {
 } from './stoppage-log';
 
 export const LOG_FAILED = _('The stoppage log could not be loaded.');
+
+/** A log answer carries its rows (`result`, maybe empty); one without them is unreadable, not "no stops". */
+const logReplyOf = (answer: unknown): StoppageLogReply | null =>
+  answer && typeof answer === 'object' && Array.isArray((answer as StoppageLogReply).result)
+    ? (answer as StoppageLogReply)
+    : null;
 
 export interface StoppageLogSource {
   /** The log of one day (ISO moment) of one vehicle. */
@@ -76,14 +82,13 @@ export class StoppageLogPanel {
     this.state.set('loading');
     this.failure.set('');
     this.lifetime.subscribe(
-      this.source.request(this.selectedDate, device),
+      this.source.request(this.selectedDate, device).pipe(readAnswer(logReplyOf, 'user_trip/StoppageLogs')),
       {
-        next: (res) => {
-          const r: StoppageLogReply = res ?? {};
+        next: (r) => {
           this.running.set(parseMillisecondsIntoReadableTime(r.today_running));
           this.stopped.set(parseMillisecondsIntoReadableTime(r.today_stopped));
           this.odo.set(meterIntoKelometer(r.todays_odo));
-          const rows: StoppageLogRow[] = Array.isArray(r.result) ? r.result : [];
+          const rows: StoppageLogRow[] = r.result ?? [];
           this.rows.set(rows);
           this.state.set(rows.length ? 'loaded' : 'empty');
         },

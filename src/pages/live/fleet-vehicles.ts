@@ -4,6 +4,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { MapScreen } from '../../components/map-screen/map-screen';
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
+import { arrayField, readAnswer } from '../../core/load-state';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { createClusterLayer, type ClusterLayer } from '../../platform/map/cluster';
@@ -48,6 +49,8 @@ export class FleetVehicles {
   readonly portstemp = signal<Device[]>([]);
   /** The vehicles are loading (for the screen's spinner). */
   readonly loading = signal(false);
+  /** The failure text of the last vehicle load, or null: the screen shows it with a retry. */
+  readonly failure = signal<string | null>(null);
   readonly clusterLook = signal<[string, string]>(CLUSTER_BUTTON_LOOKS[0]);
   feed: FleetFeed | null = null;
   /** The marker cluster while the vehicles are clustered. */
@@ -116,12 +119,14 @@ export class FleetVehicles {
   /** The REST source: the account's whole vehicle list. */
   userDevices(roles: Roles): void {
     this.loading.set(true);
+    this.failure.set(null);
     this.lifetime.subscribe(
-      this.vehicleApi.getDeviceByUser(this.user.user()),
+      this.vehicleApi
+        .getDeviceByUser(this.user.user())
+        .pipe(readAnswer((res) => arrayField<Device>(res, 'devices'), 'devices/getDeviceByUser')),
       {
-        next: (res) => {
+        next: (devices) => {
           this.loading.set(false);
-          const devices = Array.isArray(res?.devices) ? res.devices : [];
           this.portstemp.set(devices);
           this.screen?.fit(devices.map(fleetPosition));
           if (clustersFor(roles, devices.length)) void this.addCluster(devices);
@@ -130,7 +135,9 @@ export class FleetVehicles {
         error: (err: unknown) => {
           this.loading.set(false);
           console.warn('vehicle list request failed', err);
-          void this.notices.toast(this.notices.failureText(err, VEHICLES_FAILED), 2500);
+          const text = this.notices.failureText(err, VEHICLES_FAILED);
+          this.failure.set(text);
+          void this.notices.toast(text, 2500);
         },
       },
       this.ticket(),

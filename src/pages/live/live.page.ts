@@ -24,6 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, basketball, location, map as mapIcon } from 'ionicons/icons';
+import { ListErrorComponent } from '../../components/list-kit/list-error.component';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { MapScreen } from '../../components/map-screen/map-screen';
 import { ResumePrompt } from '../../components/map-screen/resume-prompt';
@@ -81,6 +82,7 @@ export const NAVIGATION_FROM = 'MultiLiveScreen';
     BottomDrawerComponent,
     VehiclePickerComponent,
     VehicleReadingsComponent,
+    ListErrorComponent,
     TranslatePipe,
     DatePipe,
   ],
@@ -236,6 +238,11 @@ export class LivePage implements OnDestroy {
     if (this.mapHideTraffic()) map.setTrafficEnabled(true);
     this.vehicles.connect(this.liveFeed.open());
     this.vehicles.callFunction(this.t_veicle_count, this);
+  }
+
+  /** The failure's "Try again": the vehicles from the server once more. */
+  retryVehicles(): void {
+    this.vehicles.userDevices(this);
   }
 
   /**

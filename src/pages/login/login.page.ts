@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
-import { Busy } from '../../core/busy';
+import { Busy, overlayTimeout } from '../../core/busy';
 import { _ } from '../../core/i18n-marker';
 import { identifierKind } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
@@ -117,7 +117,7 @@ export class LoginPage {
     const overlay = this.busy.show();
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.users.loginApi(signInBody(identifier, password)));
+      reply = await firstValueFrom(this.users.loginApi(signInBody(identifier, password)).pipe(overlayTimeout()));
     } catch (err) {
       await overlay.dismiss();
       this.signingIn = false;
@@ -204,7 +204,7 @@ export class LoginPage {
   private async sendResetCode(mobno: string): Promise<void> {
     const overlay = this.busy.show();
     try {
-      const reply = await firstValueFrom(this.users.forgotPassApi({ cred: mobno }));
+      const reply = await firstValueFrom(this.users.forgotPassApi({ cred: mobno }).pipe(overlayTimeout()));
       await overlay.dismiss();
       this.presentToast(reply?.message);
       await this.PassWordConfirmPopup();
@@ -240,7 +240,7 @@ export class LoginPage {
     const overlay = this.busy.show();
     try {
       const reply = await firstValueFrom(
-        this.users.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }),
+        this.users.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }).pipe(overlayTimeout()),
       );
       await overlay.dismiss();
       this.presentToast(reply?.message);

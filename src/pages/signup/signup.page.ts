@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, eye, mail, navigate, person } from 'ionicons/icons';
 import { firstValueFrom, merge } from 'rxjs';
-import { Busy } from '../../core/busy';
+import { Busy, overlayTimeout } from '../../core/busy';
 import { isEmailAddress } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
@@ -166,7 +166,7 @@ export class SignupPage {
     const overlay = this.busy.show();
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.users.signupApi(body));
+      reply = await firstValueFrom(this.users.signupApi(body).pipe(overlayTimeout()));
     } catch {
       await overlay.dismiss();
       this.sending = false;

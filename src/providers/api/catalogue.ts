@@ -1,5 +1,7 @@
 // The one catalogue of named requests, assembled from the endpoint groups (one file per area).
+import { ACCOUNTS } from './accounts';
 import { ADDRESSES } from './addresses';
+import { BOOKINGS } from './bookings';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
@@ -16,6 +18,7 @@ import { SUPPORT } from './support';
 import { TRIPS } from './trips';
 import { USERS } from './users';
 import { VEHICLES } from './vehicles';
+import { VEHICLE_RECORDS } from './vehicle-records';
 
 export type { ApiRequest, BaseRef, RawReply } from './request';
 export { LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from './request';
@@ -23,6 +26,7 @@ export { LONG_TIMEOUT_MS, SHORT_TIMEOUT_MS } from './request';
 /** The endpoint groups by area; a request name is defined in exactly one of them. */
 export const CATALOGUE_GROUPS = {
   users: USERS,
+  accounts: ACCOUNTS,
   vehicles: VEHICLES,
   sharing: SHARING,
   commands: COMMANDS,
@@ -39,11 +43,14 @@ export const CATALOGUE_GROUPS = {
   dashboard: DASHBOARD,
   directory: DIRECTORY,
   expenses: EXPENSES,
+  vehicleRecords: VEHICLE_RECORDS,
+  bookings: BOOKINGS,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
 export const CATALOGUE = {
   ...USERS,
+  ...ACCOUNTS,
   ...VEHICLES,
   ...SHARING,
   ...COMMANDS,
@@ -60,6 +67,8 @@ export const CATALOGUE = {
   ...DASHBOARD,
   ...DIRECTORY,
   ...EXPENSES,
+  ...VEHICLE_RECORDS,
+  ...BOOKINGS,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;

@@ -61,12 +61,29 @@ export const REPORTS = {
       q(['from', from], ['to', to], ['user', user], ['skip', skip], ['limit', limit], ['device', device]),
       { ...D, noHeader: true },
     ),
+  /** Over-speed events; `device` (tracker ids) is left out when no vehicle is chosen. */
+  getOverSpeedApi: (from: V, to: V, user: V, device?: V) =>
+    get('mainUrl', 'notifs/overSpeedReport', [
+      ...q(['from_date', from], ['to_date', to], ['_u', user]),
+      { key: 'device', value: device, omitIfAbsent: true },
+    ]),
+  /** One page of stored alarms of a kind (a table query). */
+  getStatusReport: (body: Body) => post('mainUrl', 'notifs/statusReport', body),
   getpoireportAPI: (user: V, s: V, from: V, to: V, poi: V, device: V) =>
     get(
       'mainUrl',
       'poi/poiReport',
       q(['user', user], ['s', s], ['l', 9], ['from', from], ['to', to], ['poi', poi], ['device', device]),
     ),
+  /** The fuel level samples of a vehicle (by tracker id) in a period. */
+  getFuelSamples: (imei: V, from: V, to: V) => get('mainUrl', 'summary/fuel', q(['i', imei], ['f', from], ['t', to])),
+  getFuelReport: (body: Body) => post('mainUrl', 'gps/updatedFuelReport', body),
+  getFuelNotifs: (body: Body) => post('mainUrl', 'gps/getFuelNotifs', body),
+  getIdleReport: (body: Body) => post('mainUrl', 'stoppage/idleReportdatatable', body),
+  /** A vehicle's hand-kept fuel fills within a period. */
+  getFuels: (vehicle: V, user: V, from: V, to: V) =>
+    get('mainUrl', 'fuel/getFuels', q(['vehicle', vehicle], ['user', user], ['from', from], ['to', to])),
+  addFuel: (body: Body) => post('mainUrl', 'fuel/addFuel', body),
 } satisfies Builders;
 
 /** One column of a table query: a field path, or the empty column {data: null, defaultContent: ""}. */
@@ -147,6 +164,13 @@ export class ReportsApi {
   ): Observable<ReportAnswer> {
     return this.api.send(REPORTS.distanceDaywiseData(from, to, user, device, skip, limit));
   }
+  getOverSpeedApi(from: When, to: When, user: string, device?: Vehicles): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getOverSpeedApi(from, to, user, device));
+  }
+  /** POST `notifs/statusReport`: one page of the alarms the query's `find` names. */
+  getStatusReport(body: TableQuery): Observable<TableReply> {
+    return this.api.send(REPORTS.getStatusReport(body));
+  }
   getpoireportAPI(
     user: string,
     s: number,
@@ -157,4 +181,75 @@ export class ReportsApi {
   ): Observable<ReportAnswer> {
     return this.api.send(REPORTS.getpoireportAPI(user, s, from, to, poi, device));
   }
+  /** GET `summary/fuel?i=&f=&t=`: the fuel level samples, newest first. */
+  getFuelSamples(imei: string, from: When, to: When): Observable<FuelSample[]> {
+    return this.api.send(REPORTS.getFuelSamples(imei, from, to));
+  }
+  /** POST `gps/updatedFuelReport`: rows, or `{message}` when there is nothing to report. */
+  getFuelReport(body: FuelReportBody): Observable<ReportAnswer> {
+    return this.api.send(REPORTS.getFuelReport(body));
+  }
+  /** POST `gps/getFuelNotifs`: the fuel-in or fuel-out events of one row. */
+  getFuelNotifs(body: FuelNotifsBody): Observable<unknown> {
+    return this.api.send(REPORTS.getFuelNotifs(body));
+  }
+  /** POST `stoppage/idleReportdatatable` with a table query. */
+  getIdleReport(body: TableQuery): Observable<TableReply> {
+    return this.api.send(REPORTS.getIdleReport(body));
+  }
+  /** GET `fuel/getFuels`: the fills, or `{message}` when there are none. */
+  getFuels(vehicle: string, user: string, from: When, to: When): Observable<FuelEntry[] | { message?: string }> {
+    return this.api.send(REPORTS.getFuels(vehicle, user, from, to));
+  }
+  /** POST `fuel/addFuel`. */
+  addFuel(body: FuelEntryRequest): Observable<unknown> {
+    return this.api.send(REPORTS.addFuel(body));
+  }
+}
+
+/** One sample of the fuel chart. */
+export interface FuelSample {
+  currentFuel?: number | string | null;
+  fuelVoltage?: number | string | null;
+  insertionTime?: string;
+}
+
+/** The body of the fuel consumption report. */
+export interface FuelReportBody {
+  from: string;
+  to: string;
+  user?: string;
+  daywise?: true;
+  trip?: true;
+  imei?: string;
+  vehicle?: string;
+}
+
+/** The body of the events behind one count of the fuel consumption report. */
+export interface FuelNotifsBody {
+  start_time: unknown;
+  end_time: unknown;
+  imei: unknown;
+  event: 'IN' | 'OUT';
+}
+
+/** A hand-kept fuel fill as the list receives it. */
+export interface FuelEntry {
+  _id?: string;
+  vehicle?: { Device_Name?: string };
+  quantity?: number | string;
+  Date?: string;
+  price?: number | string;
+}
+
+/** A new fuel fill. */
+export interface FuelEntryRequest {
+  vehicle: string;
+  user: string;
+  date: string;
+  quantity: number;
+  odometer: string;
+  price: number;
+  fuel_type: string;
+  comment: string;
 }

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, navigate } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../../core/api-failure';
-import { Busy } from '../../../core/busy';
+import { Busy, overlayTimeout } from '../../../core/busy';
 import { LocalStore } from '../../../core/local-store';
 import { NavService } from '../../../core/nav.service';
 import { _ } from '../../../core/i18n-marker';
@@ -124,7 +124,7 @@ export class SignupOtpPage {
     const body = verifyBody(this.mobileNum, [v.otp1, v.otp2, v.otp3, v.otp4]);
     const overlay = this.busy.show();
     try {
-      await firstValueFrom(this.users.signupApi(body));
+      await firstValueFrom(this.users.signupApi(body).pipe(overlayTimeout()));
     } catch (err) {
       await overlay.dismiss();
       this.sending = false;

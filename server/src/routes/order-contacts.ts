@@ -1,0 +1,30 @@
+// The rental customers an account records: look-up by identity card or passport number, add and correct.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireCaller } from '../auth';
+import { customerFromBody, findCustomerByIcard, MSG, saveCustomer, visibleCustomer } from '../bookings/store';
+import { httpError, type Ctx } from '../context';
+import { newId } from '../ids';
+
+export default async function orderContacts(_app: FastifyInstance, ctx: Ctx) {
+  ctx.get('order/getCustomerwithicard', (request: FastifyRequest) => {
+    const caller = requireCaller(request);
+    const icard = (request.query as Record<string, unknown>).icard_number;
+    if (typeof icard !== 'string' || icard === '') throw httpError(400, 'icard_number is required');
+    const found = findCustomerByIcard(ctx.db, caller, icard);
+    return found ? { message: MSG.found, 'costumer object': found } : { message: MSG.notFound };
+  });
+
+  ctx.post('order/addOrderContact', (request) => {
+    const caller = requireCaller(request);
+    const customer = { _id: newId(ctx.clock.now()), ...customerFromBody(request.body, caller) };
+    return saveCustomer(ctx.db, customer);
+  });
+
+  ctx.post('order/updateOrderContact', (request) => {
+    const caller = requireCaller(request);
+    const body = request.body as Record<string, unknown> | undefined;
+    const current = visibleCustomer(ctx.db, caller, body && typeof body === 'object' ? body._id : undefined);
+    if (!current) throw httpError(404, MSG.unknownCustomer);
+    return saveCustomer(ctx.db, { ...customerFromBody(body, caller), _id: current._id });
+  });
+}

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { Busy } from '../../../core/busy';
+import { _ } from '../../../core/i18n-marker';
+import { Notices } from '../../../core/notices';
+import { PageLifetime } from '../../../core/page-lifetime';
+import type { DealerRow } from '../../../providers/api/accounts';
+import { UsersApi } from '../../../providers/api/users';
+import { editDealerBody, type EditAccountValue } from '../../accounts/account-bodies';
+import { FormErrors, notEmpty, tenLong } from '../../accounts/account-form';
+import { NOT_AVAILABLE, startValue } from '../../accounts/account-rules';
+
+const FAILED = _('Could not save the changes. Please try again.');
+
+/** The form in which the super-admin changes one dealer's account. */
+@Component({
+  selector: 'page-update-cust',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PageLifetime],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+  ],
+  templateUrl: './edit-dealer.page.html',
+  styleUrl: '../../accounts/account-form.scss',
+})
+export class EditDealerPage {
+  private readonly modal = inject(ModalController);
+  private readonly users = inject(UsersApi);
+  private readonly notices = inject(Notices);
+  private readonly busy = inject(Busy);
+  private readonly translate = inject(TranslateService);
+  private readonly lifetime = inject(PageLifetime);
+
+  /** The dealer row the list opened the form with. */
+  _dealerData: DealerRow = { _id: '' };
+
+  readonly editDealerForm = new FormGroup({
+    userid: new FormControl('', { nonNullable: true, validators: notEmpty }),
+    first_name: new FormControl('', { nonNullable: true, validators: notEmpty }),
+    last_name: new FormControl('', { nonNullable: true, validators: notEmpty }),
+    email: new FormControl('', { nonNullable: true, validators: notEmpty }),
+    phone: new FormControl('', { nonNullable: true, validators: [notEmpty, tenLong] }),
+    address: new FormControl('', { nonNullable: true, validators: notEmpty }),
+  });
+  readonly errors = new FormErrors<keyof EditAccountValue>(this.editDealerForm);
+
+  /** The dealer, handed over by the list as `param`. */
+  set param(row: DealerRow | undefined) {
+    if (!row) return;
+    this._dealerData = row;
+    this.editDealerForm.reset({
+      userid: startValue(row.user_id),
+      first_name: startValue(row.first_name),
+      last_name: startValue(row.last_name),
+      email: startValue(row.email, NOT_AVAILABLE),
+      phone: startValue(row.phone, NOT_AVAILABLE),
+      address: startValue(row.address, NOT_AVAILABLE),
+    });
+  }
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
+  dismiss(): void {
+    void this.modal.dismiss();
+  }
+
+  /** "UPDATE DEALER DETAILS": checks the form, then saves the change. */
+  _submit(): void {
+    if (!this.errors.trySubmit()) return;
+    const body = editDealerBody(this._dealerData, this.editDealerForm.getRawValue());
+    this.lifetime.subscribe(this.busy.wrap(this.users.editUserDetailsCall(body)), {
+      next: (reply) => {
+        if (!reply) return;
+        const text = this.translate.instant('dealerUpdated', { value: this.translate.instant('Dealers') }) as string;
+        void this.notices.toast(text, 1500, 'middle');
+        this.dismiss();
+      },
+      error: (err: unknown) => {
+        console.warn(FAILED, err);
+        void this.notices.failureAlert(err, FAILED);
+      },
+    });
+  }
+}

@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { add, calendar, car } from 'ionicons/icons';
+import { openableOverlay } from '../../app/overlays';
+import { NavService } from '../../core/nav.service';
+import { Notices } from '../../core/notices';
+import { PageLifetime } from '../../core/page-lifetime';
+import { BookingsApi, type Booking } from '../../providers/api/bookings';
+import { CurrentUser } from '../../providers/current-user.provider';
+import { mediumDateTime } from './booking-rules';
+
+/** The rental bookings the account has recorded; the plus button opens the add-booking modal. */
+@Component({
+  selector: 'page-my-bookings',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+  ],
+  providers: [PageLifetime],
+  templateUrl: './my-bookings.page.html',
+})
+export class MyBookingsPage {
+  private readonly lifetime = inject(PageLifetime);
+  private readonly bookings = inject(BookingsApi);
+  private readonly notices = inject(Notices);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavService);
+  private readonly uid = inject(CurrentUser).id;
+
+  /** The bookings shown, in reply order. */
+  readonly bookingList = signal<Booking[]>([]);
+  readonly rows = computed(() =>
+    this.bookingList().map((booking, i) => ({
+      key: booking._id ?? String(i),
+      booking,
+      customer: booking.customer_id?.customer_full_name ?? '',
+      vehicle: booking.device?.Device_Name ?? '',
+      bookedAt: mediumDateTime(booking.Booking_date),
+    })),
+  );
+
+  constructor() {
+    addIcons({ add, car, calendar });
+  }
+
+  ionViewWillEnter(): void {
+    this.getBooking();
+  }
+
+  ionViewWillLeave(): void {
+    this.lifetime.release();
+  }
+
+  /** Loads the list; the newest load decides what shows, and a failure keeps the rows and says why. */
+  getBooking(): void {
+    this.lifetime.subscribe(
+      this.bookings.getBookingDetail(this.uid()),
+      {
+        next: (reply) => {
+          if (Array.isArray(reply)) this.bookingList.set(reply);
+        },
+        error: (err: unknown) =>
+          void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'middle'),
+      },
+      this.lifetime.ticket(),
+    );
+  }
+
+  /** Opens the add-booking modal; whenever it closes, the list loads again. */
+  async createBooking(): Promise<void> {
+    const component = await openableOverlay('AddBookingPage')?.load?.();
+    if (!component) return void this.notices.notAvailable();
+    const modal = await this.modals.create({ component });
+    await modal.present();
+    await modal.onDidDismiss();
+    if (!this.lifetime.isDestroyed) this.getBooking();
+  }
+
+  /** Opens the detail of one booking, the record as received. */
+  showBooking(booking: Booking): void {
+    void this.nav.push('BookingDetailPage', { params: booking });
+  }
+}
