@@ -100,7 +100,7 @@ describe('LanguagePopoverPage.setLanguage', () => {
     page.setLanguage('pn');
     localStorage.removeItem('LanguageKey');
     reply.error(new Error('offline'));
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(published).toEqual([['pn', null]]);
     expect(localStorage.getItem('LanguageKey')).toBe('pn');
     expect(overlay.closed).toBe(1);
