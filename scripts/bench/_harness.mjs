@@ -1,7 +1,7 @@
 // Shared by the benchmarks and the picture generators: headless Chromium, a demo server on a free port (fresh
 // data; in a child process on the real clock, or in this process on a manual clock), SVG pictures rendered to
 // PNG, and the measures of a page's main thread and frames.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { spawn } from 'node:child_process';
@@ -40,6 +40,8 @@ export async function startServer(extraEnv = {}) {
   }
   return {
     base,
+    /** Process id of the server (with the processes it started, see `cpuSeconds`). */
+    pid: child.pid,
     async stop() {
       child.kill();
       await new Promise((r) => child.once('exit', r));
@@ -211,4 +213,43 @@ export const median = (xs) => {
 export function table(rows) {
   const w = Math.max(...rows.map((r) => r[0].length));
   for (const [k, v, aim] of rows) console.log(`${k.padEnd(w)}  ${String(v).padStart(10)}  ${aim ? `(aim: ${aim})` : ''}`);
+}
+
+/**
+ * Prints `[name, value, met?, goal?]` rows, each figure beside its goal with "ok" or "MISSED"; resolves to true
+ * when every goal was met. A row without a goal is information only.
+ */
+export function goals(rows) {
+  const w = Math.max(...rows.map((r) => r[0].length));
+  let all = true;
+  for (const [k, v, met, goal] of rows) {
+    if (goal === undefined) {
+      console.log(`${k.padEnd(w)}  ${String(v).padStart(12)}`);
+      continue;
+    }
+    if (!met) all = false;
+    console.log(`${k.padEnd(w)}  ${String(v).padStart(12)}  goal ${String(goal).padEnd(10)} ${met ? 'ok' : 'MISSED'}`);
+  }
+  return all;
+}
+
+/** CPU seconds (user + system) used so far by process `pid` and every process under it (Linux). */
+export function cpuSeconds(pid) {
+  const tick = 100; // USER_HZ
+  let total = 0;
+  const walk = (p) => {
+    try {
+      const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += (Number(fields[11]) + Number(fields[12])) / tick;
+      for (const t of readdirSync(`/proc/${p}/task`)) {
+        const kids = readFileSync(`/proc/${p}/task/${t}/children`, 'utf8').trim();
+        for (const k of kids ? kids.split(' ') : []) walk(k);
+      }
+    } catch {
+      /* gone */
+    }
+  };
+  walk(pid);
+  return total;
 }

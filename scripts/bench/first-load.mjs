@@ -1,55 +1,95 @@
-// Initial JavaScript of the production build and the time to an interactive sign-in screen.
-import { readFileSync, existsSync } from 'node:fs';
+// First load: what the browser really downloads before the sign-in form works, on the wire and gzip-sized,
+// the time until the form takes input and the longest task on the way. Interleaved rounds, a fresh context
+// each (nothing cached).
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from '../lib.mjs';
-import { launch, median, startServer, table } from './_harness.mjs';
+import { goals, launch, median, startServer } from './_harness.mjs';
 
 const www = join(root, 'www');
 if (!existsSync(join(www, 'index.html'))) {
   console.error('Build the app first: npx ng build');
   process.exit(1);
 }
-const html = readFileSync(join(www, 'index.html'), 'utf8');
-// The initial JavaScript: the scripts the page names and every file they import statically (not `import()`).
-const initial = new Set();
-const queue = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-while (queue.length) {
-  const f = queue.pop().replace(/^\.?\//, '');
-  if (initial.has(f)) continue;
-  initial.add(f);
-  const code = readFileSync(join(www, f), 'utf8');
-  for (const m of code.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
-}
-let raw = 0;
-let gz = 0;
-for (const f of initial) {
-  const buf = readFileSync(join(www, f));
-  raw += buf.length;
-  gz += gzipSync(buf, { level: 9 }).length;
-}
 
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const server = await startServer();
 const browser = await launch();
-const times = [];
+const rounds = [];
 try {
-  for (let i = 0; i < 7; i++) {
+  for (let i = 0; i < ROUNDS; i++) {
     const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+    await context.addInitScript(() => {
+      const w = /** @type {any} */ (window);
+      w.__longest = 0;
+      try {
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+        }).observe({ type: 'longtask', buffered: true });
+      } catch {
+        /* no long-task timing */
+      }
+    });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    /** requestId -> { url, type, wire } */
+    const seen = new Map();
+    let open = true;
+    cdp.on('Network.responseReceived', (e) => {
+      if (open) seen.set(e.requestId, { url: e.response.url, type: e.type, wire: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = seen.get(e.requestId);
+      if (r) r.wire = e.encodedDataLength;
+    });
     const t0 = Date.now();
     await page.goto(server.base + '/');
     await page.locator('[data-test="login-submit"]').waitFor({ state: 'visible' });
     await page.locator('[data-test="login-id"] input').fill('x');
-    times.push(Date.now() - t0);
+    const interactive = Date.now() - t0;
+    open = false;
+    const longest = await page.evaluate(() => /** @type {any} */ (window).__longest);
+    const scripts = [...seen.values()].filter((r) => r.type === 'Script');
+    let gz = 0;
+    for (const s of scripts) {
+      const body = await fetch(s.url, { headers: { 'accept-encoding': 'identity' } }).then((r) => r.arrayBuffer());
+      gz += gzipSync(Buffer.from(body), { level: 9 }).length;
+    }
+    if (process.env.BENCH_LIST && i === 0)
+      for (const s of scripts)
+        console.log(`  ${(s.wire / 1024).toFixed(1).padStart(7)} KB  ${s.url.replace(server.base, '')}`);
+    const wire = [...seen.values()].reduce((n, r) => n + r.wire, 0);
+    rounds.push({
+      interactive,
+      longest,
+      scripts: scripts.length,
+      gz,
+      wire,
+      scriptWire: scripts.reduce((n, r) => n + r.wire, 0),
+    });
     await context.close();
   }
 } finally {
   await browser.close();
   await server.stop();
 }
-table([
-  ['initial JS files', initial.size],
-  ['initial JS raw (KB)', (raw / 1024).toFixed(1)],
-  ['initial JS gzip (KB)', (gz / 1024).toFixed(1), '< 250'],
-  ['sign-in interactive, median of 7 (ms)', median(times), '< 1000'],
+const min = (k) => Math.min(...rounds.map((r) => r[k]));
+const med = (k) => median(rounds.map((r) => r[k]));
+const kb = (n) => (n / 1024).toFixed(1);
+const ok = goals([
+  ['scripts before sign-in works (files)', med('scripts')],
+  ['  their size, gzip (KB)', kb(med('gz')), med('gz') <= 200 * 1024, '<= 200'],
+  ['  scripts on the wire (KB)', kb(med('scriptWire'))],
+  ['  everything on the wire (KB)', kb(med('wire'))],
+  [
+    `sign-in interactive, median / min of ${ROUNDS} (ms)`,
+    `${med('interactive')} / ${min('interactive')}`,
+    med('interactive') <= 600,
+    '<= 600',
+  ],
+  ['longest task, median (ms)', Math.round(med('longest')), med('longest') <= 100, '<= 100'],
 ]);
+process.exit(ok ? 0 : 1);

@@ -1,17 +1,18 @@
 // The all-vehicles live map with 1,000 vehicles, all driving and reporting once a second: main-thread time
-// per second (share of one core), the longest frame, and how often markers are re-pictured, in headless
-// Chromium against a demo server of its own (real clock, benchmark fleet). Beside it, the floor: a bare
-// Leaflet page (live-all-floor.html) that follows the same vehicles on the same feed and moves the same
-// 1,000 markers to the same positions, without the app.
+// per second and frames over 50 ms, in headless Chromium against a demo server of its own (real clock,
+// benchmark fleet). Beside it, in the same run and in interleaved rounds, the floor: a bare Leaflet page
+// (live-all-floor.html) that follows the same vehicles on the same feed and draws the same markers, one
+// setLatLng per ping. The figures are ratios against the floor of the same round (min and median).
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { root } from '../lib.mjs';
-import { client, freePort, launch, measureFrames, signIn, startServer, table } from './_harness.mjs';
+import { client, freePort, goals, launch, measureFrames, median, signIn, startServer } from './_harness.mjs';
 
 const FLEET = 1000;
 const WINDOW_S = 10;
 const FRAMES_S = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BENCH = { email: 'bench@demo.veltaro.app', password: 'demo1234' };
 
 const www = join(root, 'www');
@@ -79,30 +80,29 @@ const server = await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_T
 const floorPort = await freePort();
 const files = await staticServer(floorPort);
 const browser = await launch();
-const results = {};
-try {
-  const { token, _id } = await client(server.base)('/test/token', { user: BENCH.email });
+const rounds = [];
 
-  for (const names of [true, false]) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: server.base });
-    await context.addInitScript(countMessages);
-    if (!names) await context.addInitScript(() => localStorage.setItem('DisplayVehicleName', 'OFF'));
-    const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
-    await signIn(page, BENCH.email, BENCH.password);
-    await page.waitForFunction(() => localStorage.getItem('Total_Vech') !== null);
-    // The map as the start screen: the dashboard is not kept under it.
-    await page.goto('/live');
-    await page.locator('page-live [data-test="cluster-count"]').first().waitFor();
-    await page.locator('page-live [data-test="cluster-button"]').click();
-    await page.waitForFunction((n) => document.querySelectorAll('page-live [data-test="fleet-marker"]').length >= n, FLEET * 0.98, { timeout: 60_000 });
-    await page.waitForTimeout(3000);
-    const statsOf = () => page.evaluate(() => ({ ...(document.querySelector('page-live #map_canvas')?.vmapFleet ?? {}) }));
-    results[names ? 'app' : 'appNoNames'] = await measure(context, page, statsOf);
-    results[names ? 'app' : 'appNoNames'].markers = await page.locator('page-live [data-test="fleet-marker"]').count();
-    await context.close();
-  }
+async function appRound() {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: server.base });
+  await context.addInitScript(countMessages);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await signIn(page, BENCH.email, BENCH.password);
+  await page.waitForFunction(() => localStorage.getItem('Total_Vech') !== null);
+  // The map as the start screen: the dashboard is not kept under it.
+  await page.goto('/live');
+  await page.locator('page-live [data-test="cluster-count"]').first().waitFor();
+  await page.locator('page-live [data-test="cluster-button"]').click();
+  await page.waitForFunction((n) => document.querySelectorAll('page-live [data-test="fleet-marker"]').length >= n, FLEET * 0.98, { timeout: 60_000 });
+  await page.waitForTimeout(3000);
+  const statsOf = () => page.evaluate(() => ({ ...(document.querySelector('page-live #map_canvas')?.vmapFleet ?? {}) }));
+  const result = await measure(context, page, statsOf);
+  result.markers = await page.locator('page-live [data-test="fleet-marker"]').count();
+  await context.close();
+  return result;
+}
 
+async function floorRound(token, _id) {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   await context.addInitScript(countMessages);
   const page = await context.newPage();
@@ -110,31 +110,45 @@ try {
   await page.goto(`http://127.0.0.1:${floorPort}/floor.html?${q}`);
   await page.waitForFunction(() => window.__floorReady > 0, null, { timeout: 60_000 });
   await page.waitForTimeout(5000);
-  results.floor = await measure(context, page, async () => null);
+  const result = await measure(context, page, async () => null);
   await context.close();
+  return result;
+}
+
+try {
+  const { token, _id } = await client(server.base)('/test/token', { user: BENCH.email });
+  for (let i = 0; i < ROUNDS; i++) {
+    // Interleaved, the order swapped every round, so that a slow spell of the machine hits both.
+    const app = i % 2 ? null : await appRound();
+    const floor = await floorRound(token, _id);
+    rounds.push({ app: app ?? (await appRound()), floor });
+  }
 } finally {
   await browser.close();
   files.close();
   await server.stop();
 }
 
-const { app, appNoNames, floor } = results;
-const core = (ms) => `${(ms / 10).toFixed(2)} %`;
-table([
-  ['markers on the map', app.markers, String(FLEET)],
-  ['pings received per second (app / floor)', `${app.messagesPerS.toFixed(0)} / ${floor.messagesPerS.toFixed(0)}`, '~1000'],
-  ['app: main thread (ms/s)', app.busyMsPerS.toFixed(1), ''],
-  ['app: share of one core', core(app.busyMsPerS), `<= ${core(floor.busyMsPerS * 1.5)} (1.5 x floor)`],
-  ['app without name labels: share of one core', core(appNoNames.busyMsPerS), ''],
-  ['floor (bare Leaflet): main thread (ms/s)', floor.busyMsPerS.toFixed(1), ''],
-  ['floor: share of one core', core(floor.busyMsPerS), ''],
-  ['app / floor', (app.busyMsPerS / floor.busyMsPerS).toFixed(2), '<= 1.5'],
-  ['app: longest frame (ms)', app.frames.max.toFixed(1), '<= 50'],
-  ['app: frames over 50 ms', app.frames.long, '0'],
-  ['floor: longest frame (ms)', floor.frames.max.toFixed(1), ''],
-  ['floor: frames over 50 ms', floor.frames.long, ''],
-  ['app: pictures replaced per second', app.stats.pictureChanges.toFixed(1), '0 while no status changes'],
-  ['app: rotations written per second', app.stats.rotationChanges.toFixed(1), '<= pings/s (only when the heading changes)'],
-  ['app: marker positions written per second', app.stats.positionWrites.toFixed(0), ''],
-  ['app: position changes within the same pixel (not written) per second', app.stats.positionSkips.toFixed(0), ''],
+const per10s = (r) => (r.frames.long * 10) / (WINDOW_S + FRAMES_S);
+const ratios = rounds.map((r) => r.app.busyMsPerS / r.floor.busyMsPerS);
+const appLong = median(rounds.map((r) => per10s(r.app)));
+const floorLong = median(rounds.map((r) => per10s(r.floor)));
+const last = rounds[rounds.length - 1].app;
+const core = (ms) => `${(ms / 10).toFixed(1)} %`;
+const ok = goals([
+  ['rounds (app and floor interleaved)', ROUNDS],
+  ['markers on the map', last.markers],
+  ['pings received per second, app / floor', `${last.messagesPerS.toFixed(0)} / ${rounds[rounds.length - 1].floor.messagesPerS.toFixed(0)}`],
+  ['app: share of one core, median', core(median(rounds.map((r) => r.app.busyMsPerS)))],
+  ['floor (bare Leaflet): share of one core, median', core(median(rounds.map((r) => r.floor.busyMsPerS)))],
+  ['main thread app / floor, min', Math.min(...ratios).toFixed(2)],
+  ['main thread app / floor, median', median(ratios).toFixed(2), median(ratios) <= 1.0, '<= 1.0x'],
+  ['frames over 50 ms per 10 s, floor (median)', floorLong.toFixed(1)],
+  ['frames over 50 ms per 10 s, app (median)', appLong.toFixed(1), appLong === 0 || appLong < floorLong, '< floor, aim 0'],
+  ['app: longest frame, median (ms)', median(rounds.map((r) => r.app.frames.max)).toFixed(1)],
+  ['app: pictures replaced per second', last.stats.pictureChanges.toFixed(1)],
+  ['app: rotations written per second', last.stats.rotationChanges.toFixed(1)],
+  ['app: marker positions written per second', last.stats.positionWrites.toFixed(0)],
+  ['app: position changes within the same pixel (not written) per second', last.stats.positionSkips.toFixed(0)],
 ]);
+process.exit(ok ? 0 : 1);

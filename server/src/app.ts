@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse as parseQuery } from 'node:querystring';
 import { createClock } from './clock';
+import { installCompression } from './compress';
 import { emptyDb, openDb } from './db';
 import { installAuth, loadTokenSecret, SESSION_SCHEMA, splitHostPath } from './auth';
 import { installNotifNamespace, NOTIF_NAMESPACE } from './alerts';
@@ -161,6 +162,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     }
   });
 
+  installCompression(app);
   await app.register(cors, { origin: corsOrigin(ctx), credentials: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 600 });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {

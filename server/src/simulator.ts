@@ -22,6 +22,13 @@ const SEC = 1000;
 
 /** Step of the live simulation, and how often each state reports (pings and record updates). */
 export const STEP_MS = SEC;
+/**
+ * On the real clock the fleet is spread over the second: each vehicle steps in its own slot (a tenth of a
+ * second), so a large fleet never holds the event loop for long; each slot's writes go in one transaction.
+ * A manual clock (tests) steps the whole fleet at once, once a second.
+ */
+export const SLOTS_PER_STEP = 10;
+
 const REPORT_EVERY: Record<Phase, number> = { RUNNING: SEC, IDLING: 10 * SEC, STOPPED: 60 * SEC };
 /** How often a history point is written in each state. */
 const ROW_EVERY: Record<Phase, number> = { RUNNING: 10 * SEC, IDLING: 5 * MIN, STOPPED: 5 * MIN };
@@ -345,6 +352,10 @@ function summarise(points: TrackPoint[], status: Phase, end: number, now: number
 
 interface SimVehicle {
   id: string;
+  /** The slot of the second this vehicle steps in. */
+  slot: number;
+  /** Clock time of its last step. */
+  lastStep: number;
   imei: string;
   icon: unknown;
   rng: Rng;
@@ -414,6 +425,8 @@ function loadVehicle(d: Device, now: number): SimVehicle | null {
   const stopAt = typeof d.lastStoppedAt === 'string' ? Date.parse(d.lastStoppedAt) : NaN;
   return {
     id: d._id,
+    slot: hashText(String(d._id)) % SLOTS_PER_STEP,
+    lastStep: now,
     imei: String(d.Device_ID),
     icon: d.iconType,
     rng,
@@ -502,6 +515,7 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
     v.lastReport = now;
     v.lastReportPos = v.pos;
     fences.moved(v.id, v.pos[0], v.pos[1], now);
+    // The record is read back (other writers change it too) only when someone listens to the vehicle.
     if (hasListeners(v.id)) {
       const device = getDevice(ctx.db, v.id);
       if (device) onPing({ vehicle: v.id, device });
@@ -566,20 +580,31 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
   };
 
   reload();
-  let last = ctx.clock.now();
-  const stopTimer = ctx.clock.every(STEP_MS, () => {
-    const now = ctx.clock.now();
-    const dt = Math.max(0, Math.min(now - last, 10 * STEP_MS));
-    last = now;
-    if (!dt) return;
+  const slots = ctx.clock.kind === 'real' ? SLOTS_PER_STEP : 1;
+  let slot = 0;
+  const stepSlot = (now: number, which: number | null) => {
+    const due: [SimVehicle, number][] = [];
+    for (const v of vehicles.values()) {
+      if (which !== null && v.slot !== which) continue;
+      const dt = Math.max(0, Math.min(now - v.lastStep, 10 * STEP_MS));
+      if (!dt) continue;
+      v.lastStep = now;
+      due.push([v, dt]);
+    }
+    if (!due.length) return;
     ctx.db.transaction(() => {
-      for (const v of [...vehicles.values()]) stepVehicle(v, now, dt);
+      for (const [v, dt] of due) stepVehicle(v, now, dt);
     })();
+  };
+  const stopTimer = ctx.clock.every(STEP_MS / slots, () => {
+    const now = ctx.clock.now();
+    if (slots === 1) return stepSlot(now, null);
+    stepSlot(now, slot);
+    slot = (slot + 1) % slots;
   });
   ctx.onReset(() => {
     fences.forget();
     reload();
-    last = ctx.clock.now();
   });
 
   return {

@@ -13,7 +13,7 @@ import { ApiServiceProvider } from '../providers/api-service.provider';
 import { DirectoryApi } from '../providers/api/directory';
 import { UsersApi } from '../providers/api/users';
 import { NetworkProvider } from '../providers/network.provider';
-import { AppMainPage, UPDATE_ALERT_TEXT } from './app.component';
+import { AppMainPage, PUSH_START_DELAY_MS, UPDATE_ALERT_TEXT } from './app.component';
 import { PushSetup } from './push-setup';
 
 const ADMIN = {
@@ -27,11 +27,13 @@ const ADMIN = {
 };
 const DEALER = { _id: 'd1', fn: 'Rohan', ln: 'Kulkarni', isSuperAdmin: false, isDealer: true };
 
-function setup(
+async function setup(
   opts: {
     image?: () => Observable<unknown>;
     directory?: () => Observable<unknown>;
     storage?: Record<string, string>;
+    /** The platform turns ready at once (else never). */
+    ready?: boolean;
   } = {},
 ) {
   localStorage.clear();
@@ -50,6 +52,7 @@ function setup(
     pageOfUrl: () => 'DashboardPage',
     current: () => 'DashboardPage',
   };
+  const push = { pushNotify: vi.fn(async () => undefined) };
   const session = { logout: vi.fn(async () => undefined), signedOut$: new Subject<void>() };
   TestBed.overrideComponent(AppMainPage, { set: { template: '', imports: [] } });
   TestBed.configureTestingModule({
@@ -60,10 +63,17 @@ function setup(
       { provide: UsersApi, useValue: users },
       { provide: NavService, useValue: nav },
       { provide: SessionService, useValue: session },
-      { provide: PushSetup, useValue: { pushNotify: vi.fn() } },
+      { provide: PushSetup, useValue: push },
       { provide: NetworkProvider, useValue: { start: vi.fn() } },
-      // Platform-ready steps are not run here.
-      { provide: Platform, useValue: { ready: () => new Promise(() => undefined), is: () => false } },
+      // Platform-ready steps are not run here unless asked for.
+      {
+        provide: Platform,
+        useValue: {
+          ready: () => (opts.ready ? Promise.resolve('dom') : new Promise(() => undefined)),
+          is: () => false,
+          backButton: { subscribeWithPriority: vi.fn() },
+        },
+      },
       { provide: Router, useValue: { url: '/dashboard' } },
       { provide: MenuController, useValue: { isOpen: async () => false, close: async () => true } },
       {
@@ -78,12 +88,14 @@ function setup(
       { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppMainPage);
   const root = fixture.componentInstance;
   const bus = TestBed.inject(EventBus);
   const translate = TestBed.inject(TranslateService);
   const texts = () => root.options().map((e) => e.displayText);
-  return { root, bus, api, directory, users, nav, session, alerts, translate, texts };
+  const flush = () => fixture.detectChanges();
+  return { root, bus, api, directory, users, nav, session, alerts, translate, texts, push, flush };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -92,8 +104,8 @@ describe('AppMainPage', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('subscribes each topic once, however often the menu opens', () => {
-    const { root, bus } = setup();
+  it('subscribes each topic once, however often the menu opens', async () => {
+    const { root, bus } = await setup();
     for (let i = 0; i < 5; i++) root.chkCondition();
     for (const topic of [
       'lang:key',
@@ -107,8 +119,43 @@ describe('AppMainPage', () => {
     }
   });
 
-  it('stores the discovered bases and builds the menu of the stored user', () => {
-    const { root, directory, texts } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+  it('starts push notices only once the platform is ready and somebody is signed in', async () => {
+    const { bus, push, flush } = await setup({ ready: true, storage: { FirstGreetDone: 'true' } });
+    await settle();
+    flush();
+    expect(push.pushNotify).not.toHaveBeenCalled();
+    bus.publish('user:updated', ADMIN);
+    await settle();
+    flush();
+    expect(push.pushNotify).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts no push notices for a stored user while the platform is not ready', async () => {
+    const { push, flush } = await setup({ storage: { details: JSON.stringify(ADMIN), FirstGreetDone: 'true' } });
+    await settle();
+    flush();
+    expect(push.pushNotify).not.toHaveBeenCalled();
+  });
+
+  it('starts push notices on the sign-in screen too, a moment after start-up', async () => {
+    vi.useFakeTimers();
+    try {
+      const { push, flush } = await setup({ ready: true });
+      await vi.advanceTimersByTimeAsync(PUSH_START_DELAY_MS - 100);
+      flush();
+      expect(push.pushNotify).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      flush();
+      expect(push.pushNotify).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stores the discovered bases and builds the menu of the stored user', async () => {
+    const { root, directory, texts } = await setup({
+      storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) },
+    });
     expect(directory.getUrlnew).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"');
     expect(localStorage.getItem('SOCKET_URL')).toBe('"http://h"');
@@ -117,8 +164,8 @@ describe('AppMainPage', () => {
     expect(root.rootPage).toBe('DashboardPage');
   });
 
-  it('runs no discovery of its own while a hand-set base is stored', () => {
-    const { directory } = setup({ storage: { ENTERED_BASE_URL: '"http://other/api"' } });
+  it('runs no discovery of its own while a hand-set base is stored', async () => {
+    const { directory } = await setup({ storage: { ENTERED_BASE_URL: '"http://other/api"' } });
     expect(directory.getUrlnew).not.toHaveBeenCalled();
   });
 
@@ -126,13 +173,13 @@ describe('AppMainPage', () => {
     ['1.0.10', true],
     ['1.0.0', false],
   ])('announced version %s: update prompt %s (installed 1.0.0)', async (version, prompt) => {
-    const { alerts } = setup({ directory: () => of({ app_name: 'veltaro', Version: version }) });
+    const { alerts } = await setup({ directory: () => of({ app_name: 'veltaro', Version: version }) });
     await settle();
     expect(alerts.map((a) => a.message)).toEqual(prompt ? [UPDATE_ALERT_TEXT + version] : []);
   });
 
-  it('switches the interface language on "lang:key"', () => {
-    const { bus, translate } = setup();
+  it('switches the interface language on "lang:key"', async () => {
+    const { bus, translate } = await setup();
     const use = vi.spyOn(translate, 'use').mockReturnValue(of({}));
     const fallback = vi.spyOn(translate, 'setFallbackLang').mockReturnValue(of({}));
     bus.publish('lang:key', 'hi');
@@ -140,8 +187,8 @@ describe('AppMainPage', () => {
     expect(fallback).toHaveBeenCalledWith('hi');
   });
 
-  it('"Screen:Changed" replaces the stack and leads Home to the new page from the next build', () => {
-    const { bus, nav, root } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+  it('"Screen:Changed" replaces the stack and leads Home to the new page from the next build', async () => {
+    const { bus, nav, root } = await setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
     bus.publish('Screen:Changed', 'live');
     expect(nav.setRoot).toHaveBeenCalledWith('LivePage');
     expect(root.options()[0].component).toBe('DashboardPage');
@@ -154,7 +201,7 @@ describe('AppMainPage', () => {
     ['the same digest', { _id: 'a1', pass: 'a'.repeat(64), imageDoc: [] }, false],
     ['no digest', { _id: 'a1', imageDoc: [] }, false],
   ])('forces a logout on "user:updated" only for %s', async (_what, reply, logout) => {
-    const { bus, session, users } = setup({
+    const { bus, session, users } = await setup({
       image: () => of(reply),
       storage: { _id: 'a1', pwd: 'a'.repeat(64), FirstGreetDone: 'true' },
     });
@@ -164,13 +211,13 @@ describe('AppMainPage', () => {
     expect(session.logout).toHaveBeenCalledTimes(logout ? 1 : 0);
   });
 
-  it('shows the profile picture and keeps it when a later reply has none or fails', () => {
+  it('shows the profile picture and keeps it when a later reply has none or fails', async () => {
     const replies: Observable<unknown>[] = [
       of({ _id: 'a1', imageDoc: ['public/uploads/a1.jpg'] }),
       of({ _id: 'd1', imageDoc: [] }),
       throwError(() => new Error('offline')),
     ];
-    const { bus, root } = setup({ image: () => replies.shift()!, storage: { FirstGreetDone: 'true' } });
+    const { bus, root } = await setup({ image: () => replies.shift()!, storage: { FirstGreetDone: 'true' } });
     bus.publish('user:updated', ADMIN);
     expect(root.fileUrl()).toBe('http://h/upload/uploads/a1.jpg');
     bus.publish('user:updated', DEALER);
@@ -179,7 +226,9 @@ describe('AppMainPage', () => {
   });
 
   it('follows an account switch ("event_sidemenu", then "sidemenu:event") and the way back', async () => {
-    const { bus, root, texts, nav } = setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+    const { bus, root, texts, nav } = await setup({
+      storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) },
+    });
     // What the dealer list does when the super-admin steps into a dealer.
     localStorage.setItem('superAdminData', JSON.stringify(ADMIN));
     localStorage.setItem('custumer_status', 'OFF');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,8 +8,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { call, mail } from 'ionicons/icons';
 
 import { EventBus } from '../core/event-bus';
 import { LocalStore } from '../core/local-store';
@@ -36,6 +34,8 @@ import type { SideMenuSettings } from './side-menu/side-menu-option.model';
 
 /** Priority of the app's back-button rule: under open overlays (100) and the open menu (99). */
 const BACK_BUTTON_PRIORITY = 10;
+/** How long after start-up push notices start while nobody is signed in. */
+export const PUSH_START_DELAY_MS = 1500;
 
 export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
 
@@ -52,38 +52,42 @@ export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
   providers: [PageLifetime],
   template: `
     <ion-app>
-      <ion-menu
-        contentId="main-content"
-        [swipeGesture]="false"
-        data-test="side-menu"
-        (ionWillOpen)="chkCondition()"
-        (ionDidClose)="menuClosed()"
-      >
-        <ion-header class="menu-header" data-test="menu-header">
-          <img
-            class="menu-avatar"
-            data-test="menu-avatar"
-            [src]="fileUrl() ?? 'assets/imgs/dummy-user-img.png'"
-            alt=""
-            (error)="pictureFailed()"
-          />
-          <div class="menu-name" data-test="menu-name">{{ headerName() }}</div>
-          <div class="menu-line">
-            <ion-icon name="mail" aria-hidden="true"></ion-icon
-            ><span data-test="menu-email">{{ islogin().email }}</span>
-          </div>
-          <div class="menu-line">
-            <ion-icon name="call" aria-hidden="true"></ion-icon><span data-test="menu-phone">{{ islogin().phn }}</span>
-          </div>
-        </ion-header>
-        <ion-content>
-          <side-menu-content
-            [options]="options()"
-            [settings]="sideMenuSettings"
-            (change)="onOptionSelected($event)"
-          ></side-menu-content>
-        </ion-content>
-      </ion-menu>
+      <!-- The menu (and its code) comes with the first signed-in screen: the sign-in screen has no menu. -->
+      @defer (when signedIn()) {
+        <ion-menu
+          contentId="main-content"
+          [swipeGesture]="false"
+          data-test="side-menu"
+          (ionWillOpen)="chkCondition()"
+          (ionDidClose)="menuClosed()"
+        >
+          <ion-header class="menu-header" data-test="menu-header">
+            <img
+              class="menu-avatar"
+              data-test="menu-avatar"
+              [src]="fileUrl() ?? 'assets/imgs/dummy-user-img.png'"
+              alt=""
+              (error)="pictureFailed()"
+            />
+            <div class="menu-name" data-test="menu-name">{{ headerName() }}</div>
+            <div class="menu-line">
+              <ion-icon name="mail" aria-hidden="true"></ion-icon
+              ><span data-test="menu-email">{{ islogin().email }}</span>
+            </div>
+            <div class="menu-line">
+              <ion-icon name="call" aria-hidden="true"></ion-icon
+              ><span data-test="menu-phone">{{ islogin().phn }}</span>
+            </div>
+          </ion-header>
+          <ion-content>
+            <side-menu-content
+              [options]="options()"
+              [settings]="sideMenuSettings"
+              (change)="onOptionSelected($event)"
+            ></side-menu-content>
+          </ion-content>
+        </ion-menu>
+      }
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
     </ion-app>
   `,
@@ -143,6 +147,7 @@ export class AppMainPage {
 
   // 2. The signed-in user (an empty record while nobody is), Home leads to the dashboard, the menu settings.
   readonly islogin = this.currentUser.user;
+  readonly signedIn = this.currentUser.signedIn;
   rootPage = 'LoginPage';
   pageRoot = 'DashboardPage';
   readonly fileUrl = signal<string | null>(null);
@@ -154,9 +159,10 @@ export class AppMainPage {
   };
 
   private pendingEntry: MenuEntry | null = null;
+  private readonly platformReady = signal(false);
+  private readonly pushDue = signal(false);
 
   constructor() {
-    addIcons({ call, mail });
     // 3. Offline warning (start-up goes on either way).
     void this.prompts.offlineWarning();
     // 6. App-wide topics, subscribed once for the life of the app (first, so that no reply can beat them).
@@ -180,6 +186,14 @@ export class AppMainPage {
     this.currentUser.reload();
     // 9. Platform-ready steps B, then the menu.
     this.initializeApp();
+    // Push notices (and, in the browser, their socket) start once the platform is ready: at once for a signed-in
+    // user, else a moment after the sign-in screen works (an alarm still reaches that screen), so that none of
+    // their code competes with its first load.
+    this.lifetime.timeout(() => this.pushDue.set(true), PUSH_START_DELAY_MS);
+    effect(() => {
+      if (this.platformReady() && (this.currentUser.signedIn() || this.pushDue()))
+        untracked(() => void this.pushSetup.pushNotify());
+    });
     // 10. Root page (the router opens it: see app.routes.ts). Home stays the dashboard whatever this is.
     this.rootPage = initialPageName(this.store);
   }
@@ -204,7 +218,7 @@ export class AppMainPage {
   initializeApp(): void {
     void this.platform.ready().then(() => {
       onPause(() => this.store.set('backgroundModeTime', backgroundTimeText(new Date())));
-      void this.pushSetup.pushNotify();
+      this.platformReady.set(true);
     });
     this.initializeOptions();
   }

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { NavService } from '../core/nav.service';
+import { Notices } from '../core/notices';
 import { exitApp } from '../platform/app-info/app-info';
 
 /**
@@ -13,7 +13,7 @@ import { exitApp } from '../platform/app-info/app-info';
 export class BackButtonRule {
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   private terminationAlertOpen = false;
 
@@ -32,7 +32,7 @@ export class BackButtonRule {
   private async askToClose(): Promise<void> {
     if (this.terminationAlertOpen) return;
     this.terminationAlertOpen = true;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.notices.createAlert({
       header: this.translate.instant('App termination'),
       message: this.translate.instant('Do you want to close the app?'),
       cssClass: 'app-termination-alert',

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
+import { Notices } from '../core/notices';
 import { PushNotice, PushService, pushService } from '../platform/push/push';
 import { NOTICE_TOAST_MS, PUSH_CHANNELS, routeNotice } from './push-routing';
 
@@ -15,7 +15,7 @@ export const PUSH_SENDER_ID = '517290348861';
 @Injectable({ providedIn: 'root' })
 export class PushSetup {
   private readonly store = inject(LocalStore);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly nav = inject(NavService);
   private started = false;
   private subscribed = false;
@@ -73,7 +73,7 @@ export class PushSetup {
   private async handle(notice: PushNotice): Promise<void> {
     const route = routeNotice(notice);
     if (route.toast !== null) {
-      const toast = await this.toastCtrl.create({
+      const toast = await this.notices.createToast({
         message: route.toast,
         duration: NOTICE_TOAST_MS,
         position: 'bottom',

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { STORE_PAGE_URL, installedVersion, openExternal } from '../platform/app-info/app-info';
 import { connectionType } from '../platform/network/network';
+import { Notices } from '../core/notices';
 import { updateAvailable } from './shell-rules';
 
 export const OFFLINE_ALERT_TEXT =
@@ -12,13 +12,13 @@ export const UPDATE_ALERT_TEXT = 'New version is available. Please update applic
 /** The two alerts the app may show while it starts: no connection, and a newer version to install. */
 @Injectable({ providedIn: 'root' })
 export class StartUpPrompts {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
 
   /** Warns when the phone has no connection (start-up goes on either way). */
   async offlineWarning(): Promise<void> {
     if ((await connectionType()) !== 'none') return;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.notices.createAlert({
       message: this.translate.instant(OFFLINE_ALERT_TEXT),
       buttons: [this.translate.instant('Okay')],
     });
@@ -34,7 +34,7 @@ export class StartUpPrompts {
       return;
     }
     if (!updateAvailable(installed, String(announced))) return;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.notices.createAlert({
       message: this.translate.instant(UPDATE_ALERT_TEXT) + announced,
       buttons: [
         { text: this.translate.instant('Cancel'), role: 'cancel' },

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, throwError, timeout, type MonoTypeOperatorFunction, type Observable } from 'rxjs';
 import { ApiFailure, TIMEOUT_MESSAGE } from './api-failure';
@@ -81,7 +81,7 @@ export class LoadingOverlay {
  */
 @Injectable({ providedIn: 'root' })
 export class Busy {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService, { optional: true });
   private current: LoadingOverlay | null = null;
 
@@ -92,11 +92,19 @@ export class Busy {
   show(): LoadingOverlay {
     const message = this.translate ? (this.translate.instant(PLEASE_WAIT) as string) : PLEASE_WAIT;
     const previous = this.current;
-    const overlay = new LoadingOverlay(() => this.loadingCtrl.create({ message, spinner: 'bubbles' }));
+    const overlay = new LoadingOverlay(() =>
+      this.loading().then((ctrl) => ctrl.create({ message, spinner: 'bubbles' })),
+    );
     this.current = overlay;
     if (previous) void previous.dismiss();
     void overlay.present();
     return overlay;
+  }
+
+  /** The loading controller, its code loaded the first time an overlay is asked for. */
+  private async loading(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
   }
 
   /** Closes the overlay that shows now, if any. */

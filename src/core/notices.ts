@@ -1,6 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertOptions, ToastOptions } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { failureMessage } from './api-failure';
@@ -17,20 +15,36 @@ export const SCREEN_NOT_AVAILABLE = _('This screen is not available yet.');
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
 
+  /** Builds a toast without showing it. The toast code is loaded the first time one is needed. */
+  async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController).create(options);
+  }
+
+  /** Builds an alert without showing it. The alert code is loaded the first time one is needed. */
+  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController).create(options);
+  }
+
   /** Shows a toast; the returned toast is already on screen (wait for `onDidDismiss()` to follow its end). */
-  async toast(message: string, duration = 2000, position: ToastPlace = 'bottom', extra: Omit<ToastOptions, 'message' | 'duration' | 'position'> = {}): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, position, ...extra });
+  async toast(
+    message: string,
+    duration = 2000,
+    position: ToastPlace = 'bottom',
+    extra: Omit<ToastOptions, 'message' | 'duration' | 'position'> = {},
+  ): Promise<HTMLIonToastElement> {
+    const toast = await this.createToast({ message, duration, position, ...extra });
     await toast.present();
     return toast;
   }
 
   /** Builds and shows an alert. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create(options);
+    const alert = await this.createAlert(options);
     await alert.present();
     return alert;
   }

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Notices } from '../core/notices';
 import { connectionType, watchNetwork } from '../platform/network/network';
 
 export type NetworkStatus = 'Online' | 'Offline';
@@ -22,7 +22,7 @@ export function nextNetworkStatus(
 /** Watches the network once the platform is ready and tells the user when the phone goes off or on line. */
 @Injectable({ providedIn: 'root' })
 export class NetworkProvider {
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
   readonly status = signal<NetworkStatus>('Offline');
   private stop: (() => void) | null = null;
@@ -44,7 +44,7 @@ export class NetworkProvider {
   }
 
   private async show(text: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
+    const toast = await this.notices.createToast({
       message: this.translate.instant(text),
       duration: 3000,
       position: 'top',

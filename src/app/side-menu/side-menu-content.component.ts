@@ -17,22 +17,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import {
-  cash,
-  chatbubbles,
-  chevronDown,
-  clipboard,
-  cog,
-  home,
-  list,
-  mail,
-  notifications,
-  people,
-  peopleCircle,
-  person,
-  star,
-} from 'ionicons/icons';
 import { EventBus } from '../../core/event-bus';
 import {
   MenuOption,
@@ -195,21 +179,6 @@ export class SideMenuContentComponent {
   readonly showBadge = showBadge;
 
   constructor() {
-    addIcons({
-      cash,
-      chatbubbles,
-      chevronDown,
-      clipboard,
-      cog,
-      home,
-      list,
-      mail,
-      notifications,
-      people,
-      peopleCircle,
-      person,
-      star,
-    });
     // Each new list rebuilds the models.
     effect(() => this.rebuild(this.options() ?? []));
     const off = this.bus.subscribe<{ displayText?: string } | null>('sideMenu:optionSelect', (payload) => {

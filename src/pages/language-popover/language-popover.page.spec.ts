@@ -86,7 +86,8 @@ describe('LanguagePopoverPage.setLanguage', () => {
     localStorage.removeItem('LanguageKey');
     reply.next({ message: 'Setting updated successfully' });
     reply.complete();
-    await Promise.resolve();
+    // The toast code loads on first use.
+    await new Promise((r) => setTimeout(r, 0));
     expect(localStorage.getItem('LanguageKey')).toBe('sp');
     expect(overlay.closed).toBe(1);
     expect(toasts).toEqual([{ message: 'Setting updated successfully', duration: 1500, position: 'bottom' }]);
@@ -99,7 +100,7 @@ describe('LanguagePopoverPage.setLanguage', () => {
     page.setLanguage('pn');
     localStorage.removeItem('LanguageKey');
     reply.error(new Error('offline'));
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(published).toEqual([['pn', null]]);
     expect(localStorage.getItem('LanguageKey')).toBe('pn');
     expect(overlay.closed).toBe(1);

@@ -341,6 +341,49 @@ describe('pings in bursts', () => {
   });
 });
 
+describe('pings in bursts, over the frame budget', () => {
+  it('handles what the budget allows in one frame and the rest in the next ones, in order; the Device stays whole', () => {
+    const layer = new FakeLayer();
+    let now = 0;
+    let frame: ((t: number) => void) | null = null;
+    const frames: FrameClock = { now: () => now, request: (fn) => ((frame = fn), 1), cancel: () => (frame = null) };
+    const accepted: Device[] = [];
+    const feed = new FleetFeed(
+      layer,
+      new FleetMotion(frames),
+      {
+        displayNames: false,
+        picked: () => false,
+        // Each ping costs the main thread 1 ms.
+        onPickedPing: vi.fn(),
+        onAccepted: (p) => (accepted.push(p), (now += 1)),
+        onVehicleTap: vi.fn(),
+      },
+      undefined,
+      frames,
+    );
+    const socket = new FakeSocket();
+    feed.attach(new LiveConnection(socket));
+    socket.connect();
+    const fleet = Array.from({ length: 40 }, (_, i) => vehicle(i + 1));
+    for (const d of fleet) feed.socketInit(d);
+    for (const d of fleet) ping(socket, d);
+    const perFrame: number[] = [];
+    while (frame) {
+      const before = accepted.length;
+      const run: (t: number) => void = frame;
+      frame = null;
+      run(now);
+      perFrame.push(accepted.length - before);
+    }
+    // 16 pings (checked every 16) pass the 4 ms budget: three frames.
+    expect(perFrame).toEqual([16, 16, 8]);
+    expect(accepted.map((p) => p._id)).toEqual(fleet.map((d) => d._id));
+    expect(accepted[7]).toEqual(fleet[7]);
+    expect(layer.size).toBe(40);
+  });
+});
+
 describe('leaving', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -60,6 +60,8 @@ const defaultTimers: FeedTimers = {
 export const INFO_WINDOW_MS = 2000;
 /** Pings waiting for the next frame beyond which they are handled at once (a page whose frames stopped). */
 const MAX_QUEUED = 2000;
+/** Main-thread time a frame may spend on queued pings; the rest wait for the next frame, in order. */
+export const PING_BUDGET_MS = 4;
 
 function icon(record: Device) {
   return { url: fleetPicture(record), ...FLEET_MARKER_SIZE };
@@ -94,7 +96,10 @@ export class FleetFeed {
     private readonly hooks: FleetFeedHooks,
     private readonly clock: FeedTimers = defaultTimers,
     private readonly frames: FrameClock | null = null,
-  ) {}
+  ) {
+    const map = this.layer;
+    if (map.metresPerPixel) this.motion.setScale?.(() => map.metresPerPixel?.() ?? 0);
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -171,10 +176,30 @@ export class FleetFeed {
     if (!this.frames) return this.onPing(route, ping);
     this.queue.push([route, ping]);
     if (this.queue.length > MAX_QUEUED) return this.drain();
+    this.requestDrain();
+  }
+
+  private requestDrain(): void {
+    if (!this.frames) return;
     this.queueFrame ??= this.frames.request(() => {
       this.queueFrame = null;
-      this.drain();
+      this.drainSome();
     });
+  }
+
+  /** Handles queued pings in order until the frame's budget is spent; the rest go to the next frame. */
+  private drainSome(): void {
+    const frames = this.frames;
+    if (!frames) return;
+    const start = frames.now();
+    let i = 0;
+    while (i < this.queue.length && !this.closed) {
+      const [route, ping] = this.queue[i++];
+      this.onPing(route, ping);
+      if ((i & 15) === 0 && frames.now() - start >= PING_BUDGET_MS) break;
+    }
+    this.queue.splice(0, i);
+    if (this.queue.length) this.requestDrain();
   }
 
   private drain(): void {

@@ -131,3 +131,43 @@ describe('FleetMotion follows the shared step rule', () => {
     expect(marker.pos.lat).toBeCloseTo(ruleTicks(A, [A, B], 36, 10)[6].lat, 12);
   });
 });
+
+describe('FleetMotion with the map scale', () => {
+  it('writes a marker only once it moved by a pixel, and lands on the leg end exactly', () => {
+    const f = manualFrames();
+    const motion = new FleetMotion(f.clock);
+    // 2 m per pixel at this latitude; 36 km/h in 10 ms ticks is 0.1 m per tick: a pixel every 20 ticks.
+    motion.setScale(() => 2 / Math.cos((A.lat * Math.PI) / 180));
+    const B = computeOffset(A, 30, 0);
+    const marker = new FakeMarker(A);
+    motion.run('v', marker, [B], 36, 10);
+    expect(marker.writes).toBe(1);
+    for (let t = 16; t <= 4000 && motion.isMoving('v'); t += 16) f.frame(t);
+    // 300 ticks: 15 pixel steps plus the end, against one write per frame (about 190) without the scale.
+    expect(marker.writes).toBeGreaterThanOrEqual(15);
+    expect(marker.writes).toBeLessThanOrEqual(17);
+    expect(marker.pos.lat).toBeCloseTo(B.lat, 12);
+    expect(marker.pos.lng).toBeCloseTo(B.lng, 12);
+  });
+
+  it('writes the corners and the end however coarse the scale, and every due frame without one', () => {
+    const f = manualFrames();
+    const motion = new FleetMotion(f.clock);
+    motion.setScale(() => 1e9);
+    const B = computeOffset(A, 5, 90);
+    const C = computeOffset(B, 5, 0);
+    const marker = new FakeMarker(A);
+    motion.run('v', marker, [B, C], 36, 10);
+    for (let t = 16; t <= 2000 && motion.isMoving('v'); t += 16) f.frame(t);
+    // A scale so coarse that no pixel ever changes: only the first write, the corner and the end.
+    expect(marker.writes).toBe(3);
+    expect(marker.pos.lat).toBeCloseTo(C.lat, 12);
+
+    motion.setScale(null);
+    const other = new FakeMarker(A);
+    f.set(2000);
+    motion.run('w', other, [B], 36, 10);
+    for (let t = 2016; t <= 4000 && motion.isMoving('w'); t += 16) f.frame(t);
+    expect(other.writes).toBeGreaterThan(25);
+  });
+});

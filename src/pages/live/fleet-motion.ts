@@ -2,7 +2,8 @@
 // once. A move's ticks follow each other `tick` ms apart from the moment it starts, the first at once; the
 // markers are written once per animation frame, at the position of the last tick that is due. So a fleet
 // costs one frame callback however many vehicles move, and a marker lands on exactly the positions that
-// a timer per vehicle would have shown it at.
+// a timer per vehicle would have shown it at. With the map's scale known, a marker is written only once it
+// has moved by a screen pixel (or its leg ended, or it turned): most frames touch no marker at all.
 import { computeDistanceBetween, computeHeading } from '../../platform/map/spherical';
 import { rotationFor, stepMetres, type LatLng, type TrackMarker } from '../../core/live-track';
 
@@ -42,14 +43,28 @@ interface Move {
   /** Rotation to write with the next position, or null to keep the marker's. */
   rotation: number | null;
   over: boolean;
+  /** Ticks run at the last write. */
+  written: number;
+  /** A leg ended since the last write: its end point is written whatever the distance. */
+  legEnded: boolean;
 }
+
+/** Cosine of a latitude in degrees. */
+const cosLat = (lat: number) => Math.cos((lat * Math.PI) / 180);
 
 export class FleetMotion {
   private readonly moves = new Map<string, Move>();
   private frame: unknown = null;
   private paused = false;
+  /** Ground metres per screen pixel on the equator, or null when the scale is unknown (every due tick is written). */
+  private scale: (() => number) | null = null;
 
   constructor(private readonly clock: FrameClock = browserFrames) {}
+
+  /** Tells the motion the map's scale (`metresPerPixel` on the equator at the current zoom). */
+  setScale(scale: (() => number) | null): void {
+    this.scale = scale;
+  }
 
   /** Moves `marker` along `path` at `speedKmh` in ticks of `tickMs`; the first tick is written at once. A new move of `id` replaces its old one. */
   run(id: string, marker: TrackMarker, path: readonly LatLng[], speedKmh: number, tickMs: number): void {
@@ -67,6 +82,8 @@ export class FleetMotion {
       leg: null,
       rotation: null,
       over: false,
+      written: 0,
+      legEnded: false,
     };
     this.advance(move, 1);
     this.write(move);
@@ -116,11 +133,15 @@ export class FleetMotion {
 
   private onFrame(now: number): void {
     this.frame = null;
+    const equator = this.scale?.() ?? 0;
     for (const [id, move] of this.moves) {
       const due = Math.floor((now - move.t0) / move.tick) + 1;
       if (due > move.ticks) {
         this.advance(move, due);
-        this.write(move);
+        // Within the same pixel and on the same leg nothing would change on screen: no write.
+        const moved = (move.ticks - move.written) * move.step;
+        if (move.over || move.legEnded || move.rotation !== null || moved >= equator * cosLat(move.pos.lat))
+          this.write(move);
       }
       if (move.over) this.moves.delete(id);
     }
@@ -163,6 +184,7 @@ export class FleetMotion {
       m.ticks += take;
       if (leg.done >= leg.ticks) {
         m.pos = { lat: target.lat, lng: target.lng };
+        m.legEnded = true;
         m.k++;
         m.leg = null;
         if (!m.path[m.k]) m.over = true;
@@ -177,6 +199,8 @@ export class FleetMotion {
       m.marker.setRotation(m.rotation);
       m.rotation = null;
     }
+    m.written = m.ticks;
+    m.legEnded = false;
     m.marker.setPosition(m.pos);
   }
 }

@@ -4,8 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff, lockClosedOutline, navigate, personOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { Busy, overlayTimeout } from '../../core/busy';
@@ -80,7 +78,6 @@ export class LoginPage {
   private signingIn = false;
 
   constructor() {
-    addIcons({ eye, eyeOff, lockClosedOutline, navigate, personOutline });
     this.callBaseURL();
     this.store.remove('ENTERED_BASE_URL');
   }

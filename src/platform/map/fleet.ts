@@ -42,6 +42,8 @@ export interface FleetLayer {
   get(id: string): FleetMarker | undefined;
   readonly size: number;
   stats(): FleetStats;
+  /** Ground metres per screen pixel on the equator at the current zoom (times cos(latitude) elsewhere). */
+  metresPerPixel?(): number;
   /** Removes every marker (the layer stays usable). */
   clear(): void;
   /** Removes the layer and its markers; further calls do nothing. */

@@ -29,6 +29,9 @@ const LABEL_BOX = { width: 100, height: 60 };
 
 type InternalMarker = L.Marker & { _latlng: L.LatLng; _icon?: HTMLElement };
 
+/** Length of the equator in the map's projection. */
+const EQUATOR_METRES = 40_075_016.686;
+
 class FleetIcon extends L.DivIcon {
   constructor(private readonly owner: LeafletFleetMarker) {
     const { width: w, height: h } = owner.pictureBox();
@@ -334,6 +337,10 @@ export class LeafletFleetLayer implements FleetLayer {
   private readonly deferred = new Set<LeafletFleetMarker>();
   private windowTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly events: Record<string, () => void>;
+
+  metresPerPixel(): number {
+    return EQUATOR_METRES / (256 * 2 ** this.map.getZoom());
+  }
 
   constructor(private readonly view: MapView) {
     injectCss();
