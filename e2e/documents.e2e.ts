@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, failRoute, openApp, signIn, startFromSeed, tokenOf, vehiclesOf, type AppPage, type Vehicle } from './support';
+import {
+  api,
+  failRoute,
+  openApp,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehiclesOf,
+  type AppPage,
+  type Vehicle,
+} from './support';
 
 let app: AppPage | undefined;
 startFromSeed();
@@ -20,7 +30,8 @@ interface Doc {
 }
 
 const docsOf = async (imei: string): Promise<Doc[]> =>
-  ((await api<{ imageDoc?: Doc[] }>(`/api/devices/getDevicebyId?deviceId=${imei}`, { token: await tokenOf('customer') })).imageDoc ?? []);
+  (await api<{ imageDoc?: Doc[] }>(`/api/devices/getDevicebyId?deviceId=${imei}`, { token: await tokenOf('customer') }))
+    .imageDoc ?? [];
 
 const lastToast = (page: Page) =>
   page
@@ -43,7 +54,8 @@ async function openDocuments(vehicle: Vehicle): Promise<Page> {
   await signIn(page, 'customer');
   await page.goto('/add-devices');
   await page.locator('page-add-devices').waitFor();
-  if ((await page.locator('[data-test="list-search"]').count()) === 0) await page.locator('[data-test="list-search-toggle"]').click();
+  if ((await page.locator('[data-test="list-search"]').count()) === 0)
+    await page.locator('[data-test="list-search-toggle"]').click();
   await page.locator('[data-test="list-search"] input').fill(vehicle.Device_Name);
   const card = page.locator(`page-add-devices [data-test="vehicle-card"][data-id="${vehicle._id}"]`);
   await card.locator('[data-test="card-head"]').click();
@@ -155,7 +167,9 @@ describe('vehicle documents', () => {
     await form.locator('[data-test="add-doc-upload"]').click();
     await page.waitForURL(/\/upload-doc$/);
     expect(uploads).toBe(1);
-    await expect.poll(() => page.locator('page-upload-doc [data-test="doc-type"]').allInnerTexts()).toEqual(['Licence']);
+    await expect
+      .poll(() => page.locator('page-upload-doc [data-test="doc-type"]').allInnerTexts())
+      .toEqual(['Licence']);
   });
 });
 

@@ -24,12 +24,22 @@ const PNG = Buffer.from(
 const BOUNDARY = 'xXdocBoundary';
 const multipart = (field: string, data: Buffer, filename = '1700000000000.jpg') =>
   Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     data,
-    Buffer.from(`\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n${filename}\r\n--${BOUNDARY}--\r\n`),
+    Buffer.from(
+      `\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="fileName"\r\n\r\n${filename}\r\n--${BOUNDARY}--\r\n`,
+    ),
   ]);
 const upload = (token: string | undefined, body: Buffer) =>
-  s.req({ method: 'POST', url: '/api/users/uploadImage', token, payload: body, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
+  s.req({
+    method: 'POST',
+    url: '/api/users/uploadImage',
+    token,
+    payload: body,
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
 const post = async (url: string, token: string, payload: object) => {
   const r = await s.req({ method: 'POST', url, token, payload });
   return { status: r.statusCode, body: r.json() as Record<string, unknown> };
@@ -93,10 +103,17 @@ describe('removing a document', () => {
     for (const n of ['A-1', 'A-2']) {
       const path = (await upload(customer, multipart('photo', PNG))).body;
       paths.push(path);
-      const r = await post('/second/devices/deviceupdate', customer, { _id: car._id, imageDoc: { doctype: 'RC', image: path, docname: n } });
+      const r = await post('/second/devices/deviceupdate', customer, {
+        _id: car._id,
+        imageDoc: { doctype: 'RC', image: path, docname: n },
+      });
       expect(r.status).toBe(200);
     }
-    const r = await post('/api/devices/deleteDocuments', customer, { devId: car.Device_ID, doctype: 'RC', image: paths[1] });
+    const r = await post('/api/devices/deleteDocuments', customer, {
+      devId: car.Device_ID,
+      doctype: 'RC',
+      image: paths[1],
+    });
     expect(r).toEqual({ status: 200, body: { message: 'Document deleted successfully!' } });
     expect(docsOf(car.Device_ID).map((d) => d.docname)).toEqual(['A-1']);
     expect(existsSync(join(s.ctx.options.dataDir, 'documents', paths[1].split('/').pop()!))).toBe(false);
@@ -125,15 +142,27 @@ describe('removing a document', () => {
 
 describe('product catalogue', () => {
   it("lists the owner's products and refuses a malformed owner id", async () => {
-    const r = await s.req({ method: 'GET', url: `/api/product/getProduct?postedBy=${SIGNUP_OWNER_ID}`, token: customer });
+    const r = await s.req({
+      method: 'GET',
+      url: `/api/product/getProduct?postedBy=${SIGNUP_OWNER_ID}`,
+      token: customer,
+    });
     expect(r.statusCode).toBe(200);
     const list = r.json() as Record<string, unknown>[];
     expect(list.length).toBe(3);
-    expect(Object.keys(list[0])).toEqual(expect.arrayContaining(['Product_name', 'price', 'discount_price', 'current_stock']));
-    const other = await s.req({ method: 'GET', url: `/api/product/getProduct?postedBy=${A.dealer._id}`, token: customer });
+    expect(Object.keys(list[0])).toEqual(
+      expect.arrayContaining(['Product_name', 'price', 'discount_price', 'current_stock']),
+    );
+    const other = await s.req({
+      method: 'GET',
+      url: `/api/product/getProduct?postedBy=${A.dealer._id}`,
+      token: customer,
+    });
     expect(other.json()).toEqual([]);
     const bad = await s.req({ method: 'GET', url: '/api/product/getProduct?postedBy=%7B%7D', token: customer });
     expect(bad.statusCode).toBe(400);
-    expect((await s.req({ method: 'GET', url: `/api/product/getProduct?postedBy=${SIGNUP_OWNER_ID}` })).statusCode).toBe(401);
+    expect(
+      (await s.req({ method: 'GET', url: `/api/product/getProduct?postedBy=${SIGNUP_OWNER_ID}` })).statusCode,
+    ).toBe(401);
   });
 });

@@ -26,7 +26,8 @@ export const documentStore = (dataDir: string): PictureStore => ({
   maxBytes: MAX_DOCUMENT_BYTES,
 });
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : undefined);
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : undefined;
 
 type DocItem = Record<string, unknown> | string;
 
@@ -34,7 +35,11 @@ type DocItem = Record<string, unknown> | string;
  * The index of the one document a delete names: by its stored picture (and type, when given) if the picture
  * is named, else the first of its type. -1 when none matches.
  */
-export function documentToDelete(docs: readonly DocItem[], doctype: string | undefined, image: string | undefined): number {
+export function documentToDelete(
+  docs: readonly DocItem[],
+  doctype: string | undefined,
+  image: string | undefined,
+): number {
   return docs.findIndex((d) => {
     const rec = typeof d === 'string' ? { image: d } : d;
     if (image !== undefined) return rec.image === image && (doctype === undefined || rec.doctype === doctype);
@@ -91,7 +96,9 @@ export default async function devicesDocuments(app: FastifyInstance, ctx: Ctx) {
       // The picture goes too, unless some vehicle still lists it.
       const name = storedName(store, typeof gone === 'string' ? gone : gone.image);
       if (name && !name.startsWith('sample-')) {
-        const still = ctx.db.prepare('SELECT 1 FROM devices WHERE doc LIKE ? LIMIT 1').get(`%${DOCUMENT_FOLDER}/${name}%`);
+        const still = ctx.db
+          .prepare('SELECT 1 FROM devices WHERE doc LIKE ? LIMIT 1')
+          .get(`%${DOCUMENT_FOLDER}/${name}%`);
         if (!still) removePicture(store, name);
       }
       return { message: MSG.deleted };

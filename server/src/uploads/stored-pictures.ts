@@ -20,9 +20,15 @@ export interface PictureStore {
 const STORED_NAME = /^(?:[0-9a-f]{32}|sample-[a-z]+)\.(jpg|png|webp)$/;
 
 /** Keeps the picture of the part `field`; answers its stored path. Throws a 4xx for anything else. */
-export function storePicture(store: PictureStore, body: unknown, contentType: string | undefined, field: string): string {
+export function storePicture(
+  store: PictureStore,
+  body: unknown,
+  contentType: string | undefined,
+  field: string,
+): string {
   const boundary = boundaryOf(contentType);
-  if (!boundary || !Buffer.isBuffer(body)) throw httpError(400, `Send the picture as multipart form data with the field "${field}"`);
+  if (!boundary || !Buffer.isBuffer(body))
+    throw httpError(400, `Send the picture as multipart form data with the field "${field}"`);
   const part = fileParts(body, boundary).find((p) => p.field === field);
   if (!part || part.data.length === 0) throw httpError(400, `The field "${field}" with a picture is required`);
   if (part.data.length > store.maxBytes) throw httpError(413, 'The picture is too large');

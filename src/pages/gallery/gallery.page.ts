@@ -22,7 +22,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-grid><ion-row><ion-col></ion-col></ion-row></ion-grid>
+      <ion-grid
+        ><ion-row><ion-col></ion-col></ion-row
+      ></ion-grid>
     </ion-content>
   `,
 })

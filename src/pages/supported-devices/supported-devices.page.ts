@@ -24,7 +24,20 @@ import { discountPercent, productsOf, rupees } from './catalogue-rules';
 @Component({
   selector: 'page-supported-devices',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonCard, IonCardContent, IonBadge],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardContent,
+    IonBadge,
+  ],
   providers: [PageLifetime],
   template: `
     <ion-header>
@@ -111,7 +124,8 @@ export class SupportedDevicesPage {
       this.busy.wrap(this.documents.getProduct(environment.signupOwnerId)),
       {
         next: (reply) => this.devices.set(productsOf(reply)),
-        error: (err: unknown) => void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'bottom'),
+        error: (err: unknown) =>
+          void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'bottom'),
       },
       this.lifetime.ticket(),
     );

@@ -65,6 +65,10 @@ export class DocumentPictures {
     form.append('fileName', fileName);
     return this.http
       .post(url, form, { responseType: 'text' })
-      .pipe(catchError((err: unknown) => throwError(() => new ApiFailure(0, '', String((err as Error)?.message ?? err), url))));
+      .pipe(
+        catchError((err: unknown) =>
+          throwError(() => new ApiFailure(0, '', String((err as Error)?.message ?? err), url)),
+        ),
+      );
   }
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { docIcon, documentRecord, documentRows, expiryBounds, expiryText, missingField, pictureLink } from './document-rules';
+import {
+  docIcon,
+  documentRecord,
+  documentRows,
+  expiryBounds,
+  expiryText,
+  missingField,
+  pictureLink,
+} from './document-rules';
 
 describe('document rows', () => {
   it('reads records and bare paths in order, with N/A for a missing date', () => {
@@ -51,7 +59,11 @@ describe('the upload form', () => {
   });
 
   it('writes the record in field order, the day at midnight UTC, a never-typed number left out', () => {
-    const doc = documentRecord({ docType: 'Licence', day: '2027-01-05', docname: null }, 'public/documents/a.jpg', '98200');
+    const doc = documentRecord(
+      { docType: 'Licence', day: '2027-01-05', docname: null },
+      'public/documents/a.jpg',
+      '98200',
+    );
     expect(Object.entries(doc)).toEqual([
       ['doctype', 'Licence'],
       ['image', 'public/documents/a.jpg'],

@@ -33,9 +33,15 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
 export function documentRows(imageDoc: unknown): DocumentRow[] {
   if (!Array.isArray(imageDoc)) return [];
   return imageDoc.map((item: unknown) => {
-    const doc: DeviceDocument = typeof item === 'string' ? { image: item } : item && typeof item === 'object' ? (item as DeviceDocument) : {};
+    const doc: DeviceDocument =
+      typeof item === 'string' ? { image: item } : item && typeof item === 'object' ? (item as DeviceDocument) : {};
     const date = textOf(doc.docdate);
-    return { docname: textOf(doc.doctype), expDate: date !== '' ? date : NO_DATE, imageURL: textOf(doc.image), number: textOf(doc.docname) };
+    return {
+      docname: textOf(doc.doctype),
+      expDate: date !== '' ? date : NO_DATE,
+      imageURL: textOf(doc.image),
+      number: textOf(doc.docname),
+    };
   });
 }
 
@@ -96,5 +102,8 @@ export function createFileName(now = Date.now()): string {
 /** The first and last selectable expiry day (YYYY-MM-DD): today, and 31 December five years on. */
 export function expiryBounds(now: Date): { min: string; max: string } {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return { min: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`, max: `${now.getFullYear() + 5}-12-31` };
+  return {
+    min: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    max: `${now.getFullYear() + 5}-12-31`,
+  };
 }

@@ -132,7 +132,11 @@ export class UploadDocPage {
     event.stopPropagation();
     const component = await openableOverlay('DocActionsPopoverPage')?.load?.();
     if (!component) return void this.notices.notAvailable();
-    const popover = await this.popovers.create({ component, event, componentProps: { vehData: this.vehData, imgData: row } });
+    const popover = await this.popovers.create({
+      component,
+      event,
+      componentProps: { vehData: this.vehData, imgData: row },
+    });
     await popover.present();
     await popover.onDidDismiss();
     if (!this.lifetime.isDestroyed) this.reload();

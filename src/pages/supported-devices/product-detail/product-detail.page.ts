@@ -23,12 +23,28 @@ import { rupees } from '../catalogue-rules';
 @Component({
   selector: 'page-supported-devices',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonItem, IonAvatar, IonLabel, IonGrid, IonRow, IonCol],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button (click)="close()" aria-label="back" data-test="product-back"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button (click)="close()" aria-label="back" data-test="product-back"
+            ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title>Device Details</ion-title>
       </ion-toolbar>
@@ -53,14 +69,16 @@ import { rupees } from '../catalogue-rules';
         </ion-label>
       </ion-item>
       <p class="ion-padding-horizontal about">
-        A GPS vehicle tracker that works over the GSM/GPRS network with GPS satellite positioning. It keeps your
-        vehicle secure, shows where it is, monitors its movement, raises an emergency alarm when needed and tracks
-        every trip, and lets you follow it from anywhere by SMS or over the internet.
+        A GPS vehicle tracker that works over the GSM/GPRS network with GPS satellite positioning. It keeps your vehicle
+        secure, shows where it is, monitors its movement, raises an emergency alarm when needed and tracks every trip,
+        and lets you follow it from anywhere by SMS or over the internet.
       </p>
       <ion-grid>
         <ion-row>
           <ion-col size="9" data-test="product-stock">Current Stock - {{ deviceDetail?.current_stock }}</ion-col>
-          <ion-col size="3" class="ion-text-end"><b>{{ price }}</b></ion-col>
+          <ion-col size="3" class="ion-text-end"
+            ><b>{{ price }}</b></ion-col
+          >
         </ion-row>
       </ion-grid>
       <ion-button expand="full" (click)="purchase()" data-test="product-purchase">Purchase</ion-button>
@@ -99,7 +117,11 @@ export class ProductDetailPage {
 
   /** The product shown, set when the page opens. */
   param: Product | null = null;
-  readonly slideData = [{ image: 'assets/slides/img1.jpg' }, { image: 'assets/slides/img2.jpg' }, { image: 'assets/slides/img3.jpg' }];
+  readonly slideData = [
+    { image: 'assets/slides/img1.jpg' },
+    { image: 'assets/slides/img2.jpg' },
+    { image: 'assets/slides/img3.jpg' },
+  ];
 
   constructor() {
     addIcons({ arrowBack });
@@ -116,7 +138,10 @@ export class ProductDetailPage {
 
   /** Asks whether to go on to payment; the system takes no orders, so either answer only closes the question. */
   async purchase(): Promise<void> {
-    await this.notices.alert({ message: 'Do you want to proceed to payment?', buttons: ['Proceed', { text: 'Back', role: 'cancel' }] });
+    await this.notices.alert({
+      message: 'Do you want to proceed to payment?',
+      buttons: ['Proceed', { text: 'Back', role: 'cancel' }],
+    });
   }
 
   close(): void {

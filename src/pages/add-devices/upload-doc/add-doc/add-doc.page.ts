@@ -142,7 +142,10 @@ export class AddDocPage {
     const picture = this.lastImage();
     if (!picture || this.saving()) return;
     const missing = missingField({ docType: this.docType(), day: this.docexp_date(), docname: this.docname() });
-    if (missing) return this.presentToast(missing === 'type' ? 'Please select the document type.' : 'Please select the expiry date.');
+    if (missing)
+      return this.presentToast(
+        missing === 'type' ? 'Please select the document type.' : 'Please select the expiry date.',
+      );
     this.saving.set(true);
     try {
       if (!this.storedPath) this.storedPath = await this.upload(picture);
@@ -168,9 +171,15 @@ export class AddDocPage {
 
   /** Writes the document with its stored picture into the vehicle's record. */
   async dlUpdate(path: string): Promise<void> {
-    const doc = documentRecord({ docType: this.docType(), day: this.docexp_date(), docname: this.docname() }, path, this.user().phn ?? '');
+    const doc = documentRecord(
+      { docType: this.docType(), day: this.docexp_date(), docname: this.docname() },
+      path,
+      this.user().phn ?? '',
+    );
     try {
-      await firstValueFrom(this.busy.wrap(this.vehicles.deviceupdateCall({ _id: this.vehData._id ?? '', imageDoc: doc })));
+      await firstValueFrom(
+        this.busy.wrap(this.vehicles.deviceupdateCall({ _id: this.vehData._id ?? '', imageDoc: doc })),
+      );
     } catch {
       this.presentToast('Internal server Error !!!');
       return;

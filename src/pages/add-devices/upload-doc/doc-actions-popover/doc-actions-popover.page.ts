@@ -83,15 +83,22 @@ export class DocActionsPopoverPage {
   deleteDevice(devId: string): void {
     const row = this.imgData;
     if (!row) return;
-    this.lifetime.subscribe(this.busy.wrap(this.documents.deleteDocuments({ devId, doctype: row.docname, image: row.imageURL })), {
-      next: async () => {
-        const toast = await this.notices.toast('Document deleted successfully!', 2000, 'bottom');
-        await toast.onDidDismiss();
-        void this.popovers.dismiss();
+    this.lifetime.subscribe(
+      this.busy.wrap(this.documents.deleteDocuments({ devId, doctype: row.docname, image: row.imageURL })),
+      {
+        next: async () => {
+          const toast = await this.notices.toast('Document deleted successfully!', 2000, 'bottom');
+          await toast.onDidDismiss();
+          void this.popovers.dismiss();
+        },
+        error: (err: unknown) =>
+          void this.notices.alert({
+            header: 'Oops!',
+            message: this.notices.failureText(err, 'Something went wrong.'),
+            buttons: ['OK'],
+          }),
       },
-      error: (err: unknown) =>
-        void this.notices.alert({ header: 'Oops!', message: this.notices.failureText(err, 'Something went wrong.'), buttons: ['OK'] }),
-    });
+    );
   }
 
   /** Shares the picture's short link with the signed-in user's name. */
