@@ -89,8 +89,7 @@ export class UploadDocPage {
 
   ionViewWillLeave(): void {
     // A load still running is not wanted once the list is left; the topic keeps the list fresh on return.
-    this.lifetime.ticket();
-    void this.busy.stop();
+    this.lifetime.release();
   }
 
   /** Loads the vehicle's documents; a newer load replaces an older one, a failure keeps the rows and says so. */
