@@ -83,8 +83,8 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'update-device',
     load: () => import('../pages/add-devices/update-device/update-device.page').then((m) => m.UpdateDevicePage),
   },
-  { name: 'UploadDocPage', segment: 'upload-doc' },
-  { name: 'AddDocPage', segment: 'add-doc' },
+  { name: 'UploadDocPage', segment: 'upload-doc', load: () => import('../pages/add-devices/upload-doc/upload-doc.page').then((m) => m.UploadDocPage) },
+  { name: 'AddDocPage', segment: 'add-doc', load: () => import('../pages/add-devices/upload-doc/add-doc/add-doc.page').then((m) => m.AddDocPage) },
   {
     name: 'AddDeviceModalPage',
     segment: 'add-device-modal',
@@ -97,8 +97,8 @@ export const PAGES: readonly PageEntry[] = [
     load: () =>
       import('../pages/live-single-device/device-settings/device-settings.page').then((m) => m.DeviceSettingsPage),
   },
-  { name: 'SupportedDevicesPage', segment: 'supported-devices' },
-  { name: 'GalleryPage', segment: 'gallery' },
+  { name: 'SupportedDevicesPage', segment: 'supported-devices', load: () => import('../pages/supported-devices/supported-devices.page').then((m) => m.SupportedDevicesPage) },
+  { name: 'GalleryPage', segment: 'gallery', load: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage) },
   { name: 'DailyReportPage', segment: 'daily-report', load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage) },
   { name: 'WorkingHoursReportPage', segment: 'working-hours-report', load: () => import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage) },
   { name: 'DeviceSummaryRepoPage', segment: 'device-summary-repo', load: () => import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage) },

@@ -9,6 +9,7 @@ import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../c
 import { appHosts } from '../core/hosts';
 import { AddressesApi } from './api/addresses';
 import { BookingsApi } from './api/bookings';
+import { DocumentsApi } from './api/documents';
 import { CATALOGUE, CATALOGUE_GROUPS } from './api/catalogue';
 import { CommandsApi } from './api/commands';
 import { DashboardApi } from './api/dashboard';
@@ -130,6 +131,7 @@ const GROUP_CLASSES = {
   profile: ProfileApi,
   vehicleRecords: VehicleRecordsApi,
   bookings: BookingsApi,
+  documents: DocumentsApi,
 } as const satisfies Record<keyof typeof CATALOGUE_GROUPS, unknown>;
 
 type Sender = (...args: unknown[]) => Observable<unknown>;
@@ -883,6 +885,15 @@ describe('ApiServiceProvider request catalogue', () => {
       { imageDoc: ['public/p.jpg'], _id: 'd1' },
     ],
     ['bookingDeviceById', ['357'], 'GET', UPLOAD + 'devices/getDevicebyId?deviceId=357', ''],
+    [
+      'deleteDocuments',
+      [{ devId: '357', doctype: 'RC', image: 'public/documents/a.png' }],
+      'POST',
+      M + 'devices/deleteDocuments',
+      '',
+      { devId: '357', doctype: 'RC', image: 'public/documents/a.png' },
+    ],
+    ['getProduct', ['7d3e90a1c4b2f85e6a01d9c3'], 'GET', M + 'product/getProduct?postedBy=7d3e90a1c4b2f85e6a01d9c3', ''],
   ];
 
   /** Requests tested on their own below: the directory and the app files. */

@@ -32,7 +32,7 @@ function visibleDevice(db: Db, caller: Caller, device: Device | undefined): Devi
 }
 
 /** The owner, its dealer or the super-admin may change, delete or share a vehicle; a share's recipient may not. */
-function mayManage(db: Db, caller: Caller, device: Device): boolean {
+export function mayManage(db: Db, caller: Caller, device: Device): boolean {
   if (caller.role === 'superadmin') return true;
   const owner = typeof device.user === 'string' ? device.user : undefined;
   if (owner === caller._id) return true;

@@ -5,6 +5,7 @@ import { BOOKINGS } from './bookings';
 import { COMMANDS } from './commands';
 import { DASHBOARD } from './dashboard';
 import { DIRECTORY } from './directory';
+import { DOCUMENTS } from './documents';
 import { EXPENSES } from './expenses';
 import { GEOFENCES } from './geofences';
 import { GPS } from './gps';
@@ -45,6 +46,7 @@ export const CATALOGUE_GROUPS = {
   expenses: EXPENSES,
   vehicleRecords: VEHICLE_RECORDS,
   bookings: BOOKINGS,
+  documents: DOCUMENTS,
 } as const;
 
 /** The named request builders: each turns its arguments into the request it sends. */
@@ -69,6 +71,7 @@ export const CATALOGUE = {
   ...EXPENSES,
   ...VEHICLE_RECORDS,
   ...BOOKINGS,
+  ...DOCUMENTS,
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
