@@ -103,7 +103,7 @@ export function filterByName(items: readonly Device[], search: string): Device[]
       white-space: nowrap;
     }
     .placeholder {
-      color: #888;
+      color: #6b6b6b;
     }
     .head {
       display: flex;
