@@ -82,19 +82,25 @@ async function violations(page: Page): Promise<Map<string, string[]>> {
   const found = new Map<string, string[]>();
   for (const v of result.violations) {
     if (!v.impact || !BLOCKING.has(v.impact)) continue;
-    found.set(v.id, v.nodes.slice(0, 5).map((n) => n.target.join(' ')));
+    found.set(
+      v.id,
+      v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    );
   }
   return found;
 }
 
 describe('accessibility', () => {
-  it.each(SCREENS.map((s) => [s.name, s] as const))('the %s screen shows no serious or critical violation', async (_name, screen) => {
-    const app = await openScreen(screen);
-    const found = await violations(app.page);
-    const known = new Set(screen.known ?? []);
-    const unexpected = Object.fromEntries([...found].filter(([id]) => !known.has(id)));
-    expect(unexpected).toEqual({});
-    // A known exception that no longer shows is mended: it leaves the list.
-    expect([...known].filter((id) => !found.has(id))).toEqual([]);
-  });
+  it.each(SCREENS.map((s) => [s.name, s] as const))(
+    'the %s screen shows no serious or critical violation',
+    async (_name, screen) => {
+      const app = await openScreen(screen);
+      const found = await violations(app.page);
+      const known = new Set(screen.known ?? []);
+      const unexpected = Object.fromEntries([...found].filter(([id]) => !known.has(id)));
+      expect(unexpected).toEqual({});
+      // A known exception that no longer shows is mended: it leaves the list.
+      expect([...known].filter((id) => !found.has(id))).toEqual([]);
+    },
+  );
 });

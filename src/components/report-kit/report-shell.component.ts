@@ -96,7 +96,7 @@ const inputValue = (text: string) => text.slice(0, 19);
       background: transparent;
     }
     .from input {
-      color: var(--ion-color-success);
+      color: color-mix(in srgb, var(--ion-color-success) 55%, #000);
     }
     .to input {
       color: var(--ion-color-danger);
@@ -179,7 +179,11 @@ const inputValue = (text: string) => text.slice(0, 19);
           />
         </label>
         @if (range()) {
-          <ion-button [attr.aria-label]="'Search' | translate" fill="clear" data-test="report-search" (click)="searchTapped.emit()"
+          <ion-button
+            [attr.aria-label]="'Search' | translate"
+            fill="clear"
+            data-test="report-search"
+            (click)="searchTapped.emit()"
             ><ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon
           ></ion-button>
         }
@@ -190,7 +194,8 @@ const inputValue = (text: string) => text.slice(0, 19);
       @switch (kit().state()) {
         @case ('failed') {
           <div class="note" data-test="report-failed">
-            <ion-icon aria-hidden="true" name="alert-circle"></ion-icon> {{ 'The report could not be loaded.' | translate }}
+            <ion-icon aria-hidden="true" name="alert-circle"></ion-icon>
+            {{ 'The report could not be loaded.' | translate }}
             <div>
               <ion-button size="small" data-test="report-retry" (click)="searchTapped.emit()">{{
                 'Retry' | translate

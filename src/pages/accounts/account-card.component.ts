@@ -32,7 +32,9 @@ export type CardAction =
             [attr.aria-label]="'Delete'"
             data-test="account-delete"
             (click)="act.emit('delete')"
-           tabindex="0" (keydown.enter)="act.emit('delete')"></ion-icon>
+            tabindex="0"
+            (keydown.enter)="act.emit('delete')"
+          ></ion-icon>
           @if (kind() === 'customer') {
             <ion-icon
               name="clipboard"
@@ -40,7 +42,9 @@ export type CardAction =
               aria-label="Report preference"
               data-test="account-preference"
               (click)="act.emit('preference')"
-             tabindex="0" (keydown.enter)="act.emit('preference')"></ion-icon>
+              tabindex="0"
+              (keydown.enter)="act.emit('preference')"
+            ></ion-icon>
           }
         </div>
       </div>
@@ -53,7 +57,14 @@ export type CardAction =
             <ion-badge role="button" data-test="account-points" (click)="act.emit('points')">Add Points</ion-badge>
           }
         </div>
-        <div class="main" role="button" data-test="account-open" (click)="act.emit('open')" tabindex="0" (keydown.enter)="act.emit('open')">
+        <div
+          class="main"
+          role="button"
+          data-test="account-open"
+          (click)="act.emit('open')"
+          tabindex="0"
+          (keydown.enter)="act.emit('open')"
+        >
           <div>
             <b>{{ 'Email:' | translate }}</b> {{ c.email }}
           </div>

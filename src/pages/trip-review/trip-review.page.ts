@@ -51,7 +51,9 @@ const TARGET_KEY = 'tripTarget';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button [attr.aria-label]="'Back' | translate" (click)="back()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button [attr.aria-label]="'Back' | translate" (click)="back()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Trip Review' | translate }}</ion-title>
       </ion-toolbar>
@@ -78,7 +80,8 @@ const TARGET_KEY = 'tripTarget';
       <ion-toolbar>
         <div class="controls">
           <ion-icon aria-hidden="true" name="play-back" (click)="inter('slow')" data-test="trip-slow"></ion-icon>
-          <ion-icon aria-hidden="true"
+          <ion-icon
+            aria-hidden="true"
             [name]="trip.playing() ? 'pause' : 'play'"
             (click)="Playback()"
             data-test="trip-play"

@@ -28,7 +28,9 @@ import { NavService } from '../../../core/nav.service';
             aria-label="Close"
             data-test="immobilize-close"
             (click)="dismiss()"
-           tabindex="0" (keydown.enter)="dismiss()"></ion-icon>
+            tabindex="0"
+            (keydown.enter)="dismiss()"
+          ></ion-icon>
         </div>
         <p data-test="immobilize-msg">{{ msg }}</p>
         <div class="buttons">
