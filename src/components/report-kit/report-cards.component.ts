@@ -100,16 +100,16 @@ export interface ReportCard {
       font-size: 11px;
     }
     .running {
-      color: #53ab53;
+      color: #3a7d3a;
     }
     .stop {
       color: var(--ion-color-danger);
     }
     .idle {
-      color: #e6c917;
+      color: #7f6b00;
     }
     .ofr {
-      color: #009688;
+      color: #00796b;
     }
     .more {
       height: 1px;

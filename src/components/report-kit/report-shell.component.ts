@@ -96,7 +96,7 @@ const inputValue = (text: string) => text.slice(0, 19);
       background: transparent;
     }
     .from input {
-      color: var(--ion-color-success);
+      color: color-mix(in srgb, var(--ion-color-success) 55%, #000);
     }
     .to input {
       color: var(--ion-color-danger);
@@ -114,8 +114,8 @@ const inputValue = (text: string) => text.slice(0, 19);
         <ion-title data-test="report-title">{{ title() | translate }}</ion-title>
         <ion-buttons slot="end">
           @if (exportable() && (exportAlways() || kit().rows().length > 0)) {
-            <ion-button data-test="report-export" (click)="exportTapped.emit()"
-              ><ion-icon slot="icon-only" name="document-text"></ion-icon
+            <ion-button [attr.aria-label]="'Export' | translate" data-test="report-export" (click)="exportTapped.emit()"
+              ><ion-icon aria-hidden="true" slot="icon-only" name="document-text"></ion-icon
             ></ion-button>
           }
         </ion-buttons>
@@ -181,8 +181,8 @@ const inputValue = (text: string) => text.slice(0, 19);
             />
           </label>
           @if (range()) {
-            <ion-button fill="clear" data-test="report-search" (click)="searchTapped.emit()"
-              ><ion-icon slot="icon-only" name="search"></ion-icon
+            <ion-button [attr.aria-label]="'Search' | translate" fill="clear" data-test="report-search" (click)="searchTapped.emit()"
+              ><ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon
             ></ion-button>
           }
         </div>
@@ -193,7 +193,8 @@ const inputValue = (text: string) => text.slice(0, 19);
       @switch (kit().state()) {
         @case ('failed') {
           <div class="note" data-test="report-failed">
-            <ion-icon name="alert-circle"></ion-icon> {{ 'The report could not be loaded.' | translate }}
+            <ion-icon aria-hidden="true" name="alert-circle"></ion-icon>
+            {{ 'The report could not be loaded.' | translate }}
             <div>
               <ion-button size="small" data-test="report-retry" (click)="searchTapped.emit()">{{
                 'Retry' | translate

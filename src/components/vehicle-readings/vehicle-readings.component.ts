@@ -18,7 +18,7 @@ import type { LiveSensorCell } from '../../core/live-sensors';
           @if (c.picture) {
             <img [src]="c.picture" alt="" width="20" height="20" />
           } @else if (c.thermometer) {
-            <ion-icon name="thermometer" [attr.color]="c.thermometer"></ion-icon>
+            <ion-icon aria-hidden="true" name="thermometer" [attr.color]="c.thermometer"></ion-icon>
           } @else {
             <span class="none"></span>
           }

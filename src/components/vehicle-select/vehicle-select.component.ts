@@ -21,7 +21,13 @@ export function vehiclesMatching(vehicles: readonly Device[], text: string): rea
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
   template: `
-    <button type="button" class="chosen" [attr.data-test]="testId()" (click)="opened.set(!opened())">
+    <button
+      type="button"
+      class="chosen"
+      [attr.data-test]="testId()"
+      [attr.aria-label]="chosen()?.Device_Name ?? ('Select Vehicle' | translate)"
+      (click)="opened.set(!opened())"
+    >
       {{ chosen()?.Device_Name ?? placeholder() }}
     </button>
     @if (opened()) {

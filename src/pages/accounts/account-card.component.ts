@@ -32,6 +32,8 @@ export type CardAction =
             [attr.aria-label]="'Delete'"
             data-test="account-delete"
             (click)="act.emit('delete')"
+            tabindex="0"
+            (keydown.enter)="act.emit('delete')"
           ></ion-icon>
           @if (kind() === 'customer') {
             <ion-icon
@@ -40,6 +42,8 @@ export type CardAction =
               aria-label="Report preference"
               data-test="account-preference"
               (click)="act.emit('preference')"
+              tabindex="0"
+              (keydown.enter)="act.emit('preference')"
             ></ion-icon>
           }
         </div>
@@ -53,7 +57,14 @@ export type CardAction =
             <ion-badge role="button" data-test="account-points" (click)="act.emit('points')">Add Points</ion-badge>
           }
         </div>
-        <div class="main" role="button" data-test="account-open" (click)="act.emit('open')">
+        <div
+          class="main"
+          role="button"
+          data-test="account-open"
+          (click)="act.emit('open')"
+          tabindex="0"
+          (keydown.enter)="act.emit('open')"
+        >
           <div>
             <b>{{ 'Email:' | translate }}</b> {{ c.email }}
           </div>

@@ -31,7 +31,11 @@ const STARS = [1, 2, 3, 4, 5] as const;
       <div class="stars" data-test="rating" [attr.data-rate]="rate() ?? 0">
         @for (s of stars; track s) {
           <ion-button fill="clear" [attr.data-test]="'star-' + s" [attr.aria-label]="s" (click)="choose(s)">
-            <ion-icon slot="icon-only" [name]="(rate() ?? 0) >= s ? 'star' : 'star-outline'"></ion-icon>
+            <ion-icon
+              aria-hidden="true"
+              slot="icon-only"
+              [name]="(rate() ?? 0) >= s ? 'star' : 'star-outline'"
+            ></ion-icon>
           </ion-button>
         }
       </div>

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +25,7 @@ import { pickerCopy, searchRecipients, toggleRecipient } from './recipient-rules
   selector: 'page-msg-utility',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -42,8 +44,8 @@ import { pickerCopy, searchRecipients, toggleRecipient } from './recipient-rules
       <ion-toolbar color="primary">
         <ion-title>Select User</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-test="picker-close" (click)="dismiss()"
-            ><ion-icon slot="icon-only" name="close-circle"></ion-icon
+          <ion-button [attr.aria-label]="'Close' | translate" data-test="picker-close" (click)="dismiss()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="close-circle"></ion-icon
           ></ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -23,12 +23,27 @@ export const NEARBY_KINDS = [
   template: `
     <ion-content class="backdrop" data-test="nearby-modal">
       <div class="close-row">
-        <ion-icon name="close" role="button" aria-label="Close" data-test="nearby-close" (click)="dismiss()"></ion-icon>
+        <ion-icon
+          name="close"
+          role="button"
+          aria-label="Close"
+          data-test="nearby-close"
+          (click)="dismiss()"
+          tabindex="0"
+          (keydown.enter)="dismiss()"
+        ></ion-icon>
       </div>
       <div class="card">
         <div class="heading">NearBy</div>
         @for (k of kinds; track k.key) {
-          <div class="row" role="button" [attr.data-test]="'nearby-' + k.key" (click)="onClick(k.key)">
+          <div
+            class="row"
+            role="button"
+            [attr.data-test]="'nearby-' + k.key"
+            (click)="onClick(k.key)"
+            tabindex="0"
+            (keydown.enter)="onClick(k.key)"
+          >
             <img [src]="k.picture" alt="" width="25" />
             <span>{{ k.label }}</span>
           </div>

@@ -51,7 +51,9 @@ const TARGET_KEY = 'tripTarget';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button (click)="back()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button [attr.aria-label]="'Back' | translate" (click)="back()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Trip Review' | translate }}</ion-title>
       </ion-toolbar>
@@ -60,31 +62,32 @@ const TARGET_KEY = 'tripTarget';
       <div #mapCanvas id="trip_map_canvas" class="map" data-test="trip-map"></div>
       <ion-fab vertical="top" horizontal="end" slot="fixed">
         <ion-fab-button size="small" (click)="onShare()" data-test="trip-share"
-          ><ion-icon name="share-social"></ion-icon
+          ><ion-icon aria-hidden="true" name="share-social"></ion-icon
         ></ion-fab-button>
       </ion-fab>
     </ion-content>
     <ion-footer>
       <div class="row">
         <span
-          ><ion-icon name="time"></ion-icon>
+          ><ion-icon aria-hidden="true" name="time"></ion-icon>
           <span data-test="trip-time">{{ trip.updatetimedate() || '0:0' }}</span></span
         >
         <span
-          ><ion-icon name="speedometer"></ion-icon>
+          ><ion-icon aria-hidden="true" name="speedometer"></ion-icon>
           <span data-test="trip-speed">{{ trip.speedMarker() || 0 }}</span>&nbsp;{{ speedUnit() | translate }}</span
         >
       </div>
       <ion-toolbar>
         <div class="controls">
-          <ion-icon name="play-back" (click)="inter('slow')" data-test="trip-slow"></ion-icon>
+          <ion-icon aria-hidden="true" name="play-back" (click)="inter('slow')" data-test="trip-slow"></ion-icon>
           <ion-icon
+            aria-hidden="true"
             [name]="trip.playing() ? 'pause' : 'play'"
             (click)="Playback()"
             data-test="trip-play"
             [attr.data-playing]="trip.playing()"
           ></ion-icon>
-          <ion-icon name="play-forward" (click)="inter('fast')" data-test="trip-fast"></ion-icon>
+          <ion-icon aria-hidden="true" name="play-forward" (click)="inter('fast')" data-test="trip-fast"></ion-icon>
         </div>
       </ion-toolbar>
     </ion-footer>

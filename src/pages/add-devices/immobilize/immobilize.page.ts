@@ -28,6 +28,8 @@ import { NavService } from '../../../core/nav.service';
             aria-label="Close"
             data-test="immobilize-close"
             (click)="dismiss()"
+            tabindex="0"
+            (keydown.enter)="dismiss()"
           ></ion-icon>
         </div>
         <p data-test="immobilize-msg">{{ msg }}</p>

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +27,7 @@ const CLOSE_AFTER_MS = 2000;
   selector: 'page-update-model',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -45,8 +47,8 @@ const CLOSE_AFTER_MS = 2000;
       <ion-toolbar color="primary">
         <ion-title>Update Group</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-test="group-update-close" (click)="dismiss()"
-            ><ion-icon slot="icon-only" name="close-circle"></ion-icon
+          <ion-button [attr.aria-label]="'Close' | translate" data-test="group-update-close" (click)="dismiss()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="close-circle"></ion-icon
           ></ion-button>
         </ion-buttons>
       </ion-toolbar>

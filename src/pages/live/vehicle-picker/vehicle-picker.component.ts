@@ -32,7 +32,7 @@ export function filterByName(items: readonly Device[], search: string): Device[]
       <span class="text" [class.placeholder]="!value()">{{
         value() ? name(value()!) : ('Select Vehicle' | translate)
       }}</span>
-      <ion-icon name="caret-down"></ion-icon>
+      <ion-icon aria-hidden="true" name="caret-down"></ion-icon>
     </button>
     <ion-modal [isOpen]="opened()" (didDismiss)="opened.set(false)">
       <ng-template>
@@ -47,7 +47,7 @@ export function filterByName(items: readonly Device[], search: string): Device[]
                 [attr.aria-label]="'Close' | translate"
                 (click)="opened.set(false)"
               >
-                <ion-icon name="close"></ion-icon>
+                <ion-icon aria-hidden="true" name="close"></ion-icon>
               </button>
             </div>
           </ion-toolbar>
@@ -103,7 +103,7 @@ export function filterByName(items: readonly Device[], search: string): Device[]
       white-space: nowrap;
     }
     .placeholder {
-      color: #888;
+      color: #6b6b6b;
     }
     .head {
       display: flex;

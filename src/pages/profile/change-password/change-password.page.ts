@@ -54,8 +54,8 @@ type Field = 'oldP' | 'newP' | 'cnewP';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button data-test="back" (click)="back()"
-            ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+          <ion-button [attr.aria-label]="'Back' | translate" data-test="back" (click)="back()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
           ></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Change Password' | translate }}</ion-title>
@@ -68,7 +68,7 @@ type Field = 'oldP' | 'newP' | 'cnewP';
       <ion-list>
         @for (f of fields; track f.key) {
           <ion-item>
-            <ion-icon name="lock-closed" slot="start"></ion-icon>
+            <ion-icon aria-hidden="true" name="lock-closed" slot="start"></ion-icon>
             <ion-input
               type="password"
               [attr.data-test]="'password-' + f.key"

@@ -23,8 +23,8 @@ import { providerOf } from '../profile-rules';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button data-test="back" (click)="back()"
-            ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+          <ion-button [attr.aria-label]="'Back' | translate" data-test="back" (click)="back()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
           ></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Provider Info' | translate }}</ion-title>
