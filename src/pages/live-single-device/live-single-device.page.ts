@@ -37,6 +37,9 @@ import { LOG_FAILED, StoppageLogPanel } from './stoppage-log-panel';
 import { MapButtonsComponent } from './map-buttons/map-buttons.component';
 import { VehicleDetailsComponent, type DayChoice } from './vehicle-details/vehicle-details.component';
 
+/** Where the page keeps the vehicle it shows, for a reload. */
+const SHOWN_VEHICLE_KEY = 'liveSingleDevice';
+
 /** The single-vehicle live view: one vehicle on the map, moved by its live pings. */
 @Component({
   selector: 'page-live-single-device',
@@ -129,8 +132,17 @@ export class LiveSingleDevice {
     this.mapKey = storedMapType(this.store.get('MAP_KEY'), (k) => this.translate.instant(k) as string);
   }
 
+  /**
+   * The vehicle handed over by the page that opened this one; after a reload (which loses the parameters)
+   * the vehicle this page last showed.
+   */
   private openedVehicle(): Device | null {
-    return (this.nav.params()['device'] as Device | undefined) ?? this.singleVehData ?? null;
+    const handed = this.nav.params()['device'] as Device | undefined;
+    if (handed) {
+      this.store.setJson(SHOWN_VEHICLE_KEY, handed);
+      return handed;
+    }
+    return this.singleVehData ?? this.store.getJson<Device>(SHOWN_VEHICLE_KEY) ?? null;
   }
 
   private vehicleId(): string {
@@ -138,6 +150,8 @@ export class LiveSingleDevice {
   }
 
   ionViewDidEnter(): void {
+    // Nothing to show (opened by address with nothing kept): back where the user came from.
+    if (!this.singleVehData) return void this.leaveEmpty();
     this.visible = true;
     this.resume.watch(
       this.lifetime,
@@ -233,13 +247,18 @@ export class LiveSingleDevice {
     this.drawerState.set('top');
   }
 
+  private leaveEmpty(): void {
+    if (this.nav.depth() > 1) void this.nav.pop();
+    else void this.nav.setRoot('DashboardPage');
+  }
+
   /** The back arrow of the bar: the map goes first, then the page. */
   goBackTapped(): void {
     this.feed?.close();
     this.feed = null;
     this.screen.close();
     this.hideMe.set(true);
-    void this.nav.pop();
+    this.leaveEmpty();
   }
 
   segmentChanged(value: unknown): void {
