@@ -69,3 +69,34 @@ describe('the live view of one vehicle keeps its vehicle', () => {
     await page.waitForURL(/\/dashboard/);
   });
 });
+
+describe('the live view of one vehicle lays out as asked', () => {
+  it('opens the drawer with its top 200 px below the top of the screen', async () => {
+    const page = await openLive(await parkedVehicle());
+    await page.locator('page-live-single-device [data-test="last-updated"]').click();
+    const drawer = page.locator('page-live-single-device [data-test="live-drawer"]');
+    await expect.poll(() => drawer.getAttribute('data-state')).toBe('top');
+    await expect.poll(async () => Math.round((await drawer.boundingBox())!.y)).toBe(200);
+  });
+
+  it('keeps a parked vehicle in the middle of the map when the street view halves it', async () => {
+    const page = await openLive(await parkedVehicle());
+    const map = page.locator('page-live-single-device [data-test="map"]');
+    const before = (await map.boundingBox())!;
+    await page.locator('page-live-single-device [data-test="street-view-button"]').click();
+    await expect.poll(async () => (await map.boundingBox())!.height).toBeLessThan(before.height * 0.75);
+    const box = (await map.boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await expect
+      .poll(async () => {
+        const m = (await page.locator('page-live-single-device [data-test="vehicle-marker"]').boundingBox())!;
+        return Math.round(Math.hypot(m.x + m.width / 2 - middle.x, m.y + m.height / 2 - middle.y));
+      })
+      .toBeLessThan(30);
+  });
+
+  it('writes the speed badge with a space before its unit', async () => {
+    const page = await openLive(await parkedVehicle());
+    await expect.poll(() => page.locator('page-live-single-device [data-test="speed-badge"]').innerText()).toMatch(/^\d+ Km\/hr$/);
+  });
+});
