@@ -1,7 +1,7 @@
 // Faults found by trying the sign-in, fleet and live screens as a user would, each held down by a test.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { forcePhase, openApp, signIn, startFromSeed, vehiclesOf, type AppPage, type Vehicle } from './support';
+import { forcePhase, openApp, signIn, signedInStorage, startFromSeed, vehiclesOf, type AppPage, type Vehicle } from './support';
 
 let app: AppPage | undefined;
 startFromSeed();
@@ -98,5 +98,18 @@ describe('the live view of one vehicle lays out as asked', () => {
   it('writes the speed badge with a space before its unit', async () => {
     const page = await openLive(await parkedVehicle());
     await expect.poll(() => page.locator('page-live-single-device [data-test="speed-badge"]').innerText()).toMatch(/^\d+ Km\/hr$/);
+  });
+});
+
+describe('the vehicle card in right-to-left languages', () => {
+  it('isolates the numbers and times of the status line, which takes its direction from its text', async () => {
+    app = await openApp('/add-devices', { storage: await signedInStorage('customer') });
+    const line = app.page.locator('page-add-devices [data-test="card-statusline"]').first();
+    await line.waitFor();
+    expect(await line.getAttribute('dir')).toBe('auto');
+    await expect.poll(() => line.locator('bdi').count()).toBe(2);
+    const [duration, time] = await line.locator('bdi').allInnerTexts();
+    expect(duration).toMatch(/\d/);
+    expect(time).toMatch(/\d.*,.*\d/);
   });
 });
