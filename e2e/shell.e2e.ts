@@ -13,6 +13,7 @@ import {
   startFromSeed,
   tokenFor,
   type AppPage,
+  toastTexts,
   type AccountName,
 } from './support';
 
@@ -188,6 +189,26 @@ describe('tow and theft pushes', () => {
     await expect.poll(() => sirenSound(page), { timeout: 3000 }).toBe('stopped');
     await page.locator('page-siren-alert').waitFor({ state: 'detached' });
     expect(await sirenSound(page)).toBe('stopped');
+  });
+
+  it('a second alarm while the siren shows gets its own siren screen once the first is left', async () => {
+    const page = await signedIn('customer');
+    await pushTo(page, 'Tow alert for Vehicle MH 12 AB 1234');
+    const siren = page.locator('page-siren-alert [data-test="siren"]');
+    await expect.poll(() => siren.getAttribute('data-veh-name')).toBe('MH 12 AB 1234');
+    await pushTo(page, 'Theft alert for Vehicle KA 01 ZZ 9');
+    await expect.poll(() => toastTexts(page)).toContain('Theft alert for Vehicle KA 01 ZZ 9');
+    // The first screen stays as it is while it shows.
+    expect(await siren.getAttribute('data-veh-name')).toBe('MH 12 AB 1234');
+    await page.locator('[data-test="siren-exit"]').click();
+    await expect.poll(() => page.locator('page-siren-alert [data-test="siren"]').last().getAttribute('data-veh-name')).toBe('KA 01 ZZ 9');
+    await page.waitForURL(/\/siren-alert$/);
+    await expect.poll(() => sirenSound(page), { timeout: 10_000 }).toBe('playing');
+    await page.locator('page-siren-alert [data-test="siren-exit"]').last().click();
+    await page.waitForURL(/\/dashboard$/);
+    await expect.poll(() => page.locator('page-siren-alert').count()).toBe(0);
+    expect(await sirenSound(page)).not.toBe('playing');
+    expect(app!.errors).toEqual([]);
   });
 
   it('a lower-case "tow" shows only the toast', async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { api, openApp, signIn, startFromSeed, type AppPage } from './support';
+import { ACCOUNTS, api, openApp, signIn, startFromSeed, type AppPage } from './support';
 
 let app: AppPage | undefined;
 startFromSeed();
@@ -112,10 +112,31 @@ describe('self sign-up', () => {
     await page.keyboard.type(otp, { delay: 30 });
     await submit.click();
     await toast(page, 'Mobile Verified');
-    await page.waitForURL(/\/login$/, { timeout: 10_000 });
+    await page.waitForURL(/\/login(\/\d+)?$/, { timeout: 10_000 });
 
-    await signIn(page, { id: phone, password: 'secret-42' });
+    // The sign-in page opened on top of the first one: sign in on the one shown.
+    const shown = page.locator('page-login:not(.ion-page-hidden)');
+    await shown.locator('[data-test="login-id"] input').fill(phone);
+    await shown.locator('[data-test="login-password"] input').fill('secret-42');
+    await shown.locator('[data-test="login-submit"]').click();
+    await page.waitForURL(/\/dashboard/);
     expect(errors.filter((e) => !/status of 400/.test(e))).toEqual([]);
+  });
+
+  it('opens sign-in on top after "already exists": back returns to the form with its values', async () => {
+    const { page, errors } = await openSignup();
+    await fillSignup(page, { userId: `dup${run}`, first: 'Ravi', last: 'Kale', password: 'secret-42' });
+    await page.locator('[data-test="signup-email"] input').fill(ACCOUNTS.customer.email);
+    await page.locator('[data-test="signup-submit"]').click();
+    await toast(page, 'Email ID or Mobile Number already exists');
+    await page.waitForURL(/\/login\/\d+$/, { timeout: 10_000 });
+    await page.locator('page-login:not(.ion-page-hidden) [data-test="login-id"]').waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForURL(/\/signup$/);
+    expect(await page.locator('[data-test="signup-userid"] input').inputValue()).toBe(`dup${run}`);
+    expect(await page.locator('[data-test="signup-email"] input').inputValue()).toBe(ACCOUNTS.customer.email);
+    expect(await page.locator('[data-test="signup-fname"] input').inputValue()).toBe('Ravi');
+    expect(errors.filter((e) => !/status of 4\d\d/.test(e))).toEqual([]);
   });
 
   it('sends the code again on "Resend OTP"', async () => {
@@ -131,7 +152,7 @@ describe('self sign-up', () => {
     const { otp } = await api<{ otp: string }>(`/test/otp?phone=${phone}`);
     await typeCode(page, otp);
     await page.locator('[data-test="otp-submit"]').click();
-    await page.waitForURL(/\/login$/, { timeout: 10_000 });
+    await page.waitForURL(/\/login(\/\d+)?$/, { timeout: 10_000 });
   });
 });
 

@@ -17,6 +17,7 @@ import { installNotifNamespace, NOTIF_NAMESPACE } from './alerts';
 import { startCommandQueue } from './commands';
 import { installHistory } from './history';
 import { DEFAULT_LIMITS, LIMITS_SCHEMA, RateLimiter } from './limits';
+import { logRequest } from './log-redact';
 import { installPushNamespace } from './push';
 import { seedCore } from './seed';
 import { startSimulator, type Simulator } from './simulator';
@@ -63,7 +64,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   const dbFile = opts.dbFile ?? join(dataDir, 'veltaro.sqlite');
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? { ...(typeof opts.logger === 'object' ? { stream: opts.logger.stream } : {}), serializers: { req: logRequest } }
+      : false,
     // Every body the app sends is a small JSON record.
     bodyLimit: BODY_LIMIT,
     rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
@@ -105,7 +108,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     sendSms(to, text) {
       ctx.outbox.push({ to, text, at: clock.now() });
       if (ctx.outbox.length > 200) ctx.outbox.splice(0, ctx.outbox.length - 200);
-      app.log.info({ to, text }, 'sms');
+      // The text may carry a code: the log keeps only where it went.
+      app.log.info({ to, length: text.length }, 'sms');
     },
     onReset: (fn) => void resetHandlers.push(fn),
     reset: async () => {

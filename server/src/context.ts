@@ -22,7 +22,8 @@ export interface AppOptions {
   /** Secret that signs user tokens. Default: env VELTARO_TOKEN_SECRET, else `<dataDir>/token-secret`. */
   tokenSecret?: string;
   /** Fastify request logging. */
-  logger?: boolean;
+  /** Logs every request (addresses masked); a stream takes the lines instead of standard output. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Benchmarks only: seeds an extra customer account with this many vehicles, all running (seed/bench-fleet.ts). */
   benchFleet?: number;
   /** The origin the address directory hands out (e.g. https://track.example); default: this server's own. */

@@ -576,7 +576,10 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
       }
     }
     if (changed || now - v.lastRow >= ROW_EVERY[v.phase]) writeRow(v, now);
-    if (changed || now - v.lastReport >= REPORT_EVERY[v.phase]) report(v, now, changed);
+    // The next report falls due one period after the last one; the timer's ticks wander a little around
+    // the step, so a tick within half a step of the due time takes it (otherwise a tick a few
+    // milliseconds early would put the report off by a whole step).
+    if (changed || now - v.lastReport >= REPORT_EVERY[v.phase] - STEP_MS / 2) report(v, now, changed);
   };
 
   reload();

@@ -24,11 +24,11 @@ export const coldStartGuard: CanActivateFn = (route) => {
   return router.parseUrl('/' + rootSegment());
 };
 
-const pageRoutes: Routes = PAGES.filter((p) => p.load).map((p) => ({
-  path: p.segment,
-  loadComponent: p.load,
-  canActivate: [coldStartGuard],
-}));
+// Each page also answers at "<segment>/<depth>": a new view of a page that is lower in the stack.
+const pageRoutes: Routes = PAGES.filter((p) => p.load).flatMap((p) => [
+  { path: p.segment, loadComponent: p.load, canActivate: [coldStartGuard] },
+  { path: p.segment + '/:fresh', loadComponent: p.load, canActivate: [coldStartGuard] },
+]);
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => rootSegment() },

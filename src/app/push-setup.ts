@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
 import { Notices } from '../core/notices';
@@ -21,6 +22,31 @@ export class PushSetup {
   private subscribed = false;
   /** Notices are handled one at a time, in the order they came. */
   private queue: Promise<void> = Promise.resolve();
+  /** Alarms that came while a siren screen showed: each gets its own screen once the one shown is left. */
+  private readonly waitingSirens: { vehName?: string }[] = [];
+
+  constructor() {
+    inject(Router).events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.showWaitingSiren();
+    });
+  }
+
+  private showWaitingSiren(): void {
+    if (!this.waitingSirens.length || this.nav.current() === 'SirenAlertPage') return;
+    const next = this.waitingSirens.shift()!;
+    this.queue = this.queue
+      .then(() => this.openSiren(next))
+      .catch((err: unknown) => console.warn('siren screen not opened', err));
+  }
+
+  private async openSiren(params: { vehName?: string }): Promise<void> {
+    // The router shows one siren screen at a time: a second alarm waits for the first screen to be left.
+    if (this.nav.current() === 'SirenAlertPage') {
+      this.waitingSirens.push(params);
+      return;
+    }
+    if (!(await this.nav.push('SirenAlertPage', params))) this.waitingSirens.unshift(params);
+  }
 
   /** Asks whether notices are permitted, then sets up whatever the answer. Runs once per app run. */
   async pushNotify(): Promise<void> {
@@ -81,9 +107,6 @@ export class PushSetup {
       });
       await toast.present();
     }
-    if (!route.siren) return;
-    // One siren screen at a time: a second alarm while it shows keeps the screen (and its sound) as it is.
-    if (this.nav.current() === 'SirenAlertPage') return;
-    await this.nav.push('SirenAlertPage', route.siren);
+    if (route.siren) await this.openSiren(route.siren);
   }
 }

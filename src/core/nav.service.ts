@@ -17,6 +17,11 @@ export type NavParams = Record<string, unknown>;
 export interface NavOptions {
   animated?: boolean;
   animationDirection?: 'forward' | 'back';
+  /**
+   * A new view of the page even when a view of it is lower in the stack (the router would otherwise go
+   * back to that one and drop what lies above it): its address gets the stack depth as a second segment.
+   */
+  fresh?: boolean;
 }
 
 /** The page table navigation works from: the app provides its table in its configuration, tests their own. */
@@ -90,8 +95,10 @@ export class NavService {
       return false;
     }
     const before = this.stack.slice();
+    const { fresh, ...navOpts } = opts;
+    const path = '/' + entry.segment + (fresh ? '/' + before.length : '');
     this.stack.push({ name, params });
-    return this.navigate(() => this.nav.navigateForward('/' + entry.segment, opts), before);
+    return this.navigate(() => this.nav.navigateForward(path, navOpts), before);
   }
 
   async setRoot(name: string, params: NavParams = {}, opts: NavOptions = {}): Promise<boolean> {

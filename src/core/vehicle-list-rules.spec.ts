@@ -177,7 +177,7 @@ describe('paging', () => {
 describe('role and sharing rules', () => {
   it.each([
     ['customer', { isDealer: false, isSuperAdmin: false }, false, false],
-    ['no flags at all', {}, undefined, true],
+    ['no flags at all', {}, undefined, false],
     ['dealer without the permission key', { isDealer: true, isSuperAdmin: false }, undefined, true],
     ['dealer with permission', { isDealer: true, isSuperAdmin: false, device_add_permission: true }, true, true],
     ['dealer refused', { isDealer: true, isSuperAdmin: false, device_add_permission: false }, false, false],

@@ -53,9 +53,13 @@ export function dealerPermission(user: UserDetails): unknown {
   return user.device_add_permission;
 }
 
-/** The "+" button: permission 1, permission absent, or a super-admin. */
+/**
+ * The "+" button: a super-admin, or a dealer whose permission is on or absent. An account with no role
+ * flags at all is not let in (it would otherwise reach the add-vehicle window as if it were a dealer).
+ */
 export function showAddButton(permission: unknown, user: UserDetails): boolean {
-  return isOn(permission) || permission === undefined || isOn(user.isSuperAdmin);
+  if (isOn(user.isSuperAdmin)) return true;
+  return isOn(user.isDealer) && (isOn(permission) || permission === undefined);
 }
 
 /**

@@ -264,9 +264,11 @@ describe('the way back from a switched account', () => {
   });
 
   it('"Dealers" from a customer a dealer stepped into: OnlyDealer, and the plain dealer menu', () => {
-    seed({ details: CUSTOMER, dealer: DEALER, dealer_status: 'OFF', custumer_status: 'ON' });
+    seed({ details: CUSTOMER, dealer: DEALER, dealer_status: 'OFF', custumer_status: 'ON', isDealervalue: 'true' });
     applyWayBack({ displayText: 'Dealers', component: 'DashboardPage' }, store, CUSTOMER);
     expect(store.get('OnlyDealer')).toBe('true');
+    // The switch key of the customer view goes with it.
+    expect(store.get('isDealervalue')).toBeNull();
     expect(menuNow()).toEqual(['Home', 'Groups', 'Customers', 'POI List', 'Expenses', ...TAIL]);
   });
 

@@ -215,6 +215,8 @@ export function applyWayBack(
     else if (isOn(dealer.isSuperAdmin)) store.set('dealer_status', 'OFF');
     else store.set('OnlyDealer', 'true');
     store.set('custumer_status', 'OFF');
+    // Back in the dealer's own list: its remove-share buttons show again.
+    store.remove('isDealervalue');
     if (dealerText !== null) store.set('details', dealerText);
     return dealerText !== null ? 'dealer' : null;
   }

@@ -88,6 +88,7 @@ describe('stepping into an account', () => {
     expect([details(), store.get('dealer_status'), store.get('custumer_status')]).toEqual(['d1', 'ON', 'OFF']);
     expect(applyWayBack({ displayText: 'Admin', component: 'DashboardPage' }, store, DEALER)).toBe('admin');
     expect([details(), store.get('superAdminData'), store.get('dealer_status')]).toEqual(['sa', null, 'OFF']);
-    expect(store.get('isDealervalue')).toBe('true');
+    // The customer view's key went with the first step back.
+    expect(store.get('isDealervalue')).toBeNull();
   });
 });

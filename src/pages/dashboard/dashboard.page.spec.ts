@@ -10,6 +10,7 @@ import { DashboardApi } from '../../providers/api/dashboard';
 import { DirectoryApi } from '../../providers/api/directory';
 import { UsersApi } from '../../providers/api/users';
 import { GeocoderProvider } from '../../providers/geocoder.provider';
+import { NotifBadgeProvider, type BadgeEvents } from '../../providers/notif-badge.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { connectionType } from '../../platform/network/network';
 import { DashboardPage } from './dashboard.page';
@@ -54,6 +55,10 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
   const refill = vi.fn(async () => ({ written: true, rows: 0, writeMs: 0 }));
   const popovers: unknown[] = [];
   const toasts: string[] = [];
+  const badge = { events: [] as BadgeEvents[], closed: 0 };
+  const badgeProvider = {
+    connect: vi.fn((_user: string, events: BadgeEvents) => (badge.events.push(events), { close: () => badge.closed++ })),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -61,6 +66,7 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
       { provide: DashboardApi, useValue: dashboardApi },
       { provide: DirectoryApi, useValue: directory },
       { provide: VehicleTableProvider, useValue: { refill } },
+      { provide: NotifBadgeProvider, useValue: badgeProvider },
       { provide: GeocoderProvider, useValue: { getStateName: async () => '' } },
       { provide: NavService, useValue: { push: vi.fn(async () => false) } },
       {
@@ -87,7 +93,7 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
     countRequests[i].complete();
   };
   const fail = (i: number, err: unknown) => countRequests[i].error(err);
-  return { page, api, dashboardApi, refill, popovers, toasts, countRequests, answer, fail, urls, destroy };
+  return { page, api, dashboardApi, refill, popovers, toasts, countRequests, answer, fail, urls, destroy, badge, badgeProvider };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -199,6 +205,28 @@ describe('DashboardPage', () => {
     expect(page.cartCount()).toBe(0);
     destroy();
     expect(bus.count('cart:updated')).toBe(0);
+  });
+
+  it('keeps counting alerts on the badge while another page is on top, and closes the connection when destroyed', () => {
+    // A base typed by hand: the directory look-up settles at once.
+    localStorage.setItem('ENTERED_BASE_URL', 'http://127.0.0.1:8100/api/');
+    const { page, badge, badgeProvider, destroy } = setup();
+    page.ionViewWillEnter();
+    expect(badgeProvider.connect).toHaveBeenCalledTimes(1);
+    const [events] = badge.events;
+    events.live(true);
+    events.alert();
+    page.ionViewWillLeave();
+    // Alerts raised while the vehicle list is shown.
+    events.alert();
+    events.alert();
+    page.ionViewWillEnter();
+    expect(page.cartCount()).toBe(3);
+    expect(page.badgeLive()).toBe(true);
+    expect(badgeProvider.connect).toHaveBeenCalledTimes(1);
+    expect(badge.closed).toBe(0);
+    destroy();
+    expect(badge.closed).toBe(1);
   });
 
   describe('failures', () => {

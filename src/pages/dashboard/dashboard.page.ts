@@ -129,7 +129,6 @@ export class DashboardPage implements AfterViewInit {
   private readonly pieCanvas = viewChild<ElementRef<HTMLCanvasElement>>('pieCanvas');
   private readonly slideTrack = viewChild<ElementRef<HTMLElement>>('slideTrack');
 
-  private discoveryDone = false;
   private visible = false;
   private badgeOpen = false;
 
@@ -143,10 +142,7 @@ export class DashboardPage implements AfterViewInit {
     inject(AddressDirectory)
       .refreshBases()
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => {
-        this.discoveryDone = true;
-        this.openBadgeSocket();
-      });
+      .subscribe(() => this.openBadgeSocket(destroyRef));
     this.charts.attach({
       doughnut: () => this.doughnutCanvas()?.nativeElement ?? null,
       bars: () => this.barsCanvas()?.nativeElement ?? null,
@@ -163,7 +159,6 @@ export class DashboardPage implements AfterViewInit {
   ionViewWillEnter(): void {
     this.visible = true;
     this.charts.visible = true;
-    this.openBadgeSocket();
     this.charts.redrawFromLastAnswers();
     void connectionType().then((type) => {
       if (!this.visible) return;
@@ -186,26 +181,26 @@ export class DashboardPage implements AfterViewInit {
   ionViewWillLeave(): void {
     this.visible = false;
     this.charts.visible = false;
-    this.badgeOpen = false;
     this.counts.left();
-    this.badgeLive.set(false);
     this.lifetime.release();
     this.charts.destroyAll();
   }
 
   // ---- the badge ------------------------------------------------------------------------------------------
 
-  /** One badge connection per page, open while the page is shown; each alert for the user adds one. */
-  private openBadgeSocket(): void {
+  /**
+   * One badge connection for the page's whole life (alerts raised while another page is on top still
+   * count); each alert for the user adds one. It closes when the page is destroyed.
+   */
+  private openBadgeSocket(destroyRef: DestroyRef): void {
     const userId = this.user()._id;
-    if (this.badgeOpen || !this.discoveryDone || !this.visible || this.lifetime.isDestroyed || !userId) return;
+    if (this.badgeOpen || this.lifetime.isDestroyed || !userId) return;
     this.badgeOpen = true;
-    this.lifetime.hold(
-      this.badge.connect(userId, {
-        live: (up) => this.badgeLive.set(up),
-        alert: () => this.cartCount.update((n) => n + 1),
-      }),
-    );
+    const connection = this.badge.connect(userId, {
+      live: (up) => this.badgeLive.set(up),
+      alert: () => this.cartCount.update((n) => n + 1),
+    });
+    destroyRef.onDestroy(() => connection.close());
   }
 
   // ---- counts and everything that follows ------------------------------------------------------------------

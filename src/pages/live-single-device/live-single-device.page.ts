@@ -37,6 +37,15 @@ import { LOG_FAILED, StoppageLogPanel } from './stoppage-log-panel';
 import { MapButtonsComponent } from './map-buttons/map-buttons.component';
 import { VehicleDetailsComponent, type DayChoice } from './vehicle-details/vehicle-details.component';
 
+/** How far below the top of the screen the drawer's top stands when a tap opens it, px. */
+const OPEN_DRAWER_TOP = 200;
+
+/** The map's change of height when the street view opens or closes (its transition, and a little more), ms. */
+const MAP_RESIZE_MS = 260;
+
+/** Where the page keeps the vehicle it shows, for a reload. */
+const SHOWN_VEHICLE_KEY = 'liveSingleDevice';
+
 /** The single-vehicle live view: one vehicle on the map, moved by its live pings. */
 @Component({
   selector: 'page-live-single-device',
@@ -79,6 +88,7 @@ export class LiveSingleDevice {
   /** Values, address and units of the newest record. */
   readonly drawer = inject(SingleVehicleDrawer);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapCanvas');
+  private readonly contentElement = viewChild(IonContent, { read: ElementRef });
 
   readonly segments = SEGMENTS;
   /** Map type of the map built at each entry (from `MAP_KEY`); null leaves the map's default. */
@@ -129,8 +139,17 @@ export class LiveSingleDevice {
     this.mapKey = storedMapType(this.store.get('MAP_KEY'), (k) => this.translate.instant(k) as string);
   }
 
+  /**
+   * The vehicle handed over by the page that opened this one; after a reload (which loses the parameters)
+   * the vehicle this page last showed.
+   */
   private openedVehicle(): Device | null {
-    return (this.nav.params()['device'] as Device | undefined) ?? this.singleVehData ?? null;
+    const handed = this.nav.params()['device'] as Device | undefined;
+    if (handed) {
+      this.store.setJson(SHOWN_VEHICLE_KEY, handed);
+      return handed;
+    }
+    return this.singleVehData ?? this.store.getJson<Device>(SHOWN_VEHICLE_KEY) ?? null;
   }
 
   private vehicleId(): string {
@@ -138,6 +157,8 @@ export class LiveSingleDevice {
   }
 
   ionViewDidEnter(): void {
+    // Nothing to show (opened by address with nothing kept): back where the user came from.
+    if (!this.singleVehData) return void this.leaveEmpty();
     this.visible = true;
     this.resume.watch(
       this.lifetime,
@@ -228,9 +249,17 @@ export class LiveSingleDevice {
     if (this.feed) this.feed.mapTrail = on;
   }
 
+  /** A tap on the drawer opens it with its top 200 px below the top of the screen (header and bar included). */
   setDocHeight(): void {
-    this.distanceTop.set(200);
+    const content = this.contentElement()?.nativeElement as HTMLElement | undefined;
+    const contentTop = content ? Math.max(0, content.getBoundingClientRect().top) : 0;
+    this.distanceTop.set(Math.max(0, OPEN_DRAWER_TOP - contentTop));
     this.drawerState.set('top');
+  }
+
+  private leaveEmpty(): void {
+    if (this.nav.depth() > 1) void this.nav.pop();
+    else void this.nav.setRoot('DashboardPage');
   }
 
   /** The back arrow of the bar: the map goes first, then the page. */
@@ -239,7 +268,7 @@ export class LiveSingleDevice {
     this.feed = null;
     this.screen.close();
     this.hideMe.set(true);
-    void this.nav.pop();
+    this.leaveEmpty();
   }
 
   segmentChanged(value: unknown): void {
@@ -298,7 +327,14 @@ export class LiveSingleDevice {
   async streetView(): Promise<void> {
     const pos = recordPosition(this.singleVehData);
     const shown = this.tools.streetView(pos ? ({ lat: pos.lat, lng: pos.long } satisfies LatLng) : null);
-    this.lifetime.timeout(() => this.screen.map?.invalidateSize(), 0);
+    // Once the map has its new height (it eases into it): the vehicle goes back to its middle, ping or no ping.
+    this.lifetime.timeout(() => {
+      const map = this.screen.map;
+      if (!map) return;
+      map.invalidateSize();
+      const at = this.drawer.position() ?? (pos ? { lat: pos.lat, lng: pos.long } : null);
+      if (at) map.moveCamera({ target: at });
+    }, MAP_RESIZE_MS);
     await shown;
   }
 

@@ -64,12 +64,12 @@ export class SingleVehicleTools {
       return;
     }
     this.areaName = area;
-    this.mapServices.openLink(placeSearchLink(kind, area), '_self');
+    this.mapServices.openLink(placeSearchLink(kind, area));
   }
 
   navigateFrom(pos: LatLng | null): void {
     if (!pos) return this.noPosition();
-    this.mapServices.openLink(directionsLink(pos.lat, pos.lng), '_blank');
+    this.mapServices.openLink(directionsLink(pos.lat, pos.lng));
   }
 
   /** Toggles the street-level panel for `pos`; true while it shows. */

@@ -24,7 +24,7 @@ interface ShownAlert {
   header?: string;
   message?: string;
   inputs: { name: string; type: string }[];
-  buttons: { handler(data: Record<string, string>): void }[];
+  buttons: { handler(data: Record<string, string>): boolean | void }[];
 }
 
 const USER = {
@@ -225,7 +225,7 @@ describe('LoginPage', () => {
     expect(page.username()).toBe('9000000003');
   });
 
-  it('reset flow: code request, reset request with the typed fields (empty ones empty), fresh form', async () => {
+  it('reset flow: code request, the code and password checked, reset request with the typed fields, fresh form', async () => {
     const { page, api, alerts, toasts, type } = setup();
     type('someone', 'secret');
     await page.forgotPassFunc();
@@ -245,12 +245,21 @@ describe('LoginPage', () => {
     ]);
 
     api.directoryUrls.length = 0;
-    alerts[1].buttons[1].handler({ mobno: '9000000003', newpass: '', otp: '4711' });
-    await vi.waitFor(() => expect(toasts).toHaveLength(2));
+    // An empty code or password stays on the phone, and the alert stays open.
+    for (const [fields, text] of [
+      [{ mobno: '9000000003', newpass: 'new-pass', otp: ' ' }, 'Please enter the OTP.'],
+      [{ mobno: '9000000003', newpass: '', otp: '4711' }, 'Password required!'],
+    ] as const) {
+      expect(alerts[1].buttons[1].handler(fields)).toBe(false);
+      expect(toasts.at(-1)).toMatchObject({ message: text });
+    }
+    expect(api.forgotPassMobApi).not.toHaveBeenCalled();
+    alerts[1].buttons[1].handler({ mobno: '9000000003', newpass: 'new-pass', otp: '4711' });
+    await vi.waitFor(() => expect(toasts).toHaveLength(4));
     expect(api.forgotPassMobApi).toHaveBeenCalledWith({
       phone: '9000000003',
       otp: '4711',
-      newpwd: '',
+      newpwd: 'new-pass',
       cred: '9000000003',
     });
     expect(Object.keys((api.forgotPassMobApi.mock.calls[0] as unknown[])[0] as object)).toEqual([

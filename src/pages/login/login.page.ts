@@ -28,6 +28,16 @@ const LOGIN_FAILED = 'Login failed!';
 
 type SignInBody = { psd: string; ph_num: string } | { psd: string; emailid: string } | { psd: string; user_id: string };
 
+export const OTP_MISSING = _('Please enter the OTP.');
+export const PASSWORD_MISSING = _('Password required!');
+
+/** What the reset form still lacks before it may be sent: the code, then the new password. */
+export function resetFieldMissing(otp: string | undefined, newpass: string | undefined): string | null {
+  if (!(otp ?? '').trim()) return OTP_MISSING;
+  if (!newpass) return PASSWORD_MISSING;
+  return null;
+}
+
 /** The body of the sign-in request for a typed identifier (sent as typed, key order psd first). */
 export function signInBody(identifier: string, password: string): SignInBody {
   switch (identifierKind(identifier)) {
@@ -229,7 +239,14 @@ export class LoginPage {
         {
           text: this.t('SAVE'),
           handler: (data: { mobno?: string; newpass?: string; otp?: string }) => {
+            // An empty code or password is not sent: the alert stays open with what was typed.
+            const missing = resetFieldMissing(data?.otp, data?.newpass);
+            if (missing) {
+              this.presentToast(this.t(missing));
+              return false;
+            }
             void this.resetPassword(data?.mobno ?? '', data?.newpass ?? '', data?.otp ?? '');
+            return true;
           },
         },
       ],

@@ -148,7 +148,7 @@ describe('SignupPage', () => {
     expect(nav.push).not.toHaveBeenCalled();
     closeToast();
     await done;
-    expect(nav.push).toHaveBeenCalledWith('SignupOtpPage');
+    expect(nav.push).toHaveBeenCalledWith('SignupOtpPage', {}, { fresh: false });
   });
 
   it.each([
@@ -166,7 +166,8 @@ describe('SignupPage', () => {
     await done;
     // Any successful answer to a request with a number stores it.
     expect(localStorage.getItem('mobnum')).toBe('9822012345');
-    expect(nav.push.mock.calls).toEqual(next ? [[next]] : []);
+    // A new page on top: back returns to this form as it was.
+    expect(nav.push.mock.calls).toEqual(next ? [[next, {}, { fresh: true }]] : []);
     expect(page.signupForm.controls.userId.value).toBe('meera');
   });
 

@@ -181,11 +181,12 @@ export class SignupPage {
     this.sending = false;
     if (this.lifetime.isDestroyed) return;
     const next = pageAfterSignup(message);
-    if (next) await this.nav.push(next);
+    // The sign-in page opens as a new page on top: back returns to this form as it was.
+    if (next) await this.nav.push(next, {}, { fresh: next === 'LoginPage' });
   }
 
   gotoLogin(): void {
-    void this.nav.push('LoginPage');
+    void this.nav.push('LoginPage', {}, { fresh: true });
   }
 
   /** Shows a toast; with `untilGone` resolves once it has been dismissed. */

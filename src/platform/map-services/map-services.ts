@@ -6,6 +6,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { appHosts } from '../../core/hosts';
+import { openExternal } from '../app-info/app-info';
 import type { LatLng } from '../map/spherical';
 
 export interface TextValue {
@@ -114,8 +115,11 @@ export class MapServices {
     return this.get('api/streetview/metadata', { location: pos(position), heading: String(view.heading), pitch: String(view.pitch) });
   }
 
-  /** Opens a map link: "_self" in this window, "_blank" in a new one. */
-  openLink(url: string, target: '_self' | '_blank'): void {
-    window.open(url, target, target === '_blank' ? 'noopener' : undefined);
+  /**
+   * Opens a map link outside the app (the system browser on phones, a new tab in a browser), so the app
+   * and the screen it shows stay as they were.
+   */
+  openLink(url: string): void {
+    openExternal(url);
   }
 }

@@ -136,7 +136,7 @@ export class SignupOtpPage {
     const toast = await this.notices.toast('Mobile Verified', 2000);
     await toast.onDidDismiss();
     this.sending = false;
-    if (!this.lifetime.isDestroyed) await this.nav.push('LoginPage');
+    if (!this.lifetime.isDestroyed) await this.nav.push('LoginPage', {}, { fresh: true });
   }
 
   async resendOtp(): Promise<void> {
