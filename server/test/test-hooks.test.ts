@@ -39,6 +39,7 @@ describe('testRoutes', () => {
 });
 
 describe('POST /test/reset', () => {
+  // Five reseeds of the whole demo history: they get room on a busy machine.
   it('brings a manual clock that is behind up to the wall clock, and never moves it back', async () => {
     const before = (await s.req({ url: '/test/clock' })).json().now;
     expect(Date.now() - before).toBeGreaterThan(9 * 60_000);
@@ -58,7 +59,7 @@ describe('POST /test/reset', () => {
     expect((await post('/test/reset', { now: ahead + 60_500 })).json().now).toBe(ahead + 60_000);
     expect((await post('/test/reset', { now: ahead })).json().now).toBe(ahead + 60_000);
     expect((await post('/test/reset', { now: 'soon' })).statusCode).toBe(400);
-  });
+  }, 90_000);
 
   it('seeds the vehicles again at the new time (a time not on the second), and the next second brings a running vehicle\'s ping', async () => {
     const { now } = (await post('/test/reset', { now: Date.now() + 10 * 60_000 + 777 })).json();

@@ -251,7 +251,8 @@ describe('LoginPage', () => {
       [{ mobno: '9000000003', newpass: '', otp: '4711' }, 'Password required!'],
     ] as const) {
       expect(alerts[1].buttons[1].handler(fields)).toBe(false);
-      expect(toasts.at(-1)).toMatchObject({ message: text });
+      // The toast is made once its controller has loaded.
+      await vi.waitFor(() => expect(toasts.at(-1)).toMatchObject({ message: text }));
     }
     expect(api.forgotPassMobApi).not.toHaveBeenCalled();
     alerts[1].buttons[1].handler({ mobno: '9000000003', newpass: 'new-pass', otp: '4711' });
