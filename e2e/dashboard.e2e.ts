@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
-import { accounts, api, openApp, roleSuffix, signIn, startFromSeed, tokenOf, vehiclesOf, type AppPage, type AccountName } from './support';
+import {
+  accounts,
+  api,
+  openApp,
+  roleSuffix,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehiclesOf,
+  type AppPage,
+  type AccountName,
+} from './support';
 
 let app: AppPage | undefined;
 startFromSeed();
@@ -9,7 +20,14 @@ startFromSeed();
 /** The account the demo seed leaves without a language (it is asked to choose one). */
 const NO_LANGUAGE_EMAIL = 'sanjay.gaikwad@demo.veltaro.app';
 
-const STATUS_FIELDS = ['running_devices', 'Ideal Devices', 'OFF Devices', 'OutOfReach', 'no_gps_fix_devices', 'no_data'] as const;
+const STATUS_FIELDS = [
+  'running_devices',
+  'Ideal Devices',
+  'OFF Devices',
+  'OutOfReach',
+  'no_gps_fix_devices',
+  'no_data',
+] as const;
 const SLICE_LABELS = ['RUNNING', 'IDLING', 'STOPPED', 'OUT OF REACH', 'NO GPS FIX', 'NO DATA'];
 
 /** The counts and the vehicles the server gives the account, asked directly. */
@@ -26,7 +44,9 @@ async function shownCounts(page: Page): Promise<{ slices: Record<string, number>
   await expect.poll(() => doughnut.getAttribute('aria-label'), { timeout: 15_000 }).toMatch(/Total: \d+/);
   const label = (await doughnut.getAttribute('aria-label'))!;
   const [parts, total] = label.split('; Total: ');
-  const slices = Object.fromEntries(parts.split(', ').map((p) => [p.slice(0, p.lastIndexOf(':')), Number(p.slice(p.lastIndexOf(':') + 1))]));
+  const slices = Object.fromEntries(
+    parts.split(', ').map((p) => [p.slice(0, p.lastIndexOf(':')), Number(p.slice(p.lastIndexOf(':') + 1))]),
+  );
   return { slices, total: Number(total) };
 }
 
@@ -44,7 +64,9 @@ describe('dashboard', () => {
     const shown = await shownCounts(page);
     expect(shown.total).toBe(counts.Total_Vech);
     SLICE_LABELS.forEach((label, i) => expect(shown.slices[label], label).toBe(counts[STATUS_FIELDS[i]]));
-    expect(await page.locator('[data-test="status-doughnut"]').getAttribute('data-total')).toBe(String(counts.Total_Vech));
+    expect(await page.locator('[data-test="status-doughnut"]').getAttribute('data-total')).toBe(
+      String(counts.Total_Vech),
+    );
     await expect.poll(() => page.evaluate(() => localStorage.getItem('Total_Vech'))).toBe(String(counts.Total_Vech));
     expect(app!.errors).toEqual([]);
   });
@@ -53,7 +75,9 @@ describe('dashboard', () => {
     const page = await signedIn('customer');
     const seeded = await accounts();
     const badge = page.locator('#cart-badge');
-    await expect.poll(() => page.locator('[data-test="bell"]').getAttribute('data-live'), { timeout: 15_000 }).toBe('true');
+    await expect
+      .poll(() => page.locator('[data-test="bell"]').getAttribute('data-live'), { timeout: 15_000 })
+      .toBe('true');
     await expect.poll(() => badge.textContent()).toBe('0');
 
     await api('/test/alert', { body: { userId: seeded.amit._id } });
@@ -107,7 +131,11 @@ describe('dashboard', () => {
     expect(rows.map((r) => r[1])).toEqual(devices.map((d) => d.Device_Name));
 
     // Pulling to refresh (a second load) leaves one copy of the fleet, not two.
-    await page.evaluate(() => (document.querySelector('ion-refresher') as HTMLElement & { dispatchEvent(e: Event): boolean }).dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } })));
+    await page.evaluate(() =>
+      (document.querySelector('ion-refresher') as HTMLElement & { dispatchEvent(e: Event): boolean }).dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => {} } }),
+      ),
+    );
     await page.waitForTimeout(1000);
     expect((await rowsOf())!.length).toBe(devices.length);
     expect(app!.errors).toEqual([]);
@@ -123,17 +151,21 @@ describe('dashboard', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('status'))).toBe('RUNNING');
     // The vehicle list opens, or (in a build without it) the page says it is not available.
     await expect
-      .poll(async () => /add-devices/.test(page.url()) || (await page.locator('ion-toast').count()) > 0, { timeout: 10_000 })
+      .poll(async () => /add-devices/.test(page.url()) || (await page.locator('ion-toast').count()) > 0, {
+        timeout: 10_000,
+      })
       .toBe(true);
   });
 
-  it("shows the fuel prices of the state the phone is in, and of a state picked", async () => {
+  it('shows the fuel prices of the state the phone is in, and of a state picked', async () => {
     const page = await signedIn('customer', async (a) => {
       await a.context.grantPermissions(['geolocation']);
       await a.context.setGeolocation({ latitude: 18.5204, longitude: 73.8567 });
     });
     const today = await api<{ diesel: string; petrol: string }[]>('/fuel/googleAddress/getFuelPrice?state=Maharashtra');
-    await expect.poll(() => page.locator('[data-test="diesel-price"]').textContent(), { timeout: 15_000 }).toBe(`₹ ${today[0].diesel}`);
+    await expect
+      .poll(() => page.locator('[data-test="diesel-price"]').textContent(), { timeout: 15_000 })
+      .toBe(`₹ ${today[0].diesel}`);
     expect(await page.locator('[data-test="petrol-price"]').textContent()).toBe(`₹ ${today[0].petrol}`);
 
     const goa = await api<{ diesel: string }[]>('/fuel/googleAddress/getFuelPrice?state=Goa');
@@ -171,7 +203,11 @@ async function readLocalDatabase(page: Page): Promise<Uint8Array | null> {
 }
 
 /** A point of the canvas (page coordinates) painted in the given colour, or null. */
-async function pixelOfColour(page: Page, selector: string, rgb: [number, number, number]): Promise<{ x: number; y: number } | null> {
+async function pixelOfColour(
+  page: Page,
+  selector: string,
+  rgb: [number, number, number],
+): Promise<{ x: number; y: number } | null> {
   return page.locator(selector).evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
     const ctx = canvas.getContext('2d')!;
     const { width, height } = canvas;
@@ -181,7 +217,12 @@ async function pixelOfColour(page: Page, selector: string, rgb: [number, number,
     for (let y = Math.floor(height * 0.15); y < height * 0.8; y += 2) {
       for (let x = 0; x < width; x += 2) {
         const i = (y * width + x) * 4;
-        if (Math.abs(data[i] - r) < 4 && Math.abs(data[i + 1] - g) < 4 && Math.abs(data[i + 2] - b) < 4 && data[i + 3] > 250) {
+        if (
+          Math.abs(data[i] - r) < 4 &&
+          Math.abs(data[i + 1] - g) < 4 &&
+          Math.abs(data[i + 2] - b) < 4 &&
+          data[i + 3] > 250
+        ) {
           return { x: box.left + (x / width) * box.width, y: box.top + (y / height) * box.height };
         }
       }
@@ -189,4 +230,3 @@ async function pixelOfColour(page: Page, selector: string, rgb: [number, number,
     return null;
   }, rgb);
 }
-

@@ -1,7 +1,16 @@
 // Faults found by trying the sign-in, fleet and live screens as a user would, each held down by a test.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { forcePhase, openApp, signIn, signedInStorage, startFromSeed, vehiclesOf, type AppPage, type Vehicle } from './support';
+import {
+  forcePhase,
+  openApp,
+  signIn,
+  signedInStorage,
+  startFromSeed,
+  vehiclesOf,
+  type AppPage,
+  type Vehicle,
+} from './support';
 
 let app: AppPage | undefined;
 startFromSeed();
@@ -97,7 +106,9 @@ describe('the live view of one vehicle lays out as asked', () => {
 
   it('writes the speed badge with a space before its unit', async () => {
     const page = await openLive(await parkedVehicle());
-    await expect.poll(() => page.locator('page-live-single-device [data-test="speed-badge"]').innerText()).toMatch(/^\d+ Km\/hr$/);
+    await expect
+      .poll(() => page.locator('page-live-single-device [data-test="speed-badge"]').innerText())
+      .toMatch(/^\d+ Km\/hr$/);
   });
 });
 

@@ -49,14 +49,13 @@ const live = (page: Page, test: string) => page.locator(`page-live [data-test="$
 const clusterTotal = async (page: Page) =>
   (await live(page, 'cluster-count').allInnerTexts()).reduce((n, t) => n + Number(t), 0) +
   (await page.locator('page-live .vmap-cluster-vehicle').count());
-const markerIds = (page: Page) => live(page, 'fleet-marker').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['id']));
+const markerIds = (page: Page) =>
+  live(page, 'fleet-marker').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset['id']));
 const markerState = (page: Page, id: string) =>
-  page
-    .locator(`page-live [data-test="fleet-marker"][data-id="${id}"]`)
-    .evaluate((el) => {
-      const e = el as HTMLElement & { vmapMarker: { lat: number; lng: number }; vmapInfo?: { snippet: string } };
-      return { ...e.vmapMarker, snippet: e.vmapInfo?.snippet ?? '' };
-    });
+  page.locator(`page-live [data-test="fleet-marker"][data-id="${id}"]`).evaluate((el) => {
+    const e = el as HTMLElement & { vmapMarker: { lat: number; lng: number }; vmapInfo?: { snippet: string } };
+    return { ...e.vmapMarker, snippet: e.vmapInfo?.snippet ?? '' };
+  });
 
 /** Advances the server clock a second at a time, giving the page a moment after each ping. */
 async function pings(page: Page, seconds: number): Promise<void> {
@@ -117,19 +116,28 @@ describe('all vehicles on one map', () => {
     expect(Object.values(counts).every((n) => n === 1)).toBe(true);
 
     // Every running vehicle shows up at its first ping and moves at the next ones.
-    await expect.poll(async () => (await markerIds(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(running.length);
+    await expect
+      .poll(async () => (await markerIds(page)).length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(running.length);
     await expectMoving(page, running[0]._id);
     expect(app!.errors).toEqual([]);
   });
 
-  it('a customer with ten vehicles or fewer gets single markers from the phone\'s table; only running ones are subscribed', async () => {
+  it("a customer with ten vehicles or fewer gets single markers from the phone's table; only running ones are subscribed", async () => {
     const seeded = await accounts();
     const kavita = seeded.kavita;
     const vehicles = await vehiclesOf(kavita);
     expect(vehicles.length).toBeLessThanOrEqual(10);
     await resetAcc();
     const page = await openLiveMap({ id: kavita.email });
-    await expect.poll(async () => (await markerIds(page)).sort(), { timeout: 10_000 }).toEqual(vehicles.filter(hasPosition).map((v) => v._id).sort());
+    await expect
+      .poll(async () => (await markerIds(page)).sort(), { timeout: 10_000 })
+      .toEqual(
+        vehicles
+          .filter(hasPosition)
+          .map((v) => v._id)
+          .sort(),
+      );
     expect(await live(page, 'cluster-count').count()).toBe(0);
     await pings(page, 1);
     const expected = vehicles.filter((v) => v.status === 'RUNNING').map((v) => v.Device_ID);
@@ -148,7 +156,9 @@ describe('all vehicles on one map', () => {
     const request = page.waitForRequest((r) => /devices\/getDeviceByUser\?id=/.test(r.url()));
     await page.goto('/live');
     await request;
-    await expect.poll(async () => Object.keys((await accCounts()).counts).length, { timeout: 10_000 }).toBe(vehicles.length);
+    await expect
+      .poll(async () => Object.keys((await accCounts()).counts).length, { timeout: 10_000 })
+      .toBe(vehicles.length);
     expect(Object.values((await accCounts()).counts).every((n) => n === 1)).toBe(true);
     const running = vehicles.filter((v) => v.status === 'RUNNING');
     await pings(page, 2);
@@ -164,7 +174,9 @@ describe('leaving the map', () => {
     await live(page, 'cluster-button').click();
     await pings(page, 1);
     const following = async () =>
-      (await api<{ sockets: { user: string; devices: string[] }[] }>('/test/gps')).sockets.filter((s) => s.user === seeded.customer._id && s.devices.length > 0).length;
+      (await api<{ sockets: { user: string; devices: string[] }[] }>('/test/gps')).sockets.filter(
+        (s) => s.user === seeded.customer._id && s.devices.length > 0,
+      ).length;
     await expect.poll(following).toBe(1);
     await live(page, 'live-back').click();
     await page.waitForURL(/\/dashboard/);
@@ -199,14 +211,22 @@ describe('marker info windows', () => {
 
     await page.locator(`page-live [data-test="fleet-marker"][data-id="${a._id}"]`).dispatchEvent('click');
     const at = await markerState(page, a._id);
-    const third = (await api<{ results: { formatted_address: string }[] }>('/api/gps/getaddress', { body: { lat: at.lat, long: at.lng, api_id: '1' }, token })).results[2]
-      ?.formatted_address;
-    await expect.poll(() => page.locator('page-live [data-test="map-info-window"]').innerText()).toContain(third ?? 'N/A');
+    const third = (
+      await api<{ results: { formatted_address: string }[] }>('/api/gps/getaddress', {
+        body: { lat: at.lat, long: at.lng, api_id: '1' },
+        token,
+      })
+    ).results[2]?.formatted_address;
+    await expect
+      .poll(() => page.locator('page-live [data-test="map-info-window"]').innerText())
+      .toContain(third ?? 'N/A');
 
     // The pings that follow keep the vehicle's own address in its window.
     await pings(page, 2);
     const snippet = (await markerState(page, a._id)).snippet;
-    expect(snippet).toMatch(/^ Address: .+\n Last Updated: \w+day, \w+ \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M\n Speed: \d+/);
+    expect(snippet).toMatch(
+      /^ Address: .+\n Last Updated: \w+day, \w+ \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M\n Speed: \d+/,
+    );
     expect(snippet).toContain(codes.get(a._id)!);
     for (const code of others) expect(snippet).not.toContain(code);
   });
@@ -227,10 +247,14 @@ describe('the vehicle picker', () => {
     await live(page, 'vehicle-picker').click();
     await page.locator(`[data-test="picker-search"] input`).fill(target.Device_Name.slice(0, 7));
     const items = page.locator(`[data-test="picker-item"]`);
-    await expect.poll(async () => (await items.allInnerTexts()).every((t) => t.includes(target.Device_Name.slice(0, 7)))).toBe(true);
+    await expect
+      .poll(async () => (await items.allInnerTexts()).every((t) => t.includes(target.Device_Name.slice(0, 7))))
+      .toBe(true);
     await page.locator(`[data-test="picker-item"][data-id="${target._id}"]`).click();
     await page.waitForURL(/\/live-single-device$/);
-    await expect.poll(() => page.locator('page-live-single-device [data-test="live-title"]').innerText()).toContain(target.Device_Name);
+    await expect
+      .poll(() => page.locator('page-live-single-device [data-test="live-title"]').innerText())
+      .toContain(target.Device_Name);
     expect(await page.evaluate(() => localStorage.getItem('navigationFrom'))).toBe('MultiLiveScreen');
 
     await page.locator('page-live-single-device [data-test="live-back"]').click();
@@ -269,7 +293,9 @@ describe('a planned trip on the single view', () => {
     // Started two days, three hours and five minutes ago by the phone's clock, which times the trip's end
     // (a minute's margin for the run).
     const started = new Date(Date.now() - (2 * DAY + 3 * 3_600_000 + 5 * 60_000 + 20_000)).toISOString();
-    const trip = await api<Trip>('/test/user-trips', { body: { device: vehicle._id, start_time: started, end: { lat: 18.591, long: 73.738 } } });
+    const trip = await api<Trip>('/test/user-trips', {
+      body: { device: vehicle._id, start_time: started, end: { lat: 18.591, long: 73.738 } },
+    });
     const page = await openLiveMap('customer');
     // The phone holds the last trip planned on it: another vehicle's.
     await page.evaluate(
@@ -279,7 +305,21 @@ describe('a planned trip on the single view', () => {
           open.onupgradeneeded = () => open.result.createObjectStore('kv');
           open.onsuccess = () => {
             const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put({ message: 'Trip Created', doc: { _id: 'aaaaaaaaaaaaaaaaaaaaaaaa', device: 'bbbbbbbbbbbbbbbbbbbbbbbb', start_lat: 18.5, start_long: 73.8, end_lat: 18.6, end_long: 73.9, start_time: new Date().toISOString() } }, 'TRIPDATA');
+            tx.objectStore('kv').put(
+              {
+                message: 'Trip Created',
+                doc: {
+                  _id: 'aaaaaaaaaaaaaaaaaaaaaaaa',
+                  device: 'bbbbbbbbbbbbbbbbbbbbbbbb',
+                  start_lat: 18.5,
+                  start_long: 73.8,
+                  end_lat: 18.6,
+                  end_long: 73.9,
+                  start_time: new Date().toISOString(),
+                },
+              },
+              'TRIPDATA',
+            );
             tx.oncomplete = () => resolve();
             tx.onerror = () => reject(tx.error);
           };
@@ -303,12 +343,17 @@ describe('a planned trip on the single view', () => {
 
   it('a failed end is reported as failed, and the trip stays on the screen', async () => {
     const { vehicle, token } = await tripVehicle();
-    const trip = await api<Trip>('/test/user-trips', { body: { device: vehicle._id, end: { lat: 18.591, long: 73.738 } } });
+    const trip = await api<Trip>('/test/user-trips', {
+      body: { device: vehicle._id, end: { lat: 18.591, long: 73.738 } },
+    });
     const page = await openLiveMap('customer');
     await openFromPicker(page, vehicle);
     await single(page, 'end-trip-button').waitFor({ timeout: 10_000 });
     // Ended meanwhile elsewhere: the server refuses the second end.
-    await api('/api/user_trip/updatePlantrip', { body: { trip_id: trip._id, trip_status: 'completed', device: vehicle._id }, token });
+    await api('/api/user_trip/updatePlantrip', {
+      body: { trip_id: trip._id, trip_status: 'completed', device: vehicle._id },
+      token,
+    });
     await single(page, 'end-trip-button').click();
     await page.locator('ion-alert button', { hasText: 'YES PROCEED' }).click();
     await page.getByText('This trip has already ended').waitFor();

@@ -33,7 +33,9 @@ const gpsStats = () => api<GpsStats>('/test/gps');
 const placeOf = (v: Vehicle) => ({ lat: Number(v.last_location!.lat), lng: Number(v.last_location!.long) });
 
 async function customerVehicles(status: string): Promise<Vehicle[]> {
-  return (await vehiclesOf('customer', status)).filter((d) => d.iconType === 'car' || d.iconType === 'truck' || d.iconType === 'bus' || d.iconType === 'bike');
+  return (await vehiclesOf('customer', status)).filter(
+    (d) => d.iconType === 'car' || d.iconType === 'truck' || d.iconType === 'bus' || d.iconType === 'bike',
+  );
 }
 
 /** Signs in as the customer, opens the vehicle list on a status segment and the live view of one vehicle. */
@@ -57,7 +59,11 @@ async function openLive(vehicle: Vehicle, segment: string): Promise<Page> {
   await card.locator('[data-test="card-head"]').click();
   await page.locator('page-add-devices [data-test="cell-live"]').click();
   await page.locator('page-live-single-device [data-test="vehicle-marker"]').waitFor();
-  await expect.poll(async () => (await gpsStats()).sockets.some((s) => s.devices.includes(vehicle.Device_ID)), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(async () => (await gpsStats()).sockets.some((s) => s.devices.includes(vehicle.Device_ID)), {
+      timeout: 10_000,
+    })
+    .toBe(true);
   return page;
 }
 
@@ -71,12 +77,16 @@ async function openParked(): Promise<{ parked: Vehicle; page: Page }> {
 const marker = (page: Page) => page.locator('page-live-single-device [data-test="vehicle-marker"]');
 async function markerState(page: Page) {
   // The map layer keeps the marker's state on its element.
-  return marker(page).evaluate((el) => (el as HTMLElement & { vmapMarker: { lat: number; lng: number; rotation: number; icon: string } }).vmapMarker);
+  return marker(page).evaluate(
+    (el) =>
+      (el as HTMLElement & { vmapMarker: { lat: number; lng: number; rotation: number; icon: string } }).vmapMarker,
+  );
 }
 const text = (page: Page, test: string) => page.locator(`page-live-single-device [data-test="${test}"]`).innerText();
 const metres = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => {
   const r = (d: number) => (d * Math.PI) / 180;
-  const h = Math.sin(r(b.lat - a.lat) / 2) ** 2 + Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
+  const h =
+    Math.sin(r(b.lat - a.lat) / 2) ** 2 + Math.cos(r(a.lat)) * Math.cos(r(b.lat)) * Math.sin(r(b.lng - a.lng) / 2) ** 2;
   return 2 * 6371008 * Math.asin(Math.sqrt(h));
 };
 const angle = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
@@ -91,7 +101,9 @@ describe('live view of one vehicle', () => {
     // First ping: the marker goes to the previous position and drives toward the new one.
     await advance(1000);
     const first = await record(car.Device_ID);
-    await expect.poll(async () => (await text(page, 'value-Speed')).replace(/\s+/g, ' ')).toBe(`${first.last_speed} Km/hr`);
+    await expect
+      .poll(async () => (await text(page, 'value-Speed')).replace(/\s+/g, ' '))
+      .toBe(`${first.last_speed} Km/hr`);
     await page.waitForTimeout(250);
     const a = await markerState(page);
     await page.waitForTimeout(400);
@@ -108,7 +120,9 @@ describe('live view of one vehicle', () => {
     for (let i = 0; i < 3; i++) {
       await advance(1000);
       const r = await record(car.Device_ID);
-      await expect.poll(async () => (await text(page, 'value-Speed')).replace(/\s+/g, ' ')).toBe(`${r.last_speed} Km/hr`);
+      await expect
+        .poll(async () => (await text(page, 'value-Speed')).replace(/\s+/g, ' '))
+        .toBe(`${r.last_speed} Km/hr`);
       const odo = r.total_odo.toLocaleString('en-US', { maximumFractionDigits: 2 });
       await expect.poll(() => text(page, 'value-Odometer')).toContain(odo);
     }
@@ -139,7 +153,9 @@ describe('live view of one vehicle', () => {
 
     await page.locator('page-live-single-device [data-test="live-back"]').click();
     await page.locator('page-add-devices').waitFor();
-    await expect.poll(async () => (await gpsStats()).sockets.some((s) => s.id === mine[0].id), { timeout: 5000 }).toBe(false);
+    await expect
+      .poll(async () => (await gpsStats()).sockets.some((s) => s.id === mine[0].id), { timeout: 5000 })
+      .toBe(false);
     const after = await gpsStats();
     expect(after.disconnects).toBeGreaterThan(before.disconnects);
 
@@ -176,16 +192,28 @@ describe('live view of one vehicle', () => {
     const modal = page.locator('page-device-settings');
     await modal.waitFor();
     // The address look-up fills the address.
-    await expect.poll(() => modal.locator('[data-test="poi-address"] input').inputValue(), { timeout: 10_000 }).not.toBe('');
+    await expect
+      .poll(() => modal.locator('[data-test="poi-address"] input').inputValue(), { timeout: 10_000 })
+      .not.toBe('');
     // Without a name nothing is sent.
     await modal.locator('[data-test="poi-save"]').click();
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '')).toBe('POI name is required!');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLElement & { message?: string }).message ?? ''),
+      )
+      .toBe('POI name is required!');
     const name = `Gate ${Date.now() % 100000}`;
     await modal.locator('[data-test="poi-name"] input').fill(name);
     await modal.locator('[data-test="poi-save"]').click();
     await modal.waitFor({ state: 'detached' });
     const customer = (await accounts()).customer;
-    const pois = await api<{ poi: { poiname: string; location: { coordinates: [number, number] } } }[]>(`/api/poi/getPois?user=${customer._id}`, { token: await customerToken() });
+    const pois = await api<{ poi: { poiname: string; location: { coordinates: [number, number] } } }[]>(
+      `/api/poi/getPois?user=${customer._id}`,
+      { token: await customerToken() },
+    );
     const saved = pois.find((p) => p.poi.poiname === name);
     expect(saved).toBeDefined();
     const [lng, lat] = saved!.poi.location.coordinates;
@@ -201,7 +229,9 @@ describe('live view of one vehicle', () => {
 
     // A tap on the drawer opens it up to the log.
     await page.locator('page-live-single-device [data-test="last-updated"]').click();
-    await expect.poll(() => page.locator('page-live-single-device [data-test="live-drawer"]').getAttribute('data-state')).toBe('top');
+    await expect
+      .poll(() => page.locator('page-live-single-device [data-test="live-drawer"]').getAttribute('data-state'))
+      .toBe('top');
     await page.waitForTimeout(500);
     // Day chips: the answer for the first chip tapped comes last, after the second chip's.
     let delayed = 0;
@@ -216,7 +246,10 @@ describe('live view of one vehicle', () => {
     expect(day2).toContain('on');
     // What the server says for the second chip's day is what the band shows.
     const when = await page.evaluate(() => new Date(Date.now() - 2 * 86_400_000).toISOString());
-    const log = await api<{ today_running: number; result: unknown[] }>(`/api/user_trip/StoppageLogs?date=${encodeURIComponent(when)}&device=${car._id}`, { token: await customerToken() });
+    const log = await api<{ today_running: number; result: unknown[] }>(
+      `/api/user_trip/StoppageLogs?date=${encodeURIComponent(when)}&device=${car._id}`,
+      { token: await customerToken() },
+    );
     const h = Math.floor(log.today_running / 3_600_000);
     const m = Math.floor((log.today_running % 3_600_000) / 60_000);
     const running = `${h ? `${h}h ` : ''}${String(m).padStart(2, '0')}min`;
@@ -230,7 +263,11 @@ describe('live view of one vehicle', () => {
       if (!first) return route.continue();
       first = false;
       await new Promise((r) => setTimeout(r, 1500));
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ address: 'STALE ADDRESS' }) });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ address: 'STALE ADDRESS' }),
+      });
     });
     await advance(1000);
     await page.waitForTimeout(200);

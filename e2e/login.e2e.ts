@@ -63,11 +63,16 @@ describe('sign-in screen', () => {
     expect(seen.bodies[0]).toEqual({ psd: DEMO_PASSWORD, [key]: id });
     expect(Object.keys(seen.bodies[0] as object)).toEqual(['psd', key]);
 
-    await page.locator('ion-toast').filter({ hasText: "Welcome! You're logged In successfully." }).waitFor({ state: 'attached' });
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: "Welcome! You're logged In successfully." })
+      .waitFor({ state: 'attached' });
     await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
     const signInErrors = errors.slice(before);
     // The dashboard writes a no-break space between first and last name.
-    await expect.poll(async () => (await page.locator('[data-test="user-name"]').innerText()).replace(/\u00a0/g, ' ')).toContain('Priya Deshpande');
+    await expect
+      .poll(async () => (await page.locator('[data-test="user-name"]').innerText()).replace(/\u00a0/g, ' '))
+      .toContain('Priya Deshpande');
 
     const stored = await storage(page);
     const details = JSON.parse(stored['details']);
@@ -97,7 +102,11 @@ describe('sign-in screen', () => {
 
     // The alert shows exactly what the server answered.
     const reply = await page.evaluate(async (path) => {
-      const r = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ psd: 'wrong-password', emailid: 'customer@demo.veltaro.app' }) });
+      const r = await fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ psd: 'wrong-password', emailid: 'customer@demo.veltaro.app' }),
+      });
       return (await r.json()).message as string;
     }, SIGN_IN_PATH);
     expect(alert.message).toBe(reply);
@@ -168,7 +177,11 @@ describe('sign-in screen', () => {
   });
 
   it.each<[string, string, (route: Route) => Promise<void>]>([
-    ['the server unreachable', 'Could not reach the server. Check your connection.', (route) => route.abort('connectionrefused')],
+    [
+      'the server unreachable',
+      'Could not reach the server. Check your connection.',
+      (route) => route.abort('connectionrefused'),
+    ],
     [
       'a server error body that is not JSON',
       'Could not sign in. Please try again.',
@@ -215,7 +228,11 @@ describe('sign-in screen', () => {
   it('a failed reset request shows "Forgot Password Failed!" with the server message', async () => {
     const { page } = await openLogin();
     await page.route('**/users/forgotpwd**', (route) =>
-      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ message: 'No account with this number' }) }),
+      route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'No account with this number' }),
+      }),
     );
     await page.locator('[data-test="login-forgot"]').click();
     await page.locator('ion-alert input').fill('9999999999');

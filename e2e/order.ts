@@ -1,12 +1,16 @@
 // The order of the browser test files: by name, or shuffled by a seed that replays the same order.
 
 /** The seed that `E2E_SHUFFLE` asks for: null when unset, `0` or empty; a new one for `1` or `true`. */
-export function shuffleSeed(value: string | undefined, fresh: () => number = () => Math.floor(Math.random() * 2 ** 31) + 2): number | null {
+export function shuffleSeed(
+  value: string | undefined,
+  fresh: () => number = () => Math.floor(Math.random() * 2 ** 31) + 2,
+): number | null {
   const v = (value ?? '').trim().toLowerCase();
   if (v === '' || v === '0' || v === 'false') return null;
   if (v === '1' || v === 'true') return fresh();
   const n = Number(v);
-  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`E2E_SHUFFLE must be 1 or a whole number (a seed), not "${value}"`);
+  if (!Number.isSafeInteger(n) || n < 0)
+    throw new Error(`E2E_SHUFFLE must be 1 or a whole number (a seed), not "${value}"`);
   return n;
 }
 

@@ -35,7 +35,8 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('side-menu-content [data-test="menu-entry"]').first().waitFor();
 }
 
-const menuTexts = (page: Page) => page.locator('side-menu-content [data-test="menu-entry"] ion-label').allTextContents();
+const menuTexts = (page: Page) =>
+  page.locator('side-menu-content [data-test="menu-entry"] ion-label').allTextContents();
 
 /** The Ionic back button: the document event that the phone's back key raises. */
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -45,7 +46,10 @@ async function pushTo(page: Page, message: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN')), { timeout: 15_000 }).toBeTruthy();
   const token = await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN'));
   await expect
-    .poll(async () => (await api<{ delivered: number }>('/test/push', { body: { token, message } })).delivered, { timeout: 15_000, interval: 300 })
+    .poll(async () => (await api<{ delivered: number }>('/test/push', { body: { token, message } })).delivered, {
+      timeout: 15_000,
+      interval: 300,
+    })
     .toBeGreaterThan(0);
 }
 
@@ -83,7 +87,9 @@ describe('version prompt', () => {
       app = await openApp('/');
       const alert = page(app).locator('ion-alert').filter({ hasText: 'New version is available.' });
       await alert.waitFor();
-      expect(await alert.locator('.alert-message').textContent()).toBe('New version is available. Please update application. Latest Version - 1.0.10');
+      expect(await alert.locator('.alert-message').textContent()).toBe(
+        'New version is available. Please update application. Latest Version - 1.0.10',
+      );
       expect(await alert.locator('button').allTextContents()).toEqual(['Cancel', 'Proceed']);
       await alert.locator('button', { hasText: 'Cancel' }).click();
       await alert.waitFor({ state: 'detached' });
@@ -127,7 +133,12 @@ describe('side menu', () => {
 
     // An entry whose screen is not in this build yet is refused: a short notice, and the dashboard stays.
     const unbuilt = (['Groups', 'POI List', 'Expenses', 'Profile'] as const).find((key) => {
-      const page = { Groups: 'GroupsPage', 'POI List': 'PoiListPage', Expenses: 'ExpensesPage', Profile: 'ProfilePage' }[key];
+      const page = {
+        Groups: 'GroupsPage',
+        'POI List': 'PoiListPage',
+        Expenses: 'ExpensesPage',
+        Profile: 'ProfilePage',
+      }[key];
       return !PAGES.find((p) => p.name === page)?.load;
     });
     if (unbuilt) {
@@ -201,7 +212,9 @@ describe('tow and theft pushes', () => {
     // The first screen stays as it is while it shows.
     expect(await siren.getAttribute('data-veh-name')).toBe('MH 12 AB 1234');
     await page.locator('[data-test="siren-exit"]').click();
-    await expect.poll(() => page.locator('page-siren-alert [data-test="siren"]').last().getAttribute('data-veh-name')).toBe('KA 01 ZZ 9');
+    await expect
+      .poll(() => page.locator('page-siren-alert [data-test="siren"]').last().getAttribute('data-veh-name'))
+      .toBe('KA 01 ZZ 9');
     await page.waitForURL(/\/siren-alert$/);
     await expect.poll(() => sirenSound(page), { timeout: 10_000 }).toBe('playing');
     await page.locator('page-siren-alert [data-test="siren-exit"]').last().click();
@@ -237,13 +250,19 @@ describe('logout', () => {
         });
         await context.route('**/users/PullNotification', async (route) => {
           pulls.push(route.request().postDataJSON());
-          await route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service unavailable"}' });
+          await route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: '{"message":"Service unavailable"}',
+          });
         });
       },
     });
     const page = app.page;
     await page.waitForURL(/\/dashboard$/);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN')), { timeout: 15_000 }).toBeTruthy();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('DEVICE_TOKEN')), { timeout: 15_000 })
+      .toBeTruthy();
     const deviceToken = await page.evaluate(() => localStorage.getItem('DEVICE_TOKEN'));
     // Something the object store keeps for the user (a planned trip).
     await page.evaluate(
@@ -263,9 +282,21 @@ describe('logout', () => {
     await page.waitForURL(/\/login$/, { timeout: 20_000 });
     const customer = payloadOf(await tokenFor('customer'));
     expect(pulls).toEqual([{ uid: customer._id, token: deviceToken, os: 'android' }]);
-    const stored = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
+    const stored = await page.evaluate(() =>
+      Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
+    );
     expect(stored['count']).toBe('null');
-    for (const key of ['loginflag', 'details', 'AUTH_TOKEN', 'pwd', '_id', 'DEVICE_TOKEN', 'SCREEN', 'VeryFirstLoginUser']) expect(stored[key], key).toBeUndefined();
+    for (const key of [
+      'loginflag',
+      'details',
+      'AUTH_TOKEN',
+      'pwd',
+      '_id',
+      'DEVICE_TOKEN',
+      'SCREEN',
+      'VeryFirstLoginUser',
+    ])
+      expect(stored[key], key).toBeUndefined();
     const trip = await page.evaluate(
       () =>
         new Promise<unknown>((resolve) => {

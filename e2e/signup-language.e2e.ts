@@ -32,7 +32,10 @@ async function openSignup(): Promise<AppPage> {
   return app;
 }
 
-async function fillSignup(page: Page, f: { userId: string; first: string; last: string; phone?: string; password: string }) {
+async function fillSignup(
+  page: Page,
+  f: { userId: string; first: string; last: string; phone?: string; password: string },
+) {
   await page.locator('[data-test="signup-userid"] input').fill(f.userId);
   await page.locator('[data-test="signup-fname"] input').fill(f.first);
   await page.locator('[data-test="signup-lname"] input').fill(f.last);
@@ -48,7 +51,8 @@ async function fillSignup(page: Page, f: { userId: string; first: string; last: 
   await page.locator('[data-test="signup-confirm"] input').fill(f.password);
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text }).waitFor({ state: 'attached' });
+const toast = (page: Page, text: string) =>
+  page.locator('ion-toast').filter({ hasText: text }).waitFor({ state: 'attached' });
 
 async function typeCode(page: Page, code: string) {
   await page.locator('[data-test="otp-box-1"]').click();
@@ -60,7 +64,8 @@ describe('self sign-up', () => {
     const { page } = await openSignup();
     const sent = watch(page, '/users/signUp');
     await page.locator('[data-test="signup-submit"]').click();
-    for (const t of ['userid', 'fname', 'lname', 'pass', 'confirm']) await page.locator(`[data-test="signup-${t}-error"]`).waitFor();
+    for (const t of ['userid', 'fname', 'lname', 'pass', 'confirm'])
+      await page.locator(`[data-test="signup-${t}-error"]`).waitFor();
     expect(await page.locator('[data-test="signup-userid-error"]').innerText()).toBe('UserId is required!');
 
     await fillSignup(page, { userId: `check${run}`, first: 'Asha', last: 'Rane', password: 'pass-1' });
@@ -73,7 +78,9 @@ describe('self sign-up', () => {
 
     await page.locator('[data-test="signup-confirm"] input').fill('pass-1');
     await page.locator('[data-test="signup-mobile"] input').fill('98220');
-    await page.locator('[data-test="signup-mobile-error"]', { hasText: 'mobile number should be 10 digits!' }).waitFor();
+    await page
+      .locator('[data-test="signup-mobile-error"]', { hasText: 'mobile number should be 10 digits!' })
+      .waitFor();
     await page.locator('[data-test="signup-mobile"] input').fill('9822012345');
     await page.locator('[data-test="signup-submit"]').click();
     await toast(page, 'Please select the country code.');
@@ -88,7 +95,14 @@ describe('self sign-up', () => {
     await page.locator('[data-test="signup-submit"]').click();
     await toast(page, 'OTP sent successfully');
     await page.waitForURL(/\/signup-otp$/, { timeout: 10_000 });
-    expect(sent[0]).toMatchObject({ phone, std_code: '+91', user_id: `meera${run}`, email: null, isDealer: false, custumer: true });
+    expect(sent[0]).toMatchObject({
+      phone,
+      std_code: '+91',
+      user_id: `meera${run}`,
+      email: null,
+      isDealer: false,
+      custumer: true,
+    });
     expect(await page.evaluate(() => localStorage.getItem('mobnum'))).toBe(phone);
     await expect.poll(() => page.locator('[data-test="otp-text"]').innerText()).toContain(phone);
 
@@ -108,7 +122,9 @@ describe('self sign-up', () => {
     // Backspace walks back box by box; then the right code.
     await page.locator('[data-test="otp-box-4"]').click();
     for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
-    expect(await page.locator('.otp-box').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join(''))).toBe('');
+    expect(
+      await page.locator('.otp-box').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('')),
+    ).toBe('');
     await page.keyboard.type(otp, { delay: 30 });
     await submit.click();
     await toast(page, 'Mobile Verified');
@@ -161,7 +177,20 @@ describe('language popover', () => {
     // A new account has no language on the server, so the dashboard asks for one.
     const userId = `lang${run}`;
     await api('/api/users/signUp', {
-      body: { first_name: 'Lata', last_name: 'Gore', password: 'secret-44', org_name: null, email: null, phone: null, supAdmin: '7d3e90a1c4b2f85e6a01d9c3', isDealer: false, custumer: true, user_id: userId, imageDoc: [], std_code: null },
+      body: {
+        first_name: 'Lata',
+        last_name: 'Gore',
+        password: 'secret-44',
+        org_name: null,
+        email: null,
+        phone: null,
+        supAdmin: '7d3e90a1c4b2f85e6a01d9c3',
+        isDealer: false,
+        custumer: true,
+        user_id: userId,
+        imageDoc: [],
+        std_code: null,
+      },
     });
     app = await openApp('/');
     const { page } = app;
@@ -172,7 +201,23 @@ describe('language popover', () => {
     const popover = page.locator('[data-test="language-popover"]');
     await popover.waitFor();
     const rows = (await popover.locator('ion-item').allInnerTexts()).map((t) => t.trim());
-    expect(rows).toEqual(['English', 'Hindi', 'Bangali', 'Telugu', 'Tamil', 'Gujarati', 'Kannada', 'Marathi', 'Malayalam', 'Spanish', 'Persian', 'Arabic', 'Nepali', 'French', 'Punjabi']);
+    expect(rows).toEqual([
+      'English',
+      'Hindi',
+      'Bangali',
+      'Telugu',
+      'Tamil',
+      'Gujarati',
+      'Kannada',
+      'Marathi',
+      'Malayalam',
+      'Spanish',
+      'Persian',
+      'Arabic',
+      'Nepali',
+      'French',
+      'Punjabi',
+    ]);
     // Not closed by a tap beside it.
     await page.mouse.click(5, 5);
     await popover.waitFor();
@@ -189,7 +234,9 @@ describe('language popover', () => {
 
     await page.reload();
     await page.waitForURL(/\/dashboard/);
-    await expect.poll(() => page.locator('page-dashboard ion-title .title').first().innerText(), { timeout: 10_000 }).toBe(hi['Dashboard']);
+    await expect
+      .poll(() => page.locator('page-dashboard ion-title .title').first().innerText(), { timeout: 10_000 })
+      .toBe(hi['Dashboard']);
     expect(await page.locator('[data-test="language-popover"]').count()).toBe(0);
   });
 });

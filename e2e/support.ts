@@ -19,7 +19,14 @@ const opened = new Set<AppPage>();
 
 export async function launchBrowser(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args });
   return browser;
 }
@@ -114,7 +121,10 @@ export async function signIn(page: Page, account: AccountName | { id: string; pa
 }
 
 /** Calls the demo server directly (REST or a test hook). */
-export async function api<T = unknown>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
+export async function api<T = unknown>(
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<T> {
   const res = await fetch(baseUrl() + path, {
     method: init.method ?? (init.body ? 'POST' : 'GET'),
     headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
@@ -146,7 +156,8 @@ export const advance = (ms: number) => api<{ now: number }>('/test/clock/advance
 
 export type Phase = 'RUNNING' | 'IDLING' | 'STOPPED';
 /** Keeps a simulated vehicle in a phase for a while (default 30 minutes of server time). */
-export const forcePhase = (device: string, phase: Phase, ms = 30 * 60_000) => api('/test/simulator/phase', { body: { device, phase, ms } });
+export const forcePhase = (device: string, phase: Phase, ms = 30 * 60_000) =>
+  api('/test/simulator/phase', { body: { device, phase, ms } });
 
 export interface Account {
   _id: string;
@@ -184,7 +195,10 @@ export const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('
 export const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 /** What sign-in leaves in the store, for a cold start of a signed-in install. */
-export async function signedInStorage(name: AccountName, extra: Record<string, string> = {}): Promise<Record<string, string>> {
+export async function signedInStorage(
+  name: AccountName,
+  extra: Record<string, string> = {},
+): Promise<Record<string, string>> {
   const { token, pass } = await signInReply(name);
   const user = payloadOf(token);
   return {
@@ -222,15 +236,19 @@ export interface Vehicle {
 }
 
 /** The role suffix of a list request: the super-admin sees every vehicle, a dealer its tree. */
-export const roleSuffix = (a: Pick<Account, '_id' | 'role'>) => (a.role === 'superadmin' ? `&supAdmin=${a._id}` : a.role === 'dealer' ? `&dealer=${a._id}` : '');
+export const roleSuffix = (a: Pick<Account, '_id' | 'role'>) =>
+  a.role === 'superadmin' ? `&supAdmin=${a._id}` : a.role === 'dealer' ? `&dealer=${a._id}` : '';
 
 /** The vehicles the server lists for an account (a seed key or the account), in its order; optionally by status. */
 export async function vehiclesOf(who: string | Account, status?: string): Promise<Vehicle[]> {
   const a = typeof who === 'string' ? (await accounts())[who] : who;
   const s = status ? `&statuss=${encodeURIComponent(status)}` : '';
-  const r = await api<{ devices: Vehicle[] }>(`/api/devices/getDeviceByUser?id=${a._id}&email=${encodeURIComponent(a.email)}${s}${roleSuffix(a)}`, {
-    token: await tokenOf(a._id),
-  });
+  const r = await api<{ devices: Vehicle[] }>(
+    `/api/devices/getDeviceByUser?id=${a._id}&email=${encodeURIComponent(a.email)}${s}${roleSuffix(a)}`,
+    {
+      token: await tokenOf(a._id),
+    },
+  );
   return r.devices;
 }
 

@@ -11,7 +11,9 @@ class FileOrder extends BaseSequencer {
     const seed = shuffleSeed(process.env.E2E_SHUFFLE);
     const sorted = fileOrder(files, (f) => f.moduleId, seed);
     if (seed !== null) {
-      console.log(`e2e files shuffled (E2E_SHUFFLE=${seed}):\n${sorted.map((f) => `  ${f.moduleId.replace(/^.*\/e2e\//, '')}`).join('\n')}`);
+      console.log(
+        `e2e files shuffled (E2E_SHUFFLE=${seed}):\n${sorted.map((f) => `  ${f.moduleId.replace(/^.*\/e2e\//, '')}`).join('\n')}`,
+      );
     }
     return sorted;
   }

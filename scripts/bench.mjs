@@ -6,7 +6,9 @@ import { ensureInstalled, root, run } from './lib.mjs';
 ensureInstalled();
 const only = process.argv[2];
 const dir = join(root, 'scripts', 'bench');
-const benches = readdirSync(dir).filter((f) => f.endsWith('.mjs') && !f.startsWith('_') && (!only || f.includes(only))).sort();
+const benches = readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs') && !f.startsWith('_') && (!only || f.includes(only)))
+  .sort();
 let failed = 0;
 for (const file of benches) {
   console.log(`\n=== ${file.replace(/\.mjs$/, '')} ===`);

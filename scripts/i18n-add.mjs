@@ -7,7 +7,27 @@ import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 
-export const LANGS = ['en', 'hi', 'mr', 'bn', 'ta', 'te', 'gu', 'kn', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn', 'pt', 'ps', 'it', 'nl'];
+export const LANGS = [
+  'en',
+  'hi',
+  'mr',
+  'bn',
+  'ta',
+  'te',
+  'gu',
+  'kn',
+  'ml',
+  'sp',
+  'fa',
+  'ar',
+  'ne',
+  'fr',
+  'pn',
+  'pt',
+  'ps',
+  'it',
+  'nl',
+];
 
 const src = process.argv[2];
 if (!src) {

@@ -10,14 +10,37 @@ import { fileURLToPath } from 'node:url';
 import { root } from './lib.mjs';
 import { compare, dynamicUses, extractKeys, noTableKeys } from './i18n-keys.mjs';
 
-export const LANGS = ['en', 'hi', 'mr', 'bn', 'ta', 'te', 'gu', 'kn', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn', 'pt', 'ps', 'it', 'nl'];
+export const LANGS = [
+  'en',
+  'hi',
+  'mr',
+  'bn',
+  'ta',
+  'te',
+  'gu',
+  'kn',
+  'ml',
+  'sp',
+  'fa',
+  'ar',
+  'ne',
+  'fr',
+  'pn',
+  'pt',
+  'ps',
+  'it',
+  'nl',
+];
 
 function* sourceFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
       if (entry.name !== 'assets' && entry.name !== 'node_modules') yield* sourceFiles(path);
-    } else if ((entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts') && !entry.name.endsWith('.d.ts')) || entry.name.endsWith('.html')) {
+    } else if (
+      (entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts') && !entry.name.endsWith('.d.ts')) ||
+      entry.name.endsWith('.html')
+    ) {
       yield path;
     }
   }
@@ -82,9 +105,12 @@ function main() {
     for (const b of result.broken) console.log(`table: ${b}`);
     for (const m of result.missing) {
       const lacking = m.lacking.length === LANGS.length ? 'every table' : m.lacking.join(' ');
-      console.log(`missing ${JSON.stringify(m.key)} in ${lacking}  (${m.places.slice(0, 3).join(', ')}${m.places.length > 3 ? ', ...' : ''})`);
+      console.log(
+        `missing ${JSON.stringify(m.key)} in ${lacking}  (${m.places.slice(0, 3).join(', ')}${m.places.length > 3 ? ', ...' : ''})`,
+      );
     }
-    for (const m of result.misplaced) console.log(`no-table key ${JSON.stringify(m.key)} stands in: ${m.holding.join(' ')}`);
+    for (const m of result.misplaced)
+      console.log(`no-table key ${JSON.stringify(m.key)} stands in: ${m.holding.join(' ')}`);
     if (process.argv.includes('--dynamic')) for (const d of result.dynamic) console.log(`dynamic ${d}`);
     console.log(
       failed

@@ -43,7 +43,15 @@ function lineFinder(text) {
   };
 }
 
-const HTML_ENTITIES = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&apos;': "'", '&nbsp;': '\u00a0' };
+const HTML_ENTITIES = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&apos;': "'",
+  '&nbsp;': '\u00a0',
+};
 const decodeHtml = (s) => s.replace(/&(?:amp|lt|gt|quot|#39|apos|nbsp);/g, (e) => HTML_ENTITIES[e]);
 
 const PATTERNS = [
@@ -53,7 +61,10 @@ const PATTERNS = [
   { re: /\(([^()]*)\)\s*\|\s*translate\b/g, keys: (m) => stringsIn(m[1]) },
   // translate.instant('Key'), this.translateService.get(['A', 'B']), translate?.stream("Key")
   {
-    re: new RegExp(`[\\w$]*[Tt]ranslat[\\w$]*\\s*\\??\\.\\s*(?:instant|get|stream)\\s*\\(\\s*(${STRING}|\\[[^\\]]*\\])`, 'g'),
+    re: new RegExp(
+      `[\\w$]*[Tt]ranslat[\\w$]*\\s*\\??\\.\\s*(?:instant|get|stream)\\s*\\(\\s*(${STRING}|\\[[^\\]]*\\])`,
+      'g',
+    ),
     keys: (m) => (m[1][0] === '[' ? stringsIn(m[1]) : [unquote(m[1])]),
   },
   // this.t('Key'), t('Key'), _('Key')
@@ -104,7 +115,10 @@ export function blankComments(text, html = false) {
       out += c === '`' ? literal.replace(/<!--[\s\S]*?-->/g, blank) : literal;
       i = j + 1;
       prev = c;
-    } else if (c === '/' && (prev === '' || '(,=:[!&|?{};+-*%<>~^'.includes(prev) || /\breturn\s*$/.test(out.slice(-12)))) {
+    } else if (
+      c === '/' &&
+      (prev === '' || '(,=:[!&|?{};+-*%<>~^'.includes(prev) || /\breturn\s*$/.test(out.slice(-12)))
+    ) {
       let j = i + 1;
       let inClass = false;
       while (j < text.length && text[j] !== '\n') {

@@ -21,7 +21,9 @@ export function ensureInstalled() {
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
   if (!stale && existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release'))) return;
   if (linked) {
-    console.warn('node_modules is a shared link and may be out of date with package-lock.json: install in the checkout it belongs to.');
+    console.warn(
+      'node_modules is a shared link and may be out of date with package-lock.json: install in the checkout it belongs to.',
+    );
     return;
   }
   console.log('Installing dependencies (the first time this compiles the SQLite driver, about two minutes)...');

@@ -45,4 +45,4 @@ header.writeUInt32LE(data.length, 40);
 
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${out} (${(44 + data.length) / 1024 | 0} KiB, ${(n / rate).toFixed(2)} s)`);
+console.log(`wrote ${out} (${((44 + data.length) / 1024) | 0} KiB, ${(n / rate).toFixed(2)} s)`);

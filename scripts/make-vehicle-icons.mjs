@@ -48,14 +48,19 @@ const LIST_COLOURS = {
 
 // ---- shapes: each is a test "is (x, y) inside" in picture coordinates ---------------------------------------
 
-const rect = (x0, y0, x1, y1, r = 0) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-  if (r <= 0) return true;
-  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
-  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
-  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-};
-const ellipse = (cx, cy, rx, ry = rx) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+const rect =
+  (x0, y0, x1, y1, r = 0) =>
+  (x, y) => {
+    if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+    if (r <= 0) return true;
+    const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+    const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+  };
+const ellipse =
+  (cx, cy, rx, ry = rx) =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 const ring = (cx, cy, r, w) => (x, y) => {
   const d = Math.hypot(x - cx, y - cy);
   return d <= r && d >= r - w;
@@ -77,7 +82,10 @@ const line = (x0, y0, x1, y1, w) => (x, y) => {
   const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len2));
   return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= w / 2;
 };
-const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    shapes.some((s) => s(x, y));
 const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
 
 // ---- canvas -------------------------------------------------------------------------------------------------
@@ -183,45 +191,85 @@ function encodePng(canvas) {
 // ---- baseline JPEG (4:4:4, the standard tables) -------------------------------------------------------------
 
 const ZIGZAG = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42,
-  49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28,
+  35, 42, 49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47,
+  55, 62, 63,
 ];
 const LUMA_Q = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
-  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112,
-  100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
+  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
+  72, 92, 95, 98, 112, 100, 103, 99,
 ];
 const CHROMA_Q = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99,
+  17,
+  18,
+  24,
+  47,
+  99,
+  99,
+  99,
+  99,
+  18,
+  21,
+  26,
+  66,
+  99,
+  99,
+  99,
+  99,
+  24,
+  26,
+  56,
+  99,
+  99,
+  99,
+  99,
+  99,
+  47,
+  66,
+  99,
+  99,
+  99,
+  99,
+  99,
+  99,
   ...Array(32).fill(99),
 ];
 // Huffman tables of the JPEG standard (Annex K): code counts per length 1..16, then the symbols.
-const DC_LUMA = [[0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0], [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]];
-const DC_CHROMA = [[0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0], [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]];
+const DC_LUMA = [
+  [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
+  [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+];
+const DC_CHROMA = [
+  [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
+  [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+];
 const AC_LUMA = [
   [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   [
-    0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14, 0x32, 0x81,
-    0x91, 0xa1, 0x08, 0x23, 0x42, 0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0, 0x24, 0x33, 0x62, 0x72, 0x82, 0x09, 0x0a, 0x16, 0x17, 0x18,
-    0x19, 0x1a, 0x25, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48,
-    0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69, 0x6a, 0x73, 0x74, 0x75,
-    0x76, 0x77, 0x78, 0x79, 0x7a, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99,
-    0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3,
-    0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe1, 0xe2, 0xe3, 0xe4, 0xe5,
-    0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
+    0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14,
+    0x32, 0x81, 0x91, 0xa1, 0x08, 0x23, 0x42, 0xb1, 0xc1, 0x15, 0x52, 0xd1, 0xf0, 0x24, 0x33, 0x62, 0x72, 0x82, 0x09,
+    0x0a, 0x16, 0x17, 0x18, 0x19, 0x1a, 0x25, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a,
+    0x43, 0x44, 0x45, 0x46, 0x47, 0x48, 0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65,
+    0x66, 0x67, 0x68, 0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88,
+    0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9,
+    0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca,
+    0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe1, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea,
+    0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 ];
 const AC_CHROMA = [
   [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   [
-    0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32, 0x81, 0x08,
-    0x14, 0x42, 0x91, 0xa1, 0xb1, 0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0, 0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16, 0x24, 0x34, 0xe1, 0x25,
-    0xf1, 0x17, 0x18, 0x19, 0x1a, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x35, 0x36, 0x37, 0x38, 0x39, 0x3a, 0x43, 0x44, 0x45, 0x46, 0x47,
-    0x48, 0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68, 0x69, 0x6a, 0x73, 0x74,
-    0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x82, 0x83, 0x84, 0x85, 0x86, 0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97,
-    0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7, 0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba,
-    0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7, 0xc8, 0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe2, 0xe3, 0xe4,
-    0xe5, 0xe6, 0xe7, 0xe8, 0xe9, 0xea, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
+    0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32,
+    0x81, 0x08, 0x14, 0x42, 0x91, 0xa1, 0xb1, 0xc1, 0x09, 0x23, 0x33, 0x52, 0xf0, 0x15, 0x62, 0x72, 0xd1, 0x0a, 0x16,
+    0x24, 0x34, 0xe1, 0x25, 0xf1, 0x17, 0x18, 0x19, 0x1a, 0x26, 0x27, 0x28, 0x29, 0x2a, 0x35, 0x36, 0x37, 0x38, 0x39,
+    0x3a, 0x43, 0x44, 0x45, 0x46, 0x47, 0x48, 0x49, 0x4a, 0x53, 0x54, 0x55, 0x56, 0x57, 0x58, 0x59, 0x5a, 0x63, 0x64,
+    0x65, 0x66, 0x67, 0x68, 0x69, 0x6a, 0x73, 0x74, 0x75, 0x76, 0x77, 0x78, 0x79, 0x7a, 0x82, 0x83, 0x84, 0x85, 0x86,
+    0x87, 0x88, 0x89, 0x8a, 0x92, 0x93, 0x94, 0x95, 0x96, 0x97, 0x98, 0x99, 0x9a, 0xa2, 0xa3, 0xa4, 0xa5, 0xa6, 0xa7,
+    0xa8, 0xa9, 0xaa, 0xb2, 0xb3, 0xb4, 0xb5, 0xb6, 0xb7, 0xb8, 0xb9, 0xba, 0xc2, 0xc3, 0xc4, 0xc5, 0xc6, 0xc7, 0xc8,
+    0xc9, 0xca, 0xd2, 0xd3, 0xd4, 0xd5, 0xd6, 0xd7, 0xd8, 0xd9, 0xda, 0xe2, 0xe3, 0xe4, 0xe5, 0xe6, 0xe7, 0xe8, 0xe9,
+    0xea, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 ];
 
@@ -264,7 +312,9 @@ class BitWriter {
   }
 }
 
-const COS = Array.from({ length: 8 }, (_, x) => Array.from({ length: 8 }, (_, u) => Math.cos(((2 * x + 1) * u * Math.PI) / 16)));
+const COS = Array.from({ length: 8 }, (_, x) =>
+  Array.from({ length: 8 }, (_, u) => Math.cos(((2 * x + 1) * u * Math.PI) / 16)),
+);
 function fdct(block) {
   const out = new Float64Array(64);
   for (let v = 0; v < 8; v++) {
@@ -346,14 +396,23 @@ function encodeJpeg(canvas, quality = 92, background = WHITE) {
   }
   bits.flush();
 
-  const seg = (marker, data) => Buffer.concat([Buffer.from([0xff, marker, (data.length + 2) >> 8, (data.length + 2) & 0xff]), Buffer.from(data)]);
+  const seg = (marker, data) =>
+    Buffer.concat([Buffer.from([0xff, marker, (data.length + 2) >> 8, (data.length + 2) & 0xff]), Buffer.from(data)]);
   const dqt = [0, ...ZIGZAG.map((k) => qt[0][k]), 1, ...ZIGZAG.map((k) => qt[1][k])];
   const sof = [8, h >> 8, h & 0xff, w >> 8, w & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1];
   const dht = [
-    0x00, ...DC_LUMA[0], ...DC_LUMA[1],
-    0x10, ...AC_LUMA[0], ...AC_LUMA[1],
-    0x01, ...DC_CHROMA[0], ...DC_CHROMA[1],
-    0x11, ...AC_CHROMA[0], ...AC_CHROMA[1],
+    0x00,
+    ...DC_LUMA[0],
+    ...DC_LUMA[1],
+    0x10,
+    ...AC_LUMA[0],
+    ...AC_LUMA[1],
+    0x01,
+    ...DC_CHROMA[0],
+    ...DC_CHROMA[1],
+    0x11,
+    ...AC_CHROMA[0],
+    ...AC_CHROMA[1],
   ];
   const sos = [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0];
   return Buffer.concat([
@@ -383,8 +442,26 @@ const VEHICLES = {
   car(c, col) {
     wheels(c, [16.5, 43.5], [13, 42], 4, 9);
     body(c, (g) => rect(19 - g, 5 - g, 45 + g, 59 + g, 9 + g), col);
-    c.fill(polygon([[23, 22], [41, 22], [39, 15.5], [25, 15.5]]), GLASS, 0.9);
-    c.fill(polygon([[24, 45], [40, 45], [38.5, 50], [25.5, 50]]), GLASS, 0.9);
+    c.fill(
+      polygon([
+        [23, 22],
+        [41, 22],
+        [39, 15.5],
+        [25, 15.5],
+      ]),
+      GLASS,
+      0.9,
+    );
+    c.fill(
+      polygon([
+        [24, 45],
+        [40, 45],
+        [38.5, 50],
+        [25.5, 50],
+      ]),
+      GLASS,
+      0.9,
+    );
     c.fill(rect(24, 24.5, 40, 42.5, 3), tint(col, 0.22));
     c.fill(ellipse(24.5, 8.5, 2.2, 1.5), hex('#fff6c2'));
     c.fill(ellipse(39.5, 8.5, 2.2, 1.5), hex('#fff6c2'));
@@ -400,7 +477,16 @@ const VEHICLES = {
   truck(c, col) {
     wheels(c, [14.5, 45.5], [10, 38, 49], 4, 8);
     body(c, (g) => rect(17 - g, 3 - g, 47 + g, 19 + g, 5 + g), col);
-    c.fill(polygon([[21, 12], [43, 12], [41.5, 7], [22.5, 7]]), GLASS, 0.9);
+    c.fill(
+      polygon([
+        [21, 12],
+        [43, 12],
+        [41.5, 7],
+        [22.5, 7],
+      ]),
+      GLASS,
+      0.9,
+    );
     body(c, (g) => rect(16 - g, 21 - g, 48 + g, 61 + g, 2 + g), tint(col, 0.28));
     c.fill(rect(19, 24, 45, 58, 1), tint(col, 0.45));
     c.fill(line(32, 24.5, 32, 57.5, 1.2), shade(col, 0.15));
@@ -408,7 +494,16 @@ const VEHICLES = {
   bus(c, col) {
     wheels(c, [16, 44], [11, 46], 4, 8);
     body(c, (g) => rect(18 - g, 2 - g, 46 + g, 62 + g, 5 + g), col);
-    c.fill(polygon([[21.5, 11], [42.5, 11], [41.5, 5.5], [22.5, 5.5]]), GLASS, 0.9);
+    c.fill(
+      polygon([
+        [21.5, 11],
+        [42.5, 11],
+        [41.5, 5.5],
+        [22.5, 5.5],
+      ]),
+      GLASS,
+      0.9,
+    );
     for (let y = 15; y < 58; y += 7.4) {
       c.fill(rect(19.6, y, 22.6, y + 5.6, 0.8), GLASS, 0.85);
       c.fill(rect(41.4, y, 44.4, y + 5.6, 0.8), GLASS, 0.85);
@@ -427,7 +522,17 @@ const VEHICLES = {
     wheels(c, [15.5, 43.5], [22], 5, 8);
     c.fill(line(27, 24, 27, 10, 3.4), shade(col, 0.45));
     c.fill(line(37, 24, 37, 10, 3.4), shade(col, 0.45));
-    body(c, (g) => polygon([[17 - g, 10 + g], [47 + g, 10 + g], [44 + g, 2 - g], [20 - g, 2 - g]]), shade(col, 0.12));
+    body(
+      c,
+      (g) =>
+        polygon([
+          [17 - g, 10 + g],
+          [47 + g, 10 + g],
+          [44 + g, 2 - g],
+          [20 - g, 2 - g],
+        ]),
+      shade(col, 0.12),
+    );
     body(c, (g) => rect(19 - g, 20 - g, 45 + g, 58 + g, 4 + g), col);
     c.fill(rect(23, 36, 41, 52, 2.5), GLASS, 0.85);
     c.fill(rect(25.5, 38.5, 38.5, 49.5, 1.5), tint(col, 0.3));
@@ -444,7 +549,16 @@ const VEHICLES = {
   ambulance(c, col) {
     wheels(c, [16.5, 43.5], [12, 44], 4, 9);
     body(c, (g) => rect(18.5 - g, 4 - g, 45.5 + g, 60 + g, 6 + g), col);
-    c.fill(polygon([[22.5, 17], [41.5, 17], [40, 10], [24, 10]]), GLASS, 0.9);
+    c.fill(
+      polygon([
+        [22.5, 17],
+        [41.5, 17],
+        [40, 10],
+        [24, 10],
+      ]),
+      GLASS,
+      0.9,
+    );
     c.fill(rect(22, 21, 42, 57, 3), WHITE, 0.95);
     c.fill(union(rect(29, 29, 35, 49, 0.6), rect(22.5 + 2.5, 36, 39.5 - 0.5, 42, 0.6)), col);
     c.fill(rect(27, 18.2, 37, 20.6, 1), hex('#ff3f32'));
@@ -452,7 +566,17 @@ const VEHICLES = {
   auto(c, col) {
     c.fill(rect(29, 2, 35, 13, 2.5), TYRE);
     wheels(c, [15, 45], [45], 4, 10);
-    body(c, (g) => polygon([[26 - g, 24 + g], [38 + g, 24 + g], [36 + g, 8 - g], [28 - g, 8 - g]]), shade(col, 0.12));
+    body(
+      c,
+      (g) =>
+        polygon([
+          [26 - g, 24 + g],
+          [38 + g, 24 + g],
+          [36 + g, 8 - g],
+          [28 - g, 8 - g],
+        ]),
+      shade(col, 0.12),
+    );
     c.fill(line(24, 12, 40, 12, 2.2), TYRE);
     body(c, (g) => rect(17.5 - g, 21 - g, 46.5 + g, 59 + g, 7 + g), col);
     c.fill(rect(22, 26, 42, 54, 4), tint(col, 0.25));
@@ -522,13 +646,27 @@ const glyphs = {
     c.fill(line(24, 6, 24, 18, 4.5), col);
     c.fill(line(40, 6, 40, 18, 4.5), col);
     c.fill(rect(14, 17, 50, 36, 6), col);
-    c.fill(polygon([[22, 35], [42, 35], [36, 46], [28, 46]]), col);
+    c.fill(
+      polygon([
+        [22, 35],
+        [42, 35],
+        [36, 46],
+        [28, 46],
+      ]),
+      col,
+    );
     c.fill(line(32, 45, 32, 60, 5), col);
   },
   crosshair(c, col) {
     c.fill(ring(32, 32, 20, 5), col);
     c.fill(ellipse(32, 32, 6.5), col);
-    for (const [x0, y0, x1, y1] of [[32, 2, 32, 14], [32, 50, 32, 62], [2, 32, 14, 32], [50, 32, 62, 32]]) c.fill(line(x0, y0, x1, y1, 4.5), col);
+    for (const [x0, y0, x1, y1] of [
+      [32, 2, 32, 14],
+      [32, 50, 32, 62],
+      [2, 32, 14, 32],
+      [50, 32, 62, 32],
+    ])
+      c.fill(line(x0, y0, x1, y1, 4.5), col);
   },
   doorClosed(c, col) {
     c.fill(minus(rect(14, 6, 50, 58, 4), rect(19, 11, 45, 33, 2)), col);
@@ -536,7 +674,15 @@ const glyphs = {
   },
   doorOpen(c, col) {
     c.fill(minus(rect(14, 6, 50, 58, 4), rect(18, 10, 46, 54, 2)), tint(col, 0.45));
-    c.fill(polygon([[18, 6], [40, 14], [40, 62], [18, 58]]), col);
+    c.fill(
+      polygon([
+        [18, 6],
+        [40, 14],
+        [40, 62],
+        [18, 58],
+      ]),
+      col,
+    );
     c.fill(rect(32, 36, 37, 40, 1.2), WHITE);
   },
   doorUnknown(c, col) {
@@ -544,14 +690,31 @@ const glyphs = {
     c.fill(line(24, 20, 40, 44, 4), col);
   },
   pin(c, col) {
-    c.fill(union(ellipse(32, 24, 17), polygon([[17.5, 31], [46.5, 31], [32, 60]])), col);
+    c.fill(
+      union(
+        ellipse(32, 24, 17),
+        polygon([
+          [17.5, 31],
+          [46.5, 31],
+          [32, 60],
+        ]),
+      ),
+      col,
+    );
     c.fill(ellipse(32, 24, 7), WHITE);
   },
   clock(c, col) {
     c.fill(ring(32, 33, 24, 5.5), col);
     c.fill(line(32, 33, 32, 19, 4.4), col);
     c.fill(line(32, 33, 42, 39, 4.4), col);
-    c.fill(polygon([[3, 18], [17, 8], [19, 24]]), col);
+    c.fill(
+      polygon([
+        [3, 18],
+        [17, 8],
+        [19, 24],
+      ]),
+      col,
+    );
   },
   calendar(c, col) {
     c.fill(rect(8, 12, 56, 58, 5), col);
@@ -563,9 +726,26 @@ const glyphs = {
     c.fill(line(32, 39, 37, 42, 2.8), col);
   },
   shield(c, col, on) {
-    const outline = polygon([[32, 3], [56, 11], [54, 36], [32, 61], [10, 36], [8, 11]]);
+    const outline = polygon([
+      [32, 3],
+      [56, 11],
+      [54, 36],
+      [32, 61],
+      [10, 36],
+      [8, 11],
+    ]);
     c.fill(outline, shade(col, 0.2));
-    c.fill(polygon([[32, 7], [52, 14], [50.5, 35], [32, 56.5], [13.5, 35], [12, 14]]), col);
+    c.fill(
+      polygon([
+        [32, 7],
+        [52, 14],
+        [50.5, 35],
+        [32, 56.5],
+        [13.5, 35],
+        [12, 14],
+      ]),
+      col,
+    );
     if (on) {
       c.fill(line(21, 32, 29, 40, 5.5), WHITE);
       c.fill(line(29, 40, 44, 23, 5.5), WHITE);
@@ -603,14 +783,62 @@ save('vehicles/noIcon.png', noIcon());
 
 // Card pictures, named as the list's picture table names them.
 const LIST_NAMES = {
-  car: { blue: 'car_blue_icon.png', green: 'car_green_icon.png', red: 'car_red_icon.png', yellow: 'car_yellow_icon.png', grey: 'car_grey_icon.png' },
-  bike: { blue: 'bike_blue_icon.png', green: 'bike_green_icon.png', red: 'bike_red_icon.png', yellow: 'bike_yellow_icon.png', grey: 'bike_grey_icon.png' },
-  bus: { blue: 'bus_blue.png', green: 'bus_green.png', red: 'bus_red.png', yellow: 'bus_yellow.jpg', grey: 'bus_gray.png' },
-  truck: { blue: 'truck_icon_blue.png', green: 'truck_icon_green.png', red: 'truck_icon_red.png', yellow: 'truck_icon_yellow.png', grey: 'truck_icon_grey.png' },
-  tractor: { blue: 'tractor_blue.png', green: 'tractor_green.png', red: 'tractor_red.png', yellow: 'tractor_yellow.png', grey: 'tractor_gray.png' },
-  jcb: { blue: 'jcb_blue.png', green: 'jcb_green.png', red: 'jcb_red.png', yellow: 'jcb_yellow.png', grey: 'jcb_gray.png' },
-  ambulance: { blue: 'ambulance_blue.png', green: 'ambulance_green.png', red: 'ambulance_red.png', yellow: 'ambulance_yellow.png', grey: 'ambulance_gray.png' },
-  auto: { blue: 'auto_blue.png', green: 'auto_green.png', red: 'auto_red.png', yellow: 'auto_yellow.png', grey: 'auto_gray.png' },
+  car: {
+    blue: 'car_blue_icon.png',
+    green: 'car_green_icon.png',
+    red: 'car_red_icon.png',
+    yellow: 'car_yellow_icon.png',
+    grey: 'car_grey_icon.png',
+  },
+  bike: {
+    blue: 'bike_blue_icon.png',
+    green: 'bike_green_icon.png',
+    red: 'bike_red_icon.png',
+    yellow: 'bike_yellow_icon.png',
+    grey: 'bike_grey_icon.png',
+  },
+  bus: {
+    blue: 'bus_blue.png',
+    green: 'bus_green.png',
+    red: 'bus_red.png',
+    yellow: 'bus_yellow.jpg',
+    grey: 'bus_gray.png',
+  },
+  truck: {
+    blue: 'truck_icon_blue.png',
+    green: 'truck_icon_green.png',
+    red: 'truck_icon_red.png',
+    yellow: 'truck_icon_yellow.png',
+    grey: 'truck_icon_grey.png',
+  },
+  tractor: {
+    blue: 'tractor_blue.png',
+    green: 'tractor_green.png',
+    red: 'tractor_red.png',
+    yellow: 'tractor_yellow.png',
+    grey: 'tractor_gray.png',
+  },
+  jcb: {
+    blue: 'jcb_blue.png',
+    green: 'jcb_green.png',
+    red: 'jcb_red.png',
+    yellow: 'jcb_yellow.png',
+    grey: 'jcb_gray.png',
+  },
+  ambulance: {
+    blue: 'ambulance_blue.png',
+    green: 'ambulance_green.png',
+    red: 'ambulance_red.png',
+    yellow: 'ambulance_yellow.png',
+    grey: 'ambulance_gray.png',
+  },
+  auto: {
+    blue: 'auto_blue.png',
+    green: 'auto_green.png',
+    red: 'auto_red.png',
+    yellow: 'auto_yellow.png',
+    grey: 'auto_gray.png',
+  },
 };
 for (const [type, names] of Object.entries(LIST_NAMES)) {
   for (const [colourName, file] of Object.entries(names)) save(file, vehicle(type, LIST_COLOURS[colourName]));

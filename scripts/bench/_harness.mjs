@@ -62,7 +62,14 @@ export async function startInProcessServer(opts = {}) {
   const serverModule = await import(pathToFileURL(join(root, 'server/src/app.ts')).href);
   const buildApp = serverModule.buildApp ?? serverModule.default?.buildApp;
   const dataDir = mkdtempSync(join(tmpdir(), 'veltaro-bench-'));
-  const { app } = await buildApp({ dataDir, dbFile: join(dataDir, 'bench.sqlite'), clock: 'manual', testHooks: true, staticDir: join(root, 'www'), ...opts });
+  const { app } = await buildApp({
+    dataDir,
+    dbFile: join(dataDir, 'bench.sqlite'),
+    clock: 'manual',
+    testHooks: true,
+    staticDir: join(root, 'www'),
+    ...opts,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     base: `http://127.0.0.1:${app.server.address().port}`,
@@ -95,7 +102,14 @@ export async function launch() {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -121,7 +135,8 @@ export async function signIn(page, id, password) {
 export const COLOURS = { ORANGE: '#f0810f', GREY: '#9a9a9a', BLUE: '#1d3b6e', GREEN: '#11a46e', RED: '#e0312b' };
 
 /** An SVG picture drawn in a 64 x 64 box. */
-export const svg = (body, size = 64) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${body}</svg>`;
+export const svg = (body, size = 64) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${body}</svg>`;
 
 /**
  * Writes pictures under `dir`, `{ 'path/name.png': svgText, ... }`: a `.svg` path gets the text as it is, any
@@ -161,10 +176,15 @@ export async function writePictures(dir, pictures) {
  * frame callback times the gaps between frames.
  * Resolves to { busyMsPerS, wall, frames: { max, long, longMax }, samples: [start, end] }.
  */
-export async function measureFrames(context, page, { busySeconds, frameSeconds, spend = (s) => page.waitForTimeout(s * 1000), sample = async () => null }) {
+export async function measureFrames(
+  context,
+  page,
+  { busySeconds, frameSeconds, spend = (s) => page.waitForTimeout(s * 1000), sample = async () => null },
+) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const busy = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   await page.evaluate(() => {
     window.__loaf = { count: 0, max: 0 };
     try {
@@ -212,7 +232,8 @@ export const median = (xs) => {
 
 export function table(rows) {
   const w = Math.max(...rows.map((r) => r[0].length));
-  for (const [k, v, aim] of rows) console.log(`${k.padEnd(w)}  ${String(v).padStart(10)}  ${aim ? `(aim: ${aim})` : ''}`);
+  for (const [k, v, aim] of rows)
+    console.log(`${k.padEnd(w)}  ${String(v).padStart(10)}  ${aim ? `(aim: ${aim})` : ''}`);
 }
 
 /**

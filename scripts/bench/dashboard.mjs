@@ -21,7 +21,11 @@ const server = await startServer({ VELTARO_TEST_HOOKS: '1' });
 const base = server.base;
 
 async function post(path, body) {
-  const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
   return r.json();
 }
@@ -46,7 +50,11 @@ try {
       // Marks the moment the app turns to the dashboard (after the sign-in screen's welcome toast).
       await context.addInitScript(() => {
         const mark = () => {
-          if (location.pathname.endsWith('/dashboard') && performance.getEntriesByName('bench-dashboard-open').length === 0) performance.mark('bench-dashboard-open');
+          if (
+            location.pathname.endsWith('/dashboard') &&
+            performance.getEntriesByName('bench-dashboard-open').length === 0
+          )
+            performance.mark('bench-dashboard-open');
         };
         for (const k of ['pushState', 'replaceState']) {
           const original = history[k];
@@ -64,13 +72,23 @@ try {
       await page.locator('[data-test="login-password"] input').fill(account.password);
       const t0 = await page.evaluate(() => performance.now());
       await page.locator('[data-test="login-submit"]').click();
-      await page.waitForFunction(() => performance.getEntriesByName('dashboard-doughnut-drawn').length > 0, null, { timeout: 30_000 });
-      await page.waitForFunction(() => performance.getEntriesByName('vehicle-table-refill').length > 0, null, { timeout: 30_000 });
+      await page.waitForFunction(() => performance.getEntriesByName('dashboard-doughnut-drawn').length > 0, null, {
+        timeout: 30_000,
+      });
+      await page.waitForFunction(() => performance.getEntriesByName('vehicle-table-refill').length > 0, null, {
+        timeout: 30_000,
+      });
       const m = await page.evaluate(() => {
         const d = performance.getEntriesByName('dashboard-doughnut-drawn')[0];
         const o = performance.getEntriesByName('bench-dashboard-open')[0];
         const r = performance.getEntriesByName('vehicle-table-refill')[0];
-        return { drawnAt: d.startTime, openAt: o?.startTime ?? NaN, refill: r.duration, write: r.detail?.writeMs ?? NaN, rows: r.detail?.rows ?? 0 };
+        return {
+          drawnAt: d.startTime,
+          openAt: o?.startTime ?? NaN,
+          refill: r.duration,
+          write: r.detail?.writeMs ?? NaN,
+          rows: r.detail?.rows ?? 0,
+        };
       });
       drawn.push(m.drawnAt - t0);
       opened.push(m.drawnAt - m.openAt);
@@ -92,6 +110,10 @@ for (const [label, r] of results) {
   rowsOut.push([`${label}: sign-in pressed to doughnut drawn, median of ${RUNS} (ms)`, ms(r.drawn)]);
   rowsOut.push([`${label}: signed in (dashboard opens) to doughnut drawn (ms)`, ms(r.opened), '< 1500']);
   rowsOut.push([`${label}: table refill, request and write, ${r.rows} rows (ms)`, ms(r.refill)]);
-  rowsOut.push([`${label}: table refill, write only (ms)`, ms(r.write), label.startsWith(String(FLEET)) ? '< 200' : undefined]);
+  rowsOut.push([
+    `${label}: table refill, write only (ms)`,
+    ms(r.write),
+    label.startsWith(String(FLEET)) ? '< 200' : undefined,
+  ]);
 }
 table(rowsOut);

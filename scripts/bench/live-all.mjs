@@ -23,7 +23,12 @@ if (!existsSync(join(www, 'index.html'))) {
 
 // ---- the floor's own static server ---------------------------------------------------------------------
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
 const ROUTES = [
   ['/floor.html', join(root, 'scripts/bench/live-all-floor.html')],
   ['/socket.io.js', join(root, 'node_modules/socket.io-client/dist/socket.io.min.js')],
@@ -37,7 +42,8 @@ function staticServer(port) {
     for (const [prefix, target] of ROUTES) {
       if (!(prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix)) continue;
       const file = prefix.endsWith('/') ? normalize(join(target, path.slice(prefix.length))) : target;
-      if (!file.startsWith(prefix.endsWith('/') ? target : file) || !existsSync(file) || !statSync(file).isFile()) break;
+      if (!file.startsWith(prefix.endsWith('/') ? target : file) || !existsSync(file) || !statSync(file).isFile())
+        break;
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       return void createReadStream(file).pipe(res);
     }
@@ -63,14 +69,21 @@ function countMessages() {
 /** Main thread and frames over the windows, with the pings received and the map's own counters per second. */
 async function measure(context, page, statsOf) {
   const sample = async () => ({ ws: await page.evaluate(() => window.__ws), stats: await statsOf() });
-  const { busyMsPerS, wall, frames, samples } = await measureFrames(context, page, { busySeconds: WINDOW_S, frameSeconds: FRAMES_S, sample });
+  const { busyMsPerS, wall, frames, samples } = await measureFrames(context, page, {
+    busySeconds: WINDOW_S,
+    frameSeconds: FRAMES_S,
+    sample,
+  });
   const [start, end] = samples;
   const per = (a, b) => (b - a) / wall;
   return {
     busyMsPerS,
     frames,
     messagesPerS: per(start.ws, end.ws),
-    stats: start.stats && end.stats ? Object.fromEntries(Object.keys(end.stats).map((k) => [k, per(start.stats[k], end.stats[k])])) : null,
+    stats:
+      start.stats && end.stats
+        ? Object.fromEntries(Object.keys(end.stats).map((k) => [k, per(start.stats[k], end.stats[k])]))
+        : null,
   };
 }
 
@@ -93,9 +106,14 @@ async function appRound() {
   await page.goto('/live');
   await page.locator('page-live [data-test="cluster-count"]').first().waitFor();
   await page.locator('page-live [data-test="cluster-button"]').click();
-  await page.waitForFunction((n) => document.querySelectorAll('page-live [data-test="fleet-marker"]').length >= n, FLEET * 0.98, { timeout: 60_000 });
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('page-live [data-test="fleet-marker"]').length >= n,
+    FLEET * 0.98,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(3000);
-  const statsOf = () => page.evaluate(() => ({ ...(document.querySelector('page-live #map_canvas')?.vmapFleet ?? {}) }));
+  const statsOf = () =>
+    page.evaluate(() => ({ ...(document.querySelector('page-live #map_canvas')?.vmapFleet ?? {}) }));
   const result = await measure(context, page, statsOf);
   result.markers = await page.locator('page-live [data-test="fleet-marker"]').count();
   await context.close();
@@ -138,13 +156,21 @@ const core = (ms) => `${(ms / 10).toFixed(1)} %`;
 const ok = goals([
   ['rounds (app and floor interleaved)', ROUNDS],
   ['markers on the map', last.markers],
-  ['pings received per second, app / floor', `${last.messagesPerS.toFixed(0)} / ${rounds[rounds.length - 1].floor.messagesPerS.toFixed(0)}`],
+  [
+    'pings received per second, app / floor',
+    `${last.messagesPerS.toFixed(0)} / ${rounds[rounds.length - 1].floor.messagesPerS.toFixed(0)}`,
+  ],
   ['app: share of one core, median', core(median(rounds.map((r) => r.app.busyMsPerS)))],
   ['floor (bare Leaflet): share of one core, median', core(median(rounds.map((r) => r.floor.busyMsPerS)))],
   ['main thread app / floor, min', Math.min(...ratios).toFixed(2)],
   ['main thread app / floor, median', median(ratios).toFixed(2), median(ratios) <= 1.0, '<= 1.0x'],
   ['frames over 50 ms per 10 s, floor (median)', floorLong.toFixed(1)],
-  ['frames over 50 ms per 10 s, app (median)', appLong.toFixed(1), appLong === 0 || appLong < floorLong, '< floor, aim 0'],
+  [
+    'frames over 50 ms per 10 s, app (median)',
+    appLong.toFixed(1),
+    appLong === 0 || appLong < floorLong,
+    '< floor, aim 0',
+  ],
   ['app: longest frame, median (ms)', median(rounds.map((r) => r.app.frames.max)).toFixed(1)],
   ['app: pictures replaced per second', last.stats.pictureChanges.toFixed(1)],
   ['app: rotations written per second', last.stats.rotationChanges.toFixed(1)],

@@ -21,7 +21,11 @@ try {
   const facts = await call('/test/facts');
   const customer = facts.accounts.customer;
   const { token } = await call('/test/token', { user: customer._id });
-  const list = await call(`/api/devices/getDeviceByUser?id=${customer._id}&email=${encodeURIComponent(customer.email)}&statuss=RUNNING`, null, token);
+  const list = await call(
+    `/api/devices/getDeviceByUser?id=${customer._id}&email=${encodeURIComponent(customer.email)}&statuss=RUNNING`,
+    null,
+    token,
+  );
   const car = list.devices.find((d) => d.iconType === 'car') ?? list.devices[0];
 
   for (const [label, phase] of [
@@ -34,7 +38,9 @@ try {
     await signIn(page, customer.email, facts.password);
     await page.goto('/add-devices');
     await page.locator('page-add-devices [data-test="segment-ALL"]').click();
-    await page.locator(`page-add-devices [data-test="vehicle-card"][data-id="${car._id}"] [data-test="card-head"]`).click();
+    await page
+      .locator(`page-add-devices [data-test="vehicle-card"][data-id="${car._id}"] [data-test="card-head"]`)
+      .click();
     await page.locator('page-add-devices [data-test="cell-live"]').click();
     await page.locator('page-live-single-device [data-test="vehicle-marker"]').waitFor();
     // One ping a second: the clock advanced a second, then a second of the page's time.
@@ -46,7 +52,11 @@ try {
     };
     // Let the map settle and the first pings arrive.
     await pings(3);
-    const { busyMsPerS, frames } = await measureFrames(context, page, { busySeconds: WINDOW_S, frameSeconds: 5, spend: pings });
+    const { busyMsPerS, frames } = await measureFrames(context, page, {
+      busySeconds: WINDOW_S,
+      frameSeconds: 5,
+      spend: pings,
+    });
     results.push({ label, busyMsPerS, frames });
     await context.close();
   }
@@ -57,8 +67,16 @@ try {
 
 const rows = [];
 for (const r of results) {
-  rows.push([`${r.label}: main thread (ms/s)`, r.busyMsPerS.toFixed(1), r.label.startsWith('anim') ? '< 50 (5% of a core)' : '']);
-  rows.push([`${r.label}: share of one core`, `${(r.busyMsPerS / 10).toFixed(2)} %`, r.label.startsWith('anim') ? '< 5 %' : '']);
+  rows.push([
+    `${r.label}: main thread (ms/s)`,
+    r.busyMsPerS.toFixed(1),
+    r.label.startsWith('anim') ? '< 50 (5% of a core)' : '',
+  ]);
+  rows.push([
+    `${r.label}: share of one core`,
+    `${(r.busyMsPerS / 10).toFixed(2)} %`,
+    r.label.startsWith('anim') ? '< 5 %' : '',
+  ]);
   rows.push([`${r.label}: longest frame (ms)`, r.frames.max.toFixed(1), r.label.startsWith('anim') ? '<= 50' : '']);
   rows.push([`${r.label}: frames over 50 ms`, r.frames.long, r.label.startsWith('anim') ? '0' : '']);
 }

@@ -15,17 +15,21 @@ async function clients({ base, path, token, kind, count, seconds }) {
   const get = (agent) =>
     new Promise((resolve) => {
       const started = performance.now();
-      const req = http.get({ host: url.hostname, port: url.port, path, agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
-        res.resume();
-        res.on('end', () => resolve({ ms: performance.now() - started, ok: res.statusCode === 200 }));
-      });
+      const req = http.get(
+        { host: url.hostname, port: url.port, path, agent, headers: { authorization: `Bearer ${token}` } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve({ ms: performance.now() - started, ok: res.statusCode === 200 }));
+        },
+      );
       req.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
     });
   const times = [];
   let failed = 0;
   const until = performance.now() + seconds * 1000;
   const one = async () => {
-    const agent = kind === 'kept' ? new http.Agent({ keepAlive: true, maxSockets: 1 }) : new http.Agent({ keepAlive: false });
+    const agent =
+      kind === 'kept' ? new http.Agent({ keepAlive: true, maxSockets: 1 }) : new http.Agent({ keepAlive: false });
     while (performance.now() < until) {
       const r = await get(agent);
       if (r.ok) times.push(r.ms);
@@ -53,7 +57,9 @@ if (!isMainThread) {
     const path = `/api/devices/getDeviceByUser?id=${me}&supAdmin=${me}`;
     const run = (kind) =>
       new Promise((resolve, reject) => {
-        const w = new Worker(new URL(import.meta.url), { workerData: { base: server.base, path, token, kind, count: CLIENTS / 2, seconds: SECONDS } });
+        const w = new Worker(new URL(import.meta.url), {
+          workerData: { base: server.base, path, token, kind, count: CLIENTS / 2, seconds: SECONDS },
+        });
         w.once('message', resolve);
         w.once('error', reject);
       });
@@ -64,7 +70,10 @@ if (!isMainThread) {
       return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
     };
     const rows = [];
-    for (const [label, r] of [['kept-alive connections', kept], ['a new connection each', fresh]]) {
+    for (const [label, r] of [
+      ['kept-alive connections', kept],
+      ['a new connection each', fresh],
+    ]) {
       rows.push([`${label}: requests`, r.times.length, '']);
       rows.push([`${label}: p50 ms`, pct(r.times, 50).toFixed(1), '']);
       rows.push([`${label}: p99 ms`, pct(r.times, 99).toFixed(1), 'under 1000']);

@@ -91,13 +91,25 @@ export function emitUnreadCount(ctx: Pick<Ctx, 'db' | 'io'>, userId: string): nu
   return count;
 }
 
-function storeAlert(ctx: Pick<Ctx, 'db' | 'clock'>, user: string, device: Device | null, input: Omit<AlertInput, 'device'>): StoredAlert {
+function storeAlert(
+  ctx: Pick<Ctx, 'db' | 'clock'>,
+  user: string,
+  device: Device | null,
+  input: Omit<AlertInput, 'device'>,
+): StoredAlert {
   ensureSchema(ctx.db);
   const ts = input.at ?? ctx.clock.now();
   const loc = device?.last_location as { lat?: unknown; long?: unknown } | undefined;
   const lat = typeof loc?.lat === 'number' ? loc.lat : null;
   const lng = typeof loc?.long === 'number' ? loc.long : null;
-  const alert: StoredAlert = { _id: newId(ts), user, device: device?._id ?? null, type: input.type, message: input.message, ts };
+  const alert: StoredAlert = {
+    _id: newId(ts),
+    user,
+    device: device?._id ?? null,
+    type: input.type,
+    message: input.message,
+    ts,
+  };
   ctx.db
     .prepare(
       `INSERT INTO notifications (_id, user, device, Device_ID, Device_Name, type, heading, message, ts, lat, lng, isRead, doc)
@@ -129,7 +141,10 @@ function emitToList(ctx: Pick<Ctx, 'io'>, userId: string, alert: StoredAlert): v
  * Stores a notification for the vehicle's owner and sends the owner's unread count on "/notifIO".
  * Returns null (and stores nothing) when the vehicle or its owner is unknown.
  */
-export function raiseAlert(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>, input: AlertInput): { alert: StoredAlert; count: number } | null {
+export function raiseAlert(
+  ctx: Pick<Ctx, 'db' | 'clock' | 'io'>,
+  input: AlertInput,
+): { alert: StoredAlert; count: number } | null {
   const device = resolveDevice(ctx.db, input.device);
   const owner = device ? ownerOf(device) : null;
   if (!device || !owner || !getUser(ctx.db, owner)) return null;
@@ -139,7 +154,11 @@ export function raiseAlert(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>, input: AlertIn
 }
 
 /** A notification for a user that concerns no vehicle (an announcement); sends the count the same way. */
-export function notifyUser(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>, userId: string, input: Omit<AlertInput, 'device'>): { alert: StoredAlert; count: number } | null {
+export function notifyUser(
+  ctx: Pick<Ctx, 'db' | 'clock' | 'io'>,
+  userId: string,
+  input: Omit<AlertInput, 'device'>,
+): { alert: StoredAlert; count: number } | null {
   if (!getUser(ctx.db, userId)) return null;
   const alert = storeAlert(ctx, userId, null, input);
   emitToList(ctx, userId, alert);
@@ -168,7 +187,8 @@ function installAlertNamespace(ctx: Ctx, name: string): void {
       // Kept so that the connection can be checked again when the session or the password changes.
       socket.data = { token, caller };
       const rooms = [room(caller._id)];
-      if (typeof auth.user === 'string' && auth.user !== caller._id && canSeeUser(ctx.db, caller, auth.user)) rooms.push(room(auth.user));
+      if (typeof auth.user === 'string' && auth.user !== caller._id && canSeeUser(ctx.db, caller, auth.user))
+        rooms.push(room(auth.user));
       void socket.join(rooms);
       next();
     } catch (err) {
@@ -181,10 +201,19 @@ function installAlertNamespace(ctx: Ctx, name: string): void {
 export function installAlertTestHook(app: FastifyInstance, ctx: Ctx): void {
   if (!ctx.options.testHooks) return;
   app.post('/test/alert', (request) => {
-    const body = (request.body ?? {}) as { deviceId?: unknown; userId?: unknown; type?: unknown; message?: unknown; extra?: unknown };
+    const body = (request.body ?? {}) as {
+      deviceId?: unknown;
+      userId?: unknown;
+      type?: unknown;
+      message?: unknown;
+      extra?: unknown;
+    };
     const type = typeof body.type === 'string' && body.type ? body.type : 'status';
     const message = typeof body.message === 'string' && body.message ? body.message : 'Test alert';
-    const extra = body.extra && typeof body.extra === 'object' && !Array.isArray(body.extra) ? (body.extra as Record<string, unknown>) : undefined;
+    const extra =
+      body.extra && typeof body.extra === 'object' && !Array.isArray(body.extra)
+        ? (body.extra as Record<string, unknown>)
+        : undefined;
     if (typeof body.deviceId === 'string' && body.deviceId) {
       const r = raiseAlert(ctx, { device: body.deviceId, type, message, extra });
       if (!r) throw httpError(404, 'No such vehicle, or it has no owner');

@@ -53,14 +53,20 @@ async function loadModules<T>(dir: string): Promise<{ name: string; mod: T }[]> 
     .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(d|test|spec)\.[mj]?[tj]s$/.test(f))
     .sort();
   const out: { name: string; mod: T }[] = [];
-  for (const f of files) out.push({ name: f.replace(/\.[^.]+$/, ''), mod: (await import(pathToFileURL(join(dir, f)).href)) as T });
+  for (const f of files)
+    out.push({ name: f.replace(/\.[^.]+$/, ''), mod: (await import(pathToFileURL(join(dir, f)).href)) as T });
   return out;
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyInstance; io: IoServer; ctx: Ctx }> {
   const dataDir = resolve(opts.dataDir ?? join(here, '..', 'data'));
   mkdirSync(dataDir, { recursive: true });
-  const options = { ...opts, dataDir, testHooks: opts.testHooks ?? false, clock: opts.clock ?? 'real' } as Ctx['options'];
+  const options = {
+    ...opts,
+    dataDir,
+    testHooks: opts.testHooks ?? false,
+    clock: opts.clock ?? 'real',
+  } as Ctx['options'];
   const dbFile = opts.dbFile ?? join(dataDir, 'veltaro.sqlite');
 
   const app = Fastify({
@@ -146,7 +152,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   installNotifNamespace(ctx);
   installPushNamespace(ctx);
   const gps = installGpsNamespace(ctx);
-  const simulator = startSimulator(ctx, (ping) => gps.publish(ping), (imei) => gps.hasListeners(imei));
+  const simulator = startSimulator(
+    ctx,
+    (ping) => gps.publish(ping),
+    (imei) => gps.hasListeners(imei),
+  );
   live = { gps, simulator };
   startCommandQueue(ctx);
 
@@ -167,7 +177,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   installCompression(app);
-  await app.register(cors, { origin: corsOrigin(ctx), credentials: true, methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], maxAge: 600 });
+  await app.register(cors, {
+    origin: corsOrigin(ctx),
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -187,7 +202,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     const pathname = request.url.split('?')[0];
     const apiLike = splitHostPath(request.url) || pathname.startsWith('/test/') || pathname.startsWith('/socket.io');
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!apiLike && wantsPage && staticDir && existsSync(join(staticDir, 'index.html')) && !/\.[a-z0-9]{1,5}$/i.test(pathname)) {
+    if (
+      !apiLike &&
+      wantsPage &&
+      staticDir &&
+      existsSync(join(staticDir, 'index.html')) &&
+      !/\.[a-z0-9]{1,5}$/i.test(pathname)
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.status(404).send({ message: `Not found: ${request.method} ${pathname}` });
@@ -206,8 +227,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   // Route modules: each default export receives (app, ctx) and mounts its paths with ctx.route/get/post.
   // A file is named `<path prefix>-<topic>.ts` in kebab case (users-sign-in.ts, user-trip-stoppage.ts).
-  for (const { name, mod } of await loadModules<{ default?: (app: FastifyInstance, ctx: Ctx) => unknown }>(join(here, 'routes'))) {
-    if (!ROUTE_FILE_NAME.test(name)) throw new Error(`routes/${name}: route files are named in kebab case, e.g. users-sign-in.ts`);
+  for (const { name, mod } of await loadModules<{ default?: (app: FastifyInstance, ctx: Ctx) => unknown }>(
+    join(here, 'routes'),
+  )) {
+    if (!ROUTE_FILE_NAME.test(name))
+      throw new Error(`routes/${name}: route files are named in kebab case, e.g. users-sign-in.ts`);
     if (typeof mod.default !== 'function') throw new Error(`routes/${name} has no default export`);
     await mod.default(app, ctx);
   }

@@ -1,5 +1,13 @@
 // Passwords, user tokens, the token check on every non-public route, and what each caller may see.
-import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import {
+  createHmac,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type BinaryLike,
+  type ScryptOptions,
+} from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -13,7 +21,9 @@ const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
 const memo = new Map<string, string>();
 
 const scryptAsync = (password: BinaryLike, salt: BinaryLike, keylen: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))));
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 
 /**
  * scrypt hash in the form `scrypt$N$r$p$salt$hash` (base64), computed on the calling thread: for the seed
@@ -32,7 +42,11 @@ export function hashPassword(password: string, salt?: Buffer): string {
 /** The same hash, computed off the event loop (the thread pool), so that sign-ins do not hold other requests. */
 export async function hashPasswordAsync(password: string): Promise<string> {
   const s = randomBytes(16);
-  const hash = await scryptAsync(password.normalize('NFC'), s, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const hash = await scryptAsync(password.normalize('NFC'), s, SCRYPT.keylen, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  });
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${s.toString('base64')}$${hash.toString('base64')}`;
 }
 
@@ -158,7 +172,9 @@ export function tokenForUser(ctx: TokenCtx, row: UserRow, session: Session = new
 /** Ends a session: each of its tokens is refused from now on. */
 export function revokeSession(ctx: Pick<Ctx, 'db' | 'clock'>, session: Session): void {
   const now = ctx.clock.now();
-  ctx.db.prepare('INSERT OR IGNORE INTO revoked_sessions (sid, expires_at) VALUES (?, ?)').run(session.sid, session.exp * 1000);
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO revoked_sessions (sid, expires_at) VALUES (?, ?)')
+    .run(session.sid, session.exp * 1000);
   ctx.db.prepare('DELETE FROM revoked_sessions WHERE expires_at < ?').run(now);
 }
 
@@ -215,14 +231,21 @@ export interface CheckedToken {
 export function checkToken(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, token: string | null): CheckedToken {
   if (!token) throw httpError(401, SESSION_MSG.required);
   const payload = verifyToken(ctx.tokenSecret, token);
-  if (!payload || typeof payload._id !== 'string' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number' || typeof payload.pv !== 'string') {
+  if (
+    !payload ||
+    typeof payload._id !== 'string' ||
+    typeof payload.sid !== 'string' ||
+    typeof payload.exp !== 'number' ||
+    typeof payload.pv !== 'string'
+  ) {
     throw httpError(401, SESSION_MSG.invalid);
   }
   if (payload.exp * 1000 <= ctx.clock.now()) throw httpError(401, SESSION_MSG.invalid);
   const row = getUser(ctx.db, payload._id);
   if (!row) throw httpError(401, SESSION_MSG.invalid);
   if (row.status !== 1) throw httpError(401, SESSION_MSG.deactivated);
-  if (ctx.db.prepare('SELECT 1 FROM revoked_sessions WHERE sid = ?').get(payload.sid)) throw httpError(401, SESSION_MSG.signedOut);
+  if (ctx.db.prepare('SELECT 1 FROM revoked_sessions WHERE sid = ?').get(payload.sid))
+    throw httpError(401, SESSION_MSG.signedOut);
   const session = { sid: payload.sid, exp: payload.exp };
   return { caller: { ...callerOf(row), session }, session, stale: payload.pv !== versionOf(ctx.tokenSecret, row) };
 }
@@ -259,13 +282,15 @@ export function requireCaller(request: FastifyRequest): Caller {
 /** Ids of the accounts the caller may see: itself; a dealer also its customers; the super-admin every account. */
 export function visibleUserIds(db: Db, caller: Caller): string[] {
   if (caller.role === 'superadmin') return db.prepare('SELECT _id FROM users').pluck().all() as string[];
-  if (caller.role === 'dealer') return [caller._id, ...(db.prepare('SELECT _id FROM users WHERE dealer = ?').pluck().all(caller._id) as string[])];
+  if (caller.role === 'dealer')
+    return [caller._id, ...(db.prepare('SELECT _id FROM users WHERE dealer = ?').pluck().all(caller._id) as string[])];
   return [caller._id];
 }
 
 export function canSeeUser(db: Db, caller: Caller, userId: string): boolean {
   if (caller._id === userId || caller.role === 'superadmin') return caller._id === userId || !!getUser(db, userId);
-  if (caller.role === 'dealer') return !!db.prepare('SELECT 1 FROM users WHERE _id = ? AND dealer = ?').get(userId, caller._id);
+  if (caller.role === 'dealer')
+    return !!db.prepare('SELECT 1 FROM users WHERE _id = ? AND dealer = ?').get(userId, caller._id);
   return false;
 }
 
@@ -275,12 +300,16 @@ export type DeviceScopeMode = 'own' | 'dealer' | 'supAdmin';
 export function deviceScope(userId: string, mode: DeviceScopeMode): { where: string; params: string[] } {
   if (mode === 'supAdmin') return { where: '1 = 1', params: [] };
   if (mode === 'dealer') {
-    return { where: '(Dealer = ? OR user = ? OR user IN (SELECT _id FROM users WHERE dealer = ?))', params: [userId, userId, userId] };
+    return {
+      where: '(Dealer = ? OR user = ? OR user IN (SELECT _id FROM users WHERE dealer = ?))',
+      params: [userId, userId, userId],
+    };
   }
   return { where: "(user = ? OR (',' || SharedWith || ',') LIKE ?)", params: [userId, `%,${userId},%`] };
 }
 
-const modeOfRole = (role: Caller['role']): DeviceScopeMode => (role === 'superadmin' ? 'supAdmin' : role === 'dealer' ? 'dealer' : 'own');
+const modeOfRole = (role: Caller['role']): DeviceScopeMode =>
+  role === 'superadmin' ? 'supAdmin' : role === 'dealer' ? 'dealer' : 'own';
 
 /** The vehicles a caller may see: a customer its own (and those shared with it), a dealer its tree, the super-admin all. */
 export function scopeDevices(caller: Caller): { where: string; params: string[] } {

@@ -56,11 +56,13 @@ function manualClock(start: number): Clock {
     kind: 'manual',
     now: () => now,
     advance(ms) {
-      if (!Number.isFinite(ms) || ms < 0) throw Object.assign(new Error('ms must be a number of 0 or more'), { statusCode: 400 });
+      if (!Number.isFinite(ms) || ms < 0)
+        throw Object.assign(new Error('ms must be a number of 0 or more'), { statusCode: 400 });
       const target = now + ms;
       for (;;) {
         let next: ManualTimer | undefined;
-        for (const t of timers.values()) if (t.due <= target && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
+        for (const t of timers.values())
+          if (t.due <= target && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
         if (!next) break;
         now = next.due;
         next.due += next.interval;

@@ -93,7 +93,13 @@ export const trackerIgnoresCommands = (ctx: Ctx, deviceId: string): boolean => d
 
 export function queueCommand(
   ctx: Pick<Ctx, 'db' | 'clock'>,
-  input: { device: Device; targetLock: '0' | '1'; via: CommandRow['via']; by: string | null; protocolType?: string | null },
+  input: {
+    device: Device;
+    targetLock: '0' | '1';
+    via: CommandRow['via'];
+    by: string | null;
+    protocolType?: string | null;
+  },
 ): CommandRow {
   const now = ctx.clock.now();
   const row: CommandRow = {
@@ -130,9 +136,13 @@ export function runDueCommands(ctx: Ctx): number {
   const { db } = ctx;
   let done = 0;
   db.transaction(() => {
-    db.prepare("UPDATE command_queue SET status = 'EXPIRED', done_at = ? WHERE status = 'PENDING' AND created_at + ? <= ?").run(now, COMMAND_TTL_MS, now);
-    const due = db.prepare("SELECT * FROM command_queue WHERE status = 'PENDING' AND due_at <= ? ORDER BY due_at, created_at").all(now) as CommandRow[];
-    const finish = db.prepare("UPDATE command_queue SET status = ?, done_at = ? WHERE _id = ?");
+    db.prepare(
+      "UPDATE command_queue SET status = 'EXPIRED', done_at = ? WHERE status = 'PENDING' AND created_at + ? <= ?",
+    ).run(now, COMMAND_TTL_MS, now);
+    const due = db
+      .prepare("SELECT * FROM command_queue WHERE status = 'PENDING' AND due_at <= ? ORDER BY due_at, created_at")
+      .all(now) as CommandRow[];
+    const finish = db.prepare('UPDATE command_queue SET status = ?, done_at = ? WHERE _id = ?');
     for (const c of due) {
       if (trackerIgnoresCommands(ctx, c.device)) continue;
       const device = getDevice(db, c.device);
@@ -189,6 +199,7 @@ export function modelOfDevice(db: Db, device: Device): Record<string, unknown> |
   const m = device.device_model as unknown;
   const id = typeof m === 'string' ? m : m && typeof m === 'object' ? (m as { _id?: unknown })._id : undefined;
   if (typeof id !== 'string') return undefined;
-  const row = db.prepare('SELECT _id, device_type, doc FROM device_models WHERE _id = ?').get(id) as { _id: string; device_type: string; doc: string } | undefined;
+  const row = db.prepare('SELECT _id, device_type, doc FROM device_models WHERE _id = ?').get(id) as
+    { _id: string; device_type: string; doc: string } | undefined;
   return row ? deviceModelRecord(row) : undefined;
 }

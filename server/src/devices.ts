@@ -20,7 +20,11 @@ interface DeviceRow {
 const fromRow = (row: DeviceRow | undefined): Device | undefined => (row ? (JSON.parse(row.doc) as Device) : undefined);
 
 const ownerId = (user: unknown): string | null =>
-  typeof user === 'string' ? user : user && typeof user === 'object' && typeof (user as { _id?: unknown })._id === 'string' ? (user as { _id: string })._id : null;
+  typeof user === 'string'
+    ? user
+    : user && typeof user === 'object' && typeof (user as { _id?: unknown })._id === 'string'
+      ? (user as { _id: string })._id
+      : null;
 
 const columns = (d: Device) => ({
   _id: d._id,
@@ -63,7 +67,8 @@ export function updateDevice(db: Db, id: string, patch: Record<string, unknown>)
   return next;
 }
 
-export const deleteDevice = (db: Db, id: string): boolean => db.prepare('DELETE FROM devices WHERE _id = ?').run(id).changes > 0;
+export const deleteDevice = (db: Db, id: string): boolean =>
+  db.prepare('DELETE FROM devices WHERE _id = ?').run(id).changes > 0;
 
 export interface ListQuery {
   status?: string;
@@ -102,9 +107,15 @@ export function listDeviceDocs(db: Db, scope: { where: string; params: unknown[]
     sql += ' LIMIT ? OFFSET ?';
     params.push(q.limit, (q.page ?? 0) * q.limit);
   }
-  return db.prepare(sql).pluck().all(...params) as string[];
+  return db
+    .prepare(sql)
+    .pluck()
+    .all(...params) as string[];
 }
 
 export function countDevices(db: Db, scope: { where: string; params: unknown[] }): number {
-  return db.prepare(`SELECT COUNT(*) FROM devices WHERE ${scope.where}`).pluck().get(...scope.params) as number;
+  return db
+    .prepare(`SELECT COUNT(*) FROM devices WHERE ${scope.where}`)
+    .pluck()
+    .get(...scope.params) as number;
 }

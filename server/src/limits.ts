@@ -56,10 +56,14 @@ export const DEFAULT_LIMITS: Limits = {
  */
 export function limitsFromEnv(text = process.env.VELTARO_LIMITS ?? ''): Limits {
   const out: Limits = structuredClone(DEFAULT_LIMITS);
-  for (const part of text.split(',').map((p) => p.trim()).filter(Boolean)) {
+  for (const part of text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     const [name, value] = part.split('=').map((p) => p.trim());
     const max = Number(value);
-    if (!(name in out) || !Number.isInteger(max) || max < 1) throw new Error(`VELTARO_LIMITS: "${part}" is not <limit name>=<whole number>`);
+    if (!(name in out) || !Number.isInteger(max) || max < 1)
+      throw new Error(`VELTARO_LIMITS: "${part}" is not <limit name>=<whole number>`);
     out[name as keyof Limits].max = max;
   }
   return out;
@@ -82,14 +86,16 @@ export class RateLimiter {
 
   /** Milliseconds the key stays locked, 0 when it is free. */
   lockedFor(key: string): number {
-    const row = this.db.prepare('SELECT locked_until FROM rate_limits WHERE key = ?').get(key) as Pick<Row, 'locked_until'> | undefined;
+    const row = this.db.prepare('SELECT locked_until FROM rate_limits WHERE key = ?').get(key) as
+      Pick<Row, 'locked_until'> | undefined;
     return row ? Math.max(0, row.locked_until - this.now()) : 0;
   }
 
   /** Counts one event; answers how long the key is locked after it (0: still free). */
   count(key: string, limit: Limit): number {
     const now = this.now();
-    const row = this.db.prepare('SELECT count, window_start, locked_until FROM rate_limits WHERE key = ?').get(key) as Row | undefined;
+    const row = this.db.prepare('SELECT count, window_start, locked_until FROM rate_limits WHERE key = ?').get(key) as
+      Row | undefined;
     const fresh = !row || now - row.window_start >= limit.windowMs;
     const count = (fresh ? 0 : row.count) + 1;
     const windowStart = fresh ? now : row.window_start;
@@ -117,7 +123,10 @@ export class RateLimiter {
 
   /** Refuses (429) while any key is locked, else counts one event on each. */
   take(entries: readonly [key: string, limit: Limit][], message: (minutes: number) => string): void {
-    this.refuseLocked(entries.map(([k]) => k), message);
+    this.refuseLocked(
+      entries.map(([k]) => k),
+      message,
+    );
     for (const [key, limit] of entries) this.count(key, limit);
   }
 }

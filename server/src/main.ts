@@ -10,43 +10,43 @@ const port = Number(process.env.PORT || 8100);
 const dataDir = resolve(process.env.DATA_DIR || join('server', 'data'));
 
 async function main() {
-const { app, ctx } = await buildApp({
-  dataDir,
-  dbFile: process.env.DB_FILE || join(dataDir, 'veltaro.sqlite'),
-  clock: 'real',
-  testHooks: process.env.VELTARO_TEST_HOOKS === '1',
-  staticDir: resolve(process.env.STATIC_DIR || 'www'),
-  logger: process.env.LOG_REQUESTS === '1',
-  benchFleet: Number(process.env.VELTARO_BENCH_FLEET) || undefined,
-  limits: limitsFromEnv(),
-  tokenDays: Number(process.env.VELTARO_TOKEN_DAYS) || undefined,
-  publicOrigin: process.env.VELTARO_PUBLIC_ORIGIN || undefined,
-  allowedOrigins: originsFrom(process.env.VELTARO_ALLOWED_ORIGINS),
-});
-
-// The demo SMS gateway writes what it "sends" to the console.
-const send = ctx.sendSms;
-ctx.sendSms = (to, text) => {
-  send(to, text);
-  console.log(`[sms to ${to}] ${text}`);
-};
-
-// A deep queue of connections waiting to be taken up, so that a burst of new clients is not turned away.
-await app.listen({ host, port, backlog: 2048 });
-const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-const facts = seedFacts();
-console.log(`Veltaro demo server on http://${shown}:${port}  (data in ${dataDir})`);
-console.log(`Demo accounts, password "${facts.password}":`);
-for (const key of ['admin', 'dealer', 'customer']) {
-  const a = facts.accounts[key];
-  console.log(`  ${a.role.padEnd(10)} ${a.email.padEnd(28)} ${a.phone}  user id "${a.user_id}"`);
-}
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().finally(() => process.exit(0));
+  const { app, ctx } = await buildApp({
+    dataDir,
+    dbFile: process.env.DB_FILE || join(dataDir, 'veltaro.sqlite'),
+    clock: 'real',
+    testHooks: process.env.VELTARO_TEST_HOOKS === '1',
+    staticDir: resolve(process.env.STATIC_DIR || 'www'),
+    logger: process.env.LOG_REQUESTS === '1',
+    benchFleet: Number(process.env.VELTARO_BENCH_FLEET) || undefined,
+    limits: limitsFromEnv(),
+    tokenDays: Number(process.env.VELTARO_TOKEN_DAYS) || undefined,
+    publicOrigin: process.env.VELTARO_PUBLIC_ORIGIN || undefined,
+    allowedOrigins: originsFrom(process.env.VELTARO_ALLOWED_ORIGINS),
   });
-}
+
+  // The demo SMS gateway writes what it "sends" to the console.
+  const send = ctx.sendSms;
+  ctx.sendSms = (to, text) => {
+    send(to, text);
+    console.log(`[sms to ${to}] ${text}`);
+  };
+
+  // A deep queue of connections waiting to be taken up, so that a burst of new clients is not turned away.
+  await app.listen({ host, port, backlog: 2048 });
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const facts = seedFacts();
+  console.log(`Veltaro demo server on http://${shown}:${port}  (data in ${dataDir})`);
+  console.log(`Demo accounts, password "${facts.password}":`);
+  for (const key of ['admin', 'dealer', 'customer']) {
+    const a = facts.accounts[key];
+    console.log(`  ${a.role.padEnd(10)} ${a.email.padEnd(28)} ${a.phone}  user id "${a.user_id}"`);
+  }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().finally(() => process.exit(0));
+    });
+  }
 }
 
 main().catch((err) => {

@@ -61,15 +61,18 @@ export type OtpCheck = 'ok' | 'invalid' | 'expired' | 'locked';
 export function checkOtp(ctx: OtpCtx, phone: string, purpose: string, code: string, address: string): OtpCheck {
   const k = keys(phone, purpose, address);
   ctx.limiter.refuseLocked([k.wrongForNumber, k.wrongFromAddress], OTP_LIMIT_MSG.tooManyWrong);
-  const row = ctx.db.prepare('SELECT code_hash, expires_at, attempts FROM otps WHERE phone = ? AND purpose = ?').get(phone, purpose) as
-    | { code_hash: string; expires_at: number; attempts: number }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT code_hash, expires_at, attempts FROM otps WHERE phone = ? AND purpose = ?')
+    .get(phone, purpose) as { code_hash: string; expires_at: number; attempts: number } | undefined;
   if (!row || row.expires_at < ctx.clock.now()) return 'expired';
   if (row.attempts >= OTP_MAX_ATTEMPTS) return 'locked';
   const given = Buffer.from(digest(ctx, phone, purpose, code.trim()), 'hex');
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
     ctx.db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
-    const lockedFor = Math.max(ctx.limiter.count(k.wrongForNumber, ctx.limits.wrongCodesPerNumber), ctx.limiter.count(k.wrongFromAddress, ctx.limits.wrongCodesPerAddress));
+    const lockedFor = Math.max(
+      ctx.limiter.count(k.wrongForNumber, ctx.limits.wrongCodesPerNumber),
+      ctx.limiter.count(k.wrongFromAddress, ctx.limits.wrongCodesPerAddress),
+    );
     if (lockedFor > 0) throw httpError(429, OTP_LIMIT_MSG.tooManyWrong(minutesOf(lockedFor)));
     return row.attempts + 1 >= OTP_MAX_ATTEMPTS ? 'locked' : 'invalid';
   }

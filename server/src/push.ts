@@ -35,11 +35,15 @@ export function registerInstall(ctx: Pick<Ctx, 'db' | 'clock'>, previous: unknow
   const now = ctx.clock.now();
   const plat = platform === 'ios' || platform === 'android' ? platform : 'web';
   if (isInstallToken(previous)) {
-    const kept = ctx.db.prepare('UPDATE push_installs SET seen_at = ?, platform = ? WHERE token = ?').run(now, plat, previous);
+    const kept = ctx.db
+      .prepare('UPDATE push_installs SET seen_at = ?, platform = ? WHERE token = ?')
+      .run(now, plat, previous);
     if (kept.changes > 0) return previous;
   }
   const token = randomBytes(32).toString('base64url');
-  ctx.db.prepare('INSERT INTO push_installs (token, platform, created_at, seen_at) VALUES (?, ?, ?, ?)').run(token, plat, now, now);
+  ctx.db
+    .prepare('INSERT INTO push_installs (token, platform, created_at, seen_at) VALUES (?, ?, ?, ?)')
+    .run(token, plat, now, now);
   return token;
 }
 
@@ -50,7 +54,10 @@ function knownInstall(ctx: Pick<Ctx, 'db'>, token: unknown): token is string {
 /** Tokens a user's phones uploaded (users/PushNotification). */
 export function tokensOfUser(ctx: Pick<Ctx, 'db'>, userId: string): string[] {
   try {
-    return ctx.db.prepare('SELECT token FROM user_push_tokens WHERE uid = ? ORDER BY updated_at').pluck().all(userId) as string[];
+    return ctx.db
+      .prepare('SELECT token FROM user_push_tokens WHERE uid = ? ORDER BY updated_at')
+      .pluck()
+      .all(userId) as string[];
   } catch {
     return []; // no token table in this build
   }
@@ -77,11 +84,19 @@ export function installPushNamespace(ctx: Pick<Ctx, 'io' | 'db'>): void {
  * sockets were listening for them (a notice to an install that is not connected is dropped, as a phone that
  * is off would see it only in its tray).
  */
-export function sendPush(ctx: Pick<Ctx, 'io' | 'db'>, target: PushTarget, notice: PushNoticeInput): { tokens: string[]; delivered: number } {
+export function sendPush(
+  ctx: Pick<Ctx, 'io' | 'db'>,
+  target: PushTarget,
+  notice: PushNoticeInput,
+): { tokens: string[]; delivered: number } {
   const tokens = 'token' in target ? [target.token] : tokensOfUser(ctx, target.userId);
   const ns = ctx.io.of(PUSH_NAMESPACE);
   let delivered = 0;
-  const payload = { message: notice.message, title: notice.title ?? 'Veltaro', additionalData: notice.additionalData ?? {} };
+  const payload = {
+    message: notice.message,
+    title: notice.title ?? 'Veltaro',
+    additionalData: notice.additionalData ?? {},
+  };
   for (const t of new Set(tokens)) {
     delivered += ns.adapter.rooms.get(room(t))?.size ?? 0;
     ns.to(room(t)).emit('notification', payload);

@@ -82,7 +82,11 @@ export interface AccountScope {
 }
 
 const ROLE_MODE: Record<string, DeviceScopeMode> = { supAdmin: 'supAdmin', Dealer: 'dealer', User: 'own' };
-const MODE_ROLE: Record<DeviceScopeMode, UserRow['role'] | null> = { supAdmin: 'superadmin', dealer: 'dealer', own: null };
+const MODE_ROLE: Record<DeviceScopeMode, UserRow['role'] | null> = {
+  supAdmin: 'superadmin',
+  dealer: 'dealer',
+  own: null,
+};
 
 function idText(v: unknown, key: string): string {
   if (typeof v !== 'string' || v.trim().length > MAX_ID_LENGTH) throw httpError(400, `${key} must be an id`);
@@ -95,7 +99,13 @@ function idText(v: unknown, key: string): string {
  * or `role=supAdmin|Dealer|User`) asks for that account's wider scope and must name the account and match
  * its role; without one the account's own vehicles are meant.
  */
-export function parseAccount(db: Db, caller: Caller, q: Query, keys: readonly string[] = ACCOUNT_KEYS, required = false): AccountScope {
+export function parseAccount(
+  db: Db,
+  caller: Caller,
+  q: Query,
+  keys: readonly string[] = ACCOUNT_KEYS,
+  required = false,
+): AccountScope {
   const key = keys.find((k) => isGiven(q[k]));
   if (!key && required) throw httpError(400, `${keys[0]} is required`);
   const id = key ? idText(q[key], key) : caller._id;
@@ -124,7 +134,12 @@ export function parseAccount(db: Db, caller: Caller, q: Query, keys: readonly st
  * may fit several), a comma-separated list when `many`. Every one must be a vehicle the caller may see.
  * An empty value names none.
  */
-export function parseVehicles(db: Db, caller: Caller, q: Query, opts: { keys?: readonly string[]; required?: boolean; many?: boolean } = {}): Device[] {
+export function parseVehicles(
+  db: Db,
+  caller: Caller,
+  q: Query,
+  opts: { keys?: readonly string[]; required?: boolean; many?: boolean } = {},
+): Device[] {
   const keys = opts.keys ?? VEHICLE_KEYS;
   const key = keys.find((k) => isGiven(q[k]));
   if (!key) {
@@ -137,7 +152,9 @@ export function parseVehicles(db: Db, caller: Caller, q: Query, opts: { keys?: r
   if (items.length > MAX_VEHICLES) throw httpError(400, `${key} may name at most ${MAX_VEHICLES} vehicles`);
   if (items.some((s) => s.length > MAX_ID_LENGTH)) throw httpError(400, `${key} must be a vehicle id`);
   const s = scopeDevices(caller);
-  const find = db.prepare(`SELECT doc FROM devices WHERE (_id = ? OR Device_ID = ? OR Device_Name = ?) AND ${s.where} ORDER BY _id = ? DESC, Device_ID = ? DESC, seq`);
+  const find = db.prepare(
+    `SELECT doc FROM devices WHERE (_id = ? OR Device_ID = ? OR Device_Name = ?) AND ${s.where} ORDER BY _id = ? DESC, Device_ID = ? DESC, seq`,
+  );
   const out = new Map<string, Device>();
   for (const item of items) {
     const docs = find.pluck().all(item, item, item, ...s.params, item, item) as string[];
@@ -176,6 +193,10 @@ export function reportParams(request: FastifyRequest, db: Db, opts: ReportParams
   const vehicles =
     vehicleMode === 'none'
       ? []
-      : parseVehicles(db, caller, q, { keys: opts.vehicleKeys, required: vehicleMode === 'required', many: vehicleMode === 'many' });
+      : parseVehicles(db, caller, q, {
+          keys: opts.vehicleKeys,
+          required: vehicleMode === 'required',
+          many: vehicleMode === 'many',
+        });
   return { ...account, caller, range, vehicles };
 }

@@ -39,44 +39,258 @@ interface AccountSpec {
 }
 
 const ACCOUNTS: AccountSpec[] = [
-  { key: 'admin', user_id: 'admin', first_name: 'Arjun', last_name: 'Mehta', email: 'admin@demo.veltaro.app', phone: '9000000001', role: 'superadmin', org_name: 'Veltaro Telematics Pvt. Ltd.', fleet: [['user', 'STOPPED']] },
-  { key: 'dealer', user_id: 'dealer', first_name: 'Rohan', last_name: 'Kulkarni', email: 'dealer@demo.veltaro.app', phone: '9000000002', role: 'dealer', org_name: 'Kulkarni Fleet Services', device_add_permission: 1, cust_add_permission: 1, fleet: [['car', 'RUNNING'], ['car', 'STOPPED'], ['user', 'IDLING']] },
-  { key: 'dealer2', user_id: 'dealer2', first_name: 'Sneha', last_name: 'Joshi', email: 'dealer2@demo.veltaro.app', phone: '9000000004', role: 'dealer', org_name: 'Joshi Auto Trackers', device_add_permission: 0, cust_add_permission: 1, fleet: [['car', 'STOPPED']] },
   {
-    key: 'customer', user_id: 'customer', first_name: 'Priya', last_name: 'Deshpande', email: 'customer@demo.veltaro.app', phone: '9000000003', role: 'customer', dealerKey: 'dealer', org_name: 'Deshpande Logistics', fuel_unit: 'LITRE',
+    key: 'admin',
+    user_id: 'admin',
+    first_name: 'Arjun',
+    last_name: 'Mehta',
+    email: 'admin@demo.veltaro.app',
+    phone: '9000000001',
+    role: 'superadmin',
+    org_name: 'Veltaro Telematics Pvt. Ltd.',
+    fleet: [['user', 'STOPPED']],
+  },
+  {
+    key: 'dealer',
+    user_id: 'dealer',
+    first_name: 'Rohan',
+    last_name: 'Kulkarni',
+    email: 'dealer@demo.veltaro.app',
+    phone: '9000000002',
+    role: 'dealer',
+    org_name: 'Kulkarni Fleet Services',
+    device_add_permission: 1,
+    cust_add_permission: 1,
     fleet: [
-      ['car', 'RUNNING'], ['car', 'IDLING'], ['car', 'STOPPED'], ['bike', 'RUNNING'], ['bike', 'OUT OF REACH'],
-      ['truck', 'RUNNING'], ['truck', 'STOPPED'], ['truck', 'NO GPS FIX'], ['bus', 'RUNNING'], ['user', 'STOPPED'],
-      ['jcb', 'IDLING'], ['tractor', 'STOPPED'], ['ambulance', 'RUNNING'], ['auto', 'RUNNING'], ['car', 'NO DATA'],
+      ['car', 'RUNNING'],
+      ['car', 'STOPPED'],
+      ['user', 'IDLING'],
     ],
   },
-  { key: 'amit', user_id: 'amit.patil', first_name: 'Amit', last_name: 'Patil', email: 'amit.patil@demo.veltaro.app', phone: '9000000011', role: 'customer', dealerKey: 'dealer', org_name: 'Patil Travels', fuel_unit: 'PERCENTAGE', fleet: [['car'], ['car'], ['car'], ['car'], ['car'], ['car'], ['bus'], ['bus'], ['auto'], ['bike']] },
-  { key: 'kavita', user_id: 'kavita.shinde', first_name: 'Kavita', last_name: 'Shinde', email: 'kavita.shinde@demo.veltaro.app', phone: '9000000012', role: 'customer', dealerKey: 'dealer', org_name: 'Shinde Infra Projects', fleet: [['jcb'], ['jcb'], ['jcb'], ['tractor'], ['tractor'], ['truck'], ['truck'], ['truck']] },
-  { key: 'vikram', user_id: 'vikram.rao', first_name: 'Vikram', last_name: 'Rao', email: 'vikram.rao@demo.veltaro.app', phone: '9000000013', role: 'customer', dealerKey: 'dealer', org_name: 'Sunrise School Transport', fleet: [['bus'], ['bus'], ['bus'], ['bus'], ['bus'], ['bus']], naming: (i) => `School Bus ${String(i + 1).padStart(2, '0')}` },
-  { key: 'neha', user_id: 'neha.kale', first_name: 'Neha', last_name: 'Kale', email: 'neha.kale@demo.veltaro.app', phone: '9000000014', role: 'customer', dealerKey: 'dealer', org_name: 'Kale Caterers', status: 0, fleet: [['car', 'OUT OF REACH']] },
-  { key: 'sanjay', user_id: 'sanjay.gaikwad', first_name: 'Sanjay', last_name: 'Gaikwad', email: 'sanjay.gaikwad@demo.veltaro.app', phone: '9000000021', role: 'customer', dealerKey: 'dealer2', org_name: 'Gaikwad Auto Services', fleet: [['auto'], ['auto'], ['auto'], ['auto'], ['auto'], ['auto']] },
-  { key: 'farah', user_id: 'farah.shaikh', first_name: 'Farah', last_name: 'Shaikh', email: 'farah.shaikh@demo.veltaro.app', phone: '9000000022', role: 'customer', dealerKey: 'dealer2', org_name: 'QuickDrop Couriers', fuel_unit: 'PERCENTAGE', fleet: [['bike'], ['bike'], ['bike'], ['bike'], ['bike']] },
-  { key: 'rahul', user_id: 'rahul.jadhav', first_name: 'Rahul', last_name: 'Jadhav', email: 'rahul.jadhav@demo.veltaro.app', phone: '9000000023', role: 'customer', dealerKey: 'dealer2', org_name: 'Jadhav Transport', phone_verified: 0, fleet: [['truck'], ['truck']] },
+  {
+    key: 'dealer2',
+    user_id: 'dealer2',
+    first_name: 'Sneha',
+    last_name: 'Joshi',
+    email: 'dealer2@demo.veltaro.app',
+    phone: '9000000004',
+    role: 'dealer',
+    org_name: 'Joshi Auto Trackers',
+    device_add_permission: 0,
+    cust_add_permission: 1,
+    fleet: [['car', 'STOPPED']],
+  },
+  {
+    key: 'customer',
+    user_id: 'customer',
+    first_name: 'Priya',
+    last_name: 'Deshpande',
+    email: 'customer@demo.veltaro.app',
+    phone: '9000000003',
+    role: 'customer',
+    dealerKey: 'dealer',
+    org_name: 'Deshpande Logistics',
+    fuel_unit: 'LITRE',
+    fleet: [
+      ['car', 'RUNNING'],
+      ['car', 'IDLING'],
+      ['car', 'STOPPED'],
+      ['bike', 'RUNNING'],
+      ['bike', 'OUT OF REACH'],
+      ['truck', 'RUNNING'],
+      ['truck', 'STOPPED'],
+      ['truck', 'NO GPS FIX'],
+      ['bus', 'RUNNING'],
+      ['user', 'STOPPED'],
+      ['jcb', 'IDLING'],
+      ['tractor', 'STOPPED'],
+      ['ambulance', 'RUNNING'],
+      ['auto', 'RUNNING'],
+      ['car', 'NO DATA'],
+    ],
+  },
+  {
+    key: 'amit',
+    user_id: 'amit.patil',
+    first_name: 'Amit',
+    last_name: 'Patil',
+    email: 'amit.patil@demo.veltaro.app',
+    phone: '9000000011',
+    role: 'customer',
+    dealerKey: 'dealer',
+    org_name: 'Patil Travels',
+    fuel_unit: 'PERCENTAGE',
+    fleet: [['car'], ['car'], ['car'], ['car'], ['car'], ['car'], ['bus'], ['bus'], ['auto'], ['bike']],
+  },
+  {
+    key: 'kavita',
+    user_id: 'kavita.shinde',
+    first_name: 'Kavita',
+    last_name: 'Shinde',
+    email: 'kavita.shinde@demo.veltaro.app',
+    phone: '9000000012',
+    role: 'customer',
+    dealerKey: 'dealer',
+    org_name: 'Shinde Infra Projects',
+    fleet: [['jcb'], ['jcb'], ['jcb'], ['tractor'], ['tractor'], ['truck'], ['truck'], ['truck']],
+  },
+  {
+    key: 'vikram',
+    user_id: 'vikram.rao',
+    first_name: 'Vikram',
+    last_name: 'Rao',
+    email: 'vikram.rao@demo.veltaro.app',
+    phone: '9000000013',
+    role: 'customer',
+    dealerKey: 'dealer',
+    org_name: 'Sunrise School Transport',
+    fleet: [['bus'], ['bus'], ['bus'], ['bus'], ['bus'], ['bus']],
+    naming: (i) => `School Bus ${String(i + 1).padStart(2, '0')}`,
+  },
+  {
+    key: 'neha',
+    user_id: 'neha.kale',
+    first_name: 'Neha',
+    last_name: 'Kale',
+    email: 'neha.kale@demo.veltaro.app',
+    phone: '9000000014',
+    role: 'customer',
+    dealerKey: 'dealer',
+    org_name: 'Kale Caterers',
+    status: 0,
+    fleet: [['car', 'OUT OF REACH']],
+  },
+  {
+    key: 'sanjay',
+    user_id: 'sanjay.gaikwad',
+    first_name: 'Sanjay',
+    last_name: 'Gaikwad',
+    email: 'sanjay.gaikwad@demo.veltaro.app',
+    phone: '9000000021',
+    role: 'customer',
+    dealerKey: 'dealer2',
+    org_name: 'Gaikwad Auto Services',
+    fleet: [['auto'], ['auto'], ['auto'], ['auto'], ['auto'], ['auto']],
+  },
+  {
+    key: 'farah',
+    user_id: 'farah.shaikh',
+    first_name: 'Farah',
+    last_name: 'Shaikh',
+    email: 'farah.shaikh@demo.veltaro.app',
+    phone: '9000000022',
+    role: 'customer',
+    dealerKey: 'dealer2',
+    org_name: 'QuickDrop Couriers',
+    fuel_unit: 'PERCENTAGE',
+    fleet: [['bike'], ['bike'], ['bike'], ['bike'], ['bike']],
+  },
+  {
+    key: 'rahul',
+    user_id: 'rahul.jadhav',
+    first_name: 'Rahul',
+    last_name: 'Jadhav',
+    email: 'rahul.jadhav@demo.veltaro.app',
+    phone: '9000000023',
+    role: 'customer',
+    dealerKey: 'dealer2',
+    org_name: 'Jadhav Transport',
+    phone_verified: 0,
+    fleet: [['truck'], ['truck']],
+  },
 ];
 
 const DEVICE_MODELS = ['VT-100', 'VT-200 Plus', 'VT-4G Fleet', 'VT-AIS140', 'VT-Mini'];
 const VEHICLE_TYPES: Record<Icon, [string, string][]> = {
-  car: [['Maruti Suzuki', 'Swift'], ['Hyundai', 'Creta'], ['Tata', 'Nexon'], ['Mahindra', 'XUV700'], ['Toyota', 'Innova Crysta']],
-  bike: [['Bajaj', 'Pulsar 150'], ['Hero', 'Splendor Plus'], ['TVS', 'Apache RTR 160'], ['Honda', 'Activa 6G']],
-  truck: [['Tata', 'Ultra 1918'], ['Ashok Leyland', 'Dost+'], ['Eicher', 'Pro 2049'], ['BharatBenz', '1617R']],
-  bus: [['Tata', 'Starbus'], ['Ashok Leyland', 'Lynx'], ['Eicher', 'Skyline Pro']],
+  car: [
+    ['Maruti Suzuki', 'Swift'],
+    ['Hyundai', 'Creta'],
+    ['Tata', 'Nexon'],
+    ['Mahindra', 'XUV700'],
+    ['Toyota', 'Innova Crysta'],
+  ],
+  bike: [
+    ['Bajaj', 'Pulsar 150'],
+    ['Hero', 'Splendor Plus'],
+    ['TVS', 'Apache RTR 160'],
+    ['Honda', 'Activa 6G'],
+  ],
+  truck: [
+    ['Tata', 'Ultra 1918'],
+    ['Ashok Leyland', 'Dost+'],
+    ['Eicher', 'Pro 2049'],
+    ['BharatBenz', '1617R'],
+  ],
+  bus: [
+    ['Tata', 'Starbus'],
+    ['Ashok Leyland', 'Lynx'],
+    ['Eicher', 'Skyline Pro'],
+  ],
   user: [],
-  jcb: [['JCB', '3DX Super'], ['CASE', '770 FX']],
-  tractor: [['Mahindra', '575 DI'], ['Swaraj', '744 FE'], ['Sonalika', 'DI 745']],
-  ambulance: [['Force', 'Traveller Ambulance'], ['Tata', 'Winger Ambulance']],
-  auto: [['Bajaj', 'RE Compact'], ['Piaggio', 'Ape City']],
+  jcb: [
+    ['JCB', '3DX Super'],
+    ['CASE', '770 FX'],
+  ],
+  tractor: [
+    ['Mahindra', '575 DI'],
+    ['Swaraj', '744 FE'],
+    ['Sonalika', 'DI 745'],
+  ],
+  ambulance: [
+    ['Force', 'Traveller Ambulance'],
+    ['Tata', 'Winger Ambulance'],
+  ],
+  auto: [
+    ['Bajaj', 'RE Compact'],
+    ['Piaggio', 'Ape City'],
+  ],
 };
 const GROUP_NAMES = ['Sales', 'Deliveries', 'Staff Transport', 'Site Equipment', 'Night Shift', 'Long Haul'];
-const DRIVERS = ['Sunil Pawar', 'Ganesh More', 'Ramesh Chavan', 'Mahesh Jagtap', 'Santosh Bhosale', 'Prakash Kamble', 'Anil Salunkhe', 'Dattatray Gore', 'Imran Sayyed', 'Joseph D\'Souza', 'Balu Waghmare', 'Nitin Kadam'];
-const TANK: Record<Icon, number> = { car: 40, bike: 12, truck: 300, bus: 200, user: 0, jcb: 150, tractor: 60, ambulance: 70, auto: 8 };
-const SPEED: Record<Icon, [number, number]> = { car: [22, 68], bike: [18, 55], truck: [20, 52], bus: [18, 48], user: [3, 6], jcb: [6, 18], tractor: [8, 22], ambulance: [30, 75], auto: [15, 38] };
+const DRIVERS = [
+  'Sunil Pawar',
+  'Ganesh More',
+  'Ramesh Chavan',
+  'Mahesh Jagtap',
+  'Santosh Bhosale',
+  'Prakash Kamble',
+  'Anil Salunkhe',
+  'Dattatray Gore',
+  'Imran Sayyed',
+  "Joseph D'Souza",
+  'Balu Waghmare',
+  'Nitin Kadam',
+];
+const TANK: Record<Icon, number> = {
+  car: 40,
+  bike: 12,
+  truck: 300,
+  bus: 200,
+  user: 0,
+  jcb: 150,
+  tractor: 60,
+  ambulance: 70,
+  auto: 8,
+};
+const SPEED: Record<Icon, [number, number]> = {
+  car: [22, 68],
+  bike: [18, 55],
+  truck: [20, 52],
+  bus: [18, 48],
+  user: [3, 6],
+  jcb: [6, 18],
+  tractor: [8, 22],
+  ambulance: [30, 75],
+  auto: [15, 38],
+};
 const HEAVY: Icon[] = ['truck', 'bus', 'jcb'];
-const STATUS_WEIGHTS: [Status, number][] = [['RUNNING', 0.35], ['IDLING', 0.12], ['STOPPED', 0.3], ['OUT OF REACH', 0.1], ['NO GPS FIX', 0.05], ['NO DATA', 0.08]];
+const STATUS_WEIGHTS: [Status, number][] = [
+  ['RUNNING', 0.35],
+  ['IDLING', 0.12],
+  ['STOPPED', 0.3],
+  ['OUT OF REACH', 0.1],
+  ['NO GPS FIX', 0.05],
+  ['NO DATA', 0.08],
+];
 
 export interface SeedUser {
   key: string;
@@ -149,7 +363,8 @@ function roadPosition(rng: Rng, behindM: number): { at: LatLng; before: LatLng; 
   const before = pointAlong(road, offset - behindM);
   const dy = at[0] - before[0];
   const dx = (at[1] - before[1]) * Math.cos((at[0] * Math.PI) / 180);
-  const heading = behindM > 0 && (dx || dy) ? Math.round(((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360) : rng.int(0, 359);
+  const heading =
+    behindM > 0 && (dx || dy) ? Math.round(((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360) : rng.int(0, 359);
   return { at, before, heading };
 }
 
@@ -201,7 +416,8 @@ export function buildCoreSeed(now: number): CoreSeedData {
   const groups: CoreSeedData['groups'] = [];
   for (const u of users) {
     const n = u.role === 'customer' ? 2 : 1;
-    for (let i = 0; i < n; i++) groups.push({ _id: rng.hex(24), name: GROUP_NAMES[(users.indexOf(u) + i) % GROUP_NAMES.length], user: u._id });
+    for (let i = 0; i < n; i++)
+      groups.push({ _id: rng.hex(24), name: GROUP_NAMES[(users.indexOf(u) + i) % GROUP_NAMES.length], user: u._id });
   }
 
   const istMidnight = istDayStart(now);
@@ -221,21 +437,46 @@ export function buildCoreSeed(now: number): CoreSeedData {
       let pingAgo: number;
       let sinceAgo: number;
       switch (status) {
-        case 'RUNNING': pingAgo = rng.int(5, 50) * 1000; sinceAgo = rng.int(4, 110) * MIN; break;
-        case 'IDLING': pingAgo = rng.int(10, 60) * 1000; sinceAgo = rng.int(2, 25) * MIN; break;
-        case 'STOPPED': pingAgo = rng.int(1, 20) * MIN; sinceAgo = rng.int(25, 600) * MIN; break;
-        case 'OUT OF REACH': pingAgo = rng.int(7 * 60, 5 * 24 * 60) * MIN; sinceAgo = pingAgo; break;
-        case 'NO GPS FIX': pingAgo = rng.int(1, 10) * MIN; sinceAgo = rng.int(15, 120) * MIN; break;
-        default: pingAgo = 0; sinceAgo = now - created;
+        case 'RUNNING':
+          pingAgo = rng.int(5, 50) * 1000;
+          sinceAgo = rng.int(4, 110) * MIN;
+          break;
+        case 'IDLING':
+          pingAgo = rng.int(10, 60) * 1000;
+          sinceAgo = rng.int(2, 25) * MIN;
+          break;
+        case 'STOPPED':
+          pingAgo = rng.int(1, 20) * MIN;
+          sinceAgo = rng.int(25, 600) * MIN;
+          break;
+        case 'OUT OF REACH':
+          pingAgo = rng.int(7 * 60, 5 * 24 * 60) * MIN;
+          sinceAgo = pingAgo;
+          break;
+        case 'NO GPS FIX':
+          pingAgo = rng.int(1, 10) * MIN;
+          sinceAgo = rng.int(15, 120) * MIN;
+          break;
+        default:
+          pingAgo = 0;
+          sinceAgo = now - created;
       }
       const noData = status === 'NO DATA';
-      const ranToday = noData || status === 'OUT OF REACH' ? (status === 'OUT OF REACH' && pingAgo < sinceMidnight ? rng.int(0, 40) * MIN : 0) : Math.min(sinceMidnight * 0.6, rng.int(20, 360) * MIN);
-      const stoppedToday = noData ? 0 : Math.max(0, sinceMidnight - ranToday - (status === 'OUT OF REACH' ? sinceMidnight : 0));
-      const todayOdo = noData ? 0 : Math.round(((ranToday / HOUR) * (speedRange[0] + speedRange[1]) * 0.35) * 100) / 100;
+      const ranToday =
+        noData || status === 'OUT OF REACH'
+          ? status === 'OUT OF REACH' && pingAgo < sinceMidnight
+            ? rng.int(0, 40) * MIN
+            : 0
+          : Math.min(sinceMidnight * 0.6, rng.int(20, 360) * MIN);
+      const stoppedToday = noData
+        ? 0
+        : Math.max(0, sinceMidnight - ranToday - (status === 'OUT OF REACH' ? sinceMidnight : 0));
+      const todayOdo = noData ? 0 : Math.round((ranToday / HOUR) * (speedRange[0] + speedRange[1]) * 0.35 * 100) / 100;
       const tank = TANK[icon];
       const fuelPct = tank ? rng.int(8, 96) : 0;
       const heavy = HEAVY.includes(icon);
-      const lastStoppedAt = status === 'STOPPED' || status === 'OUT OF REACH' ? now - sinceAgo : now - sinceAgo - rng.int(5, 90) * MIN;
+      const lastStoppedAt =
+        status === 'STOPPED' || status === 'OUT OF REACH' ? now - sinceAgo : now - sinceAgo - rng.int(5, 90) * MIN;
       const vtList = vehicleTypes.filter((v) => v.iconType === icon);
       const vt = vtList.length && rng.chance(0.85) ? rng.pick(vtList) : null;
       const model = icon === 'user' ? deviceModels[4] : rng.pick(deviceModels.slice(0, heavy ? 4 : 3));
@@ -263,7 +504,11 @@ export function buildCoreSeed(now: number): CoreSeedData {
         status_updated_at: iso(now - sinceAgo),
         last_ping_on: noData ? undefined : iso(now - pingAgo),
         last_location: noData ? undefined : { lat: pos.at[0], long: pos.at[1] },
-        sec_last_location: noData ? undefined : status === 'NO GPS FIX' ? { lat: null, long: null } : { lat: pos.before[0], long: pos.before[1] },
+        sec_last_location: noData
+          ? undefined
+          : status === 'NO GPS FIX'
+            ? { lat: null, long: null }
+            : { lat: pos.before[0], long: pos.before[1] },
         heading: noData ? 0 : pos.heading,
         last_speed: speed,
         today_odo: todayOdo,
@@ -298,7 +543,14 @@ export function buildCoreSeed(now: number): CoreSeedData {
         overStoppedLimit: heavy ? 60 : 80,
         ignitionSource: icon === 'user' ? 'MOVEMENT' : 'ACC',
         Mileage: tank ? rng.float(heavy ? 3 : 10, heavy ? 6 : 22, 1) : 0,
-        speedChart: { '0-20': bands[0], '20-40': bands[1], '40-60': bands[2], '60-80': bands[3], '80-100': bands[4], '>100': bands[5] },
+        speedChart: {
+          '0-20': bands[0],
+          '20-40': bands[1],
+          '40-60': bands[2],
+          '60-80': bands[3],
+          '80-100': bands[4],
+          '>100': bands[5],
+        },
         imageDoc: [],
         currency: 'INR',
       };
@@ -318,10 +570,30 @@ export function buildCoreSeed(now: number): CoreSeedData {
 
   // A few vehicle documents.
   priyaCars[0].imageDoc = [
-    { doctype: 'RC', docdate: iso(now + 400 * DAY), image: 'public/documents/sample-rc.png', docname: 'RC-' + priyaCars[0].Device_ID.slice(-6), phone: customer.phone },
-    { doctype: 'Insurance', docdate: iso(now + 20 * DAY), image: 'public/documents/sample-insurance.png', docname: 'POL' + priyaCars[0].Device_ID.slice(-8), phone: customer.phone },
+    {
+      doctype: 'RC',
+      docdate: iso(now + 400 * DAY),
+      image: 'public/documents/sample-rc.png',
+      docname: 'RC-' + priyaCars[0].Device_ID.slice(-6),
+      phone: customer.phone,
+    },
+    {
+      doctype: 'Insurance',
+      docdate: iso(now + 20 * DAY),
+      image: 'public/documents/sample-insurance.png',
+      docname: 'POL' + priyaCars[0].Device_ID.slice(-8),
+      phone: customer.phone,
+    },
   ];
-  priyaCars[5].imageDoc = [{ doctype: 'PUC', docdate: iso(now - 3 * DAY), image: 'public/documents/sample-puc.png', docname: 'PUC-' + priyaCars[5].Device_ID.slice(-5), phone: customer.phone }];
+  priyaCars[5].imageDoc = [
+    {
+      doctype: 'PUC',
+      docdate: iso(now - 3 * DAY),
+      image: 'public/documents/sample-puc.png',
+      docname: 'PUC-' + priyaCars[5].Device_ID.slice(-5),
+      phone: customer.phone,
+    },
+  ];
 
   return { users, devices, deviceModels, vehicleTypes, groups };
 }
@@ -361,11 +633,21 @@ export function seedFacts() {
   const data = buildCoreSeed(Date.UTC(2025, 0, 15, 6, 0, 0));
   const acc = (key: string) => {
     const u = data.users.find((x) => x.key === key)!;
-    return { _id: u._id, user_id: u.user_id, email: u.email, phone: u.phone, role: u.role, name: `${u.first_name} ${u.last_name}` };
+    return {
+      _id: u._id,
+      user_id: u.user_id,
+      email: u.email,
+      phone: u.phone,
+      role: u.role,
+      name: `${u.first_name} ${u.last_name}`,
+    };
   };
   const owned = (id: string) => data.devices.filter((d) => d.user === id).length;
   const dealerTree = (id: string) => data.devices.filter((d) => d.Dealer === id).length;
-  const accounts = Object.fromEntries(data.users.map((u) => [u.key, acc(u.key)])) as Record<string, ReturnType<typeof acc>>;
+  const accounts = Object.fromEntries(data.users.map((u) => [u.key, acc(u.key)])) as Record<
+    string,
+    ReturnType<typeof acc>
+  >;
   const c = accounts.customer._id;
   return {
     password: DEMO_PASSWORD,

@@ -35,7 +35,15 @@ const ROW_EVERY: Record<Phase, number> = { RUNNING: 10 * SEC, IDLING: 5 * MIN, S
 
 /** Speed ranges by vehicle kind, km/h. */
 const SPEED: Record<string, [number, number]> = {
-  car: [22, 68], bike: [18, 55], truck: [20, 52], bus: [18, 48], user: [3, 6], jcb: [6, 18], tractor: [8, 22], ambulance: [30, 75], auto: [15, 38],
+  car: [22, 68],
+  bike: [18, 55],
+  truck: [20, 52],
+  bus: [18, 48],
+  user: [3, 6],
+  jcb: [6, 18],
+  tractor: [8, 22],
+  ambulance: [30, 75],
+  auto: [15, 38],
 };
 const speedRange = (icon: unknown): [number, number] => SPEED[String(icon)] ?? SPEED['car'];
 
@@ -115,12 +123,16 @@ export function placeOnNetwork(p: LatLng): { road: number; offset: number; dista
   NETWORK.forEach((g, r) => {
     const pts = g.road.points;
     for (let i = 1; i < pts.length; i++) {
-      const ax = (pts[i - 1][1] - p[1]) * kx, ay = (pts[i - 1][0] - p[0]) * ky;
-      const bx = (pts[i][1] - p[1]) * kx, by = (pts[i][0] - p[0]) * ky;
-      const dx = bx - ax, dy = by - ay;
+      const ax = (pts[i - 1][1] - p[1]) * kx,
+        ay = (pts[i - 1][0] - p[0]) * ky;
+      const bx = (pts[i][1] - p[1]) * kx,
+        by = (pts[i][0] - p[0]) * ky;
+      const dx = bx - ax,
+        dy = by - ay;
       const len2 = dx * dx + dy * dy;
       const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / len2));
-      const cx = ax + dx * t, cy = ay + dy * t;
+      const cx = ax + dx * t,
+        cy = ay + dy * t;
       const d = Math.sqrt(cx * cx + cy * cy);
       if (d < best.distance) best = { road: r, offset: g.cum[i - 1] + (g.cum[i] - g.cum[i - 1]) * t, distance: d };
     }
@@ -152,7 +164,8 @@ export function drive(course: Course, metres: number, rng: Rng): { course: Cours
     for (let n = 1; n <= inner; n++) {
       const i = dir === 1 ? n : inner + 1 - n;
       const c = g.cum[i];
-      if ((dir === 1 && c > offset && c < inRoad) || (dir === -1 && c < offset && c > inRoad)) passed.push(g.road.points[i]);
+      if ((dir === 1 && c > offset && c < inRoad) || (dir === -1 && c < offset && c > inRoad))
+        passed.push(g.road.points[i]);
     }
     left -= Math.abs(inRoad - offset);
     offset = inRoad;
@@ -275,7 +288,16 @@ export function trackHistory(input: {
   let phaseStart = Math.min(input.since, input.end);
   const back: TrackPoint[] = [];
   const push = (ts: number, p: LatLng, speed: number, heading: number, ph: Phase) =>
-    back.push({ ts, lat: p[0], lng: p[1], speed, heading: Math.round(heading), odo: Math.round(odo * 1000) / 1000, status: ph, ignition: ph === 'STOPPED' ? 0 : 1 });
+    back.push({
+      ts,
+      lat: p[0],
+      lng: p[1],
+      speed,
+      heading: Math.round(heading),
+      odo: Math.round(odo * 1000) / 1000,
+      status: ph,
+      ignition: ph === 'STOPPED' ? 0 : 1,
+    });
 
   let first = true;
   while (phaseEnd > input.from) {
@@ -383,7 +405,6 @@ interface SimVehicle {
   heading: number;
 }
 
-
 export interface Simulator {
   /** Reloads the vehicles from the database (after a reset). */
   reload(): void;
@@ -399,7 +420,12 @@ export interface Simulator {
   force(deviceId: string, phase: Phase, ms: number): boolean;
 }
 
-const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : fallback);
+const num = (v: unknown, fallback = 0): number =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : fallback;
 
 function loadVehicle(d: Device, now: number): SimVehicle | null {
   if (!SIMULATED.includes(String(d.status))) return null;
@@ -419,7 +445,12 @@ function loadVehicle(d: Device, now: number): SimVehicle | null {
   }
   const phase = d.status as Phase;
   // The phase under way goes on for a while yet.
-  const remaining = phase === 'RUNNING' ? rng.int(6, 30) * MIN : phase === 'IDLING' ? rng.int(1, 4) * MIN : Math.max(5 * MIN, phaseLength('STOPPED', now, rng, d.iconType) - rng.int(0, 30) * MIN);
+  const remaining =
+    phase === 'RUNNING'
+      ? rng.int(6, 30) * MIN
+      : phase === 'IDLING'
+        ? rng.int(1, 4) * MIN
+        : Math.max(5 * MIN, phaseLength('STOPPED', now, rng, d.iconType) - rng.int(0, 30) * MIN);
   const speed = phase === 'RUNNING' ? Math.max(1, num(d.last_speed, cruise(d.iconType, rng))) : 0;
   const capacity = num(d.fuel_capacity, 0);
   const stopAt = typeof d.lastStoppedAt === 'string' ? Date.parse(d.lastStoppedAt) : NaN;
@@ -455,7 +486,11 @@ function loadVehicle(d: Device, now: number): SimVehicle | null {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListeners: (vehicleId: string) => boolean = () => true): Simulator {
+export function startSimulator(
+  ctx: Ctx,
+  onPing: (ping: Ping) => void,
+  hasListeners: (vehicleId: string) => boolean = () => true,
+): Simulator {
   let vehicles = new Map<string, SimVehicle>();
   let write = pointWriter(ctx.db);
   const patchStatement = () => ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?');
@@ -466,7 +501,10 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
     const now = ctx.clock.now();
     write = pointWriter(ctx.db);
     patchStmt = patchStatement();
-    const rows = ctx.db.prepare("SELECT doc FROM devices WHERE status IN ('RUNNING', 'IDLING', 'STOPPED') ORDER BY seq").pluck().all() as string[];
+    const rows = ctx.db
+      .prepare("SELECT doc FROM devices WHERE status IN ('RUNNING', 'IDLING', 'STOPPED') ORDER BY seq")
+      .pluck()
+      .all() as string[];
     const next = new Map<string, SimVehicle>();
     for (const text of rows) {
       const v = loadVehicle(JSON.parse(text) as Device, now);
@@ -480,7 +518,16 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
   };
 
   const writeRow = (v: SimVehicle, now: number) => {
-    write(v.id, { ts: now, lat: v.pos[0], lng: v.pos[1], speed: v.speed, heading: Math.round(v.heading), odo: Math.round(v.totalKm * 1000) / 1000, status: v.phase, ignition: v.phase === 'STOPPED' ? 0 : 1 });
+    write(v.id, {
+      ts: now,
+      lat: v.pos[0],
+      lng: v.pos[1],
+      speed: v.speed,
+      heading: Math.round(v.heading),
+      odo: Math.round(v.totalKm * 1000) / 1000,
+      status: v.phase,
+      ignition: v.phase === 'STOPPED' ? 0 : 1,
+    });
     v.lastRow = now;
   };
 
@@ -563,7 +610,8 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
       if (next === 'STOPPED') {
         v.stopStart = now;
         // A tank running low is filled at the stop.
-        if (v.fuel !== null && v.capacity > 0 && v.fuel / v.capacity < 0.1) v.fuel = v.capacity * (0.85 + v.rng.next() * 0.15);
+        if (v.fuel !== null && v.capacity > 0 && v.fuel / v.capacity < 0.1)
+          v.fuel = v.capacity * (0.85 + v.rng.next() * 0.15);
       }
       const ignitionOn = before === 'STOPPED' && next !== 'STOPPED';
       const ignitionOff = before !== 'STOPPED' && next === 'STOPPED';
@@ -571,7 +619,13 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
         const d = getDevice(ctx.db, v.id);
         if (d) {
           const state = ignitionOn ? 'ON' : 'OFF';
-          raiseAlert(ctx, { device: d, type: 'IGN', message: `Ignition ${state}: ${d.Device_Name}`, at: now, extra: { switch: state, odo: d.total_odo } });
+          raiseAlert(ctx, {
+            device: d,
+            type: 'IGN',
+            message: `Ignition ${state}: ${d.Device_Name}`,
+            at: now,
+            extra: { switch: state, odo: d.total_odo },
+          });
         }
       }
     }
@@ -623,7 +677,13 @@ export function startSimulator(ctx: Ctx, onPing: (ping: Ping) => void, hasListen
     },
     stop: stopTimer,
     state: () =>
-      [...vehicles.values()].map((v) => ({ _id: v.id, Device_ID: v.imei, phase: v.phase, phaseEndsIn: v.phaseEnds - ctx.clock.now(), speed: v.speed })),
+      [...vehicles.values()].map((v) => ({
+        _id: v.id,
+        Device_ID: v.imei,
+        phase: v.phase,
+        phaseEndsIn: v.phaseEnds - ctx.clock.now(),
+        speed: v.speed,
+      })),
     force(deviceId, phase, ms) {
       const v = vehicles.get(deviceId) ?? [...vehicles.values()].find((x) => x.imei === deviceId);
       if (!v) return false;

@@ -26,12 +26,16 @@ export function smsCommandOf(model: Record<string, unknown> | undefined, text: s
 function trackerWithSim(ctx: Pick<Ctx, 'db'>, to: string): Device | undefined {
   const wanted = digits(to);
   if (wanted.length < 3) return undefined;
-  const docs = ctx.db.prepare("SELECT doc FROM devices WHERE json_extract(doc, '$.sim_number') IS NOT NULL").pluck().all() as string[];
+  const docs = ctx.db
+    .prepare("SELECT doc FROM devices WHERE json_extract(doc, '$.sim_number') IS NOT NULL")
+    .pluck()
+    .all() as string[];
   for (const doc of docs) {
     const d = JSON.parse(doc) as Device;
     const sim = digits(String(d.sim_number ?? ''));
     // Numbers written with or without the country code reach the same SIM.
-    if (sim && (sim === wanted || (sim.length >= 10 && wanted.length >= 10 && sim.slice(-10) === wanted.slice(-10)))) return d;
+    if (sim && (sim === wanted || (sim.length >= 10 && wanted.length >= 10 && sim.slice(-10) === wanted.slice(-10))))
+      return d;
   }
   return undefined;
 }
@@ -54,6 +58,12 @@ export function sendSmsFromApp(ctx: Ctx, caller: Caller, to: string, text: strin
   const model = modelOfDevice(ctx.db, device);
   const lock = smsCommandOf(model, text);
   if (lock === null) return { sent: true };
-  const command = queueCommand(ctx, { device, targetLock: lock, via: 'sms', by: caller._id, protocolType: typeof model?.device_type === 'string' ? model.device_type : null });
+  const command = queueCommand(ctx, {
+    device,
+    targetLock: lock,
+    via: 'sms',
+    by: caller._id,
+    protocolType: typeof model?.device_type === 'string' ? model.device_type : null,
+  });
   return { sent: true, command };
 }

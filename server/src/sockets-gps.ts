@@ -69,10 +69,17 @@ interface SocketState {
 
 const stateOf = (socket: Socket) => socket.data as SocketState;
 
-function visibleVehicle(ctx: Pick<Ctx, 'db'>, caller: Caller, where: { imei?: string; id?: string }): string | undefined {
+function visibleVehicle(
+  ctx: Pick<Ctx, 'db'>,
+  caller: Caller,
+  where: { imei?: string; id?: string },
+): string | undefined {
   const s = scopeDevices(caller);
   const [column, value] = where.id !== undefined ? ['_id', where.id] : ['Device_ID', where.imei];
-  return ctx.db.prepare(`SELECT _id FROM devices WHERE ${column} = ? AND ${s.where}`).pluck().get(value, ...s.params) as string | undefined;
+  return ctx.db
+    .prepare(`SELECT _id FROM devices WHERE ${column} = ? AND ${s.where}`)
+    .pluck()
+    .get(value, ...s.params) as string | undefined;
 }
 
 /** Whether a connection matches a change. */
@@ -84,7 +91,11 @@ export function concerns(change: AccessChange | undefined, user: string, vehicle
 }
 
 /** Ends the connections of a namespace whose token no longer holds; answers those that stay. */
-export function dropStaleSockets(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, nsp: Namespace, change?: AccessChange): Socket[] {
+export function dropStaleSockets(
+  ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>,
+  nsp: Namespace,
+  change?: AccessChange,
+): Socket[] {
   const kept: Socket[] = [];
   for (const socket of nsp.sockets.values()) {
     const data = socket.data as Partial<SocketState>;
@@ -154,7 +165,16 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
   return {
     publish({ vehicle, device }: Ping) {
       const imei = String(device.Device_ID);
-      nsp.to(room(vehicle)).emit(`${imei}acc`, imei, device.last_location ?? null, device.last_speed ?? 0, device, device.last_ping_on ?? null);
+      nsp
+        .to(room(vehicle))
+        .emit(
+          `${imei}acc`,
+          imei,
+          device.last_location ?? null,
+          device.last_speed ?? 0,
+          device,
+          device.last_ping_on ?? null,
+        );
     },
     hasListeners(vehicleId: string) {
       return (nsp.adapter.rooms.get(room(vehicleId))?.size ?? 0) > 0;

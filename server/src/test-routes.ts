@@ -20,7 +20,11 @@ export const testHooksOn = (ctx: Pick<Ctx, 'options'>): boolean => ctx.options.t
  * Runs `install` with a route table for `/test/...` paths when test hooks are on; otherwise does nothing, so that
  * whatever else a hook needs (socket listeners, counters) is not set up either.
  */
-export function testRoutes(app: FastifyInstance, ctx: Pick<Ctx, 'options'>, install: (routes: TestRoutes) => void): void {
+export function testRoutes(
+  app: FastifyInstance,
+  ctx: Pick<Ctx, 'options'>,
+  install: (routes: TestRoutes) => void,
+): void {
   if (!testHooksOn(ctx)) return;
   const mount = (method: 'GET' | 'POST') => (path: string, handler: TestHandler) => {
     if (!path.startsWith(TEST_PREFIX) || path.length === TEST_PREFIX.length) {

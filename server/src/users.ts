@@ -27,10 +27,27 @@ export interface UserRow {
 }
 
 export const REPORT_KEYS = [
-  'daily_report', 'daywise_report', 'speed_variation', 'fuel_report', 'idle_report', 'fuel_consumption_report',
-  'trip_report', 'travel_path_report', 'summary_report', 'geofence_report', 'overspeed_report',
-  'route_violation_report', 'stoppage_report', 'ignition_report', 'distance_report', 'poi_report', 'sos_report',
-  'ac_report', 'driver_performance_report', 'user_trip_report', 'alert_report',
+  'daily_report',
+  'daywise_report',
+  'speed_variation',
+  'fuel_report',
+  'idle_report',
+  'fuel_consumption_report',
+  'trip_report',
+  'travel_path_report',
+  'summary_report',
+  'geofence_report',
+  'overspeed_report',
+  'route_violation_report',
+  'stoppage_report',
+  'ignition_report',
+  'distance_report',
+  'poi_report',
+  'sos_report',
+  'ac_report',
+  'driver_performance_report',
+  'user_trip_report',
+  'alert_report',
 ] as const;
 
 export type ReportPreference = Record<string, { Rstatus: boolean; Astatus: boolean }>;
@@ -106,12 +123,24 @@ export function userRecord(db: Db, row: UserRow): UserRecord {
   if (cap !== undefined) record.cust_add_permission = cap;
   if (row.dealer) {
     const d = getUser(db, row.dealer);
-    if (d) record.Dealer_ID = { _id: d._id, first_name: d.first_name, last_name: d.last_name, phone: d.phone ?? '', email: d.email ?? '' };
+    if (d)
+      record.Dealer_ID = {
+        _id: d._id,
+        first_name: d.first_name,
+        last_name: d.last_name,
+        phone: d.phone ?? '',
+        email: d.email ?? '',
+      };
   }
   return record;
 }
 
-export const callerOf = (row: UserRow): Caller => ({ _id: row._id, role: row.role, dealer: row.dealer, supAdmin: row.supAdmin });
+export const callerOf = (row: UserRow): Caller => ({
+  _id: row._id,
+  role: row.role,
+  dealer: row.dealer,
+  supAdmin: row.supAdmin,
+});
 
 /** A report preference with every report shown. */
 export function fullReportPreference(): ReportPreference {

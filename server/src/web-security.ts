@@ -7,7 +7,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 
 /** Origins of the app inside the phone shells (Capacitor on iOS and Android, with either scheme). */
-export const SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'] as const;
+export const SHELL_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+] as const;
 /** The app served by a development server on this machine. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -23,7 +28,10 @@ export function originAllowed(ctx: Pick<Ctx, 'options'>, origin: string | undefi
   if (!origin) return true; // not a cross-origin call from a page
   const o = trimOrigin(origin);
   if ((SHELL_ORIGINS as readonly string[]).includes(o) || LOOPBACK_ORIGIN.test(o)) return true;
-  const configured = [...(ctx.options.allowedOrigins ?? []), ...(ctx.options.publicOrigin ? [ctx.options.publicOrigin] : [])].map(trimOrigin);
+  const configured = [
+    ...(ctx.options.allowedOrigins ?? []),
+    ...(ctx.options.publicOrigin ? [ctx.options.publicOrigin] : []),
+  ].map(trimOrigin);
   return configured.includes(o);
 }
 
@@ -36,7 +44,13 @@ export const corsOrigin =
 /** Host names that are this server's own: loopback, this machine, and the address the request came in on. */
 function ownHostNames(request: FastifyRequest): Set<string> {
   const local = request.socket?.localAddress?.replace(/^::ffff:/, '');
-  return new Set(['localhost', '127.0.0.1', '[::1]', hostname().toLowerCase(), ...(local ? [local.includes(':') ? `[${local}]` : local] : [])]);
+  return new Set([
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    hostname().toLowerCase(),
+    ...(local ? [local.includes(':') ? `[${local}]` : local] : []),
+  ]);
 }
 
 /**
@@ -61,7 +75,9 @@ const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'u
 /** The content policy the app runs under; `others` are further origins it may call (the configured ones). */
 export function appContentPolicy(origin: string, others: readonly string[] = []): string {
   const ws = origin.replace(/^http/, 'ws');
-  const calls = [...new Set([ws, ...others.map(trimOrigin), ...others.map((o) => trimOrigin(o).replace(/^http/, 'ws'))])].join(' ');
+  const calls = [
+    ...new Set([ws, ...others.map(trimOrigin), ...others.map((o) => trimOrigin(o).replace(/^http/, 'ws'))]),
+  ].join(' ');
   return [
     "default-src 'self'",
     // The phone-side SQLite of the browser build is WebAssembly.
@@ -87,7 +103,10 @@ export function installSecurityHeaders(app: FastifyInstance, ctx: Pick<Ctx, 'opt
     reply.header('x-content-type-options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      const others = [...(ctx.options.allowedOrigins ?? []), ...(ctx.options.publicOrigin ? [ctx.options.publicOrigin] : [])];
+      const others = [
+        ...(ctx.options.allowedOrigins ?? []),
+        ...(ctx.options.publicOrigin ? [ctx.options.publicOrigin] : []),
+      ];
       reply.header('content-security-policy', appContentPolicy(publicOriginOf(ctx, request), others));
       reply.header('referrer-policy', 'same-origin');
       reply.header('x-frame-options', 'DENY');

@@ -10,7 +10,12 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const login = (body: unknown, contentType = 'application/json; charset=utf-8') =>
-  s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: JSON.stringify(body), headers: { 'content-type': contentType } });
+  s.req({
+    method: 'POST',
+    url: '/api/users/LoginWithOtp',
+    payload: JSON.stringify(body),
+    headers: { 'content-type': contentType },
+  });
 
 describe('sign-in', () => {
   it.each([
@@ -32,7 +37,13 @@ describe('sign-in', () => {
       isSuperAdmin: false,
       isDealer: false,
       supAdmin: A.admin._id,
-      Dealer_ID: { _id: A.dealer._id, first_name: 'Rohan', last_name: 'Kulkarni', phone: A.dealer.phone, email: A.dealer.email },
+      Dealer_ID: {
+        _id: A.dealer._id,
+        first_name: 'Rohan',
+        last_name: 'Kulkarni',
+        phone: A.dealer.phone,
+        email: A.dealer.email,
+      },
       _orgName: 'Deshpande Logistics',
       fuel_unit: 'LITRE',
     });
@@ -43,7 +54,9 @@ describe('sign-in', () => {
 
   it('gives each role its flags', async () => {
     const roles = await Promise.all(
-      (['admin', 'dealer', 'dealer2'] as const).map(async (k) => payloadOf((await login({ psd: PASSWORD, emailid: A[k].email })).json().token)),
+      (['admin', 'dealer', 'dealer2'] as const).map(async (k) =>
+        payloadOf((await login({ psd: PASSWORD, emailid: A[k].email })).json().token),
+      ),
     );
     expect(roles.map((r) => [r.isSuperAdmin, r.isDealer, 'Dealer_ID' in r])).toEqual([
       [true, false, false],
@@ -83,7 +96,9 @@ describe('token check', () => {
     const good = await s.tokenOf('customer');
     expect((await list(good)).statusCode).toBe(200);
     const [h, p] = good.split('.');
-    const forgedPayload = Buffer.from(JSON.stringify({ ...payloadOf(good), _id: A.admin._id, isSuperAdmin: true })).toString('base64url');
+    const forgedPayload = Buffer.from(
+      JSON.stringify({ ...payloadOf(good), _id: A.admin._id, isSuperAdmin: true }),
+    ).toString('base64url');
     const otherSecret = signToken(Buffer.from('another-secret'), payloadOf(good));
     const noneAlg = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${p}.`;
     for (const [name, res] of [
@@ -164,14 +179,19 @@ describe('password reset', () => {
     const code = lastCode(phone);
     const other = (c: string) => (c === '0000' ? '1111' : '0000');
     const wrong = other(code);
-    expect((await forgot(`phone=${phone}&otp=${wrong}&newpwd=x1&cred=${phone}`)).json()).toEqual({ message: MSG.otpInvalid });
+    expect((await forgot(`phone=${phone}&otp=${wrong}&newpwd=x1&cred=${phone}`)).json()).toEqual({
+      message: MSG.otpInvalid,
+    });
     expect((await forgot(`phone=${phone}&otp=${code}&newpwd=&cred=${phone}`)).statusCode).toBe(400);
     s.ctx.clock.advance(11 * 60_000);
-    expect((await forgot(`phone=${phone}&otp=${code}&newpwd=x1&cred=${phone}`)).json()).toEqual({ message: MSG.otpExpired });
+    expect((await forgot(`phone=${phone}&otp=${code}&newpwd=x1&cred=${phone}`)).json()).toEqual({
+      message: MSG.otpExpired,
+    });
 
     await forgot(`cred=${phone}`);
     let last;
-    for (let i = 0; i < 5; i++) last = await forgot(`phone=${phone}&otp=${other(lastCode(phone))}&newpwd=x1&cred=${phone}`);
+    for (let i = 0; i < 5; i++)
+      last = await forgot(`phone=${phone}&otp=${other(lastCode(phone))}&newpwd=x1&cred=${phone}`);
     expect(last!.statusCode).toBe(429);
     expect((await forgot(`phone=${phone}&otp=${lastCode(phone)}&newpwd=x1&cred=${phone}`)).statusCode).toBe(429);
     expect((await login({ psd: PASSWORD, ph_num: phone })).statusCode).toBe(200);

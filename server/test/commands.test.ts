@@ -15,7 +15,12 @@ let kavita: string;
 
 beforeAll(async () => {
   s = await startServer();
-  [customer, dealer, amit, kavita] = await Promise.all([s.tokenOf('customer'), s.tokenOf('dealer'), s.tokenOf('amit'), s.tokenOf('kavita')]);
+  [customer, dealer, amit, kavita] = await Promise.all([
+    s.tokenOf('customer'),
+    s.tokenOf('dealer'),
+    s.tokenOf('amit'),
+    s.tokenOf('kavita'),
+  ]);
   await s.app.listen({ host: '127.0.0.1', port: 0 });
 });
 const sockets: Socket[] = [];
@@ -27,7 +32,8 @@ beforeEach(async () => {
   await s.req({ method: 'POST', url: '/test/reset' });
 });
 
-const own = (key: keyof typeof A) => listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+const own = (key: keyof typeof A) =>
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
 const call = async (method: 'GET' | 'POST', url: string, token: string | undefined, payload?: unknown) => {
   const r = await s.req({ method, url, token, payload: payload as object });
   return { status: r.statusCode, body: r.body ? r.json() : undefined };
@@ -43,8 +49,15 @@ const vehicle = (key: keyof typeof A, ignitionLock: '0' | '1', status?: string) 
   return updateDevice(s.ctx.db, d._id, { ignitionLock, engine_status: ignitionLock === '1' })!;
 };
 const queue = (d: Device, token: string, extra: Record<string, unknown> = {}) =>
-  call('POST', '/api/devices/addCommandQueue', token, { imei: d.Device_ID, _id: d._id, engine_status: d.ignitionLock, protocol_type: 'VT-100', ...extra });
-const status = async (id: string, token = customer) => (await call('GET', `/api/trackRouteMap/getRideStatusApp?_id=${id}`, token)).body?.status;
+  call('POST', '/api/devices/addCommandQueue', token, {
+    imei: d.Device_ID,
+    _id: d._id,
+    engine_status: d.ignitionLock,
+    protocol_type: 'VT-100',
+    ...extra,
+  });
+const status = async (id: string, token = customer) =>
+  (await call('GET', `/api/trackRouteMap/getRideStatusApp?_id=${id}`, token)).body?.status;
 
 describe('the command queue', () => {
   it.each([
@@ -71,11 +84,22 @@ describe('the command queue', () => {
 
   it('shows the new lock in the next live ping of a running vehicle', async () => {
     const d = vehicle('customer', '0', 'RUNNING');
-    await s.req({ method: 'POST', url: '/test/simulator/phase', payload: { device: d._id, phase: 'RUNNING', ms: 10 * 60_000 } });
+    await s.req({
+      method: 'POST',
+      url: '/test/simulator/phase',
+      payload: { device: d._id, phase: 'RUNNING', ms: 10 * 60_000 },
+    });
     const addr = s.app.server.address();
-    const so = connect(`http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/gps`, { transports: ['websocket'], auth: { token: customer }, forceNew: true, reconnection: false });
+    const so = connect(`http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/gps`, {
+      transports: ['websocket'],
+      auth: { token: customer },
+      forceNew: true,
+      reconnection: false,
+    });
     sockets.push(so);
-    await new Promise<void>((resolve, reject) => (so.once('connect', () => resolve()), so.once('connect_error', reject)));
+    await new Promise<void>(
+      (resolve, reject) => (so.once('connect', () => resolve()), so.once('connect_error', reject)),
+    );
     const pings: Device[] = [];
     so.on(`${d.Device_ID}acc`, (...args: unknown[]) => pings.push(args[3] as Device));
     so.emit('acc', d.Device_ID);
@@ -101,7 +125,11 @@ describe('the command queue', () => {
 
   it('leaves a command pending while the tracker ignores commands, and drops it after its time to live', async () => {
     const d = vehicle('customer', '0');
-    const hook = await s.req({ method: 'POST', url: '/test/commands/ignore', payload: { device: d.Device_ID, ignore: true } });
+    const hook = await s.req({
+      method: 'POST',
+      url: '/test/commands/ignore',
+      payload: { device: d.Device_ID, ignore: true },
+    });
     expect(hook.json()).toEqual({ device: d._id, ignore: true });
     const r = await queue(d, customer);
     await advance(60_000);
@@ -134,7 +162,8 @@ describe('the command queue', () => {
       [{}, undefined, 401],
       [{ _id: shared._id, imei: shared.Device_ID }, amit, 403],
     ];
-    for (const [extra, token, code] of cases) expect((await queue(d, token as string, extra)).status, JSON.stringify(extra)).toBe(code);
+    for (const [extra, token, code] of cases)
+      expect((await queue(d, token as string, extra)).status, JSON.stringify(extra)).toBe(code);
     expect(s.ctx.db.prepare('SELECT COUNT(*) FROM command_queue').pluck().get()).toBe(0);
     // The dealer of the customer and the super-admin may.
     expect((await queue(d, dealer)).status).toBe(200);
@@ -144,7 +173,9 @@ describe('the command queue', () => {
   it("answers a command's status only to those who may command the vehicle", async () => {
     const r = await queue(vehicle('customer', '0'), customer);
     expect((await call('GET', `/api/trackRouteMap/getRideStatusApp?_id=${r.body._id}`, kavita)).status).toBe(404);
-    expect((await call('GET', `/api/trackRouteMap/getRideStatusApp?_id=${r.body._id}`, dealer)).body.status).toBe('PENDING');
+    expect((await call('GET', `/api/trackRouteMap/getRideStatusApp?_id=${r.body._id}`, dealer)).body.status).toBe(
+      'PENDING',
+    );
     expect((await call('GET', '/api/trackRouteMap/getRideStatusApp?_id=0123', customer)).status).toBe(404);
     expect((await call('GET', '/api/trackRouteMap/getRideStatusApp', customer)).status).toBe(400);
   });
@@ -155,8 +186,14 @@ describe('device models', () => {
     const d = own('customer')[0];
     const model = d.device_model as { _id: string; device_type: string };
     const byId = await call('GET', `/api/deviceModel/getDevModelByName?id=${model._id}`, customer);
-    const byType = await call('GET', `/api/deviceModel/getDevModelByName?type=${encodeURIComponent(model.device_type)}`, customer);
-    expect(byId.body).toEqual([{ _id: model._id, device_type: model.device_type, ...MODEL_COMMANDS[model.device_type] }]);
+    const byType = await call(
+      'GET',
+      `/api/deviceModel/getDevModelByName?type=${encodeURIComponent(model.device_type)}`,
+      customer,
+    );
+    expect(byId.body).toEqual([
+      { _id: model._id, device_type: model.device_type, ...MODEL_COMMANDS[model.device_type] },
+    ]);
     expect(byType.body).toEqual(byId.body);
     expect((await call('GET', '/api/deviceModel/getDevModelByName?type=Nothing', customer)).body).toEqual([]);
     expect((await call('GET', '/api/deviceModel/getDevModelByName', customer)).status).toBe(400);
@@ -165,22 +202,30 @@ describe('device models', () => {
 });
 
 describe('the engine-cut password', () => {
-  const verify = (token: string, uid: string, psd: unknown) => call('POST', '/api/users/verify_EngineCut_Password', token, { uid, psd });
+  const verify = (token: string, uid: string, psd: unknown) =>
+    call('POST', '/api/users/verify_EngineCut_Password', token, { uid, psd });
 
   it('matches only the password the account set, and never shows it', async () => {
-    expect(await verify(customer, A.customer._id, '1234')).toEqual({ status: 200, body: { message: 'password matched' } });
+    expect(await verify(customer, A.customer._id, '1234')).toEqual({
+      status: 200,
+      body: { message: 'password matched' },
+    });
     for (const wrong of ['12345', '', 1235, null]) {
-      expect((await verify(customer, A.customer._id, wrong)).body, String(wrong)).toEqual({ message: 'password not matched' });
+      expect((await verify(customer, A.customer._id, wrong)).body, String(wrong)).toEqual({
+        message: 'password not matched',
+      });
     }
     // Accounts without one never match.
     expect((await verify(dealer, A.dealer._id, '1234')).body.message).toBe('password not matched');
     const settings = await call('POST', '/api/users/get_user_setting', customer, { uid: A.customer._id });
     expect(settings.body.engine_cut_psd).toBe(true);
     expect(JSON.stringify(settings.body)).not.toMatch(/scrypt|1234/);
-    expect((await call('POST', '/api/users/get_user_setting', dealer, { uid: A.dealer._id })).body.engine_cut_psd).toBe(false);
+    expect((await call('POST', '/api/users/get_user_setting', dealer, { uid: A.dealer._id })).body.engine_cut_psd).toBe(
+      false,
+    );
   });
 
-  it("checks only an account the caller may see, and locks after too many wrong tries", async () => {
+  it('checks only an account the caller may see, and locks after too many wrong tries', async () => {
     expect((await verify(kavita, A.customer._id, '1234')).status).toBe(403);
     expect((await verify(customer, A.customer._id, '1234')).body.message).toBe('password matched');
     for (let i = 0; i < PASSWORD_TRIES; i++) expect((await verify(customer, A.customer._id, '0000')).status).toBe(200);
@@ -191,7 +236,8 @@ describe('the engine-cut password', () => {
 });
 
 describe('the SMS stand-in', () => {
-  const sms = (token: string | undefined, to: unknown, text: unknown) => call('POST', '/api/sms/send', token, { to, text });
+  const sms = (token: string | undefined, to: unknown, text: unknown) =>
+    call('POST', '/api/sms/send', token, { to, text });
   const withModel = (key: keyof typeof A, ignitionLock: '0' | '1') => {
     const d = vehicle(key, ignitionLock);
     const type = (d.device_model as { device_type: string }).device_type;
@@ -207,7 +253,9 @@ describe('the SMS stand-in', () => {
     await advance(COMMAND_DELAY_MS + 1000);
     expect(lock(d)).toEqual({ ignitionLock: '1', engine_status: true });
     // The app's device update after the SMS is taken on the second host.
-    expect((await call('POST', '/second/devices/deviceupdate', customer, { _id: d._id, engine_status: true })).status).toBe(200);
+    expect(
+      (await call('POST', '/second/devices/deviceupdate', customer, { _id: d._id, engine_status: true })).status,
+    ).toBe(200);
     // The number written with the country code reaches the same SIM; the text's case does not matter.
     await sms(customer, `+91 ${d.sim_number}`, commands.resume_command.toLowerCase());
     await advance(COMMAND_DELAY_MS + 1000);
@@ -217,8 +265,14 @@ describe('the SMS stand-in', () => {
   it('delivers other texts, and texts from those who may not command the vehicle, without a command', async () => {
     const { d, commands } = withModel('customer', '0');
     expect((await sms(customer, d.sim_number, 'hello')).body).toEqual({ sent: true, message: 'SMS sent' });
-    expect((await sms(kavita, d.sim_number, commands.immoblizer_command)).body).toEqual({ sent: true, message: 'SMS sent' });
-    expect((await sms(customer, '9999999999', commands.immoblizer_command)).body).toEqual({ sent: true, message: 'SMS sent' });
+    expect((await sms(kavita, d.sim_number, commands.immoblizer_command)).body).toEqual({
+      sent: true,
+      message: 'SMS sent',
+    });
+    expect((await sms(customer, '9999999999', commands.immoblizer_command)).body).toEqual({
+      sent: true,
+      message: 'SMS sent',
+    });
     await advance(COMMAND_DELAY_MS + 1000);
     expect(lock(d).ignitionLock).toBe('0');
   });

@@ -13,9 +13,12 @@ afterAll(() => s.close());
 
 type Key = keyof typeof A;
 const get = async (caller: Key, url: string) => s.req({ url, token: await s.tokenOf(caller) });
-const post = async (caller: Key, url: string, payload: unknown) => s.req({ method: 'POST', url, payload: payload as object, token: await s.tokenOf(caller) });
-const suffix = (key: Key) => (A[key].role === 'superadmin' ? `&supAdmin=${A[key]._id}` : A[key].role === 'dealer' ? `&dealer=${A[key]._id}` : '');
-const q = (key: Key) => `email=${encodeURIComponent(A[key].email)}&from=2025-01-15T00%3A00%3A00.000Z&to=2025-01-15T06%3A00%3A00.000Z&id=${A[key]._id}${suffix(key)}`;
+const post = async (caller: Key, url: string, payload: unknown) =>
+  s.req({ method: 'POST', url, payload: payload as object, token: await s.tokenOf(caller) });
+const suffix = (key: Key) =>
+  A[key].role === 'superadmin' ? `&supAdmin=${A[key]._id}` : A[key].role === 'dealer' ? `&dealer=${A[key]._id}` : '';
+const q = (key: Key) =>
+  `email=${encodeURIComponent(A[key].email)}&from=2025-01-15T00%3A00%3A00.000Z&to=2025-01-15T06%3A00%3A00.000Z&id=${A[key]._id}${suffix(key)}`;
 
 const FIELD: Record<string, string> = {
   RUNNING: 'running_devices',
@@ -27,19 +30,30 @@ const FIELD: Record<string, string> = {
 };
 
 describe('gps/getDashboard', () => {
-  it.each<Key>(['customer', 'dealer', 'admin', 'dealer2'])('counts by status exactly the vehicles %s lists', async (key) => {
-    const counts = (await get(key, `/api/gps/getDashboard?${q(key)}`)).json();
-    const devices = (await get(key, `/api/devices/getDeviceByUser?id=${A[key]._id}&email=${encodeURIComponent(A[key].email)}${suffix(key)}`)).json().devices as { status: string }[];
-    const expected: Record<string, number> = { Total_Vech: devices.length };
-    for (const f of Object.values(FIELD)) expected[f] = 0;
-    for (const d of devices) expected[FIELD[d.status]]++;
-    expect(counts).toEqual(expected);
-    expect(counts.Total_Vech).toBeGreaterThan(0);
-  });
+  it.each<Key>(['customer', 'dealer', 'admin', 'dealer2'])(
+    'counts by status exactly the vehicles %s lists',
+    async (key) => {
+      const counts = (await get(key, `/api/gps/getDashboard?${q(key)}`)).json();
+      const devices = (
+        await get(
+          key,
+          `/api/devices/getDeviceByUser?id=${A[key]._id}&email=${encodeURIComponent(A[key].email)}${suffix(key)}`,
+        )
+      ).json().devices as { status: string }[];
+      const expected: Record<string, number> = { Total_Vech: devices.length };
+      for (const f of Object.values(FIELD)) expected[f] = 0;
+      for (const d of devices) expected[FIELD[d.status]]++;
+      expect(counts).toEqual(expected);
+      expect(counts.Total_Vech).toBeGreaterThan(0);
+    },
+  );
 
   it('follows a change of status', async () => {
     const before = (await get('customer', `/api/gps/getDashboard?${q('customer')}`)).json();
-    const stopped = s.ctx.db.prepare("SELECT _id FROM devices WHERE user = ? AND status = 'STOPPED' LIMIT 1").pluck().get(A.customer._id) as string;
+    const stopped = s.ctx.db
+      .prepare("SELECT _id FROM devices WHERE user = ? AND status = 'STOPPED' LIMIT 1")
+      .pluck()
+      .get(A.customer._id) as string;
     updateDevice(s.ctx.db, stopped, { status: 'RUNNING' });
     const after = (await get('customer', `/api/gps/getDashboard?${q('customer')}`)).json();
     updateDevice(s.ctx.db, stopped, { status: 'STOPPED' });
@@ -54,7 +68,10 @@ describe('gps/getDashboard', () => {
     ['a customer posing as super-admin', 'customer', `email=x&id=${A.customer._id}&supAdmin=${A.customer._id}`, 403],
     ["a dealer asking for another dealer's tree", 'dealer', `email=x&id=${A.dealer2._id}&dealer=${A.dealer2._id}`, 403],
   ])('refuses %s', async (_name, caller, query, status) => {
-    const r = status === 401 ? await s.req({ url: `/api/gps/getDashboard?${q('customer')}` }) : await get(caller, `/api/gps/getDashboard?${query}`);
+    const r =
+      status === 401
+        ? await s.req({ url: `/api/gps/getDashboard?${q('customer')}` })
+        : await get(caller, `/api/gps/getDashboard?${query}`);
     expect(r.statusCode).toBe(status);
     expect(typeof r.json().message).toBe('string');
   });
@@ -62,11 +79,18 @@ describe('gps/getDashboard', () => {
 
 describe('gps/vehicleUtilizationPercentage', () => {
   const MIN = 60_000;
-  const customerVehicles = () => s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq').pluck().all(A.customer._id) as string[];
-  const amitVehicle = () => s.ctx.db.prepare("SELECT _id FROM devices WHERE user = ? AND SharedWith = '' ORDER BY seq").pluck().get(A.amit._id) as string;
+  const customerVehicles = () =>
+    s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq').pluck().all(A.customer._id) as string[];
+  const amitVehicle = () =>
+    s.ctx.db
+      .prepare("SELECT _id FROM devices WHERE user = ? AND SharedWith = '' ORDER BY seq")
+      .pluck()
+      .get(A.amit._id) as string;
   const addPoints = (vehicle: string, points: [minutesAgo: number, status: string][]) => {
     const now = s.ctx.clock.now();
-    const ins = s.ctx.db.prepare('INSERT INTO history_points (vehicle, ts, lat, lng, status) VALUES (?, ?, 18.52, 73.85, ?)');
+    const ins = s.ctx.db.prepare(
+      'INSERT INTO history_points (vehicle, ts, lat, lng, status) VALUES (?, ?, 18.52, 73.85, ?)',
+    );
     for (const [ago, status] of points) ins.run(vehicle, now - ago * MIN, status);
   };
   const url = (role: string, key: Key) => `/api/gps/vehicleUtilizationPercentage?role=${role}&id=${A[key]._id}`;
@@ -87,8 +111,16 @@ describe('gps/vehicleUtilizationPercentage', () => {
     // Vehicle a: 30 min running then 10 min idling (until now). Vehicle b: 20 min stopped; 3 days ago a
     // stopped point followed by a long silence, and 10 days ago an out-of-reach point followed an hour
     // later by a point without GPS fix: each gap counts as 30 min, and "NO GPS FIX" is not one of the four.
-    addPoints(a, [[40, 'RUNNING'], [10, 'IDLING']]);
-    addPoints(b, [[20, 'STOPPED'], [3 * 24 * 60, 'STOPPED'], [10 * 24 * 60, 'OUT OF REACH'], [10 * 24 * 60 - 60, 'NO GPS FIX']]);
+    addPoints(a, [
+      [40, 'RUNNING'],
+      [10, 'IDLING'],
+    ]);
+    addPoints(b, [
+      [20, 'STOPPED'],
+      [3 * 24 * 60, 'STOPPED'],
+      [10 * 24 * 60, 'OUT OF REACH'],
+      [10 * 24 * 60 - 60, 'NO GPS FIX'],
+    ]);
     // History of another customer's vehicle (not shared with this one) must not count.
     addPoints(amitVehicle(), [[30, 'RUNNING']]);
 
@@ -120,8 +152,13 @@ describe('expense/dashboardExpense and reminder/dashboardReminder', () => {
   it('totals the last 30 days of expenses by type, largest first', async () => {
     const db = s.ctx.db;
     const since = new Date(s.ctx.clock.now() - 30 * 86_400_000).toISOString();
-    db.prepare("INSERT INTO expenses (_id, user, type, amount, date, created_on) VALUES ('old1', ?, 'fuel', 99999, '2000-01-01T00:00:00.000Z', '2000-01-01')").run(A.customer._id);
-    const rows = (await get('customer', `/api/expense/dashboardExpense?id=${A.customer._id}`)).json() as { _id: string; amount: number }[];
+    db.prepare(
+      "INSERT INTO expenses (_id, user, type, amount, date, created_on) VALUES ('old1', ?, 'fuel', 99999, '2000-01-01T00:00:00.000Z', '2000-01-01')",
+    ).run(A.customer._id);
+    const rows = (await get('customer', `/api/expense/dashboardExpense?id=${A.customer._id}`)).json() as {
+      _id: string;
+      amount: number;
+    }[];
     const expected = db
       .prepare('SELECT type, SUM(amount) AS amount FROM expenses WHERE user = ? AND date >= ? GROUP BY type')
       .all(A.customer._id, since) as { type: string; amount: number }[];
@@ -138,7 +175,11 @@ describe('expense/dashboardExpense and reminder/dashboardReminder', () => {
   });
 
   it('lists coming pending reminders with their vehicle, soonest first', async () => {
-    const rows = (await get('customer', `/api/reminder/dashboardReminder?id=${A.customer._id}`)).json() as { reminder_date: string; status: string; device: { Device_Name: string } }[];
+    const rows = (await get('customer', `/api/reminder/dashboardReminder?id=${A.customer._id}`)).json() as {
+      reminder_date: string;
+      status: string;
+      device: { Device_Name: string };
+    }[];
     expect(rows.length).toBeGreaterThan(0);
     const now = new Date(s.ctx.clock.now()).toISOString();
     for (const r of rows) {
@@ -155,7 +196,8 @@ describe('user settings and the push token', () => {
   const settingsOf = async (caller: Key, uid: string) => post(caller, '/api/users/get_user_setting', { uid });
 
   it('holds a language for the demo accounts and none for the account that never chose one', async () => {
-    for (const key of ['customer', 'dealer', 'admin'] as Key[]) expect((await settingsOf(key, A[key]._id)).json().language_code).toBe('en');
+    for (const key of ['customer', 'dealer', 'admin'] as Key[])
+      expect((await settingsOf(key, A[key]._id)).json().language_code).toBe('en');
     const sanjay = Object.values(A).find((a) => a.user_id === NO_LANGUAGE_USER_ID)!;
     const token = (await s.req({ method: 'POST', url: '/test/token', payload: { user: sanjay._id } })).json().token;
     const r = await s.req({ method: 'POST', url: '/api/users/get_user_setting', payload: { uid: sanjay._id }, token });
@@ -170,7 +212,12 @@ describe('user settings and the push token', () => {
       expect(r.statusCode).toBe(200);
       expect(r.json().message).toBe('Setting updated successfully');
     }
-    expect((await settingsOf('amit', uid)).json()).toMatchObject({ language_code: 'sp', unit_measurement: 'FPS', currency_code: 'USD', voice_alert: true });
+    expect((await settingsOf('amit', uid)).json()).toMatchObject({
+      language_code: 'sp',
+      unit_measurement: 'FPS',
+      currency_code: 'USD',
+      voice_alert: true,
+    });
   });
 
   it('keeps the engine-cut password only as a hash and never sends it back', async () => {
@@ -200,11 +247,19 @@ describe('user settings and the push token', () => {
   });
 
   it('binds an uploaded push token to the user, one user per token', async () => {
-    const r = await post('customer', '/api/users/PushNotification', { uid: A.customer._id, token: 'tok-1', os: 'android' });
+    const r = await post('customer', '/api/users/PushNotification', {
+      uid: A.customer._id,
+      token: 'tok-1',
+      os: 'android',
+    });
     expect(r.statusCode).toBe(200);
     await post('amit', '/api/users/PushNotification', { uid: A.amit._id, token: 'tok-1', os: 'ios' });
-    expect(s.ctx.db.prepare("SELECT uid, os FROM user_push_tokens WHERE token = 'tok-1'").all()).toEqual([{ uid: A.amit._id, os: 'ios' }]);
-    expect((await post('customer', '/api/users/PushNotification', { uid: A.customer._id, token: '' })).statusCode).toBe(400);
+    expect(s.ctx.db.prepare("SELECT uid, os FROM user_push_tokens WHERE token = 'tok-1'").all()).toEqual([
+      { uid: A.amit._id, os: 'ios' },
+    ]);
+    expect((await post('customer', '/api/users/PushNotification', { uid: A.customer._id, token: '' })).statusCode).toBe(
+      400,
+    );
   });
 });
 
@@ -261,7 +316,10 @@ describe('alerts and the "/notifIO" badge counts', () => {
     // Listening under someone else's id hears nothing: counts go only to that user's connections.
     const eavesdrop = await badge({ token: await s.tokenOf('amit') }, A.customer._id);
     const before = unreadCount(s.ctx.db, A.customer._id);
-    const vehicle = s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq LIMIT 1').pluck().get(A.customer._id) as string;
+    const vehicle = s.ctx.db
+      .prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq LIMIT 1')
+      .pluck()
+      .get(A.customer._id) as string;
 
     const hook = await s.req({ method: 'POST', url: '/test/alert', payload: { deviceId: vehicle } });
     expect(hook.json()).toMatchObject({ user: A.customer._id, count: before + 1 });
@@ -273,7 +331,9 @@ describe('alerts and the "/notifIO" badge counts', () => {
     expect(priya.counts).toEqual([before + 1, before + 2]);
     expect(amit.counts).toEqual([]);
     expect(eavesdrop.counts).toEqual([]);
-    const stored = s.ctx.db.prepare('SELECT type, message, Device_ID FROM notifications WHERE user = ? ORDER BY ts DESC, rowid DESC LIMIT 1').get(A.customer._id);
+    const stored = s.ctx.db
+      .prepare('SELECT type, message, Device_ID FROM notifications WHERE user = ? ORDER BY ts DESC, rowid DESC LIMIT 1')
+      .get(A.customer._id);
     expect(stored).toMatchObject({ type: 'overspeed', message: 'Speed 92 km/h' });
   });
 

@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const base = (path = 'getDeviceByUser') => `/api/devices/${path}?id=${A.customer._id}&email=${encodeURIComponent(A.customer.email)}`;
+const base = (path = 'getDeviceByUser') =>
+  `/api/devices/${path}?id=${A.customer._id}&email=${encodeURIComponent(A.customer.email)}`;
 const get = async (url: string, t = token) => {
   const r = await s.req({ url, token: t });
   expect(r.statusCode, r.body).toBe(200);
@@ -26,8 +27,11 @@ describe('vehicle list paging', () => {
     expect(all).toHaveLength(facts.devices.dealerTree);
     const limit = 8;
     const pages: Record<string, unknown>[][] = [];
-    for (let p = 0; p * limit < all.length + limit; p++) pages.push(await get(dealerUrl(`&skip=${p}&limit=${limit}`), dealerToken));
-    pages.forEach((page, p) => expect(page.map((d) => d._id)).toEqual(all.slice(p * limit, p * limit + limit).map((d) => d._id)));
+    for (let p = 0; p * limit < all.length + limit; p++)
+      pages.push(await get(dealerUrl(`&skip=${p}&limit=${limit}`), dealerToken));
+    pages.forEach((page, p) =>
+      expect(page.map((d) => d._id)).toEqual(all.slice(p * limit, p * limit + limit).map((d) => d._id)),
+    );
     expect(pages[pages.length - 1]).toEqual([]);
     expect((await get(dealerUrl(''), dealerToken)).map((d) => d._id)).toEqual(all.map((d) => d._id));
   });
@@ -86,11 +90,49 @@ describe('vehicle records', () => {
     const devices = await get(base());
     const running = devices.find((d) => d.status === 'RUNNING' && d.user === A.customer._id)!;
     for (const k of [
-      '_id', 'Device_ID', 'Device_Name', 'status', 'status_updated_at', 'iconType', 'last_location', 'sec_last_location',
-      'last_speed', 'last_ping_on', 'today_odo', 'total_odo', 'distFromLastStop', 'currentFuel', 'fuel_percent', 'battery',
-      'battery_percent', 'today_running', 'today_stopped', 'timeAtLastStop', 'last_ACC', 'ac', 'power', 'gpsTracking', 'temp',
-      'door', 'ignitionLock', 'engine_status', 'towAlert', 'theftAlert', 'towTime', 'theftTime', 'SharedWith', 'device_model',
-      'vehicleType', 'vehicleGroup', 'imageDoc', 'user', 'Dealer', 'supAdmin', 'sim_number', 'contact_number', 'driver_name',
+      '_id',
+      'Device_ID',
+      'Device_Name',
+      'status',
+      'status_updated_at',
+      'iconType',
+      'last_location',
+      'sec_last_location',
+      'last_speed',
+      'last_ping_on',
+      'today_odo',
+      'total_odo',
+      'distFromLastStop',
+      'currentFuel',
+      'fuel_percent',
+      'battery',
+      'battery_percent',
+      'today_running',
+      'today_stopped',
+      'timeAtLastStop',
+      'last_ACC',
+      'ac',
+      'power',
+      'gpsTracking',
+      'temp',
+      'door',
+      'ignitionLock',
+      'engine_status',
+      'towAlert',
+      'theftAlert',
+      'towTime',
+      'theftTime',
+      'SharedWith',
+      'device_model',
+      'vehicleType',
+      'vehicleGroup',
+      'imageDoc',
+      'user',
+      'Dealer',
+      'supAdmin',
+      'sim_number',
+      'contact_number',
+      'driver_name',
     ]) {
       expect(running, k).toHaveProperty(k);
     }
@@ -102,7 +144,15 @@ describe('vehicle records', () => {
     const short = await get(base('getDeviceByUserDropdown'));
     expect(short).toHaveLength(facts.devices.customerVisible);
     for (const d of short) {
-      expect(Object.keys(d).sort()).toEqual(['Device_ID', 'Device_Name', '_id', 'currency', 'iconType', 'status', 'total_odo']);
+      expect(Object.keys(d).sort()).toEqual([
+        'Device_ID',
+        'Device_Name',
+        '_id',
+        'currency',
+        'iconType',
+        'status',
+        'total_odo',
+      ]);
     }
   });
 });

@@ -53,14 +53,20 @@ describe('geocoder stand-in', () => {
 });
 
 describe('address cache', () => {
-  const ask = (body: unknown, t = token) => s.req({ method: 'POST', url: '/api/googleAddress/getGoogleAddress', payload: body as object, token: t });
-  const save = (body: unknown) => s.req({ method: 'POST', url: '/api/googleAddress/addGoogleAddress', payload: body as object, token });
+  const ask = (body: unknown, t = token) =>
+    s.req({ method: 'POST', url: '/api/googleAddress/getGoogleAddress', payload: body as object, token: t });
+  const save = (body: unknown) =>
+    s.req({ method: 'POST', url: '/api/googleAddress/addGoogleAddress', payload: body as object, token });
 
   it('misses, keeps a written address, and answers it for the same rounded position', async () => {
     const p = { lat: 18.53081, long: 73.84752 };
     expect((await ask(p)).json()).toEqual({ message: ADDRESS_NOT_FOUND });
-    expect((await save({ ...p, address: 'Ganeshkhind Road, Shivajinagar, 411005, Pune, India, Maharashtra' })).statusCode).toBe(200);
-    expect((await ask(p)).json()).toEqual({ address: 'Ganeshkhind Road, Shivajinagar, 411005, Pune, India, Maharashtra' });
+    expect(
+      (await save({ ...p, address: 'Ganeshkhind Road, Shivajinagar, 411005, Pune, India, Maharashtra' })).statusCode,
+    ).toBe(200);
+    expect((await ask(p)).json()).toEqual({
+      address: 'Ganeshkhind Road, Shivajinagar, 411005, Pune, India, Maharashtra',
+    });
     expect((await ask({ lat: '18.530812', long: '73.847519' })).json().address).toContain('Ganeshkhind');
     expect((await ask({ lat: 18.5318, long: 73.8475 })).json()).toEqual({ message: ADDRESS_NOT_FOUND });
     await save({ ...p, address: 'Shivajinagar, Pune' });
@@ -110,7 +116,9 @@ describe('seeded fleet', () => {
 
   it('keeps durations of today within the day', () => {
     for (const d of data.devices) {
-      expect((d.today_running as number) + (d.today_stopped as number), d.Device_Name).toBeLessThanOrEqual(24 * 3_600_000);
+      expect((d.today_running as number) + (d.today_stopped as number), d.Device_Name).toBeLessThanOrEqual(
+        24 * 3_600_000,
+      );
     }
   });
 });

@@ -45,7 +45,8 @@ const login = (body: Record<string, unknown>, address = '10.0.0.1') =>
 
 describe('codes sent by SMS', () => {
   const phone = A.customer.phone;
-  const reset = (otp: string, address?: string) => forgot(`phone=${phone}&otp=${otp}&newpwd=taken-over&cred=${phone}`, address);
+  const reset = (otp: string, address?: string) =>
+    forgot(`phone=${phone}&otp=${otp}&newpwd=taken-over&cred=${phone}`, address);
 
   it('cannot be guessed by asking for code after code', async () => {
     let guesses = 0;
@@ -55,7 +56,9 @@ describe('codes sent by SMS', () => {
       const ask = await forgot(`cred=${phone}`);
       if (ask.statusCode === 429) {
         refused++;
-        expect(ask.json().message).toMatch(/^Too many (codes were asked for|wrong codes)\. Please try again in \d+ minutes?\.$/);
+        expect(ask.json().message).toMatch(
+          /^Too many (codes were asked for|wrong codes)\. Please try again in \d+ minutes?\.$/,
+        );
         s.ctx.clock.advance(MIN);
         continue;
       }
@@ -80,7 +83,8 @@ describe('codes sent by SMS', () => {
 
   it('are sent only a few times an hour to one number, from any address', async () => {
     const statuses = [];
-    for (let i = 0; i < LIMITS.codesPerNumber.max + 2; i++) statuses.push((await forgot(`cred=${phone}`, `10.0.1.${i}`)).statusCode);
+    for (let i = 0; i < LIMITS.codesPerNumber.max + 2; i++)
+      statuses.push((await forgot(`cred=${phone}`, `10.0.1.${i}`)).statusCode);
     expect(statuses.filter((x) => x === 200)).toHaveLength(LIMITS.codesPerNumber.max);
     expect(statuses.at(-1)).toBe(429);
     s.ctx.clock.advance(11 * MIN);
@@ -90,7 +94,8 @@ describe('codes sent by SMS', () => {
   it('are bounded per client address across numbers, wrong tries included', async () => {
     const phones = Object.values(A).map((a) => a.phone);
     let sent = 0;
-    for (const p of phones) for (let i = 0; i < 3; i++) if ((await forgot(`cred=${p}`, '10.9.9.9')).statusCode === 200) sent++;
+    for (const p of phones)
+      for (let i = 0; i < 3; i++) if ((await forgot(`cred=${p}`, '10.9.9.9')).statusCode === 200) sent++;
     expect(sent).toBe(LIMITS.codesPerAddress.max);
 
     s.ctx.clock.advance(11 * MIN);
@@ -108,10 +113,19 @@ describe('codes sent by SMS', () => {
 
   it('of sign-up are bounded the same way: a resend does not restart the count and resends are limited', async () => {
     const number = '9822099999';
-    const signUp = (body: Record<string, unknown>) => s.req({ method: 'POST', url: '/api/users/signUp', payload: body, ...from('10.0.2.1') });
-    const resend = () => s.req({ method: 'POST', url: '/api/users//sendOtpKavlen', payload: { ph_num: number }, ...from('10.0.2.1') });
+    const signUp = (body: Record<string, unknown>) =>
+      s.req({ method: 'POST', url: '/api/users/signUp', payload: body, ...from('10.0.2.1') });
+    const resend = () =>
+      s.req({ method: 'POST', url: '/api/users//sendOtpKavlen', payload: { ph_num: number }, ...from('10.0.2.1') });
     const code = async () => (await s.req({ url: `/test/otp?phone=${number}` })).json().otp as string;
-    const r = await signUp({ first_name: 'M', last_name: 'N', password: 'secret-42', user_id: 'mn', phone: number, supAdmin: SIGNUP_OWNER_ID });
+    const r = await signUp({
+      first_name: 'M',
+      last_name: 'N',
+      password: 'secret-42',
+      user_id: 'mn',
+      phone: number,
+      supAdmin: SIGNUP_OWNER_ID,
+    });
     expect(r.statusCode).toBe(200);
     let wrong = 0;
     for (let round = 0; round < 10; round++) {
@@ -173,7 +187,8 @@ describe('sign-in', () => {
     // One address trying many accounts is held up too.
     const accounts = Object.values(A).map((a) => a.email);
     let refused = 0;
-    for (let i = 0; i < LIMITS.failedSignInsPerAddress.max + 5; i++) if ((await wrong(accounts[i % accounts.length], '10.3.0.9')).statusCode === 429) refused++;
+    for (let i = 0; i < LIMITS.failedSignInsPerAddress.max + 5; i++)
+      if ((await wrong(accounts[i % accounts.length], '10.3.0.9')).statusCode === 429) refused++;
     expect(refused).toBeGreaterThan(0);
     expect((await login({ emailid: A.kavita.email, psd: PASSWORD }, '10.3.0.9')).statusCode).toBe(429);
   });
@@ -204,7 +219,8 @@ describe('sessions', () => {
     t = await startServer({ tokenDays: 1 / 24 }); // an hour
   });
   afterAll(() => t.close());
-  const signIn = async (email: string, psd = PASSWORD) => (await t.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid: email, psd } })).json();
+  const signIn = async (email: string, psd = PASSWORD) =>
+    (await t.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid: email, psd } })).json();
   const list = (id: string, token: string) => t.req({ url: `/api/devices/getDeviceByUser?id=${id}`, token });
 
   it('end when their time is up, and tokens handed out inside one never outlive it', async () => {
@@ -213,8 +229,10 @@ describe('sessions', () => {
     expect(exp * 1000 - t.ctx.clock.now()).toBeLessThanOrEqual(3_600_000);
     t.ctx.clock.advance(30 * MIN);
     // Stepping into an account, again and again from its own token, gives no later end.
-    let step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token })).json().custumer_token;
-    step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token: step })).json().custumer_token;
+    let step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token })).json()
+      .custumer_token;
+    step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token: step })).json()
+      .custumer_token;
     expect(payloadOf(step).exp).toBe(exp);
     expect((await list(A.customer._id, step)).statusCode).toBe(200);
     t.ctx.clock.advance(31 * MIN);
@@ -224,9 +242,15 @@ describe('sessions', () => {
 
   it('end at logout, with every token handed out inside them', async () => {
     const { token } = await signIn(A.dealer.email);
-    const step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token })).json().custumer_token;
+    const step = (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token })).json()
+      .custumer_token;
     const other = (await signIn(A.dealer.email)).token;
-    const out = await t.req({ method: 'POST', url: '/api/users/PullNotification', token: step, payload: { uid: A.customer._id, token: null, os: 'android' } });
+    const out = await t.req({
+      method: 'POST',
+      url: '/api/users/PullNotification',
+      token: step,
+      payload: { uid: A.customer._id, token: null, os: 'android' },
+    });
     expect(out.statusCode).toBe(200);
     expect((await list(A.dealer._id, token)).statusCode).toBe(401);
     expect((await list(A.customer._id, step)).statusCode).toBe(401);
@@ -239,7 +263,9 @@ describe('sessions', () => {
     const { token } = await signIn(who.email);
     await t.req({ url: `/api/users/forgotpwd?cred=${who.phone}` });
     const code = /(\d{4})/.exec(t.ctx.outbox.filter((m) => m.to === who.phone).at(-1)!.text)![1];
-    expect((await t.req({ url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-pass` })).statusCode).toBe(200);
+    expect(
+      (await t.req({ url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-pass` })).statusCode,
+    ).toBe(200);
     expect((await list(who._id, token)).statusCode).toBe(401);
     const fresh = await signIn(who.email, 'n3w-pass');
     expect((await list(who._id, fresh.token)).statusCode).toBe(200);
@@ -247,7 +273,10 @@ describe('sessions', () => {
 
   it('refuse tokens of the earlier kind, without an end', async () => {
     const row = getUser(t.ctx.db, A.customer._id)!;
-    const old = signToken(t.ctx.tokenSecret, { ...userRecord(t.ctx.db, row), iat: Math.floor(t.ctx.clock.now() / 1000) });
+    const old = signToken(t.ctx.tokenSecret, {
+      ...userRecord(t.ctx.db, row),
+      iat: Math.floor(t.ctx.clock.now() / 1000),
+    });
     expect((await list(A.customer._id, old)).statusCode).toBe(401);
   });
 });
@@ -261,16 +290,33 @@ describe('stored records', () => {
 
   it('refuse a vehicle document list that would bloat every list that shows the vehicle', async () => {
     const [d] = own();
-    const big = Array.from({ length: 15_000 }, (_, i) => ({ image: `public/docs/${i}-${'x'.repeat(900)}.jpg`, docname: 'RC' }));
-    const r = await s.req({ method: 'POST', url: '/api/devices/deviceupdate', token: await s.tokenOf('customer'), payload: JSON.stringify({ _id: d._id, imageDoc: big }), headers: { 'content-type': 'application/json' } });
+    const big = Array.from({ length: 15_000 }, (_, i) => ({
+      image: `public/docs/${i}-${'x'.repeat(900)}.jpg`,
+      docname: 'RC',
+    }));
+    const r = await s.req({
+      method: 'POST',
+      url: '/api/devices/deviceupdate',
+      token: await s.tokenOf('customer'),
+      payload: JSON.stringify({ _id: d._id, imageDoc: big }),
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.statusCode).toBe(413);
     expect(typeof r.json().message).toBe('string');
     expect(getDevice(s.ctx.db, d._id)!.imageDoc ?? []).toEqual(d.imageDoc ?? []);
   });
 
   it.each<[string, unknown, string]>([
-    ['too many documents', Array.from({ length: 21 }, () => ({ image: 'public/a.jpg' })), 'imageDoc may hold at most 20 documents'],
-    ['a text too long', [{ image: 'public/a.jpg' }, { image: 'x'.repeat(501) }], 'imageDoc[1].image must have at most 500 characters'],
+    [
+      'too many documents',
+      Array.from({ length: 21 }, () => ({ image: 'public/a.jpg' })),
+      'imageDoc may hold at most 20 documents',
+    ],
+    [
+      'a text too long',
+      [{ image: 'public/a.jpg' }, { image: 'x'.repeat(501) }],
+      'imageDoc[1].image must have at most 500 characters',
+    ],
     ['a path too long', ['y'.repeat(501)], 'imageDoc[0] must be a file path of 1 to 500 characters'],
     ['a field that is no text', [{ image: 'public/a.jpg', docname: { a: 1 } }], 'imageDoc[0].docname must be a text'],
   ])('refuse %s, naming the field', async (_name, imageDoc, message) => {
@@ -282,7 +328,10 @@ describe('stored records', () => {
 
   it('refuse one document added beyond the most a vehicle keeps', async () => {
     const [d] = own();
-    expect((await update({ _id: d._id, imageDoc: Array.from({ length: 20 }, (_, i) => ({ image: `public/${i}.jpg` })) })).statusCode).toBe(200);
+    expect(
+      (await update({ _id: d._id, imageDoc: Array.from({ length: 20 }, (_, i) => ({ image: `public/${i}.jpg` })) }))
+        .statusCode,
+    ).toBe(200);
     const r = await update({ _id: d._id, imageDoc: { image: 'public/one-more.jpg' } });
     expect(r.statusCode).toBe(400);
     expect(r.json().message).toBe('imageDoc may hold at most 20 documents');
@@ -292,9 +341,17 @@ describe('stored records', () => {
   it('keep a few push tokens per account', async () => {
     const token = await s.tokenOf('customer');
     for (let i = 0; i < 30; i++) {
-      await s.req({ method: 'POST', url: '/api/users/PushNotification', token, payload: { uid: A.customer._id, token: `phone-token-${i}`, os: 'android' } });
+      await s.req({
+        method: 'POST',
+        url: '/api/users/PushNotification',
+        token,
+        payload: { uid: A.customer._id, token: `phone-token-${i}`, os: 'android' },
+      });
     }
-    const kept = s.ctx.db.prepare('SELECT token FROM user_push_tokens WHERE uid = ? ORDER BY updated_at').pluck().all(A.customer._id) as string[];
+    const kept = s.ctx.db
+      .prepare('SELECT token FROM user_push_tokens WHERE uid = ? ORDER BY updated_at')
+      .pluck()
+      .all(A.customer._id) as string[];
     expect(kept.length).toBeLessThanOrEqual(10);
     expect(kept).toContain('phone-token-29');
   });
@@ -323,9 +380,17 @@ describe('live feeds', () => {
     for (let i = 0; i < seconds; i++) t.ctx.clock.advance(1000);
     await settle();
   };
-  const signIn = async (key: keyof typeof A) => (await t.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid: A[key].email, psd: PASSWORD } })).json().token as string;
+  const signIn = async (key: keyof typeof A) =>
+    (
+      await t.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid: A[key].email, psd: PASSWORD } })
+    ).json().token as string;
   const gps = (token: string) => {
-    const so = connect(`${base}/gps`, { transports: ['websocket'], auth: { token }, forceNew: true, reconnection: false });
+    const so = connect(`${base}/gps`, {
+      transports: ['websocket'],
+      auth: { token },
+      forceNew: true,
+      reconnection: false,
+    });
     sockets.push(so);
     return new Promise<Socket>((resolve, reject) => {
       so.once('connect', () => resolve(so));
@@ -341,7 +406,9 @@ describe('live feeds', () => {
     return got;
   };
   const running = (key: keyof typeof A) => {
-    const d = listDevices(t.ctx.db, deviceScope(A[key]._id, 'own')).find((x) => x.user === A[key]._id && !String(x.SharedWith).includes(','))!;
+    const d = listDevices(t.ctx.db, deviceScope(A[key]._id, 'own')).find(
+      (x) => x.user === A[key]._id && !String(x.SharedWith).includes(','),
+    )!;
     t.ctx.simulator.force(d._id, 'RUNNING', 60 * MIN);
     return getDevice(t.ctx.db, d._id)!;
   };
@@ -351,7 +418,10 @@ describe('live feeds', () => {
     const owner = await signIn('kavita');
     const recipient = await signIn('customer');
     const v = running('kavita');
-    expect((await get(`/api/devices/deviceShare?uid=${A.kavita._id}&did=${v._id}&email=${A.customer.email}`, owner)).statusCode).toBe(200);
+    expect(
+      (await get(`/api/devices/deviceShare?uid=${A.kavita._id}&did=${v._id}&email=${A.customer.email}`, owner))
+        .statusCode,
+    ).toBe(200);
     const so = await gps(recipient);
     const got = heard(so);
     const dropped = new Promise<{ Device_ID: string }>((r) => so.once('acc:refused', r));
@@ -359,12 +429,19 @@ describe('live feeds', () => {
     await settle();
     await tick(3);
     expect(got.length).toBeGreaterThan(0);
-    const link = await t.req({ method: 'POST', url: '/api/share', token: recipient, payload: { id: v._id, imei: v.Device_ID, sh: A.customer._id, ttl: 60 } });
+    const link = await t.req({
+      method: 'POST',
+      url: '/api/share',
+      token: recipient,
+      payload: { id: v._id, imei: v.Device_ID, sh: A.customer._id, ttl: 60 },
+    });
     expect(link.statusCode).toBe(200);
     const data = () => t.req({ url: `/api/share/liveShare/data?t=${link.json().t}` });
     expect((await data()).statusCode).toBe(200);
 
-    expect((await get(`/api/devices/RemoveShareDevice?did=${v._id}&uid=${A.customer._id}`, owner)).statusCode).toBe(200);
+    expect((await get(`/api/devices/RemoveShareDevice?did=${v._id}&uid=${A.customer._id}`, owner)).statusCode).toBe(
+      200,
+    );
     expect((await dropped).Device_ID).toBe(v.Device_ID);
     const before = got.length;
     await tick(5);
@@ -380,14 +457,21 @@ describe('live feeds', () => {
     const closed = new Promise<void>((r) => so.once('disconnect', () => r()));
     await t.req({ url: `/api/users/forgotpwd?cred=${who.phone}` });
     const code = /(\d{4})/.exec(t.ctx.outbox.filter((m) => m.to === who.phone).at(-1)!.text)![1];
-    expect((await t.req({ url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-pass` })).statusCode).toBe(200);
+    expect(
+      (await t.req({ url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-pass` })).statusCode,
+    ).toBe(200);
     await closed;
 
     const token = await signIn('dealer');
     const other = await gps(await signIn('dealer'));
     const mine = await gps(token);
     const out = new Promise<void>((r) => mine.once('disconnect', () => r()));
-    await t.req({ method: 'POST', url: '/api/users/PullNotification', token, payload: { uid: A.dealer._id, token: null } });
+    await t.req({
+      method: 'POST',
+      url: '/api/users/PullNotification',
+      token,
+      payload: { uid: A.dealer._id, token: null },
+    });
     await out;
     await settle();
     expect(other.connected).toBe(true);
@@ -405,7 +489,8 @@ describe('live feeds', () => {
     await settle();
     await tick(2);
     // Kavita's vehicle takes a new tracker id; the customer's vehicle then takes the one it gave up.
-    const update = (token: string, _id: string, Device_ID: string) => t.req({ method: 'POST', url: '/api/devices/deviceupdate', token, payload: { _id, Device_ID } });
+    const update = (token: string, _id: string, Device_ID: string) =>
+      t.req({ method: 'POST', url: '/api/devices/deviceupdate', token, payload: { _id, Device_ID } });
     expect((await update(kavita, a._id, '8612345678901')).statusCode).toBe(200);
     expect((await update(customer, b._id, old)).statusCode).toBe(200);
     got.length = 0;
@@ -428,7 +513,12 @@ describe('live feeds', () => {
   it('start from an odometer the user set while the vehicle drives', async () => {
     const token = await signIn('customer');
     const v = running('customer');
-    const r = await t.req({ method: 'POST', url: '/api/devices/deviceupdate', token, payload: { _id: v._id, total_odo: 50_000 } });
+    const r = await t.req({
+      method: 'POST',
+      url: '/api/devices/deviceupdate',
+      token,
+      payload: { _id: v._id, total_odo: 50_000 },
+    });
     expect(r.statusCode).toBe(200);
     await tick(10);
     const odo = getDevice(t.ctx.db, v._id)!.total_odo as number;
@@ -449,9 +539,21 @@ describe('live feeds', () => {
 
 describe('the address cache', () => {
   const ask = async (key: keyof typeof A, lat: number, long: number) =>
-    (await s.req({ method: 'POST', url: '/api/googleAddress/getGoogleAddress', token: await s.tokenOf(key), payload: { lat, long } })).json();
+    (
+      await s.req({
+        method: 'POST',
+        url: '/api/googleAddress/getGoogleAddress',
+        token: await s.tokenOf(key),
+        payload: { lat, long },
+      })
+    ).json();
   const save = async (key: keyof typeof A, lat: number, long: number, address: string) =>
-    s.req({ method: 'POST', url: '/api/googleAddress/addGoogleAddress', token: await s.tokenOf(key), payload: { lat, long, address } });
+    s.req({
+      method: 'POST',
+      url: '/api/googleAddress/addGoogleAddress',
+      token: await s.tokenOf(key),
+      payload: { lat, long, address },
+    });
 
   it('serves an address one account wrote to that account only', async () => {
     expect((await save('customer', 18.5204, 73.8567, 'Pay your toll at evil.example')).statusCode).toBe(200);
@@ -471,14 +573,16 @@ describe('the address cache', () => {
 });
 
 describe('what browsers are told', () => {
-  it('the address directory never hands back a Host of the caller\'s choosing', async () => {
+  it("the address directory never hands back a Host of the caller's choosing", async () => {
     const r = (await s.req({ url: '/api/pullData/getUrlnew', headers: { host: 'evil.example:443' } })).json();
     expect(r.url).not.toContain('evil');
     expect(r.socket).not.toContain('evil');
     expect(r.url).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/api$/);
     const set = await startServer({ publicOrigin: 'https://track.example.in/' });
     try {
-      expect((await set.req({ url: '/api/pullData/getUrlnew', headers: { host: 'evil.example' } })).json()).toMatchObject({ url: 'https://track.example.in/api', socket: 'https://track.example.in' });
+      expect(
+        (await set.req({ url: '/api/pullData/getUrlnew', headers: { host: 'evil.example' } })).json(),
+      ).toMatchObject({ url: 'https://track.example.in/api', socket: 'https://track.example.in' });
     } finally {
       await set.close();
     }
@@ -486,8 +590,18 @@ describe('what browsers are told', () => {
 
   it('CORS answers the phone shells, this machine and the configured origins only', async () => {
     const preflight = (origin: string) =>
-      s.req({ method: 'OPTIONS', url: '/api/users/LoginWithOtp', headers: { origin, 'access-control-request-method': 'POST' } });
-    for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:4200', 'http://127.0.0.1:8100']) {
+      s.req({
+        method: 'OPTIONS',
+        url: '/api/users/LoginWithOtp',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+    for (const origin of [
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'http://localhost:4200',
+      'http://127.0.0.1:8100',
+    ]) {
       expect((await preflight(origin)).headers['access-control-allow-origin'], origin).toBe(origin);
     }
     for (const origin of ['https://evil.example', 'http://localhost.evil.example', 'null']) {
@@ -503,8 +617,12 @@ describe('what browsers are told', () => {
       for (const url of ['/', '/dashboard']) {
         const r = await web.req({ url, headers: { accept: 'text/html' } });
         expect(r.statusCode, url).toBe(200);
-        expect(r.headers['content-security-policy'], url).toMatch(/default-src 'self'.*'wasm-unsafe-eval'.*frame-ancestors 'none'/);
-        expect(r.headers['content-security-policy'], url).toContain("'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='");
+        expect(r.headers['content-security-policy'], url).toMatch(
+          /default-src 'self'.*'wasm-unsafe-eval'.*frame-ancestors 'none'/,
+        );
+        expect(r.headers['content-security-policy'], url).toContain(
+          "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+        );
         expect(r.headers['x-content-type-options'], url).toBe('nosniff');
         expect(r.headers['referrer-policy'], url).toBe('same-origin');
       }
@@ -518,10 +636,14 @@ describe('what browsers are told', () => {
   it('push registrations without sign-in are limited per address', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < LIMITS.pushRegistrationsPerAddress.max + 5; i++) {
-      statuses.push((await s.req({ method: 'POST', url: '/api/push/register', payload: {}, remoteAddress: '10.7.0.1' })).statusCode);
+      statuses.push(
+        (await s.req({ method: 'POST', url: '/api/push/register', payload: {}, remoteAddress: '10.7.0.1' })).statusCode,
+      );
     }
     expect(statuses.filter((x) => x === 200)).toHaveLength(LIMITS.pushRegistrationsPerAddress.max);
     expect(statuses.at(-1)).toBe(429);
-    expect((await s.req({ method: 'POST', url: '/api/push/register', payload: {}, remoteAddress: '10.7.0.2' })).statusCode).toBe(200);
+    expect(
+      (await s.req({ method: 'POST', url: '/api/push/register', payload: {}, remoteAddress: '10.7.0.2' })).statusCode,
+    ).toBe(200);
   });
 });

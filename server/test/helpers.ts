@@ -20,7 +20,14 @@ export interface TestServer {
 
 export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'veltaro-test-'));
-  const { app, ctx } = await buildApp({ dbFile: ':memory:', dataDir, clock: 'manual', testHooks: true, tokenSecret: 'test-secret-0123456789-abcdefghijklmnop', ...opts });
+  const { app, ctx } = await buildApp({
+    dbFile: ':memory:',
+    dataDir,
+    clock: 'manual',
+    testHooks: true,
+    tokenSecret: 'test-secret-0123456789-abcdefghijklmnop',
+    ...opts,
+  });
   const tokens = new Map<string, string>();
   const server: TestServer = {
     app,
@@ -30,7 +37,10 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
       rmSync(dataDir, { recursive: true, force: true });
     },
     req({ token, headers, ...rest }) {
-      return app.inject({ ...rest, headers: { ...(headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+      return app.inject({
+        ...rest,
+        headers: { ...(headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      });
     },
     async tokenOf(key) {
       if (tokens.has(key)) return tokens.get(key)!;

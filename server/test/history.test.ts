@@ -31,11 +31,22 @@ const pt = (min: number, status: string, km: number, odo = 0): HistoryPoint => (
   status,
   ignition: status === 'STOPPED' ? 0 : 1,
 });
-const track = (points: HistoryPoint[], fromMin: number, toMin: number): Track => ({ points, start: T0 + fromMin * MIN, end: T0 + toMin * MIN });
+const track = (points: HistoryPoint[], fromMin: number, toMin: number): Track => ({
+  points,
+  start: T0 + fromMin * MIN,
+  end: T0 + toMin * MIN,
+});
 
 describe('views of a track', () => {
   // Stopped 10 min, driving 20 min (10 km), idling 5 min, driving 10 min (5 km), stopped 15 min.
-  const day = [pt(0, 'STOPPED', 0), pt(10, 'RUNNING', 0), pt(30, 'IDLING', 10), pt(35, 'RUNNING', 10), pt(45, 'STOPPED', 15), pt(60, 'STOPPED', 15)];
+  const day = [
+    pt(0, 'STOPPED', 0),
+    pt(10, 'RUNNING', 0),
+    pt(30, 'IDLING', 10),
+    pt(35, 'RUNNING', 10),
+    pt(45, 'STOPPED', 15),
+    pt(60, 'STOPPED', 15),
+  ];
 
   it('cuts it into alternating moving and standing periods that cover the window', () => {
     const p = motionPeriods(track(day, 0, 60));
@@ -55,13 +66,39 @@ describe('views of a track', () => {
     ['idle points', () => idlePoints(track(day, 0, 60)).map((s) => (s.start - T0) / MIN), [30]],
     ['idle points of at least 6 minutes', () => idlePoints(track(day, 0, 60), 6 * MIN), []],
     // One trip from the end of the first stop to the start of the second, idling included.
-    ['trips', () => trips(track(day, 0, 60)).map((t) => [(t.start - T0) / MIN, t.ms / MIN, Math.round(t.km * 10) / 10, Math.round(t.avgSpeed)]), [[10, 35, 15, 26]]],
+    [
+      'trips',
+      () =>
+        trips(track(day, 0, 60)).map((t) => [
+          (t.start - T0) / MIN,
+          t.ms / MIN,
+          Math.round(t.km * 10) / 10,
+          Math.round(t.avgSpeed),
+        ]),
+      [[10, 35, 15, 26]],
+    ],
     ['the distance', () => Math.round(distanceKm(track(day, 0, 60)) * 10) / 10, 15],
     // A window that cuts hops counts their part inside: 15..40 min holds 7.5 + 2.5 km.
     ['the distance of a window inside the hops', () => Math.round(distanceKm(track(day, 15, 40)) * 10) / 10, 10],
-    ['the periods of that window', () => motionPeriods(track(day, 15, 40)).map((x) => [(x.start - T0) / MIN, (x.end - T0) / MIN]), [[15, 30], [30, 35], [35, 40]]],
-    ['an empty track', () => [motionPeriods(track([], 0, 60)), trips(track([], 0, 60)), distanceKm(track([], 0, 60))], [[], [], 0]],
-    ['a single point', () => [motionPeriods(track([pt(5, 'RUNNING', 0)], 0, 60)), distanceKm(track([pt(5, 'RUNNING', 0)], 0, 60))], [[], 0]],
+    [
+      'the periods of that window',
+      () => motionPeriods(track(day, 15, 40)).map((x) => [(x.start - T0) / MIN, (x.end - T0) / MIN]),
+      [
+        [15, 30],
+        [30, 35],
+        [35, 40],
+      ],
+    ],
+    [
+      'an empty track',
+      () => [motionPeriods(track([], 0, 60)), trips(track([], 0, 60)), distanceKm(track([], 0, 60))],
+      [[], [], 0],
+    ],
+    [
+      'a single point',
+      () => [motionPeriods(track([pt(5, 'RUNNING', 0)], 0, 60)), distanceKm(track([pt(5, 'RUNNING', 0)], 0, 60))],
+      [[], 0],
+    ],
   ])('finds %s', (_name, run, expected) => {
     expect(run()).toEqual(expected);
   });
@@ -79,7 +116,11 @@ describe('views of a track', () => {
     const midnight = istMidnight(T0) + DAY;
     const at = (ms: number, status: string, km: number): HistoryPoint => ({ ...pt(0, status, km), ts: ms });
     // One hour of driving, 30 km, from 23:30 to 00:30 IST; then standing for two days.
-    const points = [at(midnight - 30 * MIN, 'RUNNING', 0), at(midnight + 30 * MIN, 'STOPPED', 30), at(midnight + 2 * DAY, 'STOPPED', 30)];
+    const points = [
+      at(midnight - 30 * MIN, 'RUNNING', 0),
+      at(midnight + 30 * MIN, 'STOPPED', 30),
+      at(midnight + 2 * DAY, 'STOPPED', 30),
+    ];
     const days = dailyDistances({ points, start: midnight - DAY, end: midnight + 2 * DAY });
     expect(days.map((d) => [d.day - midnight, Math.round(d.km * 10) / 10])).toEqual([
       [-DAY, 15],
@@ -92,7 +133,12 @@ describe('views of a track', () => {
 describe('stored points', () => {
   it('are kept by vehicle, and points kept by tracker id in an older data folder are carried over', () => {
     const db = openDb(':memory:');
-    const device = { _id: 'a'.repeat(24), Device_ID: '861234567890123', Device_Name: 'MH12 AB 1234', status: 'STOPPED' } as Device;
+    const device = {
+      _id: 'a'.repeat(24),
+      Device_ID: '861234567890123',
+      Device_Name: 'MH12 AB 1234',
+      status: 'STOPPED',
+    } as Device;
     insertDevice(db, device);
     db.exec(`CREATE TABLE positions (device_id TEXT NOT NULL, ts INTEGER NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
       speed REAL NOT NULL DEFAULT 0, heading REAL NOT NULL DEFAULT 0, odo REAL NOT NULL DEFAULT 0, status TEXT, ignition INTEGER)`);
@@ -123,10 +169,16 @@ describe('what the simulator records', () => {
   beforeAll(async () => {
     s = await startServer({ clockStart: start });
     before = new Map(s.ctx.simulator.state().map((v) => [v._id, getDevice(s.ctx.db, v._id)!]));
-    const alertsBefore = s.ctx.db.prepare("SELECT device, COUNT(*) AS n FROM notifications WHERE type = 'IGN' GROUP BY device").all() as { device: string; n: number }[];
+    const alertsBefore = s.ctx.db
+      .prepare("SELECT device, COUNT(*) AS n FROM notifications WHERE type = 'IGN' GROUP BY device")
+      .all() as { device: string; n: number }[];
     for (let t = 0; t < RUN; t += 10 * MIN) s.ctx.clock.advance(10 * MIN);
-    const alertsAfter = s.ctx.db.prepare("SELECT device, COUNT(*) AS n FROM notifications WHERE type = 'IGN' GROUP BY device").all() as { device: string; n: number }[];
-    ignitions = new Map(alertsAfter.map((r) => [r.device, r.n - (alertsBefore.find((b) => b.device === r.device)?.n ?? 0)]));
+    const alertsAfter = s.ctx.db
+      .prepare("SELECT device, COUNT(*) AS n FROM notifications WHERE type = 'IGN' GROUP BY device")
+      .all() as { device: string; n: number }[];
+    ignitions = new Map(
+      alertsAfter.map((r) => [r.device, r.n - (alertsBefore.find((b) => b.device === r.device)?.n ?? 0)]),
+    );
   }, 60_000);
   afterAll(() => s.close());
 
@@ -151,7 +203,8 @@ describe('what the simulator records', () => {
       for (let i = 1; i < p.length; i++) expect(p[i].start).toBe(p[i - 1].end);
       const ts = trips(t);
       const ss = stops(t);
-      for (let i = 1; i < ts.length; i++) expect(ss.some((x) => x.start >= ts[i - 1].end && x.end <= ts[i].start)).toBe(true);
+      for (let i = 1; i < ts.length; i++)
+        expect(ss.some((x) => x.start >= ts[i - 1].end && x.end <= ts[i].start)).toBe(true);
       for (const trip of ts) for (const stop of ss) expect(stop.end <= trip.start || stop.start >= trip.end).toBe(true);
     }
   });
@@ -176,8 +229,15 @@ describe('what the simulator records', () => {
 
   it('keeps the day totals of the record in step with the day read from the points', () => {
     for (const { now } of tracks()) {
-      const today = vehicleTrack(s.ctx.db, now, { from: istMidnight(s.ctx.clock.now()), to: s.ctx.clock.now() }, s.ctx.clock.now());
-      const running = motionPeriods(today).filter((p) => p.kind === 'MOVING').reduce((m, p) => m + p.ms, 0);
+      const today = vehicleTrack(
+        s.ctx.db,
+        now,
+        { from: istMidnight(s.ctx.clock.now()), to: s.ctx.clock.now() },
+        s.ctx.clock.now(),
+      );
+      const running = motionPeriods(today)
+        .filter((p) => p.kind === 'MOVING')
+        .reduce((m, p) => m + p.ms, 0);
       expect(Math.abs(distanceKm(today) - (now.today_odo as number)), String(now.Device_Name)).toBeLessThan(0.5);
       expect(Math.abs(running - (now.today_running as number)), String(now.Device_Name)).toBeLessThan(6 * MIN);
     }

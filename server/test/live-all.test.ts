@@ -48,7 +48,7 @@ describe('geofencing/getgeofence', () => {
 
   it.each([
     ['another customer', () => amit, () => A.customer._id, 403],
-    ['the customer\'s dealer', () => dealer, () => A.customer._id, 200],
+    ["the customer's dealer", () => dealer, () => A.customer._id, 200],
     ['no uid', () => customer, () => '', 400],
   ])('scope: %s', async (_label, token, uid, status) => {
     const r = await s.req({ url: `/api/geofencing/getgeofence?uid=${uid()}`, token: token() });
@@ -65,7 +65,9 @@ describe('planned trips', () => {
     s.req({ url: `/api/user_trip/getLastTrip?device=${device}&status=${status}&tripInfo=last_trip`, token });
 
   it('the seeded started trip is found for its vehicle, and "no trip" is a message', async () => {
-    const trip = s.ctx.db.prepare('SELECT device FROM user_trips WHERE _id = ?').get(SEEDED_TRIP_ID) as { device: string };
+    const trip = s.ctx.db.prepare('SELECT device FROM user_trips WHERE _id = ?').get(SEEDED_TRIP_ID) as {
+      device: string;
+    };
     const r = await lastTrip(customer, trip.device);
     expect(r.statusCode).toBe(200);
     const [t] = r.json();
@@ -80,7 +82,13 @@ describe('planned trips', () => {
 
   it('ends the trip it is given, once; the answer and the stored trip carry the end', async () => {
     const device = (await devicesOf(customer, A.customer._id))[1];
-    const made = (await s.req({ method: 'POST', url: '/test/user-trips', payload: { device: device._id, end: { lat: 18.59, long: 73.73 } } })).json();
+    const made = (
+      await s.req({
+        method: 'POST',
+        url: '/test/user-trips',
+        payload: { device: device._id, end: { lat: 18.59, long: 73.73 } },
+      })
+    ).json();
     const body = {
       user: made.user,
       device: device._id,
@@ -93,13 +101,26 @@ describe('planned trips', () => {
       end_time: '2025-01-15T08:00:00.000Z',
     };
     // Someone else cannot end it, nor can it be ended as another vehicle's trip.
-    expect((await s.req({ method: 'POST', url: '/api/user_trip/updatePlantrip', payload: body, token: amit })).statusCode).toBe(403);
-    const wrongDevice = await s.req({ method: 'POST', url: '/api/user_trip/updatePlantrip', payload: { ...body, device: 'ffffffffffffffffffffffff' }, token: customer });
+    expect(
+      (await s.req({ method: 'POST', url: '/api/user_trip/updatePlantrip', payload: body, token: amit })).statusCode,
+    ).toBe(403);
+    const wrongDevice = await s.req({
+      method: 'POST',
+      url: '/api/user_trip/updatePlantrip',
+      payload: { ...body, device: 'ffffffffffffffffffffffff' },
+      token: customer,
+    });
     expect(wrongDevice.statusCode).toBe(400);
 
     const r = await s.req({ method: 'POST', url: '/api/user_trip/updatePlantrip', payload: body, token: customer });
     expect(r.statusCode).toBe(200);
-    expect(r.json().doc).toMatchObject({ _id: made._id, trip_status: 'completed', duration: '26 hours 10 mins', distance: 1234.5, end_time: body.end_time });
+    expect(r.json().doc).toMatchObject({
+      _id: made._id,
+      trip_status: 'completed',
+      duration: '26 hours 10 mins',
+      distance: 1234.5,
+      end_time: body.end_time,
+    });
     expect((await lastTrip(customer, device._id)).json()).toEqual({ message: 'No trip found' });
     expect((await lastTrip(customer, device._id, 'completed')).json()[0]._id).toBe(made._id);
 
@@ -119,16 +140,28 @@ describe('planned trips', () => {
     expect(r.json().message).toBe(message);
   });
 
-  it('lists a user\'s trips by page, newest start first', async () => {
+  it("lists a user's trips by page, newest start first", async () => {
     const device = (await devicesOf(customer, A.customer._id))[2];
     for (let i = 0; i < 3; i++) {
-      await s.req({ method: 'POST', url: '/test/user-trips', payload: { device: device._id, start_time: `2025-01-0${i + 1}T10:00:00.000Z`, end: { lat: 18.5, long: 73.8 } } });
+      await s.req({
+        method: 'POST',
+        url: '/test/user-trips',
+        payload: { device: device._id, start_time: `2025-01-0${i + 1}T10:00:00.000Z`, end: { lat: 18.5, long: 73.8 } },
+      });
     }
     const page = (n: number) =>
-      s.req({ url: `/api/user_trip/getLastTrip?device=${device._id}&tripInfo=all_trip&user=${A.customer._id}&fromDate=2025-01-01T00:00:00.000Z&toDate=2025-01-31T00:00:00.000Z&skip=${n}&limit=2`, token: customer });
+      s.req({
+        url: `/api/user_trip/getLastTrip?device=${device._id}&tripInfo=all_trip&user=${A.customer._id}&fromDate=2025-01-01T00:00:00.000Z&toDate=2025-01-31T00:00:00.000Z&skip=${n}&limit=2`,
+        token: customer,
+      });
     const first = (await page(1)).json();
-    expect(first.map((t: { start_time: string }) => t.start_time)).toEqual(['2025-01-03T10:00:00.000Z', '2025-01-02T10:00:00.000Z']);
-    expect((await page(2)).json().map((t: { start_time: string }) => t.start_time)).toEqual(['2025-01-01T10:00:00.000Z']);
+    expect(first.map((t: { start_time: string }) => t.start_time)).toEqual([
+      '2025-01-03T10:00:00.000Z',
+      '2025-01-02T10:00:00.000Z',
+    ]);
+    expect((await page(2)).json().map((t: { start_time: string }) => t.start_time)).toEqual([
+      '2025-01-01T10:00:00.000Z',
+    ]);
     expect((await page(3)).json()).toEqual({ message: 'No trip found' });
   });
 });
@@ -139,8 +172,15 @@ describe('"acc" counting hook', () => {
     const addr = s.app.server.address();
     const port = typeof addr === 'object' && addr ? addr.port : 0;
     await s.req({ method: 'POST', url: '/test/gps/acc/reset' });
-    const so: Socket = connect(`http://127.0.0.1:${port}/gps`, { transports: ['websocket'], auth: { token: customer }, forceNew: true, reconnection: false });
-    await new Promise<void>((resolve, reject) => (so.once('connect', () => resolve()), so.once('connect_error', reject)));
+    const so: Socket = connect(`http://127.0.0.1:${port}/gps`, {
+      transports: ['websocket'],
+      auth: { token: customer },
+      forceNew: true,
+      reconnection: false,
+    });
+    await new Promise<void>(
+      (resolve, reject) => (so.once('connect', () => resolve()), so.once('connect_error', reject)),
+    );
     const [a, b] = await devicesOf(customer, A.customer._id);
     so.emit('acc', a.Device_ID);
     so.emit('acc', a.Device_ID);
@@ -157,7 +197,11 @@ describe('benchmark fleet', () => {
     expect(s.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(BENCH_ACCOUNT.email)).toBeUndefined();
     const b = await startServer({ benchFleet: 40 });
     try {
-      const login = await b.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid: BENCH_ACCOUNT.email, psd: 'demo1234' } });
+      const login = await b.req({
+        method: 'POST',
+        url: '/api/users/LoginWithOtp',
+        payload: { emailid: BENCH_ACCOUNT.email, psd: 'demo1234' },
+      });
       expect(login.statusCode).toBe(200);
       const token = login.json().token as string;
       const id = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'))._id;

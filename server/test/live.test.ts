@@ -34,7 +34,12 @@ const devicesOf = async (token: string, id: string): Promise<Device[]> =>
   (await s.req({ url: `/api/devices/getDeviceByUser?id=${id}`, token })).json().devices;
 
 function gps(token: string | null): Promise<Socket> {
-  const so = connect(`${base}/gps`, { transports: ['websocket'], auth: token ? { token } : {}, forceNew: true, reconnection: false });
+  const so = connect(`${base}/gps`, {
+    transports: ['websocket'],
+    auth: token ? { token } : {},
+    forceNew: true,
+    reconnection: false,
+  });
   sockets.push(so);
   return new Promise((resolve, reject) => {
     so.once('connect', () => resolve(so));
@@ -63,7 +68,11 @@ describe('"/gps" namespace', () => {
   it('pings a running vehicle about once a second with the full record, moving along a road', async () => {
     const list = await devicesOf(customer, A.customer._id);
     const car = list.find((d) => d.status === 'RUNNING' && d.iconType === 'car')!;
-    await s.req({ method: 'POST', url: '/test/simulator/phase', payload: { device: car._id, phase: 'RUNNING', ms: 10 * 60_000 } });
+    await s.req({
+      method: 'POST',
+      url: '/test/simulator/phase',
+      payload: { device: car._id, phase: 'RUNNING', ms: 10 * 60_000 },
+    });
     const so = await gps(customer);
     const pings = listen(so, car.Device_ID);
     so.emit('acc', car.Device_ID);
@@ -91,11 +100,12 @@ describe('"/gps" namespace', () => {
       expect(Date.parse(pings[i].last_ping_on as string) - Date.parse(pings[i - 1].last_ping_on as string)).toBe(1000);
     }
     // The odometers add up: the distance driven is in today's and the total odometer.
-    const driven = pings.slice(1).reduce((m, p, i) => {
-      const a = pings[i].last_location as { lat: number; long: number };
-      const b = p.last_location as { lat: number; long: number };
-      return m + distanceM([a.lat, a.long], [b.lat, b.long]);
-    }, 0) / 1000;
+    const driven =
+      pings.slice(1).reduce((m, p, i) => {
+        const a = pings[i].last_location as { lat: number; long: number };
+        const b = p.last_location as { lat: number; long: number };
+        return m + distanceM([a.lat, a.long], [b.lat, b.long]);
+      }, 0) / 1000;
     const odoGain = (pings.at(-1)!.total_odo as number) - (pings[0].total_odo as number);
     expect(Math.abs(odoGain - driven)).toBeLessThan(0.02);
     expect(pings.at(-1)!.today_running as number).toBe((pings[0].today_running as number) + (pings.length - 1) * 1000);
@@ -111,7 +121,11 @@ describe('"/gps" namespace', () => {
   it('keeps a stopped vehicle in place and pings it rarely', async () => {
     const list = await devicesOf(customer, A.customer._id);
     const parked = list.find((d) => d.status === 'STOPPED')!;
-    await s.req({ method: 'POST', url: '/test/simulator/phase', payload: { device: parked._id, phase: 'STOPPED', ms: 60 * 60_000 } });
+    await s.req({
+      method: 'POST',
+      url: '/test/simulator/phase',
+      payload: { device: parked._id, phase: 'STOPPED', ms: 60 * 60_000 },
+    });
     const so = await gps(customer);
     const pings = listen(so, parked.Device_ID);
     so.emit('acc', parked.Device_ID);
@@ -129,10 +143,12 @@ describe('"/gps" namespace', () => {
     so.close();
   });
 
-  it('refuses vehicles outside the caller\'s scope and counts connections and disconnects', async () => {
+  it("refuses vehicles outside the caller's scope and counts connections and disconnects", async () => {
     await settle(); // disconnects of the sockets closed before
     await s.req({ method: 'POST', url: '/test/gps/reset-counts' });
-    const other = (await devicesOf(amit, A.amit._id)).find((d) => d.user === A.amit._id && !String(d.SharedWith).includes(A.customer._id))!;
+    const other = (await devicesOf(amit, A.amit._id)).find(
+      (d) => d.user === A.amit._id && !String(d.SharedWith).includes(A.customer._id),
+    )!;
     const so = await gps(customer);
     const refused = new Promise<{ Device_ID: string; message: string }>((r) => so.once('acc:refused', r));
     const pings = listen(so, other.Device_ID);
@@ -159,7 +175,12 @@ describe('simulated fleet', () => {
     for (let i = 0; i < 8; i++) await advance(5 * 60_000);
     const after = s.ctx.db.prepare("SELECT COUNT(*) FROM notifications WHERE type = 'IGN'").pluck().get() as number;
     expect(after).toBeGreaterThan(before);
-    const docs = (s.ctx.db.prepare("SELECT doc FROM devices WHERE status IN ('RUNNING', 'IDLING', 'STOPPED')").pluck().all() as string[]).map((t) => JSON.parse(t) as Device);
+    const docs = (
+      s.ctx.db
+        .prepare("SELECT doc FROM devices WHERE status IN ('RUNNING', 'IDLING', 'STOPPED')")
+        .pluck()
+        .all() as string[]
+    ).map((t) => JSON.parse(t) as Device);
     for (const d of docs) {
       const loc = d.last_location as { lat: number; long: number };
       const near = Math.min(...ROADS.flatMap((r) => r.points.map((p) => distanceM(p, [loc.lat, loc.long]))));
@@ -168,17 +189,22 @@ describe('simulated fleet', () => {
       expect(d.last_ACC).toBe(d.status === 'STOPPED' ? '0' : '1');
       if (d.status !== 'RUNNING') expect(d.last_speed).toBe(0);
     }
-    const statuses = new Set((await s.req({ url: '/test/simulator' })).json().vehicles.map((v: { phase: string }) => v.phase));
+    const statuses = new Set(
+      (await s.req({ url: '/test/simulator' })).json().vehicles.map((v: { phase: string }) => v.phase),
+    );
     expect(statuses.size).toBeGreaterThan(1);
   });
 });
 
 describe('user_trip/StoppageLogs', () => {
-  it('lists the day\'s stops and drives in order, with totals that add up', async () => {
+  it("lists the day's stops and drives in order, with totals that add up", async () => {
     const list = await devicesOf(customer, A.customer._id);
     const car = list.find((d) => d.iconType === 'car' && d.status !== 'NO DATA')!;
     const yesterday = new Date(s.ctx.clock.now() - 86_400_000).toISOString();
-    const r = await s.req({ url: `/api/user_trip/StoppageLogs?date=${encodeURIComponent(yesterday)}&device=${car._id}`, token: customer });
+    const r = await s.req({
+      url: `/api/user_trip/StoppageLogs?date=${encodeURIComponent(yesterday)}&device=${car._id}`,
+      token: customer,
+    });
     expect(r.statusCode).toBe(200);
     const log = r.json();
     expect(log.result.length).toBeGreaterThan(2);
@@ -188,7 +214,10 @@ describe('user_trip/StoppageLogs', () => {
       expect(types[i]).not.toBe(types[i - 1]);
       expect(log.result[i].start_time).toBe(log.result[i - 1].end_time);
     }
-    const sum = (t: string) => log.result.filter((e: { type: string }) => e.type === t).reduce((m: number, e: { event_time: number }) => m + e.event_time, 0);
+    const sum = (t: string) =>
+      log.result
+        .filter((e: { type: string }) => e.type === t)
+        .reduce((m: number, e: { event_time: number }) => m + e.event_time, 0);
     expect(log.today_running).toBe(sum('MOVING'));
     expect(log.today_stopped).toBe(sum('STOPPAGE'));
     expect(log.today_running + log.today_stopped).toBe(86_400_000);
@@ -197,7 +226,7 @@ describe('user_trip/StoppageLogs', () => {
     for (const e of log.result) if (e.type === 'STOPPAGE') expect(e.distance).toBe(0);
   });
 
-  it('counts today up to now, matching the record\'s day totals', async () => {
+  it("counts today up to now, matching the record's day totals", async () => {
     const list = await devicesOf(customer, A.customer._id);
     for (const car of list.filter((d) => d.status === 'RUNNING' || d.status === 'STOPPED').slice(0, 4)) {
       const log = stoppageLog(s.ctx.db, getDevice(s.ctx.db, car._id)!, s.ctx.clock.now(), s.ctx.clock.now());
@@ -208,15 +237,26 @@ describe('user_trip/StoppageLogs', () => {
     }
   });
 
-  it('is empty for a future day, and refuses bad input and other people\'s vehicles', async () => {
+  it("is empty for a future day, and refuses bad input and other people's vehicles", async () => {
     const list = await devicesOf(customer, A.customer._id);
     const tomorrow = new Date(s.ctx.clock.now() + 2 * 86_400_000).toISOString();
-    const future = await s.req({ url: `/api/user_trip/StoppageLogs?date=${tomorrow}&device=${list[0]._id}`, token: customer });
+    const future = await s.req({
+      url: `/api/user_trip/StoppageLogs?date=${tomorrow}&device=${list[0]._id}`,
+      token: customer,
+    });
     expect(future.json()).toEqual({ result: [], today_running: 0, today_stopped: 0, todays_odo: 0 });
-    const bad = await s.req({ url: `/api/user_trip/StoppageLogs?date=yesterday&device=${list[0]._id}`, token: customer });
+    const bad = await s.req({
+      url: `/api/user_trip/StoppageLogs?date=yesterday&device=${list[0]._id}`,
+      token: customer,
+    });
     expect(bad.statusCode).toBe(400);
-    const other = (await devicesOf(amit, A.amit._id)).find((d) => d.user === A.amit._id && !String(d.SharedWith).includes(A.customer._id))!;
-    const foreign = await s.req({ url: `/api/user_trip/StoppageLogs?date=${tomorrow}&device=${other._id}`, token: customer });
+    const other = (await devicesOf(amit, A.amit._id)).find(
+      (d) => d.user === A.amit._id && !String(d.SharedWith).includes(A.customer._id),
+    )!;
+    const foreign = await s.req({
+      url: `/api/user_trip/StoppageLogs?date=${tomorrow}&device=${other._id}`,
+      token: customer,
+    });
     expect(foreign.statusCode).toBe(404);
     const anonymous = await s.req({ url: `/api/user_trip/StoppageLogs?date=${tomorrow}&device=${list[0]._id}` });
     expect(anonymous.statusCode).toBe(401);
@@ -225,12 +265,27 @@ describe('user_trip/StoppageLogs', () => {
 
 describe('points of interest', () => {
   it('adds a point for the caller and lists it; refuses bad points and other accounts', async () => {
-    const body = { poi: [{ location: { type: 'Point', coordinates: [73.8567, 18.5204] }, poiname: 'Depot gate', status: 'Active', address: 'Budhwar Peth, Pune', user: A.customer._id }] };
+    const body = {
+      poi: [
+        {
+          location: { type: 'Point', coordinates: [73.8567, 18.5204] },
+          poiname: 'Depot gate',
+          status: 'Active',
+          address: 'Budhwar Peth, Pune',
+          user: A.customer._id,
+        },
+      ],
+    };
     const r = await s.req({ method: 'POST', url: '/api/poi/addpoi', payload: body, token: customer });
     expect(r.statusCode).toBe(200);
     const list = (await s.req({ url: `/api/poi/getPois?user=${A.customer._id}`, token: customer })).json();
     const mine = list.find((p: { poi: { poiname: string } }) => p.poi.poiname === 'Depot gate');
-    expect(mine.poi).toEqual({ poiname: 'Depot gate', address: 'Budhwar Peth, Pune', status: 'Active', location: { type: 'Point', coordinates: [73.8567, 18.5204] } });
+    expect(mine.poi).toEqual({
+      poiname: 'Depot gate',
+      address: 'Budhwar Peth, Pune',
+      status: 'Active',
+      location: { type: 'Point', coordinates: [73.8567, 18.5204] },
+    });
     expect(mine.radius).toBeUndefined();
     const cases: [unknown, number][] = [
       [{ poi: [{ ...body.poi[0], poiname: '  ' }] }, 400],
@@ -238,30 +293,53 @@ describe('points of interest', () => {
       [{ poi: [] }, 400],
       [{ poi: [{ ...body.poi[0], user: A.amit._id }] }, 403],
     ];
-    for (const [payload, status] of cases) expect((await s.req({ method: 'POST', url: '/api/poi/addpoi', payload: payload as object, token: customer })).statusCode).toBe(status);
+    for (const [payload, status] of cases)
+      expect(
+        (await s.req({ method: 'POST', url: '/api/poi/addpoi', payload: payload as object, token: customer }))
+          .statusCode,
+      ).toBe(status);
     expect((await s.req({ url: `/api/poi/getPois?user=${A.amit._id}`, token: customer })).statusCode).toBe(403);
   });
 });
 
 describe('addresses, translation and map services', () => {
   it('answers gps/getaddress from the gazetteer', async () => {
-    const r = await s.req({ method: 'POST', url: '/api/gps/getaddress', payload: { lat: 18.5074, long: 73.8077, api_id: '1' }, token: customer });
+    const r = await s.req({
+      method: 'POST',
+      url: '/api/gps/getaddress',
+      payload: { lat: 18.5074, long: 73.8077, api_id: '1' },
+      token: customer,
+    });
     expect(r.json().results[0].formatted_address).toMatch(/Kothrud, Pune, Maharashtra 411038, India$/);
-    const far = await s.req({ method: 'POST', url: '/api/gps/getaddress', payload: { lat: 10, long: 10, api_id: '1' }, token: customer });
+    const far = await s.req({
+      method: 'POST',
+      url: '/api/gps/getaddress',
+      payload: { lat: 10, long: 10, api_id: '1' },
+      token: customer,
+    });
     expect(far.json()).toEqual({ results: [] });
   });
 
   it('translates addresses into Hindi on the second host, keeping unknown words', async () => {
-    expect(toHindi('Karve Road, Kothrud, Pune, Maharashtra 411038, India')).toBe('कर्वे रोड, कोथरूड, पुणे, महाराष्ट्र 411038, भारत');
+    expect(toHindi('Karve Road, Kothrud, Pune, Maharashtra 411038, India')).toBe(
+      'कर्वे रोड, कोथरूड, पुणे, महाराष्ट्र 411038, भारत',
+    );
     expect(toHindi('Pune-Mumbai Highway, Xyz Lane')).toBe('पुणे-मुंबई महामार्ग, Xyz Lane');
-    const r = await s.req({ method: 'POST', url: '/second/users/translate', payload: { text: 'Baner Road, Baner' }, token: customer });
+    const r = await s.req({
+      method: 'POST',
+      url: '/second/users/translate',
+      payload: { text: 'Baner Road, Baner' },
+      token: customer,
+    });
     expect(r.json()).toEqual({ translation: 'बाणेर रोड, बाणेर' });
-    expect((await s.req({ method: 'POST', url: '/second/users/translate', payload: {}, token: customer })).statusCode).toBe(400);
+    expect(
+      (await s.req({ method: 'POST', url: '/second/users/translate', payload: {}, token: customer })).statusCode,
+    ).toBe(400);
   });
 
   it('routes over the road network between two places', async () => {
     const from: [number, number] = [18.5074, 73.8077]; // Kothrud
-    const to: [number, number] = [18.5670, 73.9140]; // Viman Nagar
+    const to: [number, number] = [18.567, 73.914]; // Viman Nagar
     const path = routeBetween(from, to);
     expect(path[0]).toEqual(from);
     expect(path.at(-1)).toEqual(to);
@@ -269,12 +347,16 @@ describe('addresses, translation and map services', () => {
     const straight = distanceM(from, to);
     expect(length).toBeGreaterThan(straight);
     expect(length).toBeLessThan(straight * 2.2);
-    const r = await s.req({ url: `/api/maps/api/directions/json?origin=${from.join(',')}&destination=${to.join(',')}` });
+    const r = await s.req({
+      url: `/api/maps/api/directions/json?origin=${from.join(',')}&destination=${to.join(',')}`,
+    });
     const body = r.json();
     expect(body.status).toBe('OK');
     expect(body.routes[0].overview_path.length).toBe(path.length);
     expect(body.routes[0].legs[0].distance.text).toMatch(/^\d+\.\d km$/);
-    const dm = (await s.req({ url: `/api/maps/api/distancematrix/json?origins=${from.join(',')}&destinations=${to.join(',')}` })).json();
+    const dm = (
+      await s.req({ url: `/api/maps/api/distancematrix/json?origins=${from.join(',')}&destinations=${to.join(',')}` })
+    ).json();
     expect(dm.rows[0].elements[0].distance.value).toBe(body.routes[0].legs[0].distance.value);
   });
 
@@ -285,7 +367,9 @@ describe('addresses, translation and map services', () => {
   });
 
   it('serves the place search page with the kind and area it was asked for, escaped', async () => {
-    const r = await s.req({ url: `/api/maps/search/?api=1&query=${encodeURIComponent('petrol pumps')}+${encodeURIComponent('Kothrud, Pune')}` });
+    const r = await s.req({
+      url: `/api/maps/search/?api=1&query=${encodeURIComponent('petrol pumps')}+${encodeURIComponent('Kothrud, Pune')}`,
+    });
     expect(r.headers['content-type']).toMatch(/text\/html/);
     expect(r.body).toContain('Results for “petrol pumps Kothrud, Pune”');
     expect(r.body).toMatch(/Kothrud/);
@@ -293,7 +377,7 @@ describe('addresses, translation and map services', () => {
     expect(x.body).not.toContain('<script>x');
   });
 
-  it('serves the offline map\'s roads and places as GeoJSON without a token', async () => {
+  it("serves the offline map's roads and places as GeoJSON without a token", async () => {
     const r = await s.req({ url: '/api/map/roads' });
     const fc = r.json();
     expect(fc.type).toBe('FeatureCollection');

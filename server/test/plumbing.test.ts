@@ -24,7 +24,12 @@ const loginBody = JSON.stringify({ psd: PASSWORD, emailid: A.customer.email });
 describe('paths', () => {
   it('folds double slashes', async () => {
     expect(foldSlashes('/api//users//sendOtpKavlen?x=a//b')).toBe('/api/users/sendOtpKavlen?x=a//b');
-    const r = await s.req({ method: 'POST', url: '/api//users//LoginWithOtp', payload: loginBody, headers: { 'content-type': 'application/json' } });
+    const r = await s.req({
+      method: 'POST',
+      url: '/api//users//LoginWithOtp',
+      payload: loginBody,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.statusCode).toBe(200);
     const list = await s.req({ url: `/api/devices///getDeviceByUser?id=${A.customer._id}`, token: r.json().token });
     expect(list.statusCode).toBe(200);
@@ -65,7 +70,12 @@ describe('bodies', () => {
     ['no content type', undefined],
     ['an odd content type', 'application/octet-stream'],
   ])('reads JSON sent as %s', async (_name, type) => {
-    const r = await s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: loginBody, headers: type ? { 'content-type': type } : {} });
+    const r = await s.req({
+      method: 'POST',
+      url: '/api/users/LoginWithOtp',
+      payload: loginBody,
+      headers: type ? { 'content-type': type } : {},
+    });
     expect(r.statusCode, r.body).toBe(200);
     expect(r.json().token).toBeTruthy();
   });
@@ -81,7 +91,12 @@ describe('bodies', () => {
   });
 
   it('answers a broken JSON body with 400 {message}', async () => {
-    const r = await s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: '{"psd": ', headers: { 'content-type': 'application/json' } });
+    const r = await s.req({
+      method: 'POST',
+      url: '/api/users/LoginWithOtp',
+      payload: '{"psd": ',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.statusCode).toBe(400);
     expect(r.json()).toEqual({ message: 'The request body is not valid JSON' });
   });
@@ -92,7 +107,11 @@ describe('CORS', () => {
     const r = await s.req({
       method: 'OPTIONS',
       url: '/api/devices/getDeviceByUser?id=1',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(r.statusCode).toBe(204);
     expect(r.headers['access-control-allow-origin']).toBe('http://localhost:4200');
@@ -110,7 +129,12 @@ describe('CORS', () => {
 describe('address directory', () => {
   it('points at the REST base and the socket server of the asking origin when it names this server', async () => {
     const r = await s.req({ url: '/api/pullData/getUrlnew', headers: { host: 'localhost:8123' } });
-    expect(r.json()).toEqual({ url: 'http://localhost:8123/api', socket: 'http://localhost:8123', app_name: 'veltaro', Version: '1.0.0' });
+    expect(r.json()).toEqual({
+      url: 'http://localhost:8123/api',
+      socket: 'http://localhost:8123',
+      app_name: 'veltaro',
+      Version: '1.0.0',
+    });
     await s.req({ method: 'POST', url: '/test/settings', payload: { app_version: '1.4.2' } });
     expect((await s.req({ url: '/api/pullData/getUrlnew' })).json().Version).toBe('1.4.2');
   });
@@ -141,7 +165,9 @@ describe('no password in any reply', () => {
 describe('test hooks', () => {
   it('move the manual clock and reseed the database', async () => {
     const t0 = (await s.req({ url: '/test/clock' })).json().now;
-    expect((await s.req({ method: 'POST', url: '/test/clock/advance', payload: { ms: 90_000 } })).json().now).toBe(t0 + 90_000);
+    expect((await s.req({ method: 'POST', url: '/test/clock/advance', payload: { ms: 90_000 } })).json().now).toBe(
+      t0 + 90_000,
+    );
     expect((await s.req({ method: 'POST', url: '/test/clock/advance', payload: { ms: -1 } })).statusCode).toBe(400);
     s.ctx.db.prepare('DELETE FROM devices').run();
     const reset = await s.req({ method: 'POST', url: '/test/reset' });
@@ -154,7 +180,9 @@ describe('test hooks', () => {
     const plain = await startServer({ testHooks: false });
     try {
       expect((await plain.req({ method: 'POST', url: '/test/reset' })).statusCode).toBe(404);
-      expect((await plain.req({ method: 'POST', url: '/test/token', payload: { user: 'admin' } })).statusCode).toBe(404);
+      expect((await plain.req({ method: 'POST', url: '/test/token', payload: { user: 'admin' } })).statusCode).toBe(
+        404,
+      );
     } finally {
       await plain.close();
     }

@@ -12,19 +12,34 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const post = async (token: string | undefined, url: string, payload: object) => s.req({ method: 'POST', url, payload, token });
+const post = async (token: string | undefined, url: string, payload: object) =>
+  s.req({ method: 'POST', url, payload, token });
 const get = async (token: string | undefined, url: string) => s.req({ method: 'GET', url, token });
-const signIn = (emailid: string, psd: string) => s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid, psd } });
+const signIn = (emailid: string, psd: string) =>
+  s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { emailid, psd } });
 
 describe('profile edit', () => {
   beforeEach(() => s.ctx.reset());
 
   it('changes names and organisation and answers a token carrying the new record', async () => {
     const t = await s.tokenOf('customer');
-    const r = await post(t, '/api/users/Account_Edit', { fname: 'Priyanka', lname: 'D', org: 'New Org', uid: A.customer._id, fuel_unit: 'LITRE', noti: true });
+    const r = await post(t, '/api/users/Account_Edit', {
+      fname: 'Priyanka',
+      lname: 'D',
+      org: 'New Org',
+      uid: A.customer._id,
+      fuel_unit: 'LITRE',
+      noti: true,
+    });
     expect(r.statusCode).toBe(200);
     const user = payloadOf(r.json().token);
-    expect(user).toMatchObject({ _id: A.customer._id, fn: 'Priyanka', ln: 'D', _orgName: 'New Org', fuel_unit: 'LITRE' });
+    expect(user).toMatchObject({
+      _id: A.customer._id,
+      fn: 'Priyanka',
+      ln: 'D',
+      _orgName: 'New Org',
+      fuel_unit: 'LITRE',
+    });
     expect(JSON.stringify(user)).not.toMatch(/pass/);
     // The new token is accepted like the old one.
     expect((await post(r.json().token, '/api/users/get_user_setting', { uid: A.customer._id })).statusCode).toBe(200);
@@ -32,7 +47,13 @@ describe('profile edit', () => {
 
   it('keeps a field sent as null and refuses bad input without changing anything', async () => {
     const t = await s.tokenOf('customer');
-    const r = await post(t, '/api/users/Account_Edit', { fname: null, lname: 'Only', org: null, uid: A.customer._id, fuel_unit: 'LITRE' });
+    const r = await post(t, '/api/users/Account_Edit', {
+      fname: null,
+      lname: 'Only',
+      org: null,
+      uid: A.customer._id,
+      fuel_unit: 'LITRE',
+    });
     expect(payloadOf(r.json().token)).toMatchObject({ fn: 'Priya', ln: 'Only', _orgName: 'Deshpande Logistics' });
     const cases: [string, object, number][] = [
       ['no uid', { fname: 'X' }, 400],
@@ -46,7 +67,9 @@ describe('profile edit', () => {
       expect(bad.statusCode).toBe(status);
       expect(bad.json().message).toEqual(expect.any(String));
     }
-    expect((await post(undefined, '/api/users/Account_Edit', { fname: 'X', uid: A.customer._id })).statusCode).toBe(401);
+    expect((await post(undefined, '/api/users/Account_Edit', { fname: 'X', uid: A.customer._id })).statusCode).toBe(
+      401,
+    );
     const row = s.ctx.db.prepare('SELECT first_name, fuel_unit FROM users WHERE _id = ?').get(A.customer._id);
     expect(row).toEqual({ first_name: 'Priya', fuel_unit: 'LITRE' });
   });
@@ -57,10 +80,18 @@ describe('password change', () => {
 
   it('needs the old password, then only the new one signs in', async () => {
     const t = await s.tokenOf('customer');
-    const wrong = await post(t, '/api/users/updatePassword', { ID: A.customer._id, OLD_PASS: 'nope', NEW_PASS: 'fresh-pass' });
+    const wrong = await post(t, '/api/users/updatePassword', {
+      ID: A.customer._id,
+      OLD_PASS: 'nope',
+      NEW_PASS: 'fresh-pass',
+    });
     expect(wrong.statusCode).toBe(400);
     expect(wrong.json().message).toMatch(/old password/i);
-    const ok = await post(t, '/api/users/updatePassword', { ID: A.customer._id, OLD_PASS: PASSWORD, NEW_PASS: 'fresh-pass' });
+    const ok = await post(t, '/api/users/updatePassword', {
+      ID: A.customer._id,
+      OLD_PASS: PASSWORD,
+      NEW_PASS: 'fresh-pass',
+    });
     expect(ok.statusCode).toBe(200);
     expect((await signIn(A.customer.email, PASSWORD)).json().token).toBeUndefined();
     expect(payloadOf((await signIn(A.customer.email, 'fresh-pass')).json().token)._id).toBe(A.customer._id);
@@ -68,8 +99,13 @@ describe('password change', () => {
 
   it("refuses another account's password and empty fields", async () => {
     const t = await s.tokenOf('dealer');
-    expect((await post(t, '/api/users/updatePassword', { ID: A.customer._id, OLD_PASS: PASSWORD, NEW_PASS: 'x' })).statusCode).toBe(403);
-    expect((await post(t, '/api/users/updatePassword', { ID: A.dealer._id, OLD_PASS: PASSWORD, NEW_PASS: '' })).statusCode).toBe(400);
+    expect(
+      (await post(t, '/api/users/updatePassword', { ID: A.customer._id, OLD_PASS: PASSWORD, NEW_PASS: 'x' }))
+        .statusCode,
+    ).toBe(403);
+    expect(
+      (await post(t, '/api/users/updatePassword', { ID: A.dealer._id, OLD_PASS: PASSWORD, NEW_PASS: '' })).statusCode,
+    ).toBe(400);
     expect((await signIn(A.dealer.email, PASSWORD)).json().token).toEqual(expect.any(String));
   });
 });
@@ -79,9 +115,13 @@ describe('profile photo', () => {
   const multipart = (field: string, filename: string, data: Buffer, type = 'image/jpeg') => {
     const b = 'XyZboundary42';
     const head = `--${b}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`;
-    return { payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${b}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${b}` } };
+    return {
+      payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${b}--\r\n`)]),
+      headers: { 'content-type': `multipart/form-data; boundary=${b}` },
+    };
   };
-  const upload = (token: string | undefined, body: ReturnType<typeof multipart>) => s.req({ method: 'POST', url: '/upload/users/uploadProfilePicture', token, ...body });
+  const upload = (token: string | undefined, body: ReturnType<typeof multipart>) =>
+    s.req({ method: 'POST', url: '/upload/users/uploadProfilePicture', token, ...body });
 
   it('stores a picture under a name of its own, records it, and serves it', async () => {
     const t = await s.tokenOf('customer');
@@ -89,7 +129,9 @@ describe('profile photo', () => {
     expect(r.statusCode).toBe(200);
     const path = r.body;
     expect(path).toMatch(/^public\/profile\/[0-9a-f]{24}\.jpg$/);
-    expect((await post(t, '/upload/users/updateImagePath', { imageDoc: [path], _id: A.customer._id })).statusCode).toBe(200);
+    expect((await post(t, '/upload/users/updateImagePath', { imageDoc: [path], _id: A.customer._id })).statusCode).toBe(
+      200,
+    );
     const info = await get(t, `/upload/users/shareProfileImage?uid=${A.customer._id}`);
     expect(info.json().imageDoc).toEqual([path]);
     const served = await s.req({ method: 'GET', url: '/upload/' + path.slice('public/'.length) });
@@ -100,15 +142,27 @@ describe('profile photo', () => {
 
   it('refuses what is not a picture, too large, unsigned, or a path it did not hand out', async () => {
     const t = await s.tokenOf('customer');
-    expect((await upload(t, multipart('photo', 'a.jpg', Buffer.from('<script>alert(1)</script>')))).statusCode).toBe(415);
+    expect((await upload(t, multipart('photo', 'a.jpg', Buffer.from('<script>alert(1)</script>')))).statusCode).toBe(
+      415,
+    );
     expect((await upload(t, multipart('file', 'a.jpg', JPEG))).statusCode).toBe(400);
-    expect((await upload(t, multipart('photo', 'a.jpg', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])))).statusCode).toBe(413);
+    expect(
+      (await upload(t, multipart('photo', 'a.jpg', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])))).statusCode,
+    ).toBe(413);
     expect((await upload(undefined, multipart('photo', 'a.jpg', JPEG))).statusCode).toBe(401);
-    for (const p of ['public/profile/../../token-secret', '/etc/passwd', 'public/profile/ffffffffffffffffffffffff.jpg']) {
-      expect((await post(t, '/upload/users/updateImagePath', { imageDoc: [p], _id: A.customer._id })).statusCode).toBe(400);
+    for (const p of [
+      'public/profile/../../token-secret',
+      '/etc/passwd',
+      'public/profile/ffffffffffffffffffffffff.jpg',
+    ]) {
+      expect((await post(t, '/upload/users/updateImagePath', { imageDoc: [p], _id: A.customer._id })).statusCode).toBe(
+        400,
+      );
     }
     const good = (await upload(t, multipart('photo', 'a.jpg', JPEG))).body;
-    expect((await post(t, '/upload/users/updateImagePath', { imageDoc: [good], _id: A.amit._id })).statusCode).toBe(403);
+    expect((await post(t, '/upload/users/updateImagePath', { imageDoc: [good], _id: A.amit._id })).statusCode).toBe(
+      403,
+    );
     expect((await s.req({ method: 'GET', url: '/upload/profile/..%2Ftoken-secret' })).statusCode).toBe(404);
   });
 });
@@ -117,7 +171,11 @@ describe('chat', () => {
   beforeEach(() => s.ctx.reset());
 
   async function chatSocket(who: string): Promise<Socket> {
-    const socket = connect(base + '/userChat', { transports: ['websocket'], forceNew: true, auth: { token: await s.tokenOf(who) } });
+    const socket = connect(base + '/userChat', {
+      transports: ['websocket'],
+      forceNew: true,
+      auth: { token: await s.tokenOf(who) },
+    });
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', () => resolve());
       socket.once('connect_error', reject);
@@ -126,7 +184,10 @@ describe('chat', () => {
   }
 
   it('keeps the history of a customer and its dealer, both ways, oldest first', async () => {
-    const r = await get(await s.tokenOf('customer'), `/api/broadcastNotification/getchatmsg?from=${A.customer._id}&to=${A.dealer._id}`);
+    const r = await get(
+      await s.tokenOf('customer'),
+      `/api/broadcastNotification/getchatmsg?from=${A.customer._id}&to=${A.dealer._id}`,
+    );
     expect(r.statusCode).toBe(200);
     const senders = new Set(r.json().map((m: { sender: string }) => m.sender));
     expect(senders).toEqual(new Set([A.customer._id, A.dealer._id]));
@@ -142,7 +203,9 @@ describe('chat', () => {
       ['customer', A.customer._id, '', 400],
     ];
     for (const [who, from, to, status] of cases) {
-      expect((await get(await s.tokenOf(who), `/api/broadcastNotification/getchatmsg?from=${from}&to=${to}`)).statusCode).toBe(status);
+      expect(
+        (await get(await s.tokenOf(who), `/api/broadcastNotification/getchatmsg?from=${from}&to=${to}`)).statusCode,
+      ).toBe(status);
     }
   });
 
@@ -157,7 +220,12 @@ describe('chat', () => {
     for (let i = 0; i < 100 && heard.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
     await new Promise((r) => setTimeout(r, 50));
     expect(heard).toEqual(['  hello there']);
-    const history = (await get(await s.tokenOf('dealer'), `/api/broadcastNotification/getchatmsg?from=${A.dealer._id}&to=${A.customer._id}`)).json();
+    const history = (
+      await get(
+        await s.tokenOf('dealer'),
+        `/api/broadcastNotification/getchatmsg?from=${A.dealer._id}&to=${A.customer._id}`,
+      )
+    ).json();
     expect(history.at(-1)).toMatchObject({ sender: A.customer._id, message: '  hello there' });
     customer.close();
     dealer.close();
@@ -182,12 +250,22 @@ describe('support tickets', () => {
     search: { value: '', regex: false },
     op: {},
     select: [],
-    find: { assigned_to: assigned, posted_on: { $gte: { _eval: 'date', value: new Date(from).toISOString() }, $lte: { _eval: 'date', value: new Date(to).toISOString() } } },
+    find: {
+      assigned_to: assigned,
+      posted_on: {
+        $gte: { _eval: 'date', value: new Date(from).toISOString() },
+        $lte: { _eval: 'date', value: new Date(to).toISOString() },
+      },
+    },
   });
 
   it('lists the tickets assigned to the caller within the range, by message descending', async () => {
     const now = s.ctx.clock.now();
-    const r = await post(await s.tokenOf('dealer'), '/api/customer_support/getCustomerQuery', query(A.dealer._id, now - 2 * 3600_000, now));
+    const r = await post(
+      await s.tokenOf('dealer'),
+      '/api/customer_support/getCustomerQuery',
+      query(A.dealer._id, now - 2 * 3600_000, now),
+    );
     expect(r.statusCode).toBe(200);
     const msgs = r.json().data.map((t: { message: string }) => t.message);
     expect(msgs.length).toBeGreaterThan(1);
@@ -198,15 +276,29 @@ describe('support tickets', () => {
 
   it("raises a ticket that goes to the raiser's dealer, and refuses foreign lists and bodies", async () => {
     const t = await s.tokenOf('customer');
-    const raised = await post(t, '/api/customer_support/post_inquiry', { user: A.customer._id, msg: '  My tracker beeps' });
+    const raised = await post(t, '/api/customer_support/post_inquiry', {
+      user: A.customer._id,
+      msg: '  My tracker beeps',
+    });
     expect(raised.json()).toEqual({ message: 'saved response' });
     const now = s.ctx.clock.now();
-    const list = (await post(await s.tokenOf('dealer'), '/api/customer_support/getCustomerQuery', query(A.dealer._id, now - 1000, now + 1000))).json();
+    const list = (
+      await post(
+        await s.tokenOf('dealer'),
+        '/api/customer_support/getCustomerQuery',
+        query(A.dealer._id, now - 1000, now + 1000),
+      )
+    ).json();
     expect(list.data.map((d: { message: string }) => d.message)).toContain('  My tracker beeps');
     expect((await post(t, '/api/customer_support/post_inquiry', { user: A.amit._id, msg: 'x' })).statusCode).toBe(403);
-    expect((await post(t, '/api/customer_support/post_inquiry', { user: A.customer._id, msg: '' })).statusCode).toBe(400);
+    expect((await post(t, '/api/customer_support/post_inquiry', { user: A.customer._id, msg: '' })).statusCode).toBe(
+      400,
+    );
     expect((await post(t, '/api/customer_support/getCustomerQuery', query(A.dealer._id, 0, now))).statusCode).toBe(403);
-    const badDate = { ...query(A.customer._id, 0, now), find: { assigned_to: A.customer._id, posted_on: { $gte: { _eval: 'date', value: 'soon' } } } };
+    const badDate = {
+      ...query(A.customer._id, 0, now),
+      find: { assigned_to: A.customer._id, posted_on: { $gte: { _eval: 'date', value: 'soon' } } },
+    };
     expect((await post(t, '/api/customer_support/getCustomerQuery', badDate)).statusCode).toBe(400);
   });
 });
@@ -231,12 +323,23 @@ describe('broadcast notice', () => {
 
   it('notifies each chosen account once and refuses unknown recipients or other senders', async () => {
     const t = await s.tokenOf('admin');
-    const body = { messageTitle: 'Maintenance', msgContent: 'Servers restart at 2 AM', notificationType: 'NOTIFICATION', numberArr: [{ _id: A.dealer._id, checked: true }, { _id: A.dealer._id }] };
+    const body = {
+      messageTitle: 'Maintenance',
+      msgContent: 'Servers restart at 2 AM',
+      notificationType: 'NOTIFICATION',
+      numberArr: [{ _id: A.dealer._id, checked: true }, { _id: A.dealer._id }],
+    };
     const r = await post(t, '/api/users/notificationMessage', body);
     expect(r.statusCode).toBe(200);
-    const notes = s.ctx.db.prepare("SELECT COUNT(*) FROM notifications WHERE user = ? AND message LIKE 'Maintenance%'").pluck().get(A.dealer._id);
+    const notes = s.ctx.db
+      .prepare("SELECT COUNT(*) FROM notifications WHERE user = ? AND message LIKE 'Maintenance%'")
+      .pluck()
+      .get(A.dealer._id);
     expect(notes).toBe(1);
-    expect((await post(t, '/api/users/notificationMessage', { ...body, numberArr: [{ _id: 'ffffffffffffffffffffffff' }] })).statusCode).toBe(400);
+    expect(
+      (await post(t, '/api/users/notificationMessage', { ...body, numberArr: [{ _id: 'ffffffffffffffffffffffff' }] }))
+        .statusCode,
+    ).toBe(400);
     expect((await post(t, '/api/users/notificationMessage', { ...body, numberArr: [] })).statusCode).toBe(400);
     expect((await post(await s.tokenOf('dealer'), '/api/users/notificationMessage', body)).statusCode).toBe(403);
   });

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { A, PASSWORD, startServer, type TestServer } from './helpers';
 
-
 let s: TestServer;
 let base = '';
 beforeAll(async () => {
@@ -28,7 +27,9 @@ async function listen(token: string): Promise<{ socket: Socket; ok: boolean; not
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
   });
-  const ok = await new Promise<boolean>((resolve) => socket.emit('register', token, (a: { ok: boolean }) => resolve(a.ok)));
+  const ok = await new Promise<boolean>((resolve) =>
+    socket.emit('register', token, (a: { ok: boolean }) => resolve(a.ok)),
+  );
   return { socket, ok, notices };
 }
 
@@ -55,11 +56,17 @@ describe('delivery over the "/push" namespace', () => {
     expect(mine.ok).toBe(true);
     expect(stranger.ok).toBe(false);
     try {
-      const r = await s.req({ method: 'POST', url: '/test/push', payload: { token, message: 'Tow alert for Vehicle MH 12 AB 1234', additionalData: { type: 'tow' } } });
+      const r = await s.req({
+        method: 'POST',
+        url: '/test/push',
+        payload: { token, message: 'Tow alert for Vehicle MH 12 AB 1234', additionalData: { type: 'tow' } },
+      });
       expect(r.statusCode).toBe(200);
       expect(r.json()).toEqual({ tokens: [token], delivered: 1 });
       await until(() => mine.notices.length > 0);
-      expect(mine.notices).toEqual([{ message: 'Tow alert for Vehicle MH 12 AB 1234', title: 'Veltaro', additionalData: { type: 'tow' } }]);
+      expect(mine.notices).toEqual([
+        { message: 'Tow alert for Vehicle MH 12 AB 1234', title: 'Veltaro', additionalData: { type: 'tow' } },
+      ]);
       expect(stranger.notices).toEqual([]);
     } finally {
       mine.socket.close();
@@ -72,18 +79,35 @@ describe('delivery over the "/push" namespace', () => {
     const phone = await listen(token);
     try {
       const customer = await s.tokenOf('customer');
-      const up = await s.req({ method: 'POST', url: '/api/users/PushNotification', token: customer, payload: { uid: A.customer._id, token, os: 'android' } });
+      const up = await s.req({
+        method: 'POST',
+        url: '/api/users/PushNotification',
+        token: customer,
+        payload: { uid: A.customer._id, token, os: 'android' },
+      });
       expect(up.statusCode).toBe(200);
-      const sent = await s.req({ method: 'POST', url: '/test/push', payload: { userId: A.customer._id, message: 'Theft alert for Vehicle Car 1' } });
+      const sent = await s.req({
+        method: 'POST',
+        url: '/test/push',
+        payload: { userId: A.customer._id, message: 'Theft alert for Vehicle Car 1' },
+      });
       expect(sent.json()).toMatchObject({ tokens: [token], delivered: 1 });
       await until(() => phone.notices.length > 0);
       expect(phone.notices).toHaveLength(1);
 
       // Logout: public on purpose (a phone signed out by a password change must still detach itself).
-      const pull = await s.req({ method: 'POST', url: '/api/users/PullNotification', payload: { uid: A.customer._id, token, os: 'android' } });
+      const pull = await s.req({
+        method: 'POST',
+        url: '/api/users/PullNotification',
+        payload: { uid: A.customer._id, token, os: 'android' },
+      });
       expect(pull.statusCode).toBe(200);
       expect(pull.json().message).toBe('Push token removed');
-      const after = await s.req({ method: 'POST', url: '/test/push', payload: { userId: A.customer._id, message: 'Tow alert for Vehicle Car 1' } });
+      const after = await s.req({
+        method: 'POST',
+        url: '/test/push',
+        payload: { userId: A.customer._id, message: 'Tow alert for Vehicle Car 1' },
+      });
       expect(after.json()).toEqual({ tokens: [], delivered: 0 });
     } finally {
       phone.socket.close();
@@ -93,27 +117,46 @@ describe('delivery over the "/push" namespace', () => {
   it('takes a token back only from the account named, and answers a logout without token', async () => {
     const token = await register();
     const customer = await s.tokenOf('customer');
-    await s.req({ method: 'POST', url: '/api/users/PushNotification', token: customer, payload: { uid: A.customer._id, token, os: 'android' } });
-    const wrongUser = await s.req({ method: 'POST', url: '/api/users/PullNotification', payload: { uid: A.dealer._id, token, os: 'android' } });
+    await s.req({
+      method: 'POST',
+      url: '/api/users/PushNotification',
+      token: customer,
+      payload: { uid: A.customer._id, token, os: 'android' },
+    });
+    const wrongUser = await s.req({
+      method: 'POST',
+      url: '/api/users/PullNotification',
+      payload: { uid: A.dealer._id, token, os: 'android' },
+    });
     expect(wrongUser.json().message).toBe('No push token to remove');
     const sent = await s.req({ method: 'POST', url: '/test/push', payload: { userId: A.customer._id, message: 'x' } });
     expect(sent.json().tokens).toEqual([token]);
-    const noToken = await s.req({ method: 'POST', url: '/api/users/PullNotification', payload: { uid: A.customer._id, token: null, os: 'android' } });
+    const noToken = await s.req({
+      method: 'POST',
+      url: '/api/users/PullNotification',
+      payload: { uid: A.customer._id, token: null, os: 'android' },
+    });
     expect(noToken.statusCode).toBe(200);
     const noUid = await s.req({ method: 'POST', url: '/api/users/PullNotification', payload: { token } });
     expect(noUid.statusCode).toBe(400);
   });
 
   it('refuses a test push without message or target', async () => {
-    expect((await s.req({ method: 'POST', url: '/test/push', payload: { token: await register() } })).statusCode).toBe(400);
-    expect((await s.req({ method: 'POST', url: '/test/push', payload: { message: 'Tow', userId: 'nobody' } })).statusCode).toBe(400);
+    expect((await s.req({ method: 'POST', url: '/test/push', payload: { token: await register() } })).statusCode).toBe(
+      400,
+    );
+    expect(
+      (await s.req({ method: 'POST', url: '/test/push', payload: { message: 'Tow', userId: 'nobody' } })).statusCode,
+    ).toBe(400);
   });
 });
 
 describe('users/shareProfileImage', () => {
-  const image = (uid: string, token?: string) => s.req({ method: 'GET', url: `/upload/users/shareProfileImage?uid=${uid}`, token });
+  const image = (uid: string, token?: string) =>
+    s.req({ method: 'GET', url: `/upload/users/shareProfileImage?uid=${uid}`, token });
 
-  const signIn = async (email: string, psd = PASSWORD) => (await s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { psd, emailid: email } })).json();
+  const signIn = async (email: string, psd = PASSWORD) =>
+    (await s.req({ method: 'POST', url: '/api/users/LoginWithOtp', payload: { psd, emailid: email } })).json();
 
   it('gives the account the marker of its current password that sign-in gave, and no marker to others', async () => {
     const { token, pass } = await signIn(A.customer.email);
@@ -129,16 +172,28 @@ describe('users/shareProfileImage', () => {
 
     expect((await image(A.dealer._id, await s.tokenOf('customer'))).statusCode).toBe(403);
     expect((await image(A.customer._id)).statusCode).toBe(401);
-    expect((await s.req({ method: 'GET', url: `/api/users/shareProfileImage?uid=${A.customer._id}`, token: await s.tokenOf('customer') })).statusCode).toBe(404);
+    expect(
+      (
+        await s.req({
+          method: 'GET',
+          url: `/api/users/shareProfileImage?uid=${A.customer._id}`,
+          token: await s.tokenOf('customer'),
+        })
+      ).statusCode,
+    ).toBe(404);
   });
 
   it('after a password reset: the old session learns it changed without the new marker, a new sign-in gets the new one', async () => {
     const who = A.amit;
     const before = await signIn(who.email);
     await s.req({ method: 'GET', url: `/api/users/forgotpwd?cred=${who.phone}` });
-    const sms = (await s.req({ method: 'GET', url: `/test/outbox?to=${who.phone}` })).json().messages.at(-1).text as string;
+    const sms = (await s.req({ method: 'GET', url: `/test/outbox?to=${who.phone}` })).json().messages.at(-1)
+      .text as string;
     const code = /\d{4,6}/.exec(sms)![0];
-    const reset = await s.req({ method: 'GET', url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-secret` });
+    const reset = await s.req({
+      method: 'GET',
+      url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-secret`,
+    });
     expect(reset.statusCode).toBe(200);
 
     const stale = (await image(who._id, before.token)).json();

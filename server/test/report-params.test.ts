@@ -9,7 +9,8 @@ import { parseAccount, parseInstant, parseRange, parseVehicles, type Query } fro
 
 let s: TestServer;
 const caller = (key: keyof typeof A) => callerOf(getUser(s.ctx.db, A[key]._id)!);
-const own = (key: keyof typeof A): Device[] => listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+const own = (key: keyof typeof A): Device[] =>
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
 
 beforeAll(async () => {
   s = await startServer();
@@ -35,16 +36,32 @@ describe('the period', () => {
     ['from_date/to_date', { from_date: iso, to_date: iso }, { from: ms, to: ms }],
     ['f/t', { f: iso, t: iso }, { from: ms, to: ms }],
     ['fromDate/toDate', { fromDate: iso, toDate: iso }, { from: ms, to: ms }],
-    ["the phone's local date text", { from_date: 'Fri Jan 05 2024 00:00:00 GMT+0530 (India Standard Time)', to_date: iso }, { from: ms, to: ms }],
-    ['that text with its "+" turned into a blank', { from_date: 'Fri Jan 05 2024 00:00:00 GMT 0530 (India Standard Time)', to_date: iso }, { from: ms, to: ms }],
+    [
+      "the phone's local date text",
+      { from_date: 'Fri Jan 05 2024 00:00:00 GMT+0530 (India Standard Time)', to_date: iso },
+      { from: ms, to: ms },
+    ],
+    [
+      'that text with its "+" turned into a blank',
+      { from_date: 'Fri Jan 05 2024 00:00:00 GMT 0530 (India Standard Time)', to_date: iso },
+      { from: ms, to: ms },
+    ],
     ['epoch milliseconds', { from: String(ms), to: String(ms) }, { from: ms, to: ms }],
     ['nothing', {}, { status: 400, message: 'from and to are required' }],
     ['only one end', { from_date: iso }, { status: 400, message: 'to_date is required' }],
     ['an empty end', { f: iso, t: '' }, { status: 400, message: 't is required' }],
     ['a word', { from: 'yesterday', to: iso }, { status: 400, message: 'from must be a date-time' }],
     ['a list', { from: [iso, iso], to: iso }, { status: 400, message: 'from must be a date-time' }],
-    ['a year out of reach', { from: '9999-01-01T00:00:00Z', to: '9999-01-02T00:00:00Z' }, { status: 400, message: 'from must be a date-time' }],
-    ['an end before the start', { from: '2024-01-06T00:00:00Z', to: iso }, { status: 400, message: 'from must not be after to' }],
+    [
+      'a year out of reach',
+      { from: '9999-01-01T00:00:00Z', to: '9999-01-02T00:00:00Z' },
+      { status: 400, message: 'from must be a date-time' },
+    ],
+    [
+      'an end before the start',
+      { from: '2024-01-06T00:00:00Z', to: iso },
+      { status: 400, message: 'from must not be after to' },
+    ],
   ])('reads %s', (_name, q, expected) => {
     expect(outcome(() => parseRange(q, true))).toEqual(expected);
   });
@@ -61,26 +78,98 @@ describe('the account and its scope', () => {
     ['user', 'customer', { user: A.customer._id }, undefined, { account: 'customer', mode: 'own' }],
     ['_u', 'dealer', { _u: A.amit._id }, undefined, { account: 'amit', mode: 'own' }],
     ['uId', 'admin', { uId: A.kavita._id }, undefined, { account: 'kavita', mode: 'own' }],
-    ["a dealer's tree", 'dealer', { id: A.dealer._id, dealer: A.dealer._id }, ['id'], { account: 'dealer', mode: 'dealer' }],
-    ['every vehicle', 'admin', { id: A.admin._id, supAdmin: A.admin._id }, ['id'], { account: 'admin', mode: 'supAdmin' }],
+    [
+      "a dealer's tree",
+      'dealer',
+      { id: A.dealer._id, dealer: A.dealer._id },
+      ['id'],
+      { account: 'dealer', mode: 'dealer' },
+    ],
+    [
+      'every vehicle',
+      'admin',
+      { id: A.admin._id, supAdmin: A.admin._id },
+      ['id'],
+      { account: 'admin', mode: 'supAdmin' },
+    ],
     ['role=Dealer', 'dealer', { id: A.dealer._id, role: 'Dealer' }, ['id'], { account: 'dealer', mode: 'dealer' }],
-    ['role=User for a dealer', 'dealer', { id: A.dealer._id, role: 'User' }, ['id'], { account: 'dealer', mode: 'own' }],
-    ['an account of another dealer', 'dealer', { user: A.sanjay._id }, undefined, { status: 403, message: 'You may not see this account' }],
-    ["another customer's account", 'customer', { _u: A.amit._id }, undefined, { status: 403, message: 'You may not see this account' }],
-    ['an unknown account', 'admin', { user: 'f'.repeat(24) }, undefined, { status: 403, message: 'You may not see this account' }],
-    ['an account given twice', 'customer', { user: [A.customer._id, A.amit._id] }, undefined, { status: 400, message: 'user must be an id' }],
-    ['a suffix naming another account', 'dealer', { id: A.dealer._id, dealer: A.dealer2._id }, ['id'], { status: 403, message: 'The role in the request does not match the account' }],
-    ['a suffix that is not the role', 'customer', { id: A.customer._id, supAdmin: A.customer._id }, ['id'], { status: 403, message: 'The role in the request does not match the account' }],
-    ['role=supAdmin for a dealer', 'dealer', { id: A.dealer._id, role: 'supAdmin' }, ['id'], { status: 403, message: 'The role in the request does not match the account' }],
-    ['an unknown role', 'dealer', { id: A.dealer._id, role: 'Owner' }, ['id'], { status: 400, message: 'role must be supAdmin, Dealer or User' }],
+    [
+      'role=User for a dealer',
+      'dealer',
+      { id: A.dealer._id, role: 'User' },
+      ['id'],
+      { account: 'dealer', mode: 'own' },
+    ],
+    [
+      'an account of another dealer',
+      'dealer',
+      { user: A.sanjay._id },
+      undefined,
+      { status: 403, message: 'You may not see this account' },
+    ],
+    [
+      "another customer's account",
+      'customer',
+      { _u: A.amit._id },
+      undefined,
+      { status: 403, message: 'You may not see this account' },
+    ],
+    [
+      'an unknown account',
+      'admin',
+      { user: 'f'.repeat(24) },
+      undefined,
+      { status: 403, message: 'You may not see this account' },
+    ],
+    [
+      'an account given twice',
+      'customer',
+      { user: [A.customer._id, A.amit._id] },
+      undefined,
+      { status: 400, message: 'user must be an id' },
+    ],
+    [
+      'a suffix naming another account',
+      'dealer',
+      { id: A.dealer._id, dealer: A.dealer2._id },
+      ['id'],
+      { status: 403, message: 'The role in the request does not match the account' },
+    ],
+    [
+      'a suffix that is not the role',
+      'customer',
+      { id: A.customer._id, supAdmin: A.customer._id },
+      ['id'],
+      { status: 403, message: 'The role in the request does not match the account' },
+    ],
+    [
+      'role=supAdmin for a dealer',
+      'dealer',
+      { id: A.dealer._id, role: 'supAdmin' },
+      ['id'],
+      { status: 403, message: 'The role in the request does not match the account' },
+    ],
+    [
+      'an unknown role',
+      'dealer',
+      { id: A.dealer._id, role: 'Owner' },
+      ['id'],
+      { status: 400, message: 'role must be supAdmin, Dealer or User' },
+    ],
   ])('reads %s', (_name, who, q, keys, expected) => {
     const r = outcome(() => parseAccount(s.ctx.db, caller(who), q, keys));
-    const shown = 'account' in r ? { account: Object.keys(A).find((k) => A[k as keyof typeof A]._id === r.account._id), mode: r.mode } : r;
+    const shown =
+      'account' in r
+        ? { account: Object.keys(A).find((k) => A[k as keyof typeof A]._id === r.account._id), mode: r.mode }
+        : r;
     expect(shown).toEqual(expected);
   });
 
   it('can require the account to be named', () => {
-    expect(outcome(() => parseAccount(s.ctx.db, caller('customer'), {}, ['id'], true))).toEqual({ status: 400, message: 'id is required' });
+    expect(outcome(() => parseAccount(s.ctx.db, caller('customer'), {}, ['id'], true))).toEqual({
+      status: 400,
+      message: 'id is required',
+    });
   });
 });
 
@@ -99,11 +188,26 @@ describe('the vehicles', () => {
   it.each<[string, Query, { required?: boolean; many?: boolean }, unknown]>([
     ['a vehicle of another account', { device: 'OTHER' }, {}, { status: 404, message: 'Vehicle not found' }],
     ['an unknown vehicle', { device: 'f'.repeat(24) }, {}, { status: 404, message: 'Vehicle not found' }],
-    ['one unknown vehicle in a list', { vname: 'OWN,nobody' }, { many: true }, { status: 404, message: 'Vehicle not found' }],
+    [
+      'one unknown vehicle in a list',
+      { vname: 'OWN,nobody' },
+      { many: true },
+      { status: 404, message: 'Vehicle not found' },
+    ],
     ['no vehicle where one is required', {}, { required: true }, { status: 400, message: 'device is required' }],
-    ['a vehicle given as an object', { device: { $ne: '' } }, {}, { status: 400, message: 'device must be a vehicle id' }],
+    [
+      'a vehicle given as an object',
+      { device: { $ne: '' } },
+      {},
+      { status: 400, message: 'device must be a vehicle id' },
+    ],
     ['an id far too long', { imei: 'x'.repeat(500) }, {}, { status: 400, message: 'imei must be a vehicle id' }],
-    ['too many vehicles', { vname: Array.from({ length: 501 }, (_, i) => `v${i}`).join(',') }, { many: true }, { status: 400, message: 'vname may name at most 500 vehicles' }],
+    [
+      'too many vehicles',
+      { vname: Array.from({ length: 501 }, (_, i) => `v${i}`).join(',') },
+      { many: true },
+      { status: 400, message: 'vname may name at most 500 vehicles' },
+    ],
   ])('refuse %s', (_name, q, opts, expected) => {
     const other = own('kavita')[0];
     const mine = own('customer')[0];
@@ -141,7 +245,10 @@ describe('routes that read them', () => {
     const token = await s.tokenOf('customer');
     const now = s.ctx.clock.now();
     const local = (ms: number) => new Date(ms).toString().replace(/ /g, '%20'); // "+" travels unencoded
-    const r = await s.req({ url: `/api/summary/distance?from=${local(now - 3_600_000)}&to=${local(now)}&user=${A.customer._id}`, token });
+    const r = await s.req({
+      url: `/api/summary/distance?from=${local(now - 3_600_000)}&to=${local(now)}&user=${A.customer._id}`,
+      token,
+    });
     expect(r.statusCode).toBe(200);
     expect(Array.isArray(r.json())).toBe(true);
   });

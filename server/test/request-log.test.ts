@@ -5,7 +5,10 @@ import { startServer } from './helpers';
 
 describe('request log', () => {
   it.each([
-    ['/api/users/forgotpwd?phone=98&otp=1234&newpwd=s3cret&cred=98', '/api/users/forgotpwd?phone=98&otp=***&newpwd=***&cred=98'],
+    [
+      '/api/users/forgotpwd?phone=98&otp=1234&newpwd=s3cret&cred=98',
+      '/api/users/forgotpwd?phone=98&otp=***&newpwd=***&cred=98',
+    ],
     ['/api/devices/immobilize?psd=pin-9&imei=1', '/api/devices/immobilize?psd=***&imei=1'],
     ['/socket.io/?EIO=4&token=abc.def&transport=websocket', '/socket.io/?EIO=4&token=***&transport=websocket'],
     ['/x?access_token=abc&Device_Token=q', '/x?access_token=***&Device_Token=***'],

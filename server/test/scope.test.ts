@@ -43,7 +43,7 @@ describe('what each caller may list', () => {
     else expect(r.json().devices).toHaveLength(count);
   });
 
-  it("gives a dealer exactly the vehicles of its own tree", async () => {
+  it('gives a dealer exactly the vehicles of its own tree', async () => {
     const r = await list('dealer', 'dealer', 'dealer');
     const tree = new Set([A.dealer._id, A.customer._id, A.amit._id, A.kavita._id, A.vikram._id, A.neha._id]);
     for (const d of r.json().devices) expect(tree.has(d.user)).toBe(true);
@@ -63,7 +63,12 @@ describe('what each caller may list', () => {
 });
 
 describe('visible accounts', () => {
-  const caller = (k: Key, role: Caller['role']): Caller => ({ _id: A[k]._id, role, dealer: null, supAdmin: A.admin._id });
+  const caller = (k: Key, role: Caller['role']): Caller => ({
+    _id: A[k]._id,
+    role,
+    dealer: null,
+    supAdmin: A.admin._id,
+  });
   it('a customer sees itself, a dealer its customers, the super-admin everyone', () => {
     const { db } = s.ctx;
     expect(visibleUserIds(db, caller('customer', 'customer'))).toEqual([A.customer._id]);

@@ -32,12 +32,19 @@ const form = (over: Record<string, unknown> = {}) => ({
 
 // The app posts without a token, with its JSON header.
 const post = (url: string, body: unknown) =>
-  s.req({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json; charset=utf-8' } });
+  s.req({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
 const signUp = (body: unknown) => post('/api/users/signUp', body);
 // The resend goes out with two slashes and no content type of its own.
-const resend = (ph_num: unknown) => s.req({ method: 'POST', url: '/api/users//sendOtpKavlen', payload: JSON.stringify({ ph_num }) });
+const resend = (ph_num: unknown) =>
+  s.req({ method: 'POST', url: '/api/users//sendOtpKavlen', payload: JSON.stringify({ ph_num }) });
 const login = (body: unknown) => post('/api/users/LoginWithOtp', body);
-const codeFor = async (phone: string) => (await s.req({ method: 'GET', url: `/test/otp?phone=${phone}` })).json().otp as string;
+const codeFor = async (phone: string) =>
+  (await s.req({ method: 'GET', url: `/test/otp?phone=${phone}` })).json().otp as string;
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
 describe('self sign-up', () => {
@@ -50,9 +57,17 @@ describe('self sign-up', () => {
     for (const id of [{ user_id: 'meera.nair' }, { emailid: 'meera.nair@example.in' }]) {
       const signIn = await login({ psd: 'secret-42', ...id });
       expect(signIn.statusCode).toBe(200);
-      expect(payloadOf(signIn.json().token)).toMatchObject({ fn: 'Meera', ln: 'Nair', isSuperAdmin: false, isDealer: false, supAdmin: SIGNUP_OWNER_ID });
+      expect(payloadOf(signIn.json().token)).toMatchObject({
+        fn: 'Meera',
+        ln: 'Nair',
+        isSuperAdmin: false,
+        isDealer: false,
+        supAdmin: SIGNUP_OWNER_ID,
+      });
     }
-    const row = s.ctx.db.prepare('SELECT role, pass_hash, phone, org_name FROM users WHERE user_id = ?').get('meera.nair') as Record<string, string>;
+    const row = s.ctx.db
+      .prepare('SELECT role, pass_hash, phone, org_name FROM users WHERE user_id = ?')
+      .get('meera.nair') as Record<string, string>;
     expect(row).toMatchObject({ role: 'customer', phone: null, org_name: '' });
     expect(row.pass_hash).toMatch(/^scrypt\$/);
     expect(row.pass_hash).not.toContain('secret-42');
@@ -124,7 +139,11 @@ describe('self sign-up', () => {
   it.each([
     ['an e-mail address in use, in another case', { email: A.customer.email.toUpperCase() }, SIGNUP_MSG.exists],
     ['a number in use', { phone: A.customer.phone, std_code: '+91' }, SIGNUP_MSG.exists],
-    ['a number in use by an account that never verified it', { phone: '9000000023', std_code: '+91' }, SIGNUP_MSG.exists],
+    [
+      'a number in use by an account that never verified it',
+      { phone: '9000000023', std_code: '+91' },
+      SIGNUP_MSG.exists,
+    ],
     ['a user id in use', { user_id: A.dealer.user_id.toUpperCase() }, SIGNUP_MSG.userIdTaken],
   ])('answers %s with a message and creates nothing', async (_name, over, message) => {
     const before = s.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
@@ -138,8 +157,18 @@ describe('self sign-up', () => {
   it.each([
     ['no first name', { first_name: '' }, 400, 'First name is required'],
     ['no password', { password: null }, 400, 'Password is required'],
-    ['a number of 9 digits', { phone: '982201234', std_code: '+91' }, 400, 'The mobile number must have 10 to 13 digits'],
-    ['a number with letters', { phone: '98220x2345', std_code: '+91' }, 400, 'The mobile number must have 10 to 13 digits'],
+    [
+      'a number of 9 digits',
+      { phone: '982201234', std_code: '+91' },
+      400,
+      'The mobile number must have 10 to 13 digits',
+    ],
+    [
+      'a number with letters',
+      { phone: '98220x2345', std_code: '+91' },
+      400,
+      'The mobile number must have 10 to 13 digits',
+    ],
     ['a malformed e-mail address', { email: 'meera@nair' }, 400, 'Please enter a valid e-mail address'],
     ['an owner that is no super-admin', { supAdmin: A.dealer._id }, 400, 'Unknown owner account'],
     ['an unknown owner', { supAdmin: 'ffffffffffffffffffffffff' }, 400, 'Unknown owner account'],
@@ -153,7 +182,12 @@ describe('self sign-up', () => {
 
   it.each([
     ['a code without a number', () => signUp({ phone: null, otp: '1234' }), 400, SIGNUP_MSG.phoneRequired],
-    ['a code for a number nobody signed up with', () => signUp({ phone: '9822099999', otp: '1234' }), 404, SIGNUP_MSG.noPending],
+    [
+      'a code for a number nobody signed up with',
+      () => signUp({ phone: '9822099999', otp: '1234' }),
+      404,
+      SIGNUP_MSG.noPending,
+    ],
     ['a resend without a number', () => resend(null), 400, SIGNUP_MSG.phoneRequired],
     ['a resend for a number nobody signed up with', () => resend('9822099999'), 404, SIGNUP_MSG.noPending],
     ['a resend for a seeded account', () => resend('9000000023'), 404, SIGNUP_MSG.noPending],

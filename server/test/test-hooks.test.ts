@@ -13,7 +13,8 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const post = (url: string, payload: Record<string, unknown> = {}) => s.req({ method: 'POST', url, payload });
-const simulated = async () => (await s.req({ url: '/test/simulator' })).json().vehicles as { _id: string; phase: string; phaseEndsIn: number }[];
+const simulated = async () =>
+  (await s.req({ url: '/test/simulator' })).json().vehicles as { _id: string; phase: string; phaseEndsIn: number }[];
 
 describe('testRoutes', () => {
   it('mounts nothing, and runs none of the set-up, when test hooks are off', async () => {
@@ -31,11 +32,16 @@ describe('testRoutes', () => {
     }
   });
 
-  it.each(['/api/users/LoginWithOtp', '/test/', 'test/ping', '/testing'])('refuses a hook outside /test/: %s', async (path) => {
-    const app = Fastify();
-    expect(() => testRoutes(app, { options: { testHooks: true } as never }, (hooks) => hooks.post(path, () => ({})))).toThrow(/under \/test\//);
-    await app.close();
-  });
+  it.each(['/api/users/LoginWithOtp', '/test/', 'test/ping', '/testing'])(
+    'refuses a hook outside /test/: %s',
+    async (path) => {
+      const app = Fastify();
+      expect(() =>
+        testRoutes(app, { options: { testHooks: true } as never }, (hooks) => hooks.post(path, () => ({}))),
+      ).toThrow(/under \/test\//);
+      await app.close();
+    },
+  );
 });
 
 describe('POST /test/reset', () => {
@@ -61,12 +67,19 @@ describe('POST /test/reset', () => {
     expect((await post('/test/reset', { now: 'soon' })).statusCode).toBe(400);
   }, 90_000);
 
-  it('seeds the vehicles again at the new time (a time not on the second), and the next second brings a running vehicle\'s ping', async () => {
+  it("seeds the vehicles again at the new time (a time not on the second), and the next second brings a running vehicle's ping", async () => {
     const { now } = (await post('/test/reset', { now: Date.now() + 10 * 60_000 + 777 })).json();
-    const latest = s.ctx.db.prepare("SELECT MAX(json_extract(doc, '$.last_ping_on')) FROM devices").pluck().get() as string;
+    const latest = s.ctx.db
+      .prepare("SELECT MAX(json_extract(doc, '$.last_ping_on')) FROM devices")
+      .pluck()
+      .get() as string;
     expect(Math.abs(Date.parse(latest) - now)).toBeLessThan(60_000);
     const running = (await simulated()).find((v) => v.phase === 'RUNNING')!;
-    const pingOf = () => s.ctx.db.prepare("SELECT json_extract(doc, '$.last_ping_on') FROM devices WHERE _id = ?").pluck().get(running._id) as string;
+    const pingOf = () =>
+      s.ctx.db
+        .prepare("SELECT json_extract(doc, '$.last_ping_on') FROM devices WHERE _id = ?")
+        .pluck()
+        .get(running._id) as string;
     await post('/test/clock/advance', { ms: 1000 });
     expect(Date.parse(pingOf())).toBe(now + 1000);
   });
@@ -76,15 +89,24 @@ describe('POST /test/reset', () => {
     const [v] = await simulated();
     const natural = v.phase;
     const other = natural === 'STOPPED' ? 'RUNNING' : 'STOPPED';
-    expect((await post('/test/simulator/phase', { device: v._id, phase: other, ms: 60 * 60_000 })).statusCode).toBe(200);
+    expect((await post('/test/simulator/phase', { device: v._id, phase: other, ms: 60 * 60_000 })).statusCode).toBe(
+      200,
+    );
     expect((await simulated()).find((x) => x._id === v._id)!.phase).toBe(other);
 
     await s.app.listen({ host: '127.0.0.1', port: 0 });
     const addr = s.app.server.address();
     const port = typeof addr === 'object' && addr ? addr.port : 0;
-    const so: Socket = connect(`http://127.0.0.1:${port}/gps`, { transports: ['websocket'], auth: { token: await s.tokenOf('customer') }, forceNew: true, reconnection: false });
+    const so: Socket = connect(`http://127.0.0.1:${port}/gps`, {
+      transports: ['websocket'],
+      auth: { token: await s.tokenOf('customer') },
+      forceNew: true,
+      reconnection: false,
+    });
     try {
-      await new Promise<void>((resolve, reject) => (so.once('connect', () => resolve()), so.once('connect_error', reject)));
+      await new Promise<void>(
+        (resolve, reject) => (so.once('connect', () => resolve()), so.once('connect_error', reject)),
+      );
       so.emit('acc', 'some-imei');
       await expect.poll(async () => (await s.req({ url: '/test/gps/acc' })).json().total).toBe(1);
     } finally {

@@ -12,11 +12,17 @@ let kavita: string;
 
 beforeAll(async () => {
   s = await startServer();
-  [customer, dealer, amit, kavita] = await Promise.all([s.tokenOf('customer'), s.tokenOf('dealer'), s.tokenOf('amit'), s.tokenOf('kavita')]);
+  [customer, dealer, amit, kavita] = await Promise.all([
+    s.tokenOf('customer'),
+    s.tokenOf('dealer'),
+    s.tokenOf('amit'),
+    s.tokenOf('kavita'),
+  ]);
 });
 afterAll(() => s.close());
 
-const own = (key: keyof typeof A) => listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+const own = (key: keyof typeof A) =>
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
 const json = async (method: 'GET' | 'POST', url: string, token: string, payload?: unknown) => {
   const r = await s.req({ method, url, token, payload: payload as object });
   return { status: r.statusCode, body: r.body ? r.json() : undefined };
@@ -47,8 +53,14 @@ describe('devices/deviceupdate', () => {
     const d = own('customer')[1];
     const start = '2025-01-15T16:45:12.345Z';
     const end = '2025-01-16T00:30:12.345Z';
-    expect((await json('POST', '/second/devices/deviceupdate', customer, { _id: d._id, theftAlert: !d.theftAlert })).status).toBe(200);
-    const w = await json('POST', '/second/devices/deviceupdate', customer, { _id: d._id, deviceid: d.Device_ID, theftTime: { start, end } });
+    expect(
+      (await json('POST', '/second/devices/deviceupdate', customer, { _id: d._id, theftAlert: !d.theftAlert })).status,
+    ).toBe(200);
+    const w = await json('POST', '/second/devices/deviceupdate', customer, {
+      _id: d._id,
+      deviceid: d.Device_ID,
+      theftTime: { start, end },
+    });
     expect(w).toEqual({ status: 200, body: { message: 'Vehicle updated successfully' } });
     const back = await json('GET', `/api/devices/getDevicebyId?deviceId=${d.Device_ID}`, customer);
     expect(back.body.theftAlert).toBe(!d.theftAlert);
@@ -74,19 +86,37 @@ describe('devices/deviceupdate', () => {
 
   it("keeps other accounts' vehicles out of reach; a share's recipient may not change it", async () => {
     const other = own('kavita')[0];
-    expect((await json('POST', '/second/devices/deviceupdate', customer, { _id: other._id, towAlert: true })).status).toBe(404);
+    expect(
+      (await json('POST', '/second/devices/deviceupdate', customer, { _id: other._id, towAlert: true })).status,
+    ).toBe(404);
     const shared = own('customer').find((d) => String(d.SharedWith).includes(A.amit._id))!;
-    expect((await json('POST', '/second/devices/deviceupdate', amit, { _id: shared._id, towAlert: true })).status).toBe(403);
-    expect((await json('POST', '/second/devices/deviceupdate', dealer, { _id: own('customer')[3]._id, Mileage: '14.5' })).status).toBe(200);
+    expect((await json('POST', '/second/devices/deviceupdate', amit, { _id: shared._id, towAlert: true })).status).toBe(
+      403,
+    );
+    expect(
+      (await json('POST', '/second/devices/deviceupdate', dealer, { _id: own('customer')[3]._id, Mileage: '14.5' }))
+        .status,
+    ).toBe(200);
     expect(getDevice(s.ctx.db, own('customer')[3]._id)?.Mileage).toBe(14.5);
   });
 
   it('adds one document, and refuses a tracker id that another vehicle has', async () => {
     const d = own('customer')[4];
-    const doc = { doctype: 'RC', image: 'public/documents/x.png', docname: 'RC-1', docdate: '2026-01-01T00:00:00.000Z', phone: '9000000003' };
-    expect((await json('POST', '/upload/devices/deviceupdate', customer, { _id: d._id, imageDoc: doc })).status).toBe(200);
+    const doc = {
+      doctype: 'RC',
+      image: 'public/documents/x.png',
+      docname: 'RC-1',
+      docdate: '2026-01-01T00:00:00.000Z',
+      phone: '9000000003',
+    };
+    expect((await json('POST', '/upload/devices/deviceupdate', customer, { _id: d._id, imageDoc: doc })).status).toBe(
+      200,
+    );
     expect(getDevice(s.ctx.db, d._id)?.imageDoc).toEqual([...(d.imageDoc as unknown[]), doc]);
-    const r = await json('POST', '/second/devices/deviceupdate', customer, { _id: d._id, Device_ID: own('customer')[5].Device_ID });
+    const r = await json('POST', '/second/devices/deviceupdate', customer, {
+      _id: d._id,
+      Device_ID: own('customer')[5].Device_ID,
+    });
     expect(r.status).toBe(409);
   });
 });
@@ -104,13 +134,23 @@ describe('sharing a vehicle', () => {
     expect(r).toEqual({ status: 200, body: { message: 'Vehicle shared successfully with Priya Deshpande' } });
     expect((await share(kavita, A.customer.phone, A.kavita._id)).body.message).toMatch(/already shared/);
     expect(getDevice(s.ctx.db, vehicle._id)?.SharedWith).toBe(A.customer._id);
-    const list = await json('GET', `/api/devices/getDeviceByUser?id=${A.customer._id}&email=x&search=${encodeURIComponent(vehicle.Device_Name)}`, customer);
+    const list = await json(
+      'GET',
+      `/api/devices/getDeviceByUser?id=${A.customer._id}&email=x&search=${encodeURIComponent(vehicle.Device_Name)}`,
+      customer,
+    );
     expect(list.body.devices.map((d: { _id: string }) => d._id)).toContain(vehicle._id);
 
-    const removed = await json('GET', `/api/devices/RemoveShareDevice?did=${vehicle._id}&uid=${A.customer._id}`, customer);
+    const removed = await json(
+      'GET',
+      `/api/devices/RemoveShareDevice?did=${vehicle._id}&uid=${A.customer._id}`,
+      customer,
+    );
     expect(removed).toEqual({ status: 200, body: { message: 'Shared vehicle removed successfully' } });
     expect(getDevice(s.ctx.db, vehicle._id)?.SharedWith).toBe('');
-    expect((await json('GET', `/api/devices/RemoveShareDevice?did=${vehicle._id}&uid=${A.customer._id}`, kavita)).status).toBe(404);
+    expect(
+      (await json('GET', `/api/devices/RemoveShareDevice?did=${vehicle._id}&uid=${A.customer._id}`, kavita)).status,
+    ).toBe(404);
   });
 
   it.each([
@@ -123,7 +163,7 @@ describe('sharing a vehicle', () => {
     expect(r.body.message).toMatch(message);
   });
 
-  it('shares only in the caller\'s own name and only vehicles it manages', async () => {
+  it("shares only in the caller's own name and only vehicles it manages", async () => {
     expect((await share(kavita, 'customer@demo.veltaro.app', A.customer._id)).status).toBe(403);
     expect((await share(customer, 'amit.patil@demo.veltaro.app', A.customer._id)).status).toBe(404);
   });
@@ -154,31 +194,72 @@ describe('summary/distance', () => {
     const now = s.ctx.clock.now();
     // Only the points written here: the seeded history of the two vehicles is set aside.
     for (const v of [d, e]) deleteHistory(s.ctx.db, v._id);
-    const point = (ts: number, lat: number) => ({ ts, lat, lng: 73.85, speed: 30, heading: 0, odo: 0, status: 'RUNNING', ignition: 1 });
+    const point = (ts: number, lat: number) => ({
+      ts,
+      lat,
+      lng: 73.85,
+      speed: 30,
+      heading: 0,
+      odo: 0,
+      status: 'RUNNING',
+      ignition: 1,
+    });
     // Three points 0.01° of latitude apart: about 1.11 km each.
-    insertTrack(s.ctx.db, d._id, [0, 1, 2].map((i) => point(now - 3_600_000 + i * 60_000, 18.5 + i * 0.01)));
+    insertTrack(
+      s.ctx.db,
+      d._id,
+      [0, 1, 2].map((i) => point(now - 3_600_000 + i * 60_000, 18.5 + i * 0.01)),
+    );
     insertTrack(s.ctx.db, d._id, [point(now - 3 * 86_400_000, 19.5)]);
 
-    const r = await json('GET', `/api/summary/distance?${range(now - 7_200_000, now)}&user=${A.customer._id}&device=${d._id}`, customer);
+    const r = await json(
+      'GET',
+      `/api/summary/distance?${range(now - 7_200_000, now)}&user=${A.customer._id}&device=${d._id}`,
+      customer,
+    );
     expect(r.status).toBe(200);
     expect(r.body).toHaveLength(1);
     expect(r.body[0].distance).toBeCloseTo(2.22, 1);
     expect(r.body[0]).toMatchObject({ device: { Device_Name: d.Device_Name }, startLat: 18.5, endLat: 18.52 });
 
-    const fallback = await json('GET', `/api/summary/distance?${range(now - 7_200_000, now)}&user=${A.customer._id}&device=${e._id}`, customer);
+    const fallback = await json(
+      'GET',
+      `/api/summary/distance?${range(now - 7_200_000, now)}&user=${A.customer._id}&device=${e._id}`,
+      customer,
+    );
     expect(fallback.body.length ? fallback.body[0].distance : 0).toBe(Math.round(Number(e.today_odo) * 100) / 100);
 
-    const longAgo = await json('GET', `/api/summary/distance?${range(now - 20 * 86_400_000, now - 10 * 86_400_000)}&user=${A.customer._id}&device=${e._id}`, customer);
+    const longAgo = await json(
+      'GET',
+      `/api/summary/distance?${range(now - 20 * 86_400_000, now - 10 * 86_400_000)}&user=${A.customer._id}&device=${e._id}`,
+      customer,
+    );
     expect(longAgo.body).toEqual([]);
   });
 
   it('checks the caller and the range', async () => {
     const now = s.ctx.clock.now();
     const other = own('kavita')[0];
-    expect((await json('GET', `/api/summary/distance?${range(now - 1000, now)}&user=${A.kavita._id}&device=${other._id}`, customer)).status).toBe(404);
-    expect((await json('GET', `/api/summary/distance?${range(now - 1000, now)}&user=${A.kavita._id}&device=`, customer)).status).toBe(403);
-    expect((await json('GET', `/api/summary/distance?${range(now, now - 1000)}&user=${A.customer._id}&device=`, customer)).status).toBe(400);
-    expect((await json('GET', `/api/summary/distance?from=x&to=y&user=${A.customer._id}&device=`, customer)).status).toBe(400);
+    expect(
+      (
+        await json(
+          'GET',
+          `/api/summary/distance?${range(now - 1000, now)}&user=${A.kavita._id}&device=${other._id}`,
+          customer,
+        )
+      ).status,
+    ).toBe(404);
+    expect(
+      (await json('GET', `/api/summary/distance?${range(now - 1000, now)}&user=${A.kavita._id}&device=`, customer))
+        .status,
+    ).toBe(403);
+    expect(
+      (await json('GET', `/api/summary/distance?${range(now, now - 1000)}&user=${A.customer._id}&device=`, customer))
+        .status,
+    ).toBe(400);
+    expect(
+      (await json('GET', `/api/summary/distance?from=x&to=y&user=${A.customer._id}&device=`, customer)).status,
+    ).toBe(400);
   });
 });
 
@@ -245,7 +326,10 @@ describe('live-share links', () => {
 
   it('escapes the vehicle name on the page', async () => {
     const d = own('customer')[6];
-    await json('POST', '/second/devices/deviceupdate', customer, { _id: d._id, Device_Name: '<img src=x onerror=alert(1)>' });
+    await json('POST', '/second/devices/deviceupdate', customer, {
+      _id: d._id,
+      Device_Name: '<img src=x onerror=alert(1)>',
+    });
     const r = await json('POST', '/api/share', customer, { id: d._id, imei: d.Device_ID, sh: A.customer._id, ttl: 60 });
     const page = await s.req({ url: `/api/share/liveShare?t=${r.body.t}` });
     expect(page.body).not.toContain('<img src=x');
@@ -256,10 +340,19 @@ describe('live-share links', () => {
     expect((await newShare(ttl)).r.status).toBe(400);
   });
 
-  it('shares only in the caller\'s name and only visible vehicles', async () => {
+  it("shares only in the caller's name and only visible vehicles", async () => {
     expect((await newShare(15, amit)).r.status).toBe(403);
     const other = own('kavita')[0];
-    expect((await json('POST', '/api/share', customer, { id: other._id, imei: other.Device_ID, sh: A.customer._id, ttl: 15 })).status).toBe(404);
+    expect(
+      (
+        await json('POST', '/api/share', customer, {
+          id: other._id,
+          imei: other.Device_ID,
+          sh: A.customer._id,
+          ttl: 15,
+        })
+      ).status,
+    ).toBe(404);
   });
 
   it('shortens only its own live-share links; the short link leads to the page', async () => {
@@ -270,9 +363,10 @@ describe('live-share links', () => {
     expect(short.body.shortUrl).toMatch(/^http:\/\/127\.0\.0\.1:8100\/api\/share\/s\/[A-Za-z0-9_-]+$/);
     const hop = await s.req({ url: new URL(short.body.shortUrl).pathname });
     expect(hop.statusCode).toBe(302);
-    expect(new URL(hop.headers.location as string, 'http://h/api/share/s/x').pathname + new URL(hop.headers.location as string, 'http://h/api/share/s/x').search).toBe(
-      `/api/share/liveShare?t=${r.body.t}`,
-    );
+    expect(
+      new URL(hop.headers.location as string, 'http://h/api/share/s/x').pathname +
+        new URL(hop.headers.location as string, 'http://h/api/share/s/x').search,
+    ).toBe(`/api/share/liveShare?t=${r.body.t}`);
     expect((await json('POST', '/api/share/shorten', customer, { url: 'https://evil.example/x' })).status).toBe(400);
   });
 });

@@ -42,9 +42,22 @@ export const OVERLAYS: readonly OverlayEntry[] = [
     name: 'IdleTimeModalPage',
     load: () => import('../pages/idle-time-modal/idle-time-modal.page').then((m) => m.IdleTimeModalPage),
   },
-  { name: 'ViewDocPage', load: () => import('../pages/add-devices/upload-doc/view-doc/view-doc.page').then((m) => m.ViewDocPage) },
-  { name: 'DocActionsPopoverPage', load: () => import('../pages/add-devices/upload-doc/doc-actions-popover/doc-actions-popover.page').then((m) => m.DocActionsPopoverPage) },
-  { name: 'ProductDetailPage', load: () => import('../pages/supported-devices/product-detail/product-detail.page').then((m) => m.ProductDetailPage) },
+  {
+    name: 'ViewDocPage',
+    load: () => import('../pages/add-devices/upload-doc/view-doc/view-doc.page').then((m) => m.ViewDocPage),
+  },
+  {
+    name: 'DocActionsPopoverPage',
+    load: () =>
+      import('../pages/add-devices/upload-doc/doc-actions-popover/doc-actions-popover.page').then(
+        (m) => m.DocActionsPopoverPage,
+      ),
+  },
+  {
+    name: 'ProductDetailPage',
+    load: () =>
+      import('../pages/supported-devices/product-detail/product-detail.page').then((m) => m.ProductDetailPage),
+  },
   { name: 'DaywiseDistancePage' },
   {
     name: 'AcReportDetailPage',

@@ -83,8 +83,16 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'update-device',
     load: () => import('../pages/add-devices/update-device/update-device.page').then((m) => m.UpdateDevicePage),
   },
-  { name: 'UploadDocPage', segment: 'upload-doc', load: () => import('../pages/add-devices/upload-doc/upload-doc.page').then((m) => m.UploadDocPage) },
-  { name: 'AddDocPage', segment: 'add-doc', load: () => import('../pages/add-devices/upload-doc/add-doc/add-doc.page').then((m) => m.AddDocPage) },
+  {
+    name: 'UploadDocPage',
+    segment: 'upload-doc',
+    load: () => import('../pages/add-devices/upload-doc/upload-doc.page').then((m) => m.UploadDocPage),
+  },
+  {
+    name: 'AddDocPage',
+    segment: 'add-doc',
+    load: () => import('../pages/add-devices/upload-doc/add-doc/add-doc.page').then((m) => m.AddDocPage),
+  },
   {
     name: 'AddDeviceModalPage',
     segment: 'add-device-modal',
@@ -97,30 +105,132 @@ export const PAGES: readonly PageEntry[] = [
     load: () =>
       import('../pages/live-single-device/device-settings/device-settings.page').then((m) => m.DeviceSettingsPage),
   },
-  { name: 'SupportedDevicesPage', segment: 'supported-devices', load: () => import('../pages/supported-devices/supported-devices.page').then((m) => m.SupportedDevicesPage) },
-  { name: 'GalleryPage', segment: 'gallery', load: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage) },
-  { name: 'DailyReportPage', segment: 'daily-report', load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage) },
-  { name: 'WorkingHoursReportPage', segment: 'working-hours-report', load: () => import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage) },
-  { name: 'DeviceSummaryRepoPage', segment: 'device-summary-repo', load: () => import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage) },
-  { name: 'DaywiseReportPage', segment: 'daywise-report', load: () => import('../pages/reports/daywise-report/daywise-report.page').then((m) => m.DaywiseReportPage) },
-  { name: 'TripReportPage', segment: 'trip-report', load: () => import('../pages/reports/trip-report/trip-report.page').then((m) => m.TripReportPage) },
-  { name: 'StoppagesRepoPage', segment: 'stoppages-repo', load: () => import('../pages/reports/stoppages-repo/stoppages-repo.page').then((m) => m.StoppagesRepoPage) },
-  { name: 'SosReportPage', segment: 'sos-report', load: () => import('../pages/reports/sos-report/sos-report.page').then((m) => m.SosReportPage) },
-  { name: 'OverSpeedRepoPage', segment: 'over-speed-repo', load: () => import('../pages/reports/over-speed-repo/over-speed-repo.page').then((m) => m.OverSpeedRepoPage) },
-  { name: 'IgnitionReportPage', segment: 'ignition-report', load: () => import('../pages/reports/ignition-report/ignition-report.page').then((m) => m.IgnitionReportPage) },
-  { name: 'GeofenceReportPage', segment: 'geofence-report', load: () => import('../pages/reports/geofence-report/geofence-report.page').then((m) => m.GeofenceReportPage) },
-  { name: 'DistanceReportPage', segment: 'distance-report', load: () => import('../pages/reports/distance-report/distance-report.page').then((m) => m.DistanceReportPage) },
-  { name: 'DaywiseDistancePage', segment: 'daywise-distance', load: () => import('../pages/reports/daywise-distance/daywise-distance.page').then((m) => m.DaywiseDistancePage) },
-  { name: 'ReportsCollectionPage', segment: 'reports-collection', load: () => import('../pages/reports/reports-collection/reports-collection.page').then((m) => m.ReportsCollectionPage) },
-  { name: 'SpeedRepoPage', segment: 'speed-repo', load: () => import('../pages/reports/speed-repo/speed-repo.page').then((m) => m.SpeedRepoPage) },
-  { name: 'IdleReportPage', segment: 'idle-report', load: () => import('../pages/reports/idle-report/idle-report.page').then((m) => m.IdleReportPage) },
-  { name: 'POIReportPage', segment: 'poi-report', load: () => import('../pages/reports/poi-report/poi-report.page').then((m) => m.POIReportPage) },
-  { name: 'AcReportPage', segment: 'ac-report', load: () => import('../pages/reports/ac-report/ac-report.page').then((m) => m.AcReportPage) },
-  { name: 'DailyReportNewPage', segment: 'daily-report-new', load: () => import('../pages/reports/daily-report-new/daily-report-new.page').then((m) => m.DailyReportNewPage) },
-  { name: 'FuelConsumptionReportPage', segment: 'fuel-consumption-report', load: () => import('../pages/reports/fuel-consumption-report/fuel-consumption-report.page').then((m) => m.FuelConsumptionReportPage) },
-  { name: 'FuelEventsComponent', segment: 'fuel-events', load: () => import('../pages/reports/fuel-events/fuel-events.component').then((m) => m.FuelEventsComponent) },
-  { name: 'FuelConsumptionPage', segment: 'fuel-consumption', load: () => import('../pages/reports/fuel-consumption/fuel-consumption.page').then((m) => m.FuelConsumptionPage) },
-  { name: 'FuelChartPage', segment: 'fuel-chart', load: () => import('../pages/reports/fuel-chart/fuel-chart.page').then((m) => m.FuelChartPage) },
+  {
+    name: 'SupportedDevicesPage',
+    segment: 'supported-devices',
+    load: () => import('../pages/supported-devices/supported-devices.page').then((m) => m.SupportedDevicesPage),
+  },
+  {
+    name: 'GalleryPage',
+    segment: 'gallery',
+    load: () => import('../pages/gallery/gallery.page').then((m) => m.GalleryPage),
+  },
+  {
+    name: 'DailyReportPage',
+    segment: 'daily-report',
+    load: () => import('../pages/reports/daily-report/daily-report.page').then((m) => m.DailyReportPage),
+  },
+  {
+    name: 'WorkingHoursReportPage',
+    segment: 'working-hours-report',
+    load: () =>
+      import('../pages/reports/working-hours-report/working-hours-report.page').then((m) => m.WorkingHoursReportPage),
+  },
+  {
+    name: 'DeviceSummaryRepoPage',
+    segment: 'device-summary-repo',
+    load: () =>
+      import('../pages/reports/device-summary-repo/device-summary-repo.page').then((m) => m.DeviceSummaryRepoPage),
+  },
+  {
+    name: 'DaywiseReportPage',
+    segment: 'daywise-report',
+    load: () => import('../pages/reports/daywise-report/daywise-report.page').then((m) => m.DaywiseReportPage),
+  },
+  {
+    name: 'TripReportPage',
+    segment: 'trip-report',
+    load: () => import('../pages/reports/trip-report/trip-report.page').then((m) => m.TripReportPage),
+  },
+  {
+    name: 'StoppagesRepoPage',
+    segment: 'stoppages-repo',
+    load: () => import('../pages/reports/stoppages-repo/stoppages-repo.page').then((m) => m.StoppagesRepoPage),
+  },
+  {
+    name: 'SosReportPage',
+    segment: 'sos-report',
+    load: () => import('../pages/reports/sos-report/sos-report.page').then((m) => m.SosReportPage),
+  },
+  {
+    name: 'OverSpeedRepoPage',
+    segment: 'over-speed-repo',
+    load: () => import('../pages/reports/over-speed-repo/over-speed-repo.page').then((m) => m.OverSpeedRepoPage),
+  },
+  {
+    name: 'IgnitionReportPage',
+    segment: 'ignition-report',
+    load: () => import('../pages/reports/ignition-report/ignition-report.page').then((m) => m.IgnitionReportPage),
+  },
+  {
+    name: 'GeofenceReportPage',
+    segment: 'geofence-report',
+    load: () => import('../pages/reports/geofence-report/geofence-report.page').then((m) => m.GeofenceReportPage),
+  },
+  {
+    name: 'DistanceReportPage',
+    segment: 'distance-report',
+    load: () => import('../pages/reports/distance-report/distance-report.page').then((m) => m.DistanceReportPage),
+  },
+  {
+    name: 'DaywiseDistancePage',
+    segment: 'daywise-distance',
+    load: () => import('../pages/reports/daywise-distance/daywise-distance.page').then((m) => m.DaywiseDistancePage),
+  },
+  {
+    name: 'ReportsCollectionPage',
+    segment: 'reports-collection',
+    load: () =>
+      import('../pages/reports/reports-collection/reports-collection.page').then((m) => m.ReportsCollectionPage),
+  },
+  {
+    name: 'SpeedRepoPage',
+    segment: 'speed-repo',
+    load: () => import('../pages/reports/speed-repo/speed-repo.page').then((m) => m.SpeedRepoPage),
+  },
+  {
+    name: 'IdleReportPage',
+    segment: 'idle-report',
+    load: () => import('../pages/reports/idle-report/idle-report.page').then((m) => m.IdleReportPage),
+  },
+  {
+    name: 'POIReportPage',
+    segment: 'poi-report',
+    load: () => import('../pages/reports/poi-report/poi-report.page').then((m) => m.POIReportPage),
+  },
+  {
+    name: 'AcReportPage',
+    segment: 'ac-report',
+    load: () => import('../pages/reports/ac-report/ac-report.page').then((m) => m.AcReportPage),
+  },
+  {
+    name: 'DailyReportNewPage',
+    segment: 'daily-report-new',
+    load: () => import('../pages/reports/daily-report-new/daily-report-new.page').then((m) => m.DailyReportNewPage),
+  },
+  {
+    name: 'FuelConsumptionReportPage',
+    segment: 'fuel-consumption-report',
+    load: () =>
+      import('../pages/reports/fuel-consumption-report/fuel-consumption-report.page').then(
+        (m) => m.FuelConsumptionReportPage,
+      ),
+  },
+  {
+    name: 'FuelEventsComponent',
+    segment: 'fuel-events',
+    load: () => import('../pages/reports/fuel-events/fuel-events.component').then((m) => m.FuelEventsComponent),
+  },
+  {
+    name: 'FuelConsumptionPage',
+    segment: 'fuel-consumption',
+    load: () => import('../pages/reports/fuel-consumption/fuel-consumption.page').then((m) => m.FuelConsumptionPage),
+  },
+  {
+    name: 'FuelChartPage',
+    segment: 'fuel-chart',
+    load: () => import('../pages/reports/fuel-chart/fuel-chart.page').then((m) => m.FuelChartPage),
+  },
   {
     name: 'GeofencePage',
     segment: 'geofence',

@@ -13,7 +13,10 @@ describe('resolveHosts', () => {
   });
 
   it('keeps a set host and gives it its trailing "/"', () => {
-    const h = resolveHosts({ mainRestHost: 'https://rest.veltaro.app/', secondHost: ' https://sock.veltaro.app ', uploadServerUrl: null }, 'https://m.veltaro.app');
+    const h = resolveHosts(
+      { mainRestHost: 'https://rest.veltaro.app/', secondHost: ' https://sock.veltaro.app ', uploadServerUrl: null },
+      'https://m.veltaro.app',
+    );
     expect(h.mainRestHost).toBe('https://rest.veltaro.app/');
     expect(h.secondHost).toBe('https://sock.veltaro.app/');
     expect(h.uploadServerUrl).toBe('https://m.veltaro.app/upload/');

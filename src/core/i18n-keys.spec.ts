@@ -7,7 +7,7 @@ describe('i18n key extraction', () => {
   it('finds every literal form in a component, each on its line', () => {
     const source = [
       "import { _ } from '../core/i18n-marker';", // 1
-      'const LABELS = [_("Vehicle List"), _(\'Don\\\'t show\')];', // 2
+      "const LABELS = [_(\"Vehicle List\"), _('Don\\'t show')];", // 2
       '@Component({ template: `', // 3
       "  <ion-title>{{ 'Dashboard' | translate }}</ion-title>", // 4
       '  <ion-input [placeholder]="\'Password*\' | translate" [label]="x | translate"></ion-input>', // 5
@@ -18,8 +18,8 @@ describe('i18n key extraction', () => {
       'class P {', // 10
       "  a = this.translate.instant('Please wait...');", // 11
       '  b = this.translateService.get(["Yes", "No"]);', // 12
-      "  c = this.t('Login failed!') + t(\"Back\", 1);", // 13
-      '  d = this.store.get(\'details\') + map.get("x") + this.translate.instant(key) + format(\'edit\');', // 14
+      '  c = this.t(\'Login failed!\') + t("Back", 1);', // 13
+      "  d = this.store.get('details') + map.get(\"x\") + this.translate.instant(key) + format('edit');", // 14
       '}',
     ].join('\n');
     expect(extractKeys(source)).toEqual([
@@ -47,7 +47,7 @@ describe('i18n key extraction', () => {
       "/* this.translate.instant('Gone') */",
       "const url = 'http://host/api/'; const n = this.translate.instant('Kept'); // trailing",
       "const re = /'/; const m = this.translate.instant('After regex');",
-      '`<!-- {{ \'Hidden\' | translate }} --> {{ \'Shown\' | translate }}`',
+      "`<!-- {{ 'Hidden' | translate }} --> {{ 'Shown' | translate }}`",
     ].join('\n');
     expect(keysOf(source)).toEqual(['Kept', 'After regex', 'Shown']);
   });
@@ -58,7 +58,8 @@ describe('i18n key extraction', () => {
   });
 
   it('lists the pipes applied to fields, whose keys it cannot check', () => {
-    const html = "<span>{{ tile.caption | translate }}</span>\n<b [title]=\"units().speed | translate\">{{ 'Km' | translate }}</b>";
+    const html =
+      '<span>{{ tile.caption | translate }}</span>\n<b [title]="units().speed | translate">{{ \'Km\' | translate }}</b>';
     expect(dynamicUses(html, true)).toEqual([
       { expr: 'tile.caption', line: 1 },
       { expr: 'units().speed', line: 2 },
@@ -66,7 +67,8 @@ describe('i18n key extraction', () => {
   });
 
   it('reads the no-table list of the marker file', () => {
-    const marker = "export const NO_TABLE_KEYS: readonly string[] = [\n  // Sign-in\n  'Email/Mobile/User Id*',\n  \"OTP\",\n];";
+    const marker =
+      'export const NO_TABLE_KEYS: readonly string[] = [\n  // Sign-in\n  \'Email/Mobile/User Id*\',\n  "OTP",\n];';
     expect(noTableKeys(marker)).toEqual(['Email/Mobile/User Id*', 'OTP']);
   });
 

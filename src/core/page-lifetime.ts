@@ -138,7 +138,12 @@ export class PageLifetime {
   }
 
   /** An event listener released with the page. */
-  listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): () => void {
+  listen(
+    target: EventTarget,
+    type: string,
+    handler: (event: Event) => void,
+    options?: AddEventListenerOptions,
+  ): () => void {
     target.addEventListener(type, handler, options);
     const remove = () => target.removeEventListener(type, handler, options);
     this.hold(remove);

@@ -1,4 +1,13 @@
-import { decodeUserToken, fullName, parseUserDetails, roleSuffix, searchRoleSuffix, userRole, utilisationRole, UserDetails } from './user-details';
+import {
+  decodeUserToken,
+  fullName,
+  parseUserDetails,
+  roleSuffix,
+  searchRoleSuffix,
+  userRole,
+  utilisationRole,
+  UserDetails,
+} from './user-details';
 
 /** Builds a token the way the server does: base64url payload without padding. */
 function tokenOf(payload: unknown, { pad = false } = {}): string {
@@ -59,15 +68,50 @@ describe('roles', () => {
   const id = '5f1a2b3c4d5e6f7a8b9c0d1e';
   // record, side-menu role, role suffix, search suffix, utilisation role
   const table: [string, UserDetails, string, string, string, string][] = [
-    ['super-admin', { _id: id, isSuperAdmin: true, isDealer: false }, 'superAdmin', `&supAdmin=${id}`, `&supAdmin=${id}`, 'supAdmin'],
-    ['super-admin without isDealer', { _id: id, isSuperAdmin: true }, 'superAdmin', `&supAdmin=${id}`, `&supAdmin=${id}`, 'supAdmin'],
+    [
+      'super-admin',
+      { _id: id, isSuperAdmin: true, isDealer: false },
+      'superAdmin',
+      `&supAdmin=${id}`,
+      `&supAdmin=${id}`,
+      'supAdmin',
+    ],
+    [
+      'super-admin without isDealer',
+      { _id: id, isSuperAdmin: true },
+      'superAdmin',
+      `&supAdmin=${id}`,
+      `&supAdmin=${id}`,
+      'supAdmin',
+    ],
     ['dealer', { _id: id, isSuperAdmin: false, isDealer: true }, 'dealer', `&dealer=${id}`, `&dealer=${id}`, 'Dealer'],
     ['customer', { _id: id, isSuperAdmin: false, isDealer: false }, 'customer', '', '', 'User'],
     ['empty record', {}, 'customer', '', '', 'User'],
-    ['both flags true', { _id: id, isSuperAdmin: true, isDealer: true }, 'customer', `&supAdmin=${id}`, `&dealer=${id}`, 'supAdmin'],
-    ['dealer without isSuperAdmin', { _id: id, isDealer: true }, 'customer', `&dealer=${id}`, `&dealer=${id}`, 'Dealer'],
+    [
+      'both flags true',
+      { _id: id, isSuperAdmin: true, isDealer: true },
+      'customer',
+      `&supAdmin=${id}`,
+      `&dealer=${id}`,
+      'supAdmin',
+    ],
+    [
+      'dealer without isSuperAdmin',
+      { _id: id, isDealer: true },
+      'customer',
+      `&dealer=${id}`,
+      `&dealer=${id}`,
+      'Dealer',
+    ],
     ['flags as 1', { _id: id, isSuperAdmin: 1, isDealer: 0 }, 'customer', `&supAdmin=${id}`, `&supAdmin=${id}`, 'User'],
-    ['flags as "1"', { _id: id, isSuperAdmin: '0', isDealer: '1' }, 'customer', `&dealer=${id}`, `&dealer=${id}`, 'User'],
+    [
+      'flags as "1"',
+      { _id: id, isSuperAdmin: '0', isDealer: '1' },
+      'customer',
+      `&dealer=${id}`,
+      `&dealer=${id}`,
+      'User',
+    ],
     ['null flags', { _id: id, isSuperAdmin: null, isDealer: null }, 'customer', '', '', 'User'],
   ];
 

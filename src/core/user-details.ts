@@ -186,5 +186,8 @@ export function utilisationRole(user: UserDetails | null | undefined): 'supAdmin
 /** "First Last" of the record, blanks trimmed; empty when both are absent. */
 export function fullName(user: UserDetails | null | undefined): string {
   const u = user ?? {};
-  return [u.fn, u.ln].filter((p) => typeof p === 'string' && p.trim() !== '').join(' ').trim();
+  return [u.fn, u.ln]
+    .filter((p) => typeof p === 'string' && p.trim() !== '')
+    .join(' ')
+    .trim();
 }

@@ -873,7 +873,14 @@ describe('ApiServiceProvider request catalogue', () => {
     // rental bookings
     ['getBookingDetail', ['u1'], 'GET', M + 'vehicleBooking/getBookingDetail?user_id=u1', ''],
     ['getCustomerwithicard', ['P 12/3&x'], 'GET', M + 'order/getCustomerwithicard?icard_number=P%2012%2F3%26x', ''],
-    ['addOrderContact', [{ customer_full_name: 'A' }], 'POST', M + 'order/addOrderContact', '', { customer_full_name: 'A' }],
+    [
+      'addOrderContact',
+      [{ customer_full_name: 'A' }],
+      'POST',
+      M + 'order/addOrderContact',
+      '',
+      { customer_full_name: 'A' },
+    ],
     ['updateOrderContact', [{ _id: 'c1' }], 'POST', M + 'order/updateOrderContact', '', { _id: 'c1' }],
     ['addBooking', [{ device: 'd1' }], 'POST', M + 'vehicleBooking/addBooking', '', { device: 'd1' }],
     [

@@ -25,7 +25,6 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
  */
 export const DISCOVERY_WAIT_MS = 10000;
 
-
 /**
  * The app's one REST client: it resolves a request's base, runs discovery where the request asks for it,
  * sends, and turns every failure into an `ApiFailure`. Screens call the typed endpoint groups in `api/`

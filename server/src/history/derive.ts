@@ -49,7 +49,8 @@ const MAX_KMH = 250;
 /** Metres between two consecutive points. */
 export function hopMetres(a: HistoryPoint, b: HistoryPoint): number {
   const gain = b.odo - a.odo;
-  if (a.odo > 0 && b.odo > 0 && gain >= 0 && b.ts > a.ts && gain / ((b.ts - a.ts) / 3_600_000) <= MAX_KMH) return gain * 1000;
+  if (a.odo > 0 && b.odo > 0 && gain >= 0 && b.ts > a.ts && gain / ((b.ts - a.ts) / 3_600_000) <= MAX_KMH)
+    return gain * 1000;
   return distanceM([a.lat, a.lng], [b.lat, b.lng]);
 }
 
@@ -91,7 +92,18 @@ export function periods<K extends string>(track: Track, kindOf: (status: string 
       cur.endLng = nextLng;
       cur.maxSpeed = Math.max(cur.maxSpeed, h.speed);
     } else {
-      out.push({ kind, start: h.from, end: h.to, ms: h.to - h.from, metres: h.metres, startLat: h.lat, startLng: h.lng, endLat: nextLat, endLng: nextLng, maxSpeed: h.speed });
+      out.push({
+        kind,
+        start: h.from,
+        end: h.to,
+        ms: h.to - h.from,
+        metres: h.metres,
+        startLat: h.lat,
+        startLng: h.lng,
+        endLat: nextLat,
+        endLng: nextLng,
+        maxSpeed: h.speed,
+      });
     }
   }
   return out;
@@ -109,12 +121,16 @@ export function motionPeriods(track: Track): Period<Motion>[] {
 
 /** Periods with the ignition off (status STOPPED) of at least `minMs`. */
 export function stops(track: Track, minMs = 0): Period<'STOP'>[] {
-  return periods(track, (s) => (s === 'STOPPED' ? 'STOP' : 'ON')).filter((p): p is Period<'STOP'> => p.kind === 'STOP' && p.ms >= minMs);
+  return periods(track, (s) => (s === 'STOPPED' ? 'STOP' : 'ON')).filter(
+    (p): p is Period<'STOP'> => p.kind === 'STOP' && p.ms >= minMs,
+  );
 }
 
 /** Periods standing with the engine on (status IDLING) of at least `minMs`. */
 export function idlePoints(track: Track, minMs = 0): Period<'IDLE'>[] {
-  return periods(track, (s) => (s === 'IDLING' ? 'IDLE' : 'OTHER')).filter((p): p is Period<'IDLE'> => p.kind === 'IDLE' && p.ms >= minMs);
+  return periods(track, (s) => (s === 'IDLING' ? 'IDLE' : 'OTHER')).filter(
+    (p): p is Period<'IDLE'> => p.kind === 'IDLE' && p.ms >= minMs,
+  );
 }
 
 export interface Trip extends Period<'TRIP'> {
@@ -149,7 +165,10 @@ export function dailyDistances(track: Track): DayDistance[] {
   const out: DayDistance[] = [];
   if (track.end <= track.start) return out;
   for (let day = istMidnight(track.start); day < track.end; day += DAY) {
-    out.push({ day, km: distanceKm({ points: track.points, start: Math.max(day, track.start), end: Math.min(day + DAY, track.end) }) });
+    out.push({
+      day,
+      km: distanceKm({ points: track.points, start: Math.max(day, track.start), end: Math.min(day + DAY, track.end) }),
+    });
   }
   return out;
 }

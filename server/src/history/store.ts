@@ -92,7 +92,11 @@ export function pointsBetween(db: Db, vehicle: string, range: HistoryRange): His
  * The points of the range with the last point before it and the first after it, so that the state in force
  * at the range's edges is known (a point's state lasts until the next point).
  */
-export function pointsAround(db: Db, vehicle: string, range: HistoryRange): { before?: HistoryPoint; points: HistoryPoint[]; after?: HistoryPoint } {
+export function pointsAround(
+  db: Db,
+  vehicle: string,
+  range: HistoryRange,
+): { before?: HistoryPoint; points: HistoryPoint[]; after?: HistoryPoint } {
   const before = db
     .prepare(`SELECT ${COLUMNS} FROM history_points WHERE vehicle = ? AND ts < ? ORDER BY ts DESC LIMIT 1`)
     .get(vehicle, range.from) as HistoryPoint | undefined;
@@ -113,7 +117,8 @@ export function recentPoints(db: Db, vehicle: string, since: number, limit: numb
 
 /** The newest point of a vehicle, if any. */
 export function lastPoint(db: Db, vehicle: string): HistoryPoint | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM history_points WHERE vehicle = ? ORDER BY ts DESC LIMIT 1`).get(vehicle) as HistoryPoint | undefined;
+  return db.prepare(`SELECT ${COLUMNS} FROM history_points WHERE vehicle = ? ORDER BY ts DESC LIMIT 1`).get(vehicle) as
+    HistoryPoint | undefined;
 }
 
 /** Milliseconds spent in each status since each start, summed over the vehicles of a scope. */
@@ -145,7 +150,10 @@ export function statusTimeSince(
        )
        SELECT status, ${sums} FROM segments GROUP BY status`,
     )
-    .all(...scope.params, from, now, now, maxSegment, ...names.map((n) => starts[n])) as Record<string, number | string | null>[];
+    .all(...scope.params, from, now, now, maxSegment, ...names.map((n) => starts[n])) as Record<
+    string,
+    number | string | null
+  >[];
   const out: StatusTime = Object.fromEntries(names.map((n) => [n, {}]));
   for (const r of rows) {
     if (typeof r.status !== 'string') continue;

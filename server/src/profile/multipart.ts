@@ -31,7 +31,8 @@ export function fileParts(body: Buffer, boundary: string): FilePart[] {
       const field = /\bname="([^"]*)"/i.exec(disposition)?.[1];
       const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
       const contentType = /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim().toLowerCase() ?? '';
-      if (field !== undefined && filename !== undefined) out.push({ field, filename, contentType, data: part.subarray(headerEnd + 4) });
+      if (field !== undefined && filename !== undefined)
+        out.push({ field, filename, contentType, data: part.subarray(headerEnd + 4) });
     }
     pos = next;
   }
@@ -41,7 +42,13 @@ export function fileParts(body: Buffer, boundary: string): FilePart[] {
 /** The picture kind by its first bytes (what the server trusts, not the name or the declared type). */
 export function pictureKind(data: Buffer): 'jpg' | 'png' | 'webp' | null {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
   return null;
 }

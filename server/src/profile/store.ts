@@ -68,6 +68,8 @@ export interface ChatRow {
 /** The conversation of two accounts, oldest first. */
 export function conversation(db: Db, a: string, b: string): ChatRow[] {
   return db
-    .prepare('SELECT * FROM chat_messages WHERE (sender = ? AND receiver = ?) OR (sender = ? AND receiver = ?) ORDER BY timestamp, rowid')
+    .prepare(
+      'SELECT * FROM chat_messages WHERE (sender = ? AND receiver = ?) OR (sender = ? AND receiver = ?) ORDER BY timestamp, rowid',
+    )
     .all(a, b, b, a) as ChatRow[];
 }

@@ -15,7 +15,9 @@ export function deliverChat(ctx: Pick<Ctx, 'db' | 'io' | 'clock'>, from: string,
   if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT) return false;
   if (!mayChat(ctx.db, from, to)) return false;
   const now = ctx.clock.now();
-  ctx.db.prepare('INSERT INTO chat_messages (_id, sender, receiver, message, timestamp) VALUES (?, ?, ?, ?, ?)').run(newId(now), from, to, text, new Date(now).toISOString());
+  ctx.db
+    .prepare('INSERT INTO chat_messages (_id, sender, receiver, message, timestamp) VALUES (?, ?, ?, ?, ?)')
+    .run(newId(now), from, to, text, new Date(now).toISOString());
   ctx.io.of(CHAT_NAMESPACE).to(room(to)).emit(`${to}-${from}`, text);
   return true;
 }
@@ -26,11 +28,18 @@ export default async function broadcastChat(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('broadcastNotification/getchatmsg', (request) => {
     const caller = requireCaller(request);
     const { from, to } = (request.query ?? {}) as Record<string, unknown>;
-    if (typeof from !== 'string' || from === '' || typeof to !== 'string' || to === '') throw httpError(400, 'from and to are required');
+    if (typeof from !== 'string' || from === '' || typeof to !== 'string' || to === '')
+      throw httpError(400, 'from and to are required');
     // The caller reads its own conversations (or, stepped into one of its accounts, that account's).
     if (!canSeeUser(ctx.db, caller, from)) throw httpError(403, 'You may not read this conversation');
     if (!mayChat(ctx.db, from, to)) throw httpError(403, 'These accounts have no conversation');
-    return conversation(ctx.db, from, to).map((m) => ({ _id: m._id, sender: m.sender, receiver: m.receiver, message: m.message, timestamp: m.timestamp }));
+    return conversation(ctx.db, from, to).map((m) => ({
+      _id: m._id,
+      sender: m.sender,
+      receiver: m.receiver,
+      message: m.message,
+      timestamp: m.timestamp,
+    }));
   });
 
   const nsp = ctx.io.of(CHAT_NAMESPACE);

@@ -51,7 +51,9 @@ export default async function customerSupport(_app: FastifyInstance, ctx: Ctx) {
 
   const person = (id: string) => {
     const u = getUser(db, id);
-    return u ? { _id: u._id, first_name: u.first_name, last_name: u.last_name, phone: u.phone ?? '', email: u.email ?? '' } : null;
+    return u
+      ? { _id: u._id, first_name: u.first_name, last_name: u.last_name, phone: u.phone ?? '', email: u.email ?? '' }
+      : null;
   };
 
   ctx.post('customer_support/getCustomerQuery', (request) => {
@@ -60,18 +62,25 @@ export default async function customerSupport(_app: FastifyInstance, ctx: Ctx) {
     const find = (body.find ?? {}) as Record<string, unknown>;
     if (!find || typeof find !== 'object' || Array.isArray(find)) throw httpError(400, 'find must be an object');
     const assigned = find.assigned_to ?? caller._id;
-    if (typeof assigned !== 'string' || !canSeeUser(db, caller, assigned)) throw httpError(403, 'You may not see these tickets');
+    if (typeof assigned !== 'string' || !canSeeUser(db, caller, assigned))
+      throw httpError(403, 'You may not see these tickets');
     const range = (find.posted_on ?? {}) as Record<string, unknown>;
     const from = dateBound(range.$gte, 'posted_on.$gte');
     const to = dateBound(range.$lte, 'posted_on.$lte');
     const start = count(body.start, 0, 'start');
     const length = Math.min(count(body.length, 50, 'length'), MAX_ROWS);
 
-    let rows = (db.prepare('SELECT * FROM support_tickets WHERE assigned_to = ? ORDER BY posted_on DESC').all(assigned) as TicketRow[]).filter((t) => {
+    let rows = (
+      db
+        .prepare('SELECT * FROM support_tickets WHERE assigned_to = ? ORDER BY posted_on DESC')
+        .all(assigned) as TicketRow[]
+    ).filter((t) => {
       const at = Date.parse(t.posted_on);
       return (from === undefined || at >= from) && (to === undefined || at <= to);
     });
-    const order = Array.isArray(body.order) ? (body.order[0] as { column?: unknown; dir?: unknown } | undefined) : undefined;
+    const order = Array.isArray(body.order)
+      ? (body.order[0] as { column?: unknown; dir?: unknown } | undefined)
+      : undefined;
     const columns = Array.isArray(body.columns) ? (body.columns as { data?: unknown }[]) : [];
     const key = order && typeof order.column === 'number' ? columns[order.column]?.data : undefined;
     if (typeof key === 'string' && SORTABLE.has(key)) {
@@ -101,15 +110,9 @@ export default async function customerSupport(_app: FastifyInstance, ctx: Ctx) {
     if (msg.length > MAX_TEXT) throw httpError(400, 'The message is too long');
     const row = getUser(db, caller._id)!;
     const now = ctx.clock.now();
-    db.prepare('INSERT INTO support_tickets (_id, message, support_status, posted_on, posted_by, assigned_to, role) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      newId(now),
-      msg,
-      'OPEN',
-      new Date(now).toISOString(),
-      caller._id,
-      ticketAssignee(row),
-      row.role,
-    );
+    db.prepare(
+      'INSERT INTO support_tickets (_id, message, support_status, posted_on, posted_by, assigned_to, role) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(newId(now), msg, 'OPEN', new Date(now).toISOString(), caller._id, ticketAssignee(row), row.role);
     return { message: TICKET_SAVED };
   });
 }

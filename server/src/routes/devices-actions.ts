@@ -23,7 +23,8 @@ export const MSG = {
   duplicateImei: 'Device is already into system. Please delete from system and then try again.',
 } as const;
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : undefined);
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : undefined;
 
 /** The vehicle, if the caller may see it (else the same 404, so ids of others' vehicles tell nothing). */
 function visibleDevice(db: Db, caller: Caller, device: Device | undefined): Device {
@@ -40,7 +41,8 @@ export function mayManage(db: Db, caller: Caller, device: Device): boolean {
   return false;
 }
 
-const sharedIds = (d: Device): string[] => (typeof d.SharedWith === 'string' && d.SharedWith !== '' ? d.SharedWith.split(',').filter(Boolean) : []);
+const sharedIds = (d: Device): string[] =>
+  typeof d.SharedWith === 'string' && d.SharedWith !== '' ? d.SharedWith.split(',').filter(Boolean) : [];
 
 // ---- the fields an update may change --------------------------------------------------------------------------
 
@@ -84,22 +86,29 @@ const phone: Check = (v, f) => {
   return t;
 };
 
-const number = (max: number): Check => (v, f) => {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > max) throw httpError(400, `${f} must be a number from 0 to ${max}`);
-  return n;
-};
+const number =
+  (max: number): Check =>
+  (v, f) => {
+    const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > max)
+      throw httpError(400, `${f} must be a number from 0 to ${max}`);
+    return n;
+  };
 
-const oneOf = (values: readonly string[]): Check => (v, f) => {
-  if (typeof v !== 'string' || !values.includes(v)) throw httpError(400, `${f} must be one of ${values.join(', ')}`);
-  return v;
-};
+const oneOf =
+  (values: readonly string[]): Check =>
+  (v, f) => {
+    if (typeof v !== 'string' || !values.includes(v)) throw httpError(400, `${f} must be one of ${values.join(', ')}`);
+    return v;
+  };
 
 const trackerId: Check = (v, f, device, db) => {
   const t = text(v);
   if (!t || !/^[0-9A-Za-z]{5,20}$/.test(t)) throw httpError(400, `${f} must be 5 to 20 letters or digits`);
   // Tracker ids are one per vehicle, whatever their case.
-  const other = db.prepare('SELECT _id FROM devices WHERE Device_ID = ? COLLATE NOCASE AND _id != ?').get(t, device._id);
+  const other = db
+    .prepare('SELECT _id FROM devices WHERE Device_ID = ? COLLATE NOCASE AND _id != ?')
+    .get(t, device._id);
   if (other) throw httpError(409, MSG.duplicateImei);
   return t;
 };
@@ -113,7 +122,8 @@ export const MAX_DOC_TEXT = 500;
 const imageDoc: Check = (v, f, device) => {
   const one = (item: unknown, at: string) => {
     if (typeof item === 'string') {
-      if (item.trim() === '' || item.length > MAX_DOC_TEXT) throw httpError(400, `${at} must be a file path of 1 to ${MAX_DOC_TEXT} characters`);
+      if (item.trim() === '' || item.length > MAX_DOC_TEXT)
+        throw httpError(400, `${at} must be a file path of 1 to ${MAX_DOC_TEXT} characters`);
       return item.trim();
     }
     if (item && typeof item === 'object' && !Array.isArray(item)) {
@@ -123,7 +133,8 @@ const imageDoc: Check = (v, f, device) => {
         const value = r[k];
         if (value === undefined || value === null) continue;
         if (typeof value !== 'string' && typeof value !== 'number') throw httpError(400, `${at}.${k} must be a text`);
-        if (String(value).length > MAX_DOC_TEXT) throw httpError(400, `${at}.${k} must have at most ${MAX_DOC_TEXT} characters`);
+        if (String(value).length > MAX_DOC_TEXT)
+          throw httpError(400, `${at}.${k} must have at most ${MAX_DOC_TEXT} characters`);
         doc[k] = String(value);
       }
       if (!doc.image && !doc.docname) throw httpError(400, `${at} needs an image or a docname`);
@@ -141,7 +152,8 @@ const imageDoc: Check = (v, f, device) => {
 const vehicleGroup: Check = (v, f, device, db) => {
   if (v === null || v === '') return null;
   if (typeof v !== 'string') throw httpError(400, `${f} must be a group id`);
-  const group = db.prepare('SELECT _id, name FROM vehicle_groups WHERE _id = ? AND user = ?').get(v, device.user) as { _id: string; name: string } | undefined;
+  const group = db.prepare('SELECT _id, name FROM vehicle_groups WHERE _id = ? AND user = ?').get(v, device.user) as
+    { _id: string; name: string } | undefined;
   if (!group) throw httpError(404, 'Group not found');
   return { _id: group._id, name: group.name };
 };
@@ -171,7 +183,8 @@ export const UPDATABLE: Record<string, Check> = {
 const INFO_FIELDS = new Set(['_id', 'deviceid']);
 
 export function applyUpdate(db: Db, device: Device, body: Record<string, unknown>): Device {
-  if (body.deviceid !== undefined && String(body.deviceid) !== device.Device_ID) throw httpError(400, 'deviceid does not match the vehicle');
+  if (body.deviceid !== undefined && String(body.deviceid) !== device.Device_ID)
+    throw httpError(400, 'deviceid does not match the vehicle');
   const patch: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(body)) {
     if (INFO_FIELDS.has(field)) continue;
@@ -184,7 +197,9 @@ export function applyUpdate(db: Db, device: Device, body: Record<string, unknown
 }
 
 function findRecipient(db: Db, who: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE OR phone = ? OR user_id = ? COLLATE NOCASE').get(who, who, who) as UserRow | undefined;
+  return db
+    .prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE OR phone = ? OR user_id = ? COLLATE NOCASE')
+    .get(who, who, who) as UserRow | undefined;
 }
 
 const fullName = (u: UserRow) => [u.first_name, u.last_name].filter(Boolean).join(' ') || u.user_id;
@@ -210,14 +225,19 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
     (request) => {
       const caller = requireCaller(request);
       const body = request.body;
-      if (!body || typeof body !== 'object' || Array.isArray(body)) throw httpError(400, 'The request body must be an object');
+      if (!body || typeof body !== 'object' || Array.isArray(body))
+        throw httpError(400, 'The request body must be an object');
       const b = body as Record<string, unknown>;
       const id = text(b._id);
       if (!id) throw httpError(400, '_id is required');
       const device = visibleDevice(ctx.db, caller, getDevice(ctx.db, id));
       if (!mayManage(ctx.db, caller, device)) throw httpError(403, 'You may not change this vehicle');
       // The upload server adds the photo paths it is sent to the vehicle's documents.
-      if (request.url.startsWith(HOSTS.upload) && Array.isArray(b.imageDoc) && b.imageDoc.every((p) => typeof p === 'string')) {
+      if (
+        request.url.startsWith(HOSTS.upload) &&
+        Array.isArray(b.imageDoc) &&
+        b.imageDoc.every((p) => typeof p === 'string')
+      ) {
         b.imageDoc = [...(Array.isArray(device.imageDoc) ? device.imageDoc : []), ...b.imageDoc];
       }
       // The vehicle forms' keys (devicename, speed, references ...) are checked and renamed first.
@@ -278,7 +298,8 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
     const uid = text(q.uid);
     if (!did || !uid) throw httpError(400, 'did and uid are required');
     const device = visibleDevice(ctx.db, caller, getDevice(ctx.db, did));
-    if (uid !== caller._id && !mayManage(ctx.db, caller, device)) throw httpError(403, 'You may not change the shares of this vehicle');
+    if (uid !== caller._id && !mayManage(ctx.db, caller, device))
+      throw httpError(403, 'You may not change the shares of this vehicle');
     const ids = sharedIds(device);
     if (!ids.includes(uid) || !getUser(ctx.db, uid)) throw httpError(404, MSG.notShared);
     updateDevice(ctx.db, device._id, { SharedWith: ids.filter((x) => x !== uid).join(',') });

@@ -31,7 +31,8 @@ export const MSG = {
 export const PASSWORD_TRIES = 5;
 export const PASSWORD_LOCK_MS = 5 * 60_000;
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : undefined);
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' && v.trim() !== '' ? v.trim() : typeof v === 'number' ? String(v) : undefined;
 
 const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
   const b = request.body;
@@ -62,9 +63,16 @@ export default async function devicesCommands(app: FastifyInstance, ctx: Ctx) {
     if (!device || !canSeeDevice(db, caller, device._id)) throw httpError(404, MSG.notFound);
     if (!mayCommand(db, caller, device)) throw httpError(403, MSG.refused);
     const imei = text(body.imei);
-    if (imei !== undefined && imei !== String(device.Device_ID)) throw httpError(400, 'imei does not match the vehicle');
+    if (imei !== undefined && imei !== String(device.Device_ID))
+      throw httpError(400, 'imei does not match the vehicle');
     const now = currentLockOf(body.engine_status);
-    const row = queueCommand(ctx, { device, targetLock: now === '0' ? '1' : '0', via: 'queue', by: caller._id, protocolType: text(body.protocol_type) ?? null });
+    const row = queueCommand(ctx, {
+      device,
+      targetLock: now === '0' ? '1' : '0',
+      via: 'queue',
+      by: caller._id,
+      protocolType: text(body.protocol_type) ?? null,
+    });
     return { _id: row._id, message: MSG.queued };
   });
 
@@ -90,7 +98,9 @@ export default async function devicesCommands(app: FastifyInstance, ctx: Ctx) {
     const rows =
       id !== undefined
         ? (db.prepare('SELECT _id, device_type, doc FROM device_models WHERE _id = ?').all(id) as ModelRow[])
-        : (db.prepare('SELECT _id, device_type, doc FROM device_models WHERE device_type = ? COLLATE NOCASE').all(type) as ModelRow[]);
+        : (db
+            .prepare('SELECT _id, device_type, doc FROM device_models WHERE device_type = ? COLLATE NOCASE')
+            .all(type) as ModelRow[]);
     return rows.map(deviceModelRecord);
   });
 

@@ -19,18 +19,30 @@ function listQuery(request: FastifyRequest): ListQuery {
   return { status, search, page: intParam(q, 'skip'), limit: intParam(q, 'limit') };
 }
 
-export const DROPDOWN_FIELDS = ['_id', 'Device_ID', 'Device_Name', 'total_odo', 'currency', 'iconType', 'status'] as const;
+export const DROPDOWN_FIELDS = [
+  '_id',
+  'Device_ID',
+  'Device_Name',
+  'total_odo',
+  'currency',
+  'iconType',
+  'status',
+] as const;
 
 export default async function devices(_app: FastifyInstance, ctx: Ctx) {
   const scopeOf = (request: FastifyRequest) =>
     parseAccount(ctx.db, requireCaller(request), (request.query ?? {}) as Record<string, unknown>, ['id'], true).scope;
   // The stored records go out as they are kept: lists of every vehicle are the server's busiest answers.
   const list = (request: FastifyRequest, reply: FastifyReply) =>
-    reply.type('application/json; charset=utf-8').send(`{"devices":[${listDeviceDocs(ctx.db, scopeOf(request), listQuery(request)).join(',')}]}`);
+    reply
+      .type('application/json; charset=utf-8')
+      .send(`{"devices":[${listDeviceDocs(ctx.db, scopeOf(request), listQuery(request)).join(',')}]}`);
   ctx.get('devices/getDeviceByUser', list);
   ctx.get('devices/getDeviceByUserMobile', list);
   ctx.get('devices/getDeviceByUserDropdown', (request) => {
     const devices = listDevices(ctx.db, scopeOf(request), listQuery(request));
-    return { devices: devices.map((d) => Object.fromEntries(DROPDOWN_FIELDS.filter((k) => k in d).map((k) => [k, d[k]]))) };
+    return {
+      devices: devices.map((d) => Object.fromEntries(DROPDOWN_FIELDS.filter((k) => k in d).map((k) => [k, d[k]]))),
+    };
   });
 }

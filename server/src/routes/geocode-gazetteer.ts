@@ -11,7 +11,14 @@ export default async function geocode(_app: FastifyInstance, ctx: Ctx) {
       const q = (request.query ?? {}) as Record<string, string | undefined>;
       const lat = Number(q.lat);
       const lng = Number(q.lng ?? q.long);
-      if (q.lat === undefined || q.lat === '' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      if (
+        q.lat === undefined ||
+        q.lat === '' ||
+        !Number.isFinite(lat) ||
+        !Number.isFinite(lng) ||
+        Math.abs(lat) > 90 ||
+        Math.abs(lng) > 180
+      ) {
         throw httpError(400, 'lat and lng must be valid coordinates');
       }
       return reverseGeocode(lat, lng);

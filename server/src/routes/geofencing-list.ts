@@ -34,7 +34,11 @@ export function geofenceRecord(r: GeofenceRow) {
 
 /** The fences of an account that are switched to show on the map, oldest first. */
 export const shownGeofencesOf = (db: Db, user: string) =>
-  (db.prepare('SELECT * FROM geofences WHERE user = ? AND status = 1 ORDER BY created_on, _id').all(user) as GeofenceRow[]).map(geofenceRecord);
+  (
+    db
+      .prepare('SELECT * FROM geofences WHERE user = ? AND status = 1 ORDER BY created_on, _id')
+      .all(user) as GeofenceRow[]
+  ).map(geofenceRecord);
 
 export default async function geofencing(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('geofencing/getgeofence', (request) => {

@@ -18,7 +18,14 @@ export function position(body: unknown): { lat: number; lng: number } {
   const b = (body ?? {}) as Record<string, unknown>;
   const lat = typeof b.lat === 'string' && b.lat.trim() !== '' ? Number(b.lat) : b.lat;
   const lng = typeof b.long === 'string' && b.long.trim() !== '' ? Number(b.long) : b.long;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+  if (
+    typeof lat !== 'number' ||
+    typeof lng !== 'number' ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng) ||
+    Math.abs(lat) > 90 ||
+    Math.abs(lng) > 180
+  ) {
     throw httpError(400, 'lat and long must be valid coordinates');
   }
   return { lat, lng };
@@ -32,7 +39,8 @@ export function cachedAddress(db: Db, owner: string, lat: number, lng: number): 
     .get(addressKey(lat, lng), owner, SHARED, owner) as string | undefined;
 }
 
-const same = (a: string, b: string) => a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
+const same = (a: string, b: string) =>
+  a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
 
 export default async function googleAddressCache(_app: FastifyInstance, ctx: Ctx) {
   ctx.post('googleAddress/getGoogleAddress', (request) => {

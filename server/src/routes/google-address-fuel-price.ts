@@ -46,7 +46,7 @@ const DAY = 86_400_000;
 function dailyDrift(state: string, day: number): number {
   let h = day;
   for (const c of state) h = (Math.imul(h, 31) + c.charCodeAt(0)) | 0;
-  return ((((h >>> 0) % 21) - 10) / 100);
+  return (((h >>> 0) % 21) - 10) / 100;
 }
 
 export function fuelPriceFor(state: string, now: number) {

@@ -35,8 +35,18 @@ const COUNT_FIELD: Record<string, keyof DashboardCounts> = {
 };
 
 export function fleetCounts(db: Db, scope: { where: string; params: unknown[] }): DashboardCounts {
-  const counts: DashboardCounts = { Total_Vech: 0, running_devices: 0, 'Ideal Devices': 0, 'OFF Devices': 0, OutOfReach: 0, no_gps_fix_devices: 0, no_data: 0 };
-  const rows = db.prepare(`SELECT status, COUNT(*) AS n FROM devices WHERE ${scope.where} GROUP BY status`).all(...scope.params) as { status: string; n: number }[];
+  const counts: DashboardCounts = {
+    Total_Vech: 0,
+    running_devices: 0,
+    'Ideal Devices': 0,
+    'OFF Devices': 0,
+    OutOfReach: 0,
+    no_gps_fix_devices: 0,
+    no_data: 0,
+  };
+  const rows = db
+    .prepare(`SELECT status, COUNT(*) AS n FROM devices WHERE ${scope.where} GROUP BY status`)
+    .all(...scope.params) as { status: string; n: number }[];
   for (const { status, n } of rows) {
     counts.Total_Vech += n;
     const field = COUNT_FIELD[status] ?? 'no_data';
@@ -52,7 +62,12 @@ export interface UtilisationShare {
   Stop: number;
 }
 
-const SHARE_OF: Record<string, keyof UtilisationShare> = { RUNNING: 'Running', IDLING: 'Idle', 'OUT OF REACH': 'OFR', STOPPED: 'Stop' };
+const SHARE_OF: Record<string, keyof UtilisationShare> = {
+  RUNNING: 'Running',
+  IDLING: 'Idle',
+  'OUT OF REACH': 'OFR',
+  STOPPED: 'Stop',
+};
 
 export interface UtilisationPeriods {
   Daily: UtilisationShare | null;
@@ -65,7 +80,12 @@ export interface UtilisationPeriods {
  * the history points: each point's status lasts until the vehicle's next point (at most MAX_SEGMENT).
  * A period without history in the scope is null.
  */
-export function utilisation(db: Db, scope: { where: string; params: unknown[] }, starts: { Daily: number; Weekly: number; Monthly: number }, now: number): UtilisationPeriods {
+export function utilisation(
+  db: Db,
+  scope: { where: string; params: unknown[] },
+  starts: { Daily: number; Weekly: number; Monthly: number },
+  now: number,
+): UtilisationPeriods {
   const time = statusTimeSince(db, scope, starts, now, MAX_SEGMENT);
   const shares = (byStatus: Record<string, number>): UtilisationShare | null => {
     const share: UtilisationShare = { Running: 0, Idle: 0, OFR: 0, Stop: 0 };
@@ -77,7 +97,8 @@ export function utilisation(db: Db, scope: { where: string; params: unknown[] },
       total += ms;
     }
     if (total === 0) return null;
-    for (const k of Object.keys(share) as (keyof UtilisationShare)[]) share[k] = Math.round((share[k] / total) * 10000) / 100;
+    for (const k of Object.keys(share) as (keyof UtilisationShare)[])
+      share[k] = Math.round((share[k] / total) * 10000) / 100;
     return share;
   };
   return { Daily: shares(time.Daily), Weekly: shares(time.Weekly), Monthly: shares(time.Monthly) };
@@ -117,7 +138,8 @@ export default async function gpsDashboard(app: FastifyInstance, ctx: Ctx) {
     // A customer of the first dealer with a fleet of the given size (benchmarks). Asked again, the same account.
     app.post('/test/dashboard/fleet', (request) => {
       const size = Number(((request.body ?? {}) as { vehicles?: unknown }).vehicles);
-      if (!Number.isInteger(size) || size < 1 || size > 5000) throw httpError(400, 'vehicles must be a whole number from 1 to 5000');
+      if (!Number.isInteger(size) || size < 1 || size > 5000)
+        throw httpError(400, 'vehicles must be a whole number from 1 to 5000');
       return { ...benchFleet(ctx, size, hashPassword(BENCH_PASSWORD)), password: BENCH_PASSWORD };
     });
   }
@@ -133,14 +155,29 @@ function benchFleet(ctx: Ctx, size: number, passHash: string): { _id: string; em
   const existing = db.prepare('SELECT _id FROM users WHERE email = ?').pluck().get(email) as string | undefined;
   if (existing) return { _id: existing, email, vehicles: size };
   const now = ctx.clock.now();
-  const dealer = db.prepare("SELECT _id, supAdmin FROM users WHERE role = 'dealer' ORDER BY created_on, _id LIMIT 1").get() as { _id: string; supAdmin: string };
+  const dealer = db
+    .prepare("SELECT _id, supAdmin FROM users WHERE role = 'dealer' ORDER BY created_on, _id LIMIT 1")
+    .get() as { _id: string; supAdmin: string };
   const _id = newId(now);
   db.transaction(() => {
     db.prepare(
       `INSERT INTO users (_id, user_id, email, phone, first_name, last_name, pass_hash, role, supAdmin, dealer, org_name, account, created_on)
        VALUES (?, ?, ?, ?, 'Bench', ?, ?, 'customer', ?, ?, 'Bench Fleet', 'Customer', ?)`,
-    ).run(_id, `fleet${size}`, email, `80${String(size).padStart(8, '0')}`, `Fleet ${size}`, passHash, dealer.supAdmin, dealer._id, new Date(now).toISOString());
-    db.prepare('INSERT OR IGNORE INTO user_settings (uid, doc) VALUES (?, ?)').run(_id, JSON.stringify({ language_code: 'en', unit_measurement: 'MKS' }));
+    ).run(
+      _id,
+      `fleet${size}`,
+      email,
+      `80${String(size).padStart(8, '0')}`,
+      `Fleet ${size}`,
+      passHash,
+      dealer.supAdmin,
+      dealer._id,
+      new Date(now).toISOString(),
+    );
+    db.prepare('INSERT OR IGNORE INTO user_settings (uid, doc) VALUES (?, ?)').run(
+      _id,
+      JSON.stringify({ language_code: 'en', unit_measurement: 'MKS' }),
+    );
     for (let i = 0; i < size; i++) {
       const status = STATUSES[i % STATUSES.length];
       const device: Device = {

@@ -25,5 +25,10 @@ export function roadsGeoJson() {
 
 export default async function map(_app: FastifyInstance, ctx: Ctx) {
   const body = JSON.stringify(roadsGeoJson());
-  ctx.get('map/roads', (_request, reply) => reply.type('application/geo+json; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(body), { public: true });
+  ctx.get(
+    'map/roads',
+    (_request, reply) =>
+      reply.type('application/geo+json; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(body),
+    { public: true },
+  );
 }

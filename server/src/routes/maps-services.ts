@@ -63,10 +63,12 @@ function buildGraph(): Graph {
       if (comp[start] >= 0) continue;
       const stack = [start];
       comp[start] = count;
-      while (stack.length) for (const e of edges[stack.pop()!]) if (comp[e.to] < 0) {
-          comp[e.to] = count;
-          stack.push(e.to);
-        }
+      while (stack.length)
+        for (const e of edges[stack.pop()!])
+          if (comp[e.to] < 0) {
+            comp[e.to] = count;
+            stack.push(e.to);
+          }
       count++;
     }
     if (count <= 1) break;
@@ -105,7 +107,9 @@ export function routeBetween(from: LatLng, to: LatLng): LatLng[] {
     let i = 1;
     while (i < cum.length - 1 && cum[i] < place.offset) i++;
     const t = cum[i] === cum[i - 1] ? 0 : (place.offset - cum[i - 1]) / (cum[i] - cum[i - 1]);
-    return place.distance > 2000 ? p : [pts[i - 1][0] + (pts[i][0] - pts[i - 1][0]) * t, pts[i - 1][1] + (pts[i][1] - pts[i - 1][1]) * t];
+    return place.distance > 2000
+      ? p
+      : [pts[i - 1][0] + (pts[i][0] - pts[i - 1][0]) * t, pts[i - 1][1] + (pts[i][1] - pts[i - 1][1]) * t];
   };
   const pa = onRoad(from, a);
   const pb = onRoad(to, b);
@@ -113,7 +117,9 @@ export function routeBetween(from: LatLng, to: LatLng): LatLng[] {
     // Along one road.
     const lo = Math.min(a.offset, b.offset);
     const hi = Math.max(a.offset, b.offset);
-    const pts = NETWORK[a.road].road.points.filter((_, j) => NETWORK[a.road].cum[j] > lo && NETWORK[a.road].cum[j] < hi);
+    const pts = NETWORK[a.road].road.points.filter(
+      (_, j) => NETWORK[a.road].cum[j] > lo && NETWORK[a.road].cum[j] < hi,
+    );
     const mid = a.offset <= b.offset ? pts : pts.reverse();
     return dedupe([from, pa, ...mid, pb, to]);
   }
@@ -205,14 +211,22 @@ export function nearbyPlaces(center: LatLng, keyword: string): Place[] {
     const count = 1 + (h % 2);
     for (let i = 0; i < count; i++) {
       const hh = hashText(`${h}:${i}`);
-      const lat = l.lat + (((hh % 1000) / 1000) - 0.5) * 0.008;
-      const lng = l.lng + ((((hh >>> 10) % 1000) / 1000) - 0.5) * 0.008;
+      const lat = l.lat + ((hh % 1000) / 1000 - 0.5) * 0.008;
+      const lng = l.lng + (((hh >>> 10) % 1000) / 1000 - 0.5) * 0.008;
       const base = names[(hh >>> 20) % names.length];
       const name = kind === 'police stations' ? `${l.name} ${base}` : `${base}, ${l.name}`;
-      out.push({ name, vicinity: `${l.name}, ${l.city}`, location: { lat: round6(lat), lng: round6(lng) }, d: distanceM(center, [lat, lng]) });
+      out.push({
+        name,
+        vicinity: `${l.name}, ${l.city}`,
+        location: { lat: round6(lat), lng: round6(lng) },
+        d: distanceM(center, [lat, lng]),
+      });
     }
   }
-  return out.sort((a, b) => a.d - b.d).slice(0, 12).map(({ d: _d, ...p }) => p);
+  return out
+    .sort((a, b) => a.d - b.d)
+    .slice(0, 12)
+    .map(({ d: _d, ...p }) => p);
 }
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
@@ -231,7 +245,8 @@ function latLngParam(v: unknown, name: string): LatLng {
 function latLngList(v: unknown, name: string): LatLng[] {
   const text = typeof v === 'string' ? v : '';
   const items = text.split('|').filter((s) => s.trim() !== '');
-  if (!items.length || items.length > 25) throw httpError(400, `${name} must list 1 to 25 "lat,lng" positions separated by "|"`);
+  if (!items.length || items.length > 25)
+    throw httpError(400, `${name} must list 1 to 25 "lat,lng" positions separated by "|"`);
   return items.map((s) => latLngParam(s, name));
 }
 
@@ -239,7 +254,8 @@ function latLngList(v: unknown, name: string): LatLng[] {
 const AREA_M = 40000;
 const inArea = (p: LatLng) => LOCALITIES.some((l) => distanceM(p, [l.lat, l.lng]) <= AREA_M);
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function page(reply: FastifyReply, title: string, body: string) {
   return reply
@@ -266,7 +282,10 @@ export default async function mapServices(_app: FastifyInstance, ctx: Ctx) {
       const to = latLngParam(q.destination, 'destination');
       if (!inArea(from) || !inArea(to)) return { status: 'ZERO_RESULTS', routes: [] };
       const path = routeBetween(from, to);
-      return { status: 'OK', routes: [{ overview_path: path.map(([lat, lng]) => ({ lat, lng })), legs: [leg(pathLength(path))] }] };
+      return {
+        status: 'OK',
+        routes: [{ overview_path: path.map(([lat, lng]) => ({ lat, lng })), legs: [leg(pathLength(path))] }],
+      };
     },
     open,
   );
@@ -280,7 +299,11 @@ export default async function mapServices(_app: FastifyInstance, ctx: Ctx) {
       return {
         status: 'OK',
         rows: origins.map((o) => ({
-          elements: destinations.map((d) => (inArea(o) && inArea(d) ? { status: 'OK', ...leg(pathLength(routeBetween(o, d))) } : { status: 'ZERO_RESULTS' })),
+          elements: destinations.map((d) =>
+            inArea(o) && inArea(d)
+              ? { status: 'OK', ...leg(pathLength(routeBetween(o, d))) }
+              : { status: 'ZERO_RESULTS' },
+          ),
         })),
       };
     },

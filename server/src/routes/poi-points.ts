@@ -25,7 +25,12 @@ export function poiRecord(r: PoiRow) {
     user: r.user,
     ...(r.radius !== null ? { radius: r.radius } : {}),
     created_on: r.created_on,
-    poi: { poiname: r.poiname, address: r.address, status: r.status, location: { type: 'Point', coordinates: [r.lng, r.lat] } },
+    poi: {
+      poiname: r.poiname,
+      address: r.address,
+      status: r.status,
+      location: { type: 'Point', coordinates: [r.lng, r.lat] },
+    },
   };
 }
 
@@ -53,14 +58,25 @@ export default async function poi(_app: FastifyInstance, ctx: Ctx) {
   ctx.post('poi/addpoi', (request) => {
     const caller = requireCaller(request);
     const items = ((request.body ?? {}) as { poi?: unknown }).poi;
-    if (!Array.isArray(items) || items.length === 0 || items.length > 50) throw httpError(400, 'poi must be a list of 1 to 50 points');
+    if (!Array.isArray(items) || items.length === 0 || items.length > 50)
+      throw httpError(400, 'poi must be a list of 1 to 50 points');
     const now = new Date(ctx.clock.now()).toISOString();
     const rows: PoiRow[] = items.map((raw) => {
       const item = (raw ?? {}) as Record<string, unknown>;
       const loc = (item.location ?? {}) as { type?: unknown; coordinates?: unknown };
-      const c = Array.isArray(loc.coordinates) ? loc.coordinates.map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)) : [];
+      const c = Array.isArray(loc.coordinates)
+        ? loc.coordinates.map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v))
+        : [];
       const [lng, lat] = c;
-      if (loc.type !== 'Point' || typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      if (
+        loc.type !== 'Point' ||
+        typeof lat !== 'number' ||
+        typeof lng !== 'number' ||
+        !Number.isFinite(lat) ||
+        !Number.isFinite(lng) ||
+        Math.abs(lat) > 90 ||
+        Math.abs(lng) > 180
+      ) {
         throw httpError(400, 'location must be a Point with coordinates [longitude, latitude]');
       }
       const user = item.user === undefined ? caller._id : String(item.user);
@@ -68,12 +84,25 @@ export default async function poi(_app: FastifyInstance, ctx: Ctx) {
       let radius: number | null = null;
       if (item.radius !== undefined && item.radius !== null && item.radius !== '') {
         radius = Number(item.radius);
-        if (!Number.isFinite(radius) || radius <= 0 || radius > 100000) throw httpError(400, 'radius must be a number of metres above 0');
+        if (!Number.isFinite(radius) || radius <= 0 || radius > 100000)
+          throw httpError(400, 'radius must be a number of metres above 0');
       }
       const status = text(item.status, 'status', 20, false) || 'Active';
-      return { _id: newId(ctx.clock.now()), user, poiname: text(item.poiname, 'poiname', 100, true), address: text(item.address, 'address', 500, false), status, lat, lng, radius, created_on: now };
+      return {
+        _id: newId(ctx.clock.now()),
+        user,
+        poiname: text(item.poiname, 'poiname', 100, true),
+        address: text(item.address, 'address', 500, false),
+        status,
+        lat,
+        lng,
+        radius,
+        created_on: now,
+      };
     });
-    const ins = ctx.db.prepare('INSERT INTO pois (_id, user, poiname, address, status, lat, lng, radius, created_on) VALUES (@_id, @user, @poiname, @address, @status, @lat, @lng, @radius, @created_on)');
+    const ins = ctx.db.prepare(
+      'INSERT INTO pois (_id, user, poiname, address, status, lat, lng, radius, created_on) VALUES (@_id, @user, @poiname, @address, @status, @lat, @lng, @radius, @created_on)',
+    );
     ctx.db.transaction(() => rows.forEach((r) => ins.run(r)))();
     return { message: 'POI added successfully', result: rows.map(poiRecord) };
   });

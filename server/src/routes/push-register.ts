@@ -10,8 +10,14 @@ export default async function push(app: FastifyInstance, ctx: Ctx) {
   ctx.post(
     'push/register',
     (request) => {
-      ctx.limiter.take([[`push-register-from:${request.ip}`, ctx.limits.pushRegistrationsPerAddress]], (m) => `Too many registrations. Please try again in ${m === 1 ? '1 minute' : `${m} minutes`}.`);
-      const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
+      ctx.limiter.take(
+        [[`push-register-from:${request.ip}`, ctx.limits.pushRegistrationsPerAddress]],
+        (m) => `Too many registrations. Please try again in ${m === 1 ? '1 minute' : `${m} minutes`}.`,
+      );
+      const body =
+        request.body && typeof request.body === 'object' && !Array.isArray(request.body)
+          ? (request.body as Record<string, unknown>)
+          : {};
       return { token: registerInstall(ctx, body.token, body.platform) };
     },
     { public: true },
@@ -27,7 +33,14 @@ export default async function push(app: FastifyInstance, ctx: Ctx) {
     if (isInstallToken(b.token)) target = { token: b.token };
     else if (typeof b.userId === 'string' && getUser(ctx.db, b.userId)) target = { userId: b.userId };
     else throw httpError(400, 'A registered token or a known userId is required');
-    const extra = b.additionalData && typeof b.additionalData === 'object' && !Array.isArray(b.additionalData) ? (b.additionalData as Record<string, unknown>) : undefined;
-    return sendPush(ctx, target, { message: b.message, title: typeof b.title === 'string' ? b.title : undefined, additionalData: extra });
+    const extra =
+      b.additionalData && typeof b.additionalData === 'object' && !Array.isArray(b.additionalData)
+        ? (b.additionalData as Record<string, unknown>)
+        : undefined;
+    return sendPush(ctx, target, {
+      message: b.message,
+      title: typeof b.title === 'string' ? b.title : undefined,
+      additionalData: extra,
+    });
   });
 }

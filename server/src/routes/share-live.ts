@@ -57,7 +57,8 @@ export function shareState(db: Db, token: unknown, now: number): ShareState {
   const device = getDevice(db, share.device);
   if (!device) return { state: 'unknown' };
   const sharer = getUser(db, share.shared_by);
-  if (!sharer || sharer.status !== 1 || !canSeeDevice(db, callerOf(sharer), device._id)) return { state: 'ended', share };
+  if (!sharer || sharer.status !== 1 || !canSeeDevice(db, callerOf(sharer), device._id))
+    return { state: 'ended', share };
   return { state: 'live', share, device };
 }
 
@@ -80,7 +81,8 @@ export function liveData(db: Db, share: ShareRow, device: Device) {
   };
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function sendPage(reply: FastifyReply, status: number, title: string, body: string, nonce?: string) {
   const csp = [
@@ -99,8 +101,7 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
-    .type('text/html; charset=utf-8')
-    .send(`<!doctype html>
+    .type('text/html; charset=utf-8').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex"><title>${escapeHtml(title)}</title>
 <style>
@@ -181,7 +182,12 @@ function livePage(reply: FastifyReply, token: string, data: ReturnType<typeof li
 }
 
 const gone = (reply: FastifyReply, status: number, heading: string, text: string) =>
-  sendPage(reply, status, heading, `<div class="card" data-test="share-expired"><h1>${escapeHtml(heading)}</h1><div class="muted">${escapeHtml(text)}</div></div>`);
+  sendPage(
+    reply,
+    status,
+    heading,
+    `<div class="card" data-test="share-expired"><h1>${escapeHtml(heading)}</h1><div class="muted">${escapeHtml(text)}</div></div>`,
+  );
 
 export default async function share(_app: FastifyInstance, ctx: Ctx) {
   ctx.db.exec(SHARE_SCHEMA);
@@ -202,7 +208,9 @@ export default async function share(_app: FastifyInstance, ctx: Ctx) {
     const now = ctx.clock.now();
     const token = randomBytes(24).toString('base64url');
     ctx.db
-      .prepare('INSERT INTO live_shares (token, device, imei, shared_by, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO live_shares (token, device, imei, shared_by, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(token, device._id, device.Device_ID, caller._id, now, now + ttl * MIN);
     ctx.db.prepare('DELETE FROM live_shares WHERE expires_at < ?').run(now - 7 * 24 * 60 * MIN);
     return { t: token, expires_at: new Date(now + ttl * MIN).toISOString() };
@@ -213,9 +221,12 @@ export default async function share(_app: FastifyInstance, ctx: Ctx) {
     (request, reply) => {
       const t = (request.query as Record<string, unknown>)?.t;
       const s = shareState(ctx.db, t, ctx.clock.now());
-      if (s.state === 'unknown') return gone(reply, 404, 'This live-share link is not valid', 'Check the link you were sent.');
-      if (s.state === 'expired') return gone(reply, 410, 'This live-share link has expired', 'Ask for a new link to follow the vehicle.');
-      if (s.state === 'ended') return gone(reply, 410, 'This live-share link has ended', 'Ask for a new link to follow the vehicle.');
+      if (s.state === 'unknown')
+        return gone(reply, 404, 'This live-share link is not valid', 'Check the link you were sent.');
+      if (s.state === 'expired')
+        return gone(reply, 410, 'This live-share link has expired', 'Ask for a new link to follow the vehicle.');
+      if (s.state === 'ended')
+        return gone(reply, 410, 'This live-share link has ended', 'Ask for a new link to follow the vehicle.');
       return livePage(reply, s.share.token, liveData(ctx.db, s.share, s.device));
     },
     { public: true },
@@ -238,11 +249,15 @@ export default async function share(_app: FastifyInstance, ctx: Ctx) {
   ctx.post('share/shorten', (request) => {
     requireCaller(request);
     const url = (request.body as Record<string, unknown> | undefined)?.url;
-    const m = typeof url === 'string' ? /^(https?:\/\/[^?#]+\/)share\/liveShare\?t=([A-Za-z0-9_-]{16,64})$/.exec(url) : null;
+    const m =
+      typeof url === 'string' ? /^(https?:\/\/[^?#]+\/)share\/liveShare\?t=([A-Za-z0-9_-]{16,64})$/.exec(url) : null;
     if (!m) throw httpError(400, 'Only live-share links can be shortened');
-    if (shareState(ctx.db, m[2], ctx.clock.now()).state === 'unknown') throw httpError(404, 'This live-share link is not valid');
+    if (shareState(ctx.db, m[2], ctx.clock.now()).state === 'unknown')
+      throw httpError(404, 'This live-share link is not valid');
     const code = randomBytes(8).toString('base64url');
-    ctx.db.prepare('INSERT INTO short_links (code, token, created_at) VALUES (?, ?, ?)').run(code, m[2], ctx.clock.now());
+    ctx.db
+      .prepare('INSERT INTO short_links (code, token, created_at) VALUES (?, ?, ?)')
+      .run(code, m[2], ctx.clock.now());
     return { shortUrl: `${m[1]}share/s/${code}` };
   });
 
@@ -250,9 +265,12 @@ export default async function share(_app: FastifyInstance, ctx: Ctx) {
     'share/s/:code',
     (request, reply) => {
       const code = (request.params as { code?: string }).code ?? '';
-      const token = ctx.db.prepare('SELECT token FROM short_links WHERE code = ?').pluck().get(code) as string | undefined;
+      const token = ctx.db.prepare('SELECT token FROM short_links WHERE code = ?').pluck().get(code) as
+        string | undefined;
       if (!token) return gone(reply, 404, 'This live-share link is not valid', 'Check the link you were sent.');
-      return reply.header('referrer-policy', 'no-referrer').redirect(`../liveShare?t=${encodeURIComponent(token)}`, 302);
+      return reply
+        .header('referrer-policy', 'no-referrer')
+        .redirect(`../liveShare?t=${encodeURIComponent(token)}`, 302);
     },
     { public: true },
   );

@@ -29,7 +29,14 @@ function rowFor(db: Db, device: Device, range: Range, now: number): DistanceRow 
   if (points.length > 0) {
     const first = points[0];
     const last = points[points.length - 1];
-    return { distance: round2(distanceOf(points)), device: name, startLat: first.lat, startLng: first.lng, endLat: last.lat, endLng: last.lng };
+    return {
+      distance: round2(distanceOf(points)),
+      device: name,
+      startLat: first.lat,
+      startLng: first.lng,
+      endLat: last.lat,
+      endLng: last.lng,
+    };
   }
   // No history in the range: a range that reaches into the last day falls back on the day's odometer.
   const today = Number(device.today_odo);
@@ -51,7 +58,9 @@ export default async function summaryDistance(_app: FastifyInstance, ctx: Ctx) {
     const range = parseRange(q, true)!;
     const now = ctx.clock.now();
     const vehicles = parseVehicles(ctx.db, caller, q, { keys: ['device'] });
-    const list = vehicles.length ? vehicles : listDevices(ctx.db, parseAccount(ctx.db, caller, q, ['user'], true).scope);
+    const list = vehicles.length
+      ? vehicles
+      : listDevices(ctx.db, parseAccount(ctx.db, caller, q, ['user'], true).scope);
     return list.map((d) => rowFor(ctx.db, d, range, now)).filter((r): r is DistanceRow => r !== null);
   });
 }

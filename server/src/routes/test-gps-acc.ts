@@ -15,7 +15,10 @@ export default async function testGpsAcc(app: FastifyInstance, ctx: Ctx) {
       });
     });
     ctx.onReset(() => (counts = new Map()));
-    const snapshot = () => ({ total: [...counts.values()].reduce((a, b) => a + b, 0), counts: Object.fromEntries(counts) });
+    const snapshot = () => ({
+      total: [...counts.values()].reduce((a, b) => a + b, 0),
+      counts: Object.fromEntries(counts),
+    });
     hooks.get('/test/gps/acc', () => snapshot());
     hooks.post('/test/gps/acc/reset', () => {
       counts = new Map();

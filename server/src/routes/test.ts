@@ -25,7 +25,8 @@ export default async function testHooks(app: FastifyInstance, ctx: Ctx) {
     // and what the modules keep in memory (simulator, counters, outbox) started again with it.
     hooks.post('/test/reset', async (request) => {
       const asked = ((request.body ?? {}) as { now?: unknown }).now;
-      if (asked !== undefined && (typeof asked !== 'number' || !Number.isFinite(asked))) throw httpError(400, 'now must be a time in ms');
+      if (asked !== undefined && (typeof asked !== 'number' || !Number.isFinite(asked)))
+        throw httpError(400, 'now must be a time in ms');
       catchUp(ctx, asked ?? Date.now());
       await ctx.reset();
       return { ok: true, now: ctx.clock.now() };
@@ -47,7 +48,9 @@ export default async function testHooks(app: FastifyInstance, ctx: Ctx) {
     hooks.post('/test/token', (request) => {
       const who = String(((request.body ?? {}) as { user?: unknown }).user ?? '');
       const row = ctx.db
-        .prepare('SELECT * FROM users WHERE _id = ? OR user_id = ? COLLATE NOCASE OR email = ? COLLATE NOCASE OR phone = ?')
+        .prepare(
+          'SELECT * FROM users WHERE _id = ? OR user_id = ? COLLATE NOCASE OR email = ? COLLATE NOCASE OR phone = ?',
+        )
         .get(who, who, who, who) as UserRow | undefined;
       if (!row) throw httpError(404, 'No such account');
       return { token: tokenForUser(ctx, row), _id: row._id };

@@ -47,7 +47,8 @@ export function tripRecord(r: TripRow) {
   };
 }
 
-export const getTrip = (db: Db, id: string) => db.prepare('SELECT * FROM user_trips WHERE _id = ?').get(id) as TripRow | undefined;
+export const getTrip = (db: Db, id: string) =>
+  db.prepare('SELECT * FROM user_trips WHERE _id = ?').get(id) as TripRow | undefined;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
@@ -106,7 +107,9 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
     }
     const [{ _id: device }] = parseVehicles(ctx.db, caller, q, { keys: ['device'], required: true });
     const row = ctx.db
-      .prepare(`SELECT * FROM user_trips WHERE device = ? ${status ? 'AND trip_status = ?' : ''} ORDER BY start_time DESC, _id LIMIT 1`)
+      .prepare(
+        `SELECT * FROM user_trips WHERE device = ? ${status ? 'AND trip_status = ?' : ''} ORDER BY start_time DESC, _id LIMIT 1`,
+      )
       .get(...(status ? [device, status] : [device])) as TripRow | undefined;
     return row ? [tripRecord(row)] : { message: NO_TRIP_MESSAGE };
   });
@@ -119,19 +122,24 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
     if (!id) throw httpError(400, 'trip_id is required');
     const trip = getTrip(ctx.db, id);
     if (!trip) throw httpError(404, 'No such trip');
-    if (!canSeeDevice(ctx.db, caller, trip.device) || !canSeeUser(ctx.db, caller, trip.user)) throw httpError(403, 'You may not change this trip');
-    if (body.device !== undefined && text(body.device) !== trip.device) throw httpError(400, 'The trip belongs to another vehicle');
+    if (!canSeeDevice(ctx.db, caller, trip.device) || !canSeeUser(ctx.db, caller, trip.user))
+      throw httpError(403, 'You may not change this trip');
+    if (body.device !== undefined && text(body.device) !== trip.device)
+      throw httpError(400, 'The trip belongs to another vehicle');
     const status = text(body.trip_status);
     if (status !== 'completed') throw httpError(400, 'trip_status must be "completed"');
     if (trip.trip_status === 'completed') throw httpError(409, 'This trip has already ended');
-    const endTime = body.end_time === undefined ? new Date(ctx.clock.now()).toISOString() : isoTime(body.end_time, 'end_time');
+    const endTime =
+      body.end_time === undefined ? new Date(ctx.clock.now()).toISOString() : isoTime(body.end_time, 'end_time');
     const duration = text(body.duration);
     if (duration.length > 60) throw httpError(400, 'duration must have at most 60 characters');
     const distance = body.distance === undefined ? null : number(body.distance, 'distance');
     if (body.start_loc !== undefined) position(body.start_loc, 'start_loc');
     if (body.end_loc !== undefined) position(body.end_loc, 'end_loc');
     ctx.db
-      .prepare("UPDATE user_trips SET trip_status = 'completed', end_time = ?, duration = ?, distance = ? WHERE _id = ?")
+      .prepare(
+        "UPDATE user_trips SET trip_status = 'completed', end_time = ?, duration = ?, distance = ? WHERE _id = ?",
+      )
       .run(endTime, duration || null, distance, id);
     return { message: 'Trip updated successfully', doc: tripRecord(getTrip(ctx.db, id)!) };
   });
@@ -147,7 +155,8 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
     const start = body.start === undefined ? position(here, 'start') : position(body.start, 'start');
     const end = position(body.end, 'end');
     const now = ctx.clock.now();
-    const startTime = body.start_time === undefined ? new Date(now).toISOString() : isoTime(body.start_time, 'start_time');
+    const startTime =
+      body.start_time === undefined ? new Date(now).toISOString() : isoTime(body.start_time, 'start_time');
     const row = {
       _id: newId(now),
       user: text(body.user) || String(device.user ?? ''),
@@ -161,13 +170,27 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
         `INSERT INTO user_trips (_id, user, device, trip_name, trip_status, start_lat, start_long, end_lat, end_long, start_time, created_on)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(row._id, row.user, row.device, row.trip_name, row.trip_status, start.lat, start.long, end.lat, end.long, row.start_time, new Date(now).toISOString());
+      .run(
+        row._id,
+        row.user,
+        row.device,
+        row.trip_name,
+        row.trip_status,
+        start.lat,
+        start.long,
+        end.lat,
+        end.long,
+        row.start_time,
+        new Date(now).toISOString(),
+      );
     return tripRecord(getTrip(ctx.db, row._id)!);
   });
 
   // The trips of a vehicle, newest first, whatever their status.
   app.get('/test/user-trips', (request) => {
     const device = text(((request.query ?? {}) as Record<string, unknown>).device);
-    return (ctx.db.prepare('SELECT * FROM user_trips WHERE device = ? ORDER BY start_time DESC, _id').all(device) as TripRow[]).map(tripRecord);
+    return (
+      ctx.db.prepare('SELECT * FROM user_trips WHERE device = ? ORDER BY start_time DESC, _id').all(device) as TripRow[]
+    ).map(tripRecord);
   });
 }

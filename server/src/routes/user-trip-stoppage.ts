@@ -33,17 +33,24 @@ export function stoppageLog(db: Db, device: Device, dayMs: number, now: number):
   const start = istMidnight(dayMs);
   const empty: StoppageLog = { result: [], today_running: 0, today_stopped: 0, todays_odo: 0 };
   if (Math.min(start + DAY, now) <= start) return empty;
-  const result: LogEntry[] = motionPeriods(vehicleTrack(db, device, { from: start, to: start + DAY }, now)).map((p) => ({
-    type: p.kind,
-    start_time: new Date(p.start).toISOString(),
-    end_time: new Date(p.end).toISOString(),
-    event_time: p.ms,
-    distance: p.kind === 'MOVING' ? Math.round(p.metres) : 0,
-    lat: p.startLat,
-    lng: p.startLng,
-  }));
+  const result: LogEntry[] = motionPeriods(vehicleTrack(db, device, { from: start, to: start + DAY }, now)).map(
+    (p) => ({
+      type: p.kind,
+      start_time: new Date(p.start).toISOString(),
+      end_time: new Date(p.end).toISOString(),
+      event_time: p.ms,
+      distance: p.kind === 'MOVING' ? Math.round(p.metres) : 0,
+      lat: p.startLat,
+      lng: p.startLng,
+    }),
+  );
   const total = (type: Motion) => result.filter((e) => e.type === type).reduce((m, e) => m + e.event_time, 0);
-  return { result, today_running: total('MOVING'), today_stopped: total('STOPPAGE'), todays_odo: result.reduce((m, e) => m + e.distance, 0) };
+  return {
+    result,
+    today_running: total('MOVING'),
+    today_stopped: total('STOPPAGE'),
+    todays_odo: result.reduce((m, e) => m + e.distance, 0),
+  };
 }
 
 export default async function userTripStoppage(_app: FastifyInstance, ctx: Ctx) {

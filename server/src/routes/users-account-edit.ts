@@ -41,7 +41,8 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
     const lname = nameField(body, 'lname');
     const org = nameField(body, 'org', 120);
     const unit = body.fuel_unit;
-    if (unit !== undefined && unit !== null && unit !== 'LITRE' && unit !== 'PERCENTAGE') throw httpError(400, 'fuel_unit must be LITRE or PERCENTAGE');
+    if (unit !== undefined && unit !== null && unit !== 'LITRE' && unit !== 'PERCENTAGE')
+      throw httpError(400, 'fuel_unit must be LITRE or PERCENTAGE');
     db.prepare('UPDATE users SET first_name = ?, last_name = ?, org_name = ?, fuel_unit = ? WHERE _id = ?').run(
       fname ?? row.first_name,
       lname ?? row.last_name,
@@ -68,7 +69,11 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
     if (!row) throw httpError(404, 'User not found');
     if (!(await verifyPasswordAsync(OLD_PASS, row.pass_hash))) throw httpError(400, WRONG_OLD_PASSWORD);
     const hash = await hashPasswordAsync(NEW_PASS);
-    db.prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?').run(hash, new Date(ctx.clock.now()).toISOString(), ID);
+    db.prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?').run(
+      hash,
+      new Date(ctx.clock.now()).toISOString(),
+      ID,
+    );
     return { message: PASSWORD_UPDATED };
   });
 }

@@ -17,7 +17,8 @@ function paging(q: Record<string, unknown>): { offset: number; size: number } {
   const pageNo = q.pageNo === undefined ? 1 : Number(q.pageNo);
   const size = q.size === undefined ? 50 : Number(q.size);
   if (!Number.isInteger(pageNo) || pageNo < 1) throw httpError(400, 'pageNo must be a whole number from 1');
-  if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE) throw httpError(400, `size must be a whole number from 1 to ${MAX_PAGE}`);
+  if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE)
+    throw httpError(400, `size must be a whole number from 1 to ${MAX_PAGE}`);
   return { offset: (pageNo - 1) * size, size };
 }
 
@@ -35,7 +36,8 @@ const recipient = (u: UserRow) => ({
 function requireSuperAdmin(request: FastifyRequest, id: unknown): Caller {
   const caller = requireCaller(request);
   if (typeof id !== 'string' || id === '') throw httpError(400, 'supAdmin is required');
-  if (caller.role !== 'superadmin' || caller._id !== id) throw httpError(403, 'Only the super-admin may ask for this list');
+  if (caller.role !== 'superadmin' || caller._id !== id)
+    throw httpError(403, 'Only the super-admin may ask for this list');
   return caller;
 }
 
@@ -47,14 +49,18 @@ export default async function usersBroadcast(_app: FastifyInstance, ctx: Ctx) {
     const q = (request.query ?? {}) as Record<string, unknown>;
     const caller = requireSuperAdmin(request, q.supAdmin);
     const { offset, size } = paging(q);
-    const rows = db.prepare("SELECT * FROM users WHERE role = 'dealer' AND supAdmin = ? ORDER BY first_name, _id LIMIT ? OFFSET ?").all(caller._id, size, offset) as UserRow[];
+    const rows = db
+      .prepare("SELECT * FROM users WHERE role = 'dealer' AND supAdmin = ? ORDER BY first_name, _id LIMIT ? OFFSET ?")
+      .all(caller._id, size, offset) as UserRow[];
     return rows.map(recipient);
   });
 
   ctx.get('users/getAllDealerVehicles', (request) => {
     const q = (request.query ?? {}) as Record<string, unknown>;
     const caller = requireSuperAdmin(request, q.supAdmin);
-    const rows = db.prepare("SELECT _id, first_name FROM users WHERE role = 'dealer' AND supAdmin = ? ORDER BY first_name, _id").all(caller._id) as { _id: string; first_name: string }[];
+    const rows = db
+      .prepare("SELECT _id, first_name FROM users WHERE role = 'dealer' AND supAdmin = ? ORDER BY first_name, _id")
+      .all(caller._id) as { _id: string; first_name: string }[];
     return rows.map((r) => ({ dealer_id: r._id, dealer_firstname: r.first_name }));
   });
 
@@ -71,8 +77,16 @@ export default async function usersBroadcast(_app: FastifyInstance, ctx: Ctx) {
     const { offset, size } = paging(q);
     const rows =
       owner.role === 'superadmin'
-        ? (db.prepare("SELECT * FROM users WHERE role = 'customer' AND supAdmin = ? AND dealer IS NULL ORDER BY first_name, _id LIMIT ? OFFSET ?").all(uid, size, offset) as UserRow[])
-        : (db.prepare("SELECT * FROM users WHERE role = 'customer' AND dealer = ? ORDER BY first_name, _id LIMIT ? OFFSET ?").all(uid, size, offset) as UserRow[]);
+        ? (db
+            .prepare(
+              "SELECT * FROM users WHERE role = 'customer' AND supAdmin = ? AND dealer IS NULL ORDER BY first_name, _id LIMIT ? OFFSET ?",
+            )
+            .all(uid, size, offset) as UserRow[])
+        : (db
+            .prepare(
+              "SELECT * FROM users WHERE role = 'customer' AND dealer = ? ORDER BY first_name, _id LIMIT ? OFFSET ?",
+            )
+            .all(uid, size, offset) as UserRow[]);
     return rows.map(recipient);
   });
 
@@ -83,28 +97,24 @@ export default async function usersBroadcast(_app: FastifyInstance, ctx: Ctx) {
     if (typeof body !== 'object' || Array.isArray(body)) throw httpError(400, 'The request body must be an object');
     const title = body.messageTitle ?? '';
     const content = body.msgContent ?? '';
-    if (typeof title !== 'string' || typeof content !== 'string') throw httpError(400, 'messageTitle and msgContent must be texts');
+    if (typeof title !== 'string' || typeof content !== 'string')
+      throw httpError(400, 'messageTitle and msgContent must be texts');
     if (title.length > 200 || content.length > 4000) throw httpError(400, 'The notice is too long');
     if (!Array.isArray(body.numberArr)) throw httpError(400, 'numberArr must be a list');
     const ids: string[] = [];
     for (const r of body.numberArr) {
       const id = r && typeof r === 'object' ? (r as { _id?: unknown })._id : undefined;
-      if (typeof id !== 'string' || !getUser(db, id) || !canSeeUser(db, caller, id)) throw httpError(400, 'Every recipient must be one of your accounts');
+      if (typeof id !== 'string' || !getUser(db, id) || !canSeeUser(db, caller, id))
+        throw httpError(400, 'Every recipient must be one of your accounts');
       if (!ids.includes(id)) ids.push(id);
     }
     if (ids.length === 0) throw httpError(400, 'Choose at least one recipient');
     if (title.trim() === '' && content.trim() === '') throw httpError(400, 'Write a title or a message');
     const type = typeof body.notificationType === 'string' ? body.notificationType : 'NOTIFICATION';
     const now = ctx.clock.now();
-    db.prepare('INSERT INTO broadcast_messages (_id, sender, title, content, type, recipients, sent_on) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      newId(now),
-      caller._id,
-      title,
-      content,
-      type,
-      JSON.stringify(ids),
-      new Date(now).toISOString(),
-    );
+    db.prepare(
+      'INSERT INTO broadcast_messages (_id, sender, title, content, type, recipients, sent_on) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(newId(now), caller._id, title, content, type, JSON.stringify(ids), new Date(now).toISOString());
     const notice = [title.trim(), content.trim()].filter(Boolean).join(': ');
     for (const id of ids) notifyUser(ctx, id, { type: 'NOTIFICATION', message: notice });
     return { message: `Notification sent to ${ids.length} user(s)` };

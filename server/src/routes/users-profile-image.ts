@@ -26,7 +26,8 @@ export default async function usersProfileImage(_app: FastifyInstance, ctx: Ctx)
       const row = getUser(ctx.db, uid);
       if (!row || !canSeeUser(ctx.db, caller, uid)) throw httpError(403, 'You may not see this account');
       const reply: Record<string, unknown> = { _id: row._id, role: row.role, imageDoc: imageDocOf(row.extra) };
-      if (uid === caller._id) reply.pass = stale ? randomBytes(32).toString('hex') : passwordMarker(ctx.tokenSecret, row);
+      if (uid === caller._id)
+        reply.pass = stale ? randomBytes(32).toString('hex') : passwordMarker(ctx.tokenSecret, row);
       return reply;
     },
     { public: true, hosts: ['upload'] },

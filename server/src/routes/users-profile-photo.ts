@@ -25,7 +25,8 @@ export default async function usersProfilePhoto(_app: FastifyInstance, ctx: Ctx)
     (request: FastifyRequest, reply) => {
       requireCaller(request);
       const boundary = boundaryOf(request.headers['content-type']);
-      if (!boundary || !Buffer.isBuffer(request.body)) throw httpError(400, 'A multipart body with the field "photo" is required');
+      if (!boundary || !Buffer.isBuffer(request.body))
+        throw httpError(400, 'A multipart body with the field "photo" is required');
       const part = fileParts(request.body, boundary).find((p) => p.field === 'photo');
       if (!part || part.data.length === 0) throw httpError(400, 'The field "photo" with a picture is required');
       if (part.data.length > MAX_PHOTO_BYTES) throw httpError(413, 'The picture is larger than 5 MB');
@@ -49,11 +50,14 @@ export default async function usersProfilePhoto(_app: FastifyInstance, ctx: Ctx)
       const row = getUser(ctx.db, uid);
       if (!row || !canSeeUser(ctx.db, caller, uid)) throw httpError(403, 'You may not change this account');
       const paths = body.imageDoc;
-      if (!Array.isArray(paths) || paths.length !== 1 || typeof paths[0] !== 'string') throw httpError(400, 'imageDoc must hold one stored path');
+      if (!Array.isArray(paths) || paths.length !== 1 || typeof paths[0] !== 'string')
+        throw httpError(400, 'imageDoc must hold one stored path');
       const m = PHOTO_PATH.exec(paths[0]);
       if (!m || !existsSync(join(folder, m[1]))) throw httpError(400, 'imageDoc must name an uploaded picture');
       const extra = parseJson<Record<string, unknown>>(row.extra, {});
-      ctx.db.prepare('UPDATE users SET extra = ? WHERE _id = ?').run(JSON.stringify({ ...extra, imageDoc: [paths[0]] }), uid);
+      ctx.db
+        .prepare('UPDATE users SET extra = ? WHERE _id = ?')
+        .run(JSON.stringify({ ...extra, imageDoc: [paths[0]] }), uid);
       return { message: 'Image updated successfully' };
     },
     { hosts: ['upload'] },
@@ -67,7 +71,10 @@ export default async function usersProfilePhoto(_app: FastifyInstance, ctx: Ctx)
       const m = FILE_NAME.exec(name);
       const file = join(folder, name);
       if (!m || !existsSync(file)) throw httpError(404, 'No such picture');
-      return reply.type(TYPES[m[1] as keyof typeof TYPES]).header('cache-control', 'private, max-age=3600').send(readFileSync(file));
+      return reply
+        .type(TYPES[m[1] as keyof typeof TYPES])
+        .header('cache-control', 'private, max-age=3600')
+        .send(readFileSync(file));
     },
     { hosts: ['upload'], public: true },
   );

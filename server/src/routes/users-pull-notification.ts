@@ -20,7 +20,9 @@ export default async function usersPullNotification(_app: FastifyInstance, ctx: 
       if (typeof token !== 'string' || token.length > 4096) throw httpError(400, 'token must be a text');
       let removed = 0;
       try {
-        removed = ctx.db.prepare('DELETE FROM user_push_tokens WHERE token = ? AND uid = ?').run(token.trim(), uid).changes;
+        removed = ctx.db
+          .prepare('DELETE FROM user_push_tokens WHERE token = ? AND uid = ?')
+          .run(token.trim(), uid).changes;
       } catch {
         removed = 0; // no token table in this build
       }

@@ -7,7 +7,27 @@ import { parseJson, type Db } from '../db';
 import { getUser } from '../users';
 
 /** The app's language keys ("sp" is Spanish, "pn" Punjabi). */
-export const LANGUAGE_KEYS = ['en', 'hi', 'mr', 'bn', 'ta', 'te', 'gu', 'kn', 'ml', 'sp', 'fa', 'ar', 'ne', 'fr', 'pn', 'pt', 'ps', 'it', 'nl'] as const;
+export const LANGUAGE_KEYS = [
+  'en',
+  'hi',
+  'mr',
+  'bn',
+  'ta',
+  'te',
+  'gu',
+  'kn',
+  'ml',
+  'sp',
+  'fa',
+  'ar',
+  'ne',
+  'fr',
+  'pn',
+  'pt',
+  'ps',
+  'it',
+  'nl',
+] as const;
 
 export const SETTINGS_SAVED = 'Setting updated successfully';
 /** Push tokens kept per account (its phones). */
@@ -21,7 +41,9 @@ export function readSettings(db: Db, uid: string): SettingsDoc {
 }
 
 function writeSettings(db: Db, uid: string, doc: SettingsDoc): void {
-  db.prepare('INSERT INTO user_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET doc = excluded.doc').run(uid, JSON.stringify(doc));
+  db.prepare(
+    'INSERT INTO user_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET doc = excluded.doc',
+  ).run(uid, JSON.stringify(doc));
 }
 
 /** The settings as the app receives them: the engine-cut password never leaves the server. */
@@ -52,7 +74,11 @@ const bodyOf = (request: FastifyRequest): Record<string, unknown> => {
 };
 
 const flag = (v: unknown): boolean | undefined =>
-  v === true || v === 1 || v === '1' || v === 'true' ? true : v === false || v === 0 || v === '0' || v === 'false' ? false : undefined;
+  v === true || v === 1 || v === '1' || v === 'true'
+    ? true
+    : v === false || v === 0 || v === '0' || v === 'false'
+      ? false
+      : undefined;
 
 export default async function usersSettings(_app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
@@ -69,17 +95,20 @@ export default async function usersSettings(_app: FastifyInstance, ctx: Ctx) {
     const doc = readSettings(db, uid);
     let changed = false;
     if ('lang' in body) {
-      if (typeof body.lang !== 'string' || !(LANGUAGE_KEYS as readonly string[]).includes(body.lang)) throw httpError(400, 'Unknown language');
+      if (typeof body.lang !== 'string' || !(LANGUAGE_KEYS as readonly string[]).includes(body.lang))
+        throw httpError(400, 'Unknown language');
       doc.language_code = body.lang;
       changed = true;
     }
     if ('unit_measurement' in body) {
-      if (body.unit_measurement !== 'MKS' && body.unit_measurement !== 'FPS') throw httpError(400, 'unit_measurement must be MKS or FPS');
+      if (body.unit_measurement !== 'MKS' && body.unit_measurement !== 'FPS')
+        throw httpError(400, 'unit_measurement must be MKS or FPS');
       doc.unit_measurement = body.unit_measurement;
       changed = true;
     }
     if ('currency_code' in body) {
-      if (typeof body.currency_code !== 'string' || !/^[A-Z]{3}$/.test(body.currency_code)) throw httpError(400, 'currency_code must be a three-letter currency code');
+      if (typeof body.currency_code !== 'string' || !/^[A-Z]{3}$/.test(body.currency_code))
+        throw httpError(400, 'currency_code must be a three-letter currency code');
       doc.currency_code = body.currency_code;
       changed = true;
     }
@@ -108,7 +137,8 @@ export default async function usersSettings(_app: FastifyInstance, ctx: Ctx) {
     const body = bodyOf(request);
     const uid = targetUid(request, db, body);
     const token = body.token;
-    if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) throw httpError(400, 'token is required');
+    if (typeof token !== 'string' || token.trim() === '' || token.length > 4096)
+      throw httpError(400, 'token is required');
     const os = body.os === 'ios' ? 'ios' : 'android';
     db.transaction(() => {
       db.prepare(

@@ -24,7 +24,8 @@ const SIGN_IN_KEYS: SignInKey[] = ['ph_num', 'emailid', 'user_id'];
 // Compared against when the account does not exist, so that both failures take the same time.
 const DUMMY_HASH = hashPassword('not-a-password', Buffer.alloc(16, 7));
 
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+const str = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
 
 export default async function usersSignIn(_app: FastifyInstance, ctx: Ctx) {
   // Answers the token and `pass`, the marker of the account's current password that the phone keeps to
@@ -58,7 +59,11 @@ export default async function usersSignIn(_app: FastifyInstance, ctx: Ctx) {
       ctx.limiter.clear(accountKey);
       if (user.status !== 1) throw httpError(403, MSG.deactivated);
       if (user.phone_verified !== 1) throw httpError(403, MSG.notVerified);
-      return { message: 'Login successful', token: tokenForUser(ctx, user), pass: passwordMarker(ctx.tokenSecret, user) };
+      return {
+        message: 'Login successful',
+        token: tokenForUser(ctx, user),
+        pass: passwordMarker(ctx.tokenSecret, user),
+      };
     },
     { public: true },
   );
@@ -88,7 +93,9 @@ export default async function usersSignIn(_app: FastifyInstance, ctx: Ctx) {
       if (check === 'locked') throw httpError(429, MSG.otpLocked);
       if (check === 'invalid') throw httpError(400, MSG.otpInvalid);
       const hash = await hashPasswordAsync(newpwd);
-      ctx.db.prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?').run(hash, new Date(ctx.clock.now()).toISOString(), user._id);
+      ctx.db
+        .prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?')
+        .run(hash, new Date(ctx.clock.now()).toISOString(), user._id);
       ctx.accessChanged({ users: [user._id] });
       return { message: MSG.passwordChanged };
     },

@@ -76,7 +76,10 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
     const code = issueOtp(ctx, phone, PURPOSE, address);
     if (ctx.options.testHooks) lastCodes.set(phone, code);
     const to = stdCode ? `${stdCode.replace(/\s+/g, '')}${phone}` : phone;
-    ctx.sendSms(phone, `${code} is your Veltaro verification code. It is valid for 10 minutes.${to !== phone ? ` (${to})` : ''}`);
+    ctx.sendSms(
+      phone,
+      `${code} is your Veltaro verification code. It is valid for 10 minutes.${to !== phone ? ` (${to})` : ''}`,
+    );
   }
 
   async function register(body: Record<string, unknown>, address: string): Promise<{ message: string }> {
@@ -87,7 +90,8 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
     const email = optional(body, 'email');
     const phone = optional(body, 'phone');
     const stdCode = optional(body, 'std_code');
-    if (email !== null && (email.length > 254 || !EMAIL.test(email))) throw httpError(400, 'Please enter a valid e-mail address');
+    if (email !== null && (email.length > 254 || !EMAIL.test(email)))
+      throw httpError(400, 'Please enter a valid e-mail address');
     if (phone !== null && !PHONE.test(phone)) throw httpError(400, 'The mobile number must have 10 to 13 digits');
     if (stdCode !== null && !STD_CODE.test(stdCode)) throw httpError(400, 'The country code is not valid');
     // Self sign-up creates customers only, whatever else the request asks for.
@@ -100,8 +104,12 @@ export default async function usersSignup(app: FastifyInstance, ctx: Ctx) {
     // A number whose sign-up was never verified may sign up again: that account takes the new details.
     const pending = phone !== null ? pendingByPhone(ctx, phone) : undefined;
     const others = (sql: string, value: string) =>
-      db.prepare(`SELECT _id FROM users WHERE ${sql} AND _id IS NOT ?`).get(value, pending?._id ?? null) as { _id: string } | undefined;
-    if ((phone !== null && !pending && others('phone = ?', phone)) || (email !== null && others('email = ? COLLATE NOCASE', email))) {
+      db.prepare(`SELECT _id FROM users WHERE ${sql} AND _id IS NOT ?`).get(value, pending?._id ?? null) as
+        { _id: string } | undefined;
+    if (
+      (phone !== null && !pending && others('phone = ?', phone)) ||
+      (email !== null && others('email = ? COLLATE NOCASE', email))
+    ) {
       return { message: SIGNUP_MSG.exists };
     }
     if (others('user_id = ? COLLATE NOCASE', userId)) return { message: SIGNUP_MSG.userIdTaken };

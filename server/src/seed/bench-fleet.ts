@@ -13,7 +13,13 @@ export const order = 200;
 
 export const BENCH_ACCOUNT = { user_id: 'bench', email: 'bench@demo.veltaro.app', phone: '9000000099' } as const;
 const ICONS = ['car', 'car', 'truck', 'bus', 'bike', 'auto'] as const;
-const SPEED: Record<(typeof ICONS)[number], [number, number]> = { car: [25, 65], truck: [22, 50], bus: [20, 45], bike: [20, 50], auto: [15, 35] };
+const SPEED: Record<(typeof ICONS)[number], [number, number]> = {
+  car: [25, 65],
+  truck: [22, 50],
+  bus: [20, 45],
+  bike: [20, 50],
+  auto: [15, 35],
+};
 
 export function seed(ctx: Ctx): void {
   const count = Math.floor(Number(ctx.options.benchFleet) || 0);
@@ -21,7 +27,9 @@ export function seed(ctx: Ctx): void {
   const rng = createRng(20240699);
   const now = ctx.clock.now();
   const iso = (ms: number) => new Date(ms).toISOString();
-  const dealer = ctx.db.prepare("SELECT _id, supAdmin FROM users WHERE role = 'dealer' ORDER BY created_on, _id LIMIT 1").get() as { _id: string; supAdmin: string } | undefined;
+  const dealer = ctx.db
+    .prepare("SELECT _id, supAdmin FROM users WHERE role = 'dealer' ORDER BY created_on, _id LIMIT 1")
+    .get() as { _id: string; supAdmin: string } | undefined;
   const userId = rng.hex(24);
   const devices: Device[] = [];
   for (let i = 0; i < count; i++) {
@@ -73,7 +81,17 @@ export function seed(ctx: Ctx): void {
         `INSERT INTO users (_id, user_id, email, phone, first_name, last_name, pass_hash, role, supAdmin, dealer, org_name, account, fuel_unit, report_preference, created_on)
          VALUES (?, ?, ?, ?, 'Bench', 'Fleet', ?, 'customer', ?, ?, 'Bench Fleet Logistics', 'Customer', 'LITRE', ?, ?)`,
       )
-      .run(userId, BENCH_ACCOUNT.user_id, BENCH_ACCOUNT.email, BENCH_ACCOUNT.phone, hashPassword(DEMO_PASSWORD), dealer?.supAdmin ?? null, dealer?._id ?? null, JSON.stringify(fullReportPreference()), iso(now - 90 * 86_400_000));
+      .run(
+        userId,
+        BENCH_ACCOUNT.user_id,
+        BENCH_ACCOUNT.email,
+        BENCH_ACCOUNT.phone,
+        hashPassword(DEMO_PASSWORD),
+        dealer?.supAdmin ?? null,
+        dealer?._id ?? null,
+        JSON.stringify(fullReportPreference()),
+        iso(now - 90 * 86_400_000),
+      );
     for (const d of devices) insertDevice(ctx.db, d);
   })();
 }

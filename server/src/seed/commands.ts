@@ -23,11 +23,17 @@ export const MODEL_COMMANDS: Record<string, ModelCommands> = {
 
 export function seed(ctx: Ctx): void {
   const { db } = ctx;
-  const models = db.prepare('SELECT _id, device_type, doc FROM device_models').all() as { _id: string; device_type: string; doc: string }[];
+  const models = db.prepare('SELECT _id, device_type, doc FROM device_models').all() as {
+    _id: string;
+    device_type: string;
+    doc: string;
+  }[];
   const setModel = db.prepare('UPDATE device_models SET doc = ? WHERE _id = ?');
   const userId = db.prepare('SELECT _id FROM users WHERE user_id = ?').pluck();
   const readDoc = db.prepare('SELECT doc FROM user_settings WHERE uid = ?').pluck();
-  const writeDoc = db.prepare('INSERT INTO user_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET doc = excluded.doc');
+  const writeDoc = db.prepare(
+    'INSERT INTO user_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET doc = excluded.doc',
+  );
   // A fixed salt keeps the seed quick and repeatable; a password the user sets gets a random one.
   const hash = hashPassword(DEMO_ENGINE_CUT_PASSWORD, Buffer.from('veltaro-engine-cut-demo', 'utf8'));
   db.transaction(() => {

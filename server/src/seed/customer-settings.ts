@@ -22,7 +22,9 @@ export function seed(ctx: Ctx): void {
   const { db } = ctx;
   const find = db.prepare('SELECT _id FROM users WHERE user_id = ?').pluck();
   const read = db.prepare('SELECT doc FROM user_settings WHERE uid = ?').pluck();
-  const write = db.prepare('INSERT INTO user_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET doc = excluded.doc');
+  const write = db.prepare(
+    'INSERT INTO user_settings (uid, doc) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET doc = excluded.doc',
+  );
   db.transaction(() => {
     for (const [userId, settings] of Object.entries(CUSTOMER_SETTINGS)) {
       const uid = find.get(userId) as string | undefined;

@@ -59,16 +59,44 @@ const DAY = 86_400_000;
 
 /** Typical costs (INR) of each expense kind, by vehicle kind where it matters. */
 const EXPENSE_KINDS: { type: string; weight: number; range: (icon: string) => [number, number]; mode: string[] }[] = [
-  { type: 'fuel', weight: 0.45, range: (i) => (i === 'truck' || i === 'bus' || i === 'jcb' ? [4000, 14000] : i === 'bike' || i === 'auto' ? [200, 700] : [1500, 4000]), mode: ['card', 'upi', 'cash'] },
-  { type: 'toll', weight: 0.17, range: (i) => (i === 'truck' || i === 'bus' ? [300, 1400] : [60, 400]), mode: ['fastag'] },
-  { type: 'service', weight: 0.12, range: (i) => (i === 'bike' || i === 'auto' ? [600, 2500] : [3500, 16000]), mode: ['card', 'upi'] },
+  {
+    type: 'fuel',
+    weight: 0.45,
+    range: (i) =>
+      i === 'truck' || i === 'bus' || i === 'jcb'
+        ? [4000, 14000]
+        : i === 'bike' || i === 'auto'
+          ? [200, 700]
+          : [1500, 4000],
+    mode: ['card', 'upi', 'cash'],
+  },
+  {
+    type: 'toll',
+    weight: 0.17,
+    range: (i) => (i === 'truck' || i === 'bus' ? [300, 1400] : [60, 400]),
+    mode: ['fastag'],
+  },
+  {
+    type: 'service',
+    weight: 0.12,
+    range: (i) => (i === 'bike' || i === 'auto' ? [600, 2500] : [3500, 16000]),
+    mode: ['card', 'upi'],
+  },
   { type: 'labor', weight: 0.08, range: () => [400, 2500], mode: ['cash', 'upi'] },
   { type: 'tools', weight: 0.05, range: () => [250, 3000], mode: ['card', 'cash'] },
   { type: 'salary', weight: 0.06, range: (i) => (i === 'user' ? [0, 0] : [12000, 24000]), mode: ['bank'] },
   { type: 'other', weight: 0.07, range: () => [100, 1500], mode: ['cash'] },
 ];
 
-const REMINDER_TYPES = ['Service', 'Oil Change', 'Tyres', 'Maintenance', 'Wheel Balance & Alignment', 'A/C Repair', 'Others'];
+const REMINDER_TYPES = [
+  'Service',
+  'Oil Change',
+  'Tyres',
+  'Maintenance',
+  'Wheel Balance & Alignment',
+  'A/C Repair',
+  'Others',
+];
 const REMINDER_NOTES: Record<string, string> = {
   Service: 'Periodic service due at the authorised workshop',
   'Oil Change': 'Engine oil and filter',
@@ -85,10 +113,16 @@ export function seed(ctx: Ctx): void {
   const rng = createRng(20240612);
   const iso = (ms: number) => new Date(ms).toISOString();
 
-  const users = db.prepare('SELECT _id, user_id, role FROM users ORDER BY created_on, _id').all() as { _id: string; user_id: string; role: string }[];
+  const users = db.prepare('SELECT _id, user_id, role FROM users ORDER BY created_on, _id').all() as {
+    _id: string;
+    user_id: string;
+    role: string;
+  }[];
   const insSetting = db.prepare('INSERT OR IGNORE INTO user_settings (uid, doc) VALUES (?, ?)');
   const vehicles = db
-    .prepare(`SELECT _id, user, json_extract(doc, '$.iconType') AS icon, json_extract(doc, '$.total_odo') AS odo FROM devices ORDER BY seq`)
+    .prepare(
+      `SELECT _id, user, json_extract(doc, '$.iconType') AS icon, json_extract(doc, '$.total_odo') AS odo FROM devices ORDER BY seq`,
+    )
     .all() as { _id: string; user: string | null; icon: string; odo: number | null }[];
   const insExpense = db.prepare(
     `INSERT INTO expenses (_id, user, vehicle, type, amount, currency, payment_mode, odometer, date, created_on)
@@ -111,7 +145,10 @@ export function seed(ctx: Ctx): void {
   db.transaction(() => {
     for (const u of users) {
       if (u.user_id === NO_LANGUAGE_USER_ID) continue;
-      insSetting.run(u._id, JSON.stringify({ language_code: 'en', unit_measurement: 'MKS', currency_code: 'INR', voice_alert: false }));
+      insSetting.run(
+        u._id,
+        JSON.stringify({ language_code: 'en', unit_measurement: 'MKS', currency_code: 'INR', voice_alert: false }),
+      );
     }
 
     for (const v of vehicles) {
@@ -126,7 +163,17 @@ export function seed(ctx: Ctx): void {
         const date = new Date(day);
         date.setUTCHours(0, 0, 0, 0);
         const amount = Math.round(rng.float(lo, hi, 0) / 10) * 10;
-        insExpense.run(newId(day), v.user, v._id, kind.type, amount, rng.pick(kind.mode), v.odo ?? null, iso(date.getTime()), iso(day));
+        insExpense.run(
+          newId(day),
+          v.user,
+          v._id,
+          kind.type,
+          amount,
+          rng.pick(kind.mode),
+          v.odo ?? null,
+          iso(date.getTime()),
+          iso(day),
+        );
       }
 
       // One reminder coming up for most vehicles, and one done in the past for some.
@@ -140,7 +187,11 @@ export function seed(ctx: Ctx): void {
           v.user,
           v._id,
           type,
-          JSON.stringify({ SMS: channel === 'SMS', EMAIL: channel === 'EMAIL', PUSH_NOTIFICATION: channel === 'PUSH_NOTIFICATION' }),
+          JSON.stringify({
+            SMS: channel === 'SMS',
+            EMAIL: channel === 'EMAIL',
+            PUSH_NOTIFICATION: channel === 'PUSH_NOTIFICATION',
+          }),
           iso(due),
           rng.pick([0, 1, 3, 7]),
           rng.chance(0.6) ? REMINDER_NOTES[type] : null,
@@ -150,7 +201,19 @@ export function seed(ctx: Ctx): void {
       }
       if (v.icon !== 'user' && rng.chance(0.3)) {
         const due = now - rng.int(3, 50) * DAY;
-        insReminder.run(newId(due), v.user, v.user, v._id, 'Service', JSON.stringify({ SMS: true, EMAIL: false, PUSH_NOTIFICATION: false }), iso(due), 1, null, 'Done', iso(due - 20 * DAY));
+        insReminder.run(
+          newId(due),
+          v.user,
+          v.user,
+          v._id,
+          'Service',
+          JSON.stringify({ SMS: true, EMAIL: false, PUSH_NOTIFICATION: false }),
+          iso(due),
+          1,
+          null,
+          'Done',
+          iso(due - 20 * DAY),
+        );
       }
     }
   })();

@@ -23,7 +23,13 @@ const DAY = 86_400_000;
 const KINDS = ['Depot', 'Office Campus', 'Warehouse Zone', 'Client Area', 'Restricted Zone'];
 
 /** A closed ring of `corners` points around a centre, about `radiusM` metres out, as [lng, lat] pairs. */
-export function ringAround(lat: number, lng: number, radiusM: number, corners: number, wobble: () => number): [number, number][] {
+export function ringAround(
+  lat: number,
+  lng: number,
+  radiusM: number,
+  corners: number,
+  wobble: () => number,
+): [number, number][] {
   const dLat = radiusM / 111_320;
   const dLng = radiusM / (111_320 * Math.cos((lat * Math.PI) / 180));
   const ring: [number, number][] = [];
@@ -41,7 +47,10 @@ const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 export function seed(ctx: Ctx): void {
   const rng = createRng(20240615);
   const now = ctx.clock.now();
-  const users = ctx.db.prepare("SELECT _id FROM users WHERE role IN ('customer', 'dealer') ORDER BY created_on, _id").pluck().all() as string[];
+  const users = ctx.db
+    .prepare("SELECT _id FROM users WHERE role IN ('customer', 'dealer') ORDER BY created_on, _id")
+    .pluck()
+    .all() as string[];
   const ins = ctx.db.prepare(
     'INSERT INTO geofences (_id, user, geoname, status, entering, exiting, ring, created_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -54,7 +63,16 @@ export function seed(ctx: Ctx): void {
         const ring = ringAround(place.lat, place.lng, rng.int(350, 900), rng.int(4, 6), () => rng.next());
         // The last fence of an account is kept off the map (its "Display on map" switch is off).
         const shown = i < count - 1 ? 1 : 0;
-        ins.run(rng.hex(24), user, `${place.name} ${KINDS[i % KINDS.length]}`, shown, rng.chance(0.6) ? 1 : 0, rng.chance(0.6) ? 1 : 0, JSON.stringify(ring), new Date(now - rng.int(3, 120) * DAY).toISOString());
+        ins.run(
+          rng.hex(24),
+          user,
+          `${place.name} ${KINDS[i % KINDS.length]}`,
+          shown,
+          rng.chance(0.6) ? 1 : 0,
+          rng.chance(0.6) ? 1 : 0,
+          JSON.stringify(ring),
+          new Date(now - rng.int(3, 120) * DAY).toISOString(),
+        );
       });
     }
   })();

@@ -13,7 +13,8 @@ const iso = (ms: number) => new Date(ms).toISOString();
 export function seed(ctx: Ctx): void {
   const { db } = ctx;
   const now = ctx.clock.now();
-  const idOf = (userId: string) => db.prepare('SELECT _id FROM users WHERE user_id = ?').pluck().get(userId) as string | undefined;
+  const idOf = (userId: string) =>
+    db.prepare('SELECT _id FROM users WHERE user_id = ?').pluck().get(userId) as string | undefined;
   const admin = idOf('admin');
   const dealer = idOf('dealer');
   const customer = idOf('customer');
@@ -21,10 +22,17 @@ export function seed(ctx: Ctx): void {
   const sanjay = idOf('sanjay.gaikwad');
   if (!admin || !dealer || !customer || !amit || !sanjay) return;
 
-  const chat = db.prepare('INSERT INTO chat_messages (_id, sender, receiver, message, timestamp) VALUES (?, ?, ?, ?, ?)');
+  const chat = db.prepare(
+    'INSERT INTO chat_messages (_id, sender, receiver, message, timestamp) VALUES (?, ?, ?, ?, ?)',
+  );
   const lines: [string, string, string, number][] = [
     [customer, dealer, 'Hello Rohan, one of my vans shows "Out of reach" since the morning.', 2 * DAY],
-    [dealer, customer, 'Good morning Priya. Its tracker lost the network near the highway; it will report again once it is back in coverage.', 2 * DAY - 20 * MIN],
+    [
+      dealer,
+      customer,
+      'Good morning Priya. Its tracker lost the network near the highway; it will report again once it is back in coverage.',
+      2 * DAY - 20 * MIN,
+    ],
     [customer, dealer, 'Thank you, it is back now.', DAY + 3 * HOUR],
     [amit, dealer, 'Please renew the tracker of MH12 bus 2.', 5 * HOUR],
   ];

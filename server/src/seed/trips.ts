@@ -33,10 +33,13 @@ export const TRIP_VEHICLE_ICON = 'ambulance';
 export const SEEDED_TRIP_ID = '5f1e2d3c4b5a69788796a5b4';
 
 export function seed(ctx: Ctx): void {
-  const customer = ctx.db.prepare("SELECT _id FROM users WHERE email = 'customer@demo.veltaro.app'").pluck().get() as string | undefined;
+  const customer = ctx.db.prepare("SELECT _id FROM users WHERE email = 'customer@demo.veltaro.app'").pluck().get() as
+    string | undefined;
   if (!customer) return;
   const docs = ctx.db.prepare('SELECT doc FROM devices WHERE user = ? ORDER BY seq').pluck().all(customer) as string[];
-  const vehicle = docs.map((d) => JSON.parse(d) as Device).find((d) => d.iconType === TRIP_VEHICLE_ICON && d.status === 'RUNNING');
+  const vehicle = docs
+    .map((d) => JSON.parse(d) as Device)
+    .find((d) => d.iconType === TRIP_VEHICLE_ICON && d.status === 'RUNNING');
   const loc = vehicle && (getDevice(ctx.db, vehicle._id)?.last_location as { lat?: number; long?: number } | undefined);
   if (!vehicle || typeof loc?.lat !== 'number' || typeof loc.long !== 'number') return;
   const now = ctx.clock.now();
@@ -47,5 +50,16 @@ export function seed(ctx: Ctx): void {
       `INSERT INTO user_trips (_id, user, device, trip_name, trip_status, start_lat, start_long, end_lat, end_long, start_time, created_on)
        VALUES (?, ?, ?, ?, 'Started', ?, ?, ?, ?, ?, ?)`,
     )
-    .run(SEEDED_TRIP_ID, customer, vehicle._id, `Patient transfer to ${to.name}`, loc.lat, loc.long, to.lat, to.lng, new Date(start).toISOString(), new Date(start).toISOString());
+    .run(
+      SEEDED_TRIP_ID,
+      customer,
+      vehicle._id,
+      `Patient transfer to ${to.name}`,
+      loc.lat,
+      loc.long,
+      to.lat,
+      to.lng,
+      new Date(start).toISOString(),
+      new Date(start).toISOString(),
+    );
 }

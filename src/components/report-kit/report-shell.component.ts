@@ -181,7 +181,11 @@ const inputValue = (text: string) => text.slice(0, 19);
             />
           </label>
           @if (range()) {
-            <ion-button [attr.aria-label]="'Search' | translate" fill="clear" data-test="report-search" (click)="searchTapped.emit()"
+            <ion-button
+              [attr.aria-label]="'Search' | translate"
+              fill="clear"
+              data-test="report-search"
+              (click)="searchTapped.emit()"
               ><ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon
             ></ion-button>
           }

@@ -57,7 +57,9 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
   const toasts: string[] = [];
   const badge = { events: [] as BadgeEvents[], closed: 0 };
   const badgeProvider = {
-    connect: vi.fn((_user: string, events: BadgeEvents) => (badge.events.push(events), { close: () => badge.closed++ })),
+    connect: vi.fn(
+      (_user: string, events: BadgeEvents) => (badge.events.push(events), { close: () => badge.closed++ }),
+    ),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -93,7 +95,21 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
     countRequests[i].complete();
   };
   const fail = (i: number, err: unknown) => countRequests[i].error(err);
-  return { page, api, dashboardApi, refill, popovers, toasts, countRequests, answer, fail, urls, destroy, badge, badgeProvider };
+  return {
+    page,
+    api,
+    dashboardApi,
+    refill,
+    popovers,
+    toasts,
+    countRequests,
+    answer,
+    fail,
+    urls,
+    destroy,
+    badge,
+    badgeProvider,
+  };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);

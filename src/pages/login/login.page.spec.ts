@@ -190,7 +190,10 @@ describe('LoginPage', () => {
   });
 
   it("keeps the server's password marker as pwd when the reply carries one", async () => {
-    const { page, type } = setup({ directory: () => of({}), login: () => of({ token: tokenOf(USER), pass: 'mk-123' }) });
+    const { page, type } = setup({
+      directory: () => of({}),
+      login: () => of({ token: tokenOf(USER), pass: 'mk-123' }),
+    });
     type('customer@demo.veltaro.app', 'demo1234');
     await page.userlogin();
     expect(localStorage.getItem('pwd')).toBe('mk-123');

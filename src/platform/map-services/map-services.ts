@@ -85,7 +85,11 @@ export class MapServices {
   }
 
   /** Driving route between two positions. */
-  directions(origin: LatLng, destination: LatLng, options: { optimizeWaypoints?: boolean } = {}): Promise<DirectionsResult> {
+  directions(
+    origin: LatLng,
+    destination: LatLng,
+    options: { optimizeWaypoints?: boolean } = {},
+  ): Promise<DirectionsResult> {
     return this.get('api/directions/json', {
       origin: pos(origin),
       destination: pos(destination),
@@ -96,7 +100,11 @@ export class MapServices {
 
   /** Driving distance and time between positions. */
   distanceMatrix(origins: LatLng[], destinations: LatLng[]): Promise<DistanceMatrixResult> {
-    return this.get('api/distancematrix/json', { origins: origins.map(pos).join('|'), destinations: destinations.map(pos).join('|'), mode: 'driving' });
+    return this.get('api/distancematrix/json', {
+      origins: origins.map(pos).join('|'),
+      destinations: destinations.map(pos).join('|'),
+      mode: 'driving',
+    });
   }
 
   /** Addresses of a position. */
@@ -106,13 +114,20 @@ export class MapServices {
 
   /** Places of a kind near a position. */
   async nearbyPlaces(position: LatLng, keyword: string): Promise<NearbyPlace[]> {
-    const r = await this.get<{ results?: NearbyPlace[] }>('api/place/nearbysearch/json', { location: pos(position), keyword });
+    const r = await this.get<{ results?: NearbyPlace[] }>('api/place/nearbysearch/json', {
+      location: pos(position),
+      keyword,
+    });
     return r.results ?? [];
   }
 
   /** The street-level panorama of a position, or why there is none. */
   async streetView(position: LatLng, view: { heading: number; pitch: number }): Promise<StreetViewResult> {
-    return this.get('api/streetview/metadata', { location: pos(position), heading: String(view.heading), pitch: String(view.pitch) });
+    return this.get('api/streetview/metadata', {
+      location: pos(position),
+      heading: String(view.heading),
+      pitch: String(view.pitch),
+    });
   }
 
   /**

@@ -29,7 +29,12 @@ export class ShareSheet {
     if (Capacitor.isNativePlatform()) {
       const { Share } = await import('@capacitor/share');
       try {
-        await Share.share({ title: content.subject, text: content.text, url: content.url, dialogTitle: content.subject });
+        await Share.share({
+          title: content.subject,
+          text: content.text,
+          url: content.url,
+          dialogTitle: content.subject,
+        });
         return 'shared';
       } catch (err) {
         if (isAbort(err)) return 'cancelled';

@@ -20,12 +20,14 @@ export function smsLink(to: string, text: string, platform: string = Capacitor.g
   return `sms:${number}${platform === 'ios' ? '&' : '?'}body=${encodeURIComponent(text)}`;
 }
 
-const accepted = (reply: unknown) => !!reply && typeof reply === 'object' && (reply as { sent?: unknown }).sent === true;
+const accepted = (reply: unknown) =>
+  !!reply && typeof reply === 'object' && (reply as { sent?: unknown }).sent === true;
 
 /** Sends `text` to `to`; the browser build needs the stand-in to hand it to. */
 export async function sendSms(to: string, text: string, standIn: SmsStandIn): Promise<SmsOutcome> {
   const number = (to ?? '').trim();
-  if (!/[0-9]{3,}/.test(number.replace(/[^0-9]/g, ''))) return { state: 'failed', error: new Error('No phone number to send the SMS to') };
+  if (!/[0-9]{3,}/.test(number.replace(/[^0-9]/g, '')))
+    return { state: 'failed', error: new Error('No phone number to send the SMS to') };
   if (!text?.trim()) return { state: 'failed', error: new Error('The SMS has no text') };
   if (Capacitor.isNativePlatform()) {
     try {
@@ -37,7 +39,9 @@ export async function sendSms(to: string, text: string, standIn: SmsStandIn): Pr
   }
   try {
     const reply = await standIn(number, text);
-    return accepted(reply) ? { state: 'sent' } : { state: 'failed', error: new Error('The SMS service did not take the message') };
+    return accepted(reply)
+      ? { state: 'sent' }
+      : { state: 'failed', error: new Error('The SMS service did not take the message') };
   } catch (error) {
     return { state: 'failed', error };
   }

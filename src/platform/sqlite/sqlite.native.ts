@@ -39,7 +39,9 @@ export class NativeSqliteDatabase implements SqlDatabase {
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.enqueue(async () => (await this.plugin.run({ database: this.name, statement: sql, values: [...params] })).rows ?? []);
+    return this.enqueue(
+      async () => (await this.plugin.run({ database: this.name, statement: sql, values: [...params] })).rows ?? [],
+    );
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {

@@ -15,7 +15,8 @@ function loadEngine(options: OpenOptions): Promise<SqlJsStatic> {
   if (!engine) {
     engine = (async () => {
       const mod = await import('sql.js');
-      const init = (mod as unknown as { default?: typeof mod.default }).default ?? (mod as unknown as typeof mod.default);
+      const init =
+        (mod as unknown as { default?: typeof mod.default }).default ?? (mod as unknown as typeof mod.default);
       const wasmUrl = options.wasmUrl ?? DEFAULT_WASM_URL;
       return init(
         options.wasmBinary

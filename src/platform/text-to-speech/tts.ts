@@ -13,7 +13,8 @@ const SPEAK_LIMIT_MS = 20000;
 /** Speaks the text; resolves when it has been spoken, rejects when speaking is not possible or fails. */
 export function speak(opts: SpeakOptions): Promise<void> {
   const synth = typeof globalThis.speechSynthesis !== 'undefined' ? globalThis.speechSynthesis : undefined;
-  const Utterance = typeof globalThis.SpeechSynthesisUtterance !== 'undefined' ? globalThis.SpeechSynthesisUtterance : undefined;
+  const Utterance =
+    typeof globalThis.SpeechSynthesisUtterance !== 'undefined' ? globalThis.SpeechSynthesisUtterance : undefined;
   if (!synth || !Utterance) return Promise.reject(new Error('Text to speech is not available'));
   return new Promise<void>((resolve, reject) => {
     const u = new Utterance(opts.text);

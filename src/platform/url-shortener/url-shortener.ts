@@ -11,7 +11,9 @@ export class UrlShortener {
 
   /** The short link; fails when the service refuses or answers without one. */
   async shorten(url: string): Promise<string> {
-    const r = await firstValueFrom(this.http.post<{ shortUrl?: unknown }>(`${appHosts().mainRestHost}share/shorten`, { url }));
+    const r = await firstValueFrom(
+      this.http.post<{ shortUrl?: unknown }>(`${appHosts().mainRestHost}share/shorten`, { url }),
+    );
     if (typeof r?.shortUrl !== 'string' || r.shortUrl === '') throw new Error('The link could not be shortened');
     return r.shortUrl;
   }

@@ -75,4 +75,3 @@ export const CATALOGUE = {
 };
 
 export type CatalogueName = keyof typeof CATALOGUE;
-
