@@ -34,7 +34,8 @@ async function submit(page: Page): Promise<void> {
 
 /** The open alert's header and message. */
 async function alertText(page: Page): Promise<{ header: string; message: string; buttons: string[] }> {
-  const alert = page.locator('ion-alert');
+  // The newest alert: the one before it may still be closing.
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
   await alert.locator('.alert-message').waitFor();
   return {
     header: (await alert.locator('.alert-title').innerText()).trim(),
@@ -215,7 +216,8 @@ describe('sign-in screen', () => {
 
     await page.locator('ion-alert .alert-title', { hasText: 'Reset Password' }).waitFor();
     expect(asked[0]).toBe(`?cred=${ACCOUNTS.customer.phone}`);
-    const inputs = page.locator('ion-alert input');
+    const reset = page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: 'Reset Password' }) });
+    const inputs = reset.locator('input');
     expect(await inputs.count()).toBe(3);
     expect(await inputs.nth(0).inputValue()).toBe('');
     expect(await inputs.nth(1).getAttribute('type')).toBe('password');
