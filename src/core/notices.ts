@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertOptions, ToastOptions } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { failureMessage } from './api-failure';
@@ -17,17 +17,28 @@ export const SCREEN_NOT_AVAILABLE = _('This screen is not available yet.');
 export class Notices {
   private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
+  /** True once the app's injector is gone (the app torn down while a notice's code was loading). */
+  private gone = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
+  }
+
+  /** The controller once its code has loaded; never settles when the app went away meanwhile. */
+  private controller<T>(type: new (...args: never[]) => T): Promise<T> {
+    return this.gone ? new Promise<T>(() => undefined) : Promise.resolve(this.injector.get(type));
+  }
 
   /** Builds a toast without showing it. The toast code is loaded the first time one is needed. */
   async createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController).create(options);
+    return (await this.controller(ToastController)).create(options);
   }
 
   /** Builds an alert without showing it. The alert code is loaded the first time one is needed. */
   async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController).create(options);
+    return (await this.controller(AlertController)).create(options);
   }
 
   /** Shows a toast; the returned toast is already on screen (wait for `onDidDismiss()` to follow its end). */
