@@ -65,7 +65,8 @@ export async function openApp(path = '/', opts: OpenOptions = {}): Promise<AppPa
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    // A failed resource names itself only in its location.
+    if (m.type() === 'error') errors.push(m.location().url ? `${m.text()} (${m.location().url})` : m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   const app: AppPage = {

@@ -169,7 +169,7 @@ describe('vehicle administration', () => {
 
   // Open: fails on main now that every page of the table opens; to be brought up to date with the hub's links.
 
-  it.skip('the hub shows the vehicle and opens every link, or says the screen is not there', async () => {
+  it('the hub shows the vehicle and opens every link, or says the screen is not there', async () => {
     // A vehicle that reports its ignition, so that the engine lock may be asked for.
     const vehicle = (await vehiclesOf('customer')).find((d) => d.status === 'STOPPED' || d.status === 'RUNNING')!;
     const page = await openList('customer@demo.veltaro.app');

@@ -1,7 +1,8 @@
-// Draws the pictures of the expense cards and the reminder cards and writes them under src/assets/imgs/.
+// Draws the round pictures of the expense and reminder cards, the report tiles and the trip and route cards, and
+// writes them under src/assets/imgs/.
 // Plain Node, no dependencies: shapes sampled four times per pixel, and a PNG writer (zlib from Node).
 //
-//   node scripts/make-expense-icons.mjs
+//   node scripts/make-card-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -134,6 +135,30 @@ const PICTURES = {
   ],
   'reminder/envelope.png': ['#c0392b', [box(0.24, 0.32, 0.76, 0.68)]],
   'reminder/mobile.png': ['#2980b9', [box(0.36, 0.22, 0.64, 0.78)]],
+  // Report tiles, trip and route cards.
+  'ac.png': ['#2980b9', [box(0.47, 0.2, 0.53, 0.8), box(0.2, 0.47, 0.8, 0.53), ring(0.5, 0.5, 0.2, 0.06)]],
+  '24-hour-daily-service.png': [
+    '#16a085',
+    [ring(0.5, 0.5, 0.24, 0.07), box(0.47, 0.3, 0.53, 0.52), box(0.5, 0.47, 0.66, 0.53)],
+  ],
+  'distance.png': ['#8e44ad', [disc(0.28, 0.66, 0.07), disc(0.72, 0.34, 0.07), box(0.28, 0.47, 0.72, 0.53)]],
+  'power-button.png': ['#c0392b', [ring(0.5, 0.54, 0.2, 0.07), box(0.47, 0.22, 0.53, 0.5)]],
+  'stoppage.png': ['#e74c3c', [box(0.3, 0.3, 0.7, 0.7)]],
+  'destination.png': ['#27ae60', [disc(0.5, 0.4, 0.16), tri(0.36, 0.48, 0.64, 0.48, 0.5, 0.8)]],
+  'working-time.png': [
+    '#d35400',
+    [ring(0.5, 0.5, 0.24, 0.07), box(0.47, 0.3, 0.53, 0.52), box(0.33, 0.47, 0.53, 0.53)],
+  ],
+  '5Jzwb.png': ['#2c3e50', [disc(0.28, 0.7, 0.07), disc(0.72, 0.3, 0.07), tri(0.26, 0.66, 0.34, 0.74, 0.74, 0.26)]],
+  'icon_1024.png': [
+    '#2980b9',
+    [
+      box(0.22, 0.46, 0.78, 0.62),
+      tri(0.32, 0.46, 0.68, 0.46, 0.5, 0.32),
+      disc(0.34, 0.66, 0.07),
+      disc(0.66, 0.66, 0.07),
+    ],
+  ],
 };
 
 for (const [name, [bg, glyph]] of Object.entries(PICTURES)) {
