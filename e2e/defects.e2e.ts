@@ -88,13 +88,21 @@ describe('the live view of one vehicle lays out as asked', () => {
     await expect.poll(async () => Math.round((await drawer.boundingBox())!.y)).toBe(200);
   });
 
-  // Open: since the accessibility and first-load changes landed beside it, the vehicle ends 50-70 px off the middle.
-  it.skip('keeps a parked vehicle in the middle of the map when the street view halves it', async () => {
+  it('keeps a parked vehicle in the middle of the map when the street view halves it', async () => {
     const page = await openLive(await parkedVehicle());
     const map = page.locator('page-live-single-device [data-test="map"]');
     const before = (await map.boundingBox())!;
     await page.locator('page-live-single-device [data-test="street-view-button"]').click();
     await expect.poll(async () => (await map.boundingBox())!.height).toBeLessThan(before.height * 0.75);
+    // The map eases into its new height: measure it once it has stopped changing.
+    let height = 0;
+    await expect
+      .poll(async () => {
+        const last = height;
+        height = (await map.boundingBox())!.height;
+        return height === last;
+      })
+      .toBe(true);
     const box = (await map.boundingBox())!;
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await expect
