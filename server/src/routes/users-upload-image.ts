@@ -7,45 +7,12 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth';
 import { httpError, HOSTS, type Ctx } from '../context';
+import { boundaryOf, fileParts, pictureKind } from '../profile/multipart';
 
 /** Largest picture kept, bytes. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 export const PHOTO_DIR = 'booking-photos';
 const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-
-/** The picture's kind by its first bytes, or null when it is neither JPEG nor PNG. */
-export function pictureKind(bytes: Buffer): 'jpg' | 'png' | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  return null;
-}
-
-/** The content of the multipart part named `name`, or null. */
-export function multipartPart(body: Buffer, contentType: string, name: string): Buffer | null {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!m) return null;
-  const boundary = Buffer.from('--' + (m[1] ?? m[2]).trim());
-  let at = body.indexOf(boundary);
-  while (at !== -1) {
-    const start = at + boundary.length;
-    const next = body.indexOf(boundary, start);
-    if (next === -1) break;
-    const part = body.subarray(start, next);
-    const headEnd = part.indexOf('\r\n\r\n');
-    if (headEnd !== -1) {
-      const head = part.subarray(0, headEnd).toString('utf8');
-      const disposition = /content-disposition:[^\r\n]*\bname="([^"]*)"/i.exec(head);
-      if (disposition && disposition[1] === name) {
-        let content = part.subarray(headEnd + 4);
-        if (content.subarray(-2).toString() === '\r\n') content = content.subarray(0, -2);
-        return content;
-      }
-    }
-    at = next;
-  }
-  return null;
-}
 
 export default async function usersUploadImage(app: FastifyInstance, ctx: Ctx) {
   const dir = join(ctx.options.dataDir, PHOTO_DIR);
@@ -59,14 +26,15 @@ export default async function usersUploadImage(app: FastifyInstance, ctx: Ctx) {
     handler: (request: FastifyRequest, reply: FastifyReply) => {
       requireCaller(request);
       const type = String(request.headers['content-type'] ?? '');
-      if (!Buffer.isBuffer(request.body) || !type.toLowerCase().startsWith('multipart/form-data')) {
+      const boundary = type.toLowerCase().startsWith('multipart/form-data') ? boundaryOf(type) : null;
+      if (!Buffer.isBuffer(request.body) || !boundary) {
         throw httpError(400, 'Send the picture as multipart form data');
       }
-      const photo = multipartPart(request.body, type, 'photo');
+      const photo = fileParts(request.body, boundary).find((p) => p.field === 'photo')?.data;
       if (!photo || photo.length === 0) throw httpError(400, 'The part "photo" is missing');
       if (photo.length > MAX_PHOTO_BYTES) throw httpError(413, 'The picture is too large');
       const kind = pictureKind(photo);
-      if (!kind) throw httpError(415, 'Only JPEG and PNG pictures are accepted');
+      if (kind !== 'jpg' && kind !== 'png') throw httpError(415, 'Only JPEG and PNG pictures are accepted');
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, name), photo);
