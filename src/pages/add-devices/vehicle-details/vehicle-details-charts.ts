@@ -1,7 +1,7 @@
 // The hub's two charts: the speed doughnut and the seven days' distance bars. Loaded on demand with Chart.js
 // (the dashboard's module registers Chart.js and the centre caption).
 import { Chart, type Plugin } from 'chart.js';
-import { centreTextPlugin } from '../../dashboard/dashboard-charts';
+import { centreTextPlugin } from '../../../components/charts/centre-text.plugin';
 import { SPEED_BANDS, type DayBars } from './vehicle-details-rules';
 
 /** Writes each slice's (or bar's) value on it. */
