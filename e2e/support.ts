@@ -2,8 +2,11 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-/** Base address of the demo server the run started (serves the app and every API). */
-export const baseUrl = (): string => inject('baseUrl');
+/** Base address of this worker's demo server (serves the app and every API). */
+export const baseUrl = (): string => {
+  const urls = inject('baseUrls');
+  return urls[(Number(process.env.VITEST_POOL_ID) || 1) - 1] ?? urls[0];
+};
 
 export const ACCOUNTS = {
   admin: { email: 'admin@demo.veltaro.app', phone: '9000000001' },

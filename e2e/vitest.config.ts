@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { fileOrder, shuffleSeed } from './order';
+import { e2eWorkers } from './workers';
 
 /**
  * Files run one after another in name order, or shuffled with `E2E_SHUFFLE` (`1` for a new seed, or a seed to
@@ -24,8 +25,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    // One demo server for the whole run: files go one after another so their data never mix.
-    fileParallelism: false,
+    // Each worker has its own demo server (see global-setup.ts): the files of one worker go one after
+    // another, so their data never mix.
+    fileParallelism: e2eWorkers() > 1,
+    maxWorkers: e2eWorkers(),
     sequence: { sequencer: FileOrder },
     testTimeout: 60_000,
     hookTimeout: 60_000,
