@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parse as parseQuery } from 'node:querystring';
 import { createClock } from './clock';
+import { installTurns } from './turns';
 import { installCompression } from './compress';
 import { emptyDb, openDb } from './db';
 import { installAuth, loadTokenSecret, SESSION_SCHEMA, splitHostPath } from './auth';
@@ -192,6 +193,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   installAuth(app, ctx);
   installSecurityHeaders(app, ctx);
+  installTurns(app);
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   if (staticDir) {
