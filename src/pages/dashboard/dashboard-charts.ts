@@ -1,35 +1,19 @@
 // The dashboard's three charts, drawn with Chart.js. This module is loaded on demand by the dashboard, so
 // Chart.js never weighs on the first screen.
 import {
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
   Chart,
-  DoughnutController,
-  Legend,
-  LinearScale,
   PieController,
   Title,
-  Tooltip,
-  type ChartEvent,
   type ActiveElement,
+  type ArcElement,
+  type ChartEvent,
   type Plugin,
 } from 'chart.js';
+import { registerBarDoughnut } from '../../components/charts/bar-doughnut';
 import { centreTextPlugin } from '../../components/charts/centre-text.plugin';
 
-Chart.register(
-  DoughnutController,
-  PieController,
-  BarController,
-  ArcElement,
-  BarElement,
-  CategoryScale,
-  LinearScale,
-  Title,
-  Legend,
-  Tooltip,
-);
+registerBarDoughnut();
+Chart.register(PieController, Title);
 
 /** Writes each slice's count on the slice, in white (zero slices stay bare). */
 const sliceCountsPlugin: Plugin<'doughnut'> = {

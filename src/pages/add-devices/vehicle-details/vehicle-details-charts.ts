@@ -1,21 +1,10 @@
-// The hub's two charts: the speed doughnut and the seven days' distance bars. Loaded on demand with Chart.js,
-// which this module registers itself: the hub can be the first chart a session draws.
-import {
-  ArcElement,
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  DoughnutController,
-  Legend,
-  LinearScale,
-  Tooltip,
-  type Plugin,
-} from 'chart.js';
+// The hub's two charts: the speed doughnut and the seven days' distance bars, loaded on demand with Chart.js.
+import { Chart, type Plugin } from 'chart.js';
+import { registerBarDoughnut } from '../../../components/charts/bar-doughnut';
 import { centreTextPlugin } from '../../../components/charts/centre-text.plugin';
 import { SPEED_BANDS, type DayBars } from './vehicle-details-rules';
 
-Chart.register(DoughnutController, BarController, ArcElement, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
+registerBarDoughnut();
 
 /** Writes each slice's (or bar's) value on it. */
 function valuesPlugin(id: string, place: 'slice' | 'above', colour: string): Plugin {
