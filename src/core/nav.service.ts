@@ -289,7 +289,10 @@ function entry(name: string, url: string, params: NavParams, kept = storablePara
 export class StackNavController extends NavController {
   private readonly injector = inject(Injector);
 
-  override navigateBack(url: Parameters<NavController['navigateBack']>[0], options?: NavigationOptions): Promise<boolean> {
+  override navigateBack(
+    url: Parameters<NavController['navigateBack']>[0],
+    options?: NavigationOptions,
+  ): Promise<boolean> {
     return super.navigateBack(this.injector.get(NavService).backUrl() ?? url, options);
   }
 }
