@@ -176,21 +176,29 @@ export class NavService {
   }
 
   /**
-   * The parameters of the page on top when each of `keys` holds a value. Else null: the page has nothing to
-   * show (opened by address with nothing kept), so once its navigation is over it goes back where it came
-   * from, or to the dashboard when no page is under it. The page skips its loads on null.
+   * The parameters of the page on top when each of `keys` holds a value. Else null, and the page is left
+   * (see `leaveEmpty`): it was opened by address with nothing kept. The page skips its loads on null.
    */
   requireParams(...keys: string[]): NavParams | null {
     const params = this.params();
     if (keys.every((k) => params[k] !== undefined && params[k] !== null)) return params;
+    console.warn(`Page "${this.current()}" was opened without ${keys.join(', ')}`);
+    this.leaveEmpty();
+    return null;
+  }
+
+  /**
+   * Leaves the page on top, which has nothing to show: back where it came from, or to the dashboard when no
+   * page is under it. It runs once the navigation that is building the page is over, and not at all when
+   * another page has been opened meanwhile.
+   */
+  leaveEmpty(): void {
     const depth = this.stack.length;
     const name = this.current();
-    console.warn(`Page "${name}" was opened without ${keys.join(', ')}: leaving it`);
     setTimeout(() => {
       if (this.current() !== name || this.stack.length !== depth) return;
       void (depth > 1 ? this.pop() : this.setRoot('DashboardPage'));
     });
-    return null;
   }
 
   /** Name of the page on top of the stack. */
