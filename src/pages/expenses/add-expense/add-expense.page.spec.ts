@@ -36,7 +36,10 @@ function build(params: NavParams, stored: Record<string, string> = {}): AddExpen
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiServiceProvider, useValue: { send } },
-      { provide: NavService, useValue: { params: () => params, pop: async () => void pops++, leaveEmpty: () => void pops++ } },
+      {
+        provide: NavService,
+        useValue: { params: () => params, pop: async () => void pops++, leaveEmpty: () => void pops++ },
+      },
       { provide: TranslateService, useValue: { instant: (k: string) => k } },
       {
         provide: ToastController,
