@@ -53,7 +53,7 @@ describe('the live view of one vehicle keeps its vehicle', () => {
     expect(app!.errors).toEqual([]);
   });
 
-  it('shows the same vehicle after a reload, and the back arrow then leads home', async () => {
+  it('shows the same vehicle after a reload, and the back arrow then leads back to the vehicle list', async () => {
     const parked = await parkedVehicle();
     const page = await openLive(parked);
     const logs: string[] = [];
@@ -66,7 +66,7 @@ describe('the live view of one vehicle keeps its vehicle', () => {
     await expect.poll(() => logs.length).toBeGreaterThan(0);
     expect(logs.every((u) => u.includes(`device=${parked._id}`))).toBe(true);
     await page.locator('page-live-single-device [data-test="live-back"]').click();
-    await page.waitForURL(/\/dashboard/);
+    await page.waitForURL(/\/add-devices$/);
   });
 
   it('goes home when opened by address with no vehicle known', async () => {

@@ -77,7 +77,9 @@ async function answerPassword(page: Page, password: string): Promise<void> {
 
 async function confirm(page: Page, question: string): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: question });
-  await alert.locator('button.alert-button', { hasText: 'YES' }).click();
+  const yes = alert.locator('button.alert-button').first();
+  expect((await yes.textContent())?.trim()).toBe('YES');
+  await yes.click();
 }
 
 /** STOP ENGINE with the right password, confirmed: the countdown runs and the server queues one command. */
@@ -194,8 +196,9 @@ describe('immobilize confirmation popup', () => {
     const popup = page.locator('[data-test="immobilize-popup"]');
     await popup.waitFor();
     expect((await page.locator('[data-test="immobilize-msg"]').textContent())?.trim()).toBe('');
-    expect((await page.locator('[data-test="immobilize-yes"]').textContent())?.trim()).toBe('Yes');
-    expect((await page.locator('[data-test="immobilize-no"]').textContent())?.trim()).toBe('NO');
+    // As the screen shows them (the button style writes in capitals unless told not to).
+    expect(await page.locator('[data-test="immobilize-yes"]').innerText()).toBe('Yes');
+    expect(await page.locator('[data-test="immobilize-no"]').innerText()).toBe('NO');
     await page.locator('[data-test="immobilize-yes"]').click();
     await page.waitForTimeout(300);
     expect(await popup.isVisible()).toBe(true);

@@ -18,6 +18,7 @@ import { SessionService } from '../providers/session.provider';
 import { homePageOf, initialPageName } from '../core/start-page';
 import { parseUserDetails, userRole, type UserDetails } from '../core/user-details';
 import { AddressDirectory } from '../providers/address-directory.provider';
+import { TextDirectionProvider } from '../providers/text-direction.provider';
 import { UsersApi } from '../providers/api/users';
 import { ApiServiceProvider } from '../providers/api-service.provider';
 import { CurrentUser } from '../providers/current-user.provider';
@@ -141,6 +142,8 @@ export class AppMainPage {
   private readonly api = inject(ApiServiceProvider);
   private readonly network = inject(NetworkProvider);
   private readonly directory = inject(AddressDirectory);
+  // The document turns right to left with the interface language.
+  private readonly direction = inject(TextDirectionProvider);
   private readonly currentUser = inject(CurrentUser);
 
   private readonly outlet = viewChild(IonRouterOutlet);

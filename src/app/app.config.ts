@@ -7,7 +7,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { PAGES } from './pages';
-import { PAGE_TABLE } from '../core/nav.service';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PAGE_TABLE, StackNavController } from '../core/nav.service';
 import { authInterceptor } from '../providers/auth.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -20,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     { provide: PAGE_TABLE, useValue: PAGES },
+    { provide: NavController, useExisting: StackNavController },
     provideHttpClient(withInterceptors([authInterceptor])),
     provideTranslateService({
       fallbackLang: 'en',

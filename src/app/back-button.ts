@@ -25,7 +25,7 @@ export class BackButtonRule {
       void this.askToClose();
       return;
     }
-    if (canGoBack) await this.nav.pop();
+    if (canGoBack || this.nav.backUrl()) await this.nav.pop();
     else exitApp();
   }
 

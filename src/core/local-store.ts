@@ -10,7 +10,7 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
-  private get storage(): Storage | null {
+  protected get storage(): Storage | null {
     try {
       return typeof window !== 'undefined' ? window.localStorage : null;
     } catch {

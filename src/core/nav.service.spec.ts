@@ -1,9 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, ResolveEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { NavService, PAGE_TABLE, segmentOfUrl, type PageEntry } from './nav.service';
+import { NAV_STACK_KEY, NavService, PAGE_TABLE, segmentOfUrl, type PageEntry } from './nav.service';
 
 const load = () => Promise.resolve(class {} as Type<unknown>);
 const TABLE: PageEntry[] = [
@@ -23,7 +23,13 @@ function setup(opts: { result?: () => Promise<boolean> } = {}) {
       seen.push({ how, url, params: svc.params() });
       return opts.result ? opts.result() : true;
     });
-  const navCtrl = { navigateForward: go('forward'), navigateRoot: go('root'), pop: vi.fn(async () => undefined) };
+  const navCtrl = {
+    navigateForward: go('forward'),
+    navigateRoot: go('root'),
+    navigateBack: go('back'),
+    pop: vi.fn(async () => true),
+  };
+  TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: navCtrl },
@@ -34,12 +40,22 @@ function setup(opts: { result?: () => Promise<boolean> } = {}) {
   const svc = TestBed.inject(NavService);
   const state = () => ({ depth: svc.depth(), current: svc.current(), params: svc.params() });
   const end = (url: string) => events.next(new NavigationEnd(1, url, url));
-  return { svc, navCtrl, seen, state, end };
+  // A navigation by address (a reload, the browser's history): resolved, the page built, then ended.
+  const arrive = (url: string) => {
+    events.next(new ResolveEnd(1, url, url, null as never));
+    const built = svc.params();
+    end(url);
+    return built;
+  };
+  return { svc, navCtrl, seen, state, end, arrive };
 }
 
 describe('NavService', () => {
   let warn: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
+  beforeEach(() => {
+    sessionStorage.clear();
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
   afterEach(() => warn.mockRestore());
 
   it.each([
@@ -113,6 +129,108 @@ describe('NavService', () => {
     end('/nowhere');
     expect(svc.depth()).toBe(1);
     expect(svc.pageOfUrl('/dealers')).toBe('DealerPage');
+  });
+
+  describe('after a reload', () => {
+    async function walk() {
+      const first = setup();
+      const cyclic: Record<string, unknown> = { _id: 'c1' };
+      cyclic['self'] = cyclic;
+      const device = { _id: 'd1', Device_Name: 'MH 12 AB 1234', last_ping_on: new Date(Date.UTC(2025, 0, 2)) };
+      await first.svc.setRoot('DashboardPage');
+      await first.svc.push('DealerPage', { device, onPick: () => 1, anchor: document.createElement('div'), cyclic });
+      await first.svc.push('SirenAlertPage', { vehName: 'MH 12' });
+      return { first, device };
+    }
+
+    it('comes back at the address of the page on top, with what survives JSON, and Back leads below', async () => {
+      const { first, device } = await walk();
+      const again = setup();
+      expect(again.arrive('/siren-alert')).toEqual({ vehName: 'MH 12' });
+      expect(again.state()).toMatchObject({ depth: 3, current: 'SirenAlertPage' });
+      await again.svc.pop();
+      expect(again.navCtrl.pop).not.toHaveBeenCalled();
+      expect(again.navCtrl.navigateBack).toHaveBeenCalledWith('/dealers');
+      // The page below is built fresh and reads its own parameters, less what could not be stored.
+      expect(again.arrive('/dealers')).toEqual({ device: { ...device, last_ping_on: '2025-01-02T00:00:00.000Z' } });
+      expect(again.state()).toMatchObject({ depth: 2, current: 'DealerPage' });
+      expect(again.svc.backUrl()).toBe('/dashboard');
+      // The in-memory stack of the first run kept them all.
+      await first.svc.pop();
+      expect(Object.keys(first.svc.params())).toEqual(['device', 'onPick', 'anchor', 'cyclic']);
+    });
+
+    it('goes back through the outlet over pages opened after the reload, then by address', async () => {
+      await walk();
+      const again = setup();
+      again.arrive('/siren-alert');
+      await again.svc.push('LoginPage');
+      expect(again.svc.backUrl()).toBeUndefined();
+      await again.svc.pop();
+      expect(again.navCtrl.pop).toHaveBeenCalledTimes(1);
+      expect(again.svc.backUrl()).toBe('/dealers');
+    });
+
+    it.each([
+      ['a different address', () => undefined, '/dealers'],
+      ['text that is not JSON', () => sessionStorage.setItem(NAV_STACK_KEY, '[{"name":'), '/siren-alert'],
+      ['not a list', () => sessionStorage.setItem(NAV_STACK_KEY, '{"name":"SirenAlertPage"}'), '/siren-alert'],
+      [
+        'an entry of a page that is not built',
+        () =>
+          sessionStorage.setItem(
+            NAV_STACK_KEY,
+            JSON.stringify([
+              { name: 'GalleryPage', url: '/gallery', params: {} },
+              { name: 'SirenAlertPage', url: '/siren-alert', params: { vehName: 'X' } },
+            ]),
+          ),
+        '/siren-alert',
+      ],
+      [
+        'an entry without parameters',
+        () => sessionStorage.setItem(NAV_STACK_KEY, JSON.stringify([{ name: 'SirenAlertPage', url: '/siren-alert' }])),
+        '/siren-alert',
+      ],
+    ])('ignores a stored stack with %s', async (_what, spoil, url) => {
+      await walk();
+      spoil();
+      const again = setup();
+      expect(again.arrive(url)).toEqual({});
+      expect(again.state().depth).toBe(1);
+      expect(again.svc.backUrl()).toBeUndefined();
+    });
+  });
+
+  describe('requireParams', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('hands the parameters over when they are all there', async () => {
+      const { svc, navCtrl } = setup();
+      await svc.setRoot('DashboardPage');
+      await svc.push('DealerPage', { device: { _id: 'd1' }, flag: false });
+      expect(svc.requireParams('device', 'flag')).toEqual({ device: { _id: 'd1' }, flag: false });
+      await vi.runAllTimersAsync();
+      expect(navCtrl.pop).not.toHaveBeenCalled();
+    });
+
+    it('leaves a page that lacks one: back to the page below, or to the dashboard', async () => {
+      const below = setup();
+      await below.svc.setRoot('LoginPage');
+      await below.svc.push('DealerPage', { device: null });
+      expect(below.svc.requireParams('device')).toBeNull();
+      await vi.runAllTimersAsync();
+      expect(below.navCtrl.pop).toHaveBeenCalledTimes(1);
+      expect(below.state().current).toBe('LoginPage');
+
+      sessionStorage.clear();
+      const alone = setup();
+      alone.arrive('/dealers');
+      expect(alone.svc.requireParams('device')).toBeNull();
+      await vi.runAllTimersAsync();
+      expect(alone.seen.at(-1)).toMatchObject({ how: 'root', url: '/dashboard' });
+    });
   });
 
   it('reads the segment of a URL', () => {

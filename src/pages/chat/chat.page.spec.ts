@@ -32,7 +32,7 @@ function setup(history: unknown[] = [{ sender: 'd1', message: 'hi', timestamp: '
     }),
   };
   const nav = {
-    params: () => ({
+    requireParams: () => ({
       params: { _id: 'c1', fn: 'Priya', Dealer_ID: { _id: 'd1', first_name: 'Rohan' } },
       isCustomer: true,
     }),

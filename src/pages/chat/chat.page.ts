@@ -79,7 +79,7 @@ export class ChatPage {
 
   constructor() {
     addIcons({ send });
-    const params = this.nav.params();
+    const params = this.nav.requireParams('params') ?? {};
     this.toUser = chatPartner(params['params'] as Record<string, unknown> | undefined, params['isCustomer']);
   }
 

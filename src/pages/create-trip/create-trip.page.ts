@@ -94,7 +94,7 @@ export class CreateTripPage implements OnDestroy {
   private readonly search = viewChild(PlaceSearchComponent);
 
   /** The vehicle the trip is for, as it was handed over. */
-  readonly device = (this.nav.params()['paramData'] ?? {}) as TripVehicle;
+  readonly device = (this.nav.requireParams('paramData')?.['paramData'] ?? {}) as TripVehicle;
   readonly tripName = signal('');
   /** The "Where to?" text and the "Your location" text. */
   readonly query = signal('');

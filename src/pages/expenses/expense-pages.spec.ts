@@ -63,6 +63,7 @@ function setUp(params: NavParams = {}) {
         provide: NavService,
         useValue: {
           params: () => params,
+          requireParams: () => params,
           push: async (n: string, p: NavParams) => (pushed.push([n, p]), true),
           pop: async () => void popped++,
         },

@@ -258,8 +258,7 @@ export class LiveSingleDevice {
   }
 
   private leaveEmpty(): void {
-    if (this.nav.depth() > 1) void this.nav.pop();
-    else void this.nav.setRoot('DashboardPage');
+    this.nav.leaveEmpty();
   }
 
   /** The back arrow of the bar: the map goes first, then the page. */

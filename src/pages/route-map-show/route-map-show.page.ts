@@ -54,14 +54,15 @@ export class RouteMapShowPage {
   private readonly element = viewChild<ElementRef<HTMLElement>>('showRoute');
 
   /** The route shown. */
-  readonly routes = (this.nav.params()['param'] ?? {}) as Partial<TrackRoute>;
+  private readonly handed = this.nav.requireParams('param');
+  readonly routes = (this.handed?.['param'] ?? {}) as Partial<TrackRoute>;
   /** The path's positions, in order. */
   mapData: LatLng[] = [];
   private loaded = false;
 
   /** The path is asked for once, the first time the page stands (the map needs its element's size). */
   ionViewDidEnter(): void {
-    if (this.loaded) return;
+    if (this.loaded || !this.handed) return;
     this.loaded = true;
     this.life.subscribe(this.busy.wrap(this.trips.route_details(String(this.routes._id ?? ''), this.user.id())), {
       next: (reply) => void this.draw(routePoints(reply)),

@@ -128,7 +128,8 @@ export class TripReviewPage {
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapCanvas');
 
   /** The trip report row the page shows. */
-  readonly tripData = (this.nav.params()['params'] ?? {}) as Record<string, unknown>;
+  private readonly handed = this.nav.requireParams('params');
+  readonly tripData = (this.handed?.['params'] ?? {}) as Record<string, unknown>;
   readonly Device_Id = String(this.tripData['Device_ID'] ?? '');
   readonly measurementUnit = signal('MKS');
   readonly speedUnit = computed(() => speedUnitKey(this.measurementUnit()));
@@ -153,6 +154,7 @@ export class TripReviewPage {
   }
 
   ionViewDidEnter(): void {
+    if (!this.handed) return;
     this.lifetime.subscribe(this.users.getUserSetting(this.user.id()), {
       next: (s) => this.measurementUnit.set(s?.unit_measurement || 'MKS'),
       error: () => undefined,

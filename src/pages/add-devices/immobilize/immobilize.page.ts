@@ -68,6 +68,10 @@ import { NavService } from '../../../core/nav.service';
       display: flex;
       gap: 12px;
     }
+    /* The labels read as written ("Yes", "NO"), not in the capitals of the button style. */
+    .buttons ion-button {
+      text-transform: none;
+    }
   `,
 })
 export class ImmobilizePage {

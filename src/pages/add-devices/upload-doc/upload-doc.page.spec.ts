@@ -36,7 +36,7 @@ function build(): { page: UploadDocPage; bus: EventBus } {
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiServiceProvider, useValue: { send } },
-      { provide: NavService, useValue: { params: () => ({ vehData: { _id: 'v1', Device_ID: '357' } }) } },
+      { provide: NavService, useValue: { requireParams: () => ({ vehData: { _id: 'v1', Device_ID: '357' } }) } },
       { provide: TranslateService, useValue: { instant: (k: string) => k } },
       {
         provide: ToastController,

@@ -66,7 +66,8 @@ export class UploadDocPage {
   private readonly popovers = inject(PopoverController);
 
   /** The vehicle whose documents show. */
-  readonly vehData: Device = (this.nav.params()['vehData'] as Device | undefined) ?? {};
+  private readonly handed = this.nav.requireParams('vehData');
+  readonly vehData: Device = (this.handed?.['vehData'] as Device | undefined) ?? {};
   /** The documents, in the order of the vehicle's record. */
   readonly _docTypeList = signal<DocumentRow[]>([]);
   readonly state = signal<LoadState>('idle');
@@ -84,7 +85,7 @@ export class UploadDocPage {
     // The list stays under the upload form, so it keeps listening until the page itself goes.
     const off = inject(EventBus).subscribe(RELOAD_DOC_LIST, () => this.reload());
     inject(DestroyRef).onDestroy(off);
-    this.checkDevice();
+    if (this.handed) this.checkDevice();
   }
 
   ionViewWillLeave(): void {

@@ -112,7 +112,7 @@ export class VehicleDetailsPage implements OnInit {
   private readonly daysCanvas = viewChild<ElementRef<HTMLCanvasElement>>('days');
   private charts: Promise<VehicleDetailsCharts> | null = null;
 
-  private readonly params: NavParams = this.nav.params();
+  private readonly params: NavParams = this.nav.requireParams('param') ?? {};
   /** Passed by the vehicle list; no control of the hub depends on it. */
   readonly option_switch = this.params['option_switch'] === true;
   readonly vehicleData = this.actions.vehicleData;
@@ -153,6 +153,7 @@ export class VehicleDetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
+    if (!this.params['param']) return;
     void this.getChart();
     this.getChart2();
   }

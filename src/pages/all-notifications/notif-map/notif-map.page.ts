@@ -52,7 +52,7 @@ export class NotifMapPage {
 
   constructor() {
     // Opened without an alert (or one without a place): nothing to show.
-    if (!alertPosition(this.navParams)) void this.nav.pop();
+    if (!alertPosition(this.navParams)) this.nav.leaveEmpty();
   }
 
   ionViewDidEnter(): void {

@@ -36,7 +36,10 @@ function build(params: NavParams, stored: Record<string, string> = {}): AddExpen
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiServiceProvider, useValue: { send } },
-      { provide: NavService, useValue: { params: () => params, pop: async () => void pops++ } },
+      {
+        provide: NavService,
+        useValue: { params: () => params, pop: async () => void pops++, leaveEmpty: () => void pops++ },
+      },
       { provide: TranslateService, useValue: { instant: (k: string) => k } },
       {
         provide: ToastController,
@@ -53,7 +56,7 @@ function build(params: NavParams, stored: Record<string, string> = {}): AddExpen
 afterEach(() => TestBed.resetTestingModule());
 
 describe('add expense page', () => {
-  it('opened without the vehicle list pops at once and asks for nothing', () => {
+  it('opened without the vehicle list leaves at once and asks for nothing', () => {
     build({});
     expect([pops, calls.length]).toEqual([1, 0]);
   });

@@ -92,7 +92,7 @@ export class AddExpensePage {
     this.portstemp = Array.isArray(list) ? (list as Device[]) : [];
     if (!Array.isArray(list)) {
       // Opened without the totals page's vehicles: nothing to record against.
-      void this.nav.pop();
+      this.nav.leaveEmpty();
       return;
     }
     this.lifetime.subscribe(this.directory.getCurrency(), {

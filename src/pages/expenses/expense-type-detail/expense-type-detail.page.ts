@@ -49,7 +49,7 @@ export class ExpenseTypeDetailPage {
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
-  private readonly params = this.nav.params();
+  private readonly params = this.nav.requireParams('expense') ?? {};
   private readonly expense = (this.params['expense'] as ExpenseTypeTotal | undefined) ?? null;
 
   /** The type key of the tapped card. */

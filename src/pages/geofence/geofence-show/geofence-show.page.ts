@@ -50,14 +50,15 @@ export class GeofenceShowPage {
   private readonly nav = inject(NavService);
   private readonly mapBox = viewChild<ElementRef<HTMLElement>>('mapShowGeofence');
   /** The fence the list passed: its id to fetch and its name for the title. */
-  readonly fence: Geofence = (inject(NavService).params()['param'] as Geofence | undefined) ?? {};
+  private readonly handed = this.nav.requireParams('param');
+  readonly fence: Geofence = (this.handed?.['param'] as Geofence | undefined) ?? {};
 
   constructor() {
     addIcons({ arrowBack });
   }
 
   ionViewDidEnter(): void {
-    if (!this.screen.map) this.getgeofence();
+    if (this.handed && !this.screen.map) this.getgeofence();
   }
 
   ionViewWillLeave(): void {

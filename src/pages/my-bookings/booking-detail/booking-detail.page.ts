@@ -70,7 +70,8 @@ export class BookingDetailPage {
   private readonly loadingCtrl = inject(LoadingController);
 
   /** The booking given under `params`; never reloaded. */
-  readonly items: Booking | null = (inject(NavService).params()['params'] as Booking | undefined) ?? null;
+  readonly items: Booking | null =
+    (inject(NavService).requireParams('params')?.['params'] as Booking | undefined) ?? null;
   readonly form = computed(() => bookingForm(this.items));
   readonly customerGrid = computed(() => {
     const f = this.form();

@@ -80,7 +80,7 @@ export class AddDocPage {
 
   readonly types = DOC_TYPES;
   /** The vehicle the document is added to. */
-  readonly vehData: Device = (this.nav.params()['vehData'] as Device | undefined) ?? {};
+  readonly vehData: Device = (this.nav.requireParams('vehData')?.['vehData'] as Device | undefined) ?? {};
   /** The chosen picture, or null. */
   readonly lastImage = signal<ChosenPicture | null>(null);
   readonly docexp_date = signal<string | null>(null);
