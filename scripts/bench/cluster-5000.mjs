@@ -14,8 +14,11 @@ const FLEET = 5000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const GOAL_MS = 50;
 const ADMIN = { email: 'admin@demo.veltaro.app', password: 'demo1234' };
-/** The cluster options the app gives markercluster (src/platform/map/leaflet-cluster.ts), for the floor. */
-const CLUSTER_OPTIONS = { chunkedLoading: true };
+/**
+ * The floor loads its markers with markercluster's own chunked loading, given the budget of the app's slices
+ * (src/platform/map/leaflet-cluster.ts); its other cluster options are the app's.
+ */
+const CLUSTER_OPTIONS = { chunkedLoading: true, chunkInterval: 8, chunkDelay: 0 };
 /** Quiet time after the groups showed, in which late work of the load is still counted. */
 const SETTLE_MS = 2500;
 const STEP_MS = 700;
@@ -60,12 +63,12 @@ function staticServer(port) {
 
 // ---- measuring a page ----------------------------------------------------------------------------------
 
-/** Runs in the page from its start: every gap between animation frames over 20 ms and every long animation frame. */
+/** Runs in the page from its start: every gap between animation frames and every long animation frame. */
 function recordFrames() {
   const rec = (window.__rec = { gaps: [], loaf: [] });
   let last = null;
   const loop = (t) => {
-    if (last !== null && t - last > 20) rec.gaps.push([last, t - last]);
+    if (last !== null) rec.gaps.push([last, t - last]);
     last = t;
     requestAnimationFrame(loop);
   };
@@ -110,9 +113,11 @@ async function zoomAndPan(page, box) {
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   await page.mouse.move(cx, cy);
+  let shown = 0;
   for (let i = 0; i < 7; i++) {
     await page.mouse.wheel(0, -50);
     await page.waitForTimeout(STEP_MS);
+    shown = Math.max(shown, await page.locator('.vmap-cluster-vehicle').count());
   }
   for (const [dx, dy] of [
     [-140, -220],
@@ -125,7 +130,6 @@ async function zoomAndPan(page, box) {
     await page.mouse.up();
     await page.waitForTimeout(STEP_MS);
   }
-  const shown = await page.locator('.vmap-cluster-vehicle').count();
   await page.mouse.move(cx, cy);
   for (let i = 0; i < 7; i++) {
     await page.mouse.wheel(0, 50);
@@ -141,13 +145,13 @@ async function measure(page, mapSelector, opened) {
   await page.waitForTimeout(SETTLE_MS);
   const loaded = await now(page);
   const arrived = (await listArrived(page)) ?? opened;
+  const groupCount = await page.locator(`${mapSelector} [data-test="cluster-count"]`).count();
   const open = await longestFrame(page, opened, loaded);
   const load = await longestFrame(page, arrived, loaded);
   const box = await page.locator(mapSelector).boundingBox();
   const t0 = await now(page);
   const alone = await zoomAndPan(page, box);
   const zoom = await longestFrame(page, t0, await now(page));
-  const groupCount = await page.locator(`${mapSelector} [data-test="cluster-count"]`).count();
   return { open, load, zoom, alone, groupCount, listMs: arrived - opened };
 }
 
@@ -216,7 +220,7 @@ const last = rounds[rounds.length - 1];
 const ok = goals([
   ['rounds (app and floor interleaved)', ROUNDS],
   ['vehicles in the list, groups shown at load (app)', `${FLEET}+ / ${rounds[0].app.groupCount}`],
-  ['vehicles standing alone after zooming in, app / floor', `${last.app.alone} / ${last.floor.alone}`],
+  ['most vehicles standing alone while zooming in, app / floor', `${last.app.alone} / ${last.floor.alone}`],
   ['list request to answer (ms), app median', median(rounds.map((r) => r.app.listMs)).toFixed(0)],
   ['app: longest frame opening the page (ms), min / median', show(fig('app', 'open'))],
   ['floor (bare markercluster): longest frame at load (ms), min / median', show(fig('floor', 'load'))],
