@@ -6,7 +6,7 @@ import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { arrayField, readAnswer } from '../../core/load-state';
 import { Notices } from '../../core/notices';
-import { PageLifetime } from '../../core/page-lifetime';
+import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import { createClusterLayer, type ClusterLayer } from '../../platform/map/cluster';
 import { createFleetLayer, type FleetMarker } from '../../platform/map/fleet';
 import type { LatLng, MapView } from '../../platform/map/map';
@@ -112,6 +112,7 @@ export class FleetVehicles {
 
   /** Above 500 vehicles the list comes from the server, otherwise from the phone's table. */
   callFunction(count: number | undefined, roles: Roles): void {
+    this.clusterPending = this.unclusterOnArrival = false;
     if (vehicleSource(count) === 'rest') this.userDevices(roles);
     else void this.getDataFromSQLiteDB(roles);
   }
@@ -128,9 +129,19 @@ export class FleetVehicles {
         next: (devices) => {
           this.loading.set(false);
           this.portstemp.set(devices);
-          this.screen?.fit(devices.map(fleetPosition));
-          if (clustersFor(roles, devices.length)) void this.addCluster(devices);
-          else for (const d of devices) this.feed?.socketInit(d);
+          if (!clustersFor(roles, devices.length)) {
+            this.screen?.fit(devices.map(fleetPosition));
+            for (const d of devices) this.feed?.socketInit(d);
+            return;
+          }
+          // A long list took a task of its own to arrive and parse; the camera move and the cluster each
+          // come after a frame of their own, so that no two of them make one long frame together.
+          const ticket = this.ticket();
+          this.clusterPending = true;
+          this.afterFrame(ticket, () => {
+            this.screen?.fit(devices.map(fleetPosition));
+            this.afterFrame(ticket, () => void this.addCluster(devices));
+          });
         },
         error: (err: unknown) => {
           this.loading.set(false);
@@ -141,6 +152,15 @@ export class FleetVehicles {
         },
       },
       this.ticket(),
+    );
+  }
+
+  /** Runs `fn` in a task of its own just after the next frame, unless the load of `ticket` was replaced. */
+  private afterFrame(ticket: Ticket, fn: () => void): void {
+    browserFrames.request(() =>
+      this.lifetime.timeout(() => {
+        if (ticket.current) fn();
+      }, 0),
     );
   }
 

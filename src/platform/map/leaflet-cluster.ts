@@ -29,14 +29,74 @@ function plugin(): typeof L {
   return (globalThis as unknown as { L: typeof L }).L;
 }
 
+/** Main-thread time one slice of the load may take, so that the map keeps drawing frames while it fills. */
+const SLICE_BUDGET_MS = 8;
+/** Markers in the first slice; later slices are sized from the time the last one took. */
+const FIRST_SLICE = 250;
+const MIN_SLICE = 50;
+const MAX_SLICE = 2000;
+/**
+ * How far beyond the screen groups and markers are kept on the page, as a share of the screen's size on each
+ * side. markercluster keeps a whole screen's worth (nine screens in all), and a zoom then builds and drops the
+ * elements of all nine at once; a quarter keeps short pans filled and makes a zoom's work four times smaller.
+ */
+const SHOWN_MARGIN = 0.25;
+
+/** The part of markercluster that decides which groups and markers are on the page. */
+interface ShownArea {
+  _getExpandedVisibleBounds(): L.LatLngBounds;
+  _checkBoundsMaxLat(bounds: L.LatLngBounds): L.LatLngBounds;
+}
+
+/**
+ * A vehicle's marker picture. The group keeps most markers off the page (inside their groups), so the element
+ * is built only when the marker is first shown on its own; the item stays on the icon for the tap.
+ */
+class VehicleIcon extends L.DivIcon {
+  constructor(readonly item: ClusterItem) {
+    const { width: w, height: h } = item.icon;
+    super({ className: 'vmap-cluster-vehicle', iconSize: [w, h], iconAnchor: [w / 2, h / 2] });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const root = super.createIcon(oldIcon) as HTMLElement;
+    root.replaceChildren(picture(this.item.icon.url));
+    root.dataset['test'] = 'cluster-marker';
+    root.dataset['id'] = this.item.id;
+    return root;
+  }
+}
+
+/** A group's badge, built when the group is shown. */
+class GroupIcon extends L.DivIcon {
+  constructor(
+    private readonly url: string,
+    private readonly count: number,
+    size: number,
+  ) {
+    super({ className: 'vmap-cluster', iconSize: [size, size] });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const root = super.createIcon(oldIcon) as HTMLElement;
+    root.replaceChildren(groupBadge(this.url, this.count));
+    return root;
+  }
+}
+
 export class LeafletClusterLayer implements ClusterLayer {
   private readonly group: L.MarkerClusterGroup;
   private isRemoved = false;
+  /** Items not yet handed to the group, from `next` on; the timer of the next slice. */
+  private next = 0;
+  private sliceSize = FIRST_SLICE;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private frame: number | null = null;
   readonly size: number;
 
   constructor(
     private readonly view: MapView,
-    items: readonly ClusterItem[],
+    private readonly items: readonly ClusterItem[],
     options: ClusterOptions,
   ) {
     injectCss();
@@ -46,54 +106,73 @@ export class LeafletClusterLayer implements ClusterLayer {
       zoomToBoundsOnClick: true,
       spiderfyOnMaxZoom: true,
       disableClusteringAtZoom: options.maxClusterZoom + 1,
-      chunkedLoading: true,
       iconCreateFunction: (cluster) => {
         const n = cluster.getChildCount();
         const large = n >= 10;
-        const size = large ? options.largeSize : options.smallSize;
-        return L.divIcon({
-          className: 'vmap-cluster',
-          iconSize: [size, size],
-          html: groupBadge(large ? options.largePicture : options.smallPicture, n),
-        });
+        return new GroupIcon(
+          large ? options.largePicture : options.smallPicture,
+          n,
+          large ? options.largeSize : options.smallSize,
+        );
       },
     });
-    const markers = items.map((item) => {
-      const { width: w, height: h } = item.icon;
-      const m = L.marker([item.position.lat, item.position.lng], {
-        icon: L.divIcon({
-          className: 'vmap-cluster-vehicle',
-          iconSize: [w, h],
-          iconAnchor: [w / 2, h / 2],
-          html: picture(item.icon.url),
-        }),
-        keyboard: false,
-      });
-      m.on('add', () => {
-        const el = m.getElement();
-        if (el) {
-          el.dataset['test'] = 'cluster-marker';
-          el.dataset['id'] = item.id;
-        }
-      });
-      // A tap shows the vehicle's name in its info window.
-      m.on('click', () => {
-        m.bindPopup(textBox(item.name), { autoPan: false, closeButton: false, offset: [0, -h / 2 + 4] }).openPopup();
-      });
-      return m;
+    // A tap on a vehicle shows its name in its info window (one handler for the whole group).
+    this.group.on('click', (e: L.LeafletEvent) => {
+      const m = (e as L.LeafletEvent & { propagatedFrom?: L.Layer }).propagatedFrom ?? e.layer;
+      if (!(m instanceof L.Marker) || !(m.options.icon instanceof VehicleIcon)) return;
+      const h = m.options.icon.item.icon.height;
+      m.bindPopup(textBox(m.options.icon.item.name), {
+        autoPan: false,
+        closeButton: false,
+        offset: [0, -h / 2 + 4],
+      }).openPopup();
     });
-    this.group.addLayers(markers);
-    this.size = markers.length;
+    const shown = this.group as unknown as ShownArea;
+    shown._getExpandedVisibleBounds = () => shown._checkBoundsMaxLat(map.getBounds().pad(SHOWN_MARGIN));
+    this.size = items.length;
     this.group.addTo(map);
+    this.schedule();
   }
 
   get removed(): boolean {
     return this.isRemoved;
   }
 
+  /**
+   * The markers reach the group in slices of about SLICE_BUDGET_MS each, one task apiece, so that 5,000 vehicles
+   * never hold the page for more than a frame; the groups show from the first slice and fill as the rest arrive.
+   */
+  private schedule(): void {
+    // Each slice runs just after a frame was drawn, so that one frame never holds two slices.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.timer = setTimeout(() => this.slice(), 0);
+    });
+  }
+
+  private slice(): void {
+    this.timer = null;
+    if (this.isRemoved || this.view.removed) return;
+    const t0 = performance.now();
+    const end = Math.min(this.items.length, this.next + this.sliceSize);
+    const markers: L.Marker[] = [];
+    for (let i = this.next; i < end; i++) {
+      const item = this.items[i];
+      markers.push(L.marker([item.position.lat, item.position.lng], { icon: new VehicleIcon(item), keyboard: false }));
+    }
+    this.next = end;
+    this.group.addLayers(markers, true);
+    const spent = Math.max(performance.now() - t0, 1);
+    this.sliceSize = Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.round((markers.length * SLICE_BUDGET_MS) / spent)));
+    if (this.next < this.items.length) this.schedule();
+  }
+
   remove(): void {
     if (this.isRemoved) return;
     this.isRemoved = true;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.frame = this.timer = null;
     if (!this.view.removed) {
       this.group.clearLayers();
       this.group.remove();

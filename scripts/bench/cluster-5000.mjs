@@ -1,0 +1,231 @@
+// The all-vehicles map of the super-admin over a fleet of 5,000 vehicles, clustered: the longest frame while the
+// cluster loads and across a scripted zoom in, pan and zoom out, in headless Chromium against a demo server of
+// its own (real clock, benchmark fleet). Beside it, in the same run and in interleaved rounds, the floor: a bare
+// leaflet.markercluster page (cluster-5000-floor.html) that loads the same list and draws the same markers with
+// the same cluster options. A frame is the time between two animation frames or a long animation frame,
+// whichever is longer.
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { root } from '../lib.mjs';
+import { client, freePort, goals, launch, median, signIn, startServer } from './_harness.mjs';
+
+const FLEET = 5000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const GOAL_MS = 50;
+const ADMIN = { email: 'admin@demo.veltaro.app', password: 'demo1234' };
+/**
+ * The floor loads its markers with markercluster's own chunked loading, given the budget of the app's slices
+ * (src/platform/map/leaflet-cluster.ts); its other cluster options are the app's.
+ */
+const CLUSTER_OPTIONS = { chunkedLoading: true, chunkInterval: 8, chunkDelay: 0 };
+/** Quiet time after the groups showed, in which late work of the load is still counted. */
+const SETTLE_MS = 2500;
+const STEP_MS = 700;
+
+const www = join(root, 'www');
+if (!existsSync(join(www, 'index.html'))) {
+  console.error('Build the app first: npx ng build');
+  process.exit(1);
+}
+
+// ---- the floor's own static server ---------------------------------------------------------------------
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
+const ROUTES = [
+  ['/floor.html', join(root, 'scripts/bench/cluster-5000-floor.html')],
+  ['/leaflet/', join(root, 'node_modules/leaflet/dist/')],
+  ['/mcg/', join(root, 'node_modules/leaflet.markercluster/dist/')],
+  ['/vehicles/', join(www, 'assets/imgs/vehicles/')],
+  ['/clusterpics/', join(www, 'assets/markercluster/')],
+];
+
+function staticServer(port) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    for (const [prefix, target] of ROUTES) {
+      if (!(prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix)) continue;
+      const file = prefix.endsWith('/') ? normalize(join(target, path.slice(prefix.length))) : target;
+      if (!file.startsWith(prefix.endsWith('/') ? target : file) || !existsSync(file) || !statSync(file).isFile())
+        break;
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      return void createReadStream(file).pipe(res);
+    }
+    res.writeHead(404).end();
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+// ---- measuring a page ----------------------------------------------------------------------------------
+
+/** Runs in the page from its start: every gap between animation frames and every long animation frame. */
+function recordFrames() {
+  const rec = (window.__rec = { gaps: [], loaf: [] });
+  let last = null;
+  const loop = (t) => {
+    if (last !== null) rec.gaps.push([last, t - last]);
+    last = t;
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  try {
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) rec.loaf.push([e.startTime, e.duration]);
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    /* older browser */
+  }
+}
+
+const now = (page) => page.evaluate(() => performance.now());
+
+/** The longest frame that started within [from, to] of the page's clock. */
+async function longestFrame(page, from, to) {
+  return page.evaluate(
+    ([a, b]) => {
+      const { gaps, loaf } = window.__rec;
+      let max = 0;
+      for (const [start, d] of [...gaps, ...loaf]) if (start + d >= a && start <= b) max = Math.max(max, d);
+      return max;
+    },
+    [from, to],
+  );
+}
+
+/** Page time the vehicle list arrived. */
+const listArrived = (page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('getDeviceByUser'))
+        .map((e) => e.responseEnd)
+        .at(-1) ?? null,
+  );
+
+/** Zooms in step by step to where the markers stand alone, pans about, and zooms back out, with the wheel. */
+async function zoomAndPan(page, box) {
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  let shown = 0;
+  for (let i = 0; i < 7; i++) {
+    await page.mouse.wheel(0, -50);
+    await page.waitForTimeout(STEP_MS);
+    shown = Math.max(shown, await page.locator('.vmap-cluster-vehicle').count());
+  }
+  for (const [dx, dy] of [
+    [-140, -220],
+    [200, 120],
+    [-60, 200],
+  ]) {
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx + dx, cy + dy, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(STEP_MS);
+  }
+  await page.mouse.move(cx, cy);
+  for (let i = 0; i < 7; i++) {
+    await page.mouse.wheel(0, 50);
+    await page.waitForTimeout(STEP_MS);
+  }
+  return shown;
+}
+
+/** The load (from the list's arrival until the groups show and the page is quiet), then the zoom and pan. */
+async function measure(page, mapSelector, opened) {
+  const groups = page.locator(`${mapSelector} [data-test="cluster-count"]`).first();
+  await groups.waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  const loaded = await now(page);
+  const arrived = (await listArrived(page)) ?? opened;
+  const groupCount = await page.locator(`${mapSelector} [data-test="cluster-count"]`).count();
+  const open = await longestFrame(page, opened, loaded);
+  const load = await longestFrame(page, arrived, loaded);
+  const box = await page.locator(mapSelector).boundingBox();
+  const t0 = await now(page);
+  const alone = await zoomAndPan(page, box);
+  const zoom = await longestFrame(page, t0, await now(page));
+  return { open, load, zoom, alone, groupCount, listMs: arrived - opened };
+}
+
+// ---- the run -------------------------------------------------------------------------------------------
+
+const server = await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_TEST_HOOKS: '1' });
+const floorPort = await freePort();
+const files = await staticServer(floorPort);
+const browser = await launch();
+const rounds = [];
+
+async function appRound() {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: server.base });
+  await context.addInitScript(recordFrames);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await page.waitForFunction(() => localStorage.getItem('Total_Vech') !== null);
+  await page.waitForTimeout(2000);
+  const opened = await now(page);
+  await page.locator('page-dashboard [data-test="tile-live"]').click();
+  const result = await measure(page, 'page-live #map_canvas', opened);
+  await context.close();
+  return result;
+}
+
+async function floorRound(token, _id) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  await context.addInitScript(recordFrames);
+  const page = await context.newPage();
+  const q = new URLSearchParams({
+    api: server.base,
+    token,
+    user: _id,
+    email: ADMIN.email,
+    options: JSON.stringify(CLUSTER_OPTIONS),
+  });
+  await page.goto(`http://127.0.0.1:${floorPort}/floor.html?${q}`);
+  const result = await measure(page, '#map', 0);
+  await context.close();
+  return result;
+}
+
+try {
+  const { token, _id } = await client(server.base)('/test/token', { user: ADMIN.email });
+  for (let i = 0; i < ROUNDS; i++) {
+    // Interleaved, the order swapped every round, so that a slow spell of the machine hits both.
+    const app = i % 2 ? null : await appRound();
+    const floor = await floorRound(token, _id);
+    rounds.push({ app: app ?? (await appRound()), floor });
+  }
+} finally {
+  await browser.close();
+  files.close();
+  await server.stop();
+}
+
+const fig = (side, key) => {
+  const xs = rounds.map((r) => r[side][key]);
+  return { min: Math.min(...xs), med: median(xs) };
+};
+const show = ({ min, med }) => `${min.toFixed(0)} / ${med.toFixed(0)}`;
+const appLoad = fig('app', 'load');
+const appZoom = fig('app', 'zoom');
+const last = rounds[rounds.length - 1];
+const ok = goals([
+  ['rounds (app and floor interleaved)', ROUNDS],
+  ['vehicles in the list, groups shown at load (app)', `${FLEET}+ / ${rounds[0].app.groupCount}`],
+  ['most vehicles standing alone while zooming in, app / floor', `${last.app.alone} / ${last.floor.alone}`],
+  ['list request to answer (ms), app median', median(rounds.map((r) => r.app.listMs)).toFixed(0)],
+  ['app: longest frame opening the page (ms), min / median', show(fig('app', 'open'))],
+  ['floor (bare markercluster): longest frame at load (ms), min / median', show(fig('floor', 'load'))],
+  ['app: longest frame at load (ms), min / median', show(appLoad), appLoad.med <= GOAL_MS, `<= ${GOAL_MS}`],
+  ['floor: longest frame on zoom and pan (ms), min / median', show(fig('floor', 'zoom'))],
+  ['app: longest frame on zoom and pan (ms), min / median', show(appZoom), appZoom.med <= GOAL_MS, `<= ${GOAL_MS}`],
+]);
+process.exit(ok ? 0 : 1);
