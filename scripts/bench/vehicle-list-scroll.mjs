@@ -100,6 +100,10 @@ try {
   await server.stop();
 }
 
+if (process.env.BENCH_VERBOSE)
+  for (const p of pages)
+    console.log(`${String(p.rows).padStart(4)} rows  ${p.ms.toFixed(0).padStart(4)} ms  ${p.dom} cards drawn`);
+
 /** The pages of cards that brought the list past `from` rows, up to `count` of them. */
 const windowFrom = (from, count = 6) => pages.filter((p) => p.rows > from).slice(0, count);
 const start = pages.slice(0, 6);
