@@ -3,6 +3,7 @@ import {
   Directive,
   ElementRef,
   Injectable,
+  afterNextRender,
   afterRenderEffect,
   computed,
   inject,
@@ -168,16 +169,19 @@ export class ListWindowDirective {
       if (!frame) frame = requestAnimationFrame(follow);
     };
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
-    const around = this.host.closest('ion-content');
-    const found = isScrollHost(around) ? around.getScrollElement() : Promise.resolve(this.host.parentElement);
     let gone = false;
-    void found.then((el) => {
+    const connect = async () => {
+      // The scrolling element of an ion-content is there once the element is defined.
+      const around = this.host.closest('ion-content');
+      if (around) await customElements.whenDefined('ion-content');
+      const el = isScrollHost(around) ? await around.getScrollElement() : this.host.parentElement;
       if (gone || !el) return;
       this.scroller = el;
       el.addEventListener('scroll', schedule, { passive: true });
       resize?.observe(el);
       schedule();
-    });
+    };
+    afterNextRender(() => void connect().catch((err: unknown) => console.warn('list window: no scrolling area', err)));
     inject(DestroyRef).onDestroy(() => {
       gone = true;
       if (frame) cancelAnimationFrame(frame);

@@ -169,8 +169,8 @@ export class AddDevicesPage {
     ),
   );
   readonly cards = computed(() => this.cardViews(this.list.rows(), this.cardContext()));
-  /** A long list draws only the cards in and near view. */
-  readonly window = inject<ListWindow<VehicleCard>>(ListWindow).over(this.cards, { rowHeight: 170 });
+  /** A list past a few screens draws only the cards in and near view. */
+  readonly window = inject<ListWindow<VehicleCard>>(ListWindow).over(this.cards, { from: 40, rowHeight: 170 });
 
   constructor() {
     addIcons({ ...icons });
