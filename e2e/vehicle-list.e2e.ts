@@ -146,6 +146,58 @@ describe('vehicle list', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  it('a long list draws only the cards near the view, and the right ones wherever it is scrolled', async () => {
+    const page = await openList('admin', 'admin@demo.veltaro.app');
+    const all = (await serverList('admin')).map((d) => d._id);
+    expect(all.length).toBeGreaterThan(40);
+    const content = page.locator('page-add-devices ion-content');
+    const listed = async () =>
+      Number(await page.locator('page-add-devices [data-test="vehicle-list"]').getAttribute('data-count'));
+    await expect.poll(() => cards(page).count()).toBe(8);
+    await expect
+      .poll(
+        async () => {
+          await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+          return listed();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(all.length);
+
+    /** The cards drawn are a run of the list, and one of them stands at the middle of the view. */
+    const inView = async () => {
+      const ids = await cardIds(page);
+      const at = all.indexOf(ids[0]!);
+      expect(ids).toEqual(all.slice(at, at + ids.length));
+      const middle = await page.evaluate(() =>
+        document
+          .elementFromPoint(innerWidth / 2, innerHeight / 2)
+          ?.closest('[data-test="vehicle-card"]')
+          ?.getAttribute('data-id'),
+      );
+      expect(ids).toContain(middle);
+      return { ids, middle: all.indexOf(middle!) };
+    };
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(async () => (await cardIds(page)).at(-1)).toBe(all.at(-1));
+    const end = await inView();
+    expect(end.ids.length).toBeLessThan(all.length);
+
+    await content.evaluate(async (c) => {
+      const el = await (c as HTMLIonContentElement).getScrollElement();
+      await (c as HTMLIonContentElement).scrollToPoint(0, el.scrollHeight / 2, 0);
+    });
+    await page.waitForTimeout(300);
+    const mid = await inView();
+    expect(mid.middle).toBeGreaterThan(all.length / 4);
+    expect(mid.middle).toBeLessThan((all.length * 3) / 4);
+
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    await expect.poll(async () => (await cardIds(page))[0]).toBe(all[0]);
+    expect((await inView()).middle).toBeLessThan(8);
+    expect(app!.errors).toEqual([]);
+  });
+
   it('a card opens the drawer; its cells open their targets or are refused, leaving the list in place', async () => {
     const page = await openList('customer', 'customer@demo.veltaro.app');
     const all = await serverList('customer');

@@ -82,6 +82,16 @@ export async function startInProcessServer(opts = {}) {
   };
 }
 
+/**
+ * A demo server for the vehicle-list scroll: in this process on the manual clock (the fleet stands still, so
+ * the server does nothing between requests), with the benchmarks' large account of `vehicles` vehicles beside
+ * the demo fleet. The super-admin oversees them all; `account` is how to sign in as it.
+ */
+export async function startVehicleListServer(vehicles = 10_000) {
+  const server = await startInProcessServer({ benchFleet: vehicles });
+  return { ...server, account: { id: 'admin@demo.veltaro.app', password: 'demo1234' } };
+}
+
 /** A JSON client of a demo server: `call(path)` GETs, `call(path, body, token?)` POSTs. */
 export function client(base) {
   return async function call(path, body, token) {

@@ -245,6 +245,29 @@ describe('list kit: leaving the page', () => {
   });
 });
 
+describe('list kit: the rows already listed', () => {
+  beforeEach(() => setUp());
+
+  it('knows only the rows shown now: those of a replaced load or patched away may come again', () => {
+    kit.load();
+    answer(last(), rows('a', 'b'));
+    kit.more();
+    answer(last(), rows('b', 'c'));
+    expect(shown()).toEqual(['a', 'b', 'c']);
+
+    kit.load();
+    answer(last(), rows('d'));
+    kit.more();
+    answer(last(), rows('a', 'd', 'e'));
+    expect(shown()).toEqual(['d', 'a', 'e']);
+
+    kit.patch((list) => list.filter((r) => r.id !== 'a'));
+    kit.more();
+    answer(last(), rows('a', 'e'));
+    expect(shown()).toEqual(['d', 'e', 'a']);
+  });
+});
+
 describe('appendNew', () => {
   it('keeps rows without an id and never repeats one with an id', () => {
     type R = { id?: string; n: number };

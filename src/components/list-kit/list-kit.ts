@@ -10,18 +10,28 @@ import {
   type ListPage,
 } from './list-definition';
 
-/** Appends a further page, leaving out rows already listed (a list may shift while one scrolls). */
-export function appendNew<Row>(
-  rows: readonly Row[],
-  page: readonly Row[],
-  id: (row: Row) => string | undefined,
-): Row[] {
+/** The ids of `rows` (rows without an id are left out). */
+export function idsOf<Row>(rows: readonly Row[], id: (row: Row) => string | undefined): Set<string> {
   const seen = new Set<string>();
   for (const row of rows) {
     const key = id(row);
     if (key !== undefined) seen.add(key);
   }
-  const out = [...rows];
+  return seen;
+}
+
+/**
+ * Appends a further page, leaving out rows already listed (a list may shift while one scrolls). `seen` holds
+ * the ids of `rows` and takes those of the rows added, so that a list paged on keeps one set instead of
+ * building it again over every row for each page.
+ */
+export function appendNew<Row>(
+  rows: readonly Row[],
+  page: readonly Row[],
+  id: (row: Row) => string | undefined,
+  seen: Set<string> = idsOf(rows, id),
+): Row[] {
+  const out = rows.slice();
   for (const row of page) {
     const key = id(row);
     if (key !== undefined) {
@@ -70,6 +80,8 @@ export class ListKit<Row> {
   /** The page number of the last page that reached the rows. */
   private index = 0;
   private lastKind: Exclude<ListLoadKind, 'more'> = 'load';
+  /** The ids of the rows shown, kept beside them for the pages appended. */
+  private seen = new Set<string>();
 
   /** The rows shown, in the order of the answers. */
   readonly rows = signal<readonly Row[]>([]);
@@ -155,6 +167,7 @@ export class ListKit<Row> {
           // An answer that is no list of rows is a failure, never an empty list.
           if (!Array.isArray(rows)) return fail(new UnreadableAnswer('a list page'));
           this.rows.set([...rows]);
+          this.seen = idsOf(rows, (r) => def.id(r));
           this.state.set(answeredState(rows));
           this.failure.set(null);
           def.answered?.(rows, kind);
@@ -197,7 +210,7 @@ export class ListKit<Row> {
           if (ticket.current && rows.length > 0) {
             this.index = next;
             const before = this.rows();
-            const after = appendNew(before, rows, (r) => def.id(r));
+            const after = appendNew(before, rows, (r) => def.id(r), this.seen);
             this.rows.set(after);
             this.failure.set(null);
             def.answered?.(after.slice(before.length), 'more');
@@ -220,6 +233,8 @@ export class ListKit<Row> {
 
   /** Replaces rows in place (an edited record), keeping the order and the load. */
   patch(change: (rows: readonly Row[]) => readonly Row[]): void {
-    this.rows.set([...change(this.rows())]);
+    const rows = [...change(this.rows())];
+    this.seen = idsOf(rows, (r) => this.def.id(r));
+    this.rows.set(rows);
   }
 }

@@ -13,7 +13,7 @@ import { NavService } from '../../core/nav.service';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { buildQuery } from '../../providers/api/query';
 import type { ApiRequest } from '../../providers/api/request';
-import { GeocoderProvider } from '../../providers/geocoder.provider';
+import { GeocoderProvider, type AddressTarget } from '../../providers/geocoder.provider';
 import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
@@ -245,5 +245,32 @@ describe('vehicle list loads', () => {
       'users/get_user_setting',
     ]);
     expect(bus.count('Released:Dismiss')).toBe(0);
+  });
+});
+
+describe('vehicle cards', () => {
+  it('keeps the card of every vehicle that did not change: an address or a page appended builds only its own', () => {
+    const targets: AddressTarget[] = [];
+    TestBed.inject(GeocoderProvider).resolveAddress = async (_p, t) => void targets.push(t);
+    const located = (id: string): Device => ({ ...dev(id), last_location: { lat: 18.5, long: 73.8 } });
+    page.ionViewDidEnter();
+    api.answer('getDeviceByUserMobile', [located('a'), located('b')]);
+    const first = page.cards();
+
+    targets[1].set('Kothrud');
+    const after = page.cards();
+    expect(after.every((card, i) => card === first[i])).toBe(true);
+    expect(after.map((c) => c.address())).toEqual([undefined, 'Kothrud']);
+
+    page.doInfinite({ complete: () => undefined });
+    vi.advanceTimersByTime(100);
+    api.answer('getDeviceByUser?', [located('c')]);
+    const paged = page.cards();
+    expect(paged.map((c) => c.id)).toEqual(['a', 'b', 'c']);
+    expect(paged.slice(0, 2).every((card, i) => card === first[i])).toBe(true);
+
+    // A changed setting every card shows builds them all again.
+    page.option_switch.set(!page.option_switch());
+    expect(page.cards().some((card, i) => card === paged[i])).toBe(false);
   });
 });

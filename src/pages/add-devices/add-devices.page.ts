@@ -22,6 +22,8 @@ import * as icons from './vehicle-list-icons';
 import type { ListLoadKind, Completable } from '../../components/list-kit/list-definition';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
 import { ListKit } from '../../components/list-kit/list-kit';
+import { ListWindow, ListWindowDirective } from '../../components/list-kit/list-window';
+import { rowViews } from '../../components/list-kit/row-views';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
@@ -47,7 +49,7 @@ import { CurrentUser } from '../../providers/current-user.provider';
 import { CardActions } from './card-actions';
 import { LiveShareFooter } from './live-share';
 import { LoadProgress } from './load-progress';
-import { CardLookups, vehicleCard } from './vehicle-cards';
+import { CardLookups, vehicleCard, type CardContext, type VehicleCard } from './vehicle-cards';
 import { VehicleCardComponent } from './vehicle-card.component';
 import { VehicleDrawer } from './vehicle-drawer';
 import { VehicleDrawerComponent } from './vehicle-drawer.component';
@@ -65,6 +67,7 @@ const FAILED_TEXT: Record<ListLoadKind, string> = {
 export const PAGE_PROVIDERS = [
   PageLifetime,
   ListKit,
+  ListWindow,
   VehicleListSettings,
   CardLookups,
   CardActions,
@@ -103,6 +106,7 @@ export const PAGE_PROVIDERS = [
     IonInfiniteScrollContent,
     ProgressBarComponent,
     ListErrorComponent,
+    ListWindowDirective,
     VehicleCardComponent,
     VehicleDrawerComponent,
   ],
@@ -149,26 +153,24 @@ export class AddDevicesPage {
   readonly failureText = computed(() =>
     this.notices.failureText(this.list.failure(), FAILED_TEXT[this.list.search() === null ? 'load' : 'search']),
   );
-  readonly cards = computed(() => {
-    const addresses = this.lookups.addresses();
-    const distances = this.lookups.distances();
-    const ctx = {
-      fuelUnit: this.islogin().fuel_unit,
-      measurementUnit: this.measurementUnit(),
-      optionSwitch: this.option_switch(),
-      showRemoveShare: (sharedWith: unknown) =>
-        showDeleteBtn(sharedWith, this.islogin()._id, this.store.get('isDealervalue')),
-    };
-    return this.list
-      .rows()
-      .map((d) =>
-        vehicleCard(
-          d,
-          { duration: this.lookups.duration(d), address: addresses.get(d), distance: distances.get(d) },
-          ctx,
-        ),
-      );
-  });
+  private readonly cardContext = computed<CardContext>(() => ({
+    fuelUnit: this.islogin().fuel_unit,
+    measurementUnit: this.measurementUnit(),
+    optionSwitch: this.option_switch(),
+    showRemoveShare: (sharedWith: unknown) =>
+      showDeleteBtn(sharedWith, this.islogin()._id, this.store.get('isDealervalue')),
+  }));
+  /** A card keeps its view model while its record and the context stand: a page appended draws only its own. */
+  private readonly cardViews = rowViews((d: Device, ctx: CardContext) =>
+    vehicleCard(
+      d,
+      { duration: this.lookups.duration(d), address: this.lookups.address(d), distance: this.lookups.distance(d) },
+      ctx,
+    ),
+  );
+  readonly cards = computed(() => this.cardViews(this.list.rows(), this.cardContext()));
+  /** A list past a few screens draws only the cards in and near view. */
+  readonly window = inject<ListWindow<VehicleCard>>(ListWindow).over(this.cards, { from: 40, rowHeight: 170 });
 
   constructor() {
     addIcons({ ...icons });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { ListKit } from '../../components/list-kit/list-kit';
@@ -43,16 +44,18 @@ describe('card look-ups', () => {
   };
 
   it('writes an address only into a record still listed, and shows N/A without last_location at once', () => {
-    const a: Device = { _id: 'a', last_location: { lat: 18.5, long: 73.8 } };
+    const a: Device = { _id: 'a', last_location: { lat: 18.5, long: 73.8 }, address: 'Camp' };
     const b: Device = { _id: 'b', last_lat: 0, last_lng: 0 };
     const c: Device = { _id: 'c', last_lat: 18.5, last_lng: 73.8 };
     list(a, b, c);
     expect(targets.length).toBe(2);
-    expect(lookups.addresses().get(a)).toBeUndefined();
-    expect(lookups.addresses().get(b)).toBe('N/A');
-    expect(lookups.addresses().get(c)).toBe('N/A');
+    const address = (d: Device) => lookups.address(d)();
+    // The address the record came with stands until its look-up answers.
+    expect(address(a)).toBe('Camp');
+    expect(address(b)).toBe('N/A');
+    expect(address(c)).toBe('N/A');
     targets[1].set('Shivajinagar');
-    expect(lookups.addresses().get(c)).toBe('Shivajinagar');
+    expect(address(c)).toBe('Shivajinagar');
 
     // The list is loaded again with new records: the look-up of the old one no longer counts.
     const a2: Device = { ...a };
@@ -60,7 +63,8 @@ describe('card look-ups', () => {
     expect(targets[0].isCurrent?.()).toBe(false);
     expect(targets[2].isCurrent?.()).toBe(true);
     lookups.forget();
-    expect([...lookups.addresses().keys()]).toEqual([]);
+    // What was worked out for records no longer listed is let go of.
+    expect(address(c)).toBeUndefined();
   });
 
   it('fixes the time in status when a record is first shown, and gives a failed distance as 0', () => {
@@ -75,12 +79,13 @@ describe('card look-ups', () => {
 
     lookups.askDistance(d);
     distance.error(new Error('offline'));
-    expect(lookups.distances().get(d)).toBe(0);
+    expect(lookups.distance(d)()).toBe(0);
     vi.useRealTimers();
   });
 });
 
 describe('vehicleCard', () => {
+  const looked = (duration: string) => ({ duration, address: signal(undefined), distance: signal(undefined) });
   const ctx = (over: Partial<Parameters<typeof vehicleCard>[2]> = {}) => ({
     fuelUnit: undefined,
     measurementUnit: 'MKS',
@@ -94,17 +99,13 @@ describe('vehicleCard', () => {
     ['admin controls on', {}, 'more'],
     ['a customer', { optionSwitch: false }, null],
   ] as const)('one action button: %s', (_name, over, action) => {
-    expect(vehicleCard({ _id: 'a' }, { duration: '0hrs 0mins' }, ctx(over)).action).toBe(action);
+    expect(vehicleCard({ _id: 'a' }, looked('0hrs 0mins'), ctx(over)).action).toBe(action);
   });
 
-  it('takes the look-ups over the record and draws no status word outside the colour table', () => {
-    const card = vehicleCard(
-      { _id: 'a', status: 'PARKED', iconType: 'jcb', address: 'old' },
-      { duration: '1hrs 0mins', address: 'new', distance: 0 },
-      ctx(),
-    );
-    expect(card).toMatchObject({ statusWord: null, pictureWidth: 30, address: 'new', distance: 0 });
-    expect(vehicleCard({ _id: 'a', status: 'RUNNING' }, { duration: '' }, ctx()).statusWord).toEqual({
+  it('draws no status word outside the colour table', () => {
+    const card = vehicleCard({ _id: 'a', status: 'PARKED', iconType: 'jcb' }, looked('1hrs 0mins'), ctx());
+    expect(card).toMatchObject({ statusWord: null, pictureWidth: 30 });
+    expect(vehicleCard({ _id: 'a', status: 'RUNNING' }, looked(''), ctx()).statusWord).toEqual({
       text: 'RUNNING',
       colour: '#11a46e',
     });

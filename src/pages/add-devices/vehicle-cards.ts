@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { ListKit } from '../../components/list-kit/list-kit';
 import { deviceOwnerId, type Device } from '../../core/device';
 import { PageLifetime } from '../../core/page-lifetime';
@@ -32,10 +32,11 @@ export interface VehicleCard {
   pictureWidth: number;
   fuel: ReturnType<typeof fuelBlock>;
   speed: number | string;
-  address: string | undefined;
+  /** The card's own address: its look-up writes here and only this card is drawn again. */
+  address: Signal<string | undefined>;
   sensors: SensorCell[];
   /** Today's distance once asked for (a tap on the tile); undefined before. */
-  distance: string | 0 | undefined;
+  distance: Signal<string | 0 | undefined>;
   /** The card's one action button. */
   action: 'remove-share' | 'more' | null;
 }
@@ -50,7 +51,7 @@ export interface CardContext {
 /** Builds the card of one listed vehicle. */
 export function vehicleCard(
   d: Device,
-  extras: { duration: string; address?: string; distance?: string | 0 },
+  extras: { duration: string; address: Signal<string | undefined>; distance: Signal<string | 0 | undefined> },
   ctx: CardContext,
 ): VehicleCard {
   const colour = cardStatusColour(d.status);
@@ -66,9 +67,9 @@ export function vehicleCard(
     pictureWidth: d.iconType === 'jcb' ? 30 : 20,
     fuel: fuelBlock(d, ctx.fuelUnit, ctx.measurementUnit),
     speed: speedValue(d),
-    address: extras.address ?? d.address,
+    address: extras.address,
     sensors: sensorCells(d),
-    distance: extras.distance ?? (d.distance as string | undefined),
+    distance: extras.distance,
     action: ctx.showRemoveShare(d.SharedWith) ? 'remove-share' : ctx.optionSwitch ? 'more' : null,
   };
 }
@@ -76,6 +77,7 @@ export function vehicleCard(
 /**
  * The per-card look-ups of the vehicle list: the time in status and the address, worked out once for each
  * listed record (a reload brings new records, which are worked out again), and today's distance on a tap.
+ * Each record has its own address and distance signals, so an answer redraws its own card and no other.
  * An answer for a record that is no longer listed is dropped.
  */
 @Injectable()
@@ -85,19 +87,32 @@ export class CardLookups {
   private readonly lifetime = inject(PageLifetime);
   private readonly list = inject<ListKit<Device>>(ListKit);
   private readonly durations = new WeakMap<Device, string>();
+  private readonly addresses = new Map<Device, WritableSignal<string | undefined>>();
+  private readonly distances = new Map<Device, WritableSignal<string | 0 | undefined>>();
+  /** Records whose address look-up has started. */
+  private readonly asked = new WeakSet<Device>();
   /** Range of the per-card distance: today from local midnight to the moment the page was built. */
   private readonly from = startOfDay(new Date());
   private readonly to = new Date();
-
-  readonly addresses = signal<ReadonlyMap<Device, string>>(new Map());
-  readonly distances = signal<ReadonlyMap<Device, string | 0>>(new Map());
 
   private listed(d: Device): boolean {
     return this.list.rows().includes(d);
   }
 
-  private setAddress(d: Device, address: string): void {
-    this.addresses.update((m) => new Map(m).set(d, address));
+  private cell<V>(cells: Map<Device, WritableSignal<V>>, d: Device, first: V): WritableSignal<V> {
+    let cell = cells.get(d);
+    if (!cell) cells.set(d, (cell = signal(first)));
+    return cell;
+  }
+
+  /** The address of a record: the one it came with until its look-up answers. */
+  address(d: Device): Signal<string | undefined> {
+    return this.cell(this.addresses, d, d.address).asReadonly();
+  }
+
+  /** Today's distance of a record: the one it came with until asked for. */
+  distance(d: Device): Signal<string | 0 | undefined> {
+    return this.cell(this.distances, d, d.distance as string | undefined).asReadonly();
   }
 
   /** The time in status of a record, fixed when first asked for. */
@@ -109,28 +124,35 @@ export class CardLookups {
 
   /** Forgets the look-ups of records no longer listed (after a replacing load). */
   forget(): void {
-    const keep = <V>(m: ReadonlyMap<Device, V>) => new Map([...m].filter(([d]) => this.listed(d)));
-    this.addresses.update(keep);
-    this.distances.update(keep);
+    const listed = new Set(this.list.rows());
+    for (const d of this.addresses.keys()) {
+      if (listed.has(d)) continue;
+      this.addresses.delete(d);
+      this.asked.delete(d);
+    }
+    for (const d of this.distances.keys()) if (!listed.has(d)) this.distances.delete(d);
   }
 
   /** Starts the address look-up of records that just reached the list. */
   resolve(rows: readonly Device[]): void {
     for (const d of rows) {
-      if (this.addresses().has(d)) continue;
+      if (this.asked.has(d)) continue;
+      this.asked.add(d);
+      const cell = this.cell(this.addresses, d, d.address);
       const { position, fromLastLocation } = devicePosition(d);
-      if (!fromLastLocation) this.setAddress(d, 'N/A');
+      if (!fromLastLocation) cell.set('N/A');
       if (!position) continue;
       void this.geocoder.resolveAddress(position, {
         isCurrent: () => !this.lifetime.isDestroyed && this.listed(d),
-        set: (address) => this.setAddress(d, address),
+        set: (address) => cell.set(address),
       });
     }
   }
 
   /** Today's distance of the vehicle ("Today's Odo"); 0 when the request fails. */
   askDistance(d: Device): void {
-    const done = (value: string | 0) => this.listed(d) && this.distances.update((m) => new Map(m).set(d, value));
+    const cell = this.cell(this.distances, d, d.distance as string | undefined);
+    const done = (value: string | 0) => this.listed(d) && cell.set(value);
     this.lifetime.subscribe(
       this.reports.getDistanceReportApi(this.from, this.to, deviceOwnerId(d) ?? '', d._id ?? ''),
       {
