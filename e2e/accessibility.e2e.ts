@@ -32,6 +32,15 @@ const fromVehicleList = (cell: string) => async (page: Page) => {
   await page.locator(`page-add-devices [data-test="action-drawer"] [data-test="${cell}"]`).click();
 };
 
+/** Opens the trip review of the first trip the trip report finds for the day. */
+async function firstTripReview(page: Page): Promise<void> {
+  await page.goto('/trip-report');
+  const card = page.locator('page-trip-report [data-test="report-row"]').first();
+  await page.locator('page-trip-report [data-test="report-search"]').click();
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+}
+
 const SCREENS: Screen[] = [
   { name: 'sign-in', tag: 'page-login', path: '/login', account: null },
   { name: 'sign-up', tag: 'page-signup', path: '/signup', account: null },
@@ -45,6 +54,7 @@ const SCREENS: Screen[] = [
     tag: 'page-daily-report',
     path: '/daily-report',
   },
+  { name: 'trip review', tag: 'page-trip-review', open: firstTripReview },
   { name: 'working hours report', tag: 'page-working-hours-report', path: '/working-hours-report' },
   { name: 'vehicle summary report', tag: 'page-device-summary-repo', path: '/device-summary-repo' },
   { name: 'geofences', tag: 'page-geofence', path: '/geofence' },
@@ -70,6 +80,7 @@ const SCREENS: Screen[] = [
     name: 'toll tags',
     tag: 'page-fastag-list',
     path: '/fastag-list',
+    account: 'admin',
   },
   { name: 'message utility', tag: 'page-msg-utility', path: '/msg-utility' },
   { name: 'contact us', tag: 'page-contact-us', path: '/contact-us' },
@@ -129,6 +140,32 @@ describe('accessibility', () => {
       expect([...known].filter((id) => !found.has(id))).toEqual([]);
     },
   );
+});
+
+describe('from the keyboard and a screen reader', () => {
+  it("the broadcast's choice of recipients is made from the keyboard, and taken again by a tap", async () => {
+    const { page } = await openScreen(SCREENS.find((s) => s.name === 'toll tags')!);
+    const picker = page.locator('ion-modal [data-test="picker-row"]');
+    await page.locator('[data-test="kind-direct"]').focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => picker.count()).toBeGreaterThan(0);
+    await page.locator('ion-modal [data-test="picker-done"]').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    // The choice already made opens its picker again.
+    await page.locator('[data-test="kind-dealers"]').click();
+    await expect.poll(() => picker.count()).toBeGreaterThan(0);
+  });
+
+  it('the single-vehicle view names each sensor picture by what it says', async () => {
+    const { page } = await openScreen(SCREENS.find((s) => s.name === 'single-vehicle view')!);
+    const names = await page
+      .locator('page-live-single-device [data-test^="sensor-"][role="img"]')
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')));
+    // A cell whose reading no picture covers is left to its label; every picture says its sensor and state.
+    expect(names.length).toBeGreaterThan(4);
+    for (const n of names) expect(n).toMatch(/^(Ignition|AC|Fuel|Power|GPS|Temperature|Door): \w/);
+    expect(names[0]).toMatch(/^Ignition: /);
+  });
 });
 
 /** What a screen shows at large text that it should not: clipped texts and a page wider than the window. */
