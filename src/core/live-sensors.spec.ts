@@ -56,4 +56,47 @@ describe('live sensor pictures', () => {
     expect(shown({ tempreture: 28.5 })[5]).toBe('-');
     expect(liveSensorCells({}).map((c) => c.label)).toEqual(['IGN', 'AC', 'FUEL', 'POWER', 'GPS', 'Temp', 'Door']);
   });
+
+  it('names what each picture says, and names no cell that shows none', () => {
+    const spoken = (v: LiveSensorValues) => liveSensorCells(v).map((c) => c.spoken ?? '-');
+    expect(spoken({})).toEqual([
+      'Ignition: Not available',
+      'AC: Not available',
+      'Fuel: Not available',
+      'Power: Not available',
+      'GPS: Not available',
+      'Temperature: Not available',
+      'Door: Not available',
+    ]);
+    expect(
+      spoken({ last_ACC: '1', acModel: 1, currentFuel: 0, power: 1, gpsTracking: true, tempreture: 1, door: 1 }),
+    ).toEqual([
+      'Ignition: On',
+      'AC: On',
+      'Fuel: Available',
+      'Power: Connected',
+      'GPS: On',
+      'Temperature: On',
+      'Door: Closed',
+    ]);
+    expect(spoken({ last_ACC: 0, acModel: '0', power: '0', gpsTracking: 0, tempreture: false, door: '0' })).toEqual([
+      'Ignition: Off',
+      'AC: Off',
+      'Fuel: Not available',
+      'Power: Disconnected',
+      'GPS: Off',
+      'Temperature: Off',
+      'Door: Open',
+    ]);
+    // A reading the pictures do not cover (a temperature, a door value of 2) leaves the cell to its label.
+    expect(spoken({ last_ACC: 2, tempreture: 28.5, door: 2 })).toEqual([
+      '-',
+      'AC: Not available',
+      'Fuel: Not available',
+      'Power: Not available',
+      'GPS: Not available',
+      '-',
+      '-',
+    ]);
+  });
 });

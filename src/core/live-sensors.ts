@@ -6,11 +6,16 @@ import { _ } from './i18n-marker';
 
 export type LiveSensorLabel = 'IGN' | 'AC' | 'FUEL' | 'POWER' | 'GPS' | 'Temp' | 'Door';
 
-/** A picture under assets/imgs/statusIcons/, or the thermometer icon in a theme colour, or nothing. */
+/**
+ * A picture under assets/imgs/statusIcons/, or the thermometer icon in a theme colour, or nothing. `spoken` is
+ * the translation key of what the picture says ("Ignition: On"), for a screen reader; a cell without a picture
+ * has none.
+ */
 export interface LiveSensorCell {
   label: LiveSensorLabel;
   picture?: string;
   thermometer?: 'secondary' | 'danger' | 'medium';
+  spoken?: string;
 }
 
 export interface LiveSensorValues {
@@ -25,8 +30,19 @@ export interface LiveSensorValues {
 
 const DIR = 'assets/imgs/statusIcons/';
 
+type State = 'on' | 'off' | 'none' | 'other';
+/** A text or picture for each state a sensor shows a picture for. */
+type ByState = Record<'on' | 'off' | 'none', string>;
+
+const TEMP_COLOUR = { on: 'secondary', off: 'danger', none: 'medium' } as const;
+const TEMP_SPOKEN: ByState = {
+  on: _('Temperature: On'),
+  off: _('Temperature: Off'),
+  none: _('Temperature: Not available'),
+};
+
 /** 1, "1" or true → 'on'; 0, "0" or false → 'off'; null/absent → 'none'; anything else → 'other'. */
-function flag(v: unknown): 'on' | 'off' | 'none' | 'other' {
+function flag(v: unknown): State {
   if (isAbsent(v)) return 'none';
   if (v === 1 || v === '1' || v === true) return 'on';
   if (v === 0 || v === '0' || v === false) return 'off';
@@ -34,31 +50,60 @@ function flag(v: unknown): 'on' | 'off' | 'none' | 'other' {
 }
 
 /** The door compares with the numbers 0 and 1: any text that reads as one of them counts. */
-function doorFlag(v: unknown): 'on' | 'off' | 'none' | 'other' {
+function doorFlag(v: unknown): State {
   if (isAbsent(v)) return 'none';
   if (v === true || v === false) return v ? 'on' : 'off';
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return n === 1 ? 'on' : n === 0 ? 'off' : 'other';
 }
 
-function cell(label: LiveSensorLabel, state: string, on: string, off: string, none: string): LiveSensorCell {
-  const name = state === 'on' ? on : state === 'off' ? off : state === 'none' ? none : null;
-  return name ? { label, picture: DIR + name } : { label };
+function cell(label: LiveSensorLabel, state: State, pictures: ByState, spoken: ByState): LiveSensorCell {
+  return state === 'other' ? { label } : { label, picture: DIR + pictures[state], spoken: spoken[state] };
 }
 
 /** The seven cells in screen order: IGN, AC, FUEL, POWER, GPS, Temp, Door. */
 export function liveSensorCells(v: LiveSensorValues): LiveSensorCell[] {
   const temp = flag(v.tempreture);
+  const fuel = !isAbsent(v.currentFuel);
   return [
-    cell(_('IGN'), flag(v.last_ACC), 'ign_green.png', 'ign_red.png', 'ign_idle.png'),
-    cell(_('AC'), flag(v.acModel), 'ac_present.png', 'ac_empty.png', 'ac_na.png'),
+    cell(
+      _('IGN'),
+      flag(v.last_ACC),
+      { on: 'ign_green.png', off: 'ign_red.png', none: 'ign_idle.png' },
+      { on: _('Ignition: On'), off: _('Ignition: Off'), none: _('Ignition: Not available') },
+    ),
+    cell(
+      _('AC'),
+      flag(v.acModel),
+      { on: 'ac_present.png', off: 'ac_empty.png', none: 'ac_na.png' },
+      { on: _('AC: On'), off: _('AC: Off'), none: _('AC: Not available') },
+    ),
     // Fuel looks only at presence: any level, 0 included, counts as available.
-    { label: _('FUEL'), picture: DIR + (isAbsent(v.currentFuel) ? 'fuel_empty.png' : 'fuel_available.png') },
-    cell(_('POWER'), flag(v.power), 'power_connected.png', 'pwer_disconnected.png', 'power_na.png'),
-    cell(_('GPS'), flag(v.gpsTracking), 'gps_present.png', 'gps_notPresent.png', 'gps_na.png'),
+    {
+      label: _('FUEL'),
+      picture: DIR + (fuel ? 'fuel_available.png' : 'fuel_empty.png'),
+      spoken: fuel ? _('Fuel: Available') : _('Fuel: Not available'),
+    },
+    cell(
+      _('POWER'),
+      flag(v.power),
+      { on: 'power_connected.png', off: 'pwer_disconnected.png', none: 'power_na.png' },
+      { on: _('Power: Connected'), off: _('Power: Disconnected'), none: _('Power: Not available') },
+    ),
+    cell(
+      _('GPS'),
+      flag(v.gpsTracking),
+      { on: 'gps_present.png', off: 'gps_notPresent.png', none: 'gps_na.png' },
+      { on: _('GPS: On'), off: _('GPS: Off'), none: _('GPS: Not available') },
+    ),
     temp === 'other'
       ? { label: _('Temp') }
-      : { label: _('Temp'), thermometer: temp === 'on' ? 'secondary' : temp === 'off' ? 'danger' : 'medium' },
-    cell(_('Door'), doorFlag(v.door), 'car_door_close.png', 'car_door_open.png', 'car_no_data.png'),
+      : { label: _('Temp'), thermometer: TEMP_COLOUR[temp], spoken: TEMP_SPOKEN[temp] },
+    cell(
+      _('Door'),
+      doorFlag(v.door),
+      { on: 'car_door_close.png', off: 'car_door_open.png', none: 'car_no_data.png' },
+      { on: _('Door: Closed'), off: _('Door: Open'), none: _('Door: Not available') },
+    ),
   ];
 }

@@ -67,6 +67,7 @@ export interface ReportCard {
     }
     /* Cards off screen are laid out only when scrolled to: a long report stays smooth. */
     .card {
+      display: block;
       content-visibility: auto;
       contain-intrinsic-size: auto 150px;
     }
@@ -181,7 +182,15 @@ export interface ReportCard {
   `,
   template: `
     @for (c of shown(); track c.id) {
-      <div class="card" data-test="report-row" (click)="cardTapped.emit($index)">
+      <!-- Each card takes the focus, so the list can be read and scrolled from the keyboard. -->
+      <article
+        class="card"
+        tabindex="0"
+        data-test="report-row"
+        [attr.aria-label]="c.name"
+        (click)="cardTapped.emit($index)"
+        (keydown.enter)="cardTapped.emit($index)"
+      >
         <div class="head">
           @if (c.image !== null) {
             <img [src]="c.image ?? 'assets/imgs/car_blue_icon.png'" alt="" />
@@ -222,7 +231,7 @@ export interface ReportCard {
             }}</span>
           </div>
         }
-      </div>
+      </article>
     }
     @if (shown().length < cards().length) {
       <div #more class="more" data-test="report-more-cards"></div>

@@ -14,7 +14,13 @@ import type { LiveSensorCell } from '../../core/live-sensors';
   template: `
     <div class="row sensors" data-test="sensors">
       @for (c of sensors(); track c.label) {
-        <div class="cell" [attr.data-test]="'sensor-' + c.label">
+        <!-- A cell whose picture carries the meaning is one picture to a screen reader, named by what it says. -->
+        <div
+          class="cell"
+          [attr.data-test]="'sensor-' + c.label"
+          [attr.role]="c.spoken ? 'img' : null"
+          [attr.aria-label]="c.spoken ? (c.spoken | translate) : null"
+        >
           @if (c.picture) {
             <img [src]="c.picture" alt="" width="20" height="20" />
           } @else if (c.thermometer) {

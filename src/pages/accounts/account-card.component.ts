@@ -57,20 +57,14 @@ export type CardAction =
             <ion-badge role="button" data-test="account-points" (click)="act.emit('points')">Add Points</ion-badge>
           }
         </div>
-        <div
-          class="main"
-          role="button"
-          data-test="account-open"
-          (click)="act.emit('open')"
-          tabindex="0"
-          (keydown.enter)="act.emit('open')"
-        >
-          <div>
+        <!-- The open button is stretched over the lines; the phone link is its sibling, raised above it. -->
+        <div class="main">
+          <button type="button" class="open" data-test="account-open" (click)="act.emit('open')">
             <b>{{ 'Email:' | translate }}</b> {{ c.email }}
-          </div>
+          </button>
           <div>
             <b>{{ 'Phone:' | translate }}</b>
-            <a [href]="'tel:' + c.phone" (click)="$event.stopPropagation()">{{ c.phone }}</a>
+            <a class="phone" [href]="'tel:' + c.phone">{{ c.phone }}</a>
           </div>
           <div>
             <b>{{ 'Created On:' | translate }}</b> {{ c.created }}
@@ -145,9 +139,37 @@ export type CardAction =
       gap: 8px;
     }
     .main {
+      position: relative;
       padding: 4px 0;
       line-height: 1.5;
       word-break: break-word;
+    }
+    .open {
+      display: block;
+      width: 100%;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
+    }
+    .open::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+    }
+    .open:focus-visible {
+      outline: none;
+    }
+    .open:focus-visible::after {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    .phone {
+      position: relative;
+      z-index: 1;
     }
     .buttons {
       display: flex;

@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -28,7 +29,8 @@ import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { fieldValue } from '../profile/profile-rules';
 
-type Kind = 'dealers' | 'direct' | 'dealerCustomers';
+const KINDS = ['dealers', 'direct', 'dealerCustomers'] as const;
+type Kind = (typeof KINDS)[number];
 const LIST_SIZE = 10000;
 
 /** The server's `message` of a failed request, or null when its body carries none. */
@@ -50,6 +52,7 @@ function serverMessage(err: unknown): string | null {
     IonTitle,
     IonContent,
     IonList,
+    IonListHeader,
     IonItem,
     IonLabel,
     IonRadioGroup,
@@ -120,6 +123,18 @@ export class FastagListPage {
   private toastMessage(err: unknown): void {
     const m = serverMessage(err);
     if (m) void this.notices.toast(m, 2000, 'bottom');
+  }
+
+  /** A choice made in the group, by a tap or from the keyboard. */
+  onKind(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const kind = KINDS.find((k) => k === value);
+    if (kind) this.choose(kind);
+  }
+
+  /** A tap on the choice already made opens its picker again (the group reports no change for it). */
+  retap(kind: Kind): void {
+    if (this.kind() === kind) this.choose(kind);
   }
 
   choose(kind: Kind): void {

@@ -61,7 +61,7 @@ const TARGET_KEY = 'tripTarget';
     <ion-content [scrollY]="false">
       <div #mapCanvas id="trip_map_canvas" class="map" data-test="trip-map"></div>
       <ion-fab vertical="top" horizontal="end" slot="fixed">
-        <ion-fab-button size="small" (click)="onShare()" data-test="trip-share"
+        <ion-fab-button size="small" [attr.aria-label]="'Share' | translate" (click)="onShare()" data-test="trip-share"
           ><ion-icon aria-hidden="true" name="share-social"></ion-icon
         ></ion-fab-button>
       </ion-fab>
@@ -69,25 +69,31 @@ const TARGET_KEY = 'tripTarget';
     <ion-footer>
       <div class="row">
         <span
-          ><ion-icon aria-hidden="true" name="time"></ion-icon>
+          ><ion-icon role="img" [attr.aria-label]="'Time' | translate" name="time"></ion-icon>
           <span data-test="trip-time">{{ trip.updatetimedate() || '0:0' }}</span></span
         >
         <span
-          ><ion-icon aria-hidden="true" name="speedometer"></ion-icon>
+          ><ion-icon role="img" [attr.aria-label]="'Speed' | translate" name="speedometer"></ion-icon>
           <span data-test="trip-speed">{{ trip.speedMarker() || 0 }}</span>&nbsp;{{ speedUnit() | translate }}</span
         >
       </div>
       <ion-toolbar>
         <div class="controls">
-          <ion-icon aria-hidden="true" name="play-back" (click)="inter('slow')" data-test="trip-slow"></ion-icon>
-          <ion-icon
-            aria-hidden="true"
-            [name]="trip.playing() ? 'pause' : 'play'"
+          <button type="button" [attr.aria-label]="'Slower' | translate" (click)="inter('slow')" data-test="trip-slow">
+            <ion-icon aria-hidden="true" name="play-back"></ion-icon>
+          </button>
+          <button
+            type="button"
+            [attr.aria-label]="playLabel() | translate"
             (click)="Playback()"
             data-test="trip-play"
             [attr.data-playing]="trip.playing()"
-          ></ion-icon>
-          <ion-icon aria-hidden="true" name="play-forward" (click)="inter('fast')" data-test="trip-fast"></ion-icon>
+          >
+            <ion-icon aria-hidden="true" [name]="trip.playing() ? 'pause' : 'play'"></ion-icon>
+          </button>
+          <button type="button" [attr.aria-label]="'Faster' | translate" (click)="inter('fast')" data-test="trip-fast">
+            <ion-icon aria-hidden="true" name="play-forward"></ion-icon>
+          </button>
         </div>
       </ion-toolbar>
     </ion-footer>
@@ -109,7 +115,13 @@ const TARGET_KEY = 'tripTarget';
       gap: 32px;
       font-size: 28px;
     }
-    .controls ion-icon {
+    .controls button {
+      display: flex;
+      padding: 4px;
+      border: 0;
+      background: none;
+      color: inherit;
+      font-size: inherit;
       cursor: pointer;
     }
   `,
@@ -133,6 +145,8 @@ export class TripReviewPage {
   readonly Device_Id = String(this.tripData['Device_ID'] ?? '');
   readonly measurementUnit = signal('MKS');
   readonly speedUnit = computed(() => speedUnitKey(this.measurementUnit()));
+  /** The play button's spoken name: what a tap does now. */
+  readonly playLabel = computed(() => (this.trip.playing() ? _('Pause') : _('Play')));
   readonly trip = new TripPlayback({
     addMarker: (at) =>
       this.screen.marker({
