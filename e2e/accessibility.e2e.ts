@@ -266,18 +266,9 @@ const LARGE_TEXT: LargeTextScreen[] = [
   { name: 'sign-in' },
   { name: 'dashboard' },
   { name: 'vehicle list' },
-  {
-    name: 'single-vehicle view',
-    reveal: drawerToTop,
-    // Left: the title ("Live For " and the vehicle) is cut off with "..."; it should wrap onto a second line.
-    known: ['Live For '],
-  },
+  { name: 'single-vehicle view', reveal: drawerToTop },
   { name: 'daily report' },
-  {
-    name: 'settings',
-    // Left: the choices' labels share their line with the value and are cut off; they should stand above it.
-    known: ['Measurement Type', 'Currency Setting'],
-  },
+  { name: 'settings' },
 ];
 
 describe('at 200 % text', () => {
