@@ -31,6 +31,9 @@ export default defineConfig({
     maxWorkers: e2eWorkers(),
     sequence: { sequencer: FileOrder },
     testTimeout: 60_000,
+    // A screen answers within a second here, but a loaded machine (several Chromiums at once) can take longer:
+    // a waited-for state gets eight seconds before it counts as missing.
+    expect: { poll: { timeout: 8_000 } },
     hookTimeout: 60_000,
   },
 });
