@@ -2,7 +2,8 @@
 // takes the scripts it downloaded on the way, and splits them into the source modules they hold (from the build's
 // stats: `npx ng build --stats-json`). Prints each script with its gzip size, then the biggest modules and the
 // packages they come from. `node scripts/bench/_first-load-modules.mjs [how many modules, default 40]`.
-// Without a browser run (`--static`) it follows main's static imports only.
+// Without a browser run (`--static`) it follows main's static imports only. `--why <part of a module path>` prints
+// the chain of first-load scripts that brings that module in.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +19,7 @@ if (!existsSync(statsFile)) {
 const args = process.argv.slice(2);
 const staticOnly = args.includes('--static');
 const top = Number(args.find((a) => /^\d+$/.test(a)) ?? 40);
+const why = args.includes('--why') ? args[args.indexOf('--why') + 1] : null;
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 
 /** The scripts of the first load, as file names of the build. */
@@ -83,3 +85,30 @@ for (const [path, bytes] of modules) packages.set(packageOf(path), (packages.get
 console.log('\nby package (raw KB, minified):');
 for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, 30))
   console.log(`${kb(bytes)}  ${name}`);
+
+if (why) {
+  // Breadth-first from the entry over the imports among the loaded scripts: the first path that reaches a script
+  // holding the module is the reason it is loaded.
+  const loaded = new Set(files);
+  const main = files.find((f) => outputs[f].entryPoint === 'src/main.ts');
+  const label = (f) => {
+    const own = Object.entries(outputs[f].inputs).sort((a, b) => b[1].bytesInOutput - a[1].bytesInOutput)[0];
+    return `${f} (${own ? own[0].replace(/^.*node_modules\//, '') : ''})`;
+  };
+  const from = new Map([[main, null]]);
+  const queue = [main];
+  while (queue.length) {
+    const f = queue.shift();
+    for (const i of outputs[f].imports)
+      if (loaded.has(i.path) && !from.has(i.path)) {
+        from.set(i.path, { f, kind: i.kind });
+        queue.push(i.path);
+      }
+  }
+  console.log(`\nwhy ${why}:`);
+  for (const f of files.filter((f) => Object.keys(outputs[f].inputs).some((p) => p.includes(why)))) {
+    const chain = [];
+    for (let at = f; at; at = from.get(at)?.f) chain.unshift(label(at) + (from.get(at)?.kind === 'dynamic-import' ? ' [lazy]' : ''));
+    console.log('  ' + chain.join('\n    <- imported by the one above: '.replace('<- imported by the one above: ', '-> ')));
+  }
+}
