@@ -1,7 +1,8 @@
 // What the first load is made of: opens the built app in headless Chromium until the sign-in form takes input,
-// takes the scripts it downloaded on the way, and splits them into the source modules they hold (from the build's
-// stats: `npx ng build --stats-json`). Prints each script with its gzip size, then the biggest modules and the
-// packages they come from. `node scripts/bench/_first-load-modules.mjs [how many modules, default 40]`.
+// takes the scripts it downloaded on the way, and splits them into the source modules they hold, from the stats
+// of a build without the chunk merging (whose stats no longer describe the merged files):
+// `NG_BUILD_OPTIMIZE_CHUNKS=0 npm run build -- --stats-json`. Prints each script with its gzip size, then the
+// biggest modules and the packages they come from. `node scripts/bench/_first-load-modules.mjs [how many modules, default 40]`.
 // Without a browser run (`--static`) it follows main's static imports only. `--why <part of a module path>` prints
 // the chain of first-load scripts that brings that module in.
 import { existsSync, readFileSync } from 'node:fs';
@@ -108,7 +109,8 @@ if (why) {
   console.log(`\nwhy ${why}:`);
   for (const f of files.filter((f) => Object.keys(outputs[f].inputs).some((p) => p.includes(why)))) {
     const chain = [];
-    for (let at = f; at; at = from.get(at)?.f) chain.unshift(label(at) + (from.get(at)?.kind === 'dynamic-import' ? ' [lazy]' : ''));
-    console.log('  ' + chain.join('\n    <- imported by the one above: '.replace('<- imported by the one above: ', '-> ')));
+    for (let at = f; at; at = from.get(at)?.f)
+      chain.unshift(label(at) + (from.get(at)?.kind === 'dynamic-import' ? ' [lazy]' : ''));
+    console.log('  ' + chain.join('\n    -> '));
   }
 }

@@ -23,8 +23,11 @@ abstract class LazyOverlayController<C extends Controller> {
 
   /** The controller once its code has loaded; never settles when the app went away meanwhile. */
   protected controller(): Promise<C> {
-    this.loaded ??= this.load().then((type) => runInInjectionContext(this.injector, () => new type()));
-    return this.loaded.then((ctrl) => (this.gone ? new Promise<C>(() => undefined) : ctrl));
+    const never = () => new Promise<C>(() => undefined);
+    this.loaded ??= this.load().then((type) =>
+      this.gone ? never() : runInInjectionContext(this.injector, () => new type()),
+    );
+    return this.loaded.then((ctrl) => (this.gone ? never() : ctrl));
   }
 
   /** Dismisses the overlay `id`, or the top one of this kind. */
