@@ -27,7 +27,22 @@ const CORE_PATTERNS = [
   { regex: '^(\\.\\./)+app(/|$)', message: 'core/ may not import app/: take what it needs by injection token.' },
 ];
 
-const restrictedImports = (patterns = []) => ['error', { paths: [IONIC_BARREL], patterns }];
+/**
+ * Ionic's modal and popover controllers are not provided at the root (their code stays out of the first load):
+ * screens use `Modals` and `Popovers` from core/overlay-controllers, which load them when first used.
+ */
+const OVERLAY_CONTROLLERS = ['modal', 'popover'].map((kind) => ({
+  name: `@ionic/angular/${kind}-controller`,
+  message: 'Open modals and popovers through Modals / Popovers (core/overlay-controllers).',
+  allowTypeImports: true,
+}));
+OVERLAY_CONTROLLERS.push({
+  name: '@ionic/angular/provide',
+  message:
+    'Set Ionic up with provideIonic (app/ionic.providers): this one provides the overlay controllers at the root.',
+});
+
+const restrictedImports = (patterns = []) => ['error', { paths: [IONIC_BARREL, ...OVERLAY_CONTROLLERS], patterns }];
 
 const PAGE_GLOBALS = [
   { name: 'localStorage', message: 'Pages use LocalStore (core/local-store).' },

@@ -3,7 +3,7 @@ import { ensureInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 if (process.env.SKIP_BUILD !== '1') {
-  const code = await run('ng', ['build']);
+  const code = await run('node', ['scripts/build.mjs']);
   if (code !== 0) process.exit(code);
 }
 process.exit(await run('tsx', ['server/src/main.ts']));

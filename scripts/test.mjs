@@ -7,7 +7,7 @@ const steps = [
   ['lint', 'node', ['scripts/lint.mjs']],
   ['app unit tests', 'ng', ['test', '--watch=false']],
   ['server tests', 'vitest', ['run', '--config', 'server/vitest.config.ts']],
-  ['app build', 'ng', ['build']],
+  ['app build', 'node', ['scripts/build.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 const results = [];

@@ -9,7 +9,7 @@ import { goals, launch, median, startServer } from './_harness.mjs';
 
 const www = join(root, 'www');
 if (!existsSync(join(www, 'index.html'))) {
-  console.error('Build the app first: npx ng build');
+  console.error('Build the app first: npm run build');
   process.exit(1);
 }
 

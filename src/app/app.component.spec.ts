@@ -99,6 +99,8 @@ async function setup(
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Long enough for the push code, loaded on demand, to have arrived had it been asked for. */
+const pushCouldHaveStarted = () => new Promise((r) => setTimeout(r, 50));
 
 describe('AppMainPage', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -123,17 +125,19 @@ describe('AppMainPage', () => {
     const { bus, push, flush } = await setup({ ready: true, storage: { FirstGreetDone: 'true' } });
     await settle();
     flush();
+    await pushCouldHaveStarted();
     expect(push.pushNotify).not.toHaveBeenCalled();
     bus.publish('user:updated', ADMIN);
     await settle();
     flush();
-    expect(push.pushNotify).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(push.pushNotify).toHaveBeenCalledTimes(1));
   });
 
   it('starts no push notices for a stored user while the platform is not ready', async () => {
     const { push, flush } = await setup({ storage: { details: JSON.stringify(ADMIN), FirstGreetDone: 'true' } });
     await settle();
     flush();
+    await pushCouldHaveStarted();
     expect(push.pushNotify).not.toHaveBeenCalled();
   });
 
@@ -146,7 +150,8 @@ describe('AppMainPage', () => {
       expect(push.pushNotify).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(200);
       flush();
-      expect(push.pushNotify).toHaveBeenCalledTimes(1);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(push.pushNotify).toHaveBeenCalledTimes(1));
     } finally {
       vi.useRealTimers();
     }

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal, untracked, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ComponentRef,
+  Injector,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -26,11 +34,10 @@ import { NetworkProvider } from '../providers/network.provider';
 import { hideStatusBarAndSplash, onPause, requestFineLocation } from '../platform/app-info/app-info';
 import { speak } from '../platform/text-to-speech/tts';
 import { BackButtonRule } from './back-button';
-import { PushSetup } from './push-setup';
 import { StartUpPrompts } from './start-up-prompts';
 import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl } from './shell-rules';
 import { applyWayBack, buildMenu, dealersWayBackEntry, readSwitchState, type MenuEntry } from './side-menu/menu';
-import { SideMenuContentComponent } from './side-menu/side-menu-content.component';
+import type { AppMenuComponent, MenuView } from './side-menu/app-menu.component';
 import type { SideMenuSettings } from './side-menu/side-menu-option.model';
 
 /** Priority of the app's back-button rule: under open overlays (100) and the open menu (99). */
@@ -48,80 +55,15 @@ export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonContent, IonIcon, IonRouterOutlet, SideMenuContentComponent],
+  imports: [IonApp, IonRouterOutlet],
   // The root lives as long as the app: its lifetime only numbers its loads (it is never left).
   providers: [PageLifetime],
   template: `
     <ion-app>
       <!-- The menu (and its code) comes with the first signed-in screen: the sign-in screen has no menu. -->
-      @defer (when signedIn()) {
-        <ion-menu
-          contentId="main-content"
-          [swipeGesture]="false"
-          data-test="side-menu"
-          (ionWillOpen)="chkCondition()"
-          (ionDidClose)="menuClosed()"
-        >
-          <ion-header class="menu-header" data-test="menu-header">
-            <img
-              class="menu-avatar"
-              data-test="menu-avatar"
-              [src]="fileUrl() ?? 'assets/imgs/dummy-user-img.png'"
-              alt=""
-              (error)="pictureFailed()"
-            />
-            <div class="menu-name" data-test="menu-name">{{ headerName() }}</div>
-            <div class="menu-line">
-              <ion-icon name="mail" aria-hidden="true"></ion-icon
-              ><span data-test="menu-email">{{ islogin().email }}</span>
-            </div>
-            <div class="menu-line">
-              <ion-icon name="call" aria-hidden="true"></ion-icon
-              ><span data-test="menu-phone">{{ islogin().phn }}</span>
-            </div>
-          </ion-header>
-          <ion-content>
-            <side-menu-content
-              [options]="options()"
-              [settings]="sideMenuSettings"
-              (change)="onOptionSelected($event)"
-            ></side-menu-content>
-          </ion-content>
-        </ion-menu>
-      }
+      <ng-container #menuSlot></ng-container>
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
     </ion-app>
-  `,
-  styles: `
-    .menu-header {
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
-      padding: calc(var(--ion-safe-area-top, 0px) + 20px) 16px 16px;
-      box-shadow: none;
-    }
-    .menu-avatar {
-      width: 72px;
-      height: 72px;
-      border-radius: 50%;
-      object-fit: cover;
-      background: rgba(255, 255, 255, 0.2);
-      display: block;
-      margin-bottom: 10px;
-    }
-    .menu-name {
-      font-size: 1.1rem;
-      font-weight: 600;
-      margin-bottom: 6px;
-    }
-    .menu-line {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      font-size: 0.9rem;
-      opacity: 0.9;
-      margin-top: 2px;
-      word-break: break-all;
-    }
   `,
 })
 export class AppMainPage {
@@ -137,7 +79,7 @@ export class AppMainPage {
   private readonly lifetime = inject(PageLifetime);
   private readonly users = inject(UsersApi);
   private readonly session = inject(SessionService);
-  private readonly pushSetup = inject(PushSetup);
+  private readonly injector = inject(Injector);
   // 1. The REST client (which runs its own discovery at once) and the network watcher come first.
   private readonly api = inject(ApiServiceProvider);
   private readonly network = inject(NetworkProvider);
@@ -147,6 +89,8 @@ export class AppMainPage {
   private readonly currentUser = inject(CurrentUser);
 
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly menuSlot = viewChild('menuSlot', { read: ViewContainerRef });
+  private menu: Promise<ComponentRef<AppMenuComponent> | null> | null = null;
 
   // 2. The signed-in user (an empty record while nobody is), Home leads to the dashboard, the menu settings.
   readonly islogin = this.currentUser.user;
@@ -160,6 +104,15 @@ export class AppMainPage {
     showSelectedOption: true,
     selectedOptionClass: 'active-side-menu-option',
   };
+
+  /** What the side menu shows. */
+  readonly menuView = computed<MenuView>(() => ({
+    name: this.headerName(),
+    email: this.islogin().email ?? '',
+    phone: this.islogin().phn ?? '',
+    picture: this.fileUrl(),
+    options: this.options(),
+  }));
 
   private pendingEntry: MenuEntry | null = null;
   private readonly platformReady = signal(false);
@@ -191,11 +144,16 @@ export class AppMainPage {
     this.initializeApp();
     // Push notices (and, in the browser, their socket) start once the platform is ready: at once for a signed-in
     // user, else a moment after the sign-in screen works (an alarm still reaches that screen), so that none of
-    // their code competes with its first load.
+    // their code competes with its first load: it is loaded only then.
     this.lifetime.timeout(() => this.pushDue.set(true), PUSH_START_DELAY_MS);
     effect(() => {
       if (this.platformReady() && (this.currentUser.signedIn() || this.pushDue()))
-        untracked(() => void this.pushSetup.pushNotify());
+        untracked(() => void this.startPush());
+    });
+    // The side menu once somebody is signed in; it then stays, as the menu of every later sign-in.
+    effect(() => {
+      const slot = this.menuSlot();
+      if (slot && this.signedIn()) untracked(() => (this.menu ??= this.createMenu(slot)));
     });
     // 10. Root page (the router opens it: see app.routes.ts). Home stays the dashboard whatever this is.
     this.rootPage = initialPageName(this.store);
@@ -228,6 +186,35 @@ export class AppMainPage {
 
   checkLocationPermission(): void {
     requestFineLocation();
+  }
+
+  private async startPush(): Promise<void> {
+    try {
+      const { PushSetup } = await import('./push-setup');
+      await this.injector.get(PushSetup).pushNotify();
+    } catch (err) {
+      console.warn('Push notices not started', err);
+    }
+  }
+
+  private async createMenu(slot: ViewContainerRef): Promise<ComponentRef<AppMenuComponent> | null> {
+    try {
+      const { AppMenuComponent } = await import('./side-menu/app-menu.component');
+      const ref = slot.createComponent(AppMenuComponent);
+      ref.setInput('settings', this.sideMenuSettings);
+      ref.setInput('view', this.menuView());
+      effect(() => ref.setInput('view', this.menuView()), { injector: ref.injector });
+      ref.instance.willOpen.subscribe(() => this.chkCondition());
+      ref.instance.didClose.subscribe(() => void this.menuClosed());
+      ref.instance.chosen.subscribe((entry) => void this.onOptionSelected(entry));
+      ref.instance.pictureFailed.subscribe(() => this.pictureFailed());
+      return ref;
+    } catch (err) {
+      // The next sign-in tries again.
+      console.warn('Side menu not loaded', err);
+      this.menu = null;
+      return null;
+    }
   }
 
   // ---------------------------------------------------------------------------------------------------------

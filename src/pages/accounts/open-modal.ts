@@ -1,5 +1,5 @@
 import { Injectable, inject, type Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { openableOverlay } from '../../app/overlays';
 import { openablePage } from '../../app/pages';
 import { Notices } from '../../core/notices';
@@ -19,7 +19,7 @@ export async function modalComponent(name: string): Promise<Type<unknown> | null
 /** Opens the account screens' forms and modals by name over the list; resolves when the modal has closed. */
 @Injectable({ providedIn: 'root' })
 export class AccountModals {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly notices = inject(Notices);
 
   /** Opens `name` with `props`; resolves with its dismissal value, or `closed: false` when it is not available. */

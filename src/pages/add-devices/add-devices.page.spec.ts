@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Modals, Popovers } from '../../core/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
@@ -100,8 +99,8 @@ function build(
         provide: LoadingController,
         useValue: { create: async () => ({ ...overlay(), dismiss: async () => true, remove: () => undefined }) },
       },
-      { provide: ModalController, useValue: { create: async () => overlay() } },
-      { provide: PopoverController, useValue: { create: async () => overlay() } },
+      { provide: Modals, useValue: { create: async () => overlay() } },
+      { provide: Popovers, useValue: { create: async () => overlay() } },
       { provide: Dialer, useValue: { dial: () => true } },
       { provide: ShareSheet, useValue: { share: async () => 'shared' } },
       { provide: UrlShortener, useValue: { shorten: async (u: string) => u } },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../core/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { Busy } from '../../core/busy';
@@ -17,7 +17,7 @@ export class CardActions {
   private readonly sharing = inject(SharingApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly translate = inject(TranslateService);
   private readonly lifetime = inject(PageLifetime);
   private readonly currentUser = inject(CurrentUser);

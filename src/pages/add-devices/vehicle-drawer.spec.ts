@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 import { Busy } from '../../core/busy';
@@ -43,7 +43,7 @@ describe('vehicle drawer', () => {
           },
         },
         {
-          provide: ModalController,
+          provide: Modals,
           useValue: { create: async () => ({ present: async () => undefined, onDidDismiss: () => of({}) }) },
         },
         { provide: TranslateService, useValue: { instant: (k: string) => k } },

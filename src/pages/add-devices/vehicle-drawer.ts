@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import type { DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
@@ -35,7 +35,7 @@ export class VehicleDrawer {
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly translate = inject(TranslateService);
   private readonly dialer = inject(Dialer);
   private readonly lifetime = inject(PageLifetime);

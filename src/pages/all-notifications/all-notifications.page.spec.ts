@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../core/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
@@ -61,7 +61,7 @@ function build(params: Record<string, unknown> = {}): AllNotificationsPage {
       { provide: AlertController, useValue: { create: async () => overlay() } },
       { provide: LoadingController, useValue: { create: async () => ({ ...overlay(), remove: () => undefined }) } },
       {
-        provide: PopoverController,
+        provide: Popovers,
         useValue: {
           create: async () => ({ ...overlay(), onDidDismiss: async () => ({ data: filterResult, role: 'apply' }) }),
         },

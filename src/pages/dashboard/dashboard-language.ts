@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../core/overlay-controllers';
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
 import { PageLifetime } from '../../core/page-lifetime';
@@ -17,7 +17,7 @@ export class LanguageCheck {
   private readonly currentUser = inject(CurrentUser);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly lifetime = inject(PageLifetime);
   private popoverOpen = false;
 

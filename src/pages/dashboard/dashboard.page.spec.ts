@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../core/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
@@ -72,7 +72,7 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
       { provide: GeocoderProvider, useValue: { getStateName: async () => '' } },
       { provide: NavService, useValue: { push: vi.fn(async () => false) } },
       {
-        provide: PopoverController,
+        provide: Popovers,
         useValue: {
           create: async (o: unknown) => (
             popovers.push(o),

@@ -16,7 +16,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
@@ -73,7 +73,7 @@ export class FastagListPage {
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly lifetime = inject(PageLifetime);
   private readonly uid = inject(CurrentUser).id();
 

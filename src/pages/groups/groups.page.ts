@@ -12,7 +12,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { openableOverlay } from '../../app/overlays';
@@ -51,7 +51,7 @@ export class GroupsPage {
   private readonly groups = inject(GroupsApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly uid = inject(CurrentUser).id();
 
   readonly GroupArray = signal<GroupListRow[]>([]);

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { of, Subject } from 'rxjs';
 import { Busy } from '../../core/busy';
 import { Notices } from '../../core/notices';
@@ -52,7 +52,7 @@ function setup() {
         useValue: { reverseGeocode: (lat: number) => new Promise<string>((r) => answers.set(lat, r)) },
       },
       {
-        provide: ModalController,
+        provide: Modals,
         useValue: {
           create: async () => ({
             present: async () => undefined,

@@ -1,6 +1,6 @@
 // The stops ("P") and idle points ("I") of the history map, and the drawer of a tapped stop.
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { openableOverlay } from '../../app/overlays';
 import { Busy } from '../../core/busy';
 import { _ } from '../../core/i18n-marker';
@@ -44,7 +44,7 @@ export class HistoryStops {
   private readonly lifetime = inject(PageLifetime);
   private readonly screen = inject(MapScreen);
   private readonly geocoder = inject(GeocoderProvider);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly showActionSheet = signal(false);
   readonly texts = signal<StopTexts>(EMPTY_TEXTS);

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { IdleTimeModalPage } from './idle-time-modal.page';
 
 describe('idle-time chooser', () => {
@@ -9,7 +9,7 @@ describe('idle-time chooser', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: ModalController, useValue: { dismiss: async (v: unknown) => (handed.push(v), true) } },
+        { provide: Modals, useValue: { dismiss: async (v: unknown) => (handed.push(v), true) } },
       ],
     });
     return { page: TestBed.createComponent(IdleTimeModalPage).componentInstance, handed };

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 
 /** The choices of the minimum idle time, in minutes, as texts. */
 export const IDLE_CHOICES = ['10', '20', '30', '40', '50', '60'] as const;
@@ -45,7 +45,7 @@ export const IDLE_CHOICES = ['10', '20', '30', '40', '50', '60'] as const;
   `,
 })
 export class IdleTimeModalPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   readonly choices = IDLE_CHOICES;
   /** The chosen minimum; "10" at every opening. */
   readonly min_time = signal<string>('10');

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../core/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, finalize, of } from 'rxjs';
@@ -53,7 +53,7 @@ describe('LanguagePopoverPage.setLanguage', () => {
         provideTranslateService(),
         { provide: UsersApi, useValue: api },
         { provide: Busy, useValue: busy },
-        { provide: PopoverController, useValue: popovers },
+        { provide: Popovers, useValue: popovers },
         {
           provide: ToastController,
           useValue: { create: async (o: unknown) => (toasts.push(o), { present: async () => {} }) },

@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
@@ -44,7 +44,7 @@ export const POPOVER_ROWS: readonly { readonly english: string; readonly key: st
 
 /**
  * "Select Language": sends the choice to the server, stores it and switches the interface at once.
- * Opened by the dashboard with PopoverController (not dismissed by a tap beside it).
+ * Opened by the dashboard as a popover (not dismissed by a tap beside it).
  */
 /** Said when the server did not take the chosen language (the app shows it all the same). */
 export const LANGUAGE_NOT_SAVED = _('The language could not be saved on the server.');
@@ -86,7 +86,7 @@ export class LanguagePopoverPage {
   private readonly users = inject(UsersApi);
   private readonly store = inject(LocalStore);
   private readonly events = inject(EventBus);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly notices = inject(Notices);
   private readonly busy = inject(Busy);
   private readonly currentUser = inject(CurrentUser);

@@ -1,7 +1,7 @@
 // The single-vehicle view's tools over the map: nearby places, directions, street view, the add-POI modal
 // and the address translation. They read the page's newest position and write only their own signals.
 import { Injectable, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { openableOverlay } from '../../app/overlays';
 import { Busy } from '../../core/busy';
@@ -26,7 +26,7 @@ export class SingleVehicleTools {
   private readonly busy = inject(Busy);
   private readonly users = inject(UsersApi);
   private readonly geocoder = inject(GeocoderProvider);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly mapServices = inject(MapServices);
   private readonly lifetime = inject(PageLifetime);
 

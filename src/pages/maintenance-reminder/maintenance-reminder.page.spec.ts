@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
@@ -44,7 +44,7 @@ function build(param: Device | null): MaintenanceReminderPage {
       },
       { provide: LoadingController, useValue: { create: async () => overlay() } },
       {
-        provide: ModalController,
+        provide: Modals,
         useValue: {
           create: async (o: { componentProps: unknown }) => {
             modalProps = o.componentProps;

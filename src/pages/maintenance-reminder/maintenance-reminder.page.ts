@@ -14,7 +14,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, car, search } from 'ionicons/icons';
@@ -72,7 +72,7 @@ export class MaintenanceReminderPage {
   private readonly vehicles = inject(VehiclesApi);
   private readonly user = inject(CurrentUser);
   private readonly notices = inject(Notices);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly translate = inject(TranslateService);
   private readonly param = (inject(NavService).params()['param'] as Device | null | undefined) ?? null;
 

@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { LocalStore } from '../../core/local-store';
@@ -70,7 +70,7 @@ import { pickerCopy, searchRecipients, toggleRecipient } from './recipient-rules
   `,
 })
 export class MsgUtilityPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   readonly copy = signal<RecipientRecord[]>([]);
   readonly filterObj = signal<RecipientRecord[]>([]);
   private selectedArray: RecipientRecord[] = [];

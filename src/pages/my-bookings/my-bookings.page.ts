@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { add, calendar, car } from 'ionicons/icons';
 import { openableOverlay } from '../../app/overlays';
@@ -51,7 +51,7 @@ export class MyBookingsPage {
   private readonly lifetime = inject(PageLifetime);
   private readonly bookings = inject(BookingsApi);
   private readonly notices = inject(Notices);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly nav = inject(NavService);
   private readonly uid = inject(CurrentUser).id;
 

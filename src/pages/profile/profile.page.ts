@@ -14,7 +14,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, checkmarkDone, cog, create, lockClosed, logOut, person } from 'ionicons/icons';
@@ -81,7 +81,7 @@ export class ProfilePage {
   private readonly session = inject(SessionService);
   private readonly currentUser = inject(CurrentUser);
   private readonly lifetime = inject(PageLifetime);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   readonly photo = inject(ProfilePhoto);
 
   readonly fields = FIELDS;

@@ -11,7 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../core/overlay-controllers';
 import { openableOverlay } from '../../app/overlays';
 import { Busy } from '../../core/busy';
 import { Notices } from '../../core/notices';
@@ -95,7 +95,7 @@ export class SupportedDevicesPage {
   private readonly documents = inject(DocumentsApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   /** The products, in reply order. */
   readonly devices = signal<Product[]>([]);

@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, create } from 'ionicons/icons';
@@ -76,7 +76,7 @@ export const REF_ROWS = [
   styleUrl: './update-device.page.scss',
 })
 export class UpdateDevicePage implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly vehicles = inject(VehiclesApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Modals, Popovers } from '../../../core/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
@@ -43,8 +42,8 @@ function build(): { page: UploadDocPage; bus: EventBus } {
         useValue: { create: async (o: { message: string }) => (toasts.push(o.message), overlay()) },
       },
       { provide: LoadingController, useValue: { create: async () => overlay() } },
-      { provide: ModalController, useValue: { create: async () => overlay() } },
-      { provide: PopoverController, useValue: { create: async () => overlay() } },
+      { provide: Modals, useValue: { create: async () => overlay() } },
+      { provide: Popovers, useValue: { create: async () => overlay() } },
       PageLifetime,
     ],
   });

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { _ } from '../../../core/i18n-marker';
 import { LocalStore } from '../../../core/local-store';
@@ -24,7 +24,7 @@ import { dayRange, filterList, toggled, type FilterResult, type FilterRow } from
   imports: [IonList, IonItemDivider, IonItem, IonCheckbox, IonInput, IonButton, TranslatePipe],
 })
 export class FilterPage {
-  private readonly popover = inject(PopoverController);
+  private readonly popover = inject(Popovers);
   private readonly store = inject(LocalStore);
   private readonly translate = inject(TranslateService);
 

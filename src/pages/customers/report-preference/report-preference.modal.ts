@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { Busy } from '../../../core/busy';
 import type { LoadState } from '../../../core/load-state';
 import { Notices } from '../../../core/notices';
@@ -27,7 +27,7 @@ import { defaultRows, preferenceToSave, rowsFromStored, type ReportRow } from '.
   styleUrl: '../../accounts/modal-card.scss',
 })
 export class ReportPreferenceModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { chatbox, mail } from 'ionicons/icons';
 import { Busy } from '../../../core/busy';
@@ -32,7 +32,7 @@ import {
   styleUrl: '../../accounts/modal-card.scss',
 })
 export class AddPointsModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);
   private readonly busy = inject(Busy);

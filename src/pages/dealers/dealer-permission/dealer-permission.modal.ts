@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
 import { AccountsApi, type DealerRow } from '../../../providers/api/accounts';
@@ -54,7 +54,7 @@ import { rightOf } from '../dealer-rules';
   styleUrl: '../../accounts/modal-card.scss',
 })
 export class DealerPermissionModalPage {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);
   private readonly lifetime = inject(PageLifetime);

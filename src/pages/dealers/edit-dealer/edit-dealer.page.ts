@@ -11,7 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -51,7 +51,7 @@ const FAILED = _('Could not save the changes. Please try again.');
   styleUrl: '../../accounts/account-form.scss',
 })
 export class EditDealerPage {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly notices = inject(Notices);
   private readonly busy = inject(Busy);

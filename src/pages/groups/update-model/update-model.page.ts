@@ -12,7 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { Notices } from '../../../core/notices';
@@ -87,7 +87,7 @@ export class UpdateModelPage implements OnInit {
   private readonly lifetime = inject(PageLifetime);
   private readonly groups = inject(GroupsApi);
   private readonly notices = inject(Notices);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   /** The card of the group edited. */
   @Input() params: GroupListRow | null = null;

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -50,7 +50,7 @@ export class AddPoiModalPage implements OnInit {
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly user = inject(CurrentUser);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(Modals);
   private readonly mapServices = inject(MapServices);
 
   /** The vehicle's entry of the live view: its marker. */

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRange } from '@ionic/angular/ion-range';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, speedometer } from 'ionicons/icons';
@@ -57,7 +57,7 @@ const SAVE_FAILED = _('The settings could not be saved.');
   styleUrl: './device-settings.page.scss',
 })
 export class DeviceSettingsPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly vehicles = inject(VehiclesApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);

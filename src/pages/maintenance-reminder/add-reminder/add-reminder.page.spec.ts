@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
@@ -36,7 +36,7 @@ function build(): AddReminderPage {
         useValue: { create: async (o: { message: string }) => (toasts.push(o.message), overlay()) },
       },
       { provide: LoadingController, useValue: { create: async () => overlay() } },
-      { provide: ModalController, useValue: { dismiss: async () => void dismissed++ } },
+      { provide: Modals, useValue: { dismiss: async () => void dismissed++ } },
       LocalStore,
       PageLifetime,
     ],

@@ -16,7 +16,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, closeCircle } from 'ionicons/icons';
@@ -77,7 +77,7 @@ export class AddBookingPage {
   private readonly vehicles = inject(VehiclesApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly isLogin = inject(CurrentUser).user();
 
   readonly customerRows = CUSTOMER_ROWS;

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -64,7 +64,7 @@ import { providerOf } from '../profile-rules';
   `,
 })
 export class ProviderInfoPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly user = signal<UserDetails | null>(null);
 
   @Input() set param(user: UserDetails | null | undefined) {

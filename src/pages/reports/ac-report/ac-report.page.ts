@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, type OnInit } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { openableOverlay } from '../../../app/overlays';
 import { ReportKit } from '../../../components/report-kit/report-kit';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
@@ -65,7 +65,7 @@ import { AC_REPORT, calculateACHours, type AcReportEntry } from './ac.report';
 })
 export class AcReportPage implements OnInit {
   protected readonly kit = inject<ReportKit<AcReportEntry, ReportAnswer>>(ReportKit);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly notices = inject(Notices);
   private readonly life = inject(PageLifetime);
   /** The summary card of the first vehicle of the answer (null without events). */

@@ -9,7 +9,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -128,7 +128,7 @@ export class DaywiseDistancePage implements OnInit {
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly life = inject(PageLifetime);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   /** Start of the period, as the distance page held it. */
   @Input() fdate = '';

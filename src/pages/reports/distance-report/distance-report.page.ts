@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
 import { ReportPage } from '../../../components/report-kit/report-page';
@@ -30,7 +30,7 @@ import { DISTANCE_REPORT, type DistanceReportRow } from './distance.report';
   `,
 })
 export class DistanceReportPage extends ReportPage<DistanceReportRow, ReportAnswer> {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly current = inject(CurrentUser);
   protected readonly cards = this.kit.viewOf((r, i) => this.card(r, i));
 

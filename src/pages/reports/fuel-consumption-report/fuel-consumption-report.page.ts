@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnIn
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ReportKit } from '../../../components/report-kit/report-kit';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
@@ -34,7 +34,7 @@ export class FuelConsumptionReportPage implements OnInit {
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly api = inject(ReportsApi);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly life = inject(PageLifetime);
   private readonly pages = inject(PAGE_TABLE);
   protected readonly types = FUEL_REPORT_TYPES;

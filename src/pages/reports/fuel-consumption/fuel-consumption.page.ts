@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit } f
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { add, calendar, car, cash } from 'ionicons/icons';
 import { openableOverlay } from '../../../app/overlays';
@@ -83,7 +83,7 @@ export const RELOAD_FUEL_LIST = 'reloadFuellist';
 })
 export class FuelConsumptionPage implements OnInit {
   protected readonly kit = inject<ReportKit<FuelEntry, unknown>>(ReportKit);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly notices = inject(Notices);
   private readonly life = inject(PageLifetime);
   /** The stored currency code (`default_curreny`), read once. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, computed, inject, signal, ty
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { close, location } from 'ionicons/icons';
 import { PageLifetime } from '../../../core/page-lifetime';
@@ -78,7 +78,7 @@ import { eventPosition, eventsOf, eventsTitle, eventTime, type FuelEvent } from 
 export class FuelEventsComponent implements OnInit {
   /** The events answer, as received. */
   @Input() paramMaps: unknown;
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly life = inject(PageLifetime);
   /** The events (`fuelData`) with their addresses as they arrive. */

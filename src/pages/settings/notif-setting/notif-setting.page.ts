@@ -10,7 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -93,7 +93,7 @@ export class NotifSettingPage {
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly lifetime = inject(PageLifetime);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly user = inject(CurrentUser).user();
 
   readonly channels = CHANNELS;

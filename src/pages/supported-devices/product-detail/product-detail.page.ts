@@ -12,7 +12,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Notices } from '../../../core/notices';
@@ -112,7 +112,7 @@ import { rupees } from '../catalogue-rules';
   `,
 })
 export class ProductDetailPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly notices = inject(Notices);
 
   /** The product shown, set when the page opens. */

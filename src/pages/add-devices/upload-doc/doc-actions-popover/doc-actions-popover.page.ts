@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Popovers } from '../../../../core/overlay-controllers';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { share, trash } from 'ionicons/icons';
@@ -48,7 +48,7 @@ export class DocActionsPopoverPage {
   private readonly pictures = inject(DocumentPictures);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(Popovers);
   private readonly translate = inject(TranslateService);
   private readonly shortener = inject(UrlShortener);
   private readonly sheet = inject(ShareSheet);

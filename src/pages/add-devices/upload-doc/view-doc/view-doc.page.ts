@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -47,7 +47,7 @@ import { expiryText, pictureLink, type DocumentRow } from '../document-rules';
   `,
 })
 export class ViewDocPage {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly base = inject(DocumentPictures).mainUrl;
 
   /** The document shown, set by the modal when it opens. */

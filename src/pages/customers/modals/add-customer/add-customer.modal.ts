@@ -13,7 +13,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
@@ -63,7 +63,7 @@ const FAILED = _('Could not add the customer. Please try again.');
   styleUrl: '../../../accounts/account-form.scss',
 })
 export class AddCustomerModal {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcode, chatbubbleEllipses, closeCircle } from 'ionicons/icons';
@@ -65,7 +65,7 @@ const SAVE_FAILED = _('The vehicle could not be added.');
   styleUrl: './add-device-modal.page.scss',
 })
 export class AddDeviceModalPage implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly vehicles = inject(VehiclesApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -56,7 +56,7 @@ export class AcReportDetailPage implements OnInit {
   @Input() uid = '';
   private readonly api = inject(ReportsApi);
   private readonly busy = inject(Busy);
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly life = inject(PageLifetime);
   /** The switches shown. */
   readonly ddata = signal<AcSwitchEvent[]>([]);

@@ -13,7 +13,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -150,7 +150,7 @@ export class AddFuelEntryPage {
     this.vehicles.set(Array.isArray(list) ? list : []);
   }
   protected readonly vehicles = signal<Device[]>([]);
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly bus = inject(EventBus);

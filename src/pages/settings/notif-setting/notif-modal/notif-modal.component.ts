@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
@@ -38,7 +38,7 @@ const TEXTS: Record<Mode, { added: string; deleted: string; list: 'emails' | 'ph
   imports: [IonContent, IonList, IonItem, IonLabel, IonInput, IonButton, IonIcon, TranslatePipe],
 })
 export class NotifModalComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modal = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);

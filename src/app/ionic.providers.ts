@@ -1,0 +1,26 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import type { IonicConfig } from '@ionic/core';
+import { initialize } from '@ionic/core/components';
+
+/**
+ * Sets Ionic up for the app: its config, the custom-elements start-up, the router outlet's input binding and
+ * the delegate that mounts Angular components into Ionic's navigation and overlays.
+ *
+ * Unlike Ionic's own `provideIonicAngular` it does not provide the modal and popover controllers: those pull
+ * the modal and popover code into the first load. Screens open modals and popovers through `Modals` and
+ * `Popovers` (core/overlay-controllers), which load that code the first time one is opened.
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-elements build does not hydrate, so nothing must stay hidden waiting for it.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}

@@ -1,0 +1,41 @@
+import { Component, EnvironmentInjector, createEnvironmentInjector, inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { provideIonic } from '../app/ionic.providers';
+import { Modals, Popovers } from './overlay-controllers';
+
+@Component({ selector: 'test-overlay-body', template: '<p>body</p>' })
+class OverlayBody {
+  readonly modals = inject(Modals);
+}
+
+describe('Modals and Popovers', () => {
+  // With no root-provided Ionic controllers, the app's own set-up must be enough to open the first overlay.
+  it('open a modal and a popover that show their component, with the app set-up alone', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
+    const opened = [
+      await TestBed.inject(Modals).create({ component: OverlayBody, animated: false }),
+      await TestBed.inject(Popovers).create({ component: OverlayBody, animated: false }),
+    ];
+    for (const overlay of opened) {
+      await overlay.present();
+      expect(overlay.querySelector('test-overlay-body p')?.textContent).toBe('body');
+      await overlay.dismiss();
+    }
+    expect([...document.querySelectorAll('ion-modal, ion-popover')].length).toBe(0);
+  });
+
+  it('never settles an overlay whose app was torn down while the overlay code was loading', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
+    const injector = createEnvironmentInjector([Modals], TestBed.inject(EnvironmentInjector));
+    const modals = injector.get(Modals);
+    let settled: 'pending' | 'resolved' | 'rejected' = 'pending';
+    modals.create({ component: OverlayBody }).then(
+      () => (settled = 'resolved'),
+      () => (settled = 'rejected'),
+    );
+    injector.destroy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(settled).toBe('pending');
+  });
+});
