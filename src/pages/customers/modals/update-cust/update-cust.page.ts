@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,17 +6,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
+import { FormErrors } from '../../../../components/form-kit/form-errors';
+import { FormFieldComponent } from '../../../../components/form-kit/form-field.component';
+import { FormFieldsDirective } from '../../../../components/form-kit/form-fields.directive';
 import { Busy } from '../../../../core/busy';
 import { _ } from '../../../../core/i18n-marker';
 import { Notices } from '../../../../core/notices';
@@ -25,7 +24,7 @@ import { AccountsApi, type CustomerRow, type DealerPick } from '../../../../prov
 import { UsersApi } from '../../../../providers/api/users';
 import { CurrentUser } from '../../../../providers/current-user.provider';
 import { editCustomerBody, type EditAccountValue } from '../../../accounts/account-bodies';
-import { FormErrors, notEmpty } from '../../../accounts/account-form';
+import { notEmpty } from '../../../accounts/account-form';
 import { startValue } from '../../../accounts/account-rules';
 import { localDay } from './update-cust-rules';
 
@@ -47,14 +46,11 @@ const FAILED = _('Could not save the changes. Please try again.');
     IonIcon,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    FormFieldComponent,
+    FormFieldsDirective,
     IonFooter,
   ],
   templateUrl: './update-cust.page.html',
-  styleUrl: '../../../accounts/account-form.scss',
 })
 export class UpdateCustModalPage {
   private readonly modal = inject(ModalController);
@@ -70,6 +66,10 @@ export class UpdateCustModalPage {
   customer: CustomerRow = { _id: '' };
   readonly isSuperAdminStatus = this.user.isSuperAdmin === true;
   readonly getAllDealersData = signal<DealerPick[]>([]);
+  /** The dealer choices; a choice's value is its place in the list. */
+  readonly dealerOptions = computed(() =>
+    this.getAllDealersData().map((d, i) => ({ value: i, label: String(d.dealer_firstname ?? '') })),
+  );
 
   readonly updatecustForm = new FormGroup({
     userid: new FormControl('', { nonNullable: true, validators: notEmpty }),
