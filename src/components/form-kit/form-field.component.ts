@@ -96,7 +96,7 @@ export class FormFieldComponent implements OnInit {
   private readonly shared = inject(FormFieldsDirective, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
-  /** The form control's name; also names the row's test ids. */
+  /** The form control's name; also names the row's test ids (`form-<name>`, `error-<name>`). */
   readonly name = input<string>('');
   readonly label = input.required<string>();
   /** The error line's text; none, no line. */
@@ -110,6 +110,7 @@ export class FormFieldComponent implements OnInit {
   readonly max = input<string | undefined>(undefined);
   readonly options = input<readonly FieldOption[]>([]);
   readonly testId = input<string | undefined>(undefined);
+  /** By default `error-<name>`, or `<testId>-error` for a row without a name. */
   readonly errorTestId = input<string | undefined>(undefined);
   /** The shown value when no form control is bound. */
   readonly value = input<unknown>(undefined);
@@ -123,7 +124,9 @@ export class FormFieldComponent implements OnInit {
   private readonly tick = signal(0);
 
   readonly testIdShown = computed(() => this.testId() ?? `form-${this.name()}`);
-  readonly errorTestIdShown = computed(() => this.errorTestId() ?? `error-${this.name()}`);
+  readonly errorTestIdShown = computed(
+    () => this.errorTestId() ?? (this.name() ? `error-${this.name()}` : `${this.testIdShown()}-error`),
+  );
   readonly placementShown = computed(() => this.placement() ?? this.shared?.kitLabels() ?? 'stacked');
   readonly current = computed(() => {
     this.tick();
