@@ -14,7 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { FormErrors } from '../../../components/form-kit/form-errors';
-import { FormFieldComponent } from '../../../components/form-kit/form-field.component';
+import { AccountFieldsComponent } from '../../../components/form-kit/account-fields.component';
 import { FormFieldsDirective } from '../../../components/form-kit/form-fields.directive';
 import { Busy } from '../../../core/busy';
 import { _ } from '../../../core/i18n-marker';
@@ -26,6 +26,14 @@ import { editDealerBody, type EditAccountValue } from '../../accounts/account-bo
 import { notEmpty, tenLong } from '../../accounts/account-form';
 import { NOT_AVAILABLE, startValue } from '../../accounts/account-rules';
 
+/** The error lines of the account rows. */
+const MESSAGES = {
+  userid: _('Enter User ID'),
+  first_name: _('Enter First Name'),
+  last_name: _('Enter Last Name'),
+  phone: _('mobile number required and should be 10 digits!'),
+  address: _('Enter Address'),
+};
 const FAILED = _('Could not save the changes. Please try again.');
 
 /** The form in which the super-admin changes one dealer's account. */
@@ -44,7 +52,7 @@ const FAILED = _('Could not save the changes. Please try again.');
     IonIcon,
     IonContent,
     IonList,
-    FormFieldComponent,
+    AccountFieldsComponent,
     FormFieldsDirective,
     IonFooter,
   ],
@@ -69,6 +77,7 @@ export class EditDealerPage {
     phone: new FormControl('', { nonNullable: true, validators: [notEmpty, tenLong] }),
     address: new FormControl('', { nonNullable: true, validators: notEmpty }),
   });
+  readonly messages = MESSAGES;
   readonly errors = new FormErrors<keyof EditAccountValue>(this.editDealerForm);
 
   /** The dealer, handed over by the list as `param`. */

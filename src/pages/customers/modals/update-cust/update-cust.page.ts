@@ -14,6 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { FormErrors } from '../../../../components/form-kit/form-errors';
+import { AccountFieldsComponent } from '../../../../components/form-kit/account-fields.component';
 import { FormFieldComponent } from '../../../../components/form-kit/form-field.component';
 import { FormFieldsDirective } from '../../../../components/form-kit/form-fields.directive';
 import { Busy } from '../../../../core/busy';
@@ -28,6 +29,12 @@ import { notEmpty } from '../../../accounts/account-form';
 import { startValue } from '../../../accounts/account-rules';
 import { localDay } from './update-cust-rules';
 
+/** The error lines of the account rows. */
+const MESSAGES = {
+  userid: _('user id required!'),
+  first_name: _('first name required!'),
+  last_name: _('last name required!'),
+};
 const FAILED = _('Could not save the changes. Please try again.');
 
 /** The form in which a super-admin or a dealer changes one customer's account. */
@@ -46,6 +53,7 @@ const FAILED = _('Could not save the changes. Please try again.');
     IonIcon,
     IonContent,
     IonList,
+    AccountFieldsComponent,
     FormFieldComponent,
     FormFieldsDirective,
     IonFooter,
@@ -81,6 +89,7 @@ export class UpdateCustModalPage {
     creationdate: new FormControl('', { nonNullable: true }),
     dealer_firstname: new FormControl<number | null>(null),
   });
+  readonly messages = MESSAGES;
   readonly errors = new FormErrors<keyof EditAccountValue>(this.updatecustForm);
 
   /** The customer, handed over by the list as `param`. */
