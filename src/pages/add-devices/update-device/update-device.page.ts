@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -15,6 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, create } from 'ionicons/icons';
 
+import { FormFieldComponent } from '../../../components/form-kit/form-field.component';
 import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { _ } from '../../../core/i18n-marker';
@@ -67,7 +67,7 @@ export const REF_ROWS = [
     IonContent,
     IonItem,
     IonLabel,
-    IonInput,
+    FormFieldComponent,
     IonFooter,
     TranslatePipe,
     SearchablePickerComponent,
@@ -126,8 +126,8 @@ export class UpdateDevicePage implements OnInit {
     return this.errors().has(field) && (this.submitAttempt() || this.touched().has(field));
   }
 
-  input(field: EditField, event: Event): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  input(field: EditField, typed: unknown): void {
+    const value = String(typed ?? '');
     this.form.update((f) => ({ ...f, [field]: value }));
     this.touched.update((t) => new Set(t).add(field));
   }

@@ -6,8 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +13,9 @@ import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
+import { FormErrors } from '../../../components/form-kit/form-errors';
+import { FormFieldComponent } from '../../../components/form-kit/form-field.component';
+import { FormFieldsDirective } from '../../../components/form-kit/form-fields.directive';
 import { Busy } from '../../../core/busy';
 import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
@@ -22,7 +23,7 @@ import { PageLifetime } from '../../../core/page-lifetime';
 import { UsersApi } from '../../../providers/api/users';
 import { CurrentUser } from '../../../providers/current-user.provider';
 import { addDealerBody, type AddDealerValue } from '../../accounts/account-bodies';
-import { FormErrors, notEmpty, tenLong } from '../../accounts/account-form';
+import { notEmpty, tenLong } from '../../accounts/account-form';
 import { signUpFailureText } from '../../accounts/account-rules';
 
 const FAILED = _('Could not add the dealer. Please try again.');
@@ -43,12 +44,11 @@ const FAILED = _('Could not add the dealer. Please try again.');
     IonIcon,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
+    FormFieldComponent,
+    FormFieldsDirective,
     IonFooter,
   ],
   templateUrl: './add-dealer.page.html',
-  styleUrl: '../../accounts/account-form.scss',
 })
 export class AddDealerPage {
   private readonly modal = inject(Modals);

@@ -6,8 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +13,9 @@ import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
+import { FormErrors } from '../../../components/form-kit/form-errors';
+import { AccountFieldsComponent } from '../../../components/form-kit/account-fields.component';
+import { FormFieldsDirective } from '../../../components/form-kit/form-fields.directive';
 import { Busy } from '../../../core/busy';
 import { _ } from '../../../core/i18n-marker';
 import { Notices } from '../../../core/notices';
@@ -22,9 +23,17 @@ import { PageLifetime } from '../../../core/page-lifetime';
 import type { DealerRow } from '../../../providers/api/accounts';
 import { UsersApi } from '../../../providers/api/users';
 import { editDealerBody, type EditAccountValue } from '../../accounts/account-bodies';
-import { FormErrors, notEmpty, tenLong } from '../../accounts/account-form';
+import { notEmpty, tenLong } from '../../accounts/account-form';
 import { NOT_AVAILABLE, startValue } from '../../accounts/account-rules';
 
+/** The error lines of the account rows. */
+const MESSAGES = {
+  userid: _('Enter User ID'),
+  first_name: _('Enter First Name'),
+  last_name: _('Enter Last Name'),
+  phone: _('mobile number required and should be 10 digits!'),
+  address: _('Enter Address'),
+};
 const FAILED = _('Could not save the changes. Please try again.');
 
 /** The form in which the super-admin changes one dealer's account. */
@@ -43,12 +52,11 @@ const FAILED = _('Could not save the changes. Please try again.');
     IonIcon,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
+    AccountFieldsComponent,
+    FormFieldsDirective,
     IonFooter,
   ],
   templateUrl: './edit-dealer.page.html',
-  styleUrl: '../../accounts/account-form.scss',
 })
 export class EditDealerPage {
   private readonly modal = inject(Modals);
@@ -69,6 +77,7 @@ export class EditDealerPage {
     phone: new FormControl('', { nonNullable: true, validators: [notEmpty, tenLong] }),
     address: new FormControl('', { nonNullable: true, validators: notEmpty }),
   });
+  readonly messages = MESSAGES;
   readonly errors = new FormErrors<keyof EditAccountValue>(this.editDealerForm);
 
   /** The dealer, handed over by the list as `param`. */

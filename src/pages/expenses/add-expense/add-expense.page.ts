@@ -1,18 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FormFieldComponent, type FieldOption } from '../../../components/form-kit/form-field.component';
 import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { _ } from '../../../core/i18n-marker';
@@ -48,11 +44,7 @@ const FAILED = _('Process failed, something went wrong');
     IonBackButton,
     IonTitle,
     IonContent,
-    IonItem,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
+    FormFieldComponent,
     IonFooter,
     IonButton,
     TranslatePipe,
@@ -70,16 +62,20 @@ export class AddExpensePage {
   private readonly notices = inject(Notices);
   private readonly translate = inject(TranslateService);
 
-  readonly EXPENSE_TYPES = EXPENSE_TYPES;
-  readonly PAYMENT_MODES = PAYMENT_MODES;
+  readonly typeOptions = EXPENSE_TYPES.map((t) => ({ value: t.key, label: t.label }));
+  readonly paymentOptions = PAYMENT_MODES.map((m) => ({ value: m.value, label: m.label }));
   /** The vehicles handed over by the totals page. */
   readonly portstemp: Device[];
+  readonly vehicleOptions: readonly FieldOption[];
   readonly vehName = signal<string | null>(null);
   readonly veh_id = signal<Device | null>(null);
   readonly expenseTypeValue = signal<string | null>(null);
   readonly amt = signal<string | null>(null);
   readonly currencyValue = signal(inject(LocalStore).get(CURRENCY_KEY) ?? 'INR');
   readonly currencyArray = signal<CurrencyChoice[]>([]);
+  readonly currencyOptions = computed(() =>
+    this.currencyArray().map((c) => ({ value: c.currencyVal, label: c.country })),
+  );
   readonly payModeValue = signal<string | null>(null);
   readonly ddate = signal<string | null>(null);
   readonly reference = signal('');
@@ -90,6 +86,7 @@ export class AddExpensePage {
   constructor() {
     const list = this.nav.params()['vehicleList'];
     this.portstemp = Array.isArray(list) ? (list as Device[]) : [];
+    this.vehicleOptions = this.portstemp.map((v) => ({ value: v.Device_Name, label: String(v.Device_Name ?? '') }));
     if (!Array.isArray(list)) {
       // Opened without the totals page's vehicles: nothing to record against.
       this.nav.leaveEmpty();
@@ -121,6 +118,10 @@ export class AddExpensePage {
     this.vehName.set(typeof name === 'string' ? name : null);
     this.veh_id.set(vehicle);
     this.getCurrencies();
+  }
+
+  pickCurrency(code: unknown): void {
+    if (typeof code === 'string') this.currencyValue.set(code);
   }
 
   text(v: unknown): string | null {

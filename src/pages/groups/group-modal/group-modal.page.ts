@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,10 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,14 +14,15 @@ import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
+import { FormErrors } from '../../../components/form-kit/form-errors';
+import { FormFieldComponent } from '../../../components/form-kit/form-field.component';
+import { FormFieldsDirective } from '../../../components/form-kit/form-fields.directive';
 import { Busy } from '../../../core/busy';
 import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
 import { GroupsApi } from '../../../providers/api/groups';
 import { CurrentUser } from '../../../providers/current-user.provider';
 import { GROUP_STATUS } from '../groups-rules';
-
-type FieldName = 'group_name' | 'emailid' | 'mobno';
 
 /** The modal form that creates a vehicle group. */
 @Component({
@@ -41,16 +38,14 @@ type FieldName = 'group_name' | 'emailid' | 'mobno';
     IonIcon,
     IonContent,
     IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonTextarea,
+    FormFieldComponent,
+    FormFieldsDirective,
     IonFooter,
     TranslatePipe,
   ],
   providers: [PageLifetime],
   templateUrl: './group-modal.page.html',
-  styles: ['.error { color: var(--ion-color-danger); font-size: 12px; margin: 2px 16px 6px; }'],
 })
 export class GroupModalPage {
   private readonly lifetime = inject(PageLifetime);
@@ -60,7 +55,7 @@ export class GroupModalPage {
   private readonly modals = inject(Modals);
   private readonly uid = inject(CurrentUser).id();
 
-  readonly statuses = GROUP_STATUS;
+  readonly statusOptions = GROUP_STATUS.map((s) => ({ value: s.value, label: s.name }));
   readonly groupForm = new FormGroup({
     group_name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     status: new FormControl<boolean | null>(null),
@@ -68,20 +63,12 @@ export class GroupModalPage {
     emailid: new FormControl('', { nonNullable: true, validators: [Validators.email] }),
     mobno: new FormControl('', { nonNullable: true, validators: [Validators.minLength(10), Validators.maxLength(10)] }),
   });
-  readonly submitAttempt = signal(false);
-  /** Follows every change of the form, so that the messages show as the user types. */
-  private readonly formState = toSignal(this.groupForm.valueChanges);
+  /** A field's message shows while it breaks its rule, once it was changed or a save was tried. */
+  readonly errors = new FormErrors<'group_name' | 'emailid' | 'mobno'>(this.groupForm);
   private sending = false;
 
   constructor() {
     addIcons({ closeCircle });
-  }
-
-  /** The field's message shows while it breaks its rule, once it was changed or a save was tried. */
-  showError(name: FieldName): boolean {
-    this.formState();
-    const c = this.groupForm.controls[name];
-    return c.invalid && (c.dirty || this.submitAttempt());
   }
 
   /** A pick in the status select. */
@@ -89,10 +76,15 @@ export class GroupModalPage {
     this.groupForm.controls.status.setValue(value);
   }
 
+  /** A picked status value, or null for anything that is not one. */
+  statusOf(value: unknown): boolean | null {
+    return typeof value === 'boolean' ? value : null;
+  }
+
   addGroup(): void {
-    this.submitAttempt.set(true);
+    const valid = this.errors.trySubmit();
     const v = this.groupForm.getRawValue();
-    if (this.groupForm.invalid || v.status === null || this.sending) return;
+    if (!valid || v.status === null || this.sending) return;
     const body = {
       name: v.group_name,
       status: v.status,

@@ -5,17 +5,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Modals } from '../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { FormFieldComponent } from '../../../components/form-kit/form-field.component';
 import { VehicleSelectComponent } from '../../../components/vehicle-select/vehicle-select.component';
 import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
@@ -47,9 +45,7 @@ const SAVE_FAILED = _('The reminder could not be saved.');
     IonContent,
     IonItem,
     IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    FormFieldComponent,
     IonFooter,
     TranslatePipe,
     VehicleSelectComponent,
@@ -107,6 +103,11 @@ export class AddReminderPage implements OnInit {
 
   text(v: unknown): string | null {
     return v === null || v === undefined || v === '' ? null : String(v);
+  }
+
+  /** A picked notification channel, or null for anything that is not one. */
+  channelOf(v: unknown): Channel | null {
+    return CHANNELS.find((c) => c.flag === v)?.flag ?? null;
   }
 
   onPriorDay(v: unknown): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,17 +6,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
+import { FormErrors } from '../../../../components/form-kit/form-errors';
+import { FormFieldComponent } from '../../../../components/form-kit/form-field.component';
+import { FormFieldsDirective } from '../../../../components/form-kit/form-fields.directive';
 import { Busy } from '../../../../core/busy';
 import { _ } from '../../../../core/i18n-marker';
 import { isOn } from '../../../../core/flags';
@@ -32,7 +31,7 @@ import {
   type AddCustomerValue,
   type CountryCodeEntry,
 } from '../../../accounts/account-bodies';
-import { FormErrors, notEmpty } from '../../../accounts/account-form';
+import { notEmpty } from '../../../accounts/account-form';
 import { signUpFailureText } from '../../../accounts/account-rules';
 
 const FAILED = _('Could not add the customer. Please try again.');
@@ -53,14 +52,11 @@ const FAILED = _('Could not add the customer. Please try again.');
     IonIcon,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    FormFieldComponent,
+    FormFieldsDirective,
     IonFooter,
   ],
   templateUrl: './add-customer.modal.html',
-  styleUrl: '../../../accounts/account-form.scss',
 })
 export class AddCustomerModal {
   private readonly modal = inject(Modals);
@@ -88,6 +84,11 @@ export class AddCustomerModal {
   readonly countryCodeArray = signal<CountryCodeEntry[]>([]);
   readonly isSuperAdminStatus = isOn(this.user.isSuperAdmin);
   readonly selectDealer = signal<DealerPick[]>([]);
+  /** The choices of the two selects; a choice's value is its place in its list. */
+  readonly countryOptions = computed(() => this.countryCodeArray().map((c, i) => ({ value: i, label: c.text })));
+  readonly dealerOptions = computed(() =>
+    this.selectDealer().map((d, i) => ({ value: i, label: String(d.dealer_firstname ?? '') })),
+  );
 
   constructor() {
     addIcons({ closeCircle });

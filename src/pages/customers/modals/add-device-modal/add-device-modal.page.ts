@@ -5,8 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Modals } from '../../../../core/overlay-controllers';
@@ -15,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { barcode, chatbubbleEllipses, closeCircle } from 'ionicons/icons';
 
 import { openablePage } from '../../../../app/pages';
+import { FormFieldComponent } from '../../../../components/form-kit/form-field.component';
 import { Busy } from '../../../../core/busy';
 import { _ } from '../../../../core/i18n-marker';
 import { Notices } from '../../../../core/notices';
@@ -55,8 +54,7 @@ const SAVE_FAILED = _('The vehicle could not be added.');
     IonButton,
     IonIcon,
     IonContent,
-    IonItem,
-    IonInput,
+    FormFieldComponent,
     IonFooter,
     TranslatePipe,
     SearchablePickerComponent,
@@ -106,8 +104,8 @@ export class AddDeviceModalPage implements OnInit {
     if (byUser && field in ADD_MSG) this.touched.update((t) => new Set(t).add(field as RequiredRow));
   }
 
-  input(field: 'device_id' | 'device_name' | 'sim_number', event: Event): void {
-    this.set(field, String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
+  input(field: 'device_id' | 'device_name' | 'sim_number', typed: unknown): void {
+    this.set(field, String(typed ?? ''));
   }
 
   pick(field: 'device_type' | 'group' | 'owner' | 'brand', id: string): void {

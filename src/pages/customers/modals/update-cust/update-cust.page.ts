@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,17 +6,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
+import { FormErrors } from '../../../../components/form-kit/form-errors';
+import { AccountFieldsComponent } from '../../../../components/form-kit/account-fields.component';
+import { FormFieldComponent } from '../../../../components/form-kit/form-field.component';
+import { FormFieldsDirective } from '../../../../components/form-kit/form-fields.directive';
 import { Busy } from '../../../../core/busy';
 import { _ } from '../../../../core/i18n-marker';
 import { Notices } from '../../../../core/notices';
@@ -25,10 +25,16 @@ import { AccountsApi, type CustomerRow, type DealerPick } from '../../../../prov
 import { UsersApi } from '../../../../providers/api/users';
 import { CurrentUser } from '../../../../providers/current-user.provider';
 import { editCustomerBody, type EditAccountValue } from '../../../accounts/account-bodies';
-import { FormErrors, notEmpty } from '../../../accounts/account-form';
+import { notEmpty } from '../../../accounts/account-form';
 import { startValue } from '../../../accounts/account-rules';
 import { localDay } from './update-cust-rules';
 
+/** The error lines of the account rows. */
+const MESSAGES = {
+  userid: _('user id required!'),
+  first_name: _('first name required!'),
+  last_name: _('last name required!'),
+};
 const FAILED = _('Could not save the changes. Please try again.');
 
 /** The form in which a super-admin or a dealer changes one customer's account. */
@@ -47,14 +53,12 @@ const FAILED = _('Could not save the changes. Please try again.');
     IonIcon,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
+    AccountFieldsComponent,
+    FormFieldComponent,
+    FormFieldsDirective,
     IonFooter,
   ],
   templateUrl: './update-cust.page.html',
-  styleUrl: '../../../accounts/account-form.scss',
 })
 export class UpdateCustModalPage {
   private readonly modal = inject(Modals);
@@ -70,6 +74,10 @@ export class UpdateCustModalPage {
   customer: CustomerRow = { _id: '' };
   readonly isSuperAdminStatus = this.user.isSuperAdmin === true;
   readonly getAllDealersData = signal<DealerPick[]>([]);
+  /** The dealer choices; a choice's value is its place in the list. */
+  readonly dealerOptions = computed(() =>
+    this.getAllDealersData().map((d, i) => ({ value: i, label: String(d.dealer_firstname ?? '') })),
+  );
 
   readonly updatecustForm = new FormGroup({
     userid: new FormControl('', { nonNullable: true, validators: notEmpty }),
@@ -81,6 +89,7 @@ export class UpdateCustModalPage {
     creationdate: new FormControl('', { nonNullable: true }),
     dealer_firstname: new FormControl<number | null>(null),
   });
+  readonly messages = MESSAGES;
   readonly errors = new FormErrors<keyof EditAccountValue>(this.updatecustForm);
 
   /** The customer, handed over by the list as `param`. */
