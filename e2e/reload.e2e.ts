@@ -14,7 +14,10 @@ interface Walk {
   reach(page: Page): Promise<void>;
   /** The page element that is reached. */
   tag: string;
-  /** What tells the record the page shows (read once the page has it); `requests` holds every address asked. */
+  /**
+   * What tells the record the page shows (read once the page has it); `requests` holds every address asked, and
+   * every address answered as "answered <address>".
+   */
   record(page: Page, requests: string[]): Promise<string>;
   /** The page's own way back. */
   back(page: Page): Promise<void>;
@@ -35,7 +38,11 @@ const nonEmpty = async (read: () => Promise<string>) => {
   return read();
 };
 const tap = (selector: string) => (page: Page) => page.locator(selector).first().click();
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton'))).then(() => {});
+// A press while the loading overlay shows belongs to the overlay (which ignores it): press once it is gone.
+const pressBack = async (page: Page) => {
+  await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+};
 
 const WALKS: Walk[] = [
   {
@@ -67,8 +74,9 @@ const WALKS: Walk[] = [
     tag: 'page-stoppages-repo',
     record: async (_page, requests) => {
       // The report of that one vehicle is asked for at once.
-      const asked = () => requests.filter((u) => u.includes('/stoppageReport')).at(-1) ?? '';
+      const asked = () => requests.filter((u) => u.startsWith('http') && u.includes('/stoppageReport')).at(-1) ?? '';
       await expect.poll(asked).toContain('vname=');
+      await expect.poll(() => requests.includes(`answered ${asked()}`)).toBe(true);
       return new URL(asked()).searchParams.get('vname') ?? '';
     },
     back: pressBack,
@@ -136,6 +144,7 @@ async function walk(
   const failed: string[] = [];
   const requests: string[] = [];
   page.on('request', (r) => void requests.push(r.url()));
+  page.on('requestfinished', (r) => void requests.push(`answered ${r.url()}`));
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
   });
