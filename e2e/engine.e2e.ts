@@ -128,7 +128,7 @@ describe('engine command window', () => {
     // The window closes by itself and the list, reloaded, draws the closed lock on the card.
     await page.locator('[data-test="engine-window"]').waitFor({ state: 'detached', timeout: 10_000 });
     await page
-      .locator(`[data-test="vehicle-card"][data-id="${v!._id}"] ion-icon[name="lock-closed"]`)
+      .locator(`[data-test="vehicle-card"][data-id="${v!._id}"] [data-glyph="lock-closed"]`)
       .first()
       .waitFor({ timeout: 10_000 });
 

@@ -3,7 +3,9 @@
 // are drawn and the page is quiet), at the start and once 250 and 500 cards are listed. Headless Chromium,
 // production build, against a demo server of its own whose super-admin oversees the benchmarks' large account.
 // Run: node scripts/bench/vehicle-list-scroll.mjs   (build the app first: npx ng build)
-import { existsSync } from 'node:fs';
+// BENCH_VERBOSE=1 prints each page; BENCH_PROFILE=<file.cpuprofile> writes a CPU profile of the scrolling (the
+// profiler's own cost lands in the figures, so read them from a run without it).
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from '../lib.mjs';
 import { goals, launch, median, signIn, startVehicleListServer } from './_harness.mjs';
@@ -67,6 +69,13 @@ try {
   const busy = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
 
+  const profile = process.env.BENCH_PROFILE;
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+
   let { rows } = await rowsListed();
   let stuck = 0;
   while (rows < TARGET_ROWS) {
@@ -93,6 +102,7 @@ try {
     pages.push({ rows, ms: (b1 - b0) * 1000, dom: now.dom });
     requestsPerPage.push(requests - r0);
   }
+  if (profile) writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await cdp.detach();
   await context.close();
 } finally {

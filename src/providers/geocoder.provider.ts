@@ -126,10 +126,12 @@ export class GeocoderProvider {
     return present(state) && state !== UNNAMED_ROAD ? state : '';
   }
 
-  /** Writes an address into the server's cache; the answer is only logged. */
+  /**
+   * Writes an address into the server's cache; the answer is not read (a failure is logged). Lists write one
+   * per row they draw, so a success logs nothing.
+   */
   saveAddressToServer(address: string, lat: unknown, long: unknown): void {
     this.cache.saveGoogleAddressAPI({ lat, long, address }).subscribe({
-      next: (res) => console.debug('address cached', res),
       error: (err) => console.debug('address cache write failed', err),
     });
   }

@@ -254,6 +254,8 @@ describe('vehicle cards', () => {
     const located = (id: string): Device => ({ ...dev(id), last_location: { lat: 18.5, long: 73.8 } });
     page.ionViewDidEnter();
     api.answer('getDeviceByUserMobile', [located('a'), located('b')]);
+    // The cards are drawn: their look-ups start.
+    TestBed.tick();
     const first = page.cards();
 
     targets[1].set('Kothrud');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -193,6 +193,8 @@ export class AddDevicesPage {
       }),
     );
     merge(this.drawer.reloads, this.cardActions.reloads).subscribe(() => this.getdevices());
+    // A card's address is looked up once it is drawn.
+    effect(() => this.lookups.drawn(this.window.shown().map((card) => card.device)));
   }
 
   ionViewDidEnter(): void {
@@ -216,9 +218,8 @@ export class AddDevicesPage {
     if (!this.lifetime.isDestroyed) void this.notices.toast(this.notices.failureText(err, FAILED_TEXT[kind]), 2500);
   }
 
-  private listAnswered(rows: readonly Device[], kind: ListLoadKind): void {
+  private listAnswered(_rows: readonly Device[], kind: ListLoadKind): void {
     if (kind !== 'more') this.lookups.forget();
-    this.lookups.resolve(rows);
     if (kind !== 'load' && kind !== 'refresh') return;
     this.progress.finish();
     this.option_switch.set(

@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { DatePipe } from '@angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { UnitLabels } from '../../core/vehicle-list-rules';
-import type { VehicleCard } from './vehicle-cards';
+import { CARD_GLYPHS, type VehicleCard } from './vehicle-cards';
 
 /** One vehicle card of the vehicle list; it only shows its view model and reports taps. */
 @Component({
   selector: 'vehicle-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, TranslatePipe, IonButton, IonIcon],
+  imports: [DatePipe, TranslatePipe],
   templateUrl: './vehicle-card.component.html',
   styleUrl: './vehicle-card.component.scss',
 })
@@ -23,6 +21,8 @@ export class VehicleCardComponent {
   readonly more = output<Event>();
   readonly removeShare = output<void>();
   readonly odo = output<void>();
+
+  protected readonly glyphs = CARD_GLYPHS;
 
   moreTapped(event: Event): void {
     // The popover opens instead of the drawer.

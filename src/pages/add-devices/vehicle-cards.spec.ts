@@ -10,6 +10,8 @@ import { CardLookups, vehicleCard } from './vehicle-cards';
 
 describe('card look-ups', () => {
   let targets: AddressTarget[];
+  /** Ends the look-up chain of each target, in the order they were started. */
+  let settle: (() => void)[];
   let distance: Subject<unknown>;
   let kit: ListKit<Device>;
   let rows$: Subject<Device[]>;
@@ -17,6 +19,7 @@ describe('card look-ups', () => {
 
   beforeEach(() => {
     targets = [];
+    settle = [];
     distance = new Subject();
     rows$ = new Subject();
     TestBed.configureTestingModule({
@@ -27,7 +30,13 @@ describe('card look-ups', () => {
         { provide: ApiServiceProvider, useValue: { send: () => distance } },
         {
           provide: GeocoderProvider,
-          useValue: { resolveAddress: async (_p: unknown, t: AddressTarget) => void targets.push(t) },
+          useValue: {
+            resolveAddress: (_p: unknown, t: AddressTarget) =>
+              new Promise<void>((done) => {
+                targets.push(t);
+                settle.push(done);
+              }),
+          },
         },
       ],
     });
@@ -40,8 +49,9 @@ describe('card look-ups', () => {
   const list = (...rows: Device[]) => {
     kit.load();
     rows$.next(rows);
-    lookups.resolve(rows);
+    lookups.drawn(rows);
   };
+  const settled = () => new Promise((r) => setTimeout(r));
 
   it('writes an address only into a record still listed, and shows N/A without last_location at once', () => {
     const a: Device = { _id: 'a', last_location: { lat: 18.5, long: 73.8 }, address: 'Camp' };
@@ -64,7 +74,33 @@ describe('card look-ups', () => {
     expect(targets[2].isCurrent?.()).toBe(true);
     lookups.forget();
     // What was worked out for records no longer listed is let go of.
-    expect(address(c)).toBeUndefined();
+    expect(address(c)).toBe('N/A');
+  });
+
+  it('looks up a card when it is drawn, once; one that left before its answer is asked again when drawn again', async () => {
+    const at = (id: string): Device => ({ _id: id, last_location: { lat: 18.5, long: 73.8 } });
+    const [a, b, c] = [at('a'), at('b'), at('c')];
+    kit.load();
+    rows$.next([a, b, c]);
+    lookups.drawn([a, b]);
+    expect(targets.length).toBe(2);
+
+    // b answers; then the window moves on to c and back to a and b: nothing is asked again.
+    targets[1].set('Aundh');
+    settle[1]();
+    lookups.drawn([c]);
+    lookups.drawn([a, b, c]);
+    expect(targets.length).toBe(3);
+    expect(lookups.address(b)()).toBe('Aundh');
+
+    // a scrolls away before its answer: its chain stops, and the next draw asks again.
+    lookups.drawn([c]);
+    expect(targets[0].isCurrent?.()).toBe(false);
+    settle[0]();
+    await settled();
+    lookups.drawn([a]);
+    expect(targets.length).toBe(4);
+    expect(targets[3].isCurrent?.()).toBe(true);
   });
 
   it('fixes the time in status when a record is first shown, and gives a failed distance as 0', () => {

@@ -1,4 +1,15 @@
 import { Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
+import {
+  ellipsisVertical,
+  location,
+  lockClosed,
+  lockOpen,
+  refresh,
+  removeCircle,
+  speedometer,
+  thermometer,
+} from 'ionicons/icons';
+import { glyphMasks } from '../../components/list-kit/glyphs';
 import { ListKit } from '../../components/list-kit/list-kit';
 import { deviceOwnerId, type Device } from '../../core/device';
 import { PageLifetime } from '../../core/page-lifetime';
@@ -15,7 +26,28 @@ import {
   type SensorCell,
 } from '../../core/vehicle-list-rules';
 import { ReportsApi } from '../../providers/api/reports';
-import { GeocoderProvider } from '../../providers/geocoder.provider';
+import { GeocoderProvider, NO_ADDRESS } from '../../providers/geocoder.provider';
+
+/**
+ * The card's glyphs, as masks made once: a card is built for every page of the list, and an `<ion-icon>` per
+ * glyph (eight on a card) was most of what building one cost. Sensor glyphs are keyed by their icon names.
+ */
+export const CARD_GLYPHS = glyphMasks({
+  speedometer,
+  location,
+  refresh,
+  removeCircle,
+  ellipsisVertical,
+  thermometer,
+  'lock-closed': lockClosed,
+  'lock-open': lockOpen,
+});
+
+/** A sensor cell as the card draws it: a picture, or a glyph (its icon name and mask) in its colour. */
+export type CardSensor = (NonNullable<SensorCell> & { mask?: string }) | null;
+
+const withMask = (cell: SensorCell): CardSensor =>
+  cell?.glyph ? { ...cell, mask: (CARD_GLYPHS as Record<string, string>)[cell.glyph] ?? 'none' } : cell;
 
 /** What one card shows, worked out from the vehicle and the card's look-ups. */
 export interface VehicleCard {
@@ -34,7 +66,7 @@ export interface VehicleCard {
   speed: number | string;
   /** The card's own address: its look-up writes here and only this card is drawn again. */
   address: Signal<string | undefined>;
-  sensors: SensorCell[];
+  sensors: CardSensor[];
   /** Today's distance once asked for (a tap on the tile); undefined before. */
   distance: Signal<string | 0 | undefined>;
   /** The card's one action button. */
@@ -68,7 +100,7 @@ export function vehicleCard(
     fuel: fuelBlock(d, ctx.fuelUnit, ctx.measurementUnit),
     speed: speedValue(d),
     address: extras.address,
-    sensors: sensorCells(d),
+    sensors: sensorCells(d).map(withMask),
     distance: extras.distance,
     action: ctx.showRemoveShare(d.SharedWith) ? 'remove-share' : ctx.optionSwitch ? 'more' : null,
   };
@@ -78,7 +110,9 @@ export function vehicleCard(
  * The per-card look-ups of the vehicle list: the time in status and the address, worked out once for each
  * listed record (a reload brings new records, which are worked out again), and today's distance on a tap.
  * Each record has its own address and distance signals, so an answer redraws its own card and no other.
- * An answer for a record that is no longer listed is dropped.
+ * A card's address is looked up when the card is first drawn (a card scrolled past unseen asks nothing); a
+ * look-up whose card is no longer drawn stops at its next step and runs again when the card is drawn again,
+ * and an answered one is never asked again. An answer for a record that is no longer listed is dropped.
  */
 @Injectable()
 export class CardLookups {
@@ -89,8 +123,10 @@ export class CardLookups {
   private readonly durations = new WeakMap<Device, string>();
   private readonly addresses = new Map<Device, WritableSignal<string | undefined>>();
   private readonly distances = new Map<Device, WritableSignal<string | 0 | undefined>>();
-  /** Records whose address look-up has started. */
+  /** Records whose address look-up is running or has answered. */
   private readonly asked = new WeakSet<Device>();
+  /** Records whose card is drawn now. */
+  private shown = new Set<Device>();
   /** Range of the per-card distance: today from local midnight to the moment the page was built. */
   private readonly from = startOfDay(new Date());
   private readonly to = new Date();
@@ -99,20 +135,29 @@ export class CardLookups {
     return this.list.rows().includes(d);
   }
 
-  private cell<V>(cells: Map<Device, WritableSignal<V>>, d: Device, first: V): WritableSignal<V> {
+  private cell<V>(cells: Map<Device, WritableSignal<V>>, d: Device, first: () => V): WritableSignal<V> {
     let cell = cells.get(d);
-    if (!cell) cells.set(d, (cell = signal(first)));
+    if (!cell) cells.set(d, (cell = signal(first())));
     return cell;
+  }
+
+  /** A record without `last_location` shows "N/A" at once; else the address it came with until looked up. */
+  private addressCell(d: Device): WritableSignal<string | undefined> {
+    return this.cell(this.addresses, d, () => (devicePosition(d).fromLastLocation ? d.address : NO_ADDRESS));
+  }
+
+  private distanceCell(d: Device): WritableSignal<string | 0 | undefined> {
+    return this.cell(this.distances, d, () => d.distance as string | undefined);
   }
 
   /** The address of a record: the one it came with until its look-up answers. */
   address(d: Device): Signal<string | undefined> {
-    return this.cell(this.addresses, d, d.address).asReadonly();
+    return this.addressCell(d).asReadonly();
   }
 
   /** Today's distance of a record: the one it came with until asked for. */
   distance(d: Device): Signal<string | 0 | undefined> {
-    return this.cell(this.distances, d, d.distance as string | undefined).asReadonly();
+    return this.distanceCell(d).asReadonly();
   }
 
   /** The time in status of a record, fixed when first asked for. */
@@ -131,27 +176,39 @@ export class CardLookups {
       this.asked.delete(d);
     }
     for (const d of this.distances.keys()) if (!listed.has(d)) this.distances.delete(d);
+    for (const d of this.shown) if (!listed.has(d)) this.shown.delete(d);
   }
 
-  /** Starts the address look-up of records that just reached the list. */
-  resolve(rows: readonly Device[]): void {
-    for (const d of rows) {
-      if (this.asked.has(d)) continue;
-      this.asked.add(d);
-      const cell = this.cell(this.addresses, d, d.address);
-      const { position, fromLastLocation } = devicePosition(d);
-      if (!fromLastLocation) cell.set('N/A');
-      if (!position) continue;
-      void this.geocoder.resolveAddress(position, {
-        isCurrent: () => !this.lifetime.isDestroyed && this.listed(d),
-        set: (address) => cell.set(address),
+  /** The records whose cards are drawn now: the look-ups of those drawn for the first time start. */
+  drawn(rows: readonly Device[]): void {
+    this.shown = new Set(rows);
+    for (const d of rows) if (!this.asked.has(d)) this.lookUp(d);
+  }
+
+  private lookUp(d: Device): void {
+    const { position } = devicePosition(d);
+    if (!position) return;
+    this.asked.add(d);
+    const cell = this.addressCell(d);
+    let answered = false;
+    const current = () => !this.lifetime.isDestroyed && this.shown.has(d) && this.listed(d);
+    void this.geocoder
+      .resolveAddress(position, {
+        isCurrent: current,
+        set: (address) => {
+          answered = true;
+          cell.set(address);
+        },
+      })
+      .then(() => {
+        // Left unanswered because its card went away: asked again when it is drawn again.
+        if (!answered && !this.shown.has(d)) this.asked.delete(d);
       });
-    }
   }
 
   /** Today's distance of the vehicle ("Today's Odo"); 0 when the request fails. */
   askDistance(d: Device): void {
-    const cell = this.cell(this.distances, d, d.distance as string | undefined);
+    const cell = this.distanceCell(d);
     const done = (value: string | 0) => this.listed(d) && cell.set(value);
     this.lifetime.subscribe(
       this.reports.getDistanceReportApi(this.from, this.to, deviceOwnerId(d) ?? '', d._id ?? ''),
