@@ -23,11 +23,11 @@ const SEC = 1000;
 /** Step of the live simulation, and how often each state reports (pings and record updates). */
 export const STEP_MS = SEC;
 /**
- * On the real clock the fleet is spread over the second: each vehicle steps in its own slot (a tenth of a
+ * On the real clock the fleet is spread over the second: each vehicle steps in its own slot (a twenty-fifth of a
  * second), so a large fleet never holds the event loop for long; each slot's writes go in one transaction.
  * A manual clock (tests) steps the whole fleet at once, once a second.
  */
-export const SLOTS_PER_STEP = 10;
+export const SLOTS_PER_STEP = 25;
 
 const REPORT_EVERY: Record<Phase, number> = { RUNNING: SEC, IDLING: 10 * SEC, STOPPED: 60 * SEC };
 /** How often a history point is written in each state. */

@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -22,7 +22,9 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     { provide: PAGE_TABLE, useValue: PAGES },
     { provide: NavController, useExisting: StackNavController },
-    provideHttpClient(withInterceptors([authInterceptor])),
+    // Requests carry a bearer token and the servers set no cookies: there is no cross-site cookie token to echo
+    // (the check would read document.cookie on every request that writes).
+    provideHttpClient(withInterceptors([authInterceptor]), withNoXsrfProtection()),
     provideTranslateService({
       fallbackLang: 'en',
       lang: 'en',
