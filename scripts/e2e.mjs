@@ -12,7 +12,7 @@ if (!chromium) {
   process.exit(1);
 }
 if (!existsSync(join(root, 'www', 'index.html'))) {
-  console.error('The app is not built: run `npx ng build` first.');
+  console.error('The app is not built: run `npm run build` first.');
   process.exit(1);
 }
 const env = { ...process.env, CHROMIUM_PATH: chromium };
