@@ -75,6 +75,20 @@ const SCREENS: Screen[] = [
     account: 'dealer',
     open: from('/add-devices', '[data-test="list-add"]'),
   },
+  {
+    // The model picker the add and edit forms share, open with its list.
+    name: 'add-vehicle form with its model picker',
+    tag: 'page-add-device-modal',
+    account: 'dealer',
+    open: async (page) => {
+      await from(
+        '/add-devices',
+        '[data-test="list-add"]',
+        'page-add-device-modal [data-test="add-model"] [data-test="picker-open"]',
+      )(page);
+      await page.locator('page-add-device-modal [data-test="add-model"] [data-test="picker-item"]').first().waitFor();
+    },
+  },
   { name: 'device settings', tag: 'page-device-settings', open: fromVehicleList('cell-settings') },
   { name: 'parking scheduler', tag: 'app-time-picker-modal', open: fromVehicleList('cell-parking') },
   { name: 'engine command window', tag: 'ion-modal page-immobilize', open: fromRunningVehicle('cell-immobilize') },
