@@ -25,6 +25,17 @@ describe('Modals and Popovers', () => {
     expect([...document.querySelectorAll('ion-modal, ion-popover')].length).toBe(0);
   });
 
+  // Ionic marks a popover modal but gives it no role, and only a dialog may be modal.
+  it('make a popover a dialog, unless its opener gives it another role', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
+    const popovers = TestBed.inject(Popovers);
+    const plain = await popovers.create({ component: OverlayBody, animated: false });
+    const menu = await popovers.create({ component: OverlayBody, animated: false, htmlAttributes: { role: 'menu' } });
+    expect([plain.getAttribute('role'), menu.getAttribute('role')]).toEqual(['dialog', 'menu']);
+    plain.remove();
+    menu.remove();
+  });
+
   it('never settles an overlay whose app was torn down while the overlay code was loading', async () => {
     TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
     const injector = createEnvironmentInjector([Modals], TestBed.inject(EnvironmentInjector));

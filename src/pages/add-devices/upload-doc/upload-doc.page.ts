@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -44,7 +43,6 @@ export const RELOAD_DOC_LIST = 'reloaddoclist';
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonThumbnail,
     IonLabel,
@@ -54,6 +52,22 @@ export const RELOAD_DOC_LIST = 'reloaddoclist';
   ],
   providers: [PageLifetime],
   templateUrl: './upload-doc.page.html',
+  styles: `
+    .doc-list {
+      padding: 8px 0;
+    }
+    .doc-row {
+      display: flex;
+      align-items: center;
+      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
+    }
+    .doc-row ion-item {
+      flex: 1;
+      min-width: 0;
+      --border-width: 0;
+      --inner-border-width: 0;
+    }
+  `,
 })
 export class UploadDocPage {
   private readonly lifetime = inject(PageLifetime);

@@ -13,6 +13,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Modals } from '../../../core/overlay-controllers';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Notices } from '../../../core/notices';
@@ -37,25 +38,27 @@ import { rupees } from '../catalogue-rules';
     IonGrid,
     IonRow,
     IonCol,
+    TranslatePipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button (click)="close()" aria-label="back" data-test="product-back"
-            ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+          <ion-button (click)="close()" [attr.aria-label]="'Back' | translate" data-test="product-back"
+            ><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon
           ></ion-button>
         </ion-buttons>
         <ion-title>Device Details</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <div class="slides">
+      <!-- The pictures scroll sideways: the strip takes the focus, so the arrow keys scroll it. -->
+      <div class="slides" tabindex="0" role="group" [attr.aria-label]="'Product pictures' | translate">
         @for (s of slideData; track s.image) {
           <img [src]="s.image" alt="" />
         }
       </div>
-      <div class="dots">
+      <div class="dots" aria-hidden="true">
         @for (s of slideData; track s.image) {
           <span></span>
         }

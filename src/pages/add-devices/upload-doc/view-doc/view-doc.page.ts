@@ -21,8 +21,8 @@ import { expiryText, pictureLink, type DocumentRow } from '../document-rules';
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button (click)="dismiss()" data-test="view-doc-close" aria-label="close"
-            ><ion-icon slot="icon-only" name="close"></ion-icon
+          <ion-button (click)="dismiss()" data-test="view-doc-close" [attr.aria-label]="'Close' | translate"
+            ><ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon
           ></ion-button>
         </ion-buttons>
       </ion-toolbar>
