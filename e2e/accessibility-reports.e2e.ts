@@ -70,8 +70,26 @@ async function fuelConsumption(page: Page): Promise<void> {
   const v = await tanked();
   await page.goto('/fuel-consumption-report');
   await pick(page, 'report-vehicles', [v.Device_Name]);
+  // A period with the seeded fills, so that a count opens its events.
+  await range(page, 40);
   await page.locator('[data-test="report-search"]').click();
   await page.locator('[data-test="fuel-row"]').first().waitFor({ timeout: 15_000 });
+}
+
+/** The AC report of yesterday and today for the first vehicle with an AC that switched in that time. */
+async function acReport(page: Page): Promise<void> {
+  const cars = (await vehiclesOf('customer')).filter((d) => ['car', 'bus', 'ambulance'].includes(d.iconType));
+  await page.goto('/ac-report');
+  for (const car of cars.slice(0, 4)) {
+    await pick(page, 'report-vehicles', [car.Device_Name]);
+    await range(page, 1, 0);
+    await page.locator('[data-test="report-search"]').click();
+    const card = page.locator('[data-test="ac-card"]');
+    await card.or(page.locator('[data-test="ac-none"]')).first().waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    if ((await card.count()) > 0 && (await page.locator('[data-test="ac-working"]').textContent())) return;
+  }
+  throw new Error('no vehicle with AC hours');
 }
 
 const SCREENS: Screen[] = [
@@ -183,16 +201,14 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'POI report', tag: 'page-poi-report', open: searched('/poi-report', 7) },
+  { name: 'AC report', tag: 'page-ac-report', open: acReport },
   {
-    name: 'AC report',
-    tag: 'page-ac-report',
+    name: 'AC switches',
+    tag: 'page-ac-report-detail',
     open: async (page) => {
-      const car = (await vehiclesOf('customer')).find((d) => ['car', 'bus', 'ambulance'].includes(d.iconType))!;
-      await page.goto('/ac-report');
-      await pick(page, 'report-vehicles', [car.Device_Name]);
-      await range(page, 1, 0);
-      await page.locator('[data-test="report-search"]').click();
-      await page.locator('[data-test="ac-card"], [data-test="ac-none"]').first().waitFor({ timeout: 15_000 });
+      await acReport(page);
+      await page.locator('[data-test="ac-card"]').click();
+      await page.locator('page-ac-report-detail [data-test="ac-switch"]').first().waitFor({ timeout: 15_000 });
     },
   },
   {
@@ -210,7 +226,7 @@ const SCREENS: Screen[] = [
     tag: 'page-fuel-events',
     open: async (page) => {
       await fuelConsumption(page);
-      await page.locator('[data-test="fuel-row"]').first().locator('[data-test="fuel-in"]').click();
+      await page.locator('[data-test="fuel-row"] :is([data-test="fuel-in"], [data-test="fuel-out"])').first().click();
       await page.locator('page-fuel-events [data-test="fuel-event"]').first().waitFor({ timeout: 15_000 });
     },
   },
@@ -223,6 +239,16 @@ const SCREENS: Screen[] = [
       await range(page, 40);
       await page.locator('[data-test="report-search"]').click();
       await page.locator('[data-test="fuel-entry"]').first().waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'fuel entry form',
+    tag: 'page-add-fuel-entry',
+    open: async (page) => {
+      await page.goto('/fuel-consumption');
+      await page.locator('[data-test="fuel-entry-add"]').click();
+      await pick(page, 'fuel-form-vehicle', [(await tanked()).Device_Name]);
+      await page.locator('page-add-fuel-entry [data-test="fuel-form-odo"]').waitFor({ timeout: 15_000 });
     },
   },
   {
