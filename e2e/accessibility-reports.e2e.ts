@@ -1,8 +1,8 @@
 // The axe pass over the report screens, the planned trips and the stored routes, each reached as a user reaches
 // it and, where the screen shows its result only after a search, with that search run.
-import { expect } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axePass, type Screen } from './a11y';
+import { axePass, openScreen, type Screen } from './a11y';
 import { api, hasPosition, localMidnightBefore, startFromSeed, tokenOf, vehiclesOf, type Vehicle } from './support';
 
 startFromSeed();
@@ -269,3 +269,36 @@ const SCREENS: Screen[] = [
 ];
 
 axePass(SCREENS);
+
+describe('from the keyboard', () => {
+  it('opens a stored route with Enter and reaches its delete button by name, beside the row', async () => {
+    const { page } = await openScreen(SCREENS.find((s) => s.name === 'routes')!);
+    const row = page.locator('page-route [data-test="route-row"]').nth(1);
+    expect(await row.getByRole('button', { name: 'Delete' }).count()).toBe(1);
+    // The delete button is no part of the control that opens the route.
+    expect(await row.locator('[role="button"] [data-test="route-delete"]').count()).toBe(0);
+    await row.locator('ion-label[role="button"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('page-route-map-show [data-test="route-line"]').waitFor({ timeout: 15_000 });
+  });
+
+  it.each([
+    [
+      'a report tile opens its report',
+      'reports collection',
+      '[data-test="collection-tile"][data-page="AcReportPage"]',
+      'page-ac-report',
+    ],
+    [
+      'an event count opens its events',
+      'fuel consumption report',
+      '[data-test="fuel-row"] button[data-test="fuel-in"], [data-test="fuel-row"] button[data-test="fuel-out"]',
+      'page-fuel-events',
+    ],
+  ])('%s with Enter', async (_what, name, control, opened) => {
+    const { page } = await openScreen(SCREENS.find((s) => s.name === name)!);
+    await page.locator(control).first().focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`${opened}:not(.ion-page-hidden)`).waitFor({ timeout: 15_000 });
+  });
+});
