@@ -2,7 +2,7 @@
 // it and, where the screen shows its result only after a search, with that search run.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axePass, openScreen, type Screen } from './a11y';
+import { axePass, largeText, measureOverflow, openScreen, type Screen } from './a11y';
 import { api, hasPosition, localMidnightBefore, startFromSeed, tokenOf, vehiclesOf, type Vehicle } from './support';
 
 startFromSeed();
@@ -300,5 +300,28 @@ describe('from the keyboard', () => {
     await page.locator(control).first().focus();
     await page.keyboard.press('Enter');
     await page.locator(`${opened}:not(.ion-page-hidden)`).waitFor({ timeout: 15_000 });
+  });
+});
+
+/** Screens of each layout of the area (report cards, fuel cards, trip cards, tiles, a list), with their results. */
+const LARGE_TEXT = [
+  'user trips',
+  'routes',
+  'loading and unloading trips',
+  'day-wise report',
+  'fuel consumption report',
+  'fuel entries',
+  'reports collection',
+  'value',
+];
+
+describe('at 200 % text', () => {
+  it.each(LARGE_TEXT)('the %s screen clips no text and does not scroll sideways', async (name) => {
+    const screen = SCREENS.find((s) => s.name === name)!;
+    const app = await openScreen(screen, largeText);
+    const found = await app.page.evaluate(measureOverflow, screen.tag);
+    expect(found.rootFontSize).toBe('32px');
+    expect(found.sideways).toBe(0);
+    expect(found.clipped).toEqual([]);
   });
 });
