@@ -153,8 +153,10 @@ export interface ReportCard {
       font-size: 12px;
       color: #fff;
     }
+    /* White does not read on the orange badge; dark text does. */
     .badge.secondary {
       background: var(--ion-color-secondary);
+      color: #1a1a1a;
     }
     .badge.gpsc {
       background: var(--ion-color-gpsc, var(--ion-color-primary));

@@ -65,8 +65,10 @@ const inputValue = (text: string) => text.slice(0, 19);
     TranslatePipe,
   ],
   styles: `
+    /* At large text the quick ranges wrap onto a second line instead of running off the screen. */
     .quick {
       display: flex;
+      flex-wrap: wrap;
       justify-content: space-around;
       padding: 4px 8px;
     }
@@ -111,7 +113,9 @@ const inputValue = (text: string) => text.slice(0, 19);
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button data-test="menu-button"></ion-menu-button></ion-buttons>
-        <ion-title data-test="report-title">{{ title() | translate }}</ion-title>
+        <ion-title data-test="report-title"
+          ><span class="wrapping-title">{{ title() | translate }}</span></ion-title
+        >
         <ion-buttons slot="end">
           @if (exportable() && (exportAlways() || kit().rows().length > 0)) {
             <ion-button [attr.aria-label]="'Export' | translate" data-test="report-export" (click)="exportTapped.emit()"

@@ -59,15 +59,15 @@ const card = (r: RouteViolationRow, i: number): ViolationCard => ({
         </ion-select>
       </ion-item>
       @for (c of cards(); track c.id) {
-        <div class="card" data-test="violation-row">
+        <article class="card" tabindex="0" data-test="violation-row" [attr.aria-label]="c.vehicle">
           <img src="assets/imgs/car_red_icon.png" alt="" />
           <div class="text">
             <div class="name" data-test="violation-vehicle">{{ c.vehicle }}</div>
             <div>
-              <ion-icon name="time"></ion-icon> <span data-test="violation-time">{{ c.time }}</span>
+              <ion-icon aria-hidden="true" name="time"></ion-icon> <span data-test="violation-time">{{ c.time }}</span>
             </div>
             <div class="addr">
-              <ion-icon name="location" color="danger"></ion-icon>
+              <ion-icon aria-hidden="true" name="location" color="danger"></ion-icon>
               @if (c.address) {
                 <span class="place" data-test="violation-address">{{ c.address }}</span>
               } @else {
@@ -75,7 +75,7 @@ const card = (r: RouteViolationRow, i: number): ViolationCard => ({
               }
             </div>
           </div>
-        </div>
+        </article>
       }
     </app-report-shell>
   `,

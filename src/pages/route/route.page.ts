@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -37,6 +38,7 @@ export const ROUTE_DELETED = 'Route was deleted successfully';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -63,31 +65,35 @@ export const ROUTE_DELETED = 'Route was deleted successfully';
       }
       <ion-list>
         @for (r of rows(); track r.id) {
-          <ion-item button detail="false" data-test="route-row" (click)="ShowRoute(r.route)">
+          <!-- A tap anywhere on the row opens the route; its label is the control the keyboard and a screen
+               reader reach, and the delete button stands beside it, not inside it. -->
+          <ion-item data-test="route-row" (click)="ShowRoute(r.route)">
             <ion-thumbnail slot="start"><img src="assets/imgs/icon_1024.png" alt="" /></ion-thumbnail>
-            <ion-label>
+            <ion-label role="button" tabindex="0" (keydown.enter)="ShowRoute(r.route)">
               <h2 data-test="route-name">{{ r.name }}</h2>
               @if (r.source) {
                 <p data-test="route-source">
-                  <ion-icon name="location" color="secondary"></ion-icon>&nbsp;{{ r.source }}
+                  <ion-icon aria-hidden="true" name="location" color="secondary"></ion-icon>&nbsp;{{ r.source }}
                 </p>
               }
               @if (r.destination) {
                 <p data-test="route-destination">
-                  <ion-icon name="location" color="danger"></ion-icon>&nbsp;{{ r.destination }}
+                  <ion-icon aria-hidden="true" name="location" color="danger"></ion-icon>&nbsp;{{ r.destination }}
                 </p>
               }
               @for (n of missingLines(r.missing); track $index) {
                 <p data-test="route-na">N/A</p>
               }
             </ion-label>
-            <ion-icon
+            <ion-button
               slot="end"
-              name="trash"
+              fill="clear"
               color="danger"
               data-test="route-delete"
+              [attr.aria-label]="'Delete' | translate"
               (click)="$event.stopPropagation(); DelateRoute(r.route)"
-            ></ion-icon>
+              ><ion-icon aria-hidden="true" slot="icon-only" name="trash"></ion-icon
+            ></ion-button>
           </ion-item>
         }
       </ion-list>
@@ -99,8 +105,7 @@ export const ROUTE_DELETED = 'Route was deleted successfully';
       padding: 24px;
       color: var(--ion-color-medium);
     }
-    ion-icon[name='trash'] {
-      font-size: 22px;
+    ion-item {
       cursor: pointer;
     }
   `,

@@ -31,6 +31,9 @@ import { AC_REPORT, calculateACHours, type AcReportEntry } from './ac.report';
     .head img {
       width: 36px;
     }
+    .card[role='button'] {
+      cursor: pointer;
+    }
     .row {
       display: flex;
       justify-content: space-between;
@@ -50,7 +53,14 @@ import { AC_REPORT, calculateACHours, type AcReportEntry } from './ac.report';
         <p class="ion-text-center" data-test="ac-none">Oops.. No record found..!</p>
       }
       @if (reportArray(); as c) {
-        <div class="card" data-test="ac-card" (click)="showDetail()">
+        <div
+          class="card"
+          role="button"
+          tabindex="0"
+          data-test="ac-card"
+          (click)="showDetail()"
+          (keydown.enter)="showDetail()"
+        >
           <div class="head"><img src="assets/imgs/car_red_icon.png" alt="" />{{ c.deviceName }}</div>
           <div class="row">
             <span>Working Hours</span><span data-test="ac-working">{{ c.workingHours }}</span>

@@ -21,6 +21,7 @@ import { VALUE_SCREEN, valueTiles, type ValueRow } from './value-screen.report';
       margin: 8px;
     }
     .tile {
+      display: block;
       position: relative;
       padding: 8px;
       border-radius: 6px;
@@ -58,12 +59,13 @@ import { VALUE_SCREEN, valueTiles, type ValueRow } from './value-screen.report';
       @for (block of blocks(); track $index) {
         <div class="block" data-test="value-block">
           @for (t of block; track t.key) {
-            <div class="tile" [attr.data-test]="'tile-' + t.key">
+            <!-- Each tile takes the focus, so the screen can be read and scrolled from the keyboard. -->
+            <article class="tile" tabindex="0" [attr.data-test]="'tile-' + t.key" [attr.aria-label]="t.caption">
               <img [src]="t.picture" alt="" />
               <div class="caption">{{ t.caption }}</div>
               <div class="value" data-test="tile-value">{{ t.value }} {{ t.unit }}</div>
               <div class="footer">{{ t.footer }}</div>
-            </div>
+            </article>
           }
         </div>
       }

@@ -9,6 +9,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Modals } from '../../../core/overlay-controllers';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
 import { addIcons } from 'ionicons';
@@ -52,6 +53,7 @@ interface Entry {
     IonBadge,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    TranslatePipe,
   ],
   styles: `
     .card {
@@ -75,6 +77,10 @@ interface Entry {
       display: flex;
       gap: 4px;
     }
+    /* White does not read on the orange badge; dark text does. */
+    ion-badge[color='secondary'] {
+      --ion-color-secondary-contrast: #1a1a1a;
+    }
     .addr {
       margin-top: 4px;
       min-height: 1em;
@@ -95,8 +101,8 @@ interface Entry {
       <ion-toolbar>
         <ion-title>daywiseDistance</ion-title>
         <ion-buttons slot="end">
-          <ion-button data-test="daywise-close" (click)="dismiss()"
-            ><ion-icon slot="icon-only" name="close-circle"></ion-icon
+          <ion-button [attr.aria-label]="'Close' | translate" data-test="daywise-close" (click)="dismiss()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="close-circle"></ion-icon
           ></ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -10,6 +10,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { ReportKit } from '../../../components/report-kit/report-kit';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { ReportDefinition } from '../../../components/report-kit/report-definition';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
 import { PageLifetime } from '../../../core/page-lifetime';
@@ -43,7 +44,7 @@ export const FUEL_CHART: ReportDefinition<FuelSample, unknown> = {
   selector: 'page-fuel-chart',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ReportKit],
-  imports: [ReportShellComponent],
+  imports: [ReportShellComponent, TranslatePipe],
   styles: `
     .chart {
       margin: 8px;
@@ -68,7 +69,9 @@ export const FUEL_CHART: ReportDefinition<FuelSample, unknown> = {
     >
       <div class="chart">
         <div>Line Chart</div>
-        <div class="box"><canvas #canvas data-test="fuel-chart" [attr.data-points]="points()"></canvas></div>
+        <div class="box" role="img" tabindex="0" [attr.aria-label]="'Fuel Chart' | translate">
+          <canvas #canvas data-test="fuel-chart" [attr.data-points]="points()"></canvas>
+        </div>
       </div>
     </app-report-shell>
   `,

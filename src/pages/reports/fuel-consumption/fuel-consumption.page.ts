@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit } f
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { add, calendar, car, cash } from 'ionicons/icons';
@@ -23,7 +24,7 @@ export const RELOAD_FUEL_LIST = 'reloadFuellist';
   selector: 'page-fuel-consumption',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ReportKit],
-  imports: [ReportShellComponent, IonFab, IonFabButton, IonIcon],
+  imports: [ReportShellComponent, IonFab, IonFabButton, IonIcon, TranslatePipe],
   styles: `
     .card {
       margin: 6px 8px;
@@ -56,26 +57,32 @@ export const RELOAD_FUEL_LIST = 'reloadFuellist';
       (exportTapped)="kit.OnExport()"
     >
       @for (c of cards(); track c.id) {
-        <div class="card" data-test="fuel-entry">
+        <article class="card" tabindex="0" data-test="fuel-entry" [attr.aria-label]="c.name">
           <div class="line">
             <span
-              ><ion-icon name="car"></ion-icon> <span data-test="fuel-entry-name">{{ c.name }}</span></span
+              ><ion-icon aria-hidden="true" name="car"></ion-icon>
+              <span data-test="fuel-entry-name">{{ c.name }}</span></span
             >
             <span class="badge" data-test="fuel-entry-quantity">{{ c.quantity }}</span>
           </div>
           <div class="line">
             <span
-              ><ion-icon name="calendar"></ion-icon> <span data-test="fuel-entry-date">{{ c.date }}</span></span
+              ><ion-icon aria-hidden="true" name="calendar"></ion-icon>
+              <span data-test="fuel-entry-date">{{ c.date }}</span></span
             >
             <span
-              ><ion-icon name="cash"></ion-icon><span data-test="fuel-entry-price">{{ c.price }}</span></span
+              ><ion-icon aria-hidden="true" name="cash"></ion-icon
+              ><span data-test="fuel-entry-price">{{ c.price }}</span></span
             >
           </div>
-        </div>
+        </article>
       }
       <ion-fab reportAfterList vertical="bottom" horizontal="end" slot="fixed">
-        <ion-fab-button data-test="fuel-entry-add" (click)="addFuelEntry()"
-          ><ion-icon name="add"></ion-icon
+        <ion-fab-button
+          data-test="fuel-entry-add"
+          [attr.aria-label]="'Add Fuel Entry' | translate"
+          (click)="addFuelEntry()"
+          ><ion-icon aria-hidden="true" name="add"></ion-icon
         ></ion-fab-button>
       </ion-fab>
     </app-report-shell>

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, computed, inject, signal, ty
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { close, location } from 'ionicons/icons';
@@ -14,7 +15,7 @@ import { eventPosition, eventsOf, eventsTitle, eventTime, type FuelEvent } from 
   selector: 'page-fuel-events',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime],
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   styles: `
     ion-content {
       --background: rgba(0, 0, 0, 0.6);
@@ -54,8 +55,12 @@ import { eventPosition, eventsOf, eventsTitle, eventTime, type FuelEvent } from 
       <div class="card">
         <div class="title">
           <span data-test="fuel-events-title">{{ title() }}</span>
-          <ion-button fill="clear" data-test="fuel-events-close" (click)="dismiss()"
-            ><ion-icon slot="icon-only" name="close"></ion-icon
+          <ion-button
+            fill="clear"
+            data-test="fuel-events-close"
+            [attr.aria-label]="'Close' | translate"
+            (click)="dismiss()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon
           ></ion-button>
         </div>
         @for (e of cards(); track $index) {
@@ -67,7 +72,7 @@ import { eventPosition, eventsOf, eventsTitle, eventTime, type FuelEvent } from 
               <span>Fuel Change(L)</span><span data-test="fuel-event-litres">{{ e.litres }}</span>
             </div>
             <div class="row" data-test="fuel-event-address">
-              <span><ion-icon name="location"></ion-icon> {{ e.address }}</span>
+              <span><ion-icon aria-hidden="true" name="location"></ion-icon> {{ e.address }}</span>
             </div>
           </div>
         }

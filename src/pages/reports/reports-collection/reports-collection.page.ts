@@ -73,9 +73,17 @@ export const COLLECTION_TILES: readonly CollectionTile[] = [
     <ion-content>
       <div class="grid">
         @for (t of tiles; track t.page) {
-          <div class="tile" data-test="collection-tile" [attr.data-page]="t.page" (click)="open(t)">
+          <div
+            class="tile"
+            role="button"
+            tabindex="0"
+            data-test="collection-tile"
+            [attr.data-page]="t.page"
+            (click)="open(t)"
+            (keydown.enter)="open(t)"
+          >
             @if (t.icon) {
-              <ion-icon [name]="t.icon"></ion-icon>
+              <ion-icon aria-hidden="true" [name]="t.icon"></ion-icon>
             } @else {
               <img [src]="t.picture" alt="" />
             }

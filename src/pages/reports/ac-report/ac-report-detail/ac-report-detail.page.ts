@@ -23,12 +23,23 @@ import type { AcReportEntry, AcSwitchEvent } from '../ac.report';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
+  styles: `
+    .pair {
+      display: flex;
+      justify-content: space-between;
+    }
+    /* The captions' grey, darkened to read on white. */
+    .caption {
+      font-size: 11px;
+      color: #666;
+    }
+  `,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-test="ac-detail-back" (click)="close()"
-            ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+          <ion-button [attr.aria-label]="'Back' | translate" data-test="ac-detail-back" (click)="close()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
           ></ion-button>
         </ion-buttons>
         <ion-title data-test="ac-detail-title">{{ 'Details for' | translate }} {{ param?.VehicleName }}</ion-title>
@@ -36,14 +47,15 @@ import type { AcReportEntry, AcSwitchEvent } from '../ac.report';
     </ion-header>
     <ion-content>
       @for (e of cards(); track $index) {
-        <div class="ion-padding" data-test="ac-switch">
-          <div style="display: flex; justify-content: space-between">
+        <!-- Each switch takes the focus, so the list can be read and scrolled from the keyboard. -->
+        <article class="ion-padding" tabindex="0" data-test="ac-switch">
+          <div class="pair">
             <b>{{ e.switch }}</b><span>{{ e.time }}</span>
           </div>
-          <div style="display: flex; justify-content: space-between; font-size: 11px; color: grey">
+          <div class="pair caption">
             <span>{{ 'ON/OFF' | translate }}</span><span>{{ 'Time' | translate }}</span>
           </div>
-        </div>
+        </article>
       }
     </ion-content>
   `,
