@@ -72,16 +72,18 @@ const inputValue = (text: string) => text.slice(0, 19);
       justify-content: space-around;
       padding: 4px 8px;
     }
+    /* The dates grow with the phone's text size, and stand one above the other when side by side they would not fit. */
     .dates {
       display: flex;
+      flex-wrap: wrap;
       align-items: flex-end;
       gap: 6px;
       padding: 0 12px 6px;
     }
     .dates label {
-      flex: 1 1 0;
+      flex: 1 1 8rem;
       min-width: 0;
-      font-size: 12px;
+      font-size: 0.75rem;
       display: flex;
       flex-direction: column;
     }
@@ -91,7 +93,7 @@ const inputValue = (text: string) => text.slice(0, 19);
     .dates input {
       width: 100%;
       box-sizing: border-box;
-      font-size: 12px;
+      font-size: 0.75rem;
       padding: 4px 0;
       border: none;
       border-bottom: 1px solid var(--ion-color-medium);
