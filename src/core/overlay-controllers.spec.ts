@@ -25,6 +25,22 @@ describe('Modals and Popovers', () => {
     expect([...document.querySelectorAll('ion-modal, ion-popover')].length).toBe(0);
   });
 
+  it('marks a popover as a dialog, unless its caller gives it another role', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
+    const popovers = TestBed.inject(Popovers);
+    const plain = await popovers.create({ component: OverlayBody, animated: false, htmlAttributes: { id: 'plain' } });
+    const menu = await popovers.create({ component: OverlayBody, animated: false, htmlAttributes: { role: 'menu' } });
+    // Ionic marks the element modal: a modal element without a role is one no screen reader can place.
+    expect([plain.getAttribute('aria-modal'), plain.getAttribute('role'), plain.id]).toEqual([
+      'true',
+      'dialog',
+      'plain',
+    ]);
+    expect(menu.getAttribute('role')).toBe('menu');
+    plain.remove();
+    menu.remove();
+  });
+
   it('never settles an overlay whose app was torn down while the overlay code was loading', async () => {
     TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
     const injector = createEnvironmentInjector([Modals], TestBed.inject(EnvironmentInjector));

@@ -61,9 +61,12 @@ export class Popovers extends LazyOverlayController<PopoverController> {
     return import('@ionic/angular/popover-controller').then((m) => m.PopoverController);
   }
 
-  /** Builds a popover without showing it. */
+  /**
+   * Builds a popover without showing it. Ionic marks the popover element modal but gives it no role, which a
+   * screen reader cannot place: it stands as a dialog unless the caller says otherwise.
+   */
   async create(opts: Parameters<PopoverController['create']>[0]): Promise<HTMLIonPopoverElement> {
-    return (await this.controller()).create(opts);
+    return (await this.controller()).create({ ...opts, htmlAttributes: { role: 'dialog', ...opts.htmlAttributes } });
   }
 
   /** The top open popover, if any. */

@@ -27,8 +27,8 @@ import type { AcReportEntry, AcSwitchEvent } from '../ac.report';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-test="ac-detail-back" (click)="close()"
-            ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+          <ion-button [attr.aria-label]="'Back' | translate" data-test="ac-detail-back" (click)="close()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
           ></ion-button>
         </ion-buttons>
         <ion-title data-test="ac-detail-title">{{ 'Details for' | translate }} {{ param?.VehicleName }}</ion-title>
@@ -36,16 +36,28 @@ import type { AcReportEntry, AcSwitchEvent } from '../ac.report';
     </ion-header>
     <ion-content>
       @for (e of cards(); track $index) {
-        <div class="ion-padding" data-test="ac-switch">
-          <div style="display: flex; justify-content: space-between">
+        <!-- Each switch takes the focus, so the list scrolls from the keyboard. -->
+        <div class="ion-padding" data-test="ac-switch" tabindex="0">
+          <div class="line">
             <b>{{ e.switch }}</b><span>{{ e.time }}</span>
           </div>
-          <div style="display: flex; justify-content: space-between; font-size: 11px; color: grey">
+          <div class="line caption">
             <span>{{ 'ON/OFF' | translate }}</span><span>{{ 'Time' | translate }}</span>
           </div>
         </div>
       }
     </ion-content>
+  `,
+  styles: `
+    .line {
+      display: flex;
+      justify-content: space-between;
+    }
+    .caption {
+      font-size: 11px;
+      /* The grey of the captions, dark enough to read on white. */
+      color: #666;
+    }
   `,
 })
 export class AcReportDetailPage implements OnInit {

@@ -64,8 +64,8 @@ export const FUEL_TYPES = [
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-test="fuel-form-back" (click)="close()"
-            ><ion-icon slot="icon-only" name="arrow-back"></ion-icon
+          <ion-button [attr.aria-label]="'Back' | translate" data-test="fuel-form-back" (click)="close()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
           ></ion-button>
         </ion-buttons>
         <ion-title>{{ 'Add Fuel Entry' | translate }}</ion-title>
@@ -135,7 +135,13 @@ export const FUEL_TYPES = [
         </ion-item>
         <ion-item>
           <ion-label position="stacked">{{ 'Date' | translate }}</ion-label>
-          <input data-test="fuel-form-date" type="date" [value]="dayValue()" (change)="pickDay($event)" />
+          <input
+            data-test="fuel-form-date"
+            type="date"
+            [attr.aria-label]="'Date' | translate"
+            [value]="dayValue()"
+            (change)="pickDay($event)"
+          />
         </ion-item>
       </ion-list>
     </ion-content>
