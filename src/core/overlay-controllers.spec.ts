@@ -25,13 +25,18 @@ describe('Modals and Popovers', () => {
     expect([...document.querySelectorAll('ion-modal, ion-popover')].length).toBe(0);
   });
 
-  // Ionic marks a popover modal but gives it no role, and only a dialog may be modal.
-  it('make a popover a dialog, unless its opener gives it another role', async () => {
+  it('marks a popover as a dialog, unless its caller gives it another role', async () => {
     TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
     const popovers = TestBed.inject(Popovers);
-    const plain = await popovers.create({ component: OverlayBody, animated: false });
+    const plain = await popovers.create({ component: OverlayBody, animated: false, htmlAttributes: { id: 'plain' } });
     const menu = await popovers.create({ component: OverlayBody, animated: false, htmlAttributes: { role: 'menu' } });
-    expect([plain.getAttribute('role'), menu.getAttribute('role')]).toEqual(['dialog', 'menu']);
+    // Ionic marks the element modal: a modal element without a role is one no screen reader can place.
+    expect([plain.getAttribute('aria-modal'), plain.getAttribute('role'), plain.id]).toEqual([
+      'true',
+      'dialog',
+      'plain',
+    ]);
+    expect(menu.getAttribute('role')).toBe('menu');
     plain.remove();
     menu.remove();
   });

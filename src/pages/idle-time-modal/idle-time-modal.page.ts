@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { Modals } from '../../core/overlay-controllers';
@@ -14,21 +13,19 @@ export const IDLE_CHOICES = ['10', '20', '30', '40', '50', '60'] as const;
 @Component({
   selector: 'page-idle-time-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonButton],
+  imports: [IonContent, IonItem, IonRadioGroup, IonRadio, IonButton],
   template: `
     <ion-content class="ion-padding">
       <div class="card">
-        <ion-list lines="none">
-          <ion-radio-group [value]="min_time()" (ionChange)="choose($event.detail.value)" data-test="idle-choices">
-            @for (value of choices; track value) {
-              <ion-item>
-                <ion-radio [value]="value" justify="space-between" [attr.data-test]="'idle-' + value"
-                  >{{ value }} Mins</ion-radio
-                >
-              </ion-item>
-            }
-          </ion-radio-group>
-        </ion-list>
+        <ion-radio-group [value]="min_time()" (ionChange)="choose($event.detail.value)" data-test="idle-choices">
+          @for (value of choices; track value) {
+            <ion-item lines="none">
+              <ion-radio [value]="value" justify="space-between" [attr.data-test]="'idle-' + value"
+                >{{ value }} Mins</ion-radio
+              >
+            </ion-item>
+          }
+        </ion-radio-group>
         <ion-button expand="block" color="gpsc" (click)="dismiss()" data-test="idle-submit">Submit</ion-button>
       </div>
     </ion-content>

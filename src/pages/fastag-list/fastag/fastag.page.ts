@@ -3,7 +3,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -22,7 +21,6 @@ import { TranslatePipe } from '@ngx-translate/core';
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -36,13 +34,12 @@ import { TranslatePipe } from '@ngx-translate/core';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-radio-group name="gender" data-test="fastag-choices">
-          <ion-item><ion-radio value="male" data-test="choice-male">Male</ion-radio></ion-item>
-          <ion-item><ion-radio value="female" data-test="choice-female">Female</ion-radio></ion-item>
-          <ion-item><ion-radio value="other" data-test="choice-other">Other</ion-radio></ion-item>
-        </ion-radio-group>
-      </ion-list>
+      <!-- A list holds only list items: the group of choices stands on its own. -->
+      <ion-radio-group name="gender" data-test="fastag-choices">
+        <ion-item><ion-radio value="male" data-test="choice-male">Male</ion-radio></ion-item>
+        <ion-item><ion-radio value="female" data-test="choice-female">Female</ion-radio></ion-item>
+        <ion-item><ion-radio value="other" data-test="choice-other">Other</ion-radio></ion-item>
+      </ion-radio-group>
     </ion-content>
   `,
 })

@@ -18,6 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LoadingOverlay } from '../../../core/busy';
 import { NavService } from '../../../core/nav.service';
 import { Notices } from '../../../core/notices';
@@ -56,6 +57,7 @@ export const PDF_FILE = 'booking_confirmed_download.pdf';
     IonButton,
     IonIcon,
     IonContent,
+    TranslatePipe,
   ],
   providers: [PageLifetime],
   templateUrl: './booking-detail.page.html',
