@@ -72,12 +72,16 @@ describe('the engine-cut password guard', () => {
       const before = await commandsOf(car!._id);
       const settings = await failRoute(page, 'users/get_user_setting', failure);
       await page.locator('[data-test="engine-stop"]').click();
-      await page.locator('ion-toast .toast-message').first().waitFor({ timeout: 10_000 });
+      // Read while it shows: a toast leaves after a few seconds.
+      const message =
+        failure === '500'
+          ? page.locator('ion-toast .toast-message').first()
+          : toast(page, 'The settings could not be read, so no command was sent.');
+      await message.waitFor({ timeout: 10_000 });
       expect(settings.hits()).toBe(1);
       expect(await page.locator('ion-alert').count()).toBe(0);
       expect(await commandsOf(car!._id)).toBe(before);
       await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
-      if (failure !== '500') await toast(page, 'The settings could not be read, so no command was sent.').waitFor();
 
       // The server healthy again: the next tap asks for the password.
       await settings.heal();

@@ -6,6 +6,7 @@ import {
   api,
   baseUrl,
   openApp,
+  serverNow,
   signedInStorage,
   signIn,
   startFromSeed,
@@ -16,8 +17,16 @@ import {
 startFromSeed();
 
 /** A signed-in install opened at `path`. */
+/**
+ * Opens a screen signed in, its clock at the server's (the server's test clock only moves forward, so after
+ * other files it can stand ahead of this machine's, and tickets are asked for by the phone's today).
+ */
 async function openAs(name: AccountName, path: string): Promise<Page> {
-  const app = await openApp(path, { storage: await signedInStorage(name) });
+  const time = await serverNow();
+  const app = await openApp(path, {
+    storage: await signedInStorage(name),
+    setup: (_context, page) => page.clock.install({ time }),
+  });
   return app.page;
 }
 
