@@ -1,9 +1,20 @@
 // Shared by the benchmarks and the picture generators: headless Chromium, a demo server on a free port (fresh
 // data; in a child process on the real clock, or in this process on a manual clock), SVG pictures rendered to
 // PNG, and the measures of a page's main thread and frames.
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { createServer as createHttpServer } from 'node:http';
+import { dirname, extname, join, normalize } from 'node:path';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -283,4 +294,41 @@ export function cpuSeconds(pid) {
   };
   walk(pid);
   return total;
+}
+
+/** The built app's folder; ends the bench with a hint when the app is not built. */
+export function builtApp() {
+  const www = join(root, 'www');
+  if (!existsSync(join(www, 'index.html'))) {
+    console.error('Build the app first: npm run build');
+    process.exit(1);
+  }
+  return www;
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
+
+/**
+ * A static server for a bench's bare floor page: `routes` are [address, file] pairs, or [prefix ending in "/",
+ * folder] pairs whose files are served below the prefix (never outside the folder).
+ */
+export function staticServer(port, routes) {
+  const server = createHttpServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    for (const [prefix, target] of routes) {
+      if (!(prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix)) continue;
+      const file = prefix.endsWith('/') ? normalize(join(target, path.slice(prefix.length))) : target;
+      if (!file.startsWith(prefix.endsWith('/') ? target : file) || !existsSync(file) || !statSync(file).isFile())
+        break;
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      return void createReadStream(file).pipe(res);
+    }
+    res.writeHead(404).end();
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }

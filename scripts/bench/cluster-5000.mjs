@@ -4,11 +4,9 @@
 // leaflet.markercluster page (cluster-5000-floor.html) that loads the same list and draws the same markers with
 // the same cluster options. A frame is the time between two animation frames or a long animation frame,
 // whichever is longer.
-import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { root } from '../lib.mjs';
-import { client, freePort, goals, launch, median, signIn, startServer } from './_harness.mjs';
+import { client, freePort, goals, launch, median, signIn, startServer, builtApp, staticServer } from './_harness.mjs';
 
 const FLEET = 5000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -23,20 +21,10 @@ const CLUSTER_OPTIONS = { chunkedLoading: true, chunkInterval: 8, chunkDelay: 0 
 const SETTLE_MS = 2500;
 const STEP_MS = 700;
 
-const www = join(root, 'www');
-if (!existsSync(join(www, 'index.html'))) {
-  console.error('Build the app first: npx ng build');
-  process.exit(1);
-}
+const www = builtApp();
 
 // ---- the floor's own static server ---------------------------------------------------------------------
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
 const ROUTES = [
   ['/floor.html', join(root, 'scripts/bench/cluster-5000-floor.html')],
   ['/leaflet/', join(root, 'node_modules/leaflet/dist/')],
@@ -44,22 +32,6 @@ const ROUTES = [
   ['/vehicles/', join(www, 'assets/imgs/vehicles/')],
   ['/clusterpics/', join(www, 'assets/markercluster/')],
 ];
-
-function staticServer(port) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    for (const [prefix, target] of ROUTES) {
-      if (!(prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix)) continue;
-      const file = prefix.endsWith('/') ? normalize(join(target, path.slice(prefix.length))) : target;
-      if (!file.startsWith(prefix.endsWith('/') ? target : file) || !existsSync(file) || !statSync(file).isFile())
-        break;
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      return void createReadStream(file).pipe(res);
-    }
-    res.writeHead(404).end();
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 // ---- measuring a page ----------------------------------------------------------------------------------
 
@@ -159,7 +131,7 @@ async function measure(page, mapSelector, opened) {
 
 const server = await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_TEST_HOOKS: '1' });
 const floorPort = await freePort();
-const files = await staticServer(floorPort);
+const files = await staticServer(floorPort, ROUTES);
 const browser = await launch();
 const rounds = [];
 

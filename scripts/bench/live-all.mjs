@@ -3,11 +3,20 @@
 // benchmark fleet). Beside it, in the same run and in interleaved rounds, the floor: a bare Leaflet page
 // (live-all-floor.html) that follows the same vehicles on the same feed and draws the same markers, one
 // setLatLng per ping. The figures are ratios against the floor of the same round (min and median).
-import { createServer } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { root } from '../lib.mjs';
-import { client, freePort, goals, launch, measureFrames, median, signIn, startServer } from './_harness.mjs';
+import {
+  client,
+  freePort,
+  goals,
+  launch,
+  measureFrames,
+  median,
+  signIn,
+  startServer,
+  builtApp,
+  staticServer,
+} from './_harness.mjs';
 
 const FLEET = 1000;
 const WINDOW_S = 10;
@@ -15,42 +24,16 @@ const FRAMES_S = 5;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BENCH = { email: 'bench@demo.veltaro.app', password: 'demo1234' };
 
-const www = join(root, 'www');
-if (!existsSync(join(www, 'index.html'))) {
-  console.error('Build the app first: npx ng build');
-  process.exit(1);
-}
+const www = builtApp();
 
 // ---- the floor's own static server ---------------------------------------------------------------------
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
 const ROUTES = [
   ['/floor.html', join(root, 'scripts/bench/live-all-floor.html')],
   ['/socket.io.js', join(root, 'node_modules/socket.io-client/dist/socket.io.min.js')],
   ['/leaflet/', join(root, 'node_modules/leaflet/dist/')],
   ['/vehicles/', join(www, 'assets/imgs/vehicles/')],
 ];
-
-function staticServer(port) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    for (const [prefix, target] of ROUTES) {
-      if (!(prefix.endsWith('/') ? path.startsWith(prefix) : path === prefix)) continue;
-      const file = prefix.endsWith('/') ? normalize(join(target, path.slice(prefix.length))) : target;
-      if (!file.startsWith(prefix.endsWith('/') ? target : file) || !existsSync(file) || !statSync(file).isFile())
-        break;
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      return void createReadStream(file).pipe(res);
-    }
-    res.writeHead(404).end();
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 // ---- measuring a page ----------------------------------------------------------------------------------
 
@@ -91,7 +74,7 @@ async function measure(context, page, statsOf) {
 
 const server = await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_TEST_HOOKS: '1' });
 const floorPort = await freePort();
-const files = await staticServer(floorPort);
+const files = await staticServer(floorPort, ROUTES);
 const browser = await launch();
 const rounds = [];
 
