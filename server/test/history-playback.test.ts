@@ -121,11 +121,14 @@ describe('stoppage/stoppage_detail and stoppage/trip_idle', () => {
         await get(`/api/stoppage/trip_idle?uId=${A.customer._id}&${stopPeriod()}&device=${car._id}&min_time=${min}`)
       ).json() as Record<string, unknown>[];
     const all = await idle('0');
-    const long = await idle('10');
+    expect(all.length).toBeGreaterThan(0);
+    // The minimum the longest idle point of the day reaches (the day's history varies with the date).
+    const min = Math.max(1, Math.floor(Math.max(...all.map((p) => p.idle_time as number)) / 60_000));
+    const long = await idle(String(min));
     expect(long.length).toBeGreaterThan(0);
-    expect(long.length).toBeLessThanOrEqual(all.length);
+    expect(long.length).toBe(all.filter((p) => (p.idle_time as number) >= min * 60_000).length);
     for (const p of long) {
-      expect(p.idle_time as number).toBeGreaterThanOrEqual(10 * 60_000);
+      expect(p.idle_time as number).toBeGreaterThanOrEqual(min * 60_000);
       expect(p.idle_location).toEqual({ lat: expect.any(Number), long: expect.any(Number) });
     }
   });
