@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { testRoutes } from '../src/test-routes';
+import { DAY } from '../src/time';
 import { startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -89,9 +90,9 @@ describe('POST /test/reset', () => {
     const [v] = await simulated();
     const natural = v.phase;
     const other = natural === 'STOPPED' ? 'RUNNING' : 'STOPPED';
-    expect((await post('/test/simulator/phase', { device: v._id, phase: other, ms: 60 * 60_000 })).statusCode).toBe(
-      200,
-    );
+    // Forced for longer than any phase of its own lasts (a night's stop included), so the end tells the two apart
+    // at every hour of the day.
+    expect((await post('/test/simulator/phase', { device: v._id, phase: other, ms: 3 * DAY })).statusCode).toBe(200);
     expect((await simulated()).find((x) => x._id === v._id)!.phase).toBe(other);
 
     await s.app.listen({ host: '127.0.0.1', port: 0 });
@@ -117,6 +118,6 @@ describe('POST /test/reset', () => {
     expect((await s.req({ url: '/test/gps/acc' })).json()).toEqual({ total: 0, counts: {} });
     const again = (await simulated()).find((x) => x._id === v._id)!;
     expect(again.phase).toBe(natural);
-    expect(again.phaseEndsIn).toBeLessThan(60 * 60_000);
+    expect(again.phaseEndsIn).toBeLessThan(DAY);
   });
 });
