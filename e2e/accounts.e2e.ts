@@ -213,13 +213,17 @@ describe('dealers', () => {
     // the placeholder was not saved as the dealer's e-mail
     expect(await card(page, 'Nikhil K').textContent()).not.toContain('N/A');
 
+    // The list is loaded again only once the toast has gone (two seconds): wait for the server's yes first, then
+    // for the list, each in its own time, as a loaded machine can take most of a wait for the first part alone.
     await card(page, 'Nikhil K').locator('[data-test="account-status"]').click();
     await answer(page, 'Yes');
+    await page.locator('ion-toast', { hasText: 'Dealer status updated successfully!' }).waitFor();
     await expect
       .poll(() => card(page, 'Nikhil K').locator('[data-test="account-status"]').textContent(), { timeout: 8000 })
       .toContain('inactive');
     await card(page, 'Nikhil K').locator('[data-test="account-delete"]').click();
     await answer(page, 'Yes');
+    await page.locator('ion-toast', { hasText: /Deleted .*successfully\./ }).waitFor();
     await expect.poll(() => card(page, 'Nikhil K').count(), { timeout: 8000 }).toBe(0);
   });
 

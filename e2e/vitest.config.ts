@@ -24,6 +24,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // A passing test's console stays quiet; a failing one shows all it printed.
+    silent: 'passed-only',
     globalSetup: ['e2e/global-setup.ts'],
     // Each worker has its own demo server (see global-setup.ts): the files of one worker go one after
     // another, so their data never mix.

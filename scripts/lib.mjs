@@ -8,12 +8,25 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
+/** The oldest Node.js the app, the server and their tools run on (package.json's engines say the same). */
+export const NODE_NEEDED = [20, 19];
+
+/** Stops with one line when this Node.js is older than the project needs. */
+export function checkNode(version = process.versions.node) {
+  const [major, minor] = version.split('.').map(Number);
+  const [needMajor, needMinor] = NODE_NEEDED;
+  if (major > needMajor || (major === needMajor && minor >= needMinor)) return;
+  console.error(`This needs Node.js ${needMajor}.${needMinor} or newer; this is Node.js ${version}.`);
+  process.exit(1);
+}
+
 /**
  * Installs dependencies when node_modules is missing or older than the lock file. A node_modules that is a link
  * belongs to another checkout and is shared: it is never installed over from here (`npm ci` would empty it for
  * every checkout that uses it), only reported when it looks stale.
  */
 export function ensureInstalled() {
+  checkNode();
   const modules = join(root, 'node_modules');
   const linked = existsSync(modules) && lstatSync(modules).isSymbolicLink();
   const marker = join(root, 'node_modules', '.package-lock.json');

@@ -6,6 +6,8 @@ export default defineConfig({
   cacheDir: fileURLToPath(new URL('../node_modules/.vite/server', import.meta.url)),
   test: {
     environment: 'node',
+    // A passing test's console stays quiet; a failing one shows all it printed.
+    silent: 'passed-only',
     include: ['test/**/*.test.ts'],
     pool: 'forks',
     testTimeout: 20000,

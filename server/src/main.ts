@@ -1,4 +1,5 @@
 // Starts the demo tracking server: `npx tsx server/src/main.ts` (PORT, HOST, DATA_DIR, VELTARO_TOKEN_SECRET).
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
 import { limitsFromEnv } from './limits';
@@ -9,7 +10,17 @@ const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8100);
 const dataDir = resolve(process.env.DATA_DIR || join('server', 'data'));
 
+/** Fails at once when the port is taken, before the seed of a first start takes its minute. */
+function checkPortFree(): Promise<void> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => done()));
+  });
+}
+
 async function main() {
+  await checkPortFree();
   const { app, ctx } = await buildApp({
     dataDir,
     dbFile: process.env.DB_FILE || join(dataDir, 'veltaro.sqlite'),
@@ -49,7 +60,16 @@ async function main() {
   }
 }
 
-main().catch((err) => {
-  console.error(err);
+main().catch((err: NodeJS.ErrnoException) => {
+  // The usual start-up failures in one line each; anything else with its stack.
+  if (err?.code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} on ${host} is already in use: stop what holds it, or choose another port, e.g. PORT=8101 npm start`,
+    );
+  } else if (err?.code === 'EACCES' || err?.code === 'EADDRNOTAVAIL') {
+    console.error(`Cannot listen on ${host}:${port} (${err.code}): choose another HOST or PORT.`);
+  } else {
+    console.error(err);
+  }
   process.exit(1);
 });

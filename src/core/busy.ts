@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { defer, finalize, throwError, timeout, type MonoTypeOperatorFunction, type Observable } from 'rxjs';
@@ -36,10 +36,11 @@ export class LoadingOverlay {
   private closed = false;
   private readonly element: Promise<LoadingElement | null>;
 
-  constructor(create: () => Promise<LoadingElement>) {
+  /** `create` resolves null when no overlay can be made any more (the app is being torn down). */
+  constructor(create: () => Promise<LoadingElement | null>) {
     this.element = create().then(
       (el) => {
-        if (this.closed) el.remove();
+        if (el && this.closed) el.remove();
         return el;
       },
       (err: unknown) => {
@@ -84,6 +85,12 @@ export class Busy {
   private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService, { optional: true });
   private current: LoadingOverlay | null = null;
+  /** Set once the app's injector is destroyed: an overlay asked for after that is never made. */
+  private torndown = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.torndown = true));
+  }
 
   /**
    * Creates and shows the overlay; the caller closes it with `dismiss()` (or `stop()`), and pipes each request
@@ -93,7 +100,7 @@ export class Busy {
     const message = this.translate ? (this.translate.instant(PLEASE_WAIT) as string) : PLEASE_WAIT;
     const previous = this.current;
     const overlay = new LoadingOverlay(() =>
-      this.loading().then((ctrl) => ctrl.create({ message, spinner: 'bubbles' })),
+      this.loading().then((ctrl) => (ctrl ? ctrl.create({ message, spinner: 'bubbles' }) : null)),
     );
     this.current = overlay;
     if (previous) void previous.dismiss();
@@ -102,9 +109,9 @@ export class Busy {
   }
 
   /** The loading controller, its code loaded the first time an overlay is asked for. */
-  private async loading(): Promise<LoadingController> {
+  private async loading(): Promise<LoadingController | null> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector.get(LoadingController);
+    return this.torndown ? null : this.injector.get(LoadingController);
   }
 
   /** Closes the overlay that shows now, if any. */
