@@ -100,6 +100,22 @@ async function historyFromList(v: Vehicle): Promise<Page> {
 const page = () => app!.page;
 
 describe('history screen', () => {
+  it('keeps a period chosen while the screen opens: its own default period never replaces it', async () => {
+    const v = await vehicleWithStops();
+    const p = await historyFromList(v);
+    const asked: string[] = [];
+    p.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/api/gps')) asked.push(url.searchParams.get('from') ?? '');
+    });
+    await p.locator('[data-test="range-yest"]').click();
+    await p.locator('[data-test="history-track"]').waitFor();
+    // Whatever the screen asked by itself came before the choice; nothing comes after it.
+    await p.waitForTimeout(1500);
+    expect(Date.parse(asked.at(-1) ?? '')).toBe(Date.parse(yesterday().from));
+    expect(await p.locator('ion-alert').count()).toBe(0);
+  });
+
   it('opens from the vehicle list, draws yesterday, plays, pauses, seeks and speeds up, and stops when left', async () => {
     const v = await vehicleWithStops();
     const p = await historyFromList(v);

@@ -10,7 +10,8 @@ export default defineConfig({
     silent: 'passed-only',
     include: ['test/**/*.test.ts'],
     pool: 'forks',
-    testTimeout: 20000,
-    hookTimeout: 30000,
+    // Most files seed a whole demo server first (15 s or more when the machine is busy).
+    testTimeout: 45_000,
+    hookTimeout: 90_000,
   },
 });

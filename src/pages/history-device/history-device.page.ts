@@ -113,14 +113,22 @@ export class HistoryDevicePage {
     this.track.pickers = () => [this.datetimeStart(), this.datetimeEnd()];
   }
 
+  /** The map of this visit, once it stands; searches wait for it. */
+  private mapOpened: Promise<void> = Promise.resolve();
+  /** Set when the user asked for a period or a vehicle before the entry's own search could run. */
+  private searchedThisVisit = false;
+
   ionViewDidEnter(): void {
     this.hideMe.set(false);
     this.track.hideplayback.set(false);
     this.getDefaultUserSettings();
-    void this.initMap().then(() => {
+    this.searchedThisVisit = false;
+    this.mapOpened = this.initMap();
+    void this.mapOpened.then(() => {
       if (this.device) {
         this.track.vehicle = this.device;
-        this.btnClicked();
+        // A period chosen while the map was opening stands: the entry's default period never replaces it.
+        if (!this.searchedThisVisit) this.searchPeriod();
       } else {
         this.showDropDown.set(true);
         this.getdevices();
@@ -173,8 +181,16 @@ export class HistoryDevicePage {
 
   /** A search over the pickers' period. */
   btnClicked(): void {
-    void this.track.search(this.datetimeStart(), this.datetimeEnd(), !!this.device || !!this.selectedVehicle(), () =>
-      this.initMap(),
+    this.searchedThisVisit = true;
+    this.searchPeriod();
+  }
+
+  /** Searches the pickers' period once the map stands. */
+  private searchPeriod(): void {
+    void this.mapOpened.then(() =>
+      this.track.search(this.datetimeStart(), this.datetimeEnd(), !!this.device || !!this.selectedVehicle(), () =>
+        this.initMap(),
+      ),
     );
   }
 
