@@ -1,6 +1,6 @@
 // Fuel fills recorded by hand: the list of one vehicle's fills and the form that adds one.
 import type { FastifyInstance } from 'fastify';
-import { canSeeUser, requireCaller } from '../auth';
+import { canSeeUser, requireCaller, requireManagedDevice } from '../auth';
 import { httpError, type Ctx } from '../context';
 import type { Db } from '../db';
 import type { Device } from '../devices';
@@ -67,6 +67,7 @@ export default async function fuelEntries(_app: FastifyInstance, ctx: Ctx) {
     const caller = requireCaller(request);
     const body = (request.body ?? {}) as Query;
     const [device] = parseVehicles(ctx.db, caller, body, { keys: ['vehicle'], required: true });
+    requireManagedDevice(ctx.db, caller, device._id);
     const user = typeof body.user === 'string' && body.user ? body.user : caller._id;
     if (!canSeeUser(ctx.db, caller, user)) throw httpError(403, 'You may not see this account');
     const date = parseInstant(body.date, 'date');
