@@ -107,7 +107,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     route(method, path, handler, ropts: RouteOptions = {}) {
       const clean = path.replace(/^\/+/, '').replace(/\/{2,}/g, '/');
       for (const host of ropts.hosts ?? (['main'] as HostName[])) {
-        app.route({ method, url: HOSTS[host] + clean, handler, config: { public: ropts.public ?? false } });
+        app.route({
+          method,
+          url: HOSTS[host] + clean,
+          handler,
+          config: { public: ropts.public ?? false },
+          ...(ropts.bodyLimit ? { bodyLimit: ropts.bodyLimit } : {}),
+        });
       }
     },
     get: (path, handler, ropts) => ctx.route('GET', path, handler, ropts),

@@ -63,6 +63,8 @@ export interface RouteOptions {
   hosts?: HostName[];
   /** No token needed. */
   public?: boolean;
+  /** Largest body, bytes, where a route takes more than the server's default (uploads). */
+  bodyLimit?: number;
 }
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;

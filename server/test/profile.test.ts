@@ -140,6 +140,15 @@ describe('profile photo', () => {
     expect(served.rawPayload.equals(JPEG)).toBe(true);
   });
 
+  it('takes a photo of a few megabytes and refuses one past 5 MB with its own message', async () => {
+    const t = await s.tokenOf('customer');
+    const big = await upload(t, multipart('photo', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)])));
+    expect(big.statusCode).toBe(200);
+    expect(big.body).toMatch(/^public\/profile\/[0-9a-f]{24}\.jpg$/);
+    const over = await upload(t, multipart('photo', 'x.jpg', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])));
+    expect([over.statusCode, over.json().message]).toEqual([413, 'The picture is larger than 5 MB']);
+  });
+
   it('refuses what is not a picture, too large, unsigned, or a path it did not hand out', async () => {
     const t = await s.tokenOf('customer');
     expect((await upload(t, multipart('photo', 'a.jpg', Buffer.from('<script>alert(1)</script>')))).statusCode).toBe(

@@ -37,7 +37,8 @@ export default async function usersProfilePhoto(_app: FastifyInstance, ctx: Ctx)
       writeFileSync(join(folder, name), part.data);
       return reply.type('text/plain; charset=utf-8').send(`public/profile/${name}`);
     },
-    { hosts: ['upload'] },
+    // Room for the multipart framing around the largest photo.
+    { hosts: ['upload'], bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
   );
 
   ctx.post(
