@@ -16,6 +16,7 @@ import { httpError, type Caller, type Ctx } from '../context';
 import type { Db } from '../db';
 import { newId } from '../ids';
 import { parseAccount, parseInstant, parseVehicles, type Query } from '../report-params';
+import { refuseOverQuota } from '../limits';
 
 export const EXPENSE_TYPES = ['fuel', 'labor', 'service', 'tools', 'toll', 'salary', 'other'] as const;
 export const PAYMENT_MODES = ['CASH', 'CHEQUE', 'ONLINE', 'OTHER'] as const;
@@ -122,6 +123,7 @@ export default async function expenseRecords(_app: FastifyInstance, ctx: Ctx) {
     // The expense is the vehicle owner's, so that every account that sees the vehicle sees it.
     const owner =
       (ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(b.vehicle) as string | null) ?? caller._id;
+    refuseOverQuota(ctx.db, ctx.quotas, 'expenses', owner);
     const now = ctx.clock.now();
     ctx.db
       .prepare(

@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import type { Device } from '../devices';
 import { newId } from '../ids';
 import { parseInstant, parseVehicles, type Query } from '../report-params';
+import { refuseOverQuota } from '../limits';
 
 export interface FuelEntryRow {
   _id: string;
@@ -78,6 +79,7 @@ export default async function fuelEntries(_app: FastifyInstance, ctx: Ctx) {
     if (!(FUEL_TYPES as readonly string[]).includes(fuelType))
       throw httpError(400, `fuel_type must be one of ${FUEL_TYPES.join(', ')}`);
     const comment = typeof body.comment === 'string' ? body.comment.slice(0, 200) : '';
+    refuseOverQuota(ctx.db, ctx.quotas, 'fuelEntries', user);
     const row: FuelEntryRow = {
       _id: newId(ctx.clock.now()),
       vehicle: device._id,

@@ -6,6 +6,7 @@ import { httpError, type Ctx } from '../context';
 import { parseJson } from '../db';
 import { newId } from '../ids';
 import { parseTableQuery, type FilterFields } from '../table-query';
+import { refuseOverQuota } from '../limits';
 
 export const REMINDER_TYPES = [
   'Service',
@@ -139,6 +140,7 @@ export default async function reminderRecords(_app: FastifyInstance, ctx: Ctx) {
     if (b.status !== undefined && b.status !== 'Pending') throw httpError(400, 'status must be Pending');
     // The reminder belongs to the vehicle's owner, whatever the form sent; the caller is who added it.
     const owner = ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(b.device) as string | null;
+    refuseOverQuota(ctx.db, ctx.quotas, 'reminders', owner ?? caller._id);
     const now = ctx.clock.now();
     ctx.db
       .prepare(
