@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { A, startServer, type TestServer } from './helpers';
+import { A, firstVehicleOf, startServer, type TestServer } from './helpers';
 import type { Quotas } from '../src/limits';
 
 let s: TestServer;
 let vehicle: string;
 beforeAll(async () => {
   s = await startServer();
-  vehicle = s.ctx.db
-    .prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq LIMIT 1')
-    .pluck()
-    .get(A.customer._id) as string;
+  vehicle = firstVehicleOf(s, 'customer');
 });
 afterAll(() => s.close());
 
