@@ -17,7 +17,7 @@ import { installAuth, loadTokenSecret, SESSION_SCHEMA, splitHostPath } from './a
 import { installNotifNamespace, NOTIF_NAMESPACE } from './alerts';
 import { startCommandQueue } from './commands';
 import { installHistory } from './history';
-import { DEFAULT_LIMITS, LIMITS_SCHEMA, RateLimiter } from './limits';
+import { DEFAULT_LIMITS, DEFAULT_QUOTAS, LIMITS_SCHEMA, RateLimiter } from './limits';
 import { logRequest } from './log-redact';
 import { installPushNamespace } from './push';
 import { seedCore } from './seed';
@@ -104,10 +104,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     outbox: [],
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
     limiter: new RateLimiter(db, () => clock.now()),
+    quotas: { ...DEFAULT_QUOTAS, ...opts.quotas },
     route(method, path, handler, ropts: RouteOptions = {}) {
       const clean = path.replace(/^\/+/, '').replace(/\/{2,}/g, '/');
       for (const host of ropts.hosts ?? (['main'] as HostName[])) {
-        app.route({ method, url: HOSTS[host] + clean, handler, config: { public: ropts.public ?? false } });
+        app.route({
+          method,
+          url: HOSTS[host] + clean,
+          handler,
+          config: { public: ropts.public ?? false },
+          ...(ropts.bodyLimit ? { bodyLimit: ropts.bodyLimit } : {}),
+        });
       }
     },
     get: (path, handler, ropts) => ctx.route('GET', path, handler, ropts),

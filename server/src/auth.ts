@@ -320,3 +320,24 @@ export function canSeeDevice(db: Db, caller: Caller, deviceId: string): boolean 
   const s = scopeDevices(caller);
   return !!db.prepare(`SELECT 1 FROM devices WHERE _id = ? AND ${s.where}`).get(deviceId, ...s.params);
 }
+
+/**
+ * The vehicles whose records a caller may change: as `scopeDevices`, less the vehicles other accounts share
+ * with a customer (a share lets its recipient watch a vehicle; the vehicle's books stay its owner's).
+ */
+export function manageScopeDevices(caller: Caller): { where: string; params: string[] } {
+  return caller.role === 'customer' ? { where: 'user = ?', params: [caller._id] } : scopeDevices(caller);
+}
+
+export function canManageDevice(db: Db, caller: Caller, deviceId: string): boolean {
+  const s = manageScopeDevices(caller);
+  return !!db.prepare(`SELECT 1 FROM devices WHERE _id = ? AND ${s.where}`).get(deviceId, ...s.params);
+}
+
+export const MANAGE_REFUSED = "Only the vehicle's owner may change its records";
+
+/** Refuses a vehicle the caller may not see (404, `notFound`) or only sees through a share (403). */
+export function requireManagedDevice(db: Db, caller: Caller, deviceId: string, notFound = 'Vehicle not found'): void {
+  if (!canSeeDevice(db, caller, deviceId)) throw httpError(404, notFound);
+  if (!canManageDevice(db, caller, deviceId)) throw httpError(403, MANAGE_REFUSED);
+}

@@ -3,7 +3,7 @@
 // vehicle's `ignitionLock` and `engine_status`, so the next ping and every read of the vehicle show it.
 // Commands come from the app's queue request and from SMS texts (sms.ts).
 import type { Caller, Ctx } from './context';
-import { canSeeDevice } from './auth';
+import { canManageDevice } from './auth';
 import type { Db } from './db';
 import { getDevice, updateDevice, type Device } from './devices';
 import { newId } from './ids';
@@ -64,13 +64,7 @@ export const lockFields = (lock: '0' | '1') => ({ ignitionLock: lock, engine_sta
  * Who may lock or free a vehicle's engine: whoever may see it, except a customer with whom another account
  * only shares it (a share shows where a vehicle is; it does not hand over its engine).
  */
-export function mayCommand(db: Db, caller: Caller, device: Device): boolean {
-  if (!canSeeDevice(db, caller, device._id)) return false;
-  if (caller.role !== 'customer') return true;
-  const u = device.user as unknown;
-  const owner = typeof u === 'string' ? u : u && typeof u === 'object' ? (u as { _id?: unknown })._id : undefined;
-  return owner === caller._id;
-}
+export const mayCommand = (db: Db, caller: Caller, device: Device): boolean => canManageDevice(db, caller, device._id);
 
 // ---- trackers that ignore commands (test hook) ----------------------------------------------------------------
 

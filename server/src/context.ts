@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import type { Server as IoServer } from 'socket.io';
 import type { Clock } from './clock';
 import type { Db } from './db';
-import type { Limits, RateLimiter } from './limits';
+import type { Limits, Quotas, RateLimiter } from './limits';
 import type { Simulator } from './simulator';
 import type { AccessChange, GpsFeed } from './sockets-gps';
 
@@ -34,6 +34,8 @@ export interface AppOptions {
   tokenDays?: number;
   /** Limits on codes, sign-ins and registrations; default DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
+  /** How many records, unused pictures and chat messages one account keeps; default DEFAULT_QUOTAS. */
+  quotas?: Partial<Quotas>;
 }
 
 /** The hosts the server stands in for, each mounted under its own prefix. */
@@ -63,6 +65,8 @@ export interface RouteOptions {
   hosts?: HostName[];
   /** No token needed. */
   public?: boolean;
+  /** Largest body, bytes, where a route takes more than the server's default (uploads). */
+  bodyLimit?: number;
 }
 
 export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
@@ -95,6 +99,7 @@ export interface Ctx {
   /** How often codes, sign-ins and registrations may happen, and the counters that hold them to it. */
   limits: Limits;
   limiter: RateLimiter;
+  quotas: Quotas;
   /**
    * Access may have been taken back (a share removed, a password changed, a session ended, a vehicle changed
    * hands): live connections of those accounts or vehicles are checked again.

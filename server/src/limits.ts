@@ -56,17 +56,23 @@ export const DEFAULT_LIMITS: Limits = {
  */
 export function limitsFromEnv(text = process.env.VELTARO_LIMITS ?? ''): Limits {
   const out: Limits = structuredClone(DEFAULT_LIMITS);
-  for (const part of text
+  for (const [name, max] of settingPairs(text, 'VELTARO_LIMITS', 'limit', out)) out[name as keyof Limits].max = max;
+  return out;
+}
+
+/** The `name=whole number` pairs of a setting, each name one of `known`'s. */
+function settingPairs(text: string, variable: string, what: string, known: object): [string, number][] {
+  return text
     .split(',')
     .map((p) => p.trim())
-    .filter(Boolean)) {
-    const [name, value] = part.split('=').map((p) => p.trim());
-    const max = Number(value);
-    if (!(name in out) || !Number.isInteger(max) || max < 1)
-      throw new Error(`VELTARO_LIMITS: "${part}" is not <limit name>=<whole number>`);
-    out[name as keyof Limits].max = max;
-  }
-  return out;
+    .filter(Boolean)
+    .map((part) => {
+      const [name, value] = part.split('=').map((p) => p.trim());
+      const n = Number(value);
+      if (!(name in known) || !Number.isInteger(n) || n < 1)
+        throw new Error(`${variable}: "${part}" is not <${what} name>=<whole number>`);
+      return [name, n];
+    });
 }
 
 interface Row {
@@ -129,4 +135,74 @@ export class RateLimiter {
     );
     for (const [key, limit] of entries) this.count(key, limit);
   }
+}
+
+// ---- how much one account may keep ------------------------------------------------------------------------
+
+/**
+ * Quotas that keep one account (or one connection) from filling the disk: how many records of each kind an
+ * account keeps, how many uploaded pictures it may hold that no record uses yet and for how long, and how
+ * much one chat connection may say.
+ */
+export interface Quotas {
+  tickets: number;
+  expenses: number;
+  reminders: number;
+  fuelEntries: number;
+  geofences: number;
+  groups: number;
+  pois: number;
+  rentalCustomers: number;
+  /** Uploaded pictures of one account that no record names yet. */
+  unusedPictures: number;
+  /** Minutes an uploaded picture waits for a record to name it before it is removed. */
+  unusedPictureMinutes: number;
+  /** Messages one chat connection may send in a minute. */
+  chatMessagesPerMinute: number;
+  /** Messages the chat history answers at most (the newest). */
+  chatHistory: number;
+}
+
+export const DEFAULT_QUOTAS: Quotas = {
+  tickets: 1000,
+  expenses: 20_000,
+  reminders: 5000,
+  fuelEntries: 20_000,
+  geofences: 1000,
+  groups: 500,
+  pois: 5000,
+  rentalCustomers: 10_000,
+  unusedPictures: 20,
+  unusedPictureMinutes: 60,
+  chatMessagesPerMinute: 30,
+  chatHistory: 500,
+};
+
+/** The quotas with the values a setting gives: `VELTARO_QUOTAS` as `name=number,...` (e.g. "pois=10000"). */
+export function quotasFromEnv(text = process.env.VELTARO_QUOTAS ?? ''): Quotas {
+  const out: Quotas = { ...DEFAULT_QUOTAS };
+  for (const [name, n] of settingPairs(text, 'VELTARO_QUOTAS', 'quota', out)) out[name as keyof Quotas] = n;
+  return out;
+}
+
+/** The record kinds an account keeps a counted number of: the table, the column naming the account, a noun. */
+const RECORDS = {
+  tickets: ['support_tickets', 'posted_by', 'support tickets'],
+  expenses: ['expenses', 'user', 'expenses'],
+  reminders: ['reminders', 'user', 'reminders'],
+  fuelEntries: ['fuel_entries', 'user', 'fuel entries'],
+  geofences: ['geofences', 'user', 'geofences'],
+  groups: ['vehicle_groups', 'user', 'groups'],
+  pois: ['pois', 'user', 'POIs'],
+  rentalCustomers: ['booking_customers', 'admin', 'rental customers'],
+} as const satisfies Record<string, readonly [table: string, owner: string, noun: string]>;
+
+export type RecordKind = keyof typeof RECORDS;
+
+/** Refuses (409) to add `adding` records of a kind that would take the account past its quota. */
+export function refuseOverQuota(db: Db, quotas: Quotas, kind: RecordKind, account: string, adding = 1): void {
+  const [table, owner, noun] = RECORDS[kind];
+  const max = quotas[kind];
+  const held = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${owner} = ?`).pluck().get(account) as number;
+  if (held + adding > max) throw httpError(409, `This account keeps ${held} ${noun}; at most ${max} are allowed`);
 }

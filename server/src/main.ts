@@ -2,7 +2,7 @@
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
-import { limitsFromEnv } from './limits';
+import { limitsFromEnv, quotasFromEnv } from './limits';
 import { seedFacts } from './seed';
 import { originsFrom } from './web-security';
 
@@ -30,6 +30,7 @@ async function main() {
     logger: process.env.LOG_REQUESTS === '1',
     benchFleet: Number(process.env.VELTARO_BENCH_FLEET) || undefined,
     limits: limitsFromEnv(),
+    quotas: quotasFromEnv(),
     tokenDays: Number(process.env.VELTARO_TOKEN_DAYS) || undefined,
     publicOrigin: process.env.VELTARO_PUBLIC_ORIGIN || undefined,
     allowedOrigins: originsFrom(process.env.VELTARO_ALLOWED_ORIGINS),

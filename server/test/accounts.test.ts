@@ -313,15 +313,20 @@ describe('points', () => {
     created_date: '2020-01-01T00:00:00.000Z',
     ...over,
   });
-  const available = async () =>
-    (await get('admin', `users/checkPointAvailablity?u_id=${id('admin')}&demanded_points=0`)).json()
-      .available_points as number;
+  const available = async (who: Key = 'admin') =>
+    (await get(who, `users/checkPointAvailablity?u_id=${id(who)}&demanded_points=0`)).json().available_points as number;
+  const allocatedTo = (who: Key) =>
+    s.ctx.db.prepare('SELECT SUM(points) FROM point_allocations WHERE to_user = ?').pluck().get(id(who)) as number;
 
   it('moves whole points from the balance to the dealer, the total worked out on the server', async () => {
     const before = await available();
+    const dealerBefore = await available('dealer2');
     expect(before).toBeGreaterThan(100);
+    expect(dealerBefore).toBe(allocatedTo('dealer2'));
     expect((await post('admin', 'points/addpointAllocation', allocate())).json().message).toBe(POINTS_MSG.allocated);
     expect(await available()).toBe(before - 10);
+    expect(await available('dealer2')).toBe(dealerBefore + 10);
+    expect(await available('dealer2')).toBe(allocatedTo('dealer2'));
     const row = s.ctx.db.prepare('SELECT * FROM point_allocations ORDER BY _id DESC LIMIT 1').get() as Record<
       string,
       unknown
@@ -341,6 +346,7 @@ describe('points', () => {
     ['points to a customer', 'admin', { to: 'CUSTOMER' }, 400],
   ])('refuses %s and moves nothing', async (_w, who, over, status) => {
     const before = await available();
+    const dealersBefore = [await available('dealer'), await available('dealer2')];
     const body = allocate(
       Object.fromEntries(
         Object.entries(over).map(([k, v]) => [
@@ -351,15 +357,17 @@ describe('points', () => {
     );
     expect((await post(who, 'points/addpointAllocation', body)).statusCode).toBe(status);
     expect(await available()).toBe(before);
+    expect([await available('dealer'), await available('dealer2')]).toEqual(dealersBefore);
   });
 
-  it("does not tell a dealer another account's balance", async () => {
+  it("tells a dealer its own balance, what it was given, and not another account's", async () => {
     expect((await get('dealer', `users/checkPointAvailablity?u_id=${id('admin')}&demanded_points=0`)).statusCode).toBe(
       404,
     );
     expect(
       (await get('dealer', `users/checkPointAvailablity?u_id=${id('dealer')}&demanded_points=0`)).json()
         .available_points,
-    ).toBe(0);
+    ).toBe(allocatedTo('dealer'));
+    expect(allocatedTo('dealer')).toBe(200);
   });
 });

@@ -54,3 +54,7 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
 }
 
 export const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+
+/** The first seeded vehicle an account owns. */
+export const firstVehicleOf = (s: TestServer, key: keyof typeof A): string =>
+  s.ctx.db.prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq LIMIT 1').pluck().get(A[key]._id) as string;

@@ -1,6 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { A, PASSWORD, payloadOf, startServer, type TestServer } from './helpers';
+import { DEFAULT_QUOTAS } from '../src/limits';
+import { MAX_TEXT } from '../src/profile/store';
+import { CHAT_MSG } from '../src/routes/broadcast-chat';
 
 let s: TestServer;
 let base = '';
@@ -140,6 +143,15 @@ describe('profile photo', () => {
     expect(served.rawPayload.equals(JPEG)).toBe(true);
   });
 
+  it('takes a photo of a few megabytes and refuses one past 5 MB with its own message', async () => {
+    const t = await s.tokenOf('customer');
+    const big = await upload(t, multipart('photo', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)])));
+    expect(big.statusCode).toBe(200);
+    expect(big.body).toMatch(/^public\/profile\/[0-9a-f]{24}\.jpg$/);
+    const over = await upload(t, multipart('photo', 'x.jpg', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])));
+    expect([over.statusCode, over.json().message]).toEqual([413, 'The picture is larger than 5 MB']);
+  });
+
   it('refuses what is not a picture, too large, unsigned, or a path it did not hand out', async () => {
     const t = await s.tokenOf('customer');
     expect((await upload(t, multipart('photo', 'a.jpg', Buffer.from('<script>alert(1)</script>')))).statusCode).toBe(
@@ -169,6 +181,9 @@ describe('profile photo', () => {
 
 describe('chat', () => {
   beforeEach(() => s.ctx.reset());
+  afterEach(() => {
+    s.ctx.quotas = { ...DEFAULT_QUOTAS };
+  });
 
   async function chatSocket(who: string): Promise<Socket> {
     const socket = connect(base + '/userChat', {
@@ -227,6 +242,64 @@ describe('chat', () => {
       )
     ).json();
     expect(history.at(-1)).toMatchObject({ sender: A.customer._id, message: '  hello there' });
+    customer.close();
+    dealer.close();
+  });
+
+  it('answers the newest messages of a long conversation, oldest first, and earlier ones before a given time', async () => {
+    s.ctx.quotas.chatHistory = 5;
+    s.ctx.db.exec('DELETE FROM chat_messages');
+    const add = s.ctx.db.prepare(
+      'INSERT INTO chat_messages (_id, sender, receiver, message, timestamp) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 12; i++) {
+      const [from, to] = i % 2 ? [A.dealer._id, A.customer._id] : [A.customer._id, A.dealer._id];
+      add.run(`m${i}`, from, to, `message ${i}`, new Date(Date.UTC(2025, 0, 1, 10, i)).toISOString());
+    }
+    const page = async (before?: string) =>
+      (
+        await get(
+          await s.tokenOf('customer'),
+          `/api/broadcastNotification/getchatmsg?from=${A.customer._id}&to=${A.dealer._id}` +
+            (before ? `&before=${encodeURIComponent(before)}` : ''),
+        )
+      ).json() as { message: string; timestamp: string }[];
+    const newest = await page();
+    expect(newest.map((m) => m.message)).toEqual([7, 8, 9, 10, 11].map((i) => `message ${i}`));
+    expect((await page(newest[0].timestamp)).map((m) => m.message)).toEqual([2, 3, 4, 5, 6].map((i) => `message ${i}`));
+    const bad = await get(
+      await s.tokenOf('customer'),
+      `/api/broadcastNotification/getchatmsg?from=${A.customer._id}&to=${A.dealer._id}&before=soon`,
+    );
+    expect(bad.statusCode).toBe(400);
+  });
+
+  it('holds one connection to its messages a minute and to the longest message', async () => {
+    s.ctx.quotas.chatMessagesPerMinute = 3;
+    const customer = await chatSocket('customer');
+    const dealer = await chatSocket('dealer');
+    const heard: string[] = [];
+    const refused: string[] = [];
+    dealer.on(`${A.dealer._id}-${A.customer._id}`, (text: string) => heard.push(text));
+    customer.on('send-refused', (r: { message: string }) => refused.push(r.message));
+    const settle = async (n: number) => {
+      for (let i = 0; i < 200 && heard.length + refused.length < n; i++) await new Promise((r) => setTimeout(r, 10));
+    };
+    customer.emit('send', A.customer._id, A.dealer._id, 'x'.repeat(MAX_TEXT + 1));
+    for (let i = 1; i <= 5; i++) customer.emit('send', A.customer._id, A.dealer._id, `burst ${i}`);
+    await settle(6);
+    expect(heard).toEqual(['burst 1', 'burst 2', 'burst 3']);
+    expect(refused).toEqual([CHAT_MSG.tooLong, CHAT_MSG.tooFast, CHAT_MSG.tooFast]);
+    const stored = s.ctx.db
+      .prepare("SELECT COUNT(*) FROM chat_messages WHERE message LIKE 'burst %' OR length(message) > ?")
+      .pluck()
+      .get(MAX_TEXT);
+    expect(stored).toBe(3);
+    // The next minute takes messages again.
+    s.ctx.clock.advance(60_000);
+    customer.emit('send', A.customer._id, A.dealer._id, 'a minute later');
+    await settle(7);
+    expect(heard.at(-1)).toBe('a minute later');
     customer.close();
     dealer.close();
   });

@@ -2,7 +2,7 @@
 // records in the shape the app reads them (a booking carries its customer and vehicle whole).
 import type { Caller } from '../context';
 import { httpError } from '../context';
-import { canSeeDevice, canSeeUser, visibleUserIds } from '../auth';
+import { canSeeUser, requireManagedDevice, visibleUserIds } from '../auth';
 import type { Db } from '../db';
 import { parseJson } from '../db';
 import { getDevice } from '../devices';
@@ -151,8 +151,8 @@ export function bookingFromBody(db: Db, caller: Caller, body: unknown, id: strin
   const customer = visibleCustomer(db, caller, body.customer_id);
   if (!customer) throw httpError(404, MSG.unknownCustomer);
   const deviceId = text(body.device, 'device', true)!;
-  const device = getDevice(db, deviceId);
-  if (!device || !canSeeDevice(db, caller, device._id)) throw httpError(404, MSG.unknownVehicle);
+  requireManagedDevice(db, caller, deviceId, MSG.unknownVehicle);
+  const device = getDevice(db, deviceId)!;
   const damage = body.damage_limit;
   if (
     damage !== undefined &&

@@ -65,11 +65,16 @@ export interface ChatRow {
   timestamp: string;
 }
 
-/** The conversation of two accounts, oldest first. */
-export function conversation(db: Db, a: string, b: string): ChatRow[] {
-  return db
+/**
+ * The newest `limit` messages of two accounts (sent before `before`, a time text, when given), oldest first,
+ * as a chat screen lists them above its input.
+ */
+export function conversation(db: Db, a: string, b: string, limit: number, before?: string): ChatRow[] {
+  const rows = db
     .prepare(
-      'SELECT * FROM chat_messages WHERE (sender = ? AND receiver = ?) OR (sender = ? AND receiver = ?) ORDER BY timestamp, rowid',
+      `SELECT * FROM chat_messages WHERE ((sender = ? AND receiver = ?) OR (sender = ? AND receiver = ?))
+       ${before === undefined ? '' : 'AND timestamp < ?'} ORDER BY timestamp DESC, rowid DESC LIMIT ?`,
     )
-    .all(a, b, b, a) as ChatRow[];
+    .all(a, b, b, a, ...(before === undefined ? [] : [before]), limit) as ChatRow[];
+  return rows.reverse();
 }

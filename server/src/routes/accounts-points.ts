@@ -1,5 +1,6 @@
 // Points: what an account still has to give, and the super-admin's allocations to its dealers. Points are
-// whole positive numbers taken from the giver's balance in the same transaction that records them.
+// whole positive numbers moved from the giver's balance to the dealer's in the same transaction that records
+// them, so that a dealer's balance is what it was given.
 import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth';
 import { httpError, type Ctx } from '../context';
@@ -55,6 +56,9 @@ export default async function accountsPoints(_app: FastifyInstance, ctx: Ctx) {
         .prepare('UPDATE point_balances SET points = points - ? WHERE uid = ? AND points >= ?')
         .run(points, caller._id, points);
       if (taken.changes !== 1) throw httpError(400, POINTS_MSG.insufficient);
+      db.prepare(
+        'INSERT INTO point_balances (uid, points) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET points = points + excluded.points',
+      ).run(to._id, points);
       db.prepare(
         `INSERT INTO point_allocations (by_user, to_user, points, rate, total_amount, payment_type, created_date)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -6,6 +6,7 @@ import { httpError, type Ctx } from '../context';
 import { newId } from '../ids';
 import { MAX_TEXT, PROFILE_SUPPORT_SCHEMA, ticketAssignee } from '../profile/store';
 import { getUser } from '../users';
+import { refuseOverQuota } from '../limits';
 
 export const TICKET_SAVED = 'saved response';
 const MAX_ROWS = 500;
@@ -108,6 +109,7 @@ export default async function customerSupport(_app: FastifyInstance, ctx: Ctx) {
     const msg = body.msg;
     if (typeof msg !== 'string' || msg.trim() === '') throw httpError(400, 'msg is required');
     if (msg.length > MAX_TEXT) throw httpError(400, 'The message is too long');
+    refuseOverQuota(db, ctx.quotas, 'tickets', caller._id);
     const row = getUser(db, caller._id)!;
     const now = ctx.clock.now();
     db.prepare(

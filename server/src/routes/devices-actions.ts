@@ -2,7 +2,7 @@
 // with another account and take a share back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpError, HOSTS, type Caller, type Ctx } from '../context';
-import { canSeeDevice, canSeeUser, requireCaller } from '../auth';
+import { canManageDevice, canSeeDevice, requireCaller } from '../auth';
 import type { Db } from '../db';
 import { deleteDevice, getDevice, getDeviceByImei, updateDevice, type Device } from '../devices';
 import { deleteHistory } from '../history';
@@ -33,13 +33,7 @@ function visibleDevice(db: Db, caller: Caller, device: Device | undefined): Devi
 }
 
 /** The owner, its dealer or the super-admin may change, delete or share a vehicle; a share's recipient may not. */
-export function mayManage(db: Db, caller: Caller, device: Device): boolean {
-  if (caller.role === 'superadmin') return true;
-  const owner = typeof device.user === 'string' ? device.user : undefined;
-  if (owner === caller._id) return true;
-  if (caller.role === 'dealer') return device.Dealer === caller._id || (!!owner && canSeeUser(db, caller, owner));
-  return false;
-}
+export const mayManage = (db: Db, caller: Caller, device: Device): boolean => canManageDevice(db, caller, device._id);
 
 const sharedIds = (d: Device): string[] =>
   typeof d.SharedWith === 'string' && d.SharedWith !== '' ? d.SharedWith.split(',').filter(Boolean) : [];

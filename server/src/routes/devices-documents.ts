@@ -7,6 +7,7 @@ import { canSeeDevice, requireCaller } from '../auth';
 import { httpError, HOSTS, type Ctx } from '../context';
 import { getDeviceByImei, updateDevice } from '../devices';
 import { readPicture, removePicture, storedName, storePicture, type PictureStore } from '../uploads/stored-pictures';
+import { admitUpload, installUnusedUploads, noteUpload } from '../uploads/unused';
 import { mayManage } from './devices-actions';
 
 export const DOCUMENT_FOLDER = 'documents';
@@ -49,6 +50,7 @@ export function documentToDelete(
 
 export default async function devicesDocuments(app: FastifyInstance, ctx: Ctx) {
   const store = documentStore(ctx.options.dataDir);
+  installUnusedUploads(ctx);
 
   // Mounted directly for its larger body limit; the sign-in check applies as to every route.
   app.route({
@@ -57,8 +59,11 @@ export default async function devicesDocuments(app: FastifyInstance, ctx: Ctx) {
     bodyLimit: MAX_DOCUMENT_BYTES + 64 * 1024,
     config: { public: false },
     handler: (request: FastifyRequest, reply: FastifyReply) => {
-      requireCaller(request);
+      const caller = requireCaller(request);
+      admitUpload(ctx, caller._id);
       const path = storePicture(store, request.body, request.headers['content-type'], 'photo');
+      const name = storedName(store, path)!;
+      noteUpload(ctx, caller._id, join(store.dir, name), `${store.folder}/${name}`);
       return reply.type('text/plain; charset=utf-8').send(path);
     },
   });

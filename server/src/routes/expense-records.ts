@@ -2,11 +2,21 @@
 // and deleting one. An account's expenses are those of the vehicles it sees (its own and shared ones, a
 // dealer's tree, every vehicle for the super-admin), plus its own entries whose vehicle has gone.
 import type { FastifyInstance } from 'fastify';
-import { canSeeDevice, canSeeUser, deviceScope, requireCaller, scopeDevices, type DeviceScopeMode } from '../auth';
+import {
+  canManageDevice,
+  canSeeDevice,
+  canSeeUser,
+  deviceScope,
+  MANAGE_REFUSED,
+  requireCaller,
+  requireManagedDevice,
+  type DeviceScopeMode,
+} from '../auth';
 import { httpError, type Caller, type Ctx } from '../context';
 import type { Db } from '../db';
 import { newId } from '../ids';
 import { parseAccount, parseInstant, parseVehicles, type Query } from '../report-params';
+import { refuseOverQuota } from '../limits';
 
 export const EXPENSE_TYPES = ['fuel', 'labor', 'service', 'tools', 'toll', 'salary', 'other'] as const;
 export const PAYMENT_MODES = ['CASH', 'CHEQUE', 'ONLINE', 'OTHER'] as const;
@@ -35,13 +45,16 @@ function expenseScope(db: Db, caller: Caller, q: Query) {
   return { where, params };
 }
 
-/** The expense may be changed by a caller who sees its vehicle, or who sees its account when the vehicle has gone. */
-function canTouchExpense(db: Db, caller: Caller, e: { user: string; vehicle: string | null }): boolean {
-  const s = scopeDevices(caller);
-  if (e.vehicle && db.prepare(`SELECT 1 FROM devices WHERE _id = ? AND ${s.where}`).get(e.vehicle, ...s.params))
-    return true;
-  const vehicleGone = !e.vehicle || !db.prepare('SELECT 1 FROM devices WHERE _id = ?').get(e.vehicle);
-  return vehicleGone && canSeeUser(db, caller, e.user);
+/**
+ * The expense may be changed by a caller who manages its vehicle, or who sees its account when the vehicle has
+ * gone. Throws 404 for an expense the caller does not see, 403 for one it sees through a share only.
+ */
+function requireExpenseChange(db: Db, caller: Caller, e: { user: string; vehicle: string | null } | undefined): void {
+  if (e?.vehicle && canManageDevice(db, caller, e.vehicle)) return;
+  const vehicleGone = !e?.vehicle || !db.prepare('SELECT 1 FROM devices WHERE _id = ?').get(e.vehicle);
+  if (e && vehicleGone && canSeeUser(db, caller, e.user)) return;
+  if (e?.vehicle && !vehicleGone && canSeeDevice(db, caller, e.vehicle)) throw httpError(403, MANAGE_REFUSED);
+  throw httpError(404, 'Expense not found');
 }
 
 const isPlain = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -80,7 +93,7 @@ export default async function expenseRecords(_app: FastifyInstance, ctx: Ctx) {
     if (typeof id !== 'string' || !id || id.length > 100) throw httpError(400, '_id is required');
     const e = ctx.db.prepare('SELECT user, vehicle FROM expenses WHERE _id = ?').get(id) as
       { user: string; vehicle: string | null } | undefined;
-    if (!e || !canTouchExpense(ctx.db, caller, e)) throw httpError(404, 'Expense not found');
+    requireExpenseChange(ctx.db, caller, e);
     ctx.db.prepare('DELETE FROM expenses WHERE _id = ?').run(id);
     return { message: 'Expense deleted' };
   });
@@ -91,7 +104,7 @@ export default async function expenseRecords(_app: FastifyInstance, ctx: Ctx) {
     if (!isPlain(b)) throw httpError(400, 'The request body must be an object');
     if (typeof b.vehicle !== 'string' || !b.vehicle || b.vehicle.length > 100)
       throw httpError(400, 'vehicle is required');
-    if (!canSeeDevice(ctx.db, caller, b.vehicle)) throw httpError(404, 'Vehicle not found');
+    requireManagedDevice(ctx.db, caller, b.vehicle);
     if (typeof b.type !== 'string' || !(EXPENSE_TYPES as readonly string[]).includes(b.type))
       throw httpError(400, 'type is not a known expense type');
     if (typeof b.amount !== 'number' || !Number.isFinite(b.amount) || Math.abs(b.amount) > MAX_AMOUNT)
@@ -110,6 +123,7 @@ export default async function expenseRecords(_app: FastifyInstance, ctx: Ctx) {
     // The expense is the vehicle owner's, so that every account that sees the vehicle sees it.
     const owner =
       (ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(b.vehicle) as string | null) ?? caller._id;
+    refuseOverQuota(ctx.db, ctx.quotas, 'expenses', owner);
     const now = ctx.clock.now();
     ctx.db
       .prepare(

@@ -1,11 +1,12 @@
 // Fuel fills recorded by hand: the list of one vehicle's fills and the form that adds one.
 import type { FastifyInstance } from 'fastify';
-import { canSeeUser, requireCaller } from '../auth';
+import { canSeeUser, requireCaller, requireManagedDevice } from '../auth';
 import { httpError, type Ctx } from '../context';
 import type { Db } from '../db';
 import type { Device } from '../devices';
 import { newId } from '../ids';
 import { parseInstant, parseVehicles, type Query } from '../report-params';
+import { refuseOverQuota } from '../limits';
 
 export interface FuelEntryRow {
   _id: string;
@@ -67,6 +68,7 @@ export default async function fuelEntries(_app: FastifyInstance, ctx: Ctx) {
     const caller = requireCaller(request);
     const body = (request.body ?? {}) as Query;
     const [device] = parseVehicles(ctx.db, caller, body, { keys: ['vehicle'], required: true });
+    requireManagedDevice(ctx.db, caller, device._id);
     const user = typeof body.user === 'string' && body.user ? body.user : caller._id;
     if (!canSeeUser(ctx.db, caller, user)) throw httpError(403, 'You may not see this account');
     const date = parseInstant(body.date, 'date');
@@ -77,6 +79,7 @@ export default async function fuelEntries(_app: FastifyInstance, ctx: Ctx) {
     if (!(FUEL_TYPES as readonly string[]).includes(fuelType))
       throw httpError(400, `fuel_type must be one of ${FUEL_TYPES.join(', ')}`);
     const comment = typeof body.comment === 'string' ? body.comment.slice(0, 200) : '';
+    refuseOverQuota(ctx.db, ctx.quotas, 'fuelEntries', user);
     const row: FuelEntryRow = {
       _id: newId(ctx.clock.now()),
       vehicle: device._id,

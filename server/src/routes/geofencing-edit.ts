@@ -9,6 +9,7 @@ import { insideRing, type Ring } from '../geofence-watch';
 import { newId } from '../ids';
 import { parseAccount, type Query } from '../report-params';
 import { geofenceRecord, type GeofenceRow } from './geofencing-list';
+import { refuseOverQuota } from '../limits';
 
 const MAX_VERTICES = 500;
 
@@ -95,6 +96,7 @@ export default async function geofencingEdit(_app: FastifyInstance, ctx: Ctx) {
     const ring = parseRing(body.geofence);
     const entering = body.entering === undefined ? 0 : flag(body.entering, 'entering');
     const exiting = body.exiting === undefined ? 0 : flag(body.exiting, 'exiting');
+    refuseOverQuota(ctx.db, ctx.quotas, 'geofences', user);
     const now = ctx.clock.now();
     const row: GeofenceRow = {
       _id: newId(now),

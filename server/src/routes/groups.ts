@@ -6,6 +6,7 @@ import type { Db } from '../db';
 import { parseJson } from '../db';
 import { newId } from '../ids';
 import { parseAccount, type Query } from '../report-params';
+import { refuseOverQuota } from '../limits';
 
 interface GroupRow {
   _id: string;
@@ -80,6 +81,7 @@ export default async function groups(_app: FastifyInstance, ctx: Ctx) {
     };
     const taken = ctx.db.prepare('SELECT 1 FROM vehicle_groups WHERE user = ? AND name = ?').get(user, row.name);
     if (taken) throw httpError(409, 'A group with this name already exists');
+    refuseOverQuota(ctx.db, ctx.quotas, 'groups', user);
     const doc: GroupDoc = {
       address: text(body.address, 'address', 500),
       email,

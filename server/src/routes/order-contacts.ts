@@ -4,6 +4,7 @@ import { requireCaller } from '../auth';
 import { customerFromBody, findCustomerByIcard, MSG, saveCustomer, visibleCustomer } from '../bookings/store';
 import { httpError, type Ctx } from '../context';
 import { newId } from '../ids';
+import { refuseOverQuota } from '../limits';
 
 export default async function orderContacts(_app: FastifyInstance, ctx: Ctx) {
   ctx.get('order/getCustomerwithicard', (request: FastifyRequest) => {
@@ -17,6 +18,7 @@ export default async function orderContacts(_app: FastifyInstance, ctx: Ctx) {
   ctx.post('order/addOrderContact', (request) => {
     const caller = requireCaller(request);
     const customer = { _id: newId(ctx.clock.now()), ...customerFromBody(request.body, caller) };
+    refuseOverQuota(ctx.db, ctx.quotas, 'rentalCustomers', caller._id);
     return saveCustomer(ctx.db, customer);
   });
 

@@ -5,6 +5,7 @@ import { httpError, type Ctx } from '../context';
 import type { Db } from '../db';
 import { newId } from '../ids';
 import { parseAccount, type Query } from '../report-params';
+import { refuseOverQuota } from '../limits';
 
 export interface PoiRow {
   _id: string;
@@ -100,6 +101,9 @@ export default async function poi(_app: FastifyInstance, ctx: Ctx) {
         created_on: now,
       };
     });
+    const adding = new Map<string, number>();
+    for (const r of rows) adding.set(r.user, (adding.get(r.user) ?? 0) + 1);
+    for (const [user, n] of adding) refuseOverQuota(ctx.db, ctx.quotas, 'pois', user, n);
     const ins = ctx.db.prepare(
       'INSERT INTO pois (_id, user, poiname, address, status, lat, lng, radius, created_on) VALUES (@_id, @user, @poiname, @address, @status, @lat, @lng, @radius, @created_on)',
     );

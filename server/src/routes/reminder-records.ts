@@ -1,11 +1,12 @@
 // Maintenance reminders: the table-style list (filtered through the whitelisted `find` evaluator and
 // always limited to the caller's vehicles) and adding one reminder to a vehicle the caller may see.
 import type { FastifyInstance } from 'fastify';
-import { canSeeDevice, requireCaller, scopeDevices } from '../auth';
+import { requireCaller, requireManagedDevice, scopeDevices } from '../auth';
 import { httpError, type Ctx } from '../context';
 import { parseJson } from '../db';
 import { newId } from '../ids';
 import { parseTableQuery, type FilterFields } from '../table-query';
+import { refuseOverQuota } from '../limits';
 
 export const REMINDER_TYPES = [
   'Service',
@@ -127,7 +128,7 @@ export default async function reminderRecords(_app: FastifyInstance, ctx: Ctx) {
     const b = request.body;
     if (!isPlain(b)) throw httpError(400, 'The request body must be an object');
     if (typeof b.device !== 'string' || !b.device || b.device.length > 100) throw httpError(400, 'device is required');
-    if (!canSeeDevice(ctx.db, caller, b.device)) throw httpError(404, 'Vehicle not found');
+    requireManagedDevice(ctx.db, caller, b.device);
     if (typeof b.reminder_type !== 'string' || !(REMINDER_TYPES as readonly string[]).includes(b.reminder_type))
       throw httpError(400, 'reminder_type is not a known reminder type');
     const flags = channels(b.notification_type);
@@ -139,6 +140,7 @@ export default async function reminderRecords(_app: FastifyInstance, ctx: Ctx) {
     if (b.status !== undefined && b.status !== 'Pending') throw httpError(400, 'status must be Pending');
     // The reminder belongs to the vehicle's owner, whatever the form sent; the caller is who added it.
     const owner = ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(b.device) as string | null;
+    refuseOverQuota(ctx.db, ctx.quotas, 'reminders', owner ?? caller._id);
     const now = ctx.clock.now();
     ctx.db
       .prepare(

@@ -1,8 +1,7 @@
 // The trip planner's creation of a planned trip for one vehicle.
 import type { FastifyInstance } from 'fastify';
-import { canSeeDevice, canSeeUser, requireCaller } from '../auth';
+import { canSeeUser, requireCaller, requireManagedDevice } from '../auth';
 import { httpError, type Ctx } from '../context';
-import { getDevice } from '../devices';
 import { newId } from '../ids';
 import { getTrip, tripRecord } from './user-trip-planned';
 
@@ -29,8 +28,7 @@ export default async function planTrip(_app: FastifyInstance, ctx: Ctx) {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const deviceId = text(body.device);
     if (!deviceId) throw httpError(400, 'device is required');
-    const device = getDevice(ctx.db, deviceId);
-    if (!device || !canSeeDevice(ctx.db, caller, deviceId)) throw httpError(404, 'Vehicle not found');
+    requireManagedDevice(ctx.db, caller, deviceId);
     const user = text(body.user) || caller._id;
     if (!canSeeUser(ctx.db, caller, user)) throw httpError(403, 'You may not see this account');
     const name = text(body.trip_name);

@@ -1,7 +1,7 @@
 // Planned trips: the started trip of a vehicle (the live view), a user's trips by date (the trip list), and
 // the end of a trip. Test hooks create trips and read them back.
 import type { FastifyInstance } from 'fastify';
-import { canSeeDevice, canSeeUser, requireCaller } from '../auth';
+import { canManageDevice, canSeeUser, requireCaller } from '../auth';
 import { httpError, type Ctx } from '../context';
 import type { Db } from '../db';
 import { getDevice } from '../devices';
@@ -122,7 +122,7 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
     if (!id) throw httpError(400, 'trip_id is required');
     const trip = getTrip(ctx.db, id);
     if (!trip) throw httpError(404, 'No such trip');
-    if (!canSeeDevice(ctx.db, caller, trip.device) || !canSeeUser(ctx.db, caller, trip.user))
+    if (!canManageDevice(ctx.db, caller, trip.device) || !canSeeUser(ctx.db, caller, trip.user))
       throw httpError(403, 'You may not change this trip');
     if (body.device !== undefined && text(body.device) !== trip.device)
       throw httpError(400, 'The trip belongs to another vehicle');

@@ -9,6 +9,7 @@ import { parseJson } from '../db';
 import { newId } from '../ids';
 import { boundaryOf, fileParts, pictureKind } from '../profile/multipart';
 import { getUser } from '../users';
+import { admitUpload, installUnusedUploads, noteUpload } from '../uploads/unused';
 
 /** The largest photo accepted. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -19,11 +20,13 @@ const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as con
 
 export default async function usersProfilePhoto(_app: FastifyInstance, ctx: Ctx) {
   const folder = join(ctx.options.dataDir, 'uploads', 'profile');
+  installUnusedUploads(ctx);
 
   ctx.post(
     'users/uploadProfilePicture',
     (request: FastifyRequest, reply) => {
-      requireCaller(request);
+      const caller = requireCaller(request);
+      admitUpload(ctx, caller._id);
       const boundary = boundaryOf(request.headers['content-type']);
       if (!boundary || !Buffer.isBuffer(request.body))
         throw httpError(400, 'A multipart body with the field "photo" is required');
@@ -35,9 +38,11 @@ export default async function usersProfilePhoto(_app: FastifyInstance, ctx: Ctx)
       mkdirSync(folder, { recursive: true });
       const name = `${newId(ctx.clock.now())}.${kind}`;
       writeFileSync(join(folder, name), part.data);
+      noteUpload(ctx, caller._id, join(folder, name), `profile/${name}`);
       return reply.type('text/plain; charset=utf-8').send(`public/profile/${name}`);
     },
-    { hosts: ['upload'] },
+    // Room for the multipart framing around the largest photo.
+    { hosts: ['upload'], bodyLimit: MAX_PHOTO_BYTES + 64 * 1024 },
   );
 
   ctx.post(

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth';
 import { httpError, HOSTS, type Ctx } from '../context';
 import { boundaryOf, fileParts, pictureKind } from '../profile/multipart';
+import { admitUpload, installUnusedUploads, noteUpload } from '../uploads/unused';
 
 /** Largest picture kept, bytes. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -16,6 +17,7 @@ const NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
 
 export default async function usersUploadImage(app: FastifyInstance, ctx: Ctx) {
   const dir = join(ctx.options.dataDir, PHOTO_DIR);
+  installUnusedUploads(ctx);
 
   // Mounted directly for its larger body limit; the sign-in check of the hosts applies as to every route.
   app.route({
@@ -24,7 +26,8 @@ export default async function usersUploadImage(app: FastifyInstance, ctx: Ctx) {
     bodyLimit: MAX_PHOTO_BYTES + 64 * 1024,
     config: { public: false },
     handler: (request: FastifyRequest, reply: FastifyReply) => {
-      requireCaller(request);
+      const caller = requireCaller(request);
+      admitUpload(ctx, caller._id);
       const type = String(request.headers['content-type'] ?? '');
       const boundary = type.toLowerCase().startsWith('multipart/form-data') ? boundaryOf(type) : null;
       if (!Buffer.isBuffer(request.body) || !boundary) {
@@ -38,6 +41,7 @@ export default async function usersUploadImage(app: FastifyInstance, ctx: Ctx) {
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, name), photo);
+      noteUpload(ctx, caller._id, join(dir, name), `${PHOTO_DIR}/${name}`);
       return reply.type('text/plain; charset=utf-8').send(`public/${PHOTO_DIR}/${name}`);
     },
   });

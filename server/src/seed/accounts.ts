@@ -50,6 +50,7 @@ export function seed(ctx: Ctx): void {
   const now = ctx.clock.now();
   db.transaction(() => {
     let spent = 0;
+    const given = new Map<string, number>();
     const add = db.prepare(
       `INSERT INTO point_allocations (by_user, to_user, points, rate, total_amount, payment_type, created_date)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -59,11 +60,12 @@ export function seed(ctx: Ctx): void {
       if (!to) continue;
       add.run(admin, to, points, rate, points * rate, type, new Date(now - daysAgo * 86_400_000).toISOString());
       spent += points;
+      given.set(to, (given.get(to) ?? 0) + points);
     }
-    db.prepare('INSERT OR REPLACE INTO point_balances (uid, points) VALUES (?, ?)').run(
-      admin,
-      SEED_ADMIN_POINTS - spent,
-    );
+    // A dealer holds what it was given.
+    const balance = db.prepare('INSERT OR REPLACE INTO point_balances (uid, points) VALUES (?, ?)');
+    for (const [to, points] of given) balance.run(to, points);
+    balance.run(admin, SEED_ADMIN_POINTS - spent);
     const extraOf = db.prepare('SELECT extra FROM users WHERE _id = ?').pluck();
     const setExtra = db.prepare('UPDATE users SET extra = ? WHERE _id = ?');
     for (const [userId, address] of Object.entries(ADDRESSES)) {
