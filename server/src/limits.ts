@@ -56,17 +56,23 @@ export const DEFAULT_LIMITS: Limits = {
  */
 export function limitsFromEnv(text = process.env.VELTARO_LIMITS ?? ''): Limits {
   const out: Limits = structuredClone(DEFAULT_LIMITS);
-  for (const part of text
+  for (const [name, max] of namedNumbers('VELTARO_LIMITS', 'limit', text, out)) out[name].max = max;
+  return out;
+}
+
+/** The `name=value` pairs of a setting, each name one of `known`'s keys and each value a whole number from 1. */
+function namedNumbers<T extends object>(setting: string, what: string, text: string, known: T): [keyof T, number][] {
+  return text
     .split(',')
     .map((p) => p.trim())
-    .filter(Boolean)) {
-    const [name, value] = part.split('=').map((p) => p.trim());
-    const max = Number(value);
-    if (!(name in out) || !Number.isInteger(max) || max < 1)
-      throw new Error(`VELTARO_LIMITS: "${part}" is not <limit name>=<whole number>`);
-    out[name as keyof Limits].max = max;
-  }
-  return out;
+    .filter(Boolean)
+    .map((part) => {
+      const [name, value] = part.split('=').map((p) => p.trim());
+      const n = Number(value);
+      if (!Object.hasOwn(known, name) || !Number.isInteger(n) || n < 1)
+        throw new Error(`${setting}: "${part}" is not <${what} name>=<whole number>`);
+      return [name as keyof T, n];
+    });
 }
 
 interface Row {
@@ -130,3 +136,25 @@ export class RateLimiter {
     for (const [key, limit] of entries) this.count(key, limit);
   }
 }
+
+/** What one table query's `find` document may hold, checked before any of it is compiled or run. */
+export interface QueryBounds {
+  /** Conditions and values in all (each field, operator and `$and`/`$or` entry counts one, each listed value one). */
+  terms: number;
+  /** `$and`/`$or` nested in one another. */
+  depth: number;
+  /** Values in one list (`$in`, `$nin`, a list of values, the documents of one `$and`/`$or`). */
+  list: number;
+}
+
+export const DEFAULT_QUERY_BOUNDS: QueryBounds = { terms: 1000, depth: 6, list: 500 };
+
+/** The bounds with the values a setting gives: `VELTARO_QUERY_BOUNDS` as `name=value,...` (e.g. "terms=2000"). */
+export function queryBoundsFromEnv(text = process.env.VELTARO_QUERY_BOUNDS ?? ''): QueryBounds {
+  const out = { ...DEFAULT_QUERY_BOUNDS };
+  for (const [name, n] of namedNumbers('VELTARO_QUERY_BOUNDS', 'bound', text, out)) out[name] = n;
+  return out;
+}
+
+/** The bounds every table query of this process is held to. */
+export const QUERY_BOUNDS: Readonly<QueryBounds> = queryBoundsFromEnv();
