@@ -53,7 +53,10 @@ export function installTurns(app: FastifyInstance, clientOf: ClientOf = (request
       const next = list.shift()!;
       if (list.length) waiting.set(client, list);
       next.reply.raw.off('close', next.gone);
-      if (connectionGone(next.request, next.reply)) continue;
+      if (connectionGone(next.request, next.reply)) {
+        next.request.log.info('The connection closed before the request was served: dropped');
+        continue;
+      }
       next.serve();
       break;
     }
