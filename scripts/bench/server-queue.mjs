@@ -1,8 +1,8 @@
 // The demo server's request queue under costly and abandoned requests, against a server of its own (real clock):
-// - a table query far past the bounds (400 branches of 500 alarm times, 748 KB) is refused at once, and another
+// - a table query far past the bounds (400 branches of 500 alarm times, 766 KB) is refused at once, and another
 //   client's request sent meanwhile is not held up;
 // - a costly query within the bounds over many rows leaves another client's requests served while it runs;
-// - 2,000 report requests abandoned while they wait cost the next request nothing;
+// - 2,000 report requests abandoned while they wait are dropped, not served, and barely delay the next request;
 // - with 200 report requests of one client in flight, another client's cheap request is served in its turn.
 // Run: node scripts/bench/server-queue.mjs   (from the repository root)
 import { setMaxListeners } from 'node:events';

@@ -36,7 +36,7 @@ const nested = (levels: number, leaf: object): object => (levels ? { $or: [neste
 describe('the cost of a find document', () => {
   const { terms, depth, list } = DEFAULT_QUERY_BOUNDS;
 
-  it('takes the largest document the app sends: every vehicle of a selection, a period and a shortest time', () => {
+  it('takes the largest document the app sends (every vehicle of a selection, a period, a shortest time), and $and/$or as deep as the bound', () => {
     const find = {
       device: { $in: many(list, (i) => `v${i}`) },
       start_time: { $gte: iso(0) },
@@ -64,8 +64,8 @@ describe('the cost of a find document', () => {
 });
 
 describe('table query routes', () => {
-  // Each body is well-formed and under the body size limit, and each ran for seconds or failed with a 500
-  // before its cost was bounded.
+  // Each body is well-formed and under the body size limit; unbounded, each would run for seconds or fail
+  // with a 500.
   const branches = (field: string) => ({ $or: many(100, () => ({ [field]: { $in: many(100, (i) => i) } })) });
   const device = () =>
     s.ctx.db
