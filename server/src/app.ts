@@ -200,7 +200,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   installAuth(app, ctx);
   installSecurityHeaders(app, ctx);
-  installTurns(app);
+  // A signed-in client is its account (however many sessions or connections it holds), any other its address.
+  installTurns(app, (request) => (request.caller ? `account ${request.caller._id}` : `address ${request.ip}`));
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   if (staticDir) {

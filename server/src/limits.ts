@@ -56,12 +56,12 @@ export const DEFAULT_LIMITS: Limits = {
  */
 export function limitsFromEnv(text = process.env.VELTARO_LIMITS ?? ''): Limits {
   const out: Limits = structuredClone(DEFAULT_LIMITS);
-  for (const [name, max] of settingPairs(text, 'VELTARO_LIMITS', 'limit', out)) out[name as keyof Limits].max = max;
+  for (const [name, max] of namedNumbers('VELTARO_LIMITS', 'limit', text, out)) out[name].max = max;
   return out;
 }
 
-/** The `name=whole number` pairs of a setting, each name one of `known`'s. */
-function settingPairs(text: string, variable: string, what: string, known: object): [string, number][] {
+/** The `name=value` pairs of a setting, each name one of `known`'s keys and each value a whole number from 1. */
+function namedNumbers<T extends object>(setting: string, what: string, text: string, known: T): [keyof T, number][] {
   return text
     .split(',')
     .map((p) => p.trim())
@@ -69,9 +69,9 @@ function settingPairs(text: string, variable: string, what: string, known: objec
     .map((part) => {
       const [name, value] = part.split('=').map((p) => p.trim());
       const n = Number(value);
-      if (!(name in known) || !Number.isInteger(n) || n < 1)
-        throw new Error(`${variable}: "${part}" is not <${what} name>=<whole number>`);
-      return [name, n];
+      if (!Object.hasOwn(known, name) || !Number.isInteger(n) || n < 1)
+        throw new Error(`${setting}: "${part}" is not <${what} name>=<whole number>`);
+      return [name as keyof T, n];
     });
 }
 
@@ -181,7 +181,7 @@ export const DEFAULT_QUOTAS: Quotas = {
 /** The quotas with the values a setting gives: `VELTARO_QUOTAS` as `name=number,...` (e.g. "pois=10000"). */
 export function quotasFromEnv(text = process.env.VELTARO_QUOTAS ?? ''): Quotas {
   const out: Quotas = { ...DEFAULT_QUOTAS };
-  for (const [name, n] of settingPairs(text, 'VELTARO_QUOTAS', 'quota', out)) out[name as keyof Quotas] = n;
+  for (const [name, n] of namedNumbers('VELTARO_QUOTAS', 'quota', text, out)) out[name] = n;
   return out;
 }
 
@@ -206,3 +206,25 @@ export function refuseOverQuota(db: Db, quotas: Quotas, kind: RecordKind, accoun
   const held = db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${owner} = ?`).pluck().get(account) as number;
   if (held + adding > max) throw httpError(409, `This account keeps ${held} ${noun}; at most ${max} are allowed`);
 }
+
+/** What one table query's `find` document may hold, checked before any of it is compiled or run. */
+export interface QueryBounds {
+  /** Conditions and values in all (each field, operator and `$and`/`$or` entry counts one, each listed value one). */
+  terms: number;
+  /** `$and`/`$or` nested in one another. */
+  depth: number;
+  /** Values in one list (`$in`, `$nin`, a list of values, the documents of one `$and`/`$or`). */
+  list: number;
+}
+
+export const DEFAULT_QUERY_BOUNDS: QueryBounds = { terms: 1000, depth: 6, list: 500 };
+
+/** The bounds with the values a setting gives: `VELTARO_QUERY_BOUNDS` as `name=value,...` (e.g. "terms=2000"). */
+export function queryBoundsFromEnv(text = process.env.VELTARO_QUERY_BOUNDS ?? ''): QueryBounds {
+  const out = { ...DEFAULT_QUERY_BOUNDS };
+  for (const [name, n] of namedNumbers('VELTARO_QUERY_BOUNDS', 'bound', text, out)) out[name] = n;
+  return out;
+}
+
+/** The bounds every table query of this process is held to. */
+export const QUERY_BOUNDS: Readonly<QueryBounds> = queryBoundsFromEnv();

@@ -3,6 +3,8 @@
 // parameter, so that a request can choose rows but never write SQL. Unknown fields and operators, and values
 // of the wrong kind, are refused with a 400.
 import { httpError } from './context';
+import { QUERY_BOUNDS } from './limits';
+import { measureFind } from './query-bounds';
 
 /** How a field of `find` is held: its SQL column and the kind of value it takes. */
 export interface FilterField {
@@ -23,9 +25,7 @@ export interface TableQuery extends SqlCondition {
   length: number;
 }
 
-const MAX_DEPTH = 6;
 const MAX_BRANCHES = 50;
-const MAX_LIST = 500;
 const MAX_TEXT = 200;
 export const MAX_LENGTH = 100;
 const COMPARE: Record<string, string> = { $eq: '=', $ne: '<>', $gt: '>', $gte: '>=', $lt: '<', $lte: '<=' };
@@ -59,7 +59,7 @@ function fieldCondition(name: string, field: FilterField, spec: unknown): SqlCon
   const parts: SqlCondition[] = [];
   for (const [op, v] of Object.entries(spec)) {
     if (op === '$in' || op === '$nin') {
-      if (!Array.isArray(v) || v.length > MAX_LIST) throw httpError(400, `find: ${name}.${op} must be a list`);
+      if (!Array.isArray(v) || v.length > QUERY_BOUNDS.list) throw httpError(400, `find: ${name}.${op} must be a list`);
       if (v.length === 0) {
         parts.push({ where: op === '$in' ? '0 = 1' : '1 = 1', params: [] });
         continue;
@@ -86,11 +86,18 @@ function joinAll(parts: SqlCondition[], op: 'AND' | 'OR'): SqlCondition {
 /**
  * `find` as an SQL condition: `$and` and `$or` over lists of documents, whitelisted fields compared with a
  * value or with `$in`, `$nin`, `$eq`, `$ne`, `$gt`, `$gte`, `$lt`, `$lte`; an empty document matches every row.
+ * A document past the bounds of a table query (see `measureFind`) is refused before any of it is compiled, which
+ * also keeps its parameters well within what one SQLite statement takes.
  */
-export function compileFind(find: unknown, fields: FilterFields, depth = 0): SqlCondition {
+export function compileFind(find: unknown, fields: FilterFields): SqlCondition {
+  measureFind(find);
+  return compileDoc(find, fields, 0);
+}
+
+function compileDoc(find: unknown, fields: FilterFields, depth: number): SqlCondition {
   if (find === undefined || find === null) return { where: '1 = 1', params: [] };
   if (!isPlain(find)) throw httpError(400, 'find must be an object');
-  if (depth > MAX_DEPTH) throw httpError(400, 'find is nested too deeply');
+  if (depth > QUERY_BOUNDS.depth) throw httpError(400, 'find is nested too deeply');
   const parts: SqlCondition[] = [];
   for (const [key, spec] of Object.entries(find)) {
     if (key === '$and' || key === '$or') {
@@ -98,7 +105,7 @@ export function compileFind(find: unknown, fields: FilterFields, depth = 0): Sql
         throw httpError(400, `find: ${key} must be a list of 1 to ${MAX_BRANCHES} documents`);
       parts.push(
         joinAll(
-          spec.map((s) => compileFind(s, fields, depth + 1)),
+          spec.map((s) => compileDoc(s, fields, depth + 1)),
           key === '$and' ? 'AND' : 'OR',
         ),
       );

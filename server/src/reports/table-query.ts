@@ -4,6 +4,9 @@
 // a date text or the tagged date {_eval: "date", value}); anything else is refused with a 400 before any
 // row is read. The document never reaches a database as a query.
 import { httpError } from '../context';
+import { QUERY_BOUNDS } from '../limits';
+import { measureFind } from '../query-bounds';
+import { filterInSlices } from '../slices';
 
 export type FieldKind = 'text' | 'number' | 'date';
 
@@ -18,9 +21,9 @@ export interface FilterField<Row> {
 
 export type FilterFields<Row> = Record<string, FilterField<Row>>;
 export type Predicate<Row> = (row: Row) => boolean;
+/** The predicate of a whole `find` document, with the number of conditions and values each row is checked against. */
+export type Matcher<Row> = Predicate<Row> & { cost: number };
 
-const MAX_DEPTH = 6;
-const MAX_LIST = 500;
 const MAX_TEXT = 200;
 export const MAX_PAGE = 100;
 
@@ -48,7 +51,7 @@ function dateMs(v: unknown, where: string): number {
 
 function list(v: unknown, kind: FieldKind, where: string): Scalar[] {
   if (!Array.isArray(v)) throw httpError(400, `${where} must be a list`);
-  if (v.length > MAX_LIST) throw httpError(400, `${where} has too many values`);
+  if (v.length > QUERY_BOUNDS.list) throw httpError(400, `${where} has too many values`);
   return v.map((x, i) => scalar(x, kind, `${where}[${i}]`));
 }
 
@@ -75,8 +78,12 @@ function fieldPredicate<Row>(name: string, spec: FilterField<Row>, cond: unknown
       ? (row) => spec.sameAs!(row, wanted as number)
       : (row) => values(row).includes(wanted);
   const oneOf = (wanted: Scalar[]): Predicate<Row> => {
-    const each = wanted.map(equal);
-    return (row) => each.some((p) => p(row));
+    if (spec.kind === 'date' && spec.sameAs) {
+      const each = wanted.map(equal);
+      return (row) => each.some((p) => p(row));
+    }
+    const set = new Set(wanted);
+    return (row) => values(row).some((v) => set.has(v));
   };
 
   if (Array.isArray(cond)) return oneOf(list(cond, spec.kind, where));
@@ -110,17 +117,29 @@ function fieldPredicate<Row>(name: string, spec: FilterField<Row>, cond: unknown
   return (row) => parts.every((p) => p(row));
 }
 
-/** The predicate of a `find` document over rows with the given fields; an absent or empty document keeps every row. */
-export function compileFind<Row>(find: unknown, fields: FilterFields<Row>, depth = 0): Predicate<Row> {
+/**
+ * The predicate of a `find` document over rows with the given fields; an absent or empty document keeps every
+ * row. A document past the bounds of a table query (see `measureFind`) is refused before any of it is compiled.
+ */
+export function compileFind<Row>(find: unknown, fields: FilterFields<Row>): Matcher<Row> {
+  const cost = measureFind(find);
+  return Object.assign(compileDoc(find, fields, 0), { cost });
+}
+
+/** The rows that match, checked in slices so that a costly query lets other requests be served meanwhile. */
+export const filterRows = <Row>(rows: readonly Row[], matches: Matcher<Row>): Promise<Row[]> =>
+  filterInSlices(rows, matches, Math.max(1, matches.cost));
+
+function compileDoc<Row>(find: unknown, fields: FilterFields<Row>, depth: number): Predicate<Row> {
   if (find === undefined || find === null) return () => true;
   if (!isObject(find)) throw httpError(400, 'find must be an object');
-  if (depth > MAX_DEPTH) throw httpError(400, 'find is nested too deeply');
+  if (depth > QUERY_BOUNDS.depth) throw httpError(400, 'find is nested too deeply');
   const parts: Predicate<Row>[] = [];
   for (const [key, cond] of Object.entries(find)) {
     if (key === '$and' || key === '$or') {
-      if (!Array.isArray(cond) || cond.length === 0 || cond.length > MAX_LIST)
+      if (!Array.isArray(cond) || cond.length === 0 || cond.length > QUERY_BOUNDS.list)
         throw httpError(400, `find.${key} must be a non-empty list`);
-      const subs = cond.map((c) => compileFind(c, fields, depth + 1));
+      const subs = cond.map((c) => compileDoc(c, fields, depth + 1));
       parts.push(key === '$and' ? (row) => subs.every((p) => p(row)) : (row) => subs.some((p) => p(row)));
     } else if (Object.prototype.hasOwnProperty.call(fields, key)) {
       parts.push(fieldPredicate(key, fields[key], cond));
@@ -135,7 +154,7 @@ export function compileFind<Row>(find: unknown, fields: FilterFields<Row>, depth
 export function valuesOf(find: unknown, field: string, kind: FieldKind = 'date'): Scalar[] {
   const out: Scalar[] = [];
   const walk = (doc: unknown, depth: number) => {
-    if (!isObject(doc) || depth > MAX_DEPTH) return;
+    if (!isObject(doc) || depth > QUERY_BOUNDS.depth) return;
     for (const [key, cond] of Object.entries(doc)) {
       if ((key === '$and' || key === '$or') && Array.isArray(cond)) cond.forEach((c) => walk(c, depth + 1));
       else if (key === field) {

@@ -5,7 +5,8 @@ import { httpError, type Ctx } from '../context';
 import { vehicleTrack } from '../history';
 import { dailyRow, hasData, type DailyRow } from '../reports/movement';
 import { accountVehicles } from '../reports/scope';
-import { compileFind, pageOf, readTablePage, valuesOf, type FilterFields } from '../reports/table-query';
+import { compileFind, filterRows, pageOf, readTablePage, valuesOf, type FilterFields } from '../reports/table-query';
+import { flatMapInSlices } from '../slices';
 import { DAY, istMidnight } from '../time';
 
 /** What the daily report's filter may name. */
@@ -20,7 +21,7 @@ export const DAILY_FILTER: FilterFields<DailyRow> = {
 
 export default async function devicesDailyReport(_app: FastifyInstance, ctx: Ctx) {
   // Body: a table query whose `find` names the account (`user_id`), the day (`date`) and maybe the vehicles (`devId`).
-  ctx.post('devices/daily_report', (request) => {
+  ctx.post('devices/daily_report', async (request) => {
     const caller = requireCaller(request);
     const page = readTablePage(request.body);
     const matches = compileFind(page.find, DAILY_FILTER);
@@ -35,14 +36,14 @@ export default async function devicesDailyReport(_app: FastifyInstance, ctx: Ctx
       return { draw: (request.body as { draw?: unknown }).draw ?? null, recordsTotal: 0, recordsFiltered: 0, data: [] };
     const currentDay = dayStart === istMidnight(now);
     const vehicles = accountVehicles(ctx.db, caller, { user: String(account) }, ['user']);
-    const rows = vehicles.flatMap((d) => {
+    const rows = await flatMapInSlices(vehicles, (d) => {
       const track = vehicleTrack(ctx.db, d, { from: dayStart, to: dayStart + DAY }, now);
       return hasData(track) ? [dailyRow(d, track, currentDay)] : [];
     });
     // The row's owner may be another account when the vehicle is shared or in a dealer's tree: the filter's
     // account has been checked above, so it is matched on the rows the account sees.
     const seen = rows.map((r) => ({ ...r, user_id: String(account) }));
-    const filtered = seen.filter(matches);
+    const filtered = await filterRows(seen, matches);
     return {
       draw: (request.body as { draw?: unknown }).draw ?? null,
       recordsTotal: seen.length,

@@ -10,7 +10,7 @@ import { parseAccount, parseRange, type Query } from '../report-params';
 import { ignitionEvents, overSpeedEvents } from '../reports/events';
 import { rowsPerVehicle } from '../reports/period';
 import { accountVehicles } from '../reports/scope';
-import { compileFind, pageOf, readTablePage, valuesOf, type FilterFields } from '../reports/table-query';
+import { compileFind, filterRows, pageOf, readTablePage, valuesOf, type FilterFields } from '../reports/table-query';
 import { ALERTS_SCHEMA } from '../alerts';
 
 /** One stored SOS alarm as the SOS report lists it. */
@@ -88,7 +88,7 @@ export default async function notifsEventReports(_app: FastifyInstance, ctx: Ctx
 
   // Body: a table query whose `find` names the account (`user`), the kind (`type`), maybe the vehicle
   // (`device`, a tracker id) and the period (`timestamp` with $gte/$lte).
-  ctx.post('notifs/statusReport', (request) => {
+  ctx.post('notifs/statusReport', async (request) => {
     const caller = requireCaller(request);
     const page = readTablePage(request.body);
     const matches = compileFind(page.find, SOS_FILTER);
@@ -125,7 +125,7 @@ export default async function notifsEventReports(_app: FastifyInstance, ctx: Ctx
           type: n.type,
         };
       });
-    const filtered = rows.filter(matches);
+    const filtered = await filterRows(rows, matches);
     return {
       draw: (request.body as { draw?: unknown }).draw ?? null,
       recordsTotal: rows.length,

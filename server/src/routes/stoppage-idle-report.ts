@@ -4,7 +4,8 @@ import { requireCaller } from '../auth';
 import { httpError, type Ctx } from '../context';
 import { vehicleTrack } from '../history';
 import { idlePeriods } from '../reports/fuel-sensor';
-import { compileFind, pageOf, readTablePage, valuesOf, type FilterFields } from '../reports/table-query';
+import { compileFind, filterRows, pageOf, readTablePage, valuesOf, type FilterFields } from '../reports/table-query';
+import { flatMapInSlices } from '../slices';
 import { parseVehicles } from '../report-params';
 
 export interface IdleRow {
@@ -28,7 +29,7 @@ export const IDLE_FILTER: FilterFields<IdleRow> = {
 export default async function stoppageIdleReport(_app: FastifyInstance, ctx: Ctx) {
   // Body: a table query whose `find` names the vehicles (`device` $in), the period (`start_time` $gte and
   // `end_time` $lte) and the shortest idle time (`idle_time` $gte, ms).
-  ctx.post('stoppage/idleReportdatatable', (request) => {
+  ctx.post('stoppage/idleReportdatatable', async (request) => {
     const caller = requireCaller(request);
     const page = readTablePage(request.body);
     const matches = compileFind(page.find, IDLE_FILTER);
@@ -42,7 +43,7 @@ export default async function stoppageIdleReport(_app: FastifyInstance, ctx: Ctx
       throw httpError(400, 'find.start_time and find.end_time are required');
     if (from > to) throw httpError(400, 'start_time must not be after end_time');
     const now = ctx.clock.now();
-    const rows = vehicles.flatMap((d) =>
+    const rows = await flatMapInSlices(vehicles, (d) =>
       idlePeriods(vehicleTrack(ctx.db, d, { from, to }, now), 0).map((p): IdleRow => ({
         _id: `${d._id}-${p.start}`,
         device: { _id: d._id, Device_Name: String(d.Device_Name ?? '') },
@@ -54,7 +55,7 @@ export default async function stoppageIdleReport(_app: FastifyInstance, ctx: Ctx
         idle_time: p.ms,
       })),
     );
-    const filtered = rows.filter(matches);
+    const filtered = await filterRows(rows, matches);
     return {
       draw: (request.body as { draw?: unknown }).draw ?? null,
       recordsTotal: rows.length,
