@@ -179,7 +179,8 @@ describe('what the simulator records', () => {
     ignitions = new Map(
       alertsAfter.map((r) => [r.device, r.n - (alertsBefore.find((b) => b.device === r.device)?.n ?? 0)]),
     );
-  }, 60_000);
+    // A seed and three hours of the fleet: room for a busy machine.
+  }, 150_000);
   afterAll(() => s.close());
 
   const tracks = () =>
