@@ -106,9 +106,9 @@ export class CustomersPage {
 
   private left = false;
 
-  /** Back from a screen pushed over the list (the chat): the list was let go when it was left, so load it again. */
+  /** Back from a screen pushed over the list (the chat): the list shows what it showed and loads nothing. */
   ionViewWillEnter(): void {
-    if (this.left) this.list.load();
+    if (this.left) this.list.resume();
     this.left = false;
   }
 
