@@ -167,11 +167,14 @@ describe('customers', () => {
   });
 
   it('keeps the scrolled list as it was on the way back from a chat, and reads "Phone: <number>"', async () => {
-    const page = await signedIn('dealer');
+    // Every customer of the demo: more than one page of five.
+    const page = await signedIn('admin');
     await choose(page, 'Customers');
     const cards = page.locator('page-customers [data-test="account-card"]');
     await cards.first().waitFor();
-    expect(await cards.first().locator('.main > div').first().innerText()).toMatch(/^Phone: \d+$/);
+    await page.locator('[data-test="customers-show-all"]').click();
+    const all = Object.values(await accounts()).filter((a) => a.role === 'customer').length;
+    expect(all).toBeGreaterThan(5);
     await expect
       .poll(async () => {
         await page
@@ -179,28 +182,23 @@ describe('customers', () => {
           .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
         return cards.count();
       })
-      .toBe(10);
+      .toBe(all);
+    expect(await cards.first().locator('.main > div').first().innerText()).toMatch(/^Phone: \d+$/);
     const names = await page.locator('page-customers [data-test="account-name"]').allInnerTexts();
     let asked = 0;
     page.on('request', (r) => {
-      if (/\/users\/getCust\?/.test(r.url())) asked++;
+      if (/\/users\/getCust(omer)?\?/.test(r.url())) asked++;
     });
-    await cards.nth(7).locator('[data-test="account-chat"]').click();
+    await cards
+      .nth(all - 1)
+      .locator('[data-test="account-chat"]')
+      .click();
     await page.waitForURL(/\/chat/);
     await page.locator('page-chat ion-back-button').click();
     await page.waitForURL(/\/customers$/);
     await page.waitForTimeout(800);
     expect(await page.locator('page-customers [data-test="account-name"]').allInnerTexts()).toEqual(names);
     expect(asked).toBe(0);
-    // Scrolling on appends the next page to the list as it was.
-    await expect
-      .poll(async () => {
-        await page
-          .locator('page-customers ion-content')
-          .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-        return cards.count();
-      })
-      .toBeGreaterThan(10);
   });
 
   it('saves report preferences and reads them back', async () => {

@@ -97,7 +97,7 @@ describe('support and chat', () => {
     await type(page, 'ticket-name', 'Priya');
     await type(page, 'ticket-mail', 'customer@demo.veltaro.app');
     await type(page, 'ticket-mobno', '9000000003');
-    await type(page, 'ticket-note', 'The tracker of my van keeps rebooting');
+    await type(page, 'ticket-note', 'After the update the tracker of my van keeps rebooting');
     await page.locator('[data-test="raise-ticket"]').click();
     await expect
       .poll(() =>
@@ -110,9 +110,10 @@ describe('support and chat', () => {
     expect(await page.locator('[data-test="ticket-form"]').count()).toBe(0);
 
     const dealer = await openAs('dealer', '/contact-us');
+    // Newest first (a message beginning with "A" would stand last in an order by text).
     await expect
-      .poll(() => dealer.locator('[data-test="ticket-message"]').allTextContents())
-      .toContain('The tracker of my van keeps rebooting');
+      .poll(async () => (await dealer.locator('[data-test="ticket-message"]').allTextContents())[0])
+      .toBe('After the update the tracker of my van keeps rebooting');
     const open = Number(await dealer.locator('[data-test="count-OPEN"] .circle').textContent());
     await dealer.locator('[data-test="count-OPEN"]').click();
     await expect.poll(() => dealer.locator('[data-test="ticket"]').count()).toBe(open);
@@ -121,6 +122,40 @@ describe('support and chat', () => {
     const admin = await openAs('admin', '/contact-us');
     await admin.locator('[data-test="count-OPEN"]').waitFor();
     expect(await admin.locator('[data-test="ticket-toggle"], [data-test="open-chat"]').count()).toBe(0);
+  });
+
+  it('says what is wrong with a nine-digit mobile number and a message of blanks, and sends nothing', async () => {
+    const page = await openAs('customer', '/contact-us');
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/customer_support/post_inquiry')) sent++;
+    });
+    await page.locator('[data-test="ticket-toggle"]').click();
+    await type(page, 'ticket-name', 'Priya');
+    await type(page, 'ticket-mail', 'customer@demo.veltaro.app');
+    await type(page, 'ticket-mobno', '900000000');
+    await type(page, 'ticket-note', '   ');
+    await page.locator('[data-test="raise-ticket"]').click();
+    expect(await page.locator('[data-test="error-mobno"]').textContent()).toBe('Mobile number must have 10 digits!');
+    expect(await page.locator('[data-test="error-note"]').textContent()).toBe('Please write your message!');
+    expect(await page.locator('[data-test="error-name"], [data-test="error-mail"]').count()).toBe(0);
+    // The mobile hint wraps in its field instead of being cut: the lines the field shows hold its whole text.
+    await type(page, 'ticket-mobno', '');
+    const room = await page
+      .locator('[data-test="ticket-mobno"] input, [data-test="ticket-mobno"] textarea')
+      .evaluate((el: HTMLInputElement | HTMLTextAreaElement) => {
+        const css = getComputedStyle(el);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${css.fontStyle} ${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+        const lineHeight = parseFloat(css.lineHeight) || parseFloat(css.fontSize) * 1.2;
+        const lines = el.tagName === 'TEXTAREA' ? Math.floor(el.clientHeight / lineHeight) : 1;
+        return { need: ctx.measureText(el.placeholder).width, have: el.clientWidth * lines, lines };
+      });
+    expect(room.need, JSON.stringify(room)).toBeLessThan(room.have * 0.9);
+    await type(page, 'ticket-mobno', '9000000003');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-test="error-mobno"]').count()).toBe(0);
+    expect(sent).toBe(0);
   });
 
   it('a customer and its dealer chat; the history shows once when the chat is opened again', async () => {
@@ -152,6 +187,11 @@ describe('support and chat', () => {
         .toBe('');
       await expect.poll(() => heard.length, { timeout: 5000 }).toBe(1);
       expect(heard[0]).toBe('Is my van back online?');
+      // Enter sends the text as typed, without the line break of the key.
+      await type(page, 'chat-input', 'And the alarm?');
+      await field.press('Enter');
+      await expect.poll(() => heard.length, { timeout: 5000 }).toBe(2);
+      expect([heard[1], await field.inputValue()]).toEqual(['And the alarm?', '']);
       dealerSocket.emit('send', all.dealer._id, all.customer._id, 'Yes, it reported a minute ago.');
       await page.locator('[data-test="chat-typing"]').waitFor();
       await expect
@@ -165,12 +205,12 @@ describe('support and chat', () => {
       );
       expect(history.filter((m) => m.message === 'Is my van back online?')).toHaveLength(1);
 
-      // Leaving and coming back shows the history once (now with the two new messages), not appended again.
+      // Leaving and coming back shows the history once (now with the three new messages), not appended again.
       await page.locator('ion-back-button').click();
       await page.locator('[data-test="open-chat"]').click();
-      await expect.poll(() => page.locator('[data-test="chat-message"]').count()).toBe(before + 2);
+      await expect.poll(() => page.locator('[data-test="chat-message"]').count()).toBe(before + 3);
       await page.waitForTimeout(500);
-      expect(await page.locator('[data-test="chat-message"]').count()).toBe(before + 2);
+      expect(await page.locator('[data-test="chat-message"]').count()).toBe(before + 3);
     } finally {
       dealerSocket.close();
     }

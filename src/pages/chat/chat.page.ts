@@ -137,6 +137,14 @@ export class ChatPage {
     this.editorMsg.set(fieldValue(event));
   }
 
+  /** Enter sends what was typed (without a line break of its own); Shift+Enter starts a new line. */
+  onEnter(event: Event): void {
+    const key = event as KeyboardEvent;
+    if (key.shiftKey || key.isComposing) return;
+    event.preventDefault();
+    this.sendMsg();
+  }
+
   sendMsg(): void {
     const text = this.editorMsg();
     const partner = this.toUser;
