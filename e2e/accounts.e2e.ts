@@ -187,7 +187,8 @@ describe('customers', () => {
     const names = await page.locator('page-customers [data-test="account-name"]').allInnerTexts();
     let asked = 0;
     page.on('request', (r) => {
-      if (/\/users\/getCust(omer)?\?/.test(r.url())) asked++;
+      // A further page may be asked for while the list stands at its end; the first page is a reload.
+      if (/\/users\/getCust(omer)?\?.*pageNo=1&/.test(r.url())) asked++;
     });
     await cards
       .nth(all - 1)

@@ -67,24 +67,74 @@ describe('profile', () => {
     expect(await page.locator('[data-test="provider-Address"]').textContent()).toBe('N/A');
   });
 
-  it('uploads a new photo and shows it in both places', async () => {
+  it('crops the chosen photo to the square under the frame, uploads it and shows it in both places', async () => {
     const page = await openAs('customer', '/profile');
-    await page.locator('[data-test="profile-edit"]').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-test="profile-camera"]').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Load from Library' }).click();
-    // A 1x1 PNG.
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/2cY9WQAAAABJRU5ErkJggg==',
+    // A 300 x 150 picture: left half red, right half blue.
+    const picture = Buffer.from(
+      (
+        await page.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 300;
+          c.height = 150;
+          const ctx = c.getContext('2d')!;
+          ctx.fillStyle = '#f00';
+          ctx.fillRect(0, 0, 150, 150);
+          ctx.fillStyle = '#00f';
+          ctx.fillRect(150, 0, 150, 150);
+          return c.toDataURL('image/png');
+        })
+      ).split(',')[1],
       'base64',
     );
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+    const choose = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-test="profile-camera"]').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Load from Library' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+      await page.locator('[data-test="cropper"]').waitFor();
+    };
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/users/uploadProfilePicture')) uploads++;
+    });
+    await page.locator('[data-test="profile-edit"]').click();
+
+    // Cancelled at the cropper: nothing is sent and the drawer stays open.
+    await choose();
+    await page.locator('[data-test="cropper-cancel"]').click();
+    await page.locator('[data-test="cropper"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(uploads).toBe(0);
+    expect(await page.locator('[data-test="profile-drawer"]').count()).toBe(1);
+
+    // Dragged to the right edge: the square under the frame is the blue half.
+    await choose();
+    const box = (await page.locator('[data-test="cropper-canvas"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x - box.width, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.locator('[data-test="cropper-done"]').click();
     await expect
       .poll(() => page.locator('[data-test="profile-photo"]').getAttribute('src'), { timeout: 15_000 })
-      .toMatch(/\/upload\/profile\/[0-9a-f]{24}\.png$/);
-    const src = await page.locator('[data-test="profile-photo"]').getAttribute('src');
-    const served = await fetch(new URL(src!, baseUrl()));
-    expect(served.headers.get('content-type')).toBe('image/png');
+      .toMatch(/\/upload\/profile\/[0-9a-f]{24}\.jpg$/);
+    const src = (await page.locator('[data-test="profile-photo"]').getAttribute('src'))!;
+    const served = await fetch(new URL(src, baseUrl()));
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    const seen = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const [r, , b] = ctx.getImageData(c.width / 2, c.height / 2, 1, 1).data;
+      return { w: img.naturalWidth, h: img.naturalHeight, blue: b > 200 && r < 60 };
+    }, src);
+    expect(seen).toEqual({ w: 150, h: 150, blue: true });
+    expect(uploads).toBe(1);
   });
 });
 
@@ -214,6 +264,67 @@ describe('support and chat', () => {
     } finally {
       dealerSocket.close();
     }
+  });
+});
+
+describe('the chat above the on-screen keyboard', () => {
+  it('lifts the app so that the touched input stands 40 px above the keyboard, and puts it back', async () => {
+    const time = await serverNow();
+    const app = await openApp('/contact-us', {
+      storage: await signedInStorage('customer'),
+      setup: async (_context, page) => {
+        await page.clock.install({ time });
+        // The browser's on-screen keyboard, as the visual viewport reports it: it shrinks by the keyboard.
+        await page.addInitScript(() => {
+          const viewport = new EventTarget();
+          let covered = 0;
+          const reads: Record<string, () => number> = {
+            height: () => window.innerHeight - covered,
+            width: () => window.innerWidth,
+            offsetTop: () => 0,
+            offsetLeft: () => 0,
+            pageTop: () => 0,
+            pageLeft: () => 0,
+            scale: () => 1,
+          };
+          for (const [key, read] of Object.entries(reads)) Object.defineProperty(viewport, key, { get: read });
+          Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+          (window as unknown as { keyboard(px: number): void }).keyboard = (px: number) => {
+            covered = px;
+            viewport.dispatchEvent(new Event('resize'));
+          };
+        });
+      },
+    });
+    const page = app.page;
+    const keyboard = (px: number) =>
+      page.evaluate((h) => (window as unknown as { keyboard(px: number): void }).keyboard(h), px);
+    const touch = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const point = { identifier: 1, target: el, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 };
+        el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [new Touch(point)] }));
+        return innerHeight - point.clientY;
+      });
+    const bottomOfApp = () => page.locator('ion-app').evaluate((el) => (el as HTMLElement).style.bottom);
+
+    await page.locator('[data-test="open-chat"]').click();
+    await page.locator('[data-test="chat-input"]').waitFor();
+    const distance = await touch('[data-test="chat-input"]');
+    await keyboard(300);
+    expect(await bottomOfApp()).toBe(`${300 - distance + 40}px`);
+    const input = (await page.locator('[data-test="chat-input"]').boundingBox())!;
+    const height = await page.evaluate(() => innerHeight);
+    expect(Math.round(height - (input.y + input.height / 2))).toBe(340);
+    await keyboard(0);
+    expect(await bottomOfApp()).toBe('');
+
+    // Off the chat the app stays where it is.
+    await page.locator('page-chat ion-back-button').click();
+    await page.waitForURL(/\/contact-us$/);
+    await touch('[data-test="open-chat"]');
+    await keyboard(300);
+    expect(await bottomOfApp()).toBe('');
   });
 });
 
