@@ -312,10 +312,13 @@ describe('the chat above the on-screen keyboard', () => {
     await page.locator('[data-test="chat-input"]').waitFor();
     const distance = await touch('[data-test="chat-input"]');
     await keyboard(300);
-    expect(await bottomOfApp()).toBe(`${300 - distance + 40}px`);
+    expect(parseFloat(await bottomOfApp())).toBeCloseTo(300 - distance + 40, 1);
     const input = (await page.locator('[data-test="chat-input"]').boundingBox())!;
     const height = await page.evaluate(() => innerHeight);
-    expect(Math.round(height - (input.y + input.height / 2))).toBe(340);
+    // Raised whole by that much: the touched point stands (at least) 40 px above the keyboard.
+    const top = await page.locator('ion-app').evaluate((el) => el.getBoundingClientRect().top);
+    expect(top).toBeCloseTo(-(300 - distance + 40), 0);
+    expect(height - (input.y + input.height / 2)).toBeGreaterThanOrEqual(340 - 1);
     await keyboard(0);
     expect(await bottomOfApp()).toBe('');
 

@@ -69,7 +69,7 @@ export function liftFor(distance: number | null, height: number): number | null 
 
 /**
  * While it stands, keeps the point last touched above the keyboard: the app's root view (`ion-app`) is
- * raised by its bottom offset when the keyboard shows, and every style set on it is cleared when it hides.
+ * raised whole by its offsets when the keyboard shows, and the offsets set on it are cleared when it hides.
  * Returns the release, which also puts the view back.
  */
 export function liftAboveKeyboard(): () => void {
@@ -93,8 +93,9 @@ export function liftAboveKeyboard(): () => void {
     shown: (height) => {
       const lift = liftFor(distance, height);
       if (lift === null) return;
+      // Raised whole: the bottom offset lifts it, the top offset keeps its height.
       root.style.bottom = `${lift}px`;
-      root.style.top = 'initial';
+      root.style.top = `${-lift}px`;
       lifted = true;
     },
     hidden: putBack,
