@@ -192,7 +192,7 @@ describe.each([
     expect(file.suggestedFilename()).toBe('booking_confirmed_download.pdf');
     const pdf = readFileSync((await file.path())!).toString('latin1');
     expect(pdf.startsWith('%PDF')).toBe(true);
-    for (const text of [name, '3/1/20', '3/5/20', '1/31/30', 'CUSTOMER SIGNATURE', '30000'])
+    for (const text of [name, '3/1/20', '3/5/20', '1/31/30', 'CUSTOMER SIGNATURE', '30000', 'PRICE/MONTH'])
       expect(pdf).toContain(`(${text})`);
   }, 90_000);
 });

@@ -194,6 +194,13 @@ export async function cropInBrowser(
   });
   zoom.addEventListener('input', () => zoomAt(Number(zoom.value)));
 
+  // The app behind is out of reach (and of the screen reader) while the cropper stands.
+  const app = document.querySelector('ion-app');
+  const wasInert = app?.hasAttribute('inert') ?? false;
+  app?.setAttribute('inert', '');
+  const giveBack = () => {
+    if (app && !wasInert) app.removeAttribute('inert');
+  };
   document.body.appendChild(overlay);
   draw();
   canvas.focus();
@@ -202,6 +209,7 @@ export async function cropInBrowser(
     const finish = (result: PickedPicture | null) => {
       document.removeEventListener('keydown', onEscape, true);
       overlay.remove();
+      giveBack();
       loaded.release();
       resolve(result);
     };
