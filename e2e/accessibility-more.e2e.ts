@@ -121,6 +121,17 @@ axePass([
     tag: 'page-add-booking',
     open: tapOn('/my-bookings', 'page-my-bookings [data-test="booking-add"]'),
   },
+  {
+    name: 'photo cropper',
+    tag: '[data-test="cropper"]',
+    open: async (page) => {
+      await tapOn('/profile', '[data-test="profile-edit"]')(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-test="profile-camera"]').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Load from Library' }).click();
+      await (await chooser).setFiles('src/assets/imgs/sign.jpg');
+    },
+  },
 ]);
 
 /** Screens shown before anyone is signed in, or on the way in: each reached from the sign-in screen. */

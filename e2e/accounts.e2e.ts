@@ -166,6 +166,42 @@ describe('customers', () => {
     expect(await page.locator('[data-test="account-card"]').count()).toBe(5);
   });
 
+  it('keeps the scrolled list as it was on the way back from a chat, and reads "Phone: <number>"', async () => {
+    // Every customer of the demo: more than one page of five.
+    const page = await signedIn('admin');
+    await choose(page, 'Customers');
+    const cards = page.locator('page-customers [data-test="account-card"]');
+    await cards.first().waitFor();
+    await page.locator('[data-test="customers-show-all"]').click();
+    const all = Object.values(await accounts()).filter((a) => a.role === 'customer').length;
+    expect(all).toBeGreaterThan(5);
+    await expect
+      .poll(async () => {
+        await page
+          .locator('page-customers ion-content')
+          .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        return cards.count();
+      })
+      .toBe(all);
+    expect(await cards.first().locator('.main > div').first().innerText()).toMatch(/^Phone: \d+$/);
+    const names = await page.locator('page-customers [data-test="account-name"]').allInnerTexts();
+    let asked = 0;
+    page.on('request', (r) => {
+      // A further page may be asked for while the list stands at its end; the first page is a reload.
+      if (/\/users\/getCust(omer)?\?.*pageNo=1&/.test(r.url())) asked++;
+    });
+    await cards
+      .nth(all - 1)
+      .locator('[data-test="account-chat"]')
+      .click();
+    await page.waitForURL(/\/chat/);
+    await page.locator('page-chat ion-back-button').click();
+    await page.waitForURL(/\/customers$/);
+    await page.waitForTimeout(800);
+    expect(await page.locator('page-customers [data-test="account-name"]').allInnerTexts()).toEqual(names);
+    expect(asked).toBe(0);
+  });
+
   it('saves report preferences and reads them back', async () => {
     const page = await signedIn('dealer');
     await choose(page, 'Customers');

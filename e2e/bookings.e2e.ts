@@ -147,6 +147,32 @@ describe.each([
     expect((await cell('EXPECTED RETURN DATE').textContent())?.trim()).toBe('3/5/20');
     expect((await cell('DATE OF BIRTH').textContent())?.trim()).toBe('6/15/90');
     expect((await cell('DAMAGE LIMIT').textContent())?.trim()).toBe('1500');
+    // What the vehicle step made the user type reaches the contract.
+    for (const [label, value] of [
+      ['PRICE/DAY', '1200'],
+      ['PRICE/MONTH', '30000'],
+      ['TOTAL PRICE', '4800'],
+      ['FUEL LEVEL', '80'],
+    ])
+      expect((await cell(label).textContent())?.trim(), label).toBe(value);
+    // A narrow label cell wraps between words, never inside one.
+    const brokenWords = await page.locator('.cell.label').evaluateAll((cells) =>
+      cells.flatMap((el) => {
+        const node = el.firstChild;
+        if (!node || node.nodeType !== Node.TEXT_NODE) return [];
+        const text = node.textContent ?? '';
+        const out: string[] = [];
+        for (const m of text.matchAll(/[A-Z]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (tops.size > 1) out.push(m[0]);
+        }
+        return out;
+      }),
+    );
+    expect(brokenWords).toEqual([]);
     expect(await page.locator('[data-test="booking-photo"]').count()).toBe(Math.min(stored.images.length, 4));
 
     // Unsigned: the export is refused, and so is a blank signature.
@@ -166,6 +192,93 @@ describe.each([
     expect(file.suggestedFilename()).toBe('booking_confirmed_download.pdf');
     const pdf = readFileSync((await file.path())!).toString('latin1');
     expect(pdf.startsWith('%PDF')).toBe(true);
-    for (const text of [name, '3/1/20', '3/5/20', '1/31/30', 'CUSTOMER SIGNATURE']) expect(pdf).toContain(`(${text})`);
+    for (const text of [name, '3/1/20', '3/5/20', '1/31/30', 'CUSTOMER SIGNATURE', '30000', 'PRICE/MONTH'])
+      expect(pdf).toContain(`(${text})`);
+  }, 90_000);
+});
+
+describe('the add-booking form', () => {
+  const token = () => tokenOf('customer');
+  const lookUp = async (icard: string) =>
+    (
+      await api<{ message: string; 'costumer object'?: { _id: string; customer_full_name: string } }>(
+        `/api/order/getCustomerwithicard?icard_number=${icard}`,
+        { token: await token() },
+      )
+    )['costumer object'];
+  const bookings = async () =>
+    api<StoredBooking[]>(`/api/vehicleBooking/getBookingDetail?user_id=${customerId}`, { token: await token() });
+
+  it('adds the next person typed after an update as a new customer, and refuses a return before the pickup', async () => {
+    const known = `K-${Date.now() % 100000}`;
+    const earlier = await api<{ _id: string }>('/api/order/addOrderContact', {
+      method: 'POST',
+      token: await token(),
+      body: {
+        customer_full_name: 'Asha Known',
+        icard_detail: { icard_number: known, valid_upto: '2030-01-31T00:00:00.000Z' },
+        driving_license: { dl_number: 'DL-1', valid_upto: '2029-05-01T00:00:00.000Z' },
+      },
+    });
+    const { page } = await openBookings('Asia/Kolkata');
+    await page.locator('[data-test="booking-row"]').first().waitFor();
+    await page.locator('[data-test="booking-add"]').click();
+    await page.locator('[data-test="toggle-cust"]').click();
+    await fill(page, { 'cust-idcard_passport': known });
+    await page.locator('[data-test="verify-id"]').click();
+    await expect.poll(() => field(page, 'cust-name').inputValue()).toBe('Asha Known');
+    await fill(page, { 'cust-name': 'Asha Known-Rao' });
+    await page.locator('[data-test="update-customer"]').click();
+    await toast(page, 'Customer info saved successfully').waitFor();
+
+    // Back to the customer step: an empty form for the next person, who is added.
+    await page.locator('[data-test="toggle-cust"]').click();
+    expect(await page.locator('[data-test="update-customer"]').count()).toBe(0);
+    const next = `N-${Date.now() % 100000}`;
+    await fill(page, {
+      'cust-name': 'Vikram New',
+      'cust-idcard_passport': next,
+      'cust-id_VU': '2031-02-01',
+      'cust-driver_licence': 'DL-2',
+      'cust-dl_VU': '2030-02-01',
+    });
+    await page.locator('[data-test="submit-customer"]').click();
+    await expect.poll(async () => (await lookUp(next))?.customer_full_name).toBe('Vikram New');
+    expect(await lookUp(known)).toMatchObject({ _id: earlier._id, customer_full_name: 'Asha Known-Rao' });
+    expect((await lookUp(next))?._id).not.toBe(earlier._id);
+
+    // The vehicle step: the picker stands in line with the outlined fields.
+    await page.locator('[data-test="vehicle-select"]').click();
+    await page.locator('ion-popover ion-radio').first().click();
+    await expect.poll(() => field(page, 'veh-brand').inputValue()).not.toBe('');
+    const left = async (sel: string) => Math.round((await page.locator(sel).boundingBox())!.x);
+    expect(await left('[data-test="vehicle-select"]')).toBe(await left('[data-test="veh-brand"]'));
+    await fill(page, {
+      'veh-priceperday': '900',
+      'veh-pricepermonth': '20000',
+      'veh-totalprice': '2700',
+      'veh-fuellevel': '50',
+      'veh-pickup_date': '2020-03-05',
+      'veh-expected_return_date': '2020-03-01',
+    });
+    const order = page.locator('[data-test="veh-expected_return_date-order"]');
+    await order.waitFor();
+    expect(await order.textContent()).toBe('The expected return date cannot be before the pickup date.');
+    const before = (await bookings()).length;
+    await page.locator('[data-test="submit-vehicle"]').click();
+    await page.waitForTimeout(500);
+    expect(await toast(page, 'Booking confirmed!!').count()).toBe(0);
+    expect((await bookings()).length).toBe(before);
+    await fill(page, { 'veh-expected_return_date': '2020-03-08' });
+    expect(await order.count()).toBe(0);
+    await page.locator('[data-test="submit-vehicle"]').click();
+    await toast(page, 'Booking confirmed!!').waitFor();
+    expect((await bookings())[0]).toMatchObject({
+      customer_id: { customer_full_name: 'Vikram New' },
+      price_per_day: 900,
+      price_per_month: 20000,
+      total_price: 2700,
+      fuel_level: 50,
+    });
   }, 90_000);
 });

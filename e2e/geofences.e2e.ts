@@ -189,6 +189,43 @@ describe('geofences', () => {
     expect((await fences()).some((f) => f._id === victim._id)).toBe(false);
   });
 
+  it('says "Oops..POI list not found." when the server has no circle list for the user', async () => {
+    const app = await openApp('/', {
+      setup: async (_context, page) => {
+        await page.route(
+          (url) => url.pathname.endsWith('/poi/getPois'),
+          (route) =>
+            route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"no poi list found"}' }),
+        );
+      },
+    });
+    opened = app;
+    await signIn(app.page, 'customer');
+    await app.page.goto('/geofence');
+    await toast(app.page, 'Oops..POI list not found.').waitFor();
+    expect(await app.page.locator('[data-test="geofence-circle-card"]').count()).toBe(0);
+    // The refused request is the only error the console saw (no error thrown by its handler).
+    expect(app.errors.every((e) => e.includes('404'))).toBe(true);
+    app.errors.length = 0;
+  });
+
+  it('loads the circles again after a refused delete', async () => {
+    const page = await open('/geofence');
+    const circle = (await points()).find((p) => (p.radius ?? 0) > 0)!;
+    const card = page.locator('[data-test="geofence-circle-card"]').filter({ hasText: circle.poi.poiname }).first();
+    await card.waitFor();
+    // The circle goes away behind the screen's back: the server now refuses the delete.
+    await api(`/api/poi/deletePoi?_id=${circle._id}`, { token });
+    await card.locator('[data-test="geofence-circle-delete"]').click();
+    await page.locator('ion-alert button').filter({ hasText: 'YES PROCEED' }).click();
+    await toast(page, 'POI not found').waitFor();
+    expect(await toast(page, 'Geofence deleted successfully!').count()).toBe(0);
+    // The reloaded list shows what the server holds.
+    await card.waitFor({ state: 'detached' });
+    expect(opened!.errors.every((e) => e.includes('404'))).toBe(true);
+    opened!.errors.length = 0;
+  });
+
   it('with the vehicle list as home screen, the back arrow opens the vehicle list', async () => {
     const page = await open('/geofence', { SCREEN: 'vehiclelist' });
     await page.locator('page-geofence').waitFor();
@@ -271,7 +308,7 @@ describe('points of interest', () => {
     expect(poi.poi.location.coordinates).toEqual([73.808, 18.559]);
   });
 
-  it('says so when the server refuses a delete, and keeps the card', async () => {
+  it('says so when the server refuses a delete, and loads the points again', async () => {
     const page = await open('/poi-list');
     const first = (await points())[0];
     const card = page.locator('[data-test="poi-card"]').filter({ hasText: first.poi.poiname }).first();
@@ -282,6 +319,8 @@ describe('points of interest', () => {
     await page.locator('ion-alert button').filter({ hasText: 'YES PROCEED' }).click();
     await toast(page, 'POI not found').waitFor();
     expect(await toast(page, 'Deleted POI successfully.').count()).toBe(0);
+    // The reloaded list shows what the server holds.
+    await card.waitFor({ state: 'detached' });
     // The refused request is the only error the console saw.
     expect(opened!.errors.every((e) => e.includes('404'))).toBe(true);
     opened!.errors.length = 0;

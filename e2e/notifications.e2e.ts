@@ -84,6 +84,42 @@ describe('notification list', () => {
     expect((await sentences(page)).slice(0, 16)).toEqual(server.map((e) => e.item.sentence));
   });
 
+  it('asks again for a further page that failed, from the retry at the foot of the list', async () => {
+    // The second page is asked for by itself (eight rows leave room on the screen) and fails once.
+    let failed = 0;
+    app = await openApp('/', {
+      setup: async (_context, page) => {
+        await page.route(
+          (url) => url.pathname.endsWith('/notifs/getNotifiLimit') && url.searchParams.get('pageNo') === '2',
+          (route) =>
+            failed++ === 0
+              ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Server busy"}' })
+              : route.continue(),
+        );
+      },
+    });
+    const { page } = app;
+    await signIn(page, 'customer');
+    await page.locator('[data-test="bell"]').click();
+    await page.waitForURL(/all-notifications/);
+    const retry = page.locator('page-all-notifications [data-test="list-more-retry"]');
+    await retry.waitFor();
+    expect(await rows(page).count()).toBe(8);
+    await retry.click();
+    const server = await serverPage('', 16);
+    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(16);
+    expect((await sentences(page)).slice(0, 16)).toEqual(server.map((e) => e.item.sentence));
+    expect(await retry.count()).toBe(0);
+  });
+
+  it('reads "Odo" on ignition rows', async () => {
+    const page = await openList();
+    await applyFilter(page, { types: ['IGN'] });
+    const odo = page.locator('[data-test="notif-odo"]').first();
+    await odo.waitFor();
+    expect(await odo.innerText()).toMatch(/^Odo: [\d,.]+ km\(s\)$/);
+  });
+
   it('filters by types in ticking order, pages to the end without a repeat, and an empty Apply clears the filter', async () => {
     const page = await openList();
     const expected = await serverPage('&type=SOS,Reminder');

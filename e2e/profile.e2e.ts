@@ -67,24 +67,74 @@ describe('profile', () => {
     expect(await page.locator('[data-test="provider-Address"]').textContent()).toBe('N/A');
   });
 
-  it('uploads a new photo and shows it in both places', async () => {
+  it('crops the chosen photo to the square under the frame, uploads it and shows it in both places', async () => {
     const page = await openAs('customer', '/profile');
-    await page.locator('[data-test="profile-edit"]').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-test="profile-camera"]').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Load from Library' }).click();
-    // A 1x1 PNG.
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAgH/2cY9WQAAAABJRU5ErkJggg==',
+    // A 300 x 150 picture: left half red, right half blue.
+    const picture = Buffer.from(
+      (
+        await page.evaluate(() => {
+          const c = document.createElement('canvas');
+          c.width = 300;
+          c.height = 150;
+          const ctx = c.getContext('2d')!;
+          ctx.fillStyle = '#f00';
+          ctx.fillRect(0, 0, 150, 150);
+          ctx.fillStyle = '#00f';
+          ctx.fillRect(150, 0, 150, 150);
+          return c.toDataURL('image/png');
+        })
+      ).split(',')[1],
       'base64',
     );
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+    const choose = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-test="profile-camera"]').click();
+      await page.locator('ion-action-sheet button', { hasText: 'Load from Library' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+      await page.locator('[data-test="cropper"]').waitFor();
+    };
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/users/uploadProfilePicture')) uploads++;
+    });
+    await page.locator('[data-test="profile-edit"]').click();
+
+    // Cancelled at the cropper: nothing is sent and the drawer stays open.
+    await choose();
+    await page.locator('[data-test="cropper-cancel"]').click();
+    await page.locator('[data-test="cropper"]').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(uploads).toBe(0);
+    expect(await page.locator('[data-test="profile-drawer"]').count()).toBe(1);
+
+    // Dragged to the right edge: the square under the frame is the blue half.
+    await choose();
+    const box = (await page.locator('[data-test="cropper-canvas"]').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x - box.width, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.locator('[data-test="cropper-done"]').click();
     await expect
       .poll(() => page.locator('[data-test="profile-photo"]').getAttribute('src'), { timeout: 15_000 })
-      .toMatch(/\/upload\/profile\/[0-9a-f]{24}\.png$/);
-    const src = await page.locator('[data-test="profile-photo"]').getAttribute('src');
-    const served = await fetch(new URL(src!, baseUrl()));
-    expect(served.headers.get('content-type')).toBe('image/png');
+      .toMatch(/\/upload\/profile\/[0-9a-f]{24}\.jpg$/);
+    const src = (await page.locator('[data-test="profile-photo"]').getAttribute('src'))!;
+    const served = await fetch(new URL(src, baseUrl()));
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    const seen = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const [r, , b] = ctx.getImageData(c.width / 2, c.height / 2, 1, 1).data;
+      return { w: img.naturalWidth, h: img.naturalHeight, blue: b > 200 && r < 60 };
+    }, src);
+    expect(seen).toEqual({ w: 150, h: 150, blue: true });
+    expect(uploads).toBe(1);
   });
 });
 
@@ -97,7 +147,7 @@ describe('support and chat', () => {
     await type(page, 'ticket-name', 'Priya');
     await type(page, 'ticket-mail', 'customer@demo.veltaro.app');
     await type(page, 'ticket-mobno', '9000000003');
-    await type(page, 'ticket-note', 'The tracker of my van keeps rebooting');
+    await type(page, 'ticket-note', 'After the update the tracker of my van keeps rebooting');
     await page.locator('[data-test="raise-ticket"]').click();
     await expect
       .poll(() =>
@@ -110,9 +160,10 @@ describe('support and chat', () => {
     expect(await page.locator('[data-test="ticket-form"]').count()).toBe(0);
 
     const dealer = await openAs('dealer', '/contact-us');
+    // Newest first (a message beginning with "A" would stand last in an order by text).
     await expect
-      .poll(() => dealer.locator('[data-test="ticket-message"]').allTextContents())
-      .toContain('The tracker of my van keeps rebooting');
+      .poll(async () => (await dealer.locator('[data-test="ticket-message"]').allTextContents())[0])
+      .toBe('After the update the tracker of my van keeps rebooting');
     const open = Number(await dealer.locator('[data-test="count-OPEN"] .circle').textContent());
     await dealer.locator('[data-test="count-OPEN"]').click();
     await expect.poll(() => dealer.locator('[data-test="ticket"]').count()).toBe(open);
@@ -121,6 +172,40 @@ describe('support and chat', () => {
     const admin = await openAs('admin', '/contact-us');
     await admin.locator('[data-test="count-OPEN"]').waitFor();
     expect(await admin.locator('[data-test="ticket-toggle"], [data-test="open-chat"]').count()).toBe(0);
+  });
+
+  it('says what is wrong with a nine-digit mobile number and a message of blanks, and sends nothing', async () => {
+    const page = await openAs('customer', '/contact-us');
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/customer_support/post_inquiry')) sent++;
+    });
+    await page.locator('[data-test="ticket-toggle"]').click();
+    await type(page, 'ticket-name', 'Priya');
+    await type(page, 'ticket-mail', 'customer@demo.veltaro.app');
+    await type(page, 'ticket-mobno', '900000000');
+    await type(page, 'ticket-note', '   ');
+    await page.locator('[data-test="raise-ticket"]').click();
+    expect(await page.locator('[data-test="error-mobno"]').textContent()).toBe('Mobile number must have 10 digits!');
+    expect(await page.locator('[data-test="error-note"]').textContent()).toBe('Please write your message!');
+    expect(await page.locator('[data-test="error-name"], [data-test="error-mail"]').count()).toBe(0);
+    // The mobile hint wraps in its field instead of being cut: the lines the field shows hold its whole text.
+    await type(page, 'ticket-mobno', '');
+    const room = await page
+      .locator('[data-test="ticket-mobno"] input, [data-test="ticket-mobno"] textarea')
+      .evaluate((el: HTMLInputElement | HTMLTextAreaElement) => {
+        const css = getComputedStyle(el);
+        const ctx = document.createElement('canvas').getContext('2d')!;
+        ctx.font = `${css.fontStyle} ${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+        const lineHeight = parseFloat(css.lineHeight) || parseFloat(css.fontSize) * 1.2;
+        const lines = el.tagName === 'TEXTAREA' ? Math.floor(el.clientHeight / lineHeight) : 1;
+        return { need: ctx.measureText(el.placeholder).width, have: el.clientWidth * lines, lines };
+      });
+    expect(room.need, JSON.stringify(room)).toBeLessThan(room.have * 0.9);
+    await type(page, 'ticket-mobno', '9000000003');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-test="error-mobno"]').count()).toBe(0);
+    expect(sent).toBe(0);
   });
 
   it('a customer and its dealer chat; the history shows once when the chat is opened again', async () => {
@@ -152,6 +237,11 @@ describe('support and chat', () => {
         .toBe('');
       await expect.poll(() => heard.length, { timeout: 5000 }).toBe(1);
       expect(heard[0]).toBe('Is my van back online?');
+      // Enter sends the text as typed, without the line break of the key.
+      await type(page, 'chat-input', 'And the alarm?');
+      await field.press('Enter');
+      await expect.poll(() => heard.length, { timeout: 5000 }).toBe(2);
+      expect([heard[1], await field.inputValue()]).toEqual(['And the alarm?', '']);
       dealerSocket.emit('send', all.dealer._id, all.customer._id, 'Yes, it reported a minute ago.');
       await page.locator('[data-test="chat-typing"]').waitFor();
       await expect
@@ -165,15 +255,79 @@ describe('support and chat', () => {
       );
       expect(history.filter((m) => m.message === 'Is my van back online?')).toHaveLength(1);
 
-      // Leaving and coming back shows the history once (now with the two new messages), not appended again.
+      // Leaving and coming back shows the history once (now with the three new messages), not appended again.
       await page.locator('ion-back-button').click();
       await page.locator('[data-test="open-chat"]').click();
-      await expect.poll(() => page.locator('[data-test="chat-message"]').count()).toBe(before + 2);
+      await expect.poll(() => page.locator('[data-test="chat-message"]').count()).toBe(before + 3);
       await page.waitForTimeout(500);
-      expect(await page.locator('[data-test="chat-message"]').count()).toBe(before + 2);
+      expect(await page.locator('[data-test="chat-message"]').count()).toBe(before + 3);
     } finally {
       dealerSocket.close();
     }
+  });
+});
+
+describe('the chat above the on-screen keyboard', () => {
+  it('lifts the app so that the touched input stands 40 px above the keyboard, and puts it back', async () => {
+    const time = await serverNow();
+    const app = await openApp('/contact-us', {
+      storage: await signedInStorage('customer'),
+      setup: async (_context, page) => {
+        await page.clock.install({ time });
+        // The browser's on-screen keyboard, as the visual viewport reports it: it shrinks by the keyboard.
+        await page.addInitScript(() => {
+          const viewport = new EventTarget();
+          let covered = 0;
+          const reads: Record<string, () => number> = {
+            height: () => window.innerHeight - covered,
+            width: () => window.innerWidth,
+            offsetTop: () => 0,
+            offsetLeft: () => 0,
+            pageTop: () => 0,
+            pageLeft: () => 0,
+            scale: () => 1,
+          };
+          for (const [key, read] of Object.entries(reads)) Object.defineProperty(viewport, key, { get: read });
+          Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+          (window as unknown as { keyboard(px: number): void }).keyboard = (px: number) => {
+            covered = px;
+            viewport.dispatchEvent(new Event('resize'));
+          };
+        });
+      },
+    });
+    const page = app.page;
+    const keyboard = (px: number) =>
+      page.evaluate((h) => (window as unknown as { keyboard(px: number): void }).keyboard(h), px);
+    const touch = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const point = { identifier: 1, target: el, clientX: r.x + r.width / 2, clientY: r.y + r.height / 2 };
+        el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [new Touch(point)] }));
+        return innerHeight - point.clientY;
+      });
+    const bottomOfApp = () => page.locator('ion-app').evaluate((el) => (el as HTMLElement).style.bottom);
+
+    await page.locator('[data-test="open-chat"]').click();
+    await page.locator('[data-test="chat-input"]').waitFor();
+    const distance = await touch('[data-test="chat-input"]');
+    await keyboard(300);
+    expect(parseFloat(await bottomOfApp())).toBeCloseTo(300 - distance + 40, 1);
+    const input = (await page.locator('[data-test="chat-input"]').boundingBox())!;
+    const height = await page.evaluate(() => innerHeight);
+    // Raised whole by that much: the touched point stands (at least) 40 px above the keyboard.
+    const top = await page.locator('ion-app').evaluate((el) => el.getBoundingClientRect().top);
+    expect(top).toBeCloseTo(-(300 - distance + 40), 0);
+    expect(height - (input.y + input.height / 2)).toBeGreaterThanOrEqual(340 - 1);
+    await keyboard(0);
+    expect(await bottomOfApp()).toBe('');
+
+    // Off the chat the app stays where it is.
+    await page.locator('page-chat ion-back-button').click();
+    await page.waitForURL(/\/contact-us$/);
+    await touch('[data-test="open-chat"]');
+    await keyboard(300);
+    expect(await bottomOfApp()).toBe('');
   });
 });
 

@@ -114,6 +114,19 @@ describe('fuel entries', () => {
       '17.25',
     );
   });
+  it('says "Report not found!" when the list fails, whatever the server answered', async () => {
+    const v = await tanked();
+    const page = await openFromMenu('Fuel', 'Fuel Entry', 'fuel-consumption');
+    await page.route(
+      (url) => url.pathname.endsWith('/fuel/getFuels'),
+      (route) => route.fulfill({ status: 502, contentType: 'text/plain', body: 'Bad gateway' }),
+    );
+    await pickOne(page, 'report-vehicles', v.Device_Name);
+    await page.locator('[data-test="report-search"]').click();
+    await expect.poll(() => toastText(page)).toContain('Report not found!');
+    expect(await toastText(page)).not.toContain('Bad gateway');
+    expect(await page.locator('[data-test="fuel-entry"]').count()).toBe(0);
+  });
 });
 
 describe('charts', () => {

@@ -281,7 +281,7 @@ describe('logout', () => {
 
     await page.waitForURL(/\/login$/, { timeout: 20_000 });
     const customer = payloadOf(await tokenFor('customer'));
-    expect(pulls).toEqual([{ uid: customer._id, token: deviceToken, os: 'android' }]);
+    expect(pulls).toEqual([{ uid: customer._id, token: deviceToken, os: 'ios' }]);
     const stored = await page.evaluate(() =>
       Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])),
     );

@@ -84,6 +84,21 @@ describe('rental customers', () => {
       payload: { ...person('ID-777'), _id: saved._id },
     });
     expect(refused.statusCode).toBe(404);
+
+    // Another identity card number is another person: the update is refused and the customer stays.
+    const overwrite = await s.req({
+      method: 'POST',
+      url: '/api/order/updateOrderContact',
+      token: customer,
+      payload: { ...person('ID-888', { customer_full_name: 'Someone Else' }), _id: saved._id },
+    });
+    expect([overwrite.statusCode, typeof overwrite.json().message]).toEqual([409, 'string']);
+    const still = await s.req({
+      method: 'GET',
+      url: '/api/order/getCustomerwithicard?icard_number=ID-777',
+      token: customer,
+    });
+    expect(still.json()['costumer object']).toMatchObject({ _id: saved._id, customer_full_name: 'Renamed' });
   });
 
   it.each([
@@ -120,11 +135,15 @@ describe('bookings', () => {
       device: vehicle._id,
       customer_id: cust._id,
       pickup_date: '2020-03-01T00:00:00.000Z',
-      expected_return_date: '2020-02-27T00:00:00.000Z',
+      expected_return_date: '2020-03-04T00:00:00.000Z',
       Vehicle_brand: 'Maruti',
       Vehicle_model: 'm1',
       home_delivery: null,
       damage_limit: 1500,
+      price_per_day: 1200,
+      price_per_month: 30000,
+      total_price: 4800,
+      fuel_level: 80,
       images: [{ fileUrl: 'http://127.0.0.1/upload/booking-photos/a.jpg' }],
     };
     const add = await s.req({ method: 'POST', url: '/api/vehicleBooking/addBooking', token: customer, payload: body });
@@ -139,10 +158,14 @@ describe('bookings', () => {
     const mine = list.find((b: { _id: string }) => b._id === add.json()._id);
     expect(mine).toMatchObject({
       pickup_date: '2020-03-01T00:00:00.000Z',
-      expected_return_date: '2020-02-27T00:00:00.000Z',
+      expected_return_date: '2020-03-04T00:00:00.000Z',
       customer_id: { _id: cust._id, customer_full_name: 'Test Person' },
       device: { _id: vehicle._id, Device_Name: vehicle.Device_Name },
       damage_limit: 1500,
+      price_per_day: 1200,
+      price_per_month: 30000,
+      total_price: 4800,
+      fuel_level: 80,
     });
     expect(typeof mine.Booking_date).toBe('string');
     expect(list[0]._id).toBe(mine._id);
@@ -165,6 +188,9 @@ describe('bookings', () => {
       ['an unknown vehicle', { ...ok, device: 'nope' }, 404],
       ['an unknown customer', { ...ok, customer_id: 'nope' }, 404],
       ['no pickup date', { ...ok, pickup_date: '' }, 400],
+      ['a return before the pickup', { ...ok, expected_return_date: '2025-12-31' }, 400],
+      ['a negative price', { ...ok, price_per_day: -5 }, 400],
+      ['a fuel level that is no number', { ...ok, fuel_level: 'full' }, 400],
       ['a photo that is not an address', { ...ok, images: [{ fileUrl: 'javascript:alert(1)' }] }, 400],
     ];
     const before = (

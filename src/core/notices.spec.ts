@@ -1,6 +1,7 @@
 import { Injector, type DestroyableInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { ApiFailure } from './api-failure';
 import { describe, expect, it } from 'vitest';
 import { Notices } from './notices';
 
@@ -21,5 +22,28 @@ describe('Notices', () => {
     injector.destroy();
     await new Promise((r) => setTimeout(r, 200));
     expect(settled).toBe('pending');
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['an empty message', new ApiFailure(404, '{"message":""}', 'Not Found'), '', ''],
+    ['a missing message', new ApiFailure(404, '{}', 'Not Found'), '', ''],
+    ['an unknown message', new ApiFailure(404, '{"message":"no such fence"}', 'Not Found'), '', 'no such fence'],
+    ['a body that is no JSON', new ApiFailure(502, 'Bad gateway', 'x'), '', 'Bad gateway'],
+    ['no request failure at all', new TypeError('boom'), '', ''],
+    [
+      'an empty message, with a fallback',
+      new ApiFailure(404, '{"message":""}', 'x'),
+      'Something went wrong.',
+      'Something went wrong.',
+    ],
+    [
+      'a missing message, with a fallback',
+      new ApiFailure(404, '{}', 'x'),
+      'Something went wrong.',
+      'Something went wrong.',
+    ],
+  ])('reads a failure with %s without throwing', (_name, err, fallback, said) => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    expect(TestBed.inject(Notices).failureText(err, fallback)).toBe(said);
   });
 });

@@ -60,10 +60,14 @@ export class Notices {
     return alert;
   }
 
-  /** What a failed request says: the server's message, else the translated fallback. */
+  /**
+   * What a failed request says: the server's message, else the translated fallback. An empty fallback stays
+   * empty (a caller that only looks for one server message passes none), and a failure with an empty, a
+   * missing or an unknown message never throws here.
+   */
   failureText(err: unknown, fallback: string): string {
-    const t = (key: string) => this.translate.instant(key) as string;
-    return failureMessage(err, t(fallback), t);
+    const t = (key: string) => (key ? (this.translate.instant(key) as string) : '');
+    return failureMessage(err, t(fallback ?? ''), t);
   }
 
   /** A failed request as an alert without title and with one "Okay" button. */

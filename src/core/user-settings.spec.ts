@@ -7,6 +7,7 @@ import {
   rowsFromSettings,
   shownMapLabel,
 } from './user-settings';
+import CURRENCIES from '../assets/json/currency.json';
 
 describe('stored display settings', () => {
   it.each([
@@ -38,6 +39,27 @@ describe('stored display settings', () => {
       { currencyVal: 'INR', country: 'INR-Indian Rupee' },
     ]);
     expect(currencyOptions(null)).toEqual([]);
+  });
+
+  it('the shipped currency table holds the 171 codes in code order, metals and offshore codes too', () => {
+    const options = currencyOptions(CURRENCIES);
+    const codes = options.map((o) => o.currencyVal);
+    expect(codes).toHaveLength(171);
+    expect(codes).toEqual([...codes].sort());
+    expect(codes.every((c) => /^[A-Z]{3}$/.test(c))).toBe(true);
+    const label = (code: string) => options.find((o) => o.currencyVal === code)?.country;
+    expect(['INR', 'USD', 'BTC', 'CNH', 'XAU', 'XDR', 'STD', 'GGP', 'JEP', 'IMP'].map(label)).toEqual([
+      'INR-Indian Rupee',
+      'USD-United States Dollar',
+      'BTC-Bitcoin',
+      'CNH-Chinese Yuan (Offshore)',
+      'XAU-Gold Ounce',
+      'XDR-Special Drawing Rights',
+      'STD-São Tomé and Príncipe Dobra (pre-2018)',
+      'GGP-Guernsey Pound',
+      'JEP-Jersey Pound',
+      'IMP-Manx Pound',
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { LocalStore } from '../core/local-store';
-import { platformOs } from '../platform/app-info/app-info';
+import { pushTokenOs } from '../platform/app-info/app-info';
 import { pushService, type PushService } from '../platform/push/push';
 import { UsersApi } from './api/users';
 
@@ -85,7 +85,7 @@ export class PushTokenUpload {
         const token = this.store.get('DEVICE_TOKEN');
         // Marked at once so that overlapping loads send it once; a failure clears the mark to try again.
         this.store.set(PUSH_UPLOADED_KEY, step.marker);
-        this.users.pushnotifyCall({ uid: userId, token, os: platformOs() }).subscribe({
+        this.users.pushnotifyCall({ uid: userId, token, os: pushTokenOs() }).subscribe({
           next: (reply: unknown) =>
             console.debug('push token upload:', (reply as { message?: unknown } | null)?.message),
           error: (err: unknown) => {

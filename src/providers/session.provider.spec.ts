@@ -64,7 +64,7 @@ describe('logout', () => {
     const t = setup(reply);
     expect(t.currentUser.id()).toBe('u1');
     await t.session.logout();
-    expect(t.api.pullnotifyCall).toHaveBeenCalledWith({ uid: 'u1', token: 'install-token', os: 'android' });
+    expect(t.api.pullnotifyCall).toHaveBeenCalledWith({ uid: 'u1', token: 'install-token', os: 'ios' });
     expect(t.stored()).toEqual({ count: 'null' });
     expect(t.objects.clear).toHaveBeenCalledTimes(1);
     expect(t.hook).toHaveBeenCalledTimes(1);
@@ -101,7 +101,7 @@ describe('logout', () => {
     localStorage.removeItem('DEVICE_TOKEN');
     await t.session.logout({ _id: 'switched' });
     expect(tokenAtSend).toBe('h.p.s');
-    expect(t.api.pullnotifyCall).toHaveBeenCalledWith({ uid: 'switched', token: null, os: 'android' });
+    expect(t.api.pullnotifyCall).toHaveBeenCalledWith({ uid: 'switched', token: null, os: 'ios' });
     t.offHook();
   });
 

@@ -6,7 +6,7 @@ import { NavService } from '../core/nav.service';
 import { ObjectStore } from '../core/object-store';
 import { PULL_NOTIFICATION_WAIT_MS, pullNotificationBody, registeredLogoutHooks } from '../core/session';
 import type { UserDetails } from '../core/user-details';
-import { platformOs } from '../platform/app-info/app-info';
+import { pushTokenOs } from '../platform/app-info/app-info';
 import { UsersApi } from './api/users';
 import { CurrentUser } from './current-user.provider';
 
@@ -47,7 +47,7 @@ export class SessionService {
 
   private async run(user: UserDetails): Promise<void> {
     const overlay = this.busy.show();
-    const body = pullNotificationBody(user, this.store.get('DEVICE_TOKEN'), platformOs());
+    const body = pullNotificationBody(user, this.store.get('DEVICE_TOKEN'), pushTokenOs());
     try {
       await firstValueFrom(this.users.pullnotifyCall(body).pipe(timeout(PULL_NOTIFICATION_WAIT_MS)));
     } catch (err) {

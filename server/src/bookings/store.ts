@@ -31,6 +31,9 @@ export const MSG = {
   notFound: 'No customer found',
   unknownCustomer: 'Customer not found',
   unknownVehicle: 'Vehicle not found',
+  returnBeforePickup: 'The expected return date cannot be before the pickup date.',
+  otherIcard:
+    'This identity card number is not the one of the customer being updated: add the person as a new customer.',
   refused: 'You may not see the bookings of this account',
 } as const;
 
@@ -134,6 +137,15 @@ export function imagesFromBody(v: unknown): { fileUrl: string }[] {
   });
 }
 
+/** An optional amount the app sends as a number (a price, a fuel level): null when absent, else at least 0. */
+function amount(v: unknown, field: string): number | null {
+  if (v === undefined || v === null || v === '') return null;
+  const n = typeof v === 'string' && v.trim() !== '' && v.length <= 30 ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0)
+    throw httpError(400, `${field} must be a number of 0 or more`);
+  return n;
+}
+
 export interface NewBooking {
   _id: string;
   user_id: string;
@@ -163,18 +175,25 @@ export function bookingFromBody(db: Db, caller: Caller, body: unknown, id: strin
   ) {
     throw httpError(400, 'damage_limit must be a number');
   }
+  const pickup = isoDate(body.pickup_date, 'pickup_date', true)!;
+  const back = isoDate(body.expected_return_date, 'expected_return_date', true)!;
+  if (back < pickup) throw httpError(400, MSG.returnBeforePickup);
   return {
     _id: id,
     user_id: userId,
     customer_id: customer._id,
     device: device._id,
-    pickup_date: isoDate(body.pickup_date, 'pickup_date', true),
-    expected_return_date: isoDate(body.expected_return_date, 'expected_return_date', true),
+    pickup_date: pickup,
+    expected_return_date: back,
     Booking_date: new Date(now).toISOString(),
     Vehicle_brand: text(body.Vehicle_brand, 'Vehicle_brand', false),
     Vehicle_model: text(body.Vehicle_model, 'Vehicle_model', false),
     home_delivery: text(body.home_delivery, 'home_delivery', false),
     damage_limit: damage === undefined || damage === '' ? null : damage,
+    price_per_day: amount(body.price_per_day, 'price_per_day'),
+    price_per_month: amount(body.price_per_month, 'price_per_month'),
+    total_price: amount(body.total_price, 'total_price'),
+    fuel_level: amount(body.fuel_level, 'fuel_level'),
     images: imagesFromBody(body.images),
   };
 }

@@ -27,6 +27,10 @@ export default async function orderContacts(_app: FastifyInstance, ctx: Ctx) {
     const body = request.body as Record<string, unknown> | undefined;
     const current = visibleCustomer(ctx.db, caller, body && typeof body === 'object' ? body._id : undefined);
     if (!current) throw httpError(404, MSG.unknownCustomer);
-    return saveCustomer(ctx.db, { ...customerFromBody(body, caller), _id: current._id });
+    const changed = customerFromBody(body, caller);
+    // Another identity card is another person: added as a new customer, never written over this one.
+    const icard = (r: Record<string, unknown>) => (r.icard_detail as { icard_number?: unknown } | null)?.icard_number;
+    if (icard(changed) !== icard(current)) throw httpError(409, MSG.otherIcard);
+    return saveCustomer(ctx.db, { ...changed, _id: current._id });
   });
 }

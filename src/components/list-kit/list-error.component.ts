@@ -34,3 +34,37 @@ export class ListErrorComponent {
   readonly text = input.required<string>();
   readonly retry = output<void>();
 }
+
+/** A further page failed: its failure and a way to ask for it again, at the foot of the rows already shown. */
+@Component({
+  selector: 'list-more-error',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, TranslatePipe],
+  template: `
+    <div class="failed" data-test="list-more-failed" role="alert">
+      <span class="text">{{ text() }}</span>
+      <ion-button fill="outline" size="small" data-test="list-more-retry" (click)="retry.emit()">{{
+        'Try again' | translate
+      }}</ion-button>
+    </div>
+  `,
+  styles: `
+    .failed {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: center;
+      gap: 8px 12px;
+      padding: 12px 16px;
+      text-align: center;
+    }
+    .text {
+      color: var(--ion-color-danger, #c5000f);
+    }
+  `,
+})
+export class ListMoreErrorComponent {
+  /** The failure, already translated. */
+  readonly text = input.required<string>();
+  readonly retry = output<void>();
+}

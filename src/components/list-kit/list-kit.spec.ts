@@ -190,6 +190,28 @@ describe('list kit: further pages', () => {
     expect(last().page.index).toBe(1);
   });
 
+  it('says a further page failed until a page answers, and its retry asks for that page again', () => {
+    setUp();
+    kit.load();
+    answer(last(), rows('a'));
+    kit.more();
+    last().reply.error(new Error('offline'));
+    expect(kit.moreFailed()).toBe(true);
+    kit.retryMore();
+    expect(kit.moreFailed()).toBe(false);
+    expect(last().page.index).toBe(1);
+    last().reply.error(new Error('offline'));
+    expect(kit.moreFailed()).toBe(true);
+    kit.retryMore();
+    answer(last(), rows('b'));
+    expect([shown(), kit.moreFailed()]).toEqual([['a', 'b'], false]);
+    // A replacing load starts without the old failure.
+    kit.more();
+    last().reply.error(new Error('offline'));
+    kit.load();
+    expect(kit.moreFailed()).toBe(false);
+  });
+
   it('drops a page that comes after the list was replaced, ends its scroll, and pages the new list from its start', () => {
     setUp();
     kit.load();
@@ -242,6 +264,30 @@ describe('list kit: leaving the page', () => {
     kit.load();
     answer(last(), rows('b'));
     expect(shown()).toEqual(['b']);
+  });
+
+  it('resumes where it stood when the page comes back: nothing is loaded, paging goes on from the last page', () => {
+    setUp();
+    kit.load();
+    answer(last(), rows('a'));
+    kit.more();
+    answer(last(), rows('b'));
+    lifetime.release();
+    kit.resume();
+    expect(calls.length).toBe(2);
+    expect(shown()).toEqual(['a', 'b']);
+    kit.more();
+    expect(last().page.index).toBe(2);
+    answer(last(), rows('c'));
+    expect(shown()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('resumes with a new load when the load it left had not answered', () => {
+    setUp();
+    kit.find('MH');
+    lifetime.release();
+    kit.resume();
+    expect([calls.length, last().kind, last().search, last().page.index]).toEqual([2, 'search', 'MH', 0]);
   });
 });
 

@@ -53,7 +53,8 @@ const TICKET_KIND = 'list-kit';
  * Every replacing load (entry, refresh, search, clearing the search, a filter the page changes) starts
  * from the first page with a new ticket and lets go of the load it replaced (a late reply of it is dropped), and a further page is
  * appended only to the load it was asked for. A further page leaves out rows already listed; a further
- * page that fails or brings nothing is asked for again on the next scroll. A failed load keeps the rows
+ * page that fails or brings nothing is asked for again on the next scroll or by `retryMore` (a failed page
+ * says `moreFailed`, for the retry at the foot of a list that may be too short to scroll). A failed load keeps the rows
  * shown and says `failed`, never `empty`; so does an answer that is no list of rows (for a server answer of
  * the wrong shape, map it with `readAnswer` from core/load-state so that it fails with its own name).
  *
@@ -93,6 +94,9 @@ export class ListKit<Row> {
   readonly search = signal<string | null>(null);
   /** Rows per page of the next requests. */
   readonly pageSize = signal(10);
+
+  /** The last further page failed and no page came since: the place for the retry at the foot of the list. */
+  readonly moreFailed = signal(false);
 
   readonly loading = computed(() => this.state() === 'loading');
   /** A failed load with nothing to show: the place for the inline error state. */
@@ -147,10 +151,24 @@ export class ListKit<Row> {
     this.replace(this.lastKind);
   }
 
+  /**
+   * Back on a page that let go of its work while another screen stood over it: the rows, the search and the
+   * paging stay as they were and nothing is loaded, unless the load that was cut off had not answered yet.
+   */
+  resume(): void {
+    if (this.state() === 'loading') {
+      this.replace(this.lastKind);
+      return;
+    }
+    this.ticket = this.lifetime.ticket(TICKET_KIND);
+    this.running = null;
+  }
+
   private replace(kind: Exclude<ListLoadKind, 'more'>): void {
     const def = this.def;
     this.lastKind = kind;
     this.index = 0;
+    this.moreFailed.set(false);
     const ticket = (this.ticket = this.lifetime.ticket(TICKET_KIND));
     if (this.running) this.lifetime.drop(this.running);
     this.state.set('loading');
@@ -202,10 +220,12 @@ export class ListKit<Row> {
             if (ticket.current) {
               const err = new UnreadableAnswer('a list page');
               this.failure.set(err);
+              this.moreFailed.set(true);
               def.failed?.(err, 'more');
             }
             return end();
           }
+          if (ticket.current) this.moreFailed.set(false);
           // An empty page moves nothing: the next scroll asks for the same page again.
           if (ticket.current && rows.length > 0) {
             this.index = next;
@@ -220,6 +240,7 @@ export class ListKit<Row> {
         error: (err: unknown) => {
           if (ticket.current) {
             this.failure.set(err);
+            this.moreFailed.set(true);
             def.failed?.(err, 'more');
           }
           end();
@@ -229,6 +250,12 @@ export class ListKit<Row> {
     };
     if (def.scrollDelayMs) this.lifetime.timeout(ask, def.scrollDelayMs);
     else ask();
+  }
+
+  /** The retry at the foot of the list: asks again for the further page that failed. */
+  retryMore(): void {
+    this.moreFailed.set(false);
+    this.more();
   }
 
   /** Replaces rows in place (an edited record), keeping the order and the load. */

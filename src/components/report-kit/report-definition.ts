@@ -84,8 +84,10 @@ export interface ReportDefinition<Row extends object, Answer = unknown> {
   emptyText: string | null;
   /** The empty-answer text comes as an alert with one "OK" button instead of a toast. */
   emptyAlert?: boolean;
-  /** Said when the request fails (a translation key). */
+  /** Said when the request fails (a translation key), unless the server's reply carries a message of its own. */
   failureText: string;
+  /** A failure says `failureText` whatever the server answered. */
+  failureTextOnly?: boolean;
   /** Toast of a search without the vehicle a 'required' report needs (shown as written); default: the kit's own. */
   vehicleText?: string;
 }

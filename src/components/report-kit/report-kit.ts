@@ -227,7 +227,7 @@ export class ReportKit<Row extends object, Answer = unknown> {
             done();
           },
           error: (err: unknown) => {
-            void this.notices.toast(this.notices.failureText(err, this.def.failureText), 2000, 'bottom');
+            void this.notices.toast(this.failureText(err), 2000, 'bottom');
             done();
           },
         },
@@ -355,9 +355,15 @@ export class ReportKit<Row extends object, Answer = unknown> {
     });
   }
 
+  private failureText(err: unknown): string {
+    return this.def.failureTextOnly
+      ? this.t(this.def.failureText)
+      : this.notices.failureText(err, this.def.failureText);
+  }
+
   private failed(err: unknown): void {
     this.state.set('failed');
-    void this.notices.toast(this.notices.failureText(err, this.def.failureText), 2500, 'bottom');
+    void this.notices.toast(this.failureText(err), 2500, 'bottom');
   }
 
   /** Writes the rows as they stand to the definition's file and shares it (`OnExport`). */

@@ -63,8 +63,7 @@ export type CardAction =
             <b>{{ 'Email:' | translate }}</b> {{ c.email }}
           </button>
           <div>
-            <b>{{ 'Phone:' | translate }}</b>
-            <a class="phone" [href]="'tel:' + c.phone">{{ c.phone }}</a>
+            <b>{{ 'Phone:' | translate }}</b>&ngsp;<a class="phone" [href]="'tel:' + c.phone">{{ c.phone }}</a>
           </div>
           <div>
             <b>{{ 'Created On:' | translate }}</b> {{ c.created }}

@@ -36,7 +36,7 @@ import {
   water,
 } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
-import { ListErrorComponent } from '../../components/list-kit/list-error.component';
+import { ListErrorComponent, ListMoreErrorComponent } from '../../components/list-kit/list-error.component';
 import { ListKit } from '../../components/list-kit/list-kit';
 import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
@@ -94,6 +94,7 @@ const FAILED = _('Could not load the notifications.');
     IonInfiniteScrollContent,
     IonSpinner,
     ListErrorComponent,
+    ListMoreErrorComponent,
     TranslatePipe,
   ],
 })

@@ -17,6 +17,7 @@ import { Busy } from '../../core/busy';
 import { _ } from '../../core/i18n-marker';
 import { NavService } from '../../core/nav.service';
 import { PageLifetime } from '../../core/page-lifetime';
+import { liftAboveKeyboard } from '../../platform/keyboard/keyboard';
 import { ChatProvider, type ChatChannel } from '../../providers/chat.provider';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { fieldValue } from '../profile/profile-rules';
@@ -28,7 +29,8 @@ export const INCOMING_DELAY_MS = 2000;
 
 /**
  * One-to-one chat with a partner (a customer's dealer, or a customer of the user): the history, then the
- * messages of the "/userChat" socket. The socket, its listener and the timers go when the page is left;
+ * messages of the "/userChat" socket; the app rises above the on-screen keyboard while the page stands. The
+ * socket, its listener, the keyboard watch and the timers go when the page is left;
  * coming back reloads the history in place of the one shown.
  */
 @Component({
@@ -84,6 +86,8 @@ export class ChatPage {
   }
 
   ionViewWillEnter(): void {
+    // The input stays above the on-screen keyboard: the app rises for the point touched last.
+    this.lifetime.hold(liftAboveKeyboard());
     if (!this.toUser) return;
     this.connect(this.toUser);
     this.getMsg(this.toUser);
@@ -135,6 +139,14 @@ export class ChatPage {
 
   onInput(event: Event): void {
     this.editorMsg.set(fieldValue(event));
+  }
+
+  /** Enter sends what was typed (without a line break of its own); Shift+Enter starts a new line. */
+  onEnter(event: Event): void {
+    const key = event as KeyboardEvent;
+    if (key.shiftKey || key.isComposing) return;
+    event.preventDefault();
+    this.sendMsg();
   }
 
   sendMsg(): void {

@@ -9,11 +9,11 @@ const tickets = [
 ];
 
 describe('support ticket rules', () => {
-  it('asks for the first 50 tickets assigned to the user in the range, by message, with UTC bounds', () => {
+  it('asks for the 50 newest tickets assigned to the user in the range, newest first, with UTC bounds', () => {
     const q = ticketQuery(new Date('2024-03-05T00:00:00+05:30'), new Date('2024-03-05T12:00:00.250Z'), 'u1');
     expect(q.columns).toHaveLength(16);
-    expect(q.columns[q.order[0].column]).toEqual({ data: 'message' });
-    expect(q).toMatchObject({ start: 0, length: 50, order: [{ column: 3, dir: 'desc' }] });
+    expect(q.columns[q.order[0].column]).toEqual({ data: 'posted_on' });
+    expect(q).toMatchObject({ start: 0, length: 50, order: [{ column: 8, dir: 'desc' }] });
     expect(q.find).toEqual({
       assigned_to: 'u1',
       posted_on: {
@@ -44,8 +44,16 @@ describe('support ticket rules', () => {
       { name: true, mail: true, mobno: true, note: true },
     ],
     [
-      { name: ' ', mail: 'a@b.in', mobno: '9000000003', note: '  ' },
+      { name: ' ', mail: 'a@b.in', mobno: '9000000003', note: 'x' },
       { name: false, mail: false, mobno: false, note: false },
+    ],
+    [
+      { name: 'P', mail: 'a@b.in', mobno: '900000000', note: ' \n ' },
+      { name: false, mail: false, mobno: true, note: true },
+    ],
+    [
+      { name: 'P', mail: 'a@b.in', mobno: '90000-0000', note: 'x' },
+      { name: false, mail: false, mobno: true, note: false },
     ],
     [
       { name: 'P', mail: 'not-mail', mobno: '123', note: 'x' },

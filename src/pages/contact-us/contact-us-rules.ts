@@ -40,12 +40,12 @@ const COLUMNS = [
 
 const bound = (d: Date) => ({ _eval: 'date', value: d.toISOString() });
 
-/** The list request: the first 50 tickets assigned to `uid` raised within the range, by message descending. */
+/** The list request: the 50 newest tickets assigned to `uid` raised within the range, newest first. */
 export function ticketQuery(start: Date, end: Date, uid: string | undefined) {
   return {
     draw: 1,
     columns: COLUMNS.map((data) => ({ data })),
-    order: [{ column: 3, dir: 'desc' }],
+    order: [{ column: COLUMNS.indexOf('posted_on'), dir: 'desc' }],
     start: 0,
     length: 50,
     search: { value: '', regex: false },
@@ -95,7 +95,15 @@ export interface TicketForm {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Which controls break their rule (a required text is broken only while empty). */
+/**
+ * Which controls break their rule: the name is broken only while empty, the mobile number unless it is ten
+ * digits, and the message while it holds nothing but blanks (the server takes no empty ticket).
+ */
 export function formErrors(f: TicketForm): { name: boolean; mail: boolean; mobno: boolean; note: boolean } {
-  return { name: f.name === '', mail: !EMAIL.test(f.mail), mobno: f.mobno.length !== 10, note: f.note === '' };
+  return {
+    name: f.name === '',
+    mail: !EMAIL.test(f.mail),
+    mobno: !/^\d{10}$/.test(f.mobno),
+    note: f.note.trim() === '',
+  };
 }

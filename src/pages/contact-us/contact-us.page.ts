@@ -95,6 +95,8 @@ export class ContactUsPage {
   readonly submitAttempt = signal(false);
   readonly footerOpen = signal(false);
   readonly errors = computed(() => formErrors(this.form()));
+  /** Said under the mobile number unless it is ten digits. */
+  readonly mobileText = _('Mobile number must have 10 digits!');
   readonly startText = computed(() => localInputValue(this.datetimeStart()));
   readonly endText = computed(() => localInputValue(this.datetimeEnd()));
   readonly cells = computed(() => {

@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronDown, clipboard, trash } from 'ionicons/icons';
 import type { Completable } from '../../components/list-kit/list-definition';
-import { ListErrorComponent } from '../../components/list-kit/list-error.component';
+import { ListErrorComponent, ListMoreErrorComponent } from '../../components/list-kit/list-error.component';
 import { ListKit } from '../../components/list-kit/list-kit';
 import { _ } from '../../core/i18n-marker';
 import { NavService } from '../../core/nav.service';
@@ -59,6 +59,7 @@ const FAILED = _('Could not load the customers.');
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListErrorComponent,
+    ListMoreErrorComponent,
     AccountCardComponent,
   ],
   templateUrl: './customers.page.html',
@@ -106,9 +107,9 @@ export class CustomersPage {
 
   private left = false;
 
-  /** Back from a screen pushed over the list (the chat): the list was let go when it was left, so load it again. */
+  /** Back from a screen pushed over the list (the chat): the list shows what it showed and loads nothing. */
   ionViewWillEnter(): void {
-    if (this.left) this.list.load();
+    if (this.left) this.list.resume();
     this.left = false;
   }
 

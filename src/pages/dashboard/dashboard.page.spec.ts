@@ -155,7 +155,7 @@ describe('DashboardPage', () => {
     answer(1, counts(3));
     await flush();
     expect(api.pushnotifyCall).toHaveBeenCalledTimes(1);
-    expect(api.pushnotifyCall).toHaveBeenCalledWith({ uid: 'c1', token: 'tok-1', os: 'android' });
+    expect(api.pushnotifyCall).toHaveBeenCalledWith({ uid: 'c1', token: 'tok-1', os: 'ios' });
     destroy();
   });
 

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { map } from 'rxjs';
 import type { Completable } from '../../components/list-kit/list-definition';
-import { ListErrorComponent } from '../../components/list-kit/list-error.component';
+import { ListErrorComponent, ListMoreErrorComponent } from '../../components/list-kit/list-error.component';
 import { ListKit } from '../../components/list-kit/list-kit';
 import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
@@ -57,6 +57,7 @@ const dealersOf = (answer: unknown): DealerRow[] => (Array.isArray(answer) ? (an
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListErrorComponent,
+    ListMoreErrorComponent,
     AccountCardComponent,
   ],
   templateUrl: './dealers.page.html',

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiFailure, failureMessage } from '../../core/api-failure';
+import { ApiFailure } from '../../core/api-failure';
 import { Busy } from '../../core/busy';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
@@ -19,26 +19,18 @@ const poi = (i: number): Poi => ({
   poi: { poiname: 'Point ' + i, location: { coordinates: [73.8, 18.5] } },
 });
 
-function setup(opts: { deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']> } = {}) {
+type PoiReply = ReturnType<PoiApi['getPoisAPI']>;
+
+function setup(opts: { deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']>; getPois?: () => PoiReply } = {}) {
   const toasts: { message: string; position?: string }[] = [];
   const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
   const pois = {
-    getPoisAPI: vi.fn(() => of([1, 2, 3, 4, 5].map(poi))),
+    getPoisAPI: vi.fn(opts.getPois ?? ((): PoiReply => of([1, 2, 3, 4, 5].map(poi)))),
     deletePOIAPI: vi.fn(opts.deletePoi ?? (() => of({ message: 'POI deleted successfully' }))),
   };
   const geofences = {
     getallgeofenceCall: vi.fn(() => of([{ _id: 'g1', geoname: 'Yard' }])),
     geofencestatusCall: vi.fn(() => of({})),
-  };
-  const notices = {
-    toast: vi.fn(
-      async (message: string, _d?: number, position?: string) => (
-        toasts.push({ message, position }),
-        { onDidDismiss: async () => ({}) }
-      ),
-    ),
-    alert: vi.fn(async (o: (typeof alerts)[number]) => (alerts.push(o), {})),
-    failureText: (err: unknown, fallback: string) => failureMessage(err, fallback),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -47,10 +39,19 @@ function setup(opts: { deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']> } = 
       { provide: PoiApi, useValue: pois },
       { provide: GeofencesApi, useValue: geofences },
       { provide: Busy, useValue: { wrap: <T>(o: T) => o } },
-      { provide: Notices, useValue: notices },
       { provide: NavService, useValue: { push: vi.fn(), pop: vi.fn(), setRoot: vi.fn() } },
       { provide: CurrentUser, useValue: { id: () => 'u1' } },
     ],
+  });
+  // The notices are real but for the overlays: their failure texts are what the page reads.
+  const notices = TestBed.inject(Notices);
+  vi.spyOn(notices, 'toast').mockImplementation(async (message: string, _d?: number, position?: string) => {
+    toasts.push({ message, position });
+    return { onDidDismiss: async () => ({}) } as unknown as HTMLIonToastElement;
+  });
+  vi.spyOn(notices, 'alert').mockImplementation(async (o) => {
+    alerts.push(o as (typeof alerts)[number]);
+    return {} as HTMLIonAlertElement;
   });
   const page = TestBed.runInInjectionContext(() => new GeofencePage());
   const yes = async () => alerts.at(-1)!.buttons.at(-1)!.handler!();
@@ -104,12 +105,36 @@ describe('GeofencePage', () => {
       () => throwError(() => new ApiFailure(404, '{"message":"POI not found"}', 'Not Found')),
       'POI not found',
     ],
-  ])('a circular delete toasts success only for %s', async (_n, deletePoi, said) => {
-    const { page, toasts, yes } = setup({ deletePoi });
+  ])('a circular delete toasts success only for %s, and loads the circles again', async (_n, deletePoi, said) => {
+    const { page, pois, toasts, yes } = setup({ deletePoi });
     await page.deletePOI(page._poiListData()[0]);
     await yes();
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts.map((t) => t.message)).toEqual([said]);
+    expect(pois.getPoisAPI).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the server has no list', '{"message":"no poi list found"}', ['Oops..POI list not found.']],
+    ['an empty message', '{"message":""}', []],
+    ['a missing message', '{}', []],
+    ['an unknown message', '{"message":"database busy"}', []],
+  ])('a failed circle list with %s shows %j and nothing throws', async (_n, body, said) => {
+    const { page, toasts } = setup({ getPois: () => throwError(() => new ApiFailure(404, body, 'Not Found')) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts.map((t) => t.message)).toEqual(said);
+    expect(page._poiListData()).toEqual([]);
+  });
+
+  it('loads the polygons again after a refused delete, once its alert is read', async () => {
+    const { page, geofences } = setup();
+    (geofences as Record<string, unknown>)['deleteGeoCall'] = vi.fn(() =>
+      throwError(() => new ApiFailure(404, '{"message":"Geofence not found"}', 'Not Found')),
+    );
+    page.radioChecked('polygon');
+    page.deleteGeo('g1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(geofences.getallgeofenceCall).toHaveBeenCalledTimes(2);
   });
 
   it('releases the card chain when the page goes', async () => {

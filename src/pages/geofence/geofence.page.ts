@@ -202,7 +202,12 @@ export class GeofencePage {
         await toast.onDidDismiss();
         if (!this.lifetime.isDestroyed) this.getgeofence();
       },
-      error: (err: unknown) => void this.oops(err),
+      // A refused delete: said, and the list loaded again to show what the server holds.
+      error: async (err: unknown) => {
+        const alert = await this.oops(err);
+        await alert.onDidDismiss?.();
+        if (!this.lifetime.isDestroyed) this.getgeofence();
+      },
     });
   }
 
@@ -224,13 +229,11 @@ export class GeofencePage {
         void this.notices.toast(this.translate.instant(_('Geofence deleted successfully!')), 2000, 'top');
         this.getCircularGeofence();
       },
-      // Only the server's yes counts as deleted.
-      error: (err: unknown) =>
-        void this.notices.toast(
-          this.notices.failureText(err, this.translate.instant(_('Something went wrong.'))),
-          2000,
-          'top',
-        ),
+      // Only the server's yes counts as deleted; either way the reloaded list shows what the server holds.
+      error: (err: unknown) => {
+        void this.notices.toast(this.notices.failureText(err, _('Something went wrong.')), 2000, 'top');
+        this.getCircularGeofence();
+      },
     });
   }
 

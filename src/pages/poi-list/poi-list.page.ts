@@ -139,13 +139,11 @@ export class PoiListPage {
         void this.notices.toast(this.translate.instant(_('Deleted successfully.'), { value: 'POI' }), 2000, 'top');
         this.getpois();
       },
-      // Only the server's yes counts as deleted.
-      error: (err: unknown) =>
-        void this.notices.toast(
-          this.notices.failureText(err, this.translate.instant(_('Something went wrong.'))),
-          2000,
-          'top',
-        ),
+      // Only the server's yes counts as deleted; either way the reloaded list shows what the server holds.
+      error: (err: unknown) => {
+        void this.notices.toast(this.notices.failureText(err, _('Something went wrong.')), 2000, 'top');
+        this.getpois();
+      },
     });
   }
 }

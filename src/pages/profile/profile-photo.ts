@@ -1,8 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { profilePictureUrl } from '../../app/shell-rules';
 import { Busy } from '../../core/busy';
+import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { cropPicture, pickPicture, type PictureSource } from '../../platform/camera/camera';
@@ -28,6 +30,7 @@ export class ProfilePhoto {
   private readonly notices = inject(Notices);
   private readonly sheets = inject(ActionSheetController);
   private readonly lifetime = inject(PageLifetime);
+  private readonly translate = inject(TranslateService);
 
   /** The photo's address; null while none is known (the placeholder shows). */
   readonly fileUrl = signal<string | null>(null);
@@ -71,7 +74,13 @@ export class ProfilePhoto {
   async replace(source: PictureSource, uid: string, beforeUpload: () => void): Promise<void> {
     const picked = await pickPicture(source);
     if (!picked) return;
-    const cropped = await cropPicture(picked);
+    const t = (key: string) => this.translate.instant(key) as string;
+    const cropped = await cropPicture(picked, {
+      title: t(_('Crop the picture')),
+      zoom: t(_('Zoom')),
+      cancel: t(_('Cancel')),
+      crop: t(_('Crop')),
+    });
     if (!cropped) return;
     const { fileName } = uploadName(cropped.path);
     beforeUpload();

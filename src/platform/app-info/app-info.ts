@@ -15,6 +15,14 @@ export function platformOs(): 'android' | 'ios' {
   return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
 }
 
+/**
+ * The `os` the push-token requests send: "android" on an Android phone only, "ios" everywhere else (the
+ * browser too). Unlike `platformOs`, which picks the screens' branch, this names the install to the server.
+ */
+export function pushTokenOs(): 'android' | 'ios' {
+  return Capacitor.getPlatform() === 'android' ? 'android' : 'ios';
+}
+
 /** The installed app's version text. */
 export async function installedVersion(): Promise<string> {
   if (isNativeApp()) return (await App.getInfo()).version;

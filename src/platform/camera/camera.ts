@@ -29,12 +29,21 @@ export async function pickPicture(source: PictureSource): Promise<PickedPicture 
   return pickInBrowser(source);
 }
 
+export type { CropTexts } from './cropper-browser';
+
 /**
- * Lets the user crop the picture and gives the cropped one back (null when cancelled). On phones the camera
- * plugin's own editor has already offered the crop when the picture was taken; the browser keeps it whole.
+ * Lets the user crop the picture to a square and gives the cropped one back at `quality` (1-100; null when
+ * cancelled or unreadable). On phones the camera plugin's own editor has already offered the crop when the
+ * picture was taken; in the browser a cropper of our own (loaded on first use) shows the picture under a frame.
  */
-export async function cropPicture(picture: PickedPicture): Promise<PickedPicture | null> {
-  return picture;
+export async function cropPicture(
+  picture: PickedPicture,
+  texts: import('./cropper-browser').CropTexts,
+  quality = 100,
+): Promise<PickedPicture | null> {
+  if (Capacitor.isNativePlatform()) return picture;
+  const { cropInBrowser } = await import('./cropper-browser');
+  return cropInBrowser(picture, texts, Math.min(1, Math.max(0, quality / 100)));
 }
 
 async function pickNative(source: PictureSource): Promise<PickedPicture | null> {

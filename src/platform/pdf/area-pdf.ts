@@ -35,7 +35,8 @@ export class PdfExport {
     });
     const lines = (element.innerText || '')
       .split('\n')
-      .map((l) => l.trim())
+      // Zero-width break hints are for the screen's line breaking, not text for the document.
+      .map((l) => l.replace(/\u200b/g, '').trim())
       .filter((l) => l !== '');
     return { jpeg: canvas.toDataURL('image/jpeg', 1), height, lines };
   }

@@ -51,6 +51,10 @@ export interface Booking {
   Vehicle_model?: string | null;
   home_delivery?: string | null;
   damage_limit?: number | string | null;
+  price_per_day?: number | null;
+  price_per_month?: number | null;
+  total_price?: number | null;
+  fuel_level?: number | null;
   images?: BookingImage[];
 }
 
@@ -65,6 +69,10 @@ export interface NewBooking {
   Vehicle_model: string | null;
   home_delivery: string | null;
   damage_limit: number | null;
+  price_per_day: number | null;
+  price_per_month: number | null;
+  total_price: number | null;
+  fuel_level: number | null;
   images: BookingImage[];
 }
 

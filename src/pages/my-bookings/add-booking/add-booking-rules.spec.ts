@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   bookingBody,
+  returnsBeforePickup,
   customerBody,
   customerFields,
   trackerModelId,
@@ -85,7 +86,7 @@ describe('the vehicle step', () => {
   };
   const IDS = { user: 'u1', device: 'd1', customer: 'c1', model: 'm1' };
 
-  it('sends the ids, the days as picked and no prices', () => {
+  it('sends the ids, the days as picked, and the typed prices and fuel level', () => {
     expect(bookingBody(VEHICLE, IDS, [{ fileUrl: 'a' }])).toEqual({
       user_id: 'u1',
       device: 'd1',
@@ -96,12 +97,26 @@ describe('the vehicle step', () => {
       Vehicle_model: 'm1',
       home_delivery: null,
       damage_limit: null,
+      price_per_day: 1,
+      price_per_month: 2,
+      total_price: 3,
+      fuel_level: 4,
       images: [{ fileUrl: 'a' }],
     });
     expect(bookingBody({ ...VEHICLE, damage_limit: '1500', home_delivery: 'Hotel' }, IDS, [])).toMatchObject({
       damage_limit: 1500,
       home_delivery: 'Hotel',
     });
+  });
+
+  it.each([
+    ['2020-03-01', '2020-02-27', true],
+    ['2020-03-01', '2020-03-01', false],
+    ['2020-03-01', '2020-03-05', false],
+    ['2020-03-01', '', false],
+    ['', '2020-02-27', false],
+  ])('a pickup on %j and a return on %j: return before pickup %s', (pickup_date, expected_return_date, before) => {
+    expect(returnsBeforePickup({ pickup_date, expected_return_date })).toBe(before);
   });
 
   it.each([

@@ -155,13 +155,31 @@ export function trackerModelId(d: Device): string | null {
   return m && typeof m === 'object' && typeof m._id === 'string' ? m._id : null;
 }
 
-/** The booking body: days as midnight UTC, empty terms as null. */
+/** Said under the return date while it lies before the pickup date. */
+export const RETURN_BEFORE_PICKUP = _('The expected return date cannot be before the pickup date.');
+
+/** True when both days are picked and the return day comes before the pickup day. */
+export function returnsBeforePickup(
+  v: Pick<Record<VehicleKey, string>, 'pickup_date' | 'expected_return_date'>,
+): boolean {
+  const pickup = dayToIso(v.pickup_date);
+  const back = dayToIso(v.expected_return_date);
+  return pickup !== null && back !== null && back < pickup;
+}
+
+/** A typed amount as a number; null when empty or no number. */
+function amount(text: string): number | null {
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The booking body: days as midnight UTC, the typed prices and fuel level as numbers, empty terms as null. */
 export function bookingBody(
   v: Record<VehicleKey, string>,
   ids: { user: string; device: string; customer: string; model: string | null },
   images: readonly BookingImage[],
 ): NewBooking {
-  const damage = v.damage_limit.trim() === '' ? null : Number(v.damage_limit);
   return {
     user_id: ids.user,
     device: ids.device,
@@ -171,7 +189,11 @@ export function bookingBody(
     Vehicle_brand: v.brand,
     Vehicle_model: ids.model,
     home_delivery: orNull(v.home_delivery),
-    damage_limit: damage !== null && Number.isFinite(damage) ? damage : null,
+    damage_limit: amount(v.damage_limit),
+    price_per_day: amount(v.priceperday),
+    price_per_month: amount(v.pricepermonth),
+    total_price: amount(v.totalprice),
+    fuel_level: amount(v.fuellevel),
     images: [...images],
   };
 }

@@ -32,10 +32,12 @@ import { FieldSet } from './booking-form';
 import { VehiclePhotos } from './vehicle-photos';
 import {
   CUSTOMER_ROWS,
+  RETURN_BEFORE_PICKUP,
   VEHICLE_ROWS,
   bookingBody,
   customerBody,
   customerFields,
+  returnsBeforePickup,
   trackerModelId,
   vehicleFields,
 } from './add-booking-rules';
@@ -82,8 +84,13 @@ export class AddBookingPage {
 
   readonly customerRows = CUSTOMER_ROWS;
   readonly vehicleRows = VEHICLE_ROWS;
-  // The "Verify Id" button shows from the first typing in the identity card field on.
-  readonly customer = new FieldSet(CUSTOMER_ROWS.flat(), (key) => key === 'idcard_passport' && this.showBtn.set(true));
+  // The "Verify Id" button shows from the first typing in the identity card field on; a number typed over
+  // the found customer's is another person, who is added, never written over the found one.
+  readonly customer = new FieldSet(CUSTOMER_ROWS.flat(), (key) => {
+    if (key !== 'idcard_passport') return;
+    this.showBtn.set(true);
+    if (this.foundIcard !== null && this.customer.value('idcard_passport') !== this.foundIcard) this.forgetFound();
+  });
   readonly vehicleForm = new FieldSet(VEHICLE_ROWS.flat());
 
   readonly showCustForm = signal(false);
@@ -93,6 +100,11 @@ export class AddBookingPage {
   readonly submitAttempt = signal(false);
   /** The customer the vehicle step books for. */
   private customer_id: string | null = null;
+  /** The identity card number of the customer the look-up found, while the form still shows that customer. */
+  private foundIcard: string | null = null;
+  /** The return day lies before the pickup day: said under it, and the booking is not sent. */
+  readonly returnBeforePickup = computed(() => returnsBeforePickup(this.vehicleForm.values()));
+  readonly returnBeforePickupText = RETURN_BEFORE_PICKUP;
 
   readonly portstemp = signal<Device[]>([]);
   readonly vehicleSearch = signal('');
@@ -139,12 +151,14 @@ export class AddBookingPage {
         next: (reply) => {
           if (reply?.message === FOUND && reply['costumer object']) {
             const found = reply['costumer object'];
+            const fields = customerFields(found);
             this.showUpdateBtn.set(true);
             this.customer_id = found._id ?? null;
-            this.customer.fill(customerFields(found));
+            this.foundIcard = fields.idcard_passport;
+            this.customer.fill(fields);
           } else if (reply?.message === NOT_FOUND) {
             // Nobody has this number: the customer booked for so far is no longer the one meant.
-            this.showUpdateBtn.set(false);
+            this.forgetFound();
             this.customer_id = null;
             this.customer.reset();
             this.customer.fill({ idcard_passport: icard });
@@ -152,7 +166,7 @@ export class AddBookingPage {
         },
         error: (err: unknown) => {
           this.customer_id = null;
-          this.showUpdateBtn.set(false);
+          this.forgetFound();
           void this.notices.toast(this.notices.failureText(err, 'Something went wrong.'), 2000, 'bottom');
         },
       },
@@ -177,6 +191,8 @@ export class AddBookingPage {
         }
         this.customer_id = saved._id;
         void this.notices.toast('Customer info saved successfully', 2000, 'middle');
+        // The emptied form is for the next person, who is added as a new customer.
+        this.forgetFound();
         this.customer.reset();
         this.submitAttempt.set(false);
         this.showCustForm.set(false);
@@ -187,9 +203,15 @@ export class AddBookingPage {
     });
   }
 
+  /** The form no longer shows the customer the look-up found: its footer offers to add a customer. */
+  private forgetFound(): void {
+    this.foundIcard = null;
+    this.showUpdateBtn.set(false);
+  }
+
   private submitVehicle(): void {
     const vehicle = this.vehData;
-    if (this.vehicleForm.invalid() || !vehicle?._id) return;
+    if (this.vehicleForm.invalid() || this.returnBeforePickup() || !vehicle?._id) return;
     if (!this.customer_id) return void this.notices.toast('Please submit customer details first...', 2000, 'middle');
     const ids = {
       user: this.isLogin._id ?? '',

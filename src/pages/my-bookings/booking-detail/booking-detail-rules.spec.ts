@@ -43,7 +43,13 @@ describe('the printable rental form', () => {
     ['a damage limit of 0', { damage_limit: 0, home_delivery: 'Hotel' }, { damageLimit: '', homeDelivery: 'Hotel' }],
     ['one photo', { images: [{ fileUrl: 'a' }] }, { photoRows: [['a']] }],
     ['no photos', {}, { photoRows: [] }],
-  ])('with %s leaves the missing cells empty', (_name, booking, expected) => {
+    [
+      'the typed prices and fuel level (a booking made before they were kept has none)',
+      { price_per_day: 1200, price_per_month: 30000, total_price: 4800, fuel_level: 0 },
+      { pricePerDay: '1200', pricePerMonth: '30000', totalPrice: '4800', fuelLevel: '0' },
+    ],
+    ['no prices', {}, { pricePerDay: '', pricePerMonth: '', totalPrice: '', fuelLevel: '' }],
+  ])('with %s fills the cells it has and leaves the others empty', (_name, booking, expected) => {
     expect(bookingForm(booking)).toMatchObject(expected);
   });
 });

@@ -21,6 +21,10 @@ export interface BookingForm {
   model: string;
   homeDelivery: string;
   damageLimit: string;
+  fuelLevel: string;
+  totalPrice: string;
+  pricePerDay: string;
+  pricePerMonth: string;
   /** Rows of photos, two to a row, at most four. */
   photoRows: string[][];
 }
@@ -61,6 +65,10 @@ export function bookingForm(b: Booking | null | undefined): BookingForm {
     model: cell(type?.['model']),
     homeDelivery: cell(b?.home_delivery),
     damageLimit: typeof b?.damage_limit === 'number' ? cell(b.damage_limit) : cell(b?.damage_limit),
+    fuelLevel: plain(b?.fuel_level),
+    totalPrice: plain(b?.total_price),
+    pricePerDay: plain(b?.price_per_day),
+    pricePerMonth: plain(b?.price_per_month),
     photoRows: [photos.slice(0, 2), photos.slice(2, 4)].filter((r) => r.length > 0),
   };
 }

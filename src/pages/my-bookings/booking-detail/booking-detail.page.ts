@@ -105,8 +105,8 @@ export class BookingDetailPage {
     return [
       [
         { label: 'VEHICLE NUMBER', w: 6, value: f.vehicleNumber },
-        { label: 'FUEL LEVEL', w: 3, value: '' },
-        { label: 'TOTAL PRICE', w: 3, value: '' },
+        { label: 'FUEL LEVEL', w: 3, value: f.fuelLevel },
+        { label: 'TOTAL PRICE', w: 3, value: f.totalPrice },
       ],
       [
         { label: 'PICKUP DATE', w: 3, value: f.pickup },
@@ -115,13 +115,18 @@ export class BookingDetailPage {
         { label: 'MODEL', w: 3, value: f.model },
       ],
       [
-        { label: 'PRICE/DAY', w: 3, value: '' },
-        { label: 'PRICE/MONTH', w: 3, value: '' },
+        { label: 'PRICE/DAY', w: 3, value: f.pricePerDay },
+        { label: 'PRICE/MONTH', w: 3, value: f.pricePerMonth },
         { label: 'HOME DELIVERY', w: 3, value: f.homeDelivery },
         { label: 'DAMAGE LIMIT', w: 3, value: f.damageLimit },
       ],
     ];
   });
+
+  /** A label as printed: a narrow cell may wrap it after a slash ("PRICE/" over "MONTH"), never inside a word. */
+  labelText(label: string): string {
+    return label.replace(/\//g, '/\u200b');
+  }
 
   /** The full-width contract blocks after the vehicle details, in order. */
   readonly fullBlocks = ['content_three', 'tempTwo', 'tempThree', 'tempFour', 'tempFive'] as const;

@@ -60,5 +60,6 @@ export const FUEL_ENTRIES: ReportDefinition<FuelEntry, unknown> = {
   ],
   emptyText: null,
   failureText: 'Report not found!',
+  failureTextOnly: true,
   vehicleText: 'Please select the vehicle first..',
 };
