@@ -240,7 +240,9 @@ describe('password change', () => {
     expect(await page.evaluate(() => localStorage.getItem('loginflag'))).toBe('loginflag');
     const token = (await page.evaluate(() => localStorage.getItem('AUTH_TOKEN')))!;
     const dealer = (await accounts()).dealer._id;
-    expect(await api<unknown[]>(`/api/devices/getDeviceByUser?id=${dealer}`, { token })).toEqual(expect.any(Array));
+    expect(
+      (await api<{ devices: unknown[] }>(`/api/devices/getDeviceByUser?id=${dealer}`, { token })).devices,
+    ).not.toHaveLength(0);
 
     const fresh = (await openApp('/')).page;
     await signIn(fresh, { id: 'dealer@demo.veltaro.app', password: 'fresh-pass-1' });
