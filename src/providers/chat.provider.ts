@@ -47,7 +47,7 @@ export class ChatProvider {
     const socket: SocketChannel = connectSocket(CHAT_NAMESPACE, {
       base: socketBase(this.store.get('SOCKET_URL')),
       transports: ['websocket'],
-      auth: () => ({ token: storedToken(this.store) ?? '' }),
+      auth: { token: storedToken(this.store) ?? '' },
     });
     const event = `${own}-${partner}`;
     socket.on(event, onMessage);

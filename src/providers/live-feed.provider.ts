@@ -170,7 +170,7 @@ export class LiveFeed {
   open(): LiveConnection {
     const socket = connectSocket(LIVE_NAMESPACE, {
       base: socketBase(this.store.get('SOCKET_URL')),
-      auth: () => ({ token: storedToken(this.store) ?? '' }),
+      auth: { token: storedToken(this.store) ?? '' },
     });
     return new LiveConnection(socket);
   }

@@ -26,7 +26,7 @@ export class NotifBadgeProvider {
 
   /** Opens the connection for `userId` with the signed-in user's token. */
   connect(userId: string, events: BadgeEvents): BadgeConnection {
-    const socket = connectSocket('/notifIO', { auth: () => ({ token: storedToken(this.store), user: userId }) });
+    const socket = connectSocket('/notifIO', { auth: { token: storedToken(this.store), user: userId } });
     socket.on('connect', () => events.live(true));
     socket.on('disconnect', () => events.live(false));
     socket.on(userId, () => events.alert());

@@ -21,7 +21,7 @@ export class NotifListFeed {
     const socket = connectSocket('/sbNotifIO', {
       base: socketBase(this.store.get('SOCKET_URL')),
       transports: ['websocket', 'polling'],
-      auth: () => ({ token: storedToken(this.store), user: userId }),
+      auth: { token: storedToken(this.store), user: userId },
     });
     socket.on(userId, onAlert);
     socket.on('connect_error', (err: unknown) => console.warn('Notification list connection refused', err));

@@ -24,16 +24,9 @@ export interface ConnectOptions {
   base?: string;
   /** Default websocket first, then long polling. */
   transports?: ('websocket' | 'polling')[];
-  /**
-   * Sent with the handshake (the server reads the signed-in user's token from it). A function is read again
-   * at each connection, so that a reconnection carries the token stored by then.
-   */
-  auth?: Record<string, unknown> | (() => Record<string, unknown>);
+  /** Sent with the handshake (the server reads the signed-in user's token from it). */
+  auth?: Record<string, unknown>;
 }
-
-/** The handshake fields as they stand now. */
-const authNow = (auth: ConnectOptions['auth']): Record<string, unknown> =>
-  typeof auth === 'function' ? auth() : (auth ?? {});
 
 /**
  * The socket base from the stored `SOCKET_URL` (JSON text, like the other stored bases), falling back to
@@ -91,24 +84,14 @@ class IoChannel implements SocketChannel {
 
 /**
  * Opens a connection of its own (never shared with another channel, so closing one leaves the others)
- * to `namespace` on the socket base. It reconnects by itself until closed. The server ends a connection
- * when the token it was opened with no longer holds; when the handshake now carries another token (a
- * password change hands the phone a fresh one), the channel connects again with it.
+ * to `namespace` on the socket base. It reconnects by itself until closed.
  */
 export function connectSocket(namespace: string, options: ConnectOptions = {}): SocketChannel {
   const base = options.base ?? socketBase(readStored('SOCKET_URL'));
-  let sent = '';
   const socket = io(namespaceUrl(base, namespace), {
     transports: options.transports ?? ['websocket', 'polling'],
     forceNew: true,
-    auth: (cb: (data: object) => void) => {
-      const auth = authNow(options.auth);
-      sent = JSON.stringify(auth);
-      cb(auth);
-    },
-  });
-  socket.on('disconnect', (reason: string) => {
-    if (reason === 'io server disconnect' && JSON.stringify(authNow(options.auth)) !== sent) socket.connect();
+    auth: options.auth,
   });
   return new IoChannel(namespace, socket);
 }
