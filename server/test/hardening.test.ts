@@ -713,10 +713,7 @@ describe('every live namespace', () => {
     ['a password reset', async () => (expect((await resetPassword(A.sanjay)).statusCode).toBe(200), null), false],
     [
       'a deactivation',
-      async () => (
-        await post('users/user_status', await tokenOf('admin'), { uId: A.sanjay._id, status: false }),
-        null
-      ),
+      async () => (await post('users/user_status', await tokenOf('admin'), { uId: A.sanjay._id, status: false }), null),
       false,
     ],
     ['the end of its time', async () => (t.ctx.clock.advance(61_000), null), false],
