@@ -262,7 +262,10 @@ export const SESSION_MSG = {
 export interface CheckedToken {
   caller: Caller;
   session: Session;
-  /** The password was changed since the token was handed out. */
+  /**
+   * The password of the account or of the session's owner was changed since the token was handed out (or
+   * every session of either was ended at once).
+   */
   stale: boolean;
 }
 
@@ -294,7 +297,8 @@ export function checkToken(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, token
   if (ctx.db.prepare('SELECT 1 FROM revoked_sessions WHERE sid = ?').get(payload.sid))
     throw httpError(401, SESSION_MSG.signedOut);
   const session: Session = { sid: payload.sid, exp: payload.exp, owner: owner._id, opv: payload.opv };
-  const stale = payload.pv !== versionOf(ctx, row) || payload.opv !== versionOf(ctx, owner);
+  const pv = versionOf(ctx, row);
+  const stale = payload.pv !== pv || payload.opv !== (owner === row ? pv : versionOf(ctx, owner));
   return { caller: { ...callerOf(row), session }, session, stale };
 }
 
