@@ -384,6 +384,20 @@ describe('password change', () => {
       )
       .toBe('Password Updated successfully');
 
+    // This sign-in goes on with the fresh token (the change ended the others): the next screen's password
+    // check keeps the user signed in, and the stored token answers.
+    const checked = page.waitForResponse((r) => r.url().includes('users/shareProfileImage'));
+    await page.goto('/dashboard');
+    expect((await checked).status()).toBe(200);
+    await page.waitForTimeout(1500);
+    expect(page.url()).not.toContain('/login');
+    expect(await page.evaluate(() => localStorage.getItem('loginflag'))).toBe('loginflag');
+    const token = (await page.evaluate(() => localStorage.getItem('AUTH_TOKEN')))!;
+    const dealer = (await accounts()).dealer._id;
+    expect(
+      (await api<{ devices: unknown[] }>(`/api/devices/getDeviceByUser?id=${dealer}`, { token })).devices,
+    ).not.toHaveLength(0);
+
     const fresh = (await openApp('/')).page;
     await signIn(fresh, { id: 'dealer@demo.veltaro.app', password: 'fresh-pass-1' });
     expect(await fresh.evaluate(() => JSON.parse(localStorage.getItem('details') ?? '{}').fn)).toBe('Rohan');

@@ -1,12 +1,12 @@
 // Alerts: a notification stored for the owner of a vehicle, and the owner's unread count sent on the
 // "/notifIO" namespace under the event named by the owner's `_id` (the app's bell badge).
 import type { FastifyInstance } from 'fastify';
-import type { Socket } from 'socket.io';
-import { checkToken, canSeeUser } from './auth';
+import { canSeeUser } from './auth';
 import { httpError, type Ctx } from './context';
 import type { Db } from './db';
 import { getDevice, getDeviceByImei, type Device } from './devices';
 import { newId } from './ids';
+import { guardNamespace } from './socket-sessions';
 import { getUser } from './users';
 
 export const NOTIF_NAMESPACE = '/notifIO';
@@ -176,24 +176,12 @@ export function installNotifNamespace(ctx: Ctx): void {
 }
 
 function installAlertNamespace(ctx: Ctx, name: string): void {
-  const nsp = ctx.io.of(name);
-  nsp.use((socket: Socket, next) => {
-    const auth = (socket.handshake.auth ?? {}) as { token?: unknown; user?: unknown };
-    try {
-      const token = typeof auth.token === 'string' ? auth.token : null;
-      const checked = checkToken(ctx, token);
-      if (checked.stale) throw new Error('Password was changed. Please sign in again.');
-      const caller = checked.caller;
-      // Kept so that the connection can be checked again when the session or the password changes.
-      socket.data = { token, caller };
-      const rooms = [room(caller._id)];
-      if (typeof auth.user === 'string' && auth.user !== caller._id && canSeeUser(ctx.db, caller, auth.user))
-        rooms.push(room(auth.user));
-      void socket.join(rooms);
-      next();
-    } catch (err) {
-      next(err instanceof Error ? err : new Error('Sign-in required'));
-    }
+  guardNamespace(ctx, ctx.io.of(name), (socket, caller) => {
+    const auth = (socket.handshake.auth ?? {}) as { user?: unknown };
+    const rooms = [room(caller._id)];
+    if (typeof auth.user === 'string' && auth.user !== caller._id && canSeeUser(ctx.db, caller, auth.user))
+      rooms.push(room(auth.user));
+    void socket.join(rooms);
   });
 }
 

@@ -14,7 +14,7 @@ import { installTurns } from './turns';
 import { installCompression } from './compress';
 import { emptyDb, openDb } from './db';
 import { installAuth, loadTokenSecret, SESSION_SCHEMA, splitHostPath } from './auth';
-import { installNotifNamespace, NOTIF_NAMESPACE } from './alerts';
+import { installNotifNamespace } from './alerts';
 import { startCommandQueue } from './commands';
 import { installHistory } from './history';
 import { DEFAULT_LIMITS, DEFAULT_QUOTAS, LIMITS_SCHEMA, RateLimiter } from './limits';
@@ -22,7 +22,8 @@ import { logRequest } from './log-redact';
 import { installPushNamespace } from './push';
 import { seedCore } from './seed';
 import { startSimulator, type Simulator } from './simulator';
-import { dropStaleSockets, installGpsNamespace, type GpsFeed } from './sockets-gps';
+import { recheckSessions, startSessionExpiry } from './socket-sessions';
+import { GPS_NAMESPACE, installGpsNamespace, type GpsFeed } from './sockets-gps';
 import { corsOrigin, installSecurityHeaders } from './web-security';
 import { HOSTS, httpError, type AppOptions, type Ctx, type HostName, type RouteOptions } from './context';
 
@@ -135,7 +136,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     accessChanged(change) {
       if (!live) return;
       live.gps.recheck(change);
-      dropStaleSockets(ctx, io.of(NOTIF_NAMESPACE), change);
+      recheckSessions(ctx, change, io.of(GPS_NAMESPACE));
     },
     get gps() {
       return started().gps;
@@ -166,6 +167,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     (imei) => gps.hasListeners(imei),
   );
   live = { gps, simulator };
+  startSessionExpiry(ctx);
   startCommandQueue(ctx);
 
   // Bodies: JSON whatever the content type says (or when it says nothing); form bodies as fields;

@@ -82,7 +82,17 @@ export function passwordMarker(secret: Buffer, row: Pick<UserRow, '_id' | 'pass_
   return createHmac('sha256', secret).update(`password-version\0${row._id}\0${row.pass_hash}`).digest('hex');
 }
 
-const versionOf = (secret: Buffer, row: Pick<UserRow, '_id' | 'pass_hash'>) => passwordMarker(secret, row).slice(0, 32);
+/**
+ * The version of an account's sessions that its tokens carry: it follows the password, and the count of
+ * times every session of the account was ended at once (`endAccountSessions`).
+ */
+function versionOf(ctx: Pick<Ctx, 'db' | 'tokenSecret'>, row: Pick<UserRow, '_id' | 'pass_hash'>): string {
+  const marker = passwordMarker(ctx.tokenSecret, row);
+  const ended = ctx.db.prepare('SELECT ended FROM session_epochs WHERE uid = ?').pluck().get(row._id) as
+    number | undefined;
+  if (!ended) return marker.slice(0, 32);
+  return createHmac('sha256', ctx.tokenSecret).update(`sessions\0${marker}\0${ended}`).digest('hex').slice(0, 32);
+}
 
 // ---- tokens ---------------------------------------------------------------------------------------------
 
@@ -136,36 +146,58 @@ CREATE TABLE IF NOT EXISTS revoked_sessions (
   sid TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS session_epochs (
+  uid TEXT PRIMARY KEY,
+  ended INTEGER NOT NULL
+);
 `;
 
-/** The session a token belongs to: one sign-in, and the account tokens handed out within it. */
+/**
+ * The session a token belongs to: one sign-in, and the account tokens handed out within it. The account
+ * that signed in owns the session: while it is deactivated, or once its password has changed, every token of
+ * the session is refused, whichever account the token is for.
+ */
 export interface Session {
   sid: string;
   /** Expiry, seconds since the epoch. */
   exp: number;
+  /** The account that signed in. */
+  owner: string;
+  /** The version of the owner's password the session runs under. */
+  opv: string;
 }
 
 type TokenCtx = Pick<Ctx, 'db' | 'clock' | 'tokenSecret' | 'options'>;
 
 const lifetimeMs = (ctx: Pick<Ctx, 'options'>) => (ctx.options.tokenDays ?? DEFAULT_TOKEN_DAYS) * 86_400_000;
 
-/** A new session, as a sign-in starts it. */
-export function newSession(ctx: Pick<Ctx, 'clock' | 'options'>): Session {
-  return { sid: randomBytes(16).toString('base64url'), exp: Math.floor((ctx.clock.now() + lifetimeMs(ctx)) / 1000) };
+/** A new session of the account, as a sign-in starts it. */
+export function newSession(ctx: TokenCtx, owner: UserRow): Session {
+  return {
+    sid: randomBytes(16).toString('base64url'),
+    exp: Math.floor((ctx.clock.now() + lifetimeMs(ctx)) / 1000),
+    owner: owner._id,
+    opv: versionOf(ctx, owner),
+  };
 }
 
 /**
- * A user token for the account: its user record, `iat`, and the session it belongs to (`sid`, `exp`) with
- * the version of the account's password (`pv`). A token handed out inside a session (stepping into one of
- * the caller's accounts) belongs to the same session and never outlives it.
+ * A user token for the account: its user record, `iat`, the version of the account's password (`pv`), and
+ * the session it belongs to (`sid`, `exp`, the owner `own` and its password version `opv`). A token handed
+ * out inside a session (stepping into one of the caller's accounts) belongs to the same session and never
+ * outlives it. A token for the owner itself carries the owner's current password version, so that the
+ * session goes on under a password its owner has just changed.
  */
-export function tokenForUser(ctx: TokenCtx, row: UserRow, session: Session = newSession(ctx)): string {
+export function tokenForUser(ctx: TokenCtx, row: UserRow, session: Session = newSession(ctx, row)): string {
+  const pv = versionOf(ctx, row);
   return signToken(ctx.tokenSecret, {
     ...userRecord(ctx.db, row),
     iat: Math.floor(ctx.clock.now() / 1000),
     exp: session.exp,
     sid: session.sid,
-    pv: versionOf(ctx.tokenSecret, row),
+    pv,
+    own: session.owner,
+    opv: row._id === session.owner ? pv : session.opv,
   });
 }
 
@@ -176,6 +208,16 @@ export function revokeSession(ctx: Pick<Ctx, 'db' | 'clock'>, session: Session):
     .prepare('INSERT OR IGNORE INTO revoked_sessions (sid, expires_at) VALUES (?, ?)')
     .run(session.sid, session.exp * 1000);
   ctx.db.prepare('DELETE FROM revoked_sessions WHERE expires_at < ?').run(now);
+}
+
+/**
+ * Ends every session of the account at once (its deactivation): its tokens, and those it was handed for
+ * its accounts, are refused from now on, also once the account is active again.
+ */
+export function endAccountSessions(ctx: Pick<Ctx, 'db'>, uid: string): void {
+  ctx.db
+    .prepare('INSERT INTO session_epochs (uid, ended) VALUES (?, 1) ON CONFLICT(uid) DO UPDATE SET ended = ended + 1')
+    .run(uid);
 }
 
 // ---- the check on every request -------------------------------------------------------------------------
@@ -220,13 +262,17 @@ export const SESSION_MSG = {
 export interface CheckedToken {
   caller: Caller;
   session: Session;
-  /** The password was changed since the token was handed out. */
+  /**
+   * The password of the account or of the session's owner was changed since the token was handed out (or
+   * every session of either was ended at once).
+   */
   stale: boolean;
 }
 
 /**
- * A signed, unexpired token of a session that was not ended, for an active account: its caller, its
- * session, and whether the account's password is still the one the token was handed out under.
+ * A signed, unexpired token of a session that was not ended, for an active account, in a session whose
+ * owner is active: its caller, its session, and whether the password of the account or of the session's
+ * owner has changed since the token was handed out.
  */
 export function checkToken(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, token: string | null): CheckedToken {
   if (!token) throw httpError(401, SESSION_MSG.required);
@@ -236,18 +282,24 @@ export function checkToken(ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>, token
     typeof payload._id !== 'string' ||
     typeof payload.sid !== 'string' ||
     typeof payload.exp !== 'number' ||
-    typeof payload.pv !== 'string'
+    typeof payload.pv !== 'string' ||
+    typeof payload.own !== 'string' ||
+    typeof payload.opv !== 'string'
   ) {
     throw httpError(401, SESSION_MSG.invalid);
   }
   if (payload.exp * 1000 <= ctx.clock.now()) throw httpError(401, SESSION_MSG.invalid);
   const row = getUser(ctx.db, payload._id);
   if (!row) throw httpError(401, SESSION_MSG.invalid);
-  if (row.status !== 1) throw httpError(401, SESSION_MSG.deactivated);
+  const owner = payload.own === row._id ? row : getUser(ctx.db, payload.own);
+  if (!owner) throw httpError(401, SESSION_MSG.invalid);
+  if (row.status !== 1 || owner.status !== 1) throw httpError(401, SESSION_MSG.deactivated);
   if (ctx.db.prepare('SELECT 1 FROM revoked_sessions WHERE sid = ?').get(payload.sid))
     throw httpError(401, SESSION_MSG.signedOut);
-  const session = { sid: payload.sid, exp: payload.exp };
-  return { caller: { ...callerOf(row), session }, session, stale: payload.pv !== versionOf(ctx.tokenSecret, row) };
+  const session: Session = { sid: payload.sid, exp: payload.exp, owner: owner._id, opv: payload.opv };
+  const pv = versionOf(ctx, row);
+  const stale = payload.pv !== pv || payload.opv !== (owner === row ? pv : versionOf(ctx, owner));
+  return { caller: { ...callerOf(row), session }, session, stale };
 }
 
 /** The caller of a token that is valid now (and not from before a password change); throws 401 otherwise. */
@@ -269,6 +321,12 @@ export function installAuth(app: FastifyInstance, ctx: Ctx): void {
     if (target.host === 'fuel' || PUBLIC_PATHS.has(target.path)) return;
     request.caller = callerFromToken(ctx, bearer(request));
   });
+}
+
+/** The session a caller's token belongs to: new tokens handed to the caller are handed out inside it. */
+export function sessionOf(caller: Caller): Session {
+  if (!caller.session) throw httpError(401, SESSION_MSG.required);
+  return caller.session;
 }
 
 /** The caller of an authenticated route (the hook has run). */

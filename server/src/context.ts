@@ -56,8 +56,8 @@ export interface Caller {
   /** The customer's dealer, or null. */
   dealer: string | null;
   supAdmin: string | null;
-  /** The session of the token the caller came with. */
-  session?: { sid: string; exp: number };
+  /** The session of the token the caller came with (see `Session` in auth.ts). */
+  session?: { sid: string; exp: number; owner: string; opv: string };
 }
 
 export interface RouteOptions {

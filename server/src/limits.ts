@@ -33,9 +33,15 @@ export interface Limits {
   /** Wrong codes for one number across all its codes, and from one address. */
   wrongCodesPerNumber: Limit;
   wrongCodesPerAddress: Limit;
-  /** Failed sign-ins of one account, and from one address. */
+  /**
+   * Failed sign-ins of one account (wrong old passwords of a password change included), and from one
+   * address. Reaching the account's limit locks the account; reaching the address's limit only slows the
+   * address down (`slowSignInsPerAddress`).
+   */
   failedSignInsPerAccount: Limit;
   failedSignInsPerAddress: Limit;
+  /** Passwords checked for an address past its failed sign-ins: at most `max` per window, evenly spaced. */
+  slowSignInsPerAddress: Limit;
   /** Push registrations from one address. */
   pushRegistrationsPerAddress: Limit;
 }
@@ -47,6 +53,7 @@ export const DEFAULT_LIMITS: Limits = {
   wrongCodesPerAddress: { max: 30, windowMs: HOUR },
   failedSignInsPerAccount: { max: 10, windowMs: 15 * MIN },
   failedSignInsPerAddress: { max: 50, windowMs: 15 * MIN },
+  slowSignInsPerAddress: { max: 30, windowMs: MIN },
   pushRegistrationsPerAddress: { max: 120, windowMs: 10 * MIN },
 };
 
@@ -114,6 +121,20 @@ export class RateLimiter {
       )
       .run(key, count, windowStart, lockedUntil);
     return Math.max(0, lockedUntil - now);
+  }
+
+  /**
+   * Takes back one event counted earlier (an attempt counted before it was known to fail, which then did
+   * not). A lock the count had reached is lifted once the count is below the most again; only for limits
+   * that lock for the rest of the window (no `lockMs`).
+   */
+  uncount(key: string, limit: Limit): void {
+    const row = this.db.prepare('SELECT count, window_start, locked_until FROM rate_limits WHERE key = ?').get(key) as
+      Row | undefined;
+    if (!row || row.count <= 0 || this.now() - row.window_start >= limit.windowMs) return;
+    const count = row.count - 1;
+    const lockedUntil = count < limit.max && limit.lockMs === undefined ? 0 : row.locked_until;
+    this.db.prepare('UPDATE rate_limits SET count = ?, locked_until = ? WHERE key = ?').run(count, lockedUntil, key);
   }
 
   /** Forgets a key (a right password ends the count of wrong ones). */

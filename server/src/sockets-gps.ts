@@ -4,13 +4,15 @@
 // last_ping_on) each time the vehicle reports. Vehicles outside the caller's scope are refused.
 //
 // A subscription is kept by the vehicle's `_id`, so that a tracker id handed on to another vehicle does not
-// carry this one's records along. Whenever access may have been taken back (a share removed, a password
-// changed, a session ended, a vehicle changed hands) `recheck` checks each connection again: a token that no
-// longer holds ends the connection, a vehicle no longer in scope is dropped from it.
+// carry this one's records along. A connection lives as long as its session and token (socket-sessions.ts);
+// whenever access may have been taken back (a share removed, a password changed, a session ended, a vehicle
+// changed hands) `recheck` checks each connection again: a token that no longer holds ends the connection, a
+// vehicle no longer in scope is dropped from it.
 import type { Server as IoServer, Namespace, Socket } from 'socket.io';
-import { checkToken, scopeDevices } from './auth';
+import { scopeDevices } from './auth';
 import type { Caller, Ctx } from './context';
 import type { Device } from './devices';
+import { dropEndedSockets, guardNamespace, type AccessChange, type SessionSocketData } from './socket-sessions';
 
 export const GPS_NAMESPACE = '/gps';
 /** Sent back when a vehicle is refused or dropped: {Device_ID, message}. */
@@ -41,11 +43,7 @@ export interface GpsStats {
   sockets: { id: string; user: string; devices: string[] }[];
 }
 
-/** Which connections to check again: those of these accounts or following these vehicles (all when empty). */
-export interface AccessChange {
-  users?: readonly string[];
-  vehicles?: readonly string[];
-}
+export type { AccessChange } from './socket-sessions';
 
 export interface GpsFeed {
   /** Sends a vehicle's ping to its listeners. */
@@ -59,9 +57,7 @@ export interface GpsFeed {
   resetCounts(): void;
 }
 
-interface SocketState {
-  token: string;
-  caller: Caller;
+interface SocketState extends SessionSocketData {
   /** Vehicle `_id` → the tracker id it was asked for with. */
   vehicles: Map<string, string>;
   asks: number;
@@ -82,54 +78,12 @@ function visibleVehicle(
     .get(value, ...s.params) as string | undefined;
 }
 
-/** Whether a connection matches a change. */
-export function concerns(change: AccessChange | undefined, user: string, vehicles: Iterable<string>): boolean {
-  if (!change || (!change.users?.length && !change.vehicles?.length)) return true;
-  if (change.users?.includes(user)) return true;
-  for (const v of vehicles) if (change.vehicles?.includes(v)) return true;
-  return false;
-}
-
-/** Ends the connections of a namespace whose token no longer holds; answers those that stay. */
-export function dropStaleSockets(
-  ctx: Pick<Ctx, 'db' | 'clock' | 'tokenSecret'>,
-  nsp: Namespace,
-  change?: AccessChange,
-): Socket[] {
-  const kept: Socket[] = [];
-  for (const socket of nsp.sockets.values()) {
-    const data = socket.data as Partial<SocketState>;
-    if (!data.token || !data.caller) continue;
-    if (!concerns(change, data.caller._id, data.vehicles?.keys() ?? [])) continue;
-    try {
-      const checked = checkToken(ctx, data.token);
-      if (checked.stale) throw new Error('stale');
-      data.caller = checked.caller;
-      kept.push(socket);
-    } catch {
-      socket.disconnect(true);
-    }
-  }
-  return kept;
-}
-
 export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
   const nsp: Namespace = ctx.io.of(GPS_NAMESPACE);
   let connects = 0;
   let disconnects = 0;
 
-  nsp.use((socket: Socket, next) => {
-    const auth = (socket.handshake.auth ?? {}) as { token?: unknown };
-    const token = typeof auth.token === 'string' ? auth.token : null;
-    try {
-      const checked = checkToken(ctx, token);
-      if (checked.stale) throw new Error('Password was changed. Please sign in again.');
-      socket.data = { token: token!, caller: checked.caller, vehicles: new Map(), asks: 0 } satisfies SocketState;
-      next();
-    } catch (err) {
-      next(err instanceof Error ? err : new Error('Sign-in required'));
-    }
-  });
+  guardNamespace(ctx, nsp, (socket) => Object.assign(socket.data, { vehicles: new Map(), asks: 0 }));
 
   nsp.on('connection', (socket: Socket) => {
     connects++;
@@ -180,7 +134,7 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
       return (nsp.adapter.rooms.get(room(vehicleId))?.size ?? 0) > 0;
     },
     recheck(change?: AccessChange) {
-      for (const socket of dropStaleSockets(ctx, nsp, change)) {
+      for (const socket of dropEndedSockets(ctx, nsp, change)) {
         const state = stateOf(socket);
         for (const [id, imei] of [...state.vehicles]) {
           if (visibleVehicle(ctx, state.caller, { id })) continue;

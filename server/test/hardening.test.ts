@@ -170,7 +170,7 @@ describe('the password marker', () => {
 });
 
 describe('sign-in', () => {
-  it('is limited per address and per account, says so, and lifts the lock after a while', async () => {
+  it('is limited per account, says so, and lifts the lock after a while', async () => {
     const wrong = (email: string, address: string) => login({ emailid: email, psd: 'guess' }, address);
     const statuses: number[] = [];
     for (let i = 0; i < 60; i++) statuses.push((await wrong(A.customer.email, '10.3.0.1')).statusCode);
@@ -183,14 +183,71 @@ describe('sign-in', () => {
     expect((await login({ emailid: A.amit.email, psd: PASSWORD }, '10.3.0.2')).statusCode).toBe(200);
     s.ctx.clock.advance(LIMITS.failedSignInsPerAccount.windowMs);
     expect((await login({ emailid: A.customer.email, psd: PASSWORD }, '10.3.0.2')).statusCode).toBe(200);
+  });
 
-    // One address trying many accounts is held up too.
-    const accounts = Object.values(A).map((a) => a.email);
-    let refused = 0;
-    for (let i = 0; i < LIMITS.failedSignInsPerAddress.max + 5; i++)
-      if ((await wrong(accounts[i % accounts.length], '10.3.0.9')).statusCode === 429) refused++;
-    expect(refused).toBeGreaterThan(0);
-    expect((await login({ emailid: A.kavita.email, psd: PASSWORD }, '10.3.0.9')).statusCode).toBe(429);
+  it('checks at most the limit of guesses sent all at once, and counts before the slow hash', async () => {
+    const max = LIMITS.failedSignInsPerAccount.max;
+    const guesses = Array.from({ length: 40 }, (_, i) => (i === 35 ? PASSWORD : `guess-${i}`));
+    const answers = await Promise.all(guesses.map((psd) => login({ emailid: A.kavita.email, psd }, '10.3.1.1')));
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((x) => x === 401)).toHaveLength(max - 1);
+    expect(statuses.filter((x) => x === 429)).toHaveLength(40 - (max - 1));
+    expect(statuses[35]).toBe(429);
+    s.ctx.clock.advance(LIMITS.failedSignInsPerAccount.windowMs);
+    expect((await login({ emailid: A.kavita.email, psd: PASSWORD }, '10.3.1.1')).statusCode).toBe(200);
+  });
+
+  it("slows an address's flood down past its limit without refusing the right password of another account", async () => {
+    const address = '10.3.0.9';
+    const unknown = (i: number) => login({ emailid: `nobody-${i}@example.com`, psd: 'guess' }, address);
+    for (let i = 0; i < LIMITS.failedSignInsPerAddress.max; i++) expect((await unknown(i)).statusCode).toBe(401);
+    // Past the limit the address's checks wait their turn, spaced out on the server's clock.
+    const spacing = LIMITS.slowSignInsPerAddress.windowMs / LIMITS.slowSignInsPerAddress.max;
+    s.ctx.clock.advance(spacing);
+    const right = await login({ emailid: A.kavita.email, psd: PASSWORD }, address);
+    expect(right.statusCode).toBe(200);
+    const answered: number[] = [];
+    const flood = [0, 1, 2].map((i) => unknown(100 + i).then((r) => answered.push(r.statusCode)));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(answered).toEqual([]);
+    for (let n = 1; n <= 3; n++) {
+      s.ctx.clock.advance(spacing);
+      while (answered.length < n) await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(answered).toHaveLength(n);
+    }
+    await Promise.all(flood);
+    expect(answered).toEqual([401, 401, 401]);
+    s.ctx.clock.advance(spacing);
+    // The account's own limit stays strict from that address.
+    for (let i = 0; i < LIMITS.failedSignInsPerAccount.max; i++)
+      await login({ emailid: A.amit.email, psd: 'guess' }, '10.3.0.8');
+    expect((await login({ emailid: A.amit.email, psd: PASSWORD }, address)).statusCode).toBe(429);
+  });
+
+  it('counts wrong old passwords of a password change with the failed sign-ins', async () => {
+    const max = LIMITS.failedSignInsPerAccount.max;
+    const token = await s.tokenOf('sanjay');
+    const change = (OLD_PASS: string) =>
+      s.req({
+        method: 'POST',
+        url: '/api/users/updatePassword',
+        token,
+        payload: { ID: A.sanjay._id, OLD_PASS, NEW_PASS: 'n3w-pass' },
+        ...from('10.3.2.1'),
+      });
+    const statuses = (await Promise.all(Array.from({ length: 40 }, (_, i) => change(`guess-${i}`)))).map(
+      (r) => r.statusCode,
+    );
+    expect(statuses.filter((x) => x === 400)).toHaveLength(max - 1);
+    expect(statuses.filter((x) => x === 429)).toHaveLength(40 - (max - 1));
+    const locked = await change(PASSWORD);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().message).toMatch(/^Too many failed sign-ins/);
+    // The same count holds the sign-in of the account.
+    expect((await login({ emailid: A.sanjay.email, psd: PASSWORD }, '10.3.2.2')).statusCode).toBe(429);
+    s.ctx.clock.advance(LIMITS.failedSignInsPerAccount.windowMs);
+    expect((await change(PASSWORD)).statusCode).toBe(200);
   });
 
   it('hashes and checks passwords off the event loop', async () => {
@@ -256,6 +313,51 @@ describe('sessions', () => {
     expect((await list(A.customer._id, step)).statusCode).toBe(401);
     // Another sign-in of the same account goes on.
     expect((await list(A.dealer._id, other)).statusCode).toBe(200);
+  });
+
+  it('of an account that stepped into another end with its deactivation or password change, stepped tokens too', async () => {
+    const admin = (await signIn(A.admin.email)).token;
+    const step = async (token: string) =>
+      (await t.req({ url: `/api/users/getCustumerDetail?uid=${A.customer._id}`, token })).json()
+        .custumer_token as string;
+    const edit = (token: string) =>
+      t.req({ method: 'POST', url: '/api/users/Account_Edit', token, payload: { uid: A.customer._id, fname: 'X' } });
+    const status = (on: boolean) =>
+      t.req({
+        method: 'POST',
+        url: '/api/users/user_status',
+        token: admin,
+        payload: { uId: A.dealer._id, status: on },
+      });
+    const dealer = (await signIn(A.dealer.email)).token;
+    const stepped = await step(dealer);
+    const own = (await signIn(A.customer.email)).token;
+    expect((await list(A.customer._id, stepped)).statusCode).toBe(200);
+
+    expect((await status(false)).statusCode).toBe(200);
+    expect((await list(A.customer._id, stepped)).statusCode).toBe(401);
+    const refused = await edit(stepped);
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json().token).toBeUndefined();
+    expect((await list(A.customer._id, own)).statusCode).toBe(200);
+    // Active again, the account signs in anew; what it held before stays ended.
+    expect((await status(true)).statusCode).toBe(200);
+    for (const token of [dealer, stepped]) expect((await list(A.customer._id, token)).statusCode).toBe(401);
+
+    const again = (await signIn(A.dealer.email)).token;
+    const steppedAgain = await step(again);
+    const changed = await t.req({
+      method: 'POST',
+      url: '/api/users/updatePassword',
+      token: again,
+      payload: { ID: A.dealer._id, OLD_PASS: PASSWORD, NEW_PASS: 'n3w-pass' },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await list(A.customer._id, steppedAgain)).statusCode).toBe(401);
+    expect((await edit(steppedAgain)).statusCode).toBe(401);
+    // The session the password was changed in goes on with its fresh token, and steps in again.
+    expect((await list(A.customer._id, await step(changed.json().token))).statusCode).toBe(200);
+    await t.req({ method: 'POST', url: '/test/reset' });
   });
 
   it('end with a password change made in the same second as the sign-in', async () => {
@@ -534,6 +636,109 @@ describe('live feeds', () => {
     for (let i = 0; i < MAX_ASKS + 10; i++) so.emit('acc', `99${i}`);
     await closed;
     expect(refused.length).toBeLessThanOrEqual(MAX_ASKS);
+  });
+});
+
+describe('every live namespace', () => {
+  let t: TestServer;
+  let base: string;
+  const sockets: Socket[] = [];
+  const NAMESPACES = ['/gps', '/notifIO', '/sbNotifIO', '/userChat'];
+  beforeAll(async () => {
+    t = await startServer({ tokenDays: 1 / 1440 }); // a sign-in lasts a minute
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = t.app.server.address();
+    base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  });
+  afterAll(async () => {
+    for (const so of sockets) so.close();
+    await t.close();
+  });
+  beforeEach(async () => {
+    await t.req({ method: 'POST', url: '/test/reset' });
+  });
+
+  const tokenOf = async (key: keyof typeof A) =>
+    (await t.req({ method: 'POST', url: '/test/token', payload: { user: A[key]._id } })).json().token as string;
+  const stepInto = async (token: string, uid: string) =>
+    (await t.req({ url: `/api/users/getCustumerDetail?uid=${uid}`, token })).json().custumer_token as string;
+  /** A connection to each namespace with the token; answers whether each is still open after `end` ran. */
+  const openAll = async (token: string) =>
+    Promise.all(
+      NAMESPACES.map(
+        (nsp) =>
+          new Promise<Socket>((resolve, reject) => {
+            const so = connect(base + nsp, {
+              transports: ['websocket'],
+              auth: { token },
+              forceNew: true,
+              reconnection: false,
+            });
+            sockets.push(so);
+            so.once('connect', () => resolve(so));
+            so.once('connect_error', reject);
+          }),
+      ),
+    );
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+  const post = (url: string, token: string | undefined, payload: object) =>
+    t.req({ method: 'POST', url: `/api/${url}`, token, payload });
+  const resetPassword = async (who: (typeof A)[string]) => {
+    await t.req({ url: `/api/users/forgotpwd?cred=${who.phone}` });
+    const code = /(\d{4})/.exec(t.ctx.outbox.filter((m) => m.to === who.phone).at(-1)!.text)![1];
+    return t.req({ url: `/api/users/forgotpwd?phone=${who.phone}&otp=${code}&newpwd=n3w-pass` });
+  };
+
+  // Each way a session or a token ends: the connections opened with it close in every namespace; a
+  // connection of another session of the same account stays where that session goes on.
+  const cases: [string, (token: string) => Promise<string | null>, boolean][] = [
+    [
+      'logout',
+      async (token) => (await post('users/PullNotification', token, { uid: A.sanjay._id, token: null }), null),
+      true,
+    ],
+    [
+      'a password change from the profile',
+      async (token) => {
+        const r = await post('users/updatePassword', token, {
+          ID: A.sanjay._id,
+          OLD_PASS: PASSWORD,
+          NEW_PASS: 'n3w-pass',
+        });
+        expect(r.statusCode).toBe(200);
+        return r.json().token;
+      },
+      false,
+    ],
+    ['a password reset', async () => (expect((await resetPassword(A.sanjay)).statusCode).toBe(200), null), false],
+    [
+      'a deactivation',
+      async () => (await post('users/user_status', await tokenOf('admin'), { uId: A.sanjay._id, status: false }), null),
+      false,
+    ],
+    ['the end of its time', async () => (t.ctx.clock.advance(61_000), null), false],
+  ];
+  it.each(cases)('close at %s', async (_name, end, otherStays) => {
+    const token = await tokenOf('sanjay');
+    const mine = await openAll(token);
+    const other = await openAll(await tokenOf('sanjay'));
+    const fresh = await end(token);
+    await settle();
+    expect(mine.map((so) => so.connected)).toEqual(NAMESPACES.map(() => false));
+    expect(other.map((so) => so.connected)).toEqual(NAMESPACES.map(() => otherStays));
+    if (fresh) expect((await openAll(fresh)).every((so) => so.connected)).toBe(true);
+  });
+
+  it('close for the tokens an account was handed by stepping into another, when that account is deactivated', async () => {
+    const dealer = await tokenOf('dealer');
+    const stepped = await openAll(await stepInto(dealer, A.customer._id));
+    const own = await openAll(await tokenOf('customer'));
+    expect(
+      (await post('users/user_status', await tokenOf('admin'), { uId: A.dealer._id, status: false })).statusCode,
+    ).toBe(200);
+    await settle();
+    expect(stepped.map((so) => so.connected)).toEqual(NAMESPACES.map(() => false));
+    expect(own.map((so) => so.connected)).toEqual(NAMESPACES.map(() => true));
   });
 });
 

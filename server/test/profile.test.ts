@@ -100,6 +100,28 @@ describe('password change', () => {
     expect(payloadOf((await signIn(A.customer.email, 'fresh-pass')).json().token)._id).toBe(A.customer._id);
   });
 
+  it('keeps the session it was made in signed in with a fresh token, and ends every other', async () => {
+    const mine = (await signIn(A.customer.email, PASSWORD)).json().token;
+    const other = (await signIn(A.customer.email, PASSWORD)).json().token;
+    const stepped = (await get(await s.tokenOf('dealer'), `/api/users/getCustumerDetail?uid=${A.customer._id}`)).json()
+      .custumer_token;
+    const ok = await post(mine, '/api/users/updatePassword', {
+      ID: A.customer._id,
+      OLD_PASS: PASSWORD,
+      NEW_PASS: 'fresh-pass',
+    });
+    expect(ok.statusCode).toBe(200);
+    const { token, pass } = ok.json();
+    expect(payloadOf(token)).toMatchObject({ _id: A.customer._id, sid: payloadOf(mine).sid, exp: payloadOf(mine).exp });
+    const vehicles = (t: string) => get(t, `/api/devices/getDeviceByUser?id=${A.customer._id}`);
+    expect((await vehicles(token)).statusCode).toBe(200);
+    for (const t of [mine, other, stepped]) expect((await vehicles(t)).statusCode).toBe(401);
+    // The phone keeps the new marker, the one the profile picture check and a new sign-in answer.
+    expect(pass).toBe((await signIn(A.customer.email, 'fresh-pass')).json().pass);
+    const picture = await s.req({ url: `/upload/users/shareProfileImage?uid=${A.customer._id}`, token });
+    expect(picture.json().pass).toBe(pass);
+  });
+
   it("refuses another account's password and empty fields", async () => {
     const t = await s.tokenOf('dealer');
     expect(

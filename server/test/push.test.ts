@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { A, PASSWORD, startServer, type TestServer } from './helpers';
+import { signToken } from '../src/auth';
+import { getUser } from '../src/users';
 
 let s: TestServer;
 let base = '';
@@ -32,6 +34,10 @@ async function listen(token: string): Promise<{ socket: Socket; ok: boolean; not
   );
   return { socket, ok, notices };
 }
+
+/** A token of a sign-in of its own (ending it leaves the shared tokens of `tokenOf` alone). */
+const freshToken = async (key: keyof typeof A) =>
+  (await s.req({ method: 'POST', url: '/test/token', payload: { user: A[key]._id } })).json().token as string;
 
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -95,10 +101,11 @@ describe('delivery over the "/push" namespace', () => {
       await until(() => phone.notices.length > 0);
       expect(phone.notices).toHaveLength(1);
 
-      // Logout: public on purpose (a phone signed out by a password change must still detach itself).
+      // Logout, with a session of its own (it ends).
       const pull = await s.req({
         method: 'POST',
         url: '/api/users/PullNotification',
+        token: await freshToken('customer'),
         payload: { uid: A.customer._id, token, os: 'android' },
       });
       expect(pull.statusCode).toBe(200);
@@ -114,23 +121,45 @@ describe('delivery over the "/push" namespace', () => {
     }
   });
 
-  it('takes a token back only from the account named, and answers a logout without token', async () => {
+  it('takes a token back only for the session it was given in, and answers a logout without token', async () => {
     const token = await register();
-    const customer = await s.tokenOf('customer');
     await s.req({
       method: 'POST',
       url: '/api/users/PushNotification',
-      token: customer,
+      token: await s.tokenOf('customer'),
       payload: { uid: A.customer._id, token, os: 'android' },
     });
-    const wrongUser = await s.req({
-      method: 'POST',
-      url: '/api/users/PullNotification',
-      payload: { uid: A.dealer._id, token, os: 'android' },
-    });
-    expect(wrongUser.json().message).toBe('No push token to remove');
-    const sent = await s.req({ method: 'POST', url: '/test/push', payload: { userId: A.customer._id, message: 'x' } });
-    expect(sent.json().tokens).toEqual([token]);
+    const pull = (uid: string, bearer?: string) =>
+      s.req({ method: 'POST', url: '/api/users/PullNotification', token: bearer, payload: { uid, token, os: 'ios' } });
+    const sentTo = async () =>
+      (await s.req({ method: 'POST', url: '/test/push', payload: { userId: A.customer._id, message: 'x' } })).json()
+        .tokens;
+    // Knowing the install's token and the account is not enough: no session, a session of another
+    // account, or a token of the right account that was not signed here.
+    const row = getUser(s.ctx.db, A.customer._id)!;
+    const forged = signToken(Buffer.from('another-secret-0123456789-abcdefghijk'), { _id: A.customer._id });
+    for (const [uid, bearer] of [
+      [A.customer._id, undefined],
+      [A.customer._id, await freshToken('amit')],
+      [A.customer._id, forged],
+      [A.dealer._id, undefined],
+    ] as const) {
+      const r = await pull(uid, bearer);
+      expect(r.statusCode).toBe(200);
+      expect(r.json().message).toBe('No push token to remove');
+    }
+    expect(await sentTo()).toEqual([token]);
+
+    // A phone whose session ended since (the password was changed elsewhere) still detaches itself.
+    const old = await freshToken('customer');
+    s.ctx.db.prepare("UPDATE users SET pass_hash = 'changed' WHERE _id = ?").run(A.customer._id);
+    try {
+      expect((await pull(A.customer._id, old)).json().message).toBe('Push token removed');
+      expect(await sentTo()).toEqual([]);
+    } finally {
+      s.ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE _id = ?').run(row.pass_hash, A.customer._id);
+    }
+
     const noToken = await s.req({
       method: 'POST',
       url: '/api/users/PullNotification',

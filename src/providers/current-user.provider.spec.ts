@@ -103,3 +103,32 @@ describe('measurementUnit', () => {
     expect(measurementUnit(settings, stored)).toBe(unit);
   });
 });
+
+describe('CurrentUser fresh tokens', () => {
+  const tokenOf = (payload: object) => `h.${btoa(JSON.stringify(payload)).replace(/=+$/, '')}.s`;
+
+  it.each([
+    ['the signed-in account: the new marker is kept', 'a1', 'new-marker'],
+    ['an account stepped into: the marker of the signed-in account stays', 'd1', 'old-marker'],
+  ])('stores the token and its record for %s', (_case, id, marker) => {
+    const { user } = setup();
+    localStorage.setItem('_id', 'a1');
+    localStorage.setItem('pwd', 'old-marker');
+    const token = tokenOf({ ...(id === 'a1' ? ADMIN : DEALER), fn: 'Fresh' });
+    expect(user.takeToken(token, 'new-marker')?._id).toBe(id);
+    expect(localStorage.getItem('AUTH_TOKEN')).toBe(token);
+    expect(JSON.parse(localStorage.getItem('details')!)).toMatchObject({ _id: id, fn: 'Fresh' });
+    expect(user.user().fn).toBe('Fresh');
+    expect(localStorage.getItem('pwd')).toBe(marker);
+  });
+
+  it.each([undefined, '', 'not-a-token', 42])('stores nothing for the token %j', (token) => {
+    const { user } = setup();
+    localStorage.setItem('AUTH_TOKEN', 'kept');
+    localStorage.setItem('pwd', 'old-marker');
+    expect(user.takeToken(token, 'new-marker')).toBeNull();
+    expect(localStorage.getItem('AUTH_TOKEN')).toBe('kept');
+    expect(localStorage.getItem('pwd')).toBe('old-marker');
+    expect(user.user()).toEqual(ADMIN);
+  });
+});

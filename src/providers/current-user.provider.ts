@@ -2,8 +2,20 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { UnreadableAnswer } from '../core/load-state';
 import { LocalStore } from '../core/local-store';
-import { DETAILS_KEY, parseUserDetails, roleScope, userRole, type UserDetails } from '../core/user-details';
+import {
+  DETAILS_KEY,
+  decodeUserToken,
+  parseUserDetails,
+  roleScope,
+  userRole,
+  type UserDetails,
+} from '../core/user-details';
 import { UsersApi, type UserSettings } from './api/users';
+import { AUTH_TOKEN_KEY } from './auth.interceptor';
+
+/** `LocalStore` keys of the signed-in account's id and of the marker of its password (from the sign-in). */
+const SIGNED_IN_ID_KEY = '_id';
+const PASSWORD_MARKER_KEY = 'pwd';
 
 export type { UserSettings } from './api/users';
 
@@ -68,6 +80,22 @@ export class CurrentUser {
   reload(): UserDetails {
     this.storedUnit.set(this.store.get(MEASUREMENT_TYPE_KEY));
     return this.take(parseUserDetails(this.store.get(DETAILS_KEY)));
+  }
+
+  /**
+   * Takes a fresh token the server handed out within this sign-in (a profile edit, a password change): it
+   * and the record it carries become the stored ones. With a password change of the signed-in account
+   * comes the marker of the new password, kept so that the password check does not take the change for
+   * one made elsewhere. Null, and nothing stored, when the token does not read.
+   */
+  takeToken(token: unknown, passwordMarker?: unknown): UserDetails | null {
+    const user = decodeUserToken(token);
+    if (!user || typeof token !== 'string') return null;
+    this.store.set(DETAILS_KEY, JSON.stringify(user));
+    this.store.set(AUTH_TOKEN_KEY, token);
+    if (typeof passwordMarker === 'string' && passwordMarker !== '' && user._id === this.store.get(SIGNED_IN_ID_KEY))
+      this.store.set(PASSWORD_MARKER_KEY, passwordMarker);
+    return this.reload();
   }
 
   /** Takes a record announced by a screen (the same user with changed fields, or another user). */

@@ -3,7 +3,7 @@
 // report preferences and a dealer's rights. Every request is checked against the caller of the token: the
 // super-admin administers every dealer and customer, a dealer only its own customers, a customer nobody.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { callerFromToken, hashPassword, requireCaller } from '../auth';
+import { callerFromToken, endAccountSessions, hashPassword, requireCaller } from '../auth';
 import { httpError, type Caller, type Ctx } from '../context';
 import type { Db } from '../db';
 import { parseJson } from '../db';
@@ -359,6 +359,11 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
     const row = administered(db, caller, body.uId, 'uId');
     const status = flagOf(body.status, 'status');
     db.prepare('UPDATE users SET status = ? WHERE _id = ?').run(status ? 1 : 0, row._id);
+    // A deactivated account's sessions end, with the tokens it was handed for its accounts and their feeds.
+    if (!status) {
+      endAccountSessions(ctx, row._id);
+      ctx.accessChanged({ users: [row._id] });
+    }
     return { message: ACCOUNT_MSG.statusUpdated };
   });
 
@@ -378,6 +383,7 @@ export default async function accounts(_app: FastifyInstance, ctx: Ctx) {
       db.prepare('DELETE FROM point_balances WHERE uid = ?').run(row._id);
       db.prepare('DELETE FROM users WHERE _id = ?').run(row._id);
     })();
+    ctx.accessChanged({ users: [row._id] });
     return { message: ACCOUNT_MSG.deleted };
   });
 

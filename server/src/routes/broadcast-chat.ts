@@ -1,10 +1,10 @@
 // One-to-one chat between a customer and the dealer serving it: the history (REST) and the "/userChat"
 // namespace, where a signed-in connection sends "send"(from, to, text) and hears "<own id>-<sender id>".
 import type { FastifyInstance } from 'fastify';
-import type { Socket } from 'socket.io';
-import { callerFromToken, canSeeUser, requireCaller } from '../auth';
+import { canSeeUser, requireCaller } from '../auth';
 import { httpError, type Caller, type Ctx } from '../context';
 import { newId } from '../ids';
+import { guardNamespace } from '../socket-sessions';
 import { conversation, MAX_TEXT, mayChat, PROFILE_SUPPORT_SCHEMA } from '../profile/store';
 
 export const CHAT_NAMESPACE = '/userChat';
@@ -51,17 +51,7 @@ export default async function broadcastChat(_app: FastifyInstance, ctx: Ctx) {
   });
 
   const nsp = ctx.io.of(CHAT_NAMESPACE);
-  nsp.use((socket: Socket, next) => {
-    const auth = (socket.handshake.auth ?? {}) as { token?: unknown };
-    try {
-      const caller = callerFromToken(ctx, typeof auth.token === 'string' ? auth.token : null);
-      socket.data.caller = caller;
-      void socket.join(room(caller._id));
-      next();
-    } catch (err) {
-      next(err instanceof Error ? err : new Error('Sign-in required'));
-    }
-  });
+  guardNamespace(ctx, nsp, (socket, caller) => void socket.join(room(caller._id)));
   nsp.on('connection', (socket) => {
     // Messages this connection sent in the current minute: past the quota the rest of the minute is dropped.
     let window = { start: 0, sent: 0 };

@@ -1,7 +1,8 @@
 // The signed-in user's own account: names and organisation (answered with a new token that carries the
 // changed record) and the password change.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { canSeeUser, hashPasswordAsync, requireCaller, tokenForUser, verifyPasswordAsync } from '../auth';
+import { canSeeUser, hashPasswordAsync, passwordMarker, requireCaller, sessionOf, tokenForUser } from '../auth';
+import { checkPasswordWithinLimits } from '../password-check';
 import { httpError, type Ctx } from '../context';
 import { getUser } from '../users';
 
@@ -51,10 +52,12 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
       uid,
     );
     // The new token belongs to the caller's session, so a logout still ends it.
-    return { message: 'Profile updated successfully', token: tokenForUser(ctx, getUser(db, uid)!, caller.session) };
+    return { message: 'Profile updated successfully', token: tokenForUser(ctx, getUser(db, uid)!, sessionOf(caller)) };
   });
 
-  // Only the account itself changes its password, and only with the current one.
+  // Only the account itself changes its password, and only with the current one (wrong ones count as failed
+  // sign-ins). The session it is changed in goes on with a fresh token (and the new password's marker, see
+  // users/LoginWithOtp); every other session of the account ends, with its live connections.
   ctx.post('users/updatePassword', async (request) => {
     const caller = requireCaller(request);
     const body = bodyOf(request);
@@ -67,13 +70,23 @@ export default async function usersAccountEdit(_app: FastifyInstance, ctx: Ctx) 
     if (NEW_PASS.length > MAX_PASSWORD) throw httpError(400, 'The new password is too long');
     const row = getUser(db, ID);
     if (!row) throw httpError(404, 'User not found');
-    if (!(await verifyPasswordAsync(OLD_PASS, row.pass_hash))) throw httpError(400, WRONG_OLD_PASSWORD);
+    if (OLD_PASS.length > 256) throw httpError(400, WRONG_OLD_PASSWORD); // longer than any password taken
+    const session = sessionOf(caller);
+    const keys = { account: ID, address: request.ip };
+    if (!(await checkPasswordWithinLimits(ctx, keys, OLD_PASS, row.pass_hash)))
+      throw httpError(400, WRONG_OLD_PASSWORD);
     const hash = await hashPasswordAsync(NEW_PASS);
     db.prepare('UPDATE users SET pass_hash = ?, pass_changed_at = ? WHERE _id = ?').run(
       hash,
       new Date(ctx.clock.now()).toISOString(),
       ID,
     );
-    return { message: PASSWORD_UPDATED };
+    ctx.accessChanged({ users: [ID] });
+    const changed = getUser(db, ID)!;
+    return {
+      message: PASSWORD_UPDATED,
+      token: tokenForUser(ctx, changed, session),
+      pass: passwordMarker(ctx.tokenSecret, changed),
+    };
   });
 }

@@ -2,7 +2,7 @@
 // (stepping into it) and its settings.
 import type { FastifyInstance } from 'fastify';
 import { httpError, type Ctx } from '../context';
-import { canSeeUser, requireCaller, tokenForUser } from '../auth';
+import { canSeeUser, requireCaller, sessionOf, tokenForUser } from '../auth';
 import type { Db } from '../db';
 import { getUser, userRecord } from '../users';
 import { readSettings } from './users-settings';
@@ -46,7 +46,7 @@ export default async function usersCustomer(_app: FastifyInstance, ctx: Ctx) {
       const alert = readAlertSettings(ctx.db, uid);
       if (alert) cust.alert = alert;
       // The account's token belongs to the caller's session: it ends with it and never outlives it.
-      return { custumer_token: tokenForUser(ctx, row, caller.session), cust };
+      return { custumer_token: tokenForUser(ctx, row, sessionOf(caller)), cust };
     },
     { hosts: ['main', 'second'] },
   );

@@ -1,15 +1,14 @@
 // Sign-in and password reset.
 import type { FastifyInstance } from 'fastify';
 import { httpError, type Ctx } from '../context';
-import { hashPassword, hashPasswordAsync, passwordMarker, tokenForUser, verifyPasswordAsync } from '../auth';
+import { hashPassword, hashPasswordAsync, passwordMarker, tokenForUser } from '../auth';
+import { checkPasswordWithinLimits, tooManySignIns } from '../password-check';
 import { checkOtp, issueOtp } from '../otp';
 import { findUserByPhone, findUserForSignIn, type SignInKey } from '../users';
 
-const minutes = (m: number) => (m === 1 ? '1 minute' : `${m} minutes`);
-
 export const MSG = {
   badCredentials: 'Invalid login credentials. Please check your user id, e-mail or mobile number and password.',
-  tooManySignIns: (m: number) => `Too many failed sign-ins. Please try again in ${minutes(m)}.`,
+  tooManySignIns,
   notVerified: 'Mobile Phone Not Verified',
   deactivated: 'Your account is deactivated. Please contact your dealer.',
   otpSent: 'OTP sent successfully to your registered mobile number',
@@ -44,19 +43,9 @@ export default async function usersSignIn(_app: FastifyInstance, ctx: Ctx) {
       if (name.length > 254) throw httpError(400, 'The user id, e-mail address or mobile number is too long');
       const user = findUserForSignIn(ctx.db, key, name);
       // Failed sign-ins count per account (or per name asked for, when there is none) and per address.
-      const accountKey = `signin-fail:${user?._id ?? `${key}:${name.trim().toLowerCase()}`}`;
-      const addressKey = `signin-fail-from:${request.ip}`;
-      ctx.limiter.refuseLocked([accountKey, addressKey], MSG.tooManySignIns);
-      const ok = await verifyPasswordAsync(psd, user?.pass_hash ?? DUMMY_HASH);
-      if (!user || !ok) {
-        const locked = Math.max(
-          ctx.limiter.count(accountKey, ctx.limits.failedSignInsPerAccount),
-          ctx.limiter.count(addressKey, ctx.limits.failedSignInsPerAddress),
-        );
-        if (locked > 0) throw httpError(429, MSG.tooManySignIns(Math.ceil(locked / 60_000)));
-        throw httpError(401, MSG.badCredentials);
-      }
-      ctx.limiter.clear(accountKey);
+      const keys = { account: user?._id ?? `${key}:${name.trim().toLowerCase()}`, address: request.ip };
+      const ok = await checkPasswordWithinLimits(ctx, keys, psd, user?.pass_hash ?? DUMMY_HASH);
+      if (!user || !ok) throw httpError(401, MSG.badCredentials);
       if (user.status !== 1) throw httpError(403, MSG.deactivated);
       if (user.phone_verified !== 1) throw httpError(403, MSG.notVerified);
       return {

@@ -25,9 +25,8 @@ import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { DETAILS_KEY, decodeUserToken, type UserDetails } from '../../core/user-details';
+import type { UserDetails } from '../../core/user-details';
 import { installedVersion } from '../../platform/app-info/app-info';
-import { AUTH_TOKEN_KEY } from '../../providers/auth.interceptor';
 import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { SessionService } from '../../providers/session.provider';
@@ -153,12 +152,10 @@ export class ProfilePage {
   }
 
   private takeToken(token: unknown): void {
-    const user = decodeUserToken(token);
-    if (!user || typeof token !== 'string') return;
+    const user = this.currentUser.takeToken(token);
+    if (!user) return;
     this.store.set('loginflag', 'loginflag');
-    this.store.set(DETAILS_KEY, JSON.stringify(user));
-    this.store.set(AUTH_TOKEN_KEY, token);
-    this.islogin.set(this.currentUser.reload());
+    this.islogin.set(user);
     this.footerOpen.set(false);
   }
 

@@ -24,6 +24,12 @@ export interface LoginReply extends MessageReply {
   token?: string;
 }
 
+/** The answer of a password change: a fresh token for this sign-in and the new password's marker. */
+export interface PasswordReply extends MessageReply {
+  token?: string;
+  pass?: string;
+}
+
 /** The server-side settings of a user (`users/get_user_setting`). Any field may be absent. */
 export interface UserSettings {
   uid?: string;
@@ -195,7 +201,7 @@ export class UsersApi {
   pullnotifyCall(body: PushTokenBody): Observable<MessageReply> {
     return this.api.send(USERS.pullnotifyCall(body));
   }
-  updatePassword(body: object): Observable<MessageReply> {
+  updatePassword(body: object): Observable<PasswordReply> {
     return this.api.send(USERS.updatePassword(body));
   }
   updateprofile(body: object): Observable<MessageReply> {

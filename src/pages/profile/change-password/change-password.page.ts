@@ -20,7 +20,8 @@ import { _ } from '../../../core/i18n-marker';
 import { NavService } from '../../../core/nav.service';
 import { Notices } from '../../../core/notices';
 import type { UserDetails } from '../../../core/user-details';
-import { UsersApi } from '../../../providers/api/users';
+import { UsersApi, type PasswordReply } from '../../../providers/api/users';
+import { CurrentUser } from '../../../providers/current-user.provider';
 import { checkPasswords, fieldValue } from '../profile-rules';
 
 export const PASSWORD_TEXTS = {
@@ -90,6 +91,7 @@ export class ChangePasswordPage {
   private readonly nav = inject(NavService);
   private readonly modals = inject(Modals);
   private readonly translate = inject(TranslateService);
+  private readonly currentUser = inject(CurrentUser);
 
   @Input() param: UserDetails | null = null;
 
@@ -124,12 +126,15 @@ export class ChangePasswordPage {
     if (check === 'mismatch')
       return void (await this.notices.alert({ message: PASSWORD_TEXTS.mismatch, buttons: ['Try Again'] }));
     const body = { ID: this.param?._id, OLD_PASS: oldP, NEW_PASS: newP };
+    let reply: PasswordReply | null;
     try {
-      await firstValueFrom(this.busy.wrap(this.users.updatePassword(body)));
+      reply = await firstValueFrom(this.busy.wrap(this.users.updatePassword(body)));
     } catch (err) {
       await this.failed(err);
       return;
     }
+    // The change ended every other sign-in of the account; this one goes on with the fresh token.
+    this.currentUser.takeToken(reply?.token, reply?.pass);
     const toast = await this.notices.toast(PASSWORD_TEXTS.updated, 2000, 'bottom');
     await toast.onDidDismiss();
     this.clear();
