@@ -35,6 +35,8 @@ export interface ShellKit {
   readonly bounds: Signal<{ min: string; max: string }>;
   readonly state: Signal<LoadState>;
   readonly rows: Signal<readonly object[]>;
+  /** An empty answer shows the "No Data Found" note in the body. */
+  readonly emptyNote: boolean;
   choose(selection: readonly Device[] | Device | null | undefined): void;
   changeDate(key: QuickRange): void;
 }
@@ -213,7 +215,9 @@ const inputValue = (text: string) => text.slice(0, 19);
           </div>
         }
         @case ('empty') {
-          <div class="note" data-test="report-empty">{{ 'No Data Found' | translate }}</div>
+          @if (kit().emptyNote) {
+            <div class="note" data-test="report-empty">{{ 'No Data Found' | translate }}</div>
+          }
         }
       }
       <ng-content select="[reportAfterList]"></ng-content>
