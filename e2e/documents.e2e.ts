@@ -42,7 +42,7 @@ const lastToast = (page: Page) =>
 /** A customer's own vehicle that carries no documents yet. */
 async function bareVehicle(): Promise<Vehicle> {
   const all = await vehiclesOf('customer');
-  const own = all.filter((v) => v.user === all[0].user);
+  const own = all.filter((v) => v.user._id === all[0].user._id);
   for (const v of own) if ((await docsOf(v.Device_ID)).length === 0) return v;
   throw new Error('no vehicle without documents');
 }

@@ -5,7 +5,7 @@
 import type { Caller, Ctx } from './context';
 import { canSeeDevice } from './auth';
 import type { Db } from './db';
-import { getDevice, updateDevice, type Device } from './devices';
+import { deviceOwnerId, getDevice, updateDevice, type Device } from './devices';
 import { newId } from './ids';
 
 export const COMMANDS_SCHEMA = `
@@ -67,9 +67,7 @@ export const lockFields = (lock: '0' | '1') => ({ ignitionLock: lock, engine_sta
 export function mayCommand(db: Db, caller: Caller, device: Device): boolean {
   if (!canSeeDevice(db, caller, device._id)) return false;
   if (caller.role !== 'customer') return true;
-  const u = device.user as unknown;
-  const owner = typeof u === 'string' ? u : u && typeof u === 'object' ? (u as { _id?: unknown })._id : undefined;
-  return owner === caller._id;
+  return deviceOwnerId(device) === caller._id;
 }
 
 // ---- trackers that ignore commands (test hook) ----------------------------------------------------------------

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { A, startServer, type TestServer } from './helpers';
-import { getDeviceByImei, listDevices, type Device } from '../src/devices';
+import { type Device, deviceOwnerId, getDeviceByImei, listDevices } from '../src/devices';
 import { deviceScope } from '../src/auth';
 import { SIGNUP_OWNER_ID } from '../src/seed';
 import { documentToDelete } from '../src/routes/devices-documents';
@@ -45,7 +45,7 @@ const post = async (url: string, token: string, payload: object) => {
   return { status: r.statusCode, body: r.json() as Record<string, unknown> };
 };
 const own = (key: keyof typeof A): Device[] =>
-  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => deviceOwnerId(d) === A[key]._id);
 const docsOf = (imei: string) => (getDeviceByImei(s.ctx.db, imei)?.imageDoc ?? []) as Record<string, string>[];
 
 describe('document pictures', () => {
