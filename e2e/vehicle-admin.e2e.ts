@@ -76,7 +76,17 @@ describe('vehicle administration', () => {
     await page.locator('[data-test="list-add"]').click();
     const form = page.locator('page-add-device-modal');
     await form.locator('[data-test="add-save"]').click();
-    await expect.poll(() => form.locator('[data-test="add-error"]').count()).toBe(5);
+    const errors = form.locator('[data-test="add-error"]');
+    await expect.poll(() => errors.count()).toBe(5);
+    // Every message stands alike under its row: red, small, indented as the row's text.
+    const looks = await errors.evaluateAll((els) =>
+      els.map((e) => {
+        const st = getComputedStyle(e);
+        return `${st.color} ${st.fontSize} ${Math.round(e.getBoundingClientRect().left)}`;
+      }),
+    );
+    expect(new Set(looks).size, looks.join(' / ')).toBe(1);
+    expect(looks[0]).toMatch(/^rgb\((1\d\d|2\d\d), \d{1,2}, \d{1,2}\) 13px (1[0-9]|2[0-9])$/);
     await form.locator('[data-test="add-close"]').click();
     await form.waitFor({ state: 'detached' });
 
@@ -88,7 +98,10 @@ describe('vehicle administration', () => {
     await filled.waitFor({ state: 'detached' });
 
     const added = (await vehiclesOf('dealer')).find((d) => d.Device_ID === '359000000000011');
-    expect(added).toMatchObject({ Device_Name: 'MH12 QA 0011', user: seeded.customer._id });
+    expect(added).toMatchObject({
+      Device_Name: 'MH12 QA 0011',
+      user: { _id: seeded.customer._id, first_name: 'Priya' },
+    });
     await findCard(page, 'MH12 QA 0011', added!._id);
 
     // The live map places every vehicle of the dealer with a position, the new one included.
