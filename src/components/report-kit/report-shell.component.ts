@@ -128,6 +128,7 @@ const inputValue = (text: string) => text.slice(0, 19);
           }
         </ion-buttons>
       </ion-toolbar>
+      <ng-content select="[reportPickerFirst]"></ng-content>
       @if (picker() !== 'none') {
         <ion-item lines="none">
           <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
@@ -232,7 +233,10 @@ export class ReportShellComponent {
   readonly quickRanges = input(true);
   /** The period pickers (a report whose server chooses the period has none). */
   readonly period = input(true);
-  /** The vehicle picker: several vehicles, one, or none (the page may project its own `[reportPicker]`). */
+  /**
+   * The vehicle picker: several vehicles, one, or none. The page's own pickers stand in the fixed top too:
+   * `[reportPickerFirst]` above the vehicle picker, `[reportPicker]` under it.
+   */
   readonly picker = input<'multiple' | 'single' | 'none'>('multiple');
   /** The export button shows with an empty list too. */
   readonly exportAlways = input(false);
