@@ -42,7 +42,7 @@ const lastToast = (page: Page) =>
 /** A customer's own vehicle that carries no documents yet. */
 async function bareVehicle(): Promise<Vehicle> {
   const all = await vehiclesOf('customer');
-  const own = all.filter((v) => v.user === all[0].user);
+  const own = all.filter((v) => v.user._id === all[0].user._id);
   for (const v of own) if ((await docsOf(v.Device_ID)).length === 0) return v;
   throw new Error('no vehicle without documents');
 }
@@ -123,11 +123,28 @@ describe('vehicle documents', () => {
     await viewer.locator('[data-test="view-doc-close"]').click();
     await viewer.waitFor({ state: 'detached' });
 
-    // Share hands the picture's link to the shortener.
+    // Share hands the picture's link to the shortener, and the short link leaves the app (here: the clipboard
+    // or a text file); it leads to the picture.
     await rows.nth(1).locator('[data-test="doc-more"]').click();
-    const shorten = page.waitForRequest((r) => r.url().endsWith('/share/shorten'));
+    const shorten = page.waitForResponse((r) => r.url().endsWith('/share/shorten'));
     await page.locator('ion-popover [data-test="doc-share"]').click();
-    expect((await shorten).postDataJSON().url).toMatch(new RegExp(`/api/${stored[1].image!.split('public/')[1]}$`));
+    const answer = await shorten;
+    expect(answer.request().postDataJSON().url).toMatch(new RegExp(`/api/${stored[1].image!.split('public/')[1]}$`));
+    expect(answer.status()).toBe(200);
+    await expect.poll(() => lastToast(page)).toMatch(/^Link (copied to clipboard|saved as a text file)$/);
+    const hop = await page.request.get((await answer.json()).shortUrl);
+    expect(hop.headers()['content-type']).toBe('image/png');
+
+    // A failed shortening says so; a reply without a short link too.
+    for (const [failure, text] of [
+      ['500', 'Internal server error'],
+      ['{}', 'The document could not be shared.'],
+    ] as const) {
+      const failing = await failRoute(page, 'share/shorten', failure);
+      await page.locator('ion-popover [data-test="doc-share"]').click();
+      await expect.poll(() => lastToast(page)).toBe(text);
+      await failing.heal();
+    }
 
     // Delete takes the chosen one away and leaves its twin.
     await page.locator('ion-popover [data-test="doc-delete"]').click();

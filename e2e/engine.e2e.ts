@@ -99,7 +99,9 @@ beforeAll(async () => {
   expect(user.email).toBe(ACCOUNTS.customer.email);
   // A car of the list's first page, kept running for the tests (the seed has running ones; should it one day
   // have none, an idling or stopped car is set running).
-  const ownCars = (await vehiclesOf('customer')).slice(0, 8).filter((d) => d.iconType === 'car' && d.user === user._id);
+  const ownCars = (await vehiclesOf('customer'))
+    .slice(0, 8)
+    .filter((d) => d.iconType === 'car' && d.user._id === user._id);
   v =
     ownCars.find((d) => d.status === 'RUNNING') ?? ownCars.find((d) => d.status === 'IDLING' || d.status === 'STOPPED');
   expect(v).toBeDefined();

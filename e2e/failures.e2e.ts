@@ -25,7 +25,7 @@ let car: Vehicle | undefined;
 
 beforeAll(async () => {
   const user = payloadOf(await tokenFor('customer'));
-  const own = (await vehiclesOf('customer')).slice(0, 8).filter((d) => d.user === user._id);
+  const own = (await vehiclesOf('customer')).slice(0, 8).filter((d) => d.user._id === user._id);
   car = own.find((d) => d.ignitionLock === '0') ?? own[0];
   expect(car).toBeDefined();
 });

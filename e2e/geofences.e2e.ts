@@ -327,6 +327,27 @@ describe('points of interest', () => {
   });
 });
 
+describe('the place search of the map editors', () => {
+  it.each([
+    ['geofence', '/geofence', 'geofence-add', 'page-add-geofence'],
+    ['POI', '/poi-list', 'poi-add', 'page-add-poi'],
+  ])('the %s editor keeps every key typed at full speed and searches what was typed', async (_, path, add, tag) => {
+    const page = await open(path);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/place/autocomplete/')) asked.push(new URL(r.url()).searchParams.get('input') ?? '');
+    });
+    await page.locator(`[data-test="${add}"]`).click();
+    await page.locator(tag).waitFor();
+    const input = page.locator(`${tag} [data-test="place-search"] input`);
+    await input.pressSequentially('Hinjewadi');
+    await page.waitForTimeout(500);
+    expect(await input.inputValue()).toBe('Hinjewadi');
+    expect(asked.at(-1)).toBe('Hinjewadi');
+    await page.locator(`${tag} [data-test="place-prediction"]`).filter({ hasText: 'Hinjewadi' }).first().waitFor();
+  });
+});
+
 describe('vehicle groups', () => {
   it('creates a group, takes vehicles into it and updates it', async () => {
     const page = await open('/groups');
@@ -354,7 +375,7 @@ describe('vehicle groups', () => {
     )!;
     expect(created.status).toBe(true);
     // Vehicles join a group from the vehicle forms: two of the customer's join it.
-    const devices = (await vehiclesOf('customer')).filter((d) => d.user === customer._id);
+    const devices = (await vehiclesOf('customer')).filter((d) => d.user._id === customer._id);
     for (const d of devices.slice(0, 2))
       await api('/api/devices/deviceupdate', { body: { _id: d._id, vehicleGroup: created._id }, token });
 

@@ -55,7 +55,7 @@ function longestDrive(points: unknown[]): [number, number] {
 
 /** An own vehicle with a drive, stops and idle points yesterday. */
 async function vehicleWithStops(): Promise<Vehicle> {
-  for (const v of vehicles.filter((x) => x.user === customerId)) {
+  for (const v of vehicles.filter((x) => x.user._id === customerId)) {
     const points = await pointsOf(v);
     if (longestDrive(points)[1] >= 40 && (await stopsOf(v)).length > 0 && (await idleOf(v, 10)).length > 0) return v;
   }

@@ -54,6 +54,17 @@ async function tanked(): Promise<Vehicle> {
   return v;
 }
 
+/** The controls named by their test ids stand in the fixed top of the screen, one under the other in this order. */
+async function fixedTopInOrder(page: Page, tests: string[]): Promise<void> {
+  const tops: number[] = [];
+  for (const t of tests) {
+    const el = page.locator(`[data-test="${t}"]`).first();
+    expect(await el.evaluate((e) => !!e.closest('ion-header')), `${t} in the fixed top`).toBe(true);
+    tops.push((await el.boundingBox())!.y);
+  }
+  expect(tops, tests.join(', ')).toEqual([...tops].sort((a, b) => a - b));
+}
+
 const toastText = (page: Page) =>
   page
     .locator('ion-toast')
@@ -100,10 +111,13 @@ describe('fuel entries', () => {
     await app!.close();
 
     const report = await openFromMenu('Fuel', 'Fuel Consumption', 'fuel-consumption-report');
+    await fixedTopInOrder(report, ['report-vehicles', 'fuel-report-type', 'report-from']);
     await pickOne(report, 'report-vehicles', v.Device_Name);
     await report.locator('[data-test="report-search"]').click();
     const card = report.locator('[data-test="fuel-row"]').first();
     await card.waitFor({ timeout: 10_000 });
+    // The report has no export.
+    expect(await report.locator('[data-test="report-export"]').count()).toBe(0);
     await card.locator('[data-test="fuel-in"]').click();
     const events = report.locator('page-fuel-events [data-test="fuel-event"]');
     await expect.poll(() => events.count(), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -113,6 +127,16 @@ describe('fuel entries', () => {
     expect(await report.locator('page-fuel-events [data-test="fuel-event-litres"]').allTextContents()).toContain(
       '17.25',
     );
+    // Each event's place from the geocoder shows in its card.
+    await expect
+      .poll(() => report.locator('page-fuel-events [data-test="fuel-event-address"]').first().innerText(), {
+        timeout: 10_000,
+      })
+      .toMatch(/[A-Za-z]{3}/);
+    expect(await report.locator('page-fuel-events [data-test="fuel-event-address"]').first().innerText()).not.toMatch(
+      /N\/A/,
+    );
+    expect(app!.errors.filter((e) => /reserved property/.test(e))).toEqual([]);
   });
   it('says "Report not found!" when the list fails, whatever the server answered', async () => {
     const v = await tanked();
@@ -168,6 +192,9 @@ describe('charts', () => {
     await expect
       .poll(async () => Number(await chart.getAttribute('data-points')), { timeout: 10_000 })
       .toBeGreaterThan(0);
+    // A 280 by 280 square, on a phone-wide screen too.
+    const box = (await chart.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([280, 280]);
   });
 });
 
@@ -202,6 +229,14 @@ describe('sensor reports', () => {
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await cards.count()).toBeLessThanOrEqual(9);
     expect(await cards.first().locator('[data-test="row-name"]').textContent()).toMatch(/^POI Name: /);
+    const time = String.raw`(\d{1,2}/\d{1,2}/\d{2}, \d{1,2}:\d{2}\s[AP]M|N/A)`;
+    expect(await cards.first().locator('[data-test="row-strip-left"]').innerText()).toMatch(
+      new RegExp(`^Arr - ${time}$`),
+    );
+    expect(await cards.first().locator('[data-test="row-strip-right"]').innerText()).toMatch(
+      new RegExp(`^Dep - ${time}$`),
+    );
+    await fixedTopInOrder(page, ['poi-picker', 'report-vehicles', 'report-from']);
     await setRange(page, 59, 58);
     await page.locator('[data-test="report-search"]').click();
     await page.locator('[data-test="report-empty"]').waitFor();

@@ -282,7 +282,14 @@ describe('distance report', () => {
       .toBeGreaterThan(0);
     const names = await window.locator('[data-test="daywise-name"]').allTextContents();
     expect(new Set(names.map((n) => n.trim()))).toEqual(new Set([name]));
+    // The addresses the cache gives show in their cards.
+    const first = window.locator('[data-test="daywise-row"]').first();
+    for (const line of ['daywise-start', 'daywise-end'])
+      await expect
+        .poll(() => first.locator(`[data-test="${line}"]`).innerText(), { timeout: 10_000 })
+        .toMatch(/[A-Za-z]{3}|\d+\.\d+, \d+\.\d+/);
     await window.locator('[data-test="daywise-close"]').click();
     await expect.poll(() => page.locator('page-daywise-distance').count()).toBe(0);
+    expect(app!.errors).toEqual([]);
   });
 });

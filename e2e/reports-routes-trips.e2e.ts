@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import {
+  accounts,
   api,
   hasPosition,
   localMidnightBefore,
@@ -106,6 +107,33 @@ describe('a planned trip', () => {
     await expect
       .poll(() => mine.locator('[data-test="trip-end"]').innerText(), { timeout: 10_000 })
       .toMatch(/Pune|Pimpri/);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the trip planner', () => {
+  it('keeps every key typed at full speed in "Where to?" and searches what was typed', async () => {
+    const vehicle = await freeVehicle();
+    const { app, page } = await signedIn();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/place/autocomplete/')) asked.push(new URL(r.url()).searchParams.get('input') ?? '');
+    });
+    await page.locator('page-dashboard [data-test="tile-live"]').click();
+    await page.locator('page-live [data-test="vehicle-picker"]').click();
+    await page.locator(`[data-test="picker-item"][data-id="${vehicle._id}"]`).click();
+    await page.locator('page-live-single-device [data-test="trip-button"]').click();
+    await page.waitForURL(/\/create-trip$/);
+    await page.locator('page-create-trip [data-test="planner-source"]').waitFor({ timeout: 10_000 });
+    const input = page.locator('page-create-trip [data-test="place-search"] input');
+    for (const text of ['Hinjewadi', 'Kothrud']) {
+      await input.fill('');
+      await input.pressSequentially(text);
+      await page.waitForTimeout(500);
+      expect(await input.inputValue()).toBe(text);
+      expect(asked.at(-1)).toBe(text);
+      await page.locator('page-create-trip [data-test="place-prediction"]').filter({ hasText: text }).first().waitFor();
+    }
     expect(app.errors).toEqual([]);
   });
 });
@@ -223,6 +251,8 @@ describe('route violation report', () => {
     await page.locator('ion-alert').getByText('No Data Found').waitFor();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     expect(await cards.count()).toBe(0);
+    // The alert says it; the body has no text of its own.
+    expect(await page.locator('page-route-voilations [data-test="report-empty"]').count()).toBe(0);
   });
 });
 
@@ -232,6 +262,16 @@ describe('loading and unloading trips', () => {
     await openMenuEntry(page, 'Reports', 'Loading Unloading Trip', 'loading-unloading-trip');
     const cards = page.locator('page-loading-unloading-trip [data-test="report-row"]');
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // The vehicle's number is in the row and the sheet, not on the card.
+    const [trip] = await api<{ vrn: string }[]>(
+      `/api/trackRouteMap/getTripReport?userid=${(await accounts())['customer']._id}`,
+      {
+        token: await tokenOf('customer'),
+      },
+    );
+    expect(trip.vrn).not.toBe('');
+    expect(await cards.locator('[data-test="row-name"]').count()).toBe(0);
+    expect(await cards.first().innerText()).not.toContain(trip.vrn);
     expect(await cards.first().locator('[data-test="cell-distance"]').innerText()).toMatch(/^[\d,.]+Kms$/);
     expect(await cards.first().locator('[data-test="cell-total"]').innerText()).toMatch(/^\d+:\d{1,2}$/);
     const [download] = await Promise.all([
@@ -257,5 +297,16 @@ describe('loading and unloading trips', () => {
       'distanceTravelled',
     ]);
     expect(data.length - 1).toBe(await cards.count());
+  });
+
+  it('shows a blank body, with no note, for an empty answer', async () => {
+    const { page } = await signedIn();
+    await page.route('**/trackRouteMap/getTripReport**', (route) => route.fulfill({ json: [] }));
+    await openMenuEntry(page, 'Reports', 'Loading Unloading Trip', 'loading-unloading-trip');
+    const body = page.locator('page-loading-unloading-trip ion-content');
+    await page.waitForTimeout(800);
+    expect(await body.locator('[data-test="report-row"]').count()).toBe(0);
+    expect((await body.innerText()).trim()).toBe('');
+    expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
   });
 });

@@ -226,7 +226,8 @@ export interface Vehicle {
   Device_Name: string;
   status: string;
   iconType: string;
-  user: string;
+  /** The owner. */
+  user: { _id: string; first_name: string };
   last_speed: number;
   total_odo: number;
   heading: number;

@@ -76,7 +76,17 @@ describe('vehicle administration', () => {
     await page.locator('[data-test="list-add"]').click();
     const form = page.locator('page-add-device-modal');
     await form.locator('[data-test="add-save"]').click();
-    await expect.poll(() => form.locator('[data-test="add-error"]').count()).toBe(5);
+    const errors = form.locator('[data-test="add-error"]');
+    await expect.poll(() => errors.count()).toBe(5);
+    // Every message stands alike under its row: red, small, indented as the row's text.
+    const looks = await errors.evaluateAll((els) =>
+      els.map((e) => {
+        const st = getComputedStyle(e);
+        return `${st.color} ${st.fontSize} ${Math.round(e.getBoundingClientRect().left)}`;
+      }),
+    );
+    expect(new Set(looks).size, looks.join(' / ')).toBe(1);
+    expect(looks[0]).toMatch(/^rgb\((1\d\d|2\d\d), \d{1,2}, \d{1,2}\) 13px (1[0-9]|2[0-9])$/);
     await form.locator('[data-test="add-close"]').click();
     await form.waitFor({ state: 'detached' });
 
@@ -88,7 +98,10 @@ describe('vehicle administration', () => {
     await filled.waitFor({ state: 'detached' });
 
     const added = (await vehiclesOf('dealer')).find((d) => d.Device_ID === '359000000000011');
-    expect(added).toMatchObject({ Device_Name: 'MH12 QA 0011', user: seeded.customer._id });
+    expect(added).toMatchObject({
+      Device_Name: 'MH12 QA 0011',
+      user: { _id: seeded.customer._id, first_name: 'Priya' },
+    });
     await findCard(page, 'MH12 QA 0011', added!._id);
 
     // The live map places every vehicle of the dealer with a position, the new one included.
@@ -116,7 +129,7 @@ describe('vehicle administration', () => {
     expect(await form.locator('[data-test="add-imei"] input').inputValue()).toBe(existing.Device_ID);
   });
 
-  it('edits a name and speed limit, keeping the icon; an empty IMEI blocks the save', async () => {
+  it('edits a name and speed limit, keeping the icon and the owner it shows; an empty IMEI blocks the save', async () => {
     const vehicle = (await vehiclesOf('customer'))[2];
     const page = await openList('dealer@demo.veltaro.app');
     const card = await findCard(page, vehicle.Device_Name, vehicle._id);
@@ -125,6 +138,9 @@ describe('vehicle administration', () => {
     const form = page.locator('page-update-device');
     await form.waitFor();
     expect(await form.locator('[data-test="edit-name"] input').inputValue()).toBe(vehicle.Device_Name);
+    // The owner comes with the record, named.
+    expect(vehicle.user.first_name).toMatch(/\w/);
+    expect(await form.locator('[data-test="edit-ref-user"] h3').innerText()).toBe(vehicle.user.first_name);
 
     await fill(form, 'edit-imei', '');
     await form.locator('[data-test="edit-save"]').click();
@@ -138,7 +154,12 @@ describe('vehicle administration', () => {
     await expect.poll(() => toastText(page)).toBe('Vehicle updated successfully');
     await form.waitFor({ state: 'detached' });
     const after = await vehicleById(vehicle.Device_ID);
-    expect(after).toMatchObject({ Device_Name: 'Renamed QA', SpeedLimit: 95, iconType: vehicle.iconType });
+    expect(after).toMatchObject({
+      Device_Name: 'Renamed QA',
+      SpeedLimit: 95,
+      iconType: vehicle.iconType,
+      user: vehicle.user,
+    });
   });
 
   it('changes the device settings; a failed save keeps the window open with its values', async () => {
@@ -174,11 +195,16 @@ describe('vehicle administration', () => {
     const vehicle = (await vehiclesOf('customer')).find((d) => d.status === 'STOPPED' || d.status === 'RUNNING')!;
     const page = await openList('customer@demo.veltaro.app');
     const card = await findCard(page, vehicle.Device_Name, vehicle._id);
+    // The address the card looked up goes with the vehicle to the hub.
+    const address = card.locator('[data-test="card-address"]');
+    await expect.poll(() => address.innerText(), { timeout: 10_000 }).toMatch(/\w/);
+    const cardAddress = (await address.innerText()).trim();
     await card.locator('[data-test="card-head"]').click();
     await page.locator('[data-test="action-drawer"] [data-test="cell-analytics"]').click();
     const hub = page.locator('page-vehicle-details');
     await hub.waitFor();
     await expect.poll(() => hub.locator('[data-test="hub-title"]').innerText()).toBe(vehicle.Device_Name);
+    expect((await hub.locator('[data-test="hub-address"]').innerText()).trim()).toBe(cardAddress);
     expect(await hub.locator('[data-test="hub-imei"]').innerText()).toBe(vehicle.Device_ID);
     expect(await hub.locator('[data-test="hub-ign-on"]').innerText()).toMatch(/^\d\d hrs \d\d min$/);
 

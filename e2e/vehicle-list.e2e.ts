@@ -23,7 +23,7 @@ startFromSeed();
  */
 async function steadyVehicle(): Promise<Vehicle> {
   const customer = (await accounts())['customer'];
-  const vehicle = (await serverList('customer', 'OUT OF REACH')).find((d) => d.user === customer._id);
+  const vehicle = (await serverList('customer', 'OUT OF REACH')).find((d) => d.user._id === customer._id);
   expect(vehicle, 'an out-of-reach vehicle of the customer').toBeDefined();
   return vehicle!;
 }

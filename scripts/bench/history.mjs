@@ -93,7 +93,7 @@ try {
     null,
     token,
   );
-  const car = list.devices.find((d) => d.user === customer._id && d.iconType === 'car') ?? list.devices[0];
+  const car = list.devices.find((d) => d.user?._id === customer._id && d.iconType === 'car') ?? list.devices[0];
   history.deleteHistory(ctx.db, car._id);
   history.insertTrack(ctx.db, car._id, longDay(car.last_location));
 

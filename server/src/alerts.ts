@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { canSeeUser } from './auth';
 import { httpError, type Ctx } from './context';
 import type { Db } from './db';
-import { getDevice, getDeviceByImei, type Device } from './devices';
+import { deviceOwnerId, getDevice, getDeviceByImei, type Device } from './devices';
 import { newId } from './ids';
 import { guardNamespace } from './socket-sessions';
 import { getUser } from './users';
@@ -64,12 +64,7 @@ function ensureSchema(db: Db): void {
   schemaReady.add(db);
 }
 
-const ownerOf = (d: Device): string | null => {
-  const u = d.user as unknown;
-  if (typeof u === 'string') return u;
-  if (u && typeof u === 'object' && typeof (u as { _id?: unknown })._id === 'string') return (u as { _id: string })._id;
-  return null;
-};
+const ownerOf = (d: Device): string | null => deviceOwnerId(d);
 
 function resolveDevice(db: Db, device: Device | string): Device | undefined {
   if (typeof device !== 'string') return device;

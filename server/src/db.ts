@@ -46,6 +46,12 @@ CREATE TABLE IF NOT EXISTS devices (
 CREATE INDEX IF NOT EXISTS devices_user ON devices(user);
 CREATE INDEX IF NOT EXISTS devices_dealer ON devices(Dealer);
 CREATE INDEX IF NOT EXISTS devices_seq ON devices(seq);
+-- A vehicle carries its owner as {_id, first_name}: a renamed account renames it there.
+CREATE TRIGGER IF NOT EXISTS devices_owner_name AFTER UPDATE OF first_name ON users
+WHEN NEW.first_name IS NOT OLD.first_name BEGIN
+  UPDATE devices SET doc = json_set(doc, '$.user', json_object('_id', NEW._id, 'first_name', NEW.first_name))
+  WHERE user = NEW._id;
+END;
 
 CREATE TABLE IF NOT EXISTS device_models (
   _id TEXT PRIMARY KEY,
@@ -103,6 +109,10 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(CORE_SCHEMA);
+  // Records written when the owner was kept as a bare id get the owner record.
+  db.exec(`UPDATE devices SET doc = json_set(doc, '$.user', json_object('_id', user, 'first_name',
+    COALESCE((SELECT first_name FROM users WHERE users._id = devices.user), '')))
+    WHERE user IS NOT NULL AND json_type(doc, '$.user') = 'text'`);
   return db;
 }
 

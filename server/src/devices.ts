@@ -26,6 +26,21 @@ const ownerId = (user: unknown): string | null =>
       ? (user as { _id: string })._id
       : null;
 
+/** The owner's id of a vehicle record (its `user`: the owner record, or a bare id in older records). */
+export const deviceOwnerId = (d: Record<string, unknown> | undefined): string | null => ownerId(d?.user);
+
+/**
+ * A vehicle's owner as the records carry it: {`_id`, `first_name`}, the name read from the accounts. A renamed
+ * account renames it in its vehicles (a trigger of the schema); records written before are brought to this form
+ * when the database is opened.
+ */
+function withOwnerRecord(db: Db, d: Device): Device {
+  const id = ownerId(d.user);
+  if (!id) return d;
+  const first = db.prepare('SELECT first_name FROM users WHERE _id = ?').pluck().get(id) as string | undefined;
+  return { ...d, user: { _id: id, first_name: first ?? '' } };
+}
+
 const columns = (d: Device) => ({
   _id: d._id,
   Device_ID: String(d.Device_ID),
@@ -38,7 +53,8 @@ const columns = (d: Device) => ({
   doc: JSON.stringify(d),
 });
 
-export function insertDevice(db: Db, device: Device): Device {
+export function insertDevice(db: Db, given: Device): Device {
+  const device = withOwnerRecord(db, given);
   const seq = ((db.prepare('SELECT MAX(seq) FROM devices').pluck().get() as number | null) ?? 0) + 1;
   db.prepare(
     `INSERT INTO devices (_id, Device_ID, Device_Name, user, Dealer, supAdmin, status, SharedWith, seq, doc)
@@ -58,7 +74,8 @@ export function updateDevice(db: Db, id: string, patch: Record<string, unknown>)
   const current = getDevice(db, id);
   if (!current) return undefined;
   const { _id: _ignored, ...rest } = patch;
-  const next = { ...current, ...rest, _id: current._id } as Device;
+  const merged = { ...current, ...rest, _id: current._id } as Device;
+  const next = 'user' in rest ? withOwnerRecord(db, merged) : merged;
   const c = columns(next);
   db.prepare(
     `UPDATE devices SET Device_ID = @Device_ID, Device_Name = @Device_Name, user = @user, Dealer = @Dealer,

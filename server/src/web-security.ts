@@ -53,6 +53,12 @@ function ownHostNames(request: FastifyRequest): Set<string> {
   ]);
 }
 
+/** Whether a link's origin is this server: the configured public origin, or one of this server's own names. */
+export function isOwnOrigin(ctx: Pick<Ctx, 'options'>, request: FastifyRequest, url: URL): boolean {
+  if (ctx.options.publicOrigin && url.origin === trimOrigin(ctx.options.publicOrigin)) return true;
+  return (url.protocol === 'http:' || url.protocol === 'https:') && ownHostNames(request).has(url.hostname);
+}
+
 /**
  * The origin the app should use for this server: the configured public origin when there is one, else the
  * request's own Host when it names this server, else this server's loopback address. A Host header of

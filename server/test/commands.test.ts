@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { A, startServer, type TestServer } from './helpers';
-import { getDevice, listDevices, updateDevice, type Device } from '../src/devices';
+import { type Device, deviceOwnerId, getDevice, listDevices, updateDevice } from '../src/devices';
 import { deviceScope } from '../src/auth';
 import { COMMAND_DELAY_MS, COMMAND_TTL_MS } from '../src/commands';
 import { MODEL_COMMANDS } from '../src/seed/commands';
@@ -33,7 +33,7 @@ beforeEach(async () => {
 });
 
 const own = (key: keyof typeof A) =>
-  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => deviceOwnerId(d) === A[key]._id);
 const call = async (method: 'GET' | 'POST', url: string, token: string | undefined, payload?: unknown) => {
   const r = await s.req({ method, url, token, payload: payload as object });
   return { status: r.statusCode, body: r.body ? r.json() : undefined };

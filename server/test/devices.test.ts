@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { A, facts, startServer, type TestServer } from './helpers';
-import { DEVICE_STATUSES } from '../src/devices';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb } from '../src/db';
+import { DEVICE_STATUSES, deviceOwnerId, getDevice } from '../src/devices';
 
 let s: TestServer;
 let token: string;
@@ -88,7 +92,7 @@ describe('status filter and search', () => {
 describe('vehicle records', () => {
   it('carry the fields the screens read', async () => {
     const devices = await get(base());
-    const running = devices.find((d) => d.status === 'RUNNING' && d.user === A.customer._id)!;
+    const running = devices.find((d) => d.status === 'RUNNING' && deviceOwnerId(d) === A.customer._id)!;
     for (const k of [
       '_id',
       'Device_ID',
@@ -153,6 +157,47 @@ describe('vehicle records', () => {
         'status',
         'total_odo',
       ]);
+    }
+  });
+});
+
+describe('the owner of each vehicle', () => {
+  const firstName = (id: string) =>
+    s.ctx.db.prepare('SELECT first_name FROM users WHERE _id = ?').pluck().get(id) as string;
+
+  it('comes as the owner record {_id, first_name}, named as the account is named now', async () => {
+    const all = await get(dealerUrl(''), dealerToken);
+    for (const d of all) expect(d.user).toEqual({ _id: deviceOwnerId(d), first_name: firstName(deviceOwnerId(d)!) });
+    const own = all.find((d) => deviceOwnerId(d) === A.customer._id)!;
+    const before = firstName(A.customer._id);
+    const rename = (fname: string) =>
+      s.req({ method: 'POST', url: '/api/users/Account_Edit', token, payload: { uid: A.customer._id, fname } });
+    expect((await rename('Renamed')).statusCode).toBe(200);
+    const read = async () =>
+      (await s.req({ url: `/api/devices/getDevicebyId?deviceId=${own.Device_ID}`, token })).json().user;
+    expect(await read()).toEqual({ _id: A.customer._id, first_name: 'Renamed' });
+    await rename(before);
+    expect(await read()).toEqual({ _id: A.customer._id, first_name: before });
+  });
+
+  it('is given to a record stored with the bare owner id when the database is opened', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltaro-owner-'));
+    try {
+      const file = join(dir, 'db.sqlite');
+      let db = openDb(file);
+      db.prepare(
+        `INSERT INTO users (_id, user_id, first_name, pass_hash, role, created_on) VALUES ('u1', 'u1', 'Asha', 'x', 'customer', '')`,
+      ).run();
+      const doc = (user: unknown) => JSON.stringify({ _id: `d-${String(user)}`, Device_ID: `i-${String(user)}`, user });
+      db.prepare(
+        `INSERT INTO devices (_id, Device_ID, Device_Name, user, status, seq, doc) VALUES (?, ?, 'V', ?, 'STOPPED', 1, ?)`,
+      ).run('d-u1', 'i-u1', 'u1', doc('u1'));
+      db.close();
+      db = openDb(file);
+      expect(getDevice(db, 'd-u1')?.user).toEqual({ _id: 'u1', first_name: 'Asha' });
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

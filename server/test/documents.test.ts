@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { A, startServer, type TestServer } from './helpers';
-import { getDeviceByImei, listDevices, type Device } from '../src/devices';
+import { type Device, deviceOwnerId, getDeviceByImei, listDevices } from '../src/devices';
 import { deviceScope } from '../src/auth';
 import { SIGNUP_OWNER_ID } from '../src/seed';
 import { documentToDelete } from '../src/routes/devices-documents';
@@ -45,7 +45,7 @@ const post = async (url: string, token: string, payload: object) => {
   return { status: r.statusCode, body: r.json() as Record<string, unknown> };
 };
 const own = (key: keyof typeof A): Device[] =>
-  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => deviceOwnerId(d) === A[key]._id);
 const docsOf = (imei: string) => (getDeviceByImei(s.ctx.db, imei)?.imageDoc ?? []) as Record<string, string>[];
 
 describe('document pictures', () => {
@@ -75,6 +75,45 @@ describe('document pictures', () => {
   it('serves the pictures of the seeded documents', async () => {
     const r = await s.req({ method: 'GET', url: '/api/documents/sample-rc.png' });
     expect(r.statusCode).toBe(200);
+  });
+});
+
+describe('short links to pictures', () => {
+  const shorten = (url: unknown) =>
+    s.req({ method: 'POST', url: '/api/share/shorten', token: customer, payload: { url } });
+
+  it("shortens a link to one of this server's pictures; the short link leads to the picture", async () => {
+    const name = (await upload(customer, multipart('photo', PNG))).body.split('/').pop()!;
+    const r = await shorten(`http://127.0.0.1:8100/api/documents/${name}`);
+    expect(r.statusCode, r.body).toBe(200);
+    const short = r.json().shortUrl as string;
+    expect(short).toMatch(/^http:\/\/127\.0\.0\.1:8100\/api\/share\/s\/[A-Za-z0-9_-]+$/);
+    const hop = await s.req({ url: new URL(short).pathname });
+    expect(hop.statusCode).toBe(302);
+    expect(new URL(hop.headers.location as string, 'http://h/').pathname).toBe(`/api/documents/${name}`);
+    const picture = await s.req({ url: `/api/documents/${name}` });
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['another server', 'https://evil.example/api/documents/sample-rc.png', 400],
+    ['a page of this server that is no picture', 'http://127.0.0.1:8100/api/devices/getDevicebyId?deviceId=1', 400],
+    ['a picture link with a query', 'http://127.0.0.1:8100/api/documents/sample-rc.png?x=1', 400],
+    ['a picture this server does not hold', `http://127.0.0.1:8100/api/documents/${'0'.repeat(32)}.png`, 404],
+    ['a text that is no link', 'documents/sample-rc.png', 400],
+    ['no text', 42, 400],
+  ])('refuses %s with a message and stores nothing', async (_name, url, status) => {
+    const count = () => s.ctx.db.prepare('SELECT COUNT(*) FROM short_picture_links').pluck().get();
+    const before = count();
+    const r = await shorten(url);
+    expect(r.statusCode).toBe(status);
+    expect(typeof r.json().message).toBe('string');
+    expect(count()).toBe(before);
+  });
+
+  it('asks for a signed-in caller', async () => {
+    const url = 'http://127.0.0.1:8100/api/documents/sample-rc.png';
+    expect((await s.req({ method: 'POST', url: '/api/share/shorten', payload: { url } })).statusCode).toBe(401);
   });
 });
 

@@ -8,7 +8,7 @@ import { A, PASSWORD, payloadOf, startServer, type TestServer } from './helpers'
 import { hashPasswordAsync, signToken, verifyPasswordAsync } from '../src/auth';
 import { getUser, userRecord } from '../src/users';
 import { deviceScope } from '../src/auth';
-import { getDevice, listDevices, type Device } from '../src/devices';
+import { type Device, deviceOwnerId, getDevice, listDevices } from '../src/devices';
 import { MAX_ASKS } from '../src/sockets-gps';
 import { formattedAddresses } from '../src/routes/maps-services';
 import { io as connect, type Socket } from 'socket.io-client';
@@ -384,7 +384,8 @@ describe('sessions', () => {
 });
 
 describe('stored records', () => {
-  const own = () => listDevices(s.ctx.db, deviceScope(A.customer._id, 'own')).filter((d) => d.user === A.customer._id);
+  const own = () =>
+    listDevices(s.ctx.db, deviceScope(A.customer._id, 'own')).filter((d) => deviceOwnerId(d) === A.customer._id);
   const update = async (body: Record<string, unknown>) => {
     const token = await s.tokenOf('customer');
     return s.req({ method: 'POST', url: '/api/devices/deviceupdate', token, payload: body });
@@ -509,7 +510,7 @@ describe('live feeds', () => {
   };
   const running = (key: keyof typeof A) => {
     const d = listDevices(t.ctx.db, deviceScope(A[key]._id, 'own')).find(
-      (x) => x.user === A[key]._id && !String(x.SharedWith).includes(','),
+      (x) => deviceOwnerId(x) === A[key]._id && !String(x.SharedWith).includes(','),
     )!;
     t.ctx.simulator.force(d._id, 'RUNNING', 60 * MIN);
     return getDevice(t.ctx.db, d._id)!;

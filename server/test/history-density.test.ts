@@ -7,6 +7,7 @@ import type { Device } from '../src/devices';
 import { distanceKm, stops, type HistoryPoint } from '../src/history';
 import { densify, DRIVING_ROW_MS } from '../src/seed/history';
 import { DAY, HOUR, istMidnight } from '../src/time';
+import { deviceOwnerId } from '../src/devices';
 
 const point = (ts: number, lat: number, odo: number, status: string, speed = 0): HistoryPoint => ({
   ts,
@@ -73,7 +74,7 @@ describe('yesterday of the seeded fleet at any time of day', () => {
         `${a}=${encodeURIComponent(new Date(today - DAY).toISOString())}&${b}=${encodeURIComponent(new Date(today - 1000).toISOString())}`;
       const cars = (
         await get<{ devices: Device[] }>(`/api/devices/getDeviceByUser?id=${A.customer._id}`)
-      ).devices.filter((c) => c.user === A.customer._id);
+      ).devices.filter((c) => deviceOwnerId(c) === A.customer._id);
       let playable = 0;
       for (const car of cars) {
         const points = (

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { A, startServer, type TestServer } from './helpers';
 import type { Device } from '../src/devices';
 import { DAY, istMidnight } from '../src/time';
+import { deviceOwnerId } from '../src/devices';
 
 let s: TestServer;
 let customer: string;
@@ -19,7 +20,7 @@ beforeAll(async () => {
   customer = await s.tokenOf('customer');
   amit = await s.tokenOf('amit');
   cars = (await s.req({ url: `/api/devices/getDeviceByUser?id=${A.customer._id}`, token: customer })).json().devices;
-  own = cars.find((c) => c.user === A.customer._id && !c.SharedWith)!;
+  own = cars.find((c) => deviceOwnerId(c) === A.customer._id && !c.SharedWith)!;
   const today = istMidnight(s.ctx.clock.now());
   from = new Date(today - DAY).toISOString();
   to = new Date(today - 1000).toISOString();

@@ -7,7 +7,7 @@ import { distanceM, ROADS } from '../src/geo';
 import { stoppageLog } from '../src/routes/user-trip-stoppage';
 import { toHindi } from '../src/routes/users-translate';
 import { routeBetween } from '../src/routes/maps-services';
-import { getDevice, type Device } from '../src/devices';
+import { type Device, deviceOwnerId, getDevice } from '../src/devices';
 import { lastPoint } from '../src/history';
 
 let s: TestServer;
@@ -147,7 +147,7 @@ describe('"/gps" namespace', () => {
     await settle(); // disconnects of the sockets closed before
     await s.req({ method: 'POST', url: '/test/gps/reset-counts' });
     const other = (await devicesOf(amit, A.amit._id)).find(
-      (d) => d.user === A.amit._id && !String(d.SharedWith).includes(A.customer._id),
+      (d) => deviceOwnerId(d) === A.amit._id && !String(d.SharedWith).includes(A.customer._id),
     )!;
     const so = await gps(customer);
     const refused = new Promise<{ Device_ID: string; message: string }>((r) => so.once('acc:refused', r));
@@ -251,7 +251,7 @@ describe('user_trip/StoppageLogs', () => {
     });
     expect(bad.statusCode).toBe(400);
     const other = (await devicesOf(amit, A.amit._id)).find(
-      (d) => d.user === A.amit._id && !String(d.SharedWith).includes(A.customer._id),
+      (d) => deviceOwnerId(d) === A.amit._id && !String(d.SharedWith).includes(A.customer._id),
     )!;
     const foreign = await s.req({
       url: `/api/user_trip/StoppageLogs?date=${tomorrow}&device=${other._id}`,

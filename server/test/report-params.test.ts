@@ -3,14 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { A, startServer, type TestServer } from './helpers';
 import { callerOf, getUser } from '../src/users';
-import { listDevices, type Device } from '../src/devices';
+import { type Device, deviceOwnerId, listDevices } from '../src/devices';
 import { deviceScope } from '../src/auth';
 import { parseAccount, parseInstant, parseRange, parseVehicles, type Query } from '../src/report-params';
 
 let s: TestServer;
 const caller = (key: keyof typeof A) => callerOf(getUser(s.ctx.db, A[key]._id)!);
 const own = (key: keyof typeof A): Device[] =>
-  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => deviceOwnerId(d) === A[key]._id);
 
 beforeAll(async () => {
   s = await startServer();

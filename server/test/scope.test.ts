@@ -46,12 +46,15 @@ describe('what each caller may list', () => {
   it('gives a dealer exactly the vehicles of its own tree', async () => {
     const r = await list('dealer', 'dealer', 'dealer');
     const tree = new Set([A.dealer._id, A.customer._id, A.amit._id, A.kavita._id, A.vikram._id, A.neha._id]);
-    for (const d of r.json().devices) expect(tree.has(d.user)).toBe(true);
+    for (const d of r.json().devices) expect(tree.has(d.user._id)).toBe(true);
   });
 
   it('lists a vehicle shared with a customer beside its own', async () => {
-    const devices = (await list('customer', 'customer')).json().devices as { user: string; SharedWith: string }[];
-    const shared = devices.filter((d) => d.user !== A.customer._id);
+    const devices = (await list('customer', 'customer')).json().devices as {
+      user: { _id: string };
+      SharedWith: string;
+    }[];
+    const shared = devices.filter((d) => d.user._id !== A.customer._id);
     expect(shared).toHaveLength(D.customerVisible - D.customerOwn);
     for (const d of shared) expect(d.SharedWith.split(',')).toContain(A.customer._id);
   });

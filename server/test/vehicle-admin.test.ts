@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { A, startServer, type TestServer } from './helpers';
-import { getDevice, getDeviceByImei, listDevices, type Device } from '../src/devices';
+import { type Device, deviceOwnerId, getDevice, getDeviceByImei, listDevices } from '../src/devices';
 import { deviceScope } from '../src/auth';
 import { ADMIN_MSG } from '../src/vehicle-admin';
 
@@ -23,7 +23,7 @@ const json = async (method: 'GET' | 'POST', url: string, token: string, payload?
   return { status: r.statusCode, body: r.body ? r.json() : undefined };
 };
 const own = (key: keyof typeof A): Device[] =>
-  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => deviceOwnerId(d) === A[key]._id);
 const models = () =>
   s.ctx.db.prepare('SELECT _id, device_type FROM device_models ORDER BY device_type').all() as {
     _id: string;
@@ -106,9 +106,10 @@ describe('devices/addDevice', () => {
     expect(r.status).toBe(200);
     expect(r.body.message).toBe(ADMIN_MSG.added);
     const d = getDeviceByImei(s.ctx.db, '351000000000001')!;
+    const firstName = s.ctx.db.prepare('SELECT first_name FROM users WHERE _id = ?').pluck().get(A.customer._id);
     expect(d).toMatchObject({
       Device_Name: 'MH12 ZZ 0001',
-      user: A.customer._id,
+      user: { _id: A.customer._id, first_name: firstName },
       Dealer: A.dealer._id,
       supAdmin: A.admin._id,
       vehicleGroup: g,

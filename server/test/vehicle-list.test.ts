@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { A, payloadOf, startServer, type TestServer } from './helpers';
-import { getDevice, listDevices } from '../src/devices';
+import { deviceOwnerId, getDevice, listDevices } from '../src/devices';
 import { deviceScope } from '../src/auth';
 import { deleteHistory, insertTrack } from '../src/history';
 
@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const own = (key: keyof typeof A) =>
-  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => d.user === A[key]._id);
+  listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => deviceOwnerId(d) === A[key]._id);
 const json = async (method: 'GET' | 'POST', url: string, token: string, payload?: unknown) => {
   const r = await s.req({ method, url, token, payload: payload as object });
   return { status: r.statusCode, body: r.body ? r.json() : undefined };

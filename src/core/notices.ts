@@ -75,6 +75,17 @@ export class Notices {
     return this.alert({ message: this.failureText(err, fallback), buttons: [this.translate.instant('Okay')] });
   }
 
+  /** Where a shared link went when no share sheet took it: the clipboard or a text file (a sheet says nothing). */
+  sharedLink(outcome: string, duration = 2500): void {
+    const text =
+      outcome === 'copied'
+        ? _('Link copied to clipboard')
+        : outcome === 'downloaded'
+          ? _('Link saved as a text file')
+          : null;
+    if (text) void this.toast(this.translate.instant(text), duration);
+  }
+
   /** The notice of a screen that is not in this build, at the bottom. */
   notAvailable(duration = 2000): Promise<HTMLIonToastElement> {
     return this.toast(this.translate.instant(SCREEN_NOT_AVAILABLE), duration);

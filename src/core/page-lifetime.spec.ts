@@ -32,6 +32,19 @@ describe('PageLifetime', () => {
     expect(life.ticket().current).toBe(true);
   });
 
+  it('gives the standing ticket of a kind, also before any load of that kind, until a load starts or a leave', () => {
+    const life = lifetime();
+    const before = life.currentTicket('addresses');
+    expect(before.current).toBe(true);
+    const load = life.ticket('addresses');
+    expect(before.current).toBe(false);
+    const standing = life.currentTicket('addresses');
+    expect([load.current, standing.current]).toEqual([true, true]);
+    life.release();
+    expect(standing.current).toBe(false);
+    expect(life.currentTicket('addresses').current).toBe(true);
+  });
+
   it('releases subscriptions, timers, listeners and held items on leave, and forgets what ended', () => {
     const life = lifetime();
     const source = new Subject<number>();

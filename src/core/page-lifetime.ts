@@ -68,7 +68,8 @@ export class PageLifetime {
   currentTicket(kind = 'load'): Ticket {
     const generation = this.generations.get(kind) ?? 0;
     const epoch = this.epoch;
-    const isCurrent = () => !this.destroyed && epoch === this.epoch && this.generations.get(kind) === generation;
+    // A kind no load has been started for yet stands at generation 0.
+    const isCurrent = () => !this.destroyed && epoch === this.epoch && (this.generations.get(kind) ?? 0) === generation;
     return {
       generation,
       get current() {

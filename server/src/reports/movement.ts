@@ -1,7 +1,7 @@
 // Movement reports as pure functions of a vehicle's track: the summary of a period, the figures of one day
 // and the engine-on/off split of the working-hours report. Every figure comes from the same hops the
 // stoppage log, trips and distances are built from, so the reports agree with the other screens.
-import type { Device } from '../devices';
+import { deviceOwnerId, type Device } from '../devices';
 import { hops, trips, type Track } from '../history';
 
 /** Time per state inside the track's window, ms. */
@@ -127,8 +127,7 @@ export interface DailyRow extends MovementFigures {
 export function dailyRow(device: Device, track: Track, currentDay: boolean): DailyRow {
   const f = movementFigures(track);
   const speed = Math.round(maxSpeedOf(track));
-  const owner =
-    typeof device.user === 'string' ? device.user : String((device.user as { _id?: unknown } | undefined)?._id ?? '');
+  const owner = deviceOwnerId(device) ?? '';
   const names = currentDay
     ? { Device_ID: device.Device_ID, Device_Name: device.Device_Name, maxSpeed: speed }
     : {

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpError, HOSTS, type Caller, type Ctx } from '../context';
 import { canManageDevice, canSeeDevice, requireCaller } from '../auth';
 import type { Db } from '../db';
-import { deleteDevice, getDevice, getDeviceByImei, updateDevice, type Device } from '../devices';
+import { deleteDevice, deviceOwnerId, getDevice, getDeviceByImei, updateDevice, type Device } from '../devices';
 import { deleteHistory } from '../history';
 import { getUser, type UserRow } from '../users';
 import { changesPlainFields, splitUpdate } from '../vehicle-admin';
@@ -146,8 +146,9 @@ const imageDoc: Check = (v, f, device) => {
 const vehicleGroup: Check = (v, f, device, db) => {
   if (v === null || v === '') return null;
   if (typeof v !== 'string') throw httpError(400, `${f} must be a group id`);
-  const group = db.prepare('SELECT _id, name FROM vehicle_groups WHERE _id = ? AND user = ?').get(v, device.user) as
-    { _id: string; name: string } | undefined;
+  const group = db
+    .prepare('SELECT _id, name FROM vehicle_groups WHERE _id = ? AND user = ?')
+    .get(v, deviceOwnerId(device)) as { _id: string; name: string } | undefined;
   if (!group) throw httpError(404, 'Group not found');
   return { _id: group._id, name: group.name };
 };
@@ -277,7 +278,7 @@ export default async function devicesActions(_app: FastifyInstance, ctx: Ctx) {
     if (!who) throw httpError(400, MSG.noRecipient);
     const recipient = findRecipient(ctx.db, who);
     if (!recipient) throw httpError(404, MSG.unknownRecipient);
-    if (recipient._id === device.user) throw httpError(400, MSG.ownRecipient);
+    if (recipient._id === deviceOwnerId(device)) throw httpError(400, MSG.ownRecipient);
     const ids = sharedIds(device);
     if (ids.includes(recipient._id)) return { message: `Vehicle is already shared with ${fullName(recipient)}` };
     updateDevice(ctx.db, device._id, { SharedWith: [...ids, recipient._id].join(',') });

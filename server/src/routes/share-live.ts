@@ -1,6 +1,6 @@
 // Live-share links: a signed-in user asks for a token for one vehicle with a lifetime in minutes; anyone with
 // the link `share/liveShare?t=<token>` sees that vehicle's position on a small page until the link expires.
-// `share/shorten` stands in for a URL shortener for these links.
+// The short links to them are in share-short-links.ts.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { httpError, type Ctx } from '../context';
@@ -18,11 +18,6 @@ CREATE TABLE IF NOT EXISTS live_shares (
   shared_by TEXT NOT NULL,
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS short_links (
-  code TEXT PRIMARY KEY,
-  token TEXT NOT NULL,
-  created_at INTEGER NOT NULL
 );`;
 
 /** Longest lifetime a link may ask for: one week. */
@@ -181,7 +176,8 @@ function livePage(reply: FastifyReply, token: string, data: ReturnType<typeof li
   return sendPage(reply, 200, `${data.Device_Name ?? 'Vehicle'} - live`, body, nonce);
 }
 
-const gone = (reply: FastifyReply, status: number, heading: string, text: string) =>
+/** The small page of a link that leads nowhere (any more). */
+export const gone = (reply: FastifyReply, status: number, heading: string, text: string) =>
   sendPage(
     reply,
     status,
@@ -241,36 +237,6 @@ export default async function share(_app: FastifyInstance, ctx: Ctx) {
       if (s.state === 'expired') throw httpError(410, 'This live-share link has expired');
       if (s.state === 'ended') throw httpError(410, 'This live-share link has ended');
       return liveData(ctx.db, s.share, s.device);
-    },
-    { public: true },
-  );
-
-  // Stand-in shortener: only live-share links of this server, turned into `share/s/<code>`.
-  ctx.post('share/shorten', (request) => {
-    requireCaller(request);
-    const url = (request.body as Record<string, unknown> | undefined)?.url;
-    const m =
-      typeof url === 'string' ? /^(https?:\/\/[^?#]+\/)share\/liveShare\?t=([A-Za-z0-9_-]{16,64})$/.exec(url) : null;
-    if (!m) throw httpError(400, 'Only live-share links can be shortened');
-    if (shareState(ctx.db, m[2], ctx.clock.now()).state === 'unknown')
-      throw httpError(404, 'This live-share link is not valid');
-    const code = randomBytes(8).toString('base64url');
-    ctx.db
-      .prepare('INSERT INTO short_links (code, token, created_at) VALUES (?, ?, ?)')
-      .run(code, m[2], ctx.clock.now());
-    return { shortUrl: `${m[1]}share/s/${code}` };
-  });
-
-  ctx.get(
-    'share/s/:code',
-    (request, reply) => {
-      const code = (request.params as { code?: string }).code ?? '';
-      const token = ctx.db.prepare('SELECT token FROM short_links WHERE code = ?').pluck().get(code) as
-        string | undefined;
-      if (!token) return gone(reply, 404, 'This live-share link is not valid', 'Check the link you were sent.');
-      return reply
-        .header('referrer-policy', 'no-referrer')
-        .redirect(`../liveShare?t=${encodeURIComponent(token)}`, 302);
     },
     { public: true },
   );

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { canManageDevice, canSeeUser, requireCaller } from '../auth';
 import { httpError, type Ctx } from '../context';
 import type { Db } from '../db';
-import { getDevice } from '../devices';
+import { deviceOwnerId, getDevice } from '../devices';
 import { newId } from '../ids';
 import { parseAccount, parseRange, parseVehicles, type Query } from '../report-params';
 
@@ -159,7 +159,7 @@ export default async function userTrip(app: FastifyInstance, ctx: Ctx) {
       body.start_time === undefined ? new Date(now).toISOString() : isoTime(body.start_time, 'start_time');
     const row = {
       _id: newId(now),
-      user: text(body.user) || String(device.user ?? ''),
+      user: text(body.user) || (deviceOwnerId(device) ?? ''),
       device: device._id,
       trip_name: text(body.trip_name) || 'Test trip',
       trip_status: text(body.trip_status) || 'Started',

@@ -1,7 +1,7 @@
 // SOS alarms of the past week: a few per vehicle, raised where the vehicle stood at that moment of its
 // recorded history (a few today), stored as alerts of type "SOS" with the address of the nearest locality.
 import type { Ctx } from '../context';
-import type { Device } from '../devices';
+import { deviceOwnerId, type Device } from '../devices';
 import { ALERTS_SCHEMA } from '../alerts';
 import { nearestLocality } from '../geo';
 import { newId } from '../ids';
@@ -31,7 +31,7 @@ export function seed(ctx: Ctx): void {
   );
   db.transaction(() => {
     for (const d of docs) {
-      const user = typeof d.user === 'string' ? d.user : null;
+      const user = deviceOwnerId(d);
       if (!user) continue;
       // Moments drawn over the week (and one today), each taken at the first recorded point from then on.
       const moments = Array.from({ length: rng.int(3, 5) }, () => from + rng.next() * (now - from));

@@ -15,6 +15,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { FieldErrorComponent } from './field-error.component';
 import { FormFieldsDirective, type LabelPlacement } from './form-fields.directive';
 
 export type FieldType = 'text' | 'email' | 'tel' | 'password' | 'number' | 'date' | 'select';
@@ -36,7 +37,7 @@ export interface FieldOption {
 @Component({
   selector: 'kit-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [IonItem, IonInput, IonSelect, IonSelectOption, FieldErrorComponent],
   template: `
     <ion-item>
       @if (type() === 'select') {
@@ -74,17 +75,12 @@ export interface FieldOption {
       <ng-content />
     </ion-item>
     @if (errorShown()) {
-      <p class="kit-error" [attr.data-test]="errorTestIdShown()">{{ error() }}</p>
+      <kit-error [attr.data-test]="errorTestIdShown()">{{ error() }}</kit-error>
     }
   `,
   styles: `
     :host {
       display: block;
-    }
-    .kit-error {
-      color: var(--ion-color-danger, #c5000f);
-      font-size: 13px;
-      margin: 2px 16px 8px;
     }
     ion-input.fixed-label {
       --label-min-width: 50%;

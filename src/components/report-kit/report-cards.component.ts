@@ -34,7 +34,10 @@ export interface CardNote {
   text: string;
 }
 
-/** One report card: a head line, lines of figures, optional text lines and address lines. */
+/**
+ * One report card: a head line (left out when it has no name, picture, aside or badge), lines of figures,
+ * optional text lines and address lines.
+ */
 export interface ReportCard {
   id: string;
   name: string;
@@ -189,22 +192,24 @@ export interface ReportCard {
         class="card"
         tabindex="0"
         data-test="report-row"
-        [attr.aria-label]="c.name"
+        [attr.aria-label]="c.name || null"
         (click)="cardTapped.emit($index)"
         (keydown.enter)="cardTapped.emit($index)"
       >
-        <div class="head">
-          @if (c.image !== null) {
-            <img [src]="c.image ?? 'assets/imgs/car_blue_icon.png'" alt="" />
-          }
-          <span data-test="row-name">{{ c.name }}</span>
-          @if (c.aside) {
-            <span class="aside" data-test="row-aside">{{ c.aside }}</span>
-          }
-          @if (c.badge) {
-            <span [class]="'badge ' + c.badge.tone" data-test="row-badge">{{ c.badge.text }}</span>
-          }
-        </div>
+        @if (c.name || c.image !== null || c.aside || c.badge) {
+          <div class="head">
+            @if (c.image !== null) {
+              <img [src]="c.image ?? 'assets/imgs/car_blue_icon.png'" alt="" />
+            }
+            <span data-test="row-name">{{ c.name }}</span>
+            @if (c.aside) {
+              <span class="aside" data-test="row-aside">{{ c.aside }}</span>
+            }
+            @if (c.badge) {
+              <span [class]="'badge ' + c.badge.tone" data-test="row-badge">{{ c.badge.text }}</span>
+            }
+          </div>
+        }
         @for (line of c.lines; track $index) {
           <div class="line">
             @for (cell of line; track $index) {

@@ -84,6 +84,8 @@ export interface ReportDefinition<Row extends object, Answer = unknown> {
   emptyText: string | null;
   /** The empty-answer text comes as an alert with one "OK" button instead of a toast. */
   emptyAlert?: boolean;
+  /** An answer without rows leaves the body blank (no "No Data Found" note); default: the note shows. */
+  emptyNote?: false;
   /** Said when the request fails (a translation key), unless the server's reply carries a message of its own. */
   failureText: string;
   /** A failure says `failureText` whatever the server answered. */

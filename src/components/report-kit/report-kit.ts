@@ -90,6 +90,11 @@ export class ReportKit<Row extends object, Answer = unknown> {
     inject(DestroyRef).onDestroy(() => sub?.unsubscribe());
   }
 
+  /** An answer without rows shows the "No Data Found" note in the body. */
+  get emptyNote(): boolean {
+    return this.def?.emptyNote !== false;
+  }
+
   /** A text through the translation table. */
   readonly t = (key: string): string => this.translate.instant(key) as string;
 

@@ -35,6 +35,8 @@ export interface ShellKit {
   readonly bounds: Signal<{ min: string; max: string }>;
   readonly state: Signal<LoadState>;
   readonly rows: Signal<readonly object[]>;
+  /** An empty answer shows the "No Data Found" note in the body. */
+  readonly emptyNote: boolean;
   choose(selection: readonly Device[] | Device | null | undefined): void;
   changeDate(key: QuickRange): void;
 }
@@ -126,6 +128,7 @@ const inputValue = (text: string) => text.slice(0, 19);
           }
         </ion-buttons>
       </ion-toolbar>
+      <ng-content select="[reportPickerFirst]"></ng-content>
       @if (picker() !== 'none') {
         <ion-item lines="none">
           <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
@@ -213,7 +216,9 @@ const inputValue = (text: string) => text.slice(0, 19);
           </div>
         }
         @case ('empty') {
-          <div class="note" data-test="report-empty">{{ 'No Data Found' | translate }}</div>
+          @if (kit().emptyNote) {
+            <div class="note" data-test="report-empty">{{ 'No Data Found' | translate }}</div>
+          }
         }
       }
       <ng-content select="[reportAfterList]"></ng-content>
@@ -228,7 +233,10 @@ export class ReportShellComponent {
   readonly quickRanges = input(true);
   /** The period pickers (a report whose server chooses the period has none). */
   readonly period = input(true);
-  /** The vehicle picker: several vehicles, one, or none (the page may project its own `[reportPicker]`). */
+  /**
+   * The vehicle picker: several vehicles, one, or none. The page's own pickers stand in the fixed top too:
+   * `[reportPickerFirst]` above the vehicle picker, `[reportPicker]` under it.
+   */
   readonly picker = input<'multiple' | 'single' | 'none'>('multiple');
   /** The export button shows with an empty list too. */
   readonly exportAlways = input(false);

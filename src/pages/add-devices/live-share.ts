@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import type { DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
@@ -31,7 +30,6 @@ export class LiveShareFooter {
   private readonly sharing = inject(SharingApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
-  private readonly translate = inject(TranslateService);
   private readonly shareSheet = inject(ShareSheet);
   private readonly shortener = inject(UrlShortener);
   private readonly lifetime = inject(PageLifetime);
@@ -101,9 +99,7 @@ export class LiveShareFooter {
           subject: LIVE_SHARE_SUBJECT,
           url: short,
         });
-        if (outcome === 'copied') void this.notices.toast(this.translate.instant('Link copied to clipboard'), 2500);
-        else if (outcome === 'downloaded')
-          void this.notices.toast(this.translate.instant('Link saved as a text file'), 2500);
+        this.notices.sharedLink(outcome);
       })
       .catch((err: unknown) => this.failed(err, _('The live-share link could not be shared.')));
     this.showFooter.set(false);

@@ -66,6 +66,8 @@ describe('card look-ups', () => {
     expect(address(c)).toBe('N/A');
     targets[1].set('Shivajinagar');
     expect(address(c)).toBe('Shivajinagar');
+    // The record carries it too, for the screens opened with it.
+    expect([b.address, c.address]).toEqual(['N/A', 'Shivajinagar']);
 
     // The list is loaded again with new records: the look-up of the old one no longer counts.
     const a2: Device = { ...a };

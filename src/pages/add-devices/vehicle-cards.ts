@@ -141,9 +141,15 @@ export class CardLookups {
     return cell;
   }
 
-  /** A record without `last_location` shows "N/A" at once; else the address it came with until looked up. */
+  /**
+   * A record without `last_location` shows "N/A" at once; else the address it came with until looked up. The
+   * text also goes into the record, which the screens opened from the list (the details hub) read.
+   */
   private addressCell(d: Device): WritableSignal<string | undefined> {
-    return this.cell(this.addresses, d, () => (devicePosition(d).fromLastLocation ? d.address : NO_ADDRESS));
+    return this.cell(this.addresses, d, () => {
+      if (!devicePosition(d).fromLastLocation) d.address = NO_ADDRESS;
+      return d.address;
+    });
   }
 
   private distanceCell(d: Device): WritableSignal<string | 0 | undefined> {
@@ -197,6 +203,7 @@ export class CardLookups {
         isCurrent: current,
         set: (address) => {
           answered = true;
+          d.address = address;
           cell.set(address);
         },
       })

@@ -91,7 +91,6 @@ export class CreateTripPage implements OnDestroy {
   private readonly life = inject(PageLifetime);
   private readonly screen = inject(MapScreen);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapCanvas');
-  private readonly search = viewChild(PlaceSearchComponent);
 
   /** The vehicle the trip is for, as it was handed over. */
   readonly device = (this.nav.requireParams('paramData')?.['paramData'] ?? {}) as TripVehicle;
@@ -122,7 +121,6 @@ export class CreateTripPage implements OnDestroy {
   /** Every entry: the search is reset, the map built again and the source's address looked up. */
   ionViewDidEnter(): void {
     this.query.set('');
-    this.search()?.updateSearch('');
     this.yourLocation.set(NO_ADDRESS);
     this.life.hold(() => this.planner.release());
     const source = this.source();

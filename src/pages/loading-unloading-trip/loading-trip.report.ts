@@ -118,5 +118,6 @@ export const LOADING_TRIP_REPORT: ReportDefinition<LoadingTripRow, ReportAnswer>
   rows: (answer) => loadingTripRows(answer),
   columns: LOADING_TRIP_FIELDS.map((key) => ({ key, value: (row: LoadingTripRow) => loadingCell(row[key]) })),
   emptyText: null,
+  emptyNote: false,
   failureText: 'The report could not be loaded.',
 };

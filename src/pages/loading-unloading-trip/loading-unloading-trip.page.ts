@@ -71,7 +71,9 @@ export class LoadingUnloadingTripPage {
     const distance = `${groupedNumber(r.distanceTravelled) || '0'}${t(this.kit.labels().distance)}`;
     return {
       id: `${i}-${String(r._id ?? '')}`,
-      name: String(r.vrn ?? ''),
+      // The vehicle's number travels in the row (and the sheet) but the card does not show it.
+      name: '',
+      image: null,
       lines: [
         [
           { key: 'source', value: String(r.Source.geoname ?? ''), label: t('Trip Start'), tone: 'running' },

@@ -47,5 +47,6 @@ export const ROUTE_VIOLATIONS_REPORT: ReportDefinition<RouteViolationRow, Report
   columns: FIELDS.map((key) => ({ key, value: (row: RouteViolationRow) => cellOf(row[key]) })),
   emptyText: 'No Data Found',
   emptyAlert: true,
+  emptyNote: false,
   failureText: 'The report could not be loaded.',
 };

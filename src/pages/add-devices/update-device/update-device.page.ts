@@ -97,11 +97,6 @@ export class UpdateDevicePage implements OnInit {
   readonly touched = signal<ReadonlySet<EditField>>(new Set());
   readonly submitAttempt = signal(false);
   readonly errors = computed(() => editErrors(this.form(), this.initial));
-  /** The read-only owner row falls back to the owner list when the record holds only the owner's id. */
-  readonly refText = computed(() => {
-    const owner = this.lists.owners().find((o) => o._id === this.initialRefs.user)?.text ?? '';
-    return { ...this.texts(), user: this.texts().user || owner };
-  });
 
   constructor() {
     addIcons({ closeCircle, create });

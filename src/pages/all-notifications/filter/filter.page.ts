@@ -24,7 +24,7 @@ import { dayRange, filterList, toggled, type FilterResult, type FilterRow } from
   imports: [IonList, IonItemDivider, IonItem, IonCheckbox, IonInput, IonButton, TranslatePipe],
 })
 export class FilterPage {
-  private readonly popover = inject(Popovers);
+  private readonly popovers = inject(Popovers);
   private readonly store = inject(LocalStore);
   private readonly translate = inject(TranslateService);
 
@@ -61,10 +61,10 @@ export class FilterPage {
       range = r;
     }
     const result: FilterResult = { rows, range };
-    return this.popover.dismiss(result, 'apply');
+    return this.popovers.dismiss(result, 'apply');
   }
 
   cancel(): Promise<boolean> {
-    return this.popover.dismiss(undefined, 'cancel');
+    return this.popovers.dismiss(undefined, 'cancel');
   }
 }

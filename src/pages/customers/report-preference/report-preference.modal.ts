@@ -27,7 +27,7 @@ import { defaultRows, preferenceToSave, rowsFromStored, type ReportRow } from '.
   styleUrl: '../../accounts/modal-card.scss',
 })
 export class ReportPreferenceModalPage {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);
@@ -83,6 +83,6 @@ export class ReportPreferenceModalPage {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

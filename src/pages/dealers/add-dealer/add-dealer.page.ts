@@ -51,7 +51,7 @@ const FAILED = _('Could not add the dealer. Please try again.');
   templateUrl: './add-dealer.page.html',
 })
 export class AddDealerPage {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly notices = inject(Notices);
   private readonly busy = inject(Busy);
@@ -76,7 +76,7 @@ export class AddDealerPage {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   /** "SUBMIT": checks the form, then registers the dealer. */

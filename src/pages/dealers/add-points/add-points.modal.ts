@@ -32,7 +32,7 @@ import {
   styleUrl: '../../accounts/modal-card.scss',
 })
 export class AddPointsModalPage {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);
   private readonly busy = inject(Busy);
@@ -111,6 +111,6 @@ export class AddPointsModalPage {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

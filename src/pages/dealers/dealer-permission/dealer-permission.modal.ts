@@ -54,7 +54,7 @@ import { rightOf } from '../dealer-rules';
   styleUrl: '../../accounts/modal-card.scss',
 })
 export class DealerPermissionModalPage {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);
   private readonly lifetime = inject(PageLifetime);
@@ -98,6 +98,6 @@ export class DealerPermissionModalPage {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

@@ -59,7 +59,7 @@ const FAILED = _('Could not save the changes. Please try again.');
   templateUrl: './edit-dealer.page.html',
 })
 export class EditDealerPage {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly notices = inject(Notices);
   private readonly busy = inject(Busy);
@@ -99,7 +99,7 @@ export class EditDealerPage {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   /** "UPDATE DEALER DETAILS": checks the form, then saves the change. */

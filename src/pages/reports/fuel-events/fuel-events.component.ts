@@ -83,7 +83,7 @@ import { eventPosition, eventsOf, eventsTitle, eventTime, type FuelEvent } from 
 export class FuelEventsComponent implements OnInit {
   /** The events answer, as received. */
   @Input() paramMaps: unknown;
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly geocoder = inject(GeocoderProvider);
   private readonly life = inject(PageLifetime);
   /** The events (`fuelData`) with their addresses as they arrive. */
@@ -124,7 +124,7 @@ export class FuelEventsComponent implements OnInit {
   /** Closes the window; nothing goes back to the report. */
   dismiss(): void {
     this.life.release();
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
 

@@ -28,7 +28,7 @@ import { poiCard, poiReport, type PoiReportRow } from './poi.report';
       (searchTapped)="getReport()"
     >
       @if (poilist().length > 0) {
-        <ion-item lines="none">
+        <ion-item lines="none" reportPickerFirst>
           <ion-select
             data-test="poi-picker"
             [label]="'Select POI' | translate"

@@ -43,13 +43,9 @@ export function poiCard(r: PoiReportRow, i: number): ReportCard {
     id: `${i}-${r.poiname}-${String(r.arrivalTime)}`,
     name: `POI Name: ${r.poiname}`,
     aside: r.Device_Name,
-    lines: [
-      [
-        { key: 'arrival', value: visitTime(r.arrivalTime), label: 'Arr -', tone: 'running' },
-        { key: 'departure', value: visitTime(r.departureTime), label: 'Dep -', tone: 'stop' },
-      ],
-    ],
+    lines: [],
     start: r.StartLocation ?? 'N/A',
+    strip: { left: `Arr - ${visitTime(r.arrivalTime)}`, right: `Dep - ${visitTime(r.departureTime)}` },
   };
 }
 

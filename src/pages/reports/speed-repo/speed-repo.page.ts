@@ -69,6 +69,14 @@ export const SPEED_REPORT: ReportDefinition<SpeedReading, unknown> = {
     IonSelectOption,
     TranslatePipe,
   ],
+  styles: `
+    .chart {
+      position: relative;
+      width: 280px;
+      height: 280px;
+      margin: 0 auto;
+    }
+  `,
   template: `
     <ion-header>
       <ion-toolbar>
@@ -92,7 +100,10 @@ export const SPEED_REPORT: ReportDefinition<SpeedReading, unknown> = {
       @if (state() === 'failed') {
         <p data-test="report-failed">{{ 'The report could not be loaded.' | translate }}</p>
       }
-      <canvas #canvas width="280" height="280" data-test="speed-chart" [attr.data-points]="points()"></canvas>
+      <!-- The chart sizes itself to its box: the box keeps it a 280 by 280 square. -->
+      <div class="chart">
+        <canvas #canvas width="280" height="280" data-test="speed-chart" [attr.data-points]="points()"></canvas>
+      </div>
     </ion-content>
   `,
 })

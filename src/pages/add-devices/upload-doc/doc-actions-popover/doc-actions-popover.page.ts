@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { share, trash } from 'ionicons/icons';
 import { Busy } from '../../../../core/busy';
 import type { Device } from '../../../../core/device';
+import { _ } from '../../../../core/i18n-marker';
 import { Notices } from '../../../../core/notices';
 import { PageLifetime } from '../../../../core/page-lifetime';
 import { ShareSheet } from '../../../../platform/share/share';
@@ -15,6 +16,9 @@ import { UrlShortener } from '../../../../platform/url-shortener/url-shortener';
 import { DocumentPictures, DocumentsApi } from '../../../../providers/api/documents';
 import { CurrentUser } from '../../../../providers/current-user.provider';
 import { pictureLink, type DocumentRow } from '../document-rules';
+
+/** Said when a document's picture could not be shared. */
+export const DOCUMENT_SHARE_FAILED = _('The document could not be shared.');
 
 /**
  * The menu of one document row (`imgData` of `vehData`): delete it, or share its picture. Documents cannot be
@@ -101,21 +105,26 @@ export class DocActionsPopoverPage {
     );
   }
 
-  /** Shares the picture's short link with the signed-in user's name. */
+  /** Shares the picture's short link with the signed-in user's name; a failure says so. */
   async shareItem(): Promise<void> {
     const link = this.link;
-    if (!link) return;
-    let short: string;
+    if (!link) return this.shareFailed(null);
     try {
-      short = await this.shortener.shorten(link);
-    } catch {
-      return;
+      const short = await this.shortener.shorten(link);
+      const u = this.user();
+      const outcome = await this.sheet.share({
+        text: `${u.fn ?? ''} ${u.ln ?? ''} has shared the document with you.`,
+        subject: 'Veltaro- Vehicle Document',
+        url: short,
+      });
+      this.notices.sharedLink(outcome);
+    } catch (err) {
+      this.shareFailed(err);
     }
-    const u = this.user();
-    await this.sheet.share({
-      text: `${u.fn ?? ''} ${u.ln ?? ''} has shared the document with you.`,
-      subject: 'Veltaro- Vehicle Document',
-      url: short,
-    });
+  }
+
+  private shareFailed(err: unknown): void {
+    console.warn('The document could not be shared', err);
+    void this.notices.toast(this.notices.failureText(err, DOCUMENT_SHARE_FAILED), 2500);
   }
 }

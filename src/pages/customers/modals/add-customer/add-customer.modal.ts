@@ -59,7 +59,7 @@ const FAILED = _('Could not add the customer. Please try again.');
   templateUrl: './add-customer.modal.html',
 })
 export class AddCustomerModal {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);
@@ -106,7 +106,7 @@ export class AddCustomerModal {
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   /** "ADD CUSTOMER": checks the form, then registers the customer. */

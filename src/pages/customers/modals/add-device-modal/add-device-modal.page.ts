@@ -14,6 +14,7 @@ import { barcode, chatbubbleEllipses, closeCircle } from 'ionicons/icons';
 
 import { openablePage } from '../../../../app/pages';
 import { FormFieldComponent } from '../../../../components/form-kit/form-field.component';
+import { FieldErrorComponent } from '../../../../components/form-kit/field-error.component';
 import { Busy } from '../../../../core/busy';
 import { _ } from '../../../../core/i18n-marker';
 import { Notices } from '../../../../core/notices';
@@ -55,6 +56,7 @@ const SAVE_FAILED = _('The vehicle could not be added.');
     IonIcon,
     IonContent,
     FormFieldComponent,
+    FieldErrorComponent,
     IonFooter,
     TranslatePipe,
     SearchablePickerComponent,

@@ -61,7 +61,7 @@ const FAILED = _('Could not save the changes. Please try again.');
   templateUrl: './update-cust.page.html',
 })
 export class UpdateCustModalPage {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly accounts = inject(AccountsApi);
   private readonly notices = inject(Notices);
@@ -125,7 +125,7 @@ export class UpdateCustModalPage {
   }
 
   dismiss(data?: unknown): void {
-    void this.modal.dismiss(data);
+    void this.modals.dismiss(data);
   }
 
   /** "UPDATE CUSTOMER DETAILS": checks the form, then saves the change. */

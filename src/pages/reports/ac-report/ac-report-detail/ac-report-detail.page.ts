@@ -68,7 +68,7 @@ export class AcReportDetailPage implements OnInit {
   @Input() uid = '';
   private readonly api = inject(ReportsApi);
   private readonly busy = inject(Busy);
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly life = inject(PageLifetime);
   /** The switches shown. */
   readonly ddata = signal<AcSwitchEvent[]>([]);
@@ -100,7 +100,7 @@ export class AcReportDetailPage implements OnInit {
 
   close(): void {
     this.life.release();
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
 

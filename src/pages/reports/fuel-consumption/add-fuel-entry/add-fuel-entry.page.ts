@@ -156,7 +156,7 @@ export class AddFuelEntryPage {
     this.vehicles.set(Array.isArray(list) ? list : []);
   }
   protected readonly vehicles = signal<Device[]>([]);
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
   private readonly bus = inject(EventBus);
@@ -233,7 +233,7 @@ export class AddFuelEntryPage {
 
   close(): void {
     this.life.release();
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
 

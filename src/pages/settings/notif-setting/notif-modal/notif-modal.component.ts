@@ -38,7 +38,7 @@ const TEXTS: Record<Mode, { added: string; deleted: string; list: 'emails' | 'ph
   imports: [IonContent, IonList, IonItem, IonLabel, IonInput, IonButton, IonIcon, TranslatePipe],
 })
 export class NotifModalComponent {
-  private readonly modal = inject(Modals);
+  private readonly modals = inject(Modals);
   private readonly users = inject(UsersApi);
   private readonly busy = inject(Busy);
   private readonly notices = inject(Notices);
@@ -113,6 +113,6 @@ export class NotifModalComponent {
 
   dismiss(): Promise<boolean> {
     this.lifetime.release();
-    return this.modal.dismiss();
+    return this.modals.dismiss();
   }
 }
