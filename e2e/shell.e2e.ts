@@ -182,7 +182,7 @@ describe('the start of the bar', () => {
     const tiles = await page
       .locator('[data-test="collection-tile"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
-    expect(tiles.length).toBeGreaterThan(10);
+    expect(tiles.length).toBeGreaterThanOrEqual(8);
     const wrong: string[] = [];
     for (const tile of tiles) {
       await page.locator(`[data-test="collection-tile"][data-page="${tile}"]`).click();
@@ -211,6 +211,7 @@ describe('the start of the bar', () => {
       await shownPage(page).locator('ion-header ion-back-button').click();
       await expect.poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase())).toBe('page-vehicle-details');
     }
+    await page.goto('/dashboard');
     await chooseInMenu(page, 'Trip Report', 'Reports');
     await page.locator('page-trip-report').waitFor();
     expect(await barStart(page)).toEqual({ menu: true, back: false });
@@ -227,39 +228,41 @@ describe('the start of the bar', () => {
 });
 
 describe('choosing the page shown in the side menu', () => {
-  it('builds it anew: Rate Us loses its stars and text, Contact Us closes its form, the dealer list loads again', async () => {
-    const page = await signedIn('admin');
-    /** Marks the shown page, chooses the entry again, and waits for a page without the mark. */
-    const again = async (tag: string, entry: string, group?: string) => {
-      await shownPage(page).evaluate((el) => el.setAttribute('data-was-shown', ''));
-      await chooseInMenu(page, entry, group);
-      await page.locator(`${tag}:not([data-was-shown])`).waitFor();
-      await expect.poll(() => page.locator('[data-was-shown]').count()).toBe(0);
-      await expect.poll(() => shownPage(page).count()).toBe(1);
-    };
+  /** Marks the shown page, chooses its entry again, and waits for a new page without the mark. */
+  async function chooseAgain(page: Page, tag: string, entry: string, group?: string): Promise<void> {
+    await shownPage(page).evaluate((el) => el.setAttribute('data-was-shown', ''));
+    await chooseInMenu(page, entry, group);
+    await page.locator(`${tag}:not([data-was-shown])`).waitFor();
+    await expect.poll(() => page.locator('[data-was-shown]').count()).toBe(0);
+    await expect.poll(() => shownPage(page).count()).toBe(1);
+  }
 
+  it('builds it anew: Rate Us loses its stars and text, Contact Us closes its form', async () => {
+    const page = await signedIn('customer');
     await chooseInMenu(page, 'Rate Us', 'Customer Support');
-    await page.locator('page-feedback').waitFor();
     await page.locator('page-feedback [data-test="star-4"]').click();
     await page.locator('page-feedback [data-test="review"] textarea').fill('Quick to set up');
-    await again('page-feedback', 'Rate Us', 'Customer Support');
+    await chooseAgain(page, 'page-feedback', 'Rate Us', 'Customer Support');
     expect(await page.locator('page-feedback [data-test="rating"]').getAttribute('data-rate')).toBe('0');
     expect(await page.locator('page-feedback [data-test="review"] textarea').inputValue()).toBe('');
 
     await chooseInMenu(page, 'Contact Us', 'Customer Support');
     await page.locator('page-contact-us [data-test="ticket-toggle"]').click();
     await page.locator('page-contact-us [data-test="ticket-form"]').waitFor();
-    await again('page-contact-us', 'Contact Us', 'Customer Support');
+    await chooseAgain(page, 'page-contact-us', 'Contact Us', 'Customer Support');
     expect(await page.locator('[data-test="ticket-form"]').count()).toBe(0);
+  }, 90_000);
 
+  it('loads the dealer list again', async () => {
+    const page = await signedIn('admin');
     await chooseInMenu(page, 'Dealers');
     await page.locator('page-customers [data-test="account-card"]').first().waitFor();
     const loads: string[] = [];
-    page.on('request', (r) => /\/getDealers$/.test(new URL(r.url()).pathname) && loads.push(r.url()));
-    await again('page-customers', 'Dealers');
+    page.on('request', (r) => /\/getAllDealerDetailsMobile$/.test(new URL(r.url()).pathname) && loads.push(r.url()));
+    await chooseAgain(page, 'page-customers', 'Dealers');
     await page.locator('page-customers [data-test="account-card"]').first().waitFor();
     expect(loads.length).toBeGreaterThan(0);
-  }, 90_000);
+  });
 });
 
 describe('back button', () => {

@@ -74,6 +74,11 @@ const inputValue = (text: string) => text.slice(0, 19);
       flex: 1 1 0;
       min-height: 0;
     }
+    /* Many chosen vehicles shorten the picker's text (it ends in "..."; the picker lists them all) instead of
+       pushing the picker off the screen. */
+    ion-item ion-select {
+      min-width: 0;
+    }
     /* At large text the quick ranges wrap onto a second line instead of running off the screen. */
     .quick {
       display: flex;

@@ -73,7 +73,9 @@ export const SPEED_REPORT: ReportDefinition<SpeedReading, unknown> = {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><app-nav-button /></ion-buttons>
-        <ion-title data-test="report-title">{{ 'Speed Variation Report' | translate }}</ion-title>
+        <ion-title data-test="report-title"
+          ><span class="wrapping-title">{{ 'Speed Variation Report' | translate }}</span></ion-title
+        >
       </ion-toolbar>
       <ion-item lines="none">
         <ion-select
