@@ -46,13 +46,7 @@ const SCREENS: Screen[] = [
   { name: 'vehicle summary report', tag: 'page-device-summary-repo', path: '/device-summary-repo' },
   { name: 'geofences', tag: 'page-geofence', path: '/geofence' },
   { name: 'places', tag: 'page-poi-list', path: '/poi-list' },
-  {
-    name: 'groups',
-    tag: 'page-groups',
-    path: '/groups',
-    // At 200 % text the two buttons at a group's end leave its texts too little width.
-    layoutKnown: ['by div.input-wrapper'],
-  },
+  { name: 'groups', tag: 'page-groups', path: '/groups' },
   { name: 'notifications', tag: 'page-all-notifications', path: '/all-notifications' },
   { name: 'settings', tag: 'page-settings', path: '/settings' },
   { name: 'notification settings', tag: 'page-notif-setting', path: '/notif-setting' },
