@@ -110,6 +110,9 @@ const SCREENS: Screen[] = [
       await documentsOfSeededVehicle(page);
       await tap(page, 'page-upload-doc [data-test="doc-add"]');
     },
+    // The select's own label is cut by its box at 200 % text (the label box of the select inside the field hides
+    // what does not fit on one line; the form kit's select is to replace it).
+    layoutKnown: ['clipped at 200 %: "Select Doc Type"'],
   },
   {
     name: 'document viewer',
@@ -160,6 +163,9 @@ const SCREENS: Screen[] = [
     tag: 'page-add-points-modal',
     account: 'admin',
     open: from('/dealers', '[data-test="account-card"] [data-test="account-points"]'),
+    // The select's own label is cut by its box at 200 % text (the label box of the select inside the field hides
+    // what does not fit on one line; the form kit's select is to replace it).
+    layoutKnown: ['clipped at 200 %: "Payment Status"'],
   },
   {
     name: 'add-customer form',

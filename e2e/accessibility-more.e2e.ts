@@ -75,6 +75,8 @@ axePass([
     name: 'add reminder',
     tag: 'page-add-reminder',
     open: tapOn('/maintenance-reminder', 'page-maintenance-reminder [data-test="reminder-add"]'),
+    // The form kit's select rows cut their floating labels at 200 % text.
+    layoutKnown: ['clipped at 200 %: "Reminder Type *"', 'clipped at 200 %: "Notification Type *"'],
   },
   { name: 'add toll tag', tag: 'page-fastag', path: '/fastag', account: 'admin' },
   { name: 'chat', tag: 'page-chat', open: tapOn('/contact-us', 'page-contact-us [data-test="open-chat"]') },

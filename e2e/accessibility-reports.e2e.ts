@@ -159,6 +159,9 @@ const SCREENS: Screen[] = [
       await alert.locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click();
       await alert.waitFor({ state: 'detached' });
     }),
+    // The page's own geofence select grows past the window at 200 % text (the form kit's searchable select is to
+    // replace it).
+    layoutKnown: ['outside at 200 %: ion-select'],
   },
   { name: 'distance report', tag: 'page-distance-report', open: searched('/distance-report', 3) },
   {

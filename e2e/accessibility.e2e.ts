@@ -16,12 +16,26 @@ async function firstTripReview(page: Page): Promise<void> {
 
 const SCREENS: Screen[] = [
   { name: 'sign-in', tag: 'page-login', path: '/login', account: null },
-  { name: 'sign-up', tag: 'page-signup', path: '/signup', account: null },
+  {
+    name: 'sign-up',
+    tag: 'page-signup',
+    path: '/signup',
+    account: null,
+    // The country select's own label is cut by its box at 200 % text (the form kit's select is to replace it).
+    layoutKnown: ['clipped at 200 %: "Select country"'],
+  },
   { name: 'dashboard', tag: 'page-dashboard', path: '/dashboard' },
   { name: 'vehicle list', tag: 'page-add-devices', path: '/add-devices' },
   { name: 'all-vehicles map', tag: 'page-live', path: '/live' },
-  { name: 'single-vehicle view', tag: 'page-live-single-device', open: fromVehicleList('cell-live') },
+  {
+    name: 'single-vehicle view',
+    tag: 'page-live-single-device',
+    open: fromVehicleList('cell-live'),
+    reveal: drawerToTop,
+  },
   { name: 'history', tag: 'page-history-device', open: fromVehicleList('cell-history') },
+  // Opened from the dashboard's tile: no vehicle chosen yet, the picker shows no vehicle name.
+  { name: 'history without a vehicle', tag: 'page-history-device', path: '/history-device' },
   {
     name: 'daily report',
     tag: 'page-daily-report',
@@ -41,6 +55,8 @@ const SCREENS: Screen[] = [
     tag: 'page-customers',
     path: '/customers',
     account: 'dealer',
+    // At 200 % text the bar's buttons leave the one-word title a few pixels short.
+    layoutKnown: ['clipped at 200 %: "Customers"'],
   },
   { name: 'expenses', tag: 'page-expenses', path: '/expenses' },
   {

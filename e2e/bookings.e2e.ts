@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, openApp, signedInStorage, startFromSeed, tokenOf, type AppPage } from './support';
+import { api, iconOf, openApp, signedInStorage, startFromSeed, tokenOf, type AppPage } from './support';
 
 startFromSeed();
 
@@ -175,6 +175,11 @@ describe.each([
     expect(brokenWords).toEqual([]);
     expect(await page.locator('[data-test="booking-photo"]').count()).toBe(Math.min(stored.images.length, 4));
 
+    // The export button shows the spreadsheet icon, drawn, as the reports' export buttons do.
+    expect(await iconOf(page.locator('[data-test="booking-export"]'))).toEqual({
+      name: 'custom-excel',
+      outline: expect.stringMatching(/\S/),
+    });
     // Unsigned: the export is refused, and so is a blank signature.
     await page.locator('[data-test="booking-export"]').click();
     await toast(page, "Please provide customer's signature.. and try export again.").waitFor();

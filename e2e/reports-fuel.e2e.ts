@@ -171,6 +171,15 @@ describe('charts', () => {
     await expect
       .poll(async () => Number(await chart.getAttribute('data-points')), { timeout: 10_000 })
       .toBeGreaterThan(5);
+    // The chart takes the room between the fixed top part and the bottom of the window.
+    const room = await page.evaluate(() => {
+      const box = document.querySelector('page-fuel-chart [data-test="fuel-chart"]')!.getBoundingClientRect();
+      const top = document.querySelector('page-fuel-chart ion-header')!.getBoundingClientRect();
+      return { above: box.top - top.bottom, below: window.innerHeight - box.bottom };
+    });
+    expect(room.above).toBeLessThan(60);
+    expect(room.below).toBeGreaterThanOrEqual(0);
+    expect(room.below).toBeLessThan(40);
 
     await setRange(page, 59, 58);
     await page.locator('[data-test="report-search"]').click();

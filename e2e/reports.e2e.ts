@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { PDFParse } from 'pdf-parse';
-import { api, closeBrowser, openApp, signIn, tokenFor, type AppPage } from './support';
+import { api, closeBrowser, iconOf, openApp, signIn, tokenFor, type AppPage } from './support';
 
 let app: AppPage | undefined;
 beforeAll(() => api('/test/reset', { method: 'POST' }));
@@ -72,6 +72,10 @@ describe('summary report', () => {
     const count = answer.length;
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBe(count);
 
+    // The export button shows the spreadsheet icon, drawn.
+    const glyph = await iconOf(page.locator('[data-test="report-export"]'));
+    expect(glyph.name).toBe('custom-excel');
+    expect(glyph.outline).not.toBe('');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.locator('[data-test="report-export"]').click(),

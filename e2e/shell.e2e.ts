@@ -149,6 +149,122 @@ describe('side menu', () => {
   });
 });
 
+/** The page shown on top of the stack (the one the outlet does not hide), once its entering transition is over. */
+const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+/** What the start of the shown page's bar holds: the side-menu button, the back arrow, or both. */
+async function barStart(page: Page): Promise<{ menu: boolean; back: boolean }> {
+  await expect.poll(() => shownPage(page).count()).toBe(1);
+  const top = shownPage(page).locator('ion-header').first();
+  return {
+    menu: await top.locator('ion-menu-button').isVisible(),
+    back: await top.locator('ion-back-button').isVisible(),
+  };
+}
+
+/** Opens an entry of the side menu: one of the top level, or one of a group. */
+async function chooseInMenu(page: Page, entry: string, group?: string): Promise<void> {
+  await shownPage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  if (group) await page.locator(`side-menu-content [data-test="menu-entry"][data-key="${group}"]`).click();
+  await page
+    .locator(`side-menu-content [data-test="${group ? 'menu-sub-entry' : 'menu-entry'}"][data-key="${entry}"]`)
+    .click();
+}
+
+describe('the start of the bar', () => {
+  it('a report pushed from the reports collection shows the back arrow, which returns to the collection', async () => {
+    const page = await signedIn('customer');
+    await page.goto('/reports-collection');
+    await page.locator('page-reports-collection').waitFor();
+    // Opened as the root, the collection itself shows the menu button only.
+    expect(await barStart(page)).toEqual({ menu: true, back: false });
+    const tiles = await page
+      .locator('[data-test="collection-tile"]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
+    expect(tiles.length).toBeGreaterThanOrEqual(8);
+    const wrong: string[] = [];
+    for (const tile of tiles) {
+      await page.locator(`[data-test="collection-tile"][data-page="${tile}"]`).click();
+      await expect
+        .poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase()))
+        .not.toBe('page-reports-collection');
+      const start = await barStart(page);
+      if (start.menu || !start.back) wrong.push(`${tile}: ${JSON.stringify(start)}`);
+      await shownPage(page).locator('ion-header ion-back-button').first().click();
+      await expect
+        .poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase()))
+        .toBe('page-reports-collection');
+    }
+    expect(wrong).toEqual([]);
+  }, 180_000);
+
+  it("a vehicle's trip, stoppage and daily reports show the back arrow; the same report from the menu the menu button", async () => {
+    const page = await signedIn('customer');
+    for (const tile of ['tile-trip', 'tile-stoppage', 'tile-daily']) {
+      await page.goto('/add-devices');
+      await page.locator('page-add-devices [data-test="vehicle-card"] [data-test="card-head"]').first().click();
+      await page.locator('page-add-devices [data-test="action-drawer"] [data-test="cell-analytics"]').click();
+      await page.locator(`page-vehicle-details [data-test="${tile}"]`).click();
+      await expect.poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase())).toMatch(/report|repo/);
+      expect(await barStart(page), tile).toEqual({ menu: false, back: true });
+      await shownPage(page).locator('ion-header ion-back-button').click();
+      await expect.poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase())).toBe('page-vehicle-details');
+    }
+    await page.goto('/dashboard');
+    await chooseInMenu(page, 'Trip Report', 'Reports');
+    await page.locator('page-trip-report').waitFor();
+    expect(await barStart(page)).toEqual({ menu: true, back: false });
+  }, 120_000);
+
+  it('the notifications list, pushed from the dashboard, shows the back arrow alone', async () => {
+    const page = await signedIn('customer');
+    await page.locator('page-dashboard [data-test="bell"]').click();
+    await page.locator('page-all-notifications').waitFor();
+    expect(await barStart(page)).toEqual({ menu: false, back: true });
+    await shownPage(page).locator('ion-header ion-back-button').click();
+    await page.locator('page-dashboard:not(.ion-page-hidden)').waitFor();
+  });
+});
+
+describe('choosing the page shown in the side menu', () => {
+  /** Marks the shown page, chooses its entry again, and waits for a new page without the mark. */
+  async function chooseAgain(page: Page, tag: string, entry: string, group?: string): Promise<void> {
+    await shownPage(page).evaluate((el) => el.setAttribute('data-was-shown', ''));
+    await chooseInMenu(page, entry, group);
+    await page.locator(`${tag}:not([data-was-shown])`).waitFor();
+    await expect.poll(() => page.locator('[data-was-shown]').count()).toBe(0);
+    await expect.poll(() => shownPage(page).count()).toBe(1);
+  }
+
+  it('builds it anew: Rate Us loses its stars and text, Contact Us closes its form', async () => {
+    const page = await signedIn('customer');
+    await chooseInMenu(page, 'Rate Us', 'Customer Support');
+    await page.locator('page-feedback [data-test="star-4"]').click();
+    await page.locator('page-feedback [data-test="review"] textarea').fill('Quick to set up');
+    await chooseAgain(page, 'page-feedback', 'Rate Us', 'Customer Support');
+    expect(await page.locator('page-feedback [data-test="rating"]').getAttribute('data-rate')).toBe('0');
+    expect(await page.locator('page-feedback [data-test="review"] textarea').inputValue()).toBe('');
+
+    await chooseInMenu(page, 'Contact Us', 'Customer Support');
+    await page.locator('page-contact-us [data-test="ticket-toggle"]').click();
+    await page.locator('page-contact-us [data-test="ticket-form"]').waitFor();
+    await chooseAgain(page, 'page-contact-us', 'Contact Us', 'Customer Support');
+    expect(await page.locator('[data-test="ticket-form"]').count()).toBe(0);
+  }, 90_000);
+
+  it('loads the dealer list again', async () => {
+    const page = await signedIn('admin');
+    await chooseInMenu(page, 'Dealers');
+    await page.locator('page-customers [data-test="account-card"]').first().waitFor();
+    const loads: string[] = [];
+    page.on('request', (r) => /\/getAllDealerDetailsMobile$/.test(new URL(r.url()).pathname) && loads.push(r.url()));
+    await chooseAgain(page, 'page-customers', 'Dealers');
+    await page.locator('page-customers [data-test="account-card"]').first().waitFor();
+    expect(loads.length).toBeGreaterThan(0);
+  });
+});
+
 describe('back button', () => {
   it('asks before closing the app on the dashboard', async () => {
     const page = await signedIn('customer');

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Base address of this worker's demo server (serves the app and every API). */
 export const baseUrl = (): string => {
@@ -52,12 +52,15 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Runs before the first load: routes, a page clock, init scripts. */
   setup?: (context: BrowserContext, page: Page) => Promise<void>;
+  /** The window's size (default 400 x 820). */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh browser context (empty storage) with a phone-sized window, at the app's start address. */
 export async function openApp(path = '/', opts: OpenOptions = {}): Promise<AppPage> {
   const b = await launchBrowser();
-  const context = await b.newContext({ viewport: { width: 400, height: 820 }, baseURL: baseUrl() });
+  const viewport = opts.viewport ?? { width: 400, height: 820 };
+  const context = await b.newContext({ viewport, baseURL: baseUrl() });
   if (opts.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -311,6 +314,20 @@ export async function failRoute(page: Page, path: string, failure: Failure): Pro
       for (const r of hung.splice(0)) await r.continue().catch(() => undefined);
     },
   };
+}
+
+/**
+ * The icon a button shows: the name it asks for and the outline drawn for it (empty while the name is unknown,
+ * once the icon has had its time to load).
+ */
+export async function iconOf(button: Locator): Promise<{ name: string | null; outline: string }> {
+  const icon = button.locator('ion-icon').first();
+  await icon.waitFor();
+  await button.page().waitForTimeout(200);
+  return icon.evaluate((el) => ({
+    name: el.getAttribute('name'),
+    outline: [...(el.shadowRoot?.querySelectorAll('svg path') ?? [])].map((p) => p.getAttribute('d')).join(' '),
+  }));
 }
 
 /** The toasts on screen now, as their texts. */

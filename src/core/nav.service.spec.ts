@@ -98,6 +98,22 @@ describe('NavService', () => {
     expect(state()).toEqual({ depth: 1, current: 'LoginPage', params: { reason: 'logout' } });
   });
 
+  it('opens a new root of a page that stands in the stack at another address, so the outlet builds it anew', async () => {
+    const { svc, seen, state } = setup();
+    await svc.setRoot('DealerPage');
+    // The page on top chosen again, then again: the address takes turns, never the one shown.
+    await svc.setRoot('DealerPage', { a: 1 });
+    expect(seen.at(-1)).toEqual({ how: 'root', url: '/dealers/0', params: { a: 1 } });
+    await svc.setRoot('DealerPage');
+    expect(seen.at(-1)!.url).toBe('/dealers');
+    // A view of the page lower in the stack is not taken up again either.
+    await svc.push('SirenAlertPage');
+    await svc.setRoot('DealerPage');
+    expect(seen.at(-1)!.url).toBe('/dealers/0');
+    expect(state()).toEqual({ depth: 1, current: 'DealerPage', params: {} });
+    expect(svc.pageOfUrl('/dealers/0')).toBe('DealerPage');
+  });
+
   it('puts the stack back when the navigation is refused or fails', async () => {
     let answer: () => Promise<boolean> = async () => true;
     const { svc, state } = setup({ result: () => answer() });

@@ -244,7 +244,7 @@ export class NavService {
     if (!page) return false;
     const before = this.stack.slice();
     const heldBefore = this.heldFrom;
-    const path = '/' + page.segment;
+    const path = freePath(page.segment, before);
     this.stack = [entry(name, path, params)];
     this.heldFrom = 0;
     return this.navigate(() => this.nav.navigateRoot(path, opts), before, heldBefore);
@@ -282,6 +282,17 @@ export class NavService {
     console.warn(page ? `Page "${name}" is not available in this version` : `Unknown page "${name}"`);
     return undefined;
   }
+}
+
+/**
+ * The address a new root page of `segment` opens at: its own, or, while a view of the page stands in the stack
+ * at that address (the outlet would show that view again), a second one ("/dealers/0"), so the page is built anew.
+ */
+function freePath(segment: string, stack: readonly StackEntry[]): string {
+  const taken = new Set(stack.map((s) => s.url));
+  let path = '/' + segment;
+  for (let n = 0; taken.has(path); n++) path = `/${segment}/${n}`;
+  return path;
 }
 
 function entry(name: string, url: string, params: NavParams, kept = storableParams(params)): StackEntry {

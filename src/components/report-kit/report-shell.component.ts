@@ -14,18 +14,19 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, documentText, search } from 'ionicons/icons';
+import { alertCircle, search } from 'ionicons/icons';
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import type { LoadState } from '../../core/load-state';
 import { localIsoText, QUICK_RANGES, type QuickRange } from '../../core/report-period';
+import { registerExportIcon } from '../export-icon';
+import { NavButtonComponent } from '../nav-button/nav-button.component';
 
 /** What the shell reads of a page's kit. */
 export interface ShellKit {
@@ -55,7 +56,7 @@ const inputValue = (text: string) => text.slice(0, 19);
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    NavButtonComponent,
     IonTitle,
     IonButton,
     IonIcon,
@@ -67,6 +68,19 @@ const inputValue = (text: string) => text.slice(0, 19);
     TranslatePipe,
   ],
   styles: `
+    /* The frame fills its page below the page's own fixed parts (a totals footer): the header stays, only the
+       content under it scrolls, down to the bottom of the screen or that footer. */
+    :host {
+      display: flex;
+      flex-direction: column;
+      flex: 1 1 0;
+      min-height: 0;
+    }
+    /* Many chosen vehicles shorten the picker's text (it ends in "..."; the picker lists them all) instead of
+       pushing the picker off the screen. */
+    ion-item ion-select {
+      min-width: 0;
+    }
     /* At large text the quick ranges wrap onto a second line instead of running off the screen. */
     .quick {
       display: flex;
@@ -116,14 +130,14 @@ const inputValue = (text: string) => text.slice(0, 19);
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button data-test="menu-button"></ion-menu-button></ion-buttons>
+        <ion-buttons slot="start"><app-nav-button /></ion-buttons>
         <ion-title data-test="report-title"
           ><span class="wrapping-title">{{ title() | translate }}</span></ion-title
         >
         <ion-buttons slot="end">
           @if (exportable() && (exportAlways() || kit().rows().length > 0)) {
             <ion-button [attr.aria-label]="'Export' | translate" data-test="report-export" (click)="exportTapped.emit()"
-              ><ion-icon aria-hidden="true" slot="icon-only" name="document-text"></ion-icon
+              ><ion-icon aria-hidden="true" slot="icon-only" name="custom-excel"></ion-icon
             ></ion-button>
           }
         </ion-buttons>
@@ -250,7 +264,8 @@ export class ReportShellComponent {
   protected readonly toLabel = computed(() => (this.range() ? _('To Date') : _('Date')));
 
   constructor() {
-    addIcons({ search, documentText, alertCircle });
+    addIcons({ search, alertCircle });
+    registerExportIcon();
   }
 
   protected readonly sameVehicle = (a: Device | null, b: Device | null) => !!a && !!b && a._id === b._id;

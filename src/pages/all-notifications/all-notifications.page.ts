@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import type { SelectCustomEvent } from '@ionic/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +10,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -37,6 +35,7 @@ import {
 } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { ListErrorComponent, ListMoreErrorComponent } from '../../components/list-kit/list-error.component';
+import { NavButtonComponent } from '../../components/nav-button/nav-button.component';
 import { ListKit } from '../../components/list-kit/list-kit';
 import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
@@ -79,8 +78,7 @@ const FAILED = _('Could not load the notifications.');
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
-    IonMenuButton,
+    NavButtonComponent,
     IonTitle,
     IonButton,
     IonIcon,

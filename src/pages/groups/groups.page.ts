@@ -45,6 +45,15 @@ import { groupRow, modifiedText, statusLabel, vehiclesText, type GroupListRow } 
   ],
   providers: [PageLifetime],
   templateUrl: './groups.page.html',
+  styles: `
+    /* A group's two buttons stand one above the other, so that its texts keep the width they need. */
+    .group-end {
+      display: flex;
+      flex-direction: column;
+      align-items: stretch;
+      gap: 4px;
+    }
+  `,
 })
 export class GroupsPage {
   private readonly lifetime = inject(PageLifetime);

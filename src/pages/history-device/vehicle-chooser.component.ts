@@ -10,7 +10,15 @@ import type { Device } from '../../core/device';
   template: `
     <div class="row">
       <span class="label">{{ label() }}</span>
-      <button type="button" class="value" (click)="open.set(!open())" data-test="history-picker">
+      <!-- Named by the row's label (and the vehicle chosen): with no vehicle chosen it shows no text of its own. -->
+      <button
+        type="button"
+        class="value"
+        [attr.aria-label]="chosen()?.Device_Name ? label() + ': ' + chosen()?.Device_Name : label()"
+        [attr.aria-expanded]="open()"
+        (click)="open.set(!open())"
+        data-test="history-picker"
+      >
         {{ chosen()?.Device_Name ?? '' }}
       </button>
     </div>

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -13,31 +12,28 @@ export const IDLE_CHOICES = ['10', '20', '30', '40', '50', '60'] as const;
 @Component({
   selector: 'page-idle-time-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonRadioGroup, IonRadio, IonButton],
+  imports: [IonItem, IonRadioGroup, IonRadio, IonButton],
   template: `
-    <ion-content class="ion-padding">
-      <div class="card">
-        <ion-radio-group [value]="min_time()" (ionChange)="choose($event.detail.value)" data-test="idle-choices">
-          @for (value of choices; track value) {
-            <ion-item lines="none">
-              <ion-radio [value]="value" justify="space-between" [attr.data-test]="'idle-' + value"
-                >{{ value }} Mins</ion-radio
-              >
-            </ion-item>
-          }
-        </ion-radio-group>
-        <ion-button expand="block" color="gpsc" (click)="dismiss()" data-test="idle-submit">Submit</ion-button>
-      </div>
-    </ion-content>
+    <div class="card">
+      <ion-radio-group [value]="min_time()" (ionChange)="choose($event.detail.value)" data-test="idle-choices">
+        @for (value of choices; track value) {
+          <ion-item lines="none">
+            <ion-radio [value]="value" justify="space-between" [attr.data-test]="'idle-' + value"
+              >{{ value }} Mins</ion-radio
+            >
+          </ion-item>
+        }
+      </ion-radio-group>
+      <ion-button expand="block" color="primary" (click)="dismiss()" data-test="idle-submit">Submit</ion-button>
+    </div>
   `,
   styles: `
-    ion-content {
-      --background: transparent;
-    }
+    /* The card is the modal's whole box (see the idle-time-modal class); a short window scrolls it. */
     .card {
       background: #fff;
-      border-radius: 12px;
       padding: 8px;
+      max-height: calc(100vh - 48px);
+      overflow-y: auto;
     }
   `,
 })

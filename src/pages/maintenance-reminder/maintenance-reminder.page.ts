@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -8,7 +7,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -19,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, car, search } from 'ionicons/icons';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
+import { NavButtonComponent } from '../../components/nav-button/nav-button.component';
 import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
@@ -46,8 +45,7 @@ export const NONE_FOUND = 'Reminders not found...';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
-    IonBackButton,
+    NavButtonComponent,
     IonTitle,
     IonContent,
     IonIcon,

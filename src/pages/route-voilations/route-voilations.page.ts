@@ -100,12 +100,11 @@ const card = (r: RouteViolationRow, i: number): ViolationCard => ({
     .name {
       font-weight: 600;
     }
+    /* The whole address shows, on as many lines as it needs. */
     .place {
       font-size: 12px;
       color: var(--ion-color-medium);
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      overflow-wrap: anywhere;
     }
     .addr {
       display: flex;

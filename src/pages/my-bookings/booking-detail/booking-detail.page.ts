@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { registerExportIcon } from '../../../components/export-icon';
 import { LoadingOverlay } from '../../../core/busy';
 import { NavService } from '../../../core/nav.service';
 import { Notices } from '../../../core/notices';
@@ -142,6 +143,7 @@ export class BookingDetailPage {
   private padFor: HTMLCanvasElement | null = null;
 
   constructor() {
+    registerExportIcon();
     // The pad is made once its canvas is on the screen.
     effect(() => {
       const canvas = this.padCanvas()?.nativeElement;

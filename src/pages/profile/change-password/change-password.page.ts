@@ -59,7 +59,9 @@ type Field = 'oldP' | 'newP' | 'cnewP';
             ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
           ></ion-button>
         </ion-buttons>
-        <ion-title>{{ 'Change Password' | translate }}</ion-title>
+        <ion-title
+          ><span class="wrapping-title">{{ 'Change Password' | translate }}</span></ion-title
+        >
         <ion-buttons slot="end">
           <ion-button data-test="password-save" (click)="savePass()">{{ 'SAVE' | translate }}</ion-button>
         </ion-buttons>

@@ -55,11 +55,15 @@ import { providerOf } from '../profile-rules';
     .row {
       display: flex;
       justify-content: space-between;
+      gap: 12px;
       padding: 12px 16px;
       border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
     }
+    /* A long value (an e-mail address) breaks onto more lines instead of running off the screen. */
     .value {
+      min-width: 0;
       text-align: right;
+      overflow-wrap: anywhere;
     }
   `,
 })

@@ -46,7 +46,13 @@ export const FUEL_CHART: ReportDefinition<FuelSample, unknown> = {
   providers: [PageLifetime, ReportKit],
   imports: [ReportShellComponent, TranslatePipe],
   styles: `
+    /* The chart takes the room under the fixed top part, down to the bottom of the screen. */
     .chart {
+      display: flex;
+      flex-direction: column;
+      box-sizing: border-box;
+      height: calc(100% - 16px);
+      min-height: 260px;
       margin: 8px;
       padding: 8px;
       border-radius: 6px;
@@ -55,7 +61,8 @@ export const FUEL_CHART: ReportDefinition<FuelSample, unknown> = {
     }
     .box {
       position: relative;
-      height: 260px;
+      flex: 1 1 0;
+      min-height: 200px;
     }
   `,
   template: `

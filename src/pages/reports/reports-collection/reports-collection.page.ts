@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { disc } from 'ionicons/icons';
+import { NavButtonComponent } from '../../../components/nav-button/nav-button.component';
 import { NavService } from '../../../core/nav.service';
 import { Notices } from '../../../core/notices';
 
@@ -35,7 +34,7 @@ export const COLLECTION_TILES: readonly CollectionTile[] = [
 @Component({
   selector: 'page-reports-collection',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, NavButtonComponent, IonTitle, IonContent, IonIcon],
   styles: `
     .grid {
       display: grid;
@@ -61,11 +60,7 @@ export const COLLECTION_TILES: readonly CollectionTile[] = [
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          @if (isRoot) {
-            <ion-menu-button data-test="menu-button"></ion-menu-button>
-          } @else {
-            <ion-back-button defaultHref="/"></ion-back-button>
-          }
+          <app-nav-button />
         </ion-buttons>
         <ion-title>Reports</ion-title>
       </ion-toolbar>
@@ -98,7 +93,6 @@ export class ReportsCollectionPage {
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
   protected readonly tiles = COLLECTION_TILES;
-  protected readonly isRoot = this.nav.depth() <= 1;
 
   /** Pushes the tile's report with an empty parameter map. */
   open(tile: CollectionTile): void {

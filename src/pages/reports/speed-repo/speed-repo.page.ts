@@ -12,13 +12,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { of } from 'rxjs';
+import { NavButtonComponent } from '../../../components/nav-button/nav-button.component';
 import type { ReportDefinition } from '../../../components/report-kit/report-definition';
 import { ReportKit } from '../../../components/report-kit/report-kit';
 import type { Device } from '../../../core/device';
@@ -61,7 +61,7 @@ export const SPEED_REPORT: ReportDefinition<SpeedReading, unknown> = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    NavButtonComponent,
     IonTitle,
     IonContent,
     IonItem,
@@ -80,8 +80,10 @@ export const SPEED_REPORT: ReportDefinition<SpeedReading, unknown> = {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button data-test="menu-button"></ion-menu-button></ion-buttons>
-        <ion-title data-test="report-title">{{ 'Speed Variation Report' | translate }}</ion-title>
+        <ion-buttons slot="start"><app-nav-button /></ion-buttons>
+        <ion-title data-test="report-title"
+          ><span class="wrapping-title">{{ 'Speed Variation Report' | translate }}</span></ion-title
+        >
       </ion-toolbar>
       <ion-item lines="none">
         <ion-select

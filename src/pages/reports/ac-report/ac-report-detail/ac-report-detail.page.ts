@@ -42,7 +42,9 @@ import type { AcReportEntry, AcSwitchEvent } from '../ac.report';
             ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
           ></ion-button>
         </ion-buttons>
-        <ion-title data-test="ac-detail-title">{{ 'Details for' | translate }} {{ param?.VehicleName }}</ion-title>
+        <ion-title data-test="ac-detail-title"
+          ><span class="wrapping-title">{{ 'Details for' | translate }} {{ param?.VehicleName }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>
