@@ -241,7 +241,9 @@ describe('support and chat', () => {
       await type(page, 'chat-input', 'And the alarm?');
       await field.press('Enter');
       await expect.poll(() => heard.length, { timeout: 5000 }).toBe(2);
-      expect([heard[1], await field.inputValue()]).toEqual(['And the alarm?', '']);
+      expect(heard[1]).toBe('And the alarm?');
+      // The field empties on the screen's next frame, which may come after the dealer's side hears the text.
+      await expect.poll(() => field.inputValue()).toBe('');
       dealerSocket.emit('send', all.dealer._id, all.customer._id, 'Yes, it reported a minute ago.');
       await page.locator('[data-test="chat-typing"]').waitFor();
       await expect
