@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Base address of this worker's demo server (serves the app and every API). */
 export const baseUrl = (): string => {
@@ -332,3 +332,71 @@ export function localMidnightBefore(daysBack: number): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T00:00`;
 }
+
+// ---- form kit: searchable selects and date fields -----------------------------------------------------
+
+const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+
+/** The open list of a searchable select. */
+export const openSelect = (page: Page): Locator => page.locator('ion-modal.kit-search-select.show-modal').last();
+
+/**
+ * Chooses, in the searchable select `test` (a data-test id, or the field itself), the options with these
+ * labels: each is searched for and tapped, in this order; a multiple choice is then confirmed with OK.
+ */
+export async function pickOptions(
+  page: Page,
+  test: string | Locator,
+  labels: readonly string[],
+  within: Page | Locator = page,
+): Promise<void> {
+  const field = typeof test === 'string' ? within.locator(`[data-test="${test}"]`).first() : test;
+  await field.click();
+  const list = openSelect(page);
+  await list.locator('[data-test="select-search"] input').waitFor();
+  const multiple = (await list.locator('[data-test="select-ok"]').count()) > 0;
+  for (const label of labels) {
+    await list.locator('[data-test="select-search"] input').fill(label);
+    await list
+      .locator('[data-test="select-option"]')
+      .filter({ hasText: exactly(label) })
+      .first()
+      .click();
+  }
+  if (multiple) await list.locator('[data-test="select-ok"]').click();
+  await list.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Sets the date field `test` to `value` ("YYYY-MM-DD" or a local "YYYY-MM-DDTHH:mm[:ss]") as its picker
+ * does: opens it, sets the wheels to the value and confirms with Done.
+ */
+export async function setDateField(
+  page: Page,
+  test: string | Locator,
+  value: string,
+  within: Page | Locator = page,
+): Promise<void> {
+  const field = typeof test === 'string' ? within.locator(`[data-test="${test}"]`).first() : test;
+  await field.click();
+  const dialog = page.locator('ion-modal.kit-date-field.show-modal').last();
+  const picker = dialog.locator('ion-datetime');
+  await picker.waitFor();
+  await picker.evaluate(
+    async (el, v) => {
+      const datetime = el as HTMLElement & { value: string; confirm(close: boolean): Promise<void> };
+      datetime.value = v;
+      await datetime.confirm(true);
+    },
+    value.slice(0, 19),
+  );
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** A date field's value as the form holds it (what is sent). */
+export const dateFieldValue = async (page: Page | Locator, test: string): Promise<string> =>
+  (await page.locator(`[data-test="${test}"]`).first().getAttribute('data-value')) ?? '';
+
+/** A date field's text as the screen shows it. */
+export const dateFieldText = async (page: Page | Locator, test: string): Promise<string> =>
+  ((await page.locator(`[data-test="${test}"]`).first().textContent()) ?? '').trim();

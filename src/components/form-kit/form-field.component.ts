@@ -15,7 +15,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { DateForm } from '../../core/date-text';
+import { DateFieldComponent } from './date-field.component';
 import { FormFieldsDirective, type LabelPlacement } from './form-fields.directive';
+import { SearchSelectComponent } from './search-select.component';
 
 export type FieldType = 'text' | 'email' | 'tel' | 'password' | 'number' | 'date' | 'select';
 export type FieldInputMode = 'text' | 'tel' | 'email' | 'numeric' | 'decimal';
@@ -36,10 +39,40 @@ export interface FieldOption {
 @Component({
   selector: 'kit-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [IonItem, IonInput, IonSelect, IonSelectOption, SearchSelectComponent, DateFieldComponent],
   template: `
     <ion-item>
-      @if (type() === 'select') {
+      @if (type() === 'select' && searchable()) {
+        <div class="kit-picked">
+          <span class="kit-label" aria-hidden="true">{{ label() }}</span>
+          <kit-search-select
+            [testId]="testIdShown()"
+            [label]="label()"
+            [placeholder]="placeholder() ?? ''"
+            [options]="options()"
+            [value]="current() ?? null"
+            [disabled]="disabled()"
+            (changed)="write($event); control()?.markAsTouched()"
+          />
+        </div>
+      } @else if (type() === 'date') {
+        <div class="kit-picked">
+          <span class="kit-label" aria-hidden="true">{{ label() }}</span>
+          <kit-date-field
+            [testId]="testIdShown()"
+            [label]="label()"
+            [placeholder]="placeholder() ?? ''"
+            [form]="form()"
+            [columns]="columns()"
+            [holds]="holds()"
+            [min]="min()"
+            [max]="max()"
+            [value]="$any(text())"
+            [disabled]="disabled()"
+            (changed)="write($event); control()?.markAsTouched()"
+          />
+        </div>
+      } @else if (type() === 'select') {
         <ion-select
           interface="popover"
           [attr.data-test]="testIdShown()"
@@ -86,6 +119,16 @@ export interface FieldOption {
       font-size: 13px;
       margin: 2px 16px 8px;
     }
+    .kit-picked {
+      flex: 1;
+      min-width: 0;
+      padding: 8px 0;
+    }
+    .kit-label {
+      display: block;
+      font-size: 0.75rem;
+      margin-bottom: 4px;
+    }
     ion-input.fixed-label {
       --label-min-width: 50%;
     }
@@ -109,6 +152,12 @@ export class FormFieldComponent implements OnInit {
   readonly min = input<string | undefined>(undefined);
   readonly max = input<string | undefined>(undefined);
   readonly options = input<readonly FieldOption[]>([]);
+  /** A select with a search box over its labels (a list in a dialog rather than a popover). */
+  readonly searchable = input(false);
+  /** A date field's shown form, its picker's wheels and what it holds (see the date field). */
+  readonly form = input<DateForm>('DD/MM/YYYY');
+  readonly columns = input<'date' | 'date-time' | undefined>(undefined);
+  readonly holds = input<'day' | 'moment' | undefined>(undefined);
   readonly testId = input<string | undefined>(undefined);
   /** By default `error-<name>`, or `<testId>-error` for a row without a name. */
   readonly errorTestId = input<string | undefined>(undefined);

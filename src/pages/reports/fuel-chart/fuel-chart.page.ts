@@ -63,6 +63,7 @@ export const FUEL_CHART: ReportDefinition<FuelSample, unknown> = {
       [kit]="kit"
       title="Fuel Chart"
       picker="single"
+      [bounded]="false"
       [quickRanges]="false"
       [exportable]="false"
       (searchTapped)="getFueldata()"

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { TranslatePipe } from '@ngx-translate/core';
+import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '../../core/date-text';
+
+/**
+ * A date (or date and time) field: the value in the given form, in full (it wraps rather than being cut),
+ * as a button that opens the wheel picker in a dialog, with day, month and year wheels (and the time of
+ * day when `columns` says so). Done emits the picked value as `holds` says: a day "YYYY-MM-DD", or a local
+ * "YYYY-MM-DDTHH:mm:ss" (a picker without time wheels keeps the value's time of day); Cancel changes
+ * nothing. `min` and `max` ("YYYY-MM-DD" or a local date and time) bound the picker; without them it has
+ * no bounds. `data-value` on the button carries the value as given, for the tests.
+ */
+@Component({
+  selector: 'kit-date-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonModal, IonDatetime, TranslatePipe],
+  template: `
+    <button
+      type="button"
+      class="date"
+      [attr.data-test]="testId()"
+      [attr.data-value]="value() ?? ''"
+      [attr.aria-label]="label() + ': ' + (shown() || placeholder())"
+      [disabled]="disabled()"
+      (click)="opened.set(true)"
+    >
+      <span [class.placeholder]="!shown()">{{ shown() || placeholder() }}</span>
+    </button>
+    <ion-modal class="kit-date-field" [isOpen]="opened()" (didDismiss)="opened.set(false)">
+      <ng-template>
+        <ion-datetime
+          locale="en-GB"
+          hourCycle="h12"
+          [preferWheel]="true"
+          [showDefaultButtons]="true"
+          [showDefaultTitle]="true"
+          [presentation]="columnsShown()"
+          [doneText]="'Done' | translate"
+          [cancelText]="'Cancel' | translate"
+          [value]="pickerValue()"
+          [min]="min()"
+          [max]="max()"
+          (ionChange)="picked($event.detail.value)"
+        >
+          <span slot="title">{{ label() }}</span>
+        </ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    :host {
+      display: block;
+      min-width: 0;
+    }
+    .date {
+      width: 100%;
+      min-height: 32px;
+      padding: 4px 0;
+      text-align: start;
+      font: inherit;
+      color: inherit;
+      background: transparent;
+      border: none;
+      border-bottom: 1px solid var(--ion-color-medium, #767676);
+      overflow-wrap: anywhere;
+    }
+    .placeholder {
+      color: var(--ion-color-step-600, #666);
+    }
+    ion-modal.kit-date-field {
+      --width: min(350px, 94vw);
+      --height: auto;
+      --border-radius: 8px;
+    }
+    ion-modal.kit-date-field ion-datetime {
+      width: 100%;
+    }
+  `,
+})
+export class DateFieldComponent {
+  /** The field's name: its accessible name and the picker's title. */
+  readonly label = input.required<string>();
+  /** The value: a day "YYYY-MM-DD" or a date and time (ISO, with or without offset); empty for none. */
+  readonly value = input<string | null | undefined>('');
+  readonly form = input<DateForm>('DD-MM-YYYY hh:mm a');
+  readonly min = input<string | undefined>(undefined);
+  readonly max = input<string | undefined>(undefined);
+  readonly placeholder = input('');
+  readonly disabled = input(false);
+  readonly testId = input('date-field');
+  /** The picker's wheels; by default those the form shows. */
+  readonly columns = input<'date' | 'date-time' | undefined>(undefined);
+  /** What the value holds; by default a date and time when the form shows a time, else a day. */
+  readonly holds = input<'day' | 'moment' | undefined>(undefined);
+  /** The picked value, on Done. */
+  readonly changed = output<string>();
+
+  readonly opened = signal(false);
+  readonly columnsShown = computed(() => this.columns() ?? (formHasTime(this.form()) ? 'date-time' : 'date'));
+  private readonly holdsShown = computed(() => this.holds() ?? (formHasTime(this.form()) ? 'moment' : 'day'));
+  readonly shown = computed(() => dateText(this.value(), this.form()));
+  readonly pickerValue = computed(() => pickerValue(this.value()));
+
+  picked(value: string | string[] | null | undefined): void {
+    const text = Array.isArray(value) ? value[0] : value;
+    if (!text) return;
+    this.changed.emit(pickedValue(text, this.pickerValue(), this.columnsShown(), this.holdsShown()));
+  }
+}
