@@ -342,7 +342,8 @@ export const openSelect = (page: Page): Locator => page.locator('ion-modal.kit-s
 
 /**
  * Chooses, in the searchable select `test` (a data-test id, or the field itself), the options with these
- * labels: each is searched for and tapped, in this order; a multiple choice is then confirmed with OK.
+ * labels (or, failing an exact one, the first holding the text): each is searched for and tapped, in this
+ * order; a multiple choice is then confirmed with OK.
  */
 export async function pickOptions(
   page: Page,
@@ -357,14 +358,24 @@ export async function pickOptions(
   const multiple = (await list.locator('[data-test="select-ok"]').count()) > 0;
   for (const label of labels) {
     await list.locator('[data-test="select-search"] input').fill(label);
-    await list
-      .locator('[data-test="select-option"]')
-      .filter({ hasText: exactly(label) })
-      .first()
-      .click();
+    // The option of exactly this label, else the first that holds it.
+    const options = list.locator('[data-test="select-option"]');
+    const exact = options.filter({ hasText: exactly(label) });
+    await ((await exact.count()) ? exact : options.filter({ hasText: label })).first().click();
   }
   if (multiple) await list.locator('[data-test="select-ok"]').click();
   await list.waitFor({ state: 'hidden' });
+}
+
+/** Chooses the entries with these texts in a plain select shown as an alert (one or several) and confirms. */
+export async function pickInAlert(page: Page, test: string, labels: readonly string[]): Promise<void> {
+  await page.locator(`[data-test="${test}"]`).first().click();
+  const alert = page.locator('ion-alert').last();
+  for (const label of labels) {
+    await alert.locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: label }).first().click();
+  }
+  await alert.locator('.alert-button-group button').last().click();
+  await alert.waitFor({ state: 'detached' });
 }
 
 /**

@@ -73,9 +73,14 @@ import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '
       --width: min(350px, 94vw);
       --height: auto;
       --border-radius: 8px;
+      --backdrop-opacity: 0.4;
+    }
+    ion-modal.kit-date-field::part(content) {
+      background: var(--ion-background-color, #fff);
     }
     ion-modal.kit-date-field ion-datetime {
       width: 100%;
+      --background: var(--ion-background-color, #fff);
     }
   `,
 })

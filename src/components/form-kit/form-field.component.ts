@@ -1,4 +1,5 @@
 import {
+  booleanAttribute,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -153,7 +154,7 @@ export class FormFieldComponent implements OnInit {
   readonly max = input<string | undefined>(undefined);
   readonly options = input<readonly FieldOption[]>([]);
   /** A select with a search box over its labels (a list in a dialog rather than a popover). */
-  readonly searchable = input(false);
+  readonly searchable = input(false, { transform: booleanAttribute });
   /** A date field's shown form, its picker's wheels and what it holds (see the date field). */
   readonly form = input<DateForm>('DD/MM/YYYY');
   readonly columns = input<'date' | 'date-time' | undefined>(undefined);

@@ -2,15 +2,12 @@ import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signa
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -27,6 +24,7 @@ import {
   time,
   trailSign,
 } from 'ionicons/icons';
+import { DateFieldComponent } from '../../components/form-kit/date-field.component';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { MapScreen } from '../../components/map-screen/map-screen';
 import type { Device } from '../../core/device';
@@ -58,9 +56,7 @@ import { VehicleChooserComponent } from './vehicle-chooser.component';
     IonTitle,
     IonContent,
     IonFooter,
-    IonDatetime,
-    IonDatetimeButton,
-    IonModal,
+    DateFieldComponent,
     IonFab,
     IonFabButton,
     IonFabList,

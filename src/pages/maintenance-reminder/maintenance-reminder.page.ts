@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,6 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, car, search } from 'ionicons/icons';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
+import { DateFieldComponent } from '../../components/form-kit/date-field.component';
 import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
@@ -54,8 +53,7 @@ export const NONE_FOUND = 'Reminders not found...';
     IonSelect,
     IonSelectOption,
     IonModal,
-    IonDatetime,
-    IonDatetimeButton,
+    DateFieldComponent,
     IonFab,
     IonFabButton,
     TranslatePipe,
