@@ -120,9 +120,7 @@ describe('date fields', () => {
         .locator('ion-datetime')
         .evaluate((el) => (el as HTMLElement & { presentation: string }).presentation),
     ).toBe('date-time');
-    await dialog.locator('ion-datetime').evaluate(async (el) => {
-      await (el as HTMLElement & { cancel(close: boolean): Promise<void> }).cancel(true);
-    });
+    await dialog.locator('[data-test="date-cancel"]').click();
     await dialog.waitFor({ state: 'hidden' });
     expect(await dateFieldValue(page, 'report-from')).toBe(before);
 

@@ -380,7 +380,7 @@ export async function pickInAlert(page: Page, test: string, labels: readonly str
 
 /**
  * Sets the date field `test` to `value` ("YYYY-MM-DD" or a local "YYYY-MM-DDTHH:mm[:ss]") as its picker
- * does: opens it, sets the wheels to the value and confirms with Done.
+ * does: opens it, turns the wheels to the value and taps Done.
  */
 export async function setDateField(
   page: Page,
@@ -393,14 +393,16 @@ export async function setDateField(
   const dialog = page.locator('ion-modal.kit-date-field.show-modal').last();
   const picker = dialog.locator('ion-datetime');
   await picker.waitFor();
+  // As a turn of the wheels: the picker takes the value and reports it as changed.
   await picker.evaluate(
     async (el, v) => {
-      const datetime = el as HTMLElement & { value: string; confirm(close: boolean): Promise<void> };
+      const datetime = el as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
       datetime.value = v;
-      await datetime.confirm(true);
+      await datetime.confirm();
     },
     value.slice(0, 19),
   );
+  await dialog.locator('[data-test="date-done"]').click();
   await dialog.waitFor({ state: 'hidden' });
 }
 

@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { Modals } from '../../core/overlay-controllers';
 import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '../../core/date-text';
 
 /**
@@ -15,7 +13,6 @@ import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '
 @Component({
   selector: 'kit-date-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonDatetime, TranslatePipe],
   template: `
     <button
       type="button"
@@ -24,30 +21,10 @@ import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '
       [attr.data-value]="value() ?? ''"
       [attr.aria-label]="label() + ': ' + (shown() || placeholder())"
       [disabled]="disabled()"
-      (click)="opened.set(true)"
+      (click)="open()"
     >
       <span [class.placeholder]="!shown()">{{ shown() || placeholder() }}</span>
     </button>
-    <ion-modal class="kit-date-field" [isOpen]="opened()" (didDismiss)="opened.set(false)">
-      <ng-template>
-        <ion-datetime
-          locale="en-GB"
-          hourCycle="h12"
-          [preferWheel]="true"
-          [showDefaultButtons]="true"
-          [showDefaultTitle]="true"
-          [presentation]="columnsShown()"
-          [doneText]="'Done' | translate"
-          [cancelText]="'Cancel' | translate"
-          [value]="pickerValue()"
-          [min]="min()"
-          [max]="max()"
-          (ionChange)="picked($event.detail.value)"
-        >
-          <span slot="title">{{ label() }}</span>
-        </ion-datetime>
-      </ng-template>
-    </ion-modal>
   `,
   styles: `
     :host {
@@ -69,19 +46,6 @@ import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '
     .placeholder {
       color: var(--ion-color-step-600, #666);
     }
-    ion-modal.kit-date-field {
-      --width: min(350px, 94vw);
-      --height: auto;
-      --border-radius: 8px;
-      --backdrop-opacity: 0.4;
-    }
-    ion-modal.kit-date-field::part(content) {
-      background: var(--ion-background-color, #fff);
-    }
-    ion-modal.kit-date-field ion-datetime {
-      width: 100%;
-      --background: var(--ion-background-color, #fff);
-    }
   `,
 })
 export class DateFieldComponent {
@@ -102,11 +66,37 @@ export class DateFieldComponent {
   /** The picked value, on Done. */
   readonly changed = output<string>();
 
-  readonly opened = signal(false);
+  private readonly modals = inject(Modals);
+  private opening = false;
   readonly columnsShown = computed(() => this.columns() ?? (formHasTime(this.form()) ? 'date-time' : 'date'));
   private readonly holdsShown = computed(() => this.holds() ?? (formHasTime(this.form()) ? 'moment' : 'day'));
   readonly shown = computed(() => dateText(this.value(), this.form()));
   readonly pickerValue = computed(() => pickerValue(this.value()));
+
+  /** Shows the picker; Done writes its value. */
+  async open(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { DatePickerDialog } = await import('./date-picker.dialog');
+      const modal = await this.modals.create({
+        component: DatePickerDialog,
+        cssClass: 'kit-date-field',
+        componentProps: {
+          label: this.label(),
+          value: this.pickerValue(),
+          min: this.min(),
+          max: this.max(),
+          presentation: this.columnsShown(),
+        },
+      });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss();
+      if (role === 'confirm') this.picked(data as string | null);
+    } finally {
+      this.opening = false;
+    }
+  }
 
   picked(value: string | string[] | null | undefined): void {
     const text = Array.isArray(value) ? value[0] : value;

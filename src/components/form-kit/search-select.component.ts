@@ -1,14 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { caretDown, checkbox, close, squareOutline } from 'ionicons/icons';
+import { caretDown } from 'ionicons/icons';
+import { Modals } from '../../core/overlay-controllers';
 
 /** One choice of a select; the label is shown and searched as given. */
 export interface SelectOption<T = unknown> {
@@ -59,7 +53,7 @@ export function toggleChosen<T>(chosen: readonly T[], value: T, same = sameChoic
 @Component({
   selector: 'kit-search-select',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonModal, IonHeader, IonToolbar, IonSearchbar, IonContent, IonFooter, IonIcon, TranslatePipe],
+  imports: [IonIcon],
   template: `
     <button
       type="button"
@@ -72,79 +66,6 @@ export function toggleChosen<T>(chosen: readonly T[], value: T, same = sameChoic
       <span class="text" [class.placeholder]="!shown()">{{ shown() || placeholder() }}</span>
       <ion-icon aria-hidden="true" name="caret-down"></ion-icon>
     </button>
-    <ion-modal class="kit-search-select" [isOpen]="opened()" (didDismiss)="opened.set(false)">
-      <ng-template>
-        <ion-header>
-          <ion-toolbar>
-            <div class="head">
-              <h2 class="title">{{ label() }}</h2>
-              <button
-                type="button"
-                class="x"
-                data-test="select-close"
-                [attr.aria-label]="'Close' | translate"
-                (click)="opened.set(false)"
-              >
-                <ion-icon aria-hidden="true" name="close"></ion-icon>
-              </button>
-            </div>
-          </ion-toolbar>
-          <ion-toolbar>
-            <ion-searchbar
-              data-test="select-search"
-              [attr.aria-label]="'Search' | translate"
-              [placeholder]="'Search' | translate"
-              [debounce]="0"
-              (ionInput)="search.set($any($event).detail.value ?? '')"
-            ></ion-searchbar>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <div class="list" [attr.role]="multiple() ? 'group' : 'listbox'" [attr.aria-label]="label()">
-            @for (o of matching(); track $index) {
-              @if (multiple()) {
-                <button
-                  type="button"
-                  role="checkbox"
-                  class="item"
-                  data-test="select-option"
-                  [attr.aria-checked]="ticked(o.value)"
-                  (click)="tick(o.value)"
-                >
-                  <ion-icon aria-hidden="true" [name]="ticked(o.value) ? 'checkbox' : 'square-outline'"></ion-icon>
-                  <span>{{ o.label }}</span>
-                </button>
-              } @else {
-                <button
-                  type="button"
-                  role="option"
-                  class="item"
-                  data-test="select-option"
-                  [attr.aria-selected]="ticked(o.value)"
-                  (click)="pick(o.value)"
-                >
-                  <span>{{ o.label }}</span>
-                </button>
-              }
-            } @empty {
-              <p class="none">{{ 'No Data Found' | translate }}</p>
-            }
-          </div>
-        </ion-content>
-        @if (multiple()) {
-          <ion-footer>
-            <ion-toolbar>
-              <div class="actions">
-                <button type="button" data-test="select-cancel" (click)="opened.set(false)">
-                  {{ 'Cancel' | translate }}
-                </button>
-                <button type="button" data-test="select-ok" (click)="confirm()">{{ 'OK' | translate }}</button>
-              </div>
-            </ion-toolbar>
-          </ion-footer>
-        }
-      </ng-template>
-    </ion-modal>
   `,
   styles: `
     :host {
@@ -175,69 +96,6 @@ export function toggleChosen<T>(chosen: readonly T[], value: T, same = sameChoic
     .placeholder {
       color: var(--ion-color-step-600, #666);
     }
-    .head {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      padding: 0 12px;
-    }
-    .title {
-      margin: 0;
-      font-size: 1.0625rem;
-      font-weight: 600;
-    }
-    .x {
-      min-width: 44px;
-      min-height: 44px;
-      background: none;
-      border: none;
-      color: inherit;
-      font-size: 1.375rem;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
-    .item {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      width: 100%;
-      min-height: 44px;
-      text-align: start;
-      background: none;
-      border: none;
-      border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
-      padding: 10px 16px;
-      font-size: 0.9375rem;
-      color: var(--ion-text-color, #222);
-    }
-    .item[aria-selected='true'] {
-      font-weight: 600;
-    }
-    .item ion-icon {
-      flex: none;
-      font-size: 1.25rem;
-      color: var(--ion-color-primary-shade, #3171e0);
-    }
-    .none {
-      padding: 16px;
-      text-align: center;
-    }
-    .actions {
-      display: flex;
-      justify-content: flex-end;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .actions button {
-      min-height: 44px;
-      padding: 0 16px;
-      background: none;
-      border: none;
-      font-weight: 600;
-      text-transform: uppercase;
-      color: var(--ion-color-primary-shade, #3171e0);
-    }
   `,
 })
 export class SearchSelectComponent<T = unknown> {
@@ -253,14 +111,11 @@ export class SearchSelectComponent<T = unknown> {
   /** One choice: the picked value. Several: the confirmed values, in the order they were ticked. */
   readonly changed = output<T | T[]>();
 
-  readonly opened = signal(false);
-  readonly search = signal('');
-  /** The ticks while the list is open (several), in the order of the taps. */
-  private readonly draft = signal<T[]>([]);
+  private readonly modals = inject(Modals);
+  private opening = false;
   /** The last confirmed choice, shown when the caller gives no `value`. */
   private readonly confirmed = signal<T[]>([]);
 
-  readonly matching = computed(() => optionsMatching(this.options(), this.search()));
   private readonly chosen = computed<readonly T[]>(() => {
     const v = this.value();
     if (v === undefined) return this.confirmed();
@@ -276,33 +131,33 @@ export class SearchSelectComponent<T = unknown> {
   );
 
   constructor() {
-    addIcons({ caretDown, close, checkbox, squareOutline });
+    addIcons({ caretDown });
   }
 
-  open(): void {
-    this.search.set('');
-    this.draft.set([...this.chosen()]);
-    this.opened.set(true);
-  }
-
-  ticked(value: T): boolean {
-    return (this.opened() && this.multiple() ? this.draft() : this.chosen()).some((c) => sameChoice(c, value));
-  }
-
-  tick(value: T): void {
-    this.draft.update((d) => toggleChosen(d, value));
-  }
-
-  pick(value: T): void {
-    this.confirmed.set([value]);
-    this.opened.set(false);
-    this.changed.emit(value);
-  }
-
-  confirm(): void {
-    const list = this.draft();
-    this.confirmed.set(list);
-    this.opened.set(false);
-    this.changed.emit(list);
+  /** Shows the list; a pick (one choice) or OK (several) writes the choice. */
+  async open(): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { SearchSelectDialog } = await import('./search-select.dialog');
+      const modal = await this.modals.create({
+        component: SearchSelectDialog,
+        cssClass: 'kit-search-select',
+        componentProps: {
+          label: this.label(),
+          options: this.options(),
+          multiple: this.multiple(),
+          chosen: [...this.chosen()],
+        },
+      });
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss();
+      if (role !== 'confirm') return;
+      const list = (this.multiple() ? data : [data]) as T[];
+      this.confirmed.set(list);
+      this.changed.emit(this.multiple() ? list : list[0]);
+    } finally {
+      this.opening = false;
+    }
   }
 }
