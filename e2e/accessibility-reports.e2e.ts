@@ -63,8 +63,7 @@ async function freeVehicle(): Promise<Vehicle> {
 async function planner(page: Page): Promise<void> {
   const vehicle = await freeVehicle();
   await page.goto('/live');
-  await page.locator('page-live [data-test="vehicle-picker"]').click();
-  await page.locator(`[data-test="picker-item"][data-id="${vehicle._id}"]`).click();
+  await pickOptions(page, page.locator('page-live [data-test="vehicle-picker"]'), [vehicle.Device_Name]);
   await page.locator('page-live-single-device [data-test="trip-button"]').click();
 }
 

@@ -17,6 +17,7 @@ import {
   type AppPage,
   type Vehicle,
   setDateField,
+  pickOptions,
 } from './support';
 
 startFromSeed();
@@ -46,8 +47,7 @@ describe('a planned trip', () => {
     const vehicle = await freeVehicle();
     const { app, page } = await signedIn();
     await page.locator('page-dashboard [data-test="tile-live"]').click();
-    await page.locator('page-live [data-test="vehicle-picker"]').click();
-    await page.locator(`[data-test="picker-item"][data-id="${vehicle._id}"]`).click();
+    await pickOptions(page, page.locator('page-live [data-test="vehicle-picker"]'), [vehicle.Device_Name]);
     await page.waitForURL(/\/live-single-device$/);
     await page.locator('page-live-single-device [data-test="trip-button"]').click();
     await page.waitForURL(/\/create-trip$/);

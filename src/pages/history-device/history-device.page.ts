@@ -25,6 +25,7 @@ import {
   trailSign,
 } from 'ionicons/icons';
 import { DateFieldComponent } from '../../components/form-kit/date-field.component';
+import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { MapScreen } from '../../components/map-screen/map-screen';
 import type { Device } from '../../core/device';
@@ -40,7 +41,6 @@ import { VehiclesApi } from '../../providers/api/vehicles';
 import { HistoryStops } from './history-stops';
 import { HistoryTrackLoader } from './history-track';
 import { HistoryFooterComponent } from './history-footer.component';
-import { VehicleChooserComponent } from './vehicle-chooser.component';
 
 /** The replay of one vehicle's recorded track over a chosen period, with its stops and idle points. */
 @Component({
@@ -61,7 +61,7 @@ import { VehicleChooserComponent } from './vehicle-chooser.component';
     IonFabButton,
     IonFabList,
     BottomDrawerComponent,
-    VehicleChooserComponent,
+    VehicleSelectComponent,
     HistoryFooterComponent,
     TranslatePipe,
   ],
