@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { Modals } from '../../core/overlay-controllers';
 import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '../../core/date-text';
 
@@ -14,6 +23,9 @@ import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '
   selector: 'kit-date-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    @if (caption()) {
+      <span class="caption" aria-hidden="true">{{ label() }}</span>
+    }
     <button
       type="button"
       class="date"
@@ -27,6 +39,11 @@ import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '
     </button>
   `,
   styles: `
+    .caption {
+      display: block;
+      font-size: 0.75rem;
+      margin-bottom: 4px;
+    }
     :host {
       display: block;
       min-width: 0;
@@ -58,6 +75,8 @@ export class DateFieldComponent {
   readonly max = input<string | undefined>(undefined);
   readonly placeholder = input('');
   readonly disabled = input(false);
+  /** The label shows above the field (else the page shows its own). */
+  readonly caption = input(false, { transform: booleanAttribute });
   readonly testId = input('date-field');
   /** The picker's wheels; by default those the form shows. */
   readonly columns = input<'date' | 'date-time' | undefined>(undefined);
@@ -68,10 +87,20 @@ export class DateFieldComponent {
 
   private readonly modals = inject(Modals);
   private opening = false;
+  /** The open dialog, closed when the field goes (its page left). */
+  private dialog: HTMLIonModalElement | null = null;
+  private gone = false;
   readonly columnsShown = computed(() => this.columns() ?? (formHasTime(this.form()) ? 'date-time' : 'date'));
   private readonly holdsShown = computed(() => this.holds() ?? (formHasTime(this.form()) ? 'moment' : 'day'));
   readonly shown = computed(() => dateText(this.value(), this.form()));
   readonly pickerValue = computed(() => pickerValue(this.value()));
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.gone = true;
+      void this.dialog?.dismiss(null, 'cancel');
+    });
+  }
 
   /** Shows the picker; Done writes its value. */
   async open(): Promise<void> {
@@ -90,8 +119,12 @@ export class DateFieldComponent {
           presentation: this.columnsShown(),
         },
       });
+      if (this.gone) return;
+      this.dialog = modal;
       await modal.present();
       const { data, role } = await modal.onDidDismiss();
+      this.dialog = null;
+      if (this.gone) return;
       if (role === 'confirm') this.picked(data as string | null);
     } finally {
       this.opening = false;

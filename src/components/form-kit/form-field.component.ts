@@ -45,8 +45,8 @@ export interface FieldOption {
     <ion-item>
       @if (type() === 'select' && searchable()) {
         <div class="kit-picked">
-          <span class="kit-label" aria-hidden="true">{{ label() }}</span>
           <kit-search-select
+            caption
             [testId]="testIdShown()"
             [label]="label()"
             [placeholder]="placeholder() ?? ''"
@@ -58,8 +58,8 @@ export interface FieldOption {
         </div>
       } @else if (type() === 'date') {
         <div class="kit-picked">
-          <span class="kit-label" aria-hidden="true">{{ label() }}</span>
           <kit-date-field
+            caption
             [testId]="testIdShown()"
             [label]="label()"
             [placeholder]="placeholder() ?? ''"
@@ -124,11 +124,6 @@ export interface FieldOption {
       flex: 1;
       min-width: 0;
       padding: 8px 0;
-    }
-    .kit-label {
-      display: block;
-      font-size: 0.75rem;
-      margin-bottom: 4px;
     }
     ion-input.fixed-label {
       --label-min-width: 50%;

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
@@ -55,6 +65,9 @@ export function toggleChosen<T>(chosen: readonly T[], value: T, same = sameChoic
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
+    @if (caption()) {
+      <span class="caption" aria-hidden="true">{{ label() }}</span>
+    }
     <button
       type="button"
       class="field"
@@ -68,6 +81,11 @@ export function toggleChosen<T>(chosen: readonly T[], value: T, same = sameChoic
     </button>
   `,
   styles: `
+    .caption {
+      display: block;
+      font-size: 0.75rem;
+      margin-bottom: 4px;
+    }
     :host {
       display: block;
       flex: 1;
@@ -107,12 +125,17 @@ export class SearchSelectComponent<T = unknown> {
   /** The chosen value (one choice) or values (several), when the caller holds them. */
   readonly value = input<T | readonly T[] | null | undefined>(undefined);
   readonly disabled = input(false);
+  /** The label shows above the field (else the page shows its own). */
+  readonly caption = input(false, { transform: booleanAttribute });
   readonly testId = input('search-select');
   /** One choice: the picked value. Several: the confirmed values, in the order they were ticked. */
   readonly changed = output<T | T[]>();
 
   private readonly modals = inject(Modals);
   private opening = false;
+  /** The open dialog, closed when the field goes (its page left). */
+  private dialog: HTMLIonModalElement | null = null;
+  private gone = false;
   /** The last confirmed choice, shown when the caller gives no `value`. */
   private readonly confirmed = signal<T[]>([]);
 
@@ -132,6 +155,12 @@ export class SearchSelectComponent<T = unknown> {
 
   constructor() {
     addIcons({ caretDown });
+    inject(DestroyRef).onDestroy(() => this.close());
+  }
+
+  private close(): void {
+    this.gone = true;
+    void this.dialog?.dismiss(null, 'cancel');
   }
 
   /** Shows the list; a pick (one choice) or OK (several) writes the choice. */
@@ -145,13 +174,17 @@ export class SearchSelectComponent<T = unknown> {
         cssClass: 'kit-search-select',
         componentProps: {
           label: this.label(),
-          options: this.options(),
+          options: this.options,
           multiple: this.multiple(),
           chosen: [...this.chosen()],
         },
       });
+      if (this.gone) return;
+      this.dialog = modal;
       await modal.present();
       const { data, role } = await modal.onDidDismiss();
+      this.dialog = null;
+      if (this.gone) return;
       if (role !== 'confirm') return;
       const list = (this.multiple() ? data : [data]) as T[];
       this.confirmed.set(list);

@@ -163,18 +163,16 @@ export class SearchSelectDialog {
   private readonly modals = inject(Modals);
   @Input() label = '';
   @Input() multiple = false;
-  @Input() set options(list: readonly SelectOption[]) {
-    this.all.set(list ?? []);
-  }
+  /** The options as they stand (a list that arrives while the dialog is open shows at once). */
+  @Input() options: () => readonly SelectOption[] = () => [];
   /** The choice when the list opened. */
   @Input() set chosen(list: readonly unknown[]) {
     this.draft.set([...(list ?? [])]);
   }
-  private readonly all = signal<readonly SelectOption[]>([]);
   readonly search = signal('');
   /** The ticks (several) in the order of the taps; the current choice (one). */
   readonly draft = signal<unknown[]>([]);
-  readonly matching = computed(() => optionsMatching(this.all(), this.search()));
+  readonly matching = computed(() => optionsMatching(this.options(), this.search()));
 
   constructor() {
     addIcons({ close, checkbox, squareOutline });

@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { optionsMatching, sameChoice, toggleChosen, type SelectOption } from './search-select.component';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { describe, expect, it, vi } from 'vitest';
+import { Modals } from '../../core/overlay-controllers';
+import {
+  SearchSelectComponent,
+  optionsMatching,
+  sameChoice,
+  toggleChosen,
+  type SelectOption,
+} from './search-select.component';
 
 const countries: SelectOption<string>[] = [
   { value: '+1', label: '+1 United States' },
@@ -40,5 +50,82 @@ describe('searchable select', () => {
     expect(sameChoice('+91', '+91')).toBe(true);
     expect(sameChoice(null, null)).toBe(true);
     expect(sameChoice('+91', null)).toBe(false);
+  });
+});
+
+describe('searchable select field', () => {
+  /** A modal controller whose dialogs close only when told (or when dismissed). */
+  function fakeModals() {
+    const opened: { props: Record<string, unknown>; close(data: unknown, role: string): void; dismissed: boolean }[] =
+      [];
+    const modals = {
+      create: async (opts: { componentProps: Record<string, unknown> }) => {
+        let settle: (r: { data: unknown; role: string }) => void = () => undefined;
+        const done = new Promise<{ data: unknown; role: string }>((r) => (settle = r));
+        const entry = {
+          props: opts.componentProps,
+          dismissed: false,
+          close: (data: unknown, role: string) => settle({ data, role }),
+        };
+        opened.push(entry);
+        return {
+          present: async () => undefined,
+          onDidDismiss: () => done,
+          dismiss: async (data: unknown, role: string) => {
+            entry.dismissed = true;
+            entry.close(data, role);
+            return true;
+          },
+        };
+      },
+    };
+    return { modals, opened };
+  }
+
+  async function render(multiple: boolean) {
+    const { modals, opened } = fakeModals();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: Modals, useValue: modals }, provideTranslateService()],
+    });
+    const fixture = TestBed.createComponent(SearchSelectComponent<string>);
+    fixture.componentRef.setInput('label', 'Country');
+    fixture.componentRef.setInput('multiple', multiple);
+    fixture.componentRef.setInput('options', countries);
+    const emitted: unknown[] = [];
+    fixture.componentInstance.changed.subscribe((v) => emitted.push(v));
+    fixture.detectChanges();
+    const field = () => (fixture.nativeElement as HTMLElement).querySelector('button')!;
+    const open = async () => {
+      const before = opened.length;
+      const opening = fixture.componentInstance.open();
+      await vi.waitFor(() => expect(opened.length).toBe(before + 1));
+      return { dialog: opened[opened.length - 1], opening };
+    };
+    return { fixture, emitted, field, open };
+  }
+
+  it('shows and sends a confirmed multiple choice in the order of the ticks, and nothing on cancel', async () => {
+    const { fixture, emitted, field, open } = await render(true);
+    let { dialog, opening } = await open();
+    dialog.close(['+62', '+1'], 'confirm');
+    await opening;
+    fixture.detectChanges();
+    expect(emitted).toEqual([['+62', '+1']]);
+    expect(field().textContent).toContain('+62 Indonesia, +1 United States');
+
+    ({ dialog, opening } = await open());
+    expect(dialog.props['chosen']).toEqual(['+62', '+1']);
+    dialog.close(null, 'cancel');
+    await opening;
+    expect(emitted).toHaveLength(1);
+  });
+
+  it('closes its open list and sends nothing once its page is gone', async () => {
+    const { fixture, emitted, open } = await render(false);
+    const { dialog, opening } = await open();
+    fixture.destroy();
+    await opening;
+    expect(dialog.dismissed).toBe(true);
+    expect(emitted).toEqual([]);
   });
 });

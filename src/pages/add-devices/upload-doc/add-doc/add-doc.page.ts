@@ -73,11 +73,6 @@ interface ChosenPicture {
       min-width: 0;
       padding: 8px 0;
     }
-    .expiry-label {
-      display: block;
-      font-size: 0.75rem;
-      margin-bottom: 4px;
-    }
   `,
 })
 export class AddDocPage {
