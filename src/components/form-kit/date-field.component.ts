@@ -1,14 +1,5 @@
-import {
-  booleanAttribute,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  output,
-} from '@angular/core';
-import { Modals } from '../../core/overlay-controllers';
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { FieldDialog } from './field-dialog';
 import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '../../core/date-text';
 
 /**
@@ -85,50 +76,26 @@ export class DateFieldComponent {
   /** The picked value, on Done. */
   readonly changed = output<string>();
 
-  private readonly modals = inject(Modals);
-  private opening = false;
-  /** The open dialog, closed when the field goes (its page left). */
-  private dialog: HTMLIonModalElement | null = null;
-  private gone = false;
+  private readonly dialog = new FieldDialog();
   readonly columnsShown = computed(() => this.columns() ?? (formHasTime(this.form()) ? 'date-time' : 'date'));
   private readonly holdsShown = computed(() => this.holds() ?? (formHasTime(this.form()) ? 'moment' : 'day'));
   readonly shown = computed(() => dateText(this.value(), this.form()));
   readonly pickerValue = computed(() => pickerValue(this.value()));
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
-      void this.dialog?.dismiss(null, 'cancel');
-    });
-  }
-
   /** Shows the picker; Done writes its value. */
   async open(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const { DatePickerDialog } = await import('./date-picker.dialog');
-      const modal = await this.modals.create({
-        component: DatePickerDialog,
-        cssClass: 'kit-date-field',
-        componentProps: {
-          label: this.label(),
-          value: this.pickerValue(),
-          min: this.min(),
-          max: this.max(),
-          presentation: this.columnsShown(),
-        },
-      });
-      if (this.gone) return;
-      this.dialog = modal;
-      await modal.present();
-      const { data, role } = await modal.onDidDismiss();
-      this.dialog = null;
-      if (this.gone) return;
-      if (role === 'confirm') this.picked(data as string | null);
-    } finally {
-      this.opening = false;
-    }
+    const done = await this.dialog.confirmed(async () => ({
+      component: (await import('./date-picker.dialog')).DatePickerDialog,
+      cssClass: 'kit-date-field',
+      componentProps: {
+        label: this.label(),
+        value: this.pickerValue(),
+        min: this.min(),
+        max: this.max(),
+        presentation: this.columnsShown(),
+      },
+    }));
+    if (done) this.picked(done.data as string | null);
   }
 
   picked(value: string | string[] | null | undefined): void {

@@ -1,18 +1,8 @@
-import {
-  booleanAttribute,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
-import { Modals } from '../../core/overlay-controllers';
+import { FieldDialog } from './field-dialog';
 
 /** One choice of a select; the label is shown and searched as given. */
 export interface SelectOption<T = unknown> {
@@ -131,11 +121,7 @@ export class SearchSelectComponent<T = unknown> {
   /** One choice: the picked value. Several: the confirmed values, in the order they were ticked. */
   readonly changed = output<T | T[]>();
 
-  private readonly modals = inject(Modals);
-  private opening = false;
-  /** The open dialog, closed when the field goes (its page left). */
-  private dialog: HTMLIonModalElement | null = null;
-  private gone = false;
+  private readonly dialog = new FieldDialog();
   /** The last confirmed choice, shown when the caller gives no `value`. */
   private readonly confirmed = signal<T[]>([]);
 
@@ -155,42 +141,23 @@ export class SearchSelectComponent<T = unknown> {
 
   constructor() {
     addIcons({ caretDown });
-    inject(DestroyRef).onDestroy(() => this.close());
-  }
-
-  private close(): void {
-    this.gone = true;
-    void this.dialog?.dismiss(null, 'cancel');
   }
 
   /** Shows the list; a pick (one choice) or OK (several) writes the choice. */
   async open(): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      const { SearchSelectDialog } = await import('./search-select.dialog');
-      const modal = await this.modals.create({
-        component: SearchSelectDialog,
-        cssClass: 'kit-search-select',
-        componentProps: {
-          label: this.label(),
-          options: this.options,
-          multiple: this.multiple(),
-          chosen: [...this.chosen()],
-        },
-      });
-      if (this.gone) return;
-      this.dialog = modal;
-      await modal.present();
-      const { data, role } = await modal.onDidDismiss();
-      this.dialog = null;
-      if (this.gone) return;
-      if (role !== 'confirm') return;
-      const list = (this.multiple() ? data : [data]) as T[];
-      this.confirmed.set(list);
-      this.changed.emit(this.multiple() ? list : list[0]);
-    } finally {
-      this.opening = false;
-    }
+    const done = await this.dialog.confirmed(async () => ({
+      component: (await import('./search-select.dialog')).SearchSelectDialog,
+      cssClass: 'kit-search-select',
+      componentProps: {
+        label: this.label(),
+        options: this.options,
+        multiple: this.multiple(),
+        chosen: [...this.chosen()],
+      },
+    }));
+    if (!done) return;
+    const list = (this.multiple() ? done.data : [done.data]) as T[];
+    this.confirmed.set(list);
+    this.changed.emit(this.multiple() ? list : list[0]);
   }
 }
