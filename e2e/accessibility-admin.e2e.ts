@@ -2,7 +2,7 @@
 // notification-map screens, and the windows they open, each reached the way a user reaches it.
 import type { Page } from 'playwright-core';
 import { axePass, fromVehicleList, type Screen } from './a11y';
-import { api, startFromSeed, tokenOf, vehiclesOf, type Vehicle } from './support';
+import { api, startFromSeed, tokenOf, vehiclesOf, type Vehicle, openSelect } from './support';
 
 startFromSeed();
 
@@ -86,7 +86,7 @@ const SCREENS: Screen[] = [
         '[data-test="list-add"]',
         'page-add-device-modal [data-test="add-model"] [data-test="picker-open"]',
       )(page);
-      await page.locator('page-add-device-modal [data-test="add-model"] [data-test="picker-item"]').first().waitFor();
+      await openSelect(page).locator('[data-test="select-option"]').first().waitFor();
     },
   },
   { name: 'device settings', tag: 'page-device-settings', open: fromVehicleList('cell-settings') },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axePass, fromVehicleList, violations } from './a11y';
-import { openApp, signIn, startFromSeed, vehiclesOf } from './support';
+import { openApp, signIn, startFromSeed, vehiclesOf, pickOptions, setDateField } from './support';
 
 startFromSeed();
 
@@ -14,13 +14,7 @@ const tapOn =
   };
 
 /** Picks one vehicle (by name) in the report's vehicle select and confirms. */
-async function pickVehicle(page: Page, name: string): Promise<void> {
-  await page.locator('[data-test="report-vehicles"]').first().click();
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: name }).first().click();
-  await alert.locator('.alert-button-group button').last().click();
-  await alert.waitFor({ state: 'detached' });
-}
+const pickVehicle = (page: Page, name: string) => pickOptions(page, 'report-vehicles', [name]);
 
 /** The AC switches of the first vehicle whose AC ran yesterday or today, opened from its report card. */
 async function acSwitches(page: Page): Promise<void> {
@@ -36,8 +30,8 @@ async function acSwitches(page: Page): Promise<void> {
   const card = page.locator('page-ac-report [data-test="ac-card"]');
   for (const v of list.slice(0, 4)) {
     await pickVehicle(page, v.Device_Name);
-    await page.locator('[data-test="report-from"]').fill(midnight(1));
-    await page.locator('[data-test="report-to"]').fill(midnight(0));
+    await setDateField(page, 'report-from', midnight(1));
+    await setDateField(page, 'report-to', midnight(0));
     await page.locator('[data-test="report-search"]').click();
     await Promise.race([
       card.waitFor({ timeout: 8_000 }),

@@ -3,27 +3,30 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axePass, largeText, measureOverflow, openScreen, type Screen } from './a11y';
-import { api, hasPosition, localMidnightBefore, startFromSeed, tokenOf, vehiclesOf, type Vehicle } from './support';
+import {
+  api,
+  hasPosition,
+  localMidnightBefore,
+  startFromSeed,
+  tokenOf,
+  vehiclesOf,
+  type Vehicle,
+  pickOptions,
+  setDateField,
+  pickInAlert,
+} from './support';
 
 startFromSeed();
 
 const rows = (page: Page) => page.locator('app-report-cards [data-test="report-row"]');
 
 /** Chooses the vehicles named in the select `test` (one, or several in a multiple choice) and confirms. */
-async function pick(page: Page, test: string, names: string[]): Promise<void> {
-  await page.locator(`[data-test="${test}"]`).first().click();
-  const alert = page.locator('ion-alert').last();
-  for (const name of names) {
-    await alert.locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: name }).first().click();
-  }
-  await alert.locator('.alert-button-group button').last().click();
-  await alert.waitFor({ state: 'detached' });
-}
+const pick = (page: Page, test: string, names: string[]) => pickOptions(page, test, names);
 
 /** Sets the period bar's range, `daysBack` days back at midnight to (optionally) `toDaysBack`. */
 async function range(page: Page, fromDaysBack: number, toDaysBack?: number): Promise<void> {
-  await page.locator('[data-test="report-from"]').fill(localMidnightBefore(fromDaysBack));
-  if (toDaysBack !== undefined) await page.locator('[data-test="report-to"]').fill(localMidnightBefore(toDaysBack));
+  await setDateField(page, 'report-from', localMidnightBefore(fromDaysBack));
+  if (toDaysBack !== undefined) await setDateField(page, 'report-to', localMidnightBefore(toDaysBack));
 }
 
 /** Opens a report, sets its range and searches, until its first rows show. */
@@ -60,8 +63,7 @@ async function freeVehicle(): Promise<Vehicle> {
 async function planner(page: Page): Promise<void> {
   const vehicle = await freeVehicle();
   await page.goto('/live');
-  await page.locator('page-live [data-test="vehicle-picker"]').click();
-  await page.locator(`[data-test="picker-item"][data-id="${vehicle._id}"]`).click();
+  await pickOptions(page, page.locator('page-live [data-test="vehicle-picker"]'), [vehicle.Device_Name]);
   await page.locator('page-live-single-device [data-test="trip-button"]').click();
 }
 
@@ -99,7 +101,7 @@ const SCREENS: Screen[] = [
     tag: 'page-your-trips',
     open: async (page) => {
       await page.goto('/your-trips');
-      await page.locator('page-your-trips [data-test="trips-from"]').fill(localMidnightBefore(2));
+      await setDateField(page, page.locator('page-your-trips [data-test="trips-from"]'), localMidnightBefore(2));
       await page.locator('page-your-trips [data-test="trips-search"]').click();
       await page.locator('page-your-trips [data-test="your-trip-card"]').first().waitFor({ timeout: 15_000 });
     },
@@ -149,15 +151,7 @@ const SCREENS: Screen[] = [
     name: 'geofence report',
     tag: 'page-geofence-report',
     open: searched('/geofence-report', 3, async (page) => {
-      await page.locator('[data-test="report-geofence"]').click();
-      const alert = page.locator('ion-alert').last();
-      await alert
-        .locator('.alert-radio-button, .alert-checkbox-button')
-        .filter({ hasText: 'Checkpoint' })
-        .first()
-        .click();
-      await alert.locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click();
-      await alert.waitFor({ state: 'detached' });
+      await pickOptions(page, 'report-geofence', ['Checkpoint']);
     }),
     // The page's own geofence select grows past the window at 200 % text (the form kit's searchable select is to
     // replace it).
@@ -250,7 +244,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.goto('/fuel-consumption');
       await page.locator('[data-test="fuel-entry-add"]').click();
-      await pick(page, 'fuel-form-vehicle', [(await tanked()).Device_Name]);
+      await pickInAlert(page, 'fuel-form-vehicle', [(await tanked()).Device_Name]);
       await page.locator('page-add-fuel-entry [data-test="fuel-form-odo"]').waitFor({ timeout: 15_000 });
     },
   },

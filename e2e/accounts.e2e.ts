@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accounts, api, openApp, signIn, startFromSeed, tokenOf, type AccountName } from './support';
+import { accounts, api, openApp, signIn, startFromSeed, tokenOf, type AccountName, pickOptions } from './support';
 
 startFromSeed();
 
@@ -128,8 +128,7 @@ describe('customers', () => {
     await type(page, 'form-contact_num', '9123456780');
     await type(page, 'form-password', 'secret-1');
     await type(page, 'form-confpassword', 'secret-1');
-    await page.locator('ion-modal [data-test="form-std_code"]').click();
-    await page.locator('ion-popover ion-radio', { hasText: '+91 India' }).click();
+    await pickOptions(page, page.locator('ion-modal [data-test="form-std_code"]'), ['+91 India']);
     await page.locator('ion-modal [data-test="form-save"]').click();
     await page.locator('ion-toast', { hasText: 'Customer added successfully' }).waitFor();
     await page.locator('ion-modal').waitFor({ state: 'detached' });

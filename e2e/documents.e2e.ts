@@ -10,6 +10,7 @@ import {
   vehiclesOf,
   type AppPage,
   type Vehicle,
+  setDateField,
 } from './support';
 
 let app: AppPage | undefined;
@@ -85,7 +86,7 @@ async function addDocument(page: Page, number: string, day: string): Promise<voi
   const form = page.locator('page-add-doc');
   await form.waitFor();
   await choosePicture(page);
-  await form.locator('[data-test="add-doc-date"] input').fill(day);
+  await setDateField(page, 'add-doc-date', day, form);
   await chooseType(page, /^RC$/);
   await form.locator('[data-test="add-doc-number"] input').fill(number);
   await form.locator('[data-test="add-doc-upload"]').click();
@@ -173,7 +174,7 @@ describe('vehicle documents', () => {
     await expect.poll(() => lastToast(page)).toBe('Please select the expiry date.');
     expect(uploads).toBe(0);
 
-    await form.locator('[data-test="add-doc-date"] input').fill('2027-01-05');
+    await setDateField(page, 'add-doc-date', '2027-01-05', form);
     const failing = await failRoute(page, 'devices/deviceupdate', '500');
     await form.locator('[data-test="add-doc-upload"]').click();
     await expect.poll(() => lastToast(page)).toBe('Internal server Error !!!');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, signedInStorage, startFromSeed, vehiclesOf } from './support';
+import { openApp, signedInStorage, startFromSeed, vehiclesOf, setDateField, pickOptions } from './support';
 
 startFromSeed();
 
@@ -49,7 +49,7 @@ async function addExpense(page: Page, vehicle: string, type: string, amount: str
   // The currency table arrives on its own: wait until the picker offers it.
   if (currency) await choose(page, 'expense-currency', `${currency}-`);
   await choose(page, 'expense-payment', 'Cash');
-  await page.locator('[data-test="expense-date"] input').fill(localDay(new Date()));
+  await setDateField(page, 'expense-date', localDay(new Date()));
   await page.locator('[data-test="expense-submit"]').click();
   await page.waitForURL(/\/expenses$/);
 }
@@ -113,12 +113,10 @@ describe('maintenance reminders', () => {
     await page.locator('[data-test="reminder-add"]').click();
     const modal = page.locator('page-add-reminder');
     await modal.waitFor();
-    await modal.locator('[data-test="add-reminder-vehicle"]').click();
-    await modal.locator('[data-test="add-reminder-vehicle-search"]').fill(vehicle);
-    await modal.locator('[data-test="add-reminder-vehicle-option"]', { hasText: vehicle }).first().click();
+    await pickOptions(page, 'add-reminder-vehicle', [vehicle], modal);
     const due = new Date();
     due.setDate(due.getDate() + 3);
-    await modal.locator('[data-test="add-reminder-date"] input').fill(localDay(due));
+    await setDateField(page, 'add-reminder-date', localDay(due), modal);
     await choose(page, 'add-reminder-type', 'Brake Job');
     await choose(page, 'add-reminder-channel', 'EMAIL');
     await modal.locator('[data-test="add-reminder-save"]').click();

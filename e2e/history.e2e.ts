@@ -2,7 +2,18 @@
 // its flags, playback with pause, seek and speed, the stops and idle points, and an empty period.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPage, accounts, api, openApp, signIn, startFromSeed, tokenOf, vehiclesOf, type Vehicle } from './support';
+import {
+  AppPage,
+  accounts,
+  api,
+  openApp,
+  signIn,
+  startFromSeed,
+  tokenOf,
+  vehiclesOf,
+  type Vehicle,
+  pickOptions,
+} from './support';
 
 interface Stop {
   arrival_time: string;
@@ -267,9 +278,7 @@ describe('history screen', () => {
 
     await p.locator('[data-test="range-hour"]').click(); // still no vehicle: asks again
     await p.locator('ion-alert button').click();
-    await p.locator('[data-test="history-picker"]').click();
-    await p.locator('[data-test="history-picker-search"]').fill(quiet.Device_Name);
-    await p.locator('[data-test="history-picker-item"]').filter({ hasText: quiet.Device_Name }).first().click();
+    await pickOptions(p, 'history-picker', [quiet.Device_Name]);
     await expect
       .poll(() => alertText(p))
       .toMatch(/^No Data Found \| Vehicle has not moved from \w{3} \d+, \d{4}, .* to /);

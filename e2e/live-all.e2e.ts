@@ -15,6 +15,8 @@ import {
   vehiclesOf,
   type AppPage,
   type Vehicle,
+  openSelect,
+  pickOptions,
 } from './support';
 
 interface Trip {
@@ -245,12 +247,12 @@ describe('the vehicle picker', () => {
 
     const target = vehicles.find((v) => v.status === 'RUNNING')!;
     await live(page, 'vehicle-picker').click();
-    await page.locator(`[data-test="picker-search"] input`).fill(target.Device_Name.slice(0, 7));
-    const items = page.locator(`[data-test="picker-item"]`);
+    await openSelect(page).locator('[data-test="select-search"] input').fill(target.Device_Name.slice(0, 7));
+    const items = openSelect(page).locator('[data-test="select-option"]');
     await expect
       .poll(async () => (await items.allInnerTexts()).every((t) => t.includes(target.Device_Name.slice(0, 7))))
       .toBe(true);
-    await page.locator(`[data-test="picker-item"][data-id="${target._id}"]`).click();
+    await items.filter({ hasText: target.Device_Name }).first().click();
     await page.waitForURL(/\/live-single-device$/);
     await expect
       .poll(() => page.locator('page-live-single-device [data-test="live-title"]').innerText())
@@ -281,8 +283,7 @@ describe('a planned trip on the single view', () => {
 
   /** Opens the vehicle from the map's picker. */
   async function openFromPicker(page: Page, vehicle: Vehicle): Promise<void> {
-    await live(page, 'vehicle-picker').click();
-    await page.locator(`[data-test="picker-item"][data-id="${vehicle._id}"]`).click();
+    await pickOptions(page, live(page, 'vehicle-picker'), [vehicle.Device_Name]);
     await page.waitForURL(/\/live-single-device$/);
   }
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AppPage, api, openApp, signIn, startFromSeed, tokenFor } from './support';
+import { AppPage, api, openApp, signIn, startFromSeed, tokenFor, setDateField } from './support';
 
 interface Entry {
   _id: string;
@@ -61,8 +61,8 @@ async function scrollToEnd(page: Page, count: number): Promise<void> {
 async function applyFilter(page: Page, opts: { types?: string[]; from?: string; to?: string }): Promise<void> {
   await page.locator('[data-test="notifs-filter"]').click();
   for (const t of opts.types ?? []) await page.locator(`[data-test="filter-${t}"]`).click();
-  if (opts.from) await page.locator('[data-test="filter-from"] input').fill(opts.from);
-  if (opts.to) await page.locator('[data-test="filter-to"] input').fill(opts.to);
+  if (opts.from) await setDateField(page, 'filter-from', opts.from);
+  if (opts.to) await setDateField(page, 'filter-to', opts.to);
   await page.locator('[data-test="filter-apply"]').click();
   await page.locator('page-filter').waitFor({ state: 'detached' });
 }

@@ -1,6 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, closeBrowser, openApp, signIn, vehiclesOf, type AppPage, type Vehicle } from './support';
+import {
+  api,
+  closeBrowser,
+  openApp,
+  signIn,
+  vehiclesOf,
+  type AppPage,
+  type Vehicle,
+  pickOptions,
+  setDateField,
+  pickInAlert,
+} from './support';
 
 let app: AppPage | undefined;
 beforeAll(() => api('/test/reset', { method: 'POST' }));
@@ -26,13 +37,7 @@ async function openFromMenu(group: string, entry: string, segment: string): Prom
 }
 
 /** Chooses one vehicle (by name) in the select `test` and confirms. */
-async function pickOne(page: Page, test: string, name: string): Promise<void> {
-  await page.locator(`[data-test="${test}"]`).first().click();
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: name }).first().click();
-  await alert.locator('.alert-button-group button').last().click();
-  await alert.waitFor({ state: 'detached' });
-}
+const pickOne = (page: Page, test: string, name: string) => pickOptions(page, test, [name]);
 
 /** A local date-time input value `daysBack` days before now, at midnight. */
 const midnightBefore = (daysBack: number) => {
@@ -42,8 +47,8 @@ const midnightBefore = (daysBack: number) => {
 };
 
 async function setRange(page: Page, fromDaysBack: number, toDaysBack: number | null): Promise<void> {
-  await page.locator('[data-test="report-from"]').fill(midnightBefore(fromDaysBack));
-  if (toDaysBack !== null) await page.locator('[data-test="report-to"]').fill(midnightBefore(toDaysBack));
+  await setDateField(page, 'report-from', midnightBefore(fromDaysBack));
+  if (toDaysBack !== null) await setDateField(page, 'report-to', midnightBefore(toDaysBack));
 }
 
 /** A customer vehicle with a fuel tank that drove in the last days. */
@@ -93,7 +98,7 @@ describe('fuel entries', () => {
     const form = page.locator('page-add-fuel-entry');
     await form.locator('[data-test="fuel-form-submit"]').click();
     await expect.poll(() => toastText(page)).toContain('Please fill all the mandatory fields..');
-    await pickOne(page, 'fuel-form-vehicle', v.Device_Name);
+    await pickInAlert(page, 'fuel-form-vehicle', [v.Device_Name]);
     await expect
       .poll(() => form.locator('[data-test="fuel-form-odo"] input').inputValue())
       .toBe(Number(v.total_odo).toFixed(2));
@@ -213,11 +218,7 @@ describe('sensor reports', () => {
     await page.locator('[data-test="report-search"]').click();
     await expect.poll(() => toastText(page)).toContain('Please select vehicle and try again..');
     const all = (await vehiclesOf('customer')).map((x) => x.Device_Name);
-    await page.locator('[data-test="report-vehicles"]').click();
-    const alert = page.locator('ion-alert').last();
-    for (const name of all) await alert.locator('button.alert-checkbox-button', { hasText: name }).first().click();
-    await alert.locator('.alert-button-group button').last().click();
-    await alert.waitFor({ state: 'detached' });
+    await pickOptions(page, 'report-vehicles', all);
     await page.locator('[data-test="idle-min-time"] input').fill('1');
     await setRange(page, 1, 0);
     await page.locator('[data-test="report-search"]').click();

@@ -2,7 +2,17 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
-import { api, closeBrowser, openApp, signIn, tokenFor, type AppPage } from './support';
+import {
+  api,
+  closeBrowser,
+  openApp,
+  signIn,
+  tokenFor,
+  type AppPage,
+  pickOptions,
+  setDateField,
+  dateFieldValue,
+} from './support';
 
 let app: AppPage | undefined;
 beforeAll(() => api('/test/reset', { method: 'POST' }));
@@ -35,8 +45,8 @@ const midnightBefore = (daysBack: number) => {
 };
 
 async function setRange(page: Page, fromDaysBack: number, toDaysBack: number | null): Promise<void> {
-  await page.locator('[data-test="report-from"]').fill(midnightBefore(fromDaysBack));
-  if (toDaysBack !== null) await page.locator('[data-test="report-to"]').fill(midnightBefore(toDaysBack));
+  await setDateField(page, 'report-from', midnightBefore(fromDaysBack));
+  if (toDaysBack !== null) await setDateField(page, 'report-to', midnightBefore(toDaysBack));
 }
 
 const rows = (page: Page) => page.locator('app-report-cards [data-test="report-row"]');
@@ -57,14 +67,8 @@ async function exportSheet(page: Page, file: string): Promise<unknown[][]> {
   return sheetOf(download);
 }
 
-/** Picks one item of an alert-style select by its text. */
-async function pick(page: Page, select: string, text: string | RegExp): Promise<void> {
-  await page.locator(`[data-test="${select}"]`).click();
-  const alert = page.locator('ion-alert').last();
-  await alert.locator('.alert-radio-button, .alert-checkbox-button').filter({ hasText: text }).first().click();
-  await alert.locator('.alert-button-group button').filter({ hasText: /^OK$/ }).click();
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-}
+/** Picks one item of a searchable select by its text. */
+const pick = (page: Page, select: string, text: string) => pickOptions(page, select, [text]);
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
@@ -236,8 +240,8 @@ describe('SOS report', () => {
     await setRange(page, 6, null);
     await page.locator('[data-test="report-search"]').click();
     await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBe(10);
-    const to = new Date(await page.locator('[data-test="report-to"]').inputValue()).toISOString();
-    const from = new Date(await page.locator('[data-test="report-from"]').inputValue()).toISOString();
+    const to = new Date(await dateFieldValue(page, 'report-to')).toISOString();
+    const from = new Date(await dateFieldValue(page, 'report-from')).toISOString();
     const me = (await api<{ accounts: Record<string, { _id: string }> }>('/test/facts')).accounts['customer']._id;
     const all = await api<{ data: { _id: string }[] }>('/api/notifs/statusReport', {
       token: await tokenFor('customer'),

@@ -17,6 +17,8 @@ import {
   vehiclesOf,
   type AppPage,
   type Vehicle,
+  setDateField,
+  pickOptions,
 } from './support';
 
 startFromSeed();
@@ -46,8 +48,7 @@ describe('a planned trip', () => {
     const vehicle = await freeVehicle();
     const { app, page } = await signedIn();
     await page.locator('page-dashboard [data-test="tile-live"]').click();
-    await page.locator('page-live [data-test="vehicle-picker"]').click();
-    await page.locator(`[data-test="picker-item"][data-id="${vehicle._id}"]`).click();
+    await pickOptions(page, page.locator('page-live [data-test="vehicle-picker"]'), [vehicle.Device_Name]);
     await page.waitForURL(/\/live-single-device$/);
     await page.locator('page-live-single-device [data-test="trip-button"]').click();
     await page.waitForURL(/\/create-trip$/);
@@ -96,7 +97,7 @@ describe('a planned trip', () => {
     await page.locator('page-dashboard').waitFor();
     await openMenuEntry(page, 'Reports', 'User Trip report', 'your-trips');
     const trips = page.locator('page-your-trips [data-test="your-trip-card"]');
-    await page.locator('page-your-trips [data-test="trips-from"]').fill(localMidnightBefore(2));
+    await setDateField(page, page.locator('page-your-trips [data-test="trips-from"]'), localMidnightBefore(2));
     await page.locator('page-your-trips [data-test="trips-search"]').click();
     const mine = trips.filter({ hasText: 'Depot run' });
     await mine.waitFor({ timeout: 10_000 });
@@ -160,7 +161,7 @@ describe('the trips list', () => {
     });
     await openMenuEntry(page, 'Reports', 'User Trip report', 'your-trips');
     const cards = page.locator('page-your-trips [data-test="your-trip-card"]');
-    await page.locator('page-your-trips [data-test="trips-from"]').fill(localMidnightBefore(2));
+    await setDateField(page, page.locator('page-your-trips [data-test="trips-from"]'), localMidnightBefore(2));
     await page.locator('page-your-trips [data-test="trips-search"]').click();
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(10);
     const scrollDown = () =>
@@ -236,7 +237,7 @@ describe('route violation report', () => {
     const { page } = await signedIn();
     await openMenuEntry(page, 'Reports', 'Route Violation Report', 'route-voilations');
     const cards = page.locator('page-route-voilations [data-test="violation-row"]');
-    await page.locator('page-route-voilations [data-test="report-from"]').fill(localMidnightBefore(6));
+    await setDateField(page, page.locator('page-route-voilations [data-test="report-from"]'), localMidnightBefore(6));
     await page.locator('page-route-voilations [data-test="report-search"]').click();
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await cards.first().locator('[data-test="violation-vehicle"]').innerText()).not.toBe('');
@@ -245,8 +246,8 @@ describe('route violation report', () => {
     );
 
     // Before any route was stored.
-    await page.locator('page-route-voilations [data-test="report-to"]').fill(localMidnightBefore(20));
-    await page.locator('page-route-voilations [data-test="report-from"]').fill(localMidnightBefore(30));
+    await setDateField(page, page.locator('page-route-voilations [data-test="report-to"]'), localMidnightBefore(20));
+    await setDateField(page, page.locator('page-route-voilations [data-test="report-from"]'), localMidnightBefore(30));
     await page.locator('page-route-voilations [data-test="report-search"]').click();
     await page.locator('ion-alert').getByText('No Data Found').waitFor();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();

@@ -3,7 +3,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import readXlsxFile from 'read-excel-file/node';
 import { PDFParse } from 'pdf-parse';
-import { api, closeBrowser, iconOf, openApp, signIn, tokenFor, type AppPage } from './support';
+import {
+  api,
+  closeBrowser,
+  dateFieldValue,
+  iconOf,
+  openApp,
+  setDateField,
+  signIn,
+  tokenFor,
+  type AppPage,
+} from './support';
 
 let app: AppPage | undefined;
 beforeAll(() => api('/test/reset', { method: 'POST' }));
@@ -37,8 +47,8 @@ const midnightBefore = (daysBack: number) => {
 };
 
 async function setRange(page: Page, fromDaysBack: number, toDaysBack: number | null): Promise<void> {
-  await page.locator('[data-test="report-from"]').fill(midnightBefore(fromDaysBack));
-  if (toDaysBack !== null) await page.locator('[data-test="report-to"]').fill(midnightBefore(toDaysBack));
+  await setDateField(page, 'report-from', midnightBefore(fromDaysBack));
+  if (toDaysBack !== null) await setDateField(page, 'report-to', midnightBefore(toDaysBack));
 }
 
 const rows = (page: Page) => page.locator('app-report-cards [data-test="report-row"]');
@@ -63,8 +73,8 @@ describe('summary report', () => {
       .poll(() => first.locator('[data-test="row-end"]').textContent(), { timeout: 10_000 })
       .toMatch(/\w{3,}/);
     // The paced fill ends with one card per vehicle the server reports for the range.
-    const from = new Date(await page.locator('[data-test="report-from"]').inputValue()).toISOString();
-    const to = new Date(await page.locator('[data-test="report-to"]').inputValue()).toISOString();
+    const from = new Date(await dateFieldValue(page, 'report-from')).toISOString();
+    const to = new Date(await dateFieldValue(page, 'report-to')).toISOString();
     const me = (await api<{ accounts: Record<string, { _id: string }> }>('/test/facts')).accounts['customer']._id;
     const answer = await api<unknown[]>(`/api/summary/summaryReport?from=${from}&to=${to}&user=${me}&device=`, {
       token: await tokenFor('customer'),
@@ -184,7 +194,7 @@ describe('daily report', () => {
   it('shows nothing found for a day without data', async () => {
     const page = await openReport('Daily Report', 'daily-report');
     await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.locator('[data-test="report-to"]').fill(midnightBefore(40).replace('T00:00:00', 'T12:00:00'));
+    await setDateField(page, 'report-to', midnightBefore(40).replace('T00:00:00', 'T12:00:00'));
     await page.locator('[data-test="report-empty"]').filter({ hasText: 'No Data Found' }).waitFor();
     expect(await rows(page).count()).toBe(0);
   });

@@ -350,3 +350,84 @@ export function localMidnightBefore(daysBack: number): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T00:00`;
 }
+
+// ---- form kit: searchable selects and date fields -----------------------------------------------------
+
+const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+
+/** The open list of a searchable select. */
+export const openSelect = (page: Page): Locator => page.locator('ion-modal.kit-search-select.show-modal').last();
+
+/**
+ * Chooses, in the searchable select `test` (a data-test id, or the field itself), the options with these
+ * labels (or, failing an exact one, the first holding the text): each is searched for and tapped, in this
+ * order; a multiple choice is then confirmed with OK.
+ */
+export async function pickOptions(
+  page: Page,
+  test: string | Locator,
+  labels: readonly string[],
+  within: Page | Locator = page,
+): Promise<void> {
+  const field = typeof test === 'string' ? within.locator(`[data-test="${test}"]`).first() : test;
+  await field.click();
+  const list = openSelect(page);
+  await list.locator('[data-test="select-search"] input').waitFor();
+  const multiple = (await list.locator('[data-test="select-ok"]').count()) > 0;
+  for (const label of labels) {
+    await list.locator('[data-test="select-search"] input').fill(label);
+    // The option of exactly this label, else the first that holds it.
+    const options = list.locator('[data-test="select-option"]');
+    const exact = options.filter({ hasText: exactly(label) });
+    await ((await exact.count()) ? exact : options.filter({ hasText: label })).first().click();
+  }
+  if (multiple) await list.locator('[data-test="select-ok"]').click();
+  await list.waitFor({ state: 'hidden' });
+}
+
+/** Chooses the entries with these texts in a plain select shown as an alert (one or several) and confirms. */
+export async function pickInAlert(page: Page, test: string, labels: readonly string[]): Promise<void> {
+  await page.locator(`[data-test="${test}"]`).first().click();
+  const alert = page.locator('ion-alert').last();
+  for (const label of labels) {
+    await alert.locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: label }).first().click();
+  }
+  await alert.locator('.alert-button-group button').last().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/**
+ * Sets the date field `test` to `value` ("YYYY-MM-DD" or a local "YYYY-MM-DDTHH:mm[:ss]") as its picker
+ * does: opens it, turns the wheels to the value and taps Done.
+ */
+export async function setDateField(
+  page: Page,
+  test: string | Locator,
+  value: string,
+  within: Page | Locator = page,
+): Promise<void> {
+  const field = typeof test === 'string' ? within.locator(`[data-test="${test}"]`).first() : test;
+  await field.click();
+  const dialog = page.locator('ion-modal.kit-date-field.show-modal').last();
+  const picker = dialog.locator('ion-datetime');
+  await picker.waitFor();
+  // As a turn of the wheels: the picker takes the value and reports it as changed.
+  await picker.evaluate(
+    async (el, v) => {
+      const datetime = el as HTMLElement & { value: string; confirm(close?: boolean): Promise<void> };
+      datetime.value = v;
+      await datetime.confirm();
+    },
+    value.slice(0, 19),
+  );
+  await dialog.locator('[data-test="date-done"]').click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** A date field's value as the form holds it (what is sent). */
+export const dateFieldValue = async (page: Page | Locator, test: string): Promise<string> =>
+  (await page.locator(`[data-test="${test}"]`).first().getAttribute('data-value')) ?? '';
+
+/** A date field's text as the screen shows it. */
+export const dateFieldText = async (page: Page | Locator, test: string): Promise<string> =>
+  ((await page.locator(`[data-test="${test}"]`).first().textContent()) ?? '').trim();

@@ -11,6 +11,7 @@ import {
   vehicleById,
   vehiclesOf,
   type AppPage,
+  openSelect,
 } from './support';
 
 let app: AppPage | undefined;
@@ -39,7 +40,7 @@ async function fill(scope: Locator, test: string, text: string): Promise<void> {
 /** Opens a searchable picker and taps the item with the text (or the first one). */
 async function pick(picker: Locator, text?: string): Promise<string> {
   await picker.locator('[data-test="picker-open"]').click();
-  const items = picker.locator('[data-test="picker-item"]');
+  const items = openSelect(picker.page()).locator('[data-test="select-option"]');
   await items.first().waitFor();
   const item = text ? items.filter({ hasText: text }).first() : items.first();
   const chosen = (await item.innerText()).trim();

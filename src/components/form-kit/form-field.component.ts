@@ -1,4 +1,5 @@
 import {
+  booleanAttribute,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -15,8 +16,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { DateForm } from '../../core/date-text';
+import { DateFieldComponent } from './date-field.component';
 import { FieldErrorComponent } from './field-error.component';
 import { FormFieldsDirective, type LabelPlacement } from './form-fields.directive';
+import { SearchSelectComponent } from './search-select.component';
 
 export type FieldType = 'text' | 'email' | 'tel' | 'password' | 'number' | 'date' | 'select';
 export type FieldInputMode = 'text' | 'tel' | 'email' | 'numeric' | 'decimal';
@@ -37,10 +41,48 @@ export interface FieldOption {
 @Component({
   selector: 'kit-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonInput, IonSelect, IonSelectOption, FieldErrorComponent],
+  imports: [
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    SearchSelectComponent,
+    DateFieldComponent,
+    FieldErrorComponent,
+  ],
   template: `
     <ion-item>
-      @if (type() === 'select') {
+      @if (type() === 'select' && searchable()) {
+        <div class="kit-picked">
+          <kit-search-select
+            caption
+            [testId]="testIdShown()"
+            [label]="label()"
+            [placeholder]="placeholder() ?? ''"
+            [options]="options()"
+            [value]="current() ?? null"
+            [disabled]="disabled()"
+            (changed)="write($event); control()?.markAsTouched()"
+          />
+        </div>
+      } @else if (type() === 'date') {
+        <div class="kit-picked">
+          <kit-date-field
+            caption
+            [testId]="testIdShown()"
+            [label]="label()"
+            [placeholder]="placeholder() ?? ''"
+            [form]="form()"
+            [columns]="columns()"
+            [holds]="holds()"
+            [min]="min()"
+            [max]="max()"
+            [value]="$any(text())"
+            [disabled]="disabled()"
+            (changed)="write($event); control()?.markAsTouched()"
+          />
+        </div>
+      } @else if (type() === 'select') {
         <ion-select
           interface="popover"
           [attr.data-test]="testIdShown()"
@@ -82,6 +124,11 @@ export interface FieldOption {
     :host {
       display: block;
     }
+    .kit-picked {
+      flex: 1;
+      min-width: 0;
+      padding: 8px 0;
+    }
     ion-input.fixed-label {
       --label-min-width: 50%;
     }
@@ -105,6 +152,12 @@ export class FormFieldComponent implements OnInit {
   readonly min = input<string | undefined>(undefined);
   readonly max = input<string | undefined>(undefined);
   readonly options = input<readonly FieldOption[]>([]);
+  /** A select with a search box over its labels (a list in a dialog rather than a popover). */
+  readonly searchable = input(false, { transform: booleanAttribute });
+  /** A date field's shown form, its picker's wheels and what it holds (see the date field). */
+  readonly form = input<DateForm>('DD/MM/YYYY');
+  readonly columns = input<'date' | 'date-time' | undefined>(undefined);
+  readonly holds = input<'day' | 'moment' | undefined>(undefined);
   readonly testId = input<string | undefined>(undefined);
   /** By default `error-<name>`, or `<testId>-error` for a row without a name. */
   readonly errorTestId = input<string | undefined>(undefined);

@@ -14,14 +14,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, search } from 'ionicons/icons';
 import type { Device } from '../../core/device';
+import { DateFieldComponent } from '../form-kit/date-field.component';
+import { SearchSelectComponent, optionsOf } from '../form-kit/search-select.component';
 import { _ } from '../../core/i18n-marker';
 import type { LoadState } from '../../core/load-state';
 import { localIsoText, QUICK_RANGES, type QuickRange } from '../../core/report-period';
@@ -42,9 +42,6 @@ export interface ShellKit {
   changeDate(key: QuickRange): void;
 }
 
-/** A picker text as the date-time input shows it ("YYYY-MM-DDTHH:mm:ss"). */
-const inputValue = (text: string) => text.slice(0, 19);
-
 /**
  * The frame of a report page: the header with its export button, the vehicle picker, the quick ranges, the
  * From/To (or one day) pickers with the search button, the page's cards (projected) and the failure state.
@@ -63,8 +60,8 @@ const inputValue = (text: string) => text.slice(0, 19);
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    SearchSelectComponent,
+    DateFieldComponent,
     TranslatePipe,
   ],
   styles: `
@@ -106,19 +103,14 @@ const inputValue = (text: string) => text.slice(0, 19);
     .dates ion-button {
       flex: none;
     }
-    .dates input {
+    .dates kit-date-field {
       width: 100%;
-      box-sizing: border-box;
       font-size: 0.75rem;
-      padding: 4px 0;
-      border: none;
-      border-bottom: 1px solid var(--ion-color-medium);
-      background: transparent;
     }
-    .from input {
+    .from kit-date-field {
       color: color-mix(in srgb, var(--ion-color-success) 55%, #000);
     }
-    .to input {
+    .to kit-date-field {
       color: var(--ion-color-danger);
     }
     .note {
@@ -146,18 +138,14 @@ const inputValue = (text: string) => text.slice(0, 19);
       @if (picker() !== 'none') {
         <ion-item lines="none">
           <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
-          <ion-select
-            data-test="report-vehicles"
-            [multiple]="picker() === 'multiple'"
-            [compareWith]="sameVehicle"
-            interface="alert"
+          <kit-search-select
+            testId="report-vehicles"
+            [label]="'Select Vehicle' | translate"
             [placeholder]="'Select Vehicle' | translate"
-            (ionChange)="picked($event.detail.value)"
-          >
-            @for (d of kit().devices(); track d._id) {
-              <ion-select-option [value]="d">{{ d.Device_Name }}</ion-select-option>
-            }
-          </ion-select>
+            [multiple]="picker() === 'multiple'"
+            [options]="vehicleOptions()"
+            (changed)="picked($event)"
+          />
         </ion-item>
       }
       <ng-content select="[reportPicker]"></ng-content>
@@ -180,27 +168,29 @@ const inputValue = (text: string) => text.slice(0, 19);
           @if (range()) {
             <label class="from"
               >{{ 'From Date' | translate }}
-              <input
-                data-test="report-from"
-                type="datetime-local"
-                step="1"
-                [min]="kit().bounds().min + 'T00:00'"
-                [max]="kit().bounds().max + 'T23:59:59'"
-                [value]="asInput(kit().from())"
-                (change)="set(kit().from, $event)"
+              <kit-date-field
+                testId="report-from"
+                [label]="'From Date' | translate"
+                form="DD-MM-YYYY hh:mm a"
+                [min]="bounded() ? kit().bounds().min : undefined"
+                [max]="bounded() ? kit().bounds().max + 'T23:59:59' : undefined"
+                [value]="kit().from()"
+                (changed)="set(kit().from, $event)"
               />
             </label>
           }
           <label class="to"
             >{{ toLabel() | translate }}
-            <input
-              data-test="report-to"
-              type="datetime-local"
-              step="1"
-              [min]="range() ? '' : kit().bounds().min + 'T00:00'"
-              [max]="range() ? '' : kit().bounds().max + 'T23:59:59'"
-              [value]="asInput(kit().to())"
-              (change)="set(kit().to, $event, !range())"
+            <kit-date-field
+              testId="report-to"
+              [label]="toLabel() | translate"
+              [form]="range() ? 'DD-MM-YYYY hh:mm a' : 'DD/MM/YYYY'"
+              [columns]="range() ? undefined : 'date-time'"
+              holds="moment"
+              [min]="!range() && bounded() ? kit().bounds().min : undefined"
+              [max]="!range() && bounded() ? kit().bounds().max + 'T23:59:59' : undefined"
+              [value]="kit().to()"
+              (changed)="set(kit().to, $event, !range())"
             />
           </label>
           @if (range()) {
@@ -252,6 +242,8 @@ export class ReportShellComponent {
    * `[reportPickerFirst]` above the vehicle picker, `[reportPicker]` under it.
    */
   readonly picker = input<'multiple' | 'single' | 'none'>('multiple');
+  /** The From picker (or the one day's picker) offers only the report window's days; else any day. */
+  readonly bounded = input(true);
   /** The export button shows with an empty list too. */
   readonly exportAlways = input(false);
   /** The page exports its rows at all (a chart does not). */
@@ -268,11 +260,7 @@ export class ReportShellComponent {
     registerExportIcon();
   }
 
-  protected readonly sameVehicle = (a: Device | null, b: Device | null) => !!a && !!b && a._id === b._id;
-
-  protected asInput(text: string): string {
-    return inputValue(text);
-  }
+  protected readonly vehicleOptions = computed(() => optionsOf(this.kit().devices(), (d) => d.Device_Name));
 
   protected picked(value: unknown): void {
     const list = (Array.isArray(value) ? value : value ? [value] : []) as Device[];
@@ -281,8 +269,7 @@ export class ReportShellComponent {
   }
 
   /** A picker's new value, back as local ISO text; a day picker searches at once. */
-  protected set(target: WritableSignal<string>, event: Event, searchNow = false): void {
-    const value = (event.target as HTMLInputElement | null)?.value ?? '';
+  protected set(target: WritableSignal<string>, value: string, searchNow = false): void {
     const d = new Date(value);
     if (isNaN(d.getTime())) return;
     target.set(localIsoText(d));

@@ -119,7 +119,7 @@ describe('notification list', () => {
     expect(sentences(page)).toEqual(['fuel']);
 
     page.portstemp.set([{ _id: 'd1', Device_ID: 'MH 12', Device_Name: 'Car' }]);
-    page.temp({ detail: { value: 'd1' } } as never);
+    page.temp(page.portstemp()[0]);
     expect(api.lists()[2].url).toBe('/getNotifiLimit?user=u1&pageNo=1&size=8&type=Fuel&device=MH%2012');
 
     // "Apply Filter" with nothing ticked: the types go, the vehicle stays.

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import type { SelectCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,8 +9,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -37,6 +34,7 @@ import type { Observable } from 'rxjs';
 import { ListErrorComponent, ListMoreErrorComponent } from '../../components/list-kit/list-error.component';
 import { NavButtonComponent } from '../../components/nav-button/nav-button.component';
 import { ListKit } from '../../components/list-kit/list-kit';
+import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
@@ -86,8 +84,7 @@ const FAILED = _('Could not load the notifications.');
     IonList,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    VehicleSelectComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSpinner,
@@ -230,8 +227,7 @@ export class AllNotificationsPage {
   }
 
   /** A vehicle picked: its alerts from the first page (the chosen types stay). */
-  temp(event: SelectCustomEvent<string>): void {
-    const picked = this.portstemp().find((d) => d._id === event.detail.value) ?? null;
+  temp(picked: Device | null | undefined): void {
     if (!picked) return;
     this.selectedVehicle.set(picked);
     this.overlayNext = true;

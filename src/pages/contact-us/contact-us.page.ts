@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendar, call, close, person, search } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { DateFieldComponent } from '../../components/form-kit/date-field.component';
 import { Busy } from '../../core/busy';
 import { _ } from '../../core/i18n-marker';
 import { isOn } from '../../core/flags';
@@ -67,6 +68,7 @@ const SHORT_DATE = new Intl.DateTimeFormat('en-US', { dateStyle: 'short', timeSt
     IonCardContent,
     IonBadge,
     IonInput,
+    DateFieldComponent,
     IonTextarea,
     IonFab,
     IonFabButton,
@@ -142,8 +144,8 @@ export class ContactUsPage {
     this.viewTicket();
   }
 
-  onDate(which: 'start' | 'end', event: Event): void {
-    const ms = Date.parse(fieldValue(event));
+  onDate(which: 'start' | 'end', value: string): void {
+    const ms = Date.parse(value);
     if (!Number.isFinite(ms)) return;
     (which === 'start' ? this.datetimeStart : this.datetimeEnd).set(new Date(ms));
   }

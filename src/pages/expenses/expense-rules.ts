@@ -69,9 +69,6 @@ export function monthStart(now: Date): string {
   return localDay(new Date(now.getFullYear(), now.getMonth(), 1));
 }
 
-/** A held value as the date-time picker takes it: local date and time, a bare day at its midnight. */
-export const pickerValue = (held: string): string => (held.length === 10 ? `${held}T00:00:00` : held.slice(0, 19));
-
 /** A held picker value as the request sends it: the instant it denotes, ISO-8601 UTC (a bare day is midnight UTC). */
 export const sentInstant = (held: string): string => isoUtc(held);
 

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -17,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, search } from 'ionicons/icons';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
+import { DateFieldComponent } from '../../components/form-kit/date-field.component';
 import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
@@ -34,7 +33,6 @@ import {
   footerText,
   formatSum,
   monthStart,
-  pickerValue,
   sentInstant,
   titleCase,
   totalsByCurrency,
@@ -61,8 +59,7 @@ const LOAD_FAILED = _('The expenses could not be loaded.');
     IonFab,
     IonFabButton,
     IonModal,
-    IonDatetime,
-    IonDatetimeButton,
+    DateFieldComponent,
     TranslatePipe,
     ListErrorComponent,
     VehicleSelectComponent,
@@ -106,7 +103,6 @@ export class ExpensesPage {
   );
   /** The footer after "Total": one sum per currency. */
   readonly footer = computed(() => footerText(totalsByCurrency(this.expensesData(), this.currency_code)));
-  readonly pickerValue = pickerValue;
   readonly failedText = computed(() => this.translate.instant(LOAD_FAILED) as string);
 
   constructor() {

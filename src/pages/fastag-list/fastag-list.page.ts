@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,11 +11,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SearchSelectComponent, optionsOf } from '../../components/form-kit/search-select.component';
 import { Modals } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -57,8 +56,7 @@ function serverMessage(err: unknown): string | null {
     IonLabel,
     IonRadioGroup,
     IonRadio,
-    IonSelect,
-    IonSelectOption,
+    SearchSelectComponent,
     IonTextarea,
     IonFooter,
     IonButton,
@@ -80,6 +78,7 @@ export class FastagListPage {
   readonly DealerArraySearch = signal<RecipientRecord[]>([]);
   readonly CustomerArraySearch = signal<RecipientRecord[]>([]);
   readonly selectDealer = signal<DealerPick[]>([]);
+  protected readonly dealerOptions = computed(() => optionsOf(this.selectDealer(), (d) => d.dealer_firstname));
   readonly DCustomerArraySearch = signal<RecipientRecord[]>([]);
   readonly kind = signal<Kind | null>(null);
   dealerId: string | undefined;
@@ -152,8 +151,7 @@ export class FastagListPage {
     this.selectus = Array.isArray(data) ? data : [];
   }
 
-  dealerOnChnage(event: Event): void {
-    const row = (event as CustomEvent<{ value?: DealerPick }>).detail?.value;
+  dealerOnChnage(row: DealerPick | null | undefined): void {
     if (!row) return;
     this.dealerId = row.dealer_id;
     this.getDealercust();

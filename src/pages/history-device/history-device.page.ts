@@ -2,15 +2,12 @@ import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signa
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFabList } from '@ionic/angular/ion-fab-list';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -27,6 +24,8 @@ import {
   time,
   trailSign,
 } from 'ionicons/icons';
+import { DateFieldComponent } from '../../components/form-kit/date-field.component';
+import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { MapScreen } from '../../components/map-screen/map-screen';
 import type { Device } from '../../core/device';
@@ -42,7 +41,6 @@ import { VehiclesApi } from '../../providers/api/vehicles';
 import { HistoryStops } from './history-stops';
 import { HistoryTrackLoader } from './history-track';
 import { HistoryFooterComponent } from './history-footer.component';
-import { VehicleChooserComponent } from './vehicle-chooser.component';
 
 /** The replay of one vehicle's recorded track over a chosen period, with its stops and idle points. */
 @Component({
@@ -58,14 +56,12 @@ import { VehicleChooserComponent } from './vehicle-chooser.component';
     IonTitle,
     IonContent,
     IonFooter,
-    IonDatetime,
-    IonDatetimeButton,
-    IonModal,
+    DateFieldComponent,
     IonFab,
     IonFabButton,
     IonFabList,
     BottomDrawerComponent,
-    VehicleChooserComponent,
+    VehicleSelectComponent,
     HistoryFooterComponent,
     TranslatePipe,
   ],

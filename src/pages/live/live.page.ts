@@ -24,6 +24,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, basketball, location, map as mapIcon } from 'ionicons/icons';
+import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
 import { BottomDrawerComponent, type DrawerState } from '../../components/bottom-drawer/bottom-drawer.component';
 import { MapScreen } from '../../components/map-screen/map-screen';
@@ -56,7 +57,6 @@ import {
   valueRow,
   type FleetValues,
 } from './live-rules';
-import { VehiclePickerComponent } from './vehicle-picker/vehicle-picker.component';
 
 /** The stored marker of the all-vehicles map's single-vehicle visits. */
 export const NAVIGATION_FROM = 'MultiLiveScreen';
@@ -80,7 +80,7 @@ export const NAVIGATION_FROM = 'MultiLiveScreen';
     IonFabButton,
     IonFabList,
     BottomDrawerComponent,
-    VehiclePickerComponent,
+    VehicleSelectComponent,
     VehicleReadingsComponent,
     ListErrorComponent,
     TranslatePipe,

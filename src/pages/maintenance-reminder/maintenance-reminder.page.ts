@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +15,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, car, search } from 'ionicons/icons';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
+import { DateFieldComponent } from '../../components/form-kit/date-field.component';
 import { NavButtonComponent } from '../../components/nav-button/nav-button.component';
 import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { Busy } from '../../core/busy';
@@ -52,8 +51,7 @@ export const NONE_FOUND = 'Reminders not found...';
     IonSelect,
     IonSelectOption,
     IonModal,
-    IonDatetime,
-    IonDatetimeButton,
+    DateFieldComponent,
     IonFab,
     IonFabButton,
     TranslatePipe,

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location, time } from 'ionicons/icons';
+import { SearchSelectComponent, optionsOf } from '../../components/form-kit/search-select.component';
 import { ReportKit } from '../../components/report-kit/report-kit';
 import { ReportShellComponent } from '../../components/report-kit/report-shell.component';
 import { PageLifetime } from '../../core/page-lifetime';
@@ -35,7 +34,7 @@ const card = (r: RouteViolationRow, i: number): ViolationCard => ({
   selector: 'page-route-voilations',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ReportKit],
-  imports: [ReportShellComponent, IonItem, IonLabel, IonSelect, IonSelectOption, IonIcon, TranslatePipe],
+  imports: [ReportShellComponent, IonItem, IonLabel, SearchSelectComponent, IonIcon, TranslatePipe],
   template: `
     <app-report-shell
       [kit]="kit"
@@ -47,16 +46,13 @@ const card = (r: RouteViolationRow, i: number): ViolationCard => ({
     >
       <ion-item lines="none" reportPicker>
         <ion-label>{{ 'Select Route' | translate }}</ion-label>
-        <ion-select
-          data-test="route-picker"
-          interface="popover"
+        <kit-search-select
+          testId="route-picker"
+          [label]="'Select Route' | translate"
           [placeholder]="'Select Route' | translate"
-          (ionChange)="getRouteName($event.detail.value)"
-        >
-          @for (r of routelist(); track r._id) {
-            <ion-select-option [value]="r">{{ r.name }}</ion-select-option>
-          }
-        </ion-select>
+          [options]="routeOptions()"
+          (changed)="getRouteName($any($event))"
+        />
       </ion-item>
       @for (c of cards(); track c.id) {
         <article class="card" tabindex="0" data-test="violation-row" [attr.aria-label]="c.vehicle">
@@ -122,6 +118,7 @@ export class RouteVoilationsPage implements OnInit {
   protected readonly cards = this.kit.viewOf(card);
   /** The user's routes, for the picker. */
   readonly routelist = signal<TrackRoute[]>([]);
+  protected readonly routeOptions = computed(() => optionsOf(this.routelist(), (r) => r.name));
   /** The picked route. */
   readonly selectedRoute = signal<TrackRoute | null>(null);
 

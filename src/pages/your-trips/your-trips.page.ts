@@ -9,16 +9,16 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { car, location, search } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { DateFieldComponent } from '../../components/form-kit/date-field.component';
 import { ListErrorComponent } from '../../components/list-kit/list-error.component';
 import { ListKit } from '../../components/list-kit/list-kit';
+import { VehicleSelectComponent } from '../../components/vehicle-select/vehicle-select.component';
 import { Busy } from '../../core/busy';
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
@@ -50,8 +50,8 @@ const PAGE_SIZE = 10;
     IonContent,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    VehicleSelectComponent,
+    DateFieldComponent,
     IonButton,
     IonIcon,
     IonInfiniteScroll,
@@ -172,12 +172,10 @@ export class YourTripsPage {
     this.list.more(event);
   }
 
-  protected setTime(target: typeof this.datetimeStart, event: Event): void {
-    const d = new Date((event.target as HTMLInputElement | null)?.value ?? '');
+  protected setTime(target: typeof this.datetimeStart, value: string): void {
+    const d = new Date(value);
     if (!isNaN(d.getTime())) target.set(localIsoText(d));
   }
-
-  protected readonly sameVehicle = (a: Device | null, b: Device | null) => !!a && !!b && a._id === b._id;
 
   /** The start and end addresses of a card, from the phone's geocoder, written back to the address cache. */
   private lookUpAddresses(card: ReturnType<typeof tripCard>): void {

@@ -1,9 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SearchSelectComponent, optionsOf } from '../../../components/form-kit/search-select.component';
 
 /** An item of a picker: its id and the text shown and searched. */
 export interface PickerItem {
@@ -12,41 +9,29 @@ export interface PickerItem {
 }
 
 /**
- * A picker over a list, searched by its text: the chosen item's text shows in the row; a tap opens the list
- * with a search field above it, and a tap on an item chooses it and closes the list.
+ * A picker over a list, searched by its text: the label over the form kit's searchable select, which shows
+ * the chosen item's text (or `fallback` while none is chosen) and emits the id of the item tapped.
  */
 @Component({
   selector: 'searchable-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonList, IonSearchbar, TranslatePipe],
+  imports: [SearchSelectComponent, TranslatePipe],
   template: `
-    <ion-item button detail="false" class="picker-row" data-test="picker-open" (click)="toggle()">
-      <ion-label>
-        <p class="picker-label">{{ label() | translate }}</p>
-        <h3 data-test="picker-value">{{ chosenText() }}</h3>
-      </ion-label>
-    </ion-item>
-    @if (open()) {
-      <ion-searchbar data-test="picker-search" [value]="search()" (ionInput)="searched($event)"></ion-searchbar>
-      <ion-list class="picker-list">
-        @for (item of shown(); track item._id) {
-          <ion-item button detail="false" data-test="picker-item" (click)="choose(item)">{{ item.text }}</ion-item>
-        } @empty {
-          <ion-item lines="none" class="none">{{ 'No Data Found' | translate }}</ion-item>
-        }
-      </ion-list>
-    }
+    <div class="picker-row">
+      <kit-search-select
+        caption
+        testId="picker-open"
+        [label]="label() | translate"
+        [placeholder]="fallback()"
+        [options]="options()"
+        [value]="chosen()"
+        (changed)="picked.emit($any($event))"
+      />
+    </div>
   `,
   styles: `
-    .picker-label {
-      font-size: 12px;
-    }
-    .picker-list {
-      max-height: 240px;
-      overflow-y: auto;
-    }
-    .none {
-      color: var(--ion-color-medium);
+    .picker-row {
+      padding: 8px 16px;
     }
   `,
 })
@@ -58,26 +43,11 @@ export class SearchablePickerComponent {
   /** Shown while nothing is chosen. */
   readonly fallback = input('');
   readonly picked = output<string>();
-
-  readonly open = signal(false);
-  readonly search = signal('');
-  readonly chosenText = computed(() => this.items().find((i) => i._id === this.chosen())?.text ?? this.fallback());
-  readonly shown = computed(() => {
-    const s = this.search().trim().toLowerCase();
-    return s ? this.items().filter((i) => i.text.toLowerCase().includes(s)) : this.items();
-  });
-
-  toggle(): void {
-    this.open.update((o) => !o);
-  }
-
-  searched(event: Event): void {
-    this.search.set(String((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
-  }
-
-  choose(item: PickerItem): void {
-    this.open.set(false);
-    this.search.set('');
-    this.picked.emit(item._id);
-  }
+  protected readonly options = computed(() =>
+    optionsOf(
+      this.items(),
+      (i) => i.text,
+      (i) => i._id,
+    ),
+  );
 }

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import type { CheckboxCustomEvent } from '@ionic/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonList } from '@ionic/angular/ion-list';
+import { DateFieldComponent } from '../../../components/form-kit/date-field.component';
 import { Popovers } from '../../../core/overlay-controllers';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { _ } from '../../../core/i18n-marker';
@@ -21,7 +21,7 @@ import { dayRange, filterList, toggled, type FilterResult, type FilterRow } from
   templateUrl: './filter.page.html',
   styleUrl: './filter.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItemDivider, IonItem, IonCheckbox, IonInput, IonButton, TranslatePipe],
+  imports: [IonList, IonItemDivider, IonItem, IonCheckbox, DateFieldComponent, IonButton, TranslatePipe],
 })
 export class FilterPage {
   private readonly popovers = inject(Popovers);
@@ -41,9 +41,8 @@ export class FilterPage {
     this.selectedArray.set(toggled(this.selectedArray(), row, row.checked));
   }
 
-  day(which: 'from' | 'to', event: Event): void {
-    const v = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    (which === 'from' ? this.fromDay : this.toDay).set(v);
+  day(which: 'from' | 'to', value: string): void {
+    (which === 'from' ? this.fromDay : this.toDay).set(value);
     this.rangeInvalid.set(false);
   }
 

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { DateFieldComponent } from '../../../components/form-kit/date-field.component';
 import { Modals } from '../../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { chatbox, mail } from 'ionicons/icons';
@@ -27,7 +28,7 @@ import {
   selector: 'page-add-points-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime],
-  imports: [IonContent, IonInput, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [IonContent, IonInput, IonSelect, IonSelectOption, IonButton, IonIcon, DateFieldComponent],
   templateUrl: './add-points.modal.html',
   styleUrl: '../../accounts/modal-card.scss',
 })
@@ -48,6 +49,8 @@ export class AddPointsModalPage {
   readonly perunitprice = signal<number | null>(0);
   readonly payment_stauts = signal<string | null>(null);
   readonly totAvailablePoints = signal(0);
+  /** The credit date (shown only; it is not sent). */
+  readonly creditDate = signal('');
   readonly totAllocatedPoints = computed(() => allocatedPoints(this.dealer()));
   readonly totalAmount = computed(() => (this.pointShareCount() ?? 0) * (this.perunitprice() ?? 0));
 

@@ -50,6 +50,7 @@ import { VALUE_SCREEN, valueTiles, type ValueRow } from './value-screen.report';
       [kit]="kit"
       title="Value Screen"
       picker="single"
+      [bounded]="false"
       [range]="false"
       [quickRanges]="false"
       [exportable]="false"

@@ -70,6 +70,7 @@ export const FUEL_CHART: ReportDefinition<FuelSample, unknown> = {
       [kit]="kit"
       title="Fuel Chart"
       picker="single"
+      [bounded]="false"
       [quickRanges]="false"
       [exportable]="false"
       (searchTapped)="getFueldata()"

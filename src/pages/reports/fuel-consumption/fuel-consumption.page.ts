@@ -52,6 +52,7 @@ export const RELOAD_FUEL_LIST = 'reloadFuellist';
       [kit]="kit"
       title="Fuel Entry"
       picker="single"
+      [bounded]="false"
       [quickRanges]="false"
       (searchTapped)="getFuelList()"
       (exportTapped)="kit.OnExport()"

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SearchSelectComponent, optionsOf } from '../../../components/form-kit/search-select.component';
 import { ReportCardsComponent, type ReportCard } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
 import { ReportPage } from '../../../components/report-kit/report-page';
@@ -33,7 +32,7 @@ export const geofenceCard = (r: GeofenceReportRow, i: number): ReportCard => ({
   selector: 'page-geofence-report',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ReportKit],
-  imports: [ReportShellComponent, ReportCardsComponent, IonItem, IonLabel, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [ReportShellComponent, ReportCardsComponent, IonItem, IonLabel, SearchSelectComponent, TranslatePipe],
   template: `
     <app-report-shell
       [kit]="kit"
@@ -44,16 +43,13 @@ export const geofenceCard = (r: GeofenceReportRow, i: number): ReportCard => ({
     >
       <ion-item reportPicker lines="none">
         <ion-label>{{ 'Select Geofence' | translate }}</ion-label>
-        <ion-select
-          data-test="report-geofence"
-          interface="alert"
+        <kit-search-select
+          testId="report-geofence"
+          [label]="'Select Geofence' | translate"
           [placeholder]="'Select Geofence' | translate"
-          (ionChange)="getGeofencedata($event.detail.value)"
-        >
-          @for (g of geofencelist(); track g._id) {
-            <ion-select-option [value]="g._id">{{ g.geoname }}</ion-select-option>
-          }
-        </ion-select>
+          [options]="geofenceOptions()"
+          (changed)="getGeofencedata($any($event))"
+        />
       </ion-item>
       <app-report-cards [cards]="cards()" />
     </app-report-shell>
@@ -66,6 +62,13 @@ export class GeofenceReportPage extends ReportPage<GeofenceReportRow, ReportAnsw
   private readonly current = inject(CurrentUser);
   /** The picker's fences. */
   protected readonly geofencelist = signal<Geofence[]>([]);
+  protected readonly geofenceOptions = computed(() =>
+    optionsOf(
+      this.geofencelist(),
+      (g) => g.geoname,
+      (g) => g._id,
+    ),
+  );
   protected readonly cards = this.kit.viewOf(geofenceCard);
 
   constructor() {

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SearchSelectComponent, optionsOf } from '../../../components/form-kit/search-select.component';
 import { ReportCardsComponent } from '../../../components/report-kit/report-cards.component';
 import { ReportKit } from '../../../components/report-kit/report-kit';
 import { ReportShellComponent } from '../../../components/report-kit/report-shell.component';
@@ -17,7 +17,7 @@ import { poiCard, poiReport, type PoiReportRow } from './poi.report';
   selector: 'page-poi-report',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ReportKit],
-  imports: [ReportShellComponent, ReportCardsComponent, IonItem, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [ReportShellComponent, ReportCardsComponent, IonItem, IonLabel, SearchSelectComponent, TranslatePipe],
   template: `
     <app-report-shell
       [kit]="kit"
@@ -29,16 +29,14 @@ import { poiCard, poiReport, type PoiReportRow } from './poi.report';
     >
       @if (poilist().length > 0) {
         <ion-item lines="none" reportPickerFirst>
-          <ion-select
-            data-test="poi-picker"
+          <ion-label>{{ 'Select POI' | translate }}</ion-label>
+          <kit-search-select
+            testId="poi-picker"
             [label]="'Select POI' | translate"
-            interface="alert"
-            (ionChange)="getpoiid($event.detail.value)"
-          >
-            @for (p of poilist(); track p._id) {
-              <ion-select-option [value]="p._id">{{ p.poiname }}</ion-select-option>
-            }
-          </ion-select>
+            [placeholder]="'Select POI' | translate"
+            [options]="poiOptions()"
+            (changed)="getpoiid($any($event))"
+          />
         </ion-item>
       }
       <app-report-cards [cards]="cards()" />
@@ -52,6 +50,13 @@ export class POIReportPage implements OnInit {
   private readonly life = inject(PageLifetime);
   /** The POI picker's entries. */
   readonly poilist = signal<{ poiname: string; _id: string }[]>([]);
+  protected readonly poiOptions = computed(() =>
+    optionsOf(
+      this.poilist(),
+      (p) => p.poiname,
+      (p) => p._id,
+    ),
+  );
   /** The chosen POI's id ("" until one is chosen). */
   readonly poiId = signal('');
   protected readonly cards = this.kit.viewOf(poiCard);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
@@ -12,13 +13,13 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { NavButtonComponent } from '../../../components/nav-button/nav-button.component';
+import { SearchSelectComponent, optionsOf } from '../../../components/form-kit/search-select.component';
 import type { ReportDefinition } from '../../../components/report-kit/report-definition';
 import { ReportKit } from '../../../components/report-kit/report-kit';
 import type { Device } from '../../../core/device';
@@ -65,8 +66,8 @@ export const SPEED_REPORT: ReportDefinition<SpeedReading, unknown> = {
     IonTitle,
     IonContent,
     IonItem,
-    IonSelect,
-    IonSelectOption,
+    IonLabel,
+    SearchSelectComponent,
     TranslatePipe,
   ],
   styles: `
@@ -86,16 +87,14 @@ export const SPEED_REPORT: ReportDefinition<SpeedReading, unknown> = {
         >
       </ion-toolbar>
       <ion-item lines="none">
-        <ion-select
-          data-test="report-vehicles"
+        <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
+        <kit-search-select
+          testId="report-vehicles"
           [label]="'Select Vehicle' | translate"
-          interface="alert"
-          (ionChange)="getspeeddevice($event.detail.value)"
-        >
-          @for (d of kit.devices(); track d._id) {
-            <ion-select-option [value]="d">{{ d.Device_Name }}</ion-select-option>
-          }
-        </ion-select>
+          [placeholder]="'Select Vehicle' | translate"
+          [options]="vehicleOptions()"
+          (changed)="getspeeddevice($any($event))"
+        />
       </ion-item>
     </ion-header>
     <ion-content>
@@ -117,6 +116,7 @@ export class SpeedRepoPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly life = inject(PageLifetime);
   protected readonly points = signal<number | null>(null);
+  protected readonly vehicleOptions = computed(() => optionsOf(this.kit.devices(), (d) => d.Device_Name));
   protected readonly state = signal<LoadState>('idle');
   /** Today 00:00 of the day the page was built (`datetimeStart`). */
   readonly datetimeStart = startOfDay(new Date());

@@ -19,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { DateFieldComponent } from '../../../../components/form-kit/date-field.component';
 import { Busy, overlayTimeout } from '../../../../core/busy';
 import type { Device } from '../../../../core/device';
 import { EventBus } from '../../../../core/event-bus';
@@ -61,10 +62,18 @@ interface ChosenPicture {
     IonSelectOption,
     IonButton,
     IonIcon,
+    DateFieldComponent,
     TranslatePipe,
   ],
   providers: [PageLifetime],
   templateUrl: './add-doc.page.html',
+  styles: `
+    .expiry {
+      flex: 1;
+      min-width: 0;
+      padding: 8px 0;
+    }
+  `,
 })
 export class AddDocPage {
   private readonly lifetime = inject(PageLifetime);

@@ -13,6 +13,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DateFieldComponent } from '../../../../components/form-kit/date-field.component';
 import { Modals } from '../../../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -44,6 +45,7 @@ export const FUEL_TYPES = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime],
   imports: [
+    DateFieldComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -134,13 +136,13 @@ export const FUEL_TYPES = [
           ></ion-input>
         </ion-item>
         <ion-item>
-          <ion-label position="stacked">{{ 'Date' | translate }}</ion-label>
-          <input
-            data-test="fuel-form-date"
-            type="date"
-            [attr.aria-label]="'Date' | translate"
+          <ion-label position="stacked" aria-hidden="true">{{ 'Date' | translate }}</ion-label>
+          <kit-date-field
+            testId="fuel-form-date"
+            [label]="'Date' | translate"
+            form="DD/MM/YYYY"
             [value]="dayValue()"
-            (change)="pickDay($event)"
+            (changed)="pickDay($event)"
           />
         </ion-item>
       </ion-list>
@@ -204,8 +206,7 @@ export class AddFuelEntryPage {
     return text === null || text === undefined || text === '' ? null : Number(text);
   }
 
-  protected pickDay(event: Event): void {
-    const value = (event.target as HTMLInputElement | null)?.value ?? '';
+  protected pickDay(value: string): void {
     this.ddate.set(dayMoment(value, this.ddate() ? new Date(this.ddate()!) : new Date()));
   }
 
