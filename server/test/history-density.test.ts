@@ -67,6 +67,12 @@ describe('yesterday of the seeded fleet at any time of day', () => {
     'seeded at %i h, a vehicle of the customer has a day to play',
     async (hour) => {
       s = await startServer({ clockStart: istMidnight(Date.now()) + hour * HOUR });
+      // No vehicle has two points at one moment (an idle spell laid over a stop once gave some).
+      const twice = s.ctx.db
+        .prepare('SELECT COUNT(*) FROM (SELECT 1 FROM history_points GROUP BY vehicle, ts HAVING COUNT(*) > 1)')
+        .pluck()
+        .get();
+      expect(twice).toBe(0);
       const token = await s.tokenOf('customer');
       const get = async <T>(url: string): Promise<T> => (await s!.req({ url, token })).json() as T;
       const today = istMidnight(s.ctx.clock.now());

@@ -60,9 +60,13 @@ describe('notifs/getNotifiLimit', () => {
     // Many alerts in the same millisecond: the order must still be total.
     for (let i = 0; i < 30; i++)
       raiseAlert(s.ctx, { device: v._id, type: 'overspeed', message: `burst ${i}`, at: s.ctx.clock.now() });
-    const all = ((await get('vikram', list('vikram', '', 100, 1))).json() as Entry[]).concat(
-      (await get('vikram', list('vikram', '', 100, 2))).json() as Entry[],
-    );
+    // Every notice, a hundred at a time (how many there are depends on the hour the seed was made at).
+    const all: Entry[] = [];
+    for (let page = 1; page < 100; page++) {
+      const rows = (await get('vikram', list('vikram', '', 100, page))).json() as Entry[];
+      if (!rows.length) break;
+      all.push(...rows);
+    }
     const paged: string[] = [];
     for (let page = 1; page < 100; page++) {
       const rows = (await get('vikram', list('vikram', '', 7, page))).json() as Entry[];

@@ -20,6 +20,8 @@ export function seed(ctx: Ctx): void {
   const now = ctx.clock.now();
   const first = istMidnight(now) - (HISTORY_DAYS - 1) * DAY;
   const vehicles = db.prepare('SELECT _id FROM devices ORDER BY seq').pluck().all() as string[];
+  // A point the tracker sent at the very moment an idle spell begins or ends gives way to the spell's own.
+  const atMoments = db.prepare('DELETE FROM history_points WHERE vehicle = ? AND ts IN (?, ?)');
   const relabel = db.prepare(
     "UPDATE history_points SET status = 'IDLING', ignition = 1 WHERE vehicle = ? AND ts > ? AND ts < ? AND status = 'STOPPED'",
   );
@@ -34,6 +36,7 @@ export function seed(ctx: Ctx): void {
         const start = stop.ts + (5 + (h % 10)) * MIN;
         const length = (12 + ((h >> 4) % 19)) * MIN; // 12 to 30 minutes
         const end = Math.min(start + length, until - 5 * MIN);
+        if (end <= start) continue;
         const still = (ts: number, status: string, ignition: number): HistoryPoint => ({
           ...stop,
           ts,
@@ -43,6 +46,7 @@ export function seed(ctx: Ctx): void {
         });
         // Points the tracker sent while standing there now report the engine on.
         relabel.run(vehicle, start, end);
+        atMoments.run(vehicle, start, end);
         insertTrack(db, vehicle, [still(start, 'IDLING', 1), still(end, 'STOPPED', 0)]);
       }
     }
