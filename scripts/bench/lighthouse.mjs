@@ -1,0 +1,191 @@
+// Lighthouse (mobile: simulated slow 4G and a 4 x slower CPU) over a cold start by address into each signed-in
+// screen, and into the sign-in screen with nobody signed in, against the built app and a demo server of its own.
+// Each run gets a Chromium of its own with an empty profile; for a signed-in screen the profile first holds what
+// sign-in leaves in the store (put there from a page of the app's origin that is not the app), so the app boots,
+// restores the session and draws the screen, as it does when a signed-in user opens it. Lighthouse empties the
+// browser cache before it loads the page and keeps the stored keys. A bare HTML form is measured beside them in
+// the same run: its score shows how much the machine's own load takes off every figure.
+// `BENCH_LH_ROUNDS` runs per screen (default 1; the median is shown), `BENCH_LH_ONLY=dashboard,live` some screens,
+// `BENCH_LH_SAVE=<folder>` keeps each run's full report there (JSON, to open in the Lighthouse viewer).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../lib.mjs';
+import { builtApp, client, freePort, goals, median, startServer, staticServer } from './_harness.mjs';
+
+const ROUNDS = Number(process.env.BENCH_LH_ROUNDS ?? 1);
+const ACCOUNT = { email: 'customer@demo.veltaro.app', password: 'demo1234' };
+const SCORE_GOAL = 90;
+const SIGN_IN_GOAL = 95;
+const TBT_GOAL_MS = 200;
+/** [label, address] of the signed-in screens. */
+const SCREENS = [
+  ['dashboard', '/dashboard'],
+  ['vehicle list', '/add-devices'],
+  ['all-vehicles map', '/live'],
+  ['reports collection', '/reports-collection'],
+  ['daily report', '/daily-report'],
+  ['notifications', '/all-notifications'],
+  ['settings', '/settings'],
+  ['expenses', '/expenses'],
+  ['bookings', '/my-bookings'],
+  ['geofences', '/geofence'],
+  ['history', '/history-device'],
+];
+const only = process.env.BENCH_LH_ONLY?.split(',');
+const picked = (label, path) => !only || only.some((o) => label.includes(o) || path.includes(o));
+
+builtApp();
+const chromium = findChromium();
+if (!chromium) throw new Error('No Chromium found (install chromium or set CHROMIUM_PATH)');
+
+/** A Chromium with an empty profile and its debugging port. */
+async function startChromium() {
+  const profile = mkdtempSync(join(tmpdir(), 'veltaro-lh-'));
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawn(chromium, args, { stdio: 'ignore' });
+  const portFile = join(profile, 'DevToolsActivePort');
+  for (let i = 0; i < 200 && !existsSync(portFile); i++) await new Promise((r) => setTimeout(r, 50));
+  let port = 0;
+  for (let i = 0; i < 100 && !port; i++) {
+    port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
+    if (!port) await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    port,
+    async stop() {
+      child.kill();
+      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+      // Its helper processes may still be writing for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    },
+  };
+}
+
+/** Puts `entries` into the localStorage of `origin` in the Chromium on `port`, from a non-app page there. */
+async function seedStorage(port, origin, entries) {
+  const { chromium: pw } = await import('playwright-core');
+  const browser = await pw.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  await page.goto(origin + '/api/pullData/getUrlnew');
+  await page.evaluate((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+  await page.close();
+  await browser.close();
+}
+
+/** One Lighthouse run: score (0-100), total blocking time, largest paint and the time to interactive (ms). */
+async function audit(url, storage) {
+  const chrome = await startChromium();
+  try {
+    if (storage) await seedStorage(chrome.port, new URL(url).origin, storage);
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    const lhr = result.lhr;
+    if (process.env.BENCH_LH_SAVE) {
+      mkdirSync(process.env.BENCH_LH_SAVE, { recursive: true });
+      const name = new URL(url).pathname.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'root';
+      writeFileSync(join(process.env.BENCH_LH_SAVE, `${name}-${Date.now()}.json`), result.report);
+    }
+    const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    if (lhr.runtimeError) console.warn(`  ${url}: ${lhr.runtimeError.message}`);
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      tbt: value('total-blocking-time'),
+      lcp: value('largest-contentful-paint'),
+      landed: lhr.finalDisplayedUrl,
+    };
+  } finally {
+    await chrome.stop();
+  }
+}
+
+const FORM = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sign in</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head><body><main><h1>Sign in</h1>
+<form><label>User <input name="id"></label><label>Password <input name="p" type="password"></label>
+<button>Sign in</button></form></main></body></html>`;
+
+const server = await startServer();
+const floorPort = await freePort();
+const floorDir = mkdtempSync(join(tmpdir(), 'veltaro-lh-floor-'));
+writeFileSync(join(floorDir, 'form.html'), FORM);
+const floor = await staticServer(floorPort, [['/form.html', join(floorDir, 'form.html')]]);
+const results = [];
+try {
+  const { token, pass } = await client(server.base)('/api/users/LoginWithOtp', {
+    psd: ACCOUNT.password,
+    emailid: ACCOUNT.email,
+  });
+  const user = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+  // What sign-in leaves in the store.
+  const storage = {
+    loginflag: 'loginflag',
+    details: JSON.stringify(user),
+    condition_chk: String(user.isDealer),
+    VeryFirstLoginUser: user._id,
+    pwd: pass,
+    _id: user._id,
+    INTRO: 'INTRO',
+    AUTH_TOKEN: token,
+  };
+  const runs = [
+    ['bare HTML form (floor)', `http://127.0.0.1:${floorPort}/form.html`, null, null],
+    ['sign-in', server.base + '/login', null, SIGN_IN_GOAL],
+    ...SCREENS.filter(([l, p]) => picked(l, p)).map(([label, path]) => [
+      label,
+      server.base + path,
+      storage,
+      SCORE_GOAL,
+    ]),
+  ];
+  for (const [label, url, seed, goal] of runs) {
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await audit(url, seed));
+    const landed = new URL(rounds[0].landed).pathname;
+    if (seed && landed !== new URL(url).pathname) console.warn(`  ${label}: landed on ${landed}`);
+    results.push({
+      label,
+      goal,
+      tbtGoal: seed ? TBT_GOAL_MS : null,
+      score: median(rounds.map((r) => r.score)),
+      tbt: median(rounds.map((r) => r.tbt)),
+      lcp: median(rounds.map((r) => r.lcp)),
+    });
+  }
+} finally {
+  floor.close();
+  rmSync(floorDir, { recursive: true, force: true });
+  await server.stop();
+}
+
+const rows = [['runs per screen (median shown)', ROUNDS]];
+for (const { label, goal, tbtGoal, score, tbt, lcp } of results) {
+  rows.push([`${label}: performance`, score, score >= goal, goal === null ? undefined : `>= ${goal}`]);
+  rows.push([
+    `  total blocking time (ms)`,
+    Math.round(tbt),
+    tbt <= tbtGoal,
+    tbtGoal === null ? undefined : `<= ${tbtGoal}`,
+  ]);
+  rows.push([`  largest paint (ms)`, Math.round(lcp)]);
+}
+process.exit(goals(rows) ? 0 : 1);
