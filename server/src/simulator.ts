@@ -493,14 +493,21 @@ export function startSimulator(
 ): Simulator {
   let vehicles = new Map<string, SimVehicle>();
   let write = pointWriter(ctx.db);
-  const patchStatement = () => ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?');
-  let patchStmt = patchStatement();
+  // The statements of every step, prepared once: a report merges its patch into the record, and hands the
+  // record back in the same statement when someone listens to the vehicle.
+  const statements = () => ({
+    patch: ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?'),
+    patchAndRead: ctx.db
+      .prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ? RETURNING doc')
+      .pluck(),
+  });
+  let sql = statements();
   const fences = startGeofenceWatch(ctx);
 
   const reload = () => {
     const now = ctx.clock.now();
     write = pointWriter(ctx.db);
-    patchStmt = patchStatement();
+    sql = statements();
     const rows = ctx.db
       .prepare("SELECT doc FROM devices WHERE status IN ('RUNNING', 'IDLING', 'STOPPED') ORDER BY seq")
       .pluck()
@@ -553,20 +560,23 @@ export function startSimulator(
       patch.currentFuel = Math.round(v.fuel * 100) / 100;
       patch.fuel_percent = Math.round((v.fuel / v.capacity) * 100);
     }
-    // A merge patch in the database: the record is read back only when someone listens to the vehicle.
-    const changedRows = patchStmt.run(v.phase, JSON.stringify(patch), v.id).changes;
-    if (!changedRows) {
+    // A merge patch in the database; the whole record (other writers change it too) comes back only when
+    // someone listens to the vehicle.
+    const text = JSON.stringify(patch);
+    const listened = hasListeners(v.id);
+    const doc = listened
+      ? (sql.patchAndRead.get(v.phase, text, v.id) as string | undefined)
+      : sql.patch.run(v.phase, text, v.id).changes
+        ? ''
+        : undefined;
+    if (doc === undefined) {
       vehicles.delete(v.id);
       return;
     }
     v.lastReport = now;
     v.lastReportPos = v.pos;
     fences.moved(v.id, v.pos[0], v.pos[1], now);
-    // The record is read back (other writers change it too) only when someone listens to the vehicle.
-    if (hasListeners(v.id)) {
-      const device = getDevice(ctx.db, v.id);
-      if (device) onPing({ vehicle: v.id, device });
-    }
+    if (listened) onPing({ vehicle: v.id, device: JSON.parse(doc) as Device });
   };
 
   const stepVehicle = (v: SimVehicle, now: number, dt: number) => {
