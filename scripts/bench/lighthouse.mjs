@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../lib.mjs';
-import { builtApp, client, freePort, goals, median, startServer, staticServer } from './_harness.mjs';
+import { builtApp, freePort, goals, median, signedInStorage, startServer, staticServer } from './_harness.mjs';
 
 const ROUNDS = Number(process.env.BENCH_LH_ROUNDS ?? 1);
 const ACCOUNT = { email: 'customer@demo.veltaro.app', password: 'demo1234' };
@@ -131,22 +131,7 @@ writeFileSync(join(floorDir, 'form.html'), FORM);
 const floor = await staticServer(floorPort, [['/form.html', join(floorDir, 'form.html')]]);
 const results = [];
 try {
-  const { token, pass } = await client(server.base)('/api/users/LoginWithOtp', {
-    psd: ACCOUNT.password,
-    emailid: ACCOUNT.email,
-  });
-  const user = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
-  // What sign-in leaves in the store.
-  const storage = {
-    loginflag: 'loginflag',
-    details: JSON.stringify(user),
-    condition_chk: String(user.isDealer),
-    VeryFirstLoginUser: user._id,
-    pwd: pass,
-    _id: user._id,
-    INTRO: 'INTRO',
-    AUTH_TOKEN: token,
-  };
+  const storage = await signedInStorage(server.base, ACCOUNT.email, ACCOUNT.password);
   const runs = [
     ['bare HTML form (floor)', `http://127.0.0.1:${floorPort}/form.html`, null, null],
     ['sign-in', server.base + '/login', null, SIGN_IN_GOAL],

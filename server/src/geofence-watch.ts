@@ -91,12 +91,31 @@ export function startGeofenceWatch(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>): Geofe
     rings.set(fence._id, { text: fence.ring, ring });
     return ring;
   };
-  const ownerOf = (deviceId: string) => sql.owner.get(deviceId) as string | null | undefined;
-  const fencesOf = (user: string) => sql.fences.all(user) as FenceRow[];
+  // Owners and their fences are read once per second of clock time: a vehicle handed on or a fence drawn,
+  // changed or deleted counts from the next second on.
+  const owners = new Map<string, string | null | undefined>();
+  const fenceLists = new Map<string, FenceRow[]>();
+  let readAt = -Infinity;
+  const fresh = (now: number) => {
+    if (now >= readAt && now - readAt < 1000) return;
+    owners.clear();
+    fenceLists.clear();
+    readAt = now;
+  };
+  const ownerOf = (deviceId: string) => {
+    if (!owners.has(deviceId)) owners.set(deviceId, sql.owner.get(deviceId) as string | null | undefined);
+    return owners.get(deviceId);
+  };
+  const fencesOf = (user: string) => {
+    let list = fenceLists.get(user);
+    if (!list) fenceLists.set(user, (list = sql.fences.all(user) as FenceRow[]));
+    return list;
+  };
   const store = (c: Crossing) => sql.store.run(c);
 
   return {
     moved(deviceId, lat, lng, now) {
+      fresh(now);
       const owner = ownerOf(deviceId);
       if (!owner) return;
       for (const fence of fencesOf(owner)) {
@@ -125,6 +144,7 @@ export function startGeofenceWatch(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>): Geofe
     forget() {
       inside.clear();
       rings.clear();
+      readAt = -Infinity;
     },
   };
 }
