@@ -6,7 +6,9 @@
 // browser cache before it loads the page and keeps the stored keys. A bare HTML form is measured beside them in
 // the same run: its score shows how much the machine's own load takes off every figure.
 // `BENCH_LH_ROUNDS` runs per screen (default 1; the median is shown), `BENCH_LH_ONLY=dashboard,live` some screens,
-// `BENCH_LH_SAVE=<folder>` keeps each run's full report there (JSON, to open in the Lighthouse viewer).
+// `BENCH_LH_SAVE=<folder>` keeps each run's full report there (JSON, to open in the Lighthouse viewer),
+// `BENCH_LH_BASELINE=<folder of another build>` audits that build too, in turn with this one, and shows its
+// figures as "(was ...)".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -125,6 +127,11 @@ const FORM = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>
 <button>Sign in</button></form></main></body></html>`;
 
 const server = await startServer();
+// Another build (e.g. of the commit before a change), served by a server of its own and audited in turn with
+// this one, screen by screen, so that a slow spell of the machine hits both.
+const baseline = process.env.BENCH_LH_BASELINE
+  ? await startServer({ STATIC_DIR: process.env.BENCH_LH_BASELINE })
+  : null;
 const floorPort = await freePort();
 const floorDir = mkdtempSync(join(tmpdir(), 'veltaro-lh-floor-'));
 writeFileSync(join(floorDir, 'form.html'), FORM);
@@ -132,45 +139,59 @@ const floor = await staticServer(floorPort, [['/form.html', join(floorDir, 'form
 const results = [];
 try {
   const storage = await signedInStorage(server.base, ACCOUNT.email, ACCOUNT.password);
+  const baseStorage = baseline && (await signedInStorage(baseline.base, ACCOUNT.email, ACCOUNT.password));
   const runs = [
-    ['bare HTML form (floor)', `http://127.0.0.1:${floorPort}/form.html`, null, null],
-    ['sign-in', server.base + '/login', null, SIGN_IN_GOAL],
-    ...SCREENS.filter(([l, p]) => picked(l, p)).map(([label, path]) => [
-      label,
-      server.base + path,
-      storage,
-      SCORE_GOAL,
-    ]),
+    ['bare HTML form (floor)', null, null, null],
+    ['sign-in', '/login', null, SIGN_IN_GOAL],
+    ...SCREENS.filter(([l, p]) => picked(l, p)).map(([label, path]) => [label, path, storage, SCORE_GOAL]),
   ];
-  for (const [label, url, seed, goal] of runs) {
+  const figures = (rounds) => ({
+    score: median(rounds.map((r) => r.score)),
+    tbt: median(rounds.map((r) => r.tbt)),
+    lcp: median(rounds.map((r) => r.lcp)),
+  });
+  for (const [label, path, seed, goal] of runs) {
+    const url = path === null ? `http://127.0.0.1:${floorPort}/form.html` : server.base + path;
     const rounds = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await audit(url, seed));
+    const baseRounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const base = async () => baseRounds.push(await audit(baseline.base + path, seed && baseStorage));
+      if (baseline && path !== null && i % 2) await base();
+      rounds.push(await audit(url, seed));
+      if (baseline && path !== null && !(i % 2)) await base();
+    }
     const landed = new URL(rounds[0].landed).pathname;
-    if (seed && landed !== new URL(url).pathname) console.warn(`  ${label}: landed on ${landed}`);
+    if (seed && landed !== path) console.warn(`  ${label}: landed on ${landed}`);
     results.push({
       label,
       goal,
       tbtGoal: seed ? TBT_GOAL_MS : null,
-      score: median(rounds.map((r) => r.score)),
-      tbt: median(rounds.map((r) => r.tbt)),
-      lcp: median(rounds.map((r) => r.lcp)),
+      ...figures(rounds),
+      base: baseRounds.length ? figures(baseRounds) : null,
     });
   }
 } finally {
   floor.close();
   rmSync(floorDir, { recursive: true, force: true });
   await server.stop();
+  await baseline?.stop();
 }
 
 const rows = [['runs per screen (median shown)', ROUNDS]];
-for (const { label, goal, tbtGoal, score, tbt, lcp } of results) {
-  rows.push([`${label}: performance`, score, score >= goal, goal === null ? undefined : `>= ${goal}`]);
+const was = (base, key) => (base ? ` (was ${Math.round(base[key])})` : '');
+for (const { label, goal, tbtGoal, score, tbt, lcp, base } of results) {
   rows.push([
-    `  total blocking time (ms)`,
+    `${label}: performance${was(base, 'score')}`,
+    score,
+    score >= goal,
+    goal === null ? undefined : `>= ${goal}`,
+  ]);
+  rows.push([
+    `  total blocking time (ms)${was(base, 'tbt')}`,
     Math.round(tbt),
     tbt <= tbtGoal,
     tbtGoal === null ? undefined : `<= ${tbtGoal}`,
   ]);
-  rows.push([`  largest paint (ms)`, Math.round(lcp)]);
+  rows.push([`  largest paint (ms)${was(base, 'lcp')}`, Math.round(lcp)]);
 }
 process.exit(goals(rows) ? 0 : 1);
