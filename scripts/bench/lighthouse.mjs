@@ -72,8 +72,15 @@ async function startChromium() {
     async stop() {
       child.kill();
       await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
-      // Its helper processes may still be writing for a moment.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      // Its helper processes may still be writing for a while.
+      for (let i = 0; i < 20; i++) {
+        try {
+          rmSync(profile, { recursive: true, force: true });
+          return;
+        } catch {
+          await new Promise((r) => setTimeout(r, 250));
+        }
+      }
     },
   };
 }
