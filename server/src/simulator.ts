@@ -427,7 +427,7 @@ const num = (v: unknown, fallback = 0): number =>
       ? Number(v)
       : fallback;
 
-function loadVehicle(d: Device, now: number): SimVehicle | null {
+function loadVehicle(d: Device, now: number, slot: number): SimVehicle | null {
   if (!SIMULATED.includes(String(d.status))) return null;
   const loc = d.last_location as { lat?: unknown; long?: unknown } | undefined;
   const lat = num(loc?.lat, NaN);
@@ -456,7 +456,7 @@ function loadVehicle(d: Device, now: number): SimVehicle | null {
   const stopAt = typeof d.lastStoppedAt === 'string' ? Date.parse(d.lastStoppedAt) : NaN;
   return {
     id: d._id,
-    slot: hashText(String(d._id)) % SLOTS_PER_STEP,
+    slot,
     lastStep: now,
     imei: String(d.Device_ID),
     icon: d.iconType,
@@ -513,10 +513,12 @@ export function startSimulator(
       .pluck()
       .all() as string[];
     const next = new Map<string, SimVehicle>();
-    for (const text of rows) {
-      const v = loadVehicle(JSON.parse(text) as Device, now);
+    // Neighbours in the table share a slot: each slot's commit then rewrites a run of pages of the file
+    // rather than a page for nearly every vehicle.
+    rows.forEach((text, i) => {
+      const v = loadVehicle(JSON.parse(text) as Device, now, Math.floor((i * SLOTS_PER_STEP) / rows.length));
       if (v) next.set(v.id, v);
-    }
+    });
     vehicles = next;
     // The simulator takes over from here: the history shows where and in what state each vehicle was.
     ctx.db.transaction(() => {
