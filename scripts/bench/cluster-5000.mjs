@@ -195,7 +195,16 @@ async function floorRound(token, _id) {
 
 try {
   const { token, _id } = await client(server.base)('/test/token', { user: ADMIN.email });
-  const storage = await signedInStorage(server.base, ADMIN.email, ADMIN.password);
+  // The install of a super-admin who has seen the dashboard: the session and the fleet's size it stored.
+  const { devices } = await client(server.base)(
+    `/api/devices/getDeviceByUser?id=${_id}&email=${encodeURIComponent(ADMIN.email)}&supAdmin=${_id}`,
+    undefined,
+    token,
+  );
+  const storage = {
+    ...(await signedInStorage(server.base, ADMIN.email, ADMIN.password)),
+    Total_Vech: String(devices.length),
+  };
   for (let i = 0; i < ROUNDS; i++) {
     // Interleaved, the order swapped every round, so that a slow spell of the machine hits both.
     const app = i % 2 ? null : await appRound(storage);
