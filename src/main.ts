@@ -10,4 +10,6 @@ import { appConfig } from './app/app.config';
 setAssetPath(document.baseURI);
 setCoreAssetPath(document.baseURI);
 
-bootstrapApplication(AppMainPage, appConfig).catch((err) => console.error(err));
+// The app starts in a task of its own, after the one that ran the scripts: two shorter tasks in place of one
+// long one, so that the page stays responsive while it starts.
+setTimeout(() => bootstrapApplication(AppMainPage, appConfig).catch((err) => console.error(err)));

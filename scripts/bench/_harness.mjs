@@ -134,6 +134,25 @@ export async function launch() {
   });
 }
 
+/**
+ * What the app's sign-in leaves in localStorage for `email`, signed in against the server directly: put it into
+ * a browser's storage before the app's first load, and the app starts as for a signed-in user.
+ */
+export async function signedInStorage(base, email, password = 'demo1234') {
+  const { token, pass } = await client(base)('/api/users/LoginWithOtp', { psd: password, emailid: email });
+  const user = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+  return {
+    loginflag: 'loginflag',
+    details: JSON.stringify(user),
+    condition_chk: String(user.isDealer),
+    VeryFirstLoginUser: user._id,
+    pwd: pass,
+    _id: user._id,
+    INTRO: 'INTRO',
+    AUTH_TOKEN: token,
+  };
+}
+
 /** Signs in through the app's sign-in screen (a second try when the first tap came before the screen was ready). */
 export async function signIn(page, id, password) {
   await page.goto('/');

@@ -1,12 +1,24 @@
-// The all-vehicles map of the super-admin over a fleet of 5,000 vehicles, clustered: the longest frame while the
-// cluster loads and across a scripted zoom in, pan and zoom out, in headless Chromium against a demo server of
+// The all-vehicles map of the super-admin over a fleet of 5,000 vehicles, clustered, opened by address: a cold
+// start of the signed-in app straight into the map, as a user meets it. Measured from the navigation: the
+// longest frame until the groups are drawn (the app's start-up frames included) and when they are drawn, then
+// the longest frame across a scripted zoom in, pan and zoom out, in headless Chromium against a demo server of
 // its own (real clock, benchmark fleet). Beside it, in the same run and in interleaved rounds, the floor: a bare
 // leaflet.markercluster page (cluster-5000-floor.html) that loads the same list and draws the same markers with
 // the same cluster options. A frame is the time between two animation frames or a long animation frame,
 // whichever is longer.
 import { join } from 'node:path';
 import { root } from '../lib.mjs';
-import { client, freePort, goals, launch, median, signIn, startServer, builtApp, staticServer } from './_harness.mjs';
+import {
+  builtApp,
+  client,
+  freePort,
+  goals,
+  launch,
+  median,
+  signedInStorage,
+  startServer,
+  staticServer,
+} from './_harness.mjs';
 
 const FLEET = 5000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -35,9 +47,18 @@ const ROUTES = [
 
 // ---- measuring a page ----------------------------------------------------------------------------------
 
-/** Runs in the page from its start: every gap between animation frames and every long animation frame. */
+/**
+ * Runs in the page from its start: every gap between animation frames, every long animation frame, and the
+ * moment the first group is in the page.
+ */
 function recordFrames() {
-  const rec = (window.__rec = { gaps: [], loaf: [] });
+  const rec = (window.__rec = { gaps: [], loaf: [], drawn: null });
+  const seen = new MutationObserver(() => {
+    if (rec.drawn !== null || !document.querySelector('[data-test="cluster-count"]')) return;
+    rec.drawn = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
   let last = null;
   const loop = (t) => {
     if (last !== null) rec.gaps.push([last, t - last]);
@@ -110,21 +131,24 @@ async function zoomAndPan(page, box) {
   return shown;
 }
 
-/** The load (from the list's arrival until the groups show and the page is quiet), then the zoom and pan. */
-async function measure(page, mapSelector, opened) {
+/**
+ * From the navigation: the longest frame until the groups are drawn and when that was, the longest frame until
+ * the page is quiet after them; then the zoom and pan.
+ */
+async function measure(page, mapSelector) {
   const groups = page.locator(`${mapSelector} [data-test="cluster-count"]`).first();
   await groups.waitFor({ timeout: 120_000 });
   await page.waitForTimeout(SETTLE_MS);
-  const loaded = await now(page);
-  const arrived = (await listArrived(page)) ?? opened;
+  const settled = await now(page);
+  const drawn = await page.evaluate(() => window.__rec.drawn);
   const groupCount = await page.locator(`${mapSelector} [data-test="cluster-count"]`).count();
-  const open = await longestFrame(page, opened, loaded);
-  const load = await longestFrame(page, arrived, loaded);
+  const load = await longestFrame(page, 0, drawn);
+  const settle = await longestFrame(page, drawn, settled);
   const box = await page.locator(mapSelector).boundingBox();
   const t0 = await now(page);
   const alone = await zoomAndPan(page, box);
   const zoom = await longestFrame(page, t0, await now(page));
-  return { open, load, zoom, alone, groupCount, listMs: arrived - opened };
+  return { load, settle, drawn, zoom, alone, groupCount, listMs: (await listArrived(page)) ?? NaN };
 }
 
 // ---- the run -------------------------------------------------------------------------------------------
@@ -135,17 +159,19 @@ const files = await staticServer(floorPort, ROUTES);
 const browser = await launch();
 const rounds = [];
 
-async function appRound() {
+async function appRound(storage) {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: server.base });
+  // The signed-in install: the stored session is there before the first load (and only then).
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__seeded', '1');
+  }, storage);
   await context.addInitScript(recordFrames);
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
-  await signIn(page, ADMIN.email, ADMIN.password);
-  await page.waitForFunction(() => localStorage.getItem('Total_Vech') !== null);
-  await page.waitForTimeout(2000);
-  const opened = await now(page);
-  await page.locator('page-dashboard [data-test="tile-live"]').click();
-  const result = await measure(page, 'page-live #map_canvas', opened);
+  await page.goto('/live');
+  const result = await measure(page, 'page-live #map_canvas');
   await context.close();
   return result;
 }
@@ -162,18 +188,28 @@ async function floorRound(token, _id) {
     options: JSON.stringify(CLUSTER_OPTIONS),
   });
   await page.goto(`http://127.0.0.1:${floorPort}/floor.html?${q}`);
-  const result = await measure(page, '#map', 0);
+  const result = await measure(page, '#map');
   await context.close();
   return result;
 }
 
 try {
   const { token, _id } = await client(server.base)('/test/token', { user: ADMIN.email });
+  // The install of a super-admin who has seen the dashboard: the session and the fleet's size it stored.
+  const { devices } = await client(server.base)(
+    `/api/devices/getDeviceByUser?id=${_id}&email=${encodeURIComponent(ADMIN.email)}&supAdmin=${_id}`,
+    undefined,
+    token,
+  );
+  const storage = {
+    ...(await signedInStorage(server.base, ADMIN.email, ADMIN.password)),
+    Total_Vech: String(devices.length),
+  };
   for (let i = 0; i < ROUNDS; i++) {
     // Interleaved, the order swapped every round, so that a slow spell of the machine hits both.
-    const app = i % 2 ? null : await appRound();
+    const app = i % 2 ? null : await appRound(storage);
     const floor = await floorRound(token, _id);
-    rounds.push({ app: app ?? (await appRound()), floor });
+    rounds.push({ app: app ?? (await appRound(storage)), floor });
   }
 } finally {
   await browser.close();
@@ -187,16 +223,33 @@ const fig = (side, key) => {
 };
 const show = ({ min, med }) => `${min.toFixed(0)} / ${med.toFixed(0)}`;
 const appLoad = fig('app', 'load');
+const appDrawn = fig('app', 'drawn');
+const floorDrawn = fig('floor', 'drawn');
 const appZoom = fig('app', 'zoom');
 const last = rounds[rounds.length - 1];
 const ok = goals([
   ['rounds (app and floor interleaved)', ROUNDS],
   ['vehicles in the list, groups shown at load (app)', `${FLEET}+ / ${rounds[0].app.groupCount}`],
   ['most vehicles standing alone while zooming in, app / floor', `${last.app.alone} / ${last.floor.alone}`],
-  ['list request to answer (ms), app median', median(rounds.map((r) => r.app.listMs)).toFixed(0)],
-  ['app: longest frame opening the page (ms), min / median', show(fig('app', 'open'))],
-  ['floor (bare markercluster): longest frame at load (ms), min / median', show(fig('floor', 'load'))],
-  ['app: longest frame at load (ms), min / median', show(appLoad), appLoad.med <= GOAL_MS, `<= ${GOAL_MS}`],
+  [
+    'list answered, ms after navigation, app / floor median',
+    `${fig('app', 'listMs').med.toFixed(0)} / ${fig('floor', 'listMs').med.toFixed(0)}`,
+  ],
+  ['floor (bare markercluster): groups drawn, ms after navigation, min / median', show(floorDrawn)],
+  [
+    'app (opened by address): groups drawn, ms after navigation, min / median',
+    show(appDrawn),
+    appDrawn.med <= floorDrawn.med,
+    '<= floor',
+  ],
+  ['floor: longest frame from navigation until drawn (ms), min / median', show(fig('floor', 'load'))],
+  [
+    'app: longest frame from navigation until drawn (ms), min / median',
+    show(appLoad),
+    appLoad.med <= GOAL_MS,
+    `<= ${GOAL_MS}`,
+  ],
+  ['app: longest frame in the quiet time after (ms), min / median', show(fig('app', 'settle'))],
   ['floor: longest frame on zoom and pan (ms), min / median', show(fig('floor', 'zoom'))],
   ['app: longest frame on zoom and pan (ms), min / median', show(appZoom), appZoom.med <= GOAL_MS, `<= ${GOAL_MS}`],
 ]);

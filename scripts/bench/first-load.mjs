@@ -81,14 +81,14 @@ const med = (k) => median(rounds.map((r) => r[k]));
 const kb = (n) => (n / 1024).toFixed(1);
 const ok = goals([
   ['scripts before sign-in works (files)', med('scripts')],
-  ['  their size, gzip (KB)', kb(med('gz')), med('gz') <= 200 * 1024, '<= 200'],
+  ['  their size, gzip (KB)', kb(med('gz')), med('gz') <= 150 * 1024, '<= 150'],
   ['  scripts on the wire (KB)', kb(med('scriptWire'))],
   ['  everything on the wire (KB)', kb(med('wire'))],
   [
     `sign-in interactive, median / min of ${ROUNDS} (ms)`,
     `${med('interactive')} / ${min('interactive')}`,
-    med('interactive') <= 600,
-    '<= 600',
+    med('interactive') <= 300,
+    '<= 300',
   ],
   ['longest task, median (ms)', Math.round(med('longest')), med('longest') <= 100, '<= 100'],
 ]);

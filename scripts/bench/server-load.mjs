@@ -77,7 +77,7 @@ try {
   const ok = goals([
     ['vehicles / clients', `${imeis.length} / ${CLIENTS}`],
     ['pings received per second', (delays.length / WINDOW_S).toFixed(0)],
-    ['server CPU, share of one core', `${(cpu * 100).toFixed(1)} %`, cpu <= 0.3, '<= 30 %'],
+    ['server CPU, share of one core', `${(cpu * 100).toFixed(1)} %`, cpu <= 0.2, '<= 20 %'],
     ['event loop, longest hold (ms)', hold, hold <= 50, '<= 50'],
     ['ping delay p50 (ms)', pct(50)],
     ['ping delay p99 (ms)', pct(99), pct(99) <= 50, '<= 50'],

@@ -106,6 +106,9 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // With the write-ahead log, NORMAL keeps the file sound after a crash and spares a disk flush per commit
+  // (the simulator commits many times a second); a power cut may lose the last moments of history.
+  if (file !== ':memory:') db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(CORE_SCHEMA);

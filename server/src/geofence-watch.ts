@@ -73,25 +73,53 @@ export function startGeofenceWatch(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>): Geofe
   ctx.db.exec(CROSSINGS_SCHEMA);
   /** Fence id → device id → inside. */
   const inside = new Map<string, Map<string, boolean>>();
-  const ownerOf = (deviceId: string) =>
-    ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck().get(deviceId) as string | null | undefined;
-  const fencesOf = (user: string) =>
-    ctx.db
-      .prepare('SELECT _id, geoname, entering, exiting, ring FROM geofences WHERE user = ?')
-      .all(user) as FenceRow[];
-  const store = (c: Crossing) =>
-    ctx.db
-      .prepare(
-        'INSERT INTO geofence_crossings (_id, geofence, device, user, direction, ts, lat, lng) VALUES (@_id, @geofence, @device, @user, @direction, @ts, @lat, @lng)',
-      )
-      .run(c);
+  // Every position of the fleet comes through here: the statements are prepared once and each ring is parsed
+  // once for as long as its text stays the same.
+  const sql = {
+    owner: ctx.db.prepare('SELECT user FROM devices WHERE _id = ?').pluck(),
+    fences: ctx.db.prepare('SELECT _id, geoname, entering, exiting, ring FROM geofences WHERE user = ?'),
+    name: ctx.db.prepare('SELECT Device_Name FROM devices WHERE _id = ?').pluck(),
+    store: ctx.db.prepare(
+      'INSERT INTO geofence_crossings (_id, geofence, device, user, direction, ts, lat, lng) VALUES (@_id, @geofence, @device, @user, @direction, @ts, @lat, @lng)',
+    ),
+  };
+  const rings = new Map<string, { text: string; ring: Ring }>();
+  const ringOf = (fence: FenceRow): Ring => {
+    const known = rings.get(fence._id);
+    if (known?.text === fence.ring) return known.ring;
+    const ring = parseJson<Ring>(fence.ring, []);
+    rings.set(fence._id, { text: fence.ring, ring });
+    return ring;
+  };
+  // Owners and their fences are read once per second of clock time: a vehicle handed on or a fence drawn,
+  // changed or deleted counts from the next second on.
+  const owners = new Map<string, string | null | undefined>();
+  const fenceLists = new Map<string, FenceRow[]>();
+  let readAt = -Infinity;
+  const fresh = (now: number) => {
+    if (now >= readAt && now - readAt < 1000) return;
+    owners.clear();
+    fenceLists.clear();
+    readAt = now;
+  };
+  const ownerOf = (deviceId: string) => {
+    if (!owners.has(deviceId)) owners.set(deviceId, sql.owner.get(deviceId) as string | null | undefined);
+    return owners.get(deviceId);
+  };
+  const fencesOf = (user: string) => {
+    let list = fenceLists.get(user);
+    if (!list) fenceLists.set(user, (list = sql.fences.all(user) as FenceRow[]));
+    return list;
+  };
+  const store = (c: Crossing) => sql.store.run(c);
 
   return {
     moved(deviceId, lat, lng, now) {
+      fresh(now);
       const owner = ownerOf(deviceId);
       if (!owner) return;
       for (const fence of fencesOf(owner)) {
-        const ring = parseJson<Ring>(fence.ring, []);
+        const ring = ringOf(fence);
         if (ring.length < 3) continue;
         const states = inside.get(fence._id) ?? new Map<string, boolean>();
         inside.set(fence._id, states);
@@ -102,7 +130,7 @@ export function startGeofenceWatch(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>): Geofe
         const direction = now_in ? 'In' : 'Out';
         if (!(now_in ? fence.entering : fence.exiting)) continue;
         store({ _id: newId(now), geofence: fence._id, device: deviceId, user: owner, direction, ts: now, lat, lng });
-        const name = ctx.db.prepare('SELECT Device_Name FROM devices WHERE _id = ?').pluck().get(deviceId) as string;
+        const name = sql.name.get(deviceId) as string;
         const verb = now_in ? 'entered' : 'exited';
         raiseAlert(ctx, {
           device: deviceId,
@@ -115,6 +143,8 @@ export function startGeofenceWatch(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>): Geofe
     },
     forget() {
       inside.clear();
+      rings.clear();
+      readAt = -Infinity;
     },
   };
 }

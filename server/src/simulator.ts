@@ -427,7 +427,7 @@ const num = (v: unknown, fallback = 0): number =>
       ? Number(v)
       : fallback;
 
-function loadVehicle(d: Device, now: number): SimVehicle | null {
+function loadVehicle(d: Device, now: number, slot: number): SimVehicle | null {
   if (!SIMULATED.includes(String(d.status))) return null;
   const loc = d.last_location as { lat?: unknown; long?: unknown } | undefined;
   const lat = num(loc?.lat, NaN);
@@ -456,7 +456,7 @@ function loadVehicle(d: Device, now: number): SimVehicle | null {
   const stopAt = typeof d.lastStoppedAt === 'string' ? Date.parse(d.lastStoppedAt) : NaN;
   return {
     id: d._id,
-    slot: hashText(String(d._id)) % SLOTS_PER_STEP,
+    slot,
     lastStep: now,
     imei: String(d.Device_ID),
     icon: d.iconType,
@@ -493,23 +493,32 @@ export function startSimulator(
 ): Simulator {
   let vehicles = new Map<string, SimVehicle>();
   let write = pointWriter(ctx.db);
-  const patchStatement = () => ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?');
-  let patchStmt = patchStatement();
+  // The statements of every step, prepared once: a report merges its patch into the record, and hands the
+  // record back in the same statement when someone listens to the vehicle.
+  const statements = () => ({
+    patch: ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?'),
+    patchAndRead: ctx.db
+      .prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ? RETURNING doc')
+      .pluck(),
+  });
+  let sql = statements();
   const fences = startGeofenceWatch(ctx);
 
   const reload = () => {
     const now = ctx.clock.now();
     write = pointWriter(ctx.db);
-    patchStmt = patchStatement();
+    sql = statements();
     const rows = ctx.db
       .prepare("SELECT doc FROM devices WHERE status IN ('RUNNING', 'IDLING', 'STOPPED') ORDER BY seq")
       .pluck()
       .all() as string[];
     const next = new Map<string, SimVehicle>();
-    for (const text of rows) {
-      const v = loadVehicle(JSON.parse(text) as Device, now);
+    // Neighbours in the table share a slot: each slot's commit then rewrites a run of pages of the file
+    // rather than a page for nearly every vehicle.
+    rows.forEach((text, i) => {
+      const v = loadVehicle(JSON.parse(text) as Device, now, Math.floor((i * SLOTS_PER_STEP) / rows.length));
       if (v) next.set(v.id, v);
-    }
+    });
     vehicles = next;
     // The simulator takes over from here: the history shows where and in what state each vehicle was.
     ctx.db.transaction(() => {
@@ -553,20 +562,23 @@ export function startSimulator(
       patch.currentFuel = Math.round(v.fuel * 100) / 100;
       patch.fuel_percent = Math.round((v.fuel / v.capacity) * 100);
     }
-    // A merge patch in the database: the record is read back only when someone listens to the vehicle.
-    const changedRows = patchStmt.run(v.phase, JSON.stringify(patch), v.id).changes;
-    if (!changedRows) {
+    // A merge patch in the database; the whole record (other writers change it too) comes back only when
+    // someone listens to the vehicle.
+    const text = JSON.stringify(patch);
+    const listened = hasListeners(v.id);
+    const doc = listened
+      ? (sql.patchAndRead.get(v.phase, text, v.id) as string | undefined)
+      : sql.patch.run(v.phase, text, v.id).changes
+        ? ''
+        : undefined;
+    if (doc === undefined) {
       vehicles.delete(v.id);
       return;
     }
     v.lastReport = now;
     v.lastReportPos = v.pos;
     fences.moved(v.id, v.pos[0], v.pos[1], now);
-    // The record is read back (other writers change it too) only when someone listens to the vehicle.
-    if (hasListeners(v.id)) {
-      const device = getDevice(ctx.db, v.id);
-      if (device) onPing({ vehicle: v.id, device });
-    }
+    if (listened) onPing({ vehicle: v.id, device: JSON.parse(doc) as Device });
   };
 
   const stepVehicle = (v: SimVehicle, now: number, dt: number) => {

@@ -78,8 +78,53 @@ function visibleVehicle(
     .get(value, ...s.params) as string | undefined;
 }
 
+/** What `writeTogether` uses of a connection (engine.io's socket over its WebSocket transport). */
+interface HeldConnection {
+  flush(): void;
+  transport: {
+    name: string;
+    writable: boolean;
+    socket?: { _socket?: { cork(): void; uncork(): void } };
+  };
+}
+
+/**
+ * The pings of one turn of the event loop go out together: the first ping of a turn holds every connection's
+ * writes back until the turn ends, then each connection's pings are written to the network in one go (one
+ * write per connection and turn instead of one per ping, which with thousands of pings a second is most of
+ * the cost of sending them). Order is kept: held packets wait in the connection's own queue.
+ */
+function writeTogether(nsp: Namespace): () => void {
+  let held: [HeldConnection, HeldConnection['transport']][] | null = null;
+  const release = () => {
+    const list = held ?? [];
+    held = null;
+    for (const [conn, transport] of list) {
+      transport.writable = true;
+      if (conn.transport !== transport) continue;
+      const raw = transport.socket?._socket;
+      raw?.cork();
+      conn.flush();
+      raw?.uncork();
+    }
+  };
+  return () => {
+    if (held) return;
+    held = [];
+    for (const socket of nsp.sockets.values()) {
+      const conn = socket.conn as unknown as HeldConnection;
+      const transport = conn.transport;
+      if (transport?.name !== 'websocket' || !transport.writable) continue;
+      transport.writable = false;
+      held.push([conn, transport]);
+    }
+    process.nextTick(release);
+  };
+}
+
 export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
   const nsp: Namespace = ctx.io.of(GPS_NAMESPACE);
+  const holdWrites = writeTogether(nsp);
   let connects = 0;
   let disconnects = 0;
 
@@ -119,6 +164,7 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
   return {
     publish({ vehicle, device }: Ping) {
       const imei = String(device.Device_ID);
+      holdWrites();
       nsp
         .to(room(vehicle))
         .emit(

@@ -159,6 +159,28 @@ describe('entries and exits', () => {
     expect(crossingsOf(s.ctx.db, exitOnly, t0, t0 + 5000).map((c) => c.direction)).toEqual(['Out']);
     expect(crossingsOf(s.ctx.db, enterOnly, t0, t0 + 5000).map((c) => c.direction)).toEqual(['In']);
   });
+
+  it('takes a fence switched off or moved into account from the next second on', async () => {
+    const fence = await addFence('customer', { geoname: 'Gate', entering: true, exiting: true });
+    const device = s.ctx.db
+      .prepare('SELECT _id FROM devices WHERE user = ? ORDER BY seq LIMIT 1')
+      .pluck()
+      .get(C()) as string;
+    const watch = startGeofenceWatch(s.ctx);
+    const t0 = s.ctx.clock.now();
+    const crossings = () => crossingsOf(s.ctx.db, fence, t0, t0 + 10_000).map((c) => `${c.direction}@${c.ts - t0}`);
+    watch.moved(device, 18.53, 73.845, t0);
+    watch.moved(device, 18.53, 73.86, t0 + 1000); // out
+    s.ctx.db.prepare('UPDATE geofences SET exiting = 0 WHERE _id = ?').run(fence);
+    watch.moved(device, 18.53, 73.845, t0 + 2000); // in
+    watch.moved(device, 18.53, 73.86, t0 + 3000); // out, no longer reported
+    // The fence moves east, under the vehicle: it stands inside without having moved.
+    const ring = JSON.parse(s.ctx.db.prepare('SELECT ring FROM geofences WHERE _id = ?').pluck().get(fence) as string);
+    const east = ring.map(([lng, lat]: [number, number]) => [lng + 0.015, lat]);
+    s.ctx.db.prepare('UPDATE geofences SET ring = ? WHERE _id = ?').run(JSON.stringify(east), fence);
+    watch.moved(device, 18.53, 73.86, t0 + 4000);
+    expect(crossings()).toEqual(['Out@1000', 'In@2000', 'In@4000']);
+  });
 });
 
 describe('points of interest', () => {

@@ -121,18 +121,6 @@ describe('AppMainPage', () => {
     }
   });
 
-  it('starts push notices only once the platform is ready and somebody is signed in', async () => {
-    const { bus, push, flush } = await setup({ ready: true, storage: { FirstGreetDone: 'true' } });
-    await settle();
-    flush();
-    await pushCouldHaveStarted();
-    expect(push.pushNotify).not.toHaveBeenCalled();
-    bus.publish('user:updated', ADMIN);
-    await settle();
-    flush();
-    await vi.waitFor(() => expect(push.pushNotify).toHaveBeenCalledTimes(1));
-  });
-
   it('starts no push notices for a stored user while the platform is not ready', async () => {
     const { push, flush } = await setup({ storage: { details: JSON.stringify(ADMIN), FirstGreetDone: 'true' } });
     await settle();
@@ -141,10 +129,13 @@ describe('AppMainPage', () => {
     expect(push.pushNotify).not.toHaveBeenCalled();
   });
 
-  it('starts push notices on the sign-in screen too, a moment after start-up', async () => {
+  it.each([
+    ['on the sign-in screen', {}],
+    ['for a stored user', { details: JSON.stringify(ADMIN), FirstGreetDone: 'true' }],
+  ])('starts push notices %s a moment after start-up, not before', async (_, storage) => {
     vi.useFakeTimers();
     try {
-      const { push, flush } = await setup({ ready: true });
+      const { push, flush } = await setup({ ready: true, storage });
       await vi.advanceTimersByTimeAsync(PUSH_START_DELAY_MS - 100);
       flush();
       expect(push.pushNotify).not.toHaveBeenCalled();

@@ -42,7 +42,7 @@ import type { SideMenuSettings } from './side-menu/side-menu-option.model';
 
 /** Priority of the app's back-button rule: under open overlays (100) and the open menu (99). */
 const BACK_BUTTON_PRIORITY = 10;
-/** How long after start-up push notices start while nobody is signed in. */
+/** How long after start-up push notices start. */
 export const PUSH_START_DELAY_MS = 1500;
 
 export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
@@ -142,13 +142,12 @@ export class AppMainPage {
     this.currentUser.reload();
     // 9. Platform-ready steps B, then the menu.
     this.initializeApp();
-    // Push notices (and, in the browser, their socket) start once the platform is ready: at once for a signed-in
-    // user, else a moment after the sign-in screen works (an alarm still reaches that screen), so that none of
-    // their code competes with its first load: it is loaded only then.
+    // Push notices (and, in the browser, their socket) start once the platform is ready and the first screen
+    // had a moment to load and draw (the sign-in screen or a signed-in one; an alarm still reaches either), so
+    // that none of their code competes with it: it is loaded only then.
     this.lifetime.timeout(() => this.pushDue.set(true), PUSH_START_DELAY_MS);
     effect(() => {
-      if (this.platformReady() && (this.currentUser.signedIn() || this.pushDue()))
-        untracked(() => void this.startPush());
+      if (this.platformReady() && this.pushDue()) untracked(() => void this.startPush());
     });
     // The side menu once somebody is signed in; it then stays, as the menu of every later sign-in.
     effect(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -30,7 +30,7 @@ export interface MenuView {
       contentId="main-content"
       [swipeGesture]="false"
       data-test="side-menu"
-      (ionWillOpen)="willOpen.emit()"
+      (ionWillOpen)="opened.set(true); willOpen.emit()"
       (ionDidClose)="didClose.emit()"
     >
       <ion-header class="menu-header" data-test="menu-header">
@@ -50,11 +50,13 @@ export interface MenuView {
         </div>
       </ion-header>
       <ion-content>
-        <side-menu-content
-          [options]="view().options"
-          [settings]="settings()"
-          (change)="chosen.emit($event)"
-        ></side-menu-content>
+        @if (opened()) {
+          <side-menu-content
+            [options]="view().options"
+            [settings]="settings()"
+            (change)="chosen.emit($event)"
+          ></side-menu-content>
+        }
       </ion-content>
     </ion-menu>
   `,
@@ -104,4 +106,9 @@ export class AppMenuComponent {
   readonly chosen = output<MenuEntry>();
   /** The profile picture could not be shown. */
   readonly pictureFailed = output<void>();
+  /**
+   * The entries are drawn when the menu first starts to open, and kept from then on: drawing them costs the
+   * first screen's start more than anything else the closed menu holds.
+   */
+  readonly opened = signal(false);
 }

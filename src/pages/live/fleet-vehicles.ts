@@ -1,6 +1,7 @@
 // The vehicles of the all-vehicles map: the list (server or phone table), the vehicle layer, the cluster
 // and the live feed that moves the markers. Everything made here goes with the page's lifetime.
 import { Injectable, inject, signal } from '@angular/core';
+import { type Observable, shareReplay } from 'rxjs';
 import type { MapScreen } from '../../components/map-screen/map-screen';
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
@@ -110,6 +111,29 @@ export class FleetVehicles {
     this.motion?.resume();
   }
 
+  /** The server's list asked for ahead of the map (see `prefetch`), for the next REST load to take. */
+  private early: Observable<Device[]> | null = null;
+
+  private deviceList(): Observable<Device[]> {
+    return this.vehicleApi
+      .getDeviceByUser(this.user.user())
+      .pipe(readAnswer((res) => arrayField<Device>(res, 'devices'), 'devices/getDeviceByUser'));
+  }
+
+  /**
+   * Asks the server for the list at once when the list will come from there, so that it travels while the
+   * map is being made rather than after; the next REST load takes the answer. Released with the map.
+   */
+  prefetch(count: number | undefined): void {
+    if (vehicleSource(count) !== 'rest') return;
+    const early = this.deviceList().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.early = early;
+    this.lifetime.subscribe(early, { error: () => undefined });
+    this.lifetime.hold(() => {
+      if (this.early === early) this.early = null;
+    });
+  }
+
   /** Above 500 vehicles the list comes from the server, otherwise from the phone's table. */
   callFunction(count: number | undefined, roles: Roles): void {
     this.clusterPending = this.unclusterOnArrival = false;
@@ -121,10 +145,10 @@ export class FleetVehicles {
   userDevices(roles: Roles): void {
     this.loading.set(true);
     this.failure.set(null);
+    const list = this.early ?? this.deviceList();
+    this.early = null;
     this.lifetime.subscribe(
-      this.vehicleApi
-        .getDeviceByUser(this.user.user())
-        .pipe(readAnswer((res) => arrayField<Device>(res, 'devices'), 'devices/getDeviceByUser')),
+      list,
       {
         next: (devices) => {
           this.loading.set(false);

@@ -180,7 +180,10 @@ export class LivePage implements OnDestroy {
     this.hideMe.set(false);
     this.pushed.set(this.nav.depth() > 1);
     if (returning) this.vehicles.resume();
-    else void this.initiateMap();
+    else {
+      this.vehicles.prefetch(this.t_veicle_count);
+      void this.initiateMap();
+    }
     if (this.store.get('SCREEN') === 'live' || this.store.get('CLICKED_ALL') !== null) this.showMenuBtn.set(true);
     this.drawerState.set('bottom');
     this.onClickShow.set(false);
