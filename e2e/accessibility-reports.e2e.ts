@@ -153,9 +153,6 @@ const SCREENS: Screen[] = [
     open: searched('/geofence-report', 3, async (page) => {
       await pickOptions(page, 'report-geofence', ['Checkpoint']);
     }),
-    // The page's own geofence select grows past the window at 200 % text (the form kit's searchable select is to
-    // replace it).
-    layoutKnown: ['outside at 200 %: ion-select'],
   },
   { name: 'distance report', tag: 'page-distance-report', open: searched('/distance-report', 3) },
   {

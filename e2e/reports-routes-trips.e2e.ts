@@ -121,8 +121,7 @@ describe('the trip planner', () => {
       if (r.url().includes('/place/autocomplete/')) asked.push(new URL(r.url()).searchParams.get('input') ?? '');
     });
     await page.locator('page-dashboard [data-test="tile-live"]').click();
-    await page.locator('page-live [data-test="vehicle-picker"]').click();
-    await page.locator(`[data-test="picker-item"][data-id="${vehicle._id}"]`).click();
+    await pickOptions(page, page.locator('page-live [data-test="vehicle-picker"]'), [vehicle.Device_Name]);
     await page.locator('page-live-single-device [data-test="trip-button"]').click();
     await page.waitForURL(/\/create-trip$/);
     await page.locator('page-create-trip [data-test="planner-source"]').waitFor({ timeout: 10_000 });

@@ -73,6 +73,12 @@ export interface ShellKit {
       flex: 1 1 0;
       min-height: 0;
     }
+    /* At large text with many vehicles chosen the fixed part can outgrow the screen: past most of the page it
+       scrolls on its own, so that its last field and the list under it stay in reach. */
+    ion-header {
+      max-height: 60%;
+      overflow-y: auto;
+    }
     /* Many chosen vehicles shorten the picker's text (it ends in "..."; the picker lists them all) instead of
        pushing the picker off the screen. */
     ion-item ion-select {
