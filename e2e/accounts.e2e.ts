@@ -272,8 +272,11 @@ describe('dealers', () => {
     expect(await vehicle.getAttribute('aria-checked')).toBe('false');
     expect(await page.locator('[data-test="permission-customer"]').getAttribute('aria-checked')).toBe('true');
     await vehicle.click();
+    // The window reads the dealer's row: reopen it once the list closing it asked for has come back.
+    const reloaded = page.waitForResponse((r) => r.url().includes('/users/getDealers'));
     await page.locator('[data-test="permission-submit"]').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await reloaded;
     await joshi.locator('[data-test="account-permission"]').click();
     await expect.poll(() => page.locator('[data-test="permission-vehicle"]').getAttribute('aria-checked')).toBe('true');
   });

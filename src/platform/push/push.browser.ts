@@ -18,6 +18,8 @@ export class BrowserPushService implements PushService {
   private socket: Socket | null = null;
   private token: string | null = null;
   private generation = 0;
+  /** The registration asked for (or answered) in this page's life. */
+  private registration: Promise<string> | null = null;
 
   constructor(private readonly mainRestHost: string = appHosts().mainRestHost) {}
 
@@ -38,7 +40,9 @@ export class BrowserPushService implements PushService {
 
   init(options: PushInitOptions): void {
     const gen = ++this.generation;
-    void this.register(options.previousToken ?? null).then(
+    // Two set-ups at start (the app's and the dashboard's) share one registration: this install gets one token.
+    const registration = (this.registration ??= this.register(options.previousToken ?? null));
+    void registration.then(
       (token) => {
         if (gen !== this.generation) return;
         this.token = token;
@@ -46,6 +50,8 @@ export class BrowserPushService implements PushService {
         this.listen();
       },
       (err: unknown) => {
+        // A failed registration is asked again by the next set-up.
+        if (this.registration === registration) this.registration = null;
         if (gen === this.generation) this.hub.emit('error', err);
       },
     );
