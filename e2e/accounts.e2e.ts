@@ -273,7 +273,7 @@ describe('dealers', () => {
     expect(await page.locator('[data-test="permission-customer"]').getAttribute('aria-checked')).toBe('true');
     await vehicle.click();
     // The window reads the dealer's row: reopen it once the list closing it asked for has come back.
-    const reloaded = page.waitForResponse((r) => r.url().includes('/users/getDealers'));
+    const reloaded = page.waitForResponse((r) => r.url().includes('/users/getAllDealerDetailsMobile'));
     await page.locator('[data-test="permission-submit"]').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await reloaded;
