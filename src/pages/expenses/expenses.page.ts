@@ -8,7 +8,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -58,7 +57,6 @@ const LOAD_FAILED = _('The expenses could not be loaded.');
     IonIcon,
     IonFab,
     IonFabButton,
-    IonModal,
     DateFieldComponent,
     TranslatePipe,
     ListErrorComponent,

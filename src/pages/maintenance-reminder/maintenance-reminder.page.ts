@@ -5,7 +5,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -50,7 +49,6 @@ export const NONE_FOUND = 'Reminders not found...';
     IonIcon,
     IonSelect,
     IonSelectOption,
-    IonModal,
     DateFieldComponent,
     IonFab,
     IonFabButton,
