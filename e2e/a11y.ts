@@ -65,11 +65,29 @@ export async function openScreen(screen: Screen, setup?: typeof largeText): Prom
     await app.page.locator('page-dashboard').waitFor();
     await screen.open(app.page);
   }
-  await app.page.locator(`${screen.tag}:not(.ion-page-hidden)`).waitFor();
+  await app.page
+    .locator(`${screen.tag}:not(.ion-page-hidden)`)
+    .waitFor()
+    .catch(async (e: Error) => {
+      throw new Error(`${screen.name}: ${screen.tag} never showed; ${await whereItStood(app.page)}\n${e.message}`);
+    });
   // The screen's first load and its entering transition are over.
   await app.page.waitForLoadState('networkidle');
   await app.page.waitForTimeout(600);
   return app;
+}
+
+/** Where the app stood when a screen never showed: its address, the pages shown and the overlays open. */
+async function whereItStood(page: Page): Promise<string> {
+  const shown = await page
+    .evaluate(() => ({
+      pages: [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].map((e) => e.tagName.toLowerCase()),
+      overlays: [...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-loading, ion-action-sheet')]
+        .filter((e) => !e.classList.contains('overlay-hidden'))
+        .map((e) => `${e.tagName.toLowerCase()} "${(e.textContent ?? '').trim().slice(0, 80)}"`),
+    }))
+    .catch(() => ({ pages: ['?'], overlays: [] }));
+  return `at ${page.url()}, showing ${shown.pages.join(', ') || 'no page'}; overlays: ${shown.overlays.join(', ') || 'none'}`;
 }
 
 /** The rules broken seriously on the page as shown, each with where (a few selectors). */

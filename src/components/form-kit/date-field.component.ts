@@ -1,6 +1,7 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { FieldDialog } from './field-dialog';
 import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '../../core/date-text';
+import { CAPTION_STYLE } from './form-kit.styles';
 
 /**
  * A date (or date and time) field: the value in the given form, in full (it wraps rather than being cut),
@@ -29,32 +30,30 @@ import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '
       <span [class.placeholder]="!shown()">{{ shown() || placeholder() }}</span>
     </button>
   `,
-  styles: `
-    .caption {
-      display: block;
-      font-size: 0.75rem;
-      margin-bottom: 4px;
-    }
-    :host {
-      display: block;
-      min-width: 0;
-    }
-    .date {
-      width: 100%;
-      min-height: 32px;
-      padding: 4px 0;
-      text-align: start;
-      font: inherit;
-      color: inherit;
-      background: transparent;
-      border: none;
-      border-bottom: 1px solid var(--ion-color-medium, #767676);
-      overflow-wrap: anywhere;
-    }
-    .placeholder {
-      color: var(--ion-color-step-600, #666);
-    }
-  `,
+  styles: [
+    CAPTION_STYLE,
+    `
+      :host {
+        display: block;
+        min-width: 0;
+      }
+      .date {
+        width: 100%;
+        min-height: 32px;
+        padding: 4px 0;
+        text-align: start;
+        font: inherit;
+        color: inherit;
+        background: transparent;
+        border: none;
+        border-bottom: 1px solid var(--ion-color-medium, #767676);
+        overflow-wrap: anywhere;
+      }
+      .placeholder {
+        color: var(--ion-color-step-600, #666);
+      }
+    `,
+  ],
 })
 export class DateFieldComponent {
   /** The field's name: its accessible name and the picker's title. */

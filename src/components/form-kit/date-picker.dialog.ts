@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angu
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Modals } from '../../core/overlay-controllers';
+import { DIALOG_ACTIONS_STYLE } from './form-kit.styles';
 
 /**
  * The wheel picker of a date field, shown in a dialog: day, month and year wheels (and the time of day for
@@ -31,39 +32,30 @@ import { Modals } from '../../core/overlay-controllers';
       </button>
     </div>
   `,
-  styles: `
-    :host {
-      display: block;
-      background: var(--ion-background-color, #fff);
-      color: var(--ion-text-color, #222);
-    }
-    .title {
-      margin: 0;
-      padding: 16px 20px 8px;
-      font-size: 1rem;
-      font-weight: 600;
-    }
-    ion-datetime {
-      width: 100%;
-      max-width: none;
-      --background: var(--ion-background-color, #fff);
-    }
-    .actions {
-      display: flex;
-      justify-content: flex-end;
-      gap: 8px;
-      padding: 4px 8px 8px;
-    }
-    .actions button {
-      min-height: 44px;
-      padding: 0 16px;
-      background: none;
-      border: none;
-      font-weight: 600;
-      text-transform: uppercase;
-      color: var(--ion-color-primary-shade, #3171e0);
-    }
-  `,
+  styles: [
+    DIALOG_ACTIONS_STYLE,
+    `
+      :host {
+        display: block;
+        background: var(--ion-background-color, #fff);
+        color: var(--ion-text-color, #222);
+      }
+      .title {
+        margin: 0;
+        padding: 16px 20px 8px;
+        font-size: 1rem;
+        font-weight: 600;
+      }
+      ion-datetime {
+        width: 100%;
+        max-width: none;
+        --background: var(--ion-background-color, #fff);
+      }
+      .actions {
+        padding: 4px 8px 8px;
+      }
+    `,
+  ],
 })
 export class DatePickerDialog {
   private readonly modals = inject(Modals);

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { FieldDialog } from './field-dialog';
+import { CAPTION_STYLE } from './form-kit.styles';
 
 /** One choice of a select; the label is shown and searched as given. */
 export interface SelectOption<T = unknown> {
@@ -70,41 +71,39 @@ export function toggleChosen<T>(chosen: readonly T[], value: T, same = sameChoic
       <ion-icon aria-hidden="true" name="caret-down"></ion-icon>
     </button>
   `,
-  styles: `
-    .caption {
-      display: block;
-      font-size: 0.75rem;
-      margin-bottom: 4px;
-    }
-    :host {
-      display: block;
-      flex: 1;
-      min-width: 0;
-    }
-    .field {
-      width: 100%;
-      min-height: 36px;
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 6px;
-      padding: 6px 8px;
-      text-align: start;
-      font-size: 0.875rem;
-      border: 1px solid var(--ion-color-medium, #767676);
-      border-radius: 4px;
-      background: var(--ion-background-color, #fff);
-      color: var(--ion-text-color, #222);
-    }
-    .text {
-      flex: 1;
-      min-width: 0;
-      overflow-wrap: anywhere;
-    }
-    .placeholder {
-      color: var(--ion-color-step-600, #666);
-    }
-  `,
+  styles: [
+    CAPTION_STYLE,
+    `
+      :host {
+        display: block;
+        flex: 1;
+        min-width: 0;
+      }
+      .field {
+        width: 100%;
+        min-height: 36px;
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        gap: 6px;
+        padding: 6px 8px;
+        text-align: start;
+        font-size: 0.875rem;
+        border: 1px solid var(--ion-color-medium, #767676);
+        border-radius: 4px;
+        background: var(--ion-background-color, #fff);
+        color: var(--ion-text-color, #222);
+      }
+      .text {
+        flex: 1;
+        min-width: 0;
+        overflow-wrap: anywhere;
+      }
+      .placeholder {
+        color: var(--ion-color-step-600, #666);
+      }
+    `,
+  ],
 })
 export class SearchSelectComponent<T = unknown> {
   readonly options = input<readonly SelectOption<T>[]>([]);

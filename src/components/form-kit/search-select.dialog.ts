@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { checkbox, close, squareOutline } from 'ionicons/icons';
 import { Modals } from '../../core/overlay-controllers';
 import { optionsMatching, sameChoice, toggleChosen, type SelectOption } from './search-select.component';
+import { DIALOG_ACTIONS_STYLE } from './form-kit.styles';
 
 /**
  * The list of a searchable select, in a dialog: the options under a search box. One choice: a tap closes it
@@ -93,71 +94,62 @@ import { optionsMatching, sameChoice, toggleChosen, type SelectOption } from './
       </ion-footer>
     }
   `,
-  styles: `
-    .head {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      padding: 0 12px;
-    }
-    .title {
-      margin: 0;
-      font-size: 1.0625rem;
-      font-weight: 600;
-    }
-    .x {
-      min-width: 44px;
-      min-height: 44px;
-      background: none;
-      border: none;
-      color: inherit;
-      font-size: 1.375rem;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
-    .item {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      width: 100%;
-      min-height: 44px;
-      text-align: start;
-      background: none;
-      border: none;
-      border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
-      padding: 10px 16px;
-      font-size: 0.9375rem;
-      color: var(--ion-text-color, #222);
-    }
-    .item[aria-selected='true'] {
-      font-weight: 600;
-    }
-    .item ion-icon {
-      flex: none;
-      font-size: 1.25rem;
-      color: var(--ion-color-primary-shade, #3171e0);
-    }
-    .none {
-      padding: 16px;
-      text-align: center;
-    }
-    .actions {
-      display: flex;
-      justify-content: flex-end;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .actions button {
-      min-height: 44px;
-      padding: 0 16px;
-      background: none;
-      border: none;
-      font-weight: 600;
-      text-transform: uppercase;
-      color: var(--ion-color-primary-shade, #3171e0);
-    }
-  `,
+  styles: [
+    DIALOG_ACTIONS_STYLE,
+    `
+      .head {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        padding: 0 12px;
+      }
+      .title {
+        margin: 0;
+        font-size: 1.0625rem;
+        font-weight: 600;
+      }
+      .x {
+        min-width: 44px;
+        min-height: 44px;
+        background: none;
+        border: none;
+        color: inherit;
+        font-size: 1.375rem;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      .item {
+        display: flex;
+        align-items: center;
+        gap: 10px;
+        width: 100%;
+        min-height: 44px;
+        text-align: start;
+        background: none;
+        border: none;
+        border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
+        padding: 10px 16px;
+        font-size: 0.9375rem;
+        color: var(--ion-text-color, #222);
+      }
+      .item[aria-selected='true'] {
+        font-weight: 600;
+      }
+      .item ion-icon {
+        flex: none;
+        font-size: 1.25rem;
+        color: var(--ion-color-primary-shade, #3171e0);
+      }
+      .none {
+        padding: 16px;
+        text-align: center;
+      }
+      .actions {
+        padding: 0 8px;
+      }
+    `,
+  ],
 })
 export class SearchSelectDialog {
   private readonly modals = inject(Modals);
