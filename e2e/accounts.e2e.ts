@@ -89,6 +89,33 @@ describe('stepping into an account and back', () => {
     expect((await menuTexts(page))[2]).toBe('Customers');
   });
 
+  it("keeps the dealer's own token when the dealer edits the profile of a customer stepped into", async () => {
+    const a = await accounts();
+    const page = await signedIn('dealer');
+    const token = await stored(page, 'AUTH_TOKEN');
+    await choose(page, 'Customers');
+    await card(page, 'customer@demo.veltaro.app').locator('[data-test="account-open"]').click();
+    await page.waitForURL(/\/dashboard/);
+    await page.goto('/profile');
+    await page.locator('[data-test="profile-edit"]').click();
+    const field = page.locator('[data-test="profile-fname"] input');
+    await expect
+      .poll(async () => {
+        await field.fill('Priyanka');
+        return field.inputValue();
+      })
+      .toBe('Priyanka');
+    await page.locator('[data-test="profile-update"]').click();
+    await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
+    await expect.poll(async () => (await storedUser(page)) as { fn?: string }).toMatchObject({ fn: 'Priyanka' });
+    expect(await stored(page, 'AUTH_TOKEN')).toBe(token);
+    // Back in the dealer's own account, its lists answer for the dealer.
+    await choose(page, 'Dealers');
+    await expect.poll(async () => (await storedUser(page))._id).toBe(a['dealer']._id);
+    await choose(page, 'Customers');
+    await card(page, 'customer@demo.veltaro.app').waitFor();
+  });
+
   it('leaves the account as it was when the server refuses the switch', async () => {
     const a = await accounts();
     const page = await signedIn('dealer');

@@ -108,15 +108,16 @@ describe('CurrentUser fresh tokens', () => {
   const tokenOf = (payload: object) => `h.${btoa(JSON.stringify(payload)).replace(/=+$/, '')}.s`;
 
   it.each([
-    ['the signed-in account: the new marker is kept', 'a1', 'new-marker'],
-    ['an account stepped into: the marker of the signed-in account stays', 'd1', 'old-marker'],
-  ])('stores the token and its record for %s', (_case, id, marker) => {
+    ['the signed-in account: its new token and marker are kept', 'a1', true, 'new-marker'],
+    ['an account stepped into: the token and marker of the signed-in account stay', 'd1', false, 'old-marker'],
+  ])('stores the record of %s', (_case, id, kept, marker) => {
     const { user } = setup();
     localStorage.setItem('_id', 'a1');
+    localStorage.setItem('AUTH_TOKEN', 'signed-in');
     localStorage.setItem('pwd', 'old-marker');
     const token = tokenOf({ ...(id === 'a1' ? ADMIN : DEALER), fn: 'Fresh' });
     expect(user.takeToken(token, 'new-marker')?._id).toBe(id);
-    expect(localStorage.getItem('AUTH_TOKEN')).toBe(token);
+    expect(localStorage.getItem('AUTH_TOKEN')).toBe(kept ? token : 'signed-in');
     expect(JSON.parse(localStorage.getItem('details')!)).toMatchObject({ _id: id, fn: 'Fresh' });
     expect(user.user().fn).toBe('Fresh');
     expect(localStorage.getItem('pwd')).toBe(marker);

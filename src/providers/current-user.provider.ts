@@ -83,17 +83,20 @@ export class CurrentUser {
   }
 
   /**
-   * Takes a fresh token the server handed out within this sign-in (a profile edit, a password change): it
-   * and the record it carries become the stored ones. With a password change of the signed-in account
-   * comes the marker of the new password, kept so that the password check does not take the change for
-   * one made elsewhere. Null, and nothing stored, when the token does not read.
+   * Takes a fresh token the server handed out within this sign-in (a profile edit, a password change): the
+   * record it carries becomes the stored one. The token itself is kept only when it is the signed-in
+   * account's: an account stepped into is still asked for with the signed-in account's token, which the way
+   * back needs. With a password change of the signed-in account comes the marker of the new password, kept so
+   * that the password check does not take the change for one made elsewhere. Null, and nothing stored, when
+   * the token does not read.
    */
   takeToken(token: unknown, passwordMarker?: unknown): UserDetails | null {
     const user = decodeUserToken(token);
     if (!user || typeof token !== 'string') return null;
+    const own = user._id === this.store.get(SIGNED_IN_ID_KEY);
     this.store.set(DETAILS_KEY, JSON.stringify(user));
-    this.store.set(AUTH_TOKEN_KEY, token);
-    if (typeof passwordMarker === 'string' && passwordMarker !== '' && user._id === this.store.get(SIGNED_IN_ID_KEY))
+    if (own) this.store.set(AUTH_TOKEN_KEY, token);
+    if (own && typeof passwordMarker === 'string' && passwordMarker !== '')
       this.store.set(PASSWORD_MARKER_KEY, passwordMarker);
     return this.reload();
   }
