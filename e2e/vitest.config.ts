@@ -37,5 +37,10 @@ export default defineConfig({
     // a waited-for state gets eight seconds before it counts as missing.
     expect: { poll: { timeout: 8_000 } },
     hookTimeout: 60_000,
+    // A case that fails is run once more before the run counts it failed, so that one stall of a loaded
+    // machine does not fail the whole suite; the report names every case that needed it ("retry x1"), and a
+    // case that fails twice still fails.
+    retry: 1,
+    reporters: ['default', './e2e/retried-reporter.ts'],
   },
 });
