@@ -25,6 +25,16 @@ describe('date field texts', () => {
     expect(dateText(value, form)).toBe(text);
   });
 
+  it.each([
+    ['hi', 'दिसंबर 28 2026 09:05 pm'],
+    ['fr', 'décembre 28 2026 09:05 pm'],
+    // Persian and Arabic name the months of the calendar the dates are in.
+    ['fa', 'دسامبر 28 2026 09:05 pm'],
+    ['not a language!', 'December 28 2026 09:05 pm'],
+  ])('writes the month in %s', (tag, text) => {
+    expect(dateText(EVENING, 'MMMM DD YYYY hh:mm a', tag)).toBe(text);
+  });
+
   it('reads a bare day as local midnight and an instant as given', () => {
     expect(fieldMoment('2026-03-01')?.getTime()).toBe(new Date(2026, 2, 1).getTime());
     expect(fieldMoment('2026-03-01T10:00:00.000Z')?.getTime()).toBe(Date.UTC(2026, 2, 1, 10));

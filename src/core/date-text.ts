@@ -2,7 +2,7 @@
 export type DateForm =
   'DD-MM-YYYY hh:mm a' | 'DD/MM/YYYY hh:mm a' | 'DD/MM/YYYY' | 'MMMM DD YYYY hh:mm a' | 'YYYY-MM-DD';
 
-const MONTHS = [
+const ENGLISH_MONTHS = [
   'January',
   'February',
   'March',
@@ -16,6 +16,24 @@ const MONTHS = [
   'November',
   'December',
 ];
+
+/** The twelve month names in a language (a BCP 47 tag), of the Gregorian calendar; English by default. */
+function monthNames(tag: string): readonly string[] {
+  if (tag === 'en') return ENGLISH_MONTHS;
+  let names = monthsOf.get(tag);
+  if (!names) {
+    let format: Intl.DateTimeFormat;
+    try {
+      format = new Intl.DateTimeFormat(`${tag}-u-ca-gregory`, { month: 'long', timeZone: 'UTC' });
+    } catch {
+      return ENGLISH_MONTHS;
+    }
+    names = ENGLISH_MONTHS.map((_, m) => format.format(Date.UTC(2026, m, 15)));
+    monthsOf.set(tag, names);
+  }
+  return names;
+}
+const monthsOf = new Map<string, readonly string[]>();
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -33,15 +51,18 @@ export function fieldMoment(value: string | null | undefined): Date | null {
 
 const TOKENS = /YYYY|YY|MMMM|MM|DD|hh|HH|mm|ss|a/g;
 
-/** A field value in the given form, in local time: "28-12-2026 09:05 pm"; "" for no value. */
-export function dateText(value: string | null | undefined, form: DateForm): string {
+/**
+ * A field value in the given form, in local time: "28-12-2026 09:05 pm"; "" for no value. Month names
+ * ("MMMM") are written in the language `tag` names.
+ */
+export function dateText(value: string | null | undefined, form: DateForm, tag = 'en'): string {
   const d = fieldMoment(value);
   if (!d) return '';
   const h = d.getHours();
   const parts: Record<string, string> = {
     YYYY: String(d.getFullYear()),
     YY: pad(d.getFullYear() % 100),
-    MMMM: MONTHS[d.getMonth()],
+    MMMM: monthNames(tag)[d.getMonth()],
     MM: pad(d.getMonth() + 1),
     DD: pad(d.getDate()),
     hh: pad(h % 12 || 12),

@@ -1,6 +1,7 @@
-import { booleanAttribute, ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { booleanAttribute, ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { FieldDialog } from './field-dialog';
 import { dateText, formHasTime, pickedValue, pickerValue, type DateForm } from '../../core/date-text';
+import { TextDirectionProvider } from '../../providers/text-direction.provider';
 import { CAPTION_STYLE } from './form-kit.styles';
 
 /**
@@ -76,9 +77,10 @@ export class DateFieldComponent {
   readonly changed = output<string>();
 
   private readonly dialog = new FieldDialog();
+  private readonly language = inject(TextDirectionProvider).tag;
   readonly columnsShown = computed(() => this.columns() ?? (formHasTime(this.form()) ? 'date-time' : 'date'));
   private readonly holdsShown = computed(() => this.holds() ?? (formHasTime(this.form()) ? 'moment' : 'day'));
-  readonly shown = computed(() => dateText(this.value(), this.form()));
+  readonly shown = computed(() => dateText(this.value(), this.form(), this.language()));
   readonly pickerValue = computed(() => pickerValue(this.value()));
 
   /** Shows the picker; Done writes its value. */
@@ -92,6 +94,7 @@ export class DateFieldComponent {
         min: this.min(),
         max: this.max(),
         presentation: this.columnsShown(),
+        locale: this.language(),
       },
     }));
     if (done) this.picked(done.data as string | null);

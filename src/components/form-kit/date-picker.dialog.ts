@@ -15,7 +15,7 @@ import { DIALOG_ACTIONS_STYLE } from './form-kit.styles';
   template: `
     <h2 class="title" id="kit-date-title">{{ label }}</h2>
     <ion-datetime
-      locale="en-GB"
+      [locale]="wheelLocale"
       hourCycle="h12"
       aria-labelledby="kit-date-title"
       [preferWheel]="true"
@@ -65,6 +65,12 @@ export class DatePickerDialog {
   @Input() min: string | undefined;
   @Input() max: string | undefined;
   @Input() presentation: 'date' | 'date-time' = 'date-time';
+  /** The interface language's tag: the wheels name the months in it and keep Latin digits. */
+  @Input() locale = 'en';
+
+  get wheelLocale(): string {
+    return `${this.locale === 'en' ? 'en-GB' : this.locale}-u-ca-gregory-nu-latn`;
+  }
   /** The wheels' value after the user moved them. */
   protected readonly wheels = signal<string | undefined>(undefined);
 
