@@ -1,3 +1,4 @@
+import { Injector, inject } from '@angular/core';
 import type { PageEntry } from '../core/nav.service';
 
 export type { PageEntry } from '../core/nav.service';
@@ -25,7 +26,16 @@ export const PAGES: readonly PageEntry[] = [
     segment: 'add-devices',
     load: () => import('../pages/add-devices/add-devices.page').then((m) => m.AddDevicesPage),
   },
-  { name: 'LivePage', segment: 'live', load: () => import('../pages/live/live.page').then((m) => m.LivePage) },
+  {
+    name: 'LivePage',
+    segment: 'live',
+    // The router loads a page in its injection context: the map's vehicle list and scripts start meanwhile.
+    load: () => {
+      const injector = inject(Injector);
+      import('../pages/live/fleet-early').then((m) => m.startLiveEarly(injector), console.warn);
+      return import('../pages/live/live.page').then((m) => m.LivePage);
+    },
+  },
   {
     name: 'LiveSingleDevice',
     segment: 'live-single-device',

@@ -5,7 +5,6 @@ import { type Observable, shareReplay } from 'rxjs';
 import type { MapScreen } from '../../components/map-screen/map-screen';
 import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
-import { arrayField, readAnswer } from '../../core/load-state';
 import { Notices } from '../../core/notices';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import { createClusterLayer, type ClusterLayer } from '../../platform/map/cluster';
@@ -16,6 +15,7 @@ import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import type { LiveConnection } from '../../providers/live-feed.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
+import { EarlyFleetList, fleetDeviceList } from './fleet-early';
 import { FleetFeed, type FleetFeedHooks } from './fleet-feed';
 import { FleetMotion, browserFrames } from './fleet-motion';
 import {
@@ -46,6 +46,7 @@ export class FleetVehicles {
   private readonly lifetime = inject(PageLifetime);
   private readonly user = inject(CurrentUser);
   private readonly vehicleTable = inject(VehicleTableProvider);
+  private readonly earlyList = inject(EarlyFleetList);
 
   readonly portstemp = signal<Device[]>([]);
   /** The vehicles are loading (for the screen's spinner). */
@@ -115,18 +116,17 @@ export class FleetVehicles {
   private early: Observable<Device[]> | null = null;
 
   private deviceList(): Observable<Device[]> {
-    return this.vehicleApi
-      .getDeviceByUser(this.user.user())
-      .pipe(readAnswer((res) => arrayField<Device>(res, 'devices'), 'devices/getDeviceByUser'));
+    return fleetDeviceList(this.vehicleApi, this.user);
   }
 
   /**
    * Asks the server for the list at once when the list will come from there, so that it travels while the
-   * map is being made rather than after; the next REST load takes the answer. Released with the map.
+   * map is being made rather than after (or takes the one the route asked for before the page was made);
+   * the next REST load takes the answer. Released with the map.
    */
   prefetch(count: number | undefined): void {
     if (vehicleSource(count) !== 'rest') return;
-    const early = this.deviceList().pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    const early = (this.earlyList.take() ?? this.deviceList()).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     this.early = early;
     this.lifetime.subscribe(early, { error: () => undefined });
     this.lifetime.hold(() => {

@@ -6,10 +6,9 @@ import { _ } from '../../core/i18n-marker';
 import { roleScope, type UserDetails } from '../../core/user-details';
 import type { LatLng, MapType } from '../../platform/map/map';
 import { speedNumber } from '../../core/live-common';
+export { LOCAL_TABLE_LIMIT, storedVehicleCount, vehicleSource, type VehicleSource } from './fleet-source';
 import { isEmptyReading, readingNumber, valueCells, type FigureRow, type ReadingCell } from '../../core/live-readings';
 
-/** Fleets above this size are read from the server; smaller ones from the phone's vehicle table. */
-export const LOCAL_TABLE_LIMIT = 500;
 /** Customers with more vehicles than this see them clustered. */
 export const SINGLE_MARKER_LIMIT = 10;
 /** Tick of this map's marker motion. */
@@ -30,26 +29,6 @@ export const CLUSTER_BUTTON_LOOKS: readonly [[string, string], [string, string]]
   ['#1A8BC8', '#fff'],
   ['#fff', '#1A8BC8'],
 ];
-
-export type VehicleSource = 'rest' | 'cache';
-
-/** The stored vehicle count (JSON text of `Total_Vech`) as a number; undefined when absent or unreadable. */
-export function storedVehicleCount(stored: string | null): number | undefined {
-  if (stored === null) return undefined;
-  let v: unknown;
-  try {
-    v = JSON.parse(stored);
-  } catch {
-    v = stored;
-  }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** Above 500 vehicles the REST list; otherwise (an unknown count too) the phone's table. */
-export function vehicleSource(count: number | undefined): VehicleSource {
-  return count !== undefined && count > LOCAL_TABLE_LIMIT ? 'rest' : 'cache';
-}
 
 export interface Roles {
   isSuperAdmin: boolean;

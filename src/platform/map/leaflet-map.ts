@@ -26,7 +26,7 @@ import type {
   TappableShape,
 } from './editable';
 import { EDITABLE_CSS, editableCircle, makeDraggable, tappablePolygon } from './leaflet-editable';
-import { OfflineBaseMap } from './offline-base';
+import { OfflineBaseMap, preloadOfflineBase } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
 
 const OUR_CSS = `
@@ -57,6 +57,11 @@ function injectCss(): void {
   style.id = 'vmap-css';
   style.textContent = leafletCss + OUR_CSS + EDITABLE_CSS;
   document.head.appendChild(style);
+}
+
+/** Starts loading what a new map's base layer draws, ahead of the first map. */
+export function preloadBaseMap(): void {
+  preloadOfflineBase();
 }
 
 const ll = (p: LatLng): L.LatLngTuple => [p.lat, p.lng];

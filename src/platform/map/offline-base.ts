@@ -71,6 +71,12 @@ function loadRoads(): Promise<RoadCollection | null> {
   return roadsPromise;
 }
 
+/** Starts loading the country outlines and the road lines (a map made later takes them when they are there). */
+export function preloadOfflineBase(): void {
+  void loadCountries();
+  void loadRoads();
+}
+
 function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
@@ -79,6 +85,8 @@ function hash(text: string): number {
 
 export class OfflineBaseMap {
   private readonly renderer: L.Renderer;
+  /** The country outlines and the roads, each drawn when it arrives (the roads over the outlines). */
+  private land: L.GeoJSON | null = null;
   private group: L.LayerGroup | null = null;
   private traffic: L.LayerGroup | null = null;
   /** Name labels (places, roads) and the zoom from which each shows; only those near the view are on the map. */
@@ -100,11 +108,11 @@ export class OfflineBaseMap {
     map.on('zoomend moveend', this.onZoom);
     void loadCountries().then((c) => {
       this.countries = c;
-      this.redraw();
+      this.drawLand();
     });
     void loadRoads().then((r) => {
       this.roads = r;
-      this.redraw();
+      this.drawRoads();
     });
   }
 
@@ -131,26 +139,42 @@ export class OfflineBaseMap {
   }
 
   private clear(): void {
+    this.land?.remove();
+    this.land = null;
+    this.clearRoads();
+  }
+
+  private clearRoads(): void {
     for (const g of [this.group, this.labelGroup, this.traffic]) g?.remove();
     this.group = this.labelGroup = this.traffic = null;
     this.labels = [];
   }
 
   private redraw(): void {
-    if (this.destroyed) return;
-    this.clear();
-    if (!this.visible) return;
+    this.drawLand();
+    this.drawRoads();
+  }
+
+  /** The country outlines, under the roads. */
+  private drawLand(): void {
+    this.land?.remove();
+    this.land = null;
+    if (this.destroyed || !this.visible || !this.countries) return;
+    const pal = PALETTES[this.type] ?? PALETTES.normal;
+    this.land = L.geoJSON(this.countries, {
+      renderer: this.renderer,
+      interactive: false,
+      style: { color: pal.border, weight: 1, fillColor: pal.land, fillOpacity: 1 },
+    } as L.GeoJSONOptions).addTo(this.map);
+    this.land.bringToBack();
+  }
+
+  /** The road lines with their names, and the traffic colours over them when asked. */
+  private drawRoads(): void {
+    this.clearRoads();
+    if (this.destroyed || !this.visible) return;
     const pal = PALETTES[this.type] ?? PALETTES.normal;
     const layers: L.Layer[] = [];
-    if (this.countries) {
-      layers.push(
-        L.geoJSON(this.countries, {
-          renderer: this.renderer,
-          interactive: false,
-          style: { color: pal.border, weight: 1, fillColor: pal.land, fillOpacity: 1 },
-        } as L.GeoJSONOptions),
-      );
-    }
     const labels: typeof this.labels = [];
     for (const f of this.roads?.features ?? []) {
       if (f.geometry.type === 'LineString') {
