@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axePass, fromVehicleList, largeText, measureOverflow, openScreen, type Screen } from './a11y';
-import { startFromSeed } from './support';
+import { localMidnightBefore, setDateField, startFromSeed } from './support';
 
 startFromSeed();
 
-/** Opens the trip review of the first trip the trip report finds for the day. */
+/** Opens the trip review of the first trip the trip report finds in the last three days. */
 async function firstTripReview(page: Page): Promise<void> {
   await page.goto('/trip-report');
   const card = page.locator('page-trip-report [data-test="report-row"]').first();
+  // Three days back: today alone has no trip yet in the fleet's night and early morning.
+  await setDateField(page, 'report-from', localMidnightBefore(3));
   await page.locator('page-trip-report [data-test="report-search"]').click();
   await card.waitFor({ timeout: 15_000 });
   await card.click();

@@ -218,6 +218,10 @@ describe('vehicle administration', () => {
       'tile-history',
       'tile-upload',
     ]) {
+      // A report opened before may have said that the day has no records yet (the fleet's night): its toast is
+      // not this link's answer.
+      await page.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+      await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
       await page.locator(`page-vehicle-details [data-test="${link}"]`).click();
       const outcome = await Promise.race([
         page.waitForURL((u) => !u.pathname.endsWith('/vehicle-details'), { timeout: 8000 }).then(() => 'opened'),
