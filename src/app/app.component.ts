@@ -18,6 +18,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
 import { EventBus } from '../core/event-bus';
+import { whenIdle } from '../core/idle';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
 import { Notices } from '../core/notices';
@@ -143,9 +144,9 @@ export class AppMainPage {
     // 9. Platform-ready steps B, then the menu.
     this.initializeApp();
     // Push notices (and, in the browser, their socket) start once the platform is ready and the first screen
-    // had a moment to load and draw (the sign-in screen or a signed-in one; an alarm still reaches either), so
-    // that none of their code competes with it: it is loaded only then.
-    this.lifetime.timeout(() => this.pushDue.set(true), PUSH_START_DELAY_MS);
+    // had a moment to load and draw (the sign-in screen or a signed-in one; an alarm still reaches either), at
+    // an idle moment of the browser, so that none of their code competes with it: it is loaded only then.
+    this.lifetime.timeout(() => this.lifetime.hold(whenIdle(() => this.pushDue.set(true))), PUSH_START_DELAY_MS);
     effect(() => {
       if (this.platformReady() && this.pushDue()) untracked(() => void this.startPush());
     });

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, output, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenu } from '@ionic/angular/ion-menu';
+import { whenIdle } from '../../core/idle';
 import type { MenuEntry } from './menu';
 import { SideMenuContentComponent } from './side-menu-content.component';
 import type { SideMenuSettings } from './side-menu-option.model';
@@ -30,25 +31,27 @@ export interface MenuView {
       contentId="main-content"
       [swipeGesture]="false"
       data-test="side-menu"
-      (ionWillOpen)="opened.set(true); willOpen.emit()"
+      (ionWillOpen)="filled.set(true); opened.set(true); willOpen.emit()"
       (ionDidClose)="didClose.emit()"
     >
-      <ion-header class="menu-header" data-test="menu-header">
-        <img
-          class="menu-avatar"
-          data-test="menu-avatar"
-          [src]="view().picture ?? 'assets/imgs/dummy-user-img.png'"
-          alt=""
-          (error)="pictureFailed.emit()"
-        />
-        <div class="menu-name" data-test="menu-name">{{ view().name }}</div>
-        <div class="menu-line">
-          <ion-icon name="mail" aria-hidden="true"></ion-icon><span data-test="menu-email">{{ view().email }}</span>
-        </div>
-        <div class="menu-line">
-          <ion-icon name="call" aria-hidden="true"></ion-icon><span data-test="menu-phone">{{ view().phone }}</span>
-        </div>
-      </ion-header>
+      @if (filled()) {
+        <ion-header class="menu-header" data-test="menu-header">
+          <img
+            class="menu-avatar"
+            data-test="menu-avatar"
+            [src]="view().picture ?? 'assets/imgs/dummy-user-img.png'"
+            alt=""
+            (error)="pictureFailed.emit()"
+          />
+          <div class="menu-name" data-test="menu-name">{{ view().name }}</div>
+          <div class="menu-line">
+            <ion-icon name="mail" aria-hidden="true"></ion-icon><span data-test="menu-email">{{ view().email }}</span>
+          </div>
+          <div class="menu-line">
+            <ion-icon name="call" aria-hidden="true"></ion-icon><span data-test="menu-phone">{{ view().phone }}</span>
+          </div>
+        </ion-header>
+      }
       <ion-content>
         @if (opened()) {
           <side-menu-content
@@ -111,4 +114,13 @@ export class AppMenuComponent {
    * first screen's start more than anything else the closed menu holds.
    */
   readonly opened = signal(false);
+  /**
+   * The user's header (picture, name, mail and phone) is drawn at the browser's first idle moment after the
+   * menu came, or when the menu starts to open if that is sooner: the first screen is drawn before it.
+   */
+  readonly filled = signal(false);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(whenIdle(() => this.filled.set(true)));
+  }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { _ } from '../../core/i18n-marker';
+import { nextTask } from '../../core/idle';
 import { Notices } from '../../core/notices';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import type { UserDetails } from '../../core/user-details';
@@ -63,6 +64,11 @@ export class DashboardChartSlides {
   private lastUtilisation: unknown = undefined;
   private lastExpense: unknown = undefined;
   private firstDoughnut = true;
+  /** The latest drawing of each canvas that waits for it to come into view. */
+  private readonly waiting = new Map<Element, () => void>();
+  private observer: IntersectionObserver | null = null;
+  /** Drawings run one after the other, each in a task of its own. */
+  private drawing: Promise<void> = Promise.resolve();
 
   /** Hands over the canvases; the chart drawer starts loading at once. */
   attach(canvases: ChartCanvases): void {
@@ -88,23 +94,25 @@ export class DashboardChartSlides {
     const canvas = this.canvas('doughnut');
     if (!canvas || figures.values.length === 0) return;
     const labels = STATUS_SLICES.map((s) => this.translate.instant(s.label) as string);
-    charts.drawDoughnut(canvas, {
-      title: this.translate.instant('Vehicle Current Status'),
-      labels,
-      values: figures.values,
-      colours: STATUS_SLICES.map((s) => s.colour),
-      total: figures.total,
-      onSlice: (i) => figures.onSlice(i, labels[i] ?? STATUS_SLICES[i]?.label ?? '', figures.values[i]),
-      onDrawn: () => {
-        if (!this.firstDoughnut) return;
-        this.firstDoughnut = false;
-        try {
-          performance.mark(DOUGHNUT_DRAWN_MARK);
-        } catch {
-          /* User Timing unavailable */
-        }
-      },
-    });
+    this.whenShown(canvas, () =>
+      charts.drawDoughnut(canvas, {
+        title: this.translate.instant('Vehicle Current Status'),
+        labels,
+        values: figures.values,
+        colours: STATUS_SLICES.map((s) => s.colour),
+        total: figures.total,
+        onSlice: (i) => figures.onSlice(i, labels[i] ?? STATUS_SLICES[i]?.label ?? '', figures.values[i]),
+        onDrawn: () => {
+          if (!this.firstDoughnut) return;
+          this.firstDoughnut = false;
+          try {
+            performance.mark(DOUGHNUT_DRAWN_MARK);
+          } catch {
+            /* User Timing unavailable */
+          }
+        },
+      }),
+    );
   }
 
   /** The chart chain after a counts answer, one request after the other: utilisation, expenses, reminders. */
@@ -167,11 +175,14 @@ export class DashboardChartSlides {
     const canvas = this.canvas('bars');
     if (!canvas) return;
     const values = utilisationSeries(isMessageAnswer(answer) ? [] : answer);
-    charts.drawUtilisation(canvas, {
-      title: this.translate.instant('Vehicle Utilization(%)'),
-      groups: UTILISATION_GROUPS,
-      series: UTILISATION_SERIES.map((s, i) => ({ label: s.label, colour: s.colour, values: values[i] })),
-    });
+    const title = this.translate.instant('Vehicle Utilization(%)');
+    this.whenShown(canvas, () =>
+      charts.drawUtilisation(canvas, {
+        title,
+        groups: UTILISATION_GROUPS,
+        series: UTILISATION_SERIES.map((s, i) => ({ label: s.label, colour: s.colour, values: values[i] })),
+      }),
+    );
   }
 
   async thirdChart(answer: unknown): Promise<void> {
@@ -179,7 +190,43 @@ export class DashboardChartSlides {
     const canvas = this.canvas('pie');
     if (!canvas) return;
     const slices = expenseSlices(answer, (k) => this.translate.instant(k));
-    charts.drawExpense(canvas, { title: this.translate.instant('Vehicle Expense'), ...slices });
+    const title = this.translate.instant('Vehicle Expense');
+    this.whenShown(canvas, () => charts.drawExpense(canvas, { title, ...slices }));
+  }
+
+  /**
+   * Draws into `canvas` once it is in view, in a task of its own: a chart's first drawing is long work, so the
+   * page draws the doughnut it shows first and the bars and the pie when their slides are swiped to. A later
+   * drawing for the same canvas replaces one that still waits.
+   */
+  private whenShown(canvas: HTMLCanvasElement, draw: () => void): void {
+    this.waiting.set(canvas, draw);
+    if (typeof IntersectionObserver === 'undefined') {
+      this.drawSoon(canvas);
+      return;
+    }
+    this.observer ??= new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        this.observer?.unobserve(entry.target);
+        this.drawSoon(entry.target);
+      }
+    });
+    this.observer.observe(canvas);
+  }
+
+  private drawSoon(canvas: Element): void {
+    this.drawing = this.drawing.then(async () => {
+      await nextTask();
+      const draw = this.waiting.get(canvas);
+      this.waiting.delete(canvas);
+      if (!draw || !this.visible || this.lifetime.isDestroyed) return;
+      try {
+        draw();
+      } catch (err) {
+        console.warn('Chart not drawn', err);
+      }
+    });
   }
 
   /** On return to the page: the charts it released on leaving, from the answers it holds. */
@@ -192,6 +239,9 @@ export class DashboardChartSlides {
 
   /** Releases the drawn charts (the page is left or destroyed). */
   destroyAll(): void {
+    this.waiting.clear();
+    this.observer?.disconnect();
+    this.observer = null;
     this.charts?.destroyAll();
   }
 }

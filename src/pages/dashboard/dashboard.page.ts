@@ -28,6 +28,7 @@ import { car, chevronDownCircleOutline, disc, location, notifications, speedomet
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { EventBus } from '../../core/event-bus';
 import { _ } from '../../core/i18n-marker';
+import { whenIdle } from '../../core/idle';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
@@ -205,14 +206,21 @@ export class DashboardPage implements AfterViewInit {
 
   // ---- counts and everything that follows ------------------------------------------------------------------
 
-  /** Loads the fleet counts; the table refill, the push token, the doughnut and the chart chain follow them. */
+  /**
+   * Loads the fleet counts; the doughnut, the chart chain, the table refill and the push token follow them.
+   * The refill (which loads and starts the local database) and the token upload wait for an idle moment of
+   * the browser: nothing on the page waits for them.
+   */
   getDashboarddevices(): void {
     const user = this.user();
     this.counts.load(user, this.from, this.to, (total, ticket) => {
-      this.creteSQLiteDB(total);
-      this.pushUpload.addPushNotify(user._id);
       void this.getChart();
       this.charts.secondSlide(user, ticket);
+      // Not tied to the page's stay: an answer that came is taken into the table, also when the page is left.
+      whenIdle(() => {
+        this.creteSQLiteDB(total);
+        this.pushUpload.addPushNotify(user._id);
+      });
     });
   }
 

@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { PageLifetime } from '../../core/page-lifetime';
+import { DashboardApi } from '../../providers/api/dashboard';
+import { DashboardChartSlides } from './dashboard-chart-slides';
+import { DashboardCharts } from './dashboard-charts';
+
+/** What the chart drawer was asked to draw, in order: the kind and its figures. */
+const drawn: [string, unknown][] = [];
+
+/** An IntersectionObserver whose targets come into view when a test says so. */
+const observers = new Set<FakeObserver>();
+class FakeObserver {
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    observers.add(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+    observers.delete(this);
+  }
+  static show(target: Element) {
+    for (const o of observers) if (o.targets.has(target)) o.callback([{ target, isIntersecting: true }]);
+  }
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      PageLifetime,
+      DashboardChartSlides,
+      { provide: DashboardApi, useValue: {} },
+      { provide: ToastController, useValue: { create: async () => ({ present: async () => {} }) } },
+    ],
+  });
+  const slides = TestBed.inject(DashboardChartSlides);
+  const canvas = {
+    doughnut: document.createElement('canvas'),
+    bars: document.createElement('canvas'),
+    pie: document.createElement('canvas'),
+  };
+  slides.attach({ doughnut: () => canvas.doughnut, bars: () => canvas.bars, pie: () => canvas.pie });
+  slides.visible = true;
+  return { slides, canvas };
+}
+
+const UTILISATION = (n: number) => [{ DayDiff: 'Today', running: n, idle: 0, stopped: 0 }];
+
+describe('DashboardChartSlides', () => {
+  beforeEach(() => {
+    drawn.length = 0;
+    observers.clear();
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.spyOn(DashboardCharts.prototype, 'drawDoughnut').mockImplementation((_c, input) => {
+      drawn.push(['doughnut', input.values]);
+    });
+    vi.spyOn(DashboardCharts.prototype, 'drawUtilisation').mockImplementation(() => {
+      drawn.push(['bars', null]);
+    });
+    vi.spyOn(DashboardCharts.prototype, 'drawExpense').mockImplementation(() => {
+      drawn.push(['pie', null]);
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it('draws each chart once its slide is in view: the doughnut at once, the bars and the pie when swiped to', async () => {
+    const { slides, canvas } = setup();
+    await slides.getChart({ values: [1, 2, 0, 0, 0, 0], total: 3, onSlice: () => {} });
+    await slides.secondChart(UTILISATION(40));
+    await slides.thirdChart([]);
+    FakeObserver.show(canvas.doughnut);
+    await settle();
+    expect(drawn.map(([kind]) => kind)).toEqual(['doughnut']);
+    FakeObserver.show(canvas.pie);
+    await settle();
+    FakeObserver.show(canvas.bars);
+    await settle();
+    expect(drawn.map(([kind]) => kind)).toEqual(['doughnut', 'pie', 'bars']);
+  });
+
+  it('draws only the latest figures of a chart that waits, and nothing once the page is left', async () => {
+    const { slides, canvas } = setup();
+    await slides.getChart({ values: [1, 0, 0, 0, 0, 0], total: 1, onSlice: () => {} });
+    await slides.getChart({ values: [5, 0, 0, 0, 0, 0], total: 5, onSlice: () => {} });
+    FakeObserver.show(canvas.doughnut);
+    await settle();
+    expect(drawn).toEqual([['doughnut', [5, 0, 0, 0, 0, 0]]]);
+
+    await slides.thirdChart([]);
+    slides.visible = false;
+    slides.destroyAll();
+    FakeObserver.show(canvas.pie);
+    await settle();
+    expect(drawn.map(([kind]) => kind)).toEqual(['doughnut']);
+  });
+});
