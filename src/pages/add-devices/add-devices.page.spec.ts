@@ -17,7 +17,6 @@ import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
 import { AddDevicesPage, PAGE_PROVIDERS } from './add-devices.page';
-import { CardLookups } from './vehicle-cards';
 
 /** A REST client whose every request waits until the test answers it. */
 class PendingApi {
@@ -255,10 +254,9 @@ describe('vehicle cards', () => {
     const located = (id: string): Device => ({ ...dev(id), last_location: { lat: 18.5, long: 73.8 } });
     page.ionViewDidEnter();
     api.answer('getDeviceByUserMobile', [located('a'), located('b')]);
-    // The cards are drawn and come in sight: their look-ups start.
+    // The cards are drawn and in sight: their look-ups start.
     TestBed.tick();
     const first = page.cards();
-    for (const card of first) TestBed.inject(CardLookups).inSight(card.device);
 
     targets[1].set('Kothrud');
     const after = page.cards();

@@ -56,7 +56,6 @@ import {
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { CardActions } from './card-actions';
-import { CardSight, CardSightDirective } from './card-sight';
 import { LiveShareFooter } from './live-share';
 import { LoadProgress } from './load-progress';
 import {
@@ -87,7 +86,6 @@ export const PAGE_PROVIDERS = [
   ListWindow,
   VehicleListSettings,
   CardLookups,
-  CardSight,
   CardActions,
   VehicleDrawer,
   LiveShareFooter,
@@ -126,7 +124,6 @@ export const PAGE_PROVIDERS = [
     ListErrorComponent,
     ListWindowDirective,
     VehicleCardComponent,
-    CardSightDirective,
     VehicleDrawerComponent,
   ],
   templateUrl: './add-devices.page.html',
@@ -200,8 +197,15 @@ export class AddDevicesPage {
     ),
   );
   readonly cards = computed(() => this.cardViews(this.list.rows(), this.cardContext()));
-  /** A list past a few screens draws only the cards in and near view. */
-  readonly window = inject<ListWindow<VehicleCard>>(ListWindow).over(this.cards, { from: 40, rowHeight: 170 });
+  /**
+   * A list past a few screens draws only the cards in and near view; a card counts as in sight within a quarter
+   * of the view beyond it.
+   */
+  readonly window = inject<ListWindow<VehicleCard>>(ListWindow).over(this.cards, {
+    from: 40,
+    rowHeight: 170,
+    sight: 0.25,
+  });
 
   constructor() {
     addIcons({ ...icons });
@@ -226,8 +230,11 @@ export class AddDevicesPage {
       }),
     );
     merge(this.drawer.reloads, this.cardActions.reloads).subscribe(() => this.getdevices());
-    // A card's address is looked up once it is drawn and comes in sight (see CardSight).
-    effect(() => this.lookups.drawn(this.window.shown().map((card) => card.device)));
+    // A card's address is looked up once it is drawn and comes in sight.
+    effect(() => {
+      this.lookups.drawn(this.window.shown().map((card) => card.device));
+      for (const card of this.window.inSight()) this.lookups.inSight(card.device);
+    });
   }
 
   ionViewDidEnter(): void {
