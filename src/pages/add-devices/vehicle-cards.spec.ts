@@ -167,4 +167,18 @@ describe('vehicleCard', () => {
     expect(lastPingText(ping, 'en-US')).toBe(text);
     expect(vehicleCard({ _id: 'a', last_ping_on: ping }, looked(''), ctx()).lastPingText).toBe(text);
   });
+
+  it('draws every sensor picture a card can show by the class of the style sheet', () => {
+    const flags = [undefined, '1', '0'] as const;
+    const cells = flags.flatMap((v) =>
+      vehicleCard(
+        { _id: 'a', last_ACC: v, ac: v, power: v, gpsTracking: v, door: v, currentFuel: v ? 10 : undefined },
+        looked(''),
+        ctx(),
+      ).sensors.filter((cell) => cell?.picture),
+    );
+    // All seventeen pictures of the sensor row.
+    expect(new Set(cells.map((cell) => cell!.picture)).size).toBe(17);
+    expect(cells.filter((cell) => !cell!.styled)).toEqual([]);
+  });
 });
