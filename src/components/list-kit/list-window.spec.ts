@@ -50,4 +50,16 @@ describe('list window', () => {
     rows.update((list) => [...list, ...items(2).map((i) => ({ id: 10 + i.id }))]);
     expect([win.before(), win.count()]).toEqual([400, 12]);
   });
+
+  it('gives the rows in sight, within its margin of the view, in a short list as in a long one', () => {
+    TestBed.configureTestingModule({ providers: [ListWindow] });
+    const rows = signal(items(10));
+    const win = TestBed.inject<ListWindow<Item>>(ListWindow).over(rows, { from: 20, rowHeight: 100, sight: 0.5 });
+    win.viewport.set(200);
+    const seen = () => win.inSight().map((i) => i.id);
+    // The short list is drawn whole; rows 0-1 are in view, row 2 within the margin below.
+    expect([drawn(win).length, seen()]).toEqual([10, [0, 1, 2]]);
+    win.scrollTop.set(450);
+    expect(seen()).toEqual([3, 4, 5, 6, 7]);
+  });
 });

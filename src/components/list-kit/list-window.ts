@@ -24,6 +24,8 @@ export interface ListWindowOptions {
   rowHeight?: number;
   /** Drawn beyond the visible part, above and below, in heights of the visible part. */
   overscan?: number;
+  /** How far beyond the visible part a row counts as in sight (`inSight`), in heights of the visible part. */
+  sight?: number;
 }
 
 /** Height of the visible part assumed before the list has been laid out (px). */
@@ -48,6 +50,7 @@ export class ListWindow<Item extends object> {
   private items: Signal<readonly Item[]> = signal([]);
   private from = 60;
   private overscan = 1;
+  private sight = 0;
   private readonly heights = new WeakMap<Item, number>();
   private measuredSum = 0;
   private measuredCount = 0;
@@ -65,6 +68,7 @@ export class ListWindow<Item extends object> {
     this.items = items;
     this.from = options.from ?? this.from;
     this.overscan = options.overscan ?? this.overscan;
+    this.sight = options.sight ?? this.sight;
     this.guess = options.rowHeight ?? this.guess;
     return this;
   }
@@ -76,24 +80,42 @@ export class ListWindow<Item extends object> {
     return this.heights.get(item) ?? (this.measuredCount ? this.measuredSum / this.measuredCount : this.guess);
   }
 
+  /** The rows within `margin` heights of the visible part beyond it, above and below. */
+  private around(margin: number): WindowRange {
+    const items = this.items();
+    const n = items.length;
+    this.measures();
+    const viewport = this.viewport() || FIRST_VIEWPORT;
+    const top = this.scrollTop() - viewport * margin;
+    const bottom = this.scrollTop() + viewport * (1 + margin);
+    let y = 0;
+    let start = 0;
+    while (start < n - 1 && y + this.height(items[start]) <= top) y += this.height(items[start++]);
+    let end = start;
+    while (end < n && y < bottom) y += this.height(items[end++]);
+    return { start, end };
+  }
+
+  private static readonly sameRange = (a: WindowRange, b: WindowRange) => a.start === b.start && a.end === b.end;
+
   readonly range = computed<WindowRange>(
     () => {
-      const items = this.items();
-      const n = items.length;
-      if (n <= this.from) return { start: 0, end: n };
-      this.measures();
-      const viewport = this.viewport() || FIRST_VIEWPORT;
-      const top = this.scrollTop() - viewport * this.overscan;
-      const bottom = this.scrollTop() + viewport * (1 + this.overscan);
-      let y = 0;
-      let start = 0;
-      while (start < n - 1 && y + this.height(items[start]) <= top) y += this.height(items[start++]);
-      let end = start;
-      while (end < n && y < bottom) y += this.height(items[end++]);
-      return { start, end };
+      const n = this.items().length;
+      return n <= this.from ? { start: 0, end: n } : this.around(this.overscan);
     },
-    { equal: (a, b) => a.start === b.start && a.end === b.end },
+    { equal: ListWindow.sameRange },
   );
+
+  /**
+   * The rows in sight: in or within the `sight` margin of the visible part (drawn, in a long list), whatever the
+   * length of the list. For work a row needs once it is about to be seen, not as soon as it is drawn ahead.
+   */
+  readonly inSight = computed(() => {
+    const { start, end } = this.sightRange();
+    return this.items().slice(start, end);
+  });
+
+  private readonly sightRange = computed(() => this.around(this.sight), { equal: ListWindow.sameRange });
 
   /** The rows drawn. */
   readonly shown = computed(() => {

@@ -89,7 +89,7 @@ function build(
         useValue: { params: () => ({}), depth: () => 1, canOpen: () => false, push: async () => false },
       },
       { provide: GeocoderProvider, useValue: { resolveAddress: async () => undefined } },
-      { provide: TranslateService, useValue: { instant: (k: string) => k } },
+      { provide: TranslateService, useValue: { instant: (k: string) => k, onLangChange: new Subject() } },
       {
         provide: ToastController,
         useValue: { create: async (o: { message: string }) => (toastsShown.push(o.message), overlay()) },
@@ -254,7 +254,7 @@ describe('vehicle cards', () => {
     const located = (id: string): Device => ({ ...dev(id), last_location: { lat: 18.5, long: 73.8 } });
     page.ionViewDidEnter();
     api.answer('getDeviceByUserMobile', [located('a'), located('b')]);
-    // The cards are drawn: their look-ups start.
+    // The cards are drawn and in sight: their look-ups start.
     TestBed.tick();
     const first = page.cards();
 

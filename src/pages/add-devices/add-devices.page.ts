@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  LOCALE_ID,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +24,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import * as icons from './vehicle-list-icons';
@@ -49,7 +58,14 @@ import { CurrentUser } from '../../providers/current-user.provider';
 import { CardActions } from './card-actions';
 import { LiveShareFooter } from './live-share';
 import { LoadProgress } from './load-progress';
-import { CardLookups, vehicleCard, type CardContext, type VehicleCard } from './vehicle-cards';
+import {
+  CARD_GLYPH_VARS,
+  CardLookups,
+  cardLabels,
+  vehicleCard,
+  type CardContext,
+  type VehicleCard,
+} from './vehicle-cards';
 import { VehicleCardComponent } from './vehicle-card.component';
 import { VehicleDrawer } from './vehicle-drawer';
 import { VehicleDrawerComponent } from './vehicle-drawer.component';
@@ -126,6 +142,8 @@ export class AddDevicesPage {
   readonly progress = inject(LoadProgress);
   readonly cardActions = inject(CardActions);
   private readonly settings = inject(VehicleListSettings);
+  private readonly translate = inject(TranslateService);
+  private readonly locale = inject(LOCALE_ID);
   private readonly navParams: NavParams = this.nav.params();
 
   // ---- state --------------------------------------------------------------------------------------------
@@ -149,6 +167,15 @@ export class AddDevicesPage {
   readonly isRoot = this.nav.depth() <= 1;
   readonly showPlus = computed(() => showAddButton(this.dealer_Permission(), this.islogin()));
   readonly units = computed(() => unitLabels(this.measurementUnit()));
+  /** Bumped when the language changes: the card texts are translated again. */
+  private readonly language = signal(0);
+  /** The texts every card shows, translated once for the list. */
+  readonly cardLabels = computed(() => {
+    this.language();
+    return cardLabels((key) => this.translate.instant(key) as string, this.units());
+  });
+  /** The cards' glyph masks, set once on the element around them. */
+  readonly cardGlyphs = CARD_GLYPH_VARS;
   readonly emptyText = computed(() => emptyListText(this.list.search() === null ? this.checkIfStat() : 'ALL'));
   readonly failureText = computed(() =>
     this.notices.failureText(this.list.failure(), FAILED_TEXT[this.list.search() === null ? 'load' : 'search']),
@@ -157,6 +184,7 @@ export class AddDevicesPage {
     fuelUnit: this.islogin().fuel_unit,
     measurementUnit: this.measurementUnit(),
     optionSwitch: this.option_switch(),
+    locale: this.locale,
     showRemoveShare: (sharedWith: unknown) =>
       showDeleteBtn(sharedWith, this.islogin()._id, this.store.get('isDealervalue')),
   }));
@@ -169,11 +197,20 @@ export class AddDevicesPage {
     ),
   );
   readonly cards = computed(() => this.cardViews(this.list.rows(), this.cardContext()));
-  /** A list past a few screens draws only the cards in and near view. */
-  readonly window = inject<ListWindow<VehicleCard>>(ListWindow).over(this.cards, { from: 40, rowHeight: 170 });
+  /**
+   * A list past a few screens draws only the cards in and near view; a card counts as in sight within a quarter
+   * of the view beyond it.
+   */
+  readonly window = inject<ListWindow<VehicleCard>>(ListWindow).over(this.cards, {
+    from: 40,
+    rowHeight: 170,
+    sight: 0.25,
+  });
 
   constructor() {
     addIcons({ ...icons });
+    const languages = this.translate.onLangChange.subscribe(() => this.language.update((n) => n + 1));
+    inject(DestroyRef).onDestroy(() => languages.unsubscribe());
     const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
     if (given(this.navParams['label']) && given(this.navParams['value'])) {
       const status = this.store.get('status');
@@ -193,8 +230,11 @@ export class AddDevicesPage {
       }),
     );
     merge(this.drawer.reloads, this.cardActions.reloads).subscribe(() => this.getdevices());
-    // A card's address is looked up once it is drawn.
-    effect(() => this.lookups.drawn(this.window.shown().map((card) => card.device)));
+    // A card's address is looked up once it is drawn and comes in sight.
+    effect(() => {
+      this.lookups.drawn(this.window.shown().map((card) => card.device));
+      for (const card of this.window.inSight()) this.lookups.inSight(card.device);
+    });
   }
 
   ionViewDidEnter(): void {

@@ -6,7 +6,7 @@ import type { Device } from '../../core/device';
 import { PageLifetime } from '../../core/page-lifetime';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { GeocoderProvider, type AddressTarget } from '../../providers/geocoder.provider';
-import { CardLookups, vehicleCard } from './vehicle-cards';
+import { CardLookups, lastPingText, vehicleCard } from './vehicle-cards';
 
 describe('card look-ups', () => {
   let targets: AddressTarget[];
@@ -46,10 +46,15 @@ describe('card look-ups', () => {
   });
   afterEach(() => TestBed.resetTestingModule());
 
+  /** The cards of `rows` are drawn and each comes in sight. */
+  const show = (rows: Device[]) => {
+    lookups.drawn(rows);
+    for (const d of rows) lookups.inSight(d);
+  };
   const list = (...rows: Device[]) => {
     kit.load();
     rows$.next(rows);
-    lookups.drawn(rows);
+    show(rows);
   };
   const settled = () => new Promise((r) => setTimeout(r));
 
@@ -79,28 +84,32 @@ describe('card look-ups', () => {
     expect(address(c)).toBe('N/A');
   });
 
-  it('looks up a card when it is drawn, once; one that left before its answer is asked again when drawn again', async () => {
+  it('looks up a drawn card once it comes in sight, once; one that left before its answer is asked again', async () => {
     const at = (id: string): Device => ({ _id: id, last_location: { lat: 18.5, long: 73.8 } });
-    const [a, b, c] = [at('a'), at('b'), at('c')];
+    const [a, b, c, d] = [at('a'), at('b'), at('c'), at('d')];
     kit.load();
-    rows$.next([a, b, c]);
-    lookups.drawn([a, b]);
+    rows$.next([a, b, c, d]);
+    // d is drawn ahead of the scrolling but never reached; c is not drawn at all.
+    lookups.drawn([a, b, d]);
+    lookups.inSight(a);
+    lookups.inSight(b);
+    lookups.inSight(c);
     expect(targets.length).toBe(2);
 
     // b answers; then the window moves on to c and back to a and b: nothing is asked again.
     targets[1].set('Aundh');
     settle[1]();
-    lookups.drawn([c]);
-    lookups.drawn([a, b, c]);
+    show([c]);
+    show([a, b, c]);
     expect(targets.length).toBe(3);
     expect(lookups.address(b)()).toBe('Aundh');
 
-    // a scrolls away before its answer: its chain stops, and the next draw asks again.
-    lookups.drawn([c]);
+    // a scrolls away before its answer: its chain stops, and it is asked again when seen again.
+    show([c]);
     expect(targets[0].isCurrent?.()).toBe(false);
     settle[0]();
     await settled();
-    lookups.drawn([a]);
+    show([a]);
     expect(targets.length).toBe(4);
     expect(targets[3].isCurrent?.()).toBe(true);
   });
@@ -128,6 +137,7 @@ describe('vehicleCard', () => {
     fuelUnit: undefined,
     measurementUnit: 'MKS',
     optionSwitch: true,
+    locale: 'en-US',
     showRemoveShare: () => false,
     ...over,
   });
@@ -147,5 +157,28 @@ describe('vehicleCard', () => {
       text: 'RUNNING',
       colour: '#11a46e',
     });
+  });
+
+  it.each([
+    ['a time of the last ping', '2026-12-28T23:20:00', '11:20\u202fPM,Dec 28, 2026'],
+    ['no last ping', undefined, ''],
+    ['a text that is no date', 'yesterday', ''],
+  ])('writes %s as time and date', (_name, ping, text) => {
+    expect(lastPingText(ping, 'en-US')).toBe(text);
+    expect(vehicleCard({ _id: 'a', last_ping_on: ping }, looked(''), ctx()).lastPingText).toBe(text);
+  });
+
+  it('draws every sensor picture a card can show by the class of the style sheet', () => {
+    const flags = [undefined, '1', '0'] as const;
+    const cells = flags.flatMap((v) =>
+      vehicleCard(
+        { _id: 'a', last_ACC: v, ac: v, power: v, gpsTracking: v, door: v, currentFuel: v ? 10 : undefined },
+        looked(''),
+        ctx(),
+      ).sensors.filter((cell) => cell?.picture),
+    );
+    // All seventeen pictures of the sensor row.
+    expect(new Set(cells.map((cell) => cell!.picture)).size).toBe(17);
+    expect(cells.filter((cell) => !cell!.styled)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
+import { formatDate } from '@angular/common';
 import {
   ellipsisVertical,
   location,
@@ -12,6 +13,7 @@ import {
 import { glyphMasks } from '../../components/list-kit/glyphs';
 import { ListKit } from '../../components/list-kit/list-kit';
 import { deviceOwnerId, type Device } from '../../core/device';
+import { _ } from '../../core/i18n-marker';
 import { PageLifetime } from '../../core/page-lifetime';
 import {
   cardStatusColour,
@@ -24,6 +26,7 @@ import {
   speedValue,
   startOfDay,
   type SensorCell,
+  type UnitLabels,
 } from '../../core/vehicle-list-rules';
 import { ReportsApi } from '../../providers/api/reports';
 import { GeocoderProvider, NO_ADDRESS } from '../../providers/geocoder.provider';
@@ -43,11 +46,89 @@ export const CARD_GLYPHS = glyphMasks({
   'lock-open': lockOpen,
 });
 
-/** A sensor cell as the card draws it: a picture, or a glyph (its icon name and mask) in its colour. */
-export type CardSensor = (NonNullable<SensorCell> & { mask?: string }) | null;
+/**
+ * The masks as custom properties (`--card-glyph-<name>`), set once on the element around the cards: a card's
+ * glyph names its mask by class (`g-<name>`), so no card carries a picture in a style of its own, and the
+ * glyphs of a kind share one style.
+ */
+export const CARD_GLYPH_VARS = Object.entries(CARD_GLYPHS)
+  .map(([name, mask]) => `--card-glyph-${name}: ${mask}`)
+  .join('; ');
 
-const withMask = (cell: SensorCell): CardSensor =>
-  cell?.glyph ? { ...cell, mask: (CARD_GLYPHS as Record<string, string>)[cell.glyph] ?? 'none' } : cell;
+/**
+ * The sensor pictures the card's style sheet draws as backgrounds, by file name (the `$sensor-pictures` list of
+ * vehicle-card.component.scss holds the same names): a style picture is fetched once for the whole list, where
+ * an `<img>` is asked for again by every card. A picture outside the list is drawn as an `<img>`.
+ */
+export const STYLED_SENSOR_PICTURES: ReadonlySet<string> = new Set([
+  'ac_empty',
+  'ac_na',
+  'ac_present',
+  'car_door_close',
+  'car_door_open',
+  'car_no_data',
+  'fuel_available',
+  'fuel_empty',
+  'gps_na',
+  'gps_notPresent',
+  'gps_present',
+  'ign_green',
+  'ign_idle',
+  'ign_red',
+  'power_connected',
+  'power_na',
+  'pwer_disconnected',
+]);
+
+const SENSOR_PICTURE = /^assets\/imgs\/statusIcons\/([A-Za-z_]+)\.png$/;
+
+/**
+ * A sensor cell as the card draws it: a picture by the class of its style (`styled`) or as a picture, a glyph
+ * (its icon name) in its colour, or an empty cell (null).
+ */
+export type CardSensor = (NonNullable<SensorCell> & { styled?: string }) | null;
+
+/** The cell of a sensor, its picture by class where the style sheet has it. */
+export function cardSensor(cell: SensorCell): CardSensor {
+  const name = cell?.picture ? SENSOR_PICTURE.exec(cell.picture)?.[1] : undefined;
+  return name && STYLED_SENSOR_PICTURES.has(name) ? { ...cell, styled: `s-${name}` } : cell;
+}
+
+/** The translated texts every card shows, worked out once for the list (and again when the language changes). */
+export interface CardLabels {
+  since: string;
+  lastUpdated: string;
+  todaysOdo: string;
+  remove: string;
+  options: string;
+  speed: string;
+  distance: string;
+  fuel: string;
+}
+
+/** The card texts through the translation table `t`, with the unit labels of the user's measurement unit. */
+export function cardLabels(t: (key: string) => string, units: UnitLabels): CardLabels {
+  return {
+    since: t(_('since')),
+    lastUpdated: t(_('Last updated - ')),
+    todaysOdo: t(_("Today's Odo")),
+    remove: t(_('Remove')),
+    options: t(_('Options')),
+    speed: t(units.speed),
+    distance: t(units.distance),
+    fuel: t(units.fuel),
+  };
+}
+
+/** The time of the last ping as the card shows it ("11:20 PM,Dec 28, 2026"); empty when it is no date. */
+export function lastPingText(lastPing: string | undefined, locale: string): string {
+  if (!lastPing) return '';
+  try {
+    return `${formatDate(lastPing, 'shortTime', locale)},${formatDate(lastPing, 'mediumDate', locale)}`;
+  } catch {
+    return '';
+  }
+}
 
 /** What one card shows, worked out from the vehicle and the card's look-ups. */
 export interface VehicleCard {
@@ -60,6 +141,8 @@ export interface VehicleCard {
   /** Time in the current status, worked out once when the card was first built. */
   duration: string;
   lastPing: string | undefined;
+  /** `lastPing` as the card writes it, time and date. */
+  lastPingText: string;
   picture: string;
   pictureWidth: number;
   fuel: ReturnType<typeof fuelBlock>;
@@ -77,6 +160,8 @@ export interface CardContext {
   fuelUnit: unknown;
   measurementUnit: string;
   optionSwitch: boolean;
+  /** The locale the time of the last ping is written in. */
+  locale: string;
   showRemoveShare(sharedWith: unknown): boolean;
 }
 
@@ -87,6 +172,7 @@ export function vehicleCard(
   ctx: CardContext,
 ): VehicleCard {
   const colour = cardStatusColour(d.status);
+  const lastPing = d.last_ping_on || undefined;
   return {
     id: String(d._id ?? d.Device_ID ?? ''),
     device: d,
@@ -94,13 +180,14 @@ export function vehicleCard(
     status: d.status,
     statusWord: colour ? { text: String(d.status).toUpperCase(), colour } : null,
     duration: extras.duration,
-    lastPing: d.last_ping_on || undefined,
+    lastPing,
+    lastPingText: lastPingText(lastPing, ctx.locale),
     picture: iconCheck(d.status, d.iconType),
     pictureWidth: d.iconType === 'jcb' ? 30 : 20,
     fuel: fuelBlock(d, ctx.fuelUnit, ctx.measurementUnit),
     speed: speedValue(d),
     address: extras.address,
-    sensors: sensorCells(d).map(withMask),
+    sensors: sensorCells(d).map(cardSensor),
     distance: extras.distance,
     action: ctx.showRemoveShare(d.SharedWith) ? 'remove-share' : ctx.optionSwitch ? 'more' : null,
   };
@@ -110,9 +197,10 @@ export function vehicleCard(
  * The per-card look-ups of the vehicle list: the time in status and the address, worked out once for each
  * listed record (a reload brings new records, which are worked out again), and today's distance on a tap.
  * Each record has its own address and distance signals, so an answer redraws its own card and no other.
- * A card's address is looked up when the card is first drawn (a card scrolled past unseen asks nothing); a
- * look-up whose card is no longer drawn stops at its next step and runs again when the card is drawn again,
- * and an answered one is never asked again. An answer for a record that is no longer listed is dropped.
+ * A card's address is looked up once the card is drawn and comes in or near the view (`inSight`): a card
+ * drawn ahead of the scrolling and never reached, or flung past, asks nothing. A look-up whose card is no
+ * longer drawn stops at its next step and runs again when the card is drawn and seen again, and an answered
+ * one is never asked again. An answer for a record that is no longer listed is dropped.
  */
 @Injectable()
 export class CardLookups {
@@ -185,10 +273,14 @@ export class CardLookups {
     for (const d of this.shown) if (!listed.has(d)) this.shown.delete(d);
   }
 
-  /** The records whose cards are drawn now: the look-ups of those drawn for the first time start. */
+  /** The records whose cards are drawn now (a look-up of a card no longer drawn stops). */
   drawn(rows: readonly Device[]): void {
     this.shown = new Set(rows);
-    for (const d of rows) if (!this.asked.has(d)) this.lookUp(d);
+  }
+
+  /** The card of a record came in or near the view: its address is looked up, unless it was already. */
+  inSight(d: Device): void {
+    if (this.shown.has(d) && !this.asked.has(d)) this.lookUp(d);
   }
 
   private lookUp(d: Device): void {
