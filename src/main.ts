@@ -1,14 +1,29 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { setAssetPath as setCoreAssetPath } from '@ionic/core/components';
-import { setAssetPath } from 'ionicons/components';
 import { AppMainPage } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { iconBase } from './core/icon-base';
+import { LocalStore } from './core/local-store';
+import { initialPageName } from './core/start-page';
 
 // Icons named in templates (and not registered by a page) are fetched on first show from the `svg/` folder of
-// the build, so that no icon data has to travel with the first scripts.
-// Both runtimes that may define the icon element read their own asset base.
-setAssetPath(document.baseURI);
+// the build, so that no icon data has to travel with the first scripts. Ionic's runtime reads its base from
+// here; ionicons' runtime (behind `IonIcon`) is not needed by the sign-in screen and gets its base when the
+// first screen that may show such an icon loads (see core/icon-base.ts), at once for a signed-in start, whose side
+// menu comes at once.
 setCoreAssetPath(document.baseURI);
+const signedOut = initialPageName(new LocalStore()) === 'LoginPage';
+if (!signedOut) void iconBase().catch(() => undefined);
+
+// A signed-out start (but one by address into sign-up) opens the sign-in screen: its code is fetched at once,
+// beside the app's start, not after the first navigation asked for it. The router's load then finds it there.
+if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/login/login.page').catch(() => undefined);
+
+// The splash shown while the scripts load (index.html) goes once the first screen has entered.
+document.addEventListener('ionViewDidEnter', () => document.getElementById('boot-splash')?.remove(), {
+  capture: true,
+  once: true,
+});
 
 // The app starts in a task of its own, after the one that ran the scripts: two shorter tasks in place of one
 // long one, so that the page stays responsive while it starts.

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { Busy, overlayTimeout } from '../../core/busy';
+import { iconBase } from '../../core/icon-base';
 import { _ } from '../../core/i18n-marker';
 import { identifierKind } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
@@ -49,10 +50,15 @@ export function signInBody(identifier: string, password: string): SignInBody {
   }
 }
 
+// The two fields are Ionic's input element itself, bound by property and event: its Angular wrapper brings the
+// forms package (some 7 KB) into the first load, and the form keeps its values in signals anyway.
+defineIonInput();
+
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [PageLifetime],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -124,6 +130,8 @@ export class LoginPage {
     this.signingIn = true;
 
     const overlay = this.busy.show();
+    // The side menu, which comes with the sign-in, shows icons of ionicons' runtime: its base is set first.
+    const icons = iconBase().catch(() => undefined);
     let reply: unknown;
     try {
       reply = await firstValueFrom(this.users.loginApi(signInBody(identifier, password)).pipe(overlayTimeout()));
@@ -163,6 +171,7 @@ export class LoginPage {
     this.store.set('_id', String(user._id ?? ''));
     this.store.set('INTRO', 'INTRO');
     this.store.set(AUTH_TOKEN_KEY, token as string);
+    await icons;
     this.currentUser.reload();
     await overlay.dismiss();
 
