@@ -19,7 +19,7 @@ if (!signedOut) void iconBase().catch(() => undefined);
 // beside the app's start, not after the first navigation asked for it. The router's load then finds it there.
 if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/login/login.page').catch(() => undefined);
 
-// The splash shown while the scripts load (index.html) goes once the first screen has entered.
+// The splash of a start into the sign-in screen (index.html) goes once the first screen has entered.
 document.addEventListener('ionViewDidEnter', () => document.getElementById('boot-splash')?.remove(), {
   capture: true,
   once: true,
