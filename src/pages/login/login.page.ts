@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
@@ -50,15 +50,10 @@ export function signInBody(identifier: string, password: string): SignInBody {
   }
 }
 
-// The two fields are Ionic's input element itself, bound by property and event: its Angular wrapper brings the
-// forms package (some 7 KB) into the first load, and the form keeps its values in signals anyway.
-defineIonInput();
-
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonInput, IonButton, TranslatePipe],
   providers: [PageLifetime],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
