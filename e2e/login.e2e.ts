@@ -90,6 +90,25 @@ describe('sign-in screen', () => {
     expect(signInErrors).toEqual([]);
   });
 
+  it('leaves no splash behind, and the side menu draws its icons after sign-in and after a signed-in reload', async () => {
+    const { page } = await openLogin();
+    await expect.poll(() => page.locator('#boot-splash').count()).toBe(0);
+    await fill(page, 'customer', DEMO_PASSWORD);
+    await submit(page);
+    await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
+    // Every named icon of the side menu draws its picture (ionicons' runtime knows where the pictures are).
+    const drawn = () =>
+      page.locator('ion-menu ion-icon').evaluateAll((icons) => {
+        const named = icons.filter((i) => i.getAttribute('name') || (i as HTMLElement & { name?: string }).name);
+        return named.length > 0 && named.every((i) => i.shadowRoot?.querySelector('svg'));
+      });
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(true);
+    await page.reload();
+    await page.waitForURL(/\/dashboard/);
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('#boot-splash').count()).toBe(0);
+  });
+
   it('shows the server message in the "Login failed!" alert for a wrong password and stores nothing', async () => {
     const { page } = await openLogin();
     const seen = watchSignIns(page);

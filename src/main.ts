@@ -1,15 +1,42 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { setAssetPath as setCoreAssetPath } from '@ionic/core/components';
-import { setAssetPath } from 'ionicons/components';
 import { AppMainPage } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { iconBase } from './core/icon-base';
+import { LocalStore } from './core/local-store';
+import { initialPageName } from './core/start-page';
 
 // Icons named in templates (and not registered by a page) are fetched on first show from the `svg/` folder of
-// the build, so that no icon data has to travel with the first scripts.
-// Both runtimes that may define the icon element read their own asset base.
-setAssetPath(document.baseURI);
+// the build, so that no icon data has to travel with the first scripts. Ionic's runtime reads its base from
+// here; ionicons' runtime (behind `IonIcon`) is not needed by the sign-in screen and gets its base with the
+// first screen that may show such an icon (core/icon-base), at once for a signed-in start, whose side menu
+// shows some at once.
 setCoreAssetPath(document.baseURI);
+const signedOut = initialPageName(new LocalStore()) === 'LoginPage';
+if (!signedOut) void iconBase().catch(() => undefined);
 
-// The app starts in a task of its own, after the one that ran the scripts: two shorter tasks in place of one
-// long one, so that the page stays responsive while it starts.
-setTimeout(() => bootstrapApplication(AppMainPage, appConfig).catch((err) => console.error(err)));
+// A signed-out start (but one by address into sign-up) opens the sign-in screen: its code is fetched at once,
+// beside the app's start, not after the first navigation asked for it. The router's load then finds it there.
+if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/login/login.page').catch(() => undefined);
+
+// The splash of a start into the sign-in screen (index.html) goes once the first screen has entered.
+document.addEventListener('ionViewDidEnter', () => document.getElementById('boot-splash')?.remove(), {
+  capture: true,
+  once: true,
+});
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/**
+ * The app starts in tasks of its own after the one that ran the scripts: the app's providers and their
+ * start-up (Ionic's included) in one, the root component and the first navigation in the next, so that the
+ * page is never held long while it starts.
+ */
+async function start(): Promise<void> {
+  await nextTask();
+  const app = await createApplication(appConfig);
+  await nextTask();
+  app.bootstrap(AppMainPage);
+}
+
+start().catch((err) => console.error(err));

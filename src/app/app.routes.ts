@@ -1,8 +1,9 @@
-import { inject } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
 import { PAGES } from './pages';
 import { initialPageName } from '../core/start-page';
 import { LocalStore } from '../core/local-store';
+import { iconBase } from '../core/icon-base';
 
 /** Pages that may be shown while nobody is signed in. */
 export const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set(['LoginPage', 'SignupPage', 'SignupOtpPage']);
@@ -24,11 +25,24 @@ export const coldStartGuard: CanActivateFn = (route) => {
   return router.parseUrl('/' + rootSegment());
 };
 
+/**
+ * A page's code, and with it the base of the icons it may show (the sign-in screen shows none, so its first
+ * load goes without ionicons' runtime).
+ */
+function withIcons(name: string, load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
+  if (name === 'LoginPage') return load;
+  return () => Promise.all([load(), iconBase()]).then(([page]) => page);
+}
+
 // Each page also answers at "<segment>/<depth>": a new view of a page that is lower in the stack.
-const pageRoutes: Routes = PAGES.filter((p) => p.load).flatMap((p) => [
-  { path: p.segment, loadComponent: p.load, canActivate: [coldStartGuard] },
-  { path: p.segment + '/:fresh', loadComponent: p.load, canActivate: [coldStartGuard] },
-]);
+const pageRoutes: Routes = PAGES.flatMap((p) => {
+  if (!p.load) return [];
+  const loadComponent = withIcons(p.name, p.load);
+  return [
+    { path: p.segment, loadComponent, canActivate: [coldStartGuard] },
+    { path: p.segment + '/:fresh', loadComponent, canActivate: [coldStartGuard] },
+  ];
+});
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => rootSegment() },

@@ -6,6 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { Busy, overlayTimeout } from '../../core/busy';
+import { iconBase } from '../../core/icon-base';
 import { _ } from '../../core/i18n-marker';
 import { identifierKind } from '../../core/identifier';
 import { LocalStore } from '../../core/local-store';
@@ -124,6 +125,8 @@ export class LoginPage {
     this.signingIn = true;
 
     const overlay = this.busy.show();
+    // The side menu, which comes with the sign-in, shows icons of ionicons' runtime: its base is set first.
+    const icons = iconBase().catch(() => undefined);
     let reply: unknown;
     try {
       reply = await firstValueFrom(this.users.loginApi(signInBody(identifier, password)).pipe(overlayTimeout()));
@@ -163,6 +166,7 @@ export class LoginPage {
     this.store.set('_id', String(user._id ?? ''));
     this.store.set('INTRO', 'INTRO');
     this.store.set(AUTH_TOKEN_KEY, token as string);
+    await icons;
     this.currentUser.reload();
     await overlay.dismiss();
 
