@@ -11,7 +11,7 @@
 import type { Server as IoServer, Namespace, Socket } from 'socket.io';
 import { scopeDevices } from './auth';
 import type { Caller, Ctx } from './context';
-import type { Device } from './devices';
+import { rawJson } from './socket-parser';
 import { dropEndedSockets, guardNamespace, type AccessChange, type SessionSocketData } from './socket-sessions';
 
 export const GPS_NAMESPACE = '/gps';
@@ -29,10 +29,16 @@ export const GPS_MSG = {
 
 const room = (vehicleId: string) => `veh:${vehicleId}`;
 
-/** A vehicle's report, for its listeners. */
+/** A vehicle's report, for its listeners: from its record, the fields a ping carries and the whole record as JSON. */
 export interface Ping {
+  /** The vehicle's `_id`. */
   vehicle: string;
-  device: Device;
+  /** `Device_ID`, `last_location`, `last_speed`, `last_ping_on`. */
+  imei: string;
+  location: unknown;
+  speed: unknown;
+  at: unknown;
+  record: string;
 }
 
 export interface GpsStats {
@@ -162,19 +168,10 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
   });
 
   return {
-    publish({ vehicle, device }: Ping) {
-      const imei = String(device.Device_ID);
+    publish({ vehicle, imei, location, speed, at, record }: Ping) {
       holdWrites();
-      nsp
-        .to(room(vehicle))
-        .emit(
-          `${imei}acc`,
-          imei,
-          device.last_location ?? null,
-          device.last_speed ?? 0,
-          device,
-          device.last_ping_on ?? null,
-        );
+      // One packet for all the vehicle's listeners (the adapter encodes a broadcast once), the record as stored.
+      nsp.to(room(vehicle)).emit(`${imei}acc`, imei, location, speed, rawJson(record), at);
     },
     hasListeners(vehicleId: string) {
       return (nsp.adapter.rooms.get(room(vehicleId))?.size ?? 0) > 0;
