@@ -3,9 +3,14 @@
 const { appendFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { monitorEventLoopDelay } = require('node:perf_hooks');
+const { isMainThread } = require('node:worker_threads');
 
+// The preload reaches every Node process and thread of the server: only the server's own event loop is watched,
+// not tsx's launcher process nor worker threads (each has a loop of its own; the watch wakes each one 200 times a
+// second, which is CPU the bench would count against the server).
 const dir = process.env.LOOP_DELAY_DIR;
-if (dir) {
+const isServer = isMainThread && /main\.ts$/.test(process.argv[1] ?? '');
+if (dir && isServer) {
   const h = monitorEventLoopDelay({ resolution: 5 });
   h.enable();
   const file = join(dir, String(process.pid));

@@ -12,7 +12,7 @@ import { parse as parseQuery } from 'node:querystring';
 import { createClock } from './clock';
 import { installTurns } from './turns';
 import { installCompression } from './compress';
-import { emptyDb, openDb } from './db';
+import { checkpointInBackground, emptyDb, openDb } from './db';
 import { installAuth, loadTokenSecret, SESSION_SCHEMA, splitHostPath } from './auth';
 import { installNotifNamespace } from './alerts';
 import { startCommandQueue } from './commands';
@@ -22,6 +22,7 @@ import { logRequest } from './log-redact';
 import { installPushNamespace } from './push';
 import { seedCore } from './seed';
 import { startSimulator, type Simulator } from './simulator';
+import { acceptRawJson } from './socket-parser';
 import { recheckSessions, startSessionExpiry } from './socket-sessions';
 import { GPS_NAMESPACE, installGpsNamespace, type GpsFeed } from './sockets-gps';
 import { corsOrigin, installSecurityHeaders } from './web-security';
@@ -81,7 +82,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     routerOptions: { ignoreTrailingSlash: true },
   });
   const io = new IoServer(app.server, { cors: { origin: corsOrigin({ options }), credentials: true } });
+  acceptRawJson(io);
   const db = openDb(dbFile);
+  const stopCheckpoints = dbFile === ':memory:' ? null : checkpointInBackground(db, dbFile);
   installHistory(db);
   db.exec(LIMITS_SCHEMA);
   db.exec(SESSION_SCHEMA);
@@ -232,9 +235,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     io.engine.close();
     done();
   });
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     if (db.open) db.close();
-    done();
+    await stopCheckpoints?.();
   });
 
   // Route modules: each default export receives (app, ctx) and mounts its paths with ctx.route/get/post.

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
@@ -120,6 +122,63 @@ export function openDb(file: string): Db {
 }
 
 /** Deletes every row of every table (the schema stays). */
+/** How often the background connection copies the write-ahead log into the database file. */
+export const CHECKPOINT_EVERY_MS = 1000;
+/**
+ * Pages of log past which a commit copies the log itself, should the background copy fall behind (SQLite's own
+ * threshold is 1,000 pages, which the simulator's commits fill every two seconds).
+ */
+const CHECKPOINT_FALLBACK_PAGES = 10_000;
+
+// The background connection: a thread of its own with its own connection to the file.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+// The log starts over from its beginning at the next commit once every page of it is in the file: pages
+// committed while a copy ran are copied by the next, shorter one, until the copy catches up.
+const timer = setInterval(() => {
+  try {
+    for (let round = 0; round < 4; round++) {
+      const [{ log, checkpointed }] = db.pragma('wal_checkpoint(PASSIVE)');
+      if (checkpointed >= log) break;
+    }
+  } catch {
+    // Busy or gone: the next round tries again.
+  }
+}, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Copies the write-ahead log of a database file into the file from a thread of its own, every few seconds.
+ * A commit that finds the log past SQLite's threshold copies it on the spot, syncs the file and holds the event
+ * loop for tens of milliseconds; the simulator's commits would do so every two seconds. The copy runs beside
+ * the server's own connection without holding up its reads or writes, and copies each page once however often
+ * it changed in between. Returns a function that stops it (the thread closes its connection and ends).
+ */
+export function checkpointInBackground(db: Db, file: string): () => Promise<void> {
+  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_FALLBACK_PAGES}`);
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { driver, file, everyMs: CHECKPOINT_EVERY_MS } });
+  let failed = false;
+  worker.on('error', () => {
+    // Without the thread the commits copy the log themselves, as SQLite does by default.
+    failed = true;
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  const ended = new Promise<void>((done) => worker.once('exit', () => done()));
+  worker.unref();
+  return async () => {
+    if (!failed) worker.postMessage('stop');
+    await ended;
+  };
+}
+
 export function emptyDb(db: Db): void {
   const tables = db
     .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)

@@ -63,8 +63,8 @@ interface FenceRow {
 }
 
 export interface GeofenceWatch {
-  /** A vehicle stands at a position now. */
-  moved(deviceId: string, lat: number, lng: number, now: number): void;
+  /** A vehicle stands at a position now; `owner` when the caller holds the vehicle's record as it is now. */
+  moved(deviceId: string, lat: number, lng: number, now: number, owner?: string | null): void;
   /** Forgets where every vehicle stood (after a reset). */
   forget(): void;
 }
@@ -114,9 +114,9 @@ export function startGeofenceWatch(ctx: Pick<Ctx, 'db' | 'clock' | 'io'>): Geofe
   const store = (c: Crossing) => sql.store.run(c);
 
   return {
-    moved(deviceId, lat, lng, now) {
+    moved(deviceId, lat, lng, now, known) {
       fresh(now);
-      const owner = ownerOf(deviceId);
+      const owner = known === undefined ? ownerOf(deviceId) : known;
       if (!owner) return;
       for (const fence of fencesOf(owner)) {
         const ring = ringOf(fence);

@@ -8,10 +8,11 @@
 import type { Ctx } from './context';
 import { startGeofenceWatch } from './geofence-watch';
 import { raiseAlert } from './alerts';
-import { getDevice, type Device } from './devices';
+import { deviceOwnerId, getDevice, type Device } from './devices';
 import type { Ping } from './sockets-gps';
 import { bearingDeg, distanceM, ROADS, type LatLng, type Road } from './geo';
 import { distanceKm, motionPeriods, pointWriter, stops, type HistoryPoint, type Phase, type Track } from './history';
+import { LiveRecord } from './live-record';
 import { createRng, type Rng } from './prng';
 import { DAY, HOUR, MIN, istMidnight } from './time';
 
@@ -403,6 +404,11 @@ interface SimVehicle {
   capacity: number;
   mileage: number;
   heading: number;
+  /**
+   * The vehicle's record as this simulator last wrote or read it, with its text as stored: a report merges its
+   * patch here and writes the whole text back, unless another writer changed the record meanwhile.
+   */
+  record: LiveRecord | null;
 }
 
 export interface Simulator {
@@ -427,7 +433,7 @@ const num = (v: unknown, fallback = 0): number =>
       ? Number(v)
       : fallback;
 
-function loadVehicle(d: Device, now: number, slot: number): SimVehicle | null {
+function loadVehicle(d: Device, text: string, now: number, slot: number): SimVehicle | null {
   if (!SIMULATED.includes(String(d.status))) return null;
   const loc = d.last_location as { lat?: unknown; long?: unknown } | undefined;
   const lat = num(loc?.lat, NaN);
@@ -481,6 +487,7 @@ function loadVehicle(d: Device, now: number, slot: number): SimVehicle | null {
     capacity,
     mileage: Math.max(2, num(d.Mileage, 12)),
     heading: num(d.heading),
+    record: new LiveRecord(d, text),
   };
 }
 
@@ -493,10 +500,11 @@ export function startSimulator(
 ): Simulator {
   let vehicles = new Map<string, SimVehicle>();
   let write = pointWriter(ctx.db);
-  // The statements of every step, prepared once: a report merges its patch into the record, and hands the
-  // record back in the same statement when someone listens to the vehicle.
+  // The statements of every step, prepared once. A report writes the record it merged, on the condition that
+  // the stored text is still the one it merged into; when another writer got there first (or the record is not
+  // known yet) the patch is merged by the database into what is stored, and the record read back.
   const statements = () => ({
-    patch: ctx.db.prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ?'),
+    replace: ctx.db.prepare('UPDATE devices SET status = ?, doc = ? WHERE _id = ? AND doc = ?'),
     patchAndRead: ctx.db
       .prepare('UPDATE devices SET status = ?, doc = json_patch(doc, ?) WHERE _id = ? RETURNING doc')
       .pluck(),
@@ -516,7 +524,7 @@ export function startSimulator(
     // Neighbours in the table share a slot: each slot's commit then rewrites a run of pages of the file
     // rather than a page for nearly every vehicle.
     rows.forEach((text, i) => {
-      const v = loadVehicle(JSON.parse(text) as Device, now, Math.floor((i * SLOTS_PER_STEP) / rows.length));
+      const v = loadVehicle(JSON.parse(text) as Device, text, now, Math.floor((i * SLOTS_PER_STEP) / rows.length));
       if (v) next.set(v.id, v);
     });
     vehicles = next;
@@ -562,23 +570,31 @@ export function startSimulator(
       patch.currentFuel = Math.round(v.fuel * 100) / 100;
       patch.fuel_percent = Math.round((v.fuel / v.capacity) * 100);
     }
-    // A merge patch in the database; the whole record (other writers change it too) comes back only when
-    // someone listens to the vehicle.
-    const text = JSON.stringify(patch);
-    const listened = hasListeners(v.id);
-    const doc = listened
-      ? (sql.patchAndRead.get(v.phase, text, v.id) as string | undefined)
-      : sql.patch.run(v.phase, text, v.id).changes
-        ? ''
-        : undefined;
-    if (doc === undefined) {
-      vehicles.delete(v.id);
-      return;
+    const held = v.record;
+    const before = held?.text;
+    let text = held ? held.apply(patch) : '';
+    if (!held || !sql.replace.run(v.phase, text, v.id, before).changes) {
+      const stored = sql.patchAndRead.get(v.phase, JSON.stringify(patch), v.id) as string | undefined;
+      if (stored === undefined) {
+        vehicles.delete(v.id);
+        return;
+      }
+      text = stored;
+      v.record = new LiveRecord(JSON.parse(stored) as Device, stored);
     }
+    const record = v.record!.record;
     v.lastReport = now;
     v.lastReportPos = v.pos;
-    fences.moved(v.id, v.pos[0], v.pos[1], now);
-    if (listened) onPing({ vehicle: v.id, device: JSON.parse(doc) as Device });
+    fences.moved(v.id, v.pos[0], v.pos[1], now, deviceOwnerId(record));
+    if (hasListeners(v.id))
+      onPing({
+        vehicle: v.id,
+        imei: String(record.Device_ID),
+        location: record.last_location ?? null,
+        speed: record.last_speed ?? 0,
+        at: record.last_ping_on ?? null,
+        record: text,
+      });
   };
 
   const stepVehicle = (v: SimVehicle, now: number, dt: number) => {

@@ -8,10 +8,11 @@
 // whenever access may have been taken back (a share removed, a password changed, a session ended, a vehicle
 // changed hands) `recheck` checks each connection again: a token that no longer holds ends the connection, a
 // vehicle no longer in scope is dropped from it.
+import type { Statement } from 'better-sqlite3';
 import type { Server as IoServer, Namespace, Socket } from 'socket.io';
 import { scopeDevices } from './auth';
 import type { Caller, Ctx } from './context';
-import type { Device } from './devices';
+import { rawJson } from './socket-parser';
 import { dropEndedSockets, guardNamespace, type AccessChange, type SessionSocketData } from './socket-sessions';
 
 export const GPS_NAMESPACE = '/gps';
@@ -29,10 +30,16 @@ export const GPS_MSG = {
 
 const room = (vehicleId: string) => `veh:${vehicleId}`;
 
-/** A vehicle's report, for its listeners. */
+/** A vehicle's report, for its listeners: from its record, the fields a ping carries and the whole record as JSON. */
 export interface Ping {
+  /** The vehicle's `_id`. */
   vehicle: string;
-  device: Device;
+  /** `Device_ID`, `last_location`, `last_speed`, `last_ping_on`. */
+  imei: string;
+  location: unknown;
+  speed: unknown;
+  at: unknown;
+  record: string;
 }
 
 export interface GpsStats {
@@ -65,17 +72,20 @@ interface SocketState extends SessionSocketData {
 
 const stateOf = (socket: Socket) => socket.data as SocketState;
 
-function visibleVehicle(
-  ctx: Pick<Ctx, 'db'>,
-  caller: Caller,
-  where: { imei?: string; id?: string },
-): string | undefined {
-  const s = scopeDevices(caller);
-  const [column, value] = where.id !== undefined ? ['_id', where.id] : ['Device_ID', where.imei];
-  return ctx.db
-    .prepare(`SELECT _id FROM devices WHERE ${column} = ? AND ${s.where}`)
-    .pluck()
-    .get(value, ...s.params) as string | undefined;
+/**
+ * The vehicle's `_id` when the caller may see it. The statement of each kind of scope is prepared once: every
+ * connection asks for each vehicle it follows, and is checked again for each one whenever access may have changed.
+ */
+function visibility(ctx: Pick<Ctx, 'db'>) {
+  const statements = new Map<string, Statement>();
+  return (caller: Caller, where: { imei?: string; id?: string }): string | undefined => {
+    const s = scopeDevices(caller);
+    const [column, value] = where.id !== undefined ? ['_id', where.id] : ['Device_ID', where.imei];
+    const sql = `SELECT _id FROM devices WHERE ${column} = ? AND ${s.where}`;
+    let statement = statements.get(sql);
+    if (!statement) statements.set(sql, (statement = ctx.db.prepare(sql).pluck()));
+    return statement.get(value, ...s.params) as string | undefined;
+  };
 }
 
 /** What `writeTogether` uses of a connection (engine.io's socket over its WebSocket transport). */
@@ -125,6 +135,7 @@ function writeTogether(nsp: Namespace): () => void {
 export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
   const nsp: Namespace = ctx.io.of(GPS_NAMESPACE);
   const holdWrites = writeTogether(nsp);
+  const visibleVehicle = visibility(ctx);
   let connects = 0;
   let disconnects = 0;
 
@@ -144,7 +155,7 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
         socket.emit(REFUSED_EVENT, { Device_ID: imei, message: GPS_MSG.required });
         return;
       }
-      const id = visibleVehicle(ctx, state.caller, { imei });
+      const id = visibleVehicle(state.caller, { imei });
       if (!id) {
         socket.emit(REFUSED_EVENT, { Device_ID: imei, message: GPS_MSG.refused });
         return;
@@ -162,19 +173,10 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
   });
 
   return {
-    publish({ vehicle, device }: Ping) {
-      const imei = String(device.Device_ID);
+    publish({ vehicle, imei, location, speed, at, record }: Ping) {
       holdWrites();
-      nsp
-        .to(room(vehicle))
-        .emit(
-          `${imei}acc`,
-          imei,
-          device.last_location ?? null,
-          device.last_speed ?? 0,
-          device,
-          device.last_ping_on ?? null,
-        );
+      // One packet for all the vehicle's listeners (the adapter encodes a broadcast once), the record as stored.
+      nsp.to(room(vehicle)).emit(`${imei}acc`, imei, location, speed, rawJson(record), at);
     },
     hasListeners(vehicleId: string) {
       return (nsp.adapter.rooms.get(room(vehicleId))?.size ?? 0) > 0;
@@ -183,7 +185,7 @@ export function installGpsNamespace(ctx: Ctx & { io: IoServer }): GpsFeed {
       for (const socket of dropEndedSockets(ctx, nsp, change)) {
         const state = stateOf(socket);
         for (const [id, imei] of [...state.vehicles]) {
-          if (visibleVehicle(ctx, state.caller, { id })) continue;
+          if (visibleVehicle(state.caller, { id })) continue;
           state.vehicles.delete(id);
           void socket.leave(room(id));
           socket.emit(REFUSED_EVENT, { Device_ID: imei, message: GPS_MSG.refused });

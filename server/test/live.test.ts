@@ -7,7 +7,7 @@ import { distanceM, ROADS } from '../src/geo';
 import { stoppageLog } from '../src/routes/user-trip-stoppage';
 import { toHindi } from '../src/routes/users-translate';
 import { routeBetween } from '../src/routes/maps-services';
-import { type Device, deviceOwnerId, getDevice } from '../src/devices';
+import { type Device, deviceOwnerId, getDevice, updateDevice } from '../src/devices';
 import { lastPoint } from '../src/history';
 
 let s: TestServer;
@@ -59,6 +59,17 @@ function listen(so: Socket, imei: string): Device[] {
 
 const settle = () => new Promise((r) => setTimeout(r, 80));
 
+/** A vehicle of the customer's, put into `phase` for `ms`, and a connection following it with the pings it hears. */
+async function follow(pick: (d: Device) => boolean, phase: string, ms: number) {
+  const vehicle = (await devicesOf(customer, A.customer._id)).find(pick)!;
+  await s.req({ method: 'POST', url: '/test/simulator/phase', payload: { device: vehicle._id, phase, ms } });
+  const so = await gps(customer);
+  const pings = listen(so, vehicle.Device_ID);
+  so.emit('acc', vehicle.Device_ID);
+  await settle();
+  return { vehicle, so, pings };
+}
+
 describe('"/gps" namespace', () => {
   it('refuses a connection without a valid token', async () => {
     await expect(gps(null)).rejects.toThrow(/Sign-in required/);
@@ -66,17 +77,11 @@ describe('"/gps" namespace', () => {
   });
 
   it('pings a running vehicle about once a second with the full record, moving along a road', async () => {
-    const list = await devicesOf(customer, A.customer._id);
-    const car = list.find((d) => d.status === 'RUNNING' && d.iconType === 'car')!;
-    await s.req({
-      method: 'POST',
-      url: '/test/simulator/phase',
-      payload: { device: car._id, phase: 'RUNNING', ms: 10 * 60_000 },
-    });
-    const so = await gps(customer);
-    const pings = listen(so, car.Device_ID);
-    so.emit('acc', car.Device_ID);
-    await settle();
+    const {
+      vehicle: car,
+      so,
+      pings,
+    } = await follow((d) => d.status === 'RUNNING' && d.iconType === 'car', 'RUNNING', 10 * 60_000);
     for (let i = 0; i < 12; i++) await advance(1000);
     await settle();
     expect(pings.length).toBeGreaterThanOrEqual(12);
@@ -118,18 +123,29 @@ describe('"/gps" namespace', () => {
     so.close();
   });
 
-  it('keeps a stopped vehicle in place and pings it rarely', async () => {
-    const list = await devicesOf(customer, A.customer._id);
-    const parked = list.find((d) => d.status === 'STOPPED')!;
-    await s.req({
-      method: 'POST',
-      url: '/test/simulator/phase',
-      payload: { device: parked._id, phase: 'STOPPED', ms: 60 * 60_000 },
-    });
-    const so = await gps(customer);
-    const pings = listen(so, parked.Device_ID);
-    so.emit('acc', parked.Device_ID);
+  it("keeps what other writers change in a moving vehicle's record, in what it stores and what it pings", async () => {
+    const { vehicle: car, so, pings } = await follow((d) => d.status === 'RUNNING', 'RUNNING', 10 * 60_000);
+    await advance(1000);
+    // Between two reports: a rename through the store, and a field set in the database itself.
+    updateDevice(s.ctx.db, car._id, { Device_Name: 'Renamed meanwhile' });
+    s.ctx.db
+      .prepare("UPDATE devices SET doc = json_set(doc, '$.vehicleGroup', 'Night shift') WHERE _id = ?")
+      .run(car._id);
+    await advance(1000);
+    await advance(1000);
     await settle();
+    const stored = getDevice(s.ctx.db, car._id)!;
+    expect(stored).toMatchObject({ Device_Name: 'Renamed meanwhile', vehicleGroup: 'Night shift' });
+    expect(Date.parse(stored.last_ping_on as string)).toBe(s.ctx.clock.now());
+    const last = pings.at(-1)!;
+    expect(last.last_ping_on).toBe(stored.last_ping_on);
+    expect(last).toEqual(stored);
+    expect(pings.slice(0, -2).every((p) => p.Device_Name === car.Device_Name)).toBe(true);
+    so.close();
+  });
+
+  it('keeps a stopped vehicle in place and pings it rarely', async () => {
+    const { vehicle: parked, so, pings } = await follow((d) => d.status === 'STOPPED', 'STOPPED', 60 * 60_000);
     await advance(125_000);
     await settle();
     expect(pings.length).toBeGreaterThanOrEqual(2);
