@@ -87,18 +87,24 @@ export function noticeText(raw: { message?: unknown; body?: unknown; title?: unk
   return '';
 }
 
-let instance: PushService | null = null;
+let instance: Promise<PushService> | null = null;
 
-/** The push service of this install (one per app run). */
-export async function pushService(): Promise<PushService> {
-  if (!instance) {
+/**
+ * The push service of this install (one per app run). Callers at the same time share the one being made: two
+ * services would register the install twice.
+ */
+export function pushService(): Promise<PushService> {
+  instance ??= (async (): Promise<PushService> => {
     if (Capacitor.isNativePlatform()) {
       const { NativePushService } = await import('./push.native');
-      instance = new NativePushService();
-    } else {
-      const { BrowserPushService } = await import('./push.browser');
-      instance = new BrowserPushService();
+      return new NativePushService();
     }
-  }
+    const { BrowserPushService } = await import('./push.browser');
+    return new BrowserPushService();
+  })().catch((err: unknown) => {
+    // A failed load (the code could not be fetched) is tried again by the next caller.
+    instance = null;
+    throw err;
+  });
   return instance;
 }
