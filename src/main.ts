@@ -3,6 +3,7 @@ import { setAssetPath as setCoreAssetPath } from '@ionic/core/components';
 import { AppMainPage } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { iconBase } from './core/icon-base';
+import { nextTask } from './core/idle';
 import { LocalStore } from './core/local-store';
 import { initialPageName } from './core/start-page';
 
@@ -24,8 +25,6 @@ document.addEventListener('ionViewDidEnter', () => document.getElementById('boot
   capture: true,
   once: true,
 });
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /**
  * The app starts in tasks of its own after the one that ran the scripts: the app's providers and their
