@@ -18,6 +18,11 @@ if (benches.length === 0) {
 let failed = 0;
 for (const file of benches) {
   console.log(`\n=== ${file.replace(/\.mjs$/, '')} ===`);
-  if ((await run('node', [join(dir, file)])) !== 0) failed++;
+  const code = await run('node', [join(dir, file)]);
+  if (code !== 0) {
+    // Exit code 13 is Node's "unsettled top-level await": the bench ran out of work while waiting.
+    console.log(`(${file.replace(/\.mjs$/, '')} ended with exit code ${code})`);
+    failed++;
+  }
 }
 process.exit(failed ? 1 : 0);

@@ -174,6 +174,8 @@ export function checkpointInBackground(db: Db, file: string): () => Promise<void
   const ended = new Promise<void>((done) => worker.once('exit', () => done()));
   worker.unref();
   return async () => {
+    // Held from here on: the process must not run out of work while the thread closes the database.
+    worker.ref();
     if (!failed) worker.postMessage('stop');
     await ended;
   };

@@ -1,9 +1,11 @@
 // What keeps the simulator's many writes cheap: the record merged on the server's side as the database would merge
 // it, pings sent with the record's stored text, and the write-ahead log copied into the file off the event loop.
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Server as IoServer } from 'socket.io';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkpointInBackground, CHECKPOINT_EVERY_MS, openDb } from '../src/db';
@@ -114,5 +116,28 @@ describe('the write-ahead log', () => {
     expect(inFile(file)).toBe(500);
     db.close();
     await stop();
+  });
+
+  it('keeps a process that has nothing else to do alive until the thread has closed', () => {
+    // A script that only opens and closes the database (a bench, a tool) must end normally, not with Node's
+    // "unsettled top-level await" (exit code 13) while it waits for the thread.
+    const file = join(tempDir(), 'db.sqlite');
+    const db = fileURLToPath(new URL('../src/db.ts', import.meta.url));
+    const script = [
+      `import { checkpointInBackground, openDb } from ${JSON.stringify(db)};`,
+      `const db = openDb(${JSON.stringify(file)});`,
+      `const stop = checkpointInBackground(db, ${JSON.stringify(file)});`,
+      `db.close();`,
+      `await stop();`,
+      `console.log('stopped');`,
+    ].join('\n');
+    const entry = join(tempDir(), 'close.mjs');
+    writeFileSync(entry, script);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', entry], {
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.stdout.trim()).toBe('stopped');
+    expect(run.status).toBe(0);
   });
 });
