@@ -1,7 +1,9 @@
 import { createApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { setAssetPath as setCoreAssetPath } from '@ionic/core/components';
 import { AppMainPage } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { dismissBootSplash } from './app/boot-splash';
 import { iconBase } from './core/icon-base';
 import { nextTask } from './core/idle';
 import { LocalStore } from './core/local-store';
@@ -20,12 +22,6 @@ if (!signedOut) void iconBase().catch(() => undefined);
 // beside the app's start, not after the first navigation asked for it. The router's load then finds it there.
 if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/login/login.page').catch(() => undefined);
 
-// The splash of a start into the sign-in screen (index.html) goes once the first screen has entered.
-document.addEventListener('ionViewDidEnter', () => document.getElementById('boot-splash')?.remove(), {
-  capture: true,
-  once: true,
-});
-
 /**
  * The app starts in tasks of its own after the one that ran the scripts: the app's providers and their
  * start-up (Ionic's included) in one, the root component and the first navigation in the next, so that the
@@ -36,6 +32,11 @@ async function start(): Promise<void> {
   const app = await createApplication(appConfig);
   await nextTask();
   app.bootstrap(AppMainPage);
+  // The splash of index.html stays until the first screen has entered (or the first navigation found none).
+  dismissBootSplash(document, app.injector.get(Router).events);
 }
 
-start().catch((err) => console.error(err));
+start().catch((err) => {
+  document.getElementById('boot-splash')?.remove();
+  console.error(err);
+});
