@@ -1,7 +1,7 @@
 import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { setAssetPath as setCoreAssetPath } from '@ionic/core/components';
-import { AppMainPage } from './app/app.component';
+import { AppMainPage, SERVICES_AHEAD_OF_ROOT } from './app/app.component';
 import { appConfig } from './app/app.config';
 import { dismissBootSplash } from './app/boot-splash';
 import { iconBase } from './core/icon-base';
@@ -23,17 +23,24 @@ if (!signedOut) void iconBase().catch(() => undefined);
 if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/login/login.page').catch(() => undefined);
 
 /**
- * The app starts in tasks of its own after the one that ran the scripts: the app's providers and their
- * start-up (Ionic's included) in one, the root component and the first navigation in the next, so that the
- * page is never held long while it starts.
+ * The app starts in tasks of its own after the one that ran the scripts: the app's providers, Ionic's start-up
+ * (see ionic.providers.ts), the root's longest services, the root component, and at last the first navigation,
+ * so that the page is never held long while it starts.
  */
 async function start(): Promise<void> {
   await nextTask();
   const app = await createApplication(appConfig);
+  for (const group of SERVICES_AHEAD_OF_ROOT) {
+    await nextTask();
+    for (const token of group) app.injector.get(token);
+  }
   await nextTask();
   app.bootstrap(AppMainPage);
+  const router = app.injector.get(Router);
   // The splash of index.html stays until the first screen has entered (or the first navigation found none).
-  dismissBootSplash(document, app.injector.get(Router).events);
+  dismissBootSplash(document, router.events);
+  await nextTask();
+  router.initialNavigation();
 }
 
 start().catch((err) => {
