@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import { ACCOUNTS, DEMO_PASSWORD, openApp, signInReply, startFromSeed, type AppPage } from './support';
+import { ACCOUNTS, DEMO_PASSWORD, openApp, signInReply, signedInStorage, startFromSeed, type AppPage } from './support';
 
 const SIGN_IN_PATH = '/api/users/LoginWithOtp';
 
@@ -107,6 +107,33 @@ describe('sign-in screen', () => {
     await page.waitForURL(/\/dashboard/);
     await expect.poll(drawn, { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#boot-splash').count()).toBe(0);
+  });
+
+  it('shows the splash on a signed-in start until its first screen has entered, and on a start sent to sign-in', async () => {
+    // Signed in, by address: while the app's script is held, the splash (hidden from screen readers) is what shows.
+    let splashWhileHeld: string | null = null;
+    app = await openApp('/settings', {
+      storage: await signedInStorage('customer'),
+      setup: async (_context, page) => {
+        await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+          const splash = page.locator('#boot-splash');
+          await splash.waitFor({ state: 'visible' });
+          splashWhileHeld = await splash.getAttribute('aria-hidden');
+          await route.continue();
+        });
+      },
+    });
+    expect(splashWhileHeld).toBe('true');
+    await app.page.locator('page-settings ion-content').waitFor();
+    await expect.poll(() => app!.page.locator('#boot-splash').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+
+    // Nobody signed in, by the address of a signed-in screen: the start is sent to sign-in, whose entry removes it.
+    app = await openApp('/dashboard');
+    await app.page.waitForURL(/\/login/);
+    await app.page.locator('[data-test="login-id"] input').waitFor();
+    await expect.poll(() => app!.page.locator('#boot-splash').count()).toBe(0);
   });
 
   it('shows the server message in the "Login failed!" alert for a wrong password and stores nothing', async () => {

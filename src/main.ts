@@ -1,7 +1,9 @@
 import { createApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { setAssetPath as setCoreAssetPath } from '@ionic/core/components';
-import { AppMainPage } from './app/app.component';
+import { AppMainPage, SERVICES_AHEAD_OF_ROOT } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { dismissBootSplash } from './app/boot-splash';
 import { iconBase } from './core/icon-base';
 import { nextTask } from './core/idle';
 import { LocalStore } from './core/local-store';
@@ -20,22 +22,28 @@ if (!signedOut) void iconBase().catch(() => undefined);
 // beside the app's start, not after the first navigation asked for it. The router's load then finds it there.
 if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/login/login.page').catch(() => undefined);
 
-// The splash of a start into the sign-in screen (index.html) goes once the first screen has entered.
-document.addEventListener('ionViewDidEnter', () => document.getElementById('boot-splash')?.remove(), {
-  capture: true,
-  once: true,
-});
-
 /**
- * The app starts in tasks of its own after the one that ran the scripts: the app's providers and their
- * start-up (Ionic's included) in one, the root component and the first navigation in the next, so that the
- * page is never held long while it starts.
+ * The app starts in tasks of its own after the one that ran the scripts: the app's providers, Ionic's start-up
+ * (see ionic.providers.ts), the root's longest services, the root component, and at last the first navigation,
+ * so that the page is never held long while it starts.
  */
 async function start(): Promise<void> {
   await nextTask();
   const app = await createApplication(appConfig);
+  for (const group of SERVICES_AHEAD_OF_ROOT) {
+    await nextTask();
+    for (const token of group) app.injector.get(token);
+  }
   await nextTask();
   app.bootstrap(AppMainPage);
+  const router = app.injector.get(Router);
+  // The splash of index.html stays until the first screen has entered (or the first navigation found none).
+  dismissBootSplash(document, router.events);
+  await nextTask();
+  router.initialNavigation();
 }
 
-start().catch((err) => console.error(err));
+start().catch((err) => {
+  document.getElementById('boot-splash')?.remove();
+  console.error(err);
+});

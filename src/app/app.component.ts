@@ -3,6 +3,7 @@ import {
   Component,
   type ComponentRef,
   Injector,
+  type ProviderToken,
   ViewContainerRef,
   computed,
   effect,
@@ -47,6 +48,19 @@ const BACK_BUTTON_PRIORITY = 10;
 export const PUSH_START_DELAY_MS = 1500;
 
 export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
+
+/**
+ * Services the root injects whose making is long, made ahead of the root in a task per group (main.ts), each in
+ * the order the root injects them: the translations (whose first table request also builds the HTTP client's
+ * chain) with the document direction that follows them, the navigation stack over Ionic's and Angular's
+ * routers, and the REST client with its own discovery (which came first of the root's steps already). None of
+ * them answers a topic the root subscribes to, so the root's start-up order stays as it is.
+ */
+export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[])[] = [
+  [TranslateService, TextDirectionProvider],
+  [NavService],
+  [ApiServiceProvider],
+];
 
 /**
  * The root of the app: the side menu with the signed-in user's header and the one navigation stack.

@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -19,7 +19,8 @@ export const appConfig: ApplicationConfig = {
     // the browser, where a document "backbutton" event stands for it.
     provideIonic({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // The first navigation starts in a task of its own, after the root component's (main.ts).
+    provideRouter(routes, withDisabledInitialNavigation()),
     { provide: PAGE_TABLE, useValue: PAGES },
     { provide: NavController, useExisting: StackNavController },
     // Requests carry a bearer token and the servers set no cookies: there is no cross-site cookie token to echo

@@ -3,6 +3,7 @@ import { inject, makeEnvironmentProviders, provideAppInitializer, type Environme
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core';
 import { initialize } from '@ionic/core/components';
+import { nextTask } from '../core/idle';
 
 /**
  * Sets Ionic up for the app: its config, the custom-elements start-up, the router outlet's input binding and
@@ -18,7 +19,9 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideAppInitializer(() => {
       // The custom-elements build does not hydrate, so nothing must stay hidden waiting for it.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      // Ionic's own start-up runs in a task of its own, after the one that makes the app's providers; the app
+      // waits for it before its first component.
+      return nextTask().then(() => initialize(config));
     }),
     provideComponentInputBinding(),
     AngularDelegate,
