@@ -275,3 +275,19 @@ describe('vehicle cards', () => {
     expect(page.cards().some((card, i) => card === paged[i])).toBe(false);
   });
 });
+
+describe('first drawing', () => {
+  it('builds the pull-to-refresh and the infinite scroll in the task after it, and not for a page left by then', async () => {
+    TestBed.tick();
+    expect(page.edgesBuilt()).toBe(false);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(page.edgesBuilt()).toBe(true);
+
+    TestBed.resetTestingModule();
+    const left = build();
+    TestBed.tick();
+    TestBed.resetTestingModule();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(left.edgesBuilt()).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   LOCALE_ID,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -36,6 +37,7 @@ import { rowViews } from '../../components/list-kit/row-views';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
+import { nextTask } from '../../core/idle';
 import { _ } from '../../core/i18n-marker';
 import { LocalStore } from '../../core/local-store';
 import { NavService, type NavParams } from '../../core/nav.service';
@@ -159,6 +161,8 @@ export class AddDevicesPage {
   readonly dealer_Permission = computed(() => dealerPermission(this.islogin()));
   readonly toggled = signal(false);
   readonly hideMe = signal(false);
+  /** The pull-to-refresh and the infinite scroll (off the first screen) are built in the task after the first drawing. */
+  readonly edgesBuilt = signal(false);
   readonly searchText = signal('');
 
   // ---- view models --------------------------------------------------------------------------------------
@@ -235,6 +239,7 @@ export class AddDevicesPage {
       this.lookups.drawn(this.window.shown().map((card) => card.device));
       for (const card of this.window.inSight()) this.lookups.inSight(card.device);
     });
+    afterNextRender(() => void nextTask().then(() => this.lifetime.isDestroyed || this.edgesBuilt.set(true)));
   }
 
   ionViewDidEnter(): void {

@@ -172,6 +172,24 @@ describe('DashboardPage', () => {
     destroy();
   });
 
+  it('builds the parts off the first screen after the first drawing, one task each, and none once destroyed', async () => {
+    const first = setup();
+    TestBed.tick();
+    expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([false, false]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([true, false]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([true, true]);
+    first.destroy();
+    TestBed.resetTestingModule();
+
+    const left = setup();
+    TestBed.tick();
+    left.destroy();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([left.page.refresherBuilt(), left.page.fuelSlideBuilt()]).toEqual([false, false]);
+  });
+
   it('drops the answer of a load it has replaced since', async () => {
     const { page, refill, answer, destroy } = setup();
     page.getDashboarddevices();

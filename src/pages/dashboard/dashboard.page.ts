@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -28,7 +29,7 @@ import { car, chevronDownCircleOutline, disc, location, notifications, speedomet
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar.component';
 import { EventBus } from '../../core/event-bus';
 import { _ } from '../../core/i18n-marker';
-import { whenIdle } from '../../core/idle';
+import { nextTask, whenIdle } from '../../core/idle';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
@@ -124,6 +125,12 @@ export class DashboardPage implements AfterViewInit {
   readonly activeSlide = signal(0);
   /** The badge connection is up (the bell shows it). */
   readonly badgeLive = signal(false);
+  /**
+   * The parts off the first screen are built after the first drawing, each in a task of its own (the
+   * pull-to-refresh, then the fuel slide beyond the charts), so that no task that draws the page grows long.
+   */
+  readonly refresherBuilt = signal(false);
+  readonly fuelSlideBuilt = signal(false);
 
   private readonly doughnutCanvas = viewChild<ElementRef<HTMLCanvasElement>>('doughnutCanvas');
   private readonly barsCanvas = viewChild<ElementRef<HTMLCanvasElement>>('barsCanvas');
@@ -153,6 +160,7 @@ export class DashboardPage implements AfterViewInit {
     // The notification list resets the badge; kept for the page's whole life, not only while shown.
     destroyRef.onDestroy(this.events.subscribe<unknown>('cart:updated', (n) => this.cartCount.set(Number(n) || 0)));
     destroyRef.onDestroy(() => this.charts.destroyAll());
+    afterNextRender(() => void this.buildOffscreenParts());
   }
 
   // ---- life cycle -------------------------------------------------------------------------------------------
@@ -185,6 +193,15 @@ export class DashboardPage implements AfterViewInit {
     this.counts.left();
     this.lifetime.release();
     this.charts.destroyAll();
+  }
+
+  private async buildOffscreenParts(): Promise<void> {
+    await nextTask();
+    if (this.lifetime.isDestroyed) return;
+    this.refresherBuilt.set(true);
+    await nextTask();
+    if (this.lifetime.isDestroyed) return;
+    this.fuelSlideBuilt.set(true);
   }
 
   // ---- the badge ------------------------------------------------------------------------------------------
