@@ -357,9 +357,11 @@ describe('logout', () => {
     const ready = new Promise<void>((r) => (seeded = r));
     // The digest kept at sign-in no longer matches the server's: the account's password "changed".
     const storage = await signedInStorage('customer', { pwd: sha('an-older-password'), SCREEN: 'dashboard' });
+    const logged: string[] = [];
     app = await openApp('/', {
       storage,
-      setup: async (context) => {
+      setup: async (context, page) => {
+        page.on('console', (m) => logged.push(m.text()));
         await context.route('**/users/shareProfileImage**', async (route) => {
           await ready; // answer once the user's data below is on the phone
           await route.continue();
@@ -393,6 +395,10 @@ describe('logout', () => {
           };
         }),
     );
+    // The app's own push set-up (at the first idle moment after start) stores the install's token again when
+    // it runs: the sign-out below must come after it, as it would for a user, or a loaded machine lets it run
+    // after the sign-out has cleared the phone.
+    await expect.poll(() => logged.some((t) => t.startsWith('push channels:')), { timeout: 15_000 }).toBe(true);
     seeded();
 
     await page.waitForURL(/\/login$/, { timeout: 20_000 });
