@@ -35,11 +35,19 @@ export function rowsPerTick(count: number, everyMs: number): number {
   return Math.max(1, Math.ceil(count / ticks));
 }
 
+let grouped: Intl.NumberFormat | undefined;
+
 /** A number with at most two decimals, thousands grouped with commas (1000.5 → "1,000.5", 12.346 → "12.35"). */
 export function groupedNumber(value: unknown): string {
   const n = Number(value);
   if (!Number.isFinite(n)) return '';
-  return n.toLocaleString('en-US', { minimumIntegerDigits: 1, maximumFractionDigits: 2, minimumFractionDigits: 0 });
+  // One formatter for every call: making one (what toLocaleString does each time) is the costly part.
+  grouped ??= new Intl.NumberFormat('en-US', {
+    minimumIntegerDigits: 1,
+    maximumFractionDigits: 2,
+    minimumFractionDigits: 0,
+  });
+  return grouped.format(n);
 }
 
 /** `a / b` with exactly two decimals; null when it is no finite number. */

@@ -25,6 +25,7 @@ import { SearchSelectComponent, optionsOf } from '../form-kit/search-select.comp
 import { _ } from '../../core/i18n-marker';
 import type { LoadState } from '../../core/load-state';
 import { localIsoText, QUICK_RANGES, type QuickRange } from '../../core/report-period';
+import { renderSteps } from '../../core/render-steps';
 import { registerExportIcon } from '../export-icon';
 import { NavButtonComponent } from '../nav-button/nav-button.component';
 
@@ -155,7 +156,7 @@ export interface ShellKit {
         </ion-item>
       }
       <ng-content select="[reportPicker]"></ng-content>
-      @if (quickRanges()) {
+      @if (quickRanges() && step() >= 1) {
         <div class="quick">
           @for (r of quick; track r.key) {
             <ion-button
@@ -169,7 +170,7 @@ export interface ShellKit {
           }
         </div>
       }
-      @if (period()) {
+      @if (period() && step() >= 2) {
         <div class="dates">
           @if (range()) {
             <label class="from"
@@ -258,6 +259,8 @@ export class ReportShellComponent {
   readonly exportTapped = output<void>();
   /** The picker's choice was confirmed. */
   readonly vehiclesPicked = output<readonly Device[]>();
+  /** The fixed top is drawn in parts, each in a task of its own: title and picker, quick ranges, dates. */
+  protected readonly step = renderSteps(2);
   protected readonly quick = QUICK_RANGES;
   protected readonly toLabel = computed(() => (this.range() ? _('To Date') : _('Date')));
 

@@ -33,6 +33,7 @@ import { LocalStore } from '../../core/local-store';
 import { mapTypeFromKey } from '../../core/map-type';
 import { NavService } from '../../core/nav.service';
 import { PageLifetime } from '../../core/page-lifetime';
+import { renderSteps } from '../../core/render-steps';
 import { firstWeekday, localDay, localIso, quickRange, twoMonthsBefore, type QuickRange } from '../../core/quick-range';
 import type { MapType } from '../../platform/map/map';
 import { CurrentUser } from '../../providers/current-user.provider';
@@ -98,6 +99,8 @@ export class HistoryDevicePage {
     (k) => this.translate.instant(k) as string,
   );
 
+  /** The map buttons are drawn after the rest of the screen, each in a task of its own. */
+  readonly step = renderSteps(2);
   readonly drawerState = signal<DrawerState>('docked');
   readonly dockedHeight = signal(100);
   readonly distanceTop = signal(378);
