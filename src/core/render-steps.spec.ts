@@ -37,10 +37,15 @@ describe('renderSteps and pacedRows', () => {
   it('draws one part per task after the first drawing, and the app is stable only once all are drawn', async () => {
     const fixture = TestBed.createComponent(StepsHost);
     const el = fixture.nativeElement as HTMLElement;
+    let partsWhenDrawn = -1;
+    void fixture.componentInstance.step.drawn.then(() => (partsWhenDrawn = count(el, 'part')));
     fixture.detectChanges();
     expect(count(el, 'part')).toBe(1);
     await fixture.whenStable();
     expect(count(el, 'part')).toBe(3);
+    await aTask();
+    // `drawn` waits for the last part to be on screen.
+    expect(partsWhenDrawn).toBe(3);
   });
 
   it('never draws two parts in the same task', async () => {
@@ -81,10 +86,13 @@ describe('renderSteps and pacedRows', () => {
     fixture.componentInstance.rows.set(Array.from({ length: 30 }, (_, i) => i));
     fixture.detectChanges();
     const { step, shown } = fixture.componentInstance;
+    let drawn = false;
+    void step.drawn.then(() => (drawn = true));
     fixture.destroy();
     for (let i = 0; i < 5; i++) await aTask();
     expect(step()).toBe(0);
     expect(shown().length).toBe(3);
+    expect(drawn).toBe(false);
     // Nothing left pending: a fresh fixture's stability is not held up by the destroyed one.
     const next = TestBed.createComponent(StepsHost);
     next.detectChanges();

@@ -15,10 +15,14 @@ import {
  * each later step once the one before has been drawn, in a task of its own (input and paint can come between).
  * The template shows a part with `@if (step() >= n)`; the last step is `last`. Call it in an injection context
  * (a component's field or constructor); the steps stop with the component. The application counts as busy until
- * the last step is drawn, so a test that waits for it to be stable sees the whole screen.
+ * the last step is drawn, so a test that waits for it to be stable sees the whole screen. `drawn` resolves once
+ * the last step has been drawn (never, when the component goes before): work that needs the screen's final
+ * layout (a map sized to its place) waits for it.
  */
-export function renderSteps(last: number): Signal<number> {
+export function renderSteps(last: number): RenderSteps {
   const step = signal(0);
+  let drawn!: () => void;
+  const whenDrawn = new Promise<void>((resolve) => (drawn = resolve));
   const injector = inject(Injector);
   const pending = inject(PendingTasks);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,15 +38,22 @@ export function renderSteps(last: number): Signal<number> {
         timer = setTimeout(() => {
           step.update((n) => n + 1);
           if (step() < last) afterDrawn();
-          else finish();
+          else {
+            finish();
+            afterNextRender(drawn, { injector });
+          }
         }, 0);
       },
       { injector },
     );
   inject(DestroyRef).onDestroy(finish);
   if (last > 0) afterDrawn();
-  return step.asReadonly();
+  else afterNextRender(drawn, { injector });
+  return Object.assign(step.asReadonly(), { drawn: whenDrawn });
 }
+
+/** The step drawn so far, and when the last one is. */
+export type RenderSteps = Signal<number> & { readonly drawn: Promise<void> };
 
 /**
  * The first rows of `rows`, `perStep` more in each later task until all are shown: a long list (or a long

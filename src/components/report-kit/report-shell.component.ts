@@ -142,7 +142,7 @@ export interface ShellKit {
         </ion-buttons>
       </ion-toolbar>
       <ng-content select="[reportPickerFirst]"></ng-content>
-      @if (picker() !== 'none') {
+      @if (picker() !== 'none' && step() >= 1) {
         <ion-item lines="none">
           <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
           <kit-search-select
@@ -156,7 +156,7 @@ export interface ShellKit {
         </ion-item>
       }
       <ng-content select="[reportPicker]"></ng-content>
-      @if (quickRanges() && step() >= 1) {
+      @if (quickRanges() && step() >= 2) {
         <div class="quick">
           @for (r of quick; track r.key) {
             <ion-button
@@ -170,7 +170,7 @@ export interface ShellKit {
           }
         </div>
       }
-      @if (period() && step() >= 2) {
+      @if (period() && step() >= 3) {
         <div class="dates">
           @if (range()) {
             <label class="from"
@@ -259,8 +259,8 @@ export class ReportShellComponent {
   readonly exportTapped = output<void>();
   /** The picker's choice was confirmed. */
   readonly vehiclesPicked = output<readonly Device[]>();
-  /** The fixed top is drawn in parts, each in a task of its own: title and picker, quick ranges, dates. */
-  protected readonly step = renderSteps(2);
+  /** The fixed top is drawn in parts, each in a task of its own: title bar, vehicle picker, quick ranges, dates. */
+  protected readonly step = renderSteps(3);
   protected readonly quick = QUICK_RANGES;
   protected readonly toLabel = computed(() => (this.range() ? _('To Date') : _('Date')));
 

@@ -42,7 +42,7 @@ import { _ } from '../../core/i18n-marker';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { pacedRows } from '../../core/render-steps';
+import { pacedRows, renderSteps } from '../../core/render-steps';
 import { LocalStore } from '../../core/local-store';
 import { NotificationsApi, type NotificationItem } from '../../providers/api/notifications';
 import { VehiclesApi } from '../../providers/api/vehicles';
@@ -138,6 +138,8 @@ export class AllNotificationsPage {
   });
 
   readonly rows = computed<NotificationRow[]>(() => this.list.rows().map(notificationRow));
+  /** The title bar is drawn first, the list under it in a task of its own. */
+  readonly step = renderSteps(1);
   /** The rows drawn so far: a page of them is drawn two rows per task. */
   readonly shownRows = pacedRows(this.rows, 2);
   readonly failedText = computed(() => this.notices.failureText(this.list.failure(), FAILED));

@@ -99,8 +99,11 @@ export class HistoryDevicePage {
     (k) => this.translate.instant(k) as string,
   );
 
-  /** The map buttons are drawn after the rest of the screen, each in a task of its own. */
-  readonly step = renderSteps(2);
+  /**
+   * The screen is drawn in parts, each in a task of its own: the title bar and the map's place, the dates, the
+   * ranges and the readouts, then the two map button groups. The map opens once all stand (its size is final).
+   */
+  readonly step = renderSteps(4);
   readonly drawerState = signal<DrawerState>('docked');
   readonly dockedHeight = signal(100);
   readonly distanceTop = signal(378);
@@ -122,8 +125,10 @@ export class HistoryDevicePage {
     this.track.hideplayback.set(false);
     this.getDefaultUserSettings();
     this.searchedThisVisit = false;
-    this.mapOpened = this.initMap();
+    const visit = this.lifetime.ticket('visit');
+    this.mapOpened = this.step.drawn.then(() => (visit.current ? this.initMap() : undefined));
     void this.mapOpened.then(() => {
+      if (!visit.current) return;
       if (this.device) {
         this.track.vehicle = this.device;
         // A period chosen while the map was opening stands: the entry's default period never replaces it.

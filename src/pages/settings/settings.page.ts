@@ -107,8 +107,8 @@ export class SettingsPage {
   readonly currencyValue = signal(BUILD_ROWS.currencyValue);
   /** The currency options drawn so far (the list is long: a part per task). */
   readonly currencies = pacedRows(this.currencyArray, 40);
-  /** The rows are drawn a few at a time, top first. */
-  readonly step = renderSteps(5);
+  /** The title bar first, then the rows, one or two per task, top first. */
+  readonly step = renderSteps(7);
 
   private readonly uid = this.islogin._id ?? '';
 
