@@ -25,7 +25,6 @@ import { SearchSelectComponent, optionsOf } from '../form-kit/search-select.comp
 import { _ } from '../../core/i18n-marker';
 import type { LoadState } from '../../core/load-state';
 import { localIsoText, QUICK_RANGES, type QuickRange } from '../../core/report-period';
-import { renderSteps } from '../../core/render-steps';
 import { registerExportIcon } from '../export-icon';
 import { NavButtonComponent } from '../nav-button/nav-button.component';
 
@@ -142,7 +141,7 @@ export interface ShellKit {
         </ion-buttons>
       </ion-toolbar>
       <ng-content select="[reportPickerFirst]"></ng-content>
-      @if (picker() !== 'none' && step() >= 1) {
+      @if (picker() !== 'none') {
         <ion-item lines="none">
           <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
           <kit-search-select
@@ -156,7 +155,7 @@ export interface ShellKit {
         </ion-item>
       }
       <ng-content select="[reportPicker]"></ng-content>
-      @if (quickRanges() && step() >= 2) {
+      @if (quickRanges()) {
         <div class="quick">
           @for (r of quick; track r.key) {
             <ion-button
@@ -170,7 +169,7 @@ export interface ShellKit {
           }
         </div>
       }
-      @if (period() && step() >= 3) {
+      @if (period()) {
         <div class="dates">
           @if (range()) {
             <label class="from"
@@ -259,8 +258,6 @@ export class ReportShellComponent {
   readonly exportTapped = output<void>();
   /** The picker's choice was confirmed. */
   readonly vehiclesPicked = output<readonly Device[]>();
-  /** The fixed top is drawn in parts, each in a task of its own: title bar, vehicle picker, quick ranges, dates. */
-  protected readonly step = renderSteps(3);
   protected readonly quick = QUICK_RANGES;
   protected readonly toLabel = computed(() => (this.range() ? _('To Date') : _('Date')));
 
