@@ -201,6 +201,39 @@ describe('settings', () => {
     await api('/api/users/set_user_setting', { body: { uid: customerId, lang: 'en' }, token });
   });
 
+  it('draws every row, and the whole currency list with the currency of the account shown, and switches it', async () => {
+    const page = await openSettings();
+    for (const id of [
+      'voice',
+      'default-page',
+      'map-type',
+      'fuel-unit',
+      'language',
+      'night',
+      'traffic',
+      'vehicle-names',
+      'password',
+      'alerts',
+      'measurement',
+      'currency',
+    ])
+      await page.locator(`[data-test="settings-${id}"]`).waitFor();
+    // The long list is drawn in parts: once all stand, the row shows the account's currency by its name.
+    const currency = page.locator('[data-test="settings-currency"]');
+    await expect.poll(() => currency.locator('ion-select-option').count()).toBe(171);
+    await expect.poll(() => currency.locator('.select-text').innerText()).toBe('INR-Indian Rupee');
+    await currency.click();
+    expect(await page.locator('ion-action-sheet button.action-sheet-button:not(.action-sheet-cancel)').count()).toBe(
+      171,
+    );
+    await page.locator('ion-action-sheet button').filter({ hasText: 'EUR-Euro' }).click();
+    const saved = () =>
+      api<{ currency_code?: string }>('/api/users/get_user_setting', { body: { uid: customerId }, token });
+    await expect.poll(async () => (await saved()).currency_code).toBe('EUR');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('default_curreny'))).toBe('EUR');
+    await api('/api/users/set_user_setting', { body: { uid: customerId, currency_code: 'INR' }, token });
+  });
+
   it('shows miles on the vehicle list after the unit system is set to FPS, and kilometres again after MKS', async () => {
     const page = await openSettings();
     const card = page.locator('[data-test="vehicle-card"]').first();

@@ -16,7 +16,7 @@ import { CurrentUser } from '../../providers/current-user.provider';
 import { GeocoderProvider, type AddressPosition, type AddressTarget } from '../../providers/geocoder.provider';
 import type { PageWindow, ReportDefinition, ReportQuery } from './report-definition';
 import { ReportKit } from './report-kit';
-import { reportUnit, rowsPerTick } from './report-rules';
+import { groupedNumber, reportUnit, rowsPerTick } from './report-rules';
 
 interface Row {
   n: number;
@@ -272,4 +272,38 @@ describe('report unit system', () => {
     [{}, 'FPS', 'FPS'],
     [null, null, 'MKS'],
   ])('settings %j with stored %s give %s', (settings, stored, unit) => expect(reportUnit(settings, stored)).toBe(unit));
+});
+
+describe('grouped numbers', () => {
+  const asFormatted = (n: number) => n.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  it.each([
+    [1000.5, '1,000.5'],
+    [12.346, '12.35'],
+    // Halves go away from zero on the written decimals, not on the binary value below them.
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [-3373.245, '-3,373.25'],
+    [999.995, '1,000'],
+    [0.995, '1'],
+    [-0.001, '-0'],
+    [0, '0'],
+    [1234567.1, '1,234,567.1'],
+    ['42.10', '42.1'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+    [1e-7, '0'],
+    ['', '0'],
+  ])('%j reads %s', (value, text) => expect(groupedNumber(value)).toBe(text));
+
+  it('reads nothing for what is no finite number', () => {
+    for (const v of ['x', NaN, Infinity, undefined, {}]) expect(groupedNumber(v)).toBe('');
+  });
+
+  it('reads as the en-US number format does, over many values', () => {
+    let seed = 7;
+    const next = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 0.6;
+    for (let i = 0; i < 5000; i++) {
+      const n = [next() * 10 ** ((i % 9) - 2), Math.round(next() * 1e6) / 1000, Math.round(next() * 1e6) / 200][i % 3];
+      expect(groupedNumber(n)).toBe(asFormatted(n));
+    }
+  });
 });

@@ -39,7 +39,17 @@ export function rowsPerTick(count: number, everyMs: number): number {
 export function groupedNumber(value: unknown): string {
   const n = Number(value);
   if (!Number.isFinite(n)) return '';
-  return n.toLocaleString('en-US', { minimumIntegerDigits: 1, maximumFractionDigits: 2, minimumFractionDigits: 0 });
+  // Worked out on the number's shortest decimal text, halves away from zero, as the en-US number format does:
+  // the browser's first number format of a page costs a long task, this costs next to nothing.
+  const text = String(Math.abs(n));
+  if (text.includes('e')) return n.toLocaleString('en-US', { maximumFractionDigits: 2 });
+  const [whole, fraction = ''] = text.split('.');
+  let cents = BigInt(whole + fraction.slice(0, 2).padEnd(2, '0'));
+  if (fraction.charAt(2) >= '5') cents += 1n;
+  const digits = String(cents).padStart(3, '0');
+  const decimals = digits.slice(-2).replace(/0+$/, '');
+  const sign = n < 0 || Object.is(n, -0) ? '-' : '';
+  return sign + digits.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (decimals ? '.' + decimals : '');
 }
 
 /** `a / b` with exactly two decimals; null when it is no finite number. */

@@ -42,6 +42,7 @@ import { _ } from '../../core/i18n-marker';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
+import { pacedRows, renderSteps } from '../../core/render-steps';
 import { LocalStore } from '../../core/local-store';
 import { NotificationsApi, type NotificationItem } from '../../providers/api/notifications';
 import { VehiclesApi } from '../../providers/api/vehicles';
@@ -137,6 +138,10 @@ export class AllNotificationsPage {
   });
 
   readonly rows = computed<NotificationRow[]>(() => this.list.rows().map(notificationRow));
+  /** The title bar is drawn first, the list under it in a task of its own. */
+  readonly step = renderSteps(1);
+  /** The rows drawn so far: a page of them is drawn two rows per task. */
+  readonly shownRows = pacedRows(this.rows, 2);
   readonly failedText = computed(() => this.notices.failureText(this.list.failure(), FAILED));
   readonly deviceId = computed(() => this.vehicleData?.Device_ID ?? this.selectedVehicle()?.Device_ID ?? null);
 
@@ -179,6 +184,11 @@ export class AllNotificationsPage {
 
   /** A page that does not fill the screen cannot be scrolled to its end: the next page is asked for at once. */
   private async fillScreen(): Promise<void> {
+    // Rows still being drawn would make the screen look emptier than it is.
+    if (this.shownRows().length < this.rows().length) {
+      this.lifetime.timeout(() => void this.fillScreen(), 50);
+      return;
+    }
     const el = await this.content()?.getScrollElement();
     if (el && !this.lifetime.isDestroyed && el.scrollHeight <= el.clientHeight + 8) this.list.more();
   }

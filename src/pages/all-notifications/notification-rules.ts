@@ -38,14 +38,19 @@ export function rowPicture(type: unknown, state: unknown): RowPicture {
   return icon ? { icon } : {};
 }
 
-const ODO = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 1, maximumFractionDigits: 2 });
-const DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const TIME = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+/** The row formats, made at the first row: making them is costly, and the screen's first drawing needs none. */
+let formats: { odo: Intl.NumberFormat; day: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | undefined;
+const rowFormats = () =>
+  (formats ??= {
+    odo: new Intl.NumberFormat('en-US', { minimumIntegerDigits: 1, maximumFractionDigits: 2 }),
+    day: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+    time: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }),
+  });
 
 /** The odometer of an ignition row: grouped, at most two decimals ("1,234.57"). */
 export function odoText(odo: unknown): string {
   const n = typeof odo === 'number' ? odo : Number(odo);
-  return ODO.format(Number.isFinite(n) ? n : 0);
+  return rowFormats().odo.format(Number.isFinite(n) ? n : 0);
 }
 
 /** The heading: each word's first letter in upper case, the rest in lower case. */
@@ -74,8 +79,8 @@ export function notificationRow(entry: NotificationItem, index: number): Notific
     heading: titleCase(entry.item?._type),
     sentence: String(entry.item?.sentence ?? ''),
     odo: entry.type === 'IGN' ? { value: odoText(entry.odo), on: entry.switch === 'ON' } : null,
-    day: valid ? DAY.format(at) : '',
-    time: valid ? TIME.format(at) : '',
+    day: valid ? rowFormats().day.format(at) : '',
+    time: valid ? rowFormats().time.format(at) : '',
     entry,
   };
 }

@@ -30,11 +30,14 @@ export function titleCase(text: string | undefined | null): string {
     .replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 }
 
-const SUM_FORMAT = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 2, maximumFractionDigits: 3 });
+/** Made at the first sum shown: making a number format is costly, and the screen's first drawing needs none. */
+let sumFormat: Intl.NumberFormat | undefined;
 
 /** A sum as the totals page writes it: en-US, at least two integer digits, at most three decimals (7 → "07"). */
 export function formatSum(n: number | null | undefined): string {
-  return SUM_FORMAT.format(typeof n === 'number' && Number.isFinite(n) ? n : 0);
+  return (sumFormat ??= new Intl.NumberFormat('en-US', { minimumIntegerDigits: 2, maximumFractionDigits: 3 })).format(
+    typeof n === 'number' && Number.isFinite(n) ? n : 0,
+  );
 }
 
 /** One figure of the footer: the sum of the cards of one currency. */

@@ -23,6 +23,7 @@ import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
+import { renderSteps } from '../../core/render-steps';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeofencesApi, type Geofence } from '../../providers/api/geofences';
 import { PoiApi } from '../../providers/api/poi';
@@ -78,6 +79,8 @@ export class GeofencePage {
   readonly devices = signal<Geofence[]>([]);
   /** The circle cards. */
   readonly _poiListData = signal<CircleFenceRow[]>([]);
+  /** The kind switch is drawn in a task after the title bar. */
+  readonly step = renderSteps(1);
   /** The card maps stand while the page is shown. */
   readonly mapsShown = signal(true);
 

@@ -33,6 +33,7 @@ import { LocalStore } from '../../core/local-store';
 import { mapTypeFromKey } from '../../core/map-type';
 import { NavService } from '../../core/nav.service';
 import { PageLifetime } from '../../core/page-lifetime';
+import { renderSteps } from '../../core/render-steps';
 import { firstWeekday, localDay, localIso, quickRange, twoMonthsBefore, type QuickRange } from '../../core/quick-range';
 import type { MapType } from '../../platform/map/map';
 import { CurrentUser } from '../../providers/current-user.provider';
@@ -98,6 +99,11 @@ export class HistoryDevicePage {
     (k) => this.translate.instant(k) as string,
   );
 
+  /**
+   * The screen is drawn in parts, each in a task of its own: the title bar and the map's place, the dates, the
+   * ranges and the readouts, then the two map button groups. The map opens once all stand (its size is final).
+   */
+  readonly step = renderSteps(4);
   readonly drawerState = signal<DrawerState>('docked');
   readonly dockedHeight = signal(100);
   readonly distanceTop = signal(378);
@@ -119,8 +125,10 @@ export class HistoryDevicePage {
     this.track.hideplayback.set(false);
     this.getDefaultUserSettings();
     this.searchedThisVisit = false;
-    this.mapOpened = this.initMap();
+    const visit = this.lifetime.ticket('visit');
+    this.mapOpened = this.step.drawn.then(() => (visit.current ? this.initMap() : undefined));
     void this.mapOpened.then(() => {
+      if (!visit.current) return;
       if (this.device) {
         this.track.vehicle = this.device;
         // A period chosen while the map was opening stands: the entry's default period never replaces it.

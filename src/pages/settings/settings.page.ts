@@ -23,6 +23,7 @@ import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
+import { pacedRows, renderSteps } from '../../core/render-steps';
 import { DETAILS_KEY, decodeUserToken } from '../../core/user-details';
 import {
   BUILD_ROWS,
@@ -104,6 +105,10 @@ export class SettingsPage {
   readonly measurementType = signal(BUILD_ROWS.measurementType);
   readonly currencyArray = signal<CurrencyOption[]>([]);
   readonly currencyValue = signal(BUILD_ROWS.currencyValue);
+  /** The currency options drawn so far (the list is long: a part per task). */
+  readonly currencies = pacedRows(this.currencyArray, 40);
+  /** The title bar first, then the rows, one or two per task, top first. */
+  readonly step = renderSteps(7);
 
   private readonly uid = this.islogin._id ?? '';
 

@@ -10,6 +10,7 @@ import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { NavService } from '../../../core/nav.service';
 import { PageLifetime } from '../../../core/page-lifetime';
+import { pacedRows } from '../../../core/render-steps';
 import { writeTablePdf } from '../../../platform/pdf/pdf';
 import { FileSaver } from '../../../platform/share/files';
 import type { TableReply } from '../../../providers/api/reports';
@@ -52,7 +53,11 @@ export class DailyReportPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly busy = inject(Busy);
   private readonly files = inject(FileSaver);
-  protected readonly cards = this.kit.viewOf((r, i) => dailyCard(r, i, this.kit.labels(), this.kit.t));
+  /** The page's cards, drawn three per task (a page of them at once was one long task). */
+  protected readonly cards = pacedRows(
+    this.kit.viewOf((r, i) => dailyCard(r, i, this.kit.labels(), this.kit.t)),
+    3,
+  );
 
   constructor() {
     this.kit.configure(DAILY_REPORT);

@@ -1,0 +1,89 @@
+import {
+  DestroyRef,
+  Injector,
+  PendingTasks,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
+
+/**
+ * A screen drawn in steps, so that its first drawing is not one long task: step 0 is drawn with the screen, and
+ * each later step once the one before has been drawn, in a task of its own (input and paint can come between).
+ * The template shows a part with `@if (step() >= n)`; the last step is `last`. Call it in an injection context
+ * (a component's field or constructor); the steps stop with the component. The application counts as busy until
+ * the last step is drawn, so a test that waits for it to be stable sees the whole screen. `drawn` resolves once
+ * the last step has been drawn (never, when the component goes before): work that needs the screen's final
+ * layout (a map sized to its place) waits for it.
+ */
+export function renderSteps(last: number): RenderSteps {
+  const step = signal(0);
+  let drawn!: () => void;
+  const whenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const injector = inject(Injector);
+  const pending = inject(PendingTasks);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let done: (() => void) | null = last > 0 ? pending.add() : null;
+  const finish = () => {
+    clearTimeout(timer);
+    done?.();
+    done = null;
+  };
+  const afterDrawn = () =>
+    afterNextRender(
+      () => {
+        timer = setTimeout(() => {
+          step.update((n) => n + 1);
+          if (step() < last) afterDrawn();
+          else {
+            finish();
+            afterNextRender(drawn, { injector });
+          }
+        }, 0);
+      },
+      { injector },
+    );
+  inject(DestroyRef).onDestroy(finish);
+  if (last > 0) afterDrawn();
+  else afterNextRender(drawn, { injector });
+  return Object.assign(step.asReadonly(), { drawn: whenDrawn });
+}
+
+/** The step drawn so far, and when the last one is. */
+export type RenderSteps = Signal<number> & { readonly drawn: Promise<void> };
+
+/**
+ * The first rows of `rows`, `perStep` more in each later task until all are shown: a long list (or a long
+ * answer) is drawn a few rows per task instead of in one long task. Rows that arrive later (a further page) join
+ * at once as long as they fit the rows already let through, the rest follow in steps. Same context and
+ * stability as `renderSteps`.
+ */
+export function pacedRows<T>(rows: Signal<readonly T[]>, perStep: number): Signal<readonly T[]> {
+  const limit = signal(perStep);
+  const pending = inject(PendingTasks);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let done: (() => void) | null = null;
+  const stop = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    done?.();
+    done = null;
+  };
+  effect(() => {
+    if (rows().length <= limit() || timer !== undefined) return;
+    done ??= pending.add();
+    timer = setTimeout(() => {
+      timer = undefined;
+      limit.update((n) => n + perStep);
+      if (rows().length <= limit()) stop();
+    }, 0);
+  });
+  inject(DestroyRef).onDestroy(stop);
+  return computed(() => {
+    const all = rows();
+    return all.length <= limit() ? all : all.slice(0, limit());
+  });
+}
