@@ -1,8 +1,21 @@
 // npm run build: the production build of the app into www/. Extra arguments go to `ng build`.
-// The build merges the many small shared chunks of the code split into fewer, larger files (Angular's chunk
-// optimizer): the first screen then downloads about 25 files instead of about 80, each compressed on its own, which
-// is some 15 KB less to fetch. `NG_BUILD_OPTIMIZE_CHUNKS=0` builds without it.
-import { run } from './lib.mjs';
+// The build merges the many small shared chunks of the code split into fewer, larger files, in two passes: Angular's
+// chunk optimizer, then our own (scripts/merge-chunks.mjs), which puts what the sign-in screen needs in one file and
+// what most screens share in another, so that a cold start into a screen fetches about ten scripts instead of about
+// eighty. `NG_BUILD_OPTIMIZE_CHUNKS=0` builds without either, `MERGE_CHUNKS=0` without the second.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { root, run } from './lib.mjs';
 
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
-process.exit(await run('ng', ['build', ...process.argv.slice(2)], { env }));
+const args = process.argv.slice(2);
+const merge = env.NG_BUILD_OPTIMIZE_CHUNKS !== '0' && process.env.MERGE_CHUNKS !== '0';
+const ownStats = merge && !args.includes('--stats-json');
+const code = await run('ng', ['build', ...args, ...(ownStats ? ['--stats-json'] : [])], { env });
+if (code !== 0 || !merge) process.exit(code);
+
+const www = join(root, 'www');
+const { mergeChunks } = await import('./merge-chunks.mjs');
+const { before, after } = await mergeChunks(www, join(www, 'stats.json'));
+if (ownStats) rmSync(join(www, 'stats.json'));
+console.log(`Merged the scripts: ${before} files -> ${after}.`);

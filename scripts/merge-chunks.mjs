@@ -1,0 +1,81 @@
+// The build's last pass over www/: merges the small shared chunks of the code split into a few larger files, so a
+// cold start into a screen fetches a handful of scripts instead of some eighty (over HTTP/1.1 each file costs a
+// round trip). It re-bundles the built scripts with rolldown, starting from main, and names a group for each
+// chunk from the build's stats (which source files each chunk holds, who imports it):
+// - "start": what the sign-in screen imports, with the small lazy parts that main and it load at start;
+// - "common": the chunks that many screens share (Ionic components, kits, providers) and every small one;
+// - the rest (screens, their own parts, large libraries) keep a file of their own, as the code split made them
+// (scripts/chunk-groups.mjs). Then it writes the new files in place of the old ones, points index.html at the new
+// main and preloads what main imports. The merged modules keep the order in which they ran before
+// (`strictExecutionOrder`: without it an Ionic component could be defined before its class is).
+// A build with source maps is left as it is.
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { chunkGroups, GROUPS, rewriteIndex } from './chunk-groups.mjs';
+
+/** Merges the chunks of the build in `www` (with its stats file). Returns the number of scripts before and after. */
+export async function mergeChunks(www, statsFile) {
+  const { rolldown } = await import('rolldown');
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const main = Object.keys(outputs).find((f) => outputs[f].entryPoint === 'src/main.ts');
+  const files = readdirSync(www);
+  const before = files.filter((f) => f.endsWith('.js'));
+  if (!main || files.some((f) => f.endsWith('.js.map'))) return { before: before.length, after: before.length };
+  const groups = chunkGroups(outputs);
+  const used = new Set();
+  const bundle = await rolldown({
+    input: join(www, main),
+    preserveEntrySignatures: 'allow-extension',
+    plugins: [
+      {
+        name: 'built-chunks',
+        resolveId(source) {
+          const file = source.startsWith(www + '/') ? basename(source) : source.replace(/^\.\//, '');
+          return before.includes(file) ? join(www, file) : { id: source, external: true };
+        },
+        load(id) {
+          used.add(basename(id));
+          return readFileSync(id, 'utf8');
+        },
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      format: 'es',
+      strictExecutionOrder: true,
+      minify: { mangle: false, compress: false },
+      entryFileNames: 'main-[hash].js',
+      chunkFileNames: (c) => `${GROUPS.includes(c.name) ? c.name : 'chunk'}-[hash].js`,
+      codeSplitting: {
+        includeDependenciesRecursively: false,
+        groups: [{ name: (id) => groups.get(basename(id)) ?? null }],
+      },
+    }));
+  } finally {
+    await bundle.close();
+  }
+
+  for (const f of used) rmSync(join(www, f));
+  let newMain = '';
+  for (const file of output) {
+    if (file.type !== 'chunk') continue;
+    writeFileSync(join(www, file.fileName), file.code);
+    if (file.isEntry) newMain = file.fileName;
+  }
+  // What main imports is fetched beside it rather than after it.
+  const chunks = new Map(output.filter((f) => f.type === 'chunk').map((f) => [f.fileName, f]));
+  const preloads = new Set();
+  const walk = (f) => {
+    for (const i of chunks.get(f)?.imports ?? [])
+      if (!preloads.has(i)) {
+        preloads.add(i);
+        walk(i);
+      }
+  };
+  walk(newMain);
+  const index = join(www, 'index.html');
+  writeFileSync(index, rewriteIndex(readFileSync(index, 'utf8'), main, newMain, [...preloads]));
+  return { before: before.length, after: readdirSync(www).filter((f) => f.endsWith('.js')).length };
+}
