@@ -10,6 +10,7 @@ import {
   hasPosition,
   openApp,
   signIn,
+  signedInStorage,
   startFromSeed,
   tokenOf,
   vehiclesOf,
@@ -165,6 +166,46 @@ describe('all vehicles on one map', () => {
     const running = vehicles.filter((v) => v.status === 'RUNNING');
     await pings(page, 2);
     await expect.poll(async () => (await markerIds(page)).length).toBeGreaterThanOrEqual(running.length);
+  });
+});
+
+describe('a signed-in start by address into the map of a long fleet', () => {
+  /** The vehicle list requests the page sent, and how (the start script fetches; the app's client sends XHRs). */
+  const listRequests = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('devices/getDeviceByUser?'))
+        .map((e) => (e as PerformanceResourceTiming).initiatorType),
+    );
+
+  it.each(['customer', 'dealer'] as const)(
+    'asks for the list once, before the app has started, and draws it (%s)',
+    async (who) => {
+      const expected = (await vehiclesOf(who)).filter(hasPosition);
+      app = await openApp('/live', { storage: await signedInStorage(who, { Total_Vech: '501' }) });
+      const page = app.page;
+      await expect.poll(() => clusterTotal(page), { timeout: 15_000 }).toBe(expected.length);
+      await page.waitForTimeout(500);
+      expect(await listRequests(page)).toEqual(['fetch']);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it('still shows the vehicles when the request sent at start failed: the app asks once more', async () => {
+    const expected = (await vehiclesOf('customer')).filter(hasPosition);
+    let failed = 0;
+    app = await openApp('/live', {
+      storage: await signedInStorage('customer', { Total_Vech: '501' }),
+      setup: (context) =>
+        context.route(/devices\/getDeviceByUser\?/, (route) =>
+          failed++ ? route.continue() : route.fulfill({ status: 503, body: '{"message":"busy"}' }),
+        ),
+    });
+    const page = app.page;
+    await expect.poll(() => clusterTotal(page), { timeout: 15_000 }).toBe(expected.length);
+    expect(await listRequests(page)).toEqual(['fetch', 'xmlhttprequest']);
+    expect(app.errors.filter((e) => !/503/.test(e))).toEqual([]);
   });
 });
 

@@ -90,16 +90,13 @@ async function longestFrame(page, from, to) {
   );
 }
 
-/** Page time the vehicle list arrived. */
-const listArrived = (page) =>
-  page.evaluate(
-    () =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('getDeviceByUser'))
-        .map((e) => e.responseEnd)
-        .at(-1) ?? null,
-  );
+/** Page times the (last) vehicle list request was sent and answered, and how many the page sent. */
+const listTimes = (page) =>
+  page.evaluate(() => {
+    const sent = performance.getEntriesByType('resource').filter((e) => e.name.includes('getDeviceByUser'));
+    const last = sent.at(-1);
+    return { asked: last?.startTime ?? NaN, answered: last?.responseEnd ?? NaN, requests: sent.length };
+  });
 
 /** Zooms in step by step to where the markers stand alone, pans about, and zooms back out, with the wheel. */
 async function zoomAndPan(page, box) {
@@ -148,7 +145,18 @@ async function measure(page, mapSelector) {
   const t0 = await now(page);
   const alone = await zoomAndPan(page, box);
   const zoom = await longestFrame(page, t0, await now(page));
-  return { load, settle, drawn, zoom, alone, groupCount, listMs: (await listArrived(page)) ?? NaN };
+  const list = await listTimes(page);
+  return {
+    load,
+    settle,
+    drawn,
+    zoom,
+    alone,
+    groupCount,
+    listAsked: list.asked,
+    listMs: list.answered,
+    requests: list.requests,
+  };
 }
 
 // ---- the run -------------------------------------------------------------------------------------------
@@ -231,6 +239,11 @@ const ok = goals([
   ['rounds (app and floor interleaved)', ROUNDS],
   ['vehicles in the list, groups shown at load (app)', `${FLEET}+ / ${rounds[0].app.groupCount}`],
   ['most vehicles standing alone while zooming in, app / floor', `${last.app.alone} / ${last.floor.alone}`],
+  ['list requests sent by the page, app / floor', `${last.app.requests} / ${last.floor.requests}`],
+  [
+    'list asked, ms after navigation, app / floor median',
+    `${fig('app', 'listAsked').med.toFixed(0)} / ${fig('floor', 'listAsked').med.toFixed(0)}`,
+  ],
   [
     'list answered, ms after navigation, app / floor median',
     `${fig('app', 'listMs').med.toFixed(0)} / ${fig('floor', 'listMs').med.toFixed(0)}`,

@@ -1,5 +1,5 @@
 // Where the all-vehicles map reads its vehicles from: the server for a long fleet, the phone's table otherwise.
-// Kept apart from the map's other rules: the route reads it before the page's scripts are there (fleet-early.ts).
+// Kept apart from the map's other rules: the list asked for ahead of the page reads it (fleet-early-list.ts).
 
 /** Fleets above this size are read from the server; smaller ones from the phone's vehicle table. */
 export const LOCAL_TABLE_LIMIT = 500;

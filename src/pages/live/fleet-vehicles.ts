@@ -15,7 +15,7 @@ import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import type { LiveConnection } from '../../providers/live-feed.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
-import { EarlyFleetList, fleetDeviceList } from './fleet-early';
+import { EarlyFleetList, fleetDeviceList } from './fleet-early-list';
 import { FleetFeed, type FleetFeedHooks } from './fleet-feed';
 import { FleetMotion, browserFrames } from './fleet-motion';
 import {

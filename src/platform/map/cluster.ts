@@ -37,14 +37,3 @@ export async function createClusterLayer(
   const { LeafletClusterLayer } = await import('./leaflet-cluster');
   return new LeafletClusterLayer(map, items, options);
 }
-
-/**
- * Starts loading what a clustered map of vehicles needs (the map, its base layer's outlines and roads, the
- * vehicle layer and the cluster) ahead of its first use, so that it is there when the screen has been made.
- */
-export function preloadClusterMap(): void {
-  const quiet = (err: unknown) => console.debug('map scripts could not be loaded ahead', err);
-  import('./leaflet-map').then((m) => m.preloadBaseMap(), quiet);
-  import('./leaflet-fleet').catch(quiet);
-  import('./leaflet-cluster').catch(quiet);
-}

@@ -1,0 +1,207 @@
+// The all-vehicles map's list asked for before the page was made: by the start script or by the route.
+import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
+import { Subject, defer } from 'rxjs';
+import { UnreadableAnswer } from '../../core/load-state';
+import { LocalStore } from '../../core/local-store';
+import { ApiServiceProvider } from '../../providers/api-service.provider';
+import { VehiclesApi } from '../../providers/api/vehicles';
+import { CurrentUser } from '../../providers/current-user.provider';
+import { EARLY_LIST_KEPT_MS, EarlyFleetList, START_REQUEST_KEY, type StartRequest } from './fleet-early-list';
+
+const ANSWER = { devices: [{ _id: 'a' }, { _id: 'b' }] };
+const STORED = { Total_Vech: '5000', AUTH_TOKEN: 'tok', BASE_URL: JSON.stringify('http://h/api') };
+/** The request the app sends for user u1 (u@x, a customer) on the stored base. */
+const OWN_URL = 'http://h/api/devices/getDeviceByUser?id=u1&email=u%40x';
+
+function setup(stored: Record<string, string> = STORED) {
+  const answers: Subject<unknown>[] = [];
+  const id = signal('u1');
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiServiceProvider, useValue: { mainUrl: 'http://h/api/' } },
+      {
+        provide: VehiclesApi,
+        useValue: {
+          getDeviceByUser: () =>
+            defer(() => {
+              const answer = new Subject<unknown>();
+              answers.push(answer);
+              return answer;
+            }),
+        },
+      },
+      { provide: CurrentUser, useValue: { id, user: () => ({ _id: id(), email: 'u@x' }) } },
+      { provide: LocalStore, useValue: { get: (k: string) => stored[k] ?? null } },
+    ],
+  });
+  const early = TestBed.inject(EarlyFleetList);
+  // Frames come at once here; the answer is still read in a task of its own.
+  early.frames = { now: () => 0, request: (fn) => fn(0), cancel: () => undefined };
+  return { early, answers, id };
+}
+
+/** Leaves what the start script leaves in the page. */
+function leaveStartRequest(reply: Promise<{ ok: boolean; status: number; text: string }>, changes = {}): void {
+  const left: StartRequest = { url: OWN_URL, token: 'tok', userId: 'u1', answer: reply, ...changes };
+  (globalThis as unknown as Record<string, unknown>)[START_REQUEST_KEY] = left;
+}
+const replied = (text: string, status = 200) => Promise.resolve({ ok: status < 300, status, text });
+const tasks = () => new Promise((r) => setTimeout(r, 5));
+
+/** What the page gets from the list it takes: the vehicle ids, or the failure. */
+async function taken(early: EarlyFleetList): Promise<{ ids?: string[]; error?: unknown }> {
+  const seen: { ids?: string[]; error?: unknown } = {};
+  early.take()!.subscribe({ next: (ds) => (seen.ids = ds.map((d) => d._id!)), error: (e) => (seen.error = e) });
+  await tasks();
+  return seen;
+}
+
+afterEach(() => delete (globalThis as unknown as Record<string, unknown>)[START_REQUEST_KEY]);
+
+describe('EarlyFleetList', () => {
+  it.each([true, false])('the page takes the one request once (answered before it took it: %s)', (answerFirst) => {
+    const { early, answers } = setup();
+    early.start();
+    expect(answers.length).toBe(1);
+    if (answerFirst) {
+      answers[0].next(ANSWER);
+      answers[0].complete();
+    }
+    const list = early.take();
+    expect(early.take()).toBeNull();
+    const seen: string[][] = [];
+    list!.subscribe((ds) => seen.push(ds.map((d) => d._id!)));
+    if (!answerFirst) answers[0].next(ANSWER);
+    expect(seen).toEqual([['a', 'b']]);
+    expect(answers.length).toBe(1);
+  });
+
+  it('the request lives as long as the taker holds it', () => {
+    const { early, answers } = setup();
+    early.start();
+    const sub = early.take()!.subscribe();
+    expect(answers[0].observed).toBe(true);
+    sub.unsubscribe();
+    expect(answers[0].observed).toBe(false);
+  });
+
+  it.each([
+    ['a short fleet (read from the phone table)', { ...STORED, Total_Vech: '20' }, 'u1'],
+    ['no stored fleet size', { AUTH_TOKEN: 'tok' }, 'u1'],
+    ['nobody signed in', STORED, ''],
+  ])('asks nothing for %s', (_case, stored, user) => {
+    const { early, answers, id } = setup(stored);
+    id.set(user);
+    early.start();
+    expect(answers.length).toBe(0);
+    expect(early.take()).toBeNull();
+  });
+
+  it("gives another user's list to nobody and lets it go", () => {
+    const { early, answers, id } = setup();
+    early.start();
+    id.set('u2');
+    expect(early.take()).toBeNull();
+    expect(answers[0].observed).toBe(false);
+  });
+
+  it('lets a list nobody took go after a while', () => {
+    vi.useFakeTimers();
+    try {
+      const { early, answers } = setup();
+      early.start();
+      vi.advanceTimersByTime(EARLY_LIST_KEPT_MS);
+      expect(answers[0].observed).toBe(false);
+      expect(early.take()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe("the start script's request", () => {
+    it('is the one request when it is the one the app would send: the page takes its answer, once', async () => {
+      const { early, answers } = setup();
+      leaveStartRequest(replied(JSON.stringify(ANSWER)));
+      early.start();
+      expect(await taken(early)).toEqual({ ids: ['a', 'b'] });
+      expect(answers.length).toBe(0);
+      // Taken: the next start of the map asks the server itself.
+      early.start();
+      expect(answers.length).toBe(1);
+    });
+
+    it.each([
+      ["another account's", { userId: 'u2', url: OWN_URL.replace('u1', 'u2') }],
+      ['another token', { token: 'old' }],
+      ['another address (the app sends elsewhere now)', { url: OWN_URL.replace('http://h/', 'http://g/') }],
+      ['another request (a role the app no longer sees)', { url: OWN_URL + '&dealer=u1' }],
+    ])('is not used when it was %s: the app asks itself', async (_case, changes) => {
+      const { early, answers } = setup();
+      leaveStartRequest(replied(JSON.stringify({ devices: [{ _id: 'stale' }] })), changes);
+      early.start();
+      expect(answers.length).toBe(1);
+      const seen = taken(early);
+      answers[0].next(ANSWER);
+      expect(await seen).toEqual({ ids: ['a', 'b'] });
+    });
+
+    it('is not used where the app would not send the token', async () => {
+      const { early, answers } = setup({ ...STORED, BASE_URL: JSON.stringify('ftp://h/api') });
+      TestBed.inject(ApiServiceProvider).mainUrl = 'ftp://h/api/';
+      leaveStartRequest(replied(JSON.stringify(ANSWER)), { url: OWN_URL.replace('http:', 'ftp:') });
+      early.start();
+      expect(answers.length).toBe(1);
+    });
+
+    it.each([
+      ['no answer came', () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['the server failed', () => replied('{"message":"busy"}', 503)],
+      ['the answer is no JSON', () => replied('<html>')],
+    ])("falls back to the app's own request when %s", async (_case, reply) => {
+      const { early, answers } = setup();
+      leaveStartRequest(reply());
+      early.start();
+      await tasks();
+      expect(answers.length).toBe(1);
+      const seen = taken(early);
+      answers[0].next(ANSWER);
+      expect(await seen).toEqual({ ids: ['a', 'b'] });
+    });
+
+    it('hands on an answer without a list as the failure it is (the app would get the same)', async () => {
+      const { early, answers } = setup();
+      leaveStartRequest(replied('{}'));
+      early.start();
+      expect((await taken(early)).error).toBeInstanceOf(UnreadableAnswer);
+      expect(answers.length).toBe(0);
+    });
+
+    it.each([true, false])(
+      'is taken by the page that came before the route started (the script sent one: %s); the late start asks nothing',
+      async (sent) => {
+        const { early, answers } = setup();
+        const since = performance.now();
+        if (sent) leaveStartRequest(replied(JSON.stringify(ANSWER)));
+        const list = early.take();
+        early.start(since);
+        expect(answers.length).toBe(0);
+        expect(early.take()).toBeNull();
+        if (!sent) return expect(list).toBeNull();
+        const seen: string[][] = [];
+        list!.subscribe((ds) => seen.push(ds.map((d) => d._id!)));
+        await tasks();
+        expect(seen).toEqual([['a', 'b']]);
+      },
+    );
+
+    it('is left alone for a short fleet, and taken away all the same', () => {
+      const { early, answers } = setup({ ...STORED, Total_Vech: '20' });
+      leaveStartRequest(replied(JSON.stringify(ANSWER)));
+      early.start();
+      expect(answers.length).toBe(0);
+      expect(early.take()).toBeNull();
+      expect((globalThis as unknown as Record<string, unknown>)[START_REQUEST_KEY]).toBeUndefined();
+    });
+  });
+});

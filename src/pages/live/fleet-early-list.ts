@@ -1,0 +1,167 @@
+// The all-vehicles map's vehicle list asked for ahead of its page: by the start script on a cold start by
+// address (src/assets/early-fleet.js), else by the route as it starts loading the page (fleet-early.ts). The
+// page of the same user takes it once (fleet-vehicles.ts), so that the list is asked for once either way.
+import { Injectable, inject } from '@angular/core';
+import { Observable, type Subscription, catchError, from, shareReplay, switchMap, throwError } from 'rxjs';
+import type { Device } from '../../core/device';
+import { UnreadableAnswer, arrayField, readAnswer } from '../../core/load-state';
+import { LocalStore } from '../../core/local-store';
+import { ApiServiceProvider, buildQuery } from '../../providers/api-service.provider';
+import { VEHICLES, VehiclesApi } from '../../providers/api/vehicles';
+import { isUnderBase, storedToken, trustedBases } from '../../providers/auth.interceptor';
+import { CurrentUser } from '../../providers/current-user.provider';
+import { storedVehicleCount, vehicleSource } from './fleet-source';
+import { browserFrames, type FrameClock } from './fleet-motion';
+
+/** How long a list asked for ahead waits for the page to take it before it is let go. */
+export const EARLY_LIST_KEPT_MS = 15_000;
+
+/** Where the start script leaves its request (the name is the script's). */
+export const START_REQUEST_KEY = '__veltaroEarlyFleet';
+
+/** What the start script left: the request it sent, for whom, and its answer on the way. */
+export interface StartRequest {
+  url: string;
+  token: string;
+  userId: string;
+  answer: Promise<{ ok: boolean; status: number; text: string }>;
+}
+
+/** The start script's request, taken away so that nothing takes it twice; null when it sent none. */
+export function takeStartRequest(): StartRequest | null {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const found = scope[START_REQUEST_KEY] as Partial<StartRequest> | undefined;
+  delete scope[START_REQUEST_KEY];
+  if (!found || typeof found !== 'object') return null;
+  const { url, token, userId, answer } = found;
+  const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+  return text(url) && text(token) && text(userId) && answer instanceof Promise ? { url, token, userId, answer } : null;
+}
+
+/** The early answer could not be used: the app asks again. */
+class StartRequestFailed extends Error {}
+
+/** The account's whole vehicle list, as the map reads it. */
+export function fleetDeviceList(api: VehiclesApi, user: CurrentUser): Observable<Device[]> {
+  return api.getDeviceByUser(user.user()).pipe(readDevices);
+}
+
+const readDevices = readAnswer((res: unknown) => arrayField<Device>(res, 'devices'), 'devices/getDeviceByUser');
+
+/** The list asked for before the page was made, kept for the page of the same user to take once. */
+@Injectable({ providedIn: 'root' })
+export class EarlyFleetList {
+  private readonly api = inject(VehiclesApi);
+  private readonly rest = inject(ApiServiceProvider);
+  private readonly user = inject(CurrentUser);
+  private readonly store = inject(LocalStore);
+  private kept: { userId: string; list: Observable<Device[]>; hold: Subscription } | null = null;
+  /** When a page last took its list (page clock). */
+  private lastTake = -Infinity;
+  /** The frames the start script's answer is read after (replaced in tests). */
+  frames: FrameClock = browserFrames;
+
+  /**
+   * Asks for the list now when the map will read it from the server (a long fleet of a signed-in user), or
+   * takes the start script's request when it is the one the app would send now. `since` is when the route
+   * began to load the page: when that page has taken its list already (its files came first), it has asked
+   * for it itself and nothing more is asked.
+   */
+  start(since = performance.now()): void {
+    const early = takeStartRequest();
+    if (this.lastTake >= since) return;
+    const userId = this.user.id();
+    if (!userId || vehicleSource(storedVehicleCount(this.store.get('Total_Vech'))) !== 'rest') return;
+    this.drop();
+    const own = fleetDeviceList(this.api, this.user);
+    const list = (this.sameRequest(early) ? this.answerOf(early, own) : own).pipe(
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
+    const hold = list.subscribe({ error: () => undefined });
+    this.kept = { userId, list, hold };
+    setTimeout(() => {
+      hold.unsubscribe();
+      if (this.kept?.hold === hold) this.kept = null;
+    }, EARLY_LIST_KEPT_MS);
+  }
+
+  /**
+   * The list asked for ahead for the signed-in user, once; null when there is none (or it was another user's).
+   * Its request then lives as long as the taker's subscription.
+   */
+  take(): Observable<Device[]> | null {
+    this.lastTake = performance.now();
+    const kept = this.kept;
+    this.kept = null;
+    if (!kept) return this.startRequestNow();
+    if (kept.userId !== this.user.id()) {
+      kept.hold.unsubscribe();
+      return null;
+    }
+    // The keeping hold ends once the taker holds the request (or when the time is up).
+    return new Observable<Device[]>((subscriber) => {
+      const taken = kept.list.subscribe(subscriber);
+      kept.hold.unsubscribe();
+      return taken;
+    });
+  }
+
+  /** The page came before the route's start: it takes the start script's request itself, if there is one. */
+  private startRequestNow(): Observable<Device[]> | null {
+    const early = takeStartRequest();
+    return this.sameRequest(early) ? this.answerOf(early, fleetDeviceList(this.api, this.user)) : null;
+  }
+
+  /** True when the start script sent what the app would send now: same URL, same user, same token. */
+  private sameRequest(early: StartRequest | null): early is StartRequest {
+    if (!early || early.userId !== this.user.id() || early.token !== storedToken(this.store)) return false;
+    const req = VEHICLES.getDeviceByUser(this.user.user());
+    const url = this.rest.mainUrl + req.path + buildQuery(req.query ?? []) + (req.suffix ?? '');
+    return early.url === url && isUnderBase(url, trustedBases(this.store));
+  }
+
+  /**
+   * The start script's answer, read in a task of its own just after a frame (a long list takes a while to
+   * read); when its request failed (no answer, or not a 2xx one) or its answer is no JSON, the app's own
+   * request instead.
+   */
+  private answerOf(early: StartRequest, own: Observable<Device[]>): Observable<Device[]> {
+    return from(early.answer).pipe(
+      switchMap(
+        (reply) =>
+          new Observable<unknown>((subscriber) => {
+            if (!reply.ok) throw new StartRequestFailed(`status ${reply.status}`);
+            let timer: ReturnType<typeof setTimeout> | null = null;
+            const frame = this.frames.request(() => {
+              timer = setTimeout(() => {
+                let answer: unknown;
+                try {
+                  answer = JSON.parse(reply.text);
+                } catch {
+                  return subscriber.error(new StartRequestFailed('unreadable answer'));
+                }
+                subscriber.next(answer);
+                subscriber.complete();
+              }, 0);
+            });
+            return () => {
+              this.frames.cancel(frame);
+              if (timer !== null) clearTimeout(timer);
+            };
+          }),
+      ),
+      readDevices,
+      catchError((err: unknown) => {
+        // An answer without a list is the server's answer: the app's own request would get the same.
+        if (err instanceof UnreadableAnswer) return throwError(() => err);
+        console.debug('the vehicle list asked for at start could not be used', err);
+        return own;
+      }),
+    );
+  }
+
+  private drop(): void {
+    this.kept?.hold.unsubscribe();
+    this.kept = null;
+  }
+}
