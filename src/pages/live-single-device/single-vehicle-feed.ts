@@ -144,7 +144,9 @@ export class SingleVehicleFeed {
     if (!entry.mark) return;
     entry.mark.setIcon(icon(record));
     const last = entry.poly[entry.poly.length - 1];
-    entry.mark.setPosition(last);
+    // A move that ended there left the marker on it already: no second write for the same place.
+    const at = entry.mark.getPosition();
+    if (at.lat !== last.lat || at.lng !== last.lng) entry.mark.setPosition(last);
     entry.poly = [last, target];
     this.track(record._id, entry.mark, entry.poly, speed);
   }

@@ -66,6 +66,9 @@ export function preloadBaseMap(): void {
 
 const ll = (p: LatLng): L.LatLngTuple => [p.lat, p.lng];
 
+/** How long the followed camera stays still before the layers redraw for its view, ms. */
+const REST_MS = 1000;
+
 /** A marker's element, carrying the marker's state for tools and tests. */
 export type MarkerElement = HTMLElement & { vmapMarker?: { lat: number; lng: number; rotation: number; icon: string } };
 const fromLl = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
@@ -410,8 +413,9 @@ export class LeafletMapView implements MapView {
 
   /**
    * Following a moving marker moves the map many times a second. Each move only shifts the map pane; the
-   * "move end" that makes the layers redraw for the new view comes at most once a second (and at once
-   * after a long way), which keeps the cost of following small.
+   * "move end" that makes the layers redraw for the new view comes once the moves add up to a tenth of the
+   * map (the base layers draw a margin wider than that around the view), or a second after the camera came
+   * to rest, which keeps the cost of following small.
    */
   setCameraTarget(position: LatLng): void {
     if (this.isRemoved) return;
@@ -434,12 +438,21 @@ export class LeafletMapView implements MapView {
     this.pendingPan.x += Math.abs(offset.x);
     this.pendingPan.y += Math.abs(offset.y);
     const far = this.pendingPan.x > size.x * 0.1 || this.pendingPan.y > size.y * 0.1;
+    this.lastPanAt = performance.now();
     if (far) this.endMove();
-    else this.moveEndTimer ??= setTimeout(() => this.endMove(), 1000);
+    else this.moveEndTimer ??= setTimeout(() => this.endMoveAtRest(), REST_MS);
   }
 
   private pendingPan = { x: 0, y: 0 };
+  private lastPanAt = 0;
   private moveEndTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** The "move end" once no pan came for a second (one timer, pushed back while the camera still moves). */
+  private endMoveAtRest(): void {
+    const wait = this.lastPanAt + REST_MS - performance.now();
+    if (wait > 1) this.moveEndTimer = setTimeout(() => this.endMoveAtRest(), wait);
+    else this.endMove();
+  }
 
   private endMove(): void {
     if (this.moveEndTimer) clearTimeout(this.moveEndTimer);

@@ -1,0 +1,67 @@
+import * as L from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LeafletMapView } from './leaflet-map';
+
+/** A 400 x 800 px map view at zoom 18 over Pune (about 0.57 m a pixel). */
+async function mapView(): Promise<LeafletMapView> {
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'clientWidth', { value: 400 });
+  Object.defineProperty(el, 'clientHeight', { value: 800 });
+  document.body.appendChild(el);
+  return LeafletMapView.create(el, { center: { lat: 18.52, lng: 73.85 }, zoom: 18 });
+}
+
+describe('the camera following a marker', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+    // The test DOM draws no canvas: a 2D context that does nothing stands in for the base map's.
+    const noop: object = new Proxy(() => noop, { get: () => noop, apply: () => noop });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(noop as unknown as CanvasRenderingContext2D);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it('redraws the layers for the new view after a tenth of the map, or a second after it came to rest', async () => {
+    const view = await mapView();
+    const ends = vi.fn();
+    view.map.on('moveend', ends);
+    const east = (px: number) => {
+      const p = view.map.latLngToContainerPoint(view.map.getCenter());
+      const at = view.map.containerPointToLatLng(L.point(p.x + px, p.y));
+      return { lat: at.lat, lng: at.lng };
+    };
+    // Two pixels every tenth of a second for five seconds: the camera follows each step, and the layers
+    // redraw each time the steps add up past 40 px (a tenth of the width), not once a second.
+    for (let i = 0; i < 50; i++) {
+      const target = east(2);
+      view.setCameraTarget(target);
+      expect(view.map.latLngToContainerPoint(target).x).toBeCloseTo(200, 0);
+      vi.advanceTimersByTime(100);
+    }
+    expect(ends).toHaveBeenCalledTimes(2);
+    // The camera stops (its last step was a tenth of a second ago): one redraw a second after that step.
+    vi.advanceTimersByTime(899);
+    expect(ends).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1);
+    expect(ends).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(5000);
+    expect(ends).toHaveBeenCalledTimes(3);
+    view.remove();
+  });
+
+  it('lets no redraw come after the map is removed', async () => {
+    const view = await mapView();
+    const ends = vi.fn();
+    view.map.on('moveend', ends);
+    view.setCameraTarget({ lat: 18.52, lng: 73.85001 });
+    view.remove();
+    vi.advanceTimersByTime(3000);
+    expect(ends).not.toHaveBeenCalled();
+  });
+});
