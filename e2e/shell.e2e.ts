@@ -119,6 +119,32 @@ describe('side menu', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  it.each([
+    ['the menu button opens the menu with its user header', 'menu'],
+    ["the back button reaches the app's rule", 'back'],
+  ])('at once after a signed-in cold start, %s', async (_what, act) => {
+    const storage = await signedInStorage('dealer');
+    const user = JSON.parse(storage.details) as { fn: string; ln: string };
+    app = await openApp('/dashboard', { storage });
+    const page = app.page;
+    // As soon as the first screen shows its menu button: no waiting for the page's data or an idle moment.
+    const button = page.locator('[data-test="menu-button"]').first();
+    await button.waitFor();
+    if (act === 'menu') {
+      await button.click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.locator('side-menu-content [data-test="menu-entry"]').first().waitFor();
+      expect(await page.locator('[data-test="menu-name"]').textContent()).toBe(`${user.fn}\u00a0${user.ln}`);
+      expect(await page.locator('[data-test="menu-email"]').textContent()).toBe(ACCOUNTS.dealer.email);
+      expect(await page.locator('[data-test="menu-phone"]').textContent()).toBe(ACCOUNTS.dealer.phone);
+    } else {
+      await pressBack(page);
+      await page.locator('ion-alert.app-termination-alert').waitFor();
+      expect(pathOf(page)).toBe('/dashboard');
+    }
+    expect(app.errors).toEqual([]);
+  });
+
   it('opens one group at a time, and refuses an entry whose screen is not built while leaving the page shown', async () => {
     const page = await signedIn('customer');
     await openMenu(page);

@@ -19,7 +19,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
 import { EventBus } from '../core/event-bus';
-import { whenIdle } from '../core/idle';
+import { nextTask, whenIdle } from '../core/idle';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
 import { Notices } from '../core/notices';
@@ -151,8 +151,9 @@ export class AppMainPage {
       this.fileUrl.set(null);
       this.initializeOptions();
     });
-    // 7. Platform-ready steps A.
-    void this.platform.ready().then(() => this.readyStepsA());
+    // 7. Platform-ready steps A (each group of platform-ready steps runs in a task of its own after the root's,
+    // which it would lengthen).
+    void this.whenPlatformReady().then(() => this.readyStepsA());
     // 8. The stored user.
     this.currentUser.reload();
     // 9. Platform-ready steps B, then the menu.
@@ -181,6 +182,12 @@ export class AppMainPage {
     this.directory.refreshBases((version) => this.bus.publish('latest:version', version)).subscribe();
   }
 
+  /** The platform is ready, in a task after the one that asked. */
+  private async whenPlatformReady(): Promise<void> {
+    await this.platform.ready();
+    await nextTask();
+  }
+
   private readyStepsA(): void {
     this.network.start();
     void hideStatusBarAndSplash().catch(() => undefined);
@@ -191,7 +198,7 @@ export class AppMainPage {
   }
 
   initializeApp(): void {
-    void this.platform.ready().then(() => {
+    void this.whenPlatformReady().then(() => {
       onPause(() => this.store.set('backgroundModeTime', backgroundTimeText(new Date())));
       this.platformReady.set(true);
     });
@@ -214,6 +221,9 @@ export class AppMainPage {
   private async createMenu(slot: ViewContainerRef): Promise<ComponentRef<AppMenuComponent> | null> {
     try {
       const { AppMenuComponent } = await import('./side-menu/app-menu.component');
+      // Its code (which defines Ionic's menu elements) runs in the task that loaded it, the menu is made in the
+      // next one.
+      await nextTask();
       const ref = slot.createComponent(AppMenuComponent);
       ref.setInput('settings', this.sideMenuSettings);
       ref.setInput('view', this.menuView());
