@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   accounts,
   api,
+  hasPosition,
   openApp,
   serverNow,
   signIn,
@@ -92,6 +93,91 @@ describe('vehicle list', () => {
       .poll(() => page.locator('[data-test="list-empty"]').textContent())
       .toBe(`No ${title} vehicle(s) found.`);
     expect(await cards(page).count()).toBe(0);
+  });
+
+  it('the cards stand still as the load ends and the addresses come in; each address goes into its own card', async () => {
+    app = await openApp('/');
+    await signIn(app.page, { id: 'customer@demo.veltaro.app' });
+    const page = app.page;
+    // The chain of each address, in the order its requests leave: cache question, geocoder, write-back.
+    const chains = new Map<string, string[]>();
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      const step = url.pathname.endsWith('/getGoogleAddress')
+        ? 'ask'
+        : url.pathname.endsWith('/geocode/reverse')
+          ? 'geocode'
+          : url.pathname.endsWith('/addGoogleAddress')
+            ? 'write'
+            : null;
+      if (!step) return;
+      const body = step === 'geocode' ? null : (r.postDataJSON() as { lat: unknown; long: unknown });
+      const key = body
+        ? `${Number(body.lat)},${Number(body.long)}`
+        : `${url.searchParams.get('lat')},${url.searchParams.get('lng')}`;
+      chains.set(key, [...(chains.get(key) ?? []), step]);
+    });
+    // The list answer waits until the screen is measured with the progress bar showing, the cache questions
+    // until the first cards are drawn and measured.
+    const hold = () => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      return { held, release };
+    };
+    const list = hold();
+    const asks = hold();
+    await page.route('**/devices/getDeviceByUserMobile**', async (route) => {
+      await list.held;
+      await route.continue();
+    });
+    await page.route('**/googleAddress/getGoogleAddress', async (route) => {
+      await asks.held;
+      await route.continue();
+    });
+    await page.goto('/add-devices');
+    const content = page.locator('page-add-devices ion-content');
+    await expect.poll(() => page.locator('[data-test="list-progress"]').count()).toBe(1);
+    const contentTop = () => content.evaluate((e) => e.getBoundingClientRect().top);
+    const loadingTop = await contentTop();
+    list.release();
+    await expect.poll(() => cards(page).count()).toBe(8);
+    await expect.poll(() => page.locator('[data-test="list-progress"]').count()).toBe(0);
+    expect(await contentTop()).toBe(loadingTop);
+
+    const boxes = () =>
+      cards(page).evaluateAll((els) =>
+        els.slice(0, 3).map((e) => ({ top: e.getBoundingClientRect().top, height: e.getBoundingClientRect().height })),
+      );
+    const before = await boxes();
+    asks.release();
+    const addresses = page.locator('page-add-devices [data-test="card-address"]');
+    for (let i = 0; i < 3; i++) await expect.poll(() => addresses.nth(i).innerText()).not.toBe('');
+    // A card never grows when its address comes (it keeps two lines for it), so the first one stands still and
+    // the cards below it never move down.
+    const after = await boxes();
+    expect(after[0].top).toBe(before[0].top);
+    for (let i = 0; i < 3; i++) {
+      expect(after[i].height, `card ${i}`).toBeLessThanOrEqual(before[i].height);
+      expect(after[i].top, `card ${i}`).toBeLessThanOrEqual(before[i].top);
+    }
+
+    const all = await serverList('customer');
+    const first = all[0];
+    if (hasPosition(first)) {
+      // The first card shows the address of its own position, the one the cache holds once written back.
+      const shown = await addresses.first().innerText();
+      const token = await tokenOf('customer');
+      const body = { lat: first.last_location!.lat, long: first.last_location!.long };
+      await expect
+        .poll(
+          async () => (await api<{ address?: string }>('/api/googleAddress/getGoogleAddress', { body, token })).address,
+        )
+        .toBe(shown);
+    }
+    for (const [key, steps] of chains) {
+      expect(['ask', 'ask,geocode', 'ask,geocode,write'], key).toContain(steps.join(','));
+    }
+    expect(app.errors).toEqual([]);
   });
 
   it('a failed load says so with a way to try again, and never shows the empty text', async () => {

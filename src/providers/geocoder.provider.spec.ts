@@ -160,6 +160,26 @@ describe('resolveAddress', () => {
     expect(t.value).toBe('411001, Pune, India, Maharashtra');
   });
 
+  it('a deferred write-back goes out once the page is idle, after the text is shown, and only for a real text', async () => {
+    const { provider, cache, geocoder } = setup();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    try {
+      geocoder.result = async () => [{ locality: 'Pune' }];
+      const t = recorder();
+      await provider.resolveAddress({ lat: 1, long: 2 }, t, { deferWriteBack: true });
+      expect(t.value).toBe('Pune');
+      expect(cache.saved).toEqual([]);
+      geocoder.result = async () => [{ thoroughfare: 'Unnamed Road' }];
+      await provider.resolveAddress({ lat: 3, long: 4 }, recorder(), { deferWriteBack: true });
+      expect(idle).toHaveLength(1);
+      idle.forEach((work) => work());
+      expect(cache.saved).toEqual([{ lat: 1, long: 2, address: 'Pune' }]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a failed write-back still shows the address', async () => {
     const { provider, cache, geocoder } = setup();
     geocoder.result = async () => [{ locality: 'Pune' }];

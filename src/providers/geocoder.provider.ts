@@ -41,6 +41,18 @@ export interface AddressTarget {
 export interface ResolveAddressOptions {
   /** A failed cache question also goes to the phone's geocoder (the single-vehicle live view). */
   geocodeOnCacheFailure?: boolean;
+  /**
+   * The write-back into the cache waits until the page is idle: a list that looks up a screenful of rows at
+   * once gets its answers (and draws them) before the writes take connections. The order stays question,
+   * geocoder, write-back.
+   */
+  deferWriteBack?: boolean;
+}
+
+/** Runs `work` once the page is idle (within a second when it never is). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
 }
 
 /** The two cache requests the chain sends (`AddressesApi.getAddress` and `saveGoogleAddressAPI`). */
@@ -161,13 +173,13 @@ export class GeocoderProvider {
       answer = await firstValueFrom(this.cache.getAddress({ lat, long }));
     } catch (err) {
       console.debug('address cache question failed', err);
-      if (options.geocodeOnCacheFailure && current()) await this.geocodeAndStore(lat, long, write, current);
+      if (options.geocodeOnCacheFailure && current()) await this.geocodeAndStore(lat, long, write, current, options);
       return;
     }
 
     const reply = (answer && typeof answer === 'object' ? answer : {}) as { message?: unknown; address?: unknown };
     if (reply.message === ADDRESS_NOT_FOUND) {
-      if (current()) await this.geocodeAndStore(lat, long, write, current);
+      if (current()) await this.geocodeAndStore(lat, long, write, current, options);
       return;
     }
     write(typeof reply.address === 'string' ? reply.address : '');
@@ -178,6 +190,7 @@ export class GeocoderProvider {
     long: unknown,
     write: (t: string) => void,
     current: () => boolean,
+    options: ResolveAddressOptions,
   ): Promise<void> {
     let text: string;
     try {
@@ -188,7 +201,11 @@ export class GeocoderProvider {
     }
     const address = cutAddressEnd(text);
     // An empty text is shown but not cached, so a later look-up can still find the place.
-    if (address.trim() !== '') this.saveAddressToServer(address, lat, long);
+    if (address.trim() !== '') {
+      const store = () => this.saveAddressToServer(address, lat, long);
+      if (options.deferWriteBack) whenIdle(store);
+      else store();
+    }
     if (current()) write(address);
   }
 }

@@ -291,14 +291,18 @@ export class CardLookups {
     let answered = false;
     const current = () => !this.lifetime.isDestroyed && this.shown.has(d) && this.listed(d);
     void this.geocoder
-      .resolveAddress(position, {
-        isCurrent: current,
-        set: (address) => {
-          answered = true;
-          d.address = address;
-          cell.set(address);
+      .resolveAddress(
+        position,
+        {
+          isCurrent: current,
+          set: (address) => {
+            answered = true;
+            d.address = address;
+            cell.set(address);
+          },
         },
-      })
+        { deferWriteBack: true },
+      )
       .then(() => {
         // Left unanswered because its card went away: asked again when it is drawn again.
         if (!answered && !this.shown.has(d)) this.asked.delete(d);
