@@ -65,3 +65,74 @@ describe('the camera following a marker', () => {
     expect(ends).not.toHaveBeenCalled();
   });
 });
+
+describe('the base map drawn without a tile server', () => {
+  /** The page's quiet moments, run by the test. */
+  let quiet: Map<number, () => void>;
+  const roads = {
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        properties: { name: 'Ring Road', kind: 'highway' },
+        geometry: {
+          type: 'LineString',
+          coordinates: [
+            [73.84, 18.51],
+            [73.86, 18.53],
+          ],
+        },
+      },
+    ],
+  };
+  const drawnLines = (view: LeafletMapView) => {
+    let n = 0;
+    view.map.eachLayer((l) => {
+      if (l instanceof L.Polyline && !(l instanceof L.Polygon)) n++;
+    });
+    return n;
+  };
+
+  beforeEach(() => {
+    quiet = new Map();
+    let next = 1;
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => (quiet.set(next, fn), next++));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => quiet.delete(id));
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(roads))));
+    const noop: object = new Proxy(() => noop, { get: () => noop, apply: () => noop });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(noop as unknown as CanvasRenderingContext2D);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  const arrived = async () => {
+    for (let i = 0; i < 20 && quiet.size < 2; i++) await new Promise((r) => setTimeout(r, 5));
+  };
+  const runQuiet = () => {
+    const due = [...quiet.values()];
+    quiet.clear();
+    for (const fn of due) fn();
+  };
+
+  it('draws the roads and the land that arrived in a quiet moment of the page, not in the task they arrived in', async () => {
+    const view = await mapView();
+    await arrived();
+    expect(quiet.size).toBe(2);
+    // The casing and the road line of the one road wait, as does the land.
+    expect(drawnLines(view)).toBe(0);
+    runQuiet();
+    expect(drawnLines(view)).toBe(2);
+    expect(view.element.querySelector('.vmap-place')).toBeNull(); // road names show from zoom 15 (the map is at 18)
+    view.remove();
+  });
+
+  it('drops the waiting draws with the map', async () => {
+    const view = await mapView();
+    await arrived();
+    view.remove();
+    expect(quiet.size).toBe(0);
+  });
+});

@@ -77,6 +77,23 @@ export function preloadOfflineBase(): void {
   void loadRoads();
 }
 
+/** The longest a base layer that has arrived waits for a quiet moment of the page before it is drawn. */
+const QUIET_WAIT_MS = 1000;
+
+/**
+ * Runs `fn` when the page has a quiet moment (at the latest after `QUIET_WAIT_MS`); returns how to cancel it.
+ * Drawing the base layers costs tens of milliseconds at a time, and a new map's screen is then still busy
+ * with its own first markers, which the user waits for more than for the land and the roads under them.
+ */
+function whenQuiet(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: QUIET_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
 function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
@@ -99,6 +116,8 @@ export class OfflineBaseMap {
   private countries: GeoJSON.FeatureCollection | null = null;
   private roads: RoadCollection | null = null;
   private readonly onZoom = () => this.updateLabels();
+  /** The draws of arrived layers still waiting for a quiet moment, by how to cancel them. */
+  private readonly waiting = new Set<() => void>();
 
   constructor(private readonly map: L.Map) {
     map.createPane('vmapBase').style.zIndex = '150';
@@ -106,14 +125,28 @@ export class OfflineBaseMap {
     map.getPane('vmapLabels')!.style.pointerEvents = 'none';
     this.renderer = L.canvas({ pane: 'vmapBase', padding: 0.15 });
     map.on('zoomend moveend', this.onZoom);
-    void loadCountries().then((c) => {
-      this.countries = c;
-      this.drawLand();
+    void loadCountries().then((c) =>
+      this.later(() => {
+        this.countries = c;
+        this.drawLand();
+      }),
+    );
+    void loadRoads().then((r) =>
+      this.later(() => {
+        this.roads = r;
+        this.drawRoads();
+      }),
+    );
+  }
+
+  /** An arrived layer is taken (and drawn) in a quiet moment of the page, unless the map went meanwhile. */
+  private later(take: () => void): void {
+    if (this.destroyed) return;
+    const cancel = whenQuiet(() => {
+      this.waiting.delete(cancel);
+      if (!this.destroyed) take();
     });
-    void loadRoads().then((r) => {
-      this.roads = r;
-      this.drawRoads();
-    });
+    this.waiting.add(cancel);
   }
 
   show(type: MapType): void {
@@ -134,6 +167,8 @@ export class OfflineBaseMap {
 
   destroy(): void {
     this.destroyed = true;
+    for (const cancel of this.waiting) cancel();
+    this.waiting.clear();
     this.map.off('zoomend moveend', this.onZoom);
     this.clear();
   }
