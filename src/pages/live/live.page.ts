@@ -119,6 +119,11 @@ export class LivePage implements OnDestroy {
   /** The page was pushed (the bar shows its back arrow). */
   readonly pushed = signal(false);
   readonly hideMe = signal(false);
+  /**
+   * The buttons over the map, built once the map has been made: the page's first task builds only what the
+   * map needs, which keeps it short and lets the map (and its vehicles) come sooner.
+   */
+  readonly controls = signal(false);
   readonly selectedVehicle = signal<Device | null>(null);
   readonly mapHideTraffic = signal(false);
   readonly onClickShow = signal(false);
@@ -226,6 +231,7 @@ export class LivePage implements OnDestroy {
   /** A new map (the old one goes with everything on it), then the vehicles. */
   async initiateMap(): Promise<void> {
     const map = await this.screen.open(this.mapElement()?.nativeElement, { mapType: this.mapKey });
+    this.controls.set(true);
     if (!map) return;
     const started = await this.vehicles.start(map, this.screen, {
       displayNames: this.displayNames,
