@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryObject, Topology } from 'topojson-specification';
 import { appHosts } from '../../core/hosts';
+import { whenIdle } from '../../core/idle';
 import type { MapType } from './map';
 
 interface RoadFeature {
@@ -77,22 +78,12 @@ export function preloadOfflineBase(): void {
   void loadRoads();
 }
 
-/** The longest a base layer that has arrived waits for a quiet moment of the page before it is drawn. */
-const QUIET_WAIT_MS = 1000;
-
 /**
- * Runs `fn` when the page has a quiet moment (at the latest after `QUIET_WAIT_MS`); returns how to cancel it.
- * Drawing the base layers costs tens of milliseconds at a time, and a new map's screen is then still busy
- * with its own first markers, which the user waits for more than for the land and the roads under them.
+ * The longest a base layer that has arrived waits for an idle moment of the page before it is drawn. Drawing
+ * the land or the roads costs tens of milliseconds at a time, and a new map's screen is then still busy with
+ * its own first markers, which the user waits for more than for the land and the roads under them.
  */
-function whenQuiet(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: QUIET_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
+const QUIET_WAIT_MS = 1000;
 
 function hash(text: string): number {
   let h = 2166136261;
@@ -116,7 +107,7 @@ export class OfflineBaseMap {
   private countries: GeoJSON.FeatureCollection | null = null;
   private roads: RoadCollection | null = null;
   private readonly onZoom = () => this.updateLabels();
-  /** The draws of arrived layers still waiting for a quiet moment, by how to cancel them. */
+  /** The draws of arrived layers still waiting for an idle moment, by how to cancel them. */
   private readonly waiting = new Set<() => void>();
 
   constructor(private readonly map: L.Map) {
@@ -139,13 +130,13 @@ export class OfflineBaseMap {
     );
   }
 
-  /** An arrived layer is taken (and drawn) in a quiet moment of the page, unless the map went meanwhile. */
+  /** An arrived layer is taken (and drawn) in an idle moment of the page, unless the map went meanwhile. */
   private later(take: () => void): void {
     if (this.destroyed) return;
-    const cancel = whenQuiet(() => {
+    const cancel = whenIdle(() => {
       this.waiting.delete(cancel);
       if (!this.destroyed) take();
-    });
+    }, QUIET_WAIT_MS);
     this.waiting.add(cancel);
   }
 
