@@ -234,7 +234,7 @@ export class LivePage implements OnDestroy {
 
   /** A new map (the old one goes with everything on it), then the vehicles. */
   async initiateMap(): Promise<void> {
-    const map = await this.screen.open(this.mapElement()?.nativeElement, { mapType: this.mapKey });
+    const map = await this.screen.open(this.mapElement()?.nativeElement, { mapType: this.mapKey, baseWhenIdle: true });
     if (!this.controls()) this.lifetime.hold(whenIdle(() => this.controls.set(true), CONTROLS_WAIT_MS));
     if (!map) return;
     const started = await this.vehicles.start(map, this.screen, {

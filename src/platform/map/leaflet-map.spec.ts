@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeafletMapView } from './leaflet-map';
 
 /** A 400 x 800 px map view at zoom 18 over Pune (about 0.57 m a pixel). */
-async function mapView(): Promise<LeafletMapView> {
+async function mapView(baseWhenIdle = false): Promise<LeafletMapView> {
   const el = document.createElement('div');
   Object.defineProperty(el, 'clientWidth', { value: 400 });
   Object.defineProperty(el, 'clientHeight', { value: 800 });
   document.body.appendChild(el);
-  return LeafletMapView.create(el, { center: { lat: 18.52, lng: 73.85 }, zoom: 18 });
+  return LeafletMapView.create(el, { center: { lat: 18.52, lng: 73.85 }, zoom: 18, baseWhenIdle });
 }
 
 describe('the camera following a marker', () => {
@@ -117,8 +117,14 @@ describe('the base map drawn without a tile server', () => {
     for (const fn of due) fn();
   };
 
-  it('draws the roads and the land that arrived in a quiet moment of the page, not in the task they arrived in', async () => {
-    const view = await mapView();
+  it('draws the roads at once, or when asked in an idle moment of the page (not in the task they arrived in)', async () => {
+    const plain = await mapView();
+    for (let i = 0; i < 20 && drawnLines(plain) === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(drawnLines(plain)).toBe(2);
+    expect(quiet.size).toBe(0);
+    plain.remove();
+
+    const view = await mapView(true);
     await arrived();
     expect(quiet.size).toBe(2);
     // The casing and the road line of the one road wait, as does the land.
@@ -130,7 +136,7 @@ describe('the base map drawn without a tile server', () => {
   });
 
   it('drops the waiting draws with the map', async () => {
-    const view = await mapView();
+    const view = await mapView(true);
     await arrived();
     view.remove();
     expect(quiet.size).toBe(0);

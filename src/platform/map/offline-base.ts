@@ -79,7 +79,8 @@ export function preloadOfflineBase(): void {
 }
 
 /**
- * The longest a base layer that has arrived waits for an idle moment of the page before it is drawn. Drawing
+ * The longest a base layer that has arrived waits for an idle moment of the page before it is drawn, on a map
+ * that asked for it. Drawing
  * the land or the roads costs tens of milliseconds at a time, and a new map's screen is then still busy with
  * its own first markers, which the user waits for more than for the land and the roads under them.
  */
@@ -110,7 +111,11 @@ export class OfflineBaseMap {
   /** The draws of arrived layers still waiting for an idle moment, by how to cancel them. */
   private readonly waiting = new Set<() => void>();
 
-  constructor(private readonly map: L.Map) {
+  /** `whenIdle`: the layers that arrive are drawn in an idle moment of the page (see `MapOptions`). */
+  constructor(
+    private readonly map: L.Map,
+    private readonly whenIdle: boolean,
+  ) {
     map.createPane('vmapBase').style.zIndex = '150';
     map.createPane('vmapLabels').style.zIndex = '350';
     map.getPane('vmapLabels')!.style.pointerEvents = 'none';
@@ -130,9 +135,10 @@ export class OfflineBaseMap {
     );
   }
 
-  /** An arrived layer is taken (and drawn) in an idle moment of the page, unless the map went meanwhile. */
+  /** An arrived layer is taken (and drawn) at once or in an idle moment of the page, unless the map went. */
   private later(take: () => void): void {
     if (this.destroyed) return;
+    if (!this.whenIdle) return take();
     const cancel = whenIdle(() => {
       this.waiting.delete(cancel);
       if (!this.destroyed) take();
