@@ -158,13 +158,13 @@ export class FleetVehicles {
             for (const d of devices) this.feed?.socketInit(d);
             return;
           }
-          // A long list took a task of its own to arrive and parse; the camera move and the cluster each
-          // come after a frame of their own, so that no two of them make one long frame together.
+          // A long list took a task of its own to arrive and parse; the camera move and the cluster's first
+          // slice come together after a frame, so that they make no long frame with the parse.
           const ticket = this.ticket();
           this.clusterPending = true;
           this.afterFrame(ticket, () => {
             this.screen?.fit(devices.map(fleetPosition));
-            this.afterFrame(ticket, () => void this.addCluster(devices));
+            void this.addCluster(devices);
           });
         },
         error: (err: unknown) => {

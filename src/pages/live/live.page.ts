@@ -31,6 +31,7 @@ import { MapScreen } from '../../components/map-screen/map-screen';
 import { ResumePrompt } from '../../components/map-screen/resume-prompt';
 import { VehicleReadingsComponent } from '../../components/vehicle-readings/vehicle-readings.component';
 import type { Device } from '../../core/device';
+import { whenIdle } from '../../core/idle';
 import { storedMapType } from '../../core/live-common';
 import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
@@ -57,6 +58,9 @@ import {
   valueRow,
   type FleetValues,
 } from './live-rules';
+
+/** The longest the buttons over the map wait for an idle moment after the map was made. */
+const CONTROLS_WAIT_MS = 500;
 
 /** The stored marker of the all-vehicles map's single-vehicle visits. */
 export const NAVIGATION_FROM = 'MultiLiveScreen';
@@ -119,6 +123,11 @@ export class LivePage implements OnDestroy {
   /** The page was pushed (the bar shows its back arrow). */
   readonly pushed = signal(false);
   readonly hideMe = signal(false);
+  /**
+   * The buttons over the map, built in an idle moment once the map has been made: the page's first task builds
+   * only what the map needs, and the map with its first vehicles does not wait for the buttons.
+   */
+  readonly controls = signal(false);
   readonly selectedVehicle = signal<Device | null>(null);
   readonly mapHideTraffic = signal(false);
   readonly onClickShow = signal(false);
@@ -225,7 +234,8 @@ export class LivePage implements OnDestroy {
 
   /** A new map (the old one goes with everything on it), then the vehicles. */
   async initiateMap(): Promise<void> {
-    const map = await this.screen.open(this.mapElement()?.nativeElement, { mapType: this.mapKey });
+    const map = await this.screen.open(this.mapElement()?.nativeElement, { mapType: this.mapKey, baseWhenIdle: true });
+    if (!this.controls()) this.lifetime.hold(whenIdle(() => this.controls.set(true), CONTROLS_WAIT_MS));
     if (!map) return;
     const started = await this.vehicles.start(map, this.screen, {
       displayNames: this.displayNames,

@@ -368,7 +368,7 @@ export class LeafletMapView implements MapView {
     });
     element.classList.add('vmap');
     if (settings.attribution) this.map.attributionControl.setPrefix(false);
-    this.offline = new OfflineBaseMap(this.map);
+    this.offline = new OfflineBaseMap(this.map, options.baseWhenIdle ?? false);
     this.type = options.mapType ?? 'normal';
     const center = options.center ?? { lat: 18.5204, lng: 73.8567 };
     this.map.setView(ll(center), options.zoom ?? 12, { animate: false });

@@ -111,6 +111,11 @@ export interface MapOptions {
   zoom?: number;
   mapType?: MapType | null;
   traffic?: boolean;
+  /**
+   * The land and the roads are drawn in an idle moment after they arrived rather than at once: for a screen
+   * whose own first markers should not wait for them (a long fleet).
+   */
+  baseWhenIdle?: boolean;
 }
 
 export interface MapView extends EditableMapView {

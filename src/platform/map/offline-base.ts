@@ -4,6 +4,7 @@ import * as L from 'leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryObject, Topology } from 'topojson-specification';
 import { appHosts } from '../../core/hosts';
+import { whenIdle } from '../../core/idle';
 import type { MapType } from './map';
 
 interface RoadFeature {
@@ -77,6 +78,14 @@ export function preloadOfflineBase(): void {
   void loadRoads();
 }
 
+/**
+ * The longest a base layer that has arrived waits for an idle moment of the page before it is drawn, on a map
+ * that asked for it. Drawing
+ * the land or the roads costs tens of milliseconds at a time, and a new map's screen is then still busy with
+ * its own first markers, which the user waits for more than for the land and the roads under them.
+ */
+const QUIET_WAIT_MS = 1000;
+
 function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
@@ -99,21 +108,42 @@ export class OfflineBaseMap {
   private countries: GeoJSON.FeatureCollection | null = null;
   private roads: RoadCollection | null = null;
   private readonly onZoom = () => this.updateLabels();
+  /** The draws of arrived layers still waiting for an idle moment, by how to cancel them. */
+  private readonly waiting = new Set<() => void>();
 
-  constructor(private readonly map: L.Map) {
+  /** `whenIdle`: the layers that arrive are drawn in an idle moment of the page (see `MapOptions`). */
+  constructor(
+    private readonly map: L.Map,
+    private readonly whenIdle: boolean,
+  ) {
     map.createPane('vmapBase').style.zIndex = '150';
     map.createPane('vmapLabels').style.zIndex = '350';
     map.getPane('vmapLabels')!.style.pointerEvents = 'none';
     this.renderer = L.canvas({ pane: 'vmapBase', padding: 0.15 });
     map.on('zoomend moveend', this.onZoom);
-    void loadCountries().then((c) => {
-      this.countries = c;
-      this.drawLand();
-    });
-    void loadRoads().then((r) => {
-      this.roads = r;
-      this.drawRoads();
-    });
+    void loadCountries().then((c) =>
+      this.later(() => {
+        this.countries = c;
+        this.drawLand();
+      }),
+    );
+    void loadRoads().then((r) =>
+      this.later(() => {
+        this.roads = r;
+        this.drawRoads();
+      }),
+    );
+  }
+
+  /** An arrived layer is taken (and drawn) at once or in an idle moment of the page, unless the map went. */
+  private later(take: () => void): void {
+    if (this.destroyed) return;
+    if (!this.whenIdle) return take();
+    const cancel = whenIdle(() => {
+      this.waiting.delete(cancel);
+      if (!this.destroyed) take();
+    }, QUIET_WAIT_MS);
+    this.waiting.add(cancel);
   }
 
   show(type: MapType): void {
@@ -134,6 +164,8 @@ export class OfflineBaseMap {
 
   destroy(): void {
     this.destroyed = true;
+    for (const cancel of this.waiting) cancel();
+    this.waiting.clear();
     this.map.off('zoomend moveend', this.onZoom);
     this.clear();
   }
