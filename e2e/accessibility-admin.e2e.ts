@@ -97,6 +97,9 @@ const SCREENS: Screen[] = [
     tag: 'ion-modal page-device-settings',
     open: async (page) => {
       await fromVehicleList('cell-live')(page);
+      // The window is for the vehicle's marker: before the marker is placed the button only says there is no
+      // position yet (on a loaded machine the tap can come first).
+      await page.locator('page-live-single-device [data-test="vehicle-marker"]').waitFor({ timeout: 20_000 });
       await tap(page, 'page-live-single-device [data-test="map-options"]');
       await tap(page, 'page-live-single-device [data-test="add-poi"]');
     },
