@@ -230,6 +230,44 @@ describe('list kit: further pages', () => {
     expect(last().page.index).toBe(1);
   });
 
+  it('asks for a further page scrolled to before the first page came only once it is in', () => {
+    setUp();
+    kit.load();
+    answer(last(), rows('a'));
+    // The list is replaced (a switch, a reload) and the user scrolls on before its first page answers.
+    kit.load();
+    const first = last();
+    const scroll = { complete: vi.fn() };
+    kit.more(scroll);
+    expect(calls.length).toBe(2);
+    answer(first, rows('b', 'c'));
+    expect(last().page.index).toBe(1);
+    answer(last(), rows('d'));
+    expect(shown()).toEqual(['b', 'c', 'd']);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+    kit.more();
+    expect(last().page.index).toBe(2);
+  });
+
+  it('ends a scroll that waited for a first page that failed or was replaced, without asking', () => {
+    for (const outcome of ['failed', 'replaced', 'scrolled again'] as const) {
+      setUp();
+      kit.load();
+      const first = last();
+      const scroll = { complete: vi.fn() };
+      kit.more(scroll);
+      if (outcome === 'failed') first.reply.error(new Error('offline'));
+      else if (outcome === 'replaced') kit.find('x');
+      else kit.more();
+      expect(scroll.complete, outcome).toHaveBeenCalledTimes(1);
+      expect(
+        calls.map((c) => c.kind),
+        outcome,
+      ).toEqual(outcome === 'replaced' ? ['load', 'search'] : ['load']);
+      TestBed.resetTestingModule();
+    }
+  });
+
   it('waits before a further page when told to, and sends nothing when the list was replaced meanwhile', () => {
     vi.useFakeTimers();
     setUp({ scrollDelayMs: 100 });

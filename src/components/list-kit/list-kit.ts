@@ -83,6 +83,8 @@ export class ListKit<Row> {
   private lastKind: Exclude<ListLoadKind, 'more'> = 'load';
   /** The ids of the rows shown, kept beside them for the pages appended. */
   private seen = new Set<string>();
+  /** A further page asked for while the replacing load had not answered: it goes once that load has. */
+  private afterLoad: { go: () => void; end: () => void } | null = null;
 
   /** The rows shown, in the order of the answers. */
   readonly rows = signal<readonly Row[]>([]);
@@ -171,12 +173,15 @@ export class ListKit<Row> {
     this.moreFailed.set(false);
     const ticket = (this.ticket = this.lifetime.ticket(TICKET_KIND));
     if (this.running) this.lifetime.drop(this.running);
+    // A further page waiting for the load this one replaces ends without asking.
+    this.settled();
     this.state.set('loading');
     const fail = (err: unknown) => {
       if (!ticket.current) return;
       this.state.set('failed');
       this.failure.set(err);
       def.failed?.(err, kind);
+      this.settled();
     };
     this.running = this.lifetime.subscribe(
       def.request(this.pageAt(0), this.search(), kind),
@@ -189,11 +194,13 @@ export class ListKit<Row> {
           this.state.set(answeredState(rows));
           this.failure.set(null);
           def.answered?.(rows, kind);
+          this.settled();
         },
         error: (err: unknown) => fail(err),
         complete: () => {
           // A request that ended without an answer leaves the rows as they are.
-          if (this.state() === 'loading') this.state.set(answeredState(this.rows()));
+          if (ticket.current && this.state() === 'loading') this.state.set(answeredState(this.rows()));
+          if (ticket.current) this.settled();
         },
       },
       ticket,
@@ -213,6 +220,14 @@ export class ListKit<Row> {
     const def = this.def;
     const ask = () => {
       if (!ticket.current) return end();
+      // The first page of the list is still on its way: appended before it, this page would be wiped by it
+      // and the paging would skip it. It is asked once the first page is in (or ends if that load fails).
+      if (this.state() === 'loading') {
+        // One waits at a time: an earlier one ends its scroll.
+        this.afterLoad?.end();
+        this.afterLoad = { go: () => (this.state() === 'failed' ? end() : ask()), end };
+        return;
+      }
       const next = this.index + 1;
       this.lifetime.subscribe(def.request(this.pageAt(next), this.search(), 'more'), {
         next: (rows) => {
@@ -250,6 +265,13 @@ export class ListKit<Row> {
     };
     if (def.scrollDelayMs) this.lifetime.timeout(ask, def.scrollDelayMs);
     else ask();
+  }
+
+  /** Runs the further page that waited for the replacing load, if any. */
+  private settled(): void {
+    const then = this.afterLoad;
+    this.afterLoad = null;
+    then?.go();
   }
 
   /** The retry at the foot of the list: asks again for the further page that failed. */
