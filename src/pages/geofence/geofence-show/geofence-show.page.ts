@@ -32,7 +32,9 @@ import { ringPositions } from '../geofence-rules';
             ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
           ></ion-button>
         </ion-buttons>
-        <ion-title data-test="geofence-show-title"><span class="wrapping-title">{{ fence.geoname }}</span></ion-title>
+        <ion-title data-test="geofence-show-title"
+          ><span class="wrapping-title">{{ fence.geoname }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
     <ion-content>
