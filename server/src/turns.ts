@@ -7,6 +7,11 @@
 // served in turn, so that one client with hundreds of requests in flight holds another's up by one request, not
 // by all of its own. A request whose connection closed while it waited is dropped unserved: nobody would read
 // its answer.
+//
+// A request is served no sooner than the turn after the one in which it arrived. A connection taken up from the
+// listen queue can bring its request and its close together (its client gave up while it waited there), and
+// Node reads the close only in the loop's next round, after this turn: served at once, such a request would look
+// alive.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Who a request comes from, for the order of turns. */
@@ -18,6 +23,8 @@ interface Waiting {
   reply: FastifyReply;
   serve: () => void;
   gone: () => void;
+  /** The turn during which the request arrived. */
+  arrived: number;
 }
 
 /** The connection of a request has closed, or no longer takes an answer. */
@@ -30,6 +37,8 @@ export function installTurns(app: FastifyInstance, clientOf: ClientOf = (request
   // Each client's waiting requests, oldest first; the map's order is the order of the clients' next turns.
   const waiting = new Map<string, Waiting[]>();
   let scheduled = false;
+  /** Counts the turns: a request that arrived since the last one waits for the next. */
+  let turns = 0;
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
@@ -47,7 +56,10 @@ export function installTurns(app: FastifyInstance, clientOf: ClientOf = (request
   // it starts, which Node completes before the next immediate.
   const turn = () => {
     scheduled = false;
+    const now = turns++;
     for (const [client, list] of waiting) {
+      // A client whose oldest request came during this round keeps its place until the next turn.
+      if (list[0].arrived === now) continue;
       // The client goes to the back of the line, or out of it when this was its last request.
       waiting.delete(client);
       const next = list.shift()!;
@@ -64,7 +76,7 @@ export function installTurns(app: FastifyInstance, clientOf: ClientOf = (request
   };
   app.addHook('preHandler', (request, reply, done) => {
     const client = clientOf(request);
-    const w: Waiting = { client, request, reply, serve: done, gone: () => leave(w) };
+    const w: Waiting = { client, request, reply, serve: done, gone: () => leave(w), arrived: turns };
     reply.raw.once('close', w.gone);
     const list = waiting.get(client);
     if (list) list.push(w);

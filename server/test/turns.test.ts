@@ -122,4 +122,30 @@ describe('one request per turn of the event loop', () => {
     expect(order).toEqual(['a1', 'a5']);
     expect(texts.map((t) => t.startsWith('HTTP/1.1 200'))).toEqual([true, false, false, false, true]);
   });
+
+  it('drops a request whose connection brought its close with it, as one taken up after its client gave up', async () => {
+    const app = Fastify();
+    installTurns(app);
+    const served: string[] = [];
+    app.get('/work', async (request) => {
+      served.push(String(request.headers['x-name']));
+      return { ok: true };
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    cleanup(() => void app.close());
+    const { port } = app.server.address() as { port: number };
+    const send = (name: string, close: boolean) =>
+      new Promise<string>((resolve) => {
+        const s = connect(port, '127.0.0.1');
+        let text = '';
+        s.on('data', (d) => (text += d));
+        s.on('close', () => resolve(text));
+        const request = `GET /work HTTP/1.1\r\nHost: x\r\nx-name: ${name}\r\nConnection: close\r\n\r\n`;
+        if (close) s.end(request);
+        else s.write(request);
+      });
+    const [gone, alive] = await Promise.all([send('gone', true), send('alive', false)]);
+    expect([gone, served]).toEqual(['', ['alive']]);
+    expect(alive).toMatch(/^HTTP\/1.1 200/);
+  });
 });
