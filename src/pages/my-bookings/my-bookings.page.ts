@@ -67,12 +67,17 @@ export class MyBookingsPage {
     })),
   );
 
+  /** The first entry's load, sent with the page's making so that it does not wait for the page to be drawn. */
+  private firstLoadSent = true;
+
   constructor() {
     addIcons({ add, car, calendar });
+    this.getBooking();
   }
 
   ionViewWillEnter(): void {
-    this.getBooking();
+    if (this.firstLoadSent) this.firstLoadSent = false;
+    else this.getBooking();
   }
 
   ionViewWillLeave(): void {
