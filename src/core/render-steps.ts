@@ -87,3 +87,23 @@ export function pacedRows<T>(rows: Signal<readonly T[]>, perStep: number): Signa
     return all.length <= limit() ? all : all.slice(0, limit());
   });
 }
+
+/**
+ * Runs `fn` in a task of its own once what waits to be drawn now has been drawn, so that its paint comes first
+ * (a card's map after the card's text). Returns the cancel.
+ */
+export function afterDrawn(fn: () => void, injector: Injector): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const ref = afterNextRender(
+    () => {
+      if (!cancelled) timer = setTimeout(fn, 0);
+    },
+    { injector },
+  );
+  return () => {
+    cancelled = true;
+    ref.destroy();
+    clearTimeout(timer);
+  };
+}

@@ -138,8 +138,8 @@ export class AllNotificationsPage {
   });
 
   readonly rows = computed<NotificationRow[]>(() => this.list.rows().map(notificationRow));
-  /** The title bar is drawn first, the list under it in a task of its own. */
-  readonly step = renderSteps(1);
+  /** The title bar is drawn first, the list under it in a task of its own, then the loader under the list. */
+  readonly step = renderSteps(2);
   /** The rows drawn so far: a page of them is drawn two rows per task. */
   readonly shownRows = pacedRows(this.rows, 2);
   readonly failedText = computed(() => this.notices.failureText(this.list.failure(), FAILED));

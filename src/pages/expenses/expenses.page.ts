@@ -23,6 +23,7 @@ import { answeredState, type LoadState } from '../../core/load-state';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { PageLifetime } from '../../core/page-lifetime';
+import { renderSteps } from '../../core/render-steps';
 import { localIso } from '../../core/quick-range';
 import { ExpensesApi, type ExpenseTypeTotal } from '../../providers/api/expenses';
 import { VehiclesApi } from '../../providers/api/vehicles';
@@ -89,6 +90,8 @@ export class ExpensesPage {
   /** The footer's currency label, read once. */
   readonly currency_code = inject(LocalStore).get(CURRENCY_KEY);
   private vehiclesLoaded = false;
+  /** The add button and the totals bar are drawn in a task after the filters. */
+  readonly step = renderSteps(1);
 
   readonly cards = computed(() =>
     this.expensesData().map((e, i) => ({

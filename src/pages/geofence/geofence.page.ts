@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,7 +23,7 @@ import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { renderSteps } from '../../core/render-steps';
+import { afterDrawn, renderSteps } from '../../core/render-steps';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeofencesApi, type Geofence } from '../../providers/api/geofences';
 import { PoiApi } from '../../providers/api/poi';
@@ -69,6 +69,7 @@ export class GeofencePage {
   private readonly nav = inject(NavService);
   private readonly store = inject(LocalStore);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
   private readonly uid = inject(CurrentUser).id();
   /** The home screen stored when the page started (the back arrow's rule). */
   private readonly screenAtStart = this.store.get('SCREEN');
@@ -83,6 +84,8 @@ export class GeofencePage {
   readonly step = renderSteps(1);
   /** The card maps stand while the page is shown. */
   readonly mapsShown = signal(true);
+  /** The first cards that have their map: a card's map comes in a task after its text is drawn. */
+  readonly mappedCards = signal(0);
 
   constructor() {
     addIcons({ add, arrowBack, location, trash });
@@ -138,9 +141,16 @@ export class GeofencePage {
         next: (answer) => {
           const list = Array.isArray(answer) ? answer : [];
           this._poiListData.set([]);
+          this.mappedCards.set(0);
           const addNext = (i: number) => {
             if (!ticket.current || i >= list.length) return;
             this._poiListData.update((rows) => [...rows, circleFenceRow(list[i], i)]);
+            const cancel = this.lifetime.hold(
+              afterDrawn(() => {
+                this.lifetime.drop(cancel);
+                if (ticket.current) this.mappedCards.set(i + 1);
+              }, this.injector),
+            );
             if (i + 1 < list.length) this.lifetime.timeout(() => addNext(i + 1), CARD_PACE_MS);
           };
           addNext(0);

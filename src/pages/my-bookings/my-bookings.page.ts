@@ -20,6 +20,7 @@ import { openableOverlay } from '../../app/overlays';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
+import { pacedRows } from '../../core/render-steps';
 import { BookingsApi, type Booking } from '../../providers/api/bookings';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { mediumDateTime } from './booking-rules';
@@ -66,13 +67,20 @@ export class MyBookingsPage {
       bookedAt: mediumDateTime(booking.Booking_date),
     })),
   );
+  /** The rows drawn so far: two per task, so that the first ones paint without waiting for the rest. */
+  readonly shownRows = pacedRows(this.rows, 2);
+
+  /** The first entry's load, sent with the page's making so that it does not wait for the page to be drawn. */
+  private firstLoadSent = true;
 
   constructor() {
     addIcons({ add, car, calendar });
+    this.getBooking();
   }
 
   ionViewWillEnter(): void {
-    this.getBooking();
+    if (this.firstLoadSent) this.firstLoadSent = false;
+    else this.getBooking();
   }
 
   ionViewWillLeave(): void {

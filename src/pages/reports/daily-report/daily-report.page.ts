@@ -10,7 +10,7 @@ import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { NavService } from '../../../core/nav.service';
 import { PageLifetime } from '../../../core/page-lifetime';
-import { pacedRows } from '../../../core/render-steps';
+import { pacedRows, renderSteps } from '../../../core/render-steps';
 import { writeTablePdf } from '../../../platform/pdf/pdf';
 import { FileSaver } from '../../../platform/share/files';
 import type { TableReply } from '../../../providers/api/reports';
@@ -34,17 +34,19 @@ import { DAILY_REPORT, PDF_NAME, type DailyShownRow } from './daily.report';
       (vehiclesPicked)="getSelectedId($event)"
     >
       <div id="printable-area"><app-report-cards [cards]="cards()" /></div>
-      <ion-infinite-scroll
-        reportAfterList
-        data-test="daily-more"
-        [disabled]="kit.complete() || kit.rows().length === 0"
-        (ionInfinite)="doInfinite($event)"
-      >
-        <ion-infinite-scroll-content
-          loadingSpinner="bubbles"
-          loadingText="Loading more data..."
-        ></ion-infinite-scroll-content>
-      </ion-infinite-scroll>
+      @if (step() >= 1) {
+        <ion-infinite-scroll
+          reportAfterList
+          data-test="daily-more"
+          [disabled]="kit.complete() || kit.rows().length === 0"
+          (ionInfinite)="doInfinite($event)"
+        >
+          <ion-infinite-scroll-content
+            loadingSpinner="bubbles"
+            loadingText="Loading more data..."
+          ></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      }
     </app-report-shell>
   `,
 })
@@ -58,6 +60,8 @@ export class DailyReportPage implements OnInit {
     this.kit.viewOf((r, i) => dailyCard(r, i, this.kit.labels(), this.kit.t)),
     3,
   );
+  /** The loader under the list is drawn in a task after the frame. */
+  protected readonly step = renderSteps(1);
 
   constructor() {
     this.kit.configure(DAILY_REPORT);

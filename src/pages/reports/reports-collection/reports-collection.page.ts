@@ -10,6 +10,7 @@ import { disc } from 'ionicons/icons';
 import { NavButtonComponent } from '../../../components/nav-button/nav-button.component';
 import { NavService } from '../../../core/nav.service';
 import { Notices } from '../../../core/notices';
+import { renderSteps } from '../../../core/render-steps';
 
 /** A tile of the collection: its caption (shown in English whatever the language), picture and page. */
 export interface CollectionTile {
@@ -67,23 +68,25 @@ export const COLLECTION_TILES: readonly CollectionTile[] = [
     </ion-header>
     <ion-content>
       <div class="grid">
-        @for (t of tiles; track t.page) {
-          <div
-            class="tile"
-            role="button"
-            tabindex="0"
-            data-test="collection-tile"
-            [attr.data-page]="t.page"
-            (click)="open(t)"
-            (keydown.enter)="open(t)"
-          >
-            @if (t.icon) {
-              <ion-icon aria-hidden="true" [name]="t.icon"></ion-icon>
-            } @else {
-              <img [src]="t.picture" alt="" />
-            }
-            <div>{{ t.caption }}</div>
-          </div>
+        @if (step() >= 1) {
+          @for (t of tiles; track t.page) {
+            <div
+              class="tile"
+              role="button"
+              tabindex="0"
+              data-test="collection-tile"
+              [attr.data-page]="t.page"
+              (click)="open(t)"
+              (keydown.enter)="open(t)"
+            >
+              @if (t.icon) {
+                <ion-icon aria-hidden="true" [name]="t.icon"></ion-icon>
+              } @else {
+                <img [src]="t.picture" alt="" />
+              }
+              <div>{{ t.caption }}</div>
+            </div>
+          }
         }
       </div>
     </ion-content>
@@ -93,6 +96,8 @@ export class ReportsCollectionPage {
   private readonly nav = inject(NavService);
   private readonly notices = inject(Notices);
   protected readonly tiles = COLLECTION_TILES;
+  /** The tiles are drawn in a task after the title bar. */
+  protected readonly step = renderSteps(1);
 
   /** Pushes the tile's report with an empty parameter map. */
   open(tile: CollectionTile): void {
