@@ -7,7 +7,7 @@ import { preloadClusterMap } from '../../platform/map/cluster-preload';
 
 /**
  * Called by the route as it starts loading the page: the list starts (or the start script's is taken), and the
- * map's scripts load just behind the page's own files (which show the screen).
+ * map's scripts load behind the page's own files (which show the screen).
  */
 export function startLiveEarly(injector: Injector): void {
   const since = performance.now();
@@ -15,7 +15,8 @@ export function startLiveEarly(injector: Injector): void {
     (m) => injector.get(m.EarlyFleetList).start(since),
     (err: unknown) => console.debug('the vehicle list could not be asked for ahead', err),
   );
-  // The map's scripts go right behind the page's own, which the route asks for once this returns: they need
-  // a second round trip (the map library is shared by the map's files), which then overlaps the page's.
-  queueMicrotask(preloadClusterMap);
+  // The map's scripts at once, behind the page's own files (asked for beside this one): they take a second
+  // round trip (the map library is shared by the map's files), which then overlaps the page's, rather than
+  // waiting for the list's file first.
+  preloadClusterMap();
 }
