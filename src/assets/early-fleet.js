@@ -9,6 +9,8 @@
   var KEPT_MS = 15000;
   /** Fleets above this size are read from the server (src/pages/live/fleet-source.ts). */
   var LOCAL_TABLE_LIMIT = 500;
+  /** The longest an answer that arrived waits for an idle moment before it is read. */
+  var READ_WAIT_MS = 250;
 
   /** A stored base (JSON text) as text; null when absent or unreadable (src/providers/api/bases.ts). */
   function storedBase(text) {
@@ -32,6 +34,27 @@
     }
     if (typeof v === 'number') return v;
     return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  }
+
+  /**
+   * Resolves in an idle moment of the page, at the latest READ_WAIT_MS later. A long list takes tens of
+   * milliseconds to read; the app is still starting when it arrives, and waits for its own scripts often
+   * enough: the list is read in such a pause, not in the middle of the app's start (nor later, in the map's).
+   */
+  function whenIdle() {
+    return new Promise(function (resolve) {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: READ_WAIT_MS });
+      else setTimeout(resolve, 0);
+    });
+  }
+
+  /** The answer read: its JSON as `json`, or its text when it is none (the app then sees it is unreadable). */
+  function read(r, text) {
+    try {
+      return { ok: true, status: r.status, json: JSON.parse(text) };
+    } catch (e) {
+      return { ok: true, status: r.status, text: text };
+    }
   }
 
   function on(flag) {
@@ -66,7 +89,7 @@
       headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer ' + token },
     }).then(function (r) {
       return r.text().then(function (text) {
-        return { ok: r.ok, status: r.status, text: text };
+        return r.ok ? whenIdle().then(function () { return read(r, text); }) : { ok: false, status: r.status, text: text };
       });
     });
     // A failure is the app's to see (it then asks again itself).

@@ -7,7 +7,13 @@ import { LocalStore } from '../../core/local-store';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
-import { EARLY_LIST_KEPT_MS, EarlyFleetList, START_REQUEST_KEY, type StartRequest } from './fleet-early-list';
+import {
+  EARLY_LIST_KEPT_MS,
+  EarlyFleetList,
+  START_REQUEST_KEY,
+  type StartAnswer,
+  type StartRequest,
+} from './fleet-early-list';
 
 const ANSWER = { devices: [{ _id: 'a' }, { _id: 'b' }] };
 const STORED = { Total_Vech: '5000', AUTH_TOKEN: 'tok', BASE_URL: JSON.stringify('http://h/api') };
@@ -42,7 +48,7 @@ function setup(stored: Record<string, string> = STORED) {
 }
 
 /** Leaves what the start script leaves in the page. */
-function leaveStartRequest(reply: Promise<{ ok: boolean; status: number; text: string }>, changes = {}): void {
+function leaveStartRequest(reply: Promise<StartAnswer>, changes = {}): void {
   const left: StartRequest = { url: OWN_URL, token: 'tok', userId: 'u1', answer: reply, ...changes };
   (globalThis as unknown as Record<string, unknown>)[START_REQUEST_KEY] = left;
 }
@@ -120,16 +126,22 @@ describe('EarlyFleetList', () => {
   });
 
   describe("the start script's request", () => {
-    it('is the one request when it is the one the app would send: the page takes its answer, once', async () => {
-      const { early, answers } = setup();
-      leaveStartRequest(replied(JSON.stringify(ANSWER)));
-      early.start();
-      expect(await taken(early)).toEqual({ ids: ['a', 'b'] });
-      expect(answers.length).toBe(0);
-      // Taken: the next start of the map asks the server itself.
-      early.start();
-      expect(answers.length).toBe(1);
-    });
+    it.each([
+      ['left as text', () => replied(JSON.stringify(ANSWER))],
+      ['read by the script', () => Promise.resolve({ ok: true, status: 200, json: ANSWER })],
+    ])(
+      'is the one request when it is the one the app would send: the page takes its answer (%s), once',
+      async (_case, reply) => {
+        const { early, answers } = setup();
+        leaveStartRequest(reply());
+        early.start();
+        expect(await taken(early)).toEqual({ ids: ['a', 'b'] });
+        expect(answers.length).toBe(0);
+        // Taken: the next start of the map asks the server itself.
+        early.start();
+        expect(answers.length).toBe(1);
+      },
+    );
 
     it.each([
       ["another account's", { userId: 'u2', url: OWN_URL.replace('u1', 'u2') }],
@@ -169,13 +181,19 @@ describe('EarlyFleetList', () => {
       expect(await seen).toEqual({ ids: ['a', 'b'] });
     });
 
-    it('hands on an answer without a list as the failure it is (the app would get the same)', async () => {
-      const { early, answers } = setup();
-      leaveStartRequest(replied('{}'));
-      early.start();
-      expect((await taken(early)).error).toBeInstanceOf(UnreadableAnswer);
-      expect(answers.length).toBe(0);
-    });
+    it.each([
+      ['left as text', () => replied('{}')],
+      ['read by the script', () => Promise.resolve({ ok: true, status: 200, json: {} })],
+    ])(
+      'hands on an answer without a list (%s) as the failure it is (the app would get the same)',
+      async (_case, reply) => {
+        const { early, answers } = setup();
+        leaveStartRequest(reply());
+        early.start();
+        expect((await taken(early)).error).toBeInstanceOf(UnreadableAnswer);
+        expect(answers.length).toBe(0);
+      },
+    );
 
     it.each([true, false])(
       'is taken by the page that came before the route started (the script sent one: %s); the late start asks nothing',

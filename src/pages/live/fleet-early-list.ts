@@ -24,7 +24,15 @@ export interface StartRequest {
   url: string;
   token: string;
   userId: string;
-  answer: Promise<{ ok: boolean; status: number; text: string }>;
+  answer: Promise<StartAnswer>;
+}
+
+/** The start script's answer: read already (`json`) when it was a JSON one, else its text. */
+export interface StartAnswer {
+  ok: boolean;
+  status: number;
+  json?: unknown;
+  text?: string;
 }
 
 /** The start script's request, taken away so that nothing takes it twice; null when it sent none. */
@@ -121,9 +129,9 @@ export class EarlyFleetList {
   }
 
   /**
-   * The start script's answer, read in a task of its own just after a frame (a long list takes a while to
-   * read); when its request failed (no answer, or not a 2xx one) or its answer is no JSON, the app's own
-   * request instead.
+   * The start script's answer, as it read it in an idle moment, else (an answer it left as text) read here in a
+   * task of its own just after a frame (a long list takes a while to read); when its request failed (no
+   * answer, or not a 2xx one) or its answer is no JSON, the app's own request instead.
    */
   private answerOf(early: StartRequest, own: Observable<Device[]>): Observable<Device[]> {
     return from(early.answer).pipe(
@@ -131,12 +139,16 @@ export class EarlyFleetList {
         (reply) =>
           new Observable<unknown>((subscriber) => {
             if (!reply.ok) throw new StartRequestFailed(`status ${reply.status}`);
+            if ('json' in reply) {
+              subscriber.next(reply.json);
+              return subscriber.complete();
+            }
             let timer: ReturnType<typeof setTimeout> | null = null;
             const frame = this.frames.request(() => {
               timer = setTimeout(() => {
                 let answer: unknown;
                 try {
-                  answer = JSON.parse(reply.text);
+                  answer = JSON.parse(reply.text ?? '');
                 } catch {
                   return subscriber.error(new StartRequestFailed('unreadable answer'));
                 }

@@ -6,16 +6,17 @@ import type { Injector } from '@angular/core';
 import { preloadClusterMap } from '../../platform/map/cluster-preload';
 
 /**
- * Called by the route as it starts loading the page: the list starts (or the start script's is taken), then the
- * map's scripts, behind the page's own files (which show the screen).
+ * Called by the route as it starts loading the page: the list starts (or the start script's is taken), and the
+ * map's scripts load behind the page's own files (which show the screen).
  */
 export function startLiveEarly(injector: Injector): void {
   const since = performance.now();
   import('./fleet-early-list').then(
-    (m) => {
-      injector.get(m.EarlyFleetList).start(since);
-      preloadClusterMap();
-    },
+    (m) => injector.get(m.EarlyFleetList).start(since),
     (err: unknown) => console.debug('the vehicle list could not be asked for ahead', err),
   );
+  // The map's scripts at once, behind the page's own files (asked for beside this one): they take a second
+  // round trip (the map library is shared by the map's files), which then overlaps the page's, rather than
+  // waiting for the list's file first.
+  preloadClusterMap();
 }

@@ -7,7 +7,7 @@ import type { Device } from '../../core/device';
 import { _ } from '../../core/i18n-marker';
 import { Notices } from '../../core/notices';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
-import { createClusterLayer, type ClusterLayer } from '../../platform/map/cluster';
+import { createClusterLayer, type ClusterItem, type ClusterLayer } from '../../platform/map/cluster';
 import { createFleetLayer, type FleetMarker } from '../../platform/map/fleet';
 import type { LatLng, MapView } from '../../platform/map/map';
 import { AddressesApi } from '../../providers/api/addresses';
@@ -24,6 +24,7 @@ import {
   FLEET_MARKER_SIZE,
   MAX_CLUSTER_ZOOM,
   clustersFor,
+  fitCorners,
   fleetPicture,
   fleetPosition,
   thirdAddress,
@@ -163,8 +164,9 @@ export class FleetVehicles {
           const ticket = this.ticket();
           this.clusterPending = true;
           this.afterFrame(ticket, () => {
-            this.screen?.fit(devices.map(fleetPosition));
-            void this.addCluster(devices);
+            const positions = devices.map(fleetPosition);
+            this.screen?.fit(fitCorners(positions));
+            void this.addCluster(devices, positions);
           });
         },
         error: (err: unknown) => {
@@ -205,27 +207,36 @@ export class FleetVehicles {
     if (!ticket.current) return;
     this.loading.set(false);
     if (!rows.length) return this.userDevices(roles);
-    this.screen?.fit(rows.map(fleetPosition));
+    const positions = rows.map(fleetPosition);
+    this.screen?.fit(fitCorners(positions));
     this.portstemp.set(rows);
-    if (clustersFor(roles, rows.length)) void this.addCluster(rows);
+    if (clustersFor(roles, rows.length)) void this.addCluster(rows, positions);
     else for (const row of rows) this.feed?.addMarkersFirst(row);
   }
 
-  /** One cluster of every vehicle with a position; none of them is subscribed until the cluster button. */
-  async addCluster(records: Device[]): Promise<void> {
+  /**
+   * One cluster of every vehicle with a position (`positions[i]` is that of `records[i]`, when known); none of
+   * them is subscribed until the cluster button.
+   */
+  async addCluster(
+    records: Device[],
+    positions: readonly (LatLng | null)[] = records.map(fleetPosition),
+  ): Promise<void> {
     const map = this.screen?.map;
     if (!map) return;
     const ticket = this.ticket();
     this.clusterPending = true;
-    const items = records
-      .map((d) => ({ d, position: fleetPosition(d) }))
-      .filter((x): x is { d: Device; position: LatLng } => x.position !== null && !!x.d._id)
-      .map(({ d, position }) => ({
-        id: d._id!,
+    const items: ClusterItem[] = [];
+    records.forEach((d, i) => {
+      const position = positions[i];
+      if (!position || !d._id) return;
+      items.push({
+        id: d._id,
         position,
         name: String(d.Device_Name ?? ''),
         icon: { url: fleetPicture(d), ...FLEET_MARKER_SIZE },
-      }));
+      });
+    });
     let cluster: ClusterLayer;
     try {
       cluster = await createClusterLayer(map, items, {

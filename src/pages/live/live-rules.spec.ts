@@ -4,6 +4,7 @@ import {
   clustersFor,
   figureRows,
   fleetPictureName,
+  fitCorners,
   fleetPosition,
   fleetValues,
   geofenceRings,
@@ -48,6 +49,27 @@ describe('clustering', () => {
     expect(rolesOf({ isSuperAdmin: false, isDealer: 1 })).toEqual({ isSuperAdmin: false, isDealer: true });
     expect(rolesOf({ isSuperAdmin: false, isDealer: false })).toEqual({ isSuperAdmin: false, isDealer: false });
     expect(rolesOf(null)).toEqual({ isSuperAdmin: false, isDealer: false });
+  });
+});
+
+describe('the camera fit of a fleet', () => {
+  const a = { lat: 18.5, lng: 73.9 };
+  const b = { lat: 18.7, lng: 73.8 };
+  const c = { lat: 18.6, lng: 74.1 };
+  it.each([
+    ['no position', [null, undefined], []],
+    ['one position among unknown ones', [null, a, undefined], [a]],
+    ['the same position twice', [a, a], [a, a]],
+    [
+      'the corners of several',
+      [a, null, b, c],
+      [
+        { lat: 18.5, lng: 73.8 },
+        { lat: 18.7, lng: 74.1 },
+      ],
+    ],
+  ])('%s', (_case, points, corners) => {
+    expect(fitCorners(points)).toEqual(corners);
   });
 });
 

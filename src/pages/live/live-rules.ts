@@ -47,6 +47,33 @@ export function clustersFor(roles: Roles, vehicles: number): boolean {
 }
 
 /** A record's map position: `last_location` of a REST record, `last_lat`/`last_lng` of a table row. */
+/**
+ * The positions a camera fit has to see: the south-west and north-east corners of them all (the same view as
+ * every position, for much less work with thousands); one position, or none, as they are.
+ */
+export function fitCorners(points: readonly (LatLng | null | undefined)[]): LatLng[] {
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  let first: LatLng | null = null;
+  let count = 0;
+  for (const p of points) {
+    if (!p) continue;
+    first ??= p;
+    count++;
+    if (p.lat < south) south = p.lat;
+    if (p.lat > north) north = p.lat;
+    if (p.lng < west) west = p.lng;
+    if (p.lng > east) east = p.lng;
+  }
+  if (count < 2) return first ? [first] : [];
+  return [
+    { lat: south, lng: west },
+    { lat: north, lng: east },
+  ];
+}
+
 export function fleetPosition(record: Device | null | undefined): LatLng | null {
   if (!record) return null;
   const loc = record.last_location;

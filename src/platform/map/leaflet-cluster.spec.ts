@@ -48,10 +48,14 @@ describe('the cluster layer', () => {
     const { view, map } = mapView(12);
     const layer = new LeafletClusterLayer(view, fleet(3000), OPTIONS);
     expect(layer.size).toBe(3000);
-    // Nothing of the load runs in the caller's task.
+    // Nothing of the load runs in the caller's task; the first groups show in the next one, before any frame.
     expect(groupTotal(map)).toBe(0);
+    vi.advanceTimersByTime(1);
+    const first = groupTotal(map);
+    expect(first).toBeGreaterThan(0);
     vi.advanceTimersByTime(20);
     const early = groupTotal(map);
+    expect(early).toBeGreaterThanOrEqual(first);
     expect(early).toBeGreaterThan(0);
     expect(early).toBeLessThan(3000);
     vi.advanceTimersByTime(5000);

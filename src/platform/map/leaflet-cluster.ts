@@ -131,7 +131,9 @@ export class LeafletClusterLayer implements ClusterLayer {
     shown._getExpandedVisibleBounds = () => shown._checkBoundsMaxLat(map.getBounds().pad(SHOWN_MARGIN));
     this.size = items.length;
     this.group.addTo(map);
-    this.schedule();
+    // The first slice in the next task (the caller's task is the one that made the layer); the others each
+    // after a frame.
+    this.timer = setTimeout(() => this.slice(), 0);
   }
 
   get removed(): boolean {
@@ -141,6 +143,8 @@ export class LeafletClusterLayer implements ClusterLayer {
   /**
    * The markers reach the group in slices of about SLICE_BUDGET_MS each, one task apiece, so that 5,000 vehicles
    * never hold the page for more than a frame; the groups show from the first slice and fill as the rest arrive.
+   * The first slice does not wait for a frame: the groups are the first thing to show, and the task that made
+   * the layer is short.
    */
   private schedule(): void {
     // Each slice runs just after a frame was drawn, so that one frame never holds two slices.
