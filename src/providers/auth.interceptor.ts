@@ -19,6 +19,23 @@ export function trustedBases(store: Pick<LocalStore, 'get'>): string[] {
   return bases.filter((b) => /^https?:\/\//i.test(b));
 }
 
+/** The bases read so far (a handful: the build's hosts and the stored ones), so a request parses none again. */
+const parsedBases = new Map<string, URL | null>();
+
+function parsedBase(base: string): URL | null {
+  let parsed = parsedBases.get(base);
+  if (parsed === undefined) {
+    try {
+      parsed = new URL(base);
+    } catch {
+      parsed = null;
+    }
+    if (parsedBases.size >= 64) parsedBases.clear();
+    parsedBases.set(base, parsed);
+  }
+  return parsed;
+}
+
 /** True when `url` lies under one of `bases` (same scheme, host, port and path prefix). */
 export function isUnderBase(url: string, bases: readonly string[]): boolean {
   let target: URL;
@@ -28,12 +45,8 @@ export function isUnderBase(url: string, bases: readonly string[]): boolean {
     return false;
   }
   return bases.some((b) => {
-    try {
-      const base = new URL(b);
-      return base.origin === target.origin && target.pathname.startsWith(base.pathname);
-    } catch {
-      return false;
-    }
+    const base = parsedBase(b);
+    return base !== null && base.origin === target.origin && target.pathname.startsWith(base.pathname);
   });
 }
 

@@ -17,6 +17,7 @@ import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
 import { AddDevicesPage, PAGE_PROVIDERS } from './add-devices.page';
+import { ANSWER_WAIT_MS } from './vehicle-cards';
 
 /** A REST client whose every request waits until the test answers it. */
 class PendingApi {
@@ -259,6 +260,7 @@ describe('vehicle cards', () => {
     const first = page.cards();
 
     targets[1].set('Kothrud');
+    vi.advanceTimersByTime(ANSWER_WAIT_MS);
     const after = page.cards();
     expect(after.every((card, i) => card === first[i])).toBe(true);
     expect(after.map((c) => c.address())).toEqual([undefined, 'Kothrud']);

@@ -6,7 +6,7 @@ import type { Device } from '../../core/device';
 import { PageLifetime } from '../../core/page-lifetime';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { GeocoderProvider, type AddressTarget } from '../../providers/geocoder.provider';
-import { CardLookups, lastPingText, vehicleCard } from './vehicle-cards';
+import { ANSWER_WAIT_MS, CardLookups, cardSensor, lastPingText, vehicleCard } from './vehicle-cards';
 
 describe('card look-ups', () => {
   let targets: AddressTarget[];
@@ -58,7 +58,7 @@ describe('card look-ups', () => {
   };
   const settled = () => new Promise((r) => setTimeout(r));
 
-  it('writes an address only into a record still listed, and shows N/A without last_location at once', () => {
+  it('writes an address only into a record still listed, and shows N/A without last_location at once', async () => {
     const a: Device = { _id: 'a', last_location: { lat: 18.5, long: 73.8 }, address: 'Camp' };
     const b: Device = { _id: 'b', last_lat: 0, last_lng: 0 };
     const c: Device = { _id: 'c', last_lat: 18.5, last_lng: 73.8 };
@@ -70,6 +70,12 @@ describe('card look-ups', () => {
     expect(address(b)).toBe('N/A');
     expect(address(c)).toBe('N/A');
     targets[1].set('Shivajinagar');
+    settle[1]();
+    // Held while the look-up of a still runs; drawn once it has ended.
+    await settled();
+    expect(address(c)).toBe('N/A');
+    settle[0]();
+    await settled();
     expect(address(c)).toBe('Shivajinagar');
     // The record carries it too, for the screens opened with it.
     expect([b.address, c.address]).toEqual(['N/A', 'Shivajinagar']);
@@ -99,6 +105,7 @@ describe('card look-ups', () => {
     // b answers; then the window moves on to c and back to a and b: nothing is asked again.
     targets[1].set('Aundh');
     settle[1]();
+    await new Promise((r) => setTimeout(r, ANSWER_WAIT_MS));
     show([c]);
     show([a, b, c]);
     expect(targets.length).toBe(3);
@@ -112,6 +119,30 @@ describe('card look-ups', () => {
     show([a]);
     expect(targets.length).toBe(4);
     expect(targets[3].isCurrent?.()).toBe(true);
+  });
+
+  it('draws the answers of a screen together, an answer waiting at most a moment for the others', async () => {
+    vi.useFakeTimers();
+    const at = (id: string): Device => ({ _id: id, last_location: { lat: 18.5, long: 73.8 } });
+    const [a, b, c] = [at('a'), at('b'), at('c')];
+    list(a, b, c);
+    const shown = () => [a, b, c].map((d) => lookups.address(d)());
+    targets[0].set('Camp');
+    settle[0]();
+    targets[1].set('Aundh');
+    settle[1]();
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 1);
+    expect(shown()).toEqual([undefined, undefined, undefined]);
+    // The record carries its address at once, for the screens opened from the list.
+    expect(a.address).toBe('Camp');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown()).toEqual(['Camp', 'Aundh', undefined]);
+    // The last one running ends: its answer is drawn at once.
+    targets[2].set('Kothrud');
+    settle[2]();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toEqual(['Camp', 'Aundh', 'Kothrud']);
+    vi.useRealTimers();
   });
 
   it('fixes the time in status when a record is first shown, and gives a failed distance as 0', () => {
@@ -180,5 +211,26 @@ describe('vehicleCard', () => {
     // All seventeen pictures of the sensor row.
     expect(new Set(cells.map((cell) => cell!.picture)).size).toBe(17);
     expect(cells.filter((cell) => !cell!.styled)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a picture of the style sheet',
+      { picture: 'assets/imgs/statusIcons/ign_green.png' },
+      'cell s-ign_green',
+      null,
+      null,
+    ],
+    [
+      'another picture',
+      { picture: 'assets/imgs/other pic.png' },
+      'cell',
+      null,
+      'background-image: url("assets/imgs/other%20pic.png")',
+    ],
+    ['a glyph', { glyph: 'lock-closed', colour: '#ff3f32' }, 'cell glyph', 'lock-closed', 'color: #ff3f32'],
+    ['nothing', null, 'cell', null, null],
+  ])('draws %s in one element', (_name, cell, cls, glyph, style) => {
+    expect(cardSensor(cell)).toMatchObject({ cls, glyph, style });
   });
 });

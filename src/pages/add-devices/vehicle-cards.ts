@@ -1,4 +1,4 @@
-import { Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import { formatDate } from '@angular/common';
 import {
   ellipsisVertical,
@@ -30,6 +30,12 @@ import {
 } from '../../core/vehicle-list-rules';
 import { ReportsApi } from '../../providers/api/reports';
 import { GeocoderProvider, NO_ADDRESS } from '../../providers/geocoder.provider';
+
+/**
+ * How long an answered address waits for the look-ups still running beside it (ms): the cards of a screen or a
+ * page get their addresses in one drawing instead of one drawing each.
+ */
+export const ANSWER_WAIT_MS = 60;
 
 /**
  * The card's glyphs, as masks made once: a card is built for every page of the list, and an `<ion-icon>` per
@@ -83,15 +89,31 @@ export const STYLED_SENSOR_PICTURES: ReadonlySet<string> = new Set([
 const SENSOR_PICTURE = /^assets\/imgs\/statusIcons\/([A-Za-z_]+)\.png$/;
 
 /**
- * A sensor cell as the card draws it: a picture by the class of its style (`styled`) or as a picture, a glyph
- * (its icon name) in its colour, or an empty cell (null).
+ * A sensor cell as the card draws it: one element whatever it shows, with its classes (`cls`: a picture of the
+ * style sheet by `s-<name>`, a glyph by `glyph` and its icon name in `glyph`), its own style (`style`: a glyph's
+ * colour, a picture outside the style sheet as its background), or neither (an empty cell). `picture` and
+ * `styled` say which picture it shows and by which class.
  */
-export type CardSensor = (NonNullable<SensorCell> & { styled?: string }) | null;
+export interface CardSensor {
+  cls: string;
+  glyph: string | null;
+  style: string | null;
+  picture?: string;
+  styled?: string;
+}
+
+const EMPTY_CELL: CardSensor = { cls: 'cell', glyph: null, style: null };
 
 /** The cell of a sensor, its picture by class where the style sheet has it. */
 export function cardSensor(cell: SensorCell): CardSensor {
-  const name = cell?.picture ? SENSOR_PICTURE.exec(cell.picture)?.[1] : undefined;
-  return name && STYLED_SENSOR_PICTURES.has(name) ? { ...cell, styled: `s-${name}` } : cell;
+  if (cell?.picture) {
+    const name = SENSOR_PICTURE.exec(cell.picture)?.[1];
+    if (name && STYLED_SENSOR_PICTURES.has(name))
+      return { ...EMPTY_CELL, cls: `cell s-${name}`, picture: cell.picture, styled: `s-${name}` };
+    return { ...EMPTY_CELL, style: `background-image: url("${encodeURI(cell.picture)}")`, picture: cell.picture };
+  }
+  if (cell?.glyph) return { cls: 'cell glyph', glyph: cell.glyph, style: cell.colour ? `color: ${cell.colour}` : null };
+  return EMPTY_CELL;
 }
 
 /** The translated texts every card shows, worked out once for the list (and again when the language changes). */
@@ -200,7 +222,8 @@ export function vehicleCard(
  * A card's address is looked up once the card is drawn and comes in or near the view (`inSight`): a card
  * drawn ahead of the scrolling and never reached, or flung past, asks nothing. A look-up whose card is no
  * longer drawn stops at its next step and runs again when the card is drawn and seen again, and an answered
- * one is never asked again. An answer for a record that is no longer listed is dropped.
+ * one is never asked again. An answer for a record that is no longer listed is dropped. Answers wait for the
+ * look-ups still running beside them (at most `ANSWER_WAIT_MS`), so that a screenful of cards is drawn again once.
  */
 @Injectable()
 export class CardLookups {
@@ -215,6 +238,15 @@ export class CardLookups {
   private readonly asked = new WeakSet<Device>();
   /** Records whose card is drawn now. */
   private shown = new Set<Device>();
+  /** Look-ups started and not ended yet. */
+  private running = 0;
+  /** Answers held to be drawn together, by the card's address cell. */
+  private readonly answers = new Map<WritableSignal<string | undefined>, string>();
+  private answersTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.dropAnswers());
+  }
   /** Range of the per-card distance: today from local midnight to the moment the page was built. */
   private readonly from = startOfDay(new Date());
   private readonly to = new Date();
@@ -287,6 +319,7 @@ export class CardLookups {
     const { position } = devicePosition(d);
     if (!position) return;
     this.asked.add(d);
+    this.running++;
     const cell = this.addressCell(d);
     let answered = false;
     const current = () => !this.lifetime.isDestroyed && this.shown.has(d) && this.listed(d);
@@ -298,15 +331,37 @@ export class CardLookups {
           set: (address) => {
             answered = true;
             d.address = address;
-            cell.set(address);
+            this.hold(cell, address);
           },
         },
         { deferWriteBack: true },
       )
       .then(() => {
+        this.running--;
         // Left unanswered because its card went away: asked again when it is drawn again.
         if (!answered && !this.shown.has(d)) this.asked.delete(d);
+        if (this.running === 0) this.drawAnswers();
       });
+  }
+
+  /** Holds an answer until the look-ups beside it have ended, at most `ANSWER_WAIT_MS`. */
+  private hold(cell: WritableSignal<string | undefined>, address: string): void {
+    this.answers.set(cell, address);
+    this.answersTimer ??= setTimeout(() => this.drawAnswers(), ANSWER_WAIT_MS);
+  }
+
+  /** Writes the answers held, all in one go (one drawing). */
+  private drawAnswers(): void {
+    const answers = [...this.answers];
+    this.dropAnswers();
+    if (this.lifetime.isDestroyed) return;
+    for (const [cell, address] of answers) cell.set(address);
+  }
+
+  private dropAnswers(): void {
+    if (this.answersTimer !== null) clearTimeout(this.answersTimer);
+    this.answersTimer = null;
+    this.answers.clear();
   }
 
   /** Today's distance of the vehicle ("Today's Odo"); 0 when the request fails. */
