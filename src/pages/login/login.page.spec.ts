@@ -85,8 +85,8 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   const type = (id: string, pw: string) => {
-    page.onUsernameInput(new CustomEvent('ionInput', { detail: { value: id } }));
-    page.onPasswordInput(new CustomEvent('ionInput', { detail: { value: pw } }));
+    page.onUsernameInput(id);
+    page.onPasswordInput(pw);
   };
   return { page, api, overlay, nav, alerts, toasts, type, closeToast: () => dismissToast() };
 }
@@ -226,6 +226,30 @@ describe('LoginPage', () => {
     expect(localStorage.getItem('ENTERED_BASE_URL')).toBeNull();
     expect(localStorage.getItem('loginflag')).toBeNull();
     expect(page.username()).toBe('9000000003');
+  });
+
+  it('a hidden password is typed afresh after the field got the focus again; a shown one is edited in place', () => {
+    const { page, type } = setup();
+    const field = document.createElement('input');
+    const key = (k: string) => page.onPasswordKeydown(new KeyboardEvent('keydown', { key: k }), field);
+    type('someone', 'old-pass');
+    field.value = 'old-pass';
+    key('Tab');
+    expect(page.password()).toBe('old-pass');
+    key('x'); // the first edit clears what the field held
+    expect([field.value, page.password()]).toEqual(['', '']);
+    field.value = 'x';
+    page.onPasswordInput('x');
+    key('y');
+    expect(page.password()).toBe('x');
+
+    page.onPasswordBlur();
+    page.toggleShowPassword();
+    key('z');
+    expect(page.password()).toBe('x');
+    page.toggleShowPassword();
+    key('z');
+    expect(page.password()).toBe('');
   });
 
   it('reset flow: code request, the code and password checked, reset request with the typed fields, fresh form', async () => {

@@ -1,7 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
@@ -28,6 +26,9 @@ const LOGIN_FAILED = 'Login failed!';
 
 type SignInBody = { psd: string; ph_num: string } | { psd: string; emailid: string } | { psd: string; user_id: string };
 
+/** Keys that do not edit a field's text. */
+const NON_EDITING_KEYS = ['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control'];
+
 export const OTP_MISSING = _('Please enter the OTP.');
 export const PASSWORD_MISSING = _('Password required!');
 
@@ -53,7 +54,10 @@ export function signInBody(identifier: string, password: string): SignInBody {
 @Component({
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonButton, TranslatePipe],
+  // The fields and buttons are the browser's own, styled as the app's: Ionic's tap and focus handling marks them
+  // (`ion-activatable`, `ion-focusable`) and a ripple runs in each button, as in Ionic's buttons.
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [PageLifetime],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -86,8 +90,11 @@ export class LoginPage {
 
   /** A sign-in request is on its way (the overlay covers the screen meanwhile). */
   private signingIn = false;
+  /** The first edit since the hidden password field got the focus has cleared it (see `onPasswordKeydown`). */
+  private passwordEditedSinceFocus = false;
 
   constructor() {
+    defineRipple();
     this.callBaseURL();
     this.store.remove('ENTERED_BASE_URL');
   }
@@ -102,14 +109,31 @@ export class LoginPage {
     this.lifetime.subscribe(this.directory.refreshBases());
   }
 
-  onUsernameInput(event: Event): void {
-    this.username.set(String((event as CustomEvent).detail?.value ?? ''));
+  onUsernameInput(value: string): void {
+    this.username.set(value);
     this.usernameEdited.set(true);
   }
 
-  onPasswordInput(event: Event): void {
-    this.password.set(String((event as CustomEvent).detail?.value ?? ''));
+  onPasswordInput(value: string): void {
+    this.password.set(value);
     this.passwordEdited.set(true);
+  }
+
+  /**
+   * A hidden password is typed afresh: the first key that edits it after it got the focus clears what it held
+   * (a shown password is edited in place).
+   */
+  onPasswordKeydown(event: KeyboardEvent, field: HTMLInputElement): void {
+    if (this.showPassword() || NON_EDITING_KEYS.includes(event.key)) return;
+    if (!this.passwordEditedSinceFocus && field.value !== '') {
+      field.value = '';
+      this.onPasswordInput('');
+    }
+    this.passwordEditedSinceFocus = true;
+  }
+
+  onPasswordBlur(): void {
+    this.passwordEditedSinceFocus = false;
   }
 
   toggleShowPassword(): void {
