@@ -92,7 +92,19 @@ describe('the live view of one vehicle lays out as asked', () => {
     const page = await openLive(await parkedVehicle());
     const map = page.locator('page-live-single-device [data-test="map"]');
     const before = (await map.boundingBox())!;
+    // The white pictures of the nearby and street-view buttons stand on orange; street view turns light while on.
+    const look = (test: string) =>
+      page
+        .locator(`page-live-single-device [data-test="${test}"]`)
+        .evaluate((b) => getComputedStyle(b).backgroundColor);
+    const orange = 'rgb(240, 102, 7)';
+    expect([await look('nearby'), await look('street-view-button'), await look('navigate')]).toEqual([
+      orange,
+      orange,
+      orange,
+    ]);
     await page.locator('page-live-single-device [data-test="street-view-button"]').click();
+    await expect.poll(() => look('street-view-button')).toBe('rgb(255, 255, 255)');
     await expect.poll(async () => (await map.boundingBox())!.height).toBeLessThan(before.height * 0.75);
     // The map eases into its new height: measure it once it has stopped changing.
     let height = 0;
