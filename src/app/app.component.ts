@@ -15,6 +15,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -51,15 +52,21 @@ export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
 
 /**
  * Services the root injects whose making is long, made ahead of the root in a task per group (main.ts), each in
- * the order the root injects them: the translations (whose first table request also builds the HTTP client's
- * chain) with the document direction that follows them, the navigation stack over Ionic's and Angular's
- * routers, and the REST client with its own discovery (which came first of the root's steps already). None of
- * them answers a topic the root subscribes to, so the root's start-up order stays as it is.
+ * the order the root injects them: the router (made on first use, see app.routes.ts), Ionic's platform under
+ * the navigation stack, the navigation stack over Ionic's and Angular's routers, the translations (whose first
+ * table request starts here) with the document direction that follows them, the REST client with its own
+ * discovery (which came first of the root's steps already), and the services of the root's own steps (the
+ * session and the signed-in user, the start-up prompts, the back-button rule, the address directory, the
+ * network watcher, the menu controller). None of them answers a topic the root subscribes to, and none starts
+ * a step of the root's, so the root's start-up order stays as it is.
  */
 export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[])[] = [
-  [TranslateService, TextDirectionProvider],
+  [Router],
+  [Platform],
   [NavService],
+  [TranslateService, TextDirectionProvider],
   [ApiServiceProvider],
+  [SessionService, CurrentUser, StartUpPrompts, BackButtonRule, AddressDirectory, NetworkProvider, MenuController],
 ];
 
 /**
@@ -77,7 +84,10 @@ export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[]
     <ion-app>
       <!-- The menu (and its code) comes with the first signed-in screen: the sign-in screen has no menu. -->
       <ng-container #menuSlot></ng-container>
-      <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+      <!-- The outlet is drawn in a task after the root's (main.ts), before the first navigation and the menu. -->
+      @if (outletShown()) {
+        <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+      }
     </ion-app>
   `,
 })
@@ -129,11 +139,23 @@ export class AppMainPage {
     options: this.options(),
   }));
 
+  /** The navigation stack's outlet is drawn (see `showOutlet`). */
+  readonly outletShown = signal(false);
+
   private pendingEntry: MenuEntry | null = null;
   private readonly platformReady = signal(false);
   private readonly pushDue = signal(false);
 
-  constructor() {
+  private started = false;
+
+  /**
+   * The root's start-up steps, in their fixed order. main.ts runs them in a task after the one that made the
+   * root, whose drawing of Ionic's app shell is long enough alone; the outlet and the first navigation follow
+   * in tasks of their own. A second call does nothing.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     // 3. Offline warning (start-up goes on either way).
     void this.prompts.offlineWarning();
     // 6. App-wide topics, subscribed once for the life of the app (first, so that no reply can beat them).
@@ -162,20 +184,35 @@ export class AppMainPage {
     // had a moment to load and draw (the sign-in screen or a signed-in one; an alarm still reaches either), at
     // an idle moment of the browser, so that none of their code competes with it: it is loaded only then.
     this.lifetime.timeout(() => this.lifetime.hold(whenIdle(() => this.pushDue.set(true))), PUSH_START_DELAY_MS);
-    effect(() => {
-      if (this.platformReady() && this.pushDue()) untracked(() => void this.startPush());
-    });
+    effect(
+      () => {
+        if (this.platformReady() && this.pushDue()) untracked(() => void this.startPush());
+      },
+      { injector: this.injector },
+    );
     // The side menu once somebody is signed in; it then stays, as the menu of every later sign-in.
-    effect(() => {
-      const slot = this.menuSlot();
-      if (slot && this.signedIn()) untracked(() => (this.menu ??= this.createMenu(slot)));
-    });
+    effect(
+      () => {
+        const slot = this.menuSlot();
+        if (slot && this.signedIn()) untracked(() => (this.menu ??= this.createMenu(slot)));
+      },
+      { injector: this.injector },
+    );
     // 10. Root page (the router opens it: see app.routes.ts). Home stays the dashboard whatever this is.
     this.rootPage = initialPageName(this.store);
   }
 
   // ---------------------------------------------------------------------------------------------------------
   // Start-up
+
+  /**
+   * Draws the navigation stack's outlet. main.ts calls it in a task after the one that made the root (drawing
+   * the outlet with Ionic's app shell would make that one long), and before the first navigation; the side
+   * menu, which names the outlet as its content, comes later still.
+   */
+  showOutlet(): void {
+    this.outletShown.set(true);
+  }
 
   /** Asks the address directory (unless a hand-set base is stored) and stores the REST and socket bases. */
   callBaseURL(): void {
@@ -220,9 +257,11 @@ export class AppMainPage {
 
   private async createMenu(slot: ViewContainerRef): Promise<ComponentRef<AppMenuComponent> | null> {
     try {
+      // Asking for its code is a task of its own (the asking alone is not short: the browser looks its whole
+      // graph of modules up), its code (which defines Ionic's menu elements) runs in the task that loaded it,
+      // and the menu is made in the next one.
+      await nextTask();
       const { AppMenuComponent } = await import('./side-menu/app-menu.component');
-      // Its code (which defines Ionic's menu elements) runs in the task that loaded it, the menu is made in the
-      // next one.
       await nextTask();
       const ref = slot.createComponent(AppMenuComponent);
       ref.setInput('settings', this.sideMenuSettings);

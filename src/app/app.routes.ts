@@ -1,9 +1,16 @@
 import { inject, type Type } from '@angular/core';
-import { CanActivateFn, Router, Routes } from '@angular/router';
+import {
+  CanActivateFn,
+  Router,
+  Routes,
+  withDisabledInitialNavigation,
+  type DisabledInitialNavigationFeature,
+} from '@angular/router';
 import { PAGES } from './pages';
 import { initialPageName } from '../core/start-page';
 import { LocalStore } from '../core/local-store';
 import { iconBase } from '../core/icon-base';
+import { nextTask } from '../core/idle';
 
 /** Pages that may be shown while nobody is signed in. */
 export const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set(['LoginPage', 'SignupPage', 'SignupOtpPage']);
@@ -15,14 +22,18 @@ function rootSegment(): string {
 
 /**
  * The first navigation of a run is the cold start: with nobody signed in only the sign-in and sign-up
- * screens may open; any other address starts at the sign-in screen.
+ * screens may open; any other address starts at the sign-in screen. Its answer comes in a task after the one
+ * that matched the address (and asked for the page's code): the router's first run through its steps is long,
+ * and the rest of them (the navigation stack's restore, the page's making once its code is there) follows in
+ * the next task.
  */
 export const coldStartGuard: CanActivateFn = (route) => {
   const router = inject(Router);
   if (router.navigated) return true;
   const page = PAGES.find((p) => p.segment === route.routeConfig?.path);
-  if (inject(LocalStore).get('loginflag') !== null || (page && SIGNED_OUT_PAGES.has(page.name))) return true;
-  return router.parseUrl('/' + rootSegment());
+  const open = inject(LocalStore).get('loginflag') !== null || (page && SIGNED_OUT_PAGES.has(page.name));
+  const answer = open ? true : router.parseUrl('/' + rootSegment());
+  return nextTask().then(() => answer);
 };
 
 /**
@@ -49,3 +60,20 @@ export const routes: Routes = [
   ...pageRoutes,
   { path: '**', redirectTo: () => rootSegment() },
 ];
+
+/**
+ * The router's set-up for the app: no first navigation of its own (main.ts starts it, in a task after the root
+ * component's), and no router made while the app is created. Angular's feature for the first part also makes
+ * the router in an app initializer, only to listen to the browser's history early; that would lengthen the
+ * task that creates the app by the router's whole making. Here the router is made on first use (main.ts asks
+ * for it in a task of its own), and its first navigation starts the history listening itself.
+ */
+export function withLateRouter(): DisabledInitialNavigationFeature {
+  const feature = withDisabledInitialNavigation();
+  // Keeps the plain providers (the "no first navigation" setting) and drops the initializer.
+  return { ...feature, ɵproviders: feature.ɵproviders.filter((p) => isPlainProvider(p)) };
+}
+
+function isPlainProvider(p: unknown): boolean {
+  return typeof p === 'object' && p !== null && 'provide' in p;
+}

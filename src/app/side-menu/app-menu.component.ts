@@ -52,15 +52,17 @@ export interface MenuView {
           </div>
         </ion-header>
       }
-      <ion-content>
-        @if (opened()) {
-          <side-menu-content
-            [options]="view().options"
-            [settings]="settings()"
-            (change)="chosen.emit($event)"
-          ></side-menu-content>
-        }
-      </ion-content>
+      @if (filled()) {
+        <ion-content>
+          @if (opened()) {
+            <side-menu-content
+              [options]="view().options"
+              [settings]="settings()"
+              (change)="chosen.emit($event)"
+            ></side-menu-content>
+          }
+        </ion-content>
+      }
     </ion-menu>
   `,
   styles: `
@@ -115,8 +117,9 @@ export class AppMenuComponent {
    */
   readonly opened = signal(false);
   /**
-   * The user's header (picture, name, mail and phone) is drawn at the browser's first idle moment after the
-   * menu came, or when the menu starts to open if that is sooner: the first screen is drawn before it.
+   * The user's header (picture, name, mail and phone) and the scrolling area of the entries are drawn at the
+   * browser's first idle moment after the menu came, or when the menu starts to open if that is sooner: the
+   * first screen is drawn before them, and the closed menu alone is made in a short task.
    */
   readonly filled = signal(false);
 
