@@ -25,7 +25,7 @@ if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/logi
 /**
  * The app starts in tasks of its own after the one that ran the scripts: the app's providers, Ionic's start-up
  * (see ionic.providers.ts), the rest of the app's making, the root's longest services, the root component, its
- * start-up steps, the navigation stack's outlet, and at last the first navigation, so that the page is never held long while it
+ * start-up steps, Ionic's app shell, the navigation stack's outlet, and at last the first navigation, so that the page is never held long while it
  * starts.
  */
 async function start(): Promise<void> {
@@ -42,10 +42,11 @@ async function start(): Promise<void> {
   dismissBootSplash(document, router.events);
   await nextTask();
   root.instance.start();
-  await nextTask();
-  root.instance.showOutlet();
-  app.tick();
-  await nextTask();
+  for (;;) {
+    await nextTask();
+    if (!root.instance.showNextPart()) break;
+    app.tick();
+  }
   router.initialNavigation();
 }
 

@@ -16,6 +16,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Router } from '@angular/router';
+import { HttpClient } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -54,7 +55,7 @@ export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
  * Services the root injects whose making is long, made ahead of the root in a task per group (main.ts), each in
  * the order the root injects them: the router (made on first use, see app.routes.ts), Ionic's platform under
  * the navigation stack, the navigation stack over Ionic's and Angular's routers, the translations (whose first
- * table request starts here) with the document direction that follows them, the REST client with its own
+ * table request starts here) with the document direction that follows them, the HTTP client, the REST client with its own
  * discovery (which came first of the root's steps already), and the services of the root's own steps (the
  * session and the signed-in user, the start-up prompts, the back-button rule, the address directory, the
  * network watcher, the menu controller). None of them answers a topic the root subscribes to, and none starts
@@ -65,6 +66,7 @@ export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[]
   [Platform],
   [NavService],
   [TranslateService, TextDirectionProvider],
+  [HttpClient],
   [ApiServiceProvider],
   [SessionService, CurrentUser, StartUpPrompts, BackButtonRule, AddressDirectory, NetworkProvider, MenuController],
 ];
@@ -80,15 +82,17 @@ export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[]
   imports: [IonApp, IonRouterOutlet],
   // The root lives as long as the app: its lifetime only numbers its loads (it is never left).
   providers: [PageLifetime],
+  // Ionic's app shell and the outlet in it are drawn in tasks after the root's (main.ts: see `showNextPart`).
   template: `
-    <ion-app>
-      <!-- The menu (and its code) comes with the first signed-in screen: the sign-in screen has no menu. -->
-      <ng-container #menuSlot></ng-container>
-      <!-- The outlet is drawn in a task after the root's (main.ts), before the first navigation and the menu. -->
-      @if (outletShown()) {
-        <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
-      }
-    </ion-app>
+    @if (partsShown() > 0) {
+      <ion-app>
+        <!-- The menu (and its code) comes with the first signed-in screen: the sign-in screen has no menu. -->
+        <ng-container #menuSlot></ng-container>
+        @if (partsShown() > 1) {
+          <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+        }
+      </ion-app>
+    }
   `,
 })
 export class AppMainPage {
@@ -139,8 +143,8 @@ export class AppMainPage {
     options: this.options(),
   }));
 
-  /** The navigation stack's outlet is drawn (see `showOutlet`). */
-  readonly outletShown = signal(false);
+  /** How many of the root's parts are drawn: none, Ionic's app shell, the shell and the outlet. */
+  readonly partsShown = signal(0);
 
   private pendingEntry: MenuEntry | null = null;
   private readonly platformReady = signal(false);
@@ -206,12 +210,15 @@ export class AppMainPage {
   // Start-up
 
   /**
-   * Draws the navigation stack's outlet. main.ts calls it in a task after the one that made the root (drawing
-   * the outlet with Ionic's app shell would make that one long), and before the first navigation; the side
-   * menu, which names the outlet as its content, comes later still.
+   * Draws the next of the root's parts: Ionic's app shell, then the navigation stack's outlet in it; false once
+   * both are. main.ts draws each in a task of its own after the root's start-up steps (together with the root's
+   * own making they would hold the page long), and both before the first navigation; the side menu, which
+   * names the outlet as its content, comes later still.
    */
-  showOutlet(): void {
-    this.outletShown.set(true);
+  showNextPart(): boolean {
+    if (this.partsShown() >= 2) return false;
+    this.partsShown.update((n) => n + 1);
+    return true;
   }
 
   /** Asks the address directory (unless a hand-set base is stored) and stores the REST and socket bases. */
