@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
-import { coldStartGuard, withLateRouter } from './app.routes';
+import {
+  Router,
+  UrlSegment,
+  UrlSegmentGroup,
+  UrlTree,
+  provideRouter,
+  type ActivatedRouteSnapshot,
+  type RouterStateSnapshot,
+} from '@angular/router';
+import { coldStartGuard, pageMatcher, withLateRouter } from './app.routes';
 
 describe('the router set-up', () => {
   it('makes no router while the app is made: only the "no first navigation of its own" setting is kept', () => {
@@ -13,7 +21,7 @@ describe('the router set-up', () => {
 
 describe('the cold-start check', () => {
   const state = {} as RouterStateSnapshot;
-  const at = (path: string) => ({ routeConfig: { path } }) as ActivatedRouteSnapshot;
+  const at = (path: string) => ({ url: [new UrlSegment(path, {})] }) as unknown as ActivatedRouteSnapshot;
 
   beforeEach(() => {
     localStorage.clear();
@@ -39,5 +47,26 @@ describe('the cold-start check', () => {
     const router = TestBed.inject(Router);
     vi.spyOn(router, 'navigated', 'get').mockReturnValue(true);
     expect(TestBed.runInInjectionContext(() => coldStartGuard(at('dashboard'), state))).toBe(true);
+  });
+});
+
+describe("a page's addresses", () => {
+  const match = (...paths: string[]) => {
+    const found = pageMatcher('history-device')(
+      paths.map((p) => new UrlSegment(p, {})),
+      new UrlSegmentGroup([], {}),
+      {},
+    );
+    return found && { consumed: found.consumed.map((s) => s.path), fresh: found.posParams?.['fresh']?.path };
+  };
+
+  it.each([
+    [['history-device'], { consumed: ['history-device'], fresh: undefined }],
+    [['history-device', '2'], { consumed: ['history-device', '2'], fresh: '2' }],
+    [['history-device', '2', 'x'], null],
+    [['history'], null],
+    [['dashboard', 'history-device'], null],
+  ])('%j', (paths, expected) => {
+    expect(match(...paths)).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@ import {
   CanActivateFn,
   Router,
   Routes,
+  type UrlMatcher,
   withDisabledInitialNavigation,
   type DisabledInitialNavigationFeature,
 } from '@angular/router';
@@ -30,7 +31,7 @@ function rootSegment(): string {
 export const coldStartGuard: CanActivateFn = (route) => {
   const router = inject(Router);
   if (router.navigated) return true;
-  const page = PAGES.find((p) => p.segment === route.routeConfig?.path);
+  const page = PAGES.find((p) => p.segment === route.url[0]?.path);
   const open = inject(LocalStore).get('loginflag') !== null || (page && SIGNED_OUT_PAGES.has(page.name));
   const answer = open ? true : router.parseUrl('/' + rootSegment());
   return nextTask().then(() => answer);
@@ -38,22 +39,37 @@ export const coldStartGuard: CanActivateFn = (route) => {
 
 /**
  * A page's code, and with it the base of the icons it may show (the sign-in screen shows none, so its first
- * load goes without ionicons' runtime).
+ * load goes without ionicons' runtime). The code is asked for in a task after the one that matched the
+ * address: the asking alone is not short (the browser looks the page's whole graph of modules up), and the
+ * router's steps before it already fill that task.
  */
 function withIcons(name: string, load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
   if (name === 'LoginPage') return load;
-  return () => Promise.all([load(), iconBase()]).then(([page]) => page);
+  return () =>
+    nextTask()
+      .then(() => Promise.all([load(), iconBase()]))
+      .then(([page]) => page);
 }
 
-// Each page also answers at "<segment>/<depth>": a new view of a page that is lower in the stack.
-const pageRoutes: Routes = PAGES.flatMap((p) => {
-  if (!p.load) return [];
-  const loadComponent = withIcons(p.name, p.load);
-  return [
-    { path: p.segment, loadComponent, canActivate: [coldStartGuard] },
-    { path: p.segment + '/:fresh', loadComponent, canActivate: [coldStartGuard] },
-  ];
-});
+/**
+ * The addresses of a page: "<segment>", and "<segment>/<depth>" (a new view of a page that is lower in the
+ * stack, its depth as the `fresh` parameter). One route answers both: the router tries the routes in turn, and
+ * each one that does not match costs it a thrown and caught miss, so a screen far down the table opened in half
+ * the tries.
+ */
+export function pageMatcher(segment: string): UrlMatcher {
+  return (segments) => {
+    if (segments[0]?.path !== segment || segments.length > 2) return null;
+    if (segments.length === 1) return { consumed: segments };
+    return { consumed: segments, posParams: { fresh: segments[1] } };
+  };
+}
+
+const pageRoutes: Routes = PAGES.flatMap((p) =>
+  p.load
+    ? [{ matcher: pageMatcher(p.segment), loadComponent: withIcons(p.name, p.load), canActivate: [coldStartGuard] }]
+    : [],
+);
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => rootSegment() },
