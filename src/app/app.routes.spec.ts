@@ -8,7 +8,8 @@ import {
   type ActivatedRouteSnapshot,
   type RouterStateSnapshot,
 } from '@angular/router';
-import { coldStartGuard, pageMatcher, withLateRouter } from './app.routes';
+import { Injector, inject } from '@angular/core';
+import { coldStartGuard, pageMatcher, withIcons, withLateRouter } from './app.routes';
 
 describe('the router set-up', () => {
   it('makes no router while the app is made: only the "no first navigation of its own" setting is kept', () => {
@@ -68,5 +69,13 @@ describe("a page's addresses", () => {
     [['dashboard', 'history-device'], null],
   ])('%j', (paths, expected) => {
     expect(match(...paths)).toEqual(expected);
+  });
+});
+
+describe("a page's code", () => {
+  it("is loaded in the router's injection context, where a page's load may start work of its own", async () => {
+    class SomePage {}
+    const load = vi.fn(async () => (inject(Injector), SomePage));
+    await expect(TestBed.runInInjectionContext(() => withIcons('SomePage', load)())).resolves.toBe(SomePage);
   });
 });

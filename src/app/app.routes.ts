@@ -1,4 +1,4 @@
-import { inject, type Type } from '@angular/core';
+import { Injector, inject, runInInjectionContext, type Type } from '@angular/core';
 import {
   CanActivateFn,
   Router,
@@ -43,12 +43,15 @@ export const coldStartGuard: CanActivateFn = (route) => {
  * address: the asking alone is not short (the browser looks the page's whole graph of modules up), and the
  * router's steps before it already fill that task.
  */
-function withIcons(name: string, load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
+export function withIcons(name: string, load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
   if (name === 'LoginPage') return load;
-  return () =>
-    nextTask()
-      .then(() => Promise.all([load(), iconBase()]))
+  return () => {
+    // A page's load may start its own work in the router's injection context (see pages.ts): it keeps it.
+    const injector = inject(Injector);
+    return nextTask()
+      .then(() => Promise.all([runInInjectionContext(injector, load), iconBase()]))
       .then(([page]) => page);
+  };
 }
 
 /**
