@@ -24,8 +24,9 @@ if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/logi
 
 /**
  * The app starts in tasks of its own after the one that ran the scripts: the app's providers, Ionic's start-up
- * (see ionic.providers.ts), the root's longest services, the root component, and at last the first navigation,
- * so that the page is never held long while it starts.
+ * (see ionic.providers.ts), the rest of the app's making, the root's longest services, the root component, its
+ * start-up steps, Ionic's app shell, the navigation stack's outlet, and at last the first navigation, so that the page is never held long while it
+ * starts.
  */
 async function start(): Promise<void> {
   await nextTask();
@@ -35,11 +36,17 @@ async function start(): Promise<void> {
     for (const token of group) app.injector.get(token);
   }
   await nextTask();
-  app.bootstrap(AppMainPage);
+  const root = app.bootstrap(AppMainPage);
   const router = app.injector.get(Router);
   // The splash of index.html stays until the first screen has entered (or the first navigation found none).
   dismissBootSplash(document, router.events);
   await nextTask();
+  root.instance.start();
+  for (;;) {
+    await nextTask();
+    if (!root.instance.showNextPart()) break;
+    app.tick();
+  }
   router.initialNavigation();
 }
 

@@ -91,6 +91,7 @@ async function setup(
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppMainPage);
   const root = fixture.componentInstance;
+  root.start();
   const bus = TestBed.inject(EventBus);
   const translate = TestBed.inject(TranslateService);
   const texts = () => root.options().map((e) => e.displayText);
@@ -106,8 +107,9 @@ describe('AppMainPage', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('subscribes each topic once, however often the menu opens', async () => {
+  it('subscribes each topic once, however often it is started or the menu opens', async () => {
     const { root, bus } = await setup();
+    root.start();
     for (let i = 0; i < 5; i++) root.chkCondition();
     for (const topic of [
       'lang:key',

@@ -15,6 +15,8 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { Router } from '@angular/router';
+import { HttpClient } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -51,15 +53,22 @@ export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
 
 /**
  * Services the root injects whose making is long, made ahead of the root in a task per group (main.ts), each in
- * the order the root injects them: the translations (whose first table request also builds the HTTP client's
- * chain) with the document direction that follows them, the navigation stack over Ionic's and Angular's
- * routers, and the REST client with its own discovery (which came first of the root's steps already). None of
- * them answers a topic the root subscribes to, so the root's start-up order stays as it is.
+ * the order the root injects them: the router (made on first use, see app.routes.ts), Ionic's platform under
+ * the navigation stack, the navigation stack over Ionic's and Angular's routers, the translations (whose first
+ * table request starts here) with the document direction that follows them, the HTTP client, the REST client with its own
+ * discovery (which came first of the root's steps already), and the services of the root's own steps (the
+ * session and the signed-in user, the start-up prompts, the back-button rule, the address directory, the
+ * network watcher, the menu controller). None of them answers a topic the root subscribes to, and none starts
+ * a step of the root's, so the root's start-up order stays as it is.
  */
 export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[])[] = [
-  [TranslateService, TextDirectionProvider],
+  [Router],
+  [Platform],
   [NavService],
+  [TranslateService, TextDirectionProvider],
+  [HttpClient],
   [ApiServiceProvider],
+  [SessionService, CurrentUser, StartUpPrompts, BackButtonRule, AddressDirectory, NetworkProvider, MenuController],
 ];
 
 /**
@@ -73,12 +82,17 @@ export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[]
   imports: [IonApp, IonRouterOutlet],
   // The root lives as long as the app: its lifetime only numbers its loads (it is never left).
   providers: [PageLifetime],
+  // Ionic's app shell and the outlet in it are drawn in tasks after the root's (main.ts: see `showNextPart`).
   template: `
-    <ion-app>
-      <!-- The menu (and its code) comes with the first signed-in screen: the sign-in screen has no menu. -->
-      <ng-container #menuSlot></ng-container>
-      <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
-    </ion-app>
+    @if (partsShown() > 0) {
+      <ion-app>
+        <!-- The menu (and its code) comes with the first signed-in screen: the sign-in screen has no menu. -->
+        <ng-container #menuSlot></ng-container>
+        @if (partsShown() > 1) {
+          <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+        }
+      </ion-app>
+    }
   `,
 })
 export class AppMainPage {
@@ -129,11 +143,23 @@ export class AppMainPage {
     options: this.options(),
   }));
 
+  /** How many of the root's parts are drawn: none, Ionic's app shell, the shell and the outlet. */
+  readonly partsShown = signal(0);
+
   private pendingEntry: MenuEntry | null = null;
   private readonly platformReady = signal(false);
   private readonly pushDue = signal(false);
 
-  constructor() {
+  private started = false;
+
+  /**
+   * The root's start-up steps, in their fixed order. main.ts runs them in a task after the one that made the
+   * root, whose drawing of Ionic's app shell is long enough alone; the outlet and the first navigation follow
+   * in tasks of their own. A second call does nothing.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     // 3. Offline warning (start-up goes on either way).
     void this.prompts.offlineWarning();
     // 6. App-wide topics, subscribed once for the life of the app (first, so that no reply can beat them).
@@ -162,20 +188,38 @@ export class AppMainPage {
     // had a moment to load and draw (the sign-in screen or a signed-in one; an alarm still reaches either), at
     // an idle moment of the browser, so that none of their code competes with it: it is loaded only then.
     this.lifetime.timeout(() => this.lifetime.hold(whenIdle(() => this.pushDue.set(true))), PUSH_START_DELAY_MS);
-    effect(() => {
-      if (this.platformReady() && this.pushDue()) untracked(() => void this.startPush());
-    });
+    effect(
+      () => {
+        if (this.platformReady() && this.pushDue()) untracked(() => void this.startPush());
+      },
+      { injector: this.injector },
+    );
     // The side menu once somebody is signed in; it then stays, as the menu of every later sign-in.
-    effect(() => {
-      const slot = this.menuSlot();
-      if (slot && this.signedIn()) untracked(() => (this.menu ??= this.createMenu(slot)));
-    });
+    effect(
+      () => {
+        const slot = this.menuSlot();
+        if (slot && this.signedIn()) untracked(() => (this.menu ??= this.createMenu(slot)));
+      },
+      { injector: this.injector },
+    );
     // 10. Root page (the router opens it: see app.routes.ts). Home stays the dashboard whatever this is.
     this.rootPage = initialPageName(this.store);
   }
 
   // ---------------------------------------------------------------------------------------------------------
   // Start-up
+
+  /**
+   * Draws the next of the root's parts: Ionic's app shell, then the navigation stack's outlet in it; false once
+   * both are. main.ts draws each in a task of its own after the root's start-up steps (together with the root's
+   * own making they would hold the page long), and both before the first navigation; the side menu, which
+   * names the outlet as its content, comes later still.
+   */
+  showNextPart(): boolean {
+    if (this.partsShown() >= 2) return false;
+    this.partsShown.update((n) => n + 1);
+    return true;
+  }
 
   /** Asks the address directory (unless a hand-set base is stored) and stores the REST and socket bases. */
   callBaseURL(): void {
@@ -220,9 +264,11 @@ export class AppMainPage {
 
   private async createMenu(slot: ViewContainerRef): Promise<ComponentRef<AppMenuComponent> | null> {
     try {
+      // Asking for its code is a task of its own (the asking alone is not short: the browser looks its whole
+      // graph of modules up), its code (which defines Ionic's menu elements) runs in the task that loaded it,
+      // and the menu is made in the next one.
+      await nextTask();
       const { AppMenuComponent } = await import('./side-menu/app-menu.component');
-      // Its code (which defines Ionic's menu elements) runs in the task that loaded it, the menu is made in the
-      // next one.
       await nextTask();
       const ref = slot.createComponent(AppMenuComponent);
       ref.setInput('settings', this.sideMenuSettings);

@@ -1,15 +1,15 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
-import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { routes } from './app.routes';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { routes, withLateRouter } from './app.routes';
 import { provideIonic } from './ionic.providers';
 import { PAGES } from './pages';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PAGE_TABLE, StackNavController } from '../core/nav.service';
 import { authInterceptor } from '../providers/auth.interceptor';
+import { TranslationTables } from '../providers/translation-tables';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,8 +19,9 @@ export const appConfig: ApplicationConfig = {
     // the browser, where a document "backbutton" event stands for it.
     provideIonic({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The first navigation starts in a task of its own, after the root component's (main.ts).
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // The first navigation starts in a task of its own, after the root component's (main.ts); the router itself
+    // is made in a task of its own before the root (see withLateRouter).
+    provideRouter(routes, withLateRouter()),
     { provide: PAGE_TABLE, useValue: PAGES },
     { provide: NavController, useExisting: StackNavController },
     // Requests carry a bearer token and the servers set no cookies: there is no cross-site cookie token to echo
@@ -29,7 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       fallbackLang: 'en',
       lang: 'en',
-      loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateLoader(TranslationTables),
     }),
   ],
 };

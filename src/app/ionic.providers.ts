@@ -20,8 +20,11 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // The custom-elements build does not hydrate, so nothing must stay hidden waiting for it.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       // Ionic's own start-up runs in a task of its own, after the one that makes the app's providers; the app
-      // waits for it before its first component.
-      return nextTask().then(() => initialize(config));
+      // waits for it before its first component, and the rest of the app's making (which follows the last
+      // initializer) runs in a task after it.
+      return nextTask()
+        .then(() => initialize(config))
+        .then(() => nextTask());
     }),
     provideComponentInputBinding(),
     AngularDelegate,

@@ -31,7 +31,7 @@ export interface MenuView {
       contentId="main-content"
       [swipeGesture]="false"
       data-test="side-menu"
-      (ionWillOpen)="filled.set(true); opened.set(true); willOpen.emit()"
+      (ionWillOpen)="filled.set(true); framed.set(true); opened.set(true); willOpen.emit()"
       (ionDidClose)="didClose.emit()"
     >
       @if (filled()) {
@@ -52,15 +52,17 @@ export interface MenuView {
           </div>
         </ion-header>
       }
-      <ion-content>
-        @if (opened()) {
-          <side-menu-content
-            [options]="view().options"
-            [settings]="settings()"
-            (change)="chosen.emit($event)"
-          ></side-menu-content>
-        }
-      </ion-content>
+      @if (framed()) {
+        <ion-content>
+          @if (opened()) {
+            <side-menu-content
+              [options]="view().options"
+              [settings]="settings()"
+              (change)="chosen.emit($event)"
+            ></side-menu-content>
+          }
+        </ion-content>
+      }
     </ion-menu>
   `,
   styles: `
@@ -116,11 +118,19 @@ export class AppMenuComponent {
   readonly opened = signal(false);
   /**
    * The user's header (picture, name, mail and phone) is drawn at the browser's first idle moment after the
-   * menu came, or when the menu starts to open if that is sooner: the first screen is drawn before it.
+   * menu came, and the scrolling area of the entries at the idle moment after that, or both when the menu
+   * starts to open if that is sooner: the first screen is drawn before them, and the closed menu alone, the
+   * header and the area are each made in a short task.
    */
   readonly filled = signal(false);
+  /** The scrolling area of the entries is drawn (see `filled`). */
+  readonly framed = signal(false);
 
   constructor() {
-    inject(DestroyRef).onDestroy(whenIdle(() => this.filled.set(true)));
+    let cancel = whenIdle(() => {
+      this.filled.set(true);
+      cancel = whenIdle(() => this.framed.set(true));
+    });
+    inject(DestroyRef).onDestroy(() => cancel());
   }
 }
