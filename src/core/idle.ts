@@ -12,7 +12,19 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(id);
 }
 
-/** Resolves in a later task: the work after it no longer adds to the task that is running. */
+/**
+ * Resolves in a later task: the work after it no longer adds to the task that is running. A message to a port of
+ * our own, not a zero timer: the browser holds a timer set from a chain of five or more timers back by 4 ms, and
+ * the start-up is such a chain.
+ */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

@@ -14,6 +14,7 @@ import { NotifBadgeProvider, type BadgeEvents } from '../../providers/notif-badg
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { connectionType } from '../../platform/network/network';
 import { DashboardPage } from './dashboard.page';
+import { nextTask } from '../../core/idle';
 
 const CUSTOMER = { _id: 'c1', email: 'c@x.in', fn: 'Priya', ln: 'Deshpande', isSuperAdmin: false, isDealer: false };
 const counts = (total: number) => ({
@@ -176,9 +177,9 @@ describe('DashboardPage', () => {
     const first = setup();
     TestBed.tick();
     expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([false, false]);
-    await vi.advanceTimersToNextTimerAsync();
+    await nextTask();
     expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([true, false]);
-    await vi.advanceTimersToNextTimerAsync();
+    await nextTask();
     expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([true, true]);
     first.destroy();
     TestBed.resetTestingModule();
@@ -186,7 +187,9 @@ describe('DashboardPage', () => {
     const left = setup();
     TestBed.tick();
     left.destroy();
-    await vi.advanceTimersByTimeAsync(10);
+    await nextTask();
+    await nextTask();
+    await nextTask();
     expect([left.page.refresherBuilt(), left.page.fuelSlideBuilt()]).toEqual([false, false]);
   });
 
