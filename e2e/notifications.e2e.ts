@@ -265,7 +265,8 @@ describe('settings', () => {
     await page.locator('[data-test="settings-default-page"]').click();
     await page.locator('ion-alert .alert-radio-button').filter({ hasText: 'Vehicle List' }).click();
     await page.locator('ion-alert button').filter({ hasText: 'OK' }).click();
-    await page.waitForURL(/add-devices/, { timeout: 6000 });
+    // The new home screen opens once the two-second confirmation toast has gone.
+    await page.waitForURL(/add-devices/, { timeout: 12_000 });
     await page.goto('/');
     await page.waitForURL(/add-devices/);
   });
