@@ -292,4 +292,21 @@ describe('first drawing', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(left.edgesBuilt()).toBe(false);
   });
+
+  it.each([
+    ['answers', () => api.answer('getDeviceByUserMobile', [dev('a')])],
+    ['answers with no vehicle', () => api.answer('getDeviceByUserMobile', [])],
+    ['fails', () => api.last('getDeviceByUserMobile').reply.error(new Error('offline'))],
+  ])('builds the infinite scroll once the first load %s, and keeps it through the next loads', async (_c, end) => {
+    page.ionViewDidEnter();
+    TestBed.tick();
+    await vi.advanceTimersToNextTimerAsync();
+    expect(page.edgesBuilt()).toBe(true);
+    expect(page.footBuilt()).toBe(false);
+    end();
+    expect(page.footBuilt()).toBe(true);
+    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'RUNNING' } }));
+    expect(page.list.loading()).toBe(true);
+    expect(page.footBuilt()).toBe(true);
+  });
 });

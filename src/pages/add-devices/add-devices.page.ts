@@ -163,6 +163,13 @@ export class AddDevicesPage {
   readonly hideMe = signal(false);
   /** The pull-to-refresh and the infinite scroll (off the first screen) are built in the task after the first drawing. */
   readonly edgesBuilt = signal(false);
+  /** The first load of the page has answered or failed. */
+  private readonly firstLoadEnded = signal(false);
+  /**
+   * The infinite scroll waits for the first load as well: built below the empty list, it stood in view and the
+   * first cards pushed it down (a shift of the screen's layout).
+   */
+  readonly footBuilt = computed(() => this.edgesBuilt() && this.firstLoadEnded());
   readonly searchText = signal('');
 
   // ---- view models --------------------------------------------------------------------------------------
@@ -258,13 +265,19 @@ export class AddDevicesPage {
   }
 
   private listFailed(err: unknown, kind: ListLoadKind): void {
-    if (kind !== 'more') this.progress.stop();
+    if (kind !== 'more') {
+      this.progress.stop();
+      this.firstLoadEnded.set(true);
+    }
     console.warn(FAILED_TEXT[kind], err);
     if (!this.lifetime.isDestroyed) void this.notices.toast(this.notices.failureText(err, FAILED_TEXT[kind]), 2500);
   }
 
   private listAnswered(_rows: readonly Device[], kind: ListLoadKind): void {
-    if (kind !== 'more') this.lookups.forget();
+    if (kind !== 'more') {
+      this.lookups.forget();
+      this.firstLoadEnded.set(true);
+    }
     if (kind !== 'load' && kind !== 'refresh') return;
     this.progress.finish();
     this.option_switch.set(
