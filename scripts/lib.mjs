@@ -31,7 +31,9 @@ export function ensureInstalled() {
   const linked = existsSync(modules) && lstatSync(modules).isSymbolicLink();
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
-  const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
+  const stale =
+    !existsSync(marker) ||
+    (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs && !sameInstall(lock, marker));
   if (!stale && existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release'))) return;
   if (linked) {
     console.warn(
@@ -43,6 +45,29 @@ export function ensureInstalled() {
   const cmd = existsSync(lock) ? 'ci' : 'install';
   const r = spawnSync('npm', [cmd, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`npm ${cmd} failed`);
+}
+
+/**
+ * Whether the installed packages (npm's record of them in node_modules) are those the lock file names: a lock
+ * file newer than the install, as after a fresh checkout beside an existing install, is stale only when they differ.
+ */
+function sameInstall(lock, marker) {
+  try {
+    const want = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+    const have = JSON.parse(readFileSync(marker, 'utf8')).packages ?? {};
+    for (const [path, pkg] of Object.entries(want)) {
+      if (path === '') continue;
+      // Optional packages of other platforms are named by the lock file and never installed here.
+      if (!have[path]) {
+        if (pkg.optional) continue;
+        return false;
+      }
+      if (have[path].version !== pkg.version) return false;
+    }
+    return Object.keys(have).every((path) => path in want);
+  } catch {
+    return false;
+  }
 }
 
 /** Runs a command from node_modules/.bin (or PATH), resolving to its exit code. */
