@@ -51,6 +51,6 @@ describe('settings currency row', () => {
     // The row's value is named throughout, and the list grows in parts (never all at once).
     expect(seen.every((s) => s.includes('C41'))).toBe(true);
     expect(new Set(seen.map((s) => s.length)).size).toBeGreaterThan(2);
-    expect(page.step()).toBe(9);
+    expect(page.step()).toBe(11);
   });
 });

@@ -107,15 +107,15 @@ export class SettingsPage {
   readonly currencyValue = signal(BUILD_ROWS.currencyValue);
   /**
    * Drawn in steps, each in a task of its own: nothing with the page itself (its making is a long task already),
-   * then the title bar, the list, and its rows, one or two per task, top first.
+   * then the title bar, the list, and its rows, one or two per task (a select alone), top first.
    */
-  readonly step = renderSteps(9);
+  readonly step = renderSteps(11);
   /** Set once every row stands: the long currency list follows in parts. */
   private readonly currencyListDue = signal(false);
   /** The currency options let through so far, a part per task after the rows are drawn. */
   private readonly currencyPart = pacedRows(
     computed(() => (this.currencyListDue() ? this.currencyArray() : [])),
-    24,
+    12,
   );
   /**
    * The currency options drawn so far: the row comes with the chosen one alone (it names the row's value), the
