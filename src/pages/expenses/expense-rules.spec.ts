@@ -21,6 +21,39 @@ describe('expense sums and titles', () => {
     [Number.NaN, '00'],
   ])('writes %s as %s', (n, text) => expect(formatSum(n)).toBe(text));
 
+  it('writes every sum as the en-US number format does, rounding included', () => {
+    const format = new Intl.NumberFormat('en-US', { minimumIntegerDigits: 2, maximumFractionDigits: 3 });
+    // Halves in the fourth decimal (kept as written, not as the binary value below them), carries into the
+    // whole part, the rounding edge near zero, negative zero, grouping, and the largest plain decimals.
+    const sums = [
+      63.6545,
+      1.0005,
+      0.9995,
+      999.9995,
+      -99.9995,
+      0.0005,
+      0.00049999,
+      -0.0004,
+      -0,
+      0.1 + 0.2,
+      1e-7,
+      5e-324,
+      100,
+      1000,
+      999999.9999,
+      123456789012345680000,
+      1e21,
+      -1234.5678,
+      2.5,
+      0.0625,
+    ];
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let i = 0; i < 2000; i++) sums.push((next() - 0.3) * 10 ** Math.floor(next() * 22 - 5));
+    for (let i = 0; i < 2000; i++) sums.push(Math.round(next() * 1e7) / 10 ** Math.floor(next() * 6));
+    expect(sums.filter((n) => formatSum(n) !== format.format(n))).toEqual([]);
+  });
+
   it.each([
     ['fuel', 'Fuel'],
     ['OTHER', 'Other'],

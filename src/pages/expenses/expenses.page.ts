@@ -90,8 +90,11 @@ export class ExpensesPage {
   /** The footer's currency label, read once. */
   readonly currency_code = inject(LocalStore).get(CURRENCY_KEY);
   private vehiclesLoaded = false;
-  /** The add button and the totals bar are drawn in a task after the filters. */
-  readonly step = renderSteps(1);
+  /**
+   * Drawn in steps, each in a task of its own: nothing with the page itself (its making is a long task already),
+   * then the title bar, the filters, the cards' place, and the add button with the totals bar.
+   */
+  readonly step = renderSteps(4);
 
   readonly cards = computed(() =>
     this.expensesData().map((e, i) => ({

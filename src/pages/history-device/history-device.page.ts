@@ -100,10 +100,11 @@ export class HistoryDevicePage {
   );
 
   /**
-   * The screen is drawn in parts, each in a task of its own: the title bar and the map's place, the dates, the
-   * ranges and the readouts, then the two map button groups. The map opens once all stand (its size is final).
+   * The screen is drawn in parts, each in a task of its own: nothing with the page itself (its making is a long
+   * task already), then the title bar, the map's place, the dates, the ranges, the readouts, and the two map
+   * button groups, each button before its closed list. The map opens once all stand (its size is final).
    */
-  readonly step = renderSteps(4);
+  readonly step = renderSteps(9);
   readonly drawerState = signal<DrawerState>('docked');
   readonly dockedHeight = signal(100);
   readonly distanceTop = signal(378);

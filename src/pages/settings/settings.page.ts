@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { SelectCustomEvent, ToggleCustomEvent } from '@ionic/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -105,15 +105,33 @@ export class SettingsPage {
   readonly measurementType = signal(BUILD_ROWS.measurementType);
   readonly currencyArray = signal<CurrencyOption[]>([]);
   readonly currencyValue = signal(BUILD_ROWS.currencyValue);
-  /** The currency options drawn so far (the list is long: a part per task). */
-  readonly currencies = pacedRows(this.currencyArray, 40);
-  /** The title bar first, then the rows, one or two per task, top first. */
-  readonly step = renderSteps(7);
+  /**
+   * Drawn in steps, each in a task of its own: nothing with the page itself (its making is a long task already),
+   * then the title bar, the list, and its rows, one or two per task (a select alone), top first.
+   */
+  readonly step = renderSteps(11);
+  /** Set once every row stands: the long currency list follows in parts. */
+  private readonly currencyListDue = signal(false);
+  /** The currency options let through so far, a part per task after the rows are drawn. */
+  private readonly currencyPart = pacedRows(
+    computed(() => (this.currencyListDue() ? this.currencyArray() : [])),
+    12,
+  );
+  /**
+   * The currency options drawn so far: the row comes with the chosen one alone (it names the row's value), the
+   * others join in order once the rows stand.
+   */
+  readonly currencies = computed(() => {
+    const shown = this.currencyPart().length;
+    const chosen = this.currencyValue();
+    return this.currencyArray().filter((c, i) => i < shown || c.currencyVal === chosen);
+  });
 
   private readonly uid = this.islogin._id ?? '';
 
   constructor() {
     addIcons({ mic, micOff, chevronForward });
+    void this.step.drawn.then(() => this.currencyListDue.set(true));
     this.lifetime.subscribe(this.directory.getCurrency(), {
       next: (list) => this.currencyArray.set(currencyOptions(list)),
       error: (err: unknown) => console.debug('currency list could not be read', err),
