@@ -36,6 +36,8 @@ function icon(record: Device) {
   return { url: markerPicture(record), ...MARKER_SIZE, fallbackColor: statusColour(record.status) };
 }
 
+const FOLLOWED = { follow: () => true };
+
 const toLatLng = (p: { lat: number; long: number }): LatLng => ({ lat: p.lat, lng: p.long });
 
 export class SingleVehicleFeed {
@@ -152,7 +154,12 @@ export class SingleVehicleFeed {
   }
 
   private track(id: string, marker: MapMarker, path: LatLng[], speed: number): void {
-    this.driver.run(id, marker, path, speed, TICK_MS, { headingMode: 'live', onTick: (t) => this.onTick(t) });
+    this.driver.run(id, marker, path, speed, TICK_MS, {
+      headingMode: 'live',
+      onTick: (t) => this.onTick(t),
+      // Each tick centres the camera on the marker.
+      glide: FOLLOWED,
+    });
   }
 
   private onTick(tick: Tick): void {

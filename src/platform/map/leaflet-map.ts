@@ -26,6 +26,7 @@ import type {
   TappableShape,
 } from './editable';
 import { EDITABLE_CSS, editableCircle, makeDraggable, tappablePolygon } from './leaflet-editable';
+import { followedPanes, heldSteps, translateOf } from './glide';
 import { OfflineBaseMap, preloadOfflineBase } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
 
@@ -72,6 +73,29 @@ const REST_MS = 1000;
 /** A marker's element, carrying the marker's state for tools and tests. */
 export type MarkerElement = HTMLElement & { vmapMarker?: { lat: number; lng: number; rotation: number; icon: string } };
 const fromLl = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
+const samePlace = (a: LatLng | undefined, b: LatLng) => !!a && a.lat === b.lat && a.lng === b.lng;
+
+/** An element Leaflet places: its layer position is kept on it. */
+type Placed = HTMLElement & { _leaflet_pos?: L.Point };
+
+/** Leaflet's map internals the camera code uses. */
+type MapInternals = L.Map & {
+  _getCenterOffset(l: L.LatLngExpression): L.Point;
+  _getMapPanePos(): L.Point;
+  _rawPanBy(p: L.Point): void;
+  _stop(): void;
+  _loaded?: boolean;
+  _animatingZoom?: boolean;
+  _panAnim?: { _inProgress?: boolean };
+  _mapPane: Placed;
+};
+
+/** Announced steps being shown by an animation: the positions the calls will set, in order, and the next one. */
+interface Glide {
+  steps: readonly LatLng[];
+  next: number;
+  animation: Animation;
+}
 
 /** A marker's picture in a box that turns with the vehicle; a coloured dot when the picture is missing. */
 class PictureIcon extends L.DivIcon {
@@ -121,7 +145,7 @@ function dot(color: string): HTMLElement[] {
 }
 
 class LeafletMarker implements MapMarker {
-  readonly marker: L.Marker;
+  readonly marker: L.Marker & { _latlng: L.LatLng; _icon?: Placed; update(): void };
   private rotation: number;
   private title: string;
   private snippet: string;
@@ -146,7 +170,7 @@ class LeafletMarker implements MapMarker {
       keyboard: false,
       zIndexOffset: options.zIndex ?? 0,
       riseOnHover: false,
-    });
+    }) as LeafletMarker['marker'];
     this.limitZIndexWrites();
     if (options.label) this.setLabel(options.label);
     this.syncPopup();
@@ -172,6 +196,7 @@ class LeafletMarker implements MapMarker {
 
   /** Called by the icon each time Leaflet builds the marker's element. */
   attach(root: HTMLElement, body: HTMLElement): void {
+    this.endGlide();
     this.root = root;
     this.zWritten = Number.NaN;
     this.body = body;
@@ -206,8 +231,48 @@ class LeafletMarker implements MapMarker {
 
   setPosition(position: LatLng): void {
     const p = L.latLng(position.lat, position.lng);
+    const glide = this.glideRun;
+    if (glide && samePlace(glide.steps[glide.next], position)) {
+      // The animation shows this step already: only the state moves on.
+      glide.next++;
+      this.marker._latlng = p;
+      if (this.marker._icon) this.marker._icon._leaflet_pos = this.view.map.latLngToLayerPoint(p);
+      this.writePosition(p);
+      return;
+    }
+    this.endGlide();
     this.marker.setLatLng(p);
     this.writePosition(p);
+  }
+
+  /** Announced steps the marker's animation is showing. */
+  private glideRun: Glide | null = null;
+
+  glide(steps: readonly LatLng[], stepMs: number, follow: boolean): void {
+    this.endGlide();
+    const icon = this.marker._icon;
+    if (!icon || typeof icon.animate !== 'function' || !this.view.canGlide()) return;
+    // An open info window or a label follows the marker's moves on its own: those moves stay step by step.
+    if (this.marker.isPopupOpen() || this.marker.getTooltip()) return;
+    const map = this.view.map;
+    const timing = heldSteps(
+      steps.map((p) => translateOf(map.latLngToLayerPoint(ll(p)))),
+      stepMs,
+    );
+    if (!timing) return;
+    const animation = icon.animate(timing.keyframes, { duration: timing.duration, fill: 'forwards' });
+    this.glideRun = { steps, next: 0, animation };
+    this.view.glideStarted(this, follow ? steps : null, stepMs);
+  }
+
+  endGlide(): void {
+    const glide = this.glideRun;
+    if (!glide) return;
+    this.glideRun = null;
+    this.view.glideEnded(this);
+    // The element takes the place (and stacking) of the last step set, then the animation goes.
+    this.marker.update();
+    glide.animation.cancel();
   }
 
   getRotation(): number {
@@ -231,6 +296,7 @@ class LeafletMarker implements MapMarker {
     )
       return;
     this.picture = icon;
+    this.endGlide();
     this.marker.setIcon(new PictureIcon(icon, this.color, this));
   }
 
@@ -274,6 +340,7 @@ class LeafletMarker implements MapMarker {
   }
 
   showInfoWindow(): void {
+    this.endGlide();
     if (this.popupBound) this.marker.openPopup();
   }
 
@@ -288,6 +355,7 @@ class LeafletMarker implements MapMarker {
   }
 
   remove(): void {
+    this.endGlide();
     this.marker.off();
     this.marker.remove();
   }
@@ -374,6 +442,65 @@ export class LeafletMapView implements MapView {
     this.map.setView(ll(center), options.zoom ?? 12, { animate: false });
     this.applyType();
     if (options.traffic) this.setTrafficEnabled(true);
+    // Leaflet moves the panes and the markers itself for these: announced steps end where they stand.
+    this.map.on('viewprereset zoomstart zoom movestart resize', this.endGlides);
+    // Any other camera move ends a flight (a flight's own start comes before it is marked).
+    this.map.on('movestart', () => (this.flying = false));
+  }
+
+  /** A camera flight (`animateCamera`) is under way. */
+  private flying = false;
+
+  /** Markers whose announced steps are being shown. */
+  private readonly gliding = new Set<LeafletMarker>();
+  /** Announced camera steps being shown by an animation of the map pane, with the pane's place after each. */
+  private cameraGlide: (Glide & { panes: L.Point[]; owner: LeafletMarker }) | null = null;
+
+  /** Nothing else moves the map's panes or zooms: announced steps can be shown by animations. */
+  canGlide(): boolean {
+    const map = this.map as MapInternals;
+    return !this.isRemoved && !!map._loaded && !map._animatingZoom && !this.flying && !map._panAnim?._inProgress;
+  }
+
+  glideStarted(marker: LeafletMarker, follow: readonly LatLng[] | null, stepMs: number): void {
+    this.gliding.add(marker);
+    if (follow) this.glideCamera(marker, follow, stepMs);
+  }
+
+  glideEnded(marker: LeafletMarker): void {
+    this.gliding.delete(marker);
+    if (this.cameraGlide?.owner === marker) this.endCameraGlide();
+  }
+
+  private readonly endGlides = () => {
+    this.endCameraGlide();
+    for (const m of [...this.gliding]) m.endGlide();
+  };
+
+  /** The map pane's animation for a camera that will be centred on each of `steps` in turn. */
+  private glideCamera(owner: LeafletMarker, steps: readonly LatLng[], stepMs: number): void {
+    this.endCameraGlide();
+    const map = this.map as MapInternals;
+    const pane = map._mapPane;
+    if (typeof pane.animate !== 'function') return;
+    const panes = followedPanes(
+      map._getMapPanePos(),
+      this.map.getSize(),
+      steps.map((p) => this.map.latLngToLayerPoint(ll(p))),
+    );
+    const timing = panes && heldSteps(panes.map(translateOf), stepMs);
+    if (!panes || !timing) return;
+    const animation = pane.animate(timing.keyframes, { duration: timing.duration, fill: 'forwards' });
+    this.cameraGlide = { steps, next: 0, animation, owner, panes: panes.map((p) => L.point(p.x, p.y)) };
+  }
+
+  private endCameraGlide(): void {
+    const glide = this.cameraGlide;
+    if (!glide) return;
+    this.cameraGlide = null;
+    const map = this.map as MapInternals;
+    L.DomUtil.setPosition(map._mapPane, map._getMapPanePos());
+    glide.animation.cancel();
   }
 
   get removed(): boolean {
@@ -419,12 +546,16 @@ export class LeafletMapView implements MapView {
    */
   setCameraTarget(position: LatLng): void {
     if (this.isRemoved) return;
-    const map = this.map as L.Map & {
-      _getCenterOffset(l: L.LatLngExpression): L.Point;
-      _rawPanBy(p: L.Point): void;
-      _stop(): void;
-      _loaded?: boolean;
-    };
+    const map = this.map as MapInternals;
+    const glide = this.cameraGlide;
+    if (glide && samePlace(glide.steps[glide.next], position)) {
+      // The pane's animation shows this step already: only the pane's state moves on.
+      const before = map._getMapPanePos();
+      const after = glide.panes[glide.next++];
+      map._mapPane._leaflet_pos = after;
+      return this.panned(before.x - after.x, before.y - after.y);
+    }
+    this.endCameraGlide();
     if (!map._loaded) return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
     const offset = map._getCenterOffset(ll(position)).round();
     if (!offset.x && !offset.y) return;
@@ -433,10 +564,18 @@ export class LeafletMapView implements MapView {
       return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
     // Ends a camera flight under way (the public stop() would also reset the view).
     map._stop();
+    this.flying = false;
     map._rawPanBy(offset);
+    this.panned(offset.x, offset.y);
+  }
+
+  /** The camera moved by this many pixels: the layers hear of it, and redraw once it went far or rests. */
+  private panned(dx: number, dy: number): void {
+    if (!dx && !dy) return;
+    const size = this.map.getSize();
     this.map.fire('move');
-    this.pendingPan.x += Math.abs(offset.x);
-    this.pendingPan.y += Math.abs(offset.y);
+    this.pendingPan.x += Math.abs(dx);
+    this.pendingPan.y += Math.abs(dy);
     const far = this.pendingPan.x > size.x * 0.1 || this.pendingPan.y > size.y * 0.1;
     this.lastPanAt = performance.now();
     if (far) this.endMove();
@@ -485,6 +624,7 @@ export class LeafletMapView implements MapView {
       const finish = () => {
         if (done) return;
         done = true;
+        this.flying = false;
         this.map.off('moveend', finish);
         clearTimeout(timer);
         resolve();
@@ -492,6 +632,7 @@ export class LeafletMapView implements MapView {
       const timer = setTimeout(finish, seconds * 1000 + 300);
       this.map.once('moveend', finish);
       this.map.flyTo(target, zoom, { duration: seconds });
+      if (!done) this.flying = true;
     });
   }
 
@@ -574,6 +715,7 @@ export class LeafletMapView implements MapView {
 
   remove(): void {
     if (this.isRemoved) return;
+    this.endGlides();
     this.isRemoved = true;
     if (this.moveEndTimer) clearTimeout(this.moveEndTimer);
     this.moveEndTimer = null;
