@@ -13,20 +13,31 @@ export function translateOf(p: Px): string {
 }
 
 /**
+ * How long an animation keeps showing its last step. It is meant to be replaced by the next leg's before it
+ * ends: an animation that ends costs the page a redraw of its own.
+ */
+export const HOLD_MS = 10_000;
+
+/**
  * Keyframes that show `transforms` one after the other, the first at once and each next one `stepMs` later,
- * every value held until the next (no motion in between); with the timing to play them. Null for fewer than
- * two steps (nothing to animate).
+ * every value held until the next (no motion in between), the last for `holdMs` more; with the duration to
+ * play them in. Null for fewer than two steps (nothing to animate).
  */
 export function heldSteps(
   transforms: readonly string[],
   stepMs: number,
+  holdMs = HOLD_MS,
 ): { keyframes: Keyframe[]; duration: number } | null {
   const n = transforms.length;
   if (n < 2 || !(stepMs > 0)) return null;
-  return {
-    keyframes: transforms.map((transform, i) => ({ transform, offset: i / (n - 1), easing: 'step-end' })),
-    duration: (n - 1) * stepMs,
-  };
+  const duration = (n - 1) * stepMs + Math.max(0, holdMs);
+  const keyframes: Keyframe[] = transforms.map((transform, i) => ({
+    transform,
+    offset: (i * stepMs) / duration,
+    easing: 'step-end',
+  }));
+  if (holdMs > 0) keyframes.push({ transform: transforms[n - 1], offset: 1 });
+  return { keyframes, duration };
 }
 
 /**

@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeafletMapView } from './leaflet-map';
 import type { MapMarker } from './map';
-import { translateOf } from './glide';
+import { HOLD_MS, translateOf } from './glide';
 
 /** A 400 x 800 px map view at zoom 18 over Pune (about 0.57 m a pixel). */
 async function mapView(baseWhenIdle = false): Promise<LeafletMapView> {
@@ -118,7 +118,7 @@ describe('announced marker steps shown by animations', () => {
     glided.map.on('moveend', ends[1]);
     marks[1].glide!(steps, 100, true);
     expect(animations.map((a) => a.target)).toEqual([icon(glided), pane(glided)]);
-    expect(animations.map((a) => a.duration)).toEqual([1100, 1100]);
+    expect(animations.map((a) => a.duration)).toEqual([1100 + HOLD_MS, 1100 + HOLD_MS]);
     const paneBefore = drawnAt(pane(glided));
     for (const p of steps) {
       marks[0].setPosition(p);
@@ -130,10 +130,17 @@ describe('announced marker steps shown by animations', () => {
       expect(marks[1].getPosition()).toEqual(p);
       vi.advanceTimersByTime(100);
     }
-    // The animations hold those very drawings, a step apart; the page itself was not written to.
-    expect(animations[0].keyframes.map((k) => k.transform)).toEqual(drawn.map((d) => d.marker));
-    expect(animations[1].keyframes.map((k) => k.transform)).toEqual(drawn.map((d) => d.pane));
-    expect(animations[0].keyframes.every((k) => k.easing === 'step-end')).toBe(true);
+    // The animations hold those very drawings, a step apart (the last one kept on); the page itself was
+    // not written to.
+    const shown = (a: (typeof animations)[number]) =>
+      a.keyframes.map((k) => [Math.round((k.offset ?? 0) * a.duration), k.transform]);
+    const due = (what: 'marker' | 'pane') => [
+      ...drawn.map((d, i) => [i * 100, d[what]]),
+      [1100 + HOLD_MS, drawn[11][what]],
+    ];
+    expect(shown(animations[0])).toEqual(due('marker'));
+    expect(shown(animations[1])).toEqual(due('pane'));
+    expect(animations[0].keyframes.slice(0, -1).every((k) => k.easing === 'step-end')).toBe(true);
     expect(drawnAt(pane(glided))).toBe(paneBefore);
     // The layers redraw for the new view at the same moments.
     expect(ends[1].mock.calls.length).toBe(ends[0].mock.calls.length);
