@@ -130,7 +130,11 @@ export interface TrackOptions {
    * The marker is told each leg's positions as the leg starts, so that the map can show the steps without
    * redrawing the page for each; `follow` says whether the ticks' hook centres the camera on them.
    */
-  glide?: { follow(): boolean };
+  glide?: {
+    follow(): boolean;
+    /** A leg starts: the positions its ticks will set. */
+    onLeg?(steps: readonly LatLng[]): void;
+  };
 }
 
 export interface TrackTimers {
@@ -169,7 +173,11 @@ export class LiveTrackDriver {
     };
     const step = () => {
       move.handle = undefined;
-      if (options.glide && state && !state.leg) marker.glide?.(legSteps(state), tickMs, options.glide.follow());
+      if (options.glide && state && !state.leg) {
+        const steps = legSteps(state);
+        marker.glide?.(steps, tickMs, options.glide.follow());
+        options.glide.onLeg?.(steps);
+      }
       const out = state && nextTick(state);
       if (!out) return finish();
       state = out.state;

@@ -36,8 +36,6 @@ function icon(record: Device) {
   return { url: markerPicture(record), ...MARKER_SIZE, fallbackColor: statusColour(record.status) };
 }
 
-const FOLLOWED = { follow: () => true };
-
 const toLatLng = (p: { lat: number; long: number }): LatLng => ({ lat: p.lat, lng: p.long });
 
 export class SingleVehicleFeed {
@@ -54,6 +52,13 @@ export class SingleVehicleFeed {
   /** Vehicles subscribed: watched again on a new connection. */
   private readonly subscriptions = new LiveSubscriptions();
   private trail: MapPolyline | null = null;
+  /** Each tick centres the camera on the marker, and brings the trail's end to it while the trail is on. */
+  private readonly legs = {
+    follow: () => true,
+    onLeg: (steps: readonly LatLng[]) => {
+      if (this.mapTrail) this.trail?.glide?.(steps, TICK_MS);
+    },
+  };
   private tempArray: LatLng[] = [];
   private closed = false;
   private readonly tapRemovers: (() => void)[] = [];
@@ -157,8 +162,7 @@ export class SingleVehicleFeed {
     this.driver.run(id, marker, path, speed, TICK_MS, {
       headingMode: 'live',
       onTick: (t) => this.onTick(t),
-      // Each tick centres the camera on the marker.
-      glide: FOLLOWED,
+      glide: this.legs,
     });
   }
 

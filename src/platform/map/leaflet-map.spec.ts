@@ -187,6 +187,38 @@ describe('announced marker steps shown by animations', () => {
     }
   });
 
+  it("grows a line's end with a piece of line moved out to each step, and draws the line anew once", async () => {
+    const view = await mapView();
+    const start = view.map.getCenter();
+    const steps = leg(view);
+    const line = view.addPolyline({ points: [start], color: '#0260f7', width: 5 });
+    const redraws = vi.spyOn(L.Path.prototype, 'redraw');
+    line.glide!(steps, 100);
+    expect(animations).toHaveLength(1);
+    const box = view.element.querySelector('.vmap-line-piece') as HTMLElement;
+    expect(animations[0].target.parentElement).toBe(box);
+    steps.forEach((p, i) => {
+      if (i === 0) line.addPoint(p);
+      else line.setLastPoint(p);
+      expect(line.getPoints()).toEqual([{ lat: start.lat, lng: start.lng }, p]);
+    });
+    expect(redraws).not.toHaveBeenCalled();
+    // The piece's round end (2.5 px in from its right end) stands on each step in turn, from the line's end.
+    const from = view.map.latLngToLayerPoint(start);
+    const inner = parseFloat(animations[0].target.style.width);
+    const reach = animations[0].keyframes.slice(0, -1).map((k) => {
+      const x = Number(/translate3d\((-?[\d.]+)px/.exec(String(k.transform))?.[1]);
+      return x + inner - 2.5;
+    });
+    steps.forEach((p, i) => expect(reach[i]).toBeCloseTo(from.distanceTo(view.map.latLngToLayerPoint(p)), 0));
+    // A change of another kind: the line is drawn through its points, the piece goes.
+    line.setPoints([start]);
+    expect(animations[0].cancelled).toBe(true);
+    expect(view.element.querySelector('.vmap-line-piece')).toBeNull();
+    expect(redraws).toHaveBeenCalled();
+    view.remove();
+  });
+
   it('leaves a marker with an open info window to step by step drawing', async () => {
     const view = await mapView();
     const marker = view.addMarker({ position: view.map.getCenter(), title: 'MH12', testId: 'car' });

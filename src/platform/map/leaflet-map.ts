@@ -37,6 +37,7 @@ const OUR_CSS = `
 .vmap.vmap-terrain { background: #a3c9d6; }
 .vmap .leaflet-map-pane { will-change: transform; }
 .vmap-marker { background: none; border: none; }
+.vmap-line-piece { position: absolute; overflow: hidden; pointer-events: none; }
 .vmap-marker-body { width: 100%; height: 100%; transform-origin: 50% 50%; position: relative; }
 .vmap-marker-body img { width: 100%; height: 100%; display: block; pointer-events: none; user-select: none; -webkit-user-drag: none; }
 .vmap-dot { position: absolute; left: 50%; top: 50%; width: 14px; height: 14px; margin: -7px 0 0 -7px; border-radius: 50%;
@@ -363,8 +364,16 @@ class LeafletMarker implements MapMarker {
 
 class LeafletPolyline implements MapPolyline {
   readonly line: L.Polyline;
+  private readonly width: number;
+  private readonly color: string;
 
-  constructor(map: L.Map, options: PolylineOptions) {
+  constructor(
+    private readonly view: LeafletMapView,
+    options: PolylineOptions,
+  ) {
+    const map = view.map;
+    this.width = options.width;
+    this.color = options.color;
     this.line = L.polyline(options.points.map(ll), {
       color: options.color,
       weight: options.width,
@@ -387,21 +396,93 @@ class LeafletPolyline implements MapPolyline {
   }
 
   setPoints(points: LatLng[]): void {
+    this.endGlide();
     this.line.setLatLngs(points.map(ll));
   }
 
   addPoint(point: LatLng): void {
+    if (this.glided(point, false)) return;
     this.line.addLatLng(ll(point));
   }
 
   setLastPoint(point: LatLng): void {
     const pts = this.latLngs();
     if (!pts.length) return this.addPoint(point);
+    if (this.glided(point, true)) return;
     pts[pts.length - 1] = L.latLng(point.lat, point.lng);
     this.line.setLatLngs(pts);
   }
 
+  /** Announced steps of the line's end being shown by an animated piece of line. */
+  private glideRun: (Glide & { piece: HTMLElement }) | null = null;
+
+  /**
+   * The call brings the line's end to the step the piece shows already: only the points change (the line is
+   * drawn anew when the steps end).
+   */
+  private glided(point: LatLng, moveLast: boolean): boolean {
+    const glide = this.glideRun;
+    if (!glide || !samePlace(glide.steps[glide.next], point)) {
+      this.endGlide();
+      return false;
+    }
+    glide.next++;
+    const pts = this.latLngs();
+    const p = L.latLng(point.lat, point.lng);
+    if (moveLast) pts[pts.length - 1] = p;
+    else pts.push(p);
+    return true;
+  }
+
+  glide(steps: readonly LatLng[], stepMs: number): void {
+    this.endGlide();
+    const map = this.view.map;
+    const end = this.latLngs().at(-1);
+    const pane = map.getPane('overlayPane');
+    if (!end || !pane || typeof pane.animate !== 'function' || !this.view.canGlide()) return;
+    const from = map.latLngToLayerPoint(end);
+    const to = map.latLngToLayerPoint(ll(steps[steps.length - 1] ?? end));
+    const length = from.distanceTo(to);
+    const w = this.width;
+    // A box from the line's end toward the last step, turned along the way and clipping a long piece of
+    // line whose round end is moved out to each step in turn.
+    const reach = steps.map((p) => {
+      const at = map.latLngToLayerPoint(ll(p));
+      return ((at.x - from.x) * (to.x - from.x) + (at.y - from.y) * (to.y - from.y)) / (length || 1);
+    });
+    const inner = 2 * length + w;
+    const timing = heldSteps(
+      reach.map((r) => `translate3d(${r + w / 2 - inner}px,0,0)`),
+      stepMs,
+    );
+    if (!timing || length < 1) return;
+    const box = document.createElement('div');
+    box.className = 'vmap-line-piece';
+    box.style.cssText =
+      `left:${from.x - w / 2}px;top:${from.y - w / 2}px;width:${length + w}px;height:${w}px;` +
+      `transform-origin:${w / 2}px 50%;transform:rotate(${Math.atan2(to.y - from.y, to.x - from.x)}rad)`;
+    const piece = document.createElement('div');
+    piece.style.cssText = `width:${inner}px;height:${w}px;border-radius:${w / 2}px;background:${this.color}`;
+    box.appendChild(piece);
+    pane.appendChild(box);
+    const animation = piece.animate(timing.keyframes, { duration: timing.duration, fill: 'forwards' });
+    this.glideRun = { steps, next: 0, animation, piece: box };
+    this.view.glideStarted(this, null, stepMs);
+  }
+
+  endGlide(): void {
+    const glide = this.glideRun;
+    if (!glide) return;
+    this.glideRun = null;
+    this.view.glideEnded(this);
+    // The line is drawn through the points set, then the piece goes.
+    this.line.setLatLngs(this.latLngs());
+    glide.animation.cancel();
+    glide.piece.remove();
+  }
+
   remove(): void {
+    this.endGlide();
     this.line.remove();
   }
 }
@@ -452,7 +533,7 @@ export class LeafletMapView implements MapView {
   private flying = false;
 
   /** Markers whose announced steps are being shown. */
-  private readonly gliding = new Set<LeafletMarker>();
+  private readonly gliding = new Set<{ endGlide(): void }>();
   /** Announced camera steps being shown by an animation of the map pane, with the pane's place after each. */
   private cameraGlide: (Glide & { panes: L.Point[]; owner: LeafletMarker }) | null = null;
 
@@ -462,12 +543,12 @@ export class LeafletMapView implements MapView {
     return !this.isRemoved && !!map._loaded && !map._animatingZoom && !this.flying && !map._panAnim?._inProgress;
   }
 
-  glideStarted(marker: LeafletMarker, follow: readonly LatLng[] | null, stepMs: number): void {
+  glideStarted(marker: { endGlide(): void }, follow: readonly LatLng[] | null, stepMs: number): void {
     this.gliding.add(marker);
-    if (follow) this.glideCamera(marker, follow, stepMs);
+    if (follow && marker instanceof LeafletMarker) this.glideCamera(marker, follow, stepMs);
   }
 
-  glideEnded(marker: LeafletMarker): void {
+  glideEnded(marker: { endGlide(): void }): void {
     this.gliding.delete(marker);
     if (this.cameraGlide?.owner === marker) this.endCameraGlide();
   }
@@ -512,7 +593,7 @@ export class LeafletMapView implements MapView {
   }
 
   addPolyline(options: PolylineOptions): MapPolyline {
-    return new LeafletPolyline(this.map, options);
+    return new LeafletPolyline(this, options);
   }
 
   addCircle(options: CircleOptions): MapShape {

@@ -83,6 +83,13 @@ export interface MapPolyline {
   addPoint(point: LatLng): void;
   /** Moves the last point (or adds one to an empty line). */
   setLastPoint(point: LatLng): void;
+  /**
+   * Announces that the line's end is about to be brought to each of `steps` in turn, one every `stepMs` from
+   * now on (the first at once), by `addPoint` or `setLastPoint` calls: the map then shows the growing end by
+   * itself and draws the line anew once. The calls must still come, in that order; any other change ends the
+   * announced steps where the last call left them. Lines that draw their changes another way leave it out.
+   */
+  glide?(steps: readonly LatLng[], stepMs: number): void;
   remove(): void;
 }
 
