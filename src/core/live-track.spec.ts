@@ -114,6 +114,18 @@ describe('marker step rule', () => {
   });
 });
 
+/** A marker that is told the legs ahead. */
+class GlidingMarker extends FakeMarker {
+  glides: { steps: readonly LatLng[]; stepMs: number; follow: boolean; from: number }[] = [];
+  ended = 0;
+  glide(steps: readonly LatLng[], stepMs: number, follow: boolean) {
+    this.glides.push({ steps, stepMs, follow, from: this.positions.length });
+  }
+  endGlide() {
+    this.ended++;
+  }
+}
+
 describe('LiveTrackDriver', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -186,6 +198,32 @@ describe('LiveTrackDriver', () => {
     expect(driver.isMoving('v1')).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(marker.position).toEqual(A);
+  });
+
+  it("announces each leg's positions to the marker as the leg starts, and ends them when cancelled", () => {
+    const driver = new LiveTrackDriver();
+    const marker = new GlidingMarker(A);
+    let follow = false;
+    const C = computeOffset(B, 30, 180);
+    driver.run('v1', marker, [A, B, C], 72, 100, { glide: { follow: () => follow } });
+    // The marker's own point: one step, at once.
+    expect(marker.glides.map((g) => g.steps.length)).toEqual([1]);
+    follow = true;
+    vi.advanceTimersByTime(60_000);
+    expect(marker.glides.map((g) => [g.steps.length, g.follow])).toEqual([
+      [1, false],
+      [50, true],
+      [15, true],
+    ]);
+    // What was announced is what the ticks then set, in order.
+    for (const g of marker.glides) expect(marker.positions.slice(g.from, g.from + g.steps.length)).toEqual(g.steps);
+    expect(marker.positions).toHaveLength(66);
+    expect(marker.glides.every((g) => g.stepMs === 100)).toBe(true);
+    expect(marker.ended).toBe(0);
+    driver.run('v1', marker, [A], 72, 100, { glide: { follow: () => true } });
+    vi.advanceTimersByTime(50);
+    driver.cancel('v1');
+    expect(marker.ended).toBe(1);
   });
 
   it('lets a tick hook stop the move', () => {

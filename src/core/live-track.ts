@@ -94,11 +94,30 @@ export function nextTick(state: MoveState): { state: MoveState; tick: Tick } | n
   return { state: next, tick };
 }
 
+/**
+ * The positions the ticks of the leg starting at `state` will set, in order (the last on the leg's point);
+ * empty when the move is over or cannot go on.
+ */
+export function legSteps(state: MoveState): LatLng[] {
+  const steps: LatLng[] = [];
+  let s: MoveState = state;
+  for (;;) {
+    const out = nextTick(s);
+    if (!out) return steps;
+    steps.push(out.tick.position);
+    if (out.tick.reached !== null) return steps;
+    s = out.state;
+  }
+}
+
 /** What the driver moves: a map marker, or anything with a position and a rotation. */
 export interface TrackMarker {
   getPosition(): LatLng;
   setPosition(position: LatLng): void;
   setRotation(degrees: number): void;
+  /** Told the positions of a leg ahead of its ticks (see MapMarker.glide). */
+  glide?(steps: readonly LatLng[], stepMs: number, follow: boolean): void;
+  endGlide?(): void;
 }
 
 export interface TrackOptions {
@@ -107,6 +126,15 @@ export interface TrackOptions {
   onTick?(tick: Tick): void;
   /** Runs once when the move has ended by itself (not when it is cancelled). */
   onEnd?(): void;
+  /**
+   * The marker is told each leg's positions as the leg starts, so that the map can show the steps without
+   * redrawing the page for each; `follow` says whether the ticks' hook centres the camera on them.
+   */
+  glide?: {
+    follow(): boolean;
+    /** A leg starts: the positions its ticks will set. */
+    onLeg?(steps: readonly LatLng[]): void;
+  };
 }
 
 export interface TrackTimers {
@@ -121,7 +149,7 @@ const defaultTimers: TrackTimers = {
 
 /** Runs moves on timers, at most one per vehicle id: a new move of an id cancels its pending one. */
 export class LiveTrackDriver {
-  private readonly moves = new Map<string, { handle: unknown; cancelled: boolean }>();
+  private readonly moves = new Map<string, { handle: unknown; cancelled: boolean; marker: TrackMarker }>();
 
   constructor(private readonly timers: TrackTimers = defaultTimers) {}
 
@@ -136,7 +164,7 @@ export class LiveTrackDriver {
   ): void {
     this.cancel(id);
     const mode = options.headingMode ?? 'live';
-    const move = { handle: undefined as unknown, cancelled: false };
+    const move = { handle: undefined as unknown, cancelled: false, marker };
     this.moves.set(id, move);
     let state = startMove(marker.getPosition(), path, speedKmh, tickMs);
     const finish = () => {
@@ -145,6 +173,11 @@ export class LiveTrackDriver {
     };
     const step = () => {
       move.handle = undefined;
+      if (options.glide && state && !state.leg) {
+        const steps = legSteps(state);
+        marker.glide?.(steps, tickMs, options.glide.follow());
+        options.glide.onLeg?.(steps);
+      }
       const out = state && nextTick(state);
       if (!out) return finish();
       state = out.state;
@@ -166,6 +199,7 @@ export class LiveTrackDriver {
     if (!move) return;
     move.cancelled = true;
     if (move.handle !== undefined) this.timers.clearTimeout(move.handle);
+    move.marker.endGlide?.();
     this.moves.delete(id);
   }
 

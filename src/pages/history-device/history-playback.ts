@@ -57,6 +57,7 @@ export class HistoryPlayback {
   /** The first play's camera flight while it is under way: following the marker would cut it short. */
   private flight: Promise<void> | null = null;
   private readonly driver: LiveTrackDriver;
+  private readonly glide = { follow: () => !this.flight };
 
   constructor(
     private readonly map: PlaybackMap,
@@ -209,11 +210,14 @@ export class HistoryPlayback {
     const zeroLength = computeDistanceBetween(marker.getPosition(), target) === 0;
     this.driver.run(LEG, marker, [target], this.speedKmh ?? DEFAULT_SPEED, TICK_MS, {
       headingMode: 'bearing',
+      // The ticks centre the camera on the marker, unless the first play's flight is under way.
+      glide: this.glide,
       onTick: (tick) => {
         // A leg of no length has no heading: the marker keeps its rotation.
         if (zeroLength) marker.setRotation(rotation);
         this.slider.set(Math.min(index + 1, last));
-        this.readouts.update((r) => ({ ...r, km: target.km }));
+        // Unchanged readouts stay the same object: the screen is not asked to redraw them every tick.
+        this.readouts.update((r) => (r.km === target.km ? r : { ...r, km: target.km }));
         this.follow(tick.position);
         this.map.moved(tick.position);
       },

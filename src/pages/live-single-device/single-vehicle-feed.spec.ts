@@ -40,6 +40,9 @@ class FakeMarker {
 
 class FakeLine implements MapPolyline {
   removed = false;
+  /** The legs announced to the line's end. */
+  glides: (readonly LatLng[])[] = [];
+  glide = (steps: readonly LatLng[]) => void this.glides.push(steps);
   constructor(public points: LatLng[]) {}
   getPoints = () => [...this.points];
   setPoints = (p: LatLng[]) => void (this.points = [...p]);
@@ -200,6 +203,9 @@ describe('single-vehicle live feed', () => {
     expect(pts.length).toBeGreaterThanOrEqual(3);
     expect(pts.length).toBeLessThan(10);
     expect(pts.at(-1)).toEqual(b);
+    // The line was there when the second ping came: the steps of its path's legs were announced (the first
+    // leg stands on the previous position), ending on the new position.
+    expect(lines[0].glides.map((g) => g.at(-1))).toEqual([a, b]);
     feed.mapTrail = false;
     ping(socket, car({ last_location: loc(computeOffset(b, 20, 0)) }));
     vi.advanceTimersByTime(200);

@@ -52,6 +52,13 @@ export class SingleVehicleFeed {
   /** Vehicles subscribed: watched again on a new connection. */
   private readonly subscriptions = new LiveSubscriptions();
   private trail: MapPolyline | null = null;
+  /** Each tick centres the camera on the marker, and brings the trail's end to it while the trail is on. */
+  private readonly legs = {
+    follow: () => true,
+    onLeg: (steps: readonly LatLng[]) => {
+      if (this.mapTrail) this.trail?.glide?.(steps, TICK_MS);
+    },
+  };
   private tempArray: LatLng[] = [];
   private closed = false;
   private readonly tapRemovers: (() => void)[] = [];
@@ -152,7 +159,11 @@ export class SingleVehicleFeed {
   }
 
   private track(id: string, marker: MapMarker, path: LatLng[], speed: number): void {
-    this.driver.run(id, marker, path, speed, TICK_MS, { headingMode: 'live', onTick: (t) => this.onTick(t) });
+    this.driver.run(id, marker, path, speed, TICK_MS, {
+      headingMode: 'live',
+      onTick: (t) => this.onTick(t),
+      glide: this.legs,
+    });
   }
 
   private onTick(tick: Tick): void {

@@ -1,6 +1,8 @@
 import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeafletMapView } from './leaflet-map';
+import type { MapMarker } from './map';
+import { HOLD_MS, translateOf } from './glide';
 
 /** A 400 x 800 px map view at zoom 18 over Pune (about 0.57 m a pixel). */
 async function mapView(baseWhenIdle = false): Promise<LeafletMapView> {
@@ -63,6 +65,170 @@ describe('the camera following a marker', () => {
     view.remove();
     vi.advanceTimersByTime(3000);
     expect(ends).not.toHaveBeenCalled();
+  });
+});
+
+describe('announced marker steps shown by animations', () => {
+  /** Every animation started, with what it was given and whether it was cancelled. */
+  let animations: { target: HTMLElement; keyframes: Keyframe[]; duration: number; cancelled: boolean }[];
+  beforeEach(() => {
+    animations = [];
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+    const noop: object = new Proxy(() => noop, { get: () => noop, apply: () => noop });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(noop as unknown as CanvasRenderingContext2D);
+    // The test DOM has no animations: one that records what it was asked to show stands in.
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value(this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+        const a = { target: this, keyframes, duration: Number(options.duration), cancelled: false };
+        animations.push(a);
+        return { cancel: () => void (a.cancelled = true) };
+      },
+    });
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  const pane = (view: LeafletMapView) => view.element.querySelector('.leaflet-map-pane') as HTMLElement;
+  const icon = (view: LeafletMapView) => view.element.querySelector('[data-test="car"]') as HTMLElement;
+  /** Where an element is drawn (the test DOM has no 3D transforms: Leaflet places it by left and top there). */
+  const drawnAt = (el: HTMLElement) => translateOf({ x: parseFloat(el.style.left), y: parseFloat(el.style.top) });
+  /** Twelve steps of a leg north-east from the centre, about 9 px each. */
+  const leg = (view: LeafletMapView) => {
+    const c = view.map.getCenter();
+    return Array.from({ length: 12 }, (_, i) => ({ lat: c.lat + 0.00003 * (i + 1), lng: c.lng + 0.00004 * (i + 1) }));
+  };
+
+  it('shows each step as the marker and the camera calls would draw it, and keeps their state as they come', async () => {
+    // The same steps drawn call by call on one map, announced first on the other.
+    const plain = await mapView();
+    const glided = await mapView();
+    const steps = leg(plain);
+    const marks = [plain, glided].map((v) => v.addMarker({ position: v.map.getCenter(), testId: 'car' }));
+    const drawn: { marker: string; pane: string }[] = [];
+    const ends = [vi.fn(), vi.fn()];
+    plain.map.on('moveend', ends[0]);
+    glided.map.on('moveend', ends[1]);
+    marks[1].glide!(steps, 100, true);
+    expect(animations.map((a) => a.target)).toEqual([icon(glided), pane(glided)]);
+    expect(animations.map((a) => a.duration)).toEqual([1100 + HOLD_MS, 1100 + HOLD_MS]);
+    const paneBefore = drawnAt(pane(glided));
+    for (const p of steps) {
+      marks[0].setPosition(p);
+      plain.setCameraTarget(p);
+      drawn.push({ marker: drawnAt(icon(plain)), pane: drawnAt(pane(plain)) });
+      marks[1].setPosition(p);
+      glided.setCameraTarget(p);
+      expect(glided.getCameraTarget()).toEqual(plain.getCameraTarget());
+      expect(marks[1].getPosition()).toEqual(p);
+      vi.advanceTimersByTime(100);
+    }
+    // The animations hold those very drawings, a step apart (the last one kept on); the page itself was
+    // not written to.
+    const shown = (a: (typeof animations)[number]) =>
+      a.keyframes.map((k) => [Math.round((k.offset ?? 0) * a.duration), k.transform]);
+    const due = (what: 'marker' | 'pane') => [
+      ...drawn.map((d, i) => [i * 100, d[what]]),
+      [1100 + HOLD_MS, drawn[11][what]],
+    ];
+    expect(shown(animations[0])).toEqual(due('marker'));
+    expect(shown(animations[1])).toEqual(due('pane'));
+    expect(animations[0].keyframes.slice(0, -1).every((k) => k.easing === 'step-end')).toBe(true);
+    expect(drawnAt(pane(glided))).toBe(paneBefore);
+    // The layers redraw for the new view at the same moments.
+    expect(ends[1].mock.calls.length).toBe(ends[0].mock.calls.length);
+    expect(ends[0]).toHaveBeenCalled();
+    // The next write of another kind ends the animations, the page drawn where the calls left it.
+    const corner = { lat: steps[11].lat + 0.0001, lng: steps[11].lng };
+    marks[0].setPosition(corner);
+    marks[1].setPosition(corner);
+    glided.setCameraTarget(corner);
+    plain.setCameraTarget(corner);
+    expect(animations.every((a) => a.cancelled)).toBe(true);
+    expect(drawnAt(icon(glided))).toBe(drawnAt(icon(plain)));
+    expect(drawnAt(pane(glided))).toBe(drawnAt(pane(plain)));
+    plain.remove();
+    glided.remove();
+  });
+
+  it('ends the steps where the last call left them on a zoom, a pan of its own or the marker ended', async () => {
+    const cases: [string, (view: LeafletMapView, marker: MapMarker) => void][] = [
+      ['zoom', (v) => v.zoomIn()],
+      ['camera move', (v) => v.moveCamera({ target: { lat: 18.53, lng: 73.86 } })],
+      ['pan', (v) => v.map.panBy([30, 0], { animate: false })],
+      ['marker ended', (_v, m) => m.endGlide!()],
+    ];
+    for (const [name, act] of cases) {
+      animations = [];
+      const view = await mapView();
+      const steps = leg(view);
+      const marker = view.addMarker({ position: view.map.getCenter(), testId: 'car' });
+      marker.glide!(steps, 100, true);
+      for (const p of steps.slice(0, 5)) {
+        marker.setPosition(p);
+        view.setCameraTarget(p);
+      }
+      act(view, marker);
+      expect(
+        animations.map((a) => a.cancelled),
+        name,
+      ).toEqual([true, true]);
+      // Drawn on the fifth step, in the map's view as it is now.
+      expect(drawnAt(icon(view)), name).toBe(translateOf(view.map.latLngToLayerPoint(steps[4])));
+      expect(marker.getPosition()).toEqual(steps[4]);
+      view.remove();
+    }
+  });
+
+  it("grows a line's end with a piece of line moved out to each step, and draws the line anew once", async () => {
+    const view = await mapView();
+    const start = view.map.getCenter();
+    const steps = leg(view);
+    const line = view.addPolyline({ points: [start], color: '#0260f7', width: 5 });
+    const redraws = vi.spyOn(L.Path.prototype, 'redraw');
+    line.glide!(steps, 100);
+    expect(animations).toHaveLength(1);
+    const box = view.element.querySelector('.vmap-line-piece') as HTMLElement;
+    expect(animations[0].target.parentElement).toBe(box);
+    steps.forEach((p, i) => {
+      if (i === 0) line.addPoint(p);
+      else line.setLastPoint(p);
+      expect(line.getPoints()).toEqual([{ lat: start.lat, lng: start.lng }, p]);
+    });
+    expect(redraws).not.toHaveBeenCalled();
+    // The piece's round end (2.5 px in from its right end) stands on each step in turn, from the line's end.
+    const from = view.map.latLngToLayerPoint(start);
+    const inner = parseFloat(animations[0].target.style.width);
+    const reach = animations[0].keyframes.slice(0, -1).map((k) => {
+      const x = Number(/translate3d\((-?[\d.]+)px/.exec(String(k.transform))?.[1]);
+      return x + inner - 2.5;
+    });
+    steps.forEach((p, i) => expect(reach[i]).toBeCloseTo(from.distanceTo(view.map.latLngToLayerPoint(p)), 0));
+    // A change of another kind: the line is drawn through its points, the piece goes.
+    line.setPoints([start]);
+    expect(animations[0].cancelled).toBe(true);
+    expect(view.element.querySelector('.vmap-line-piece')).toBeNull();
+    expect(redraws).toHaveBeenCalled();
+    view.remove();
+  });
+
+  it('leaves a marker with an open info window to step by step drawing', async () => {
+    const view = await mapView();
+    const marker = view.addMarker({ position: view.map.getCenter(), title: 'MH12', testId: 'car' });
+    marker.showInfoWindow();
+    marker.glide!(leg(view), 100, true);
+    expect(animations).toEqual([]);
+    marker.hideInfoWindow();
+    marker.glide!(leg(view), 100, true);
+    expect(animations).toHaveLength(2);
+    view.remove();
   });
 });
 

@@ -26,6 +26,7 @@ import type {
   TappableShape,
 } from './editable';
 import { EDITABLE_CSS, editableCircle, makeDraggable, tappablePolygon } from './leaflet-editable';
+import { followedPanes, heldSteps, translateOf } from './glide';
 import { OfflineBaseMap, preloadOfflineBase } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
 
@@ -36,6 +37,7 @@ const OUR_CSS = `
 .vmap.vmap-terrain { background: #a3c9d6; }
 .vmap .leaflet-map-pane { will-change: transform; }
 .vmap-marker { background: none; border: none; }
+.vmap-line-piece { position: absolute; overflow: hidden; pointer-events: none; }
 .vmap-marker-body { width: 100%; height: 100%; transform-origin: 50% 50%; position: relative; }
 .vmap-marker-body img { width: 100%; height: 100%; display: block; pointer-events: none; user-select: none; -webkit-user-drag: none; }
 .vmap-dot { position: absolute; left: 50%; top: 50%; width: 14px; height: 14px; margin: -7px 0 0 -7px; border-radius: 50%;
@@ -72,6 +74,29 @@ const REST_MS = 1000;
 /** A marker's element, carrying the marker's state for tools and tests. */
 export type MarkerElement = HTMLElement & { vmapMarker?: { lat: number; lng: number; rotation: number; icon: string } };
 const fromLl = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
+const samePlace = (a: LatLng | undefined, b: LatLng) => !!a && a.lat === b.lat && a.lng === b.lng;
+
+/** An element Leaflet places: its layer position is kept on it. */
+type Placed = HTMLElement & { _leaflet_pos?: L.Point };
+
+/** Leaflet's map internals the camera code uses. */
+type MapInternals = L.Map & {
+  _getCenterOffset(l: L.LatLngExpression): L.Point;
+  _getMapPanePos(): L.Point;
+  _rawPanBy(p: L.Point): void;
+  _stop(): void;
+  _loaded?: boolean;
+  _animatingZoom?: boolean;
+  _panAnim?: { _inProgress?: boolean };
+  _mapPane: Placed;
+};
+
+/** Announced steps being shown by an animation: the positions the calls will set, in order, and the next one. */
+interface Glide {
+  steps: readonly LatLng[];
+  next: number;
+  animation: Animation;
+}
 
 /** A marker's picture in a box that turns with the vehicle; a coloured dot when the picture is missing. */
 class PictureIcon extends L.DivIcon {
@@ -121,7 +146,7 @@ function dot(color: string): HTMLElement[] {
 }
 
 class LeafletMarker implements MapMarker {
-  readonly marker: L.Marker;
+  readonly marker: L.Marker & { _latlng: L.LatLng; _icon?: Placed; update(): void };
   private rotation: number;
   private title: string;
   private snippet: string;
@@ -146,7 +171,7 @@ class LeafletMarker implements MapMarker {
       keyboard: false,
       zIndexOffset: options.zIndex ?? 0,
       riseOnHover: false,
-    });
+    }) as LeafletMarker['marker'];
     this.limitZIndexWrites();
     if (options.label) this.setLabel(options.label);
     this.syncPopup();
@@ -172,6 +197,7 @@ class LeafletMarker implements MapMarker {
 
   /** Called by the icon each time Leaflet builds the marker's element. */
   attach(root: HTMLElement, body: HTMLElement): void {
+    this.endGlide();
     this.root = root;
     this.zWritten = Number.NaN;
     this.body = body;
@@ -206,8 +232,48 @@ class LeafletMarker implements MapMarker {
 
   setPosition(position: LatLng): void {
     const p = L.latLng(position.lat, position.lng);
+    const glide = this.glideRun;
+    if (glide && samePlace(glide.steps[glide.next], position)) {
+      // The animation shows this step already: only the state moves on.
+      glide.next++;
+      this.marker._latlng = p;
+      if (this.marker._icon) this.marker._icon._leaflet_pos = this.view.map.latLngToLayerPoint(p);
+      this.writePosition(p);
+      return;
+    }
+    this.endGlide();
     this.marker.setLatLng(p);
     this.writePosition(p);
+  }
+
+  /** Announced steps the marker's animation is showing. */
+  private glideRun: Glide | null = null;
+
+  glide(steps: readonly LatLng[], stepMs: number, follow: boolean): void {
+    this.endGlide();
+    const icon = this.marker._icon;
+    if (!icon || typeof icon.animate !== 'function' || !this.view.canGlide()) return;
+    // An open info window or a label follows the marker's moves on its own: those moves stay step by step.
+    if (this.marker.isPopupOpen() || this.marker.getTooltip()) return;
+    const map = this.view.map;
+    const timing = heldSteps(
+      steps.map((p) => translateOf(map.latLngToLayerPoint(ll(p)))),
+      stepMs,
+    );
+    if (!timing) return;
+    const animation = icon.animate(timing.keyframes, { duration: timing.duration, fill: 'forwards' });
+    this.glideRun = { steps, next: 0, animation };
+    this.view.glideStarted(this, follow ? steps : null, stepMs);
+  }
+
+  endGlide(): void {
+    const glide = this.glideRun;
+    if (!glide) return;
+    this.glideRun = null;
+    this.view.glideEnded(this);
+    // The element takes the place (and stacking) of the last step set, then the animation goes.
+    this.marker.update();
+    glide.animation.cancel();
   }
 
   getRotation(): number {
@@ -231,6 +297,7 @@ class LeafletMarker implements MapMarker {
     )
       return;
     this.picture = icon;
+    this.endGlide();
     this.marker.setIcon(new PictureIcon(icon, this.color, this));
   }
 
@@ -274,6 +341,7 @@ class LeafletMarker implements MapMarker {
   }
 
   showInfoWindow(): void {
+    this.endGlide();
     if (this.popupBound) this.marker.openPopup();
   }
 
@@ -288,6 +356,7 @@ class LeafletMarker implements MapMarker {
   }
 
   remove(): void {
+    this.endGlide();
     this.marker.off();
     this.marker.remove();
   }
@@ -295,8 +364,16 @@ class LeafletMarker implements MapMarker {
 
 class LeafletPolyline implements MapPolyline {
   readonly line: L.Polyline;
+  private readonly width: number;
+  private readonly color: string;
 
-  constructor(map: L.Map, options: PolylineOptions) {
+  constructor(
+    private readonly view: LeafletMapView,
+    options: PolylineOptions,
+  ) {
+    const map = view.map;
+    this.width = options.width;
+    this.color = options.color;
     this.line = L.polyline(options.points.map(ll), {
       color: options.color,
       weight: options.width,
@@ -319,21 +396,93 @@ class LeafletPolyline implements MapPolyline {
   }
 
   setPoints(points: LatLng[]): void {
+    this.endGlide();
     this.line.setLatLngs(points.map(ll));
   }
 
   addPoint(point: LatLng): void {
+    if (this.glided(point, false)) return;
     this.line.addLatLng(ll(point));
   }
 
   setLastPoint(point: LatLng): void {
     const pts = this.latLngs();
     if (!pts.length) return this.addPoint(point);
+    if (this.glided(point, true)) return;
     pts[pts.length - 1] = L.latLng(point.lat, point.lng);
     this.line.setLatLngs(pts);
   }
 
+  /** Announced steps of the line's end being shown by an animated piece of line. */
+  private glideRun: (Glide & { piece: HTMLElement }) | null = null;
+
+  /**
+   * The call brings the line's end to the step the piece shows already: only the points change (the line is
+   * drawn anew when the steps end).
+   */
+  private glided(point: LatLng, moveLast: boolean): boolean {
+    const glide = this.glideRun;
+    if (!glide || !samePlace(glide.steps[glide.next], point)) {
+      this.endGlide();
+      return false;
+    }
+    glide.next++;
+    const pts = this.latLngs();
+    const p = L.latLng(point.lat, point.lng);
+    if (moveLast) pts[pts.length - 1] = p;
+    else pts.push(p);
+    return true;
+  }
+
+  glide(steps: readonly LatLng[], stepMs: number): void {
+    this.endGlide();
+    const map = this.view.map;
+    const end = this.latLngs().at(-1);
+    const pane = map.getPane('overlayPane');
+    if (!end || !pane || typeof pane.animate !== 'function' || !this.view.canGlide()) return;
+    const from = map.latLngToLayerPoint(end);
+    const to = map.latLngToLayerPoint(ll(steps[steps.length - 1] ?? end));
+    const length = from.distanceTo(to);
+    const w = this.width;
+    // A box from the line's end toward the last step, turned along the way and clipping a long piece of
+    // line whose round end is moved out to each step in turn.
+    const reach = steps.map((p) => {
+      const at = map.latLngToLayerPoint(ll(p));
+      return ((at.x - from.x) * (to.x - from.x) + (at.y - from.y) * (to.y - from.y)) / (length || 1);
+    });
+    const inner = 2 * length + w;
+    const timing = heldSteps(
+      reach.map((r) => `translate3d(${r + w / 2 - inner}px,0,0)`),
+      stepMs,
+    );
+    if (!timing || length < 1) return;
+    const box = document.createElement('div');
+    box.className = 'vmap-line-piece';
+    box.style.cssText =
+      `left:${from.x - w / 2}px;top:${from.y - w / 2}px;width:${length + w}px;height:${w}px;` +
+      `transform-origin:${w / 2}px 50%;transform:rotate(${Math.atan2(to.y - from.y, to.x - from.x)}rad)`;
+    const piece = document.createElement('div');
+    piece.style.cssText = `width:${inner}px;height:${w}px;border-radius:${w / 2}px;background:${this.color}`;
+    box.appendChild(piece);
+    pane.appendChild(box);
+    const animation = piece.animate(timing.keyframes, { duration: timing.duration, fill: 'forwards' });
+    this.glideRun = { steps, next: 0, animation, piece: box };
+    this.view.glideStarted(this, null, stepMs);
+  }
+
+  endGlide(): void {
+    const glide = this.glideRun;
+    if (!glide) return;
+    this.glideRun = null;
+    this.view.glideEnded(this);
+    // The line is drawn through the points set, then the piece goes.
+    this.line.setLatLngs(this.latLngs());
+    glide.animation.cancel();
+    glide.piece.remove();
+  }
+
   remove(): void {
+    this.endGlide();
     this.line.remove();
   }
 }
@@ -374,6 +523,65 @@ export class LeafletMapView implements MapView {
     this.map.setView(ll(center), options.zoom ?? 12, { animate: false });
     this.applyType();
     if (options.traffic) this.setTrafficEnabled(true);
+    // Leaflet moves the panes and the markers itself for these: announced steps end where they stand.
+    this.map.on('viewprereset zoomstart zoom movestart resize', this.endGlides);
+    // Any other camera move ends a flight (a flight's own start comes before it is marked).
+    this.map.on('movestart', () => (this.flying = false));
+  }
+
+  /** A camera flight (`animateCamera`) is under way. */
+  private flying = false;
+
+  /** Markers whose announced steps are being shown. */
+  private readonly gliding = new Set<{ endGlide(): void }>();
+  /** Announced camera steps being shown by an animation of the map pane, with the pane's place after each. */
+  private cameraGlide: (Glide & { panes: L.Point[]; owner: LeafletMarker }) | null = null;
+
+  /** Nothing else moves the map's panes or zooms: announced steps can be shown by animations. */
+  canGlide(): boolean {
+    const map = this.map as MapInternals;
+    return !this.isRemoved && !!map._loaded && !map._animatingZoom && !this.flying && !map._panAnim?._inProgress;
+  }
+
+  glideStarted(marker: { endGlide(): void }, follow: readonly LatLng[] | null, stepMs: number): void {
+    this.gliding.add(marker);
+    if (follow && marker instanceof LeafletMarker) this.glideCamera(marker, follow, stepMs);
+  }
+
+  glideEnded(marker: { endGlide(): void }): void {
+    this.gliding.delete(marker);
+    if (this.cameraGlide?.owner === marker) this.endCameraGlide();
+  }
+
+  private readonly endGlides = () => {
+    this.endCameraGlide();
+    for (const m of [...this.gliding]) m.endGlide();
+  };
+
+  /** The map pane's animation for a camera that will be centred on each of `steps` in turn. */
+  private glideCamera(owner: LeafletMarker, steps: readonly LatLng[], stepMs: number): void {
+    this.endCameraGlide();
+    const map = this.map as MapInternals;
+    const pane = map._mapPane;
+    if (typeof pane.animate !== 'function') return;
+    const panes = followedPanes(
+      map._getMapPanePos(),
+      this.map.getSize(),
+      steps.map((p) => this.map.latLngToLayerPoint(ll(p))),
+    );
+    const timing = panes && heldSteps(panes.map(translateOf), stepMs);
+    if (!panes || !timing) return;
+    const animation = pane.animate(timing.keyframes, { duration: timing.duration, fill: 'forwards' });
+    this.cameraGlide = { steps, next: 0, animation, owner, panes: panes.map((p) => L.point(p.x, p.y)) };
+  }
+
+  private endCameraGlide(): void {
+    const glide = this.cameraGlide;
+    if (!glide) return;
+    this.cameraGlide = null;
+    const map = this.map as MapInternals;
+    L.DomUtil.setPosition(map._mapPane, map._getMapPanePos());
+    glide.animation.cancel();
   }
 
   get removed(): boolean {
@@ -385,7 +593,7 @@ export class LeafletMapView implements MapView {
   }
 
   addPolyline(options: PolylineOptions): MapPolyline {
-    return new LeafletPolyline(this.map, options);
+    return new LeafletPolyline(this, options);
   }
 
   addCircle(options: CircleOptions): MapShape {
@@ -419,12 +627,16 @@ export class LeafletMapView implements MapView {
    */
   setCameraTarget(position: LatLng): void {
     if (this.isRemoved) return;
-    const map = this.map as L.Map & {
-      _getCenterOffset(l: L.LatLngExpression): L.Point;
-      _rawPanBy(p: L.Point): void;
-      _stop(): void;
-      _loaded?: boolean;
-    };
+    const map = this.map as MapInternals;
+    const glide = this.cameraGlide;
+    if (glide && samePlace(glide.steps[glide.next], position)) {
+      // The pane's animation shows this step already: only the pane's state moves on.
+      const before = map._getMapPanePos();
+      const after = glide.panes[glide.next++];
+      map._mapPane._leaflet_pos = after;
+      return this.panned(before.x - after.x, before.y - after.y);
+    }
+    this.endCameraGlide();
     if (!map._loaded) return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
     const offset = map._getCenterOffset(ll(position)).round();
     if (!offset.x && !offset.y) return;
@@ -433,10 +645,18 @@ export class LeafletMapView implements MapView {
       return void this.map.setView(ll(position), this.map.getZoom(), { animate: false });
     // Ends a camera flight under way (the public stop() would also reset the view).
     map._stop();
+    this.flying = false;
     map._rawPanBy(offset);
+    this.panned(offset.x, offset.y);
+  }
+
+  /** The camera moved by this many pixels: the layers hear of it, and redraw once it went far or rests. */
+  private panned(dx: number, dy: number): void {
+    if (!dx && !dy) return;
+    const size = this.map.getSize();
     this.map.fire('move');
-    this.pendingPan.x += Math.abs(offset.x);
-    this.pendingPan.y += Math.abs(offset.y);
+    this.pendingPan.x += Math.abs(dx);
+    this.pendingPan.y += Math.abs(dy);
     const far = this.pendingPan.x > size.x * 0.1 || this.pendingPan.y > size.y * 0.1;
     this.lastPanAt = performance.now();
     if (far) this.endMove();
@@ -485,6 +705,7 @@ export class LeafletMapView implements MapView {
       const finish = () => {
         if (done) return;
         done = true;
+        this.flying = false;
         this.map.off('moveend', finish);
         clearTimeout(timer);
         resolve();
@@ -492,6 +713,7 @@ export class LeafletMapView implements MapView {
       const timer = setTimeout(finish, seconds * 1000 + 300);
       this.map.once('moveend', finish);
       this.map.flyTo(target, zoom, { duration: seconds });
+      if (!done) this.flying = true;
     });
   }
 
@@ -574,6 +796,7 @@ export class LeafletMapView implements MapView {
 
   remove(): void {
     if (this.isRemoved) return;
+    this.endGlides();
     this.isRemoved = true;
     if (this.moveEndTimer) clearTimeout(this.moveEndTimer);
     this.moveEndTimer = null;

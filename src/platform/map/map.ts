@@ -41,6 +41,17 @@ export interface MapMarker {
   setPosition(position: LatLng): void;
   getRotation(): number;
   setRotation(degrees: number): void;
+  /**
+   * Announces the positions the marker is about to be set to, one every `stepMs` from now on (the first at
+   * once), and with `follow` that the camera is about to be centred on each of them (`setCameraTarget`): the
+   * map then shows the steps by itself, without redrawing the page for each. The calls must still come, in
+   * that order: they keep the marker's and the camera's state. Any other position, a camera move of another
+   * kind, a zoom or a change of the marker ends the announced steps where the last call left them. Markers
+   * that draw their moves another way leave it out.
+   */
+  glide?(steps: readonly LatLng[], stepMs: number, follow: boolean): void;
+  /** Ends announced steps: the marker and the camera are drawn where their last calls put them. */
+  endGlide?(): void;
   setIcon(icon: MarkerIcon): void;
   getTitle(): string;
   setTitle(title: string): void;
@@ -72,6 +83,13 @@ export interface MapPolyline {
   addPoint(point: LatLng): void;
   /** Moves the last point (or adds one to an empty line). */
   setLastPoint(point: LatLng): void;
+  /**
+   * Announces that the line's end is about to be brought to each of `steps` in turn, one every `stepMs` from
+   * now on (the first at once), by `addPoint` or `setLastPoint` calls: the map then shows the growing end by
+   * itself and draws the line anew once. The calls must still come, in that order; any other change ends the
+   * announced steps where the last call left them. Lines that draw their changes another way leave it out.
+   */
+  glide?(steps: readonly LatLng[], stepMs: number): void;
   remove(): void;
 }
 
