@@ -72,10 +72,14 @@ export class DashboardChartSlides {
   /** Drawings run one after the other, each in a task of its own. */
   private drawing: Promise<void> = Promise.resolve();
 
-  /** Hands over the canvases, which are there once `drawn` resolves; the chart drawer starts loading at once. */
+  /** Hands over the canvases, which are there once `drawn` resolves. */
   attach(canvases: ChartCanvases, drawn: Promise<void> = Promise.resolve()): void {
     this.canvases = canvases;
     this.canvasesDrawn = drawn;
+  }
+
+  /** Starts loading the chart drawer (a chart to draw loads it too). */
+  preload(): void {
     this.loadCharts().catch((err: unknown) => console.warn('Charts could not be loaded', err));
   }
 

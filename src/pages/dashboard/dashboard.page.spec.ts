@@ -177,12 +177,12 @@ describe('DashboardPage', () => {
     TestBed.tick();
     expect(first.page.step()).toBe(0);
     const seen: number[] = [];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 12; i++) {
       await flush();
       TestBed.tick();
       seen.push(first.page.step());
     }
-    expect(seen.at(-1)).toBe(5);
+    expect(seen.at(-1)).toBe(6);
     seen.forEach((n, i) => expect(n - (i ? seen[i - 1] : 0)).toBeLessThanOrEqual(1));
     first.destroy();
     TestBed.resetTestingModule();

@@ -129,13 +129,14 @@ export class DashboardPage implements AfterViewInit {
   readonly badgeLive = signal(false);
   /**
    * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the title
-   * bar, then the slides, the tiles, the pull-to-refresh, the fuel slide beyond the charts and last its picker.
+   * bar, then its bell, the slides, the tiles, the pull-to-refresh, the fuel slide beyond the charts and last
+   * its picker.
    */
-  readonly step = renderSteps(5);
+  readonly step = renderSteps(6);
   /** The fuel picker's states once the picker is drawn, a few per task (each option is an element to build). */
   readonly shownFuelStates = pacedRows(
-    computed(() => (this.step() >= 5 ? this.fuel.fuelCities() : [])),
-    6,
+    computed(() => (this.step() >= 6 ? this.fuel.fuelCities() : [])),
+    4,
   );
 
   private readonly doughnutCanvas = viewChild<ElementRef<HTMLCanvasElement>>('doughnutCanvas');
@@ -154,8 +155,8 @@ export class DashboardPage implements AfterViewInit {
     this.to = period.to;
     const destroyRef = inject(DestroyRef);
     const user = this.user();
-    // What the first drawing does not need waits for it: the menu's copy of the user and the page's own look-up of
-    // the bases (the badge connection opens once it has settled).
+    // What the first drawing does not need waits for it: the menu's copy of the user, the chart drawer's load and
+    // the page's own look-up of the bases (the badge connection opens once it has settled).
     let published = false;
     const publishUser = () => {
       if (!published) this.events.publish('user:updated', user);
@@ -210,9 +211,13 @@ export class DashboardPage implements AfterViewInit {
     this.charts.destroyAll();
   }
 
-  /** The menu's copy of the user, then in a task of its own the page's look-up of the bases and the badge. */
+  /**
+   * The menu's copy of the user and the chart drawer's load, then in a task of its own the page's look-up of the
+   * bases and the badge.
+   */
   private async afterFirstDrawing(publishUser: () => void, destroyRef: DestroyRef): Promise<void> {
     publishUser();
+    this.charts.preload();
     await nextTask();
     if (this.lifetime.isDestroyed) return;
     this.injector
