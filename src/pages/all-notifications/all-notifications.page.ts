@@ -139,10 +139,10 @@ export class AllNotificationsPage {
 
   readonly rows = computed<NotificationRow[]>(() => this.list.rows().map(notificationRow));
   /**
-   * The title bar is drawn first, then in tasks of their own the vehicle picker, the list under it and the loader
-   * under the list.
+   * The title bar is drawn first, then in tasks of their own its filter button, the vehicle picker, the list
+   * under it and the loader under the list.
    */
-  readonly step = renderSteps(3);
+  readonly step = renderSteps(4);
   /** The rows drawn so far: a page of them is drawn two rows per task. */
   readonly shownRows = pacedRows(this.rows, 2);
   readonly failedText = computed(() => this.notices.failureText(this.list.failure(), FAILED));
