@@ -72,7 +72,12 @@ function build(params: Record<string, unknown> = {}): AllNotificationsPage {
       ListKit,
     ],
   });
-  return TestBed.runInInjectionContext(() => new AllNotificationsPage());
+  const page = TestBed.runInInjectionContext(() => new AllNotificationsPage());
+  // The requests go out in the task after the first drawing.
+  expect(api.calls).toEqual([]);
+  TestBed.tick();
+  vi.advanceTimersByTime(0);
+  return page;
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,7 +42,7 @@ import { _ } from '../../core/i18n-marker';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { pacedRows, renderSteps } from '../../core/render-steps';
+import { afterDrawn, pacedRows, renderSteps } from '../../core/render-steps';
 import { LocalStore } from '../../core/local-store';
 import { NotificationsApi, type NotificationItem } from '../../providers/api/notifications';
 import { VehiclesApi } from '../../providers/api/vehicles';
@@ -138,8 +138,11 @@ export class AllNotificationsPage {
   });
 
   readonly rows = computed<NotificationRow[]>(() => this.list.rows().map(notificationRow));
-  /** The title bar is drawn first, the list under it in a task of its own, then the loader under the list. */
-  readonly step = renderSteps(2);
+  /**
+   * The title bar is drawn first, then in tasks of their own its filter button, the vehicle picker, the list
+   * under it and the loader under the list.
+   */
+  readonly step = renderSteps(4);
   /** The rows drawn so far: a page of them is drawn two rows per task. */
   readonly shownRows = pacedRows(this.rows, 2);
   readonly failedText = computed(() => this.notices.failureText(this.list.failure(), FAILED));
@@ -163,8 +166,11 @@ export class AllNotificationsPage {
     });
     inject(EventBus).publish('cart:updated', 0);
     if (this.vehicleData) this.overlayNext = true;
-    else this.getVehicleList();
-    this.list.load();
+    // The requests go out once the title bar is drawn: sending them is no small work.
+    afterDrawn(() => {
+      if (!this.vehicleData) this.getVehicleList();
+      this.list.load();
+    }, inject(Injector));
   }
 
   ionViewWillEnter(): void {

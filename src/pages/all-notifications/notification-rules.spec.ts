@@ -8,6 +8,8 @@ describe('notification rows', () => {
     [1234.567, '1,234.57'],
     [0.5, '0.5'],
     [undefined, '0'],
+    ['abc', '0'],
+    [-1234567.005, '-1,234,567.01'],
   ])('odo %j reads %s', (odo, text) => expect(odoText(odo)).toBe(text));
 
   it.each<[string, string | undefined, object]>([
@@ -38,6 +40,26 @@ describe('notification rows', () => {
       time: '9:03 AM',
     });
     expect(notificationRow({ type: 'SOS', item: { sentence: 's' } }, 3).odo).toBeNull();
+  });
+
+  it.each([
+    '2026-01-01T00:00:00',
+    '2026-01-09T00:59:00',
+    '2026-03-29T11:59:00',
+    '2026-07-04T12:00:00',
+    '2026-09-30T12:05:00',
+    '2026-12-31T23:59:59',
+    '0999-05-05T08:00:00',
+  ])('writes the day and time of %s as the US English date format does', (timestamp) => {
+    const at = new Date(timestamp);
+    expect(notificationRow({ timestamp }, 0)).toMatchObject({
+      day: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }).format(at),
+      time: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }).format(at),
+    });
+  });
+
+  it('leaves the day and time of an unreadable timestamp empty', () => {
+    expect(notificationRow({ timestamp: 'soon' }, 0)).toMatchObject({ day: '', time: '' });
   });
 });
 

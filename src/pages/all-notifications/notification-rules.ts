@@ -1,3 +1,4 @@
+import { groupedNumber } from '../../components/report-kit/report-rules';
 import type { NotificationItem, NotificationRange } from '../../providers/api/notifications';
 
 /** Entries per page. */
@@ -38,19 +39,28 @@ export function rowPicture(type: unknown, state: unknown): RowPicture {
   return icon ? { icon } : {};
 }
 
-/** The row formats, made at the first row: making them is costly, and the screen's first drawing needs none. */
-let formats: { odo: Intl.NumberFormat; day: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | undefined;
-const rowFormats = () =>
-  (formats ??= {
-    odo: new Intl.NumberFormat('en-US', { minimumIntegerDigits: 1, maximumFractionDigits: 2 }),
-    day: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
-    time: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }),
-  });
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The day and the time of a row in US English ("Jun 15, 2015", "9:03 AM"), written out here: the browser's first
+ * date format of a page costs a long task. Years of other than four digits go through the browser's format.
+ */
+function dayText(at: Date): string {
+  const year = at.getFullYear();
+  if (year < 1000 || year > 9999)
+    return at.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+  return `${MONTHS[at.getMonth()]} ${at.getDate()}, ${year}`;
+}
+
+function timeText(at: Date): string {
+  const h = at.getHours();
+  return `${h % 12 || 12}:${String(at.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
 
 /** The odometer of an ignition row: grouped, at most two decimals ("1,234.57"). */
 export function odoText(odo: unknown): string {
   const n = typeof odo === 'number' ? odo : Number(odo);
-  return rowFormats().odo.format(Number.isFinite(n) ? n : 0);
+  return groupedNumber(Number.isFinite(n) ? n : 0);
 }
 
 /** The heading: each word's first letter in upper case, the rest in lower case. */
@@ -79,8 +89,8 @@ export function notificationRow(entry: NotificationItem, index: number): Notific
     heading: titleCase(entry.item?._type),
     sentence: String(entry.item?.sentence ?? ''),
     odo: entry.type === 'IGN' ? { value: odoText(entry.odo), on: entry.switch === 'ON' } : null,
-    day: valid ? rowFormats().day.format(at) : '',
-    time: valid ? rowFormats().time.format(at) : '',
+    day: valid ? dayText(at) : '',
+    time: valid ? timeText(at) : '',
     entry,
   };
 }

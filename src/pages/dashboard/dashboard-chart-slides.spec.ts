@@ -35,7 +35,7 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-function setup() {
+function setup(drawnCanvases?: Promise<void>) {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -51,7 +51,11 @@ function setup() {
     bars: document.createElement('canvas'),
     pie: document.createElement('canvas'),
   };
-  slides.attach({ doughnut: () => canvas.doughnut, bars: () => canvas.bars, pie: () => canvas.pie });
+  // Before the page has drawn them, there are no canvases.
+  let ready = !drawnCanvases;
+  void drawnCanvases?.then(() => (ready = true));
+  const when = (c: HTMLCanvasElement) => () => (ready ? c : null);
+  slides.attach({ doughnut: when(canvas.doughnut), bars: when(canvas.bars), pie: when(canvas.pie) }, drawnCanvases);
   slides.visible = true;
   return { slides, canvas };
 }
@@ -108,5 +112,21 @@ describe('DashboardChartSlides', () => {
     FakeObserver.show(canvas.pie);
     await settle();
     expect(drawn.map(([kind]) => kind)).toEqual(['doughnut']);
+  });
+
+  it('draws figures that came before the canvases were drawn once they are, the latest of them only', async () => {
+    let canvasesDrawn!: () => void;
+    const { slides, canvas } = setup(new Promise<void>((resolve) => (canvasesDrawn = resolve)));
+    const first = slides.getChart({ values: [1, 0, 0, 0, 0, 0], total: 1, onSlice: () => {} });
+    const second = slides.getChart({ values: [4, 0, 0, 0, 0, 0], total: 4, onSlice: () => {} });
+    await settle();
+    FakeObserver.show(canvas.doughnut);
+    await settle();
+    expect(drawn).toEqual([]);
+    canvasesDrawn();
+    await Promise.all([first, second]);
+    FakeObserver.show(canvas.doughnut);
+    await settle();
+    expect(drawn).toEqual([['doughnut', [4, 0, 0, 0, 0, 0]]]);
   });
 });

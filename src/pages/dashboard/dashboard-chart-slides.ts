@@ -57,6 +57,8 @@ export class DashboardChartSlides {
   visible = false;
 
   private canvases: ChartCanvases | null = null;
+  /** Resolves once the page has drawn its canvases. */
+  private canvasesDrawn: Promise<void> = Promise.resolve();
   private charts: DashboardCharts | null = null;
   private chartsLoading: Promise<DashboardCharts> | null = null;
   /** What the charts were last drawn from, to draw them again on return. */
@@ -70,9 +72,14 @@ export class DashboardChartSlides {
   /** Drawings run one after the other, each in a task of its own. */
   private drawing: Promise<void> = Promise.resolve();
 
-  /** Hands over the canvases; the chart drawer starts loading at once. */
-  attach(canvases: ChartCanvases): void {
+  /** Hands over the canvases, which are there once `drawn` resolves. */
+  attach(canvases: ChartCanvases, drawn: Promise<void> = Promise.resolve()): void {
     this.canvases = canvases;
+    this.canvasesDrawn = drawn;
+  }
+
+  /** Starts loading the chart drawer (a chart to draw loads it too). */
+  preload(): void {
     this.loadCharts().catch((err: unknown) => console.warn('Charts could not be loaded', err));
   }
 
@@ -80,6 +87,13 @@ export class DashboardChartSlides {
     this.chartsLoading ??= import('./dashboard-charts').then((m) => (this.charts = new m.DashboardCharts()));
     this.chartsLoading.catch(() => (this.chartsLoading = null));
     return this.chartsLoading;
+  }
+
+  /** The chart drawer, once the canvases are drawn too. */
+  private async drawer(): Promise<DashboardCharts> {
+    const charts = await this.loadCharts();
+    await this.canvasesDrawn;
+    return charts;
   }
 
   private canvas(which: keyof ChartCanvases): HTMLCanvasElement | null {
@@ -90,7 +104,7 @@ export class DashboardChartSlides {
   /** Draws the status doughnut with the fleet size in its middle. */
   async getChart(figures: DoughnutFigures): Promise<void> {
     this.lastDoughnut = figures;
-    const charts = await this.loadCharts();
+    const charts = await this.drawer();
     const canvas = this.canvas('doughnut');
     if (!canvas || figures.values.length === 0) return;
     const labels = STATUS_SLICES.map((s) => this.translate.instant(s.label) as string);
@@ -171,7 +185,7 @@ export class DashboardChartSlides {
         : ''
       : null;
     this.utilisationNote.set(note);
-    const charts = await this.loadCharts();
+    const charts = await this.drawer();
     const canvas = this.canvas('bars');
     if (!canvas) return;
     const values = utilisationSeries(isMessageAnswer(answer) ? [] : answer);
@@ -186,7 +200,7 @@ export class DashboardChartSlides {
   }
 
   async thirdChart(answer: unknown): Promise<void> {
-    const charts = await this.loadCharts();
+    const charts = await this.drawer();
     const canvas = this.canvas('pie');
     if (!canvas) return;
     const slices = expenseSlices(answer, (k) => this.translate.instant(k));

@@ -2,6 +2,7 @@
 // Chart.js never weighs on the first screen.
 import {
   Chart,
+  DomPlatform,
   PieController,
   Title,
   type ActiveElement,
@@ -14,6 +15,44 @@ import { centreTextPlugin } from '../../components/charts/centre-text.plugin';
 
 registerBarDoughnut();
 Chart.register(PieController, Title);
+
+/**
+ * The browser platform, except that a new chart is laid out in a task after the one that builds it: building a
+ * chart and laying it out the first time are long enough to be one long task together. Until then the chart
+ * counts as not yet in the page (its canvas stays blank, as it is before any chart). One per chart.
+ */
+class LayoutInATaskOfItsOwn extends DomPlatform {
+  private built = false;
+  private layoutTimer: ReturnType<typeof setTimeout> | undefined;
+
+  override isAttached(canvas: HTMLCanvasElement): boolean {
+    if (this.built) return super.isAttached(canvas);
+    this.built = true;
+    return false;
+  }
+
+  override addEventListener(chart: Chart, type: string, listener: (e: ChartEvent) => void): void {
+    if (type !== 'attach' || this.layoutTimer !== undefined || !chart.canvas || !super.isAttached(chart.canvas)) {
+      super.addEventListener(chart, type, listener);
+      return;
+    }
+    // The chart was built in the page: its layout follows in the next task.
+    this.layoutTimer = setTimeout(() => {
+      this.layoutTimer = undefined;
+      if (chart.canvas && super.isAttached(chart.canvas)) (listener as () => void)();
+      else if (chart.canvas) super.addEventListener(chart, type, listener);
+    }, 0);
+  }
+
+  override removeEventListener(chart: Chart, type: string, listener: (e: ChartEvent) => void): void {
+    if (type === 'attach' && this.layoutTimer !== undefined) {
+      clearTimeout(this.layoutTimer);
+      this.layoutTimer = undefined;
+      return;
+    }
+    super.removeEventListener(chart, type, listener);
+  }
+}
 
 /** Writes each slice's count on the slice, in white (zero slices stay bare). */
 const sliceCountsPlugin: Plugin<'doughnut'> = {
@@ -94,6 +133,7 @@ export class DashboardCharts {
       () =>
         new Chart<'doughnut'>(canvas, {
           type: 'doughnut',
+          platform: LayoutInATaskOfItsOwn,
           data: {
             labels: input.labels,
             datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }],
@@ -125,6 +165,7 @@ export class DashboardCharts {
       () =>
         new Chart(canvas, {
           type: 'bar',
+          platform: LayoutInATaskOfItsOwn,
           data: {
             labels: [...input.groups],
             datasets: input.series.map((s) => ({
@@ -152,6 +193,7 @@ export class DashboardCharts {
       () =>
         new Chart(canvas, {
           type: 'pie',
+          platform: LayoutInATaskOfItsOwn,
           data: {
             labels: input.labels,
             datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }],

@@ -5,7 +5,6 @@ import { LocalStore } from '../../core/local-store';
 import { PageLifetime } from '../../core/page-lifetime';
 import { LANG_TOPIC, LANGUAGE_KEY } from '../../providers/app-language.provider';
 import { CurrentUser } from '../../providers/current-user.provider';
-import { LanguagePopoverPage } from '../language-popover/language-popover.page';
 
 /**
  * The dashboard's language check, at every entry: a user whose settings hold no language is asked for one
@@ -44,6 +43,12 @@ export class LanguageCheck {
     if (this.popoverOpen || this.lifetime.isDestroyed) return;
     this.popoverOpen = true;
     try {
+      // Loaded only when asked for: most entries never show it.
+      const { LanguagePopoverPage } = await import('../language-popover/language-popover.page');
+      if (this.lifetime.isDestroyed) {
+        this.popoverOpen = false;
+        return;
+      }
       const popover = await this.popovers.create({
         component: LanguagePopoverPage,
         backdropDismiss: false,

@@ -14,7 +14,6 @@ import { NotifBadgeProvider, type BadgeEvents } from '../../providers/notif-badg
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { connectionType } from '../../platform/network/network';
 import { DashboardPage } from './dashboard.page';
-import { nextTask } from '../../core/idle';
 
 const CUSTOMER = { _id: 'c1', email: 'c@x.in', fn: 'Priya', ln: 'Deshpande', isSuperAdmin: false, isDealer: false };
 const counts = (total: number) => ({
@@ -173,24 +172,45 @@ describe('DashboardPage', () => {
     destroy();
   });
 
-  it('builds the parts off the first screen after the first drawing, one task each, and none once destroyed', async () => {
+  it('draws the page one step per task after the first drawing, and no further step once destroyed', async () => {
     const first = setup();
     TestBed.tick();
-    expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([false, false]);
-    await nextTask();
-    expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([true, false]);
-    await nextTask();
-    expect([first.page.refresherBuilt(), first.page.fuelSlideBuilt()]).toEqual([true, true]);
+    expect(first.page.step()).toBe(0);
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await flush();
+      TestBed.tick();
+      seen.push(first.page.step());
+    }
+    expect(seen.at(-1)).toBe(6);
+    seen.forEach((n, i) => expect(n - (i ? seen[i - 1] : 0)).toBeLessThanOrEqual(1));
     first.destroy();
     TestBed.resetTestingModule();
 
     const left = setup();
     TestBed.tick();
     left.destroy();
-    await nextTask();
-    await nextTask();
-    await nextTask();
-    expect([left.page.refresherBuilt(), left.page.fuelSlideBuilt()]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(left.page.step()).toBe(0);
+  });
+
+  it('tells the menu about the user after the first drawing, or when destroyed before it', async () => {
+    const told: unknown[] = [];
+    const drawnPage = setup();
+    const bus = TestBed.inject(EventBus);
+    bus.subscribe('user:updated', (u) => told.push(u));
+    TestBed.tick();
+    expect(told).toEqual([]);
+    await flush();
+    expect(told).toEqual([expect.objectContaining({ _id: 'c1' })]);
+    drawnPage.destroy();
+    expect(told).toHaveLength(1);
+    TestBed.resetTestingModule();
+
+    const gone = setup();
+    TestBed.inject(EventBus).subscribe('user:updated', (u) => told.push(u));
+    gone.destroy();
+    expect(told).toHaveLength(2);
   });
 
   it('drops the answer of a load it has replaced since', async () => {
@@ -227,7 +247,9 @@ describe('DashboardPage', () => {
     page.ionViewDidEnter();
     await flush();
     page.ionViewDidEnter();
-    await flush();
+    // The popover's code is loaded when it is first asked for.
+    await vi.waitFor(() => expect(popovers).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(100);
     expect(popovers).toHaveLength(1);
     expect(popovers[0]).toMatchObject({ backdropDismiss: false });
     destroy();
@@ -244,10 +266,13 @@ describe('DashboardPage', () => {
     expect(bus.count('cart:updated')).toBe(0);
   });
 
-  it('keeps counting alerts on the badge while another page is on top, and closes the connection when destroyed', () => {
-    // A base typed by hand: the directory look-up settles at once.
+  it('keeps counting alerts on the badge while another page is on top, and closes the connection when destroyed', async () => {
+    // A base typed by hand: the directory look-up settles at once (after the first drawing).
     localStorage.setItem('ENTERED_BASE_URL', 'http://127.0.0.1:8100/api/');
     const { page, badge, badgeProvider, destroy } = setup();
+    TestBed.tick();
+    await flush();
+    await vi.waitFor(() => expect(badgeProvider.connect).toHaveBeenCalled());
     page.ionViewWillEnter();
     expect(badgeProvider.connect).toHaveBeenCalledTimes(1);
     const [events] = badge.events;

@@ -3,7 +3,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterNextRender,
+  Injector,
+  computed,
   inject,
   signal,
   viewChild,
@@ -34,6 +35,7 @@ import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
+import { afterDrawn, pacedRows, renderSteps } from '../../core/render-steps';
 import { platformOs } from '../../platform/app-info/app-info';
 import { connectionType } from '../../platform/network/network';
 import { AddressDirectory } from '../../providers/address-directory.provider';
@@ -126,17 +128,23 @@ export class DashboardPage implements AfterViewInit {
   /** The badge connection is up (the bell shows it). */
   readonly badgeLive = signal(false);
   /**
-   * The parts off the first screen are built after the first drawing, each in a task of its own (the
-   * pull-to-refresh, then the fuel slide beyond the charts), so that no task that draws the page grows long.
+   * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the title
+   * bar, then its bell, the slides, the tiles, the pull-to-refresh, the fuel slide beyond the charts and last
+   * its picker.
    */
-  readonly refresherBuilt = signal(false);
-  readonly fuelSlideBuilt = signal(false);
+  readonly step = renderSteps(6);
+  /** The fuel picker's states once the picker is drawn, a few per task (each option is an element to build). */
+  readonly shownFuelStates = pacedRows(
+    computed(() => (this.step() >= 6 ? this.fuel.fuelCities() : [])),
+    4,
+  );
 
   private readonly doughnutCanvas = viewChild<ElementRef<HTMLCanvasElement>>('doughnutCanvas');
   private readonly barsCanvas = viewChild<ElementRef<HTMLCanvasElement>>('barsCanvas');
   private readonly pieCanvas = viewChild<ElementRef<HTMLCanvasElement>>('pieCanvas');
   private readonly slideTrack = viewChild<ElementRef<HTMLElement>>('slideTrack');
 
+  private readonly injector = inject(Injector);
   private visible = false;
   private badgeOpen = false;
 
@@ -146,21 +154,29 @@ export class DashboardPage implements AfterViewInit {
     this.from = period.from;
     this.to = period.to;
     const destroyRef = inject(DestroyRef);
-    // The page's own look-up of the bases; the badge connection opens once it has settled.
-    inject(AddressDirectory)
-      .refreshBases()
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => this.openBadgeSocket(destroyRef));
-    this.charts.attach({
-      doughnut: () => this.doughnutCanvas()?.nativeElement ?? null,
-      bars: () => this.barsCanvas()?.nativeElement ?? null,
-      pie: () => this.pieCanvas()?.nativeElement ?? null,
-    });
-    this.events.publish('user:updated', this.user());
+    const user = this.user();
+    // What the first drawing does not need waits for it: the menu's copy of the user, the chart drawer's load and
+    // the page's own look-up of the bases (the badge connection opens once it has settled).
+    let published = false;
+    const publishUser = () => {
+      if (!published) this.events.publish('user:updated', user);
+      published = true;
+    };
+    // A page gone before its first drawing has still told the menu.
+    destroyRef.onDestroy(publishUser);
+    afterDrawn(() => void this.afterFirstDrawing(publishUser, destroyRef), this.injector);
+    // The charts are drawn once their canvases are on screen.
+    this.charts.attach(
+      {
+        doughnut: () => this.doughnutCanvas()?.nativeElement ?? null,
+        bars: () => this.barsCanvas()?.nativeElement ?? null,
+        pie: () => this.pieCanvas()?.nativeElement ?? null,
+      },
+      this.step.drawn,
+    );
     // The notification list resets the badge; kept for the page's whole life, not only while shown.
     destroyRef.onDestroy(this.events.subscribe<unknown>('cart:updated', (n) => this.cartCount.set(Number(n) || 0)));
     destroyRef.onDestroy(() => this.charts.destroyAll());
-    afterNextRender(() => void this.buildOffscreenParts());
   }
 
   // ---- life cycle -------------------------------------------------------------------------------------------
@@ -195,13 +211,20 @@ export class DashboardPage implements AfterViewInit {
     this.charts.destroyAll();
   }
 
-  private async buildOffscreenParts(): Promise<void> {
+  /**
+   * The menu's copy of the user and the chart drawer's load, then in a task of its own the page's look-up of the
+   * bases and the badge.
+   */
+  private async afterFirstDrawing(publishUser: () => void, destroyRef: DestroyRef): Promise<void> {
+    publishUser();
+    this.charts.preload();
     await nextTask();
     if (this.lifetime.isDestroyed) return;
-    this.refresherBuilt.set(true);
-    await nextTask();
-    if (this.lifetime.isDestroyed) return;
-    this.fuelSlideBuilt.set(true);
+    this.injector
+      .get(AddressDirectory)
+      .refreshBases()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.openBadgeSocket(destroyRef));
   }
 
   // ---- the badge ------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, type OnInit } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -10,7 +10,7 @@ import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { NavService } from '../../../core/nav.service';
 import { PageLifetime } from '../../../core/page-lifetime';
-import { pacedRows, renderSteps } from '../../../core/render-steps';
+import { afterDrawn, pacedRows, renderSteps } from '../../../core/render-steps';
 import { writeTablePdf } from '../../../platform/pdf/pdf';
 import { FileSaver } from '../../../platform/share/files';
 import type { TableReply } from '../../../providers/api/reports';
@@ -62,6 +62,8 @@ export class DailyReportPage implements OnInit {
   );
   /** The loader under the list is drawn in a task after the frame. */
   protected readonly step = renderSteps(1);
+  private readonly injector = inject(Injector);
+  private cancelFirstLoad: (() => void) | null = null;
 
   constructor() {
     this.kit.configure(DAILY_REPORT);
@@ -69,9 +71,13 @@ export class DailyReportPage implements OnInit {
     if (param?.Device_ID) this.kit.chosen.set([String(param.Device_ID)]);
   }
 
+  /** The vehicles and the first page are asked for once the screen is drawn: their sending is no small work. */
   ngOnInit(): void {
-    this.kit.getVehicleDropdown();
-    this.getDailyReportData();
+    this.cancelFirstLoad = afterDrawn(() => {
+      this.cancelFirstLoad = null;
+      this.kit.getVehicleDropdown();
+      this.getDailyReportData();
+    }, this.injector);
   }
 
   ionViewDidEnter(): void {
@@ -79,6 +85,8 @@ export class DailyReportPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
+    this.cancelFirstLoad?.();
+    this.cancelFirstLoad = null;
     this.kit.leave();
   }
 
