@@ -32,6 +32,7 @@ import { ResumePrompt } from '../../components/map-screen/resume-prompt';
 import { VehicleReadingsComponent } from '../../components/vehicle-readings/vehicle-readings.component';
 import type { Device } from '../../core/device';
 import { whenIdle } from '../../core/idle';
+import { renderSteps } from '../../core/render-steps';
 import { storedMapType } from '../../core/live-common';
 import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
@@ -116,6 +117,11 @@ export class LivePage implements OnDestroy {
   readonly isDealer: boolean;
   private readonly ios = platformOs() === 'ios';
 
+  /**
+   * The bar's buttons and title come a step after the page, the vehicle picker a step later: the page's first
+   * task makes only what the map needs (the bar and the picker's row keep their heights meanwhile).
+   */
+  readonly step = renderSteps(2);
   readonly showMenuBtn = signal(false);
   readonly shwBckBtn = signal(false);
   /** The header button "All Vehicles" (no step shows it). */
@@ -164,7 +170,8 @@ export class LivePage implements OnDestroy {
     const roles = rolesOf(this.user.user());
     this.isSuperAdmin = roles.isSuperAdmin;
     this.isDealer = roles.isDealer;
-    void this.liveFeed.discover();
+    // The address directory once the page has been drawn (its request is no part of the first task).
+    void this.step.drawn.then(() => this.liveFeed.discover());
   }
 
   ionViewWillEnter(): void {
