@@ -85,6 +85,8 @@ export function preloadOfflineBase(): void {
  * its own first markers, which the user waits for more than for the land and the roads under them.
  */
 const QUIET_WAIT_MS = 1000;
+/** Main-thread time one idle moment gives to adding road lines, on a map that draws its base when idle. */
+const ROAD_SLICE_MS = 8;
 
 function hash(text: string): number {
   let h = 2166136261;
@@ -110,6 +112,8 @@ export class OfflineBaseMap {
   private readonly onZoom = () => this.updateLabels();
   /** The draws of arrived layers still waiting for an idle moment, by how to cancel them. */
   private readonly waiting = new Set<() => void>();
+  /** Cancels the road lines still to be added, slice by slice (see `addInSlices`). */
+  private roadsLeft: (() => void) | null = null;
 
   /** `whenIdle`: the layers that arrive are drawn in an idle moment of the page (see `MapOptions`). */
   constructor(
@@ -177,6 +181,8 @@ export class OfflineBaseMap {
   }
 
   private clearRoads(): void {
+    this.roadsLeft?.();
+    this.roadsLeft = null;
     for (const g of [this.group, this.labelGroup, this.traffic]) g?.remove();
     this.group = this.labelGroup = this.traffic = null;
     this.labels = [];
@@ -228,11 +234,31 @@ export class OfflineBaseMap {
         labels.push({ marker: placeLabel([lat, lng], f.properties.name), at: L.latLng(lat, lng), minZoom: PLACE_ZOOM });
       }
     }
-    this.group = L.layerGroup(layers).addTo(this.map);
+    this.group = L.layerGroup().addTo(this.map);
+    this.addInSlices(this.group, layers);
     this.labels = labels;
     this.labelGroup = L.layerGroup().addTo(this.map);
     this.updateLabels();
     this.drawTraffic();
+  }
+
+  /**
+   * Adds the road lines to `group`: all at once, or, on a map that draws its base in idle moments, as many as
+   * fit in ROAD_SLICE_MS per idle moment (placing a line on the map costs more than making it).
+   */
+  private addInSlices(group: L.LayerGroup, layers: readonly L.Layer[]): void {
+    if (!this.whenIdle) {
+      for (const layer of layers) group.addLayer(layer);
+      return;
+    }
+    let next = 0;
+    const slice = () => {
+      this.roadsLeft = null;
+      const t0 = performance.now();
+      while (next < layers.length && performance.now() - t0 < ROAD_SLICE_MS) group.addLayer(layers[next++]);
+      if (next < layers.length) this.roadsLeft = whenIdle(slice, QUIET_WAIT_MS);
+    };
+    slice();
   }
 
   /** Shows the labels of the zoom that lie in or near the view (each label is a layer of the page). */
