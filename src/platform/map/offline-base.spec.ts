@@ -35,6 +35,15 @@ const roadLines = (map: L.Map) => {
   return n;
 };
 
+/** The country outlines on the map. */
+const outlines = (map: L.Map) => {
+  let n = 0;
+  map.eachLayer((l) => {
+    if (l instanceof L.Polygon) n++;
+  });
+  return n;
+};
+
 /** Lets the roads' answer arrive and each idle moment (a zero timer here) run, `n` times. */
 async function idleMoments(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(1);
@@ -69,6 +78,23 @@ describe('the offline base map drawn in idle moments', () => {
     expect(early).toBeLessThan(80);
     await idleMoments(40);
     expect(roadLines(map)).toBe(80);
+    base.destroy();
+  });
+
+  it('adds the country outlines the same way, and in the end as many as a map that draws them at once', async () => {
+    const whole = leafletMap();
+    new OfflineBaseMap(whole, false).show('normal');
+    await idleMoments(3);
+    const all = outlines(whole);
+    expect(all).toBeGreaterThan(100);
+    const map = leafletMap();
+    const base = new OfflineBaseMap(map, true);
+    base.show('normal');
+    await idleMoments(3);
+    expect(outlines(map)).toBeGreaterThan(0);
+    expect(outlines(map)).toBeLessThan(all);
+    await idleMoments(100);
+    expect(outlines(map)).toBe(all);
     base.destroy();
   });
 
