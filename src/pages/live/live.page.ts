@@ -130,10 +130,11 @@ export class LivePage implements OnDestroy {
   readonly pushed = signal(false);
   readonly hideMe = signal(false);
   /**
-   * The buttons over the map, built in an idle moment once the map has been made: the page's first task builds
-   * only what the map needs, and the map with its first vehicles does not wait for the buttons.
+   * The buttons over the map, built in idle moments once the map has been made: the map-type button (1), then
+   * the column on the right (2). The page's first task builds only what the map needs, and the map with its
+   * first vehicles does not wait for the buttons.
    */
-  readonly controls = signal(false);
+  readonly controls = signal(0);
   readonly selectedVehicle = signal<Device | null>(null);
   readonly mapHideTraffic = signal(false);
   readonly onClickShow = signal(false);
@@ -242,7 +243,7 @@ export class LivePage implements OnDestroy {
   /** A new map (the old one goes with everything on it), then the vehicles. */
   async initiateMap(): Promise<void> {
     const map = await this.screen.open(this.mapElement()?.nativeElement, { mapType: this.mapKey, baseWhenIdle: true });
-    if (!this.controls()) this.lifetime.hold(whenIdle(() => this.controls.set(true), CONTROLS_WAIT_MS));
+    if (this.controls() < 2) this.showControls();
     if (!map) return;
     const started = await this.vehicles.start(map, this.screen, {
       displayNames: this.displayNames,
@@ -258,6 +259,16 @@ export class LivePage implements OnDestroy {
     if (this.mapHideTraffic()) map.setTrafficEnabled(true);
     this.vehicles.connect(this.liveFeed.open());
     this.vehicles.callFunction(this.t_veicle_count, this);
+  }
+
+  /** The buttons over the map, one group per idle moment (released with the map). */
+  private showControls(): void {
+    this.lifetime.hold(
+      whenIdle(() => {
+        this.controls.update((n) => n + 1);
+        if (this.controls() < 2) this.showControls();
+      }, CONTROLS_WAIT_MS),
+    );
   }
 
   /** The failure's "Try again": the vehicles from the server once more. */
