@@ -1,11 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  Injector,
   OnDestroy,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { DatePipe } from '@angular/common';
@@ -32,7 +36,7 @@ import { ResumePrompt } from '../../components/map-screen/resume-prompt';
 import { VehicleReadingsComponent } from '../../components/vehicle-readings/vehicle-readings.component';
 import type { Device } from '../../core/device';
 import { whenIdle } from '../../core/idle';
-import { renderSteps } from '../../core/render-steps';
+import { afterDrawn } from '../../core/render-steps';
 import { storedMapType } from '../../core/live-common';
 import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
@@ -59,6 +63,9 @@ import {
   valueRow,
   type FleetValues,
 } from './live-rules';
+
+/** The longest the bar's title and buttons wait for the first vehicles on the map. */
+const BAR_WAIT_MS = 600;
 
 /** The longest the buttons over the map wait for an idle moment after the map was made. */
 const CONTROLS_WAIT_MS = 500;
@@ -118,10 +125,11 @@ export class LivePage implements OnDestroy {
   private readonly ios = platformOs() === 'ios';
 
   /**
-   * The bar's buttons and title come a step after the page, the vehicle picker a step later: the page's first
-   * task makes only what the map needs (the bar and the picker's row keep their heights meanwhile).
+   * The bar's buttons and title (1), then the vehicle picker (2), each drawn in a task of its own once the first
+   * vehicles are on the map (at the latest BAR_WAIT_MS after the page was made): the page's first tasks make only
+   * what the map and its vehicles need; the bar and the picker's row keep their heights meanwhile.
    */
-  readonly step = renderSteps(2);
+  readonly step = signal(0);
   readonly showMenuBtn = signal(false);
   readonly shwBckBtn = signal(false);
   /** The header button "All Vehicles" (no step shows it). */
@@ -171,8 +179,31 @@ export class LivePage implements OnDestroy {
     const roles = rolesOf(this.user.user());
     this.isSuperAdmin = roles.isSuperAdmin;
     this.isDealer = roles.isDealer;
-    // The address directory once the page has been drawn (its request is no part of the first task).
-    void this.step.drawn.then(() => this.liveFeed.discover());
+    this.drawBarInSteps();
+  }
+
+  /** The steps of `step`; the address directory is asked once the last is drawn (its request waits too). */
+  private drawBarInSteps(): void {
+    const injector = inject(Injector);
+    let cancel: (() => void) | null = null;
+    const next = () =>
+      (cancel = afterDrawn(() => {
+        this.step.update((n) => n + 1);
+        if (this.step() < 2) next();
+        else void this.liveFeed.discover();
+      }, injector));
+    const start = () => {
+      clearTimeout(timer);
+      if (cancel === null && this.step() === 0) next();
+    };
+    const timer = setTimeout(start, BAR_WAIT_MS);
+    effect(() => {
+      if (this.vehicles.shown()) untracked(start);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      cancel?.();
+    });
   }
 
   ionViewWillEnter(): void {
