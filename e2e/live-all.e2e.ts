@@ -192,6 +192,29 @@ describe('a signed-in start by address into the map of a long fleet', () => {
     },
   );
 
+  it('puts a list read in parts together again: every vehicle of a long list is counted once', async () => {
+    // The server's answer for the customer, grown to 1,000 vehicles: read beside the page, it comes in parts.
+    const LONG = 1000;
+    app = await openApp('/live', {
+      storage: await signedInStorage('customer', { Total_Vech: '501' }),
+      setup: (context) =>
+        context.route(/devices\/getDeviceByUser\?/, async (route) => {
+          const answer = (await (await route.fetch()).json()) as { devices: Parameters<typeof hasPosition>[0][] };
+          const placed = answer.devices.filter(hasPosition);
+          const devices = Array.from({ length: LONG }, (_, i) => ({
+            ...placed[i % placed.length],
+            _id: `long-${i}`,
+            Device_Name: `Long ${i}`,
+          }));
+          await route.fulfill({ json: { ...answer, devices } });
+        }),
+    });
+    const page = app.page;
+    await expect.poll(() => clusterTotal(page), { timeout: 15_000 }).toBe(LONG);
+    expect(await listRequests(page)).toEqual(['fetch']);
+    expect(app.errors).toEqual([]);
+  });
+
   it('still shows the vehicles when the request sent at start failed: the app asks once more', async () => {
     const expected = (await vehiclesOf('customer')).filter(hasPosition);
     let failed = 0;

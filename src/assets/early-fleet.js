@@ -9,8 +9,6 @@
   var KEPT_MS = 15000;
   /** Fleets above this size are read from the server (src/pages/live/fleet-source.ts). */
   var LOCAL_TABLE_LIMIT = 500;
-  /** The longest an answer that arrived waits for an idle moment before it is read. */
-  var READ_WAIT_MS = 250;
 
   /** A stored base (JSON text) as text; null when absent or unreadable (src/providers/api/bases.ts). */
   function storedBase(text) {
@@ -36,25 +34,77 @@
     return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   }
 
+  /** Vehicles per message from the reader: each message is read on the page in a millisecond or two. */
+  var PART = 400;
+
   /**
-   * Resolves in an idle moment of the page, at the latest READ_WAIT_MS later. A long list takes tens of
-   * milliseconds to read; the app is still starting when it arrives, and waits for its own scripts often
-   * enough: the list is read in such a pause, not in the middle of the app's start (nor later, in the map's).
+   * The reader, in a worker of its own: it decodes and reads the answer and hands the list back in parts, the
+   * record around the list first, then PART vehicles a message, then the end. A long list takes tens of
+   * milliseconds to read in one piece; the page now only takes in the parts, each a short task, between the
+   * steps of the app's start.
    */
-  function whenIdle() {
-    return new Promise(function (resolve) {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: READ_WAIT_MS });
-      else setTimeout(resolve, 0);
-    });
+  var READER =
+    'onmessage = function (e) {' +
+    '  var text = new TextDecoder().decode(e.data.body), json;' +
+    '  try { json = JSON.parse(text); } catch (err) { postMessage({ end: true, text: text }); return; }' +
+    '  var list = json !== null && typeof json === "object" && Array.isArray(json.devices) ? json.devices : null;' +
+    '  if (!list) { postMessage({ end: true, json: json }); return; }' +
+    '  var rest = {};' +
+    '  for (var k in json) if (Object.prototype.hasOwnProperty.call(json, k) && k !== "devices") rest[k] = json[k];' +
+    '  postMessage({ rest: rest });' +
+    '  for (var i = 0; i < list.length; i += e.data.part) postMessage({ part: list.slice(i, i + e.data.part) });' +
+    '  postMessage({ end: true });' +
+    '};';
+
+  /** The worker that reads answers, or null where there is none (the answer is then read here). */
+  function reader() {
+    try {
+      var url = URL.createObjectURL(new Blob([READER], { type: 'text/javascript' }));
+      var worker = new Worker(url);
+      URL.revokeObjectURL(url);
+      return worker;
+    } catch (e) {
+      return null;
+    }
   }
 
   /** The answer read: its JSON as `json`, or its text when it is none (the app then sees it is unreadable). */
-  function read(r, text) {
+  function read(status, text) {
     try {
-      return { ok: true, status: r.status, json: JSON.parse(text) };
+      return { ok: true, status: status, json: JSON.parse(text) };
     } catch (e) {
-      return { ok: true, status: r.status, text: text };
+      return { ok: true, status: status, text: text };
     }
+  }
+
+  /**
+   * A 2xx answer's body read by the worker (`readInWorker`), the list put together again from its parts; when
+   * the worker fails, the promise fails and the app asks for the list itself.
+   */
+  function readInWorker(worker, status, body) {
+    return new Promise(function (resolve, reject) {
+      var rest = null;
+      var devices = [];
+      worker.onmessage = function (e) {
+        var m = e.data;
+        if (m.rest) rest = m.rest;
+        else if (m.part) for (var i = 0; i < m.part.length; i++) devices.push(m.part[i]);
+        else if (m.end) {
+          worker.terminate();
+          if ('text' in m) resolve({ ok: true, status: status, text: m.text });
+          else if ('json' in m) resolve({ ok: true, status: status, json: m.json });
+          else {
+            rest.devices = devices;
+            resolve({ ok: true, status: status, json: rest });
+          }
+        }
+      };
+      worker.onerror = function (e) {
+        worker.terminate();
+        reject(new Error('the vehicle list could not be read: ' + (e && e.message)));
+      };
+      worker.postMessage({ body: body, part: PART }, [body]);
+    });
   }
 
   function on(flag) {
@@ -85,15 +135,23 @@
       '&email=' +
       encodeURIComponent(typeof user.email === 'string' ? user.email : user.email == null ? '' : String(user.email)) +
       (scope ? '&' + scope + '=' + encodeURIComponent(user._id) : '');
+    var worker = reader();
     var answer = fetch(url, {
       headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer ' + token },
     }).then(function (r) {
-      return r.text().then(function (text) {
-        return r.ok ? whenIdle().then(function () { return read(r, text); }) : { ok: false, status: r.status, text: text };
+      if (!r.ok || !worker)
+        return r.text().then(function (text) {
+          if (worker) worker.terminate();
+          return r.ok ? read(r.status, text) : { ok: false, status: r.status, text: text };
+        });
+      return r.arrayBuffer().then(function (body) {
+        return readInWorker(worker, r.status, body);
       });
     });
     // A failure is the app's to see (it then asks again itself).
-    answer.catch(function () {});
+    answer.catch(function () {
+      if (worker) worker.terminate();
+    });
     var early = { url: url, token: token, userId: user._id, answer: answer };
     window[KEY] = early;
     setTimeout(function () {

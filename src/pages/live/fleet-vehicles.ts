@@ -55,6 +55,8 @@ export class FleetVehicles {
   /** The failure text of the last vehicle load, or null: the screen shows it with a retry. */
   readonly failure = signal<string | null>(null);
   readonly clusterLook = signal<[string, string]>(CLUSTER_BUTTON_LOOKS[0]);
+  /** The first vehicles of the page are on the map (or their load ended without any): the page's later parts may come. */
+  readonly shown = signal(false);
   feed: FleetFeed | null = null;
   /** The marker cluster while the vehicles are clustered. */
   saveMarkerCluster: ClusterLayer | null = null;
@@ -157,6 +159,7 @@ export class FleetVehicles {
           if (!clustersFor(roles, devices.length)) {
             this.screen?.fit(devices.map(fleetPosition));
             for (const d of devices) this.feed?.socketInit(d);
+            this.shown.set(true);
             return;
           }
           // A long list took a task of its own to arrive and parse; the camera move and the cluster's first
@@ -174,6 +177,7 @@ export class FleetVehicles {
           console.warn('vehicle list request failed', err);
           const text = this.notices.failureText(err, VEHICLES_FAILED);
           this.failure.set(text);
+          this.shown.set(true);
           void this.notices.toast(text, 2500);
         },
       },
@@ -211,7 +215,10 @@ export class FleetVehicles {
     this.screen?.fit(fitCorners(positions));
     this.portstemp.set(rows);
     if (clustersFor(roles, rows.length)) void this.addCluster(rows, positions);
-    else for (const row of rows) this.feed?.addMarkersFirst(row);
+    else {
+      for (const row of rows) this.feed?.addMarkersFirst(row);
+      this.shown.set(true);
+    }
   }
 
   /**
@@ -254,6 +261,7 @@ export class FleetVehicles {
     if (!ticket.current) return cluster.remove();
     this.clusterPending = false;
     this.saveMarkerCluster = cluster;
+    this.shown.set(true);
     if (this.unclusterOnArrival) {
       this.unclusterOnArrival = false;
       this.uncluster();

@@ -1,11 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
+  Injector,
   OnDestroy,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { DatePipe } from '@angular/common';
@@ -32,6 +36,7 @@ import { ResumePrompt } from '../../components/map-screen/resume-prompt';
 import { VehicleReadingsComponent } from '../../components/vehicle-readings/vehicle-readings.component';
 import type { Device } from '../../core/device';
 import { whenIdle } from '../../core/idle';
+import { afterDrawn } from '../../core/render-steps';
 import { storedMapType } from '../../core/live-common';
 import { liveSensorCells } from '../../core/live-sensors';
 import { LocalStore } from '../../core/local-store';
@@ -58,6 +63,9 @@ import {
   valueRow,
   type FleetValues,
 } from './live-rules';
+
+/** The longest the bar's title and buttons wait for the first vehicles on the map. */
+const BAR_WAIT_MS = 600;
 
 /** The longest the buttons over the map wait for an idle moment after the map was made. */
 const CONTROLS_WAIT_MS = 500;
@@ -116,6 +124,12 @@ export class LivePage implements OnDestroy {
   readonly isDealer: boolean;
   private readonly ios = platformOs() === 'ios';
 
+  /**
+   * The bar's buttons and title (1), then the vehicle picker (2), each drawn in a task of its own once the first
+   * vehicles are on the map (at the latest BAR_WAIT_MS after the page was made): the page's first tasks make only
+   * what the map and its vehicles need; the bar and the picker's row keep their heights meanwhile.
+   */
+  readonly step = signal(0);
   readonly showMenuBtn = signal(false);
   readonly shwBckBtn = signal(false);
   /** The header button "All Vehicles" (no step shows it). */
@@ -124,10 +138,11 @@ export class LivePage implements OnDestroy {
   readonly pushed = signal(false);
   readonly hideMe = signal(false);
   /**
-   * The buttons over the map, built in an idle moment once the map has been made: the page's first task builds
-   * only what the map needs, and the map with its first vehicles does not wait for the buttons.
+   * The buttons over the map, built in idle moments once the map has been made: the map-type button (1), then
+   * the column on the right (2). The page's first task builds only what the map needs, and the map with its
+   * first vehicles does not wait for the buttons.
    */
-  readonly controls = signal(false);
+  readonly controls = signal(0);
   readonly selectedVehicle = signal<Device | null>(null);
   readonly mapHideTraffic = signal(false);
   readonly onClickShow = signal(false);
@@ -164,7 +179,31 @@ export class LivePage implements OnDestroy {
     const roles = rolesOf(this.user.user());
     this.isSuperAdmin = roles.isSuperAdmin;
     this.isDealer = roles.isDealer;
-    void this.liveFeed.discover();
+    this.drawBarInSteps();
+  }
+
+  /** The steps of `step`; the address directory is asked once the last is drawn (its request waits too). */
+  private drawBarInSteps(): void {
+    const injector = inject(Injector);
+    let cancel: (() => void) | null = null;
+    const next = () =>
+      (cancel = afterDrawn(() => {
+        this.step.update((n) => n + 1);
+        if (this.step() < 2) next();
+        else void this.liveFeed.discover();
+      }, injector));
+    const start = () => {
+      clearTimeout(timer);
+      if (cancel === null && this.step() === 0) next();
+    };
+    const timer = setTimeout(start, BAR_WAIT_MS);
+    effect(() => {
+      if (this.vehicles.shown()) untracked(start);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      cancel?.();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -235,7 +274,7 @@ export class LivePage implements OnDestroy {
   /** A new map (the old one goes with everything on it), then the vehicles. */
   async initiateMap(): Promise<void> {
     const map = await this.screen.open(this.mapElement()?.nativeElement, { mapType: this.mapKey, baseWhenIdle: true });
-    if (!this.controls()) this.lifetime.hold(whenIdle(() => this.controls.set(true), CONTROLS_WAIT_MS));
+    if (this.controls() < 2) this.showControls();
     if (!map) return;
     const started = await this.vehicles.start(map, this.screen, {
       displayNames: this.displayNames,
@@ -251,6 +290,16 @@ export class LivePage implements OnDestroy {
     if (this.mapHideTraffic()) map.setTrafficEnabled(true);
     this.vehicles.connect(this.liveFeed.open());
     this.vehicles.callFunction(this.t_veicle_count, this);
+  }
+
+  /** The buttons over the map, one group per idle moment (released with the map). */
+  private showControls(): void {
+    this.lifetime.hold(
+      whenIdle(() => {
+        this.controls.update((n) => n + 1);
+        if (this.controls() < 2) this.showControls();
+      }, CONTROLS_WAIT_MS),
+    );
   }
 
   /** The failure's "Try again": the vehicles from the server once more. */

@@ -85,6 +85,8 @@ export function preloadOfflineBase(): void {
  * its own first markers, which the user waits for more than for the land and the roads under them.
  */
 const QUIET_WAIT_MS = 1000;
+/** Main-thread time one idle moment gives to adding outlines or road lines, on a map that draws its base when idle. */
+const SLICE_MS = 8;
 
 function hash(text: string): number {
   let h = 2166136261;
@@ -110,6 +112,9 @@ export class OfflineBaseMap {
   private readonly onZoom = () => this.updateLabels();
   /** The draws of arrived layers still waiting for an idle moment, by how to cancel them. */
   private readonly waiting = new Set<() => void>();
+  /** Cancel the outlines and the road lines still to be added, slice by slice (see `inSlices`). */
+  private landLeft: (() => void) | null = null;
+  private roadsLeft: (() => void) | null = null;
 
   /** `whenIdle`: the layers that arrive are drawn in an idle moment of the page (see `MapOptions`). */
   constructor(
@@ -171,12 +176,16 @@ export class OfflineBaseMap {
   }
 
   private clear(): void {
+    this.landLeft?.();
+    this.landLeft = null;
     this.land?.remove();
     this.land = null;
     this.clearRoads();
   }
 
   private clearRoads(): void {
+    this.roadsLeft?.();
+    this.roadsLeft = null;
     for (const g of [this.group, this.labelGroup, this.traffic]) g?.remove();
     this.group = this.labelGroup = this.traffic = null;
     this.labels = [];
@@ -189,16 +198,25 @@ export class OfflineBaseMap {
 
   /** The country outlines, under the roads. */
   private drawLand(): void {
+    this.landLeft?.();
+    this.landLeft = null;
     this.land?.remove();
     this.land = null;
     if (this.destroyed || !this.visible || !this.countries) return;
     const pal = PALETTES[this.type] ?? PALETTES.normal;
-    this.land = L.geoJSON(this.countries, {
+    const land = L.geoJSON(undefined, {
       renderer: this.renderer,
       interactive: false,
       style: { color: pal.border, weight: 1, fillColor: pal.land, fillOpacity: 1 },
     } as L.GeoJSONOptions).addTo(this.map);
-    this.land.bringToBack();
+    this.land = land;
+    const countries = this.countries.features;
+    this.inSlices(
+      countries.length,
+      (i) => land.addData(countries[i]),
+      () => land.bringToBack(),
+      (cancel) => (this.landLeft = cancel),
+    );
   }
 
   /** The road lines with their names, and the traffic colours over them when asked. */
@@ -228,11 +246,40 @@ export class OfflineBaseMap {
         labels.push({ marker: placeLabel([lat, lng], f.properties.name), at: L.latLng(lat, lng), minZoom: PLACE_ZOOM });
       }
     }
-    this.group = L.layerGroup(layers).addTo(this.map);
+    const group = L.layerGroup().addTo(this.map);
+    this.group = group;
+    this.inSlices(
+      layers.length,
+      (i) => group.addLayer(layers[i]),
+      () => undefined,
+      (cancel) => (this.roadsLeft = cancel),
+    );
     this.labels = labels;
     this.labelGroup = L.layerGroup().addTo(this.map);
     this.updateLabels();
     this.drawTraffic();
+  }
+
+  /**
+   * Runs `add(0)` to `add(count - 1)`, then `after()`: all at once, or, on a map that draws its base in idle
+   * moments, as many as fit in SLICE_MS per idle moment, `after()` at the end of each (placing a line or an
+   * outline on the map costs more than making it). `left` receives how to cancel the rest, or null once none is.
+   */
+  private inSlices(
+    count: number,
+    add: (i: number) => void,
+    after: () => void,
+    left: (cancel: (() => void) | null) => void,
+  ): void {
+    let next = 0;
+    const slice = () => {
+      left(null);
+      const t0 = performance.now();
+      while (next < count && (!this.whenIdle || performance.now() - t0 < SLICE_MS)) add(next++);
+      after();
+      if (next < count) left(whenIdle(slice, QUIET_WAIT_MS));
+    };
+    slice();
   }
 
   /** Shows the labels of the zoom that lie in or near the view (each label is a layer of the page). */
