@@ -53,6 +53,12 @@ async function findCard(page: Page, name: string, id: string): Promise<Locator> 
   if ((await page.locator('[data-test="list-search"]').count()) === 0)
     await page.locator('[data-test="list-search-toggle"]').click();
   await page.locator('[data-test="list-search"] input').fill(name);
+  // The card may already stand in the list before the search's answer replaces the list (and its cards) with
+  // the matching vehicles: the card returned is one of those.
+  const names = page.locator('page-add-devices [data-test="vehicle-card"] [data-test="card-name"]');
+  await expect
+    .poll(async () => (await names.allInnerTexts()).every((n) => n.toLowerCase().includes(name.toLowerCase())))
+    .toBe(true);
   const card = page.locator(`page-add-devices [data-test="vehicle-card"][data-id="${id}"]`);
   await card.waitFor();
   return card;
