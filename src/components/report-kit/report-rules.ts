@@ -1,5 +1,6 @@
 // Pure rules of the report kit: the unit system and its labels, the pacing of a long fill.
 import { _ } from '../../core/i18n-marker';
+import { enUsDecimal } from '../../core/decimal-text';
 
 /**
  * The report screens' unit system: the server setting whenever the answer carries the field (even null or
@@ -38,18 +39,7 @@ export function rowsPerTick(count: number, everyMs: number): number {
 /** A number with at most two decimals, thousands grouped with commas (1000.5 → "1,000.5", 12.346 → "12.35"). */
 export function groupedNumber(value: unknown): string {
   const n = Number(value);
-  if (!Number.isFinite(n)) return '';
-  // Worked out on the number's shortest decimal text, halves away from zero, as the en-US number format does:
-  // the browser's first number format of a page costs a long task, this costs next to nothing.
-  const text = String(Math.abs(n));
-  if (text.includes('e')) return n.toLocaleString('en-US', { maximumFractionDigits: 2 });
-  const [whole, fraction = ''] = text.split('.');
-  let cents = BigInt(whole + fraction.slice(0, 2).padEnd(2, '0'));
-  if (fraction.charAt(2) >= '5') cents += 1n;
-  const digits = String(cents).padStart(3, '0');
-  const decimals = digits.slice(-2).replace(/0+$/, '');
-  const sign = n < 0 || Object.is(n, -0) ? '-' : '';
-  return sign + digits.slice(0, -2).replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (decimals ? '.' + decimals : '');
+  return Number.isFinite(n) ? enUsDecimal(n, 2) : '';
 }
 
 /** `a / b` with exactly two decimals; null when it is no finite number. */

@@ -3,6 +3,7 @@
 import { localDay } from '../../core/quick-range';
 import type { ExpenseEntry, ExpenseTypeTotal } from '../../providers/api/expenses';
 import { isoUtc } from '../../providers/api/query';
+import { enUsDecimal } from '../../core/decimal-text';
 
 /** `LocalStore` key of the user's chosen currency. */
 export const CURRENCY_KEY = 'default_curreny';
@@ -30,34 +31,9 @@ export function titleCase(text: string | undefined | null): string {
     .replace(/(^|\s)(\S)/g, (_m, space: string, c: string) => space + c.toUpperCase());
 }
 
-/** Kept for sums too large for a plain decimal (never seen on this screen): making a number format is costly. */
-let largeSumFormat: Intl.NumberFormat | undefined;
-
-/**
- * A sum as the totals page writes it: en-US, at least two integer digits, at most three decimals (7 → "07"),
- * the thousands grouped with commas, rounded as the number format rounds (half away from zero, on the shortest
- * decimal that reads back as the number). Written by hand: the first number format a page makes takes longer
- * than drawing the cards.
- */
+/** A sum as the totals page writes it: en-US, at least two integer digits, at most three decimals (7 → "07"). */
 export function formatSum(n: number | null | undefined): string {
-  const x = typeof n === 'number' && Number.isFinite(n) ? n : 0;
-  const abs = Math.abs(x);
-  if (abs >= 1e21) {
-    largeSumFormat ??= new Intl.NumberFormat('en-US', { minimumIntegerDigits: 2, maximumFractionDigits: 3 });
-    return largeSumFormat.format(x);
-  }
-  let [whole, fraction = ''] = (abs < 5e-4 ? '0' : String(abs)).split('.');
-  if (fraction.length > 3) {
-    const up = fraction[3] >= '5';
-    fraction = fraction.slice(0, 3);
-    if (up) {
-      const digits = String(BigInt(whole + fraction) + 1n).padStart(4, '0');
-      [whole, fraction] = [digits.slice(0, -3), digits.slice(-3)];
-    }
-  }
-  fraction = fraction.replace(/0+$/, '');
-  const grouped = whole.padStart(2, '0').replace(/\B(?=(\d{3})+$)/g, ',');
-  return `${x < 0 || Object.is(x, -0) ? '-' : ''}${grouped}${fraction ? '.' + fraction : ''}`;
+  return enUsDecimal(typeof n === 'number' && Number.isFinite(n) ? n : 0, 3, 2);
 }
 
 /** One figure of the footer: the sum of the cards of one currency. */
