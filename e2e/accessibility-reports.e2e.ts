@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axePass, largeText, measureOverflow, openScreen, type Screen } from './a11y';
 import {
+  accounts,
   api,
   hasPosition,
   localMidnightBefore,
@@ -80,10 +81,23 @@ async function fuelConsumption(page: Page): Promise<void> {
 
 /** The AC report of yesterday and today for the first vehicle with an AC that switched in that time. */
 async function acReport(page: Page): Promise<void> {
-  const cars = (await vehiclesOf('customer')).filter((d) => ['car', 'bus', 'ambulance'].includes(d.iconType));
   await page.goto('/ac-report');
+  // The cars whose AC was switched on and off yesterday (the report's range below), as the server counts them:
+  // which cars drove that day depends on the day.
+  const [from, to] = await page.evaluate(
+    ([a, b]) => [new Date(a).toISOString(), new Date(b).toISOString()],
+    [localMidnightBefore(1), localMidnightBefore(0)],
+  );
+  const customer = (await accounts()).customer;
+  const report = await api<{ VehicleName: string; s: { switch: string }[] }[]>(
+    `/api/notifs/acReport?from_date=${from}&to_date=${to}&_u=${customer._id}`,
+    { token: await tokenOf('customer') },
+  );
+  const cars = report
+    .filter((r) => r.s.some((e, i) => e.switch === 'ON' && r.s.slice(i + 1).some((f) => f.switch === 'OFF')))
+    .map((r) => r.VehicleName);
   for (const car of cars.slice(0, 4)) {
-    await pick(page, 'report-vehicles', [car.Device_Name]);
+    await pick(page, 'report-vehicles', [car]);
     await range(page, 1, 0);
     await page.locator('[data-test="report-search"]').click();
     const card = page.locator('[data-test="ac-card"]');
@@ -91,7 +105,7 @@ async function acReport(page: Page): Promise<void> {
     await page.waitForLoadState('networkidle');
     if ((await card.count()) > 0 && (await page.locator('[data-test="ac-working"]').textContent())) return;
   }
-  throw new Error('no vehicle with AC hours');
+  throw new Error(`no vehicle with AC hours (the server names ${cars.length})`);
 }
 
 const SCREENS: Screen[] = [

@@ -2,7 +2,8 @@ export const SMALL_CHUNK: number;
 export const SHARED_BY: number;
 export const PULL_IN: number;
 export const EARLY_PART: number;
-export const GROUPS: string[];
+export const FILE_COST: number;
+export function isGroupName(name: string): boolean;
 export interface BuiltChunk {
   bytes: number;
   inputs?: Record<string, unknown>;

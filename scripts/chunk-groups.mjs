@@ -11,7 +11,14 @@ export const PULL_IN = 12_000;
 /** A lazy part of main or the sign-in screen up to this size counts as loaded at start. */
 export const EARLY_PART = 4_500;
 
-export const GROUPS = ['start', 'common'];
+/**
+ * What one more file costs a screen that loads it, in bytes of script: its request and its separate compile. The
+ * shared chunks are grouped into files so that a screen loads little it does not use without loading many files.
+ */
+export const FILE_COST = 20_000;
+
+/** The merged files' names: the sign-in group, and the shared groups (`common`, `common2`, ...). */
+export const isGroupName = (name) => /^(start|common\d*)$/.test(name);
 const PAGE = /^src\/pages\/.*\.page\.ts$/;
 const SIGN_IN_PAGE = 'src/pages/login/login.page.ts';
 
@@ -87,7 +94,73 @@ export function chunkGroups(outputs) {
       }
     }
   }
+  splitShared(groups, outputs, scripts, imports, closure);
   return groups;
+}
+
+/**
+ * Splits the shared group into files by which lazily loaded parts (screens, modals, lazy parts of kits) use each
+ * chunk: starting from a file per chunk, it merges the two files whose merge saves the most (FILE_COST for each
+ * part that loads both, the other's bytes for each part that loads only one), until no merge saves anything. A
+ * part loads the files holding the chunks it needs and what those files import. The file used by most parts keeps
+ * the name `common`.
+ */
+function splitShared(groups, outputs, scripts, imports, closure) {
+  const shared = [...groups].filter(([, g]) => g === 'common').map(([f]) => f);
+  if (shared.length < 2) return;
+  const inShared = new Set(shared);
+  const parts = [...new Set(scripts.flatMap((f) => imports(f, 'dynamic-import').map((i) => i.path)))].sort();
+  const users = new Map(shared.map((f) => [f, new Set()]));
+  parts.forEach((part, n) => {
+    for (const f of closure(part)) if (inShared.has(f)) users.get(f).add(n);
+  });
+  let files = shared.map((f) => ({ chunks: [f], users: users.get(f), bytes: outputs[f].bytes }));
+  // Who loads each file: its own users, and whoever loads a file that imports it.
+  const loadedBy = () => {
+    const fileOf = new Map(files.flatMap((file, n) => file.chunks.map((f) => [f, n])));
+    const next = files.map((file, n) =>
+      [...new Set(file.chunks.flatMap((f) => imports(f, 'import-statement').map((i) => fileOf.get(i.path))))].filter(
+        (m) => m !== undefined && m !== n,
+      ),
+    );
+    const by = files.map((file) => new Set(file.users));
+    for (let changed = true; changed;) {
+      changed = false;
+      next.forEach((targets, n) => {
+        for (const m of targets)
+          for (const u of by[n])
+            if (!by[m].has(u)) {
+              by[m].add(u);
+              changed = true;
+            }
+      });
+    }
+    return by;
+  };
+  for (;;) {
+    const by = loadedBy();
+    let best = { saves: 0 };
+    for (let a = 0; a < files.length; a++)
+      for (let b = a + 1; b < files.length; b++) {
+        let both = 0;
+        for (const u of by[a]) if (by[b].has(u)) both++;
+        const saves = both * FILE_COST - (by[a].size - both) * files[b].bytes - (by[b].size - both) * files[a].bytes;
+        if (saves > best.saves) best = { saves, a, b };
+      }
+    if (best.a === undefined) break;
+    const [a, b] = [files[best.a], files[best.b]];
+    files = files.filter((f) => f !== a && f !== b);
+    files.push({
+      chunks: [...a.chunks, ...b.chunks],
+      users: new Set([...a.users, ...b.users]),
+      bytes: a.bytes + b.bytes,
+    });
+  }
+  const by = loadedBy();
+  const order = files.map((file, n) => [file, by[n].size]).sort((x, y) => y[1] - x[1] || y[0].bytes - x[0].bytes);
+  order.forEach(([file], n) => {
+    for (const f of file.chunks) groups.set(f, n === 0 ? 'common' : `common${n + 1}`);
+  });
 }
 
 /** index.html with its module script and module preloads pointing at the new files. */

@@ -3,7 +3,8 @@
 // round trip). It re-bundles the built scripts with rolldown, starting from main, and names a group for each
 // chunk from the build's stats (which source files each chunk holds, who imports it):
 // - "start": what the sign-in screen imports, with the small lazy parts that main and it load at start;
-// - "common": the chunks that many screens share (Ionic components, kits, providers) and every small one;
+// - "common", "common2", ...: the chunks that many screens share (Ionic components, kits, providers) and every
+//   small one, in files by which screens use them, so that a screen loads little it does not use;
 // - the rest (screens, their own parts, large libraries) keep a file of their own, as the code split made them
 // (scripts/chunk-groups.mjs). Then it writes the new files in place of the old ones, points index.html at the new
 // main and preloads what main imports. The merged modules keep the order in which they ran before
@@ -11,7 +12,7 @@
 // A build with source maps is left as it is.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { chunkGroups, GROUPS, rewriteIndex } from './chunk-groups.mjs';
+import { chunkGroups, isGroupName, rewriteIndex } from './chunk-groups.mjs';
 
 /** Merges the chunks of the build in `www` (with its stats file). Returns the number of scripts before and after. */
 export async function mergeChunks(www, statsFile) {
@@ -47,7 +48,7 @@ export async function mergeChunks(www, statsFile) {
       strictExecutionOrder: true,
       minify: { mangle: false, compress: false },
       entryFileNames: 'main-[hash].js',
-      chunkFileNames: (c) => `${GROUPS.includes(c.name) ? c.name : 'chunk'}-[hash].js`,
+      chunkFileNames: (c) => `${isGroupName(c.name) ? c.name : 'chunk'}-[hash].js`,
       codeSplitting: {
         includeDependenciesRecursively: false,
         groups: [{ name: (id) => groups.get(basename(id)) ?? null }],

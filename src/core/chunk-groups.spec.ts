@@ -39,7 +39,7 @@ describe('chunk groups', () => {
     expect(Object.fromEntries(groups)).toEqual({
       'form.js': 'start', // the sign-in screen's
       'kit.js': 'common', // four screens share it
-      'item.js': 'common', // small
+      'item.js': 'common2', // small, so shared; but only the menu loads it, which needs nothing of the screens' file
       // small, but push setup (a small lazy part of main, loaded at start) imports it: not the shared file
       'toast.js': 'start',
       'push.js': 'start',
@@ -68,6 +68,81 @@ describe('chunk groups', () => {
   it('merges nothing without a main entry', () => {
     const outputs = build();
     expect(chunkGroups({ ...outputs, 'main.js': { ...outputs['main.js'], entryPoint: undefined } }).size).toBe(0);
+  });
+});
+
+describe('shared files', () => {
+  /** main, sign-in and eight screens a–h, each importing the named shared chunks. */
+  function screens8(uses: Record<string, string[]>, chunks: Record<string, BuiltChunk>) {
+    const names = Object.keys(uses);
+    return {
+      'main.js': {
+        ...chunk(500_000, ['src/main.ts'], [], ['login.js', ...names.map((s) => `${s}.js`)]),
+        entryPoint: 'src/main.ts',
+      },
+      'login.js': page('login', []),
+      ...Object.fromEntries(names.map((s) => [`${s}.js`, page(s, uses[s])])),
+      ...chunks,
+    };
+  }
+  const kit = (bytes: number, name: string, uses: string[] = []) =>
+    chunk(bytes, [`src/components/${name}.ts`], ['main.js', ...uses]);
+
+  it('gives the chunks of different sets of screens different files, and what all share the first one', () => {
+    const maps = ['map.js', 'kit.js', 'tiny.js'];
+    const forms = ['form.js', 'kit.js'];
+    const groups = chunkGroups(
+      screens8(
+        { a: maps, b: maps, c: maps, d: maps, e: [...forms, 'tiny.js'], f: forms, g: forms, h: [...forms, 'rare.js'] },
+        {
+          'kit.js': kit(6000, 'kit'),
+          'map.js': kit(40_000, 'map', ['kit.js']),
+          'form.js': kit(40_000, 'form'),
+          'tiny.js': kit(500, 'tiny'),
+          'rare.js': kit(900, 'rare'), // small, so shared, though one screen's alone
+        },
+      ),
+    );
+    expect(groups.get('kit.js')).toBe('common');
+    // used by five of the eight: a few hundred bytes for three is cheaper than a file for five
+    expect(groups.get('tiny.js')).toBe('common');
+    const [map, form] = ['map.js', 'form.js'].map((f) => groups.get(f));
+    for (const g of [map, form]) expect(g).toMatch(/^common\d+$/);
+    expect(map).not.toBe(form);
+    // under 1 KB for the three other form screens: cheaper than a file of its own for h
+    expect(groups.get('rare.js')).toBe(form);
+  });
+
+  it('keeps chunks that nearly the same screens use in one file', () => {
+    const groups = chunkGroups(
+      screens8(
+        {
+          a: ['x.js', 'y.js'],
+          b: ['x.js', 'y.js'],
+          c: ['x.js', 'y.js'],
+          d: ['x.js', 'y.js'],
+          e: ['x.js'],
+          f: [],
+          g: [],
+          h: [],
+        },
+        { 'x.js': kit(10_000, 'x'), 'y.js': kit(8000, 'y') },
+      ),
+    );
+    expect(groups.get('x.js')).toBe('common');
+    expect(groups.get('y.js')).toBe('common'); // e loads 8 KB it does not use; a–d save a file each
+  });
+
+  it('counts what a file imports as loaded with it', () => {
+    // p.js (20 KB) imports q.js, used on its own by e–h: in one file with q, p would come to e–h too.
+    const groups = chunkGroups(
+      screens8(
+        { a: ['p.js'], b: ['p.js'], c: ['p.js'], d: ['p.js'], e: ['q.js'], f: ['q.js'], g: ['q.js'], h: ['q.js'] },
+        { 'p.js': kit(20_000, 'p', ['q.js']), 'q.js': kit(20_000, 'q') },
+      ),
+    );
+    expect(groups.get('q.js')).toBe('common'); // loaded by all eight: a–d through p
+    expect(groups.get('p.js')).toBe('common2');
   });
 });
 

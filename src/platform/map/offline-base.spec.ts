@@ -84,9 +84,9 @@ describe('the offline base map drawn in idle moments', () => {
   it('adds the country outlines the same way, and in the end as many as a map that draws them at once', async () => {
     const whole = leafletMap();
     new OfflineBaseMap(whole, false).show('normal');
-    await idleMoments(3);
+    // The outlines' module loads in real time (slowly on a busy machine); the second map then finds it there.
+    await vi.waitFor(() => expect(outlines(whole)).toBeGreaterThan(100), { timeout: 15_000 });
     const all = outlines(whole);
-    expect(all).toBeGreaterThan(100);
     const map = leafletMap();
     const base = new OfflineBaseMap(map, true);
     base.show('normal');
