@@ -84,7 +84,8 @@ export class HistoryDevicePage {
 
   /** The vehicle the page was opened with; null in picker mode. */
   readonly device: Device | null = (this.nav.params()['device'] as Device | undefined) ?? null;
-  readonly showDropDown = signal(false);
+  /** Without a vehicle the page shows its vehicle picker, drawn with the title bar (the map below stays put). */
+  readonly showDropDown = signal(!this.device);
   readonly portstemp = signal<Device[]>([]);
   readonly selectedVehicle = signal<Device | null>(null);
   readonly SelectVehicle = 'Select Vehicle';
@@ -101,8 +102,9 @@ export class HistoryDevicePage {
 
   /**
    * The screen is drawn in parts, each in a task of its own: nothing with the page itself (its making is a long
-   * task already), then the title bar, the map's place, the dates, the ranges, the readouts, and the two map
-   * button groups, each button before its closed list. The map opens once all stand (its size is final).
+   * task already), then the title bar, the dates, the ranges, the map's place (below the whole bar, so that it
+   * never moves down), the readouts, and the two map button groups, each button before its closed list. The map
+   * opens once all stand (its size is final).
    */
   readonly step = renderSteps(9);
   readonly drawerState = signal<DrawerState>('docked');
