@@ -1,8 +1,9 @@
 // npm run build: the production build of the app into www/. Extra arguments go to `ng build`.
 // The build merges the many small shared chunks of the code split into fewer, larger files, in two passes: Angular's
 // chunk optimizer, then our own (scripts/merge-chunks.mjs), which puts what the sign-in screen needs in one file and
-// what most screens share in a few others, so that a cold start into a screen fetches some twenty scripts instead of
-// about eighty. `NG_BUILD_OPTIMIZE_CHUNKS=0` builds without either, `MERGE_CHUNKS=0` without the second.
+// what the screens share in files by which screens use them, so that a cold start into a screen fetches ten to
+// twenty scripts instead of about eighty. `NG_BUILD_OPTIMIZE_CHUNKS=0` builds without either, `MERGE_CHUNKS=0`
+// without the second.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run } from './lib.mjs';

@@ -2,11 +2,14 @@ import { createApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { setAssetPath as setCoreAssetPath } from '@ionic/core/components';
 import { AppMainPage, SERVICES_AHEAD_OF_ROOT } from './app/app.component';
+import { fetchFirstScreen } from './app/pages';
 import { appConfig } from './app/app.config';
 import { dismissBootSplash } from './app/boot-splash';
+import { keepEarlyBackPresses } from './core/early-back-presses';
 import { iconBase } from './core/icon-base';
 import { nextTask } from './core/idle';
 import { LocalStore } from './core/local-store';
+import { segmentOfUrl } from './core/nav.service';
 import { initialPageName } from './core/start-page';
 
 // Icons named in templates (and not registered by a page) are fetched on first show from the `svg/` folder of
@@ -15,12 +18,16 @@ import { initialPageName } from './core/start-page';
 // first screen that may show such an icon (core/icon-base), at once for a signed-in start, whose side menu
 // shows some at once.
 setCoreAssetPath(document.baseURI);
-const signedOut = initialPageName(new LocalStore()) === 'LoginPage';
+keepEarlyBackPresses(document);
+const startPage = initialPageName(new LocalStore());
+const signedOut = startPage === 'LoginPage';
 if (!signedOut) void iconBase().catch(() => undefined);
 
 // A signed-out start (but one by address into sign-up) opens the sign-in screen: its code is fetched at once,
 // beside the app's start, not after the first navigation asked for it. The router's load then finds it there.
 if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/login/login.page').catch(() => undefined);
+// A signed-in start does the same with the screen it opens.
+if (!signedOut) fetchFirstScreen(segmentOfUrl(location.pathname), startPage);
 
 /**
  * The app starts in tasks of its own after the one that ran the scripts: the app's providers, Ionic's start-up

@@ -35,6 +35,7 @@ export const PAGES: readonly PageEntry[] = [
       import('../pages/live/fleet-early').then((m) => m.startLiveEarly(injector), console.warn);
       return import('../pages/live/live.page').then((m) => m.LivePage);
     },
+    code: () => import('../pages/live/live.page'),
   },
   {
     name: 'LiveSingleDevice',
@@ -407,4 +408,20 @@ const byName = new Map(PAGES.map((p) => [p.name, p]));
 export function openablePage(name: string): PageEntry | undefined {
   const entry = byName.get(name);
   return entry?.load ? entry : undefined;
+}
+
+/**
+ * Starts fetching the code of the screen a signed-in start opens (the page of the address's first path segment,
+ * else the home screen), so that it comes beside the app's own start instead of after the first navigation asked
+ * for it. The router's load then finds the modules there. Errors are left to that load.
+ */
+export function fetchFirstScreen(segment: string, home: string, pages: readonly PageEntry[] = PAGES): void {
+  const entry = pages.find((p) => (segment ? p.segment === segment : p.name === home));
+  const code = entry?.code ?? entry?.load;
+  if (!code) return;
+  try {
+    void code().catch(() => undefined);
+  } catch {
+    // A load that needs the router's injection context and names no `code`: the router fetches it.
+  }
 }

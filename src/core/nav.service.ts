@@ -12,6 +12,8 @@ export interface PageEntry {
   name: string;
   segment: string;
   load?: () => Promise<Type<unknown>>;
+  /** The page's code alone, where `load` does more than fetch it (it runs in the router's injection context). */
+  code?: () => Promise<unknown>;
 }
 
 export type NavParams = Record<string, unknown>;

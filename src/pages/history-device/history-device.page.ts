@@ -137,7 +137,6 @@ export class HistoryDevicePage {
         // A period chosen while the map was opening stands: the entry's default period never replaces it.
         if (!this.searchedThisVisit) this.searchPeriod();
       } else {
-        this.showDropDown.set(true);
         this.getdevices();
       }
     });
