@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { MenuController } from '@ionic/angular/menu-controller';
+import type { MenuController } from '@ionic/angular/menu-controller';
 import { Router } from '@angular/router';
 import { HttpClient } from '@angular/common/http';
 import { Platform } from '@ionic/angular/platform';
@@ -58,7 +58,7 @@ export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
  * table request starts here) with the document direction that follows them, the HTTP client, the REST client with its own
  * discovery (which came first of the root's steps already), and the services of the root's own steps (the
  * session and the signed-in user, the start-up prompts, the back-button rule, the address directory, the
- * network watcher, the menu controller). None of them answers a topic the root subscribes to, and none starts
+ * network watcher). None of them answers a topic the root subscribes to, and none starts
  * a step of the root's, so the root's start-up order stays as it is.
  */
 export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[])[] = [
@@ -68,7 +68,7 @@ export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[]
   [TranslateService, TextDirectionProvider],
   [HttpClient],
   [ApiServiceProvider],
-  [SessionService, CurrentUser, StartUpPrompts, BackButtonRule, AddressDirectory, NetworkProvider, MenuController],
+  [SessionService, CurrentUser, StartUpPrompts, BackButtonRule, AddressDirectory, NetworkProvider],
 ];
 
 /**
@@ -99,7 +99,6 @@ export class AppMainPage {
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(Platform);
   private readonly bus = inject(EventBus);
-  private readonly menuCtrl = inject(MenuController);
   private readonly notices = inject(Notices);
   private readonly store = inject(LocalStore);
   private readonly nav = inject(NavService);
@@ -120,6 +119,8 @@ export class AppMainPage {
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly menuSlot = viewChild('menuSlot', { read: ViewContainerRef });
   private menu: Promise<ComponentRef<AppMenuComponent> | null> | null = null;
+  /** Ionic's menu controller, with its code (and Ionic's menu animations) loaded when a menu entry is first chosen. */
+  private menuCtrl: Promise<MenuController> | null = null;
 
   // 2. The signed-in user (an empty record while nobody is), Home leads to the dashboard, the menu settings.
   readonly islogin = this.currentUser.user;
@@ -278,6 +279,8 @@ export class AppMainPage {
       ref.instance.didClose.subscribe(() => void this.menuClosed());
       ref.instance.chosen.subscribe((entry) => void this.onOptionSelected(entry));
       ref.instance.pictureFailed.subscribe(() => this.pictureFailed());
+      // The controller comes with the menu, ready for its first chosen entry.
+      void this.menuController().catch(() => (this.menuCtrl = null));
       return ref;
     } catch (err) {
       // The next sign-in tries again.
@@ -397,9 +400,24 @@ export class AppMainPage {
   /** An entry was chosen: it runs once the menu has finished closing. */
   async onOptionSelected(entry: MenuEntry): Promise<void> {
     this.pendingEntry = entry;
-    const open = await this.menuCtrl.isOpen();
-    if (open) await this.menuCtrl.close();
+    let menuCtrl: MenuController;
+    try {
+      menuCtrl = await this.menuController();
+    } catch (err) {
+      console.warn('Menu controller not loaded', err);
+      this.menuCtrl = null;
+      await this.menuClosed();
+      return;
+    }
+    const open = await menuCtrl.isOpen();
+    if (open) await menuCtrl.close();
     else await this.menuClosed();
+  }
+
+  private menuController(): Promise<MenuController> {
+    return (this.menuCtrl ??= import('@ionic/angular/menu-controller').then(({ MenuController }) =>
+      this.injector.get(MenuController),
+    ));
   }
 
   async menuClosed(): Promise<void> {

@@ -2,8 +2,15 @@ import { DOCUMENT } from '@angular/common';
 import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core';
-import { initialize } from '@ionic/core/components';
+import { createGesture, initialize } from '@ionic/core/components';
 import { nextTask } from '../core/idle';
+
+/**
+ * Ionic's router outlet loads its swipe-back gesture as it connects, on every start (with the swipe off too). Named
+ * here, the gesture's shared code comes with the first scripts, as the rest of the outlet does, and that load is of
+ * one small file rather than of the shared files of the screens that use gestures.
+ */
+export const OUTLET_GESTURE = createGesture;
 
 /**
  * Sets Ionic up for the app: its config, the custom-elements start-up, the router outlet's input binding and

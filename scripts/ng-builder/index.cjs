@@ -1,0 +1,9 @@
+// Angular's application builder, with the app's esbuild plugins (narrow-barrels.cjs).
+'use strict';
+const { createBuilder } = require('@angular-devkit/architect');
+const { buildApplication } = require('@angular/build');
+const { narrowBarrels } = require('./narrow-barrels.cjs');
+
+module.exports = createBuilder((options, context) =>
+  buildApplication(options, context, { codePlugins: [narrowBarrels()] }),
+);
