@@ -13,6 +13,7 @@ import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { buildQuery } from '../../providers/api/query';
 import type { ApiRequest } from '../../providers/api/request';
 import { GeocoderProvider, type AddressTarget } from '../../providers/geocoder.provider';
+import { nextTask } from '../../core/idle';
 import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
@@ -249,14 +250,17 @@ describe('vehicle list loads', () => {
 });
 
 describe('vehicle cards', () => {
-  it('keeps the card of every vehicle that did not change: an address or a page appended builds only its own', () => {
+  it('keeps the card of every vehicle that did not change: an address or a page appended builds only its own', async () => {
     const targets: AddressTarget[] = [];
     TestBed.inject(GeocoderProvider).resolveAddress = async (_p, t) => void targets.push(t);
     const located = (id: string): Device => ({ ...dev(id), last_location: { lat: 18.5, long: 73.8 } });
     page.ionViewDidEnter();
     api.answer('getDeviceByUserMobile', [located('a'), located('b')]);
-    // The cards are drawn and in sight: their look-ups start.
+    // The cards are drawn and in sight: their look-ups start, in the task after the drawing.
     TestBed.tick();
+    expect(targets.length).toBe(0);
+    await nextTask();
+    expect(targets.length).toBe(2);
     const first = page.cards();
 
     targets[1].set('Kothrud');

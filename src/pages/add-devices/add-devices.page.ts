@@ -241,10 +241,14 @@ export class AddDevicesPage {
       }),
     );
     merge(this.drawer.reloads, this.cardActions.reloads).subscribe(() => this.getdevices());
-    // A card's address is looked up once it is drawn and comes in sight.
+    // A card's address is looked up once it is drawn and comes in sight. The look-ups' requests go out in the
+    // task after the drawing, not in the one that builds, lays out and paints the cards.
     effect(() => {
       this.lookups.drawn(this.window.shown().map((card) => card.device));
-      for (const card of this.window.inSight()) this.lookups.inSight(card.device);
+      const seen = this.window.inSight().map((card) => card.device);
+      void nextTask().then(() => {
+        if (!this.lifetime.isDestroyed) for (const d of seen) this.lookups.inSight(d);
+      });
     });
     afterNextRender(() => void nextTask().then(() => this.lifetime.isDestroyed || this.edgesBuilt.set(true)));
   }

@@ -62,9 +62,9 @@ export const CARD_GLYPH_VARS = Object.entries(CARD_GLYPHS)
   .join('; ');
 
 /**
- * The sensor pictures the card's style sheet draws as backgrounds, by file name (the `$sensor-pictures` list of
- * vehicle-card.component.scss holds the same names): a style picture is fetched once for the whole list, where
- * an `<img>` is asked for again by every card. A picture outside the list is drawn as an `<img>`.
+ * The sensor pictures the card's style sheet draws as backgrounds, by file name (the `$sensor-pictures` map of
+ * _card-pictures.scss holds the same names, with the pictures written in): the list fetches none of them, where
+ * an `<img>` is asked for again by every card. A picture outside the list is drawn as a background of its own.
  */
 export const STYLED_SENSOR_PICTURES: ReadonlySet<string> = new Set([
   'ac_empty',
