@@ -4,7 +4,7 @@
 // what the screens share in files by which screens use them, so that a cold start into a screen fetches ten to
 // twenty scripts instead of about eighty. `NG_BUILD_OPTIMIZE_CHUNKS=0` builds without either, `MERGE_CHUNKS=0`
 // without the second.
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run } from './lib.mjs';
 
@@ -13,9 +13,16 @@ const args = process.argv.slice(2);
 const merge = env.NG_BUILD_OPTIMIZE_CHUNKS !== '0' && process.env.MERGE_CHUNKS !== '0';
 const ownStats = merge && !args.includes('--stats-json');
 const code = await run('ng', ['build', ...args, ...(ownStats ? ['--stats-json'] : [])], { env });
-if (code !== 0 || !merge) process.exit(code);
+if (code !== 0) process.exit(code);
 
+// The early fleet request (assets/early-fleet.js) is copied as written, with its comments; every start loads it
+// before the app's own scripts, so it goes out minified.
 const www = join(root, 'www');
+const earlyFleet = join(www, 'assets/early-fleet.js');
+const { transform } = await import('esbuild');
+writeFileSync(earlyFleet, (await transform(readFileSync(earlyFleet, 'utf8'), { minify: true, target: 'es2017' })).code);
+if (!merge) process.exit(0);
+
 const { mergeChunks } = await import('./merge-chunks.mjs');
 const { before, after } = await mergeChunks(www, join(www, 'stats.json'));
 if (ownStats) rmSync(join(www, 'stats.json'));
