@@ -7,7 +7,8 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { createMap, type CircleOptions, type LatLng, type MapView } from '../../platform/map/map';
+import { nextTask } from '../../core/idle';
+import { createMap, loadMapLibrary, type CircleOptions, type LatLng, type MapView } from '../../platform/map/map';
 import type { MapFactory } from './map-screen';
 
 /** Look of the circle of a circular geofence. */
@@ -52,7 +53,12 @@ export class MiniMapComponent {
     const center = this.center();
     let map: MapView;
     try {
-      map = await this.factory(host, { center, zoom: this.zoom() });
+      // The map library runs in a task of its own (the first time, a long one), the map is made in the next.
+      await loadMapLibrary();
+      await nextTask();
+      if (this.gone) return;
+      // The land and the roads under the place wait for idle moments: a list builds its cards meanwhile.
+      map = await this.factory(host, { center, zoom: this.zoom(), baseWhenIdle: true });
     } catch (err) {
       console.warn('A card map could not be made', err);
       return;

@@ -21,7 +21,19 @@ const poi = (i: number): Poi => ({
 
 type PoiReply = ReturnType<PoiApi['getPoisAPI']>;
 
-function setup(opts: { deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']>; getPois?: () => PoiReply } = {}) {
+/** Lets the page's first load go out and its drawing steps run, as the app's renders would. */
+async function drawPage(page: GeofencePage): Promise<void> {
+  for (let i = 0; i < 20 && page.step() < 6; i++) {
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  TestBed.tick();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function setup(
+  opts: { deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']>; getPois?: () => PoiReply; drawn?: boolean } = {},
+) {
   const toasts: { message: string; position?: string }[] = [];
   const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
   const pois = {
@@ -54,6 +66,7 @@ function setup(opts: { deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']>; get
     return {} as HTMLIonAlertElement;
   });
   const page = TestBed.runInInjectionContext(() => new GeofencePage());
+  if (opts.drawn !== false) await drawPage(page);
   const yes = async () => alerts.at(-1)!.buttons.at(-1)!.handler!();
   return { page, pois, geofences, toasts, yes, bus: TestBed.inject(EventBus), lifetime: TestBed.inject(PageLifetime) };
 }
@@ -63,7 +76,7 @@ describe('GeofencePage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('builds the circle cards one every 200 ms, and no further card once "Polygon" is chosen', async () => {
-    const { page, geofences } = setup();
+    const { page, geofences } = await setup();
     expect(page._poiListData().map((r) => r.mapid)).toEqual(['a0']);
     await vi.advanceTimersByTimeAsync(200);
     expect(page._poiListData()).toHaveLength(2);
@@ -75,15 +88,15 @@ describe('GeofencePage', () => {
   });
 
   it('leaves no card of a load that a new one replaced', async () => {
-    const { page, bus } = setup();
+    const { page, bus } = await setup();
     await vi.advanceTimersByTimeAsync(100);
     bus.publish('reloadDetails');
     await vi.advanceTimersByTimeAsync(2000);
     expect(page._poiListData().map((r) => r._id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
   });
 
-  it('"reloadDetails" reloads the kind shown at that moment', () => {
-    const { page, pois, geofences, bus } = setup();
+  it('"reloadDetails" reloads the kind shown at that moment', async () => {
+    const { page, pois, geofences, bus } = await setup();
     page.radioChecked('polygon');
     const before = pois.getPoisAPI.mock.calls.length;
     bus.publish('reloadDetails');
@@ -91,8 +104,8 @@ describe('GeofencePage', () => {
     expect(pois.getPoisAPI).toHaveBeenCalledTimes(before);
   });
 
-  it('sends all three flags of a fence whichever switch moved', () => {
-    const { page, geofences } = setup();
+  it('sends all three flags of a fence whichever switch moved', async () => {
+    const { page, geofences } = await setup();
     const fence = { _id: 'g1', status: true, entering: false, exiting: false };
     page.DisplayDataOnMap(fence, 'exiting', true);
     expect(geofences.geofencestatusCall).toHaveBeenCalledWith('g1', true, false, true);
@@ -106,7 +119,7 @@ describe('GeofencePage', () => {
       'POI not found',
     ],
   ])('a circular delete toasts success only for %s, and loads the circles again', async (_n, deletePoi, said) => {
-    const { page, pois, toasts, yes } = setup({ deletePoi });
+    const { page, pois, toasts, yes } = await setup({ deletePoi });
     await page.deletePOI(page._poiListData()[0]);
     await yes();
     await vi.advanceTimersByTimeAsync(0);
@@ -120,14 +133,14 @@ describe('GeofencePage', () => {
     ['a missing message', '{}', []],
     ['an unknown message', '{"message":"database busy"}', []],
   ])('a failed circle list with %s shows %j and nothing throws', async (_n, body, said) => {
-    const { page, toasts } = setup({ getPois: () => throwError(() => new ApiFailure(404, body, 'Not Found')) });
+    const { page, toasts } = await setup({ getPois: () => throwError(() => new ApiFailure(404, body, 'Not Found')) });
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts.map((t) => t.message)).toEqual(said);
     expect(page._poiListData()).toEqual([]);
   });
 
   it('loads the polygons again after a refused delete, once its alert is read', async () => {
-    const { page, geofences } = setup();
+    const { page, geofences } = await setup();
     (geofences as Record<string, unknown>)['deleteGeoCall'] = vi.fn(() =>
       throwError(() => new ApiFailure(404, '{"message":"Geofence not found"}', 'Not Found')),
     );
@@ -138,9 +151,17 @@ describe('GeofencePage', () => {
   });
 
   it('releases the card chain when the page goes', async () => {
-    const { page, lifetime } = setup();
+    const { page, lifetime } = await setup();
     lifetime.release();
     await vi.advanceTimersByTimeAsync(2000);
     expect(page._poiListData()).toHaveLength(1);
+  });
+
+  it('asks for the circles in a task after it is made, and shows the first card once it is drawn', async () => {
+    const { page, pois } = await setup({ drawn: false });
+    expect(pois.getPoisAPI).not.toHaveBeenCalled();
+    await drawPage(page);
+    expect(pois.getPoisAPI).toHaveBeenCalledExactlyOnceWith('u1');
+    expect(page._poiListData().map((r) => r.mapid)).toEqual(['a0']);
   });
 });

@@ -80,8 +80,13 @@ export class GeofencePage {
   readonly devices = signal<Geofence[]>([]);
   /** The circle cards. */
   readonly _poiListData = signal<CircleFenceRow[]>([]);
-  /** The kind switch is drawn in a task after the title bar. */
-  readonly step = renderSteps(1);
+  /**
+   * The page is drawn in steps after the task that made it, one task each: the title bar, its back button, the
+   * title, the plus button, the content and the kind switch; the cards follow once it is drawn.
+   */
+  readonly step = renderSteps(6);
+  /** Set once the steps above have all been drawn. */
+  private pageDrawn = false;
   /** The card maps stand while the page is shown. */
   readonly mapsShown = signal(true);
   /** The first cards that have their map: a card's map comes in a task after its text is drawn. */
@@ -92,7 +97,9 @@ export class GeofencePage {
     // Kept while the page is in the stack: the drawing screen publishes it after a save.
     const off = inject(EventBus).subscribe('reloadDetails', () => this.reloadShownKind());
     inject(DestroyRef).onDestroy(off);
-    this.getCircularGeofence();
+    void this.step.drawn.then(() => (this.pageDrawn = true));
+    // Sent in the task after the page's making, which is thereby short, and before the page is drawn.
+    this.lifetime.timeout(() => this.reloadShownKind(), 0);
   }
 
   ionViewWillEnter(): void {
@@ -140,8 +147,6 @@ export class GeofencePage {
       {
         next: (answer) => {
           const list = Array.isArray(answer) ? answer : [];
-          this._poiListData.set([]);
-          this.mappedCards.set(0);
           const addNext = (i: number) => {
             if (!ticket.current || i >= list.length) return;
             this._poiListData.update((rows) => [...rows, circleFenceRow(list[i], i)]);
@@ -153,7 +158,15 @@ export class GeofencePage {
             );
             if (i + 1 < list.length) this.lifetime.timeout(() => addNext(i + 1), CARD_PACE_MS);
           };
-          addNext(0);
+          // The first card at once, or, when the answer came before the page was drawn, in a task after that.
+          const start = () => {
+            if (!ticket.current) return;
+            this._poiListData.set([]);
+            this.mappedCards.set(0);
+            addNext(0);
+          };
+          if (this.pageDrawn) start();
+          else void this.step.drawn.then(() => this.lifetime.timeout(start, 0));
         },
         error: (err: unknown) => {
           if (this.notices.failureText(err, '') === 'no poi list found') {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
@@ -33,11 +33,15 @@ function setup() {
 }
 
 describe('MyBookingsPage', () => {
-  it('asks for the list once for its first entry, as it is made, and again on each later entry', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the list once for its first entry, in the task after it is made, and again on each later entry', async () => {
     const { page, bookings, replies, names, booking } = setup();
-    expect(bookings.getBookingDetail).toHaveBeenCalledExactlyOnceWith('u1');
     page.ionViewWillEnter();
-    expect(bookings.getBookingDetail).toHaveBeenCalledTimes(1);
+    expect(bookings.getBookingDetail).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bookings.getBookingDetail).toHaveBeenCalledExactlyOnceWith('u1');
     replies[0].next([booking('Rohan')]);
     expect(names()).toEqual(['Rohan']);
 
@@ -48,11 +52,22 @@ describe('MyBookingsPage', () => {
     expect(names()).toEqual(['Rohan', 'Anna']);
   });
 
-  it('drops the first answer when the page was left before it came', () => {
+  it('drops the first answer when the page was left before it came', async () => {
     const { page, replies, names, booking } = setup();
     page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
     page.ionViewWillLeave();
     replies[0].next([booking('Late')]);
     expect(names()).toEqual([]);
+  });
+
+  it('sends no first load when the page is left before its task, and loads on the next entry', async () => {
+    const { page, bookings } = setup();
+    page.ionViewWillEnter();
+    page.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bookings.getBookingDetail).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    expect(bookings.getBookingDetail).toHaveBeenCalledOnce();
   });
 });

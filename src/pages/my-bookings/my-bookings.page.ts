@@ -20,7 +20,7 @@ import { openableOverlay } from '../../app/overlays';
 import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
-import { pacedRows } from '../../core/render-steps';
+import { pacedRows, renderSteps } from '../../core/render-steps';
 import { BookingsApi, type Booking } from '../../providers/api/bookings';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { mediumDateTime } from './booking-rules';
@@ -67,15 +67,23 @@ export class MyBookingsPage {
       bookedAt: mediumDateTime(booking.Booking_date),
     })),
   );
-  /** The rows drawn so far: two per task, so that the first ones paint without waiting for the rest. */
-  readonly shownRows = pacedRows(this.rows, 2);
+  /**
+   * The page is drawn in steps after the task that made it, one task each: the title bar, its menu button, the
+   * title, the plus button, the list, and then its rows one by one.
+   */
+  readonly step = renderSteps(6);
+  /** The rows drawn so far: one more per task once the list is drawn, so that each paints without the rest. */
+  readonly shownRows = pacedRows(
+    computed(() => (this.step() >= 6 ? this.rows() : [])),
+    1,
+  );
 
-  /** The first entry's load, sent with the page's making so that it does not wait for the page to be drawn. */
+  /** The first entry's load, sent in the task after the page's making, before the page is drawn. */
   private firstLoadSent = true;
 
   constructor() {
     addIcons({ add, car, calendar });
-    this.getBooking();
+    this.lifetime.timeout(() => this.getBooking(), 0);
   }
 
   ionViewWillEnter(): void {

@@ -167,6 +167,11 @@ export interface MapView extends EditableMapView {
   remove(): void;
 }
 
+/** Loads (and runs) the map library, so that a map made afterwards does not wait for it. */
+export function loadMapLibrary(): Promise<unknown> {
+  return import('./leaflet-map');
+}
+
 /** Creates a map view in `element` (which must be in the page and have a size). */
 export async function createMap(element: HTMLElement, options: MapOptions = {}): Promise<MapView> {
   const { LeafletMapView } = await import('./leaflet-map');
