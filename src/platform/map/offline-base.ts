@@ -36,6 +36,13 @@ const PALETTES: Record<MapType, Palette> = {
 /** Traffic colours: free flow, slow, jammed. */
 const TRAFFIC = ['#2eb82e', '#2eb82e', '#2eb82e', '#f5a623', '#2eb82e', '#e0312b'];
 
+/**
+ * How far around the view the country outlines are kept on the map, as a share of the view's size on each side.
+ * Every zoom projects each point of every outline on the map again (the world's outlines have about ten
+ * thousand), and a country well away from the view is not drawn anyway: only those near it are on the map.
+ */
+const LAND_MARGIN = 0.5;
+
 /** Zoom from which place names show, and road names. */
 const PLACE_ZOOM = 12;
 const ROAD_NAME_ZOOM = 15;
@@ -98,6 +105,12 @@ export class OfflineBaseMap {
   private readonly renderer: L.Renderer;
   /** The country outlines and the roads, each drawn when it arrives (the roads over the outlines). */
   private land: L.GeoJSON | null = null;
+  /** Each country's outline, and its layer once made (for the land being drawn). */
+  private countryParts: { feature: GeoJSON.Feature; layer: L.Layer | null }[] = [];
+  /** The countries looked at so far by the land's drawing (the others are placed as it comes to them). */
+  private countriesSeen = 0;
+  /** The layer the land made for the last country added to it. */
+  private madeCountry: L.Layer | null = null;
   private group: L.LayerGroup | null = null;
   private traffic: L.LayerGroup | null = null;
   /** Name labels (places, roads) and the zoom from which each shows; only those near the view are on the map. */
@@ -110,11 +123,15 @@ export class OfflineBaseMap {
   private countries: GeoJSON.FeatureCollection | null = null;
   private roads: RoadCollection | null = null;
   private readonly onZoom = () => this.updateLabels();
+  /** The view changed: the outlines near it on the map, the others off it (before the renderer projects them). */
+  private readonly onView = () => this.placeCountries();
   /** The draws of arrived layers still waiting for an idle moment, by how to cancel them. */
   private readonly waiting = new Set<() => void>();
   /** Cancel the outlines and the road lines still to be added, slice by slice (see `inSlices`). */
   private landLeft: (() => void) | null = null;
   private roadsLeft: (() => void) | null = null;
+  /** Cancel the rest of a pass over the labels (see `updateLabels`). */
+  private labelsLeft: (() => void) | null = null;
 
   /** `whenIdle`: the layers that arrive are drawn in an idle moment of the page (see `MapOptions`). */
   constructor(
@@ -125,6 +142,8 @@ export class OfflineBaseMap {
     map.createPane('vmapLabels').style.zIndex = '350';
     map.getPane('vmapLabels')!.style.pointerEvents = 'none';
     this.renderer = L.canvas({ pane: 'vmapBase', padding: 0.15 });
+    // Registered before the renderer joins the map, so that each runs before the renderer's own handlers.
+    map.on('viewreset zoomend moveend', this.onView);
     map.on('zoomend moveend', this.onZoom);
     void loadCountries().then((c) =>
       this.later(() => {
@@ -171,6 +190,7 @@ export class OfflineBaseMap {
     this.destroyed = true;
     for (const cancel of this.waiting) cancel();
     this.waiting.clear();
+    this.map.off('viewreset zoomend moveend', this.onView);
     this.map.off('zoomend moveend', this.onZoom);
     this.clear();
   }
@@ -180,12 +200,14 @@ export class OfflineBaseMap {
     this.landLeft = null;
     this.land?.remove();
     this.land = null;
+    this.countryParts = [];
     this.clearRoads();
   }
 
   private clearRoads(): void {
     this.roadsLeft?.();
-    this.roadsLeft = null;
+    this.labelsLeft?.();
+    this.roadsLeft = this.labelsLeft = null;
     for (const g of [this.group, this.labelGroup, this.traffic]) g?.remove();
     this.group = this.labelGroup = this.traffic = null;
     this.labels = [];
@@ -196,27 +218,67 @@ export class OfflineBaseMap {
     this.drawRoads();
   }
 
-  /** The country outlines, under the roads. */
+  /** The country outlines near the view, under the roads. */
   private drawLand(): void {
     this.landLeft?.();
     this.landLeft = null;
     this.land?.remove();
     this.land = null;
+    this.countryParts = [];
     if (this.destroyed || !this.visible || !this.countries) return;
     const pal = PALETTES[this.type] ?? PALETTES.normal;
     const land = L.geoJSON(undefined, {
       renderer: this.renderer,
       interactive: false,
       style: { color: pal.border, weight: 1, fillColor: pal.land, fillOpacity: 1 },
+      onEachFeature: (_f: GeoJSON.Feature, layer: L.Layer) => (this.madeCountry = layer),
     } as L.GeoJSONOptions).addTo(this.map);
     this.land = land;
-    const countries = this.countries.features;
+    const parts = this.countries.features.map((feature) => ({ feature, layer: null }));
+    this.countryParts = parts;
+    this.countriesSeen = 0;
     this.inSlices(
-      countries.length,
-      (i) => land.addData(countries[i]),
+      parts.length,
+      (i) => {
+        this.countriesSeen = i + 1;
+        const near = this.landArea();
+        if (!near || near.intersects(featureBounds(parts[i].feature))) this.addCountry(land, parts[i]);
+      },
       () => land.bringToBack(),
       (cancel) => (this.landLeft = cancel),
     );
+  }
+
+  /** The area whose countries are on the map; null before the map has a view (then all of them). */
+  private landArea(): L.LatLngBounds | null {
+    return (this.map as L.Map & { _loaded?: boolean })._loaded ? this.map.getBounds().pad(LAND_MARGIN) : null;
+  }
+
+  /** Puts the outlines of the countries near the view on the map and takes the others off. */
+  private placeCountries(): void {
+    const land = this.land;
+    const near = this.landArea();
+    if (!land || !near) return;
+    for (let i = 0; i < this.countriesSeen; i++) {
+      const part = this.countryParts[i];
+      const wanted = near.intersects(featureBounds(part.feature));
+      if (!wanted) {
+        if (part.layer && land.hasLayer(part.layer)) land.removeLayer(part.layer);
+        continue;
+      }
+      if (!part.layer) this.addCountry(land, part);
+      else if (!land.hasLayer(part.layer)) land.addLayer(part.layer);
+      else continue;
+      // Under the roads, which share the renderer.
+      (part.layer as L.Path | null)?.bringToBack();
+    }
+  }
+
+  /** Makes a country's outline and puts it on the map. */
+  private addCountry(land: L.GeoJSON, part: (typeof this.countryParts)[number]): void {
+    this.madeCountry = null;
+    land.addData(part.feature);
+    part.layer = this.madeCountry;
   }
 
   /** The road lines with their names, and the traffic colours over them when asked. */
@@ -282,18 +344,37 @@ export class OfflineBaseMap {
     slice();
   }
 
-  /** Shows the labels of the zoom that lie in or near the view (each label is a layer of the page). */
+  /**
+   * Shows the labels of the zoom that lie in or near the view (each label is a layer of the page). On a map that
+   * draws its base when idle, a pass that has many labels to place goes on in the next idle moments, SLICE_MS at
+   * a time: a city's names at a close zoom take tens of milliseconds to place. A new pass replaces the one before.
+   */
   private updateLabels(): void {
+    this.labelsLeft?.();
+    this.labelsLeft = null;
     if (this.destroyed || !this.visible || !this.labelGroup || !(this.map as L.Map & { _loaded?: boolean })._loaded)
       return;
+    const group = this.labelGroup;
+    const labels = this.labels;
     const z = this.map.getZoom();
     const near = this.map.getBounds().pad(0.5);
-    for (const l of this.labels) {
-      const on = z >= l.minZoom && near.contains(l.at);
-      const shown = this.labelGroup.hasLayer(l.marker);
-      if (on && !shown) this.labelGroup.addLayer(l.marker);
-      else if (!on && shown) this.labelGroup.removeLayer(l.marker);
-    }
+    let next = 0;
+    const pass = () => {
+      this.labelsLeft = null;
+      const t0 = performance.now();
+      while (next < labels.length) {
+        const l = labels[next++];
+        const on = z >= l.minZoom && near.contains(l.at);
+        const shown = group.hasLayer(l.marker);
+        if (on && !shown) group.addLayer(l.marker);
+        else if (!on && shown) group.removeLayer(l.marker);
+        if (this.whenIdle && performance.now() - t0 >= SLICE_MS) {
+          if (next < labels.length) this.labelsLeft = whenIdle(pass, QUIET_WAIT_MS);
+          return;
+        }
+      }
+    };
+    pass();
   }
 
   private drawTraffic(): void {
@@ -319,6 +400,36 @@ export class OfflineBaseMap {
     }
     this.traffic = L.layerGroup(lines).addTo(this.map);
   }
+}
+
+const boundsOf = new WeakMap<GeoJSON.Feature, L.LatLngBounds>();
+
+/** The bounds of a country's outline (all its rings), kept with the outline. */
+function featureBounds(feature: GeoJSON.Feature): L.LatLngBounds {
+  const known = boundsOf.get(feature);
+  if (known) return known;
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  const walk = (c: unknown): void => {
+    if (!Array.isArray(c)) return;
+    if (typeof c[0] === 'number') {
+      const [lng, lat] = c as number[];
+      if (lat < south) south = lat;
+      if (lat > north) north = lat;
+      if (lng < west) west = lng;
+      if (lng > east) east = lng;
+      return;
+    }
+    for (const p of c) walk(p);
+  };
+  const g = feature.geometry;
+  if (g && 'coordinates' in g) walk(g.coordinates);
+  // An outline without points (or of a kind not read here) is kept on the map at every view.
+  const bounds = south <= north ? L.latLngBounds([south, west], [north, east]) : L.latLngBounds([-90, -180], [90, 180]);
+  boundsOf.set(feature, bounds);
+  return bounds;
 }
 
 function placeLabel(at: L.LatLngTuple, name: string, extra = ''): L.Marker {
