@@ -1,9 +1,10 @@
-// Angular's application builder, with the app's esbuild plugins (narrow-barrels.cjs).
+// Angular's application builder, with the app's esbuild plugins (narrow-barrels.cjs: package index files, and the
+// icon set).
 'use strict';
 const { createBuilder } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
-const { narrowBarrels } = require('./narrow-barrels.cjs');
+const { narrowBarrels, splitIconSet } = require('./narrow-barrels.cjs');
 
 module.exports = createBuilder((options, context) =>
-  buildApplication(options, context, { codePlugins: [narrowBarrels()] }),
+  buildApplication(options, context, { codePlugins: [narrowBarrels(), splitIconSet()] }),
 );

@@ -174,4 +174,47 @@ function narrowBarrels() {
   };
 }
 
-module.exports = { narrowBarrels, definition, namesTaken };
+/**
+ * The icon set's index (`ionicons/icons`) defines every icon in one module, as a string of its picture: however
+ * few icons a screen names, the module and every icon that any screen names went into one shared file. An import
+ * of named icons gets a module of its own with just those strings (a string has no identity to keep, so an icon
+ * named by two files can be written into both).
+ */
+const ICONS = 'ionicons/icons';
+const ICON_NAMESPACE = 'icon-strings';
+function splitIconSet() {
+  let lines = null;
+  return {
+    name: 'split-icon-set',
+    setup(build) {
+      build.onResolve({ filter: /^ionicons\/icons$/ }, async (args) => {
+        if (args.kind !== 'import-statement' || args.namespace !== 'file' || args.pluginData?.splitIconSet) return;
+        if (!/\.([cm]?tsx?|[cm]?js)$/.test(args.importer)) return;
+        const index = await build.resolve(args.path, {
+          kind: args.kind,
+          importer: args.importer,
+          resolveDir: args.resolveDir,
+          pluginData: { splitIconSet: true },
+        });
+        if (index.errors.length || !index.path) return;
+        const names = namesTaken(args.importer, ICONS, true);
+        if (!names || names.size === 0) return;
+        if (!lines) {
+          lines = new Map();
+          for (const m of source(index.path).matchAll(/^export const ([\w$]+) = ("[^"\n]*");?$/gm))
+            lines.set(m[1], m[0]);
+        }
+        const picked = [...names].sort();
+        // A name the set does not define this way: the whole set, as before.
+        if (!picked.every((n) => lines.has(n))) return;
+        return { path: `${index.path}?${picked.join(',')}`, namespace: ICON_NAMESPACE, pluginData: { picked } };
+      });
+      build.onLoad({ filter: /.*/, namespace: ICON_NAMESPACE }, (args) => ({
+        contents: args.pluginData.picked.map((n) => lines.get(n)).join('\n'),
+        loader: 'js',
+      }));
+    },
+  };
+}
+
+module.exports = { narrowBarrels, splitIconSet, definition, namesTaken };
