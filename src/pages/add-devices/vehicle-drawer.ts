@@ -22,7 +22,6 @@ import { CurrentUser } from '../../providers/current-user.provider';
 import { Dialer } from '../../platform/dialer/dialer';
 import { screenComponent } from './open-screen';
 import { VehicleListSettings } from './vehicle-list-settings';
-import { TimePickerModalComponent } from './time-picker-modal/time-picker-modal.component';
 
 /**
  * The action drawer of the vehicle list: which vehicle it holds, where it stands, and what each cell does.
@@ -125,6 +124,8 @@ export class VehicleDrawer {
 
   private async openScheduler(device: Device, key: 'parking' | 'tow'): Promise<void> {
     this.close();
+    // The scheduler's code (with Ionic's toggle) comes when it is first opened, not with the list.
+    const { TimePickerModalComponent } = await import('./time-picker-modal/time-picker-modal.component');
     const modal = await this.modals.create({
       component: TimePickerModalComponent,
       componentProps: { data: device, key },
