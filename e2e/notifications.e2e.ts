@@ -243,6 +243,16 @@ describe('settings', () => {
     ]) {
       await page.goto('/settings');
       await pick(page, 'settings-measurement', unit);
+      // The next start takes the server's unit: a reload before the server has the choice would undo it.
+      await expect
+        .poll(async () => {
+          const settings = await api<{ unit_measurement?: string }>('/api/users/get_user_setting', {
+            body: { uid: customerId },
+            token,
+          });
+          return settings.unit_measurement;
+        })
+        .toBe(unit);
       await page.goto('/add-devices');
       await expect.poll(() => card.innerText(), { timeout: 20_000 }).toContain(label);
     }
