@@ -234,15 +234,22 @@ describe('settings', () => {
     await api('/api/users/set_user_setting', { body: { uid: customerId, currency_code: 'INR' }, token });
   });
 
-  it('shows miles on the vehicle list after the unit system is set to FPS, and kilometres again after MKS', async () => {
+  it('shows miles on the vehicle list after the unit system is set to FPS, and kilometres again after MKS, also when the screen is left before the server answers', async () => {
     const page = await openSettings();
     const card = page.locator('[data-test="vehicle-card"]').first();
+    // Every save is held a while on its way, and the user goes back before it arrives: leaving must not cancel it.
+    await page.route('**/users/set_user_setting', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue().catch(() => undefined);
+    });
     for (const [unit, label] of [
       ['FPS', 'Miles/hr'],
       ['MKS', 'KMPH'],
     ]) {
       await page.goto('/settings');
       await pick(page, 'settings-measurement', unit);
+      await page.locator('[data-test="settings-back"]').click();
+      await page.waitForURL((url) => !url.pathname.includes('settings'));
       // The next start takes the server's unit: a reload before the server has the choice would undo it.
       await expect
         .poll(async () => {

@@ -89,6 +89,26 @@ describe('PageLifetime', () => {
     expect(late).toHaveBeenCalledTimes(1);
   });
 
+  it('lets a save run to its end after a leave or destroy, and drops only what it shows on the page', () => {
+    const life = lifetime();
+    const seen: string[] = [];
+    const saves = [new Subject<string>(), new Subject<string>(), new Subject<string>()];
+    const subs = saves.map((source, i) =>
+      life.save(
+        source,
+        { next: (v) => seen.push(`kept${i}:${v}`), error: () => seen.push(`kept${i}:error`) },
+        { next: (v) => seen.push(`shown${i}:${v}`), error: () => seen.push(`shown${i}:error`) },
+      ),
+    );
+    saves[0].next('a');
+    life.release();
+    saves[1].next('b');
+    injector.destroy();
+    saves[2].error(new Error('refused'));
+    expect(seen).toEqual(['kept0:a', 'shown0:a', 'kept1:b', 'kept2:error']);
+    expect(subs.map((s) => s.closed)).toEqual([false, false, true]);
+  });
+
   it('keeps releasing when one item throws', () => {
     const life = lifetime();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

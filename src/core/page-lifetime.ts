@@ -119,6 +119,31 @@ export class PageLifetime {
     return sub;
   }
 
+  /**
+   * Subscribes to a write that leaving the page does not cancel: a request cut off on its way may or may not
+   * have reached the server, and the phone would then keep what the server never took (or miss what it did).
+   * `kept` hears the outcome whenever it comes (it keeps what the server took); `shown` only while this page
+   * is still on (a toast for a screen since left is dropped).
+   */
+  save<T>(source: Observable<T>, kept: Partial<Observer<T>>, shown: Partial<Observer<T>> = {}): Subscription {
+    const epoch = this.epoch;
+    const onPage = () => !this.destroyed && epoch === this.epoch;
+    return source.subscribe({
+      next: (value) => {
+        kept.next?.(value);
+        if (onPage()) shown.next?.(value);
+      },
+      error: (err: unknown) => {
+        kept.error?.(err);
+        if (onPage()) shown.error?.(err);
+      },
+      complete: () => {
+        kept.complete?.();
+        if (onPage()) shown.complete?.();
+      },
+    });
+  }
+
   /** A timeout released with the page; it forgets itself once it has fired. */
   timeout(fn: () => void, ms: number): () => void {
     const cancel = () => clearTimeout(id);

@@ -163,19 +163,24 @@ export class SettingsPage {
     const on = event.detail.checked;
     this.isChecked.set(on);
     this.notif.set(on);
-    this.lifetime.subscribe(this.send({ voice_alert: on }, true), {
-      next: () => {
-        this.currentUser.updateSettings({ voice_alert: on });
-        const text = this.translate.instant(
-          on
-            ? _('You have succesfully enabled voice notifications')
-            : _('You have succesfully disabled voice notifications'),
-        ) as string;
-        this.dialogs.say(text);
-        void this.notices.toast(text, 1500, 'bottom');
+    this.lifetime.save(
+      this.send({ voice_alert: on }, true),
+      {
+        next: () => this.currentUser.updateSettings({ voice_alert: on }),
+        error: (err: unknown) => console.debug('voice setting not saved', err),
       },
-      error: (err: unknown) => console.debug('voice setting not saved', err),
-    });
+      {
+        next: () => {
+          const text = this.translate.instant(
+            on
+              ? _('You have succesfully enabled voice notifications')
+              : _('You have succesfully disabled voice notifications'),
+          ) as string;
+          this.dialogs.say(text);
+          void this.notices.toast(text, 1500, 'bottom');
+        },
+      },
+    );
   }
 
   /** The default-page dialog. */
@@ -197,7 +202,7 @@ export class SettingsPage {
     if (unit !== 'LITRE' && unit !== 'PERCENTAGE') return;
     this.fuelKey.set(unit);
     const u = this.islogin;
-    this.lifetime.subscribe(
+    this.lifetime.save(
       this.users.accountEdit({ fname: u.fn, lname: u.ln, org: u._orgName, uid: this.uid, fuel_unit: unit }),
       {
         next: (reply) => {
@@ -218,14 +223,17 @@ export class SettingsPage {
     this.lankey.set(key);
     this.events.publish(LANG_TOPIC, key);
     this.store.set(LANGUAGE_KEY, key);
-    this.lifetime.subscribe(this.send({ lang: key }, false), {
-      next: (reply) => {
-        this.store.set(LANGUAGE_KEY, key);
-        this.currentUser.updateSettings({ language_code: key });
-        if (reply?.message) void this.notices.toast(String(reply.message), 1500, 'bottom');
+    this.lifetime.save(
+      this.send({ lang: key }, false),
+      {
+        next: () => {
+          this.store.set(LANGUAGE_KEY, key);
+          this.currentUser.updateSettings({ language_code: key });
+        },
+        error: () => this.store.set(LANGUAGE_KEY, key),
       },
-      error: () => this.store.set(LANGUAGE_KEY, key),
-    });
+      { next: (reply) => reply?.message && void this.notices.toast(String(reply.message), 1500, 'bottom') },
+    );
   }
 
   update(event: ToggleCustomEvent): void {
@@ -253,14 +261,16 @@ export class SettingsPage {
   /** The engine-cut password dialog. */
   showAlert(): void {
     void this.dialogs.askPassword((password) =>
-      this.lifetime.subscribe(this.send({ engine_cut_psd: password }, true), {
-        next: () => {
-          this.currentUser.updateSettings({ engine_cut_psd: true });
-          void this.notices.toast(this.translate.instant(_('Immobilize password set successfully')) as string, 1500);
+      this.lifetime.save(
+        this.send({ engine_cut_psd: password }, true),
+        { next: () => this.currentUser.updateSettings({ engine_cut_psd: true }) },
+        {
+          next: () =>
+            void this.notices.toast(this.translate.instant(_('Immobilize password set successfully')) as string, 1500),
+          error: (err: unknown) =>
+            void this.notices.toast(this.notices.failureText(err, _('The password could not be set.')), 1500),
         },
-        error: (err: unknown) =>
-          void this.notices.toast(this.notices.failureText(err, _('The password could not be set.')), 1500),
-      }),
+      ),
     );
   }
 
@@ -274,7 +284,7 @@ export class SettingsPage {
     if ((unit !== 'MKS' && unit !== 'FPS') || unit === this.measurementType()) return;
     this.measurementType.set(unit);
     this.currentUser.rememberUnit(unit);
-    this.lifetime.subscribe(this.send({ unit_measurement: unit }, false), {
+    this.lifetime.save(this.send({ unit_measurement: unit }, false), {
       next: () => this.currentUser.updateSettings({ unit_measurement: unit }),
       error: (err: unknown) => console.debug('unit not saved', err),
     });
@@ -285,13 +295,18 @@ export class SettingsPage {
     const code = event.detail.value;
     if (typeof code !== 'string' || code === this.currencyValue()) return;
     this.currencyValue.set(code);
-    this.lifetime.subscribe(this.send({ currency_code: code }, false), {
-      next: () => {
-        this.store.set(CURRENCY_KEY, code);
-        this.currentUser.updateSettings({ currency_code: code });
-        void this.notices.toast('Currency updated successfully.', 1500, 'top');
+    this.lifetime.save(
+      this.send({ currency_code: code }, false),
+      {
+        next: () => {
+          this.store.set(CURRENCY_KEY, code);
+          this.currentUser.updateSettings({ currency_code: code });
+        },
       },
-      error: () => void this.notices.toast('Something went wrong.. try in somtime.', 1500, 'top'),
-    });
+      {
+        next: () => void this.notices.toast('Currency updated successfully.', 1500, 'top'),
+        error: () => void this.notices.toast('Something went wrong.. try in somtime.', 1500, 'top'),
+      },
+    );
   }
 }
