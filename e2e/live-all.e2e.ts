@@ -197,8 +197,8 @@ describe('a signed-in start by address into the map of a long fleet', () => {
     const LONG = 1000;
     app = await openApp('/live', {
       storage: await signedInStorage('customer', { Total_Vech: '501' }),
-      setup: (context) =>
-        context.route(/devices\/getDeviceByUser\?/, async (route) => {
+      setup: async (context) => {
+        await context.route(/devices\/getDeviceByUser\?/, async (route) => {
           const answer = (await (await route.fetch()).json()) as { devices: Parameters<typeof hasPosition>[0][] };
           const placed = answer.devices.filter(hasPosition);
           const devices = Array.from({ length: LONG }, (_, i) => ({
@@ -207,7 +207,8 @@ describe('a signed-in start by address into the map of a long fleet', () => {
             Device_Name: `Long ${i}`,
           }));
           await route.fulfill({ json: { ...answer, devices } });
-        }),
+        });
+      },
     });
     const page = app.page;
     await expect.poll(() => clusterTotal(page), { timeout: 15_000 }).toBe(LONG);
@@ -220,10 +221,11 @@ describe('a signed-in start by address into the map of a long fleet', () => {
     let failed = 0;
     app = await openApp('/live', {
       storage: await signedInStorage('customer', { Total_Vech: '501' }),
-      setup: (context) =>
-        context.route(/devices\/getDeviceByUser\?/, (route) =>
+      setup: async (context) => {
+        await context.route(/devices\/getDeviceByUser\?/, (route) =>
           failed++ ? route.continue() : route.fulfill({ status: 503, body: '{"message":"busy"}' }),
-        ),
+        );
+      },
     });
     const page = app.page;
     await expect.poll(() => clusterTotal(page), { timeout: 15_000 }).toBe(expected.length);

@@ -1,5 +1,6 @@
-// npm run lint: the format check (Prettier), the lint rules (ESLint), and a check that the layer rules still
-// fire on a few forbidden lines. Every step runs; the exit code is non-zero when any failed.
+// npm run lint: the format check (Prettier), the lint rules (ESLint), the type check of the demo server and the
+// browser tests (the app's own code is type-checked by its build and unit tests), and a check that the layer rules
+// still fire on a few forbidden lines. Every step runs; the exit code is non-zero when any failed.
 import { root, run } from './lib.mjs';
 
 /** Lines each layer rule must refuse, with the rule expected to refuse them. */
@@ -30,9 +31,19 @@ async function layerRulesHold() {
   return failed ? 1 : 0;
 }
 
+/** The demo server's and the browser tests' types, each project checked on its own. */
+async function typesHold() {
+  let failed = 0;
+  for (const project of ['server/tsconfig.json', 'e2e/tsconfig.json']) {
+    if ((await run('tsc', ['-p', project, '--noEmit'])) !== 0) failed++;
+  }
+  return failed ? 1 : 0;
+}
+
 const results = [
   ['format (prettier --check)', await run('prettier', ['--check', '.', '--log-level', 'warn'])],
   ['lint (eslint)', await run('eslint', ['.'])],
+  ['types (tsc: demo server, browser tests)', await typesHold()],
   ['layer rules', await layerRulesHold()],
 ];
 for (const [label, code] of results) console.log(`${code === 0 ? 'PASS' : 'FAIL'}  ${label}`);

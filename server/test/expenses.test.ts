@@ -131,7 +131,7 @@ describe('expenses', () => {
     ['a lower-case currency', { currency: 'usd' }, 400],
     ['an unknown payment mode', { payment_mode: 'IOU' }, 400],
     ['a date that is not one', { date: 'tomorrow' }, 400],
-  ])('refuses an expense with %s and stores nothing', async (_n, change, status) => {
+  ])('refuses an expense with %s and stores nothing', async (_n, change: Record<string, unknown>, status) => {
     const count = () => s.ctx.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get();
     const before = count();
     const vehicle = change.vehicle === 'VEH-OF-SANJAY' ? vehicleOf('sanjay') : vehicleOf('customer');
@@ -196,7 +196,7 @@ describe('reminders', () => {
     expect(r.json()).toEqual({ message: 'Data Saved' });
     const rows = await rowsOf('customer', {
       $and: [
-        { $or: [{ user: A.customer._id }, { created_by: A.customer.supAdmin }] },
+        { $or: [{ user: A.customer._id }, { created_by: A.admin._id }] },
         { reminder_date: { $gte: iso(now()) } },
         { reminder_type: 'Brake Job' },
       ],
@@ -223,7 +223,7 @@ describe('reminders', () => {
     ['no channel', { notification_type: { SMS: false, EMAIL: false, PUSH_NOTIFICATION: false } }, 400],
     ['a negative lead time', { prior_reminder: -1 }, 400],
     ['no date', { reminder_date: '' }, 400],
-  ])('refuses a reminder with %s and stores nothing', async (_n, change, status) => {
+  ])('refuses a reminder with %s and stores nothing', async (_n, change: Record<string, unknown>, status) => {
     const count = () => s.ctx.db.prepare('SELECT COUNT(*) FROM reminders').pluck().get();
     const before = count();
     const device = change.device === 'SANJAY' ? vehicleOf('sanjay') : vehicleOf('customer');

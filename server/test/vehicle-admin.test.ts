@@ -136,7 +136,7 @@ describe('devices/addDevice', () => {
     ["another account's group", () => dealer, { deviceid: '351000000000005', vehicleGroup: 'group-of-sanjay' }, 400],
     ['a malformed tracker id', () => dealer, { deviceid: "1'; DROP TABLE devices;--" }, 400],
     ['an empty name', () => dealer, { deviceid: '351000000000006', devicename: '  ' }, 400],
-  ])('refuses %s', async (_name, token, extra, status) => {
+  ])('refuses %s', async (_name, token, extra: Record<string, unknown>, status) => {
     const count = s.ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get();
     const fixed = extra.vehicleGroup === 'group-of-sanjay' ? { ...extra, vehicleGroup: groupOf('sanjay')._id } : extra;
     const r = await json('POST', '/api/devices/addDevice', token(), body(fixed));

@@ -42,7 +42,9 @@ export const MAX_TEXT = 200;
 /** Photos one booking may carry. */
 export const MAX_IMAGES = 20;
 
-export type Customer = Record<string, unknown> & { _id: string; admin: string };
+/** A customer's fields as recorded, `admin` the account that recorded it. */
+export type CustomerFields = Record<string, unknown> & { admin: string };
+export type Customer = CustomerFields & { _id: string };
 type Body = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -78,7 +80,7 @@ function document(v: unknown, field: string, numberKey: string): Body {
 }
 
 /** The customer record from what the app sent; `admin` is always the caller. */
-export function customerFromBody(body: unknown, caller: Caller): Omit<Customer, '_id'> {
+export function customerFromBody(body: unknown, caller: Caller): CustomerFields {
   if (!isObject(body)) throw httpError(400, 'The request body must be an object');
   return {
     customer_full_name: text(body.customer_full_name, 'customer_full_name', true),
