@@ -96,14 +96,24 @@ async function acReport(page: Page): Promise<void> {
   const cars = report
     .filter((r) => r.s.some((e, i) => e.switch === 'ON' && r.s.slice(i + 1).some((f) => f.switch === 'OFF')))
     .map((r) => r.VehicleName);
+  const card = page.locator('[data-test="ac-card"]');
+  const hours = async () =>
+    (await card.count()) > 0 && !!(await page.locator('[data-test="ac-working"]').textContent());
   for (const car of cars.slice(0, 4)) {
     await pick(page, 'report-vehicles', [car]);
     await range(page, 1, 0);
+    // The empty note stands before the search too: wait for this search's answer, then for its card.
+    const answered = page.waitForResponse((r) => r.url().includes('/acReport?'), { timeout: 20_000 });
     await page.locator('[data-test="report-search"]').click();
-    const card = page.locator('[data-test="ac-card"]');
-    await card.or(page.locator('[data-test="ac-none"]')).first().waitFor({ timeout: 15_000 });
-    await page.waitForLoadState('networkidle');
-    if ((await card.count()) > 0 && (await page.locator('[data-test="ac-working"]').textContent())) return;
+    await answered;
+    const shown = await expect
+      .poll(hours, { timeout: 5_000 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) return;
   }
   throw new Error(`no vehicle with AC hours (the server names ${cars.length})`);
 }
