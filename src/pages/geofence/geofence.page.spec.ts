@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api-failure';
 import { Busy } from '../../core/busy';
@@ -148,6 +148,20 @@ describe('GeofencePage', () => {
     page.deleteGeo('g1');
     await vi.advanceTimersByTimeAsync(0);
     expect(geofences.getallgeofenceCall).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a confirmed delete going when the page is left before the answer, and says nothing then', async () => {
+    const { page, geofences, lifetime, toasts } = await setup();
+    const answer = new Subject<unknown>();
+    (geofences as Record<string, unknown>)['deleteGeoCall'] = vi.fn(() => answer);
+    page.radioChecked('polygon');
+    page.deleteGeo('g1');
+    lifetime.release();
+    expect(answer.observed).toBe(true);
+    answer.next({});
+    answer.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual([]);
   });
 
   it('releases the card chain when the page goes', async () => {

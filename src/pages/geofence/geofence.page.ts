@@ -217,24 +217,29 @@ export class GeofencePage {
     });
   }
 
+  /** A confirmed delete is carried out also when the screen is left before the server answers. */
   deleteGeo(id: string): void {
-    this.lifetime.subscribe(this.geofences.deleteGeoCall(id), {
-      next: async () => {
-        const toast = await this.notices.toast(
-          this.translate.instant(_('Deleted Geofence Area successfully.')),
-          2000,
-          'bottom',
-        );
-        await toast.onDidDismiss();
-        if (!this.lifetime.isDestroyed) this.getgeofence();
+    this.lifetime.save(
+      this.geofences.deleteGeoCall(id),
+      {},
+      {
+        next: async () => {
+          const toast = await this.notices.toast(
+            this.translate.instant(_('Deleted Geofence Area successfully.')),
+            2000,
+            'bottom',
+          );
+          await toast.onDidDismiss();
+          if (!this.lifetime.isDestroyed) this.getgeofence();
+        },
+        // A refused delete: said, and the list loaded again to show what the server holds.
+        error: async (err: unknown) => {
+          const alert = await this.oops(err);
+          await alert.onDidDismiss?.();
+          if (!this.lifetime.isDestroyed) this.getgeofence();
+        },
       },
-      // A refused delete: said, and the list loaded again to show what the server holds.
-      error: async (err: unknown) => {
-        const alert = await this.oops(err);
-        await alert.onDidDismiss?.();
-        if (!this.lifetime.isDestroyed) this.getgeofence();
-      },
-    });
+    );
   }
 
   /** Asks, then deletes a circular fence (a point with a radius). */
