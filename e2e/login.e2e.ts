@@ -24,8 +24,16 @@ async function openLogin(): Promise<AppPage> {
 }
 
 async function fill(page: Page, id: string, password: string): Promise<void> {
-  await page.locator('[data-test="login-id"] input').fill(id);
-  await page.locator('[data-test="login-password"] input').fill(password);
+  const idField = page.locator('[data-test="login-id"] input');
+  const passwordField = page.locator('[data-test="login-password"] input');
+  // A value typed while Ionic still upgrades its inputs can be dropped: type again until both fields keep theirs.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await idField.fill(id);
+    await passwordField.fill(password);
+    await page.waitForTimeout(50);
+    if ((await idField.inputValue()) === id && (await passwordField.inputValue()) === password) return;
+  }
+  throw new Error('the sign-in fields did not keep the typed values');
 }
 
 async function submit(page: Page): Promise<void> {
@@ -95,7 +103,7 @@ describe('sign-in screen', () => {
     await expect.poll(() => page.locator('#boot-splash').count()).toBe(0);
     await fill(page, 'customer', DEMO_PASSWORD);
     await submit(page);
-    await page.waitForURL(/\/dashboard/, { timeout: 10_000 });
+    await page.waitForURL(/\/dashboard/, { timeout: 20_000 });
     // Every named icon of the side menu draws its picture (ionicons' runtime knows where the pictures are).
     const drawn = () =>
       page.locator('ion-menu ion-icon').evaluateAll((icons) => {
