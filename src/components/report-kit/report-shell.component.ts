@@ -129,11 +129,9 @@ export interface ShellKit {
     @if (drawn() >= 1) {
       <ion-header>
         <ion-toolbar>
-          <ion-buttons slot="start">
-            @if (drawn() >= 2) {
-              <app-nav-button />
-            }
-          </ion-buttons>
+          @if (drawn() >= 2) {
+            <ion-buttons slot="start"><app-nav-button /></ion-buttons>
+          }
           <ion-title data-test="report-title"
             ><span class="wrapping-title">{{ title() | translate }}</span></ion-title
           >
@@ -222,7 +220,7 @@ export interface ShellKit {
         }
       </ion-header>
     }
-    @if (drawn() >= 5) {
+    @if (drawn() >= 6) {
       <ion-content>
         <ng-content></ng-content>
         @switch (kit().state()) {
@@ -270,9 +268,9 @@ export class ReportShellComponent {
   /**
    * How much of the frame is drawn, for a page that draws its first screen in steps (`renderSteps`): 0 nothing,
    * 1 the title bar, 2 with its menu or back button, 3 with the vehicle picker (and the page's own pickers), 4
-   * with the period pickers, 5 with the content and the export button. By default all of it.
+   * with the period pickers, 5 with the export button, 6 with the content. By default all of it.
    */
-  readonly drawn = input(5);
+  readonly drawn = input(6);
   readonly searchTapped = output<void>();
   readonly exportTapped = output<void>();
   /** The picker's choice was confirmed. */

@@ -34,10 +34,10 @@ import { DAILY_REPORT, PDF_NAME, type DailyShownRow } from './daily.report';
       (vehiclesPicked)="getSelectedId($event)"
       [drawn]="step()"
     >
-      @if (step() >= 5) {
+      @if (step() >= 7) {
         <div id="printable-area"><app-report-cards [cards]="cards()" /></div>
       }
-      @if (step() >= 6) {
+      @if (step() >= 8) {
         <ion-infinite-scroll
           reportAfterList
           data-test="daily-more"
@@ -66,10 +66,10 @@ export class DailyReportPage implements OnInit {
   );
   /**
    * The screen is drawn in steps, each in a task of its own: nothing with the page itself (its making is a long
-   * task already), then the title bar, its buttons, the vehicle picker, the day's picker, the cards' place, and
-   * the loader under the list.
+   * task already), then the title bar, its menu button, the vehicle picker, the day's picker, the export button,
+   * the cards' place, the cards, and the loader under the list.
    */
-  protected readonly step = renderSteps(6);
+  protected readonly step = renderSteps(8);
   private readonly injector = inject(Injector);
   private cancelFirstLoad: (() => void) | null = null;
 
