@@ -129,9 +129,12 @@ export interface ShellKit {
     @if (drawn() >= 1) {
       <ion-header>
         <ion-toolbar>
-          @if (drawn() >= 2) {
-            <ion-buttons slot="start"><app-nav-button /></ion-buttons>
-          }
+          <!-- The toolbar places its first and last buttons as it loads: they stand from the start, filled later. -->
+          <ion-buttons slot="start">
+            @if (drawn() >= 2) {
+              <app-nav-button />
+            }
+          </ion-buttons>
           <ion-title data-test="report-title"
             ><span class="wrapping-title">{{ title() | translate }}</span></ion-title
           >
