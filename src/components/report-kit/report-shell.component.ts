@@ -126,113 +126,127 @@ export interface ShellKit {
     }
   `,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><app-nav-button /></ion-buttons>
-        <ion-title data-test="report-title"
-          ><span class="wrapping-title">{{ title() | translate }}</span></ion-title
-        >
-        <ion-buttons slot="end">
-          @if (exportable() && (exportAlways() || kit().rows().length > 0)) {
-            <ion-button [attr.aria-label]="'Export' | translate" data-test="report-export" (click)="exportTapped.emit()"
-              ><ion-icon aria-hidden="true" slot="icon-only" name="custom-excel"></ion-icon
-            ></ion-button>
-          }
-        </ion-buttons>
-      </ion-toolbar>
-      <ng-content select="[reportPickerFirst]"></ng-content>
-      @if (picker() !== 'none') {
-        <ion-item lines="none">
-          <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
-          <kit-search-select
-            testId="report-vehicles"
-            [label]="'Select Vehicle' | translate"
-            [placeholder]="'Select Vehicle' | translate"
-            [multiple]="picker() === 'multiple'"
-            [options]="vehicleOptions()"
-            (changed)="picked($event)"
-          />
-        </ion-item>
-      }
-      <ng-content select="[reportPicker]"></ng-content>
-      @if (quickRanges()) {
-        <div class="quick">
-          @for (r of quick; track r.key) {
-            <ion-button
-              size="small"
-              shape="round"
-              fill="outline"
-              [attr.data-test]="'quick-' + r.key"
-              (click)="kit().changeDate(r.key)"
-              >{{ r.label }}</ion-button
-            >
-          }
-        </div>
-      }
-      @if (period()) {
-        <div class="dates">
-          @if (range()) {
-            <label class="from"
-              >{{ 'From Date' | translate }}
-              <kit-date-field
-                testId="report-from"
-                [label]="'From Date' | translate"
-                form="DD-MM-YYYY hh:mm a"
-                [min]="bounded() ? kit().bounds().min : undefined"
-                [max]="bounded() ? kit().bounds().max + 'T23:59:59' : undefined"
-                [value]="kit().from()"
-                (changed)="set(kit().from, $event)"
+    @if (drawn() >= 1) {
+      <ion-header>
+        <ion-toolbar>
+          <!-- The toolbar places its first and last buttons as it loads: they stand from the start, filled later. -->
+          <ion-buttons slot="start">
+            @if (drawn() >= 2) {
+              <app-nav-button />
+            }
+          </ion-buttons>
+          <ion-title data-test="report-title"
+            ><span class="wrapping-title">{{ title() | translate }}</span></ion-title
+          >
+          <ion-buttons slot="end">
+            @if (drawn() >= 5 && exportable() && (exportAlways() || kit().rows().length > 0)) {
+              <ion-button
+                [attr.aria-label]="'Export' | translate"
+                data-test="report-export"
+                (click)="exportTapped.emit()"
+                ><ion-icon aria-hidden="true" slot="icon-only" name="custom-excel"></ion-icon
+              ></ion-button>
+            }
+          </ion-buttons>
+        </ion-toolbar>
+        @if (drawn() >= 3) {
+          <ng-content select="[reportPickerFirst]"></ng-content>
+          @if (picker() !== 'none') {
+            <ion-item lines="none">
+              <ion-label>{{ 'Select Vehicle' | translate }}</ion-label>
+              <kit-search-select
+                testId="report-vehicles"
+                [label]="'Select Vehicle' | translate"
+                [placeholder]="'Select Vehicle' | translate"
+                [multiple]="picker() === 'multiple'"
+                [options]="vehicleOptions()"
+                (changed)="picked($event)"
               />
-            </label>
+            </ion-item>
           }
-          <label class="to"
-            >{{ toLabel() | translate }}
-            <kit-date-field
-              testId="report-to"
-              [label]="toLabel() | translate"
-              [form]="range() ? 'DD-MM-YYYY hh:mm a' : 'DD/MM/YYYY'"
-              [columns]="range() ? undefined : 'date-time'"
-              holds="moment"
-              [min]="!range() && bounded() ? kit().bounds().min : undefined"
-              [max]="!range() && bounded() ? kit().bounds().max + 'T23:59:59' : undefined"
-              [value]="kit().to()"
-              (changed)="set(kit().to, $event, !range())"
-            />
-          </label>
-          @if (range()) {
-            <ion-button
-              [attr.aria-label]="'Search' | translate"
-              fill="clear"
-              data-test="report-search"
-              (click)="searchTapped.emit()"
-              ><ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon
-            ></ion-button>
-          }
-        </div>
-      }
-    </ion-header>
-    <ion-content>
-      <ng-content></ng-content>
-      @switch (kit().state()) {
-        @case ('failed') {
-          <div class="note" data-test="report-failed">
-            <ion-icon aria-hidden="true" name="alert-circle"></ion-icon>
-            {{ 'The report could not be loaded.' | translate }}
-            <div>
-              <ion-button size="small" data-test="report-retry" (click)="searchTapped.emit()">{{
-                'Retry' | translate
-              }}</ion-button>
+          <ng-content select="[reportPicker]"></ng-content>
+          @if (quickRanges()) {
+            <div class="quick">
+              @for (r of quick; track r.key) {
+                <ion-button
+                  size="small"
+                  shape="round"
+                  fill="outline"
+                  [attr.data-test]="'quick-' + r.key"
+                  (click)="kit().changeDate(r.key)"
+                  >{{ r.label }}</ion-button
+                >
+              }
             </div>
-          </div>
-        }
-        @case ('empty') {
-          @if (kit().emptyNote) {
-            <div class="note" data-test="report-empty">{{ 'No Data Found' | translate }}</div>
+          }
+          @if (period() && drawn() >= 4) {
+            <div class="dates">
+              @if (range()) {
+                <label class="from"
+                  >{{ 'From Date' | translate }}
+                  <kit-date-field
+                    testId="report-from"
+                    [label]="'From Date' | translate"
+                    form="DD-MM-YYYY hh:mm a"
+                    [min]="bounded() ? kit().bounds().min : undefined"
+                    [max]="bounded() ? kit().bounds().max + 'T23:59:59' : undefined"
+                    [value]="kit().from()"
+                    (changed)="set(kit().from, $event)"
+                  />
+                </label>
+              }
+              <label class="to"
+                >{{ toLabel() | translate }}
+                <kit-date-field
+                  testId="report-to"
+                  [label]="toLabel() | translate"
+                  [form]="range() ? 'DD-MM-YYYY hh:mm a' : 'DD/MM/YYYY'"
+                  [columns]="range() ? undefined : 'date-time'"
+                  holds="moment"
+                  [min]="!range() && bounded() ? kit().bounds().min : undefined"
+                  [max]="!range() && bounded() ? kit().bounds().max + 'T23:59:59' : undefined"
+                  [value]="kit().to()"
+                  (changed)="set(kit().to, $event, !range())"
+                />
+              </label>
+              @if (range()) {
+                <ion-button
+                  [attr.aria-label]="'Search' | translate"
+                  fill="clear"
+                  data-test="report-search"
+                  (click)="searchTapped.emit()"
+                  ><ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon
+                ></ion-button>
+              }
+            </div>
           }
         }
-      }
-      <ng-content select="[reportAfterList]"></ng-content>
-    </ion-content>
+      </ion-header>
+    }
+    @if (drawn() >= 6) {
+      <ion-content>
+        <ng-content></ng-content>
+        @switch (kit().state()) {
+          @case ('failed') {
+            <div class="note" data-test="report-failed">
+              <ion-icon aria-hidden="true" name="alert-circle"></ion-icon>
+              {{ 'The report could not be loaded.' | translate }}
+              <div>
+                <ion-button size="small" data-test="report-retry" (click)="searchTapped.emit()">{{
+                  'Retry' | translate
+                }}</ion-button>
+              </div>
+            </div>
+          }
+          @case ('empty') {
+            @if (kit().emptyNote) {
+              <div class="note" data-test="report-empty">{{ 'No Data Found' | translate }}</div>
+            }
+          }
+        }
+        <ng-content select="[reportAfterList]"></ng-content>
+      </ion-content>
+    }
   `,
 })
 export class ReportShellComponent {
@@ -254,6 +268,12 @@ export class ReportShellComponent {
   readonly exportAlways = input(false);
   /** The page exports its rows at all (a chart does not). */
   readonly exportable = input(true);
+  /**
+   * How much of the frame is drawn, for a page that draws its first screen in steps (`renderSteps`): 0 nothing,
+   * 1 the title bar, 2 with its menu or back button, 3 with the vehicle picker (and the page's own pickers), 4
+   * with the period pickers, 5 with the export button, 6 with the content. By default all of it.
+   */
+  readonly drawn = input(6);
   readonly searchTapped = output<void>();
   readonly exportTapped = output<void>();
   /** The picker's choice was confirmed. */

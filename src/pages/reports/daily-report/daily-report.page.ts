@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, type OnInit } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { InfiniteScrollCustomEvent } from '@ionic/core';
@@ -9,6 +8,7 @@ import { ReportShellComponent } from '../../../components/report-kit/report-shel
 import { Busy } from '../../../core/busy';
 import type { Device } from '../../../core/device';
 import { NavService } from '../../../core/nav.service';
+import { Notices } from '../../../core/notices';
 import { PageLifetime } from '../../../core/page-lifetime';
 import { afterDrawn, pacedRows, renderSteps } from '../../../core/render-steps';
 import { writeTablePdf } from '../../../platform/pdf/pdf';
@@ -32,9 +32,12 @@ import { DAILY_REPORT, PDF_NAME, type DailyShownRow } from './daily.report';
       (searchTapped)="getDailyReportData()"
       (exportTapped)="OnClick()"
       (vehiclesPicked)="getSelectedId($event)"
+      [drawn]="step()"
     >
-      <div id="printable-area"><app-report-cards [cards]="cards()" /></div>
-      @if (step() >= 1) {
+      @if (step() >= 7) {
+        <div id="printable-area"><app-report-cards [cards]="cards()" /></div>
+      }
+      @if (step() >= 8) {
         <ion-infinite-scroll
           reportAfterList
           data-test="daily-more"
@@ -52,16 +55,21 @@ import { DAILY_REPORT, PDF_NAME, type DailyShownRow } from './daily.report';
 })
 export class DailyReportPage implements OnInit {
   protected readonly kit = inject<ReportKit<DailyShownRow, TableReply>>(ReportKit);
-  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
+  private readonly life = inject(PageLifetime);
   private readonly busy = inject(Busy);
   private readonly files = inject(FileSaver);
-  /** The page's cards, drawn three per task (a page of them at once was one long task). */
+  /** The page's cards, drawn one per task (a page of them at once was one long task, three at once still long). */
   protected readonly cards = pacedRows(
     this.kit.viewOf((r, i) => dailyCard(r, i, this.kit.labels(), this.kit.t)),
-    3,
+    1,
   );
-  /** The loader under the list is drawn in a task after the frame. */
-  protected readonly step = renderSteps(1);
+  /**
+   * The screen is drawn in steps, each in a task of its own: nothing with the page itself (its making is a long
+   * task already), then the title bar, its menu button, the vehicle picker, the day's picker, the export button,
+   * the cards' place, the cards, and the loader under the list.
+   */
+  protected readonly step = renderSteps(8);
   private readonly injector = inject(Injector);
   private cancelFirstLoad: (() => void) | null = null;
 
@@ -71,12 +79,15 @@ export class DailyReportPage implements OnInit {
     if (param?.Device_ID) this.kit.chosen.set([String(param.Device_ID)]);
   }
 
-  /** The vehicles and the first page are asked for once the screen is drawn: their sending is no small work. */
+  /**
+   * The first page and then the vehicles are asked for once the page is made, each in a task of its own
+   * between the drawing steps: the sending of each is no small work.
+   */
   ngOnInit(): void {
     this.cancelFirstLoad = afterDrawn(() => {
       this.cancelFirstLoad = null;
-      this.kit.getVehicleDropdown();
       this.getDailyReportData();
+      this.life.timeout(() => this.kit.getVehicleDropdown(), 0);
     }, this.injector);
   }
 
@@ -105,9 +116,9 @@ export class DailyReportPage implements OnInit {
     this.kit.more(() => void event.target.complete());
   }
 
-  /** The export choice: PDF or spreadsheet. */
+  /** The export choice: PDF or spreadsheet (the alert's code is loaded with the first choice). */
   async OnClick(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.notices.createAlert({
       header: 'Select Option',
       inputs: [
         { type: 'radio', label: 'Export to PDF', value: 'pdf', checked: true },
