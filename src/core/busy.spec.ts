@@ -36,10 +36,13 @@ class FakeLoadingElement {
 
 class FakeLoadingController {
   made: FakeLoadingElement[] = [];
-  create(options: unknown): Promise<FakeLoadingElement> {
+  /** When set, an element is handed out only once this settles (Ionic still making it). */
+  making: Promise<void> | null = null;
+  async create(options: unknown): Promise<FakeLoadingElement> {
     const el = new FakeLoadingElement(options);
     this.made.push(el);
-    return Promise.resolve(el);
+    await this.making;
+    return el;
   }
 }
 
@@ -69,7 +72,7 @@ describe('Busy, the one loading overlay', () => {
     busy.show();
     await busy.stop();
     await expect(busy.stop()).resolves.toBeUndefined();
-    expect(loading.made.map((e) => e.lingering)).toEqual([false]);
+    expect(loading.made.some((e) => e.lingering)).toBe(false);
   });
 
   it('one at a time: a second show closes the first; stop closes the second', async () => {
@@ -82,9 +85,23 @@ describe('Busy, the one loading overlay', () => {
     expect(loading.made.some((e) => e.lingering)).toBe(false);
   });
 
-  it('an overlay stopped before Ionic made it never shows and leaves nothing in the page', async () => {
+  it('an overlay stopped before its code loaded is never made', async () => {
     const overlay = busy.show();
-    await busy.stop(); // the reply came before the element was ready
+    await busy.stop(); // the reply came before the overlay's code was there
+    await overlay.present();
+    await flushMicrotasks();
+    expect(loading.made).toEqual([]);
+  });
+
+  it('an overlay stopped while Ionic makes it never shows and leaves nothing in the page', async () => {
+    let made!: () => void;
+    loading.making = new Promise<void>((resolve) => (made = resolve));
+    const overlay = busy.show();
+    await flushMicrotasks();
+    expect(loading.made).toHaveLength(1);
+    const stopped = busy.stop();
+    made();
+    await stopped;
     await overlay.present();
     await flushMicrotasks();
     expect(loading.made[0].presented).toBe(false);
@@ -122,9 +139,10 @@ describe('Busy, the one loading overlay', () => {
     await flushMicrotasks();
     request.complete();
     await flushMicrotasks();
-    expect(loading.made.map((e) => e.visible)).toEqual([false, true]);
+    // The wrap's overlay was closed by the second before it was made.
+    expect(loading.made.map((e) => e.visible)).toEqual([true]);
     await busy.stop();
-    expect(loading.made[1].lingering).toBe(false);
+    expect(loading.made[0].lingering).toBe(false);
   });
 
   describe('a request that never answers', () => {

@@ -99,8 +99,10 @@ export class Busy {
   show(): LoadingOverlay {
     const message = this.translate ? (this.translate.instant(PLEASE_WAIT) as string) : PLEASE_WAIT;
     const previous = this.current;
-    const overlay = new LoadingOverlay(() =>
-      this.loading().then((ctrl) => (ctrl ? ctrl.create({ message, spinner: 'bubbles' }) : null)),
+    // A request that ended while the overlay's code was still loading (a first use, on a cold start) makes no
+    // element at all: creating one only to take it out again is a long task for nothing.
+    const overlay: LoadingOverlay = new LoadingOverlay(() =>
+      this.loading().then((ctrl) => (ctrl && !overlay.isClosed ? ctrl.create({ message, spinner: 'bubbles' }) : null)),
     );
     this.current = overlay;
     if (previous) void previous.dismiss();
