@@ -2,7 +2,8 @@
 // cold start into a screen fetches a handful of scripts instead of some eighty (over HTTP/1.1 each file costs a
 // round trip). It re-bundles the built scripts with rolldown, starting from main, and names a group for each
 // chunk from the build's stats (which source files each chunk holds, who imports it):
-// - "start": what the sign-in screen imports, with the small lazy parts that main and it load at start;
+// - "start": what the sign-in screen imports, with the small lazy parts that the libraries of main and of it load
+//   at start;
 // - "common", "common2", ...: the chunks that many screens share (Ionic components, kits, providers) and every
 //   small one, in files by which screens use them, so that a screen loads little it does not use;
 // - the rest (screens, their own parts, large libraries) keep a file of their own, as the code split made them
