@@ -36,7 +36,6 @@ import { ApiServiceProvider } from '../providers/api-service.provider';
 import { CurrentUser } from '../providers/current-user.provider';
 import { NetworkProvider } from '../providers/network.provider';
 import { hideStatusBarAndSplash, onPause, requestFineLocation } from '../platform/app-info/app-info';
-import { speak } from '../platform/text-to-speech/tts';
 import { BackButtonRule } from './back-button';
 import { StartUpPrompts } from './start-up-prompts';
 import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl } from './shell-rules';
@@ -317,11 +316,14 @@ export class AppMainPage {
 
   greetings(): void {
     const text = greetingText(new Date().getHours(), this.islogin());
-    speak({ text, locale: 'en-UK' }).then(
-      () => this.store.set('FirstGreetDone', 'true'),
-      // A browser or phone without a voice simply stays silent.
-      (err: unknown) => console.debug('Greeting not spoken', err),
-    );
+    // The voice's code comes with the first greeting (after a sign-in), not with the app's start.
+    import('../platform/text-to-speech/tts')
+      .then(({ speak }) => speak({ text, locale: 'en-UK' }))
+      .then(
+        () => this.store.set('FirstGreetDone', 'true'),
+        // A browser or phone without a voice simply stays silent.
+        (err: unknown) => console.debug('Greeting not spoken', err),
+      );
   }
 
   getImgUrl(): void {
