@@ -66,7 +66,9 @@ export async function mergeChunks(www, statsFile) {
     writeFileSync(join(www, file.fileName), file.code);
     if (file.isEntry) newMain = file.fileName;
   }
-  // What main imports is fetched beside it rather than after it.
+  // What main imports is fetched beside it rather than after it; so is the start group (with what it imports),
+  // which every start loads (Ionic's runtime loads the parts it holds as the app's shell connects) and the sign-in
+  // screen imports: it no longer waits for main to run and ask for the sign-in screen's code.
   const chunks = new Map(output.filter((f) => f.type === 'chunk').map((f) => [f.fileName, f]));
   const preloads = new Set();
   const walk = (f) => {
@@ -77,6 +79,11 @@ export async function mergeChunks(www, statsFile) {
       }
   };
   walk(newMain);
+  for (const file of chunks.values())
+    if (file.name === 'start' && !preloads.has(file.fileName)) {
+      preloads.add(file.fileName);
+      walk(file.fileName);
+    }
   const index = join(www, 'index.html');
   writeFileSync(index, rewriteIndex(readFileSync(index, 'utf8'), main, newMain, [...preloads]));
   return { before: before.length, after: readdirSync(www).filter((f) => f.endsWith('.js')).length };
