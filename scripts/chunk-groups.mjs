@@ -57,16 +57,19 @@ export function chunkGroups(outputs) {
     if (start.has(f)) groups.set(f, 'start');
     else if ((usedBy.get(f) ?? 0) >= SHARED_BY || outputs[f].bytes < SMALL_CHUNK) groups.set(f, 'common');
   }
-  // Nor may what main, and then the sign-in screen, load on their own besides the screens (plugins, push, the
-  // socket): the pieces of their small lazy parts join the start group.
+  // Nor may the libraries of main, and then of the sign-in screen, load their small lazy parts on their own
+  // (Ionic's runtime fetches some as its first elements connect): those pieces join the start group. A lazy part
+  // that holds the app's own code (push, a screen's early data, a plugin's use on a phone) is one the app chose
+  // to load later, not at start: it stays out, so that the sign-in form does not wait for it.
   const size = (files) => [...files].reduce((sum, f) => sum + outputs[f].bytes, 0);
+  const ownCode = (f) => sources(f).some((s) => s.startsWith('src/'));
   const early = new Set();
   const queue = [main, signIn].filter(Boolean);
   while (queue.length) {
     const f = queue.pop();
     for (const { path } of imports(f, 'dynamic-import')) {
       const parts = closure(path);
-      if (early.has(path) || pages.includes(path) || size(parts) > EARLY_PART) continue;
+      if (early.has(path) || pages.includes(path) || [...parts].some(ownCode) || size(parts) > EARLY_PART) continue;
       for (const p of parts)
         if (!early.has(p)) {
           early.add(p);

@@ -2,7 +2,8 @@
 // cold start into a screen fetches a handful of scripts instead of some eighty (over HTTP/1.1 each file costs a
 // round trip). It re-bundles the built scripts with rolldown, starting from main, and names a group for each
 // chunk from the build's stats (which source files each chunk holds, who imports it):
-// - "start": what the sign-in screen imports, with the small lazy parts that main and it load at start;
+// - "start": what the sign-in screen imports, with the small lazy parts that the libraries of main and of it load
+//   at start;
 // - "common", "common2", ...: the chunks that many screens share (Ionic components, kits, providers) and every
 //   small one, in files by which screens use them, so that a screen loads little it does not use;
 // - the rest (screens, their own parts, large libraries) keep a file of their own, as the code split made them
@@ -65,7 +66,9 @@ export async function mergeChunks(www, statsFile) {
     writeFileSync(join(www, file.fileName), file.code);
     if (file.isEntry) newMain = file.fileName;
   }
-  // What main imports is fetched beside it rather than after it.
+  // What main imports is fetched beside it rather than after it; so is the start group (with what it imports),
+  // which every start loads (Ionic's runtime loads the parts it holds as the app's shell connects) and the sign-in
+  // screen imports: it no longer waits for main to run and ask for the sign-in screen's code.
   const chunks = new Map(output.filter((f) => f.type === 'chunk').map((f) => [f.fileName, f]));
   const preloads = new Set();
   const walk = (f) => {
@@ -76,6 +79,11 @@ export async function mergeChunks(www, statsFile) {
       }
   };
   walk(newMain);
+  for (const file of chunks.values())
+    if (file.name === 'start' && !preloads.has(file.fileName)) {
+      preloads.add(file.fileName);
+      walk(file.fileName);
+    }
   const index = join(www, 'index.html');
   writeFileSync(index, rewriteIndex(readFileSync(index, 'utf8'), main, newMain, [...preloads]));
   return { before: before.length, after: readdirSync(www).filter((f) => f.endsWith('.js')).length };

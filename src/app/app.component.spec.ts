@@ -96,7 +96,9 @@ async function setup(
   const translate = TestBed.inject(TranslateService);
   const texts = () => root.options().map((e) => e.displayText);
   const flush = () => fixture.detectChanges();
-  return { root, bus, api, directory, users, nav, session, alerts, translate, texts, push, flush };
+  /** The menu's entries come with their code, which a signed-in user's menu loads. */
+  const menuBuilt = () => vi.waitFor(() => expect(root.options().length).toBeGreaterThan(0));
+  return { root, bus, api, directory, users, nav, session, alerts, translate, texts, push, flush, menuBuilt };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -151,15 +153,26 @@ describe('AppMainPage', () => {
   });
 
   it('stores the discovered bases and builds the menu of the stored user', async () => {
-    const { root, directory, texts } = await setup({
+    const { root, directory, texts, menuBuilt } = await setup({
       storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) },
     });
     expect(directory.getUrlnew).toHaveBeenCalledTimes(1);
+    await menuBuilt();
     expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"');
     expect(localStorage.getItem('SOCKET_URL')).toBe('"http://h"');
     expect(texts().length).toBe(12);
     expect(root.headerName()).toBe('Arjun\u00a0Mehta');
     expect(root.rootPage).toBe('DashboardPage');
+  });
+
+  it("builds no menu while nobody is signed in, and the signed-in user's once the menu opens", async () => {
+    const { root, texts, menuBuilt } = await setup();
+    await settle();
+    expect(root.options()).toEqual([]);
+    localStorage.setItem('details', JSON.stringify(DEALER));
+    root.chkCondition();
+    await menuBuilt();
+    expect(texts().slice(0, 3)).toEqual(['Home', 'Groups', 'Customers']);
   });
 
   it('runs no discovery of its own while a hand-set base is stored', async () => {
@@ -186,7 +199,10 @@ describe('AppMainPage', () => {
   });
 
   it('"Screen:Changed" replaces the stack and leads Home to the new page from the next build', async () => {
-    const { bus, nav, root } = await setup({ storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) } });
+    const { bus, nav, root, menuBuilt } = await setup({
+      storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) },
+    });
+    await menuBuilt();
     bus.publish('Screen:Changed', 'live');
     expect(nav.setRoot).toHaveBeenCalledWith('LivePage');
     expect(root.options()[0].component).toBe('DashboardPage');
@@ -224,9 +240,10 @@ describe('AppMainPage', () => {
   });
 
   it('follows an account switch ("event_sidemenu", then "sidemenu:event") and the way back', async () => {
-    const { bus, root, texts, nav } = await setup({
+    const { bus, root, texts, nav, menuBuilt } = await setup({
       storage: { loginflag: 'loginflag', details: JSON.stringify(ADMIN) },
     });
+    await menuBuilt();
     // What the dealer list does when the super-admin steps into a dealer.
     localStorage.setItem('superAdminData', JSON.stringify(ADMIN));
     localStorage.setItem('custumer_status', 'OFF');

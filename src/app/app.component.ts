@@ -36,13 +36,15 @@ import { ApiServiceProvider } from '../providers/api-service.provider';
 import { CurrentUser } from '../providers/current-user.provider';
 import { NetworkProvider } from '../providers/network.provider';
 import { hideStatusBarAndSplash, onPause, requestFineLocation } from '../platform/app-info/app-info';
-import { speak } from '../platform/text-to-speech/tts';
 import { BackButtonRule } from './back-button';
 import { StartUpPrompts } from './start-up-prompts';
 import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl } from './shell-rules';
-import { applyWayBack, buildMenu, dealersWayBackEntry, readSwitchState, type MenuEntry } from './side-menu/menu';
+import type { MenuEntry } from './side-menu/menu';
 import type { AppMenuComponent, MenuView } from './side-menu/app-menu.component';
 import type { SideMenuSettings } from './side-menu/side-menu-option.model';
+
+/** The side menu's entries per role and its account-switch rules. */
+type MenuRules = typeof import('./side-menu/menu');
 
 /** Priority of the app's back-button rule: under open overlays (100) and the open menu (99). */
 const BACK_BUTTON_PRIORITY = 10;
@@ -121,6 +123,12 @@ export class AppMainPage {
   private menu: Promise<ComponentRef<AppMenuComponent> | null> | null = null;
   /** Ionic's menu controller, with its code (and Ionic's menu animations) loaded when a menu entry is first chosen. */
   private menuCtrl: Promise<MenuController> | null = null;
+  /**
+   * The menu's entries and rules: their code is the menu's (app-menu.component), which comes with the first
+   * signed-in user (a signed-in start, a sign-in); the sign-in screen shows no menu.
+   */
+  private menuRules: MenuRules | null = null;
+  private menuRulesLoad: Promise<MenuRules> | null = null;
 
   // 2. The signed-in user (an empty record while nobody is), Home leads to the dashboard, the menu settings.
   readonly islogin = this.currentUser.user;
@@ -269,7 +277,12 @@ export class AppMainPage {
       // graph of modules up), its code (which defines Ionic's menu elements) runs in the task that loaded it,
       // and the menu is made in the next one.
       await nextTask();
-      const { AppMenuComponent } = await import('./side-menu/app-menu.component');
+      const [{ AppMenuComponent }] = await Promise.all([
+        import('./side-menu/app-menu.component'),
+        this.loadMenuRules(),
+      ]);
+      // The entries of the user signed in now.
+      this.initializeOptions();
       await nextTask();
       const ref = slot.createComponent(AppMenuComponent);
       ref.setInput('settings', this.sideMenuSettings);
@@ -317,11 +330,14 @@ export class AppMainPage {
 
   greetings(): void {
     const text = greetingText(new Date().getHours(), this.islogin());
-    speak({ text, locale: 'en-UK' }).then(
-      () => this.store.set('FirstGreetDone', 'true'),
-      // A browser or phone without a voice simply stays silent.
-      (err: unknown) => console.debug('Greeting not spoken', err),
-    );
+    // The voice's code comes with the first greeting (after a sign-in), not with the app's start.
+    import('../platform/text-to-speech/tts')
+      .then(({ speak }) => speak({ text, locale: 'en-UK' }))
+      .then(
+        () => this.store.set('FirstGreetDone', 'true'),
+        // A browser or phone without a voice simply stays silent.
+        (err: unknown) => console.debug('Greeting not spoken', err),
+      );
   }
 
   getImgUrl(): void {
@@ -363,14 +379,42 @@ export class AppMainPage {
   // ---------------------------------------------------------------------------------------------------------
   // Side menu
 
-  /** Builds the menu afresh for the current record and the stored account-switch keys. */
+  /**
+   * Builds the menu afresh for the current record and the stored account-switch keys. Before the menu's code has
+   * come it asks for it (for a signed-in user) and builds the menu once it is there.
+   */
   initializeOptions(): void {
     // The stored record is the truth: it is what every screen reads, also when no topic announced a change.
     if (this.store.get('details') !== null) this.currentUser.reload();
+    const rules = this.menuRules;
+    if (!rules) {
+      if (this.signedIn())
+        void this.loadMenuRules().then(
+          () => this.initializeOptions(),
+          () => undefined,
+        );
+      return;
+    }
     const t = (k: string) => this.translate.instant(k) as string;
     this.options.set(
-      buildMenu(userRole(this.islogin()), { ...readSwitchState(this.store), pageRoot: this.pageRoot, translate: t }),
+      rules.buildMenu(userRole(this.islogin()), {
+        ...rules.readSwitchState(this.store),
+        pageRoot: this.pageRoot,
+        translate: t,
+      }),
     );
+  }
+
+  private loadMenuRules(): Promise<MenuRules> {
+    return (this.menuRulesLoad ??= import('./side-menu/app-menu.component').then(
+      ({ menuRules }) => (this.menuRules = menuRules),
+      (err: unknown) => {
+        // The next sign-in or menu opening asks again.
+        console.warn('Side menu entries not loaded', err);
+        this.menuRulesLoad = null;
+        throw err;
+      },
+    ));
   }
 
   chkCondition(): void {
@@ -392,8 +436,8 @@ export class AppMainPage {
   private onSideMenuEvent(payload: string | null): void {
     if (payload === null || payload === undefined || payload === '') return;
     const list = this.options().slice();
-    if (list.length < 3) return;
-    list[2] = dealersWayBackEntry((k) => this.translate.instant(k));
+    if (list.length < 3 || !this.menuRules) return;
+    list[2] = this.menuRules.dealersWayBackEntry((k) => this.translate.instant(k));
     this.options.set(list);
   }
 
@@ -424,7 +468,9 @@ export class AppMainPage {
     const entry = this.pendingEntry;
     this.pendingEntry = null;
     if (!entry?.component) return;
-    applyWayBack(entry, this.store, this.islogin(), (k) => this.translate.instant(k));
+    // An entry of the menu: the menu's rules came with it.
+    const rules = this.menuRules ?? (await this.loadMenuRules());
+    rules.applyWayBack(entry, this.store, this.islogin(), (k) => this.translate.instant(k));
     // The way back puts the earlier account's record back: the next screens read it from here.
     this.currentUser.reload();
     const ok = await this.nav.setRoot(entry.component);

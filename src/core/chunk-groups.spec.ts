@@ -18,7 +18,12 @@ const screens = ['a', 'b', 'c', 'd'];
 function build(extra: Record<string, BuiltChunk> = {}, pageUses: Record<string, string[]> = {}) {
   return {
     'main.js': {
-      ...chunk(500_000, ['src/main.ts'], [], ['login.js', ...screens.map((s) => `${s}.js`), 'push.js', 'menu.js']),
+      ...chunk(
+        500_000,
+        ['src/main.ts'],
+        [],
+        ['login.js', ...screens.map((s) => `${s}.js`), 'push.js', 'menu.js', 'outlet-part.js', 'voice-entry.js'],
+      ),
       entryPoint: 'src/main.ts',
     },
     'login.js': page('login', ['form.js']),
@@ -27,6 +32,11 @@ function build(extra: Record<string, BuiltChunk> = {}, pageUses: Record<string, 
     'kit.js': chunk(6000, ['src/components/kit.ts'], ['main.js']),
     'push.js': chunk(1500, ['src/app/push-setup.ts'], ['main.js', 'toast.js']),
     'toast.js': chunk(1000, ['node_modules/@ionic/core/components/ion-toast.js'], ['main.js']),
+    // A part that Ionic's runtime loads by itself as its first elements connect.
+    'outlet-part.js': chunk(800, ['node_modules/@ionic/core/components/p-outlet.js'], ['main.js']),
+    // The code split's entry of a lazily loaded module that a screen imports too: no module of its own.
+    'voice-entry.js': chunk(60, [], ['voice.js']),
+    'voice.js': chunk(700, ['src/platform/tts.ts'], ['main.js']),
     'menu.js': chunk(27_000, ['node_modules/@ionic/core/components/ion-menu.js'], ['main.js', 'item.js']),
     'item.js': chunk(2000, ['node_modules/@ionic/core/components/ion-item.js'], ['main.js']),
     ...extra,
@@ -39,10 +49,15 @@ describe('chunk groups', () => {
     expect(Object.fromEntries(groups)).toEqual({
       'form.js': 'start', // the sign-in screen's
       'kit.js': 'common', // four screens share it
-      'item.js': 'common2', // small, so shared; but only the menu loads it, which needs nothing of the screens' file
-      // small, but push setup (a small lazy part of main, loaded at start) imports it: not the shared file
-      'toast.js': 'start',
-      'push.js': 'start',
+      'item.js': 'common3', // small, so shared; but only the menu loads it, which needs nothing of the screens' file
+      // A small lazy part of a library in main comes with the sign-in screen's code; the app's own small lazy part
+      // (push, loaded a while after start) does not, nor what only it imports: they share a file of their own.
+      'outlet-part.js': 'start',
+      'push.js': 'common2',
+      'toast.js': 'common2',
+      // Nor does an app's lazy module reached through an entry of the code split that holds none of its own.
+      'voice-entry.js': 'common4',
+      'voice.js': 'common4',
     });
   });
 

@@ -8,6 +8,9 @@ import type { MenuEntry } from './menu';
 import { SideMenuContentComponent } from './side-menu-content.component';
 import type { SideMenuSettings } from './side-menu-option.model';
 
+/** The menu's entries per role and its account-switch rules, which the root applies: their code comes with the menu's. */
+export * as menuRules from './menu';
+
 /** What the side menu shows: the signed-in user's header and the entries of the menu. */
 export interface MenuView {
   name: string;

@@ -10,7 +10,7 @@ import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { Busy } from '../../core/busy';
 import { PageLifetime } from '../../core/page-lifetime';
-import { LoginPage, signInBody } from './login.page';
+import { LoginPage, RIPPLE_DELAY_MS, signInBody } from './login.page';
 
 function tokenOf(payload: unknown): string {
   const bytes = new TextEncoder().encode(JSON.stringify(payload));
@@ -125,6 +125,21 @@ describe('LoginPage', () => {
     localStorage.setItem('BASE_URL', '"http://kept/api"');
     setup({ directory: () => throwError(() => new ApiFailure(0, '', 'offline')) });
     expect(localStorage.getItem('BASE_URL')).toBe('"http://kept/api"');
+  });
+
+  it("gives the buttons Ionic's ripple only once its code came, a moment after the screen was made", async () => {
+    vi.useFakeTimers();
+    try {
+      const { page } = setup();
+      await vi.advanceTimersByTimeAsync(RIPPLE_DELAY_MS - 100);
+      expect(page.ripples()).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(page.ripples()).toBe(true));
+      expect(customElements.get('ion-ripple-effect')).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends nothing while a field is empty (blanks count as text)', async () => {

@@ -1,5 +1,4 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
@@ -25,6 +24,9 @@ const NOT_VERIFIED = 'Mobile Phone Not Verified';
 const LOGIN_FAILED = 'Login failed!';
 
 type SignInBody = { psd: string; ph_num: string } | { psd: string; emailid: string } | { psd: string; user_id: string };
+
+/** How long after the screen is made its buttons' ripple comes, if no touch of the screen asked for it earlier. */
+export const RIPPLE_DELAY_MS = 1500;
 
 /** Keys that do not edit a field's text. */
 const NON_EDITING_KEYS = ['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control'];
@@ -55,12 +57,15 @@ export function signInBody(identifier: string, password: string): SignInBody {
   selector: 'page-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The fields and buttons are the browser's own, styled as the app's: Ionic's tap and focus handling marks them
-  // (`ion-activatable`, `ion-focusable`) and a ripple runs in each button, as in Ionic's buttons.
+  // (`ion-activatable`, `ion-focusable`) and a ripple runs in each button, as in Ionic's buttons. The ripple is not
+  // needed to sign in: its code comes with the first touch of the screen or a moment after it shows, and the
+  // buttons hold no ripple element until it is defined (Ionic's tap handling calls into the one it finds).
   imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [PageLifetime],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  host: { '(pointerdown)': 'loadRipples()' },
 })
 export class LoginPage {
   private readonly users = inject(UsersApi);
@@ -77,6 +82,8 @@ export class LoginPage {
   readonly password = signal('');
   readonly showPassword = signal(false);
   readonly submitAttempt = signal(false);
+  /** The buttons' ripple element is defined: the buttons hold one. */
+  readonly ripples = signal(false);
   private readonly usernameEdited = signal(false);
   private readonly passwordEdited = signal(false);
 
@@ -93,10 +100,26 @@ export class LoginPage {
   /** The first edit since the hidden password field got the focus has cleared it (see `onPasswordKeydown`). */
   private passwordEditedSinceFocus = false;
 
+  private ripplesAsked = false;
+
   constructor() {
-    defineRipple();
+    this.lifetime.timeout(() => this.loadRipples(), RIPPLE_DELAY_MS);
     this.callBaseURL();
     this.store.remove('ENTERED_BASE_URL');
+  }
+
+  /** Loads the buttons' ripple (once). */
+  loadRipples(): void {
+    if (this.ripplesAsked) return;
+    this.ripplesAsked = true;
+    import('./ripples').then(
+      ({ defineRipples }) => {
+        defineRipples();
+        if (!this.lifetime.isDestroyed) this.ripples.set(true);
+      },
+      // The buttons work without it.
+      (err: unknown) => console.warn('Button ripple not loaded', err),
+    );
   }
 
   private t(key: string): string {
