@@ -167,13 +167,57 @@ export interface MapView extends EditableMapView {
   remove(): void;
 }
 
-/** Loads (and runs) the map library, so that a map made afterwards does not wait for it. */
-export function loadMapLibrary(): Promise<unknown> {
-  return import('./leaflet-map');
+type MapLibrary = typeof import('./leaflet-map');
+
+/** The map library's module once asked for; `libraryRan` once it has run. */
+let library: Promise<MapLibrary> | null = null;
+let libraryRan = false;
+
+function mapLibrary(): Promise<MapLibrary> {
+  library ??= import('./leaflet-map').then(
+    (m) => {
+      libraryRan = true;
+      return m;
+    },
+    (err: unknown) => {
+      library = null;
+      throw err;
+    },
+  );
+  return library;
 }
 
-/** Creates a map view in `element` (which must be in the page and have a size). */
+/** Loads (and runs) the map library, so that a map made afterwards does not wait for it. */
+export function loadMapLibrary(): Promise<MapLibrary> {
+  return mapLibrary();
+}
+
+/** The longest a map waits for a frame after its library ran (no frames come while the page is hidden). */
+const FRAME_WAIT_MS = 100;
+
+/** Resolves in a task of its own after the next frame (or after FRAME_WAIT_MS without one). */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(late);
+      setTimeout(resolve, 0);
+    };
+    const late = setTimeout(go, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+  });
+}
+
+/**
+ * Creates a map view in `element` (which must be in the page and have a size). When the map library had not
+ * run yet, it runs first (tens of milliseconds, with Leaflet's own start) and the map is made in a task of its
+ * own after a frame, so that the two make no long frame together.
+ */
 export async function createMap(element: HTMLElement, options: MapOptions = {}): Promise<MapView> {
-  const { LeafletMapView } = await import('./leaflet-map');
+  const waited = !libraryRan;
+  const { LeafletMapView } = await mapLibrary();
+  if (waited) await afterFrame();
   return LeafletMapView.create(element, options);
 }
