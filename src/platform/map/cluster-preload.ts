@@ -1,6 +1,8 @@
 // Starts loading what a clustered map of vehicles needs, ahead of its first use. Kept apart from cluster.ts
-// (which the screen loads) so that the one who calls it loads nothing else first (map.ts holds only the map's
-// types and its loader).
+// (which the screen loads) so that the one who calls it loads nothing else first (map.ts, cluster.ts and fleet.ts
+// hold only types and their loaders).
+import { loadClusterLayer } from './cluster';
+import { loadFleetLayer } from './fleet';
 import { loadMapLibrary } from './map';
 
 /**
@@ -12,6 +14,6 @@ export function preloadClusterMap(): void {
   import('leaflet').catch(quiet);
   import('world-atlas/countries-110m.json').catch(quiet);
   loadMapLibrary().then((m) => m.preloadBaseMap(), quiet);
-  import('./leaflet-fleet').catch(quiet);
-  import('./leaflet-cluster').catch(quiet);
+  loadFleetLayer().catch(quiet);
+  loadClusterLayer().catch(quiet);
 }
