@@ -5,7 +5,8 @@
 // its own (real clock, benchmark fleet). Beside it, in the same run and in interleaved rounds, the floor: a bare
 // leaflet.markercluster page (cluster-5000-floor.html) that loads the same list and draws the same markers with
 // the same cluster options. A frame is the time between two animation frames or a long animation frame,
-// whichever is longer.
+// whichever is longer. BENCH_BASELINE=<folder of another build> adds that build of the app to every round (its
+// own demo server, same fleet), so that a change is measured against the build before it in the same run.
 import { join } from 'node:path';
 import { root } from '../lib.mjs';
 import {
@@ -34,6 +35,7 @@ const SETTLE_MS = 2500;
 const STEP_MS = 700;
 
 const www = builtApp();
+const BASELINE = process.env.BENCH_BASELINE || null;
 
 // ---- the floor's own static server ---------------------------------------------------------------------
 
@@ -162,13 +164,16 @@ async function measure(page, mapSelector) {
 // ---- the run -------------------------------------------------------------------------------------------
 
 const server = await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_TEST_HOOKS: '1' });
+const baseServer = BASELINE
+  ? await startServer({ VELTARO_BENCH_FLEET: String(FLEET), VELTARO_TEST_HOOKS: '1', STATIC_DIR: BASELINE })
+  : null;
 const floorPort = await freePort();
 const files = await staticServer(floorPort, ROUTES);
 const browser = await launch();
 const rounds = [];
 
-async function appRound(storage) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: server.base });
+async function appRound(storage, base = server.base) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 }, baseURL: base });
   // The signed-in install: the stored session is there before the first load (and only then).
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return;
@@ -213,16 +218,30 @@ try {
     ...(await signedInStorage(server.base, ADMIN.email, ADMIN.password)),
     Total_Vech: String(devices.length),
   };
+  // The baseline's server signs in its own session (same accounts and fleet, its own secret).
+  const baseStorage = baseServer && {
+    ...(await signedInStorage(baseServer.base, ADMIN.email, ADMIN.password)),
+    Total_Vech: String(devices.length),
+  };
   for (let i = 0; i < ROUNDS; i++) {
-    // Interleaved, the order swapped every round, so that a slow spell of the machine hits both.
-    const app = i % 2 ? null : await appRound(storage);
-    const floor = await floorRound(token, _id);
-    rounds.push({ app: app ?? (await appRound(storage)), floor });
+    // Interleaved, the order turned every round, so that a slow spell of the machine hits all.
+    const runs = [
+      ['app', () => appRound(storage)],
+      ['floor', () => floorRound(token, _id)],
+      ...(baseServer ? [['base', () => appRound(baseStorage, baseServer.base)]] : []),
+    ];
+    const round = {};
+    for (let k = 0; k < runs.length; k++) {
+      const [side, run] = runs[(i + k) % runs.length];
+      round[side] = await run();
+    }
+    rounds.push(round);
   }
 } finally {
   await browser.close();
   files.close();
   await server.stop();
+  await baseServer?.stop();
 }
 
 const fig = (side, key) => {
@@ -235,6 +254,14 @@ const appDrawn = fig('app', 'drawn');
 const floorDrawn = fig('floor', 'drawn');
 const appZoom = fig('app', 'zoom');
 const last = rounds[rounds.length - 1];
+const baseRows = baseServer
+  ? [
+      ['baseline build: groups drawn, ms after navigation, min / median', show(fig('base', 'drawn'))],
+      ['baseline build: longest frame from navigation until drawn (ms), min / median', show(fig('base', 'load'))],
+      ['baseline build: longest frame in the quiet time after (ms), min / median', show(fig('base', 'settle'))],
+      ['baseline build: longest frame on zoom and pan (ms), min / median', show(fig('base', 'zoom'))],
+    ]
+  : [];
 const ok = goals([
   ['rounds (app and floor interleaved)', ROUNDS],
   ['vehicles in the list, groups shown at load (app)', `${FLEET}+ / ${rounds[0].app.groupCount}`],
@@ -265,5 +292,7 @@ const ok = goals([
   ['app: longest frame in the quiet time after (ms), min / median', show(fig('app', 'settle'))],
   ['floor: longest frame on zoom and pan (ms), min / median', show(fig('floor', 'zoom'))],
   ['app: longest frame on zoom and pan (ms), min / median', show(appZoom), appZoom.med <= GOAL_MS, `<= ${GOAL_MS}`],
+  ...baseRows,
 ]);
+if (process.env.BENCH_ROUNDS_OUT) console.log(JSON.stringify(rounds));
 process.exit(ok ? 0 : 1);

@@ -58,7 +58,10 @@ const tasks = () => new Promise((r) => setTimeout(r, 5));
 /** What the page gets from the list it takes: the vehicle ids, or the failure. */
 async function taken(early: EarlyFleetList): Promise<{ ids?: string[]; error?: unknown }> {
   const seen: { ids?: string[]; error?: unknown } = {};
-  early.take()!.subscribe({ next: (ds) => (seen.ids = ds.map((d) => d._id!)), error: (e) => (seen.error = e) });
+  early.take()!.subscribe({
+    next: ({ devices }) => (seen.ids = devices.map((d) => d._id!)),
+    error: (e) => (seen.error = e),
+  });
   await tasks();
   return seen;
 }
@@ -77,7 +80,7 @@ describe('EarlyFleetList', () => {
     const list = early.take();
     expect(early.take()).toBeNull();
     const seen: string[][] = [];
-    list!.subscribe((ds) => seen.push(ds.map((d) => d._id!)));
+    list!.subscribe(({ devices }) => seen.push(devices.map((d) => d._id!)));
     if (!answerFirst) answers[0].next(ANSWER);
     expect(seen).toEqual([['a', 'b']]);
     expect(answers.length).toBe(1);
@@ -158,6 +161,44 @@ describe('EarlyFleetList', () => {
       expect(await seen).toEqual({ ids: ['a', 'b'] });
     });
 
+    it.each([
+      [
+        'the records for the groups, then the whole list',
+        { devices: [{ _id: 'a' }, { _id: 'b' }] },
+        () => replied(JSON.stringify(ANSWER)),
+        [
+          [false, 'a,b'],
+          [true, 'a,b'],
+        ],
+      ],
+      [
+        'the whole list alone when the script found no groups',
+        null,
+        () => replied(JSON.stringify(ANSWER)),
+        [[true, 'a,b']],
+      ],
+      [
+        "the app's own list after the groups when the whole list could not be read",
+        { devices: [{ _id: 'a' }, { _id: 'b' }] },
+        () => Promise.reject(new Error('the vehicle list could not be read')),
+        [
+          [false, 'a,b'],
+          [true, 'own'],
+        ],
+      ],
+    ])('hands on %s, to a page that takes them late too', async (_case, groups, reply, expected) => {
+      const { early, answers } = setup();
+      leaveStartRequest(reply(), { groups: Promise.resolve(groups) });
+      early.start();
+      await tasks();
+      answers[0]?.next({ devices: [{ _id: 'own' }] });
+      const seen: [boolean, string][] = [];
+      early.take()!.subscribe(({ devices, whole }) => seen.push([whole, devices.map((d) => d._id).join()]));
+      await tasks();
+      expect(seen).toEqual(expected);
+      expect(answers.length).toBe(expected.some(([, ids]) => ids === 'own') ? 1 : 0);
+    });
+
     it('is not used where the app would not send the token', async () => {
       const { early, answers } = setup({ ...STORED, BASE_URL: JSON.stringify('ftp://h/api') });
       TestBed.inject(ApiServiceProvider).mainUrl = 'ftp://h/api/';
@@ -207,7 +248,7 @@ describe('EarlyFleetList', () => {
         expect(early.take()).toBeNull();
         if (!sent) return expect(list).toBeNull();
         const seen: string[][] = [];
-        list!.subscribe((ds) => seen.push(ds.map((d) => d._id!)));
+        list!.subscribe(({ devices }) => seen.push(devices.map((d) => d._id!)));
         await tasks();
         expect(seen).toEqual([['a', 'b']]);
       },

@@ -2,7 +2,18 @@
 // address (src/assets/early-fleet.js), else by the route as it starts loading the page (fleet-early.ts). The
 // page of the same user takes it once (fleet-vehicles.ts), so that the list is asked for once either way.
 import { Injectable, inject } from '@angular/core';
-import { Observable, type Subscription, catchError, from, shareReplay, switchMap, throwError } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  type Subscription,
+  catchError,
+  concat,
+  from,
+  map,
+  shareReplay,
+  switchMap,
+  throwError,
+} from 'rxjs';
 import type { Device } from '../../core/device';
 import { UnreadableAnswer, arrayField, readAnswer } from '../../core/load-state';
 import { LocalStore } from '../../core/local-store';
@@ -25,6 +36,20 @@ export interface StartRequest {
   token: string;
   userId: string;
   answer: Promise<StartAnswer>;
+  /**
+   * The vehicles with just the fields the map's groups need (id, name, position, state, icon type), before
+   * the whole answer has been read; null when the answer holds no list or could not be read.
+   */
+  groups?: Promise<{ devices: Device[] } | null>;
+}
+
+/**
+ * The vehicle list as it reaches the map: the whole records (`whole`), or first, from the start script, the
+ * records with just the fields of the map's groups, followed by the whole list.
+ */
+export interface FleetList {
+  devices: Device[];
+  whole: boolean;
 }
 
 /** The start script's answer: read already (`json`) when it was a JSON one, else its text. */
@@ -41,18 +66,21 @@ export function takeStartRequest(): StartRequest | null {
   const found = scope[START_REQUEST_KEY] as Partial<StartRequest> | undefined;
   delete scope[START_REQUEST_KEY];
   if (!found || typeof found !== 'object') return null;
-  const { url, token, userId, answer } = found;
+  const { url, token, userId, answer, groups } = found;
   const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
-  return text(url) && text(token) && text(userId) && answer instanceof Promise ? { url, token, userId, answer } : null;
+  if (!text(url) || !text(token) || !text(userId) || !(answer instanceof Promise)) return null;
+  return groups instanceof Promise ? { url, token, userId, answer, groups } : { url, token, userId, answer };
 }
 
 /** The early answer could not be used: the app asks again. */
 class StartRequestFailed extends Error {}
 
 /** The account's whole vehicle list, as the map reads it. */
-export function fleetDeviceList(api: VehiclesApi, user: CurrentUser): Observable<Device[]> {
-  return api.getDeviceByUser(user.user()).pipe(readDevices);
+export function fleetDeviceList(api: VehiclesApi, user: CurrentUser): Observable<FleetList> {
+  return api.getDeviceByUser(user.user()).pipe(readDevices, map(wholeList));
 }
+
+const wholeList = (devices: Device[]): FleetList => ({ devices, whole: true });
 
 const readDevices = readAnswer((res: unknown) => arrayField<Device>(res, 'devices'), 'devices/getDeviceByUser');
 
@@ -63,7 +91,7 @@ export class EarlyFleetList {
   private readonly rest = inject(ApiServiceProvider);
   private readonly user = inject(CurrentUser);
   private readonly store = inject(LocalStore);
-  private kept: { userId: string; list: Observable<Device[]>; hold: Subscription } | null = null;
+  private kept: { userId: string; list: Observable<FleetList>; hold: Subscription } | null = null;
   /** When a page last took its list (page clock). */
   private lastTake = -Infinity;
   /** The frames the start script's answer is read after (replaced in tests). */
@@ -82,8 +110,9 @@ export class EarlyFleetList {
     if (!userId || vehicleSource(storedVehicleCount(this.store.get('Total_Vech'))) !== 'rest') return;
     this.drop();
     const own = fleetDeviceList(this.api, this.user);
+    // Both the groups' records and the whole list are replayed to the page that takes them.
     const list = (this.sameRequest(early) ? this.answerOf(early, own) : own).pipe(
-      shareReplay({ bufferSize: 1, refCount: true }),
+      shareReplay({ bufferSize: 2, refCount: true }),
     );
     const hold = list.subscribe({ error: () => undefined });
     this.kept = { userId, list, hold };
@@ -97,7 +126,7 @@ export class EarlyFleetList {
    * The list asked for ahead for the signed-in user, once; null when there is none (or it was another user's).
    * Its request then lives as long as the taker's subscription.
    */
-  take(): Observable<Device[]> | null {
+  take(): Observable<FleetList> | null {
     this.lastTake = performance.now();
     const kept = this.kept;
     this.kept = null;
@@ -107,7 +136,7 @@ export class EarlyFleetList {
       return null;
     }
     // The keeping hold ends once the taker holds the request (or when the time is up).
-    return new Observable<Device[]>((subscriber) => {
+    return new Observable<FleetList>((subscriber) => {
       const taken = kept.list.subscribe(subscriber);
       kept.hold.unsubscribe();
       return taken;
@@ -115,7 +144,7 @@ export class EarlyFleetList {
   }
 
   /** The page came before the route's start: it takes the start script's request itself, if there is one. */
-  private startRequestNow(): Observable<Device[]> | null {
+  private startRequestNow(): Observable<FleetList> | null {
     const early = takeStartRequest();
     return this.sameRequest(early) ? this.answerOf(early, fleetDeviceList(this.api, this.user)) : null;
   }
@@ -131,9 +160,22 @@ export class EarlyFleetList {
   /**
    * The start script's answer, as it read it in an idle moment, else (an answer it left as text) read here in a
    * task of its own just after a frame (a long list takes a while to read); when its request failed (no
-   * answer, or not a 2xx one) or its answer is no JSON, the app's own request instead.
+   * answer, or not a 2xx one) or its answer is no JSON, the app's own request instead. The records for the
+   * groups, when the script has them, come first.
    */
-  private answerOf(early: StartRequest, own: Observable<Device[]>): Observable<Device[]> {
+  private answerOf(early: StartRequest, own: Observable<FleetList>): Observable<FleetList> {
+    const groups = early.groups
+      ? from(early.groups).pipe(
+          switchMap((found) =>
+            found && Array.isArray(found.devices) ? [{ devices: found.devices, whole: false }] : EMPTY,
+          ),
+          catchError(() => EMPTY),
+        )
+      : EMPTY;
+    return concat(groups, this.wholeAnswerOf(early, own));
+  }
+
+  private wholeAnswerOf(early: StartRequest, own: Observable<FleetList>): Observable<FleetList> {
     return from(early.answer).pipe(
       switchMap(
         (reply) =>
@@ -163,6 +205,7 @@ export class EarlyFleetList {
           }),
       ),
       readDevices,
+      map(wholeList),
       catchError((err: unknown) => {
         // An answer without a list is the server's answer: the app's own request would get the same.
         if (err instanceof UnreadableAnswer) return throwError(() => err);

@@ -7,11 +7,12 @@ import { AddressesApi } from '../../providers/api/addresses';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
+import { EarlyFleetList, type FleetList } from './fleet-early-list';
 import { FleetVehicles } from './fleet-vehicles';
 
 const ROLES = { isSuperAdmin: false, isDealer: false };
 
-function setup() {
+function setup(early: Subject<FleetList> | null = null) {
   const answers: Subject<unknown>[] = [];
   const api = {
     getDeviceByUser: () =>
@@ -30,6 +31,7 @@ function setup() {
       { provide: Notices, useValue: { failureText: () => 'failed', toast: async () => undefined } },
       { provide: CurrentUser, useValue: { user: () => ({ _id: 'u1', email: 'u@x' }) } },
       { provide: VehicleTableProvider, useValue: { read: async () => [] } },
+      ...(early ? [{ provide: EarlyFleetList, useValue: { take: () => early } }] : []),
     ],
   });
   const lifetime = TestBed.inject(PageLifetime);
@@ -62,4 +64,25 @@ describe('FleetVehicles: the list ahead of the map', () => {
     fleet.userDevices(ROLES);
     expect(answers.length).toBe(2);
   });
+
+  it.each([
+    ['clustered (a super-admin)', { isSuperAdmin: true, isDealer: false }, false],
+    ['not clustered (a customer with few vehicles)', ROLES, true],
+  ])(
+    "draws from the groups' records when %s, and fills the picker from the whole list only",
+    (_case, roles, waitsForWhole) => {
+      const arrivals = new Subject<FleetList>();
+      const { fleet, answers } = setup(arrivals);
+      fleet.prefetch(5000);
+      fleet.userDevices(roles);
+      arrivals.next({ devices: [{ _id: 'a' }], whole: false });
+      expect(fleet.portstemp()).toEqual([]);
+      expect(fleet.loading()).toBe(waitsForWhole);
+      arrivals.next({ devices: [{ _id: 'a', Device_ID: '1' }], whole: true });
+      expect(fleet.portstemp()).toEqual([{ _id: 'a', Device_ID: '1' }]);
+      expect(fleet.loading()).toBe(false);
+      expect(fleet.shown()).toBe(waitsForWhole);
+      expect(answers.length).toBe(0);
+    },
+  );
 });

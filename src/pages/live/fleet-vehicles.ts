@@ -15,7 +15,7 @@ import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import type { LiveConnection } from '../../providers/live-feed.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
-import { EarlyFleetList, fleetDeviceList } from './fleet-early-list';
+import { EarlyFleetList, type FleetList, fleetDeviceList } from './fleet-early-list';
 import { FleetFeed, type FleetFeedHooks } from './fleet-feed';
 import { FleetMotion, browserFrames } from './fleet-motion';
 import {
@@ -65,6 +65,12 @@ export class FleetVehicles {
   /** The cluster is being drawn; the cluster button pressed meanwhile undoes it on arrival. */
   private clusterPending = false;
   private unclusterOnArrival = false;
+  /**
+   * `portstemp` holds the whole records of the current load; until then (the groups were drawn from the
+   * records with just their fields) a press of the cluster button subscribes the vehicles on the list's arrival.
+   */
+  private listWhole = true;
+  private subscribeOnWhole = false;
 
   private ticket() {
     return this.lifetime.currentTicket('map-screen');
@@ -96,7 +102,7 @@ export class FleetVehicles {
       this.motion = null;
       this.saveMarkerCluster?.remove();
       this.saveMarkerCluster = null;
-      this.clusterPending = this.unclusterOnArrival = false;
+      this.clusterPending = this.unclusterOnArrival = this.subscribeOnWhole = false;
       this.loading.set(false);
     });
     return true;
@@ -116,9 +122,9 @@ export class FleetVehicles {
   }
 
   /** The server's list asked for ahead of the map (see `prefetch`), for the next REST load to take. */
-  private early: Observable<Device[]> | null = null;
+  private early: Observable<FleetList> | null = null;
 
-  private deviceList(): Observable<Device[]> {
+  private deviceList(): Observable<FleetList> {
     return fleetDeviceList(this.vehicleApi, this.user);
   }
 
@@ -129,7 +135,7 @@ export class FleetVehicles {
    */
   prefetch(count: number | undefined): void {
     if (vehicleSource(count) !== 'rest') return;
-    const early = (this.earlyList.take() ?? this.deviceList()).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    const early = (this.earlyList.take() ?? this.deviceList()).pipe(shareReplay({ bufferSize: 2, refCount: true }));
     this.early = early;
     this.lifetime.subscribe(early, { error: () => undefined });
     this.lifetime.hold(() => {
@@ -139,29 +145,41 @@ export class FleetVehicles {
 
   /** Above 500 vehicles the list comes from the server, otherwise from the phone's table. */
   callFunction(count: number | undefined, roles: Roles): void {
-    this.clusterPending = this.unclusterOnArrival = false;
+    this.clusterPending = this.unclusterOnArrival = this.subscribeOnWhole = false;
     if (vehicleSource(count) === 'rest') this.userDevices(roles);
     else void this.getDataFromSQLiteDB(roles);
   }
 
-  /** The REST source: the account's whole vehicle list. */
+  /**
+   * The REST source: the account's whole vehicle list. Records with just the groups' fields (see `FleetList`)
+   * draw the groups at once; the whole records then only fill the picker (and subscribe the vehicles when the
+   * cluster button was pressed meanwhile). A list that is not clustered waits for the whole records.
+   */
   userDevices(roles: Roles): void {
     this.loading.set(true);
     this.failure.set(null);
     const list = this.early ?? this.deviceList();
     this.early = null;
+    this.listWhole = false;
+    this.subscribeOnWhole = false;
+    let drawn = false;
     this.lifetime.subscribe(
       list,
       {
-        next: (devices) => {
-          this.loading.set(false);
-          this.portstemp.set(devices);
+        next: ({ devices, whole }) => {
+          if (whole) this.takeWholeList(devices);
+          if (drawn) return;
           if (!clustersFor(roles, devices.length)) {
+            if (!whole) return;
+            drawn = true;
+            this.loading.set(false);
             this.screen?.fit(devices.map(fleetPosition));
             for (const d of devices) this.feed?.socketInit(d);
             this.shown.set(true);
             return;
           }
+          drawn = true;
+          this.loading.set(false);
           // A long list took a task of its own to arrive and parse; the camera move and the cluster's first
           // slice come together after a frame, so that they make no long frame with the parse.
           const ticket = this.ticket();
@@ -183,6 +201,15 @@ export class FleetVehicles {
       },
       this.ticket(),
     );
+  }
+
+  /** The whole records of the load: the picker's list; the vehicles are subscribed when the cluster went already. */
+  private takeWholeList(devices: Device[]): void {
+    this.portstemp.set(devices);
+    this.listWhole = true;
+    if (!this.subscribeOnWhole) return;
+    this.subscribeOnWhole = false;
+    for (const d of devices) this.feed?.socketInit(d);
   }
 
   /** Runs `fn` in a task of its own just after the next frame, unless the load of `ticket` was replaced. */
@@ -214,6 +241,7 @@ export class FleetVehicles {
     const positions = rows.map(fleetPosition);
     this.screen?.fit(fitCorners(positions));
     this.portstemp.set(rows);
+    this.listWhole = true;
     if (clustersFor(roles, rows.length)) void this.addCluster(rows, positions);
     else {
       for (const row of rows) this.feed?.addMarkersFirst(row);
@@ -283,6 +311,10 @@ export class FleetVehicles {
   private uncluster(): void {
     this.saveMarkerCluster?.remove();
     this.saveMarkerCluster = null;
+    if (!this.listWhole) {
+      this.subscribeOnWhole = true;
+      return;
+    }
     for (const d of this.portstemp()) this.feed?.socketInit(d);
   }
 

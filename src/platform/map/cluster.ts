@@ -1,5 +1,5 @@
 // Marker clusters: many still vehicle markers shown as numbered groups that split as the map zooms in.
-import type { LatLng, MapView, MarkerIcon } from './map';
+import { mapModule, type LatLng, type MapView, type MarkerIcon } from './map';
 
 export interface ClusterItem {
   id: string;
@@ -28,12 +28,17 @@ export interface ClusterLayer {
   readonly removed: boolean;
 }
 
+const clusterModule = mapModule(() => import('./leaflet-cluster'));
+
+/** Loads (and runs) the cluster's code, so that a cluster made afterwards does not wait for it. */
+export const loadClusterLayer = (): Promise<unknown> => clusterModule.load();
+
 /** One cluster of `items` on `map`. */
 export async function createClusterLayer(
   map: MapView,
   items: readonly ClusterItem[],
   options: ClusterOptions,
 ): Promise<ClusterLayer> {
-  const { LeafletClusterLayer } = await import('./leaflet-cluster');
+  const { LeafletClusterLayer } = await clusterModule.ready();
   return new LeafletClusterLayer(map, items, options);
 }

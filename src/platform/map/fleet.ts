@@ -3,7 +3,7 @@
 // and its label always move together at the cost of one. What reaches the page is kept small: a position
 // change within the same pixel writes nothing, one-pixel steps and turns are written together a few times
 // a second (longer steps at once), and one info window serves the whole layer.
-import type { LatLng, MapMarker, MapView, MarkerIcon } from './map';
+import { mapModule, type LatLng, type MapMarker, type MapView, type MarkerIcon } from './map';
 
 export interface FleetMarkerOptions {
   position: LatLng;
@@ -63,8 +63,13 @@ export type FleetMarkerElement = HTMLElement & {
 /** The layer's counters, kept on the map element as `vmapFleet` for tools and tests. */
 export type FleetElement = HTMLElement & { vmapFleet?: FleetStats };
 
+const fleetModule = mapModule(() => import('./leaflet-fleet'));
+
+/** Loads (and runs) the fleet layer's code, so that a layer made afterwards does not wait for it. */
+export const loadFleetLayer = (): Promise<unknown> => fleetModule.load();
+
 /** A fleet layer on `map`, loaded with the map implementation. */
 export async function createFleetLayer(map: MapView): Promise<FleetLayer> {
-  const { LeafletFleetLayer } = await import('./leaflet-fleet');
+  const { LeafletFleetLayer } = await fleetModule.ready();
   return new LeafletFleetLayer(map);
 }

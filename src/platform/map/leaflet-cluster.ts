@@ -31,10 +31,13 @@ function plugin(): typeof L {
 
 /** Main-thread time one slice of the load may take, so that the map keeps drawing frames while it fills. */
 const SLICE_BUDGET_MS = 8;
-/** Markers in the first slice; later slices are sized from the time the last one took. */
-const FIRST_SLICE = 250;
+/**
+ * Markers in the first slice; later slices are sized from the time the last one took, at most twice the last
+ * (a slice's time per marker varies with the machine's load, and a guess from a quick slice may overshoot).
+ */
+const FIRST_SLICE = 150;
 const MIN_SLICE = 50;
-const MAX_SLICE = 2000;
+const MAX_SLICE = 1000;
 /**
  * How far beyond the screen groups and markers are kept on the page, as a share of the screen's size on each
  * side. markercluster keeps a whole screen's worth (nine screens in all), and a zoom then builds and drops the
@@ -130,7 +133,8 @@ export class LeafletClusterLayer implements ClusterLayer {
     const shown = this.group as unknown as ShownArea;
     shown._getExpandedVisibleBounds = () => shown._checkBoundsMaxLat(map.getBounds().pad(SHOWN_MARGIN));
     this.size = items.length;
-    this.group.addTo(map);
+    // A map that went while the cluster's code loaded gets nothing (its slices stop at once).
+    if (!view.removed) this.group.addTo(map);
     // The first slice in the next task (the caller's task is the one that made the layer); the others each
     // after a frame.
     this.timer = setTimeout(() => this.slice(), 0);
@@ -167,7 +171,8 @@ export class LeafletClusterLayer implements ClusterLayer {
     this.next = end;
     this.group.addLayers(markers, true);
     const spent = Math.max(performance.now() - t0, 1);
-    this.sliceSize = Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.round((markers.length * SLICE_BUDGET_MS) / spent)));
+    const fitting = Math.round((markers.length * SLICE_BUDGET_MS) / spent);
+    this.sliceSize = Math.max(MIN_SLICE, Math.min(MAX_SLICE, 2 * markers.length, fitting));
     if (this.next < this.items.length) this.schedule();
   }
 

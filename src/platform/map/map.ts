@@ -167,13 +167,68 @@ export interface MapView extends EditableMapView {
   remove(): void;
 }
 
+/** The longest a module's first use waits for a frame after it ran (no frames come while the page is hidden). */
+const FRAME_WAIT_MS = 100;
+
+/** Resolves in a task of its own after the next frame (or after FRAME_WAIT_MS without one). */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(late);
+      setTimeout(resolve, 0);
+    };
+    const late = setTimeout(go, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+  });
+}
+
+/** A lazily loaded map module: `load` loads (and runs) it once; `ready` is the module for its use. */
+export interface MapModule<T> {
+  load(): Promise<T>;
+  /**
+   * The module; when it had not run yet, it runs first (Leaflet's own start with it, tens of milliseconds) and
+   * this resolves in a task of its own after a frame, so that running it and using it make no long frame together.
+   */
+  ready(): Promise<T>;
+}
+
+export function mapModule<T>(importer: () => Promise<T>): MapModule<T> {
+  let loading: Promise<T> | null = null;
+  let ran = false;
+  const load = (): Promise<T> =>
+    (loading ??= importer().then(
+      (m) => {
+        ran = true;
+        return m;
+      },
+      (err: unknown) => {
+        loading = null;
+        throw err;
+      },
+    ));
+  return {
+    load,
+    async ready() {
+      const waited = !ran;
+      const m = await load();
+      if (waited) await afterFrame();
+      return m;
+    },
+  };
+}
+
+const library = mapModule(() => import('./leaflet-map'));
+
 /** Loads (and runs) the map library, so that a map made afterwards does not wait for it. */
-export function loadMapLibrary(): Promise<unknown> {
-  return import('./leaflet-map');
+export function loadMapLibrary(): Promise<typeof import('./leaflet-map')> {
+  return library.load();
 }
 
 /** Creates a map view in `element` (which must be in the page and have a size). */
 export async function createMap(element: HTMLElement, options: MapOptions = {}): Promise<MapView> {
-  const { LeafletMapView } = await import('./leaflet-map');
+  const { LeafletMapView } = await library.ready();
   return LeafletMapView.create(element, options);
 }
