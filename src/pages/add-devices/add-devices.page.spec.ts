@@ -153,19 +153,6 @@ describe('vehicle list loads', () => {
     expect(api.last('getDeviceByUserMobile').url).toContain('&skip=0&limit=8');
   });
 
-  it('sends the first entry loads as the page is built, once; each later entry loads again', () => {
-    const sent = () =>
-      ['getDeviceByUserMobile', 'getCustumerDetail'].map((p) => api.calls.filter((c) => c.url.includes(p)).length);
-    expect(sent()).toEqual([1, 1]);
-    page.ionViewDidEnter();
-    expect(sent()).toEqual([1, 1]);
-    api.answer('getDeviceByUserMobile', [dev('a')]);
-    expect(ids(page)).toEqual(['a']);
-    page.ionViewDidLeave();
-    page.ionViewDidEnter();
-    expect(sent()).toEqual([2, 2]);
-  });
-
   it('drops a late answer of a superseded search', () => {
     page.callSearch(new CustomEvent('ionInput', { detail: { value: 'M' } }));
     page.callSearch(new CustomEvent('ionInput', { detail: { value: 'MH' } }));
@@ -235,9 +222,6 @@ describe('vehicle list loads', () => {
 
   it('lets go of its requests, timers and the reload topic when left or destroyed, and takes them up again on entry', () => {
     const bus = TestBed.inject(EventBus);
-    // Building the page sent its first entry's loads; leaving lets them go, and the timers count from there.
-    page.ionViewDidLeave();
-    expect(api.calls.filter((c) => c.url.includes('getDeviceByUserMobile') && !c.closed).length).toBe(0);
     const before = vi.getTimerCount();
     page.ionViewDidEnter();
     expect(bus.count('Released:Dismiss')).toBe(1);

@@ -251,31 +251,19 @@ export class AddDevicesPage {
       });
     });
     afterNextRender(() => void nextTask().then(() => this.lifetime.isDestroyed || this.edgesBuilt.set(true)));
-    // The first entry's loads go out as the page is built: their answers travel while the page is first drawn
-    // and entered, instead of after it.
-    this.loadEntry();
-  }
-
-  /** The first entry's loads were sent as the page was built (`ionViewDidEnter` sends those of later ones). */
-  private entryLoaded = true;
-
-  private loadEntry(): void {
-    this.settings.load();
-    this.getdevices();
   }
 
   ionViewDidEnter(): void {
     // A command window that ends its command reloads the list; held while the page is shown.
     this.lifetime.hold(this.events.subscribe('Released:Dismiss', () => this.getdevices()));
     this.hideMe.set(false);
-    if (this.entryLoaded) this.entryLoaded = false;
-    else this.loadEntry();
+    this.settings.load();
+    this.getdevices();
     this.toggled.set(false);
   }
 
   /** Leaving the page lets go of its requests, timers and subscriptions; the next entry starts again. */
   ionViewDidLeave(): void {
-    this.entryLoaded = false;
     this.progress.stop();
     this.lifetime.release();
   }
