@@ -20,7 +20,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -71,6 +70,7 @@ import {
 import { VehicleCardComponent } from './vehicle-card.component';
 import { VehicleDrawer } from './vehicle-drawer';
 import { VehicleDrawerComponent } from './vehicle-drawer.component';
+import { StatusSegmentComponent } from './status-segment.component';
 import { VehicleListSettings } from './vehicle-list-settings';
 import { vehicleListDefinition } from './vehicle-list.definition';
 
@@ -114,7 +114,7 @@ export const PAGE_PROVIDERS = [
     IonTitle,
     IonIcon,
     IonSearchbar,
-    IonSegment,
+    StatusSegmentComponent,
     IonSegmentButton,
     IonContent,
     IonRefresher,

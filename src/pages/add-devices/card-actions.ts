@@ -9,7 +9,6 @@ import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { SharingApi } from '../../providers/api/sharing';
 import { CurrentUser } from '../../providers/current-user.provider';
-import { VehicleActionsPopoverPage } from './vehicle-actions-popover/vehicle-actions-popover.page';
 
 /** The card's own buttons: the Edit / Delete / Share popover, and the removal of a vehicle shared with the user. */
 @Injectable()
@@ -31,6 +30,8 @@ export class CardActions {
 
   /** The popover of the card, anchored at its "more" button; whenever it closes the list reloads. */
   async presentPopover(event: Event, item: Device): Promise<void> {
+    // The popover's code (with Ionic's list and item) comes when a card's menu is first opened, not with the list.
+    const { VehicleActionsPopoverPage } = await import('./vehicle-actions-popover/vehicle-actions-popover.page');
     const popover = await this.popovers.create({
       component: VehicleActionsPopoverPage,
       componentProps: { vehData: item },

@@ -2,9 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
 import { BottomDrawerComponent } from '../../components/bottom-drawer/bottom-drawer.component';
 import { LiveShareFooter } from './live-share';
 import { VehicleDrawer } from './vehicle-drawer';
+import * as icons from './vehicle-drawer-icons';
 
 /** The vehicle list's action drawer and share-live footer (state and actions are the page's helpers). */
 @Component({
@@ -17,6 +19,10 @@ import { VehicleDrawer } from './vehicle-drawer';
 export class VehicleDrawerComponent {
   readonly drawer = inject(VehicleDrawer);
   readonly footer = inject(LiveShareFooter);
+
+  constructor() {
+    addIcons({ ...icons });
+  }
 
   share(): void {
     this.footer.shareVehicle();

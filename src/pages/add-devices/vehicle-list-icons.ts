@@ -1,24 +1,3 @@
-// The glyphs of the vehicle list, its cards and its drawer, registered once by the page.
-export {
-  add,
-  alertCircle,
-  arrowBack,
-  arrowDown,
-  barChart,
-  call,
-  car,
-  cloudUpload,
-  disc,
-  ellipsisVertical,
-  lockClosed,
-  lockOpen,
-  location,
-  removeCircle,
-  refresh,
-  search,
-  send,
-  settings,
-  shareSocial,
-  speedometer,
-  thermometer,
-} from 'ionicons/icons';
+// The glyphs of the vehicle list's own bar, registered once by the page (the cards draw theirs as masks, the drawer
+// registers its own).
+export { add, arrowBack, arrowDown, car, search } from 'ionicons/icons';
