@@ -48,6 +48,24 @@ describe('renderSteps and pacedRows', () => {
     expect(partsWhenDrawn).toBe(3);
   });
 
+  it('tells when a given part is on screen, before the later parts', async () => {
+    const fixture = TestBed.createComponent(StepsHost);
+    const el = fixture.nativeElement as HTMLElement;
+    const { step } = fixture.componentInstance;
+    const partsWhenReached: Record<number, number> = {};
+    for (const n of [0, 2, 5]) void step.reached(n).then(() => (partsWhenReached[n] = count(el, 'part')));
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    await aTask();
+    // A step past the last one is the last one.
+    expect(partsWhenReached).toEqual({ 0: 1, 2: 3, 5: 3 });
+    // Asked for the first time once it has been drawn, it resolves at once.
+    let late = false;
+    void step.reached(1).then(() => (late = true));
+    await Promise.resolve();
+    expect(late).toBe(true);
+  });
+
   it('never draws two parts in the same task', async () => {
     const fixture = TestBed.createComponent(StepsHost);
     const el = fixture.nativeElement as HTMLElement;

@@ -17,12 +17,31 @@ import {
  * (a component's field or constructor); the steps stop with the component. The application counts as busy until
  * the last step is drawn, so a test that waits for it to be stable sees the whole screen. `drawn` resolves once
  * the last step has been drawn (never, when the component goes before): work that needs the screen's final
- * layout (a map sized to its place) waits for it.
+ * layout (a map sized to its place) waits for it. `reached(n)` resolves once step `n` has been drawn, for work
+ * that needs only the parts up to it (the steps after it are drawn meanwhile).
  */
 export function renderSteps(last: number): RenderSteps {
   const step = signal(0);
   let drawn!: () => void;
   const whenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const reachedSteps: { resolve: () => void; promise: Promise<void> }[] = [];
+  /** The last step drawn so far (-1 before the first drawing). */
+  let drawnStep = -1;
+  const reached = (n: number): Promise<void> => {
+    const at = Math.max(0, Math.min(n, last));
+    if (at <= drawnStep) return Promise.resolve();
+    if (!reachedSteps[at]) {
+      let resolve!: () => void;
+      const promise = new Promise<void>((r) => (resolve = r));
+      reachedSteps[at] = { resolve, promise };
+    }
+    return reachedSteps[at].promise;
+  };
+  /** Resolves the `reached` of every step up to the one drawn now. */
+  const stepDrawn = () => {
+    drawnStep = step();
+    for (let n = 0; n <= drawnStep; n++) reachedSteps[n]?.resolve();
+  };
   const injector = inject(Injector);
   const pending = inject(PendingTasks);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -35,12 +54,19 @@ export function renderSteps(last: number): RenderSteps {
   const afterDrawn = () =>
     afterNextRender(
       () => {
+        stepDrawn();
         timer = setTimeout(() => {
           step.update((n) => n + 1);
           if (step() < last) afterDrawn();
           else {
             finish();
-            afterNextRender(drawn, { injector });
+            afterNextRender(
+              () => {
+                stepDrawn();
+                drawn();
+              },
+              { injector },
+            );
           }
         }, 0);
       },
@@ -48,12 +74,22 @@ export function renderSteps(last: number): RenderSteps {
     );
   inject(DestroyRef).onDestroy(finish);
   if (last > 0) afterDrawn();
-  else afterNextRender(drawn, { injector });
-  return Object.assign(step.asReadonly(), { drawn: whenDrawn });
+  else
+    afterNextRender(
+      () => {
+        stepDrawn();
+        drawn();
+      },
+      { injector },
+    );
+  return Object.assign(step.asReadonly(), { drawn: whenDrawn, reached });
 }
 
-/** The step drawn so far, and when the last one is. */
-export type RenderSteps = Signal<number> & { readonly drawn: Promise<void> };
+/** The step drawn so far, when the last one is, and when a given one is. */
+export type RenderSteps = Signal<number> & {
+  readonly drawn: Promise<void>;
+  reached(step: number): Promise<void>;
+};
 
 /**
  * The first rows of `rows`, `perStep` more in each later task until all are shown: a long list (or a long

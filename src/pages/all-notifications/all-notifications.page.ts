@@ -6,9 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -82,9 +79,6 @@ const FAILED = _('Could not load the notifications.');
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     VehicleSelectComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -139,10 +133,11 @@ export class AllNotificationsPage {
 
   readonly rows = computed<NotificationRow[]>(() => this.list.rows().map(notificationRow));
   /**
-   * The title bar is drawn first, then in tasks of their own its filter button, the vehicle picker, the list
-   * under it and the loader under the list.
+   * Nothing is drawn with the page itself (its making is a long task already); then, each in a task of its own,
+   * the title bar, its menu or back button, its filter button, the vehicle picker, the list under it and the
+   * loader under the list.
    */
-  readonly step = renderSteps(4);
+  readonly step = renderSteps(6);
   /** The rows drawn so far: a page of them is drawn two rows per task. */
   readonly shownRows = pacedRows(this.rows, 2);
   readonly failedText = computed(() => this.notices.failureText(this.list.failure(), FAILED));

@@ -43,6 +43,11 @@ import { HistoryStops } from './history-stops';
 import { HistoryTrackLoader } from './history-track';
 import { HistoryFooterComponent } from './history-footer.component';
 
+/** The step that draws the second map button: the map's place and size are final once it is drawn. */
+const MAP_BUTTONS_STEP = 10;
+/** The last step: the last button of the map buttons' closed lists. */
+const LAST_STEP = 15;
+
 /** The replay of one vehicle's recorded track over a chosen period, with its stops and idle points. */
 @Component({
   selector: 'page-history-device',
@@ -84,7 +89,7 @@ export class HistoryDevicePage {
 
   /** The vehicle the page was opened with; null in picker mode. */
   readonly device: Device | null = (this.nav.params()['device'] as Device | undefined) ?? null;
-  /** Without a vehicle the page shows its vehicle picker, drawn with the title bar (the map below stays put). */
+  /** Without a vehicle the page shows its vehicle picker under the title bar (the map below stays put). */
   readonly showDropDown = signal(!this.device);
   readonly portstemp = signal<Device[]>([]);
   readonly selectedVehicle = signal<Device | null>(null);
@@ -102,11 +107,12 @@ export class HistoryDevicePage {
 
   /**
    * The screen is drawn in parts, each in a task of its own: nothing with the page itself (its making is a long
-   * task already), then the title bar, the dates, the ranges, the map's place (below the whole bar, so that it
-   * never moves down), the readouts, and the two map button groups, each button before its closed list. The map
-   * opens once all stand (its size is final).
+   * task already), then the title bar, its back button, the vehicle picker, the dates, the ranges, the map's
+   * place (below the whole bar, so that it never moves down), the readouts and then the summary under them, and
+   * the two map buttons. The map opens once these stand (its size is final); the buttons of the two closed
+   * lists follow one per task.
    */
-  readonly step = renderSteps(9);
+  readonly step = renderSteps(LAST_STEP);
   readonly drawerState = signal<DrawerState>('docked');
   readonly dockedHeight = signal(100);
   readonly distanceTop = signal(378);
@@ -129,7 +135,7 @@ export class HistoryDevicePage {
     this.getDefaultUserSettings();
     this.searchedThisVisit = false;
     const visit = this.lifetime.ticket('visit');
-    this.mapOpened = this.step.drawn.then(() => (visit.current ? this.initMap() : undefined));
+    this.mapOpened = this.step.reached(MAP_BUTTONS_STEP).then(() => (visit.current ? this.initMap() : undefined));
     void this.mapOpened.then(() => {
       if (!visit.current) return;
       if (this.device) {

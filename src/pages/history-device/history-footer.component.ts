@@ -21,6 +21,8 @@ export class HistoryFooterComponent {
   readonly playback = this.track.playback;
   readonly vehicleName = input('');
   readonly measurementUnit = input('MKS');
+  /** The summary row (name, total, Replay, route) is drawn too; false draws the rows above it alone. */
+  readonly whole = input(true);
   /** The speed select's value. */
   readonly speedValue123 = signal(1);
 
