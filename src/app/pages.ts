@@ -30,12 +30,15 @@ export const PAGES: readonly PageEntry[] = [
     name: 'LivePage',
     segment: 'live',
     // The router loads a page in its injection context: the map's vehicle list and scripts start meanwhile.
+    // The moment of the load is taken here, not when the early start's file has come: a page whose files came
+    // first has taken its list by then, and nothing more is asked.
     load: () => {
       const injector = inject(Injector);
-      import('../pages/live/fleet-early').then((m) => m.startLiveEarly(injector), console.warn);
+      const since = performance.now();
+      import('../pages/live/fleet-early').then((m) => m.startLiveEarly(injector, since), console.warn);
       return import('../pages/live/live.page').then((m) => m.LivePage);
     },
-    code: () => import('../pages/live/live.page'),
+    code: () => Promise.all([import('../pages/live/live.page'), import('../pages/live/fleet-early')]),
   },
   {
     name: 'LiveSingleDevice',

@@ -6,11 +6,10 @@ import type { Injector } from '@angular/core';
 import { preloadClusterMap } from '../../platform/map/cluster-preload';
 
 /**
- * Called by the route as it starts loading the page: the list starts (or the start script's is taken), and the
- * map's scripts load behind the page's own files (which show the screen).
+ * Called by the route as it starts loading the page (`since`: when it did): the list starts (or the start
+ * script's is taken), and the map's scripts load behind the page's own files (which show the screen).
  */
-export function startLiveEarly(injector: Injector): void {
-  const since = performance.now();
+export function startLiveEarly(injector: Injector, since = performance.now()): void {
   import('./fleet-early-list').then(
     (m) => injector.get(m.EarlyFleetList).start(since),
     (err: unknown) => console.debug('the vehicle list could not be asked for ahead', err),
