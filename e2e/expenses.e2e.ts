@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, signedInStorage, startFromSeed, vehiclesOf, setDateField, pickOptions } from './support';
+import { openApp, signedInStorage, startFromSeed, vehiclesOf, setDateField, pickOptions, toastTexts } from './support';
 
 startFromSeed();
 
@@ -120,7 +120,18 @@ describe('maintenance reminders', () => {
     await choose(page, 'add-reminder-type', 'Brake Job');
     await choose(page, 'add-reminder-channel', 'EMAIL');
     await modal.locator('[data-test="add-reminder-save"]').click();
-    await expect.poll(() => page.locator('page-add-reminder').count()).toBe(0);
+    // A save that is refused says why (and keeps the form): name it rather than wait for a close that never comes.
+    await expect
+      .poll(
+        async () => {
+          const said = await toastTexts(page);
+          if (said.some((t) => !/added successfully/i.test(t)))
+            throw new Error(`the save was refused: ${said.join('; ')}`);
+          return page.locator('page-add-reminder').count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(0);
 
     const card = page.locator('[data-test="reminder-card"]', { hasText: 'Brake Job' });
     await expect.poll(() => card.count()).toBe(1);

@@ -252,11 +252,17 @@ describe('the all-vehicles map', () => {
 describe("a vehicle's live view", () => {
   it('marks what is no longer live while the "/gps" feed is down, and drops the mark once it is back', async () => {
     let down = false;
+    // The "/gps" namespace has answered its connect on one of the sockets (Socket.IO's "40/gps,{...}").
+    let gpsUp = false;
     const sockets: import('playwright-core').WebSocketRoute[] = [];
     const page = await openVehicleList(async (p) => {
       await p.routeWebSocket(/socket\.io/, (ws) => {
         if (down) return void ws.close();
-        ws.connectToServer();
+        const server = ws.connectToServer();
+        server.onMessage((message) => {
+          if (typeof message === 'string' && message.startsWith('40/gps,')) gpsUp = true;
+          ws.send(message);
+        });
         sockets.push(ws);
       });
       await p.route(/socket\.io/, (route) => (down ? route.abort('connectionrefused') : route.continue()));
@@ -268,6 +274,9 @@ describe("a vehicle's live view", () => {
     const details = page.locator('page-live-single-device single-vehicle-details');
     await expect.poll(() => details.getAttribute('data-live'), { timeout: 15_000 }).toBe('yes');
     expect(await page.locator('page-live-single-device [data-test="live-down"]').count()).toBe(0);
+    // The screen opens its feed once its map is made: the feed is taken down only once it is up. (A socket
+    // refused before it ever opened is only given up after the client's connect time-out.)
+    await expect.poll(() => gpsUp, { timeout: 15_000 }).toBe(true);
 
     down = true;
     for (const ws of sockets.splice(0)) await ws.close();
@@ -275,7 +284,8 @@ describe("a vehicle's live view", () => {
     expect(await details.getAttribute('data-live')).toBe('no');
 
     down = false;
-    await page.clock.fastForward(10_000);
+    // Past the client's wait before it tries again, and past the connect time-out of a try made while down.
+    await page.clock.fastForward(30_000);
     await expect.poll(() => details.getAttribute('data-live'), { timeout: 20_000 }).toBe('yes');
     expect(await page.locator('page-live-single-device [data-test="live-down"]').count()).toBe(0);
   });

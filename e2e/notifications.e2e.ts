@@ -164,9 +164,12 @@ describe('notification list', () => {
     const before = await rows(page).count();
     await expect
       .poll(async () => {
-        await page
-          .locator('page-all-notifications ion-content')
-          .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        // A little way up first: a list already at its end hears no scroll from a second scroll to the end.
+        await page.locator('page-all-notifications ion-content').evaluate(async (el) => {
+          const content = el as HTMLIonContentElement;
+          await content.scrollByPoint(0, -60, 0);
+          await content.scrollToBottom(0);
+        });
         return rows(page).count();
       })
       .toBeGreaterThan(before);

@@ -221,7 +221,10 @@ describe('support and chat', () => {
       const page = await openAs('customer', '/contact-us');
       await page.locator('[data-test="open-chat"]').click();
       await expect.poll(() => page.locator('[data-test="chat-title"]').textContent()).toBe('Rohan');
-      await expect.poll(() => page.locator('[data-test="chat-message"]').count()).toBeGreaterThan(0);
+      // The chat's code and its history come first: on a loaded machine that takes a while.
+      await expect
+        .poll(() => page.locator('[data-test="chat-message"]').count(), { timeout: 15_000 })
+        .toBeGreaterThan(0);
       const before = await page.locator('[data-test="chat-message"]').count();
       // Sending waits for the socket: until then the text stays in the field.
       await type(page, 'chat-input', 'Is my van back online?');

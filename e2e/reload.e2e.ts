@@ -2,7 +2,7 @@
 // it showed, and Back leads where it led; with nothing kept, the page gives way instead of showing an empty screen.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, signedInStorage, startFromSeed, type AppPage } from './support';
+import { openApp, signedInStorage, startFromSeed, steady, type AppPage } from './support';
 
 startFromSeed();
 
@@ -33,10 +33,8 @@ const fromList = (cell: string) => async (page: Page) => {
   await page.locator(`page-add-devices [data-test="action-drawer"] [data-test="${cell}"]`).click();
 };
 const text = (page: Page, selector: string) => async () => (await page.locator(selector).innerText()).trim();
-const nonEmpty = async (read: () => Promise<string>) => {
-  await expect.poll(read, { timeout: 10_000 }).not.toBe('');
-  return read();
-};
+// The page may draw its parts one step at a time: the record is what it shows once it stops changing.
+const nonEmpty = (read: () => Promise<string>) => steady(read, (t) => t !== '');
 const tap = (selector: string) => (page: Page) => page.locator(selector).first().click();
 // A press while the loading overlay shows belongs to the overlay (which ignores it): press once it is gone.
 const pressBack = async (page: Page) => {

@@ -11,6 +11,7 @@ import {
   openApp,
   setDateField,
   signIn,
+  steady,
   tokenFor,
   type AppPage,
 } from './support';
@@ -135,8 +136,11 @@ describe('daily report', () => {
     await page
       .locator('page-daily-report ion-content')
       .evaluate((el: HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) => el.scrollToBottom?.(0));
-    await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(10);
-    const shown = await rows(page).count();
+    // The cards of the next page are drawn a few at a time: count them once they stop coming.
+    const shown = await steady(
+      () => rows(page).count(),
+      (n) => n > 10,
+    );
 
     await page.locator('[data-test="report-export"]').click();
     await page

@@ -1,22 +1,36 @@
 import type { Reporter, TestCase, TestModule } from 'vitest/node';
 
 /**
- * Names at the end of the run every case that passed only when run again, with what failed the first time:
- * a retry keeps one stall from failing the suite, and this keeps the stall in sight.
+ * Names at the end of the run every case that passed only when run again, and every case that failed twice, with
+ * the first line of each failure: a retry keeps one stall from failing the suite, and this keeps the stall in
+ * sight. The failures are named last, so that a log cut to its tail still shows what failed.
  */
 export default class RetriedReporter implements Reporter {
   private readonly retried: string[] = [];
+  private readonly failed: string[] = [];
 
   onTestCaseResult(test: TestCase): void {
     const result = test.result();
-    if ((test.diagnostic()?.retryCount ?? 0) === 0 || result.state !== 'passed') return;
-    const first = (result.errors ?? []).map((e) => (e.message ?? '').split('\n')[0]).join('; ');
+    const retries = test.diagnostic()?.retryCount ?? 0;
     const where = `${test.module.moduleId.replace(/^.*\/e2e\//, 'e2e/')} > ${test.fullName}`;
-    this.retried.push(`  ${where}${first ? `\n    first: ${first}` : ''}`);
+    const errors = (result.errors ?? []).map((e) => (e.message ?? '').split('\n')[0]).filter((m) => m !== '');
+    if (result.state === 'failed') {
+      this.failed.push(`  ${where}${errors.map((e) => `\n    ${e}`).join('')}`);
+    } else if (result.state === 'passed' && retries > 0) {
+      this.retried.push(`  ${where}${errors.length ? `\n    first: ${errors.join('; ')}` : ''}`);
+    }
   }
 
-  onTestRunEnd(_modules: readonly TestModule[]): void {
-    if (this.retried.length === 0) return;
-    console.log(`\nPassed only when run again (${this.retried.length}):\n${this.retried.join('\n')}\n`);
+  onTestRunEnd(modules: readonly TestModule[]): void {
+    // A file whose set-up failed has no case results of its own.
+    for (const m of modules) {
+      const errors = m.errors();
+      if (errors.length === 0) continue;
+      const where = m.moduleId.replace(/^.*\/e2e\//, 'e2e/');
+      this.failed.push(`  ${where}${errors.map((e) => `\n    ${(e.message ?? '').split('\n')[0]}`).join('')}`);
+    }
+    if (this.retried.length > 0)
+      console.log(`\nPassed only when run again (${this.retried.length}):\n${this.retried.join('\n')}\n`);
+    if (this.failed.length > 0) console.log(`\nFailed (${this.failed.length}):\n${this.failed.join('\n')}\n`);
   }
 }

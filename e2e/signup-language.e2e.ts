@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { ACCOUNTS, api, openApp, signIn, startFromSeed, type AppPage } from './support';
+import { ACCOUNTS, api, fillKept, openApp, signIn, startFromSeed, type AppPage } from './support';
 
 let app: AppPage | undefined;
 startFromSeed();
@@ -36,19 +36,19 @@ async function fillSignup(
   page: Page,
   f: { userId: string; first: string; last: string; phone?: string; password: string },
 ) {
-  await page.locator('[data-test="signup-userid"] input').fill(f.userId);
-  await page.locator('[data-test="signup-fname"] input').fill(f.first);
-  await page.locator('[data-test="signup-lname"] input').fill(f.last);
+  await fillKept(page.locator('[data-test="signup-userid"] input'), f.userId);
+  await fillKept(page.locator('[data-test="signup-fname"] input'), f.first);
+  await fillKept(page.locator('[data-test="signup-lname"] input'), f.last);
   if (f.phone) {
     await page.locator('[data-test="signup-country"]').click();
     const picker = page.locator('ion-alert.country-picker');
     await picker.locator('button.alert-radio-button', { hasText: '+91 India' }).click();
     await picker.locator('button.alert-button', { hasText: 'OK' }).click();
     await picker.waitFor({ state: 'detached' });
-    await page.locator('[data-test="signup-mobile"] input').fill(f.phone);
+    await fillKept(page.locator('[data-test="signup-mobile"] input'), f.phone);
   }
-  await page.locator('[data-test="signup-pass"] input').fill(f.password);
-  await page.locator('[data-test="signup-confirm"] input').fill(f.password);
+  await fillKept(page.locator('[data-test="signup-pass"] input'), f.password);
+  await fillKept(page.locator('[data-test="signup-confirm"] input'), f.password);
 }
 
 const toast = (page: Page, text: string) =>
@@ -94,7 +94,7 @@ describe('self sign-up', () => {
     await fillSignup(page, { userId: `meera${run}`, first: 'Meera', last: 'Nair', phone, password: 'secret-42' });
     await page.locator('[data-test="signup-submit"]').click();
     await toast(page, 'OTP sent successfully');
-    await page.waitForURL(/\/signup-otp$/, { timeout: 10_000 });
+    await page.waitForURL(/\/signup-otp$/, { timeout: 20_000 });
     expect(sent[0]).toMatchObject({
       phone,
       std_code: '+91',
@@ -160,7 +160,7 @@ describe('self sign-up', () => {
     const { page } = await openSignup();
     await fillSignup(page, { userId: `ravi${run}`, first: 'Ravi', last: 'Iyer', phone, password: 'secret-43' });
     await page.locator('[data-test="signup-submit"]').click();
-    await page.waitForURL(/\/signup-otp$/, { timeout: 10_000 });
+    await page.waitForURL(/\/signup-otp$/, { timeout: 20_000 });
     const resends = watch(page, 'sendOtpKavlen');
     await page.locator('[data-test="otp-resend"]').click();
     await toast(page, 'OTP sent successfully');

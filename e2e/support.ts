@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Base address of this worker's demo server (serves the app and every API). */
@@ -431,3 +431,39 @@ export const dateFieldValue = async (page: Page | Locator, test: string): Promis
 /** A date field's text as the screen shows it. */
 export const dateFieldText = async (page: Page | Locator, test: string): Promise<string> =>
   ((await page.locator(`[data-test="${test}"]`).first().textContent()) ?? '').trim();
+
+/**
+ * Reads `read` until two reads 250 ms apart agree and `ok` holds of the value, and returns it: for a screen that
+ * draws its rows or fields one step at a time, where the first read that passes `ok` may still grow.
+ */
+export async function steady<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean = () => true,
+  timeout = 10_000,
+): Promise<T> {
+  let last: string | undefined;
+  let value!: T;
+  await expect
+    .poll(
+      async () => {
+        value = await read();
+        const key = JSON.stringify(value);
+        const agreed = key === last && ok(value);
+        last = key;
+        return agreed;
+      },
+      { timeout, interval: 250 },
+    )
+    .toBe(true);
+  return value;
+}
+
+/** Fills a field until it keeps the value: a field that Ionic upgrades just then can drop what was typed into it. */
+export async function fillKept(field: Locator, value: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await field.fill(value);
+      return field.inputValue();
+    })
+    .toBe(value);
+}

@@ -17,7 +17,9 @@ for (const [label, cmd, args] of steps) {
     results.push({ label, code: 1, note: 'skipped: the build failed' });
     continue;
   }
-  results.push({ label, code: await run(cmd, args) });
+  const began = Date.now();
+  const code = await run(cmd, args);
+  results.push({ label, code, note: `${Math.round((Date.now() - began) / 1000)} s` });
 }
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.code === 0 ? 'PASS' : 'FAIL'}  ${r.label}${r.note ? ` (${r.note})` : ''}`);

@@ -53,6 +53,13 @@ export async function startServer(opts: AppOptions = {}): Promise<TestServer> {
   return server;
 }
 
+/** Starts `s` listening on a free port of this machine and returns its base address (for socket clients). */
+export async function listenOn(s: TestServer): Promise<string> {
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = s.app.server.address();
+  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+}
+
 export const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 
 /** The first seeded vehicle an account owns. */

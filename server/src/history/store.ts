@@ -68,11 +68,28 @@ export function pointWriter(db: Db): (vehicle: string, p: HistoryPoint) => void 
   return (vehicle, p) => void ins.run(vehicle, p.ts, p.lat, p.lng, p.speed, p.heading, p.odo, p.status, p.ignition);
 }
 
-/** Writes a vehicle's track in one transaction. */
+/** Rows per statement of a track's bulk write: one statement per row costs more than SQLite's own work. */
+const BULK_ROWS = 100;
+
+/** Writes a vehicle's track in one transaction, many rows per statement. */
 export function insertTrack(db: Db, vehicle: string, points: readonly HistoryPoint[]): void {
+  const row = `(?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const bulk = db.prepare(
+    `INSERT INTO history_points (vehicle, ${COLUMNS}) VALUES ${Array(BULK_ROWS).fill(row).join(', ')}`,
+  );
   const write = pointWriter(db);
+  const args: unknown[] = [];
   db.transaction(() => {
-    for (const p of points) write(vehicle, p);
+    let i = 0;
+    for (; i + BULK_ROWS <= points.length; i += BULK_ROWS) {
+      args.length = 0;
+      for (let k = i; k < i + BULK_ROWS; k++) {
+        const p = points[k];
+        args.push(vehicle, p.ts, p.lat, p.lng, p.speed, p.heading, p.odo, p.status, p.ignition);
+      }
+      bulk.run(args);
+    }
+    for (; i < points.length; i++) write(vehicle, points[i]);
   })();
 }
 
