@@ -7,6 +7,7 @@ import {
   type AppPage,
   signIn,
   startFromSeed,
+  steady,
   tokenOf,
   vehiclesOf,
   type Account,
@@ -42,6 +43,8 @@ beforeAll(async () => {
   customer = (await accounts())['customer'];
   token = await tokenOf('customer');
 });
+
+let polygonAttempts = 0;
 
 const fences = () => api<Fence[]>(`/api/geofencing/getallgeofence?uid=${customer._id}`, { token });
 const points = () => api<Point[]>(`/api/poi/getPois?user=${customer._id}`, { token });
@@ -129,6 +132,8 @@ describe('geofences', () => {
   });
 
   it('refuses a polygon of two points, then draws one tap by tap, shows it and switches it off', async () => {
+    // A name of each attempt's own: a run again finds the fence the first attempt saved.
+    const name = `Depot Ring ${++polygonAttempts}`;
     const page = await open('/geofence');
     await page.locator('[data-test="geofence-add"]').click();
     await page.locator('page-add-geofence').waitFor();
@@ -138,35 +143,43 @@ describe('geofences', () => {
     await page.locator('[data-test="geofence-circle"]').waitFor({ state: 'detached' });
     await tapMap(page, 0.3, 0.5);
     await tapMap(page, 0.7, 0.5);
-    await typeInto(page.locator('[data-test="geofence-name"]'), 'Depot Ring');
+    await typeInto(page.locator('[data-test="geofence-name"]'), name);
     await page.locator('[data-test="geofence-exit"]').click();
     await page.locator('[data-test="geofence-create"]').click();
     await toast(page, 'A polygon needs at least three points.').waitFor();
-    expect((await fences()).some((f) => f.geoname === 'Depot Ring')).toBe(false);
+    expect((await fences()).some((f) => f.geoname === name)).toBe(false);
 
     await tapMap(page, 0.5, 0.85);
     await page.locator('[data-test="geofence-vertex"]').first().click();
     await page.locator('[data-test="geofence-create"]').click();
     await toast(page, 'Geofence created successfully').waitFor();
     await page.locator('page-geofence').waitFor();
-    const saved = await waitFor(fences, (list) => list.some((f) => f.geoname === 'Depot Ring'));
-    const fence = saved.find((f) => f.geoname === 'Depot Ring')!;
+    const saved = await waitFor(fences, (list) => list.some((f) => f.geoname === name));
+    const fence = saved.find((f) => f.geoname === name)!;
     // Three taps and the closing repeat of the first; "Enter" never touched.
     expect(fence.geofence.coordinates[0]).toHaveLength(4);
     expect(fence.geofence.coordinates[0][3]).toEqual(fence.geofence.coordinates[0][0]);
     expect(fence).toMatchObject({ entering: false, exiting: true, status: true });
 
     await page.locator('[data-test="geofence-kind-polygon"]').click();
-    const card = page.locator('[data-test="geofence-polygon-card"]').filter({ hasText: 'Depot Ring' });
+    const card = page.locator('[data-test="geofence-polygon-card"]').filter({ hasText: name });
     await card.waitFor();
     await card.locator('[data-test="geofence-polygon-name"]').click();
     await page.locator('page-geofence-show').waitFor();
-    expect(await page.locator('[data-test="geofence-show-title"]').innerText()).toBe('Depot Ring');
+    expect(await page.locator('[data-test="geofence-show-title"]').innerText()).toBe(name);
     const polygon = page.locator('[data-test="geofence-show-polygon"]');
     await polygon.waitFor({ state: 'attached' });
     expect(await polygon.getAttribute('data-points')).toBe('4');
+    // A forced click skips Playwright's wait for a still element: tap once the page has slid into place.
+    await steady(
+      () => polygon.boundingBox(),
+      (box) => box !== null && box.width > 0,
+    );
     await polygon.click({ force: true });
-    await page.locator('ion-alert').filter({ hasText: 'Name: Depot Ring' }).waitFor();
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: `Name: ${name}` })
+      .waitFor();
     await page.locator('ion-alert button').click();
     await page.locator('page-geofence-show ion-button').first().click();
 

@@ -212,15 +212,18 @@ describe('the start of the bar', () => {
     const wrong: string[] = [];
     for (const tile of tiles) {
       await page.locator(`[data-test="collection-tile"][data-page="${tile}"]`).click();
+      // A report's code loads on its first open, which on a loaded machine takes more than the usual wait.
       await expect
-        .poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase()))
+        .poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase()), { timeout: 20_000 })
         .not.toBe('page-reports-collection');
       const start = await barStart(page);
       if (start.menu || !start.back) wrong.push(`${tile}: ${JSON.stringify(start)}`);
       await shownPage(page).locator('ion-header ion-back-button').first().click();
       await expect
-        .poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase()))
+        .poll(() => shownPage(page).evaluate((el) => el.tagName.toLowerCase()), { timeout: 20_000 })
         .toBe('page-reports-collection');
+      // The next tile is tapped once the report has slid away, not while the two pages still move.
+      await expect.poll(() => shownPage(page).count()).toBe(1);
     }
     expect(wrong).toEqual([]);
   }, 180_000);
