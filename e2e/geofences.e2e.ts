@@ -307,13 +307,24 @@ describe('points of interest', () => {
     await page.locator('[data-test="poi-add"]').click();
     await page.locator('page-add-poi').waitFor();
     await page.locator('[data-test="poi-marker"]').waitFor();
+    await typeInto(page.locator('[data-test="poi-name-input"]'), 'Aundh Office');
+    await typeInto(page.locator('[data-test="poi-radius-input"]'), '100');
+    // The chosen place is still being looked up when SUBMIT is tapped: the point still goes there.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/geocode/forward'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
     await typeInto(page.locator('[data-test="place-search"]'), 'Aundh');
     await page.locator('[data-test="place-prediction"]').filter({ hasText: 'Aundh, Pune' }).first().click();
     await page.locator('[data-test="place-prediction"]').first().waitFor({ state: 'detached' });
-    await page.locator('[data-test="poi-marker"]').waitFor();
-    await typeInto(page.locator('[data-test="poi-name-input"]'), 'Aundh Office');
-    await typeInto(page.locator('[data-test="poi-radius-input"]'), '100');
     await page.locator('[data-test="poi-submit"]').click();
+    await page.waitForTimeout(300);
+    release();
     await toast(page, 'POI added successfully!').waitFor();
     const added = await waitFor(points, (list) => list.some((p) => p.poi.poiname === 'Aundh Office'));
     const poi = added.find((p) => p.poi.poiname === 'Aundh Office')!;

@@ -41,6 +41,8 @@ async function type(page: Page, testId: string, text: string): Promise<void> {
     .toBe(text);
 }
 
+let chatAttempts = 0;
+
 const alertButton = (page: Page, text: string) => page.locator('ion-alert button.alert-button', { hasText: text });
 
 describe('profile', () => {
@@ -216,6 +218,10 @@ describe('support and chat', () => {
       auth: { token: await tokenFor('dealer') },
     });
     const heard: string[] = [];
+    // Texts of each attempt's own: a run again finds the first attempt's messages in the history.
+    const attempt = ++chatAttempts;
+    const question = `Is my van back online? (${attempt})`;
+    const second = `And the alarm? (${attempt})`;
     dealerSocket.on(`${all.dealer._id}-${all.customer._id}`, (text: string) => heard.push(text));
     try {
       const page = await openAs('customer', '/contact-us');
@@ -227,7 +233,7 @@ describe('support and chat', () => {
         .toBeGreaterThan(0);
       const before = await page.locator('[data-test="chat-message"]').count();
       // Sending waits for the socket: until then the text stays in the field.
-      await type(page, 'chat-input', 'Is my van back online?');
+      await type(page, 'chat-input', question);
       const field = page.locator('[data-test="chat-input"] textarea');
       await expect
         .poll(
@@ -239,12 +245,21 @@ describe('support and chat', () => {
         )
         .toBe('');
       await expect.poll(() => heard.length, { timeout: 5000 }).toBe(1);
-      expect(heard[0]).toBe('Is my van back online?');
+      expect(heard[0]).toBe(question);
       // Enter sends the text as typed, without the line break of the key.
-      await type(page, 'chat-input', 'And the alarm?');
-      await field.press('Enter');
+      await type(page, 'chat-input', second);
+      // As above, a text sent while the socket is (again) on its way stays in the field: Enter once more.
+      await expect
+        .poll(
+          async () => {
+            if ((await field.inputValue()) !== '') await field.press('Enter');
+            return field.inputValue();
+          },
+          { timeout: 15_000, interval: 300 },
+        )
+        .toBe('');
       await expect.poll(() => heard.length, { timeout: 5000 }).toBe(2);
-      expect(heard[1]).toBe('And the alarm?');
+      expect(heard[1]).toBe(second);
       // The field empties on the screen's next frame, which may come after the dealer's side hears the text.
       await expect.poll(() => field.inputValue()).toBe('');
       dealerSocket.emit('send', all.dealer._id, all.customer._id, 'Yes, it reported a minute ago.');
@@ -258,7 +273,7 @@ describe('support and chat', () => {
         `/api/broadcastNotification/getchatmsg?from=${all.dealer._id}&to=${all.customer._id}`,
         { token: await tokenFor('dealer') },
       );
-      expect(history.filter((m) => m.message === 'Is my van back online?')).toHaveLength(1);
+      expect(history.filter((m) => m.message === question)).toHaveLength(1);
 
       // Leaving and coming back shows the history once (now with the three new messages), not appended again.
       await page.locator('ion-back-button').click();

@@ -21,6 +21,7 @@ import { DEFAULT_LIMITS, DEFAULT_QUOTAS, LIMITS_SCHEMA, RateLimiter } from './li
 import { logRequest } from './log-redact';
 import { installPushNamespace } from './push';
 import { seedCore } from './seed';
+import { SeedCopy } from './seed-copy';
 import { startSimulator, type Simulator } from './simulator';
 import { acceptRawJson } from './socket-parser';
 import { recheckSessions, startSessionExpiry } from './socket-sessions';
@@ -92,6 +93,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   db.exec('DROP TABLE IF EXISTS password_digests');
   const clock = createClock(options.clock, opts.clockStart);
   const resetHandlers: (() => void)[] = [];
+  const seedCopy = new SeedCopy(db);
   let live: { gps: GpsFeed; simulator: Simulator } | undefined = undefined;
   const started = () => {
     if (!live) throw new Error('The live feed is not started yet');
@@ -131,9 +133,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     },
     onReset: (fn) => void resetHandlers.push(fn),
     reset: async () => {
-      emptyDb(db);
       ctx.outbox.length = 0;
-      await seedAll();
+      // The manual clock stands still between the server tests' resets: the same seed again.
+      const now = clock.now();
+      if (clock.kind !== 'manual' || !seedCopy.restore(now)) {
+        seedCopy.forget();
+        emptyDb(db);
+        await seedAll();
+        if (clock.kind === 'manual') seedCopy.seeded(now);
+      }
       for (const fn of resetHandlers) fn();
     },
     accessChanged(change) {

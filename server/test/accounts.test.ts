@@ -8,9 +8,7 @@ beforeAll(async () => {
   s = await startServer();
 });
 afterAll(() => s.close());
-beforeEach(async () => {
-  await s.req({ method: 'POST', url: '/test/reset' });
-});
+beforeEach(() => s.ctx.reset());
 
 type Key = keyof typeof A;
 const get = async (who: Key, url: string) => s.req({ url: '/api/' + url, token: await s.tokenOf(who) });

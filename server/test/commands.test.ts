@@ -28,9 +28,7 @@ afterAll(async () => {
   for (const so of sockets) so.close();
   await s.close();
 });
-beforeEach(async () => {
-  await s.req({ method: 'POST', url: '/test/reset' });
-});
+beforeEach(() => s.ctx.reset());
 
 const own = (key: keyof typeof A) =>
   listDevices(s.ctx.db, deviceScope(A[key]._id, 'own')).filter((d) => deviceOwnerId(d) === A[key]._id);

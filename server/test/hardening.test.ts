@@ -27,9 +27,7 @@ beforeAll(async () => {
   s = await startServer({ limits: LIMITS });
 });
 afterAll(() => s.close());
-beforeEach(async () => {
-  await s.req({ method: 'POST', url: '/test/reset' });
-});
+beforeEach(() => s.ctx.reset());
 
 const from = (address: string) => ({ remoteAddress: address });
 const forgot = (q: string, address = '10.0.0.1') => s.req({ url: `/api/users/forgotpwd?${q}`, ...from(address) });

@@ -9,9 +9,7 @@ beforeAll(async () => {
   s = await startServer();
 });
 afterAll(() => s.close());
-beforeEach(async () => {
-  await s.req({ method: 'POST', url: '/test/reset' });
-});
+beforeEach(() => s.ctx.reset());
 
 // The body the app's sign-up screen sends, keys in its order.
 const form = (over: Record<string, unknown> = {}) => ({

@@ -87,6 +87,8 @@ export class AddPoiPage {
   private markerObj: DraggableMarker | null = null;
   /** The place picked from the search (then moved by dragging its marker); kept for the page's life. */
   private picked: LatLng | null = null;
+  /** The look-up of the place last chosen from the search, while it runs. */
+  private choosing: Promise<void> | null = null;
 
   ionViewDidEnter(): void {
     if (this.screen.map) return;
@@ -139,6 +141,14 @@ export class AddPoiPage {
 
   /** Goes to a chosen prediction's place and puts the one draggable marker there. */
   async chooseItem(item: PlacePrediction): Promise<void> {
+    const choice = this.goToPlace(item);
+    // A save tapped while the place is still being looked up puts the point there, not at the marker before.
+    this.choosing = choice;
+    await choice;
+    if (this.choosing === choice) this.choosing = null;
+  }
+
+  private async goToPlace(item: PlacePrediction): Promise<void> {
     const ticket = this.lifetime.ticket('place');
     try {
       const [place] = await this.places.forwardGeocode(item.description, 5);
@@ -159,6 +169,7 @@ export class AddPoiPage {
 
   /** Where a save puts the point: the picked place with the search text, else the marker with its joined address. */
   private async savePlace(): Promise<{ at: LatLng; address: string } | null> {
+    await this.choosing;
     return this.picked ? { at: this.picked, address: this.query() } : this.markerPlace();
   }
 
