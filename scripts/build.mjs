@@ -15,12 +15,14 @@ const ownStats = merge && !args.includes('--stats-json');
 const code = await run('ng', ['build', ...args, ...(ownStats ? ['--stats-json'] : [])], { env });
 if (code !== 0) process.exit(code);
 
-// The early fleet request (assets/early-fleet.js) is copied as written, with its comments; every start loads it
-// before the app's own scripts, so it goes out minified.
+// The early fleet request (assets/early-fleet.js, which every start loads before the app's own scripts, and the
+// early-fleet-list.js it loads) is copied as written, with its comments, so it goes out minified.
 const www = join(root, 'www');
-const earlyFleet = join(www, 'assets/early-fleet.js');
 const { transform } = await import('esbuild');
-writeFileSync(earlyFleet, (await transform(readFileSync(earlyFleet, 'utf8'), { minify: true, target: 'es2017' })).code);
+for (const name of ['early-fleet.js', 'early-fleet-list.js']) {
+  const file = join(www, 'assets', name);
+  writeFileSync(file, (await transform(readFileSync(file, 'utf8'), { minify: true, target: 'es2017' })).code);
+}
 if (!merge) process.exit(0);
 
 const { mergeChunks } = await import('./merge-chunks.mjs');

@@ -1,5 +1,5 @@
 // The all-vehicles map's vehicle list asked for ahead of its page: by the start script on a cold start by
-// address (src/assets/early-fleet.js), else by the route as it starts loading the page (fleet-early.ts). The
+// address (src/assets/early-fleet-list.js), else by the route as it starts loading the page (fleet-early.ts). The
 // page of the same user takes it once (fleet-vehicles.ts), so that the list is asked for once either way.
 import { Injectable, inject } from '@angular/core';
 import {

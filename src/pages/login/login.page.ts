@@ -17,6 +17,7 @@ import { AUTH_TOKEN_KEY } from '../../providers/auth.interceptor';
 import { AddressDirectory } from '../../providers/address-directory.provider';
 import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
+import type { ResetScreen } from './password-reset';
 
 /** The server's message for an account whose phone number was never verified. */
 const NOT_VERIFIED = 'Mobile Phone Not Verified';
@@ -30,16 +31,6 @@ export const RIPPLE_DELAY_MS = 1500;
 
 /** Keys that do not edit a field's text. */
 const NON_EDITING_KEYS = ['Enter', 'Tab', 'Shift', 'Meta', 'Alt', 'Control'];
-
-export const OTP_MISSING = _('Please enter the OTP.');
-export const PASSWORD_MISSING = _('Password required!');
-
-/** What the reset form still lacks before it may be sent: the code, then the new password. */
-export function resetFieldMissing(otp: string | undefined, newpass: string | undefined): string | null {
-  if (!(otp ?? '').trim()) return OTP_MISSING;
-  if (!newpass) return PASSWORD_MISSING;
-  return null;
-}
 
 /** The body of the sign-in request for a typed identifier (sent as typed, key order psd first). */
 export function signInBody(identifier: string, password: string): SignInBody {
@@ -244,84 +235,24 @@ export class LoginPage {
     await this.notices.alert({ header, message, buttons, backdropDismiss: false, cssClass: 'login-alert' });
   }
 
-  /** Asks for a password-reset code for a registered mobile number. */
+  /** Asks for a password-reset code for a registered mobile number (its code loads when first asked for). */
   async forgotPassFunc(): Promise<void> {
-    await this.notices.alert({
-      header: this.t('Forgot Password'),
-      message: this.t('Enter your Registered Mobile Number and we will send you a confirmation code.'),
-      inputs: [{ name: 'mobno', type: 'text', placeholder: this.t('Mobile Number') }],
-      buttons: [
-        {
-          text: this.t('SEND CONFIRMATION CODE'),
-          handler: (data: { mobno?: string }) => {
-            void this.sendResetCode(data?.mobno ?? '');
-          },
-        },
-      ],
-    });
-  }
-
-  private async sendResetCode(mobno: string): Promise<void> {
-    const overlay = this.busy.show();
-    try {
-      const reply = await firstValueFrom(this.users.forgotPassApi({ cred: mobno }).pipe(overlayTimeout()));
-      await overlay.dismiss();
-      this.presentToast(reply?.message);
-      await this.PassWordConfirmPopup();
-    } catch (err) {
-      await overlay.dismiss();
-      await this.resetFailed(err);
-    }
-  }
-
-  /** The reset alert: number, new password and the code that was sent. */
-  async PassWordConfirmPopup(): Promise<void> {
+    const { askForResetCode } = await import('./password-reset');
     if (this.lifetime.isDestroyed) return;
-    await this.notices.alert({
-      header: this.t('Reset Password'),
-      inputs: [
-        { name: 'mobno', type: 'text', placeholder: this.t('Mobile Number') },
-        { name: 'newpass', type: 'password', placeholder: this.t('Password') },
-        { name: 'otp', type: 'text', placeholder: this.t('OTP') },
-      ],
-      buttons: [
-        { text: this.t('Back'), role: 'cancel' },
-        {
-          text: this.t('SAVE'),
-          handler: (data: { mobno?: string; newpass?: string; otp?: string }) => {
-            // An empty code or password is not sent: the alert stays open with what was typed.
-            const missing = resetFieldMissing(data?.otp, data?.newpass);
-            if (missing) {
-              this.presentToast(this.t(missing));
-              return false;
-            }
-            void this.resetPassword(data?.mobno ?? '', data?.newpass ?? '', data?.otp ?? '');
-            return true;
-          },
-        },
-      ],
-    });
+    await askForResetCode(this.resetScreen);
   }
 
-  private async resetPassword(mobno: string, newpass: string, otp: string): Promise<void> {
-    const overlay = this.busy.show();
-    try {
-      const reply = await firstValueFrom(
-        this.users.forgotPassMobApi({ phone: mobno, otp, newpwd: newpass, cred: mobno }).pipe(overlayTimeout()),
-      );
-      await overlay.dismiss();
-      this.presentToast(reply?.message);
-      await this.startAfresh();
-    } catch (err) {
-      await overlay.dismiss();
-      await this.resetFailed(err);
-    }
-  }
-
-  private async resetFailed(err: unknown): Promise<void> {
-    const text = this.notices.failureText(err, _('Could not reset the password. Please try again.'));
-    await this.alert(this.t('Forgot Password Failed!'), text, [this.t('Okay')]);
-  }
+  /** What the password reset sees of this screen. */
+  private readonly resetScreen: ResetScreen = {
+    users: this.users,
+    notices: this.notices,
+    busy: this.busy,
+    t: (key) => this.t(key),
+    presentToast: (text) => this.presentToast(text),
+    alert: (header, message, buttons) => this.alert(header, message, buttons),
+    isDestroyed: () => this.lifetime.isDestroyed,
+    startAfresh: () => this.startAfresh(),
+  };
 
   /** A fresh sign-in page as root: an empty form and a new discovery. */
   private async startAfresh(): Promise<void> {
