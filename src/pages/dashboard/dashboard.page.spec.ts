@@ -29,7 +29,9 @@ const counts = (total: number) => ({
 let online = true;
 Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
 
-function setup(opts: { settings?: unknown; side?: (request: string) => Observable<unknown> | undefined } = {}) {
+function setup(
+  opts: { settings?: unknown; side?: (request: string) => Observable<unknown> | undefined; template?: string } = {},
+) {
   const countRequests: Subject<unknown>[] = [];
   const urls: string[] = [];
   /** A chart or fuel request: the answer `side` gives for it, else an empty list. */
@@ -86,7 +88,7 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
       },
     ],
   });
-  TestBed.overrideComponent(DashboardPage, { set: { template: '' } });
+  TestBed.overrideComponent(DashboardPage, { set: { template: opts.template ?? '' } });
   const fixture = TestBed.createComponent(DashboardPage);
   const page = fixture.componentInstance;
   const destroy = () => fixture.destroy();
@@ -182,7 +184,7 @@ describe('DashboardPage', () => {
       TestBed.tick();
       seen.push(first.page.step());
     }
-    expect(seen.at(-1)).toBe(6);
+    expect(seen.at(-1)).toBe(5);
     seen.forEach((n, i) => expect(n - (i ? seen[i - 1] : 0)).toBeLessThanOrEqual(1));
     first.destroy();
     TestBed.resetTestingModule();
@@ -192,6 +194,68 @@ describe('DashboardPage', () => {
     left.destroy();
     await vi.advanceTimersByTimeAsync(100);
     expect(left.page.step()).toBe(0);
+  });
+
+  it('draws the fuel picker once the fuel slide nears the view, and stops watching when the page goes', async () => {
+    const watchers: { report(hit: boolean): void; root: unknown; watched: Element[]; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly watcher;
+        constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit) {
+          this.watcher = {
+            root: options.root,
+            watched: [] as Element[],
+            disconnected: false,
+            report: (hit: boolean) =>
+              callback(
+                this.watcher.watched.map((target) => ({ target, isIntersecting: hit }) as IntersectionObserverEntry),
+                this as unknown as IntersectionObserver,
+              ),
+          };
+          watchers.push(this.watcher);
+        }
+        observe(el: Element) {
+          this.watcher.watched.push(el);
+        }
+        disconnect() {
+          this.watcher.disconnected = true;
+        }
+      },
+    );
+    const template = '<div #slideTrack class="track"><article #fuelSlide class="fuel"></article></div>';
+    try {
+      const shown = setup({ template });
+      TestBed.tick();
+      for (let i = 0; i < 12; i++) {
+        await flush();
+        TestBed.tick();
+      }
+      expect(shown.page.step()).toBe(5);
+      expect(shown.page.fuelPickerShown()).toBe(false);
+      const [watcher] = watchers;
+      expect((watcher.root as Element).className).toBe('track');
+      expect(watcher.watched.map((el) => el.className)).toEqual(['fuel']);
+      watcher.report(false);
+      expect(shown.page.fuelPickerShown()).toBe(false);
+      watcher.report(true);
+      expect(shown.page.fuelPickerShown()).toBe(true);
+      expect(watcher.disconnected).toBe(true);
+      shown.destroy();
+      TestBed.resetTestingModule();
+
+      const left = setup({ template });
+      TestBed.tick();
+      for (let i = 0; i < 12; i++) {
+        await flush();
+        TestBed.tick();
+      }
+      expect(watchers[1].disconnected).toBe(false);
+      left.destroy();
+      expect(watchers[1].disconnected).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('tells the menu about the user after the first drawing, or when destroyed before it', async () => {
