@@ -29,7 +29,7 @@ const counts = (total: number) => ({
 let online = true;
 Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
 
-function setup(
+async function setup(
   opts: { settings?: unknown; side?: (request: string) => Observable<unknown> | undefined; template?: string } = {},
 ) {
   const countRequests: Subject<unknown>[] = [];
@@ -89,6 +89,8 @@ function setup(
     ],
   });
   TestBed.overrideComponent(DashboardPage, { set: { template: opts.template ?? '' } });
+  // The page's template holds a deferred block, whose code the test bed resolves first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(DashboardPage);
   const page = fixture.componentInstance;
   const destroy = () => fixture.destroy();
@@ -134,7 +136,7 @@ describe('DashboardPage', () => {
 
   it('entered twice while offline sends exactly one counts request once back online', async () => {
     online = false;
-    const { page, dashboardApi, destroy } = setup();
+    const { page, dashboardApi, destroy } = await setup();
     page.ionViewWillEnter();
     await flush();
     page.ionViewWillLeave();
@@ -150,7 +152,7 @@ describe('DashboardPage', () => {
   });
 
   it('uploads the push token once per sign-in, whatever the number of counts answers', async () => {
-    const { page, api, answer, destroy } = setup();
+    const { page, api, answer, destroy } = await setup();
     page.getDashboarddevices();
     answer(0, counts(3));
     page.getDashboarddevices();
@@ -164,7 +166,7 @@ describe('DashboardPage', () => {
   it('uploads nothing while an account switched into is shown', async () => {
     localStorage.setItem('VeryFirstLoginUser', 'dealer-1');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { page, api, answer, destroy } = setup();
+    const { page, api, answer, destroy } = await setup();
     page.getDashboarddevices();
     answer(0, counts(3));
     await flush();
@@ -175,7 +177,7 @@ describe('DashboardPage', () => {
   });
 
   it('draws the page one step per task after the first drawing, and no further step once destroyed', async () => {
-    const first = setup();
+    const first = await setup();
     TestBed.tick();
     expect(first.page.step()).toBe(0);
     const seen: number[] = [];
@@ -189,7 +191,7 @@ describe('DashboardPage', () => {
     first.destroy();
     TestBed.resetTestingModule();
 
-    const left = setup();
+    const left = await setup();
     TestBed.tick();
     left.destroy();
     await vi.advanceTimersByTimeAsync(100);
@@ -225,7 +227,7 @@ describe('DashboardPage', () => {
     );
     const template = '<div #slideTrack class="track"><article #fuelSlide class="fuel"></article></div>';
     try {
-      const shown = setup({ template });
+      const shown = await setup({ template });
       TestBed.tick();
       for (let i = 0; i < 12; i++) {
         await flush();
@@ -244,7 +246,7 @@ describe('DashboardPage', () => {
       shown.destroy();
       TestBed.resetTestingModule();
 
-      const left = setup({ template });
+      const left = await setup({ template });
       TestBed.tick();
       for (let i = 0; i < 12; i++) {
         await flush();
@@ -260,7 +262,7 @@ describe('DashboardPage', () => {
 
   it('tells the menu about the user after the first drawing, or when destroyed before it', async () => {
     const told: unknown[] = [];
-    const drawnPage = setup();
+    const drawnPage = await setup();
     const bus = TestBed.inject(EventBus);
     bus.subscribe('user:updated', (u) => told.push(u));
     TestBed.tick();
@@ -271,14 +273,14 @@ describe('DashboardPage', () => {
     expect(told).toHaveLength(1);
     TestBed.resetTestingModule();
 
-    const gone = setup();
+    const gone = await setup();
     TestBed.inject(EventBus).subscribe('user:updated', (u) => told.push(u));
     gone.destroy();
     expect(told).toHaveLength(2);
   });
 
   it('drops the answer of a load it has replaced since', async () => {
-    const { page, refill, answer, destroy } = setup();
+    const { page, refill, answer, destroy } = await setup();
     page.getDashboarddevices();
     page.getDashboarddevices();
     answer(1, counts(7));
@@ -292,7 +294,7 @@ describe('DashboardPage', () => {
   });
 
   it('shows the progress bar again for a new load and hides it at the answer', async () => {
-    const { page, answer, destroy } = setup();
+    const { page, answer, destroy } = await setup();
     page.getDashboarddevices();
     await vi.advanceTimersByTimeAsync(500);
     expect(page.loadProgress()).toBe(5);
@@ -306,7 +308,7 @@ describe('DashboardPage', () => {
   });
 
   it('asks for a language, with a popover that a tap beside it does not close, when the server holds none', async () => {
-    const { page, popovers, destroy } = setup({ settings: { uid: 'c1' } });
+    const { page, popovers, destroy } = await setup({ settings: { uid: 'c1' } });
     page.ionViewWillEnter();
     page.ionViewDidEnter();
     await flush();
@@ -319,8 +321,8 @@ describe('DashboardPage', () => {
     destroy();
   });
 
-  it('takes the badge count that the notification list resets, and lets go of the topic when destroyed', () => {
-    const { page, destroy } = setup();
+  it('takes the badge count that the notification list resets, and lets go of the topic when destroyed', async () => {
+    const { page, destroy } = await setup();
     const bus = TestBed.inject(EventBus);
     bus.publish('cart:updated', 4);
     expect(page.cartCount()).toBe(4);
@@ -333,7 +335,7 @@ describe('DashboardPage', () => {
   it('keeps counting alerts on the badge while another page is on top, and closes the connection when destroyed', async () => {
     // A base typed by hand: the directory look-up settles at once (after the first drawing).
     localStorage.setItem('ENTERED_BASE_URL', 'http://127.0.0.1:8100/api/');
-    const { page, badge, badgeProvider, destroy } = setup();
+    const { page, badge, badgeProvider, destroy } = await setup();
     TestBed.tick();
     await flush();
     await vi.waitFor(() => expect(badgeProvider.connect).toHaveBeenCalled());
@@ -359,7 +361,7 @@ describe('DashboardPage', () => {
     const down = () => new ApiFailure(503, '{"message":"Service down"}', 'Service Unavailable');
 
     it('shows a failed counts load as a failure, never as an empty fleet', async () => {
-      const { page, toasts, fail, destroy } = setup();
+      const { page, toasts, fail, destroy } = await setup();
       page.getDashboarddevices();
       fail(0, down());
       await flush();
@@ -373,7 +375,7 @@ describe('DashboardPage', () => {
     });
 
     it('keeps the figures of the last answer when a refresh fails', async () => {
-      const { page, toasts, answer, fail, destroy } = setup();
+      const { page, toasts, answer, fail, destroy } = await setup();
       page.getDashboarddevices();
       answer(0, counts(4));
       page.getDashboarddevices();
@@ -386,7 +388,7 @@ describe('DashboardPage', () => {
     });
 
     it('says so when the chart figures fail, and stops the chain there', async () => {
-      const { page, toasts, answer, urls, destroy } = setup({
+      const { page, toasts, answer, urls, destroy } = await setup({
         side: (name) =>
           name === 'vehicleUtilizationPercentage' ? throwError(() => new Error('unreadable')) : undefined,
       });
@@ -400,7 +402,7 @@ describe('DashboardPage', () => {
 
     it("shows no prices rather than another state's when a state's prices fail", async () => {
       let failing = false;
-      const { page, toasts, destroy } = setup({
+      const { page, toasts, destroy } = await setup({
         side: (name) =>
           name === 'getFuelPrice'
             ? failing
@@ -420,7 +422,7 @@ describe('DashboardPage', () => {
   });
 
   it('drops a counts answer that arrives after the page was left', async () => {
-    const { page, answer, destroy } = setup();
+    const { page, answer, destroy } = await setup();
     page.ionViewWillEnter();
     page.getDashboarddevices();
     page.ionViewWillLeave();

@@ -133,8 +133,8 @@ export class DashboardPage implements AfterViewInit {
    */
   readonly step = renderSteps(5);
   /**
-   * The fuel slide's state picker is drawn once that slide nears the view (an ion-select and an option per
-   * state are much work that the first drawing, which shows the first slide, does not need).
+   * The fuel slide's state picker is loaded and drawn once that slide nears the view (an ion-select and an
+   * option per state are much work that the first drawing, which shows the first slide, does not need).
    */
   readonly fuelPickerShown = signal(false);
   /** The fuel picker's states once the picker is drawn, a few per task (each option is an element to build). */
