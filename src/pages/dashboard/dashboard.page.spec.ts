@@ -198,7 +198,7 @@ describe('DashboardPage', () => {
     expect(left.page.step()).toBe(0);
   });
 
-  it('draws the fuel picker once the fuel slide nears the view, and stops watching when the page goes', async () => {
+  it('draws the fuel picker once the fuel slide nears the view or the slides take the focus, and stops watching when the page goes', async () => {
     const watchers: { report(hit: boolean): void; root: unknown; watched: Element[]; disconnected: boolean }[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
@@ -253,6 +253,9 @@ describe('DashboardPage', () => {
         TestBed.tick();
       }
       expect(watchers[1].disconnected).toBe(false);
+      // The keyboard's focus on the slides draws it at once, so that the next tab reaches it.
+      left.page.onSlidesFocused();
+      expect(left.page.fuelPickerShown()).toBe(true);
       left.destroy();
       expect(watchers[1].disconnected).toBe(true);
     } finally {

@@ -356,6 +356,11 @@ export class DashboardPage implements AfterViewInit {
     this.activeSlide.set(Math.round(track.scrollLeft / track.clientWidth));
   }
 
+  /** The slides took the keyboard's focus: the fuel picker is drawn at once, so that the next tab reaches it. */
+  onSlidesFocused(): void {
+    this.fuelPickerShown.set(true);
+  }
+
   goToSlide(index: number): void {
     const track = this.slideTrack()?.nativeElement;
     track?.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' });
