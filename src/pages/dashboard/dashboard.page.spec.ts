@@ -29,7 +29,9 @@ const counts = (total: number) => ({
 let online = true;
 Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
 
-function setup(opts: { settings?: unknown; side?: (request: string) => Observable<unknown> | undefined } = {}) {
+async function setup(
+  opts: { settings?: unknown; side?: (request: string) => Observable<unknown> | undefined; template?: string } = {},
+) {
   const countRequests: Subject<unknown>[] = [];
   const urls: string[] = [];
   /** A chart or fuel request: the answer `side` gives for it, else an empty list. */
@@ -86,7 +88,9 @@ function setup(opts: { settings?: unknown; side?: (request: string) => Observabl
       },
     ],
   });
-  TestBed.overrideComponent(DashboardPage, { set: { template: '' } });
+  TestBed.overrideComponent(DashboardPage, { set: { template: opts.template ?? '' } });
+  // The page's template holds a deferred block, whose code the test bed resolves first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(DashboardPage);
   const page = fixture.componentInstance;
   const destroy = () => fixture.destroy();
@@ -132,7 +136,7 @@ describe('DashboardPage', () => {
 
   it('entered twice while offline sends exactly one counts request once back online', async () => {
     online = false;
-    const { page, dashboardApi, destroy } = setup();
+    const { page, dashboardApi, destroy } = await setup();
     page.ionViewWillEnter();
     await flush();
     page.ionViewWillLeave();
@@ -148,7 +152,7 @@ describe('DashboardPage', () => {
   });
 
   it('uploads the push token once per sign-in, whatever the number of counts answers', async () => {
-    const { page, api, answer, destroy } = setup();
+    const { page, api, answer, destroy } = await setup();
     page.getDashboarddevices();
     answer(0, counts(3));
     page.getDashboarddevices();
@@ -162,7 +166,7 @@ describe('DashboardPage', () => {
   it('uploads nothing while an account switched into is shown', async () => {
     localStorage.setItem('VeryFirstLoginUser', 'dealer-1');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { page, api, answer, destroy } = setup();
+    const { page, api, answer, destroy } = await setup();
     page.getDashboarddevices();
     answer(0, counts(3));
     await flush();
@@ -173,7 +177,7 @@ describe('DashboardPage', () => {
   });
 
   it('draws the page one step per task after the first drawing, and no further step once destroyed', async () => {
-    const first = setup();
+    const first = await setup();
     TestBed.tick();
     expect(first.page.step()).toBe(0);
     const seen: number[] = [];
@@ -182,21 +186,86 @@ describe('DashboardPage', () => {
       TestBed.tick();
       seen.push(first.page.step());
     }
-    expect(seen.at(-1)).toBe(6);
+    expect(seen.at(-1)).toBe(5);
     seen.forEach((n, i) => expect(n - (i ? seen[i - 1] : 0)).toBeLessThanOrEqual(1));
     first.destroy();
     TestBed.resetTestingModule();
 
-    const left = setup();
+    const left = await setup();
     TestBed.tick();
     left.destroy();
     await vi.advanceTimersByTimeAsync(100);
     expect(left.page.step()).toBe(0);
   });
 
+  it('draws the fuel picker once the fuel slide nears the view or the slides take the focus, and stops watching when the page goes', async () => {
+    const watchers: { report(hit: boolean): void; root: unknown; watched: Element[]; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly watcher;
+        constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit) {
+          this.watcher = {
+            root: options.root,
+            watched: [] as Element[],
+            disconnected: false,
+            report: (hit: boolean) =>
+              callback(
+                this.watcher.watched.map((target) => ({ target, isIntersecting: hit }) as IntersectionObserverEntry),
+                this as unknown as IntersectionObserver,
+              ),
+          };
+          watchers.push(this.watcher);
+        }
+        observe(el: Element) {
+          this.watcher.watched.push(el);
+        }
+        disconnect() {
+          this.watcher.disconnected = true;
+        }
+      },
+    );
+    const template = '<div #slideTrack class="track"><article #fuelSlide class="fuel"></article></div>';
+    try {
+      const shown = await setup({ template });
+      TestBed.tick();
+      for (let i = 0; i < 12; i++) {
+        await flush();
+        TestBed.tick();
+      }
+      expect(shown.page.step()).toBe(5);
+      expect(shown.page.fuelPickerShown()).toBe(false);
+      const [watcher] = watchers;
+      expect((watcher.root as Element).className).toBe('track');
+      expect(watcher.watched.map((el) => el.className)).toEqual(['fuel']);
+      watcher.report(false);
+      expect(shown.page.fuelPickerShown()).toBe(false);
+      watcher.report(true);
+      expect(shown.page.fuelPickerShown()).toBe(true);
+      expect(watcher.disconnected).toBe(true);
+      shown.destroy();
+      TestBed.resetTestingModule();
+
+      const left = await setup({ template });
+      TestBed.tick();
+      for (let i = 0; i < 12; i++) {
+        await flush();
+        TestBed.tick();
+      }
+      expect(watchers[1].disconnected).toBe(false);
+      // The keyboard's focus on the slides draws it at once, so that the next tab reaches it.
+      left.page.onSlidesFocused();
+      expect(left.page.fuelPickerShown()).toBe(true);
+      left.destroy();
+      expect(watchers[1].disconnected).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('tells the menu about the user after the first drawing, or when destroyed before it', async () => {
     const told: unknown[] = [];
-    const drawnPage = setup();
+    const drawnPage = await setup();
     const bus = TestBed.inject(EventBus);
     bus.subscribe('user:updated', (u) => told.push(u));
     TestBed.tick();
@@ -207,14 +276,14 @@ describe('DashboardPage', () => {
     expect(told).toHaveLength(1);
     TestBed.resetTestingModule();
 
-    const gone = setup();
+    const gone = await setup();
     TestBed.inject(EventBus).subscribe('user:updated', (u) => told.push(u));
     gone.destroy();
     expect(told).toHaveLength(2);
   });
 
   it('drops the answer of a load it has replaced since', async () => {
-    const { page, refill, answer, destroy } = setup();
+    const { page, refill, answer, destroy } = await setup();
     page.getDashboarddevices();
     page.getDashboarddevices();
     answer(1, counts(7));
@@ -228,7 +297,7 @@ describe('DashboardPage', () => {
   });
 
   it('shows the progress bar again for a new load and hides it at the answer', async () => {
-    const { page, answer, destroy } = setup();
+    const { page, answer, destroy } = await setup();
     page.getDashboarddevices();
     await vi.advanceTimersByTimeAsync(500);
     expect(page.loadProgress()).toBe(5);
@@ -242,7 +311,7 @@ describe('DashboardPage', () => {
   });
 
   it('asks for a language, with a popover that a tap beside it does not close, when the server holds none', async () => {
-    const { page, popovers, destroy } = setup({ settings: { uid: 'c1' } });
+    const { page, popovers, destroy } = await setup({ settings: { uid: 'c1' } });
     page.ionViewWillEnter();
     page.ionViewDidEnter();
     await flush();
@@ -255,8 +324,8 @@ describe('DashboardPage', () => {
     destroy();
   });
 
-  it('takes the badge count that the notification list resets, and lets go of the topic when destroyed', () => {
-    const { page, destroy } = setup();
+  it('takes the badge count that the notification list resets, and lets go of the topic when destroyed', async () => {
+    const { page, destroy } = await setup();
     const bus = TestBed.inject(EventBus);
     bus.publish('cart:updated', 4);
     expect(page.cartCount()).toBe(4);
@@ -269,7 +338,7 @@ describe('DashboardPage', () => {
   it('keeps counting alerts on the badge while another page is on top, and closes the connection when destroyed', async () => {
     // A base typed by hand: the directory look-up settles at once (after the first drawing).
     localStorage.setItem('ENTERED_BASE_URL', 'http://127.0.0.1:8100/api/');
-    const { page, badge, badgeProvider, destroy } = setup();
+    const { page, badge, badgeProvider, destroy } = await setup();
     TestBed.tick();
     await flush();
     await vi.waitFor(() => expect(badgeProvider.connect).toHaveBeenCalled());
@@ -295,7 +364,7 @@ describe('DashboardPage', () => {
     const down = () => new ApiFailure(503, '{"message":"Service down"}', 'Service Unavailable');
 
     it('shows a failed counts load as a failure, never as an empty fleet', async () => {
-      const { page, toasts, fail, destroy } = setup();
+      const { page, toasts, fail, destroy } = await setup();
       page.getDashboarddevices();
       fail(0, down());
       await flush();
@@ -309,7 +378,7 @@ describe('DashboardPage', () => {
     });
 
     it('keeps the figures of the last answer when a refresh fails', async () => {
-      const { page, toasts, answer, fail, destroy } = setup();
+      const { page, toasts, answer, fail, destroy } = await setup();
       page.getDashboarddevices();
       answer(0, counts(4));
       page.getDashboarddevices();
@@ -322,7 +391,7 @@ describe('DashboardPage', () => {
     });
 
     it('says so when the chart figures fail, and stops the chain there', async () => {
-      const { page, toasts, answer, urls, destroy } = setup({
+      const { page, toasts, answer, urls, destroy } = await setup({
         side: (name) =>
           name === 'vehicleUtilizationPercentage' ? throwError(() => new Error('unreadable')) : undefined,
       });
@@ -336,7 +405,7 @@ describe('DashboardPage', () => {
 
     it("shows no prices rather than another state's when a state's prices fail", async () => {
       let failing = false;
-      const { page, toasts, destroy } = setup({
+      const { page, toasts, destroy } = await setup({
         side: (name) =>
           name === 'getFuelPrice'
             ? failing
@@ -356,7 +425,7 @@ describe('DashboardPage', () => {
   });
 
   it('drops a counts answer that arrives after the page was left', async () => {
-    const { page, answer, destroy } = setup();
+    const { page, answer, destroy } = await setup();
     page.ionViewWillEnter();
     page.getDashboarddevices();
     page.ionViewWillLeave();

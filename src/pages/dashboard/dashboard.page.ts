@@ -129,13 +129,17 @@ export class DashboardPage implements AfterViewInit {
   readonly badgeLive = signal(false);
   /**
    * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the title
-   * bar, then its bell, the slides, the tiles, the pull-to-refresh, the fuel slide beyond the charts and last
-   * its picker.
+   * bar, then its bell, the slides, the tiles, the pull-to-refresh and last the fuel slide beyond the charts.
    */
-  readonly step = renderSteps(6);
+  readonly step = renderSteps(5);
+  /**
+   * The fuel slide's state picker is loaded and drawn once that slide nears the view (an ion-select and an
+   * option per state are much work that the first drawing, which shows the first slide, does not need).
+   */
+  readonly fuelPickerShown = signal(false);
   /** The fuel picker's states once the picker is drawn, a few per task (each option is an element to build). */
   readonly shownFuelStates = pacedRows(
-    computed(() => (this.step() >= 6 ? this.fuel.fuelCities() : [])),
+    computed(() => (this.fuelPickerShown() ? this.fuel.fuelCities() : [])),
     4,
   );
 
@@ -143,6 +147,7 @@ export class DashboardPage implements AfterViewInit {
   private readonly barsCanvas = viewChild<ElementRef<HTMLCanvasElement>>('barsCanvas');
   private readonly pieCanvas = viewChild<ElementRef<HTMLCanvasElement>>('pieCanvas');
   private readonly slideTrack = viewChild<ElementRef<HTMLElement>>('slideTrack');
+  private readonly fuelSlide = viewChild<ElementRef<HTMLElement>>('fuelSlide');
 
   private readonly injector = inject(Injector);
   private visible = false;
@@ -177,6 +182,7 @@ export class DashboardPage implements AfterViewInit {
     // The notification list resets the badge; kept for the page's whole life, not only while shown.
     destroyRef.onDestroy(this.events.subscribe<unknown>('cart:updated', (n) => this.cartCount.set(Number(n) || 0)));
     destroyRef.onDestroy(() => this.charts.destroyAll());
+    this.step.drawn.then(() => this.showFuelPickerNearView(destroyRef));
   }
 
   // ---- life cycle -------------------------------------------------------------------------------------------
@@ -225,6 +231,30 @@ export class DashboardPage implements AfterViewInit {
       .refreshBases()
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.openBadgeSocket(destroyRef));
+  }
+
+  /**
+   * Draws the fuel picker once the fuel slide is within a slide's width of the shown one (so it stands before
+   * the slide is swiped to), at once where that cannot be watched.
+   */
+  private showFuelPickerNearView(destroyRef: DestroyRef): void {
+    const track = this.slideTrack()?.nativeElement;
+    const slide = this.fuelSlide()?.nativeElement;
+    if (this.lifetime.isDestroyed) return;
+    if (!track || !slide || typeof IntersectionObserver === 'undefined') {
+      this.fuelPickerShown.set(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        observer.disconnect();
+        this.fuelPickerShown.set(true);
+      },
+      { root: track, rootMargin: '0px 100%' },
+    );
+    observer.observe(slide);
+    destroyRef.onDestroy(() => observer.disconnect());
   }
 
   // ---- the badge ------------------------------------------------------------------------------------------
@@ -324,6 +354,11 @@ export class DashboardPage implements AfterViewInit {
     const track = this.slideTrack()?.nativeElement;
     if (!track || track.clientWidth === 0) return;
     this.activeSlide.set(Math.round(track.scrollLeft / track.clientWidth));
+  }
+
+  /** The slides took the keyboard's focus: the fuel picker is drawn at once, so that the next tab reaches it. */
+  onSlidesFocused(): void {
+    this.fuelPickerShown.set(true);
   }
 
   goToSlide(index: number): void {
