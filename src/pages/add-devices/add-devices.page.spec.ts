@@ -17,7 +17,7 @@ import { nextTask } from '../../core/idle';
 import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
-import { AddDevicesPage, PAGE_PROVIDERS } from './add-devices.page';
+import { AddDevicesPage, EDGES_WAIT_MS, PAGE_PROVIDERS } from './add-devices.page';
 import { ANSWER_WAIT_MS } from './vehicle-cards';
 
 /** A REST client whose every request waits until the test answers it. */
@@ -283,34 +283,62 @@ describe('vehicle cards', () => {
 });
 
 describe('first drawing', () => {
-  it('builds the pull-to-refresh and the infinite scroll in the task after it, and not for a page left by then', async () => {
+  /** Lets the page's tasks and timers run for `ms`. */
+  const run = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it('builds the pull-to-refresh and the infinite scroll once the first cards have their addresses drawn', async () => {
+    const settle: (() => void)[] = [];
+    const targets: AddressTarget[] = [];
+    TestBed.inject(GeocoderProvider).resolveAddress = (_p, t) =>
+      new Promise<void>((done) => (targets.push(t), settle.push(done)));
+    page.ionViewDidEnter();
     TestBed.tick();
+    await run(100);
     expect(page.edgesBuilt()).toBe(false);
-    await vi.advanceTimersToNextTimerAsync();
-    expect(page.edgesBuilt()).toBe(true);
+    api.answer('getDeviceByUserMobile', [{ ...dev('a'), last_location: { lat: 18.5, long: 73.8 } }]);
+    TestBed.tick();
+    await run(100);
+    // The card's look-up runs: the edges wait for it.
+    expect(targets.length).toBe(1);
+    expect([page.edgesBuilt(), page.footBuilt()]).toEqual([false, false]);
+    targets[0].set('Camp');
+    settle[0]();
+    await run(0);
+    TestBed.tick();
+    await run(50);
+    expect([page.cards()[0].address(), page.edgesBuilt(), page.footBuilt()]).toEqual(['Camp', true, true]);
+  });
+
+  it.each([
+    ['answers with no vehicle', () => api.answer('getDeviceByUserMobile', [])],
+    ['fails', () => api.last('getDeviceByUserMobile').reply.error(new Error('offline'))],
+  ])('builds the edges in a task after the first load %s, and keeps them through the next loads', async (_c, end) => {
+    page.ionViewDidEnter();
+    TestBed.tick();
+    await run(100);
+    expect(page.edgesBuilt()).toBe(false);
+    end();
+    TestBed.tick();
+    await run(50);
+    expect([page.edgesBuilt(), page.footBuilt()]).toEqual([true, true]);
+    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'RUNNING' } }));
+    expect(page.list.loading()).toBe(true);
+    expect(page.footBuilt()).toBe(true);
+  });
+
+  it('builds the edges at the latest a while after the first drawing, and not for a page left by then', async () => {
+    page.ionViewDidEnter();
+    TestBed.tick();
+    await run(EDGES_WAIT_MS - 1);
+    expect(page.edgesBuilt()).toBe(false);
+    await run(1);
+    expect([page.edgesBuilt(), page.footBuilt()]).toEqual([true, false]);
 
     TestBed.resetTestingModule();
     const left = build();
     TestBed.tick();
     TestBed.resetTestingModule();
-    await vi.advanceTimersByTimeAsync(10);
+    await run(EDGES_WAIT_MS);
     expect(left.edgesBuilt()).toBe(false);
-  });
-
-  it.each([
-    ['answers', () => api.answer('getDeviceByUserMobile', [dev('a')])],
-    ['answers with no vehicle', () => api.answer('getDeviceByUserMobile', [])],
-    ['fails', () => api.last('getDeviceByUserMobile').reply.error(new Error('offline'))],
-  ])('builds the infinite scroll once the first load %s, and keeps it through the next loads', async (_c, end) => {
-    page.ionViewDidEnter();
-    TestBed.tick();
-    await vi.advanceTimersToNextTimerAsync();
-    expect(page.edgesBuilt()).toBe(true);
-    expect(page.footBuilt()).toBe(false);
-    end();
-    expect(page.footBuilt()).toBe(true);
-    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'RUNNING' } }));
-    expect(page.list.loading()).toBe(true);
-    expect(page.footBuilt()).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   LOCALE_ID,
   afterNextRender,
   computed,
@@ -37,6 +38,7 @@ import { ProgressBarComponent } from '../../components/progress-bar/progress-bar
 import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
 import { nextTask } from '../../core/idle';
+import { afterDrawn } from '../../core/render-steps';
 import { _ } from '../../core/i18n-marker';
 import { LocalStore } from '../../core/local-store';
 import { NavService, type NavParams } from '../../core/nav.service';
@@ -73,6 +75,9 @@ import { VehicleDrawerComponent } from './vehicle-drawer.component';
 import { StatusSegmentComponent } from './status-segment.component';
 import { VehicleListSettings } from './vehicle-list-settings';
 import { vehicleListDefinition } from './vehicle-list.definition';
+
+/** How long after the page's first drawing the pull-to-refresh and the infinite scroll wait at most (ms). */
+export const EDGES_WAIT_MS = 3000;
 
 const FAILED_TEXT: Record<ListLoadKind, string> = {
   load: _('Could not load the vehicles.'),
@@ -147,6 +152,7 @@ export class AddDevicesPage {
   private readonly translate = inject(TranslateService);
   private readonly locale = inject(LOCALE_ID);
   private readonly navParams: NavParams = this.nav.params();
+  private readonly injector = inject(Injector);
 
   // ---- state --------------------------------------------------------------------------------------------
   /** The signed-in user. */
@@ -161,7 +167,11 @@ export class AddDevicesPage {
   readonly dealer_Permission = computed(() => dealerPermission(this.islogin()));
   readonly toggled = signal(false);
   readonly hideMe = signal(false);
-  /** The pull-to-refresh and the infinite scroll (off the first screen) are built in the task after the first drawing. */
+  /**
+   * The pull-to-refresh and the infinite scroll (off the first screen) are built once the first load's cards are
+   * drawn with the addresses of those in sight, in a task after that drawing (made earlier, their making ran among
+   * the tasks that draw the first screen), at the latest `EDGES_WAIT_MS` after the page's first drawing.
+   */
   readonly edgesBuilt = signal(false);
   /** The first load of the page has answered or failed. */
   private readonly firstLoadEnded = signal(false);
@@ -250,7 +260,7 @@ export class AddDevicesPage {
         if (!this.lifetime.isDestroyed) for (const d of seen) this.lookups.inSight(d);
       });
     });
-    afterNextRender(() => void nextTask().then(() => this.lifetime.isDestroyed || this.edgesBuilt.set(true)));
+    afterNextRender(() => this.lifetime.timeout(() => this.buildEdges(), EDGES_WAIT_MS));
   }
 
   ionViewDidEnter(): void {
@@ -268,10 +278,25 @@ export class AddDevicesPage {
     this.lifetime.release();
   }
 
+  /** The pull-to-refresh and the infinite scroll, unless the page is gone. */
+  private buildEdges(): void {
+    if (!this.lifetime.isDestroyed) this.edgesBuilt.set(true);
+  }
+
+  /** Once the cards drawn now have the answers of their address look-ups drawn, in a task after that drawing. */
+  private async addressesDrawn(): Promise<void> {
+    // The look-ups of the cards in sight start in the task after the cards' drawing (see the constructor).
+    await nextTask();
+    await this.lookups.settled();
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await nextTask();
+  }
+
   private listFailed(err: unknown, kind: ListLoadKind): void {
     if (kind !== 'more') {
       this.progress.stop();
       this.firstLoadEnded.set(true);
+      if (!this.edgesBuilt()) void nextTask().then(() => this.buildEdges());
     }
     console.warn(FAILED_TEXT[kind], err);
     if (!this.lifetime.isDestroyed) void this.notices.toast(this.notices.failureText(err, FAILED_TEXT[kind]), 2500);
@@ -281,6 +306,7 @@ export class AddDevicesPage {
     if (kind !== 'more') {
       this.lookups.forget();
       this.firstLoadEnded.set(true);
+      if (!this.edgesBuilt()) afterDrawn(() => void this.addressesDrawn().then(() => this.buildEdges()), this.injector);
     }
     if (kind !== 'load' && kind !== 'refresh') return;
     this.progress.finish();

@@ -145,6 +145,22 @@ describe('card look-ups', () => {
     vi.useRealTimers();
   });
 
+  it('says when the look-ups have settled: once the last one running has ended, with the answers written', async () => {
+    let ended = false;
+    await lookups.settled();
+    const at = (id: string): Device => ({ _id: id, last_location: { lat: 18.5, long: 73.8 } });
+    const [a, b] = [at('a'), at('b')];
+    list(a, b);
+    void lookups.settled().then(() => (ended = true));
+    targets[0].set('Camp');
+    settle[0]();
+    await settled();
+    expect(ended).toBe(false);
+    settle[1]();
+    await settled();
+    expect([ended, lookups.address(a)()]).toEqual([true, 'Camp']);
+  });
+
   it('fixes the time in status when a record is first shown, and gives a failed distance as 0', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-01-01T10:00:00Z'));

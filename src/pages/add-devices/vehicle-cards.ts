@@ -240,6 +240,8 @@ export class CardLookups {
   private shown = new Set<Device>();
   /** Look-ups started and not ended yet. */
   private running = 0;
+  /** Waiting for the look-ups running to end (`settled`). */
+  private settledWaiters: (() => void)[] = [];
   /** Answers held to be drawn together, by the card's address cell. */
   private readonly answers = new Map<WritableSignal<string | undefined>, string>();
   private answersTimer: ReturnType<typeof setTimeout> | null = null;
@@ -340,8 +342,18 @@ export class CardLookups {
         this.running--;
         // Left unanswered because its card went away: asked again when it is drawn again.
         if (!answered && !this.shown.has(d)) this.asked.delete(d);
-        if (this.running === 0) this.drawAnswers();
+        if (this.running > 0) return;
+        this.drawAnswers();
+        const waiters = this.settledWaiters;
+        this.settledWaiters = [];
+        for (const settle of waiters) settle();
       });
+  }
+
+  /** Resolves once no look-up runs any more and their answers are written (at once when none runs). */
+  settled(): Promise<void> {
+    if (this.running === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
   }
 
   /** Holds an answer until the look-ups beside it have ended, at most `ANSWER_WAIT_MS`. */
