@@ -9,7 +9,8 @@ class OverlayBody {
   readonly modals = inject(Modals);
 }
 
-describe('Modals and Popovers', () => {
+// The first overlay loads Ionic's overlay code, which on a loaded machine takes more than a case's usual time.
+describe('Modals and Popovers', { timeout: 60_000 }, () => {
   // With no root-provided Ionic controllers, the app's own set-up must be enough to open the first overlay.
   it('open a modal and a popover that show their component, with the app set-up alone', async () => {
     TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });

@@ -277,10 +277,13 @@ describe('the base map drawn without a tile server', () => {
   const arrived = async () => {
     for (let i = 0; i < 20 && quiet.size < 2; i++) await new Promise((r) => setTimeout(r, 5));
   };
+  /** Runs the idle callbacks, and those they ask for in turn (a draw that ran out of its time goes on later). */
   const runQuiet = () => {
-    const due = [...quiet.values()];
-    quiet.clear();
-    for (const fn of due) fn();
+    for (let round = 0; round < 50 && quiet.size > 0; round++) {
+      const due = [...quiet.values()];
+      quiet.clear();
+      for (const fn of due) fn();
+    }
   };
 
   it('draws the roads at once, or when asked in an idle moment of the page (not in the task they arrived in)', async () => {
