@@ -1,6 +1,7 @@
 // npm test: lint, app unit tests, server tests, then the browser tests against a fresh demo server.
 // Every runner runs even when an earlier one failed; the exit code is non-zero when any failed.
-import { ensureInstalled, run } from './lib.mjs';
+import { FailureLines } from './failure-lines.mjs';
+import { ensureInstalled, runSeen } from './lib.mjs';
 
 ensureInstalled();
 const steps = [
@@ -18,9 +19,13 @@ for (const [label, cmd, args] of steps) {
     continue;
   }
   const began = Date.now();
-  const code = await run(cmd, args);
-  results.push({ label, code, note: `${Math.round((Date.now() - began) / 1000)} s` });
+  const failures = new FailureLines();
+  const code = await runSeen(cmd, args, (line) => failures.add(line));
+  results.push({ label, code, note: `${Math.round((Date.now() - began) / 1000)} s`, failures: failures.lines });
 }
 console.log('\n=== summary ===');
-for (const r of results) console.log(`${r.code === 0 ? 'PASS' : 'FAIL'}  ${r.label}${r.note ? ` (${r.note})` : ''}`);
+for (const r of results) {
+  console.log(`${r.code === 0 ? 'PASS' : 'FAIL'}  ${r.label}${r.note ? ` (${r.note})` : ''}`);
+  if (r.code !== 0) for (const line of r.failures ?? []) console.log(`      ${line}`);
+}
 process.exit(results.some((r) => r.code !== 0) ? 1 : 0);

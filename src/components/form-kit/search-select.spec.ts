@@ -98,7 +98,7 @@ describe('searchable select field', () => {
     const open = async () => {
       const before = opened.length;
       const opening = fixture.componentInstance.open();
-      await vi.waitFor(() => expect(opened.length).toBe(before + 1), { timeout: 5000 });
+      await vi.waitFor(() => expect(opened.length).toBe(before + 1));
       return { dialog: opened[opened.length - 1], opening };
     };
     return { fixture, emitted, field, open };

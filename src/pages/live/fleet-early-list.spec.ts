@@ -62,7 +62,8 @@ async function taken(early: EarlyFleetList): Promise<{ ids?: string[]; error?: u
     next: ({ devices }) => (seen.ids = devices.map((d) => d._id!)),
     error: (e) => (seen.error = e),
   });
-  await tasks();
+  // The script's text answer is read in a later frame and task: on a loaded machine that can take a while.
+  await vi.waitFor(() => expect(seen.ids ?? seen.error).toBeDefined());
   return seen;
 }
 
@@ -194,8 +195,7 @@ describe('EarlyFleetList', () => {
       answers[0]?.next({ devices: [{ _id: 'own' }] });
       const seen: [boolean, string][] = [];
       early.take()!.subscribe(({ devices, whole }) => seen.push([whole, devices.map((d) => d._id).join()]));
-      await tasks();
-      expect(seen).toEqual(expected);
+      await vi.waitFor(() => expect(seen).toEqual(expected));
       expect(answers.length).toBe(expected.some(([, ids]) => ids === 'own') ? 1 : 0);
     });
 
