@@ -188,7 +188,7 @@ describe('DashboardPage', () => {
       seen.push(first.page.step());
       tiles.push(first.page.shownTiles().length);
     }
-    expect(seen.at(-1)).toBe(10);
+    expect(seen.at(-1)).toBe(11);
     seen.forEach((n, i) => expect(n - (i ? seen[i - 1] : 0)).toBeLessThanOrEqual(1));
     // The tiles come one per step, and all of them by the last.
     expect(tiles.at(-1)).toBe(4);
@@ -238,7 +238,7 @@ describe('DashboardPage', () => {
         await flush();
         TestBed.tick();
       }
-      expect(shown.page.step()).toBe(10);
+      expect(shown.page.step()).toBe(11);
       expect(shown.page.fuelPickerShown()).toBe(false);
       const [watcher] = watchers;
       expect((watcher.root as Element).className).toBe('track');

@@ -67,8 +67,8 @@ export const TILES: readonly Tile[] = [
 ];
 
 const SLIDE_COUNT = 4;
-/** The render step that draws the first tile (after the title bar, the content, the bar's bell and the slides). */
-const TILES_FROM_STEP = 5;
+/** The render step of the first tile: after the title bar, the content, the bar's buttons and title, the slides. */
+const TILES_FROM_STEP = 6;
 
 @Component({
   selector: 'page-dashboard',
@@ -130,7 +130,7 @@ export class DashboardPage implements AfterViewInit {
   readonly badgeLive = signal(false);
   /**
    * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the title
-   * bar, then the content, the bar's menu button and title, its bell, the slides, the tiles one by one, the
+   * bar, then the content, the bar's menu button, its title, its bell, the slides, the tiles one by one, the
    * pull-to-refresh and last the fuel slide beyond the charts.
    */
   readonly step = renderSteps(TILES_FROM_STEP + TILES.length + 1);
