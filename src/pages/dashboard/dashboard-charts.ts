@@ -1,27 +1,43 @@
 // The dashboard's three charts, drawn with Chart.js. This module is loaded on demand by the dashboard, so
 // Chart.js never weighs on the first screen.
 import {
+  ArcElement,
   Chart,
   DomPlatform,
+  DoughnutController,
+  Legend,
   PieController,
   Title,
   type ActiveElement,
-  type ArcElement,
   type ChartEvent,
   type Plugin,
 } from 'chart.js';
 import { registerBarDoughnut } from '../../components/charts/bar-doughnut';
 import { centreTextPlugin } from '../../components/charts/centre-text.plugin';
 
-registerBarDoughnut();
-Chart.register(PieController, Title);
+// The doughnut, on the slide shown first, needs only these; the bars and the pie register the rest when they are
+// first drawn (their slides are swiped to later), so loading the drawer does less.
+Chart.register(DoughnutController, ArcElement, Legend, Title);
+let barsAndPieRegistered = false;
+function registerBarsAndPie(): void {
+  if (barsAndPieRegistered) return;
+  barsAndPieRegistered = true;
+  registerBarDoughnut();
+  Chart.register(PieController);
+}
+
+/** Writes a chart's texts once (they are wiped right after), before the chart is drawn for the first time. */
+type TextWarmUp = (ctx: CanvasRenderingContext2D) => void;
 
 /**
  * The browser platform, except that a new chart is laid out in a task after the one that builds it: building a
  * chart and laying it out the first time are long enough to be one long task together. Until then the chart
- * counts as not yet in the page (its canvas stays blank, as it is before any chart). One per chart.
+ * counts as not yet in the page (its canvas stays blank, as it is before any chart). One per chart. A subclass
+ * may first write the chart's texts in a task of their own (`warmUp`): the browser's first drawing of a font is
+ * slow, and it would else lengthen the chart's first drawing.
  */
 class LayoutInATaskOfItsOwn extends DomPlatform {
+  protected warmUp: TextWarmUp | null = null;
   private built = false;
   private layoutTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -36,11 +52,19 @@ class LayoutInATaskOfItsOwn extends DomPlatform {
       super.addEventListener(chart, type, listener);
       return;
     }
-    // The chart was built in the page: its layout follows in the next task.
-    this.layoutTimer = setTimeout(() => {
+    // The chart was built in the page: its layout follows in the next task (after the texts' own task).
+    const layOut = () => {
       this.layoutTimer = undefined;
       if (chart.canvas && super.isAttached(chart.canvas)) (listener as () => void)();
       else if (chart.canvas) super.addEventListener(chart, type, listener);
+    };
+    const warmUp = this.warmUp;
+    this.warmUp = null;
+    this.layoutTimer = setTimeout(() => {
+      if (warmUp && chart.ctx) {
+        warmUpText(chart.ctx, warmUp);
+        this.layoutTimer = setTimeout(layOut, 0);
+      } else layOut();
     }, 0);
   }
 
@@ -52,6 +76,40 @@ class LayoutInATaskOfItsOwn extends DomPlatform {
     }
     super.removeEventListener(chart, type, listener);
   }
+}
+
+function warmUpText(ctx: CanvasRenderingContext2D, warmUp: TextWarmUp): void {
+  const { width, height } = ctx.canvas;
+  ctx.save();
+  try {
+    warmUp(ctx);
+  } catch (err) {
+    console.warn('Chart texts not drawn ahead', err);
+  }
+  ctx.restore();
+  ctx.clearRect(0, 0, width, height);
+}
+
+/**
+ * The doughnut's platform: its title, legend, slice counts and centre text, in the fonts they are drawn in, are
+ * written once in a task before its layout.
+ */
+function doughnutPlatform(input: DoughnutInput): typeof DomPlatform {
+  const family = Chart.defaults.font.family;
+  const texts: [font: string, text: string][] = [
+    [`bold 14px ${family}`, input.title],
+    [`bold 10px ${family}`, input.labels.join(' ')],
+    ['bold 16px Arial', '0123456789'],
+    ['30px Arial', String(input.total)],
+  ];
+  return class extends LayoutInATaskOfItsOwn {
+    protected override warmUp: TextWarmUp | null = (ctx) => {
+      for (const [font, text] of texts) {
+        ctx.font = font;
+        ctx.fillText(text, 0, 20);
+      }
+    };
+  };
 }
 
 /** Writes each slice's count on the slice, in white (zero slices stay bare). */
@@ -133,7 +191,7 @@ export class DashboardCharts {
       () =>
         new Chart<'doughnut'>(canvas, {
           type: 'doughnut',
-          platform: LayoutInATaskOfItsOwn,
+          platform: doughnutPlatform(input),
           data: {
             labels: input.labels,
             datasets: [{ data: input.values, backgroundColor: input.colours, borderWidth: 1 }],
@@ -159,6 +217,7 @@ export class DashboardCharts {
   }
 
   drawUtilisation(canvas: HTMLCanvasElement, input: BarsInput): void {
+    registerBarsAndPie();
     this.replace(
       'bars',
       canvas,
@@ -187,6 +246,7 @@ export class DashboardCharts {
   }
 
   drawExpense(canvas: HTMLCanvasElement, input: PieInput): void {
+    registerBarsAndPie();
     this.replace(
       'pie',
       canvas,

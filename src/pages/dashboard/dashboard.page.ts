@@ -67,6 +67,8 @@ export const TILES: readonly Tile[] = [
 ];
 
 const SLIDE_COUNT = 4;
+/** The render step of the first tile: after the title bar, the content, the bar's buttons and title, the slides. */
+const TILES_FROM_STEP = 6;
 
 @Component({
   selector: 'page-dashboard',
@@ -112,7 +114,6 @@ export class DashboardPage implements AfterViewInit {
   readonly from: string;
   readonly to: string;
 
-  readonly tiles = TILES;
   readonly slides = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
 
   readonly cartCount = signal(0);
@@ -129,9 +130,12 @@ export class DashboardPage implements AfterViewInit {
   readonly badgeLive = signal(false);
   /**
    * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the title
-   * bar, then its bell, the slides, the tiles, the pull-to-refresh and last the fuel slide beyond the charts.
+   * bar, then the content, the bar's menu button, its title, its bell, the slides, the tiles one by one, the
+   * pull-to-refresh and last the fuel slide beyond the charts.
    */
-  readonly step = renderSteps(5);
+  readonly step = renderSteps(TILES_FROM_STEP + TILES.length + 1);
+  /** The tiles drawn so far: one more with each step from `TILES_FROM_STEP` on (each holds an icon to build). */
+  readonly shownTiles = computed(() => TILES.slice(0, Math.max(0, this.step() - TILES_FROM_STEP + 1)));
   /**
    * The fuel slide's state picker is loaded and drawn once that slide nears the view (an ion-select and an
    * option per state are much work that the first drawing, which shows the first slide, does not need).
@@ -202,11 +206,19 @@ export class DashboardPage implements AfterViewInit {
     this.fuel.ggetMyLocation();
   }
 
+  /** The fuel states and the language check, each in a task of its own after the one that shows the page. */
   ionViewDidEnter(): void {
-    this.fuel.getApiForFuelPrices();
     this.store.remove('navigationFrom');
-    this.languageCheck.presentPopover(() => this.visible);
     this.store.remove('LiveDevice');
+    void nextTask()
+      .then(() => {
+        if (!this.visible || this.lifetime.isDestroyed) return;
+        this.fuel.getApiForFuelPrices();
+        return nextTask();
+      })
+      .then(() => {
+        if (this.visible && !this.lifetime.isDestroyed) this.languageCheck.presentPopover(() => this.visible);
+      });
   }
 
   ionViewWillLeave(): void {
