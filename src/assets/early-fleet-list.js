@@ -30,8 +30,10 @@
    * The reader, in a worker of its own: it decodes and reads the answer and hands it back in one message: the
    * record around the list, the fields the map's groups need as one column each (id, name, position, state,
    * icon type; columns of plain values cost next to nothing to pass), and the whole list as JSON texts of PART
-   * vehicles each. A long list takes tens of milliseconds to read, and as many to pass as objects; the page
-   * draws its groups from the columns and reads the texts one by one in idle moments (see `readParts`).
+   * vehicles each, as UTF-8 bytes handed over rather than copied (as text, the megabytes of a long list took
+   * the page milliseconds to receive). A long list takes tens of milliseconds to read, and as many to pass as
+   * objects; the page draws its groups from the columns and reads the texts one by one in idle moments (see
+   * `readParts`).
    */
   var READER =
     'onmessage = function (e) {' +
@@ -49,9 +51,10 @@
     '    g.speed.push(d.last_speed); g.icon.push(d.iconType);' +
     '    g.lat.push(at ? at.lat : undefined); g.long.push(at ? at.long : undefined);' +
     '  }' +
-    '  var parts = [];' +
-    '  for (var j = 0; j < n; j += e.data.part) parts.push(JSON.stringify(list.slice(j, j + e.data.part)));' +
-    '  postMessage({ rest: rest, groups: g, parts: parts });' +
+    '  var parts = [], encoder = new TextEncoder();' +
+    '  for (var j = 0; j < n; j += e.data.part)' +
+    '    parts.push(encoder.encode(JSON.stringify(list.slice(j, j + e.data.part))).buffer);' +
+    '  postMessage({ rest: rest, groups: g, parts: parts }, parts);' +
     '};';
 
   /** The worker that reads answers, or null where there is none (the answer is then read here). */
@@ -112,17 +115,19 @@
   }
 
   /**
-   * The whole list from its JSON texts, read one text at a time in idle moments (more than one while time is
-   * left), so that reading 5,000 vehicles never holds a frame of the page's start; rejects when one is not a list.
+   * The whole list from its JSON texts (UTF-8 bytes), read one text at a time in idle moments (more than one
+   * while time is left), so that reading 5,000 vehicles never holds a frame of the page's start; rejects when
+   * one is not a list.
    */
   function readParts(parts) {
     return new Promise(function (resolve, reject) {
       var devices = [];
       var next = 0;
+      var decoder = new TextDecoder();
       function step(deadline) {
         try {
           do {
-            var part = JSON.parse(parts[next]);
+            var part = JSON.parse(decoder.decode(parts[next]));
             parts[next++] = null;
             if (!Array.isArray(part)) throw new Error('a part of the vehicle list is no list');
             for (var i = 0; i < part.length; i++) devices.push(part[i]);

@@ -1,7 +1,8 @@
 // The all-vehicles map's start ahead of its page. Opened by address (a cold start), the page waits for its own
 // scripts first; meanwhile its vehicle list travels and the map's scripts load, so that both are there when the
-// page has been made. The route loads this file beside the page (src/app/pages.ts): it holds nothing the page
-// holds too, so that it runs as soon as it has arrived.
+// page has been made. This file comes with the first screen's code on such a start (src/app/pages.ts), and else
+// beside the page when the route loads it: it holds nothing the page holds too, so that it runs as soon as it
+// has arrived.
 import type { Injector } from '@angular/core';
 import { preloadClusterMap } from '../../platform/map/cluster-preload';
 
@@ -19,3 +20,8 @@ export function startLiveEarly(injector: Injector, since = performance.now()): v
   // waiting for the list's file first.
   preloadClusterMap();
 }
+
+// The map's scripts as soon as this file has run: on a cold start into the map that is while the app itself
+// starts, long before the router makes the page, so that they have arrived and run (one by one, between the
+// app's own start-up tasks) by the time it makes its map.
+preloadClusterMap(true);

@@ -163,6 +163,8 @@ export class FleetVehicles {
     this.listWhole = false;
     this.subscribeOnWhole = false;
     let drawn = false;
+    /** True while subscribing: a list that had arrived already comes at once, in the task that asked for it. */
+    let subscribing = true;
     this.lifetime.subscribe(
       list,
       {
@@ -180,15 +182,17 @@ export class FleetVehicles {
           }
           drawn = true;
           this.loading.set(false);
-          // A long list took a task of its own to arrive and parse; the camera move and the cluster's first
-          // slice come together after a frame, so that they make no long frame with the parse.
-          const ticket = this.ticket();
-          this.clusterPending = true;
-          this.afterFrame(ticket, () => {
+          const draw = () => {
             const positions = devices.map(fleetPosition);
             this.screen?.fit(fitCorners(positions));
             void this.addCluster(devices, positions);
-          });
+          };
+          // A long list that arrives now took a task of its own to arrive and parse: the camera move and the
+          // cluster come after a frame, so that they make no long frame with the parse. One that had arrived
+          // before is drawn from here (the cluster itself is made after a frame, see createClusterLayer).
+          this.clusterPending = true;
+          if (subscribing) draw();
+          else this.afterFrame(this.ticket(), draw);
         },
         error: (err: unknown) => {
           this.loading.set(false);
@@ -201,6 +205,7 @@ export class FleetVehicles {
       },
       this.ticket(),
     );
+    subscribing = false;
   }
 
   /** The whole records of the load: the picker's list; the vehicles are subscribed when the cluster went already. */

@@ -171,7 +171,7 @@ export interface MapView extends EditableMapView {
 const FRAME_WAIT_MS = 100;
 
 /** Resolves in a task of its own after the next frame (or after FRAME_WAIT_MS without one). */
-function afterFrame(): Promise<void> {
+export function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     const go = () => {
@@ -189,32 +189,25 @@ function afterFrame(): Promise<void> {
 export interface MapModule<T> {
   load(): Promise<T>;
   /**
-   * The module; when it had not run yet, it runs first (Leaflet's own start with it, tens of milliseconds) and
-   * this resolves in a task of its own after a frame, so that running it and using it make no long frame together.
+   * The module, in a task of its own after a frame: when it had not run yet, it runs first (Leaflet's own start
+   * with it, tens of milliseconds), and either way its use makes no long frame together with running it or with
+   * the task that asked for it (a page's entry, the map made just before).
    */
   ready(): Promise<T>;
 }
 
 export function mapModule<T>(importer: () => Promise<T>): MapModule<T> {
   let loading: Promise<T> | null = null;
-  let ran = false;
   const load = (): Promise<T> =>
-    (loading ??= importer().then(
-      (m) => {
-        ran = true;
-        return m;
-      },
-      (err: unknown) => {
-        loading = null;
-        throw err;
-      },
-    ));
+    (loading ??= importer().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    }));
   return {
     load,
     async ready() {
-      const waited = !ran;
       const m = await load();
-      if (waited) await afterFrame();
+      await afterFrame();
       return m;
     },
   };
