@@ -14,6 +14,7 @@ import { initialPageName } from '../core/start-page';
 import { LocalStore } from '../core/local-store';
 import { iconBase } from '../core/icon-base';
 import { nextTask } from '../core/idle';
+import { MenuGate } from './menu-gate';
 
 /** Pages that may be shown while nobody is signed in. */
 export const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set(['LoginPage', 'SignupPage', 'SignupOtpPage']);
@@ -50,15 +51,17 @@ export const coldStartMatch: CanMatchFn = () => (inject(Router).navigated ? true
  * A page's code, and with it the base of the icons it may show (the sign-in screen shows none, so its first
  * load goes without ionicons' runtime). The code is asked for in a task after the one that matched the
  * address: the asking alone is not short (the browser looks the page's whole graph of modules up), and the
- * router's steps before it already fill that task.
+ * router's steps before it already fill that task. The first screen of a signed-in start comes with the side
+ * menu in the page, so that its menu button shows with it (see MenuGate).
  */
 export function withIcons(name: string, load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
   if (name === 'LoginPage') return load;
   return () => {
     // A page's load may start its own work in the router's injection context (see pages.ts): it keeps it.
     const injector = inject(Injector);
+    const menu = inject(Router).navigated ? undefined : inject(MenuGate).passed();
     return nextTask()
-      .then(() => Promise.all([runInInjectionContext(injector, load), iconBase()]))
+      .then(() => Promise.all([runInInjectionContext(injector, load), iconBase(), menu]))
       .then(([page]) => page);
   };
 }
