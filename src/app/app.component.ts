@@ -2,10 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ComponentRef,
+  EnvironmentInjector,
   Injector,
   type ProviderToken,
+  RendererFactory2,
   ViewContainerRef,
   computed,
+  createComponent,
   effect,
   inject,
   signal,
@@ -37,6 +40,7 @@ import { CurrentUser } from '../providers/current-user.provider';
 import { NetworkProvider } from '../providers/network.provider';
 import { hideStatusBarAndSplash, onPause, requestFineLocation } from '../platform/app-info/app-info';
 import { BackButtonRule } from './back-button';
+import { MenuGate } from './menu-gate';
 import { StartUpPrompts } from './start-up-prompts';
 import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl } from './shell-rules';
 import type { MenuEntry } from './side-menu/menu';
@@ -60,7 +64,8 @@ export { OFFLINE_ALERT_TEXT, UPDATE_ALERT_TEXT } from './start-up-prompts';
  * table request starts here) with the document direction that follows them, the HTTP client, the REST client with its own
  * discovery (which came first of the root's steps already), and the services of the root's own steps (the
  * session and the signed-in user, the start-up prompts, the back-button rule, the address directory, the
- * network watcher). None of them answers a topic the root subscribes to, and none starts
+ * network watcher). Last the renderer of the components, which the root's own making would otherwise make (with
+ * its event and style hosts). None of them answers a topic the root subscribes to, and none starts
  * a step of the root's, so the root's start-up order stays as it is.
  */
 export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[])[] = [
@@ -71,6 +76,7 @@ export const SERVICES_AHEAD_OF_ROOT: readonly (readonly ProviderToken<unknown>[]
   [HttpClient],
   [ApiServiceProvider],
   [SessionService, CurrentUser, StartUpPrompts, BackButtonRule, AddressDirectory, NetworkProvider],
+  [RendererFactory2],
 ];
 
 /**
@@ -110,6 +116,7 @@ export class AppMainPage {
   private readonly users = inject(UsersApi);
   private readonly session = inject(SessionService);
   private readonly injector = inject(Injector);
+  private readonly menuGate = inject(MenuGate);
   // 1. The REST client (which runs its own discovery at once) and the network watcher come first.
   private readonly api = inject(ApiServiceProvider);
   private readonly network = inject(NetworkProvider);
@@ -189,8 +196,9 @@ export class AppMainPage {
     // 7. Platform-ready steps A (each group of platform-ready steps runs in a task of its own after the root's,
     // which it would lengthen).
     void this.whenPlatformReady().then(() => this.readyStepsA());
-    // 8. The stored user.
+    // 8. The stored user. The first screen of a signed-in start waits for the side menu (see MenuGate).
     this.currentUser.reload();
+    if (this.signedIn()) this.menuGate.hold();
     // 9. Platform-ready steps B, then the menu.
     this.initializeApp();
     // Push notices (and, in the browser, their socket) start once the platform is ready and the first screen
@@ -272,34 +280,52 @@ export class AppMainPage {
   }
 
   private async createMenu(slot: ViewContainerRef): Promise<ComponentRef<AppMenuComponent> | null> {
+    let ref: ComponentRef<AppMenuComponent> | null = null;
     try {
       // Asking for its code is a task of its own (the asking alone is not short: the browser looks its whole
       // graph of modules up), its code (which defines Ionic's menu elements) runs in the task that loaded it,
-      // and the menu is made in the next one.
+      // and the rest follows in tasks of their own (see loadMenuRules).
       await nextTask();
       const [{ AppMenuComponent }] = await Promise.all([
         import('./side-menu/app-menu.component'),
         this.loadMenuRules(),
       ]);
-      // The entries of the user signed in now.
-      this.initializeOptions();
+      // The entries of the user signed in now, unless the rules' arrival built them already.
+      if (this.options().length === 0) this.initializeOptions();
       await nextTask();
-      const ref = slot.createComponent(AppMenuComponent);
-      ref.setInput('settings', this.sideMenuSettings);
-      ref.setInput('view', this.menuView());
-      effect(() => ref.setInput('view', this.menuView()), { injector: ref.injector });
-      ref.instance.willOpen.subscribe(() => this.chkCondition());
-      ref.instance.didClose.subscribe(() => void this.menuClosed());
-      ref.instance.chosen.subscribe((entry) => void this.onOptionSelected(entry));
-      ref.instance.pictureFailed.subscribe(() => this.pictureFailed());
-      // The controller comes with the menu, ready for its first chosen entry.
-      void this.menuController().catch(() => (this.menuCtrl = null));
-      return ref;
+      // The menu is made apart from the page, and put into it in the next task: the making (Angular's views
+      // and Ionic's menu elements) and the drawing (Ionic's menu connects and draws itself, with its backdrop,
+      // once it is in the page) are each long enough alone.
+      ref = createComponent(AppMenuComponent, {
+        environmentInjector: this.injector.get(EnvironmentInjector),
+        elementInjector: this.injector,
+      });
+      const menu = ref;
+      menu.setInput('settings', this.sideMenuSettings);
+      menu.setInput('view', this.menuView());
+      effect(() => menu.setInput('view', this.menuView()), { injector: menu.injector });
+      menu.instance.willOpen.subscribe(() => this.chkCondition());
+      menu.instance.didClose.subscribe(() => void this.menuClosed());
+      menu.instance.chosen.subscribe((entry) => void this.onOptionSelected(entry));
+      menu.instance.pictureFailed.subscribe(() => this.pictureFailed());
+      // Its bindings too, so that Ionic's menu draws once, with them, when it is put into the page.
+      menu.changeDetectorRef.detectChanges();
+      await nextTask();
+      slot.insert(menu.hostView);
+      // The controller comes after the menu (asking for its code is a task of its own), ready for its first
+      // chosen entry.
+      void nextTask()
+        .then(() => this.menuController())
+        .catch(() => (this.menuCtrl = null));
+      return menu;
     } catch (err) {
       // The next sign-in tries again.
       console.warn('Side menu not loaded', err);
+      ref?.destroy();
       this.menu = null;
       return null;
+    } finally {
+      this.menuGate.open();
     }
   }
 
@@ -405,16 +431,27 @@ export class AppMainPage {
     );
   }
 
+  /**
+   * The menu's rules, asked for in a task after the one that wants them (the asking is not short, see
+   * createMenu) and handed over in a task after the one that ran their code: building the entries is long
+   * enough alone.
+   */
   private loadMenuRules(): Promise<MenuRules> {
-    return (this.menuRulesLoad ??= import('./side-menu/app-menu.component').then(
-      ({ menuRules }) => (this.menuRules = menuRules),
-      (err: unknown) => {
-        // The next sign-in or menu opening asks again.
-        console.warn('Side menu entries not loaded', err);
-        this.menuRulesLoad = null;
-        throw err;
-      },
-    ));
+    return (this.menuRulesLoad ??= nextTask()
+      .then(() => import('./side-menu/app-menu.component'))
+      .then(
+        async ({ menuRules }) => {
+          this.menuRules = menuRules;
+          await nextTask();
+          return menuRules;
+        },
+        (err: unknown) => {
+          // The next sign-in or menu opening asks again.
+          console.warn('Side menu entries not loaded', err);
+          this.menuRulesLoad = null;
+          throw err;
+        },
+      ));
   }
 
   chkCondition(): void {

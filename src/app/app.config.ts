@@ -3,11 +3,11 @@ import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angu
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { routes, withLateRouter } from './app.routes';
+import { routesFirstAt, withLateRouter } from './app.routes';
 import { provideIonic } from './ionic.providers';
 import { PAGES } from './pages';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PAGE_TABLE, StackNavController } from '../core/nav.service';
+import { PAGE_TABLE, StackNavController, segmentOfUrl } from '../core/nav.service';
 import { authInterceptor } from '../providers/auth.interceptor';
 import { TranslationTables } from '../providers/translation-tables';
 
@@ -20,8 +20,9 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The first navigation starts in a task of its own, after the root component's (main.ts); the router itself
-    // is made in a task of its own before the root (see withLateRouter).
-    provideRouter(routes, withLateRouter()),
+    // is made in a task of its own before the root (see withLateRouter). It tries the route of the address the
+    // app starts at first.
+    provideRouter(routesFirstAt(segmentOfUrl(location.pathname)), withLateRouter()),
     { provide: PAGE_TABLE, useValue: PAGES },
     { provide: NavController, useExisting: StackNavController },
     // Requests carry a bearer token and the servers set no cookies: there is no cross-site cookie token to echo

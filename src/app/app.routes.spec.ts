@@ -9,7 +9,16 @@ import {
   type RouterStateSnapshot,
 } from '@angular/router';
 import { Injector, inject } from '@angular/core';
-import { coldStartGuard, pageMatcher, withIcons, withLateRouter } from './app.routes';
+import {
+  coldStartGuard,
+  coldStartMatch,
+  pageMatcher,
+  routes,
+  routesFirstAt,
+  withIcons,
+  withLateRouter,
+} from './app.routes';
+import { PAGES } from './pages';
 
 describe('the router set-up', () => {
   it('makes no router while the app is made: only the "no first navigation of its own" setting is kept', () => {
@@ -48,6 +57,42 @@ describe('the cold-start check', () => {
     const router = TestBed.inject(Router);
     vi.spyOn(router, 'navigated', 'get').mockReturnValue(true);
     expect(TestBed.runInInjectionContext(() => coldStartGuard(at('dashboard'), state))).toBe(true);
+    expect(TestBed.runInInjectionContext(() => coldStartMatch({}, []))).toBe(true);
+  });
+
+  it("matches the first navigation's address too, in a later task", async () => {
+    const found = TestBed.runInInjectionContext(() => coldStartMatch({}, []));
+    expect(found).toBeInstanceOf(Promise);
+    await expect(found).resolves.toBe(true);
+  });
+});
+
+describe('the order of the routes', () => {
+  const matched = (table: typeof routes, path: string) =>
+    table.find((r) => r.matcher?.([new UrlSegment(path, {})], new UrlSegmentGroup([], {}), r))?.matcher;
+
+  it.each(['settings', 'all-notifications', 'dashboard'])(
+    'tries the route of the start address "%s" first and keeps every other in its place',
+    (segment) => {
+      const table = routesFirstAt(segment);
+      expect(table[0].matcher).toBe(matched(routes, segment));
+      expect(new Set(table)).toEqual(new Set(routes));
+      expect(table.slice(1)).toEqual(routes.filter((r) => r !== table[0]));
+    },
+  );
+
+  it.each(['', 'login-x', 'no-such-screen'])('keeps the table as it is for the address "%s"', (segment) => {
+    expect(routesFirstAt(segment)).toBe(routes);
+  });
+
+  it('gives every page with code one route, whichever address comes first', () => {
+    const table = routesFirstAt('settings');
+    for (const p of PAGES.filter((x) => x.load)) {
+      expect(
+        table.filter((r) => matched([r], p.segment)),
+        p.segment,
+      ).toHaveLength(1);
+    }
   });
 });
 

@@ -1,8 +1,10 @@
 import { Injector, inject, runInInjectionContext, type Type } from '@angular/core';
 import {
   CanActivateFn,
+  CanMatchFn,
   Router,
   Routes,
+  type Route,
   type UrlMatcher,
   withDisabledInitialNavigation,
   type DisabledInitialNavigationFeature,
@@ -12,6 +14,7 @@ import { initialPageName } from '../core/start-page';
 import { LocalStore } from '../core/local-store';
 import { iconBase } from '../core/icon-base';
 import { nextTask } from '../core/idle';
+import { MenuGate } from './menu-gate';
 
 /** Pages that may be shown while nobody is signed in. */
 export const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set(['LoginPage', 'SignupPage', 'SignupOtpPage']);
@@ -38,18 +41,27 @@ export const coldStartGuard: CanActivateFn = (route) => {
 };
 
 /**
+ * The first navigation's match of its address answers in a task after the one that started the navigation:
+ * the router's first run through its set-up and its matching is long enough alone, and the rest of its matching
+ * and its checks follow in the next task. Every later navigation's match answers at once.
+ */
+export const coldStartMatch: CanMatchFn = () => (inject(Router).navigated ? true : nextTask().then(() => true));
+
+/**
  * A page's code, and with it the base of the icons it may show (the sign-in screen shows none, so its first
  * load goes without ionicons' runtime). The code is asked for in a task after the one that matched the
  * address: the asking alone is not short (the browser looks the page's whole graph of modules up), and the
- * router's steps before it already fill that task.
+ * router's steps before it already fill that task. The first screen of a signed-in start comes with the side
+ * menu in the page, so that its menu button shows with it (see MenuGate).
  */
 export function withIcons(name: string, load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
   if (name === 'LoginPage') return load;
   return () => {
     // A page's load may start its own work in the router's injection context (see pages.ts): it keeps it.
     const injector = inject(Injector);
+    const menu = inject(Router).navigated ? undefined : inject(MenuGate).passed();
     return nextTask()
-      .then(() => Promise.all([runInInjectionContext(injector, load), iconBase()]))
+      .then(() => Promise.all([runInInjectionContext(injector, load), iconBase(), menu]))
       .then(([page]) => page);
   };
 }
@@ -68,17 +80,34 @@ export function pageMatcher(segment: string): UrlMatcher {
   };
 }
 
-const pageRoutes: Routes = PAGES.flatMap((p) =>
-  p.load
-    ? [{ matcher: pageMatcher(p.segment), loadComponent: withIcons(p.name, p.load), canActivate: [coldStartGuard] }]
-    : [],
-);
+/** The route of each page that has code, by its segment. */
+const pageRoutes = new Map<string, Route>();
+for (const p of PAGES) {
+  if (!p.load) continue;
+  pageRoutes.set(p.segment, {
+    matcher: pageMatcher(p.segment),
+    loadComponent: withIcons(p.name, p.load),
+    canMatch: [coldStartMatch],
+    canActivate: [coldStartGuard],
+  });
+}
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: () => rootSegment() },
-  ...pageRoutes,
+  ...pageRoutes.values(),
   { path: '**', redirectTo: () => rootSegment() },
 ];
+
+/**
+ * The routes with the page of `segment` (the address the app starts at) tried first. The router tries the routes
+ * in turn, and each miss costs it a thrown and caught error and a run of its matching steps: a start by the
+ * address of a screen far down the table spent most of its first navigation's matching on misses. The page
+ * routes match disjoint addresses and none matches the empty one, so the order changes no match.
+ */
+export function routesFirstAt(segment: string): Routes {
+  const first = pageRoutes.get(segment);
+  return first ? [first, ...routes.filter((r) => r !== first)] : routes;
+}
 
 /**
  * The router's set-up for the app: no first navigation of its own (main.ts starts it, in a task after the root
