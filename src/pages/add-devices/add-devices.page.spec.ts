@@ -256,9 +256,11 @@ describe('vehicle cards', () => {
     const located = (id: string): Device => ({ ...dev(id), last_location: { lat: 18.5, long: 73.8 } });
     page.ionViewDidEnter();
     api.answer('getDeviceByUserMobile', [located('a'), located('b')]);
-    // The cards are drawn and in sight: their look-ups start, in the task after the drawing.
+    // The cards are drawn and in sight: their look-ups start after the drawing, each in a task of its own.
     TestBed.tick();
     expect(targets.length).toBe(0);
+    await nextTask();
+    expect(targets.length).toBe(1);
     await nextTask();
     expect(targets.length).toBe(2);
     const first = page.cards();

@@ -251,14 +251,12 @@ export class AddDevicesPage {
       }),
     );
     merge(this.drawer.reloads, this.cardActions.reloads).subscribe(() => this.getdevices());
-    // A card's address is looked up once it is drawn and comes in sight. The look-ups' requests go out in the
-    // task after the drawing, not in the one that builds, lays out and paints the cards.
+    // A card's address is looked up once it is drawn and comes in sight. The look-ups' requests go out after the
+    // drawing, not in the task that builds, lays out and paints the cards, and each in a task of its own: sent
+    // together, the requests of a screen of cards made one long task.
     effect(() => {
       this.lookups.drawn(this.window.shown().map((card) => card.device));
-      const seen = this.window.inSight().map((card) => card.device);
-      void nextTask().then(() => {
-        if (!this.lifetime.isDestroyed) for (const d of seen) this.lookups.inSight(d);
-      });
+      void this.lookUpInTurn(this.window.inSight().map((card) => card.device));
     });
     afterNextRender(() => this.lifetime.timeout(() => this.buildEdges(), EDGES_WAIT_MS));
   }
@@ -276,6 +274,15 @@ export class AddDevicesPage {
   ionViewDidLeave(): void {
     this.progress.stop();
     this.lifetime.release();
+  }
+
+  /** The address look-ups of the cards in sight, each started in a task of its own. */
+  private async lookUpInTurn(seen: readonly Device[]): Promise<void> {
+    for (const d of seen) {
+      await nextTask();
+      if (this.lifetime.isDestroyed) return;
+      this.lookups.inSight(d);
+    }
   }
 
   /** The pull-to-refresh and the infinite scroll, unless the page is gone. */
