@@ -15,6 +15,13 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chunkGroups, isGroupName, rewriteIndex } from './chunk-groups.mjs';
 
+/**
+ * The merged build's entry: a module of our own that only runs the built main. With main itself as the entry, the
+ * new main file re-exported everything that the lazy chunks had imported of the built main (some 260 names, 2.3 KB
+ * gzip of the first load) though they now import it from the file that holds it.
+ */
+const START = '\0start';
+
 /** Merges the chunks of the build in `www` (with its stats file). Returns the number of scripts before and after. */
 export async function mergeChunks(www, statsFile) {
   const { rolldown } = await import('rolldown');
@@ -26,16 +33,18 @@ export async function mergeChunks(www, statsFile) {
   const groups = chunkGroups(outputs);
   const used = new Set();
   const bundle = await rolldown({
-    input: join(www, main),
-    preserveEntrySignatures: 'allow-extension',
+    input: START,
+    preserveEntrySignatures: false,
     plugins: [
       {
         name: 'built-chunks',
         resolveId(source) {
+          if (source === START) return START;
           const file = source.startsWith(www + '/') ? basename(source) : source.replace(/^\.\//, '');
           return before.includes(file) ? join(www, file) : { id: source, external: true };
         },
         load(id) {
+          if (id === START) return `import './${main}';`;
           used.add(basename(id));
           return readFileSync(id, 'utf8');
         },
@@ -52,7 +61,9 @@ export async function mergeChunks(www, statsFile) {
       chunkFileNames: (c) => `${isGroupName(c.name) ? c.name : 'chunk'}-[hash].js`,
       codeSplitting: {
         includeDependenciesRecursively: false,
-        groups: [{ name: (id) => groups.get(basename(id)) ?? null }],
+        // The built main keeps a file of its own beside the small entry (in the entry file its evaluation is no
+        // shorter, and the start's longest task came out longer).
+        groups: [{ name: (id) => (id === join(www, main) ? 'app' : (groups.get(basename(id)) ?? null)) }],
       },
     }));
   } finally {
