@@ -1,6 +1,8 @@
 // First load: what the browser really downloads before the sign-in form works, on the wire and gzip-sized,
 // the time until the form takes input and the longest task on the way. Interleaved rounds, a fresh context
-// each (nothing cached).
+// each (nothing cached). The time is taken in the page, from the navigation's start to the first frame in which
+// the form's field and button are laid out on a shown page: a check from outside polls at growing intervals
+// and adds up to a few hundred ms of its own. Typing into the field afterwards confirms that it takes input.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +32,18 @@ try {
       } catch {
         /* no long-task timing */
       }
+      const shown = (el) => {
+        if (!el) return false;
+        const box = el.getBoundingClientRect();
+        const page = el.closest('.ion-page');
+        return box.width > 0 && box.height > 0 && !el.disabled && !page?.classList.contains('ion-page-invisible');
+      };
+      const look = () => {
+        const field = document.querySelector('[data-test="login-id"] input');
+        if (shown(field) && shown(document.querySelector('[data-test="login-submit"]'))) w.__ready = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -45,11 +59,11 @@ try {
       const r = seen.get(e.requestId);
       if (r) r.wire = e.encodedDataLength;
     });
-    const t0 = Date.now();
     await page.goto(server.base + '/');
     await page.locator('[data-test="login-submit"]').waitFor({ state: 'visible' });
     await page.locator('[data-test="login-id"] input').fill('x');
-    const interactive = Date.now() - t0;
+    await page.waitForFunction(() => /** @type {any} */ (window).__ready !== undefined);
+    const interactive = Math.round(await page.evaluate(() => /** @type {any} */ (window).__ready));
     open = false;
     const longest = await page.evaluate(() => /** @type {any} */ (window).__longest);
     const scripts = [...seen.values()].filter((r) => r.type === 'Script');
