@@ -164,8 +164,8 @@ export class DashboardPage implements AfterViewInit {
     this.to = period.to;
     const destroyRef = inject(DestroyRef);
     const user = this.user();
-    // What the first drawing does not need waits for it: the menu's copy of the user, the chart drawer's load and
-    // the page's own look-up of the bases (the badge connection opens once it has settled).
+    // What the first drawing does not need waits for it: the menu's copy of the user and the page's own look-up
+    // of the bases (the badge connection opens once it has settled).
     let published = false;
     const publishUser = () => {
       if (!published) this.events.publish('user:updated', user);
@@ -229,13 +229,9 @@ export class DashboardPage implements AfterViewInit {
     this.charts.destroyAll();
   }
 
-  /**
-   * The menu's copy of the user and the chart drawer's load, then in a task of its own the page's look-up of the
-   * bases and the badge.
-   */
+  /** The menu's copy of the user, then in a task of its own the page's look-up of the bases and the badge. */
   private async afterFirstDrawing(publishUser: () => void, destroyRef: DestroyRef): Promise<void> {
     publishUser();
-    this.charts.preload();
     await nextTask();
     if (this.lifetime.isDestroyed) return;
     this.injector
@@ -362,7 +358,9 @@ export class DashboardPage implements AfterViewInit {
 
   // ---- slides ---------------------------------------------------------------------------------------------
 
+  /** The slides scroll: the shown dot follows, and the drawer of the bars and the pie starts loading. */
   onSlidesScroll(): void {
+    this.charts.preload();
     const track = this.slideTrack()?.nativeElement;
     if (!track || track.clientWidth === 0) return;
     this.activeSlide.set(Math.round(track.scrollLeft / track.clientWidth));
@@ -371,6 +369,7 @@ export class DashboardPage implements AfterViewInit {
   /** The slides took the keyboard's focus: the fuel picker is drawn at once, so that the next tab reaches it. */
   onSlidesFocused(): void {
     this.fuelPickerShown.set(true);
+    this.charts.preload();
   }
 
   goToSlide(index: number): void {
