@@ -67,8 +67,11 @@ export const TILES: readonly Tile[] = [
 ];
 
 const SLIDE_COUNT = 4;
-/** The render step of the first tile: after the title bar, the content, the bar's buttons and title, the slides. */
-const TILES_FROM_STEP = 6;
+/**
+ * The render step of the first tile: after the bare page, the title bar, the content, the bar's buttons and title,
+ * the slides.
+ */
+const TILES_FROM_STEP = 7;
 
 @Component({
   selector: 'page-dashboard',
@@ -129,9 +132,9 @@ export class DashboardPage implements AfterViewInit {
   /** The badge connection is up (the bell shows it). */
   readonly badgeLive = signal(false);
   /**
-   * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the title
-   * bar, then the content, the bar's menu button, its title, its bell, the slides, the tiles one by one, the
-   * pull-to-refresh and last the fuel slide beyond the charts.
+   * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the bare
+   * page (the route's own task), the title bar, then the content, the bar's menu button, its title, its bell,
+   * the slides, the tiles one by one, the pull-to-refresh and last the fuel slide beyond the charts.
    */
   readonly step = renderSteps(TILES_FROM_STEP + TILES.length + 1);
   /** The tiles drawn so far: one more with each step from `TILES_FROM_STEP` on (each holds an icon to build). */
