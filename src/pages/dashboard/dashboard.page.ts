@@ -68,10 +68,12 @@ export const TILES: readonly Tile[] = [
 
 const SLIDE_COUNT = 4;
 /**
- * The render step of the first tile: after the bare page, the title bar, the content, the bar's buttons and title,
- * the slides.
+ * The render step of the first tile: after the bare page, the header, its toolbar, the content, the bar's menu
+ * button, title, bell and badge, the slides.
  */
-const TILES_FROM_STEP = 7;
+const TILES_FROM_STEP = 9;
+/** The render step of the slides, with the charts' canvases. */
+const SLIDES_STEP = TILES_FROM_STEP - 1;
 
 @Component({
   selector: 'page-dashboard',
@@ -133,10 +135,11 @@ export class DashboardPage implements AfterViewInit {
   readonly badgeLive = signal(false);
   /**
    * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the bare
-   * page (the route's own task), the title bar, then the content, the bar's menu button, its title, its bell,
-   * the slides, the tiles one by one, the pull-to-refresh and last the fuel slide beyond the charts.
+   * page (the route's own task), the header, its toolbar, then the content, the bar's menu button, its title, its
+   * bell, the bell's badge, the slides, the tiles one by one, the pull-to-refresh and last the fuel slide beyond
+   * the charts, its texts and then its pump.
    */
-  readonly step = renderSteps(TILES_FROM_STEP + TILES.length + 1);
+  readonly step = renderSteps(TILES_FROM_STEP + TILES.length + 2);
   /** The tiles drawn so far: one more with each step from `TILES_FROM_STEP` on (each holds an icon to build). */
   readonly shownTiles = computed(() => TILES.slice(0, Math.max(0, this.step() - TILES_FROM_STEP + 1)));
   /**
@@ -177,14 +180,14 @@ export class DashboardPage implements AfterViewInit {
     // A page gone before its first drawing has still told the menu.
     destroyRef.onDestroy(publishUser);
     afterDrawn(() => void this.afterFirstDrawing(publishUser, destroyRef), this.injector);
-    // The charts are drawn once their canvases are on screen.
+    // The charts are drawn once their canvases are on screen (while the tiles below are still being drawn).
     this.charts.attach(
       {
         doughnut: () => this.doughnutCanvas()?.nativeElement ?? null,
         bars: () => this.barsCanvas()?.nativeElement ?? null,
         pie: () => this.pieCanvas()?.nativeElement ?? null,
       },
-      this.step.drawn,
+      this.step.reached(SLIDES_STEP),
     );
     // The notification list resets the badge; kept for the page's whole life, not only while shown.
     destroyRef.onDestroy(this.events.subscribe<unknown>('cart:updated', (n) => this.cartCount.set(Number(n) || 0)));

@@ -135,6 +135,8 @@ export function hitAt(
 export class StatusDoughnut {
   private input: DoughnutInput | null = null;
   private geometry: DoughnutGeometry | null = null;
+  /** The font of the fleet size in the hole, as large as fits (found with the layout). */
+  private centreFont = '';
   private readonly hidden = new Set<number>();
   private angles: [number, number][] = [];
   private drawnOnce = false;
@@ -195,7 +197,11 @@ export class StatusDoughnut {
     if (this.layOut()) this.draw();
   }
 
-  /** Sizes the canvas to its box (at the screen's pixel density) and places everything; false if it cannot. */
+  /**
+   * Sizes the canvas to its box (at the screen's pixel density) and places everything; false if it cannot. Every
+   * text is measured here in the font it is drawn in: the browser's first use of a font is slow, and it would
+   * else lengthen the drawing's task.
+   */
   private layOut(): boolean {
     const ctx = this.canvas.getContext('2d');
     const input = this.input;
@@ -209,7 +215,18 @@ export class StatusDoughnut {
     this.canvas.height = Math.floor(width * ratio);
     ctx.font = LEGEND.font;
     const widths = input.labels.map((l) => ctx.measureText(l).width);
-    this.geometry = doughnutGeometry(width, widths);
+    const g = (this.geometry = doughnutGeometry(width, widths));
+    ctx.font = TITLE.font;
+    ctx.measureText(input.title);
+    ctx.font = COUNT_FONT;
+    ctx.measureText(input.values.join(''));
+    const diameter = g.innerRadius * 2;
+    ctx.font = `${CENTRE.measurePx}px ${CENTRE.family}`;
+    const measured = ctx.measureText(String(input.total)).width || 1;
+    const size = Math.min(diameter, Math.floor((CENTRE.measurePx * diameter * (1 - CENTRE.sidePadding)) / measured));
+    this.centreFont = `${size}px ${CENTRE.family}`;
+    ctx.font = this.centreFont;
+    ctx.measureText(String(input.total));
     return true;
   }
 
@@ -252,16 +269,11 @@ export class StatusDoughnut {
       ctx.stroke();
     });
 
-    // The fleet size in the hole, as large as fits.
-    const diameter = g.innerRadius * 2;
-    if (diameter > 0) {
-      const text = String(input.total);
-      ctx.font = `${CENTRE.measurePx}px ${CENTRE.family}`;
-      const measured = ctx.measureText(text).width || 1;
-      const size = Math.min(diameter, Math.floor((CENTRE.measurePx * diameter * (1 - CENTRE.sidePadding)) / measured));
-      ctx.font = `${size}px ${CENTRE.family}`;
+    // The fleet size in the hole.
+    if (g.innerRadius > 0) {
+      ctx.font = this.centreFont;
       ctx.fillStyle = CENTRE.colour;
-      ctx.fillText(text, g.centreX, g.centreY);
+      ctx.fillText(String(input.total), g.centreX, g.centreY);
     }
 
     // Each shown slice's count on the slice.
