@@ -5,6 +5,7 @@ import { PageLifetime } from '../../core/page-lifetime';
 import { DashboardApi } from '../../providers/api/dashboard';
 import { DashboardChartSlides } from './dashboard-chart-slides';
 import { DashboardCharts } from './dashboard-charts';
+import { StatusDoughnut } from './status-doughnut';
 
 /** What the chart drawer was asked to draw, in order: the kind and its figures. */
 const drawn: [string, unknown][] = [];
@@ -67,7 +68,7 @@ describe('DashboardChartSlides', () => {
     drawn.length = 0;
     observers.clear();
     vi.stubGlobal('IntersectionObserver', FakeObserver);
-    vi.spyOn(DashboardCharts.prototype, 'drawDoughnut').mockImplementation((_c, input) => {
+    vi.spyOn(StatusDoughnut.prototype, 'show').mockImplementation((input) => {
       drawn.push(['doughnut', input.values]);
     });
     vi.spyOn(DashboardCharts.prototype, 'drawUtilisation').mockImplementation(() => {
@@ -94,8 +95,8 @@ describe('DashboardChartSlides', () => {
     FakeObserver.show(canvas.pie);
     await settle();
     FakeObserver.show(canvas.bars);
-    await settle();
-    expect(drawn.map(([kind]) => kind)).toEqual(['doughnut', 'pie', 'bars']);
+    // The drawer of the bars and the pie loads once the first of them is to be drawn.
+    await vi.waitFor(() => expect(drawn.map(([kind]) => kind)).toEqual(['doughnut', 'pie', 'bars']));
   });
 
   it('draws only the latest figures of a chart that waits, and nothing once the page is left', async () => {

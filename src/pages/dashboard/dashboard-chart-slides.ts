@@ -7,6 +7,7 @@ import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import type { UserDetails } from '../../core/user-details';
 import { DashboardApi } from '../../providers/api/dashboard';
 import type { DashboardCharts } from './dashboard-charts';
+import { StatusDoughnut } from './status-doughnut';
 import {
   STATUS_SLICES,
   UTILISATION_GROUPS,
@@ -38,8 +39,9 @@ export interface DoughnutFigures {
 }
 
 /**
- * The dashboard's chart slides: the chart drawer (loaded on demand), the status doughnut, and the chain
- * of utilisation, expense and reminder requests that follows a counts answer. Provided per page beside
+ * The dashboard's chart slides: the status doughnut (drawn by the page itself), the chart drawer of the bars and
+ * the pie (loaded once their slides are scrolled to or come into view), and the chain of utilisation, expense and
+ * reminder requests that follows a counts answer. Provided per page beside
  * `PageLifetime`; the page tells it when it is shown (`visible`) and when the charts go (`destroyAll`).
  */
 @Injectable()
@@ -60,6 +62,7 @@ export class DashboardChartSlides {
   /** Resolves once the page has drawn its canvases. */
   private canvasesDrawn: Promise<void> = Promise.resolve();
   private charts: DashboardCharts | null = null;
+  private doughnut: StatusDoughnut | null = null;
   private chartsLoading: Promise<DashboardCharts> | null = null;
   /** What the charts were last drawn from, to draw them again on return. */
   private lastDoughnut: DoughnutFigures | null = null;
@@ -78,7 +81,7 @@ export class DashboardChartSlides {
     this.canvasesDrawn = drawn;
   }
 
-  /** Starts loading the chart drawer (a chart to draw loads it too). */
+  /** Starts loading the drawer of the bars and the pie (drawing either loads it too). */
   preload(): void {
     this.loadCharts().catch((err: unknown) => console.warn('Charts could not be loaded', err));
   }
@@ -89,13 +92,6 @@ export class DashboardChartSlides {
     return this.chartsLoading;
   }
 
-  /** The chart drawer, once the canvases are drawn too. */
-  private async drawer(): Promise<DashboardCharts> {
-    const charts = await this.loadCharts();
-    await this.canvasesDrawn;
-    return charts;
-  }
-
   private canvas(which: keyof ChartCanvases): HTMLCanvasElement | null {
     if (!this.visible || this.lifetime.isDestroyed) return null;
     return this.canvases?.[which]() ?? null;
@@ -104,12 +100,14 @@ export class DashboardChartSlides {
   /** Draws the status doughnut with the fleet size in its middle. */
   async getChart(figures: DoughnutFigures): Promise<void> {
     this.lastDoughnut = figures;
-    const charts = await this.drawer();
+    await this.canvasesDrawn;
     const canvas = this.canvas('doughnut');
     if (!canvas || figures.values.length === 0) return;
     const labels = STATUS_SLICES.map((s) => this.translate.instant(s.label) as string);
-    this.whenShown(canvas, () =>
-      charts.drawDoughnut(canvas, {
+    this.whenShown(canvas, () => {
+      this.doughnut?.destroy();
+      this.doughnut = new StatusDoughnut(canvas);
+      this.doughnut.show({
         title: this.translate.instant('Vehicle Current Status'),
         labels,
         values: figures.values,
@@ -125,8 +123,8 @@ export class DashboardChartSlides {
             /* User Timing unavailable */
           }
         },
-      }),
-    );
+      });
+    });
   }
 
   /** The chart chain after a counts answer, one request after the other: utilisation, expenses, reminders. */
@@ -185,27 +183,32 @@ export class DashboardChartSlides {
         : ''
       : null;
     this.utilisationNote.set(note);
-    const charts = await this.drawer();
+    await this.canvasesDrawn;
     const canvas = this.canvas('bars');
     if (!canvas) return;
     const values = utilisationSeries(isMessageAnswer(answer) ? [] : answer);
     const title = this.translate.instant('Vehicle Utilization(%)');
-    this.whenShown(canvas, () =>
+    this.whenShown(canvas, async () => {
+      const charts = await this.loadCharts();
+      if (!this.canvas('bars')) return;
       charts.drawUtilisation(canvas, {
         title,
         groups: UTILISATION_GROUPS,
         series: UTILISATION_SERIES.map((s, i) => ({ label: s.label, colour: s.colour, values: values[i] })),
-      }),
-    );
+      });
+    });
   }
 
   async thirdChart(answer: unknown): Promise<void> {
-    const charts = await this.drawer();
+    await this.canvasesDrawn;
     const canvas = this.canvas('pie');
     if (!canvas) return;
     const slices = expenseSlices(answer, (k) => this.translate.instant(k));
     const title = this.translate.instant('Vehicle Expense');
-    this.whenShown(canvas, () => charts.drawExpense(canvas, { title, ...slices }));
+    this.whenShown(canvas, async () => {
+      const charts = await this.loadCharts();
+      if (this.canvas('pie')) charts.drawExpense(canvas, { title, ...slices });
+    });
   }
 
   /**
@@ -213,7 +216,7 @@ export class DashboardChartSlides {
    * page draws the doughnut it shows first and the bars and the pie when their slides are swiped to. A later
    * drawing for the same canvas replaces one that still waits.
    */
-  private whenShown(canvas: HTMLCanvasElement, draw: () => void): void {
+  private whenShown(canvas: HTMLCanvasElement, draw: () => void | Promise<void>): void {
     this.waiting.set(canvas, draw);
     if (typeof IntersectionObserver === 'undefined') {
       this.drawSoon(canvas);
@@ -236,7 +239,7 @@ export class DashboardChartSlides {
       this.waiting.delete(canvas);
       if (!draw || !this.visible || this.lifetime.isDestroyed) return;
       try {
-        draw();
+        await draw();
       } catch (err) {
         console.warn('Chart not drawn', err);
       }
@@ -245,7 +248,6 @@ export class DashboardChartSlides {
 
   /** On return to the page: the charts it released on leaving, from the answers it holds. */
   redrawFromLastAnswers(): void {
-    if (!this.charts) return;
     if (this.lastDoughnut) void this.getChart(this.lastDoughnut);
     if (this.lastUtilisation !== undefined) void this.secondChart(this.lastUtilisation);
     if (this.lastExpense !== undefined) void this.thirdChart(this.lastExpense);
@@ -257,5 +259,7 @@ export class DashboardChartSlides {
     this.observer?.disconnect();
     this.observer = null;
     this.charts?.destroyAll();
+    this.doughnut?.destroy();
+    this.doughnut = null;
   }
 }

@@ -182,13 +182,13 @@ describe('DashboardPage', () => {
     expect(first.page.step()).toBe(0);
     const seen: number[] = [];
     const tiles: number[] = [];
-    for (let i = 0; i < 14; i++) {
+    for (let i = 0; i < 18; i++) {
       await flush();
       TestBed.tick();
       seen.push(first.page.step());
       tiles.push(first.page.shownTiles().length);
     }
-    expect(seen.at(-1)).toBe(11);
+    expect(seen.at(-1)).toBe(15);
     seen.forEach((n, i) => expect(n - (i ? seen[i - 1] : 0)).toBeLessThanOrEqual(1));
     // The tiles come one per step, and all of them by the last.
     expect(tiles.at(-1)).toBe(4);
@@ -234,11 +234,11 @@ describe('DashboardPage', () => {
     try {
       const shown = await setup({ template });
       TestBed.tick();
-      for (let i = 0; i < 14; i++) {
+      for (let i = 0; i < 18; i++) {
         await flush();
         TestBed.tick();
       }
-      expect(shown.page.step()).toBe(11);
+      expect(shown.page.step()).toBe(15);
       expect(shown.page.fuelPickerShown()).toBe(false);
       const [watcher] = watchers;
       expect((watcher.root as Element).className).toBe('track');
@@ -253,7 +253,7 @@ describe('DashboardPage', () => {
 
       const left = await setup({ template });
       TestBed.tick();
-      for (let i = 0; i < 14; i++) {
+      for (let i = 0; i < 18; i++) {
         await flush();
         TestBed.tick();
       }

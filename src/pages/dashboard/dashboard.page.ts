@@ -67,8 +67,13 @@ export const TILES: readonly Tile[] = [
 ];
 
 const SLIDE_COUNT = 4;
-/** The render step of the first tile: after the title bar, the content, the bar's buttons and title, the slides. */
-const TILES_FROM_STEP = 6;
+/**
+ * The render step of the first tile: after the bare page, the header, its toolbar, the content, the bar's menu
+ * button, title, bell and badge, the slides.
+ */
+const TILES_FROM_STEP = 9;
+/** The render step of the slides, with the charts' canvases. */
+const SLIDES_STEP = TILES_FROM_STEP - 1;
 
 @Component({
   selector: 'page-dashboard',
@@ -129,11 +134,12 @@ export class DashboardPage implements AfterViewInit {
   /** The badge connection is up (the bell shows it). */
   readonly badgeLive = signal(false);
   /**
-   * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the title
-   * bar, then the content, the bar's menu button, its title, its bell, the slides, the tiles one by one, the
-   * pull-to-refresh and last the fuel slide beyond the charts.
+   * The page is drawn in steps, each in a task of its own, so that no task that draws it grows long: the bare
+   * page (the route's own task), the header, its toolbar, then the content, the bar's menu button, its title, its
+   * bell, the bell's badge, the slides, the tiles one by one, the pull-to-refresh and last the fuel slide beyond
+   * the charts, its texts and then its pump.
    */
-  readonly step = renderSteps(TILES_FROM_STEP + TILES.length + 1);
+  readonly step = renderSteps(TILES_FROM_STEP + TILES.length + 2);
   /** The tiles drawn so far: one more with each step from `TILES_FROM_STEP` on (each holds an icon to build). */
   readonly shownTiles = computed(() => TILES.slice(0, Math.max(0, this.step() - TILES_FROM_STEP + 1)));
   /**
@@ -164,8 +170,8 @@ export class DashboardPage implements AfterViewInit {
     this.to = period.to;
     const destroyRef = inject(DestroyRef);
     const user = this.user();
-    // What the first drawing does not need waits for it: the menu's copy of the user, the chart drawer's load and
-    // the page's own look-up of the bases (the badge connection opens once it has settled).
+    // What the first drawing does not need waits for it: the menu's copy of the user and the page's own look-up
+    // of the bases (the badge connection opens once it has settled).
     let published = false;
     const publishUser = () => {
       if (!published) this.events.publish('user:updated', user);
@@ -174,14 +180,14 @@ export class DashboardPage implements AfterViewInit {
     // A page gone before its first drawing has still told the menu.
     destroyRef.onDestroy(publishUser);
     afterDrawn(() => void this.afterFirstDrawing(publishUser, destroyRef), this.injector);
-    // The charts are drawn once their canvases are on screen.
+    // The charts are drawn once their canvases are on screen (while the tiles below are still being drawn).
     this.charts.attach(
       {
         doughnut: () => this.doughnutCanvas()?.nativeElement ?? null,
         bars: () => this.barsCanvas()?.nativeElement ?? null,
         pie: () => this.pieCanvas()?.nativeElement ?? null,
       },
-      this.step.drawn,
+      this.step.reached(SLIDES_STEP),
     );
     // The notification list resets the badge; kept for the page's whole life, not only while shown.
     destroyRef.onDestroy(this.events.subscribe<unknown>('cart:updated', (n) => this.cartCount.set(Number(n) || 0)));
@@ -229,13 +235,9 @@ export class DashboardPage implements AfterViewInit {
     this.charts.destroyAll();
   }
 
-  /**
-   * The menu's copy of the user and the chart drawer's load, then in a task of its own the page's look-up of the
-   * bases and the badge.
-   */
+  /** The menu's copy of the user, then in a task of its own the page's look-up of the bases and the badge. */
   private async afterFirstDrawing(publishUser: () => void, destroyRef: DestroyRef): Promise<void> {
     publishUser();
-    this.charts.preload();
     await nextTask();
     if (this.lifetime.isDestroyed) return;
     this.injector
@@ -362,7 +364,9 @@ export class DashboardPage implements AfterViewInit {
 
   // ---- slides ---------------------------------------------------------------------------------------------
 
+  /** The slides scroll: the shown dot follows, and the drawer of the bars and the pie starts loading. */
   onSlidesScroll(): void {
+    this.charts.preload();
     const track = this.slideTrack()?.nativeElement;
     if (!track || track.clientWidth === 0) return;
     this.activeSlide.set(Math.round(track.scrollLeft / track.clientWidth));
@@ -371,6 +375,7 @@ export class DashboardPage implements AfterViewInit {
   /** The slides took the keyboard's focus: the fuel picker is drawn at once, so that the next tab reaches it. */
   onSlidesFocused(): void {
     this.fuelPickerShown.set(true);
+    this.charts.preload();
   }
 
   goToSlide(index: number): void {
