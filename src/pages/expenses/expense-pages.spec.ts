@@ -89,10 +89,28 @@ afterEach(() => TestBed.resetTestingModule());
 
 describe('expense totals page', () => {
   let page: ExpensesPage;
-  beforeEach(() => {
+  beforeEach(async () => {
     setUp();
     page = TestBed.runInInjectionContext(() => new ExpensesPage());
     page.ionViewWillEnter();
+    await flush();
+    await flush();
+  });
+
+  it('sends its first loads once, after its making, the totals a task before the vehicles', async () => {
+    TestBed.resetTestingModule();
+    setUp();
+    page = TestBed.runInInjectionContext(() => new ExpensesPage());
+    page.ionViewWillEnter();
+    const sent = () => api.calls.map((c) => c.url.split('?')[0]);
+    expect(sent()).toEqual([]);
+    await flush();
+    expect(sent()).toEqual(['expense/expensebycateogry']);
+    await flush();
+    expect(sent()).toEqual(['expense/expensebycateogry', expect.stringContaining('Dropdown')]);
+    page.ionViewDidLeave();
+    page.ionViewWillEnter();
+    expect(sent().filter((u) => u === 'expense/expensebycateogry')).toHaveLength(2);
   });
 
   it('drops the reply of a load it has since replaced', () => {

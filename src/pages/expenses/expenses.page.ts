@@ -2,9 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -23,7 +20,7 @@ import { answeredState, type LoadState } from '../../core/load-state';
 import { LocalStore } from '../../core/local-store';
 import { NavService } from '../../core/nav.service';
 import { PageLifetime } from '../../core/page-lifetime';
-import { renderSteps } from '../../core/render-steps';
+import { pacedRows, renderSteps } from '../../core/render-steps';
 import { localIso } from '../../core/quick-range';
 import { ExpensesApi, type ExpenseTypeTotal } from '../../providers/api/expenses';
 import { VehiclesApi } from '../../providers/api/vehicles';
@@ -54,10 +51,7 @@ const LOAD_FAILED = _('The expenses could not be loaded.');
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonFooter,
     IonIcon,
-    IonFab,
-    IonFabButton,
     DateFieldComponent,
     TranslatePipe,
     ListErrorComponent,
@@ -90,11 +84,15 @@ export class ExpensesPage {
   /** The footer's currency label, read once. */
   readonly currency_code = inject(LocalStore).get(CURRENCY_KEY);
   private vehiclesLoaded = false;
+  /** The first entry's loads are sent from tasks of their own, after the page's making. */
+  private firstLoadSent = true;
   /**
    * Drawn in steps, each in a task of its own: nothing with the page itself (its making is a long task already),
-   * then the title bar, the filters, the cards' place, and the add button with the totals bar.
+   * then the bare title bar, its menu button, its title, the vehicle picker, the From date, the To date with the
+   * search icon, the cards' place, the add button, and the totals bar (the add button and the totals bar are plain
+   * markup laid out as Ionic's floating button and footer, whose making and drawing were long tasks).
    */
-  readonly step = renderSteps(4);
+  readonly step = renderSteps(9);
 
   readonly cards = computed(() =>
     this.expensesData().map((e, i) => ({
@@ -105,15 +103,29 @@ export class ExpensesPage {
       total: e,
     })),
   );
+  /** The cards drawn so far: a few more per task once their place is drawn. */
+  readonly shownCards = pacedRows(
+    computed(() => (this.step() >= 7 ? this.cards() : [])),
+    2,
+  );
   /** The footer after "Total": one sum per currency. */
   readonly footer = computed(() => footerText(totalsByCurrency(this.expensesData(), this.currency_code)));
   readonly failedText = computed(() => this.translate.instant(LOAD_FAILED) as string);
 
   constructor() {
     addIcons({ add, search });
+    // The totals first, the picker's vehicles in the task after: sending each is no small work.
+    this.lifetime.timeout(() => {
+      this.allVehicles();
+      this.lifetime.timeout(() => this.loadVehicles(), 0);
+    }, 0);
   }
 
   ionViewWillEnter(): void {
+    if (this.firstLoadSent) {
+      this.firstLoadSent = false;
+      return;
+    }
     if (!this.vehiclesLoaded) this.loadVehicles();
     this.allVehicles();
   }
