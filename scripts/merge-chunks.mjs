@@ -22,6 +22,22 @@ import { chunkGroups, isGroupName, rewriteIndex } from './chunk-groups.mjs';
  */
 const START = '\0start';
 
+/**
+ * Libraries that run all of their code at once when first used (a bundled CommonJS module runs as one function):
+ * the files that hold them carry V8's hint to compile every function as the file loads, which the browser does
+ * on a background thread while it streams the file in. Without it the library's code is compiled on the main
+ * thread when it first runs, in the same task (Leaflet: about two thirds of its start).
+ */
+const EAGER_SOURCES = ['node_modules/leaflet/dist/leaflet-src.js'];
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The built files (before merging) that hold one of EAGER_SOURCES. */
+function eagerFiles(outputs) {
+  return new Set(
+    Object.keys(outputs).filter((f) => Object.keys(outputs[f].inputs ?? {}).some((i) => EAGER_SOURCES.includes(i))),
+  );
+}
+
 /** Merges the chunks of the build in `www` (with its stats file). Returns the number of scripts before and after. */
 export async function mergeChunks(www, statsFile) {
   const { rolldown } = await import('rolldown');
@@ -71,10 +87,12 @@ export async function mergeChunks(www, statsFile) {
   }
 
   for (const f of used) rmSync(join(www, f));
+  const eager = eagerFiles(outputs);
   let newMain = '';
   for (const file of output) {
     if (file.type !== 'chunk') continue;
-    writeFileSync(join(www, file.fileName), file.code);
+    const hint = file.moduleIds.some((id) => eager.has(basename(id))) ? EAGER_HINT : '';
+    writeFileSync(join(www, file.fileName), hint + file.code);
     if (file.isEntry) newMain = file.fileName;
   }
   // What main imports is fetched beside it rather than after it; so is the start group (with what it imports),

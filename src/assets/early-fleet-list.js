@@ -24,6 +24,11 @@
   var PART = 250;
   /** A part is read in an idle moment with at least this much time left (ms), or at the latest after IDLE_WAIT_MS. */
   var PART_IDLE_MS = 6;
+  /**
+   * The longest one idle moment goes on reading parts (ms). An idle moment lasts up to 50 ms while the page has
+   * nothing to draw, and reading for all of it made a task as long, which a frame or a tap then waited for.
+   */
+  var PARTS_STEP_MS = 8;
   var IDLE_WAIT_MS = 3000;
 
   /**
@@ -125,13 +130,19 @@
       var next = 0;
       var decoder = new TextDecoder();
       function step(deadline) {
+        var since = performance.now();
         try {
           do {
             var part = JSON.parse(decoder.decode(parts[next]));
             parts[next++] = null;
             if (!Array.isArray(part)) throw new Error('a part of the vehicle list is no list');
             for (var i = 0; i < part.length; i++) devices.push(part[i]);
-          } while (next < parts.length && deadline && deadline.timeRemaining() >= PART_IDLE_MS);
+          } while (
+            next < parts.length &&
+            deadline &&
+            deadline.timeRemaining() >= PART_IDLE_MS &&
+            performance.now() - since < PARTS_STEP_MS
+          );
         } catch (e) {
           return reject(e);
         }

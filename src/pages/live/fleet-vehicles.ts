@@ -9,7 +9,7 @@ import { Notices } from '../../core/notices';
 import { PageLifetime, type Ticket } from '../../core/page-lifetime';
 import { createClusterLayer, type ClusterItem, type ClusterLayer } from '../../platform/map/cluster';
 import { createFleetLayer, type FleetMarker } from '../../platform/map/fleet';
-import type { LatLng, MapView } from '../../platform/map/map';
+import { afterFrame, type LatLng, type MapView } from '../../platform/map/map';
 import { AddressesApi } from '../../providers/api/addresses';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
@@ -111,6 +111,17 @@ export class FleetVehicles {
   connect(connection: LiveConnection): void {
     if (this.feed) this.feed.attach(connection);
     else connection.close();
+  }
+
+  /**
+   * `connect(open())` in a task of its own after the next frame (or shortly, while the page is hidden), unless
+   * the map was replaced meanwhile.
+   */
+  connectAfterFrame(open: () => LiveConnection): void {
+    const ticket = this.ticket();
+    void afterFrame().then(() => {
+      if (ticket.current) this.connect(open());
+    });
   }
 
   pause(): void {

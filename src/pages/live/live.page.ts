@@ -288,8 +288,11 @@ export class LivePage implements OnDestroy {
     this.overlays.attach(map);
     this.mapHideTraffic.set(this.store.get('TrafficMode') === 'ON');
     if (this.mapHideTraffic()) map.setTrafficEnabled(true);
-    this.vehicles.connect(this.liveFeed.open());
     this.vehicles.callFunction(this.t_veicle_count, this);
+    // The live connection (the socket's making, some tens of milliseconds) in a task of its own after a frame,
+    // apart from the vehicles' load, which a list that came ahead of the map draws in this task; vehicles
+    // subscribed meanwhile are watched on the connection once it is attached.
+    this.vehicles.connectAfterFrame(() => this.liveFeed.open());
   }
 
   /** The buttons over the map, one group per idle moment (released with the map). */

@@ -62,6 +62,30 @@ describe('the cluster layer', () => {
     expect(groupTotal(map) + shownVehicles(map).length).toBe(3000);
   });
 
+  it('writes the growing counts into the badges the groups have, each badge with the picture of its count', () => {
+    const { view, map } = mapView(12);
+    new LeafletClusterLayer(view, fleet(3000), OPTIONS);
+    vi.advanceTimersByTime(1);
+    const badges = () => [...map.getPane('markerPane')!.querySelectorAll<HTMLElement>('.vmap-cluster')];
+    const first = badges();
+    expect(first.length).toBeGreaterThan(0);
+    vi.advanceTimersByTime(5000);
+    const last = badges();
+    expect(last.reduce((n, el) => n + Number(el.querySelector('[data-test="cluster-count"]')!.textContent), 0)).toBe(
+      3000,
+    );
+    for (const el of last) {
+      const count = Number(el.querySelector('[data-test="cluster-count"]')!.textContent);
+      expect(el.querySelector('img')!.getAttribute('src')).toBe(
+        count >= 10 ? OPTIONS.largePicture : OPTIONS.smallPicture,
+      );
+    }
+    // The large groups of the first slice kept their badges.
+    const kept = first.filter((el) => el.dataset['picture'] === OPTIONS.largePicture);
+    expect(kept.length).toBeGreaterThan(0);
+    for (const el of kept) expect(el.isConnected).toBe(true);
+  });
+
   it('draws a vehicle standing alone with its picture and id, and a tap shows its name', () => {
     const { view, map } = mapView(17);
     new LeafletClusterLayer(view, fleet(3), OPTIONS);

@@ -51,6 +51,15 @@ interface ShownArea {
   _checkBoundsMaxLat(bounds: L.LatLngBounds): L.LatLngBounds;
 }
 
+/** The part of markercluster that brings the badges of the groups on the page up to date. */
+interface ShownBadges {
+  _featureGroup: L.FeatureGroup;
+  _refreshClustersIcons(): void;
+}
+
+/** A group of markercluster, as far as its badge goes. */
+type GroupMarker = L.MarkerCluster & { _icon?: HTMLElement; _iconNeedsUpdate?: boolean; _updateIcon(): void };
+
 /**
  * A vehicle's marker picture. The group keeps most markers off the page (inside their groups), so the element
  * is built only when the marker is first shown on its own; the item stays on the icon for the tap.
@@ -83,8 +92,23 @@ class GroupIcon extends L.DivIcon {
   override createIcon(oldIcon?: HTMLElement): HTMLElement {
     const root = super.createIcon(oldIcon) as HTMLElement;
     root.replaceChildren(groupBadge(this.url, this.count));
+    root.dataset['picture'] = this.url;
     return root;
   }
+}
+
+/**
+ * Writes a shown group's new count into its badge, when the badge keeps its picture; false when it needs a new
+ * one. The group stays marked as changed, so that a badge built for it later is built with its count.
+ */
+function recount(cluster: GroupMarker, pictureFor: (count: number) => string): boolean {
+  const badge = cluster._icon;
+  const count = cluster.getChildCount();
+  if (!badge || badge.dataset['picture'] !== pictureFor(count)) return false;
+  const text = badge.querySelector('[data-test="cluster-count"]');
+  if (!text) return false;
+  if (text.textContent !== String(count)) text.textContent = String(count);
+  return true;
 }
 
 export class LeafletClusterLayer implements ClusterLayer {
@@ -132,6 +156,18 @@ export class LeafletClusterLayer implements ClusterLayer {
     });
     const shown = this.group as unknown as ShownArea;
     shown._getExpandedVisibleBounds = () => shown._checkBoundsMaxLat(map.getBounds().pad(SHOWN_MARGIN));
+    // After each slice of the load (and after a zoom) markercluster rebuilds the badge of every shown group whose
+    // count changed: a new element each, put into the page in place of the old one. Their counts are written
+    // into the badges they have instead; only a group that turns from small to large gets a new badge.
+    const badges = this.group as unknown as ShownBadges;
+    const pictureFor = (n: number) => (n >= 10 ? options.largePicture : options.smallPicture);
+    const Cluster = plugin().MarkerCluster;
+    badges._refreshClustersIcons = () =>
+      badges._featureGroup.eachLayer((layer) => {
+        const cluster = layer as GroupMarker;
+        if (!(layer instanceof Cluster) || !cluster._iconNeedsUpdate) return;
+        if (!recount(cluster, pictureFor)) cluster._updateIcon();
+      });
     this.size = items.length;
     // A map that went while the cluster's code loaded gets nothing (its slices stop at once).
     if (!view.removed) this.group.addTo(map);

@@ -185,6 +185,30 @@ export function afterFrame(): Promise<void> {
   });
 }
 
+/**
+ * Runs `fn` within the next animation frame, just before the browser draws it (or after FRAME_WAIT_MS without a
+ * frame), and resolves after it: no other task can come between `fn` and the drawing, so the frame holds `fn`
+ * alone, whatever else is queued.
+ */
+export function inFrame(fn: () => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(late);
+      try {
+        fn();
+        resolve();
+      } catch (err) {
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    };
+    const late = setTimeout(go, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+  });
+}
+
 /** A lazily loaded map module: `load` loads (and runs) it once; `ready` is the module for its use. */
 export interface MapModule<T> {
   load(): Promise<T>;
@@ -196,10 +220,29 @@ export interface MapModule<T> {
   ready(): Promise<T>;
 }
 
+/** Leaflet's start within a frame of its own, once asked for (see `startLeafletInFrame`). */
+let leafletStart: Promise<void> | null = null;
+
+/**
+ * Loads Leaflet's code and runs it within the next animation frame, so that its start (tens of milliseconds)
+ * shares its frame with no other task, whenever the code arrives. Map modules asked for afterwards wait for it
+ * (they would run Leaflet themselves as they start).
+ */
+export function startLeafletInFrame(): Promise<void> {
+  return (leafletStart ??= import('./leaflet-start')
+    .then((m) => inFrame(m.startLeaflet))
+    .catch((err: unknown) => {
+      leafletStart = null;
+      throw err;
+    }));
+}
+
 export function mapModule<T>(importer: () => Promise<T>): MapModule<T> {
   let loading: Promise<T> | null = null;
+  /** After Leaflet's start when one was asked for (a failed one leaves the module to run Leaflet itself). */
+  const imported = (): Promise<T> => (leafletStart ? leafletStart.then(importer, importer) : importer());
   const load = (): Promise<T> =>
-    (loading ??= importer().catch((err: unknown) => {
+    (loading ??= imported().catch((err: unknown) => {
       loading = null;
       throw err;
     }));
