@@ -65,6 +65,9 @@ export class MiniMapComponent {
     }
     if (this.gone) return map.remove();
     this.map = map;
+    // The marker and the circle in a task after the map's making.
+    await nextTask();
+    if (this.gone) return;
     map.addMarker({ position: center, interactive: false });
     const radius = this.radius();
     if (radius) map.addCircle({ center, radius, ...FENCE_CIRCLE_STYLE } satisfies CircleOptions);

@@ -23,7 +23,7 @@ type PoiReply = ReturnType<PoiApi['getPoisAPI']>;
 
 /** Lets the page's first load go out and its drawing steps run, as the app's renders would. */
 async function drawPage(page: GeofencePage): Promise<void> {
-  for (let i = 0; i < 20 && page.step() < 6; i++) {
+  for (let i = 0; i < 20 && page.step() < 7; i++) {
     TestBed.tick();
     await vi.advanceTimersByTimeAsync(0);
   }

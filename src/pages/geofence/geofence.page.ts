@@ -82,9 +82,10 @@ export class GeofencePage {
   readonly _poiListData = signal<CircleFenceRow[]>([]);
   /**
    * The page is drawn in steps after the task that made it, one task each: the title bar, its back button, the
-   * title, the plus button, the content and the kind switch; the cards follow once it is drawn.
+   * title, the plus button, the content, the kind switch with its first kind, and its second kind (an item with
+   * its radio is the longest part to draw); the cards follow once it is drawn.
    */
-  readonly step = renderSteps(6);
+  readonly step = renderSteps(7);
   /** Set once the steps above have all been drawn. */
   private pageDrawn = false;
   /** The card maps stand while the page is shown. */

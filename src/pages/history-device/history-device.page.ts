@@ -32,10 +32,11 @@ import type { Device } from '../../core/device';
 import { LocalStore } from '../../core/local-store';
 import { mapTypeFromKey } from '../../core/map-type';
 import { NavService } from '../../core/nav.service';
+import { nextTask } from '../../core/idle';
 import { PageLifetime } from '../../core/page-lifetime';
 import { renderSteps } from '../../core/render-steps';
 import { firstWeekday, localDay, localIso, quickRange, twoMonthsBefore, type QuickRange } from '../../core/quick-range';
-import type { MapType } from '../../platform/map/map';
+import { loadMapLibrary, type MapType } from '../../platform/map/map';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { UsersApi } from '../../providers/api/users';
 import { VehiclesApi } from '../../providers/api/vehicles';
@@ -122,6 +123,8 @@ export class HistoryDevicePage {
   constructor() {
     addIcons({ arrowBack, arrowForward, batteryCharging, close, location, map, search, speedometer, time, trailSign });
     this.track.pickers = () => [this.datetimeStart(), this.datetimeEnd()];
+    // The map's code travels while the screen is drawn in steps, and runs in a task of its own when it comes.
+    loadMapLibrary().catch(() => undefined);
   }
 
   /** The map of this visit, once it stands; searches wait for it. */
@@ -136,7 +139,8 @@ export class HistoryDevicePage {
     this.searchedThisVisit = false;
     const visit = this.lifetime.ticket('visit');
     this.mapOpened = this.step.reached(MAP_BUTTONS_STEP).then(() => (visit.current ? this.initMap() : undefined));
-    void this.mapOpened.then(() => {
+    // The vehicles or the track are asked for in a task after the one that made the map.
+    void this.mapOpened.then(nextTask).then(() => {
       if (!visit.current) return;
       if (this.device) {
         this.track.vehicle = this.device;

@@ -95,7 +95,9 @@ export class HistoryTrackLoader {
     this.line = null;
     this.lifetime.drop(this.stopMotion);
     this.lifetime.hold(this.stopMotion);
-    await this.screen.open(element, { mapType });
+    // The land, the roads and the place names arrive on the map in idle moments, not in the tasks that make the
+    // map and draw the track.
+    await this.screen.open(element, { mapType, baseWhenIdle: true });
   }
 
   setMapType(type: MapType): void {
