@@ -55,11 +55,13 @@ export const CARD_GLYPHS = glyphMasks({
 /**
  * The masks as custom properties (`--card-glyph-<name>`), set once on the element around the cards: a card's
  * glyph names its mask by class (`g-<name>`), so no card carries a picture in a style of its own, and the
- * glyphs of a kind share one style.
+ * glyphs of a kind share one style. Set late, they let the cards be drawn first without their glyphs.
  */
-export const CARD_GLYPH_VARS = Object.entries(CARD_GLYPHS)
-  .map(([name, mask]) => `--card-glyph-${name}: ${mask}`)
-  .join('; ');
+export const CARD_GLYPH_VARS = [
+  // The glyphs' fill: until these are set, a glyph is drawn as nothing.
+  '--card-glyph-ink: currentColor',
+  ...Object.entries(CARD_GLYPHS).map(([name, mask]) => `--card-glyph-${name}: ${mask}`),
+].join('; ');
 
 /**
  * The sensor pictures the card's style sheet draws as backgrounds, by file name (the `$sensor-pictures` map of
