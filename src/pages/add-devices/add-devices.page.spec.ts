@@ -17,7 +17,7 @@ import { nextTask } from '../../core/idle';
 import { Dialer } from '../../platform/dialer/dialer';
 import { ShareSheet } from '../../platform/share/share';
 import { UrlShortener } from '../../platform/url-shortener/url-shortener';
-import { AddDevicesPage, EDGES_WAIT_MS, PAGE_PROVIDERS } from './add-devices.page';
+import { AddDevicesPage, EDGES_WAIT_MS, FIRST_FRAME_CARDS, PAGE_PROVIDERS } from './add-devices.page';
 import { ANSWER_WAIT_MS } from './vehicle-cards';
 
 /** A REST client whose every request waits until the test answers it. */
@@ -309,6 +309,34 @@ describe('first drawing', () => {
     TestBed.tick();
     await run(50);
     expect([page.cards()[0].address(), page.edgesBuilt(), page.footBuilt()]).toEqual(['Camp', true, true]);
+  });
+
+  it('draws a screen of the first cards first, the rest after that frame, their glyphs after theirs', async () => {
+    const states: string[] = [];
+    const note = () => {
+      TestBed.tick();
+      const state = `${page.drawnCards().length} cards, glyphs ${page.cardGlyphs() === '' ? 'off' : 'on'}`;
+      if (states.at(-1) !== state) states.push(state);
+    };
+    page.ionViewDidEnter();
+    api.answer(
+      'getDeviceByUserMobile',
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((id) => dev(id)),
+    );
+    for (let ms = 0; ms < 200; ms++) {
+      note();
+      await run(1);
+    }
+    expect(states).toEqual([`${FIRST_FRAME_CARDS} cards, glyphs off`, '8 cards, glyphs off', '8 cards, glyphs on']);
+    expect(page.cardGlyphs()).toContain('--card-glyph-location: url(');
+    // The loads after the first draw their cards at once.
+    page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'ALL' } }));
+    api.answer(
+      'getDeviceByUserMobile',
+      ['i', 'j', 'k', 'l', 'm', 'n'].map((id) => dev(id)),
+    );
+    note();
+    expect(states.at(-1)).toBe('6 cards, glyphs on');
   });
 
   it.each([

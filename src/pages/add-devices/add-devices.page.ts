@@ -79,6 +79,14 @@ import { vehicleListDefinition } from './vehicle-list.definition';
 /** How long after the page's first drawing the pull-to-refresh and the infinite scroll wait at most (ms). */
 export const EDGES_WAIT_MS = 3000;
 
+/** The cards of the page's first load drawn in its first frame, about a phone's screen of them (see `drawnCards`). */
+export const FIRST_FRAME_CARDS = 5;
+
+/** Resolves in the task after the next frame: what the view shows now has been painted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+}
+
 const FAILED_TEXT: Record<ListLoadKind, string> = {
   load: _('Could not load the vehicles.'),
   refresh: _('Could not load the vehicles.'),
@@ -195,8 +203,12 @@ export class AddDevicesPage {
     this.language();
     return cardLabels((key) => this.translate.instant(key) as string, this.units());
   });
-  /** The cards' glyph masks, set once on the element around them. */
-  readonly cardGlyphs = CARD_GLYPH_VARS;
+  /** The cards' glyph masks, set once on the element around them, after the first load's cards (`drawInTurn`). */
+  readonly cardGlyphs = computed(() => (this.glyphsShown() ? CARD_GLYPH_VARS : ''));
+  private readonly glyphsShown = signal(false);
+  /** The first load's cards past the first screen are drawn (see `drawnCards`). */
+  private readonly restDrawn = signal(false);
+  private restStarted = false;
   readonly emptyText = computed(() => emptyListText(this.list.search() === null ? this.checkIfStat() : 'ALL'));
   readonly failureText = computed(() =>
     this.notices.failureText(this.list.failure(), FAILED_TEXT[this.list.search() === null ? 'load' : 'search']),
@@ -228,6 +240,16 @@ export class AddDevicesPage {
     sight: 0.25,
   });
 
+  /**
+   * The cards drawn: the page's first load draws a screen of them first, without their glyphs, the rest in the
+   * task after that frame and the glyphs after theirs (`drawInTurn`): the first screen's texts and pictures are
+   * painted without waiting for the cards below them and for the glyphs' masks.
+   */
+  readonly drawnCards = computed(() => {
+    const shown = this.window.shown();
+    return this.restDrawn() || shown.length <= FIRST_FRAME_CARDS ? shown : shown.slice(0, FIRST_FRAME_CARDS);
+  });
+
   constructor() {
     addIcons({ ...icons });
     const languages = this.translate.onLangChange.subscribe(() => this.language.update((n) => n + 1));
@@ -255,7 +277,7 @@ export class AddDevicesPage {
     // drawing, not in the task that builds, lays out and paints the cards, and each in a task of its own: sent
     // together, the requests of a screen of cards made one long task.
     effect(() => {
-      this.lookups.drawn(this.window.shown().map((card) => card.device));
+      this.lookups.drawn(this.drawnCards().map((card) => card.device));
       void this.lookUpInTurn(this.window.inSight().map((card) => card.device));
     });
     afterNextRender(() => this.lifetime.timeout(() => this.buildEdges(), EDGES_WAIT_MS));
@@ -290,13 +312,21 @@ export class AddDevicesPage {
     if (!this.lifetime.isDestroyed) this.edgesBuilt.set(true);
   }
 
+  /** After the frame of the first cards, the rest of the first load's cards; after their frame, the glyphs. */
+  private async drawInTurn(): Promise<void> {
+    await painted();
+    if (this.lifetime.isDestroyed) return;
+    this.restDrawn.set(true);
+    await painted();
+    if (!this.lifetime.isDestroyed) this.glyphsShown.set(true);
+  }
+
   /** Once the cards drawn now have the answers of their address look-ups drawn, in a task after that drawing. */
   private async addressesDrawn(): Promise<void> {
     // The look-ups of the cards in sight start in the task after the cards' drawing (see the constructor).
     await nextTask();
     await this.lookups.settled();
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    await nextTask();
+    await painted();
   }
 
   private listFailed(err: unknown, kind: ListLoadKind): void {
@@ -313,6 +343,10 @@ export class AddDevicesPage {
     if (kind !== 'more') {
       this.lookups.forget();
       this.firstLoadEnded.set(true);
+      if (!this.restStarted) {
+        this.restStarted = true;
+        afterDrawn(() => void this.drawInTurn(), this.injector);
+      }
       if (!this.edgesBuilt()) afterDrawn(() => void this.addressesDrawn().then(() => this.buildEdges()), this.injector);
     }
     if (kind !== 'load' && kind !== 'refresh') return;

@@ -6,7 +6,7 @@ import type { Device } from '../../core/device';
 import { PageLifetime } from '../../core/page-lifetime';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { GeocoderProvider, type AddressTarget } from '../../providers/geocoder.provider';
-import { ANSWER_WAIT_MS, CardLookups, cardSensor, lastPingText, vehicleCard } from './vehicle-cards';
+import { ANSWER_WAIT_MS, CardLookups, cardSensor, lastPingText, positionText, vehicleCard } from './vehicle-cards';
 
 describe('card look-ups', () => {
   let targets: AddressTarget[];
@@ -213,6 +213,19 @@ describe('vehicleCard', () => {
   ])('writes %s as time and date', (_name, ping, text) => {
     expect(lastPingText(ping, 'en-US')).toBe(text);
     expect(vehicleCard({ _id: 'a', last_ping_on: ping }, looked(''), ctx()).lastPingText).toBe(text);
+  });
+
+  it.each([
+    ['numbers', { last_location: { lat: 18.564632, long: 73.777423 } }, '18.56463, 73.77742'],
+    ['texts', { last_location: { lat: '18.5', long: '-73.8' } }, '18.50000, -73.80000'],
+    ['the last latitude and longitude', { last_lat: 18.5, last_lng: 73.8 }, '18.50000, 73.80000'],
+    ['an empty coordinate', { last_location: { lat: '', long: 73.8 } }, ''],
+    ['a missing coordinate', { last_location: { lat: null, long: 73.8 } }, ''],
+    ['a coordinate that is no number', { last_location: { lat: 'north', long: 73.8 } }, ''],
+    ['no position', {}, ''],
+  ] as const)('writes the position of %s until the address is known', (_name, d, text) => {
+    expect(positionText({ _id: 'a', ...d } as Device)).toBe(text);
+    expect(vehicleCard({ _id: 'a', ...d } as Device, looked(''), ctx()).position).toBe(text);
   });
 
   it('draws every sensor picture a card can show by the class of the style sheet', () => {

@@ -55,11 +55,13 @@ export const CARD_GLYPHS = glyphMasks({
 /**
  * The masks as custom properties (`--card-glyph-<name>`), set once on the element around the cards: a card's
  * glyph names its mask by class (`g-<name>`), so no card carries a picture in a style of its own, and the
- * glyphs of a kind share one style.
+ * glyphs of a kind share one style. Set late, they let the cards be drawn first without their glyphs.
  */
-export const CARD_GLYPH_VARS = Object.entries(CARD_GLYPHS)
-  .map(([name, mask]) => `--card-glyph-${name}: ${mask}`)
-  .join('; ');
+export const CARD_GLYPH_VARS = [
+  // The glyphs' fill: until these are set, a glyph is drawn as nothing.
+  '--card-glyph-ink: currentColor',
+  ...Object.entries(CARD_GLYPHS).map(([name, mask]) => `--card-glyph-${name}: ${mask}`),
+].join('; ');
 
 /**
  * The sensor pictures the card's style sheet draws as backgrounds, by file name (the `$sensor-pictures` map of
@@ -152,6 +154,19 @@ export function lastPingText(lastPing: string | undefined, locale: string): stri
   }
 }
 
+/**
+ * The position a record came with as the card writes it until its address is looked up ("18.56463, 73.77742",
+ * five decimals); empty without a position of two numbers.
+ */
+export function positionText(d: Device): string {
+  const { position } = devicePosition(d);
+  if (!position || position.lat === '' || position.long === '') return '';
+  const lat = Number(position.lat);
+  const long = Number(position.long);
+  if (position.lat === null || position.long === null || !Number.isFinite(lat) || !Number.isFinite(long)) return '';
+  return `${lat.toFixed(5)}, ${long.toFixed(5)}`;
+}
+
 /** What one card shows, worked out from the vehicle and the card's look-ups. */
 export interface VehicleCard {
   id: string;
@@ -171,6 +186,8 @@ export interface VehicleCard {
   speed: number | string;
   /** The card's own address: its look-up writes here and only this card is drawn again. */
   address: Signal<string | undefined>;
+  /** The record's position (`positionText`), shown in the address line while the address is not known. */
+  position: string;
   sensors: CardSensor[];
   /** Today's distance once asked for (a tap on the tile); undefined before. */
   distance: Signal<string | 0 | undefined>;
@@ -209,6 +226,7 @@ export function vehicleCard(
     fuel: fuelBlock(d, ctx.fuelUnit, ctx.measurementUnit),
     speed: speedValue(d),
     address: extras.address,
+    position: positionText(d),
     sensors: sensorCells(d).map(cardSensor),
     distance: extras.distance,
     action: ctx.showRemoveShare(d.SharedWith) ? 'remove-share' : ctx.optionSwitch ? 'more' : null,
