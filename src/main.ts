@@ -26,8 +26,15 @@ if (!signedOut) void iconBase().catch(() => undefined);
 // A signed-out start (but one by address into sign-up) opens the sign-in screen: its code is fetched at once,
 // beside the app's start, not after the first navigation asked for it. The router's load then finds it there.
 if (signedOut && !/^\/signup/.test(location.pathname)) void import('./pages/login/login.page').catch(() => undefined);
-// A signed-in start does the same with the screen it opens.
-if (!signedOut) fetchFirstScreen(segmentOfUrl(location.pathname), startPage);
+// A signed-in start does the same with the screen it opens, and with the side menu, which that screen waits for
+// (see MenuGate): the menu's code then loads beside the screen's rather than after the root is made. Asking for
+// it is a task of its own (the browser looks its whole graph of modules up).
+if (!signedOut) {
+  fetchFirstScreen(segmentOfUrl(location.pathname), startPage);
+  void nextTask()
+    .then(() => import('./app/side-menu/app-menu.component'))
+    .catch(() => undefined);
+}
 
 /**
  * The app starts in tasks of its own after the one that ran the scripts: the app's providers, Ionic's start-up

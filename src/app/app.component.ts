@@ -312,6 +312,9 @@ export class AppMainPage {
       menu.changeDetectorRef.detectChanges();
       await nextTask();
       slot.insert(menu.hostView);
+      // The first screen, which waits for the menu, is made in a task after the one that put the menu in: the
+      // menu's connecting and the screen's making are each long enough alone.
+      await nextTask();
       // The controller comes after the menu (asking for its code is a task of its own), ready for its first
       // chosen entry.
       void nextTask()
