@@ -206,6 +206,10 @@ function doughnutOnCanvas(plugins?: Record<string, unknown>) {
   return { ctx, doughnut, frameAt, runFrames, g, click, onSlice, onDrawn, pending: () => frames.length };
 }
 
+/** The tasks after `show` that first use the fonts, then the one that starts the opening. */
+const opened = async () => {
+  for (let i = 0; i < 3; i++) await nextTask();
+};
 const slicesDrawn = (ctx: RecordingContext, g: DoughnutGeometry) =>
   ctx.arcs.filter((a) => a.r === g.outerRadius).map((a) => [a.start, a.end]);
 const countsWritten = (ctx: RecordingContext) => ctx.texts.filter((t) => t.colour === '#fff').map((t) => t.text);
@@ -221,7 +225,7 @@ describe('StatusDoughnut drawing', () => {
   it('grows its slices round from the top in animation frames, the counts with them, and stops once in place', async () => {
     const { ctx, frameAt, runFrames, g, onDrawn, pending } = doughnutOnCanvas();
     expect(slicesDrawn(ctx, g)).toEqual([]);
-    await nextTask();
+    await opened();
     expect(frameAt(100)).toBe(true);
     // The first frame: nothing of the ring yet, but the title, the legend and the counts where the slices go.
     expect(slicesDrawn(ctx, g)).toEqual([]);
@@ -251,7 +255,7 @@ describe('StatusDoughnut drawing', () => {
 
   it('moves a slice away and back on legend taps, from where it is drawn when tapped', async () => {
     const { ctx, frameAt, runFrames, g, click, onSlice } = doughnutOnCanvas();
-    await nextTask();
+    await opened();
     const rest = runFrames(0);
     const legend = g.legend[0];
     click(legend.left + 2, legend.top + 5);
@@ -282,7 +286,7 @@ describe('StatusDoughnut drawing', () => {
 
   it('takes a tap on a slice as drawn at that moment, and draws no more frames once destroyed', async () => {
     const { frameAt, g, click, onSlice, doughnut, pending } = doughnutOnCanvas();
-    await nextTask();
+    await opened();
     frameAt(0);
     frameAt(50);
     // 50 ms in, the ring reaches well short of the bottom: a tap there hits nothing yet.
@@ -314,8 +318,8 @@ describe('StatusDoughnut before-draw hooks', () => {
     offHook.beforeDraw.mockReset();
     StatusDoughnut.register(spyHook, offHook);
     const { ctx, runFrames, g } = doughnutOnCanvas({ spy: { colour: 'red' }, off: false });
-    // Once in the layout (its texts' fonts are first used there), then once per frame.
-    await nextTask();
+    // Once before the first frame (its texts' fonts are first used then), then once per frame.
+    await opened();
     const framesBefore = spyHook.beforeDraw.mock.calls.length;
     runFrames(0);
     const frames = spyHook.beforeDraw.mock.calls.length - framesBefore;
@@ -344,7 +348,7 @@ describe('StatusDoughnut before-draw hooks', () => {
   ])('%s', async (_name, registered, centre, written) => {
     if (registered) StatusDoughnut.register(centreTextHook);
     const { ctx, runFrames, g } = doughnutOnCanvas(centre ? { centreText: centre } : undefined);
-    await nextTask();
+    await opened();
     runFrames(0);
     const inHole = ctx.texts.filter((t) => t.x === g.centreX && t.y === g.centreY);
     expect(inHole.map((t) => t.text)).toEqual(written);

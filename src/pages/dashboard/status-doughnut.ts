@@ -195,8 +195,9 @@ interface Move {
 }
 
 /**
- * One doughnut on one canvas. `show` lays it out (sizes the canvas, measures its texts) in the task that calls
- * it and starts its opening move in the next, so that neither grows long; the move and a legend tap's move are
+ * One doughnut on one canvas. `show` lays it out (sizes the canvas, measures its legend) in the task that calls
+ * it, first uses its other fonts in the next two and starts its opening move in the one after, so that none grows
+ * long; the move and a legend tap's move are
  * drawn one animation frame at a time (each a short drawing of the whole small canvas). It draws again when its
  * box changes size, at once. `destroy` stops any move and lets the canvas go.
  */
@@ -235,7 +236,7 @@ export class StatusDoughnut {
     }
   }
 
-  /** Draws `input` in place of what was shown: laid out now, its slices growing round from the next task on. */
+  /** Draws `input` in place of what was shown: laid out now, its slices growing round a few tasks later. */
   show(input: DoughnutInput): void {
     this.input = input;
     this.hidden.clear();
@@ -244,9 +245,15 @@ export class StatusDoughnut {
     this.target = sliceAngles(input.values, this.hidden);
     const generation = ++this.generation;
     if (!this.layOut()) return;
-    void nextTask().then(() => {
-      if (generation === this.generation && !this.destroyed) this.startMove(this.target);
-    });
+    // The fonts of the texts are first used a task each (a font's first use is slow), then the opening starts.
+    const steps = [() => this.warmTexts(), () => this.warmHooks(), () => this.startMove(this.target)];
+    void (async () => {
+      for (const step of steps) {
+        await nextTask();
+        if (generation !== this.generation || this.destroyed) return;
+        step();
+      }
+    })();
   }
 
   destroy(): void {
@@ -307,9 +314,10 @@ export class StatusDoughnut {
   }
 
   /**
-   * Sizes the canvas to its box (at the screen's pixel density) and places everything; false if it cannot. Every
-   * text is measured here in the font it is drawn in, and the hooks write theirs once (wiped at once): the
-   * browser's first use of a font is slow, and it would else lengthen the first frame's task.
+   * Sizes the canvas to its box (at the screen's pixel density) and places everything; false if it cannot. The
+   * legend's texts are measured for it; the other texts are measured (`warmTexts`) and the hooks' written once
+   * (`warmHooks`) before the first frame, each in a task of its own: the browser's first use of a font is slow,
+   * and it would else lengthen the first frame's task.
    */
   private layOut(): boolean {
     const ctx = this.canvas.getContext('2d');
@@ -324,15 +332,29 @@ export class StatusDoughnut {
     this.canvas.height = Math.floor(width * ratio);
     ctx.font = LEGEND.font;
     const widths = input.labels.map((l) => ctx.measureText(l).width);
-    const g = (this.geometry = doughnutGeometry(width, widths));
-    ctx.font = TITLE.font;
-    ctx.measureText(input.title);
-    ctx.font = COUNT_FONT;
-    ctx.measureText(input.values.join(''));
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    this.runHooks(ctx, input, g);
-    ctx.clearRect(0, 0, g.width, g.height);
+    this.geometry = doughnutGeometry(width, widths);
     return true;
+  }
+
+  /** The title and the counts measured in their fonts. */
+  private warmTexts(): void {
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx || !this.input) return;
+    ctx.font = TITLE.font;
+    ctx.measureText(this.input.title);
+    ctx.font = COUNT_FONT;
+    ctx.measureText(this.input.values.join(''));
+  }
+
+  /** The hooks' drawing once, wiped at once. */
+  private warmHooks(): void {
+    const ctx = this.canvas.getContext('2d');
+    const g = this.geometry;
+    if (!ctx || !this.input || !g) return;
+    const ratio = this.canvas.width / g.width;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.runHooks(ctx, this.input, g);
+    ctx.clearRect(0, 0, g.width, g.height);
   }
 
   /** Each registered hook with the options this doughnut carries for it (none: an empty set; false: skipped). */
