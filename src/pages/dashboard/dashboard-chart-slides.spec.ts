@@ -5,10 +5,12 @@ import { PageLifetime } from '../../core/page-lifetime';
 import { DashboardApi } from '../../providers/api/dashboard';
 import { DashboardChartSlides } from './dashboard-chart-slides';
 import { DashboardCharts } from './dashboard-charts';
-import { StatusDoughnut } from './status-doughnut';
+import { StatusDoughnut, type DoughnutInput } from './status-doughnut';
 
 /** What the chart drawer was asked to draw, in order: the kind and its figures. */
 const drawn: [string, unknown][] = [];
+/** What each doughnut was shown with. */
+const shownDoughnuts: DoughnutInput[] = [];
 
 /** An IntersectionObserver whose targets come into view when a test says so. */
 const observers = new Set<FakeObserver>();
@@ -66,10 +68,12 @@ const UTILISATION = (n: number) => [{ DayDiff: 'Today', running: n, idle: 0, sto
 describe('DashboardChartSlides', () => {
   beforeEach(() => {
     drawn.length = 0;
+    shownDoughnuts.length = 0;
     observers.clear();
     vi.stubGlobal('IntersectionObserver', FakeObserver);
     vi.spyOn(StatusDoughnut.prototype, 'show').mockImplementation((input) => {
       drawn.push(['doughnut', input.values]);
+      shownDoughnuts.push(input);
     });
     vi.spyOn(DashboardCharts.prototype, 'drawUtilisation').mockImplementation(() => {
       drawn.push(['bars', null]);
@@ -97,6 +101,10 @@ describe('DashboardChartSlides', () => {
     FakeObserver.show(canvas.bars);
     // The drawer of the bars and the pie loads once the first of them is to be drawn.
     await vi.waitFor(() => expect(drawn.map(([kind]) => kind)).toEqual(['doughnut', 'pie', 'bars']));
+    // The fleet size goes in the hole through the centre-text hook: the doughnut carries its options.
+    expect(shownDoughnuts[0].plugins).toEqual({
+      centreText: { text: '3', color: '#d80622', fontStyle: 'Arial', sidePadding: 10 },
+    });
   });
 
   it('draws only the latest figures of a chart that waits, and nothing once the page is left', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { CENTRE_TEXT_ID, type CentreTextOptions } from '../../components/charts/centre-text';
 import { _ } from '../../core/i18n-marker';
 import { nextTask } from '../../core/idle';
 import { Notices } from '../../core/notices';
@@ -22,6 +23,9 @@ export const CHARTS_FAILED = _('Could not load the dashboard charts. Please try 
 
 /** Performance mark left when the status doughnut has been drawn after sign-in (read by the benchmark). */
 export const DOUGHNUT_DRAWN_MARK = 'dashboard-doughnut-drawn';
+
+/** The look of the fleet size in the doughnut's hole (written by the centre-text hook the page registers). */
+const DOUGHNUT_CENTRE_TEXT: CentreTextOptions = { color: '#d80622', fontStyle: 'Arial', sidePadding: 10 };
 
 /** The three canvases, while the page shows them (null when not in view). */
 export interface ChartCanvases {
@@ -112,7 +116,7 @@ export class DashboardChartSlides {
         labels,
         values: figures.values,
         colours: STATUS_SLICES.map((s) => s.colour),
-        total: figures.total,
+        plugins: { [CENTRE_TEXT_ID]: { ...DOUGHNUT_CENTRE_TEXT, text: String(figures.total) } },
         onSlice: (i) => figures.onSlice(i, labels[i] ?? STATUS_SLICES[i]?.label ?? '', figures.values[i]),
         onDrawn: () => {
           if (!this.firstDoughnut) return;

@@ -14,6 +14,7 @@ import { NotifBadgeProvider, type BadgeEvents } from '../../providers/notif-badg
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { connectionType } from '../../platform/network/network';
 import { DashboardPage } from './dashboard.page';
+import { StatusDoughnut, centreTextHook } from './status-doughnut';
 
 const CUSTOMER = { _id: 'c1', email: 'c@x.in', fn: 'Priya', ln: 'Deshpande', isSuperAdmin: false, isDealer: false };
 const counts = (total: number) => ({
@@ -326,6 +327,18 @@ describe('DashboardPage', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(popovers).toHaveLength(1);
     expect(popovers[0]).toMatchObject({ backdropDismiss: false });
+    destroy();
+  });
+
+  it('registers the centre text with the doughnut drawer on entering, before any doughnut is drawn', async () => {
+    const register = vi.spyOn(StatusDoughnut, 'register');
+    const show = vi.spyOn(StatusDoughnut.prototype, 'show');
+    const { page, destroy } = await setup();
+    page.ionViewWillEnter();
+    expect(register).toHaveBeenCalledWith(centreTextHook);
+    expect(register.mock.invocationCallOrder[0]).toBeLessThan(show.mock.invocationCallOrder[0] ?? Infinity);
+    register.mockRestore();
+    show.mockRestore();
     destroy();
   });
 

@@ -48,6 +48,7 @@ import { DashboardCounts } from './dashboard-counts';
 import { DashboardFuel } from './dashboard-fuel';
 import { LanguageCheck } from './dashboard-language';
 import { STATUS_SLICES, countsPeriod } from './dashboard-rules';
+import { StatusDoughnut, centreTextHook } from './status-doughnut';
 
 export { DOUGHNUT_DRAWN_MARK } from './dashboard-chart-slides';
 export { COUNTS_FAILED } from './dashboard-counts';
@@ -198,6 +199,7 @@ export class DashboardPage implements AfterViewInit {
   // ---- life cycle -------------------------------------------------------------------------------------------
 
   ionViewWillEnter(): void {
+    this.plugin();
     this.visible = true;
     this.charts.visible = true;
     this.charts.redrawFromLastAnswers();
@@ -206,6 +208,11 @@ export class DashboardPage implements AfterViewInit {
       if (type === 'none') this.counts.networkCheckInterval(() => this.getDashboarddevices());
       else this.getDashboarddevices();
     });
+  }
+
+  /** Registers the centre-text drawing with the doughnut drawer: it runs before each doughnut is drawn. */
+  plugin(): void {
+    StatusDoughnut.register(centreTextHook);
   }
 
   ngAfterViewInit(): void {
