@@ -513,8 +513,8 @@ export class LeafletMapView implements MapView {
   /**
    * A new map, made in steps of a task each, so that input and paint can come between (a first map costs Leaflet
    * well over a hundred milliseconds at a phone's speed): the maps' style sheet (the first time), the container
-   * with its panes, the view, the base layer of the map type (and traffic), then the handlers of pans, zooms and
-   * keys. The map is handed over once all stand.
+   * with its panes, the view, the offline base map's panes and loads, the base layer of the map type (and
+   * traffic), then the handlers of pans, zooms and keys. The map is handed over once all stand.
    */
   static async create(element: HTMLElement, options: MapOptions): Promise<LeafletMapView> {
     // The style sheet (the first time) in a task before the map's.
@@ -522,6 +522,8 @@ export class LeafletMapView implements MapView {
     const view = new LeafletMapView(element, options);
     await nextTask();
     view.placeView(options);
+    await nextTask();
+    view.offline = new OfflineBaseMap(view.map, options.baseWhenIdle ?? false);
     await nextTask();
     view.drawBase(options);
     await nextTask();
@@ -560,7 +562,6 @@ export class LeafletMapView implements MapView {
   }
 
   private drawBase(options: MapOptions): void {
-    this.offline = new OfflineBaseMap(this.map, options.baseWhenIdle ?? false);
     this.applyType();
     if (options.traffic) this.setTrafficEnabled(true);
   }
