@@ -127,8 +127,12 @@ export class HistoryDevicePage {
     loadMapLibrary().catch(() => undefined);
   }
 
-  /** The map of this visit, once it stands; searches wait for it. */
-  private mapOpened: Promise<void> = Promise.resolve();
+  /** Hands the first visit's map to the searches asked for before the page was entered. */
+  private firstMap: ((opened: Promise<void>) => void) | null = null;
+  /** The map of this visit, once it stands; searches wait for it (before the first entry, for that entry's). */
+  private mapOpened: Promise<void> = new Promise<Promise<void>>((resolve) => (this.firstMap = resolve)).then(
+    (opened) => opened,
+  );
   /** Set when the user asked for a period or a vehicle before the entry's own search could run. */
   private searchedThisVisit = false;
 
@@ -136,9 +140,10 @@ export class HistoryDevicePage {
     this.hideMe.set(false);
     this.track.hideplayback.set(false);
     this.getDefaultUserSettings();
-    this.searchedThisVisit = false;
     const visit = this.lifetime.ticket('visit');
     this.mapOpened = this.step.reached(MAP_BUTTONS_STEP).then(() => (visit.current ? this.initMap() : undefined));
+    this.firstMap?.(this.mapOpened);
+    this.firstMap = null;
     // The vehicles or the track are asked for in a task after the one that made the map.
     void this.mapOpened.then(nextTask).then(() => {
       if (!visit.current) return;
@@ -154,6 +159,8 @@ export class HistoryDevicePage {
 
   ionViewDidLeave(): void {
     this.lifetime.release();
+    // The next visit starts with its own default period.
+    this.searchedThisVisit = false;
   }
 
   /** A fresh map in the map element (the one before goes with its markers). */

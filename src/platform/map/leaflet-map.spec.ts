@@ -13,21 +13,44 @@ async function mapView(baseWhenIdle = false): Promise<LeafletMapView> {
   return LeafletMapView.create(el, { center: { lat: 18.52, lng: 73.85 }, zoom: 18, baseWhenIdle });
 }
 
+/** No server for the base map's data, and a 2D context that does nothing (the test DOM draws no canvas). */
+function offlineNoCanvas(): void {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+  const noop: object = new Proxy(() => noop, { get: () => noop, apply: () => noop });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(noop as unknown as CanvasRenderingContext2D);
+}
+
+function restore(): void {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+}
+
+describe('a new map', () => {
+  beforeEach(offlineNoCanvas);
+  afterEach(restore);
+
+  it('is handed over whole: its view, its base layer, and pans, zooms and keys turned on', async () => {
+    const view = await mapView();
+    expect(view.getCameraTarget()).toEqual({ lat: 18.52, lng: 73.85 });
+    expect(view.getZoom()).toBe(18);
+    expect(view.map.getPane('vmapBase')).toBeTruthy();
+    expect(view.element.dataset['mapType']).toBe('normal');
+    const handlers = view.map as unknown as Record<string, L.Handler>;
+    for (const name of ['dragging', 'touchZoom', 'doubleClickZoom', 'scrollWheelZoom', 'boxZoom', 'keyboard'])
+      expect({ name, on: handlers[name].enabled() }).toEqual({ name, on: true });
+    view.remove();
+  });
+});
+
 describe('the camera following a marker', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
-    // The test DOM draws no canvas: a 2D context that does nothing stands in for the base map's.
-    const noop: object = new Proxy(() => noop, { get: () => noop, apply: () => noop });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(noop as unknown as CanvasRenderingContext2D);
+    offlineNoCanvas();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-    document.body.replaceChildren();
-  });
+  afterEach(restore);
 
   it('redraws the layers for the new view after a tenth of the map, or a second after it came to rest', async () => {
     const view = await mapView();

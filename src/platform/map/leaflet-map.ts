@@ -29,6 +29,7 @@ import { EDITABLE_CSS, editableCircle, makeDraggable, tappablePolygon } from './
 import { followedPanes, heldSteps, translateOf } from './glide';
 import { OfflineBaseMap, preloadOfflineBase } from './offline-base';
 import { tileSettings, tileUrlFor } from './tiles';
+import { nextTask } from '../../core/idle';
 
 const OUR_CSS = `
 .vmap { background: #aad3df; font: inherit; z-index: 0; isolation: isolate; }
@@ -53,12 +54,14 @@ const OUR_CSS = `
 .vmap-info-title { font-weight: 600; }
 `;
 
-function injectCss(): void {
-  if (typeof document === 'undefined' || document.getElementById('vmap-css')) return;
+/** Puts the maps' style sheet into the page, once; true when it did so now. */
+function injectCss(): boolean {
+  if (typeof document === 'undefined' || document.getElementById('vmap-css')) return false;
   const style = document.createElement('style');
   style.id = 'vmap-css';
   style.textContent = leafletCss + OUR_CSS + EDITABLE_CSS;
   document.head.appendChild(style);
+  return true;
 }
 
 /** Starts loading what a new map's base layer draws, ahead of the first map. */
@@ -487,20 +490,48 @@ class LeafletPolyline implements MapPolyline {
   }
 }
 
+/** Leaflet's map handlers (pan, zooms, keys) that are on by default: the last step of a new map turns them on. */
+const HANDLERS = [
+  'dragging',
+  'touchZoom',
+  'doubleClickZoom',
+  'scrollWheelZoom',
+  'boxZoom',
+  'keyboard',
+  'tapHold',
+] as const;
+
 export class LeafletMapView implements MapView {
   readonly map: L.Map;
   private type: MapType;
   private traffic = false;
   private tileLayer: L.TileLayer | null = null;
   private trafficTiles: L.TileLayer | null = null;
-  private readonly offline: OfflineBaseMap;
+  private offline: OfflineBaseMap | null = null;
   private isRemoved = false;
 
+  /**
+   * A new map, made in steps of a task each, so that input and paint can come between (a first map costs Leaflet
+   * well over a hundred milliseconds at a phone's speed): the maps' style sheet (the first time), the container
+   * with its panes, the view, the offline base map's panes and loads, the base layer of the map type (and
+   * traffic), then the handlers of pans, zooms and keys. The map is handed over once all stand.
+   */
   static async create(element: HTMLElement, options: MapOptions): Promise<LeafletMapView> {
-    injectCss();
-    return new LeafletMapView(element, options);
+    // The style sheet (the first time) in a task before the map's.
+    if (injectCss()) await nextTask();
+    const view = new LeafletMapView(element, options);
+    await nextTask();
+    view.placeView(options);
+    await nextTask();
+    view.offline = new OfflineBaseMap(view.map, options.baseWhenIdle ?? false);
+    await nextTask();
+    view.drawBase(options);
+    await nextTask();
+    view.enableHandlers();
+    return view;
   }
 
+  /** The container and its panes, without a view, a base layer or handlers yet. */
   private constructor(
     readonly element: HTMLElement,
     options: MapOptions,
@@ -514,19 +545,37 @@ export class LeafletMapView implements MapView {
       zoomSnap: 1,
       worldCopyJump: false,
       fadeAnimation: true,
+      ...Object.fromEntries(HANDLERS.map((h) => [h, false])),
     });
     element.classList.add('vmap');
     if (settings.attribution) this.map.attributionControl.setPrefix(false);
-    this.offline = new OfflineBaseMap(this.map, options.baseWhenIdle ?? false);
     this.type = options.mapType ?? 'normal';
+  }
+
+  private placeView(options: MapOptions): void {
     const center = options.center ?? { lat: 18.5204, lng: 73.8567 };
     this.map.setView(ll(center), options.zoom ?? 12, { animate: false });
-    this.applyType();
-    if (options.traffic) this.setTrafficEnabled(true);
     // Leaflet moves the panes and the markers itself for these: announced steps end where they stand.
     this.map.on('viewprereset zoomstart zoom movestart resize', this.endGlides);
     // Any other camera move ends a flight (a flight's own start comes before it is marked).
     this.map.on('movestart', () => (this.flying = false));
+  }
+
+  private drawBase(options: MapOptions): void {
+    this.applyType();
+    if (options.traffic) this.setTrafficEnabled(true);
+  }
+
+  /** The handlers Leaflet turns on by default, turned on (as their options say). */
+  private enableHandlers(): void {
+    const defaults = L.Map.prototype.options as Record<string, unknown>;
+    const options = this.map.options as Record<string, unknown>;
+    const map = this.map as unknown as Record<string, L.Handler | undefined>;
+    for (const name of HANDLERS) {
+      if (!defaults[name]) continue;
+      options[name] = defaults[name];
+      map[name]?.enable();
+    }
   }
 
   /** A camera flight (`animateCamera`) is under way. */
@@ -749,14 +798,14 @@ export class LeafletMapView implements MapView {
     this.tileLayer?.remove();
     this.tileLayer = null;
     if (url) {
-      this.offline.hide();
+      this.offline?.hide();
       this.tileLayer = L.tileLayer(url, {
         maxZoom: 20,
         maxNativeZoom: 19,
         attribution: tileSettings().attribution ?? '',
       }).addTo(this.map);
     } else {
-      this.offline.show(this.type);
+      this.offline?.show(this.type);
     }
     this.applyTraffic();
   }
@@ -777,10 +826,10 @@ export class LeafletMapView implements MapView {
     this.trafficTiles?.remove();
     this.trafficTiles = null;
     if (this.traffic && url) {
-      this.offline.setTraffic(false);
+      this.offline?.setTraffic(false);
       this.trafficTiles = L.tileLayer(url, { maxZoom: 20, pane: 'overlayPane', opacity: 0.9 }).addTo(this.map);
     } else {
-      this.offline.setTraffic(this.traffic);
+      this.offline?.setTraffic(this.traffic);
     }
   }
 
@@ -800,7 +849,7 @@ export class LeafletMapView implements MapView {
     this.isRemoved = true;
     if (this.moveEndTimer) clearTimeout(this.moveEndTimer);
     this.moveEndTimer = null;
-    this.offline.destroy();
+    this.offline?.destroy();
     this.map.off();
     this.map.remove();
     this.element.classList.remove('vmap', 'vmap-normal', 'vmap-hybrid', 'vmap-terrain', 'vmap-satellite');

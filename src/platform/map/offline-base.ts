@@ -4,7 +4,7 @@ import * as L from 'leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryObject, Topology } from 'topojson-specification';
 import { appHosts } from '../../core/hosts';
-import { whenIdle } from '../../core/idle';
+import { nextTask, whenIdle } from '../../core/idle';
 import type { MapType } from './map';
 
 interface RoadFeature {
@@ -54,8 +54,7 @@ function loadCountries(): Promise<GeoJSON.FeatureCollection | null> {
   countriesPromise ??= import('world-atlas/countries-110m.json')
     .then((m) => {
       const topo = ((m as { default?: unknown }).default ?? m) as Topology;
-      const fc = feature(topo, topo.objects['countries'] as GeometryObject);
-      return (fc as GeoJSON.FeatureCollection).features ? (fc as GeoJSON.FeatureCollection) : null;
+      return countryOutlines(topo, topo.objects['countries'] as GeometryObject);
     })
     .catch((err) => {
       console.warn('Country outlines could not be loaded', err);
@@ -63,6 +62,24 @@ function loadCountries(): Promise<GeoJSON.FeatureCollection | null> {
       return null;
     });
   return countriesPromise;
+}
+
+/**
+ * The atlas's countries as outlines, converted a few at a time, SLICE_MS per task (the whole atlas at once takes
+ * tens of milliseconds at a phone's speed). Null when the atlas holds no collection of countries.
+ */
+async function countryOutlines(topo: Topology, countries: GeometryObject): Promise<GeoJSON.FeatureCollection | null> {
+  if (countries.type !== 'GeometryCollection') return null;
+  const features: GeoJSON.Feature[] = [];
+  let t0 = performance.now();
+  for (const geometry of countries.geometries) {
+    features.push(feature(topo, geometry) as GeoJSON.Feature);
+    if (performance.now() - t0 >= SLICE_MS) {
+      await nextTask();
+      t0 = performance.now();
+    }
+  }
+  return { type: 'FeatureCollection', features };
 }
 
 function loadRoads(): Promise<RoadCollection | null> {
@@ -281,38 +298,48 @@ export class OfflineBaseMap {
     part.layer = this.madeCountry;
   }
 
-  /** The road lines with their names, and the traffic colours over them when asked. */
+  /**
+   * The road lines with their names, and the traffic colours over them when asked. On a map that draws its base
+   * when idle, each road's lines are made in the slice that adds them.
+   */
   private drawRoads(): void {
     this.clearRoads();
     if (this.destroyed || !this.visible) return;
     const pal = PALETTES[this.type] ?? PALETTES.normal;
-    const layers: L.Layer[] = [];
+    const lines: Extract<RoadFeature['geometry'], { type: 'LineString' }>['coordinates'][] = [];
+    const majors: boolean[] = [];
     const labels: typeof this.labels = [];
+    const named = (f: RoadFeature) => (this.type !== 'satellite' ? f.properties.name : undefined);
     for (const f of this.roads?.features ?? []) {
+      const name = named(f);
       if (f.geometry.type === 'LineString') {
-        const pts = f.geometry.coordinates.map(([lng, lat]) => [lat, lng] as L.LatLngTuple);
-        const major = f.properties.kind === 'highway';
-        const common = { renderer: this.renderer, interactive: false, lineCap: 'round', lineJoin: 'round' } as const;
-        layers.push(L.polyline(pts, { ...common, color: pal.casing, weight: major ? 9 : 7 }));
-        layers.push(L.polyline(pts, { ...common, color: major ? pal.major : pal.road, weight: major ? 6 : 4.5 }));
-        if (f.properties.name && this.type !== 'satellite') {
-          const mid = pts[Math.floor(pts.length / 2)];
+        const c = f.geometry.coordinates;
+        lines.push(c);
+        majors.push(f.properties.kind === 'highway');
+        if (name) {
+          const [lng, lat] = c[Math.floor(c.length / 2)];
           labels.push({
-            marker: placeLabel(mid, f.properties.name, 'vmap-road-name'),
-            at: L.latLng(mid),
+            marker: placeLabel([lat, lng], name, 'vmap-road-name'),
+            at: L.latLng(lat, lng),
             minZoom: ROAD_NAME_ZOOM,
           });
         }
-      } else if (f.geometry.type === 'Point' && f.properties.name && this.type !== 'satellite') {
+      } else if (f.geometry.type === 'Point' && name) {
         const [lng, lat] = f.geometry.coordinates;
-        labels.push({ marker: placeLabel([lat, lng], f.properties.name), at: L.latLng(lat, lng), minZoom: PLACE_ZOOM });
+        labels.push({ marker: placeLabel([lat, lng], name), at: L.latLng(lat, lng), minZoom: PLACE_ZOOM });
       }
     }
     const group = L.layerGroup().addTo(this.map);
     this.group = group;
+    const common = { renderer: this.renderer, interactive: false, lineCap: 'round', lineJoin: 'round' } as const;
     this.inSlices(
-      layers.length,
-      (i) => group.addLayer(layers[i]),
+      lines.length,
+      (i) => {
+        const pts = lines[i].map(([lng, lat]) => [lat, lng] as L.LatLngTuple);
+        const major = majors[i];
+        group.addLayer(L.polyline(pts, { ...common, color: pal.casing, weight: major ? 9 : 7 }));
+        group.addLayer(L.polyline(pts, { ...common, color: major ? pal.major : pal.road, weight: major ? 6 : 4.5 }));
+      },
       () => undefined,
       (cancel) => (this.roadsLeft = cancel),
     );
