@@ -210,20 +210,10 @@ describe('vehicle list', () => {
     expect(all.length).toBeGreaterThan(8);
     await expect.poll(() => cards(page).count()).toBe(8);
 
-    // Scrolling to the end appends the next page. The cards still grow as their addresses come in, and the
-    // infinite scroll comes a moment after them, so a user may have to scroll to the end again: so does this.
-    const content = page.locator('page-add-devices ion-content');
-    await expect
-      .poll(
-        async () => {
-          await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-          return (await cardIds(page)).length;
-        },
-        { timeout: 10_000 },
-      )
-      .toBeGreaterThanOrEqual(Math.min(16, all.length));
-    expect((await cardIds(page)).slice(0, 16)).toEqual(all.slice(0, 16).map((d) => d._id));
-    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    // Scrolling appends the next page.
+    await page.locator('page-add-devices ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(() => cardIds(page), { timeout: 10_000 }).toEqual(all.slice(0, 16).map((d) => d._id));
+    await page.locator('page-add-devices ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
     await page.waitForTimeout(600);
     const ids = await cardIds(page);
     expect(new Set(ids).size).toBe(ids.length);
