@@ -3,13 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { provideIonic } from '../app/ionic.providers';
 import { Modals, Popovers } from './overlay-controllers';
+// The controllers' code loaded with this file, so that the first overlay's lazy load finds it loaded: once, in a
+// full run on a loaded machine, that load did not settle within a minute and both cases that need it timed out.
+// What the cases check (no root-provided controllers, the app's own set-up) does not depend on when it loads.
+import '@ionic/angular/modal-controller';
+import '@ionic/angular/popover-controller';
 
 @Component({ selector: 'test-overlay-body', template: '<p>body</p>' })
 class OverlayBody {
   readonly modals = inject(Modals);
 }
 
-// The first overlay loads Ionic's overlay code, which on a loaded machine takes more than a case's usual time.
+// The first overlay makes Ionic's overlay elements, which on a loaded machine takes more than a case's usual time.
 describe('Modals and Popovers', { timeout: 60_000 }, () => {
   // With no root-provided Ionic controllers, the app's own set-up must be enough to open the first overlay.
   it('open a modal and a popover that show their component, with the app set-up alone', async () => {

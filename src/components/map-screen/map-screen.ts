@@ -54,7 +54,7 @@ export class MapScreen {
       if (ticket.current) void this.notices?.toast(this.notices.failureText(err, MAP_FAILED));
       return null;
     }
-    if (!ticket.current) {
+    if (!ticket.current || map.removed) {
       map.remove();
       return null;
     }

@@ -43,6 +43,28 @@ describe('a new map', () => {
       expect({ name, on: handlers[name].enabled() }).toEqual({ name, on: true });
     view.remove();
   });
+
+  it('is removed, not left half-made, when its element leaves the page during the steps or a step fails', async () => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const making = LeafletMapView.create(el, { center: { lat: 18.52, lng: 73.85 }, zoom: 12 });
+    await new Promise((r) => setTimeout(r));
+    el.remove();
+    const left = await making;
+    expect(left.removed).toBe(true);
+    expect(el.classList.contains('vmap')).toBe(false);
+    expect((left.map as unknown as Record<string, L.Handler>)['dragging'].enabled()).toBe(false);
+
+    const removeSpy = vi.spyOn(L.Map.prototype, 'remove');
+    vi.spyOn(L.Map.prototype, 'setView').mockImplementation(() => {
+      throw new Error('no size');
+    });
+    const other = document.createElement('div');
+    document.body.appendChild(other);
+    await expect(LeafletMapView.create(other, {})).rejects.toThrow('no size');
+    expect(removeSpy).toHaveBeenCalledTimes(1);
+    expect(other.classList.contains('vmap')).toBe(false);
+  });
 });
 
 describe('the camera following a marker', () => {

@@ -514,20 +514,34 @@ export class LeafletMapView implements MapView {
    * A new map, made in steps of a task each, so that input and paint can come between (a first map costs Leaflet
    * well over a hundred milliseconds at a phone's speed): the maps' style sheet (the first time), the container
    * with its panes, the view, the offline base map's panes and loads, the base layer of the map type (and
-   * traffic), then the handlers of pans, zooms and keys. The map is handed over once all stand.
+   * traffic), then the handlers of pans, zooms and keys. The map is handed over once all stand. When the element
+   * leaves the page between two steps (its page was left), the map is removed there and handed over removed, so
+   * that no half-made map keeps Leaflet's window listeners; a step that fails removes it too.
    */
   static async create(element: HTMLElement, options: MapOptions): Promise<LeafletMapView> {
     // The style sheet (the first time) in a task before the map's.
     if (injectCss()) await nextTask();
     const view = new LeafletMapView(element, options);
-    await nextTask();
-    view.placeView(options);
-    await nextTask();
-    view.offline = new OfflineBaseMap(view.map, options.baseWhenIdle ?? false);
-    await nextTask();
-    view.drawBase(options);
-    await nextTask();
-    view.enableHandlers();
+    const steps: (() => void)[] = [
+      () => view.placeView(options),
+      () => (view.offline = new OfflineBaseMap(view.map, options.baseWhenIdle ?? false)),
+      () => view.drawBase(options),
+      () => view.enableHandlers(),
+    ];
+    try {
+      for (const step of steps) {
+        await nextTask();
+        if (view.isRemoved) break;
+        if (!element.isConnected) {
+          view.remove();
+          break;
+        }
+        step();
+      }
+    } catch (err) {
+      view.remove();
+      throw err;
+    }
     return view;
   }
 
