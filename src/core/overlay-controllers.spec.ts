@@ -6,7 +6,9 @@ import { Modals, Popovers } from './overlay-controllers';
 // The controllers' code loaded with this file, so that the first overlay's lazy load finds it loaded: once, in a
 // full run on a loaded machine, that load did not settle within a minute and both cases that need it timed out.
 // What the cases check (no root-provided controllers, the app's own set-up) does not depend on when it loads.
+// eslint-disable-next-line no-restricted-imports -- loads the code only; the cases open overlays through Modals / Popovers
 import '@ionic/angular/modal-controller';
+// eslint-disable-next-line no-restricted-imports -- as above
 import '@ionic/angular/popover-controller';
 
 @Component({ selector: 'test-overlay-body', template: '<p>body</p>' })
