@@ -290,8 +290,8 @@ export class LivePage implements OnDestroy {
     if (this.mapHideTraffic()) map.setTrafficEnabled(true);
     this.vehicles.callFunction(this.t_veicle_count, this);
     // The live connection (the socket's making, some tens of milliseconds) in a task of its own after a frame,
-    // apart from the vehicles' load, which a list that came ahead of the map draws in this task; vehicles
-    // subscribed meanwhile are watched on the connection once it is attached.
+    // once the first vehicles are on the map (the groups' first slice comes before it); vehicles subscribed
+    // meanwhile are watched on the connection once it is attached.
     this.vehicles.connectAfterFrame(() => this.liveFeed.open());
   }
 
