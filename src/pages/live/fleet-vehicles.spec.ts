@@ -1,11 +1,13 @@
 // The all-vehicles map's list asked for ahead of the map.
 import { TestBed } from '@angular/core/testing';
 import { Subject, defer } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageLifetime } from '../../core/page-lifetime';
 import { Notices } from '../../core/notices';
 import { AddressesApi } from '../../providers/api/addresses';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
+import type { LiveConnection } from '../../providers/live-feed.provider';
 import { VehicleTableProvider } from '../../providers/vehicle-table.provider';
 import { EarlyFleetList, type FleetList } from './fleet-early-list';
 import { FleetVehicles } from './fleet-vehicles';
@@ -85,4 +87,30 @@ describe('FleetVehicles: the list ahead of the map', () => {
       expect(answers.length).toBe(0);
     },
   );
+});
+
+describe('FleetVehicles: the live connection', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['is made once the first vehicles are on the map', 300, false, true],
+    ['does not wait more than a second for vehicles that never show', null, false, true],
+    ['is not made for a map left meanwhile', null, true, false],
+  ])('%s', async (_case, shownAt, left, made) => {
+    const { fleet, lifetime } = setup();
+    const open = vi.fn(() => ({ close: () => undefined }) as unknown as LiveConnection);
+    fleet.connectAfterFrame(open);
+    await vi.advanceTimersByTimeAsync(shownAt ?? 500);
+    // Nothing yet: no vehicle is on the map.
+    expect(open).not.toHaveBeenCalled();
+    if (shownAt !== null) {
+      fleet.shown.set(true);
+      await vi.advanceTimersByTimeAsync(150);
+      expect(open).toHaveBeenCalledTimes(1);
+    }
+    if (left) lifetime.release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(open).toHaveBeenCalledTimes(made ? 1 : 0);
+  });
 });

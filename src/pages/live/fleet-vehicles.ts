@@ -34,6 +34,9 @@ import {
 
 const VEHICLES_FAILED = _('The vehicles could not be loaded.');
 
+/** The longest the live connection waits for the first vehicles on the map. */
+const CONNECT_WAIT_MS = 1000;
+
 export interface FleetHooks extends FleetFeedHooks {
   /** The page shows (moves are drawn). */
   visible(): boolean;
@@ -114,14 +117,20 @@ export class FleetVehicles {
   }
 
   /**
-   * `connect(open())` in a task of its own after the next frame (or shortly, while the page is hidden), unless
-   * the map was replaced meanwhile.
+   * `connect(open())` in a task of its own after a frame (or shortly, while the page is hidden), once the first
+   * vehicles are on the map (at the latest CONNECT_WAIT_MS after the call), unless the map was replaced
+   * meanwhile: making the connection takes some milliseconds the first groups do not wait for.
    */
   connectAfterFrame(open: () => LiveConnection): void {
     const ticket = this.ticket();
-    void afterFrame().then(() => {
-      if (ticket.current) this.connect(open());
-    });
+    const since = performance.now();
+    const next = (): void =>
+      void afterFrame().then(() => {
+        if (!ticket.current) return;
+        if (this.shown() || performance.now() - since >= CONNECT_WAIT_MS) this.connect(open());
+        else next();
+      });
+    next();
   }
 
   pause(): void {

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  type EffectRef,
   ElementRef,
   Injector,
   OnDestroy,
@@ -67,8 +68,14 @@ import {
 /** The longest the bar's title and buttons wait for the first vehicles on the map. */
 const BAR_WAIT_MS = 600;
 
-/** The longest the buttons over the map wait for an idle moment after the map was made. */
+/** The longest the buttons over the map wait for an idle moment once they may come. */
 const CONTROLS_WAIT_MS = 500;
+
+/**
+ * The longest the buttons over the map wait for its first vehicles after the map was made (on a slow phone the
+ * groups of a long fleet take over a second, and drawing the buttons before them delays them).
+ */
+const CONTROLS_AFTER_MAP_MS = 2000;
 
 /** The stored marker of the all-vehicles map's single-vehicle visits. */
 export const NAVIGATION_FROM = 'MultiLiveScreen';
@@ -115,6 +122,7 @@ export class LivePage implements OnDestroy {
   readonly vehicles = inject(FleetVehicles);
   private readonly user = inject(CurrentUser);
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapCanvas');
+  private readonly injector = inject(Injector);
 
   /** The account's vehicle count from `Total_Vech`; undefined before the dashboard stored one. */
   readonly t_veicle_count: number | undefined;
@@ -274,7 +282,7 @@ export class LivePage implements OnDestroy {
   /** A new map (the old one goes with everything on it), then the vehicles. */
   async initiateMap(): Promise<void> {
     const map = await this.screen.open(this.mapElement()?.nativeElement, { mapType: this.mapKey, baseWhenIdle: true });
-    if (this.controls() < 2) this.showControls();
+    if (this.controls() < 2) this.afterFirstVehicles(() => this.showControls());
     if (!map) return;
     const started = await this.vehicles.start(map, this.screen, {
       displayNames: this.displayNames,
@@ -290,9 +298,37 @@ export class LivePage implements OnDestroy {
     if (this.mapHideTraffic()) map.setTrafficEnabled(true);
     this.vehicles.callFunction(this.t_veicle_count, this);
     // The live connection (the socket's making, some tens of milliseconds) in a task of its own after a frame,
-    // apart from the vehicles' load, which a list that came ahead of the map draws in this task; vehicles
-    // subscribed meanwhile are watched on the connection once it is attached.
+    // once the first vehicles are on the map (the groups' first slice comes before it); vehicles subscribed
+    // meanwhile are watched on the connection once it is attached.
     this.vehicles.connectAfterFrame(() => this.liveFeed.open());
+  }
+
+  /**
+   * Runs `fn` once the first vehicles are on the map (or their load ended without any), at the latest
+   * CONTROLS_AFTER_MAP_MS from now; released with the map.
+   */
+  private afterFirstVehicles(fn: () => void): void {
+    let done = false;
+    let watch: EffectRef | null = null;
+    const stop = () => {
+      done = true;
+      clearTimeout(timer);
+      watch?.destroy();
+    };
+    const go = () => {
+      if (done) return;
+      stop();
+      fn();
+    };
+    const timer = setTimeout(go, CONTROLS_AFTER_MAP_MS);
+    watch = effect(
+      () => {
+        if (this.vehicles.shown()) untracked(go);
+      },
+      { injector: this.injector },
+    );
+    if (done) watch.destroy();
+    this.lifetime.hold(stop);
   }
 
   /** The buttons over the map, one group per idle moment (released with the map). */

@@ -34,8 +34,11 @@ const SLICE_BUDGET_MS = 8;
 /**
  * Markers in the first slice; later slices are sized from the time the last one took, at most twice the last
  * (a slice's time per marker varies with the machine's load, and a guess from a quick slice may overshoot).
+ * The first slice runs markercluster's code for the first time (and makes its grids), which costs it several
+ * times what a later marker costs: it is kept small, so that the first groups show sooner and its frame stays
+ * short on a slow phone.
  */
-const FIRST_SLICE = 150;
+const FIRST_SLICE = 50;
 const MIN_SLICE = 50;
 const MAX_SLICE = 1000;
 /**
