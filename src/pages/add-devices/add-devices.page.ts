@@ -59,6 +59,7 @@ import {
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { CardActions } from './card-actions';
+import { InfiniteScrollArrivalDirective } from './infinite-scroll-arrival';
 import { LiveShareFooter } from './live-share';
 import { LoadProgress } from './load-progress';
 import {
@@ -135,6 +136,7 @@ export const PAGE_PROVIDERS = [
     IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    InfiniteScrollArrivalDirective,
     ProgressBarComponent,
     ListErrorComponent,
     ListWindowDirective,
