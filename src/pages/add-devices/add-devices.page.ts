@@ -66,6 +66,7 @@ import {
   CARD_GLYPH_VARS,
   CardLookups,
   cardLabels,
+  readCardGlyphs,
   vehicleCard,
   type CardContext,
   type VehicleCard,
@@ -188,11 +189,13 @@ export class AddDevicesPage {
   readonly edgesBuilt = signal(false);
   /** The first load of the page has answered or failed. */
   private readonly firstLoadEnded = signal(false);
+  /** The infinite scroll is built in the task after the pull-to-refresh (made together, they made one long task). */
+  private readonly footReady = signal(false);
   /**
    * The infinite scroll waits for the first load as well: built below the empty list, it stood in view and the
    * first cards pushed it down (a shift of the screen's layout).
    */
-  readonly footBuilt = computed(() => this.edgesBuilt() && this.firstLoadEnded());
+  readonly footBuilt = computed(() => this.footReady() && this.firstLoadEnded());
   readonly searchText = signal('');
 
   // ---- view models --------------------------------------------------------------------------------------
@@ -320,9 +323,11 @@ export class AddDevicesPage {
     }
   }
 
-  /** The pull-to-refresh and the infinite scroll, unless the page is gone. */
+  /** The pull-to-refresh, and the infinite scroll in a task after its drawing, unless the page is gone. */
   private buildEdges(): void {
-    if (!this.lifetime.isDestroyed) this.edgesBuilt.set(true);
+    if (this.lifetime.isDestroyed || this.edgesBuilt()) return;
+    this.edgesBuilt.set(true);
+    afterDrawn(() => this.footReady.set(true), this.injector);
   }
 
   /**
@@ -339,6 +344,7 @@ export class AddDevicesPage {
       this.firstLoadLimit.set(limit + FIRST_FRAME_CARDS);
     }
     this.firstLoadLimit.set(null);
+    await readCardGlyphs();
     await painted();
     if (!this.lifetime.isDestroyed) this.glyphsShown.set(true);
   }
