@@ -232,6 +232,36 @@ describe('vehicle list', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  it('a list scrolled to its end before its infinite scroll comes loads the next page once it comes', async () => {
+    app = await openApp('/');
+    await signIn(app.page, { id: 'customer@demo.veltaro.app' });
+    const page = app.page;
+    // The infinite scroll comes once the first cards' addresses are drawn, or a few seconds after the first
+    // cards when they are not: with the addresses held, the user gets to the end of the first page before it
+    // comes, as on a slow phone, and nothing moves the list after that.
+    await page.route('**/googleAddress/getGoogleAddress', () => new Promise<void>(() => undefined));
+    await page.goto('/add-devices');
+    const all = await serverList('customer');
+    expect(all.length).toBeGreaterThan(8);
+    await expect.poll(() => cards(page).count()).toBe(8);
+    const infinite = page.locator('page-add-devices ion-infinite-scroll');
+    expect(await infinite.count()).toBe(0);
+    const content = page.locator('page-add-devices ion-content');
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+    const atEnd = () =>
+      content.evaluate(async (c) => {
+        const s = await (c as HTMLIonContentElement).getScrollElement();
+        return s.scrollHeight - s.scrollTop - s.clientHeight < 2;
+      });
+    await expect.poll(atEnd).toBe(true);
+    expect(await infinite.count()).toBe(0);
+
+    // Nothing scrolls any more: the infinite scroll sees on its own that the list stands at its end.
+    await expect.poll(() => infinite.count()).toBe(1);
+    await expect.poll(() => cardIds(page), { timeout: 10_000 }).toEqual(all.slice(0, 16).map((d) => d._id));
+    expect(app.errors).toEqual([]);
+  });
+
   it('a long list draws only the cards near the view, and the right ones wherever it is scrolled', async () => {
     const page = await openList('admin', 'admin@demo.veltaro.app');
     const all = (await serverList('admin')).map((d) => d._id);

@@ -304,6 +304,31 @@ describe('list kit: leaving the page', () => {
     expect(shown()).toEqual(['b']);
   });
 
+  it('ends the scroll control of a further page that leaving cut off, once, wherever it stood', () => {
+    vi.useFakeTimers();
+    const cuts: [string, Partial<ListDefinition<Row>>, () => void][] = [
+      ['waiting for its delay', { scrollDelayMs: 100 }, () => undefined],
+      ['on its way', {}, () => undefined],
+      ['waiting for the first page', {}, () => kit.load()],
+    ];
+    for (const [name, extra, before] of cuts) {
+      setUp(extra);
+      kit.load();
+      answer(last(), rows('a'));
+      before();
+      const scroll = { complete: vi.fn() };
+      kit.more(scroll);
+      expect(scroll.complete, name).not.toHaveBeenCalled();
+      lifetime.release();
+      expect(scroll.complete, name).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(200);
+      kit.load();
+      answer(last(), rows('b'));
+      expect(scroll.complete, name).toHaveBeenCalledTimes(1);
+      TestBed.resetTestingModule();
+    }
+  });
+
   it('resumes where it stood when the page comes back: nothing is loaded, paging goes on from the last page', () => {
     setUp();
     kit.load();

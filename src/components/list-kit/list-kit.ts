@@ -207,14 +207,20 @@ export class ListKit<Row> {
     );
   }
 
-  /** Infinite scroll: the next page, appended; the control ends with the first answer, failure or end. */
+  /**
+   * Infinite scroll: the next page, appended; the control ends with the first answer, failure or end, and when
+   * leaving the page cuts the page off (left waiting, the infinite scroll would never ask again on return).
+   */
   more(event?: Event | Completable | null): void {
     const control = completableOf(event);
     let ended = false;
     const end = () => {
-      if (!ended) control?.complete();
+      if (ended) return;
       ended = true;
+      control?.complete();
+      this.lifetime.drop(end);
     };
+    this.lifetime.hold(end);
     const ticket = this.ticket;
     if (!ticket?.current) return end();
     const def = this.def;

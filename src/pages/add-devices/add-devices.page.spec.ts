@@ -228,8 +228,8 @@ describe('vehicle list loads', () => {
     api.answer('getDeviceByUserMobile', [dev('a')]);
     page.getdevices();
     page.doInfinite({ complete: vi.fn() });
-    // The progress bar's timer, the scroll's 100 ms wait, the list request's time-out and the overlay's
-    // time-out of the renewal charges.
+    // The progress bar's timer, the scroll's 100 ms wait, the list request's time-out and the task that sends
+    // the settings' requests (left before it runs, the page sends none of them).
     expect(vi.getTimerCount()).toBe(before + 4);
     page.ionViewDidLeave();
     expect(api.last('getDeviceByUserMobile').closed).toBe(true);
@@ -237,6 +237,8 @@ describe('vehicle list loads', () => {
     expect(bus.count('Released:Dismiss')).toBe(0);
 
     page.ionViewDidEnter();
+    // The settings' requests go out in the task after the entry.
+    vi.advanceTimersByTime(0);
     expect(bus.count('Released:Dismiss')).toBe(1);
     bus.publish('Released:Dismiss');
     expect(api.calls.filter((c) => c.url.includes('getDeviceByUserMobile') && !c.closed).length).toBe(1);
@@ -311,23 +313,34 @@ describe('first drawing', () => {
     expect([page.cards()[0].address(), page.edgesBuilt(), page.footBuilt()]).toEqual(['Camp', true, true]);
   });
 
-  it('draws a screen of the first cards first, the rest after that frame, their glyphs after theirs', async () => {
+  it('draws the page in steps, the first cards a few a frame once the list is drawn, their glyphs after them', async () => {
     const states: string[] = [];
     const note = () => {
       TestBed.tick();
       const state = `${page.drawnCards().length} cards, glyphs ${page.cardGlyphs() === '' ? 'off' : 'on'}`;
       if (states.at(-1) !== state) states.push(state);
     };
+    const steps: number[] = [];
     page.ionViewDidEnter();
+    // The answer comes before the list's step is drawn: its first cards wait for that step.
     api.answer(
       'getDeviceByUserMobile',
       ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((id) => dev(id)),
     );
     for (let ms = 0; ms < 200; ms++) {
       note();
+      if (steps.at(-1) !== page.step()) steps.push(page.step());
+      if (page.step() < 2) expect(page.cardGlyphs()).toBe('');
       await run(1);
     }
-    expect(states).toEqual([`${FIRST_FRAME_CARDS} cards, glyphs off`, '8 cards, glyphs off', '8 cards, glyphs on']);
+    expect(steps).toEqual([0, 1, 2]);
+    const perFrame = FIRST_FRAME_CARDS;
+    const counts = [perFrame, 2 * perFrame, 3 * perFrame].filter((n) => n < 8);
+    expect(states).toEqual([
+      ...counts.map((n) => `${n} cards, glyphs off`),
+      '8 cards, glyphs off',
+      '8 cards, glyphs on',
+    ]);
     expect(page.cardGlyphs()).toContain('--card-glyph-location: url(');
     // The loads after the first draw their cards at once.
     page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'ALL' } }));

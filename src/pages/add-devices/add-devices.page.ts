@@ -38,7 +38,7 @@ import { ProgressBarComponent } from '../../components/progress-bar/progress-bar
 import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
 import { nextTask } from '../../core/idle';
-import { afterDrawn } from '../../core/render-steps';
+import { afterDrawn, renderSteps } from '../../core/render-steps';
 import { _ } from '../../core/i18n-marker';
 import { LocalStore } from '../../core/local-store';
 import { NavService, type NavParams } from '../../core/nav.service';
@@ -59,12 +59,14 @@ import {
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { CardActions } from './card-actions';
+import { InfiniteScrollArrivalDirective } from './infinite-scroll-arrival';
 import { LiveShareFooter } from './live-share';
 import { LoadProgress } from './load-progress';
 import {
   CARD_GLYPH_VARS,
   CardLookups,
   cardLabels,
+  readCardGlyphs,
   vehicleCard,
   type CardContext,
   type VehicleCard,
@@ -79,8 +81,11 @@ import { vehicleListDefinition } from './vehicle-list.definition';
 /** How long after the page's first drawing the pull-to-refresh and the infinite scroll wait at most (ms). */
 export const EDGES_WAIT_MS = 3000;
 
-/** The cards of the page's first load drawn in its first frame, about a phone's screen of them (see `drawnCards`). */
-export const FIRST_FRAME_CARDS = 5;
+/**
+ * The cards of the page's first load drawn in its first frame, and in each frame after it until all are drawn (see
+ * `drawnCards`): the first frame shows the top of a phone's screen of them.
+ */
+export const FIRST_FRAME_CARDS = 3;
 
 /** Resolves in the task after the next frame: what the view shows now has been painted. */
 function painted(): Promise<void> {
@@ -135,6 +140,7 @@ export const PAGE_PROVIDERS = [
     IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    InfiniteScrollArrivalDirective,
     ProgressBarComponent,
     ListErrorComponent,
     ListWindowDirective,
@@ -183,11 +189,13 @@ export class AddDevicesPage {
   readonly edgesBuilt = signal(false);
   /** The first load of the page has answered or failed. */
   private readonly firstLoadEnded = signal(false);
+  /** The infinite scroll is built in the task after the pull-to-refresh (made together, they made one long task). */
+  private readonly footReady = signal(false);
   /**
    * The infinite scroll waits for the first load as well: built below the empty list, it stood in view and the
    * first cards pushed it down (a shift of the screen's layout).
    */
-  readonly footBuilt = computed(() => this.edgesBuilt() && this.firstLoadEnded());
+  readonly footBuilt = computed(() => this.footReady() && this.firstLoadEnded());
   readonly searchText = signal('');
 
   // ---- view models --------------------------------------------------------------------------------------
@@ -206,8 +214,8 @@ export class AddDevicesPage {
   /** The cards' glyph masks, set once on the element around them, after the first load's cards (`drawInTurn`). */
   readonly cardGlyphs = computed(() => (this.glyphsShown() ? CARD_GLYPH_VARS : ''));
   private readonly glyphsShown = signal(false);
-  /** The first load's cards past the first screen are drawn (see `drawnCards`). */
-  private readonly restDrawn = signal(false);
+  /** How many of the first load's cards are drawn so far; null once all are (see `drawnCards`). */
+  private readonly firstLoadLimit = signal<number | null>(FIRST_FRAME_CARDS);
   private restStarted = false;
   readonly emptyText = computed(() => emptyListText(this.list.search() === null ? this.checkIfStat() : 'ALL'));
   readonly failureText = computed(() =>
@@ -241,14 +249,21 @@ export class AddDevicesPage {
   });
 
   /**
-   * The cards drawn: the page's first load draws a screen of them first, without their glyphs, the rest in the
-   * task after that frame and the glyphs after theirs (`drawInTurn`): the first screen's texts and pictures are
-   * painted without waiting for the cards below them and for the glyphs' masks.
+   * The cards drawn: the page's first load draws `FIRST_FRAME_CARDS` of them first, without their glyphs, as many
+   * more in the task after each frame, and the glyphs after theirs (`drawInTurn`): the first cards' texts and
+   * pictures are painted without waiting for the cards below them and for the glyphs' masks.
    */
   readonly drawnCards = computed(() => {
     const shown = this.window.shown();
-    return this.restDrawn() || shown.length <= FIRST_FRAME_CARDS ? shown : shown.slice(0, FIRST_FRAME_CARDS);
+    const limit = this.firstLoadLimit();
+    return limit === null || shown.length <= limit ? shown : shown.slice(0, limit);
   });
+
+  /**
+   * The page is drawn in three steps, each in a task of its own: the title bar with the page, the status bar,
+   * then the list (made in one go, they were the longest task of a cold start into the list).
+   */
+  readonly step = renderSteps(2);
 
   constructor() {
     addIcons({ ...icons });
@@ -287,8 +302,9 @@ export class AddDevicesPage {
     // A command window that ends its command reloads the list; held while the page is shown.
     this.lifetime.hold(this.events.subscribe('Released:Dismiss', () => this.getdevices()));
     this.hideMe.set(false);
-    this.settings.load();
     this.getdevices();
+    // The settings' requests go out in the next task: the list's own request first, in a shorter task.
+    this.lifetime.timeout(() => this.settings.load(), 0);
     this.toggled.set(false);
   }
 
@@ -307,16 +323,28 @@ export class AddDevicesPage {
     }
   }
 
-  /** The pull-to-refresh and the infinite scroll, unless the page is gone. */
+  /** The pull-to-refresh, and the infinite scroll in a task after its drawing, unless the page is gone. */
   private buildEdges(): void {
-    if (!this.lifetime.isDestroyed) this.edgesBuilt.set(true);
+    if (this.lifetime.isDestroyed || this.edgesBuilt()) return;
+    this.edgesBuilt.set(true);
+    afterDrawn(() => this.footReady.set(true), this.injector);
   }
 
-  /** After the frame of the first cards, the rest of the first load's cards; after their frame, the glyphs. */
+  /**
+   * Once the list's step is drawn, after each frame of the first load's cards a few more of them; after their
+   * frame, the glyphs.
+   */
   private async drawInTurn(): Promise<void> {
-    await painted();
-    if (this.lifetime.isDestroyed) return;
-    this.restDrawn.set(true);
+    await this.step.drawn;
+    for (;;) {
+      await painted();
+      if (this.lifetime.isDestroyed) return;
+      const limit = this.firstLoadLimit() ?? Infinity;
+      if (this.window.shown().length <= limit) break;
+      this.firstLoadLimit.set(limit + FIRST_FRAME_CARDS);
+    }
+    this.firstLoadLimit.set(null);
+    await readCardGlyphs();
     await painted();
     if (!this.lifetime.isDestroyed) this.glyphsShown.set(true);
   }

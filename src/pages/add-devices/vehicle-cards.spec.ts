@@ -6,7 +6,16 @@ import type { Device } from '../../core/device';
 import { PageLifetime } from '../../core/page-lifetime';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { GeocoderProvider, type AddressTarget } from '../../providers/geocoder.provider';
-import { ANSWER_WAIT_MS, CardLookups, cardSensor, lastPingText, positionText, vehicleCard } from './vehicle-cards';
+import {
+  ANSWER_WAIT_MS,
+  CARD_GLYPH_VARS,
+  CardLookups,
+  cardSensor,
+  lastPingText,
+  positionText,
+  readCardGlyphs,
+  vehicleCard,
+} from './vehicle-cards';
 
 describe('card look-ups', () => {
   let targets: AddressTarget[];
@@ -261,5 +270,37 @@ describe('vehicleCard', () => {
     ['nothing', null, 'cell', null, null],
   ])('draws %s in one element', (_name, cell, cls, glyph, style) => {
     expect(cardSensor(cell)).toMatchObject({ cls, glyph, style });
+  });
+});
+
+describe('readCardGlyphs', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads each mask picture once, one at a time, under the very address its mask names', async () => {
+    const started: string[] = [];
+    const ends: (() => void)[] = [];
+    const proto = HTMLImageElement.prototype as unknown as { decode?: (this: HTMLImageElement) => Promise<void> };
+    const had = 'decode' in proto;
+    proto.decode = function () {
+      started.push(this.getAttribute('src') ?? '');
+      return new Promise<void>((done) => ends.push(done));
+    };
+    try {
+      const reading = readCardGlyphs();
+      const masks = [...CARD_GLYPH_VARS.matchAll(/url\("([^"]*)"\)/g)].map((m) => m[1]);
+      for (let n = 1; n <= masks.length; n++) {
+        await Promise.resolve();
+        // The next picture waits for the one before it.
+        expect(started.length).toBe(n);
+        ends[n - 1]();
+        await Promise.resolve();
+      }
+      await reading;
+      expect(started).toEqual(masks);
+      await readCardGlyphs();
+      expect(started.length).toBe(masks.length);
+    } finally {
+      if (!had) delete proto.decode;
+    }
   });
 });

@@ -63,6 +63,26 @@ export const CARD_GLYPH_VARS = [
   ...Object.entries(CARD_GLYPHS).map(([name, mask]) => `--card-glyph-${name}: ${mask}`),
 ].join('; ');
 
+/** The glyphs' pictures read so far, kept so that the masks set later find them read (see `readCardGlyphs`). */
+const readGlyphs: HTMLImageElement[] = [];
+
+/**
+ * Reads the glyphs' pictures ahead of their masks, one picture a task: set at once, the masks had all their
+ * pictures read in the style pass that draws them, one long task. Resolves at once once they are read, or where
+ * pictures are not decoded (no `decode`).
+ */
+export async function readCardGlyphs(): Promise<void> {
+  if (readGlyphs.length > 0 || typeof Image === 'undefined' || !('decode' in Image.prototype)) return;
+  for (const mask of Object.values(CARD_GLYPHS)) {
+    const url = /^url\("(.*)"\)$/s.exec(mask)?.[1];
+    if (!url) continue;
+    const picture = new Image();
+    readGlyphs.push(picture);
+    picture.src = url;
+    await picture.decode().catch(() => undefined);
+  }
+}
+
 /**
  * The sensor pictures the card's style sheet draws as backgrounds, by file name (the `$sensor-pictures` map of
  * _card-pictures.scss holds the same names, with the pictures written in): the list fetches none of them, where
