@@ -9,6 +9,7 @@ import { DirectoryApi } from '../../providers/api/directory';
 import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { Busy } from '../../core/busy';
+import { FirstScreen } from '../../core/first-screen';
 import { PageLifetime } from '../../core/page-lifetime';
 import { LoginPage, RIPPLE_DELAY_MS, signInBody } from './login.page';
 
@@ -36,7 +37,9 @@ const USER = {
   isDealer: false,
 };
 
-function setup(opts: { login?: () => Observable<unknown>; directory?: () => Observable<unknown> } = {}) {
+function setup(
+  opts: { login?: () => Observable<unknown>; directory?: () => Observable<unknown>; shown?: Promise<void> } = {},
+) {
   const alerts: ShownAlert[] = [];
   const toasts: unknown[] = [];
   let dismissToast: () => void = () => {};
@@ -83,6 +86,7 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
       },
     ],
   });
+  if (opts.shown) TestBed.inject(FirstScreen).holdUntil(opts.shown);
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   const type = (id: string, pw: string) => {
     page.onUsernameInput(id);
@@ -125,6 +129,27 @@ describe('LoginPage', () => {
     localStorage.setItem('BASE_URL', '"http://kept/api"');
     setup({ directory: () => throwError(() => new ApiFailure(0, '', 'offline')) });
     expect(localStorage.getItem('BASE_URL')).toBe('"http://kept/api"');
+  });
+
+  it('on a cold start stores what the directory answers only once the form has shown, and asks it only if it would have when built', async () => {
+    localStorage.setItem('BASE_URL', '"http://old/api"');
+    let shown!: () => void;
+    setup({ shown: new Promise<void>((resolve) => (shown = resolve)) });
+    await Promise.resolve();
+    expect(localStorage.getItem('BASE_URL')).toBe('"http://old/api"');
+    shown();
+    await vi.waitFor(() => expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"'));
+
+    // A hand-set base is dropped at once; the look-up that follows the form still does not ask past it.
+    TestBed.resetTestingModule();
+    localStorage.setItem('BASE_URL', '"http://old/api"');
+    localStorage.setItem('ENTERED_BASE_URL', '"http://mine/api"');
+    const later = setup({ shown: new Promise<void>((resolve) => (shown = resolve)) });
+    expect(localStorage.getItem('ENTERED_BASE_URL')).toBeNull();
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(later.api.directoryUrls).toEqual([]);
+    expect(localStorage.getItem('BASE_URL')).toBe('"http://old/api"');
   });
 
   it("gives the buttons Ionic's ripple only once its code came, a moment after the screen was made", async () => {

@@ -3,6 +3,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { Busy, overlayTimeout } from '../../core/busy';
+import { FirstScreen } from '../../core/first-screen';
 import { iconBase } from '../../core/icon-base';
 import { _ } from '../../core/i18n-marker';
 import { identifierKind } from '../../core/identifier';
@@ -68,6 +69,7 @@ export class LoginPage {
   private readonly lifetime = inject(PageLifetime);
   private readonly directory = inject(AddressDirectory);
   private readonly currentUser = inject(CurrentUser);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -117,10 +119,16 @@ export class LoginPage {
     return this.translate.instant(key);
   }
 
-  /** The page's own discovery: stores the REST and socket bases the directory answers. */
+  /**
+   * The page's own discovery: stores the REST and socket bases the directory answers. Whether to ask is decided
+   * now (the hand-set base is dropped right after); on a cold start the request goes out once the form has shown.
+   */
   callBaseURL(): void {
     // On a failure the stored bases stay as they were; sign-in still goes to the known host.
-    this.lifetime.subscribe(this.directory.refreshBases());
+    const ask = this.directory.refreshBases();
+    this.firstScreen.afterShown(() => {
+      if (!this.lifetime.isDestroyed) this.lifetime.subscribe(ask);
+    });
   }
 
   onUsernameInput(value: string): void {
