@@ -10,6 +10,11 @@ import { Injectable } from '@angular/core';
 export class FirstScreen {
   private held: Promise<void> | null = null;
 
+  /** The first screen of a signed-out start has not shown yet. */
+  get waiting(): boolean {
+    return this.held !== null;
+  }
+
   /** Holds the work given to `afterShown` until `shown` settles (however it settles). */
   holdUntil(shown: Promise<unknown>): void {
     const held = shown.then(

@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -62,9 +63,11 @@ function setup(
     depth: () => 1,
     current: () => 'LoginPage',
   };
+  const host = document.createElement('page-login');
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      { provide: ElementRef, useValue: new ElementRef(host) },
       { provide: UsersApi, useValue: api },
       { provide: DirectoryApi, useValue: api },
       { provide: Busy, useValue: busy },
@@ -92,7 +95,7 @@ function setup(
     page.onUsernameInput(id);
     page.onPasswordInput(pw);
   };
-  return { page, api, overlay, nav, alerts, toasts, type, closeToast: () => dismissToast() };
+  return { page, host, api, overlay, nav, alerts, toasts, type, closeToast: () => dismissToast() };
 }
 
 describe('signInBody', () => {
@@ -150,6 +153,22 @@ describe('LoginPage', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(later.api.directoryUrls).toEqual([]);
     expect(localStorage.getItem('BASE_URL')).toBe('"http://old/api"');
+  });
+
+  it.each([
+    ['as the first screen of a signed-out start shows as soon as it is made', true],
+    ['opened later waits for its entering step, as every page', false],
+  ])('%s', async (_, first) => {
+    const { host } = setup(first ? { shown: new Promise<void>(() => undefined) } : {});
+    // What Ionic's navigation does to an entering page, right after making it.
+    host.classList.add('ion-page');
+    host.classList.add('ion-page-invisible');
+    await Promise.resolve();
+    expect(host.className).toBe(first ? 'ion-page' : 'ion-page ion-page-invisible');
+    // Hidden again later (a page it opens above), it stays as Ionic leaves it.
+    host.classList.add('ion-page-invisible');
+    await Promise.resolve();
+    expect(host.classList.contains('ion-page-invisible')).toBe(true);
   });
 
   it("gives the buttons Ionic's ripple only once its code came, a moment after the screen was made", async () => {

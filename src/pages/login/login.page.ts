@@ -1,4 +1,12 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
@@ -96,9 +104,27 @@ export class LoginPage {
   private ripplesAsked = false;
 
   constructor() {
+    if (this.firstScreen.waiting) this.showOnceMade();
     this.lifetime.timeout(() => this.loadRipples(), RIPPLE_DELAY_MS);
     this.callBaseURL();
     this.store.remove('ENTERED_BASE_URL');
+  }
+
+  /**
+   * As the first screen of a signed-out start the form shows in the frame that draws it. Ionic's navigation
+   * hides an entering page (`ion-page-invisible`) until its entering step, which runs in the frame after, so that
+   * Ionic elements inside can get ready and an animation can start from it; this page holds none, and a first
+   * screen has no page to animate from. Its entering step still runs as before.
+   */
+  private showOnceMade(): void {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const watch = new MutationObserver(() => {
+      if (!host.classList.contains('ion-page-invisible')) return;
+      host.classList.remove('ion-page-invisible');
+      this.lifetime.drop(stop);
+    });
+    const stop = this.lifetime.hold(() => watch.disconnect());
+    watch.observe(host, { attributes: true, attributeFilter: ['class'] });
   }
 
   /** Loads the buttons' ripple (once). */
