@@ -6,8 +6,9 @@ import { fetchFirstScreen } from './app/pages';
 import { appConfig } from './app/app.config';
 import { dismissBootSplash } from './app/boot-splash';
 import { keepEarlyBackPresses } from './core/early-back-presses';
+import { FirstScreen } from './core/first-screen';
 import { iconBase } from './core/icon-base';
-import { nextTask } from './core/idle';
+import { nextTask, whenIdle } from './core/idle';
 import { LocalStore } from './core/local-store';
 import { segmentOfUrl } from './core/nav.service';
 import { initialPageName } from './core/start-page';
@@ -45,6 +46,12 @@ if (!signedOut) {
 async function start(): Promise<void> {
   await nextTask();
   const app = await createApplication(appConfig);
+  // A signed-out start makes its sign-in (or sign-up) form without the address directory's look-ups: they go
+  // out at the browser's first idle moment after that screen has entered (then it has been drawn: entering comes
+  // before the frame that draws it). A signed-in start sends them at once: its first screen's requests may wait
+  // for the base the directory answers.
+  let shown = (): void => undefined;
+  if (signedOut) app.injector.get(FirstScreen).holdUntil(new Promise<void>((resolve) => (shown = resolve)));
   for (const group of SERVICES_AHEAD_OF_ROOT) {
     await nextTask();
     for (const token of group) app.injector.get(token);
@@ -53,7 +60,7 @@ async function start(): Promise<void> {
   const root = app.bootstrap(AppMainPage);
   const router = app.injector.get(Router);
   // The splash of index.html stays until the first screen has entered (or the first navigation found none).
-  dismissBootSplash(document, router.events);
+  dismissBootSplash(document, router.events, () => whenIdle(() => shown(), 500));
   await nextTask();
   root.instance.start();
   for (;;) {

@@ -24,6 +24,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
 import { EventBus } from '../core/event-bus';
+import { FirstScreen } from '../core/first-screen';
 import { nextTask, whenIdle } from '../core/idle';
 import { LocalStore } from '../core/local-store';
 import { NavService } from '../core/nav.service';
@@ -124,6 +125,7 @@ export class AppMainPage {
   // The document turns right to left with the interface language.
   private readonly direction = inject(TextDirectionProvider);
   private readonly currentUser = inject(CurrentUser);
+  private readonly firstScreen = inject(FirstScreen);
 
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly menuSlot = viewChild('menuSlot', { read: ViewContainerRef });
@@ -238,9 +240,13 @@ export class AppMainPage {
     return true;
   }
 
-  /** Asks the address directory (unless a hand-set base is stored) and stores the REST and socket bases. */
+  /**
+   * Asks the address directory (unless a hand-set base is stored now) and stores the REST and socket bases; the
+   * request goes out once the first screen has shown (see FirstScreen).
+   */
   callBaseURL(): void {
-    this.directory.refreshBases((version) => this.bus.publish('latest:version', version)).subscribe();
+    const ask = this.directory.refreshBases((version) => this.bus.publish('latest:version', version));
+    this.firstScreen.afterShown(() => ask.subscribe());
   }
 
   /** The platform is ready, in a task after the one that asked. */

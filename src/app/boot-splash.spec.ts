@@ -12,6 +12,7 @@ import { dismissBootSplash } from './boot-splash';
 describe('the boot splash', () => {
   let events: Subject<RouterEvent>;
   let stop: (() => void) | undefined;
+  let gone: ReturnType<typeof vi.fn<() => void>>;
   const splash = () => document.getElementById('boot-splash');
   const enter = () => document.querySelector('app-root')!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
   const cancel = (code: NavigationCancellationCode) => new NavigationCancel(1, '/dashboard', 'cancelled', code);
@@ -19,7 +20,8 @@ describe('the boot splash', () => {
   beforeEach(() => {
     document.body.innerHTML = '<div id="boot-splash" aria-hidden="true"></div><app-root></app-root>';
     events = new Subject<RouterEvent>();
-    stop = dismissBootSplash(document, events);
+    gone = vi.fn<() => void>();
+    stop = dismissBootSplash(document, events, gone);
   });
   afterEach(() => stop?.());
 
@@ -27,8 +29,10 @@ describe('the boot splash', () => {
     events.next(new NavigationStart(1, '/dashboard'));
     events.next(new NavigationEnd(1, '/dashboard', '/dashboard'));
     expect(splash()).not.toBeNull();
+    expect(gone).not.toHaveBeenCalled();
     enter();
     expect(splash()).toBeNull();
+    expect(gone).toHaveBeenCalledTimes(1);
     // Later screens find nothing to remove, and the router is no longer watched.
     expect(events.observed).toBe(false);
   });
@@ -42,6 +46,7 @@ describe('the boot splash', () => {
   ])('after %s it stays: %s', (_, event, stays) => {
     events.next(event);
     expect(splash() !== null).toBe(stays);
+    expect(gone).toHaveBeenCalledTimes(stays ? 0 : 1);
     // A redirect's screen removes it when it enters.
     enter();
     expect(splash()).toBeNull();

@@ -11,14 +11,20 @@ import { Subscription, type Observable } from 'rxjs';
  * made (under the app: the first screen covers it, an alert opened before it stands over it). It goes once the
  * first screen has entered, or once the first navigation has ended without a screen (its code failed to load,
  * a guard refused it), so that it never stays behind. A navigation that a redirect or a newer navigation
- * replaced is not the end: the screen it leads to removes it. Returns the stop (called once it has gone).
+ * replaced is not the end: the screen it leads to removes it. `gone` is told once it has gone. Returns the stop
+ * (called once it has gone).
  */
-export function dismissBootSplash(doc: Document, routerEvents?: Observable<RouterEvent>): () => void {
+export function dismissBootSplash(
+  doc: Document,
+  routerEvents?: Observable<RouterEvent>,
+  gone: () => void = () => undefined,
+): () => void {
   const sub = new Subscription();
   const remove = (): void => {
     doc.removeEventListener('ionViewDidEnter', remove, true);
     sub.unsubscribe();
     doc.getElementById('boot-splash')?.remove();
+    gone();
   };
   doc.addEventListener('ionViewDidEnter', remove, true);
   if (routerEvents) {

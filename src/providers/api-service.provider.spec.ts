@@ -6,6 +6,7 @@ import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiFailure, failureMessage, NO_REPLY_TEXT, TIMEOUT_MESSAGE } from '../core/api-failure';
+import { FirstScreen } from '../core/first-screen';
 import { appHosts } from '../core/hosts';
 import { AddressesApi } from './api/addresses';
 import { BookingsApi } from './api/bookings';
@@ -81,13 +82,14 @@ class FakeLoadingController {
   }
 }
 
-function setup(stored: Record<string, string> = {}) {
+function setup(stored: Record<string, string> = {}, firstScreenShown?: Promise<void>) {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const loading = new FakeLoadingController();
   TestBed.configureTestingModule({
     providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LoadingController, useValue: loading }],
   });
+  if (firstScreenShown) TestBed.inject(FirstScreen).holdUntil(firstScreenShown);
   const http = TestBed.inject(HttpTestingController);
   const api = TestBed.inject(ApiServiceProvider);
   return { api, http, loading };
@@ -1069,6 +1071,26 @@ describe('ApiServiceProvider first start (no base stored yet)', () => {
     const login = http.expectOne(() => true);
     expect(login.request.url).toBe(B + '/users/LoginWithOtp');
     expect(login.request.body).toBe('{"psd":"demo1234","ph_num":"9000000003"}');
+    login.flush('{"token":"a.b.c"}');
+    expect(out.value).toEqual({ token: 'a.b.c' });
+    dirs[1].flush(JSON.stringify({ url: B }));
+    http.verify();
+  });
+
+  it('before the first screen has shown asks nothing, yet holds a sign-in for the answer that follows', async () => {
+    let shown!: () => void;
+    const { http } = setup({}, new Promise<void>((resolve) => (shown = resolve)));
+    const out = watch(typed('loginApi')({ psd: 'demo1234', ph_num: '9000000003' }));
+    await Promise.resolve();
+    expect(http.match(() => true)).toEqual([]);
+
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const dirs = http.match(DIR); // the construction's and the call's own
+    expect(dirs).toHaveLength(2);
+    dirs[0].flush(JSON.stringify({ url: B }));
+    const login = http.expectOne(() => true);
+    expect(login.request.url).toBe(B + '/users/LoginWithOtp');
     login.flush('{"token":"a.b.c"}');
     expect(out.value).toEqual({ token: 'a.b.c' });
     dirs[1].flush(JSON.stringify({ url: B }));

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { catchError, filter, finalize, map, Observable, of, Subject, switchMap, take, throwError, timeout } from 'rxjs';
 
 import { ApiFailure, TIMEOUT_MESSAGE } from '../core/api-failure';
+import { FirstScreen } from '../core/first-screen';
 import { appHosts } from '../core/hosts';
 import { LocalStore } from '../core/local-store';
 import { buildSubBases, discoveredMainUrl, parseStoredBase, SubBaseName, SubBases } from './api/bases';
@@ -38,6 +39,7 @@ export const DISCOVERY_WAIT_MS = 10000;
 export class ApiServiceProvider {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
+  private readonly firstScreen = inject(FirstScreen);
 
   private readonly hosts = appHosts();
 
@@ -100,22 +102,24 @@ export class ApiServiceProvider {
     Object.assign(this, buildSubBases(this.mainUrl, this.secondURL));
   }
 
+  /** The request counts as on its way at once; it goes out once the first screen has shown (see FirstScreen). */
   private askDirectory(): void {
     this.directoryInFlight++;
-    this.send<BaseUrlInfo>(DIRECTORY.getUrlnew())
-      .pipe(
-        finalize(() => {
-          this.directoryInFlight--;
-          this.directoryLanded.next();
-        }),
-      )
-      .subscribe({
+    const ask = this.send<BaseUrlInfo>(DIRECTORY.getUrlnew()).pipe(
+      finalize(() => {
+        this.directoryInFlight--;
+        this.directoryLanded.next();
+      }),
+    );
+    this.firstScreen.afterShown(() =>
+      ask.subscribe({
         next: (info) => {
           const url = info && typeof info === 'object' ? info.url : undefined;
           if (typeof url === 'string' && url !== '') this.store.set('BASE_URL', JSON.stringify(url));
         },
         error: (err: unknown) => console.warn('Address directory request failed', err),
-      });
+      }),
+    );
   }
 
   private hasStoredBase(): boolean {

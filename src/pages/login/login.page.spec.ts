@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -9,6 +10,7 @@ import { DirectoryApi } from '../../providers/api/directory';
 import { UsersApi } from '../../providers/api/users';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { Busy } from '../../core/busy';
+import { FirstScreen } from '../../core/first-screen';
 import { PageLifetime } from '../../core/page-lifetime';
 import { LoginPage, RIPPLE_DELAY_MS, signInBody } from './login.page';
 
@@ -36,7 +38,9 @@ const USER = {
   isDealer: false,
 };
 
-function setup(opts: { login?: () => Observable<unknown>; directory?: () => Observable<unknown> } = {}) {
+function setup(
+  opts: { login?: () => Observable<unknown>; directory?: () => Observable<unknown>; shown?: Promise<void> } = {},
+) {
   const alerts: ShownAlert[] = [];
   const toasts: unknown[] = [];
   let dismissToast: () => void = () => {};
@@ -59,9 +63,11 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
     depth: () => 1,
     current: () => 'LoginPage',
   };
+  const host = document.createElement('page-login');
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
+      { provide: ElementRef, useValue: new ElementRef(host) },
       { provide: UsersApi, useValue: api },
       { provide: DirectoryApi, useValue: api },
       { provide: Busy, useValue: busy },
@@ -83,12 +89,13 @@ function setup(opts: { login?: () => Observable<unknown>; directory?: () => Obse
       },
     ],
   });
+  if (opts.shown) TestBed.inject(FirstScreen).holdUntil(opts.shown);
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   const type = (id: string, pw: string) => {
     page.onUsernameInput(id);
     page.onPasswordInput(pw);
   };
-  return { page, api, overlay, nav, alerts, toasts, type, closeToast: () => dismissToast() };
+  return { page, host, api, overlay, nav, alerts, toasts, type, closeToast: () => dismissToast() };
 }
 
 describe('signInBody', () => {
@@ -125,6 +132,43 @@ describe('LoginPage', () => {
     localStorage.setItem('BASE_URL', '"http://kept/api"');
     setup({ directory: () => throwError(() => new ApiFailure(0, '', 'offline')) });
     expect(localStorage.getItem('BASE_URL')).toBe('"http://kept/api"');
+  });
+
+  it('on a cold start stores what the directory answers only once the form has shown, and asks it only if it would have when built', async () => {
+    localStorage.setItem('BASE_URL', '"http://old/api"');
+    let shown!: () => void;
+    setup({ shown: new Promise<void>((resolve) => (shown = resolve)) });
+    await Promise.resolve();
+    expect(localStorage.getItem('BASE_URL')).toBe('"http://old/api"');
+    shown();
+    await vi.waitFor(() => expect(localStorage.getItem('BASE_URL')).toBe('"http://h/api"'));
+
+    // A hand-set base is dropped at once; the look-up that follows the form still does not ask past it.
+    TestBed.resetTestingModule();
+    localStorage.setItem('BASE_URL', '"http://old/api"');
+    localStorage.setItem('ENTERED_BASE_URL', '"http://mine/api"');
+    const later = setup({ shown: new Promise<void>((resolve) => (shown = resolve)) });
+    expect(localStorage.getItem('ENTERED_BASE_URL')).toBeNull();
+    shown();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(later.api.directoryUrls).toEqual([]);
+    expect(localStorage.getItem('BASE_URL')).toBe('"http://old/api"');
+  });
+
+  it.each([
+    ['as the first screen of a signed-out start shows as soon as it is made', true],
+    ['opened later waits for its entering step, as every page', false],
+  ])('%s', async (_, first) => {
+    const { host } = setup(first ? { shown: new Promise<void>(() => undefined) } : {});
+    // What Ionic's navigation does to an entering page, right after making it.
+    host.classList.add('ion-page');
+    host.classList.add('ion-page-invisible');
+    await Promise.resolve();
+    expect(host.className).toBe(first ? 'ion-page' : 'ion-page ion-page-invisible');
+    // Hidden again later (a page it opens above), it stays as Ionic leaves it.
+    host.classList.add('ion-page-invisible');
+    await Promise.resolve();
+    expect(host.classList.contains('ion-page-invisible')).toBe(true);
   });
 
   it("gives the buttons Ionic's ripple only once its code came, a moment after the screen was made", async () => {

@@ -1,8 +1,17 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiFailure } from '../../core/api-failure';
 import { Busy, overlayTimeout } from '../../core/busy';
+import { FirstScreen } from '../../core/first-screen';
 import { iconBase } from '../../core/icon-base';
 import { _ } from '../../core/i18n-marker';
 import { identifierKind } from '../../core/identifier';
@@ -68,6 +77,7 @@ export class LoginPage {
   private readonly lifetime = inject(PageLifetime);
   private readonly directory = inject(AddressDirectory);
   private readonly currentUser = inject(CurrentUser);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -94,9 +104,27 @@ export class LoginPage {
   private ripplesAsked = false;
 
   constructor() {
+    if (this.firstScreen.waiting) this.showOnceMade();
     this.lifetime.timeout(() => this.loadRipples(), RIPPLE_DELAY_MS);
     this.callBaseURL();
     this.store.remove('ENTERED_BASE_URL');
+  }
+
+  /**
+   * As the first screen of a signed-out start the form shows in the frame that draws it. Ionic's navigation
+   * hides an entering page (`ion-page-invisible`) until its entering step, which runs in the frame after, so that
+   * Ionic elements inside can get ready and an animation can start from it; this page holds none, and a first
+   * screen has no page to animate from. Its entering step still runs as before.
+   */
+  private showOnceMade(): void {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const watch = new MutationObserver(() => {
+      if (!host.classList.contains('ion-page-invisible')) return;
+      host.classList.remove('ion-page-invisible');
+      this.lifetime.drop(stop);
+    });
+    const stop = this.lifetime.hold(() => watch.disconnect());
+    watch.observe(host, { attributes: true, attributeFilter: ['class'] });
   }
 
   /** Loads the buttons' ripple (once). */
@@ -117,10 +145,16 @@ export class LoginPage {
     return this.translate.instant(key);
   }
 
-  /** The page's own discovery: stores the REST and socket bases the directory answers. */
+  /**
+   * The page's own discovery: stores the REST and socket bases the directory answers. Whether to ask is decided
+   * now (the hand-set base is dropped right after); on a cold start the request goes out once the form has shown.
+   */
   callBaseURL(): void {
     // On a failure the stored bases stay as they were; sign-in still goes to the known host.
-    this.lifetime.subscribe(this.directory.refreshBases());
+    const ask = this.directory.refreshBases();
+    this.firstScreen.afterShown(() => {
+      if (!this.lifetime.isDestroyed) this.lifetime.subscribe(ask);
+    });
   }
 
   onUsernameInput(value: string): void {
