@@ -59,7 +59,7 @@ import {
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { CardActions } from './card-actions';
-import { InfiniteScrollArrivalDirective } from './infinite-scroll-arrival';
+import { InfiniteScrollArrivalDirective } from '../../components/list-kit/infinite-scroll-arrival';
 import { LiveShareFooter } from './live-share';
 import { LoadProgress } from './load-progress';
 import {

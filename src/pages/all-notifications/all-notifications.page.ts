@@ -56,6 +56,7 @@ import {
   type ListFilter,
   type NotificationRow,
 } from './notification-rules';
+import { InfiniteScrollArrivalDirective } from '../../components/list-kit/infinite-scroll-arrival';
 
 const FAILED = _('Could not load the notifications.');
 
@@ -71,6 +72,7 @@ const FAILED = _('Could not load the notifications.');
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ListKit],
   imports: [
+    InfiniteScrollArrivalDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

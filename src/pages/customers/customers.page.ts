@@ -31,6 +31,7 @@ import { mayAddCustomers } from '../accounts/account-rules';
 import { AccountSwitch } from '../accounts/account-switch';
 import { AccountModals } from '../accounts/open-modal';
 import { customerCard } from './customers-rules';
+import { InfiniteScrollArrivalDirective } from '../../components/list-kit/infinite-scroll-arrival';
 
 const FAILED = _('Could not load the customers.');
 
@@ -43,6 +44,7 @@ const FAILED = _('Could not load the customers.');
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ListKit, AccountActions],
   imports: [
+    InfiniteScrollArrivalDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

@@ -28,6 +28,7 @@ import { AccountCardComponent, type CardAction } from '../accounts/account-card.
 import { AccountSwitch } from '../accounts/account-switch';
 import { AccountModals } from '../accounts/open-modal';
 import { dealerCard } from '../customers/customers-rules';
+import { InfiniteScrollArrivalDirective } from '../../components/list-kit/infinite-scroll-arrival';
 
 const FAILED = _('Could not load the dealers.');
 const SEARCH_FAILED = _("No Dealer found for search key '");
@@ -44,6 +45,7 @@ const dealersOf = (answer: unknown): DealerRow[] => (Array.isArray(answer) ? (an
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ListKit, AccountActions],
   imports: [
+    InfiniteScrollArrivalDirective,
     TranslatePipe,
     IonHeader,
     IonToolbar,

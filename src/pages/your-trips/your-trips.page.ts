@@ -31,6 +31,7 @@ import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { cutAddressEnd, GeocoderProvider } from '../../providers/geocoder.provider';
 import { decimalPosition, NO_ADDRESS, statusText, tripCard } from './your-trips-rules';
+import { InfiniteScrollArrivalDirective } from '../../components/list-kit/infinite-scroll-arrival';
 
 export const TRIPS_FAILED = _('The trips could not be loaded.');
 export const NO_TRIPS = 'Trip(s) not found..!';
@@ -42,6 +43,7 @@ const PAGE_SIZE = 10;
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ListKit],
   imports: [
+    InfiniteScrollArrivalDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -16,13 +16,20 @@ import { FileSaver } from '../../../platform/share/files';
 import type { TableReply } from '../../../providers/api/reports';
 import { dailyCard } from './daily-cards';
 import { DAILY_REPORT, PDF_NAME, type DailyShownRow } from './daily.report';
+import { InfiniteScrollArrivalDirective } from '../../../components/list-kit/infinite-scroll-arrival';
 
 /** The daily report: one day's figures per vehicle, ten rows a page, exported as a sheet or a PDF. */
 @Component({
   selector: 'page-daily-report',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ReportKit],
-  imports: [ReportShellComponent, ReportCardsComponent, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [
+    InfiniteScrollArrivalDirective,
+    ReportShellComponent,
+    ReportCardsComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   template: `
     <app-report-shell
       [kit]="kit"
@@ -39,6 +46,7 @@ import { DAILY_REPORT, PDF_NAME, type DailyShownRow } from './daily.report';
       }
       @if (step() >= 8) {
         <ion-infinite-scroll
+          checkOnArrival
           reportAfterList
           data-test="daily-more"
           [disabled]="kit.complete() || kit.rows().length === 0"

@@ -30,6 +30,7 @@ import {
   noFix,
   type AddressValue,
 } from './daywise-distance.rules';
+import { InfiniteScrollArrivalDirective } from '../../../components/list-kit/infinite-scroll-arrival';
 
 interface Entry {
   row: ReportRow;
@@ -43,6 +44,7 @@ interface Entry {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime],
   imports: [
+    InfiniteScrollArrivalDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -122,7 +124,7 @@ interface Entry {
           <div class="addr end" data-test="daywise-end">{{ c.end }}</div>
         </div>
       }
-      <ion-infinite-scroll [disabled]="complete()" (ionInfinite)="more($event)">
+      <ion-infinite-scroll checkOnArrival [disabled]="complete()" (ionInfinite)="more($event)">
         <ion-infinite-scroll-content loadingSpinner="bubbles"></ion-infinite-scroll-content>
       </ion-infinite-scroll>
     </ion-content>

@@ -10,6 +10,7 @@ import { PageLifetime } from '../../../core/page-lifetime';
 import type { TableReply } from '../../../providers/api/reports';
 import { addressOrNA, usDateTime } from '../movement-shared/movement-rules';
 import { SOS_REPORT, type SosReportRow } from './sos.report';
+import { InfiniteScrollArrivalDirective } from '../../../components/list-kit/infinite-scroll-arrival';
 
 export function sosCard(r: SosReportRow, i: number): ReportCard {
   return {
@@ -29,7 +30,13 @@ export function sosCard(r: SosReportRow, i: number): ReportCard {
   selector: 'page-sos-report',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ReportKit],
-  imports: [ReportShellComponent, ReportCardsComponent, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [
+    InfiniteScrollArrivalDirective,
+    ReportShellComponent,
+    ReportCardsComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
   template: `
     <app-report-shell
       [kit]="kit"
@@ -40,6 +47,7 @@ export function sosCard(r: SosReportRow, i: number): ReportCard {
     >
       <app-report-cards [cards]="cards()" />
       <ion-infinite-scroll
+        checkOnArrival
         reportAfterList
         data-test="sos-more"
         [disabled]="kit.complete() || kit.rows().length === 0"
