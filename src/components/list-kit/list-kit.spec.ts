@@ -172,6 +172,27 @@ describe('list kit: further pages', () => {
     }
   });
 
+  it('asks for one further page at a time: a second ask while one is on its way only ends its scroll', () => {
+    setUp();
+    kit.load();
+    answer(last(), rows('a'));
+    const first = { complete: vi.fn() };
+    const second = { complete: vi.fn() };
+    kit.more(first);
+    kit.more(second);
+    expect(calls.length).toBe(2);
+    expect([first.complete.mock.calls.length, second.complete.mock.calls.length]).toEqual([0, 1]);
+    last().reply.error(new Error('offline'));
+    expect(kit.moreFailed()).toBe(true);
+    // Once it ended, the next ask goes out; a replacing load's paging does not wait for a page of the old one.
+    kit.more();
+    expect(calls.length).toBe(3);
+    kit.load();
+    answer(last(), rows('x'));
+    kit.more();
+    expect(calls.map((c) => c.page.index)).toEqual([0, 1, 1, 0, 1]);
+  });
+
   it('asks for the same page again after a failed or an empty page', () => {
     setUp();
     kit.load();

@@ -85,6 +85,8 @@ export class ListKit<Row> {
   private seen = new Set<string>();
   /** A further page asked for while the replacing load had not answered: it goes once that load has. */
   private afterLoad: { go: () => void; end: () => void } | null = null;
+  /** The further page on its way, with the load it belongs to; null when none is. */
+  private asking: { ticket: unknown } | null = null;
 
   /** The rows shown, in the order of the answers. */
   readonly rows = signal<readonly Row[]>([]);
@@ -214,9 +216,11 @@ export class ListKit<Row> {
   more(event?: Event | Completable | null): void {
     const control = completableOf(event);
     let ended = false;
+    let mine: { ticket: unknown } | null = null;
     const end = () => {
       if (ended) return;
       ended = true;
+      if (mine && this.asking === mine) this.asking = null;
       control?.complete();
       this.lifetime.drop(end);
     };
@@ -234,7 +238,11 @@ export class ListKit<Row> {
         this.afterLoad = { go: () => (this.state() === 'failed' ? end() : ask()), end };
         return;
       }
+      // A further page of this load is on its way already (the infinite scroll and the page's own "fill the
+      // screen" can both ask): it appends what this one would, so this one only ends its scroll.
+      if (this.asking?.ticket === ticket) return end();
       const next = this.index + 1;
+      this.asking = mine = { ticket };
       this.lifetime.subscribe(def.request(this.pageAt(next), this.search(), 'more'), {
         next: (rows) => {
           if (!Array.isArray(rows)) {
