@@ -180,9 +180,11 @@
   }
 
   try {
-    if (!(KEY in window) || window[KEY] !== null) return;
     // The signed-in account, its token and the app's main base, read as early-fleet.js reads them.
-    var found = typeof window.__veltaroStartAccount === 'function' ? window.__veltaroStartAccount() : null;
+    var account = window.__veltaroStartAccount;
+    delete window.__veltaroStartAccount;
+    if (!(KEY in window) || window[KEY] !== null) return;
+    var found = typeof account === 'function' ? account() : null;
     if (!found) return;
     var user = found.user;
     var token = found.token;
