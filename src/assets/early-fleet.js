@@ -15,11 +15,11 @@
   var LOCAL_TABLE_LIMIT = 500;
   /**
    * The screens whose list is asked for here, by address: the path on the main base and the query key of the
-   * user's id (src/providers/api/bookings.ts, poi.ts), and whether the app sends its JSON Content-Type.
+   * user's id (src/providers/api/bookings.ts), and whether the app sends its JSON Content-Type. A screen that
+   * draws itself for longer than its list takes to come (the geofences) gains nothing here.
    */
   var LISTS = {
     '/my-bookings': { path: 'vehicleBooking/getBookingDetail', user: 'user_id', contentType: true },
-    '/geofence': { path: 'poi/getPois', user: 'user', contentType: false },
   };
 
   /** The stored vehicle count (`Total_Vech`) as a number, or NaN. */

@@ -159,7 +159,6 @@ describe('the start script and the page', () => {
 
   it.each([
     ['bookings', '/my-bookings', BOOKINGS.getBookingDetail('u 1'), {}],
-    ['geofences', '/geofence', POI.getPoisAPI('u 1'), {}],
     ['bookings on a discovered base', '/my-bookings', BOOKINGS.getBookingDetail('u 1'), { BASE_URL: '"http://b/x"' }],
   ])('sends the %s list as the app would, and the page takes its answer (%s)', async (_c, path, req, extra) => {
     const stored = { ...SIGNED_IN, ...extra };
@@ -190,9 +189,10 @@ describe('the start script and the page', () => {
 
   it.each([
     ['a start into another screen', '/dashboard', SIGNED_IN],
-    ['nobody signed in', '/geofence', { details: SIGNED_IN.details, AUTH_TOKEN: 'tok' }],
-    ['no token stored', '/geofence', { loginflag: 'loginflag', details: SIGNED_IN.details }],
-    ['a base that is no web address', '/geofence', { ...SIGNED_IN, ENTERED_BASE_URL: '"ftp://h"' }],
+    ['a start into a screen whose list is not asked for ahead', '/geofence', SIGNED_IN],
+    ['nobody signed in', '/my-bookings', { details: SIGNED_IN.details, AUTH_TOKEN: 'tok' }],
+    ['no token stored', '/my-bookings', { loginflag: 'loginflag', details: SIGNED_IN.details }],
+    ['a base that is no web address', '/my-bookings', { ...SIGNED_IN, ENTERED_BASE_URL: '"ftp://h"' }],
   ])('sends nothing for %s', (_c, path, stored) => {
     expect(start(path, stored)).toEqual([]);
     expect(scope[EARLY_LIST_KEY]).toBeUndefined();

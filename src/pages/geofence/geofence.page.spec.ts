@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of, Subject, throwError, type Observable } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiFailure } from '../../core/api-failure';
 import { Busy } from '../../core/busy';
@@ -9,10 +9,8 @@ import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { GeofencesApi } from '../../providers/api/geofences';
-import { POI, PoiApi, type Poi } from '../../providers/api/poi';
-import type { ApiRequest } from '../../providers/api/request';
+import { PoiApi, type Poi } from '../../providers/api/poi';
 import { CurrentUser } from '../../providers/current-user.provider';
-import { EarlyAnswers } from '../../providers/early-answer';
 import { GeofencePage } from './geofence.page';
 
 const poi = (i: number): Poi => ({
@@ -34,16 +32,8 @@ async function drawPage(page: GeofencePage): Promise<void> {
 }
 
 async function setup(
-  opts: {
-    deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']>;
-    getPois?: () => PoiReply;
-    drawn?: boolean;
-    /** The answer the start script left for the page's first load (none: the page's own request). */
-    early?: Poi[];
-  } = {},
+  opts: { deletePoi?: () => ReturnType<PoiApi['deletePOIAPI']>; getPois?: () => PoiReply; drawn?: boolean } = {},
 ) {
-  const early = opts.early;
-  const take = vi.fn(<T>(_req: ApiRequest, own: Observable<T>) => (early ? (of(early) as Observable<T>) : own));
   const toasts: { message: string; position?: string }[] = [];
   const alerts: { buttons: { text: string; handler?: () => void }[] }[] = [];
   const pois = {
@@ -63,7 +53,6 @@ async function setup(
       { provide: Busy, useValue: { wrap: <T>(o: T) => o } },
       { provide: NavService, useValue: { push: vi.fn(), pop: vi.fn(), setRoot: vi.fn() } },
       { provide: CurrentUser, useValue: { id: () => 'u1' } },
-      { provide: EarlyAnswers, useValue: { take } },
     ],
   });
   // The notices are real but for the overlays: their failure texts are what the page reads.
@@ -79,16 +68,7 @@ async function setup(
   const page = TestBed.runInInjectionContext(() => new GeofencePage());
   if (opts.drawn !== false) await drawPage(page);
   const yes = async () => alerts.at(-1)!.buttons.at(-1)!.handler!();
-  return {
-    page,
-    pois,
-    geofences,
-    toasts,
-    yes,
-    take,
-    bus: TestBed.inject(EventBus),
-    lifetime: TestBed.inject(PageLifetime),
-  };
+  return { page, pois, geofences, toasts, yes, bus: TestBed.inject(EventBus), lifetime: TestBed.inject(PageLifetime) };
 }
 
 describe('GeofencePage', () => {
@@ -197,16 +177,5 @@ describe('GeofencePage', () => {
     await drawPage(page);
     expect(pois.getPoisAPI).toHaveBeenCalledExactlyOnceWith('u1');
     expect(page._poiListData().map((r) => r.mapid)).toEqual(['a0']);
-  });
-
-  it('builds the circles the start asked for on its first load, and asks the server for every later one', async () => {
-    const { page, pois, take, bus } = await setup({ early: [poi(7)] });
-    expect(take).toHaveBeenCalledExactlyOnceWith(POI.getPoisAPI('u1'), expect.anything());
-    expect(page._poiListData().map((r) => r._id)).toEqual(['p7']);
-    expect(pois.getPoisAPI).not.toHaveBeenCalled();
-    bus.publish('reloadDetails');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(pois.getPoisAPI).toHaveBeenCalledOnce();
-    expect(take).toHaveBeenCalledOnce();
   });
 });

@@ -13,7 +13,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { defer, type Observable } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, location, trash } from 'ionicons/icons';
 import { MiniMapComponent } from '../../components/map-screen/mini-map.component';
@@ -27,8 +26,7 @@ import { PageLifetime } from '../../core/page-lifetime';
 import { afterDrawn, renderSteps } from '../../core/render-steps';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { GeofencesApi, type Geofence } from '../../providers/api/geofences';
-import { POI, PoiApi, type Poi } from '../../providers/api/poi';
-import { EarlyAnswers } from '../../providers/early-answer';
+import { PoiApi } from '../../providers/api/poi';
 import { backTarget, circleFenceRow, isOn, type CircleFenceRow } from './geofence-rules';
 
 import type { FenceKind } from './geofence-rules';
@@ -101,11 +99,8 @@ export class GeofencePage {
     const off = inject(EventBus).subscribe('reloadDetails', () => this.reloadShownKind());
     inject(DestroyRef).onDestroy(off);
     void this.step.drawn.then(() => (this.pageDrawn = true));
-    // Sent in the task after the page's making, which is thereby short, and before the page is drawn. A cold
-    // start into this screen may have asked for the circles already: the first load takes that answer.
-    const own = defer(() => this.pois.getPoisAPI(this.uid));
-    const first = inject(EarlyAnswers).take(POI.getPoisAPI(this.uid), own);
-    this.lifetime.timeout(() => this.getCircularGeofence(first), 0);
+    // Sent in the task after the page's making, which is thereby short, and before the page is drawn.
+    this.lifetime.timeout(() => this.reloadShownKind(), 0);
   }
 
   ionViewWillEnter(): void {
@@ -146,10 +141,10 @@ export class GeofencePage {
   }
 
   /** Loads the circle cards and builds them one every 200 ms. */
-  getCircularGeofence(answer$: Observable<Poi[]> = this.pois.getPoisAPI(this.uid)): void {
+  getCircularGeofence(): void {
     const ticket = this.lifetime.ticket('cards');
     this.lifetime.subscribe(
-      answer$,
+      this.pois.getPoisAPI(this.uid),
       {
         next: (answer) => {
           const list = Array.isArray(answer) ? answer : [];
