@@ -9,17 +9,6 @@
   /** Where an answer waits for the app; one that nobody takes is let go after KEPT_MS. */
   var KEY = '__veltaroEarlyFleet';
   var KEPT_MS = 15000;
-  /** A stored base (JSON text) as text; null when absent or unreadable (src/providers/api/bases.ts). */
-  function storedBase(text) {
-    if (text === null || text === '') return null;
-    try {
-      var v = JSON.parse(text);
-      return typeof v === 'string' && v !== '' ? v : null;
-    } catch (e) {
-      return null;
-    }
-  }
-
   /** Vehicles per part of the whole list: each part is read on the page in a millisecond or two. */
   var PART = 250;
   /** A part is read in an idle moment with at least this much time left (ms), or at the latest after IDLE_WAIT_MS. */
@@ -191,19 +180,15 @@
   }
 
   try {
+    // The signed-in account, its token and the app's main base, read as early-fleet.js reads them.
+    var account = window.__veltaroStartAccount;
+    delete window.__veltaroStartAccount;
     if (!(KEY in window) || window[KEY] !== null) return;
-    var store = window.localStorage;
-    var user = JSON.parse(store.getItem('details') || 'null');
-    if (!user || typeof user !== 'object' || typeof user._id !== 'string' || user._id === '') return;
-    var raw = store.getItem('AUTH_TOKEN') || '';
-    var token = (raw.charAt(0) === '"' ? storedBase(raw) || '' : raw).trim();
-    if (!token) return;
-    // The app's main base: the hand-chosen base, else the one the address directory gave, else the page's
-    // own origin (which the app's scripts come from, so the token may go there).
-    var entered = store.getItem('ENTERED_BASE_URL');
-    var base = entered !== null ? storedBase(entered) : storedBase(store.getItem('BASE_URL'));
-    if (base !== null && !/^https?:\/\//i.test(base)) return;
-    var main = base !== null ? base + '/' : location.origin + '/api/';
+    var found = typeof account === 'function' ? account() : null;
+    if (!found) return;
+    var user = found.user;
+    var token = found.token;
+    var main = found.main;
     var scope = on(user.isSuperAdmin) ? 'supAdmin' : on(user.isDealer) ? 'dealer' : null;
     var url =
       main +

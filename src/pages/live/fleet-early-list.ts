@@ -17,9 +17,8 @@ import {
 import type { Device } from '../../core/device';
 import { UnreadableAnswer, arrayField, readAnswer } from '../../core/load-state';
 import { LocalStore } from '../../core/local-store';
-import { ApiServiceProvider, buildQuery } from '../../providers/api-service.provider';
 import { VEHICLES, VehiclesApi } from '../../providers/api/vehicles';
-import { isUnderBase, storedToken, trustedBases } from '../../providers/auth.interceptor';
+import { EarlyAnswers, takeLeftAhead } from '../../providers/early-answer';
 import { CurrentUser } from '../../providers/current-user.provider';
 import { storedVehicleCount, vehicleSource } from './fleet-source';
 import { browserFrames, type FrameClock } from './fleet-motion';
@@ -62,10 +61,8 @@ export interface StartAnswer {
 
 /** The start script's request, taken away so that nothing takes it twice; null when it sent none. */
 export function takeStartRequest(): StartRequest | null {
-  const scope = globalThis as unknown as Record<string, unknown>;
-  const found = scope[START_REQUEST_KEY] as Partial<StartRequest> | undefined;
-  delete scope[START_REQUEST_KEY];
-  if (!found || typeof found !== 'object') return null;
+  const found = takeLeftAhead(START_REQUEST_KEY) as Partial<StartRequest> | null;
+  if (!found) return null;
   const { url, token, userId, answer, groups } = found;
   const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
   if (!text(url) || !text(token) || !text(userId) || !(answer instanceof Promise)) return null;
@@ -88,7 +85,7 @@ const readDevices = readAnswer((res: unknown) => arrayField<Device>(res, 'device
 @Injectable({ providedIn: 'root' })
 export class EarlyFleetList {
   private readonly api = inject(VehiclesApi);
-  private readonly rest = inject(ApiServiceProvider);
+  private readonly checks = inject(EarlyAnswers);
   private readonly user = inject(CurrentUser);
   private readonly store = inject(LocalStore);
   private kept: { userId: string; list: Observable<FleetList>; hold: Subscription } | null = null;
@@ -151,10 +148,7 @@ export class EarlyFleetList {
 
   /** True when the start script sent what the app would send now: same URL, same user, same token. */
   private sameRequest(early: StartRequest | null): early is StartRequest {
-    if (!early || early.userId !== this.user.id() || early.token !== storedToken(this.store)) return false;
-    const req = VEHICLES.getDeviceByUser(this.user.user());
-    const url = this.rest.mainUrl + req.path + buildQuery(req.query ?? []) + (req.suffix ?? '');
-    return early.url === url && isUnderBase(url, trustedBases(this.store));
+    return early !== null && this.checks.sameRequest(early, VEHICLES.getDeviceByUser(this.user.user()));
   }
 
   /**

@@ -1,5 +1,6 @@
 import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { defer, type Observable } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,8 +17,9 @@ import { NavService } from '../../core/nav.service';
 import { Notices } from '../../core/notices';
 import { PageLifetime } from '../../core/page-lifetime';
 import { pacedRows, renderSteps } from '../../core/render-steps';
-import { BookingsApi, type Booking } from '../../providers/api/bookings';
+import { BOOKINGS, BookingsApi, type Booking } from '../../providers/api/bookings';
 import { CurrentUser } from '../../providers/current-user.provider';
+import { EarlyAnswers } from '../../providers/early-answer';
 import { mediumDateTime } from './booking-rules';
 
 /** The rental bookings the account has recorded; the plus button opens the add-booking modal. */
@@ -64,7 +66,11 @@ export class MyBookingsPage {
 
   constructor() {
     addIcons({ add, car, calendar });
-    this.lifetime.timeout(() => this.getBooking(), 0);
+    // A cold start into this screen may have asked for the list already: the first load takes that answer.
+    const uid = this.uid();
+    const own = defer(() => this.bookings.getBookingDetail(uid));
+    const first = inject(EarlyAnswers).take(BOOKINGS.getBookingDetail(uid), own);
+    this.lifetime.timeout(() => this.getBooking(first), 0);
   }
 
   ionViewWillEnter(): void {
@@ -77,9 +83,9 @@ export class MyBookingsPage {
   }
 
   /** Loads the list; the newest load decides what shows, and a failure keeps the rows and says why. */
-  getBooking(): void {
+  getBooking(reply$: Observable<Booking[] | null> = this.bookings.getBookingDetail(this.uid())): void {
     this.lifetime.subscribe(
-      this.bookings.getBookingDetail(this.uid()),
+      reply$,
       {
         next: (reply) => {
           if (Array.isArray(reply)) this.bookingList.set(reply);
