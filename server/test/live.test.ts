@@ -9,6 +9,7 @@ import { toHindi } from '../src/routes/users-translate';
 import { routeBetween } from '../src/routes/maps-services';
 import { type Device, deviceOwnerId, getDevice, updateDevice } from '../src/devices';
 import { lastPoint } from '../src/history';
+import { istMidnight } from '../src/time';
 
 let s: TestServer;
 let base: string;
@@ -250,6 +251,20 @@ describe('user_trip/StoppageLogs', () => {
       // The simulator's counters and the log built from history points agree to within a few minutes.
       expect(Math.abs(log.today_running - (d.today_running as number))).toBeLessThan(6 * 60_000);
       expect(Math.abs(log.todays_odo / 1000 - (d.today_odo as number))).toBeLessThan(3);
+    }
+  });
+
+  it('covers the whole of a past day after which the vehicle has sent no point yet (just past midnight)', async () => {
+    const list = await devicesOf(customer, A.customer._id);
+    const now = s.ctx.clock.now();
+    const dayStart = istMidnight(now);
+    for (const car of list.filter((d) => d.status === 'RUNNING' || d.status === 'STOPPED').slice(0, 3)) {
+      const d = getDevice(s.ctx.db, car._id)!;
+      // Today, seen a minute after its end: the vehicle's last point came before midnight.
+      const log = stoppageLog(s.ctx.db, d, now, dayStart + 86_400_000 + 60_000);
+      expect(lastPoint(s.ctx.db, d._id)!.ts).toBeLessThan(dayStart + 86_400_000);
+      expect(log.today_running + log.today_stopped, String(d.Device_Name)).toBe(86_400_000);
+      expect(log.result.at(-1)!.end_time).toBe(new Date(dayStart + 86_400_000).toISOString());
     }
   });
 

@@ -11,7 +11,8 @@ export * from './derive';
 /**
  * The track of a vehicle in a window, with the points just outside it so that the state at both edges is
  * known. A window that reaches the present ends in the vehicle's present state (status and position of its
- * record), which lasts from its last point until `now`.
+ * record), which lasts from its last point until `now`. A past window with no point after it (the vehicle has
+ * sent none since, e.g. just after midnight) ends in the state of its last point, which lasted to its end.
  */
 export function vehicleTrack(db: Db, device: Device, range: HistoryRange, now: number): Track {
   const end = Math.min(range.to, now);
@@ -29,6 +30,8 @@ export function vehicleTrack(db: Db, device: Device, range: HistoryRange, now: n
       odo: 0,
       status: typeof device.status === 'string' ? device.status : last.status,
     });
+  } else if (last && !after && end < now && last.ts < end) {
+    list.push({ ...last, ts: end });
   }
   return { points: list, start: range.from, end };
 }
