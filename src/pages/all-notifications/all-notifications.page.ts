@@ -56,7 +56,6 @@ import {
   type ListFilter,
   type NotificationRow,
 } from './notification-rules';
-import { InfiniteScrollArrivalDirective } from '../../components/list-kit/infinite-scroll-arrival';
 
 const FAILED = _('Could not load the notifications.');
 
@@ -72,7 +71,6 @@ const FAILED = _('Could not load the notifications.');
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PageLifetime, ListKit],
   imports: [
-    InfiniteScrollArrivalDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
