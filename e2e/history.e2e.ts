@@ -90,8 +90,17 @@ const markerPos = (page: Page) =>
   page.locator('page-history-device .leaflet-map-pane').evaluate((el) => (el as HTMLElement).style.transform);
 
 /** Signs in as the customer and opens the vehicle list's drawer history cell for `v`. */
-async function historyFromList(v: Vehicle): Promise<Page> {
+async function historyFromList(v: Vehicle, holdMap = 0): Promise<Page> {
   app = await openApp('/');
+  if (holdMap) {
+    // The map's code comes late, as on a slow phone: the screen stands, its map does not yet.
+    await page().route(/\/chunk-[^/]*\.js$/, async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.text();
+      if (body.includes('leaflet-container')) await new Promise((r) => setTimeout(r, holdMap));
+      await route.fulfill({ response: reply, body });
+    });
+  }
   await page().addInitScript(() => {
     const w = window as unknown as { __ticks: number };
     w.__ticks = 0;
@@ -113,7 +122,7 @@ const page = () => app!.page;
 describe('history screen', () => {
   it('keeps a period chosen while the screen opens: its own default period never replaces it', async () => {
     const v = await vehicleWithStops();
-    const p = await historyFromList(v);
+    const p = await historyFromList(v, 2000);
     const asked: string[] = [];
     p.on('request', (r) => {
       const url = new URL(r.url());

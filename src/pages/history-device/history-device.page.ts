@@ -123,6 +123,8 @@ export class HistoryDevicePage {
   constructor() {
     addIcons({ arrowBack, arrowForward, batteryCharging, close, location, map, search, speedometer, time, trailSign });
     this.track.pickers = () => [this.datetimeStart(), this.datetimeEnd()];
+    // A period chosen before the entry's own search runs is searched for this vehicle.
+    if (this.device) this.track.vehicle = this.device;
     // The map's code travels while the screen is drawn in steps, and runs in a task of its own when it comes.
     loadMapLibrary().catch(() => undefined);
   }
