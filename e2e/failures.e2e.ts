@@ -120,6 +120,15 @@ describe('the vehicle list', () => {
       expect(await page.locator('[data-test="list-loading"]').count()).toBe(0);
       expect(await page.locator('[data-test="list-empty"]').count()).toBe(0);
       await list!.heal();
+      // The infinite scroll at the foot of the failure is scrolled: no further page shows as the list.
+      await page.locator('page-add-devices ion-infinite-scroll').waitFor({ state: 'attached' });
+      await page
+        .locator('page-add-devices ion-content')
+        .evaluate(async (c) =>
+          (await (c as HTMLIonContentElement).getScrollElement()).dispatchEvent(new Event('scroll')),
+        );
+      await page.waitForTimeout(1500);
+      expect(await page.locator('[data-test="list-failed"]').count()).toBe(1);
       await page.locator('[data-test="list-retry"]').click();
       await page.locator('[data-test="vehicle-card"]').first().waitFor({ timeout: 15_000 });
       expect(await page.locator('[data-test="list-failed"]').count()).toBe(0);

@@ -289,6 +289,27 @@ describe('list kit: further pages', () => {
     }
   });
 
+  it('asks for no further page after a first page that failed with nothing shown, until it is tried again', () => {
+    for (const failure of ['error', 'unreadable'] as const) {
+      setUp();
+      kit.load();
+      if (failure === 'error') last().reply.error(new Error('offline'));
+      else answer(last(), {} as unknown as Row[]);
+      expect(kit.failedEmpty(), failure).toBe(true);
+      const scroll = { complete: vi.fn() };
+      kit.more(scroll);
+      expect(scroll.complete, failure).toHaveBeenCalledTimes(1);
+      expect(calls.length, failure).toBe(1);
+      expect(kit.failedEmpty(), failure).toBe(true);
+      kit.retry();
+      expect(last().page.index, failure).toBe(0);
+      answer(last(), rows('a', 'b'));
+      kit.more();
+      expect(last().page.index, failure).toBe(1);
+      TestBed.resetTestingModule();
+    }
+  });
+
   it('waits before a further page when told to, and sends nothing when the list was replaced meanwhile', () => {
     vi.useFakeTimers();
     setUp({ scrollDelayMs: 100 });

@@ -238,6 +238,9 @@ export class ListKit<Row> {
         this.afterLoad = { go: () => (this.state() === 'failed' ? end() : ask()), end };
         return;
       }
+      // A first page that failed leaves nothing to page on from: "Try again" or a pull asks for it again. A
+      // further page asked now (an infinite scroll that came late and looked once) would show as the list.
+      if (this.failedEmpty()) return end();
       // A further page of this load is on its way already (the infinite scroll and the page's own "fill the
       // screen" can both ask): it appends what this one would, so this one only ends its scroll.
       if (this.asking?.ticket === ticket) return end();
