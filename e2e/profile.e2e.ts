@@ -330,6 +330,11 @@ describe('the chat above the on-screen keyboard', () => {
 
     await page.locator('[data-test="open-chat"]').click();
     await page.locator('[data-test="chat-input"]').waitFor();
+    // The chat watches the keyboard once it enters (its input is in the page, hidden, a moment before).
+    await page.waitForFunction(() => {
+      const chat = document.querySelector('page-chat');
+      return !!chat && !chat.classList.contains('ion-page-invisible');
+    });
     const distance = await touch('[data-test="chat-input"]');
     await keyboard(300);
     expect(parseFloat(await bottomOfApp())).toBeCloseTo(300 - distance + 40, 1);
