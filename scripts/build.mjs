@@ -23,9 +23,14 @@ for (const name of ['early-fleet.js', 'early-fleet-list.js']) {
   const file = join(www, 'assets', name);
   writeFileSync(file, (await transform(readFileSync(file, 'utf8'), { minify: true, target: 'es2017' })).code);
 }
-if (!merge) process.exit(0);
+if (merge) {
+  const { mergeChunks } = await import('./merge-chunks.mjs');
+  const { before, after } = await mergeChunks(www, join(www, 'stats.json'));
+  if (ownStats) rmSync(join(www, 'stats.json'));
+  console.log(`Merged the scripts: ${before} files -> ${after}.`);
+}
 
-const { mergeChunks } = await import('./merge-chunks.mjs');
-const { before, after } = await mergeChunks(www, join(www, 'stats.json'));
-if (ownStats) rmSync(join(www, 'stats.json'));
-console.log(`Merged the scripts: ${before} files -> ${after}.`);
+// The app's scripts are asked for once the start's splash has been painted (see START_AFTER_PAINT).
+const { startAfterFirstPaint } = await import('./chunk-groups.mjs');
+const index = join(www, 'index.html');
+writeFileSync(index, startAfterFirstPaint(readFileSync(index, 'utf8')));
