@@ -3,7 +3,8 @@
 // chunk optimizer, then our own (scripts/merge-chunks.mjs), which puts what the sign-in screen needs in one file and
 // what the screens share in files by which screens use them, so that a cold start into a screen fetches ten to
 // twenty scripts instead of about eighty. `NG_BUILD_OPTIMIZE_CHUNKS=0` builds without either, `MERGE_CHUNKS=0`
-// without the second.
+// without the second. Last, each compressible file gets a brotli and a gzip copy beside it
+// (scripts/precompress.mjs), which the demo server sends as they are.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run } from './lib.mjs';
@@ -34,3 +35,7 @@ if (merge) {
 const { startAfterFirstPaint } = await import('./chunk-groups.mjs');
 const index = join(www, 'index.html');
 writeFileSync(index, startAfterFirstPaint(readFileSync(index, 'utf8')));
+
+// Last, once every file is as it will be served.
+const { precompress } = await import('./precompress.mjs');
+console.log(`Compressed ${await precompress(www)} files ahead.`);
