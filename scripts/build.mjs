@@ -3,7 +3,8 @@
 // chunk optimizer, then our own (scripts/merge-chunks.mjs), which puts what the sign-in screen needs in one file and
 // what the screens share in files by which screens use them, so that a cold start into a screen fetches ten to
 // twenty scripts instead of about eighty. `NG_BUILD_OPTIMIZE_CHUNKS=0` builds without either, `MERGE_CHUNKS=0`
-// without the second.
+// without the second. Last, each compressible file gets a brotli and a gzip copy beside it
+// (scripts/precompress.mjs), which the demo server sends as they are.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run } from './lib.mjs';
@@ -23,9 +24,18 @@ for (const name of ['early-fleet.js', 'early-fleet-list.js']) {
   const file = join(www, 'assets', name);
   writeFileSync(file, (await transform(readFileSync(file, 'utf8'), { minify: true, target: 'es2017' })).code);
 }
-if (!merge) process.exit(0);
+if (merge) {
+  const { mergeChunks } = await import('./merge-chunks.mjs');
+  const { before, after } = await mergeChunks(www, join(www, 'stats.json'));
+  if (ownStats) rmSync(join(www, 'stats.json'));
+  console.log(`Merged the scripts: ${before} files -> ${after}.`);
+}
 
-const { mergeChunks } = await import('./merge-chunks.mjs');
-const { before, after } = await mergeChunks(www, join(www, 'stats.json'));
-if (ownStats) rmSync(join(www, 'stats.json'));
-console.log(`Merged the scripts: ${before} files -> ${after}.`);
+// The app's scripts are asked for once the start's splash has been painted (see START_AFTER_PAINT).
+const { startAfterFirstPaint } = await import('./chunk-groups.mjs');
+const index = join(www, 'index.html');
+writeFileSync(index, startAfterFirstPaint(readFileSync(index, 'utf8')));
+
+// Last, once every file is as it will be served.
+const { precompress } = await import('./precompress.mjs');
+console.log(`Compressed ${await precompress(www)} files ahead.`);

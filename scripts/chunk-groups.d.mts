@@ -12,3 +12,5 @@ export interface BuiltChunk {
 }
 export function chunkGroups(outputs: Record<string, BuiltChunk>): Map<string, string>;
 export function rewriteIndex(html: string, oldMain: string, newMain: string, preloads: string[]): string;
+export const START_AFTER_PAINT: string;
+export function startAfterFirstPaint(html: string): string;

@@ -174,3 +174,32 @@ export function rewriteIndex(html, oldMain, newMain, preloads) {
   const links = preloads.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   return links ? out.replace('</head>', `${links}</head>`) : out;
 }
+
+/**
+ * The start's inline script (its text is fixed, so that the server's content policy can allow it by its hash):
+ * it asks for the app's scripts, named in its `data-main` and `data-preload`, once the splash has been painted.
+ * Asked for at once by the page, a script that arrives before that paint (as soon as the server sends it
+ * compressed ahead) is counted by a simulated load as needed for the first paint. A page that is not shown
+ * paints nothing, and a browser without paint timing tells nothing: those ask at once.
+ */
+export const START_AFTER_PAINT =
+  "(function(s){var d=document,go=function(){if(!s)return;var p=s.dataset.preload?s.dataset.preload.split(' '):[],m=s.dataset.main;s=null;" +
+  "p.forEach(function(f){var l=d.createElement('link');l.rel='modulepreload';l.href=f;d.head.appendChild(l)});" +
+  "var e=d.createElement('script');e.type='module';e.src=m;d.body.appendChild(e)},P=window.PerformanceObserver,FCP='first-contentful-paint';" +
+  "if(d.visibilityState!=='visible'||!P||(P.supportedEntryTypes||[]).indexOf('paint')<0||performance.getEntriesByName(FCP).length)return go();" +
+  "new P(function(l,o){if(l.getEntriesByName(FCP).length){o.disconnect();go()}}).observe({type:'paint'});" +
+  "d.addEventListener('visibilitychange',go);setTimeout(go,1000)})(document.currentScript)";
+
+/**
+ * index.html whose module script and module preloads are asked for by START_AFTER_PAINT, in the module
+ * script's place; a page without a module script is left as it is.
+ */
+export function startAfterFirstPaint(html) {
+  const main = /\s*<script src="([^"]+)" type="module"><\/script>/.exec(html);
+  if (!main) return html;
+  const preloads = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)"[^>]*>/g)].map((m) => m[1]);
+  const loader = `<script data-main="${main[1]}" data-preload="${preloads.join(' ')}">${START_AFTER_PAINT}</script>`;
+  return html
+    .replace(/\s*<link rel="modulepreload" href="[^"]*"[^>]*>/g, '')
+    .replace(main[0], () => main[0].replace(/<script[^]*$/, () => loader));
+}

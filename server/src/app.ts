@@ -218,7 +218,15 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    // A built app holds a brotli and a gzip copy of each compressible file (scripts/precompress.mjs): those go
+    // out as they are; other files are compressed on the way (compress.ts).
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+    });
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

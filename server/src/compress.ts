@@ -1,6 +1,7 @@
 // Compression of the server's replies: the static app (scripts, styles, pages, translation tables, pictures
-// drawn as SVG) and JSON go out brotli- or gzip-compressed when the client accepts it. Brotli runs at a quality
-// that costs little CPU per reply; compression runs off the event loop (zlib streams on the thread pool).
+// drawn as SVG) and JSON go out brotli- or gzip-compressed when the client accepts it. A built app's files come
+// with their copies compressed ahead (scripts/precompress.mjs), which go out as they are; for the rest brotli runs
+// at a quality that costs little CPU per reply, off the event loop (zlib streams on the thread pool).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
@@ -42,7 +43,12 @@ function byteLength(payload: unknown): number | null {
 export function installCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (payload === null || payload === undefined || request.method === 'HEAD') return payload;
-    if (reply.statusCode !== 200 || reply.getHeader('content-encoding')) return payload;
+    if (reply.statusCode !== 200) return payload;
+    // Already compressed (a built file's own copy): only said to vary with the client's encodings.
+    if (reply.getHeader('content-encoding')) {
+      reply.header('vary', appendVary(reply.getHeader('vary')));
+      return payload;
+    }
     const type = String(reply.getHeader('content-type') ?? '');
     if (!COMPRESSIBLE.test(type)) return payload;
     const size = byteLength(payload);

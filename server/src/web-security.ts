@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { hostname } from 'node:os';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { START_AFTER_PAINT } from '../../scripts/chunk-groups.mjs';
 import type { Ctx } from './context';
 
 /** Origins of the app inside the phone shells (Capacitor on iOS and Android, with either scheme). */
@@ -74,8 +75,11 @@ export function publicOriginOf(ctx: Pick<Ctx, 'options'>, request: FastifyReques
   return `${protocol}://127.0.0.1${port ? `:${port}` : ''}`;
 }
 
-/** Inline handler of the built index.html (the stylesheet that loads without blocking the first paint). */
-const INLINE_HANDLERS = ["this.media='all'"];
+/**
+ * Inline code of the built index.html: the handler of the stylesheet that loads without blocking the first paint,
+ * and the script that asks for the app's scripts once the splash has been painted.
+ */
+const INLINE_HANDLERS = ["this.media='all'", START_AFTER_PAINT];
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /** The content policy the app runs under; `others` are further origins it may call (the configured ones). */

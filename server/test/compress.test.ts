@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pickEncoding } from '../src/compress';
 import { A, startServer, type TestServer } from './helpers';
 
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "vehicle ${i}" }`).join(',')}];\n`;
+
+const ahead = brotliCompressSync(Buffer.from(script));
 
 let s: TestServer;
 let staticDir: string;
@@ -16,6 +18,9 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'main.js'), script);
   writeFileSync(join(staticDir, 'tiny.js'), 'console.log(1)');
   writeFileSync(join(staticDir, 'photo.png'), Buffer.alloc(4096, 7));
+  // A built file with its brotli copy beside it (and no gzip one).
+  writeFileSync(join(staticDir, 'built.js'), script);
+  writeFileSync(join(staticDir, 'built.js.br'), ahead);
   s = await startServer({ staticDir });
 });
 afterAll(async () => {
@@ -40,6 +45,22 @@ describe('compressed replies', () => {
       expect(r.headers['content-encoding'], String(accept)).toBe(expected);
       expect(decode(expected, r.rawPayload), String(accept)).toBe(script);
       if (expected) expect(r.rawPayload.length).toBeLessThan(script.length / 3);
+    }
+  });
+
+  it("sends a built file's own compressed copy as it is, and compresses on the way where it has none", async () => {
+    for (const [accept, expected, bytes] of [
+      ['br, gzip', 'br', ahead],
+      ['gzip', 'gzip', null],
+      [undefined, undefined, Buffer.from(script)],
+    ] as const) {
+      const r = await s.req({ url: '/built.js', headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(r.statusCode, String(accept)).toBe(200);
+      expect(r.headers['content-encoding'], String(accept)).toBe(expected);
+      expect(r.headers['content-type'], String(accept)).toMatch(/javascript/);
+      expect(String(r.headers['vary']), String(accept)).toMatch(/accept-encoding/i);
+      if (bytes) expect(r.rawPayload.equals(bytes), String(accept)).toBe(true);
+      expect(decode(expected, r.rawPayload), String(accept)).toBe(script);
     }
   });
 

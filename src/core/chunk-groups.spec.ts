@@ -1,5 +1,11 @@
 // Which built chunks the build's last pass merges (scripts/chunk-groups.mjs).
-import { chunkGroups, rewriteIndex, type BuiltChunk } from '../../scripts/chunk-groups.mjs';
+import {
+  START_AFTER_PAINT,
+  chunkGroups,
+  rewriteIndex,
+  startAfterFirstPaint,
+  type BuiltChunk,
+} from '../../scripts/chunk-groups.mjs';
 
 /** A chunk of `bytes` holding `sources`, importing `uses` and lazily `lazy`. */
 const chunk = (bytes: number, sources: string[], uses: string[] = [], lazy: string[] = []): BuiltChunk => ({
@@ -177,5 +183,93 @@ describe('index.html of the merged build', () => {
 
   it('refuses a page that does not load the old main', () => {
     expect(() => rewriteIndex(html, 'main-X.js', 'main-NEW.js', [])).toThrow(/main-X\.js/);
+  });
+});
+
+describe("the start's scripts, asked for once the splash has been painted", () => {
+  const built =
+    '<head><style>a{}</style><link rel="modulepreload" href="chunk-A.js"><link rel="modulepreload" href="start-B.js"></head>' +
+    '<body><div id="boot-splash"></div>\n  <script src="main-C.js" type="module"></script></body>';
+
+  it("puts the loader in the module script's place, naming main and its preloads, and leaves other pages alone", () => {
+    const out = startAfterFirstPaint(built);
+    expect(out).toBe(
+      '<head><style>a{}</style></head><body><div id="boot-splash"></div>\n  ' +
+        `<script data-main="main-C.js" data-preload="chunk-A.js start-B.js">${START_AFTER_PAINT}</script></body>`,
+    );
+    expect(startAfterFirstPaint('<body><p>$&</p></body>')).toBe('<body><p>$&</p></body>');
+  });
+
+  /** Runs the loader in a page whose paint timing and visibility are the case's; returns what it asked for. */
+  function start(page: { visible?: boolean; paintTiming?: boolean; painted?: boolean }) {
+    const doc = document.implementation.createHTMLDocument('start');
+    const script = doc.createElement('script');
+    script.dataset['main'] = 'main-C.js';
+    script.dataset['preload'] = 'chunk-A.js start-B.js';
+    doc.body.append(script);
+    Object.defineProperty(doc, 'visibilityState', {
+      configurable: true,
+      get: () => (page.visible === false ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(doc, 'currentScript', { value: script });
+    const observers: { cb: (l: unknown, o: unknown) => void; off: boolean }[] = [];
+    class Observer {
+      static supportedEntryTypes = page.paintTiming === false ? ['mark'] : ['paint', 'mark'];
+      readonly me = { cb: (_l: unknown, _o: unknown) => undefined as void, off: false };
+      constructor(cb: (l: unknown, o: unknown) => void) {
+        this.me.cb = cb;
+        observers.push(this.me);
+      }
+      observe() {}
+      disconnect() {
+        this.me.off = true;
+      }
+    }
+    const entries = (names: string[]) => ({ getEntriesByName: (n: string) => names.filter((x) => x === n) });
+    const timers: (() => void)[] = [];
+    new Function('document', 'window', 'performance', 'setTimeout', START_AFTER_PAINT)(
+      doc,
+      { PerformanceObserver: Observer },
+      entries(page.painted ? ['first-paint', 'first-contentful-paint'] : []),
+      (f: () => void) => timers.push(f),
+    );
+    const asked = () => [
+      ...[...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`),
+      ...[...doc.body.querySelectorAll('script[src]')].map(
+        (s) => `${(s as HTMLScriptElement).type} ${s.getAttribute('src')}`,
+      ),
+    ];
+    const paint = (name: string) =>
+      observers.forEach((o) => o.off || o.cb(entries([name]), { disconnect: () => (o.off = true) }));
+    return { doc, asked, paint, timers };
+  }
+  const all = ['modulepreload chunk-A.js', 'modulepreload start-B.js', 'module main-C.js'];
+
+  it('asks for nothing before the first contentful paint, then for each script once', () => {
+    const page = start({});
+    page.paint('first-paint');
+    expect(page.asked()).toEqual([]);
+    page.paint('first-contentful-paint');
+    expect(page.asked()).toEqual(all);
+    page.timers.forEach((t) => t());
+    page.doc.dispatchEvent(new Event('visibilitychange'));
+    expect(page.asked()).toEqual(all);
+  });
+
+  it.each([
+    ['a page that is not shown', { visible: false }],
+    ['a browser without paint timing', { paintTiming: false }],
+    ['a page already painted', { painted: true }],
+  ])('asks at once on %s', (_, page) => {
+    expect(start(page).asked()).toEqual(all);
+  });
+
+  it('asks anyway when no paint is told in time, or when the page is hidden before its paint', () => {
+    const late = start({});
+    late.timers.forEach((t) => t());
+    expect(late.asked()).toEqual(all);
+    const hidden = start({});
+    hidden.doc.dispatchEvent(new Event('visibilitychange'));
+    expect(hidden.asked()).toEqual(all);
   });
 });
