@@ -119,19 +119,21 @@ describe('sign-in screen', () => {
 
   it('shows the splash on a signed-in start until its first screen has entered, and on a start sent to sign-in', async () => {
     // Signed in, by address: while the app's script is held, the splash (hidden from screen readers) is what shows.
-    let splashWhileHeld: string | null = null;
+    let held: (hidden: string | null) => void = () => undefined;
+    const splashWhileHeld = new Promise<string | null>((resolve) => (held = resolve));
     app = await openApp('/settings', {
       storage: await signedInStorage('customer'),
       setup: async (_context, page) => {
         await page.route(/\/main-[\w-]+\.js$/, async (route) => {
           const splash = page.locator('#boot-splash');
           await splash.waitFor({ state: 'visible' });
-          splashWhileHeld = await splash.getAttribute('aria-hidden');
+          held(await splash.getAttribute('aria-hidden'));
           await route.continue();
         });
       },
     });
-    expect(splashWhileHeld).toBe('true');
+    // The app's script is asked for once the page has painted, which may come after the page's load.
+    expect(await splashWhileHeld).toBe('true');
     await app.page.locator('page-settings ion-content').waitFor();
     await expect.poll(() => app!.page.locator('#boot-splash').count()).toBe(0);
     expect(app.errors).toEqual([]);
