@@ -13,13 +13,43 @@
   var KEPT_MS = 10000;
   /** Fleets above this size are read from the server (src/pages/live/fleet-source.ts). */
   var LOCAL_TABLE_LIMIT = 500;
+  /** A query value as the app writes it: percent-encoded text, empty for none (src/providers/api/query.ts). */
+  function text(v) {
+    return encodeURIComponent(v === null || v === undefined ? '' : String(v));
+  }
+
+  /** A role flag that is on: true, 1 or "1" (src/core/flags.ts). */
+  function on(flag) {
+    return flag === true || flag === 1 || flag === '1';
+  }
+
+  /** The role suffix of the vehicle requests: "&supAdmin=<id>", "&dealer=<id>" or none (src/core/user-details.ts). */
+  function roleSuffix(user) {
+    if (on(user.isSuperAdmin)) return '&supAdmin=' + text(user._id);
+    return on(user.isDealer) ? '&dealer=' + text(user._id) : '';
+  }
+
   /**
-   * The screens whose list is asked for here, by address: the path on the main base and the query key of the
-   * user's id (src/providers/api/bookings.ts), and whether the app sends its JSON Content-Type. A screen that
-   * draws itself for longer than its list takes to come (the geofences) gains nothing here.
+   * The screens whose list is asked for here, by address: the path on the main base, its query for the user
+   * (src/providers/api/bookings.ts; the vehicle list's first page of 8, src/providers/api/vehicles.ts and
+   * src/core/vehicle-list-rules.ts), and whether the app sends its JSON Content-Type. A screen that draws itself
+   * for longer than its list takes to come (the geofences) gains nothing here.
    */
   var LISTS = {
-    '/my-bookings': { path: 'vehicleBooking/getBookingDetail', user: 'user_id', contentType: true },
+    '/my-bookings': {
+      path: 'vehicleBooking/getBookingDetail',
+      query: function (user) {
+        return 'user_id=' + text(user._id);
+      },
+      contentType: true,
+    },
+    '/add-devices': {
+      path: 'devices/getDeviceByUserMobile',
+      query: function (user) {
+        return 'id=' + text(user._id) + '&email=' + text(user.email) + '&skip=0&limit=8' + roleSuffix(user);
+      },
+      contentType: true,
+    },
   };
 
   /** The stored vehicle count (`Total_Vech`) as a number, or NaN. */
@@ -67,7 +97,7 @@
 
   /** Sends the list's request and leaves it for the page, with its answer read (JSON, else its text). */
   function askList(list, found) {
-    var url = found.main + list.path + '?' + list.user + '=' + encodeURIComponent(found.user._id);
+    var url = found.main + list.path + '?' + list.query(found.user);
     var headers = { Authorization: 'Bearer ' + found.token };
     if (list.contentType) headers['Content-Type'] = 'application/json; charset=utf-8';
     var answer = fetch(url, { headers: headers }).then(function (r) {

@@ -9,10 +9,12 @@ import { Router } from '@angular/router';
 import { Subject, defer, firstValueFrom, type Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../core/local-store';
-import { ApiServiceProvider } from './api-service.provider';
+import type { UserDetails } from '../core/user-details';
+import { FIRST_PAGE_SIZE } from '../core/vehicle-list-rules';
 import { BOOKINGS } from './api/bookings';
 import { POI } from './api/poi';
 import type { ApiRequest } from './api/request';
+import { VEHICLES } from './api/vehicles';
 import { CurrentUser } from './current-user.provider';
 import {
   EARLY_LIST_KEY,
@@ -32,7 +34,8 @@ function setup(stored: Record<string, string> = STORED) {
   const id = signal('u1');
   TestBed.configureTestingModule({
     providers: [
-      { provide: ApiServiceProvider, useValue: { mainUrl: BASE } },
+      provideHttpClient(),
+      provideHttpClientTesting(),
       { provide: CurrentUser, useValue: { id } },
       { provide: LocalStore, useValue: { get: (k: string) => stored[k] ?? null } },
     ],
@@ -103,9 +106,21 @@ describe('EarlyAnswers.take', () => {
 
   it('is not used where the app would not send the token', async () => {
     const { early, own } = setup({ AUTH_TOKEN: 'tok', BASE_URL: JSON.stringify('ftp://h/api') });
-    TestBed.inject(ApiServiceProvider).mainUrl = 'ftp://h/api/';
     leave(answered(['stale']), { url: URL_U1.replace('http:', 'ftp:') });
     expect(await firstValueFrom(early.take(REQ, own))).toEqual(['own']);
+  });
+
+  it('compares a request on the stored REST base with that base as it stands now', async () => {
+    const stored: Record<string, string> = { ...STORED };
+    const { early, own } = setup(stored);
+    const req = VEHICLES.getDeviceByUserMobile({ _id: 'u1', email: 'u@x' }, 0, FIRST_PAGE_SIZE);
+    const url = BASE + 'devices/getDeviceByUserMobile?id=u1&email=u%40x&skip=0&limit=8';
+    leave(answered({ devices: [] }), { url });
+    expect(await firstValueFrom(early.take(req, own))).toEqual({ devices: [] });
+    // The directory's answer stored another base since: the app would send there, not where the start script did.
+    stored['BASE_URL'] = JSON.stringify('http://g/api');
+    leave(answered({ devices: [] }), { url });
+    expect(await firstValueFrom(early.take(req, own))).toEqual(['own']);
   });
 
   it.each([
@@ -157,10 +172,21 @@ describe('the start script and the page', () => {
 
   afterEach(() => localStorage.clear());
 
-  it.each([
+  const firstPage = (user: UserDetails) => VEHICLES.getDeviceByUserMobile(user, 0, FIRST_PAGE_SIZE);
+  const dealer = { _id: 'u 1', email: 'd+1@x', isDealer: 1, isSuperAdmin: 0 };
+  const admin = { _id: 'u 1', email: 'a@x', isDealer: false, isSuperAdmin: '1' };
+  it.each<[string, string, ApiRequest, Record<string, string>]>([
     ['bookings', '/my-bookings', BOOKINGS.getBookingDetail('u 1'), {}],
     ['bookings on a discovered base', '/my-bookings', BOOKINGS.getBookingDetail('u 1'), { BASE_URL: '"http://b/x"' }],
-  ])('sends the %s list as the app would, and the page takes its answer (%s)', async (_c, path, req, extra) => {
+    ["a customer's vehicles", '/add-devices', firstPage({ _id: 'u 1', email: 'u@x' }), {}],
+    ["a dealer's vehicles", '/add-devices', firstPage(dealer), { details: JSON.stringify(dealer) }],
+    [
+      "the super-admin's vehicles on a discovered base",
+      '/add-devices',
+      firstPage(admin),
+      { details: JSON.stringify(admin), BASE_URL: '"http://b/x"' },
+    ],
+  ])('sends the list of %s as the app would, and the page takes its answer (%s)', async (_c, path, req, extra) => {
     const stored = { ...SIGNED_IN, ...extra };
     const sent = start(path, stored);
     TestBed.configureTestingModule({

@@ -7,6 +7,7 @@ import { Router } from '@angular/router';
 import { Observable, catchError, from, map } from 'rxjs';
 import { LocalStore } from '../core/local-store';
 import { ApiServiceProvider } from './api-service.provider';
+import { parseStoredBase } from './api/bases';
 import { buildQuery } from './api/query';
 import type { ApiRequest } from './api/request';
 import { isUnderBase, storedToken, trustedBases } from './auth.interceptor';
@@ -95,14 +96,20 @@ export class EarlyAnswers {
   }
 
   /**
-   * True when the start script sent what the app would send now for `req`: a GET on the main base as it stands
-   * (so the same base), the same URL with the same query, for the signed-in user with the stored token, on a
-   * base the token may go to.
+   * True when the start script sent what the app would send now for `req`: a GET on the main base or the stored
+   * REST base as they stand (so the same base), the same URL with the same query, for the signed-in user with the
+   * stored token, on a base the token may go to.
    */
   sameRequest(early: SentAhead, req: ApiRequest): boolean {
-    if (req.verb !== 'GET' || req.base !== 'mainUrl' || req.discovery) return false;
+    if (req.verb !== 'GET' || (req.base !== 'mainUrl' && req.base !== 'storedBase') || req.discovery) return false;
     if (early.userId !== this.user.id() || early.token !== storedToken(this.store)) return false;
-    const url = this.rest.mainUrl + req.path + buildQuery(req.query ?? []) + (req.suffix ?? '');
+    const url = this.baseOf(req) + req.path + buildQuery(req.query ?? []) + (req.suffix ?? '');
     return early.url === url && isUnderBase(url, trustedBases(this.store));
+  }
+
+  /** The base the REST client sends `req` to now: the main base, or the stored REST base with "/" (else the main). */
+  private baseOf(req: ApiRequest): string {
+    const stored = req.base === 'storedBase' ? parseStoredBase(this.store.get('BASE_URL')) : null;
+    return stored === null ? this.rest.mainUrl : stored + '/';
   }
 }

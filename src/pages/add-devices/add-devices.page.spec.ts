@@ -1,10 +1,11 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Modals, Popovers } from '../../core/overlay-controllers';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import type { Device } from '../../core/device';
 import { EventBus } from '../../core/event-bus';
 import { LocalStore } from '../../core/local-store';
@@ -12,6 +13,8 @@ import { NavService } from '../../core/nav.service';
 import { ApiServiceProvider } from '../../providers/api-service.provider';
 import { buildQuery } from '../../providers/api/query';
 import type { ApiRequest } from '../../providers/api/request';
+import { VEHICLES } from '../../providers/api/vehicles';
+import { EarlyAnswers } from '../../providers/early-answer';
 import { GeocoderProvider, type AddressTarget } from '../../providers/geocoder.provider';
 import { nextTask } from '../../core/idle';
 import { Dialer } from '../../platform/dialer/dialer';
@@ -79,6 +82,7 @@ let page: AddDevicesPage;
 
 function build(
   user: Record<string, unknown> = { _id: 'u1', email: 'u@x.in', isDealer: false, isSuperAdmin: false },
+  extra: Provider[] = [],
 ): AddDevicesPage {
   localStorage.clear();
   localStorage.setItem('details', JSON.stringify(user));
@@ -110,6 +114,7 @@ function build(
       EventBus,
       // The page's own helpers (a component provides them; here the page is built in the test's injector).
       ...PAGE_PROVIDERS,
+      ...extra,
     ],
   });
   return TestBed.runInInjectionContext(() => new AddDevicesPage());
@@ -151,6 +156,45 @@ describe('vehicle list loads', () => {
     // Back from another page: the list starts over from page 0.
     page.ionViewDidEnter();
     expect(api.last('getDeviceByUserMobile').url).toContain('&skip=0&limit=8');
+  });
+
+  describe('with the first page a cold start asked for ahead', () => {
+    const user = { _id: 'u1', email: 'u@x.in', isDealer: 1 };
+    /** A page made with an early answer for the first page of `user`'s whole list. */
+    function buildAhead() {
+      const take = vi.fn(<T>(req: ApiRequest, own: Observable<T>) =>
+        JSON.stringify(req) === JSON.stringify(VEHICLES.getDeviceByUserMobile(user, 0, 8))
+          ? (of({ devices: [dev('early')] }) as Observable<T>)
+          : own,
+      );
+      TestBed.resetTestingModule();
+      page = build(user, [{ provide: EarlyAnswers, useValue: { take } }]);
+      return take;
+    }
+    const listCalls = () => api.calls.filter((c) => c.url.includes('getDeviceByUserMobile'));
+
+    it('its first load shows that answer and sends nothing; the next load sends its own', () => {
+      const take = buildAhead();
+      // Taken as the page is made: by its entry the start's navigation has ended.
+      expect(take).toHaveBeenCalledTimes(1);
+      page.ionViewDidEnter();
+      expect(listCalls()).toEqual([]);
+      expect(ids(page)).toEqual(['early']);
+      page.getdevices();
+      expect(listCalls().map((c) => c.url)).toEqual([
+        'http://h/api/devices/getDeviceByUserMobile?id=u1&email=u%40x.in&skip=0&limit=8&dealer=u1',
+      ]);
+    });
+
+    it('a first load that asks for another page sends its own, and the answer held never shows', () => {
+      buildAhead();
+      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'STOPPED' } }));
+      expect(listCalls().map((c) => c.url)).toEqual([expect.stringContaining('statuss=STOPPED&skip=0&limit=8')]);
+      page.segmentChanged(new CustomEvent('ionChange', { detail: { value: 'ALL' } }));
+      expect(listCalls()).toHaveLength(2);
+      api.answer('getDeviceByUserMobile', [dev('own')]);
+      expect(ids(page)).toEqual(['own']);
+    });
   });
 
   it('drops a late answer of a superseded search', () => {

@@ -58,6 +58,7 @@ import {
 } from '../../core/vehicle-list-rules';
 import { VehiclesApi } from '../../providers/api/vehicles';
 import { CurrentUser } from '../../providers/current-user.provider';
+import { EarlyAnswers } from '../../providers/early-answer';
 import { CardActions } from './card-actions';
 import { InfiniteScrollArrivalDirective } from '../../components/list-kit/infinite-scroll-arrival';
 import { LiveShareFooter } from './live-share';
@@ -260,8 +261,9 @@ export class AddDevicesPage {
   });
 
   /**
-   * The page is drawn in three steps, each in a task of its own: the title bar with the page, the status bar,
-   * then the list (made in one go, they were the longest task of a cold start into the list).
+   * The page is drawn in three steps, each in a task of its own: the title bar with the page and the status bar's
+   * place, the list, then the status bar's buttons (made in one go, they were the longest task of a cold start into
+   * the list; the list comes before the buttons so that its first cards are painted without waiting for them).
    */
   readonly step = renderSteps(2);
 
@@ -285,6 +287,8 @@ export class AddDevicesPage {
         checkIfStat: () => this.checkIfStat(),
         failed: (err, kind) => this.listFailed(err, kind),
         answered: (rows, kind) => this.listAnswered(rows, kind),
+        // A cold start by address into the list may have asked for its first page already: the first load takes it.
+        early: inject(EarlyAnswers),
       }),
     );
     merge(this.drawer.reloads, this.cardActions.reloads).subscribe(() => this.getdevices());
@@ -331,8 +335,8 @@ export class AddDevicesPage {
   }
 
   /**
-   * Once the list's step is drawn, after each frame of the first load's cards a few more of them; after their
-   * frame, the glyphs.
+   * Once the page's last step is drawn (the status bar's buttons, after the list and its first cards), after each
+   * frame of the first load's cards a few more of them; after their frame, the glyphs.
    */
   private async drawInTurn(): Promise<void> {
     await this.step.drawn;

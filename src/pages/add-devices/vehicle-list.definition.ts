@@ -1,4 +1,4 @@
-import { Observable, throwError, timeout } from 'rxjs';
+import { Observable, defer, throwError, timeout } from 'rxjs';
 import type { ListDefinition, ListLoadKind } from '../../components/list-kit/list-definition';
 import { ApiFailure, TIMEOUT_MESSAGE } from '../../core/api-failure';
 import type { Device } from '../../core/device';
@@ -13,7 +13,9 @@ import {
   statusListRows,
   vehicleKey,
 } from '../../core/vehicle-list-rules';
-import type { VehiclesApi } from '../../providers/api/vehicles';
+import type { ApiRequest } from '../../providers/api/request';
+import { VEHICLES, type VehiclesApi } from '../../providers/api/vehicles';
+import type { EarlyAnswers } from '../../providers/early-answer';
 
 /** What the vehicle list's requests read from the page at the moment they are sent. */
 export interface VehicleListSource {
@@ -25,6 +27,32 @@ export interface VehicleListSource {
   checkIfStat(): string;
   failed(err: unknown, kind: ListLoadKind): void;
   answered(rows: readonly Device[], kind: ListLoadKind): void;
+  /** What a cold start asked for ahead of the app: the first page's answer is taken as the list is defined. */
+  early?: EarlyAnswers;
+}
+
+/** The first page as the page asks for it now, `size` vehicles. */
+const firstPageRequest = (src: VehicleListSource, size: number): ApiRequest =>
+  VEHICLES.getDeviceByUserMobile(src.user(), 0, size, src.status());
+
+/**
+ * The first page that a cold start by address asked for ahead of the app (`EarlyAnswers`), taken as the list is
+ * defined (the page's making: the start's navigation has ended by the time of its first load) and held for that
+ * load, which gets it once, when it asks for that same page; null for every other request (the page sends its own).
+ */
+function firstPageAhead(src: VehicleListSource): (req: ApiRequest) => Observable<unknown> | null {
+  if (!src.early) return () => null;
+  const req = firstPageRequest(src, FIRST_PAGE_SIZE);
+  const [user, status] = [src.user(), src.status()];
+  const own = defer(() => src.vehicles.getDeviceByUserMobile(user, 0, FIRST_PAGE_SIZE, status));
+  const taken = src.early.take(req, own);
+  let held = taken === own ? null : taken;
+  const sent = JSON.stringify(req);
+  return (now) => {
+    const answer = held;
+    held = null;
+    return answer && JSON.stringify(now) === sent ? answer : null;
+  };
 }
 
 /** The vehicles of a list answer; null when the answer carries no `devices` list (a failure, not "none"). */
@@ -84,8 +112,12 @@ function refreshRead(
 /** The vehicle list as the list kit pages it. */
 export function vehicleListDefinition(src: VehicleListSource): ListDefinition<Device> {
   const { vehicles } = src;
+  const ahead = firstPageAhead(src);
   const firstPage = (size: number) =>
-    listRead(vehicles.getDeviceByUserMobile(src.user(), 0, size, src.status()), 'devices/getDeviceByUserMobile');
+    listRead(
+      ahead(firstPageRequest(src, size)) ?? vehicles.getDeviceByUserMobile(src.user(), 0, size, src.status()),
+      'devices/getDeviceByUserMobile',
+    );
   const byUser = (status: string | undefined, skip: number, limit: number) =>
     listRead(vehicles.getDeviceByUser(src.user(), { status, skip, limit }), 'devices/getDeviceByUser');
   return {
