@@ -30,6 +30,24 @@ describe("the first screen's making in two tasks", () => {
     expect(outlet.isConnected).toBe(true);
   });
 
+  it('puts the outlet back as soon as the first page starts to enter, so that its entry reaches the document', () => {
+    const { outlet } = shell();
+    const split = new FirstPageSplit();
+    split.setOutlet(outlet);
+    split.hold(true);
+    const page = document.createElement('page-x');
+    outlet.append(page);
+    const entered: string[] = [];
+    document.addEventListener('ionViewDidEnter', (e) => entered.push((e.target as Element).localName), {
+      capture: true,
+      once: true,
+    });
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: true }));
+    expect(outlet.isConnected).toBe(true);
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: true }));
+    expect(entered).toEqual(['page-x']);
+  });
+
   it('leaves the outlet in place while a side menu is still on its way, or before the outlet is drawn', async () => {
     const { outlet } = shell();
     const split = new FirstPageSplit();

@@ -6,7 +6,8 @@ import { nextTask } from '../core/idle';
  * its first change detection) while the navigation stack's outlet is out of the document, and the outlet goes
  * back in the next task: there Ionic's parts of the page (header, toolbar, title, buttons, content) connect and
  * draw themselves for the first time. Together the two halves held the page far longer than each alone. Nothing is
- * shown in between: the start-up splash covers the app until the first screen has entered.
+ * shown in between: the start-up splash covers the app until the first screen has entered. A page that enters
+ * before the next task (one with no Ionic part of its own yet) has the outlet back as it starts to enter.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPageSplit {
@@ -29,7 +30,17 @@ export class FirstPageSplit {
     if (this.used || !ready || !outlet || !parent || !outlet.isConnected) return;
     this.used = true;
     const next = outlet.nextSibling;
+    let back = false;
+    const putBack = (): void => {
+      if (back) return;
+      back = true;
+      outlet.removeEventListener('ionViewWillEnter', putBack, true);
+      parent.insertBefore(outlet, next?.parentNode === parent ? next : null);
+    };
+    // A page that draws no Ionic part with itself enters in this task already: the outlet is back before it has
+    // entered, so that its entry reaches the document (the splash goes on it).
+    outlet.addEventListener('ionViewWillEnter', putBack, true);
     parent.removeChild(outlet);
-    void nextTask().then(() => parent.insertBefore(outlet, next?.parentNode === parent ? next : null));
+    void nextTask().then(putBack);
   }
 }
