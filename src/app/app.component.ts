@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ComponentRef,
+  ElementRef,
   EnvironmentInjector,
   Injector,
   type ProviderToken,
@@ -42,6 +43,7 @@ import { NetworkProvider } from '../providers/network.provider';
 import { hideStatusBarAndSplash, onPause, requestFineLocation } from '../platform/app-info/app-info';
 import { BackButtonRule } from './back-button';
 import { MenuGate } from './menu-gate';
+import { FirstPageSplit } from './first-page-split';
 import { StartUpPrompts } from './start-up-prompts';
 import { backgroundTimeText, greetingText, passwordChanged, profilePictureUrl } from './shell-rules';
 import type { MenuEntry } from './side-menu/menu';
@@ -128,6 +130,7 @@ export class AppMainPage {
   private readonly firstScreen = inject(FirstScreen);
 
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly outletElement = viewChild(IonRouterOutlet, { read: ElementRef });
   private readonly menuSlot = viewChild('menuSlot', { read: ViewContainerRef });
   private menu: Promise<ComponentRef<AppMenuComponent> | null> | null = null;
   /** Ionic's menu controller, with its code (and Ionic's menu animations) loaded when a menu entry is first chosen. */
@@ -218,6 +221,14 @@ export class AppMainPage {
       () => {
         const slot = this.menuSlot();
         if (slot && this.signedIn()) untracked(() => (this.menu ??= this.createMenu(slot)));
+      },
+      { injector: this.injector },
+    );
+    // The first screen is made while the outlet is out of the document (see FirstPageSplit).
+    effect(
+      () => {
+        const outlet = this.outletElement()?.nativeElement;
+        if (outlet instanceof HTMLElement) untracked(() => this.injector.get(FirstPageSplit).setOutlet(outlet));
       },
       { injector: this.injector },
     );

@@ -15,6 +15,7 @@ import { LocalStore } from '../core/local-store';
 import { iconBase } from '../core/icon-base';
 import { nextTask } from '../core/idle';
 import { MenuGate } from './menu-gate';
+import { FirstPageSplit } from './first-page-split';
 
 /** Pages that may be shown while nobody is signed in. */
 export const SIGNED_OUT_PAGES: ReadonlySet<string> = new Set(['LoginPage', 'SignupPage', 'SignupOtpPage']);
@@ -52,17 +53,24 @@ export const coldStartMatch: CanMatchFn = () => (inject(Router).navigated ? true
  * load goes without ionicons' runtime). The code is asked for in a task after the one that matched the
  * address: the asking alone is not short (the browser looks the page's whole graph of modules up), and the
  * router's steps before it already fill that task. The first screen of a signed-in start comes with the side
- * menu in the page, so that its menu button shows with it (see MenuGate).
+ * menu in the page, so that its menu button shows with it (see MenuGate), and is made in two tasks (see
+ * FirstPageSplit).
  */
 export function withIcons(name: string, load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
   if (name === 'LoginPage') return load;
   return () => {
     // A page's load may start its own work in the router's injection context (see pages.ts): it keeps it.
     const injector = inject(Injector);
-    const menu = inject(Router).navigated ? undefined : inject(MenuGate).passed();
+    const first = !inject(Router).navigated;
+    const gate = inject(MenuGate);
+    const split = first ? inject(FirstPageSplit) : null;
     return nextTask()
-      .then(() => Promise.all([runInInjectionContext(injector, load), iconBase(), menu]))
-      .then(([page]) => page);
+      .then(() => Promise.all([runInInjectionContext(injector, load), iconBase(), first && gate.passed()]))
+      .then(([page]) => {
+        // The router makes the page in this task, once its code is here: the first screen is made in two tasks.
+        split?.hold(gate.settled);
+        return page;
+      });
   };
 }
 

@@ -14,11 +14,14 @@ describe('the first screen waiting for the side menu', () => {
   it('lets it through at once while no menu is awaited, and once the awaited menu is in the page', async () => {
     const gate = new MenuGate();
     expect(await through(gate)).toBe(true);
+    expect(gate.settled).toBe(true);
     gate.hold();
     gate.hold();
     expect(await through(gate)).toBe(false);
+    expect(gate.settled).toBe(false);
     gate.open();
     expect(await through(gate)).toBe(true);
+    expect(gate.settled).toBe(true);
     // Opened once, it stays open.
     gate.open();
     expect(await through(gate)).toBe(true);
@@ -32,5 +35,9 @@ describe('the first screen waiting for the side menu', () => {
     expect(await through(gate)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await through(gate)).toBe(true);
+    // The menu is still on its way (it may yet come), until it is in the page.
+    expect(gate.settled).toBe(false);
+    gate.open();
+    expect(gate.settled).toBe(true);
   });
 });

@@ -12,6 +12,12 @@ export const MENU_WAIT_MS = 3000;
 export class MenuGate {
   private passage: Promise<void> = Promise.resolve();
   private release: (() => void) | null = null;
+  private late = false;
+
+  /** Whether no menu is on its way: none was awaited, or the awaited one is in the page (or will not come). */
+  get settled(): boolean {
+    return !this.late && this.release === null;
+  }
 
   /** Resolves once the menu is in the page, at once when none is awaited. */
   passed(): Promise<void> {
@@ -22,7 +28,10 @@ export class MenuGate {
   hold(): void {
     if (this.release) return;
     this.passage = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => this.open(), MENU_WAIT_MS);
+      const timer = setTimeout(() => {
+        this.open();
+        this.late = true;
+      }, MENU_WAIT_MS);
       this.release = () => {
         clearTimeout(timer);
         this.release = null;
@@ -33,6 +42,7 @@ export class MenuGate {
 
   /** The menu is in the page, or will not come. */
   open(): void {
+    this.late = false;
     this.release?.();
   }
 }

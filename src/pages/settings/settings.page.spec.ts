@@ -34,6 +34,8 @@ describe('settings currency row', () => {
       ],
     });
     const page = TestBed.runInInjectionContext(() => new SettingsPage());
+    // The page asks for both in a task after its making.
+    await aTask();
     currencies.next(Object.fromEntries(CODES.map((c) => [c, `Money ${c}`])));
     // The account's currency sits past the first part of the list.
     settings.next({ currency_code: 'C41' });

@@ -132,21 +132,26 @@ export class SettingsPage {
   constructor() {
     addIcons({ mic, micOff, chevronForward });
     void this.step.drawn.then(() => this.currencyListDue.set(true));
-    this.lifetime.subscribe(this.directory.getCurrency(), {
-      next: (list) => this.currencyArray.set(currencyOptions(list)),
-      error: (err: unknown) => console.debug('currency list could not be read', err),
-    });
-    this.lifetime.subscribe(this.users.getUserSetting(this.uid), {
-      next: (settings) => {
-        const rows = rowsFromSettings(settings ?? {}, this.store.get(MEASUREMENT_TYPE_KEY));
-        this.lankey.set(rows.lankey);
-        this.notif.set(rows.voice);
-        this.isChecked.set(rows.voice);
-        this.measurementType.set(rows.measurementType);
-        this.currencyValue.set(rows.currencyValue);
-      },
-      error: (err: unknown) => console.debug('settings could not be read', err),
-    });
+    // The currency list and the account's settings are asked for in a task after the one that makes the page:
+    // sending the two requests (the HTTP client's steps and the interceptor's) lengthened that task by a
+    // fifth.
+    this.lifetime.timeout(() => {
+      this.lifetime.subscribe(this.directory.getCurrency(), {
+        next: (list) => this.currencyArray.set(currencyOptions(list)),
+        error: (err: unknown) => console.debug('currency list could not be read', err),
+      });
+      this.lifetime.subscribe(this.users.getUserSetting(this.uid), {
+        next: (settings) => {
+          const rows = rowsFromSettings(settings ?? {}, this.store.get(MEASUREMENT_TYPE_KEY));
+          this.lankey.set(rows.lankey);
+          this.notif.set(rows.voice);
+          this.isChecked.set(rows.voice);
+          this.measurementType.set(rows.measurementType);
+          this.currencyValue.set(rows.currencyValue);
+        },
+        error: (err: unknown) => console.debug('settings could not be read', err),
+      });
+    }, 0);
   }
 
   ionViewDidLeave(): void {
