@@ -1,6 +1,6 @@
 import { Component, EnvironmentInjector, createEnvironmentInjector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { provideIonic } from '../app/ionic.providers';
 import { Modals, Popovers } from './overlay-controllers';
 // The controllers' code loaded with this file, so that the first overlay's lazy load finds it loaded: once, in a
@@ -18,6 +18,11 @@ class OverlayBody {
 
 // The first overlay makes Ionic's overlay elements, which on a loaded machine takes more than a case's usual time.
 describe('Modals and Popovers', { timeout: 60_000 }, () => {
+  // The unit files share one page: whatever an earlier file left in it (an overlay, an app root), these cases
+  // open their overlays in a page of their own, as an app's first overlay is.
+  beforeEach(() => document.body.replaceChildren());
+  afterEach(() => document.body.replaceChildren());
+
   // With no root-provided Ionic controllers, the app's own set-up must be enough to open the first overlay.
   it('open a modal and a popover that show their component, with the app set-up alone', async () => {
     TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
